@@ -1,0 +1,90 @@
+import type { Context } from 'hono'
+import { randomBytes } from 'node:crypto'
+import type { ServiceContext } from './context.ts'
+import { fail } from './envelope.ts'
+
+export interface SeedAccount {
+  accountId: string
+  account: string
+  phone: string
+  name: string
+  staffType: string
+  appHome: string
+  passwordSetting: string
+  stores: string[]
+  canAssignPermissions: boolean
+  permissions: string[]
+}
+
+export interface SeedStore {
+  storeId: string
+  storeCode: string
+  storeName: string
+  storeNameI18n: Record<string, string>
+  currencyCode: string
+  model: string
+  timeZone: string
+}
+
+export interface Tenant {
+  tenantId: string
+  name: string
+  stores: SeedStore[]
+  accounts: SeedAccount[]
+}
+
+/** A session the service handed out: the access token and the account behind it. */
+export interface ServiceSession {
+  token: string
+  accountId: string
+  tenantId: string
+  expiresAt: number
+  /** Why the service ended it, when it did: the session is then refused with that reason. */
+  endedReason?: string
+}
+
+export const SESSION_EXPIRED_CODE = '40005'
+
+export function tenant(ctx: ServiceContext): Tenant {
+  return ctx.seed().tenant as Tenant
+}
+
+export function accountById(ctx: ServiceContext, accountId: string): SeedAccount | undefined {
+  return tenant(ctx).accounts.find((a) => a.accountId === accountId)
+}
+
+export function sessions(ctx: ServiceContext): Map<string, ServiceSession> {
+  return ctx.state('sessions', () => new Map<string, ServiceSession>())
+}
+
+/** Issues a fresh access token for the account. */
+export function issueSession(ctx: ServiceContext, account: SeedAccount): ServiceSession {
+  const session: ServiceSession = {
+    token: `at_${randomBytes(18).toString('base64url')}`,
+    accountId: account.accountId,
+    tenantId: tenant(ctx).tenantId,
+    expiresAt: ctx.now() + ctx.settings.accessTokenTtlSeconds * 1000,
+  }
+  sessions(ctx).set(session.token, session)
+  return session
+}
+
+export type Authed = { session: ServiceSession; account: SeedAccount; storeId: string }
+
+/**
+ * Resolves the request's session from its Access-Token header; answers the expired-session code
+ * when the token is unknown, ended or past its lifetime. The store is the "store-id" header, or
+ * the account's first store.
+ */
+export function requireSession(ctx: ServiceContext, c: Context): Authed | Response {
+  const token = c.req.header('Access-Token') ?? ''
+  const session = sessions(ctx).get(token)
+  if (!session) return fail(c, SESSION_EXPIRED_CODE, '登录已过期，请重新登录')
+  if (session.endedReason) return fail(c, SESSION_EXPIRED_CODE, session.endedReason)
+  if (session.expiresAt <= ctx.now()) return fail(c, SESSION_EXPIRED_CODE, '登录已过期，请重新登录')
+  const account = accountById(ctx, session.accountId)
+  if (!account) return fail(c, SESSION_EXPIRED_CODE, '账号不存在')
+  const requested = c.req.header('store-id') ?? c.req.query('storeId') ?? ''
+  const storeId = account.stores.includes(requested) ? requested : (account.stores[0] ?? '')
+  return { session, account, storeId }
+}

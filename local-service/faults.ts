@@ -1,0 +1,77 @@
+import type { Context, Next } from 'hono'
+
+/**
+ * A fault armed by a test for the next `count` requests whose path starts with `path`.
+ * - `delayMs`: hold the request before handling it
+ * - `httpStatus`: answer with this status and a plain body, without handling the request
+ * - `code`/`msg`: answer with this envelope code, without handling the request
+ * - `loseReply`: handle the request (the change is applied), then drop the connection
+ * - `rawBody`: answer 200 with this text instead of an envelope (a captive portal page)
+ */
+export interface Fault {
+  path: string
+  count: number
+  method?: string
+  delayMs?: number
+  httpStatus?: number
+  code?: string
+  msg?: string
+  loseReply?: boolean
+  rawBody?: string
+}
+
+export class FaultBoard {
+  private faults: Fault[] = []
+  private calls = new Map<string, number>()
+
+  arm(fault: Fault) {
+    this.faults.push({ ...fault, count: Math.max(1, fault.count || 1) })
+  }
+
+  clear() {
+    this.faults = []
+    this.calls.clear()
+  }
+
+  callCount(path: string): number {
+    return this.calls.get(path) ?? 0
+  }
+
+  allCalls(): Record<string, number> {
+    return Object.fromEntries(this.calls)
+  }
+
+  private take(path: string, method: string): Fault | null {
+    const index = this.faults.findIndex(
+      (f) => path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method),
+    )
+    if (index < 0) return null
+    const fault = this.faults[index]!
+    fault.count -= 1
+    if (fault.count <= 0) this.faults.splice(index, 1)
+    return fault
+  }
+
+  middleware() {
+    return async (c: Context, next: Next) => {
+      const path = c.req.path
+      if (path.startsWith('/__control')) return next()
+      this.calls.set(path, (this.calls.get(path) ?? 0) + 1)
+      const fault = this.take(path, c.req.method)
+      if (!fault) return next()
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+      if (fault.httpStatus) {
+        return c.json({ code: String(fault.httpStatus), msg: 'injected failure', data: null }, fault.httpStatus as 500)
+      }
+      if (fault.code) return c.json({ code: fault.code, msg: fault.msg ?? '', data: null })
+      if (fault.rawBody !== undefined) return c.html(fault.rawBody)
+      await next()
+      if (fault.loseReply) {
+        // The handler ran and its change stays applied; only the reply never reaches the client.
+        const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)
+          ?.incoming
+        incoming?.socket?.destroy()
+      }
+    }
+  }
+}

@@ -1,0 +1,6 @@
+import type { ServiceContext } from '../context.ts'
+import { ok } from '../envelope.ts'
+
+export function register({ app }: ServiceContext) {
+  app.get('/app/pos/health', (c) => ok(c, { status: 'up' }))
+}

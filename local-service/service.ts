@@ -1,0 +1,94 @@
+import { Hono } from 'hono'
+import { serve } from '@hono/node-server'
+import type { AddressInfo } from 'node:net'
+import { readdirSync } from 'node:fs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import path from 'node:path'
+import { FaultBoard, type Fault } from './faults.ts'
+import { loadSeed, type Seed } from './seed/seed.ts'
+import type { RouteModule, ServiceContext, ServiceSettings } from './context.ts'
+import { body } from './envelope.ts'
+
+const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
+
+export interface RunningService {
+  url: string
+  port: number
+  ctx: ServiceContext
+  close(): Promise<void>
+}
+
+/** Builds the app with every route module of `routes/` registered. */
+export async function createService(overrides: Partial<ServiceSettings> = {}) {
+  const app = new Hono()
+  const faults = new FaultBoard()
+  let seed: Seed = loadSeed()
+  let states = new Map<string, unknown>()
+  let clockOffset = 0
+  const ctx: ServiceContext = {
+    app,
+    faults,
+    seed: () => seed,
+    state<T>(name: string, init: () => T): T {
+      if (!states.has(name)) states.set(name, init())
+      return states.get(name) as T
+    },
+    now: () => Date.now() + clockOffset,
+    settings: { accessTokenTtlSeconds: 3600, ...overrides },
+  }
+
+  app.use('*', faults.middleware())
+
+  // Test-only control API: never part of the real back office.
+  app.post('/__control/reset', (c) => {
+    seed = loadSeed()
+    states = new Map()
+    clockOffset = 0
+    faults.clear()
+    return c.json({ ok: true })
+  })
+  app.post('/__control/faults', async (c) => {
+    faults.arm((await body(c)) as unknown as Fault)
+    return c.json({ ok: true })
+  })
+  app.get('/__control/calls', (c) => {
+    const p = c.req.query('path')
+    return c.json(p ? { path: p, count: faults.callCount(p) } : faults.allCalls())
+  })
+  app.post('/__control/clock', async (c) => {
+    const b = await body(c)
+    clockOffset += Number(b.advanceMs ?? 0)
+    return c.json({ ok: true, now: ctx.now() })
+  })
+
+  const files = readdirSync(routesDir)
+    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+    .sort()
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(path.join(routesDir, file)).href)) as RouteModule
+    mod.register(ctx)
+  }
+  return { app, ctx }
+}
+
+/** Starts the service on `port` (0 picks a free one) on the loopback address. */
+export async function startService(
+  port = 0,
+  overrides: Partial<ServiceSettings> = {},
+): Promise<RunningService> {
+  const { app, ctx } = await createService(overrides)
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+      resolve({
+        url: `http://127.0.0.1:${info.port}`,
+        port: info.port,
+        ctx,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done())
+            ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
+          }),
+      })
+    })
+  })
+}

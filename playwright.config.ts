@@ -1,0 +1,75 @@
+import { defineConfig } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { createServer } from 'node:net'
+
+// The e2e run uses the system Chromium, never a browser downloaded by Playwright.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+// Workers re-read this file; the ports chosen by the main process reach them through the env.
+process.env.QEL_E2E_SERVICE_PORT ??= String(await freePort())
+process.env.QEL_E2E_APP_PORT ??= String(await freePort())
+const servicePort = process.env.QEL_E2E_SERVICE_PORT
+const appPort = process.env.QEL_E2E_APP_PORT
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    viewport: { width: 1180, height: 820 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npx tsx local-service/main.ts',
+      url: `http://127.0.0.1:${servicePort}/app/pos/health`,
+      env: { QEL_SERVICE_PORT: servicePort, QEL_E2E: '1' },
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `npx vite preview --strictPort --port ${appPort} --host 127.0.0.1`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: { QEL_SERVICE_PORT: servicePort },
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+})

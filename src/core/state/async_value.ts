@@ -1,0 +1,27 @@
+/**
+ * The value of an asynchronous provider as pages see it. A reload keeps the previous value on
+ * screen (`data` with `reloading`), and a failed reload keeps it too (`error` with `previous`),
+ * so a page never blanks out because a refresh failed.
+ */
+export type AsyncValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T; readonly reloading: boolean }
+  | { readonly status: 'error'; readonly error: unknown; readonly previous: { readonly value: T } | null }
+
+export const AsyncValue = {
+  loading<T>(): AsyncValue<T> {
+    return { status: 'loading' }
+  },
+  data<T>(value: T, reloading = false): AsyncValue<T> {
+    return { status: 'data', value, reloading }
+  },
+  error<T>(error: unknown, previous: { value: T } | null = null): AsyncValue<T> {
+    return { status: 'error', error, previous }
+  },
+  /** The value to show: the current one, or the one kept through a failed reload. */
+  valueOf<T>(v: AsyncValue<T>): T | undefined {
+    if (v.status === 'data') return v.value
+    if (v.status === 'error') return v.previous?.value
+    return undefined
+  },
+} as const

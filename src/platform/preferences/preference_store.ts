@@ -1,0 +1,20 @@
+/**
+ * The device's key-value preference store. Reads are synchronous (the whole store is in memory);
+ * writes return a promise so callers that must order their writes can chain on them.
+ */
+export interface PreferenceStore {
+  getString(key: string): string | null
+  getBool(key: string): boolean | null
+  getInt(key: string): number | null
+  getDouble(key: string): number | null
+  getStringList(key: string): string[] | null
+  setString(key: string, value: string): Promise<void>
+  setBool(key: string, value: boolean): Promise<void>
+  setInt(key: string, value: number): Promise<void>
+  setDouble(key: string, value: number): Promise<void>
+  setStringList(key: string, value: readonly string[]): Promise<void>
+  remove(key: string): Promise<void>
+  containsKey(key: string): boolean
+  /** Every key currently stored. */
+  keys(): string[]
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite'
+import react from '@vitejs/plugin-react'
+
+// The dev server forwards the service's API families to the local service so the app talks to
+// one origin, exactly as it does behind the store's reverse proxy in production.
+const servicePort = Number(process.env.QEL_SERVICE_PORT ?? 8787)
+const serviceTarget = `http://127.0.0.1:${servicePort}`
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    port: Number(process.env.QEL_APP_PORT ?? 5173),
+    strictPort: true,
+    proxy: {
+      '/app': serviceTarget,
+      '/api': serviceTarget,
+    },
+  },
+  preview: {
+    proxy: {
+      '/app': serviceTarget,
+      '/api': serviceTarget,
+    },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+})
