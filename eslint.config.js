@@ -21,7 +21,8 @@ const featureBoundary = {
         if (rel.startsWith('..') || path.isAbsolute(rel)) return
         const parts = rel.split(path.sep)
         if (parts[0] === own) return
-        const isIndex = parts.length === 1 || (parts.length === 2 && /^index(\.tsx?)?$/.test(parts[1]))
+        const isIndex =
+          parts.length === 1 || (parts.length === 2 && /^index(\.tsx?)?$/.test(parts[1]))
         if (!isIndex) {
           context.report({
             node: node.source,
@@ -58,7 +59,10 @@ export default tseslint.config(
       },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, local: { rules: { 'feature-boundary': featureBoundary } } },
+    plugins: {
+      'react-hooks': reactHooks,
+      local: { rules: { 'feature-boundary': featureBoundary } },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': [

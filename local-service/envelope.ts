@@ -9,7 +9,13 @@ export function ok(c: Context, data: unknown = null) {
 }
 
 /** A refused request: the envelope carries the business code and the message staff will read. */
-export function fail(c: Context, code: string, msg: string, httpStatus = 200, data: unknown = null) {
+export function fail(
+  c: Context,
+  code: string,
+  msg: string,
+  httpStatus = 200,
+  data: unknown = null,
+) {
   return c.json({ code, msg, data }, httpStatus as 200)
 }
 

@@ -61,7 +61,10 @@ export class FaultBoard {
       if (!fault) return next()
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
       if (fault.httpStatus) {
-        return c.json({ code: String(fault.httpStatus), msg: 'injected failure', data: null }, fault.httpStatus as 500)
+        return c.json(
+          { code: String(fault.httpStatus), msg: 'injected failure', data: null },
+          fault.httpStatus as 500,
+        )
       }
       if (fault.code) return c.json({ code: fault.code, msg: fault.msg ?? '', data: null })
       if (fault.rawBody !== undefined) return c.html(fault.rawBody)

@@ -9,7 +9,9 @@ export type Seed = Record<string, unknown>
 
 export function loadSeed(): Seed {
   const seed: Seed = {}
-  for (const file of readdirSync(here).filter((f) => f.endsWith('.json')).sort()) {
+  for (const file of readdirSync(here)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
     seed[file.replace(/\.json$/, '')] = JSON.parse(readFileSync(path.join(here, file), 'utf8'))
   }
   return seed

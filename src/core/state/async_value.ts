@@ -6,7 +6,11 @@
 export type AsyncValue<T> =
   | { readonly status: 'loading' }
   | { readonly status: 'data'; readonly value: T; readonly reloading: boolean }
-  | { readonly status: 'error'; readonly error: unknown; readonly previous: { readonly value: T } | null }
+  | {
+      readonly status: 'error'
+      readonly error: unknown
+      readonly previous: { readonly value: T } | null
+    }
 
 export const AsyncValue = {
   loading<T>(): AsyncValue<T> {
