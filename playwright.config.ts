@@ -65,11 +65,13 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --strictPort --port ${appPort} --host 127.0.0.1`,
+      // The e2e build (mode "e2e") is the production build plus the test hooks and fakes that
+      // only that mode compiles in.
+      command: `npx vite build --mode e2e --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --strictPort --port ${appPort} --host 127.0.0.1`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { QEL_SERVICE_PORT: servicePort },
       reuseExistingServer: false,
-      timeout: 30_000,
+      timeout: 120_000,
     },
   ],
 })
