@@ -1,0 +1,171 @@
+/**
+ * The staff member's access rights as the service grants them, and the route rules built on them.
+ * The record is immutable; the providers below load it once per session and keep it only while
+ * it still belongs to the session that asked for it.
+ */
+
+/** The fields of the session identity record that decide whether a loaded record is current. */
+export interface AccessIdentity {
+  readonly generation: number
+  readonly loggedIn: boolean
+  readonly tenant: string | null
+}
+
+/** Staff type the service gives the kitchen display's own account. */
+export const KITCHEN_STAFF_TYPE = 'KITCHEN'
+/** Staff type used when the reply names none. */
+export const UNASSIGNED_STAFF_TYPE = 'UNASSIGNED'
+
+/** Message of the failure when the access reply carries no data object. */
+export const ACCESS_UNREADABLE_MESSAGE = '无法读取账号权限'
+
+/**
+ * The permission each shell route needs for an ordinary account; `null` means open to every
+ * account that is not the kitchen account. A path missing here is refused.
+ */
+export const ROUTE_PERMISSIONS: ReadonlyMap<string, string | null> = new Map<string, string | null>(
+  [
+    ['/home', null],
+    ['/settings', null],
+    ['/notifications', null],
+    ['/timeclock', null],
+    ['/dashboard', 'dashboard.read'],
+    ['/ai-alerts', 'dashboard.read'],
+    ['/guest-tables', 'tables.operate'],
+    ['/tables', 'tables.operate'],
+    ['/kitchen', 'kitchen.operate'],
+    ['/regional-settings', 'settings.manage'],
+    ['/ordering', 'orders.create'],
+    ['/orders', 'orders.read'],
+    ['/products', 'catalog.read'],
+    ['/combos', 'catalog.read'],
+    ['/inventory', 'inventory.read'],
+    ['/reports', 'reports.read'],
+    ['/members', 'members.read'],
+    ['/shift', 'shift.operate'],
+    ['/devices', 'devices.manage'],
+  ],
+)
+
+/** Where an account lands after sign-in: the first of these its rights allow. */
+export const LANDING_ORDER: readonly string[] = [
+  '/home',
+  '/dashboard',
+  '/kitchen',
+  '/tables',
+  '/ordering',
+  '/inventory',
+  '/orders',
+  '/products',
+  '/reports',
+  '/settings',
+]
+
+export class PosAccess {
+  /** No rights known: what screens see before the first load and after sign-out. */
+  static readonly empty = new PosAccess(UNASSIGNED_STAFF_TYPE, null, null, new Set(), false)
+
+  constructor(
+    readonly staffType: string,
+    /** The access token the record was loaded for. */
+    readonly token: string | null,
+    /** The session identity current when the load started. */
+    readonly identity: AccessIdentity | null,
+    readonly permissions: ReadonlySet<string>,
+    readonly canAssignPermissions: boolean,
+  ) {}
+
+  /**
+   * Reads the `data` object of the access reply. A "permissions" member that is neither an array
+   * nor null is a malformed reply and throws a TypeError, which is not worth retrying.
+   */
+  static fromMap(
+    data: Readonly<Record<string, unknown>>,
+    identity: AccessIdentity | null,
+    token: string | null,
+  ): PosAccess {
+    const rawType = data['staffType']
+    const staffType = rawType == null ? UNASSIGNED_STAFF_TYPE : textOf(rawType)
+    const rawPermissions = data['permissions']
+    const permissions = new Set<string>()
+    if (rawPermissions != null) {
+      if (!Array.isArray(rawPermissions)) {
+        throw new TypeError('access reply: "permissions" is not a list')
+      }
+      for (const item of rawPermissions) if (typeof item === 'string') permissions.add(item)
+    }
+    return new PosAccess(
+      staffType,
+      token,
+      identity,
+      permissions,
+      data['canAssignPermissions'] === true,
+    )
+  }
+
+  /** Whether the service granted this permission code (exact, case-sensitive). */
+  allows(permission: string): boolean {
+    return this.permissions.has(permission)
+  }
+
+  /** The kitchen display's own account. */
+  get kiosk(): boolean {
+    return this.staffType === KITCHEN_STAFF_TYPE
+  }
+
+  /** Whether the account may open this route path (compared whole: no query, no trailing slash). */
+  route(path: string): boolean {
+    if (this.kiosk) return path === '/kitchen' && this.allows('kitchen.operate')
+    if (!ROUTE_PERMISSIONS.has(path)) return false
+    const needed = ROUTE_PERMISSIONS.get(path)
+    return needed == null || this.allows(needed)
+  }
+
+  /** The route a signed-in account lands on; `/kitchen` when nothing of the order is allowed. */
+  get landing(): string {
+    return LANDING_ORDER.find((path) => this.route(path)) ?? '/kitchen'
+  }
+}
+
+/** Owners, and anyone who may answer approvals, may take the manager-only actions. */
+export function isManagerAccess(access: PosAccess): boolean {
+  return access.staffType === 'OWNER' || access.allows('approvals.manage')
+}
+
+/** Two identity records name the same session when generation, sign-in flag and tenant agree. */
+export function sameIdentity(a: AccessIdentity, b: AccessIdentity): boolean {
+  return a.generation === b.generation && a.loggedIn === b.loggedIn && a.tenant === b.tenant
+}
+
+/** What `resolvedAccess` needs of the loader's state. */
+export interface AccessLoadState {
+  /** The last record loaded, also while a reload runs; null when none has arrived. */
+  readonly value: PosAccess | null
+  /** Set while the latest load failed (also while a retry is pending). */
+  readonly failed: boolean
+}
+
+/**
+ * The loaded record when it still belongs to the current session, else null ("rights unknown").
+ * Identities are compared first, so a token refresh within the same session keeps the record.
+ */
+export function resolvedAccess(
+  state: AccessLoadState,
+  token: string | null,
+  identity: AccessIdentity | null,
+): PosAccess | null {
+  if (!token) return null
+  if (state.failed) return null
+  const record = state.value
+  if (!record) return null
+  if (record.identity && identity) return sameIdentity(record.identity, identity) ? record : null
+  return record.token === token ? record : null
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value)
+  }
+  return JSON.stringify(value)
+}
