@@ -1,0 +1,262 @@
+/**
+ * JSON for the service's replies and request bodies without losing 64-bit record ids.
+ *
+ * `JSON.parse` turns every number into a double, so an id such as 9007199254740993 silently
+ * becomes 9007199254740992 and the client would then act on another record. `parseJsonExact`
+ * gives every integer outside the safe range as its exact decimal text instead (the readers of
+ * `core/json` make `bigint` ids of it); all other numbers stay numbers. `stringifyJson` is the
+ * matching writer: a `bigint` goes out as a bare JSON integer.
+ */
+
+/** A value as `parseJsonExact` gives it. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
+
+// Any integer outside the safe range has at least 16 digits in a row. Replies without such a
+// run (nearly all of them) go straight to the native parser, which is strict and fast.
+const LONG_DIGIT_RUN = /\d{16}/
+
+/**
+ * Parses JSON text strictly (the grammar of RFC 8259, as `JSON.parse`). Integers beyond the safe
+ * range of a double (in either sign) come out as their decimal text, exactly as written.
+ * Throws a `SyntaxError` for anything that is not JSON.
+ */
+export function parseJsonExact(text: string): JsonValue {
+  if (!LONG_DIGIT_RUN.test(text)) return JSON.parse(text) as JsonValue
+  return new ExactParser(text).parseDocument()
+}
+
+const MAX_SAFE_TEXT = String(Number.MAX_SAFE_INTEGER) // 16 digits
+
+/** True when the integer token (optional "-", then digits without leading zero) is unsafe. */
+function isUnsafeInteger(token: string): boolean {
+  const digits = token.charCodeAt(0) === 45 ? token.slice(1) : token
+  if (digits.length !== MAX_SAFE_TEXT.length) return digits.length > MAX_SAFE_TEXT.length
+  return digits > MAX_SAFE_TEXT
+}
+
+const HEX4 = /^[0-9a-fA-F]{4}$/
+const SIMPLE_ESCAPES = '"\\/bfnrt'
+// Sticky patterns: each is tried exactly at the parser's position.
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y
+const WHITESPACE = /[ \t\n\r]*/y
+
+class ExactParser {
+  private pos = 0
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): JsonValue {
+    this.skipSpace()
+    const value = this.parseValue()
+    this.skipSpace()
+    if (this.pos !== this.text.length) this.fail('Unexpected data after JSON value')
+    return value
+  }
+
+  private fail(message: string): never {
+    throw new SyntaxError(`${message} at position ${this.pos}`)
+  }
+
+  private skipSpace() {
+    WHITESPACE.lastIndex = this.pos
+    WHITESPACE.test(this.text)
+    this.pos = WHITESPACE.lastIndex
+  }
+
+  private parseValue(): JsonValue {
+    const c = this.text.charCodeAt(this.pos)
+    switch (c) {
+      case 123 /* { */:
+        return this.parseObject()
+      case 91 /* [ */:
+        return this.parseArray()
+      case 34 /* " */:
+        return this.parseString()
+      case 116 /* t */:
+        return this.parseLiteral('true', true)
+      case 102 /* f */:
+        return this.parseLiteral('false', false)
+      case 110 /* n */:
+        return this.parseLiteral('null', null)
+      default:
+        if (c === 45 || (c >= 48 && c <= 57)) return this.parseNumber()
+        return this.fail(Number.isNaN(c) ? 'Unexpected end of JSON input' : 'Unexpected token')
+    }
+  }
+
+  private parseLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected token')
+    this.pos += word.length
+    return value
+  }
+
+  private parseNumber(): number | string {
+    NUMBER_TOKEN.lastIndex = this.pos
+    const match = NUMBER_TOKEN.exec(this.text)
+    if (!match) return this.fail('Invalid number')
+    const token = match[0]
+    this.pos = NUMBER_TOKEN.lastIndex
+    const integer = match[1] === undefined && match[2] === undefined
+    if (integer && token.length >= MAX_SAFE_TEXT.length && isUnsafeInteger(token)) return token
+    return Number(token)
+  }
+
+  private parseString(): string {
+    const text = this.text
+    const start = this.pos
+    let i = start + 1
+    let escaped = false
+    for (;;) {
+      const c = text.charCodeAt(i)
+      if (c === 34 /* " */) break
+      if (Number.isNaN(c)) {
+        this.pos = i
+        this.fail('Unterminated string')
+      }
+      if (c < 0x20) {
+        this.pos = i
+        this.fail('Bad control character in string')
+      }
+      if (c === 92 /* \ */) {
+        escaped = true
+        const next = text[i + 1] ?? ''
+        if (next === 'u') {
+          if (!HEX4.test(text.slice(i + 2, i + 6))) {
+            this.pos = i
+            this.fail('Bad Unicode escape')
+          }
+          i += 6
+          continue
+        }
+        if (!SIMPLE_ESCAPES.includes(next) || next === '') {
+          this.pos = i
+          this.fail('Bad escaped character')
+        }
+        i += 2
+        continue
+      }
+      i += 1
+    }
+    this.pos = i + 1
+    // Escapes are rare; once checked, the native parser decodes them exactly as JSON defines.
+    return escaped ? (JSON.parse(text.slice(start, i + 1)) as string) : text.slice(start + 1, i)
+  }
+
+  private parseArray(): JsonValue[] {
+    this.pos += 1
+    const out: JsonValue[] = []
+    this.skipSpace()
+    if (this.text.charCodeAt(this.pos) === 93 /* ] */) {
+      this.pos += 1
+      return out
+    }
+    for (;;) {
+      this.skipSpace()
+      out.push(this.parseValue())
+      this.skipSpace()
+      const c = this.text.charCodeAt(this.pos)
+      this.pos += 1
+      if (c === 93 /* ] */) return out
+      if (c !== 44 /* , */) {
+        this.pos -= 1
+        this.fail("Expected ',' or ']'")
+      }
+    }
+  }
+
+  private parseObject(): { [key: string]: JsonValue } {
+    this.pos += 1
+    const out: { [key: string]: JsonValue } = {}
+    this.skipSpace()
+    if (this.text.charCodeAt(this.pos) === 125 /* } */) {
+      this.pos += 1
+      return out
+    }
+    for (;;) {
+      this.skipSpace()
+      if (this.text.charCodeAt(this.pos) !== 34) this.fail('Expected property name')
+      const key = this.parseString()
+      this.skipSpace()
+      if (this.text.charCodeAt(this.pos) !== 58 /* : */) this.fail("Expected ':'")
+      this.pos += 1
+      this.skipSpace()
+      const value = this.parseValue()
+      if (key === '__proto__') {
+        // A plain assignment would replace the object's prototype; JSON.parse makes it data.
+        Object.defineProperty(out, key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        })
+      } else {
+        out[key] = value
+      }
+      this.skipSpace()
+      const c = this.text.charCodeAt(this.pos)
+      this.pos += 1
+      if (c === 125 /* } */) return out
+      if (c !== 44 /* , */) {
+        this.pos -= 1
+        this.fail("Expected ',' or '}'")
+      }
+    }
+  }
+}
+
+/**
+ * Writes a value as JSON text like `JSON.stringify` (no indentation), except that a `bigint`
+ * becomes a bare JSON integer, so 64-bit ids reach the service exactly. Values with `toJSON`
+ * (dates, money) are written through it; `undefined`, functions and symbols are left out of
+ * objects and become null in arrays; non-finite numbers become null. A cycle throws a TypeError.
+ */
+export function stringifyJson(value: unknown): string {
+  const out = write(value, '', new Set())
+  // Same contract as JSON.stringify: a value that has no JSON form gives no text.
+  return out ?? 'null'
+}
+
+function write(input: unknown, key: string, open: Set<object>): string | undefined {
+  let value = input
+  if (value !== null && typeof value === 'object' && 'toJSON' in value) {
+    const toJSON: unknown = value.toJSON
+    if (typeof toJSON === 'function') value = (toJSON as (k: string) => unknown).call(value, key)
+  }
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value)
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null'
+    case 'bigint':
+      return value.toString()
+    case 'boolean':
+      return value ? 'true' : 'false'
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined
+  }
+  if (value === null) return 'null'
+  const object = value as object
+  if (open.has(object)) throw new TypeError('Converting circular structure to JSON')
+  open.add(object)
+  try {
+    if (Array.isArray(object)) {
+      const parts = object.map((item: unknown, i) => write(item, String(i), open) ?? 'null')
+      return `[${parts.join(',')}]`
+    }
+    // Boxed primitives write as their primitive, as JSON.stringify does.
+    if (object instanceof Number || object instanceof String || object instanceof Boolean) {
+      return write(object.valueOf(), key, open)
+    }
+    const parts: string[] = []
+    for (const [k, v] of Object.entries(object)) {
+      const text = write(v, k, open)
+      if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`)
+    }
+    return `{${parts.join(',')}}`
+  } finally {
+    open.delete(object)
+  }
+}
