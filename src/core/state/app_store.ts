@@ -1,21 +1,76 @@
-import { createStore } from 'jotai'
+import { atom, createStore, useStore, type Getter, type WritableAtom } from 'jotai'
 
 /** The application-wide state container: one Jotai store for the whole run. */
 export type AppStore = ReturnType<typeof createStore>
 
+/** A value set on the store before anything reads the atom (see `createAppStore`). */
+export interface Override {
+  readonly atom: WritableAtom<unknown, never[], unknown>
+  apply(store: AppStore): void
+}
+
+/** Pairs an atom with the value it takes in a new store. */
+export function override<T>(target: WritableAtom<unknown, [T], unknown>, value: T): Override {
+  return { atom: target, apply: (store) => void store.set(target, value) }
+}
+
 let current: AppStore | null = null
 
 /**
- * Creates the one application store. Overrides (values the entry point knows before the first
- * render) are applied by the caller with `store.set` before React renders anything.
+ * Creates the one application store and applies `overrides` (values the entry point knows
+ * before the first render: the opened preference store, the stored session, ...) before anything
+ * can read them. The store is then also what `appStore()` hands out.
  */
-export function createAppStore(): AppStore {
-  current = createStore()
-  return current
+export function createAppStore(overrides: readonly Override[] = []): AppStore {
+  const store = createStore()
+  for (const o of overrides) o.apply(store)
+  current = store
+  return store
 }
 
 /** The store made by `createAppStore`; code outside React reaches providers through it. */
 export function appStore(): AppStore {
   if (!current) throw new Error('app store not created yet')
   return current
+}
+
+/**
+ * An atom whose value comes from `fallback` until a value is set on the store. This is how a
+ * provider that the entry point overrides is written: `store.set(theAtom, value)` (through
+ * `createAppStore`'s overrides) replaces the fallback for that store only.
+ */
+export function overridableAtom<T>(fallback: (get: Getter) => T): WritableAtom<T, [T], void> {
+  const slot = atom<{ readonly value: T } | null>(null)
+  return atom(
+    (get) => {
+      const set = get(slot)
+      return set ? set.value : fallback(get)
+    },
+    (_get, setAtom, value: T) => setAtom(slot, { value }),
+  )
+}
+
+/** A notifier class: made once per store, it reads and changes atoms of that store. */
+export type NotifierClass<N> = new (store: AppStore) => N
+
+const notifiers = new WeakMap<AppStore, Map<NotifierClass<unknown>, unknown>>()
+
+/** The one instance of `kind` for `store` (the application store when none is given). */
+export function notifierOf<N>(kind: NotifierClass<N>, store: AppStore = appStore()): N {
+  let perStore = notifiers.get(store)
+  if (!perStore) {
+    perStore = new Map()
+    notifiers.set(store, perStore)
+  }
+  let found = perStore.get(kind) as N | undefined
+  if (found === undefined) {
+    found = new kind(store)
+    perStore.set(kind, found)
+  }
+  return found
+}
+
+/** React hook: the notifier of `kind` for the store of the surrounding `Provider`. */
+export function useNotifier<N>(kind: NotifierClass<N>): N {
+  return notifierOf(kind, useStore())
 }

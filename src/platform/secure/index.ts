@@ -1,0 +1,3 @@
+export { SecureStoreReadError, type SecureStore } from './secure_store'
+export { WebCryptoSecureStore, type WebCryptoSecureStoreOptions } from './web_crypto_secure_store'
+export { MemorySecureStore } from './memory_secure_store'

@@ -1,0 +1,23 @@
+/**
+ * The device's encrypted key-value store: text values by text key. Every entry of the signed-in
+ * session, of the time clock queues and of the onboarding drafts goes through it.
+ */
+export interface SecureStore {
+  /** The stored text, or null when there is none. Fails when the entry cannot be decrypted. */
+  read(key: string): Promise<string | null>
+  /** Stores the text; completes once it is durably written. */
+  write(key: string, value: string): Promise<void>
+  /** Removes the entry; removing a missing entry is not a failure. */
+  delete(key: string): Promise<void>
+}
+
+/** A stored entry exists but cannot be turned back into its text (wrong key, damaged bytes). */
+export class SecureStoreReadError extends Error {
+  constructor(
+    readonly key: string,
+    cause?: unknown,
+  ) {
+    super(`secure entry "${key}" cannot be decrypted`, { cause })
+    this.name = 'SecureStoreReadError'
+  }
+}
