@@ -85,7 +85,8 @@ function demoPasswords(): Record<string, string> {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value)
+  if (typeof value === 'string') return value
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 }
 
 /** The account whose account name or phone number is the identifier (trimmed), if any. */

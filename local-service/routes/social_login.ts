@@ -66,7 +66,8 @@ function socialState(ctx: ServiceContext): SocialState {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value)
+  if (typeof value === 'string') return value
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
 }
 
 function token(): string {
@@ -264,9 +265,14 @@ export function register(ctx: ServiceContext) {
     }
     // A wrong password keeps the link token, so the person can try again in the same dialog.
     const check = checkPassword(ctx, text(b.account), text(b.password))
-    if (check.outcome === 'rateLimited') return socialError(c, 'OAUTH_RATE_LIMITED')
-    if (check.outcome === 'badCredentials') return socialError(c, 'OAUTH_BAD_CREDENTIALS')
-    if (check.outcome === 'frozen') return socialError(c, 'ACCOUNT_DISABLED')
+    if (check.outcome !== 'ok') {
+      const codes = {
+        rateLimited: 'OAUTH_RATE_LIMITED',
+        badCredentials: 'OAUTH_BAD_CREDENTIALS',
+        frozen: 'ACCOUNT_DISABLED',
+      } as const
+      return socialError(c, codes[check.outcome])
+    }
     const account = check.account
     const boundTo = accountLinkedTo(ctx, pending.provider, account.accountId)
     if (boundTo !== null && boundTo !== pending.subject) {
