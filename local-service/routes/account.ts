@@ -1,0 +1,95 @@
+import type { Context } from 'hono'
+import type { ServiceContext } from '../context.ts'
+import { requireSession, tenant, type SeedStore } from '../auth.ts'
+import { OK_CODE } from '../envelope.ts'
+
+/*
+ * Who is signed in and which stores the account works in. Record ids go out as bare JSON
+ * integers, as the real back office sends them, even beyond 2^53.
+ */
+
+// Currency rules the back office publishes for the demo stores' currencies.
+const CURRENCY_RULES: Record<string, Record<string, unknown>> = {
+  USD: {
+    code: 'USD',
+    minorUnits: 2,
+    rounding: 'HALF_UP',
+    cashIncrement: 1,
+    denominations: [10000, 5000, 2000, 1000, 500, 100, 25, 10, 5, 1],
+    registryVersion: 1,
+  },
+  JPY: {
+    code: 'JPY',
+    minorUnits: 0,
+    rounding: 'HALF_UP',
+    cashIncrement: 1,
+    denominations: [10000, 5000, 2000, 1000, 500, 100, 50, 10, 5, 1],
+    registryVersion: 1,
+  },
+}
+
+/** A value written as a bare JSON integer, however large. */
+class JsonInteger {
+  constructor(readonly digits: string) {}
+}
+
+function id(text: string): JsonInteger {
+  if (!/^-?\d+$/.test(text)) throw new Error(`not an id: ${text}`)
+  return new JsonInteger(text)
+}
+
+function stringify(value: unknown): string {
+  const marks: string[] = []
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (v instanceof JsonInteger) {
+      marks.push(v.digits)
+      return `\u0000int${marks.length - 1}\u0000`
+    }
+    return v
+  })
+  return text.replace(/"\\u0000int(\d+)\\u0000"/g, (_m, i: string) => marks[Number(i)]!)
+}
+
+function envelope(c: Context, data: unknown) {
+  return c.body(stringify({ code: OK_CODE, msg: 'success', data }), 200, {
+    'content-type': 'application/json; charset=UTF-8',
+  })
+}
+
+function storeInfo(store: SeedStore) {
+  const rules = CURRENCY_RULES[store.currencyCode]
+  return {
+    storeId: id(store.storeId),
+    code: store.storeCode,
+    name: store.storeName,
+    title: store.storeNameI18n,
+    currencyCode: store.currencyCode,
+    ...(rules ? { currency: rules } : {}),
+    model: store.model,
+    timeZone: store.timeZone,
+  }
+}
+
+export function register(ctx: ServiceContext) {
+  ctx.app.get('/app/pos/account/info', (c) => {
+    const authed = requireSession(ctx, c)
+    if (authed instanceof Response) return authed
+    const { account } = authed
+    const t = tenant(ctx)
+    const stores = account.stores
+      .map((storeId) => t.stores.find((s) => s.storeId === storeId))
+      .filter((s): s is SeedStore => s !== undefined)
+    return envelope(c, {
+      accountId: id(account.accountId),
+      tenantId: t.tenantId,
+      account: {
+        accountId: id(account.accountId),
+        account: account.account,
+        nick: account.name,
+        phone: account.phone,
+        staffType: account.staffType,
+      },
+      storeInfoList: stores.map(storeInfo),
+    })
+  })
+}
