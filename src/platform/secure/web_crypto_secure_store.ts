@@ -107,5 +107,11 @@ function utf8(text: string): Uint8Array<ArrayBuffer> {
 function isSealed(value: unknown): value is SealedEntry {
   if (!value || typeof value !== 'object') return false
   const entry = value as Partial<SealedEntry>
-  return entry.v === 1 && entry.iv instanceof Uint8Array && entry.ct instanceof Uint8Array
+  return entry.v === 1 && isBytes(entry.iv) && isBytes(entry.ct)
+}
+
+// Structured clones can come back from IndexedDB as another realm's Uint8Array (jsdom does
+// this), so the type is checked by its tag rather than with instanceof.
+function isBytes(value: unknown): value is Uint8Array {
+  return Object.prototype.toString.call(value) === '[object Uint8Array]'
 }
