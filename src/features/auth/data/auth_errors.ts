@@ -46,8 +46,10 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function memberText(value: unknown): string | null {
   if (value === undefined || value === null) return null
   if (typeof value === 'string') return value
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value as number | boolean | bigint)
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value)
+  }
+  return JSON.stringify(value) ?? null
 }
 
 /**
