@@ -1,0 +1,64 @@
+import type { MouseEventHandler } from 'react'
+import { JxIcon, type JxIconName } from './jx_icon'
+import { JxSpinner } from './jx_spinner'
+import { useJxText, type JxText } from './jx_text'
+import styles from './jx_button.module.css'
+
+/** filled: the one main action; outlined: a secondary action; text: a light action; danger: an action that cannot be undone. */
+export type JxButtonVariant = 'filled' | 'outlined' | 'text' | 'danger'
+
+export interface JxButtonProps {
+  /** The visible label, which is also the button's accessible name. */
+  readonly label: JxText
+  readonly variant?: JxButtonVariant
+  /** 48 px high by default; `compact` is 44 px (the state panels' action). */
+  readonly size?: 'regular' | 'compact'
+  readonly icon?: JxIconName
+  readonly type?: 'button' | 'submit' | 'reset'
+  readonly disabled?: boolean
+  /** Shows a progress ring in place of the icon and refuses presses while true. */
+  readonly busy?: boolean
+  /** Stretch to the full inline size of the container. */
+  readonly block?: boolean
+  readonly onClick?: MouseEventHandler<HTMLButtonElement>
+  readonly testId?: string
+}
+
+/** The design's text button in its four variants. */
+export function JxButton({
+  label,
+  variant = 'filled',
+  size = 'regular',
+  icon,
+  type = 'button',
+  disabled = false,
+  busy = false,
+  block = false,
+  onClick,
+  testId,
+}: JxButtonProps) {
+  const text = useJxText()
+  const classes = [styles.button, styles[variant], styles[size], block ? styles.block : '']
+  return (
+    <button
+      type={type}
+      className={classes.filter(Boolean).join(' ')}
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+      data-testid={testId}
+    >
+      {busy ? (
+        <JxSpinner
+          label={label}
+          size={18}
+          stroke={2}
+          tone={variant === 'filled' || variant === 'danger' ? 'onAccent' : 'accent'}
+        />
+      ) : icon ? (
+        <JxIcon name={icon} size={18} />
+      ) : null}
+      <span className={styles.label}>{text(label)}</span>
+    </button>
+  )
+}

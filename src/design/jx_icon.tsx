@@ -1,0 +1,248 @@
+import type { ReactNode } from 'react'
+import styles from './jx_icon.module.css'
+
+// Outline icons on a 24-unit grid, stroked in the current text colour. Drawn for this app; each
+// entry is the inside of one <svg>.
+const paths = {
+  house: (
+    <>
+      <path d="M3.5 10.5 12 4l8.5 6.5" />
+      <path d="M5.5 9v10.5h13V9" />
+      <path d="M10 19.5v-5h4v5" />
+    </>
+  ),
+  dashboard: (
+    <>
+      <rect x="3.5" y="3.5" width="7" height="9" rx="1.5" />
+      <rect x="13.5" y="3.5" width="7" height="5" rx="1.5" />
+      <rect x="13.5" y="11.5" width="7" height="9" rx="1.5" />
+      <rect x="3.5" y="15.5" width="7" height="5" rx="1.5" />
+    </>
+  ),
+  table: (
+    <>
+      <path d="M3.5 9h17" />
+      <path d="M6 9l-1.5 10M18 9l1.5 10M9 9v5h6V9" />
+      <path d="M7 5.5h10" />
+    </>
+  ),
+  pos: (
+    <>
+      <rect x="4.5" y="3.5" width="15" height="10" rx="1.5" />
+      <path d="M7.5 7h9M7.5 10h5" />
+      <path d="M3.5 20.5h17l-1.5-4h-14z" />
+    </>
+  ),
+  receipt: (
+    <>
+      <path d="M6 3.5h12v17l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5-2 1.5z" />
+      <path d="M9 8h6M9 11.5h6M9 15h4" />
+    </>
+  ),
+  soupPot: (
+    <>
+      <path d="M4 11h16v3a6 6 0 0 1-6 6h-4a6 6 0 0 1-6-6z" />
+      <path d="M2.5 11h19" />
+      <path d="M9 7.5c0-1.5 1-1.5 1-3M14 7.5c0-1.5 1-1.5 1-3" />
+    </>
+  ),
+  boxes: (
+    <>
+      <rect x="4" y="12.5" width="7.5" height="7.5" rx="1" />
+      <rect x="12.5" y="12.5" width="7.5" height="7.5" rx="1" />
+      <rect x="8.25" y="4" width="7.5" height="7.5" rx="1" />
+    </>
+  ),
+  warehouse: (
+    <>
+      <path d="M3.5 20.5V9L12 4l8.5 5v11.5" />
+      <path d="M7 20.5v-8h10v8M7 16h10" />
+    </>
+  ),
+  trendUp: (
+    <>
+      <path d="M3.5 17.5 9 12l4 4 7.5-7.5" />
+      <path d="M15 8.5h5.5V14" />
+    </>
+  ),
+  people: (
+    <>
+      <circle cx="9" cy="8.5" r="3.5" />
+      <path d="M2.5 20c.5-3.5 3-5.5 6.5-5.5s6 2 6.5 5.5" />
+      <path d="M15.5 5.2a3.5 3.5 0 0 1 0 6.6M18 14.8c2 .8 3.2 2.6 3.5 5.2" />
+    </>
+  ),
+  wallet: (
+    <>
+      <path d="M4 7.5h15.5a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1V6a2 2 0 0 1 2-2H17v3.5" />
+      <path d="M16 13.5h1.5" />
+    </>
+  ),
+  payments: (
+    <>
+      <rect x="2.5" y="6" width="16" height="10" rx="1.5" />
+      <circle cx="10.5" cy="11" r="2.5" />
+      <path d="M6 19h15.5V9.5" />
+    </>
+  ),
+  printer: (
+    <>
+      <path d="M7 8V3.5h10V8" />
+      <rect x="3.5" y="8" width="17" height="8" rx="1.5" />
+      <path d="M7 13.5h10v7H7z" />
+    </>
+  ),
+  shield: (
+    <>
+      <path d="M12 3.5 19.5 6v5.5c0 4.5-3.2 7.8-7.5 9-4.3-1.2-7.5-4.5-7.5-9V6z" />
+      <path d="m8.8 12 2.2 2.2 4.2-4.4" />
+    </>
+  ),
+  gear: (
+    <>
+      <circle cx="12" cy="12" r="3" />
+      <path d="M12 2.8v2.4M12 18.8v2.4M21.2 12h-2.4M5.2 12H2.8M18.5 5.5l-1.7 1.7M7.2 16.8l-1.7 1.7M18.5 18.5l-1.7-1.7M7.2 7.2 5.5 5.5" />
+      <circle cx="12" cy="12" r="6.8" />
+    </>
+  ),
+  qrCode: (
+    <>
+      <rect x="3.5" y="3.5" width="6.5" height="6.5" rx="1" />
+      <rect x="14" y="3.5" width="6.5" height="6.5" rx="1" />
+      <rect x="3.5" y="14" width="6.5" height="6.5" rx="1" />
+      <path d="M14 14h2.5v2.5H14zM18 18h2.5v2.5H18zM18 14h2.5M14 20.5h2.5" />
+    </>
+  ),
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+      <path d="M12 14.5v2.5" />
+    </>
+  ),
+  bell: (
+    <>
+      <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z" />
+      <path d="M10 20.5a2 2 0 0 0 4 0" />
+    </>
+  ),
+  grid: (
+    <>
+      <rect x="4" y="4" width="6.5" height="6.5" rx="1.2" />
+      <rect x="13.5" y="4" width="6.5" height="6.5" rx="1.2" />
+      <rect x="4" y="13.5" width="6.5" height="6.5" rx="1.2" />
+      <rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.2" />
+    </>
+  ),
+  chevronForward: <path d="m9.5 5.5 6.5 6.5-6.5 6.5" />,
+  arrowBack: <path d="M19.5 12h-15M10.5 6 4.5 12l6 6" />,
+  close: <path d="M6 6l12 12M18 6 6 18" />,
+  check: <path d="m5 12.5 4.5 4.5L19 7.5" />,
+  plus: <path d="M12 5v14M5 12h14" />,
+  search: (
+    <>
+      <circle cx="10.5" cy="10.5" r="6" />
+      <path d="m15 15 5 5" />
+    </>
+  ),
+  eye: (
+    <>
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle cx="12" cy="12" r="3" />
+    </>
+  ),
+  eyeOff: (
+    <>
+      <path d="M4 4l16 16" />
+      <path d="M9.9 5.8A9 9 0 0 1 12 5.5c6 0 9.5 6.5 9.5 6.5a15 15 0 0 1-2.6 3.4M6.3 7.4A15 15 0 0 0 2.5 12s3.5 6.5 9.5 6.5a9 9 0 0 0 3.7-.8" />
+    </>
+  ),
+  hourglass: (
+    <path d="M6.5 3.5h11M6.5 20.5h11M7.5 3.5c0 5 9 5 9 8.5s-9 3.5-9 8.5M16.5 3.5c0 5-9 5-9 8.5s9 3.5 9 8.5" />
+  ),
+  inbox: (
+    <>
+      <path d="M3.5 13.5 6 5h12l2.5 8.5v6a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1z" />
+      <path d="M3.5 13.5H8.5l1 2.5h5l1-2.5h5" />
+    </>
+  ),
+  errorSign: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5v5.5M12 16.2v.3" />
+    </>
+  ),
+  syncProblem: (
+    <>
+      <path d="M4.5 12a7.5 7.5 0 0 1 12.8-5.3L19.5 9M19.5 4.5V9H15" />
+      <path d="M19.5 12a7.5 7.5 0 0 1-12.8 5.3L4.5 15M4.5 19.5V15H9" />
+      <path d="M12 9v3.5M12 15v.2" />
+    </>
+  ),
+  wifiOff: (
+    <>
+      <path d="M4 4l16 16" />
+      <path d="M2.5 9a15 15 0 0 1 4.6-2.8M10.6 5.6A15 15 0 0 1 21.5 9M5.5 12.5a10 10 0 0 1 4-2.2M15.8 11a10 10 0 0 1 2.7 1.5M8.8 15.8a5 5 0 0 1 6.4 0" />
+      <path d="M12 19.2v.3" />
+    </>
+  ),
+  refresh: (
+    <>
+      <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3L19.5 9" />
+      <path d="M19.5 4.5V9H15" />
+    </>
+  ),
+  barChart: <path d="M4 20.5h16M6.5 20.5V12M10.5 20.5V6M14.5 20.5v-5.5M18.5 20.5V9" />,
+  help: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M9.6 9.5a2.5 2.5 0 0 1 4.8 1c0 1.7-2.4 2-2.4 3.5M12 16.5v.3" />
+    </>
+  ),
+  sun: (
+    <>
+      <circle cx="12" cy="12" r="4" />
+      <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
+    </>
+  ),
+  moon: <path d="M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10z" />,
+} satisfies Record<string, ReactNode>
+
+/** The names of the design's icons. */
+export type JxIconName = keyof typeof paths
+
+// Icons that point along the reading direction turn round in right-to-left text.
+const directional: ReadonlySet<JxIconName> = new Set<JxIconName>(['chevronForward', 'arrowBack'])
+
+export interface JxIconProps {
+  readonly name: JxIconName
+  /** Edge length in pixels (24 by default). */
+  readonly size?: number
+  readonly className?: string
+}
+
+/**
+ * A decorative icon. It is always hidden from assistive technology: the control that carries it
+ * owns the accessible label.
+ */
+export function JxIcon({ name, size = 24, className }: JxIconProps) {
+  const classes = [styles.icon, directional.has(name) ? styles.directional : '', className ?? '']
+  return (
+    <svg
+      className={classes.filter(Boolean).join(' ')}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+    >
+      {paths[name]}
+    </svg>
+  )
+}

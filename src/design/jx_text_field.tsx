@@ -1,0 +1,107 @@
+import { useId, useState, type ChangeEvent, type KeyboardEvent } from 'react'
+import { JxIcon } from './jx_icon'
+import { useJxText, type JxText } from './jx_text'
+import styles from './jx_text_field.module.css'
+
+export interface JxTextFieldProps {
+  /** The visible label above the field, also its accessible name. */
+  readonly label: JxText
+  readonly value: string
+  readonly onChange: (value: string) => void
+  /** The hint shown while the field is empty. */
+  readonly hint?: JxText
+  /** An error under the field; the field is then marked invalid. */
+  readonly error?: JxText | null
+  /** A help text under the field when there is no error. */
+  readonly helper?: JxText
+  readonly type?: 'text' | 'tel' | 'email' | 'search' | 'url' | 'password'
+  readonly inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'url'
+  /** Number of lines for a multi-line field; a single line when absent. */
+  readonly lines?: number
+  readonly maxLength?: number
+  /** A hidden value with a show/hide toggle (passwords, keys). */
+  readonly secret?: boolean
+  readonly disabled?: boolean
+  readonly readOnly?: boolean
+  readonly required?: boolean
+  readonly autoComplete?: string
+  readonly name?: string
+  readonly autoFocus?: boolean
+  readonly onBlur?: () => void
+  /** Called on Enter in a single-line field. */
+  readonly onEnter?: () => void
+  readonly testId?: string
+}
+
+/** A labelled text input in the design's filled style. */
+export function JxTextField(props: JxTextFieldProps) {
+  const text = useJxText()
+  const id = useId()
+  const [revealed, setRevealed] = useState(false)
+  const messageId = `${id}-message`
+  const hasError = props.error != null && props.error !== ''
+  const message = hasError ? props.error : props.helper
+  const describedBy = message ? messageId : undefined
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+    props.onChange(e.target.value)
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && props.onEnter) {
+      e.preventDefault()
+      props.onEnter()
+    }
+  }
+  const common = {
+    id,
+    name: props.name,
+    value: props.value,
+    onChange,
+    onBlur: props.onBlur,
+    placeholder: props.hint ? text(props.hint) : undefined,
+    maxLength: props.maxLength,
+    disabled: props.disabled,
+    readOnly: props.readOnly,
+    required: props.required,
+    autoComplete: props.autoComplete,
+    autoFocus: props.autoFocus,
+    'aria-invalid': hasError || undefined,
+    'aria-describedby': describedBy,
+    'data-testid': props.testId,
+    className: styles.input,
+  }
+  const inputType = props.secret ? (revealed ? 'text' : 'password') : (props.type ?? 'text')
+  return (
+    <div className={`${styles.field} ${hasError ? styles.invalid : ''}`}>
+      <label className={styles.label} htmlFor={id}>
+        {text(props.label)}
+        {props.required ? <span aria-hidden="true"> *</span> : null}
+      </label>
+      <div className={styles.box}>
+        {props.lines && props.lines > 1 ? (
+          <textarea {...common} rows={props.lines} />
+        ) : (
+          <input {...common} type={inputType} inputMode={props.inputMode} onKeyDown={onKeyDown} />
+        )}
+        {props.secret ? (
+          <button
+            type="button"
+            className={styles.reveal}
+            aria-label={text(revealed ? '隐藏' : '显示')}
+            aria-pressed={revealed}
+            onClick={() => setRevealed((v) => !v)}
+          >
+            <JxIcon name={revealed ? 'eyeOff' : 'eye'} size={20} />
+          </button>
+        ) : null}
+      </div>
+      {message ? (
+        <div
+          id={messageId}
+          className={hasError ? styles.error : styles.helper}
+          role={hasError ? 'alert' : undefined}
+        >
+          {text(message)}
+        </div>
+      ) : null}
+    </div>
+  )
+}

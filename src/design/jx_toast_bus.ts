@@ -1,0 +1,79 @@
+import type { JxText } from './jx_text'
+
+/** The tone of a notice: neutral information, a success, or a failure. */
+export type JxToastTone = 'info' | 'success' | 'error'
+
+export interface JxToastRequest {
+  readonly message: JxText
+  readonly tone?: JxToastTone
+  /** How long it stays, in milliseconds (4 s by default). */
+  readonly durationMs?: number
+}
+
+export interface JxToastEntry extends Required<Omit<JxToastRequest, 'durationMs'>> {
+  readonly id: number
+  readonly durationMs: number
+}
+
+/** The standard time a brief notice stays on screen. */
+export const JX_TOAST_DURATION_MS = 4000
+
+type Listener = () => void
+
+/**
+ * The queue of brief notices. Anything may post one (a navigation guard runs outside any
+ * component); `JxToaster` draws them. Kept apart from React so posting needs no hook.
+ */
+export class JxToastBus {
+  private entries: readonly JxToastEntry[] = []
+  private nextId = 1
+  private readonly listeners = new Set<Listener>()
+
+  show(request: JxToastRequest): number {
+    const entry: JxToastEntry = {
+      id: this.nextId++,
+      message: request.message,
+      tone: request.tone ?? 'info',
+      durationMs: request.durationMs ?? JX_TOAST_DURATION_MS,
+    }
+    this.entries = [...this.entries, entry]
+    this.emit()
+    return entry.id
+  }
+
+  dismiss(id: number): void {
+    const next = this.entries.filter((e) => e.id !== id)
+    if (next.length === this.entries.length) return
+    this.entries = next
+    this.emit()
+  }
+
+  clear(): void {
+    if (this.entries.length === 0) return
+    this.entries = []
+    this.emit()
+  }
+
+  readonly snapshot = (): readonly JxToastEntry[] => this.entries
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener()
+  }
+}
+
+/** The application's one notice queue. */
+export const jxToasts = new JxToastBus()
+
+/** Posts a brief notice; returns its id for an early dismissal. */
+export function showJxToast(request: JxToastRequest | JxText): number {
+  if (typeof request === 'string' || !('message' in request))
+    return jxToasts.show({ message: request })
+  return jxToasts.show(request)
+}

@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { JX_TOKEN_NAMES, JX_TOKEN_SETS, jxTokenVar, lerpTokens, type JxThemeId } from './jx_tokens'
+
+const css = readFileSync(path.resolve(__dirname, 'jx_tokens.css'), 'utf8')
+
+function cssBlock(id: JxThemeId): Record<string, string> {
+  const selector = id === 'ice' ? ":root[data-jx-theme='ice'] {" : ":root[data-jx-theme='night'] {"
+  const start = css.indexOf(selector)
+  const body = css.slice(start + selector.length, css.indexOf('}', start))
+  const out: Record<string, string> = {}
+  for (const m of body.matchAll(/(--[\w-]+):\s*([^;]+);/g)) out[m[1] ?? ''] = (m[2] ?? '').trim()
+  return out
+}
+
+describe('JxTokens', () => {
+  it('has 32 opaque hex colours in both themes', () => {
+    expect(JX_TOKEN_NAMES).toHaveLength(32)
+    for (const id of ['ice', 'night'] as const) {
+      for (const name of JX_TOKEN_NAMES) expect(JX_TOKEN_SETS[id][name]).toMatch(/^#[0-9A-F]{6}$/)
+    }
+  })
+
+  // The stylesheet is what screens draw with; the TypeScript set is what code computes with.
+  it.each(['ice', 'night'] as const)('the stylesheet carries the same %s values', (id) => {
+    const block = cssBlock(id)
+    for (const name of JX_TOKEN_NAMES)
+      expect(block[jxTokenVar(name)]?.toUpperCase()).toBe(JX_TOKEN_SETS[id][name])
+  })
+
+  it('names custom properties in kebab case', () => {
+    expect(jxTokenVar('accentSoft')).toBe('--jx-accent-soft')
+    expect(jxTokenVar('ambient1')).toBe('--jx-ambient-1')
+  })
+
+  it('interpolates colour by colour', () => {
+    const { ice, night } = JX_TOKEN_SETS
+    expect(lerpTokens(ice, night, 0)).toEqual(ice)
+    expect(lerpTokens(ice, night, 1)).toEqual(night)
+    expect(lerpTokens(ice, null, 0.5)).toBe(ice)
+    // surface #FFFFFF -> #171B21 halfway
+    expect(lerpTokens(ice, night, 0.5).surface).toBe('#8B8D90')
+  })
+})
