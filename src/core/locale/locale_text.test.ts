@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest'
+import { LocaleText, localizedText, preferredLocalesFor } from './locale_text'
+
+describe('LocaleText.fromJson', () => {
+  it('reads a plain text as Chinese, English and Uyghur', () => {
+    const t = LocaleText.fromJson(' 宫保鸡丁 ')
+    expect([t.zh, t.en, t.ug, t.ja]).toEqual([' 宫保鸡丁 ', ' 宫保鸡丁 ', ' 宫保鸡丁 ', ''])
+    expect(t.byLocale.size).toBe(0)
+    expect(t.toJson()).toEqual({ zh: ' 宫保鸡丁 ', en: ' 宫保鸡丁 ', ug: ' 宫保鸡丁 ' })
+  })
+
+  it('reads a JSON object written into a text', () => {
+    const t = LocaleText.fromJson('  {"zh": "面", "en": "Noodles"}  ')
+    expect([t.zh, t.en]).toEqual(['面', 'Noodles'])
+  })
+
+  it('keeps a braced text that is not JSON as it stands', () => {
+    const text = ' {not json} '
+    const t = LocaleText.fromJson(text)
+    expect([t.zh, t.en, t.ug, t.ja]).toEqual([text, text, text, ''])
+  })
+
+  it('derives fixed fields from regional keys and writes them back after the entries', () => {
+    const t = LocaleText.fromJson({ zh_CN: '饭', n: 3, nested: { en: 'x' } })
+    expect([t.zh, t.en, t.ug, t.ja]).toEqual(['饭', '', '', ''])
+    expect([...t.byLocale.keys()]).toEqual(['zh_CN'])
+    expect(Object.entries(t.toJson())).toEqual([
+      ['zh_CN', '饭'],
+      ['zh', '饭'],
+      ['en', ''],
+      ['ug', ''],
+    ])
+    expect(LocaleText.fromJson({ ZH_Hans: '汉', ja: '和' })).toMatchObject({ zh: '汉', ja: '和' })
+  })
+
+  it('lets the exact key win for the field while pick finds a regional text', () => {
+    const t = LocaleText.fromJson({ en: '', 'en-US': 'Rice' })
+    expect(t.en).toBe('')
+    expect(t.pick('en')).toBe('Rice')
+  })
+
+  it.each([42, [1], null, undefined, true])('gives the empty value for %j', (value) => {
+    expect(LocaleText.fromJson(value)).toBe(LocaleText.empty)
+  })
+})
+
+describe('LocaleText.pick', () => {
+  const zhEn = LocaleText.fromJson({ zh: '米饭', en: 'Rice' })
+
+  it.each<[string, string]>([
+    ['zh', '米饭'],
+    ['en-US', 'Rice'],
+    ['es', 'Rice'],
+    ['ar', 'Rice'],
+    ['ko', '米饭'],
+    ['ja', '米饭'],
+  ])('for %s gives %s', (tag, text) => {
+    expect(zhEn.pick(tag)).toBe(text)
+  })
+
+  it('prefers the exact locale, then the base language', () => {
+    const t = LocaleText.fromJson({ zh: '米饭', 'es-MX': 'Arroz MX', es: 'Arroz' })
+    expect(t.pick('es_MX')).toBe('Arroz MX')
+    expect(t.pick('es')).toBe('Arroz')
+    expect(t.pick('es-AR')).toBe('Arroz')
+  })
+
+  it('skips blank candidates and returns the chosen text untrimmed', () => {
+    const t = LocaleText.fromJson({ en: '   ', zh: ' 面 ' })
+    expect(t.pick('en')).toBe(' 面 ')
+    expect(LocaleText.fromJson({ en: ' ', zh: '' }).pick('en')).toBe('')
+  })
+
+  it('lists every text for searches', () => {
+    const t = LocaleText.fromJson({ zh: '饭', ja: 'ご飯', 'es-MX': 'Arroz' })
+    expect(t.values).toEqual(['饭', '', 'ご飯', '', '饭', 'ご飯', 'Arroz'])
+  })
+})
+
+describe('localizedText', () => {
+  it('searches a nested name with the preferred locales', () => {
+    const value = { name: { zh: '饭', en: 'Rice' } }
+    expect(localizedText(value, preferredLocalesFor('fr'))).toBe('Rice')
+    expect(localizedText(value, preferredLocalesFor('zh'))).toBe('饭')
+  })
+
+  it.each<[unknown, string]>([
+    ['   ', 'fb'],
+    [null, 'fb'],
+    [0, '0'],
+    [1.5, '1.5'],
+    [true, 'true'],
+    [' [1, 2] ', '[1, 2]'],
+    ['{bad', '{bad'],
+    [' {"en": "Tea"} ', 'Tea'],
+    [{}, 'fb'],
+    [[], '[]'],
+  ])('reads %j', (value, text) => {
+    expect(localizedText(value, ['en'], 'fb')).toBe(text)
+  })
+
+  it('builds the preferred locale list', () => {
+    expect(preferredLocalesFor('es')).toEqual([
+      'es',
+      'es_CN',
+      'es-CN',
+      'es_US',
+      'es-US',
+      'es_MX',
+      'es-MX',
+      'en',
+      'en_US',
+      'en-US',
+      'zh',
+      'zh_CN',
+      'zh-CN',
+      'cn',
+      'en',
+      'ug',
+      'ug_CN',
+      'ug-CN',
+    ])
+    expect(preferredLocalesFor('ug').slice(0, 4)).toEqual(['ug', 'ug_CN', 'ug-CN', 'zh'])
+  })
+})

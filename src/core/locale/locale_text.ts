@@ -1,0 +1,246 @@
+/**
+ * Multilingual texts as the service sends them: an object from locale keys to texts, such an
+ * object written into a text, or a plain text. Neither reader here ever throws.
+ *
+ * @module
+ */
+import { compactJson, decodeJsonText, isJsonObject } from '../json/readers'
+
+/** Fields of a {@link LocaleText}. */
+export interface LocaleTextInit {
+  readonly zh?: string
+  readonly en?: string
+  readonly ug?: string
+  readonly ja?: string
+  readonly byLocale?: Iterable<readonly [string, string]>
+}
+
+const FIXED = ['zh', 'en', 'ug', 'ja'] as const
+type Fixed = (typeof FIXED)[number]
+
+function normalKey(key: string): string {
+  return key.replaceAll('_', '-').toLowerCase()
+}
+
+function baseOf(normal: string): string {
+  const i = normal.indexOf('-')
+  return i < 0 ? normal : normal.slice(0, i)
+}
+
+/** The field rule: the exact key, else the first key whose language part is `lang`. */
+function fixedField(entries: ReadonlyMap<string, string>, lang: Fixed): string {
+  const exact = entries.get(lang)
+  if (exact !== undefined) return exact
+  for (const [key, text] of entries) {
+    if (baseOf(normalKey(key)) === lang) return text
+  }
+  return ''
+}
+
+/**
+ * A multilingual text: the service's four fixed languages (Chinese, English, Uyghur, Japanese)
+ * plus every locale entry that was read, under its own key. Immutable.
+ */
+export class LocaleText {
+  readonly zh: string
+  readonly en: string
+  readonly ug: string
+  readonly ja: string
+  /** Every text entry read, in the service's order ("zh_CN", "es-MX", ...). */
+  readonly byLocale: ReadonlyMap<string, string>
+
+  /** The shared empty value. */
+  static readonly empty: LocaleText = new LocaleText({})
+
+  constructor(init: LocaleTextInit) {
+    this.zh = init.zh ?? ''
+    this.en = init.en ?? ''
+    this.ug = init.ug ?? ''
+    this.ja = init.ja ?? ''
+    const entries = new Map(init.byLocale ?? [])
+    this.byLocale = entries
+    Object.freeze(this)
+  }
+
+  /** The same text in the four fixed languages and no other entries (a store's fallback name). */
+  static uniform(text: string): LocaleText {
+    return new LocaleText({ zh: text, en: text, ug: text, ja: text })
+  }
+
+  /**
+   * Reads any JSON value: an object (text entries kept, others dropped), a text holding a JSON
+   * object, or a plain text (then Chinese, English and Uyghur are that text). Anything else
+   * gives {@link LocaleText.empty}.
+   */
+  static fromJson(value: unknown): LocaleText {
+    if (isJsonObject(value)) return LocaleText.fromObject(value)
+    if (typeof value === 'string') {
+      const t = value.trim()
+      if (t.startsWith('{') && t.endsWith('}')) {
+        const decoded = decodeJsonText(t)
+        if (isJsonObject(decoded)) return LocaleText.fromObject(decoded)
+      }
+      return new LocaleText({ zh: value, en: value, ug: value })
+    }
+    return LocaleText.empty
+  }
+
+  private static fromObject(obj: Readonly<Record<string, unknown>>): LocaleText {
+    const entries = new Map<string, string>()
+    for (const [key, v] of Object.entries(obj)) {
+      if (typeof v === 'string') entries.set(key, v)
+    }
+    return new LocaleText({
+      zh: fixedField(entries, 'zh'),
+      en: fixedField(entries, 'en'),
+      ug: fixedField(entries, 'ug'),
+      ja: fixedField(entries, 'ja'),
+      byLocale: entries,
+    })
+  }
+
+  /** True when all four fixed texts are empty. */
+  get isEmpty(): boolean {
+    return this.zh === '' && this.en === '' && this.ug === '' && this.ja === ''
+  }
+
+  /**
+   * The JSON object form: the entries in their order, then "zh", "en" and "ug" set to the fixed
+   * texts (in place when present), and "ja" only when it is not empty.
+   */
+  toJson(): Record<string, string> {
+    const out: Record<string, string> = {}
+    for (const [k, v] of this.byLocale) out[k] = v
+    out.zh = this.zh
+    out.en = this.en
+    out.ug = this.ug
+    if (this.ja !== '') out.ja = this.ja
+    return out
+  }
+
+  /** `zh`, `en`, `ja`, `ug`, then every entry's text: all texts a search should match. */
+  get values(): string[] {
+    return [this.zh, this.en, this.ja, this.ug, ...this.byLocale.values()]
+  }
+
+  /**
+   * The text to show for a UI language or tag ("en", "zh_CN", "es-MX"): the exact locale, then
+   * the base language, its fixed field, regional variants of it, English for the languages that
+   * fall back to it, and finally any text at all. The first non-blank candidate is returned as
+   * it stands; "" when every text is blank.
+   */
+  pick(tag: string): string {
+    const normal = normalKey(tag)
+    const base = baseOf(normal)
+    const entries = [...this.byLocale].map(([k, v]) => [normalKey(k), v] as const)
+    const candidates: (() => Iterable<string>)[] = [
+      () => entries.filter(([k]) => k === normal).map(([, v]) => v),
+      () => entries.filter(([k]) => k === base).map(([, v]) => v),
+      () => [(FIXED as readonly string[]).includes(base) ? this[base as Fixed] : ''],
+      () => entries.filter(([k]) => baseOf(k) === base).map(([, v]) => v),
+      () => (['es', 'fr', 'de', 'ar'].includes(base) ? [this.en] : []),
+      () => this.values,
+    ]
+    for (const step of candidates) {
+      for (const text of step()) if (text.trim() !== '') return text
+    }
+    return ''
+  }
+
+  equals(other: LocaleText): boolean {
+    if (this.zh !== other.zh || this.en !== other.en) return false
+    if (this.ug !== other.ug || this.ja !== other.ja) return false
+    const a = [...this.byLocale]
+    const b = [...other.byLocale]
+    return a.length === b.length && a.every(([k, v], i) => b[i]?.[0] === k && b[i]?.[1] === v)
+  }
+}
+
+const NAME_KEYS = ['name', 'title', 'label', 'value', 'displayName', 'text'] as const
+
+function textForm(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`
+  if (isJsonObject(value)) return compactJson(value)
+  switch (typeof value) {
+    case 'string':
+      return value
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return String(value)
+    default:
+      return 'null'
+  }
+}
+
+/**
+ * The first non-blank text of any JSON value under the preferred `locales`, then under common
+ * name keys ("name", "title", ...), then in any member; texts holding JSON are decoded first.
+ * Numbers and booleans give their text form. Gives `fallback` when nothing is found.
+ */
+export function localizedText(
+  value: unknown,
+  locales: readonly string[],
+  fallback = '',
+  depth = 0,
+): string {
+  // The service nests names at most a few levels; the bound keeps hostile input harmless.
+  if (depth > 32) return fallback
+  if (value === null || value === undefined) return fallback
+  if (typeof value === 'string') {
+    const t = value.trim()
+    if (t === '') return fallback
+    const braced = t.startsWith('{') && t.endsWith('}')
+    const bracketed = t.startsWith('[') && t.endsWith(']')
+    if (braced || bracketed) {
+      const decoded = decodeJsonText(t)
+      if (decoded === undefined) return t
+      return localizedText(decoded, locales, fallback, depth + 1)
+    }
+    return t
+  }
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value)
+  }
+  if (isJsonObject(value)) {
+    for (const key of [...locales, ...NAME_KEYS]) {
+      if (!Object.hasOwn(value, key)) continue
+      const found = localizedText(value[key], locales, '', depth + 1)
+      if (found !== '') return found
+    }
+    for (const member of Object.values(value)) {
+      const found = localizedText(member, locales, '', depth + 1)
+      if (found !== '') return found
+    }
+    return fallback
+  }
+  const t = textForm(value).trim()
+  return t === '' ? fallback : t
+}
+
+const EXTRA_LOCALES: Readonly<Record<string, readonly string[]>> = {
+  ja: ['ja_JP', 'ja-JP'],
+  en: ['en_US', 'en-US'],
+  es: ['es_US', 'es-US', 'es_MX', 'es-MX', 'en', 'en_US', 'en-US'],
+  fr: ['fr_FR', 'fr-FR', 'en', 'en_US', 'en-US'],
+  de: ['de_DE', 'de-DE', 'en', 'en_US', 'en-US'],
+  ar: ['ar_SA', 'ar-SA', 'en', 'en_US', 'en-US'],
+}
+
+/** Locale keys to look under for a UI language, most preferred first. */
+export function preferredLocalesFor(language: string): string[] {
+  return [
+    language,
+    `${language}_CN`,
+    `${language}-CN`,
+    ...(EXTRA_LOCALES[language] ?? []),
+    'zh',
+    'zh_CN',
+    'zh-CN',
+    'cn',
+    'en',
+    'ug',
+    'ug_CN',
+    'ug-CN',
+  ]
+}
