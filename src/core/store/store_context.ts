@@ -1,5 +1,10 @@
-import type { LocaleText } from '../locale/locale_text.ts'
-import type { CurrencyRules } from '../money/currency/currency_rules.ts'
+import { asId, asMap, asText, first, isJsonObject } from '../json/readers'
+import { LocaleText } from '../locale/locale_text'
+import {
+  CurrencyRegistry,
+  resolveStoreCurrency,
+  type CurrencyRules,
+} from '../money/currency/currency_rules'
 
 /**
  * The store the device works for, as the account-info reply describes it. Ids are `bigint`
@@ -20,3 +25,134 @@ export interface StoreContext {
 }
 
 export type StoreModel = 'EP' | 'PE'
+
+/** The rules the store's money is counted and rounded with. */
+export function storeCurrency(store: StoreContext): CurrencyRules {
+  return store.currencyRules ?? CurrencyRegistry.of(store.currencyCode)
+}
+
+/** "EP" for "EP" in any case or 1 (number or text); everything else is pay-first. */
+export function storeModelOf(value: unknown): StoreModel {
+  const text = (asText(value) ?? 'null').trim().toUpperCase()
+  return text === 'EP' || text === '1' ? 'EP' : 'PE'
+}
+
+type Obj = Record<string, unknown>
+
+const STORE_ARRAYS = ['storeInfoList', 'stores', 'storeList'] as const
+
+/** Root and account object of an account-info reply (the reply may still wrap its data). */
+function rootAndAccount(info: unknown): { root: Obj; account: Obj } {
+  const outer = asMap(info) ?? {}
+  const root = asMap(outer['data']) ?? outer
+  const account = asMap(root['account']) ?? root
+  return { root, account }
+}
+
+function accountIdOf(root: Obj, account: Obj): bigint | undefined {
+  return asId(first(root, 'accountId', 'id') ?? first(account, 'accountId', 'id'))
+}
+
+function firstObjectItem(value: unknown): Obj | undefined {
+  if (!Array.isArray(value)) return undefined
+  for (const item of value) {
+    const m = asMap(item)
+    if (m) return m
+  }
+  return undefined
+}
+
+// A blank name is no name: the title must never end up empty.
+function nameOf(store: Obj | undefined, key: string): string | undefined {
+  const text = asText(first(store, key))
+  return text !== undefined && text.trim() !== '' ? text : undefined
+}
+
+/** The title: the store's own multilingual title, else its name in all four languages. */
+function titleOf(store: Obj | undefined, storeId: bigint): LocaleText {
+  const fallback = nameOf(store, 'name') ?? nameOf(store, 'code') ?? `门店 ${storeId}`
+  const title = LocaleText.fromJson(first(store, 'title', 'storeTitle', 'name'))
+  if ([title.zh, title.en, title.ug, title.ja].every((t) => t.trim() === '')) {
+    return LocaleText.uniform(fallback)
+  }
+  return title
+}
+
+function contextOf(
+  store: Obj | undefined,
+  storeId: bigint,
+  accountId: bigint,
+  homeRules?: unknown,
+): StoreContext {
+  const currency = resolveStoreCurrency(store, homeRules)
+  return {
+    currencyCode: currency.code,
+    currencyRules: currency.rules ?? null,
+    storeId,
+    storeTitle: titleOf(store, storeId),
+    accountId,
+    storeModel: storeModelOf(first(store, 'model')),
+  }
+}
+
+/**
+ * Every store of an account-info reply, in the order first met. The store arrays never inherit
+ * the account's home currency; only the single-store form does.
+ */
+export function resolveStoreContexts(info: unknown): StoreContext[] {
+  const { root, account } = rootAndAccount(info)
+  const accountId = accountIdOf(root, account)
+  if (accountId === undefined) return []
+  const seen = new Set<bigint>()
+  const out: StoreContext[] = []
+  for (const holder of [root, account]) {
+    for (const key of STORE_ARRAYS) {
+      const list = holder[key]
+      if (!Array.isArray(list)) continue
+      for (const item of list) {
+        const store = asMap(item)
+        if (!store) continue
+        const storeId = asId(first(store, 'storeId', 'id'))
+        if (storeId === undefined || seen.has(storeId)) continue
+        seen.add(storeId)
+        out.push(contextOf(store, storeId, accountId))
+      }
+    }
+  }
+  if (out.length > 0) return out
+  const single = resolveStoreContext(info)
+  return single ? [single] : []
+}
+
+/** The one store of a reply that names a single store, or null. */
+export function resolveStoreContext(info: unknown): StoreContext | null {
+  const { root, account } = rootAndAccount(info)
+  const candidates = [
+    root['store'],
+    root['currentStore'],
+    account['store'],
+    account['currentStore'],
+  ]
+  const store =
+    candidates.map((c) => asMap(c)).find((m) => m !== undefined) ??
+    STORE_ARRAYS.map((key) => firstObjectItem(root[key])).find((m) => m !== undefined)
+  const accountId = accountIdOf(root, account)
+  const storeId = asId(
+    first(store, 'storeId', 'id') ?? first(root, 'storeId') ?? first(account, 'storeId'),
+  )
+  if (accountId === undefined || storeId === undefined) return null
+  return contextOf(store, storeId, accountId, root['currency'])
+}
+
+/**
+ * The staff member's display name: the account object's "nick", else "name"; a multilingual
+ * name gives its Chinese, else English text. Only a real "account" object counts.
+ */
+export function staffNameOf(info: unknown): string | null {
+  const account = asMap(asMap(info)?.['account'])
+  if (!account) return null
+  const value = first(account, 'nick', 'name')
+  if (value === undefined) return null
+  if (isJsonObject(value)) return asText(value['zh']) ?? asText(value['en']) ?? ''
+  return asText(value) ?? null
+}
