@@ -1,0 +1,104 @@
+import { atom } from 'jotai'
+import {
+  JxMotion,
+  platformPrefersReducedMotion,
+  REDUCED_MOTION_QUERY,
+} from '../../design/jx_motion'
+import { notifierOf, type AppStore } from '../state/app_store'
+import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
+import { JxThemeMode } from './jx_theme'
+
+/** Preference key of the chosen theme ("ice" or "night"). */
+export const THEME_PREFERENCE_KEY = 'jx.theme'
+/** Preference key of the app's own reduce-motion switch. */
+export const REDUCE_MOTION_PREFERENCE_KEY = 'jx.reduceMotion'
+
+// A change made during the run; until there is one, the stored value holds.
+const chosenThemeAtom = atom<JxThemeMode | null>(null)
+const chosenReduceMotionAtom = atom<boolean | null>(null)
+
+/** The current theme mode: the stored "jx.theme" (ice when none) until it is changed. */
+export const themeControllerProvider = atom<JxThemeMode>(
+  (get) =>
+    get(chosenThemeAtom) ??
+    JxThemeMode.fromId(get(sharedPreferencesProvider).getString(THEME_PREFERENCE_KEY)),
+)
+
+/** The app's reduce-motion switch: the stored "jx.reduceMotion" (off when none) until changed. */
+export const reduceMotionControllerProvider = atom<boolean>(
+  (get) =>
+    get(chosenReduceMotionAtom) ??
+    get(sharedPreferencesProvider).getBool(REDUCE_MOTION_PREFERENCE_KEY) ??
+    false,
+)
+
+const platformReducedBase = atom<boolean>(false)
+platformReducedBase.onMount = (setSelf) => {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return
+  const query = window.matchMedia(REDUCED_MOTION_QUERY)
+  const update = () => setSelf(query.matches)
+  update()
+  query.addEventListener('change', update)
+  return () => query.removeEventListener('change', update)
+}
+
+/**
+ * Whether the platform asks to reduce motion. Follows the setting while something reads it; a
+ * read before that takes the current answer.
+ */
+export const platformReducedMotionProvider = atom<boolean>(
+  (get) => get(platformReducedBase) || platformPrefersReducedMotion(),
+)
+
+/** True when blur, the ambient glow and timed transitions are off (switch on, or platform asks). */
+export const motionReducedProvider = atom<boolean>((get) =>
+  JxMotion.reduced(get(reduceMotionControllerProvider), get(platformReducedMotionProvider)),
+)
+
+/** Changes the theme: current at once, then written; a failed write keeps it for this run. */
+export class ThemeController {
+  constructor(private readonly store: AppStore) {}
+
+  get mode(): JxThemeMode {
+    return this.store.get(themeControllerProvider)
+  }
+
+  async set(mode: JxThemeMode): Promise<void> {
+    if (mode === this.mode) return
+    this.store.set(chosenThemeAtom, mode)
+    try {
+      await this.store.get(sharedPreferencesProvider).setString(THEME_PREFERENCE_KEY, mode.id)
+    } catch (error) {
+      console.debug('ThemeController: theme not saved: ', error)
+    }
+  }
+}
+
+/** Changes the reduce-motion switch: current at once, then written. */
+export class ReduceMotionController {
+  constructor(private readonly store: AppStore) {}
+
+  get value(): boolean {
+    return this.store.get(reduceMotionControllerProvider)
+  }
+
+  async set(value: boolean): Promise<void> {
+    if (value === this.value) return
+    this.store.set(chosenReduceMotionAtom, value)
+    try {
+      await this.store.get(sharedPreferencesProvider).setBool(REDUCE_MOTION_PREFERENCE_KEY, value)
+    } catch (error) {
+      console.debug('ReduceMotionController: switch not saved: ', error)
+    }
+  }
+}
+
+/** The theme controller of a store (the application store by default). */
+export function themeController(store?: AppStore): ThemeController {
+  return notifierOf(ThemeController, store)
+}
+
+/** The reduce-motion controller of a store (the application store by default). */
+export function reduceMotionController(store?: AppStore): ReduceMotionController {
+  return notifierOf(ReduceMotionController, store)
+}
