@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  DeviceMethodError,
+  MissingDeviceMethodError,
+  isMissingDeviceMethod,
+} from './device_channel'
+import { WebDeviceChannel } from './web_device_channel'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+function geolocation(fail?: { code: number }) {
+  return {
+    getCurrentPosition: (ok: PositionCallback, err: PositionErrorCallback) => {
+      if (!fail) {
+        ok({ coords: { latitude: 1, longitude: 2, accuracy: 30 } } as GeolocationPosition)
+      } else {
+        err({ ...fail, message: 'no', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 })
+      }
+    },
+  }
+}
+
+function withGeolocation(geo: unknown) {
+  const fakeWindow = { navigator: { geolocation: geo } } as unknown as Window & typeof globalThis
+  return new WebDeviceChannel({ window: fakeWindow })
+}
+
+function readText(blob: Blob): Promise<string> {
+  return new Promise((resolve) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.readAsText(blob)
+  })
+}
+
+describe('WebDeviceChannel', () => {
+  it('reports what a browser cannot do as a missing method', async () => {
+    const channel = new WebDeviceChannel()
+    const error: unknown = await channel.openSettings().catch((e: unknown) => e)
+    expect(isMissingDeviceMethod(error)).toBe(true)
+    expect((error as Error).message).toContain('com.tavin.qel_jx/device')
+    // jsdom has neither BarcodeDetector nor Web Audio.
+    await expect(channel.readPresenceQr({ photo: new Blob() })).rejects.toBeInstanceOf(
+      MissingDeviceMethodError,
+    )
+    await expect(channel.kitchenAlert()).rejects.toBeInstanceOf(MissingDeviceMethodError)
+  })
+
+  it.each([
+    ['a fix', undefined, { latitude: 1, longitude: 2, accuracy: 30 }],
+    ['no fix for an unavailable position', { code: 2 }, null],
+    ['no fix for a time-out', { code: 3 }, null],
+  ])('location: %s', async (_n, fail, expected) => {
+    expect(await withGeolocation(geolocation(fail)).captureStoreLocation()).toEqual(expected)
+  })
+
+  it('location: a refused permission is a failure, not an empty fix', async () => {
+    await expect(
+      withGeolocation(geolocation({ code: 1 })).captureStoreLocation(),
+    ).rejects.toBeInstanceOf(DeviceMethodError)
+  })
+
+  it('prints the receipt in a sandboxed frame that cannot run the document’s scripts', async () => {
+    const channel = new WebDeviceChannel()
+    const printing = channel.printReceipt({
+      html: '<p>Receipt</p><script>parent.hacked = 1</script>',
+    })
+    const frame = document.querySelector('iframe')!
+    expect(frame.getAttribute('sandbox')).toBe('allow-same-origin allow-modals')
+    const print = vi.fn()
+    Object.defineProperty(frame, 'contentWindow', { value: { focus: vi.fn(), print } })
+    frame.dispatchEvent(new Event('load'))
+    expect(await printing).toBe(true)
+    expect(print).toHaveBeenCalledOnce()
+    expect(document.querySelector('iframe')).toBeNull()
+  })
+
+  it('downloads the file when the browser cannot share files', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    URL.createObjectURL = vi.fn(() => 'blob:x')
+    URL.revokeObjectURL = vi.fn()
+    const ok = await new WebDeviceChannel().shareTextFile({
+      fileName: 'report.csv',
+      content: 'a,b',
+    })
+    expect(ok).toBe(true)
+    expect(click).toHaveBeenCalledOnce()
+    const file = vi.mocked(URL.createObjectURL).mock.calls[0]![0] as File
+    expect(file.name).toBe('report.csv')
+    expect(await readText(file)).toBe('a,b')
+  })
+
+  it('a cancelled share answers false', async () => {
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: () => Promise.reject(new DOMException('cancel', 'AbortError')),
+    })
+    try {
+      expect(await new WebDeviceChannel().shareTextFile({ fileName: 'a.txt', content: 'x' })).toBe(
+        false,
+      )
+    } finally {
+      Object.assign(navigator, { canShare: undefined, share: undefined })
+    }
+  })
+})
