@@ -1,0 +1,69 @@
+/**
+ * The customer receipt as an HTML document for the device's own print dialog. Everything in it
+ * that came from the service or from a person (store title, item names, notes, staff names, the
+ * footer) is escaped, so a dish called `<img src=x onerror=alert(1)>` prints as those characters
+ * and never becomes markup in the print frame.
+ */
+
+/** Fewest and most copies of a previewed receipt. */
+export const RECEIPT_MIN_COPIES = 1
+export const RECEIPT_MAX_COPIES = 2
+
+const RECEIPT_STYLE =
+  'body{font:14px -apple-system,sans-serif}' +
+  'section{max-width:300px;padding:12px;page-break-after:always}' +
+  'section:last-child{page-break-after:auto}' +
+  'h2,p{text-align:center}' +
+  'pre{white-space:pre-wrap;font:13px -apple-system,sans-serif;line-height:1.8}'
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '/': '&#47;',
+}
+
+/** The text with &, <, >, both quotes and / written as character references. */
+export function escapeReceiptHtml(text: string): string {
+  return text.replace(/[&<>"'/]/g, (c) => ESCAPES[c] ?? c)
+}
+
+/** True for the receipt languages written right to left (Uyghur and Arabic). */
+export function receiptRightToLeft(language: string): boolean {
+  return language === 'ug' || language === 'ar'
+}
+
+/** The copies of a receipt preview: an integer from 1 to 2. */
+export function clampReceiptCopies(copies: number): number {
+  if (!Number.isFinite(copies)) return RECEIPT_MIN_COPIES
+  return Math.min(RECEIPT_MAX_COPIES, Math.max(RECEIPT_MIN_COPIES, Math.trunc(copies)))
+}
+
+/** Inputs of the receipt document. */
+export interface ReceiptDocument {
+  readonly copies: number
+  readonly footer: string
+  /** The UI language code the receipt is printed in ("zh", "ar", ...). */
+  readonly language: string
+  readonly lines: readonly string[]
+  readonly title: string
+}
+
+/**
+ * The receipt document: one section per copy (each on its own page), the title as a heading, the
+ * lines as wrapping preformatted text and the footer below, right to left for Uyghur and Arabic.
+ */
+export function receiptHtml({ copies, footer, language, lines, title }: ReceiptDocument): string {
+  const section =
+    `<section><h2>${escapeReceiptHtml(title)}</h2>` +
+    `<pre>${escapeReceiptHtml(lines.join('\n'))}</pre>` +
+    `<p>${escapeReceiptHtml(footer)}</p></section>`
+  const dir = receiptRightToLeft(language) ? ' dir="rtl"' : ''
+  return (
+    `<html${dir}><head><meta charset="utf-8"><style>${RECEIPT_STYLE}</style></head><body>` +
+    section.repeat(clampReceiptCopies(copies)) +
+    '</body></html>'
+  )
+}
