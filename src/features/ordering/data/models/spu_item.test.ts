@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest'
+import { FormatError } from '../../../../core/json/readers'
+import { parseJsonExact } from '../../../../core/json/exact_json'
+import { ComboGroup, SpuCategory, SpuItem } from './spu_item'
+
+// A combo as the menu reply sends it: the item's own members nested under "spuInfo", the price
+// under "spuPrice", numbers as text in places, names in every form the service uses, and a
+// 64-bit id beyond 2^53.
+const comboReply = parseJsonExact(`{
+  "id": 9,
+  "spuInfo": { "id": 9007199254740993, "code": 1001, "title": "{\\"zh\\":\\"午市套餐\\",\\"en\\":\\"Lunch set\\"}",
+               "image": "https://img/lunch.png", "price": 99, "spuModel": "package", "useStatus": "ON" },
+  "spuPrice": { "price": "12.50" },
+  "price": 11,
+  "systemSpuType": { "title": { "zh_CN": "套餐", "en": "Sets" } },
+  "categoryId": "15",
+  "monthlySales": null,
+  "sold": 0,
+  "attributes": [ { "id": 3, "title": "辣度", "values": ["不辣", "微辣"] }, "junk" ],
+  "allergens": { "peanut": true },
+  "posPackageList": [
+    { "packageStep": { "stepTitle": "主食", "stepCanCount": 2, "isFixed": 1.0, "allowRepeat": "1" },
+      "spuInfoList": [
+        { "packageBind": { "id": "71", "productQuantity": "2", "packagePrice": "3", "defaultChoose": 1 },
+          "spuInfo": { "id": 501, "title": "米饭" } },
+        7
+      ] },
+    { "spuInfoList": [] }
+  ]
+}`)
+
+describe('SpuItem.fromJson', () => {
+  it('reads a realistic combo', () => {
+    const item = SpuItem.fromJson(comboReply)
+    expect(item.spuId).toBe(9007199254740993n)
+    expect(item.spuTypeId).toBe(15n)
+    expect(item.spuTypeTitle.zh).toBe('套餐')
+    expect(item.code).toBe('1001')
+    expect(item.title.pick('en')).toBe('Lunch set')
+    expect(item.image).toBe('https://img/lunch.png')
+    expect([item.price, item.hasPrice]).toEqual([12.5, true])
+    expect(item.model).toBe('package')
+    expect(item.enabled).toBe(true)
+    expect([item.monthlySales, item.hasMonthlySales]).toEqual([0, true])
+    expect(item.attributes).toEqual([{ id: 3, title: '辣度', values: ['不辣', '微辣'] }])
+    expect(item.allergens).toEqual({ peanut: true })
+    expect(Object.isFrozen(item)).toBe(true)
+
+    const [step, empty] = item.comboGroups
+    expect(step).toMatchObject({ isFixed: true, allowRepeat: false, minCount: 2, maxCount: 2 })
+    expect(step?.stepTitle.zh).toBe('主食')
+    expect(step?.choices).toHaveLength(1)
+    const choice = step!.choices[0]!
+    expect(choice).toMatchObject({
+      packageBindId: 71n,
+      productQuantity: 2,
+      packagePrice: 3,
+      defaultChoose: true,
+      attributeUse: false,
+    })
+    expect(choice.item.spuId).toBe(501n)
+    expect([empty?.minCount, empty?.maxCount, empty?.stepTitle.isEmpty]).toEqual([1, 1, true])
+  })
+
+  it('applies defaults to a bare item', () => {
+    const item = SpuItem.fromJson({ id: '42' })
+    expect(item).toMatchObject({
+      spuId: 42n,
+      spuTypeId: 0n,
+      code: '',
+      image: '',
+      price: 0,
+      hasPrice: false,
+      model: 'single',
+      enabled: true,
+      monthlySales: 0,
+      hasMonthlySales: false,
+      comboGroups: [],
+      attributes: [],
+      allergens: {},
+    })
+    expect(item.title.isEmpty).toBe(true)
+  })
+
+  it('takes the price from spuPrice, then the outer object, then spuInfo', () => {
+    const price = (j: Record<string, unknown>) => SpuItem.fromJson({ id: 1, ...j }).price
+    expect(price({ spuPrice: { price: 3 }, price: 2, spuInfo: { id: 1, price: 1 } })).toBe(3)
+    expect(price({ price: 2, spuInfo: { id: 1, price: 1 } })).toBe(2)
+    expect(price({ spuInfo: { id: 1, price: 1 } })).toBe(1)
+    const unpriced = SpuItem.fromJson({ id: 1, price: 'free' })
+    expect([unpriced.price, unpriced.hasPrice]).toEqual([0, false])
+  })
+
+  it.each<[Record<string, unknown>, boolean]>([
+    [{ useStatus: 'OFF' }, false],
+    [{ useStatus: 'off' }, false],
+    [{ useStatus: 0 }, false],
+    [{ useStatus: '0' }, false],
+    [{ useStatus: 'ON' }, true],
+    [{ useStatus: 1 }, true],
+    [{}, true],
+    [{ enabled: false, useStatus: 'ON' }, false],
+    [{ enabled: true, useStatus: 0 }, true],
+    [{ spuInfo: { id: 1, useStatus: 'OFF' }, useStatus: 1 }, false],
+  ])('enabled rule for %j is %s', (json, enabled) => {
+    expect(SpuItem.fromJson({ id: 1, ...json }).enabled).toBe(enabled)
+  })
+
+  it.each<[unknown, string]>([
+    ['package', 'package'],
+    ['PACKAGE', 'package'],
+    ['2', 'package'],
+    [2, 'package'],
+    ['combo', 'single'],
+    [1, 'single'],
+  ])('spuModel %j reads as %s', (spuModel, model) => {
+    expect(SpuItem.fromJson({ id: 1, spuModel }).model).toBe(model)
+  })
+
+  it('lets spuInfo win over the outer object for the id', () => {
+    expect(SpuItem.fromJson({ id: 9, spuInfo: { id: 7 } }).spuId).toBe(7n)
+    expect(SpuItem.fromJson({ id: 9, spuInfo: '{"id": 8}' }).spuId).toBe(8n)
+  })
+
+  it('reads lists given as JSON text', () => {
+    const item = SpuItem.fromJson({ id: 1, attributes: '[{"id": 1, "values": []}]' })
+    expect(item.attributes).toHaveLength(1)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['no id', { title: 'x' }, 'SpuItem: "id" is missing or not an integer'],
+    ['id with letters', { id: '12a' }, 'SpuItem: "id" is missing or not an integer'],
+    ['fraction text id', { id: '12.5' }, 'SpuItem: "id" is missing or not an integer'],
+    ['attributes object', { id: 1, attributes: {} }, 'SpuItem: "attributes" is not a list'],
+    ['groups text', { id: 1, posPackageList: 'x' }, 'SpuItem: "posPackageList" is not a list'],
+    [
+      'step not object',
+      { id: 1, posPackageList: [{ packageStep: [1] }] },
+      'ComboGroup: "packageStep" is not an object',
+    ],
+    [
+      'choices not list',
+      { id: 1, posPackageList: [{ spuInfoList: 5 }] },
+      'ComboGroup: "spuInfoList" is not a list',
+    ],
+    [
+      'bind without id',
+      { id: 1, posPackageList: [{ spuInfoList: [{ id: 2, packageBind: {} }] }] },
+      'ComboChoice: "packageBind.id" is missing or not an integer',
+    ],
+    ['not an object', 'menu', 'SpuItem: not an object'],
+  ])('rejects %s naming the member', (_label, json, message) => {
+    expect(() => SpuItem.fromJson(json)).toThrow(FormatError)
+    expect(() => SpuItem.fromJson(json)).toThrow(message)
+  })
+})
+
+describe('ComboGroup and SpuCategory', () => {
+  it('counts from minCount and maxCount before stepCanCount', () => {
+    const g = ComboGroup.fromJson({ packageStep: { minCount: 0, maxCount: '3', stepCanCount: 2 } })
+    expect([g.minCount, g.maxCount]).toEqual([0, 3])
+  })
+
+  it('reads categories with text ids and rejects others', () => {
+    const c = SpuCategory.fromJson({ id: '15', title: { zh: '热菜' } })
+    expect([c.id, c.title.zh]).toEqual([15n, '热菜'])
+    expect(() => SpuCategory.fromJson({ id: '1x' })).toThrow(
+      'SpuCategory: "id" is missing or not an integer',
+    )
+  })
+})
