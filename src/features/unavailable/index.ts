@@ -1,0 +1,1 @@
+export { NotYetAvailablePanel } from './not_yet_available_panel'
