@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PosAccess, isManagerAccess, resolvedAccess, type AccessIdentity } from './pos_access.ts'
+import { PosAccess, isManagerAccess, resolvedAccess, type AccessIdentity } from './pos_access'
 
 const identity = (generation: number, tenant: string | null = '880001'): AccessIdentity => ({
   generation,

@@ -1,0 +1,43 @@
+import type { PosAccess } from '../core/auth/pos_access'
+import { matchDestination } from './shell_destinations'
+
+/** What a signed-out user may open. */
+export const PUBLIC_PATHS: ReadonlySet<string> = new Set(['/login', '/onboarding', '/baseline'])
+
+/**
+ * Shortcut routes that only lead into another page. They need the same rights as their own
+ * permission entry, or a shortcut would open a settings group the account may not use.
+ */
+export const ALIAS_REDIRECTS: ReadonlyMap<string, string> = new Map([
+  ['/combos', '/products?type=combo'],
+  ['/guest-tables', '/settings?group=dining'],
+  ['/regional-settings', '/settings?group=payments'],
+])
+
+/**
+ * Where a location must go instead, or null to stay. `path` is the location's path without its
+ * query; `token` the access token (null or empty when signed out); `access` the rights of the
+ * current session, or null while they are not known.
+ */
+export function accessRedirect(
+  path: string,
+  token: string | null,
+  access: PosAccess | null,
+): string | null {
+  const target = ruleTarget(path, token, access)
+  // The landing route of an account without any landing right is /kitchen, which such an
+  // account may not open either: staying there is better than redirecting to itself forever.
+  return target === path ? null : target
+}
+
+function ruleTarget(path: string, token: string | null, access: PosAccess | null): string | null {
+  if (!token) return PUBLIC_PATHS.has(path) ? null : '/login'
+  if (!access) return path === '/access' ? null : '/access'
+  if (path === '/access') return access.landing
+  if (access.kiosk && path !== '/kitchen') return '/kitchen'
+  const destination = matchDestination(path)
+  if (destination && !access.route(destination)) return access.landing
+  if (ALIAS_REDIRECTS.has(path) && !access.route(path)) return access.landing
+  if (path === '/login') return access.landing
+  return null
+}
