@@ -87,7 +87,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', noFeatureImports] },
   },
   {
-    files: ['src/core/storage/**', 'src/platform/**'],
+    // The e2e flows read the browser's storage raw to prove what is (not) kept in clear.
+    files: ['src/core/storage/**', 'src/platform/**', 'e2e/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {

@@ -1,15 +1,28 @@
+import { Provider } from 'jotai'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-
-function Root() {
-  return <main>Velunor JX</main>
-}
+import { AppText } from './core/l10n/app_text'
+import { startUp } from './start_up'
+import { StartUpRoot } from './start_up_root'
 
 const container = document.getElementById('root')
-if (container) {
+if (!container) throw new Error('index.html has no #root element')
+
+try {
+  const { store } = await startUp()
+  if (import.meta.env.MODE === 'e2e') {
+    const { installE2eHooks } = await import('./test_support/e2e_hooks')
+    installE2eHooks(store)
+  }
   createRoot(container).render(
     <StrictMode>
-      <Root />
+      <Provider store={store}>
+        <StartUpRoot />
+      </Provider>
     </StrictMode>,
   )
+} catch (error) {
+  // Start-up catches what it can; this is the last word, so the tablet never shows a blank page.
+  console.error('start-up failed: ', error)
+  createRoot(container).render(<AppText text="启动失败，请刷新页面重试" />)
 }

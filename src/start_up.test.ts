@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { authSessionIdentityProvider, authSessionProvider } from './core/auth/auth_controller'
+import { SESSION_KEY, SecureStorageService } from './core/storage/secure_storage_service'
+import { sharedPreferencesProvider } from './core/storage/shared_preferences_provider'
+import { MemoryPreferenceStore } from './platform/preferences/memory_preference_store'
+import { MemorySecureStore } from './platform/secure/memory_secure_store'
+import { startUp } from './start_up'
+
+afterEach(() => SecureStorageService.resetForTesting())
+
+function fresh(stored?: string, prefs = new MemoryPreferenceStore()) {
+  SecureStorageService.resetForTesting()
+  const secure = new MemorySecureStore()
+  if (stored !== undefined) secure.entries.set(SESSION_KEY, stored)
+  return {
+    secure,
+    prefs,
+    deps: { secureStore: secure, openPreferences: () => Promise.resolve(prefs) },
+  }
+}
+
+describe('startUp', () => {
+  it('restores the stored session and moves null-tenant keys to its tenant', async () => {
+    const prefs = new MemoryPreferenceStore({
+      'jx.cash.null.5': 'x',
+      'reception.view.null.5.7': 'y',
+    })
+    const { deps } = fresh(
+      JSON.stringify({
+        access_token: 'tok',
+        tenant_id: '9',
+        staff_type: 'MANAGER',
+        app_home: '/home',
+      }),
+      prefs,
+    )
+    const { store, restored } = await startUp(deps)
+    expect(restored).toBe(true)
+    expect(store.get(authSessionProvider).toJson()).toEqual({
+      token: 'tok',
+      tenantId: '9',
+      staffType: 'MANAGER',
+      permissions: [],
+      availableStores: [],
+    })
+    expect(store.get(sharedPreferencesProvider)).toBe(prefs)
+    expect(prefs.keys().sort()).toEqual([
+      'jx.cash.9.5',
+      'jx.migration.nullTenant.v1',
+      'reception.view.9.5.7',
+    ])
+  })
+
+  it('an empty stored token is no session: no tenant, no migration', async () => {
+    const prefs = new MemoryPreferenceStore({ 'jx.cash.null.5': 'x' })
+    const { deps } = fresh(
+      JSON.stringify({ access_token: '', tenant_id: '9', staff_type: 'CASHIER' }),
+      prefs,
+    )
+    const { store, restored } = await startUp(deps)
+    expect(restored).toBe(false)
+    expect(store.get(authSessionProvider)).toMatchObject({
+      token: '',
+      tenantId: null,
+      staffType: 'CASHIER',
+    })
+    expect(prefs.keys()).toEqual(['jx.cash.null.5'])
+  })
+
+  it.each([
+    ['text that is not JSON', '{"access_token": "tok"'],
+    ['a JSON array', '[]'],
+  ])('a stored session of %s starts signed out and is replaced by "{}"', async (_n, text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { deps, secure } = fresh(text)
+    const { store, restored } = await startUp(deps)
+    expect(restored).toBe(false)
+    expect(store.get(authSessionIdentityProvider).loggedIn).toBe(false)
+    expect(secure.entries.get(SESSION_KEY)).toBe('{}')
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('starts signed out when the encrypted store cannot be read at all', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { deps, secure } = fresh()
+    secure.read = () => Promise.reject(new Error('IndexedDB unavailable'))
+    const { restored } = await startUp(deps)
+    expect(restored).toBe(false)
+    expect(warn).toHaveBeenCalledWith(
+      'stored session not read, starting signed out: ',
+      expect.any(Error),
+    )
+  })
+
+  it('logs a failed migration and goes on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    class NoRemove extends MemoryPreferenceStore {
+      override remove() {
+        return Promise.reject(new Error('locked'))
+      }
+    }
+    const { deps } = fresh(
+      JSON.stringify({ access_token: 'tok', tenant_id: '9' }),
+      new NoRemove({ 'jx.cash.null.1': 'a' }),
+    )
+    const { restored } = await startUp(deps)
+    expect(restored).toBe(true)
+    expect(warn).toHaveBeenCalledWith('null-tenant migration skipped: ', expect.any(Error))
+  })
+
+  it('keeps preferences in memory when the device store cannot be opened', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { deps } = fresh()
+    const { preferences } = await startUp({
+      ...deps,
+      openPreferences: () => Promise.reject(new DOMException('denied', 'SecurityError')),
+    })
+    await preferences.setString('k', 'v')
+    expect(preferences.getString('k')).toBe('v')
+  })
+})

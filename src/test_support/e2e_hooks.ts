@@ -1,0 +1,91 @@
+import { authSessionIdentityProvider, authSessionProvider } from '../core/auth/auth_controller'
+import { AuthSession } from '../core/auth/auth_session'
+import type { AppStore } from '../core/state/app_store'
+import { SecureStorageService, type StoredSession } from '../core/storage/secure_storage_service'
+import { sharedPreferencesProvider } from '../core/storage/shared_preferences_provider'
+
+/**
+ * Test hooks of the e2e build, reachable from Playwright as `window.__qelE2E`. The entry point
+ * installs them only when `import.meta.env.MODE === 'e2e'`, so the production build has none.
+ * Hooks act through the app's own services (the encrypted session storage, the preference
+ * store), never around them.
+ */
+export interface QelE2eHooks {
+  /**
+   * Stores a session as a sign-in would, from the `data` object of a sign-in reply; the app
+   * picks it up at the next reload.
+   */
+  saveSession(loginData: unknown): Promise<void>
+  /** Clears the stored session as a sign-out would. */
+  clearSession(): Promise<void>
+  /** The stored session object, as the encrypted storage gives it back. */
+  storedSession(): Promise<StoredSession>
+  /** The session state of the running app. */
+  session(): { session: Record<string, unknown>; identity: unknown }
+  /** Sets a preference (text, boolean, number or list of texts) through the preference store. */
+  setPreference(key: string, value: string | boolean | number | string[]): Promise<void>
+  /** A preference as text, boolean, number or list of texts; null when absent. */
+  getPreference(key: string): string | boolean | number | string[] | null
+  [name: string]: E2eHook
+}
+
+/** A hook another area registers; arguments come from the test as structured-clone values. */
+export type E2eHook = (...args: never[]) => unknown
+
+declare global {
+  interface Window {
+    __qelE2E?: QelE2eHooks
+  }
+}
+
+const extra = new Map<string, E2eHook>()
+let installed: QelE2eHooks | null = null
+
+/**
+ * Adds a hook under `name` (for example `registerE2eHook('armFakeGoogle', ...)`). Call it from
+ * code that runs only in e2e mode; a hook may be registered before or after the install.
+ */
+export function registerE2eHook(name: string, hook: E2eHook): void {
+  extra.set(name, hook)
+  if (installed) installed[name] = hook
+}
+
+/** Puts `window.__qelE2E` in place over `store`. */
+export function installE2eHooks(store: AppStore): QelE2eHooks {
+  const preferences = () => store.get(sharedPreferencesProvider)
+  const hooks: QelE2eHooks = {
+    async saveSession(loginData: unknown) {
+      const s = AuthSession.fromLoginResponse(loginData)
+      await SecureStorageService.saveSession(s.token, s.tenantId, s.staffType, s.appHome)
+    },
+    clearSession: () => SecureStorageService.clearSession(),
+    storedSession: () => SecureStorageService.readSession(),
+    session: () => ({
+      session: store.get(authSessionProvider).toJson(),
+      identity: store.get(authSessionIdentityProvider),
+    }),
+    async setPreference(key, value) {
+      const prefs = preferences()
+      if (typeof value === 'string') await prefs.setString(key, value)
+      else if (typeof value === 'boolean') await prefs.setBool(key, value)
+      else if (typeof value === 'number' && Number.isSafeInteger(value))
+        await prefs.setInt(key, value)
+      else if (typeof value === 'number') await prefs.setDouble(key, value)
+      else await prefs.setStringList(key, value)
+    },
+    getPreference(key) {
+      const prefs = preferences()
+      if (!prefs.containsKey(key)) return null
+      return (
+        prefs.getString(key) ??
+        prefs.getBool(key) ??
+        prefs.getDouble(key) ??
+        prefs.getStringList(key)
+      )
+    },
+  }
+  for (const [name, hook] of extra) hooks[name] = hook
+  installed = hooks
+  window.__qelE2E = hooks
+  return hooks
+}
