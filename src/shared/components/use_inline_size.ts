@@ -1,0 +1,22 @@
+import { useLayoutEffect, useState, type RefObject } from 'react'
+
+/**
+ * The inline size of an element in CSS pixels, following its resizes: what a view has to lay
+ * itself out in (as opposed to the window's width). Null until measured.
+ */
+export function useInlineSize(ref: RefObject<HTMLElement | null>): number | null {
+  const [size, setSize] = useState<number | null>(null)
+  useLayoutEffect(() => {
+    const element = ref.current
+    if (!element) return
+    setSize(element.getBoundingClientRect().width)
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1]
+      if (entry) setSize(entry.contentRect.width)
+    })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [ref])
+  return size
+}

@@ -1,0 +1,97 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react'
+import { useNavigate } from 'react-router'
+import { JxFullScreenPage } from '../../design/jx_full_screen_page'
+import type { JxText } from '../../design/jx_text'
+import { useJxWorkspaceScope } from '../scaffold/jx_workspaces'
+
+/** Where the back action of a catalog page lands when it was reached by a route change. */
+export const CATALOG_HOME_ROUTE = '/products'
+
+interface OpenPage {
+  readonly id: number
+  readonly title: JxText
+  readonly content: ReactNode
+  readonly resolve: () => void
+}
+
+type OpenCatalogPage = (title: JxText, content: ReactNode) => Promise<void>
+
+const HostContext = createContext<OpenCatalogPage | null>(null)
+const PageContext = createContext<(() => void) | null>(null)
+
+/**
+ * Holds the editor pages opened over the shell. Each opens as a full-screen page above the
+ * shell and its header, inside this part of the tree so it keeps the store and the router.
+ */
+export function WorkspacePageHost({ children }: { readonly children?: ReactNode }) {
+  const [pages, setPages] = useState<readonly OpenPage[]>([])
+  const nextId = useRef(1)
+  const open = useCallback<OpenCatalogPage>(
+    (title, content) =>
+      new Promise<void>((resolve) => {
+        const id = nextId.current++
+        setPages((list) => [...list, { id, title, content, resolve }])
+      }),
+    [],
+  )
+  const close = useCallback((page: OpenPage) => {
+    setPages((list) => list.filter((p) => p.id !== page.id))
+    page.resolve()
+  }, [])
+  return (
+    <HostContext.Provider value={open}>
+      {children}
+      {pages.map((page) => (
+        <PageContext.Provider key={page.id} value={() => close(page)}>
+          <JxFullScreenPage
+            open
+            title={page.title}
+            onOpenChange={(isOpen) => {
+              if (!isOpen) close(page)
+            }}
+          >
+            {page.content}
+          </JxFullScreenPage>
+        </PageContext.Provider>
+      ))}
+    </HostContext.Provider>
+  )
+}
+
+/**
+ * Hook: opens an editor page over the whole shell, header included. The promise settles when
+ * the page is closed.
+ */
+export function useOpenCatalogPage(): OpenCatalogPage {
+  const open = useContext(HostContext)
+  return useMemo<OpenCatalogPage>(
+    () =>
+      open ??
+      (() =>
+        Promise.reject(new Error('useOpenCatalogPage: no WorkspacePageHost around this page'))),
+    [open],
+  )
+}
+
+/**
+ * Hook: the back action of a catalog page. Closes the page when it was opened over the shell;
+ * otherwise (reached by a route change, nothing to go back to) goes to the products page.
+ */
+export function usePopPageOrGo(): () => void {
+  const closePage = useContext(PageContext)
+  const scope = useJxWorkspaceScope()
+  const navigate = useNavigate()
+  return useCallback(() => {
+    if (closePage) closePage()
+    else if (scope) scope.navigate(CATALOG_HOME_ROUTE)
+    else void navigate(CATALOG_HOME_ROUTE)
+  }, [closePage, scope, navigate])
+}
