@@ -1,0 +1,72 @@
+import axios, { type AxiosHeaders, type AxiosInstance } from 'axios'
+import { parseJsonExact, stringifyJson } from '../json/exact_json'
+
+/**
+ * The service's base URL. Empty means the page's own origin: the dev server and the store's
+ * reverse proxy forward `/app` and `/api` to the back office.
+ */
+export const SERVICE_BASE_URL: string =
+  (import.meta.env.VITE_SERVICE_BASE_URL as string | undefined) ?? ''
+
+/**
+ * Deadline of an ordinary request. axios has one deadline for the whole exchange rather than
+ * separate connect and receive time-outs, so this one figure covers both.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000
+
+/**
+ * Encodes a request body: plain objects and arrays as JSON (a `bigint` id as a bare integer);
+ * forms, files, buffers and texts go as they are.
+ */
+export function encodeBody(data: unknown): unknown {
+  if (data === undefined || data === null) return data
+  if (
+    typeof data === 'string' ||
+    data instanceof FormData ||
+    data instanceof Blob ||
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data)
+  ) {
+    return data
+  }
+  return stringifyJson(data)
+}
+
+/**
+ * Decodes a reply text as JSON with exact 64-bit integers. A body that is not JSON (an HTML page
+ * from a captive portal or proxy) stays the text it was, for the envelope check to judge.
+ */
+export function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  if (data.trim() === '') return data
+  try {
+    return parseJsonExact(data)
+  } catch {
+    return data
+  }
+}
+
+/**
+ * An axios instance for the service with our own JSON handling: replies are read as text and
+ * decoded by `decodeBody`, bodies encoded by `encodeBody`. No interceptors.
+ */
+export function createServiceAxios(baseURL: string): AxiosInstance {
+  return axios.create({
+    baseURL,
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'text',
+    // Replace axios's own transforms: its JSON.parse would round 64-bit ids, and with a JSON
+    // content type it would turn a multipart form into JSON.
+    transformRequest: [
+      (data: unknown, headers: AxiosHeaders) => {
+        if (data instanceof URLSearchParams) {
+          headers.setContentType('application/x-www-form-urlencoded;charset=utf-8')
+          return data.toString()
+        }
+        return encodeBody(data)
+      },
+    ],
+    transformResponse: [(data: unknown) => decodeBody(data)],
+  })
+}
