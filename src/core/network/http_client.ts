@@ -1,0 +1,111 @@
+import { atom, type Atom } from 'jotai'
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
+import { MobileSessionCoordinator, type SessionPreparer } from '../auth/mobile_session_coordinator'
+import { authTokenProvider, AuthTokenNotifier } from '../auth/auth_controller'
+import { deviceIdentityProvider } from '../storage/device_identity'
+import { notifierOf, overridableAtom, type AppStore } from '../state/app_store'
+import { createServiceAxios, SERVICE_BASE_URL } from './service_axios'
+import { installSessionInterceptor } from './session_interceptor'
+
+/** Query parameters of a request. */
+export type QueryParameters = Readonly<Record<string, unknown>>
+
+/** Language header used until the UI language is known to the client. */
+export const DEFAULT_ACCEPT_LANGUAGE = 'en-US'
+
+export interface HttpClientOptions {
+  baseURL: string
+  /** Where the session state lives: the stored token is published into this store. */
+  store: AppStore
+  coordinator?: SessionPreparer
+  /** The Accept-Language value of the current UI language. */
+  acceptLanguage?: () => string
+}
+
+/**
+ * The one HTTP client of the application. Every request to the service goes through it and its
+ * session interceptor: the language and session headers, the envelope check (a reply whose code is
+ * not "20000" becomes a failure carrying the service's "msg"), one session recovery and resend
+ * for an expired session, and cancellation of requests that belong to an older session.
+ *
+ * Replies are decoded with exact 64-bit integers and bodies encoded with `bigint` ids as bare
+ * integers. Failures are axios errors; `apiErrorMessage` turns one into text.
+ */
+export class HttpClient {
+  /** The underlying client, for per-request options (the same interceptor applies). */
+  readonly http: AxiosInstance
+  private closed = false
+
+  constructor(options: HttpClientOptions) {
+    const { store } = options
+    this.http = createServiceAxios(options.baseURL)
+    installSessionInterceptor(this.http, {
+      coordinator: options.coordinator ?? MobileSessionCoordinator.instanceFor(options.baseURL),
+      acceptLanguage: options.acceptLanguage ?? (() => DEFAULT_ACCEPT_LANGUAGE),
+      deviceId: () => store.get(deviceIdentityProvider),
+      currentToken: () => store.get(authTokenProvider),
+      publishToken: (token) => notifierOf(AuthTokenNotifier, store).set(token),
+      released: () => this.closed,
+    })
+  }
+
+  /** Lets the client go: requests still being prepared are cancelled and nothing is published. */
+  close(): void {
+    this.closed = true
+  }
+
+  get isClosed(): boolean {
+    return this.closed
+  }
+
+  async get<T = unknown>(
+    path: string,
+    query?: QueryParameters,
+    options: AxiosRequestConfig = {},
+  ): Promise<T> {
+    return body<T>(
+      await this.http.get(path, { ...options, params: (query ?? options.params) as unknown }),
+    )
+  }
+
+  async post<T = unknown>(path: string, data?: unknown, query?: QueryParameters): Promise<T> {
+    return body<T>(await this.http.post(path, data, { params: query }))
+  }
+
+  async put<T = unknown>(path: string, data: unknown, query?: QueryParameters): Promise<T> {
+    return body<T>(await this.http.put(path, data, { params: query }))
+  }
+
+  async delete<T = unknown>(path: string, query?: QueryParameters): Promise<T> {
+    return body<T>(await this.http.delete(path, { params: query }))
+  }
+}
+
+function body<T>(response: AxiosResponse): T {
+  return response.data as T
+}
+
+/** The service's base URL for this store; tests point it at the local service. */
+export const serviceBaseUrlProvider = overridableAtom<string>(() => SERVICE_BASE_URL)
+
+/**
+ * The Accept-Language value of the current UI language. The language controller sets it on the
+ * store when the language changes; until then requests ask for English.
+ */
+export const requestLanguageProvider = overridableAtom<string>(() => DEFAULT_ACCEPT_LANGUAGE)
+
+// The store an atom is read in. Jotai tells an atom its store when the atom is first used there;
+// the client needs it to publish tokens into that store's session state.
+const storeSlot = atom<AppStore | null>(null)
+storeSlot.INTERNAL_onInit = (store) => store.set(storeSlot, store)
+
+/** The one HTTP client of the store, built on first read and kept. */
+export const httpClientProvider: Atom<HttpClient> = atom((get) => {
+  const store = get(storeSlot)
+  if (!store) throw new Error('httpClientProvider: store unknown')
+  return new HttpClient({
+    baseURL: get(serviceBaseUrlProvider),
+    store,
+    acceptLanguage: () => store.get(requestLanguageProvider),
+  })
+})
