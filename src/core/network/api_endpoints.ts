@@ -1,0 +1,27 @@
+/** Request paths that carry an identifier. */
+export const ApiEndpoints = {
+  /** Acknowledgement of a device print job. */
+  devicePrintAck(jobId: number | bigint | string): string {
+    return `/api/device/print/jobs/${segment(jobId)}/ack`
+  },
+  onboardingApplication(id: number | bigint | string): string {
+    return `/app/onboarding/applications/${segment(id)}`
+  },
+  onboardingSubmit(id: number | bigint | string): string {
+    return `/app/onboarding/applications/${segment(id)}/submit`
+  },
+  onboardingResubmit(id: number | bigint | string): string {
+    return `/app/onboarding/applications/${segment(id)}/resubmit`
+  },
+  onboardingCancel(id: number | bigint | string): string {
+    return `/app/onboarding/applications/${segment(id)}/cancel`
+  },
+} as const
+
+/**
+ * An identifier as one path segment. Ids come from replies; encoding keeps a damaged one from
+ * reaching another path ("../", "?", "#") on the service.
+ */
+function segment(id: number | bigint | string): string {
+  return encodeURIComponent(String(id))
+}
