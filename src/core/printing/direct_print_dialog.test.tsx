@@ -33,7 +33,10 @@ describe('DirectPrintDialog', () => {
     expect(onClose).not.toHaveBeenCalled()
     expect(screen.getByRole('dialog')).toBeInTheDocument()
 
-    await act(async () => pending.resolve(DirectPrintResult.printed))
+    await act(() => {
+      pending.resolve(DirectPrintResult.printed)
+      return pending.promise
+    })
     expect(screen.getByTestId('direct-print-close')).toBeEnabled()
   })
 
@@ -101,7 +104,10 @@ describe('DirectPrintDialog', () => {
       <DirectPrintDialog title="打印小票" action={action} onClose={() => {}} />,
     )
     unmount()
-    await act(async () => pending.resolve(DirectPrintResult.printed))
+    await act(() => {
+      pending.resolve(DirectPrintResult.printed)
+      return pending.promise
+    })
     expect(action).toHaveBeenCalledOnce()
   })
 })
