@@ -1,8 +1,9 @@
 import type { Context, Next } from 'hono'
 
 /**
- * A fault armed by a test for the next `count` requests whose path starts with `path`.
- * - `delayMs`: hold the request before handling it
+ * A fault armed by a test for the next `count` requests to `path` (that path, or any path below
+ * it: "/app/pos/orders" also catches "/app/pos/orders/42", never "/app/pos/orders-export").
+ * - `delayMs`: hold the request before handling it (combines with every other fault)
  * - `httpStatus`: answer with this status and a plain body, without handling the request
  * - `code`/`msg`: answer with this envelope code, without handling the request
  * - `loseReply`: handle the request (the change is applied), then drop the connection
@@ -20,12 +21,44 @@ export interface Fault {
   rawBody?: string
 }
 
+/** Checks a fault sent to the control API; gives the reason it cannot be armed, or null. */
+export function faultProblem(value: unknown): string | null {
+  if (!value || typeof value !== 'object') return 'a fault is a JSON object'
+  const f = value as Record<string, unknown>
+  if (typeof f.path !== 'string' || !f.path.startsWith('/')) return '"path" must start with "/"'
+  if (f.count !== undefined && !(Number.isInteger(f.count) && (f.count as number) >= 1)) {
+    return '"count" must be a whole number of at least 1'
+  }
+  if (f.delayMs !== undefined && !(typeof f.delayMs === 'number' && f.delayMs >= 0)) {
+    return '"delayMs" must be a number of milliseconds'
+  }
+  if (
+    f.httpStatus !== undefined &&
+    !(
+      Number.isInteger(f.httpStatus) &&
+      (f.httpStatus as number) >= 400 &&
+      (f.httpStatus as number) <= 599
+    )
+  ) {
+    return '"httpStatus" must be an HTTP error status (400-599)'
+  }
+  if (f.code !== undefined && typeof f.code !== 'string') return '"code" must be a text'
+  if (f.rawBody !== undefined && typeof f.rawBody !== 'string') return '"rawBody" must be a text'
+  return null
+}
+
+function covers(faultPath: string, path: string): boolean {
+  if (path === faultPath) return true
+  const base = faultPath.endsWith('/') ? faultPath : `${faultPath}/`
+  return path.startsWith(base)
+}
+
 export class FaultBoard {
   private faults: Fault[] = []
   private calls = new Map<string, number>()
 
   arm(fault: Fault) {
-    this.faults.push({ ...fault, count: Math.max(1, fault.count || 1) })
+    this.faults.push({ ...fault, count: Math.max(1, Math.floor(fault.count || 1)) })
   }
 
   clear() {
@@ -43,7 +76,7 @@ export class FaultBoard {
 
   private take(path: string, method: string): Fault | null {
     const index = this.faults.findIndex(
-      (f) => path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method),
+      (f) => covers(f.path, path) && (!f.method || f.method.toUpperCase() === method),
     )
     if (index < 0) return null
     const fault = this.faults[index]!

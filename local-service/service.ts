@@ -4,10 +4,11 @@ import type { AddressInfo } from 'node:net'
 import { readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import path from 'node:path'
-import { FaultBoard, type Fault } from './faults.ts'
+import { FaultBoard, faultProblem, type Fault } from './faults.ts'
 import { loadSeed, type Seed } from './seed/seed.ts'
 import type { RouteModule, ServiceContext, ServiceSettings } from './context.ts'
 import { body } from './envelope.ts'
+import { sessions } from './auth.ts'
 
 const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 
@@ -48,8 +49,30 @@ export async function createService(overrides: Partial<ServiceSettings> = {}) {
     return c.json({ ok: true })
   })
   app.post('/__control/faults', async (c) => {
-    faults.arm((await body(c)) as unknown as Fault)
+    const fault = await body(c)
+    const problem = faultProblem(fault)
+    if (problem) return c.json({ ok: false, error: problem }, 400)
+    faults.arm(fault as unknown as Fault)
     return c.json({ ok: true })
+  })
+  // Ends sessions from the service's side (an administrator signing a device out, an account
+  // switched off): their next request is refused with the expired-session code and `reason`.
+  app.post('/__control/end-session', async (c) => {
+    const b = await body(c)
+    const token = typeof b.token === 'string' ? b.token : ''
+    const accountId =
+      typeof b.accountId === 'string' || typeof b.accountId === 'number' ? String(b.accountId) : ''
+    if (!token && !accountId)
+      return c.json({ ok: false, error: 'give "token" or "accountId"' }, 400)
+    const reason = typeof b.reason === 'string' && b.reason ? b.reason : '登录已过期，请重新登录'
+    let ended = 0
+    for (const session of sessions(ctx).values()) {
+      if ((token && session.token === token) || (accountId && session.accountId === accountId)) {
+        session.endedReason = reason
+        ended += 1
+      }
+    }
+    return c.json({ ok: true, ended })
   })
   app.get('/__control/calls', (c) => {
     const p = c.req.query('path')

@@ -1,0 +1,216 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { accountById, issueSession, requireSession } from './auth.ts'
+import { ok } from './envelope.ts'
+import { startService, type RunningService } from './service.ts'
+
+let service: RunningService
+
+/** A route whose handler changes state, to tell "not handled" from "handled, reply lost". */
+function counter() {
+  return service.ctx.state('test-counter', () => ({ hits: 0 }))
+}
+
+beforeAll(async () => {
+  service = await startService(0)
+  const { app } = service.ctx
+  app.post('/test/counter', (c) => ok(c, { hits: ++counter().hits }))
+  app.get('/test/counter', (c) => ok(c, { hits: counter().hits }))
+  app.post('/test/counter/sub', (c) => ok(c, { hits: ++counter().hits }))
+  app.post('/test/counter-export', (c) => ok(c, { hits: ++counter().hits }))
+  app.get('/test/me', (c) => {
+    const authed = requireSession(service.ctx, c)
+    if (authed instanceof Response) return authed
+    return ok(c, { accountId: authed.account.accountId, storeId: authed.storeId })
+  })
+})
+afterAll(() => service.close())
+beforeEach(() => control('/__control/reset'))
+
+async function control(path: string, data: unknown = {}) {
+  const res = await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(data),
+  })
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> }
+}
+
+async function call(path: string, method = 'POST', headers: Record<string, string> = {}) {
+  const res = await fetch(`${service.url}${path}`, { method, headers })
+  return { status: res.status, text: await res.text() }
+}
+
+describe('fault board', () => {
+  it.each([
+    {
+      name: 'an HTTP failure, not handled',
+      fault: { httpStatus: 503 },
+      status: 503,
+      body: '"code":"503"',
+      handled: false,
+    },
+    {
+      name: 'an envelope code, not handled',
+      fault: { code: '50014', msg: '会话已失效' },
+      status: 200,
+      body: '"code":"50014","msg":"会话已失效"',
+      handled: false,
+    },
+    {
+      name: 'a raw page instead of an envelope',
+      fault: { rawBody: '<html>portal</html>' },
+      status: 200,
+      body: '<html>portal</html>',
+      handled: false,
+    },
+    {
+      name: 'a delay, then handled',
+      fault: { delayMs: 120 },
+      status: 200,
+      body: '"hits":1',
+      handled: true,
+    },
+  ])('$name', async ({ fault, status, body, handled }) => {
+    await control('/__control/faults', { path: '/test/counter', count: 1, ...fault })
+    const started = Date.now()
+    const reply = await call('/test/counter')
+    expect(reply.status).toBe(status)
+    expect(reply.text).toContain(body)
+    if ('delayMs' in fault) expect(Date.now() - started).toBeGreaterThanOrEqual(110)
+    expect(counter().hits).toBe(handled ? 1 : 0)
+    // Armed for one request only: the next one is handled normally.
+    expect((await call('/test/counter')).text).toContain(`"hits":${handled ? 2 : 1}`)
+  })
+
+  it('a lost reply: the change is applied, the client sees the connection drop', async () => {
+    await control('/__control/faults', { path: '/test/counter', count: 1, loseReply: true })
+    await expect(call('/test/counter')).rejects.toThrow()
+    expect(counter().hits).toBe(1)
+    expect((await call('/test/counter', 'GET')).text).toContain('"hits":1')
+  })
+
+  it('covers the next N requests of the method, for the path and paths below it', async () => {
+    await control('/__control/faults', {
+      path: '/test/counter',
+      count: 2,
+      method: 'post',
+      code: '40000',
+    })
+    expect((await call('/test/counter', 'GET')).text).toContain('"code":"20000"')
+    expect((await call('/test/counter-export')).text).toContain('"code":"20000"')
+    expect((await call('/test/counter/sub')).text).toContain('"code":"40000"')
+    expect((await call('/test/counter')).text).toContain('"code":"40000"')
+    expect((await call('/test/counter')).text).toContain('"code":"20000"')
+  })
+
+  it('counts calls per path until the reset', async () => {
+    await call('/test/counter')
+    await call('/test/counter')
+    const counted = await fetch(`${service.url}/__control/calls?path=/test/counter`)
+    expect(await counted.json()).toEqual({ path: '/test/counter', count: 2 })
+  })
+
+  it.each([
+    [{ count: 1, code: '1' }],
+    [{ path: 'test/counter', code: '1' }],
+    [{ path: '/x', count: 0 }],
+    [{ path: '/x', httpStatus: 200 }],
+    [{ path: '/x', delayMs: -5 }],
+  ])('refuses a malformed fault %j', async (fault) => {
+    const reply = await control('/__control/faults', fault)
+    expect(reply.status).toBe(400)
+  })
+})
+
+describe('reset', () => {
+  it('drops module state, armed faults, counted calls and the shifted clock', async () => {
+    await call('/test/counter')
+    await control('/__control/faults', { path: '/test/counter', count: 5, httpStatus: 500 })
+    await control('/__control/clock', { advanceMs: 3_600_000 })
+    const shifted = service.ctx.now()
+    await control('/__control/reset')
+    expect(service.ctx.now()).toBeLessThan(shifted - 3_000_000)
+    expect(service.ctx.faults.allCalls()).toEqual({})
+    expect((await call('/test/counter')).text).toContain('"hits":1')
+  })
+})
+
+describe('sessions', () => {
+  function tokenFor(accountId: string) {
+    return issueSession(service.ctx, accountById(service.ctx, accountId)!).token
+  }
+
+  it('a known token reaches the route, with the account first store by default', async () => {
+    const reply = await call('/test/me', 'GET', { 'Access-Token': tokenFor('7002') })
+    expect(JSON.parse(reply.text)).toMatchObject({
+      code: '20000',
+      data: { accountId: '7002', storeId: '9007199254740993' },
+    })
+    const other = await call('/test/me', 'GET', {
+      'Access-Token': tokenFor('7001'),
+      'store-id': '20002',
+    })
+    expect(JSON.parse(other.text)).toMatchObject({ data: { storeId: '20002' } })
+  })
+
+  it('an expired or unknown token gets the expired-session code', async () => {
+    const token = tokenFor('7001')
+    expect((await call('/test/me', 'GET', { 'Access-Token': 'nope' })).text).toContain(
+      '"code":"40005"',
+    )
+    await control('/__control/clock', { advanceMs: 3_601_000 })
+    expect((await call('/test/me', 'GET', { 'Access-Token': token })).text).toContain(
+      '"code":"40005"',
+    )
+  })
+
+  it.each([
+    ['by token', (t: string) => ({ token: t })],
+    ['by account', () => ({ accountId: '7001' })],
+  ])('end-session %s refuses that session with the reason, and only it', async (_n, who) => {
+    const ended = tokenFor('7001')
+    const kept = tokenFor('7002')
+    const reply = await control('/__control/end-session', {
+      ...who(ended),
+      reason: '已在其他设备退出',
+    })
+    expect(reply.json).toEqual({ ok: true, ended: 1 })
+    const refused = JSON.parse((await call('/test/me', 'GET', { 'Access-Token': ended })).text) as {
+      code: string
+      msg: string
+    }
+    expect(refused).toMatchObject({ code: '40005', msg: '已在其他设备退出' })
+    expect((await call('/test/me', 'GET', { 'Access-Token': kept })).text).toContain(
+      '"code":"20000"',
+    )
+  })
+
+  it('end-session needs a token or an account', async () => {
+    expect((await control('/__control/end-session', {})).status).toBe(400)
+  })
+})
+
+describe('demo tenant seed', () => {
+  it('has two stores of different currencies and the three accounts, each with a demo password', async () => {
+    const { readFile } = await import('node:fs/promises')
+    const settings = JSON.parse(
+      await readFile(new URL('./demo-settings.json', import.meta.url), 'utf8'),
+    ) as { passwords: Record<string, string> }
+    const seeded = service.ctx.seed().tenant as {
+      stores: { storeId: string; currencyCode: string }[]
+      accounts: { staffType: string; passwordSetting: string; stores: string[] }[]
+    }
+    expect(new Set(seeded.stores.map((s) => s.currencyCode)).size).toBe(2)
+    expect(seeded.accounts.map((a) => a.staffType).sort()).toEqual([
+      'CASHIER',
+      'KITCHEN',
+      'MANAGER',
+    ])
+    const storeIds = seeded.stores.map((s) => s.storeId)
+    for (const account of seeded.accounts) {
+      expect(settings.passwords[account.passwordSetting]).toBeTruthy()
+      expect(account.stores.every((id) => storeIds.includes(id))).toBe(true)
+    }
+  })
+})
