@@ -1,5 +1,5 @@
 import { atom } from 'jotai'
-import type { AppStore } from '../../core/state/app_store'
+import { notifierOf, useNotifier, type AppStore } from '../../core/state/app_store'
 
 /** Proof of holding the busy token; only its identity matters. */
 export type WorkspaceOperationToken = object
@@ -33,4 +33,14 @@ export class WorkspaceOperation {
     if (token === null || this.store.get(currentToken).token !== token) return
     this.store.set(currentToken, { token: null })
   }
+}
+
+/** The busy token of a store (the application store by default). */
+export function workspaceOperation(store?: AppStore): WorkspaceOperation {
+  return notifierOf(WorkspaceOperation, store)
+}
+
+/** Hook: the busy token of the surrounding store; read `workspaceOperationProvider` to follow its state. */
+export function useWorkspaceOperation(): WorkspaceOperation {
+  return useNotifier(WorkspaceOperation)
 }
