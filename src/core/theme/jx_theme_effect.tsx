@@ -1,5 +1,5 @@
-import { useAtomValue } from 'jotai'
-import { useLayoutEffect, useSyncExternalStore } from 'react'
+import { useAtomValue, useStore } from 'jotai'
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react'
 import '../../design/jx_global_styles'
 import { JxTheme } from './jx_theme'
 import { motionReducedProvider, themeControllerProvider } from './theme_controller'
@@ -23,6 +23,13 @@ export function JxThemeEffect() {
   const mode = useAtomValue(themeControllerProvider)
   const reduced = useAtomValue(motionReducedProvider)
   const lang = useSyncExternalStore(subscribeToLang, currentLang, () => 'zh')
+  const store = useStore()
+  useEffect(() => {
+    // Only the e2e build has these hooks; the production build drops the branch.
+    if (import.meta.env.MODE === 'e2e') {
+      void import('./theme_e2e_hooks').then((m) => m.registerThemeE2eHooks(store))
+    }
+  }, [store])
   // Layout effect: the first frame is already in the right theme.
   useLayoutEffect(() => {
     JxTheme.apply(document.documentElement, JxTheme.build(mode, lang.split('-')[0] ?? lang))
