@@ -1,0 +1,44 @@
+import type { LanguageTexts, PerTextTableName } from '../ui_tables'
+import backfill from './per_text/backfill.json'
+import cardTips from './per_text/card_tips.json'
+import common from './per_text/common.json'
+import directPrint from './per_text/direct_print.json'
+import floor from './per_text/floor.json'
+import priceBreakdown from './per_text/price_breakdown.json'
+import receiptSamples from './per_text/receipt_samples.json'
+import reservationParty from './per_text/reservation_party.json'
+import ugOverride from './ug_override.json'
+
+type PerText = Readonly<Record<string, LanguageTexts>>
+
+// The data files are checked by the completeness test, not by the type of their literals.
+function table(data: unknown): PerText {
+  return data as PerText
+}
+
+function overrides(data: unknown): Readonly<Record<string, { readonly ug: string }>> {
+  return data as Readonly<Record<string, { readonly ug: string }>>
+}
+
+/**
+ * The tables every language but Chinese reads: the per-text tables (the flat languages reach them
+ * through their English fallback) and the Uyghur override of the keyed table. One chunk, loaded
+ * the first time a language other than Chinese is about to be shown. A per-text table with no
+ * entries of its own yet is simply absent.
+ */
+export const sharedTables: {
+  readonly perText: Readonly<Partial<Record<PerTextTableName, PerText>>>
+  readonly ugOverride: Readonly<Record<string, { readonly ug: string }>>
+} = {
+  perText: {
+    receipt_samples: table(receiptSamples),
+    direct_print: table(directPrint),
+    floor: table(floor),
+    reservation_party: table(reservationParty),
+    common: table(common),
+    card_tips: table(cardTips),
+    price_breakdown: table(priceBreakdown),
+    backfill: table(backfill),
+  },
+  ugOverride: overrides(ugOverride),
+}
