@@ -1,6 +1,12 @@
+import { atom } from 'jotai'
 import { DEFAULT_PRINTER_PORT, type PrinterSocket } from '../../platform/printer/printer_socket'
 import { hostPrinterSocket } from '../../platform/printer/host_printer_bridge'
-import { isJsonObject, type JsonObject } from '../json/readers'
+import { asText, isJsonObject, type JsonObject } from '../json/readers'
+import { ApiEndpoints } from '../network/api_endpoints'
+import { httpClientProvider, type HttpClient } from '../network/http_client'
+import { failureStatus, isHttpFailure } from '../network/http_failure'
+import { overridableAtom } from '../state/app_store'
+import { deviceIdentityProvider } from '../storage/device_identity'
 import {
   decodeTicketBase64,
   PRINTER_SOCKET_TIMEOUT_MS,
@@ -12,7 +18,9 @@ import {
 export const DEVICE_PRINT_RECEIPT_PATH = '/api/device/print/receipt'
 export const DEVICE_PRINT_TEST_PATH = '/api/device/print/test'
 
-/** Most and fewest copies of one job the device writes. */
+/** Bound of every device print call, the time the service may take to render a ticket included. */
+export const DEVICE_PRINT_TIMEOUT_MS = 10_000
+/** Most copies of one job the device writes. */
 const MAX_COPIES = 5
 /** Wait before the n-th acknowledgement attempt is (n - 1) steps. */
 export const ACK_RETRY_STEP_MS = 1000
@@ -209,7 +217,7 @@ export class DirectPrintService {
     if (jobId === null) return
     const body: Record<string, unknown> = { status, agentId: this.agentId }
     if (status === 'FAILED' && error) body.error = error
-    const path = devicePrintAckPath(jobId)
+    const path = ApiEndpoints.devicePrintAck(jobId)
     const attempt = async (): Promise<boolean> => {
       try {
         await this.api.post(path, body)
@@ -267,12 +275,89 @@ function jobIdOf(value: unknown): bigint | null {
   return null
 }
 
-function devicePrintAckPath(jobId: bigint): string {
-  return `/api/device/print/jobs/${jobId}/ack`
-}
-
 function describeFailure(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error)
   const line = text.split('\n')[0]?.trim()
   return line ? line : 'Printer could not be reached'
 }
+
+/**
+ * The device print API over the application's HTTP client (and so with its session headers).
+ * Each call is bounded as a whole: a service that has not answered after 10 s counts as not
+ * reached, and its late answer is ignored.
+ */
+export class HttpDirectPrintApi implements DirectPrintApi {
+  constructor(
+    private readonly client: HttpClient,
+    private readonly deviceId: string,
+    private readonly timeoutMs: number = DEVICE_PRINT_TIMEOUT_MS,
+  ) {}
+
+  async post(path: string, body: JsonObject): Promise<unknown> {
+    const abort = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const bound = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort()
+        reject(new DirectPrintApiException('network'))
+      }, this.timeoutMs)
+    })
+    const request = this.client.http.post<unknown>(path, body, {
+      headers: { 'X-Pos-Device-Id': this.deviceId },
+      timeout: this.timeoutMs,
+      signal: abort.signal,
+    })
+    // The bound may win the race; the abandoned request must not surface as unhandled.
+    request.catch(() => {})
+    try {
+      const response = await Promise.race([request, bound])
+      return envelopeData(response.data)
+    } catch (error) {
+      if (error instanceof DirectPrintApiException) throw error
+      if (isHttpFailure(error)) throw classifyFailure(error)
+      throw error
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
+/** The "data" of a successful envelope; any other answer is the service saying no. */
+function envelopeData(reply: unknown): unknown {
+  if (!isJsonObject(reply) || !('code' in reply)) throw new DirectPrintApiException('refused')
+  if (asText(reply.code) === '20000') return reply.data
+  throw new DirectPrintApiException('refused', asText(reply.msg) ?? null)
+}
+
+/**
+ * A failure of the HTTP client: an envelope in the answer is the service refusing (with its
+ * message); otherwise a client error status (other than 408) is a refusal without one, and no
+ * answer, a time-out or a server error means the service was not reached.
+ */
+function classifyFailure(error: unknown): DirectPrintApiException {
+  const data: unknown = (error as { response?: { data?: unknown } }).response?.data
+  if (isJsonObject(data) && 'code' in data) {
+    return new DirectPrintApiException('refused', asText(data.msg) ?? null)
+  }
+  const status = failureStatus(error)
+  if (status !== null && status >= 400 && status <= 499 && status !== 408) {
+    return new DirectPrintApiException('refused')
+  }
+  return new DirectPrintApiException('network')
+}
+
+/**
+ * How this host reaches printers: the device host's bridge inside one, else nothing (a browser
+ * tab). A Node host sets a socket of its own here before the first print.
+ */
+export const printerSocketProvider = overridableAtom<PrinterSocket>(() => hostPrinterSocket())
+
+/** The direct print service of the session's HTTP client and this device's identity. */
+export const directPrintServiceProvider = atom((get) => {
+  const deviceId = get(deviceIdentityProvider)
+  return new DirectPrintService({
+    api: new HttpDirectPrintApi(get(httpClientProvider), deviceId),
+    agentId: deviceId,
+    socket: get(printerSocketProvider),
+  })
+})

@@ -1,0 +1,195 @@
+// @vitest-environment node
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http'
+import { createServer, type Server, type Socket } from 'node:net'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { RunningService } from '../../../local-service/service'
+import {
+  printJobs,
+  setPrinterAddress,
+  type PrintJob,
+} from '../../../local-service/routes/device_print'
+import { NodePrinterSocket } from '../../platform/printer/node_printer_socket'
+import { HttpClient } from '../network/http_client'
+import {
+  arm,
+  freshHarness,
+  signIn,
+  startHarnessService,
+  type Harness,
+} from '../network/testing/service_harness'
+import { deviceIdentityProvider } from '../storage/device_identity'
+import {
+  DirectPrintApiException,
+  DirectPrintResult,
+  DirectPrintService,
+  HttpDirectPrintApi,
+  directPrintServiceProvider,
+  printerSocketProvider,
+} from './direct_print_service'
+
+const STORE = 9007199254740993n
+
+let service: RunningService
+let h: Harness
+const servers: (Server | HttpServer)[] = []
+const sockets: Socket[] = []
+
+beforeAll(async () => {
+  service = await startHarnessService()
+})
+afterAll(async () => {
+  await service.close()
+})
+beforeEach(async () => {
+  h = await freshHarness(service)
+  await signIn(h)
+})
+afterEach(async () => {
+  sockets.splice(0).forEach((s) => s.destroy())
+  await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))))
+})
+
+/** A LAN printer on a local port that notes the job's state whenever bytes arrive. */
+async function lanPrinter() {
+  const chunks: Buffer[] = []
+  const statusOnArrival: PrintJob['status'][] = []
+  let done: () => void = () => {}
+  const ended = new Promise<void>((r) => (done = r))
+  const server = createServer((s) => {
+    sockets.push(s)
+    s.on('data', (c: Buffer) => {
+      chunks.push(c)
+      statusOnArrival.push(printJobs(service.ctx).at(-1)!.status)
+    })
+    s.on('end', () => done())
+    s.on('error', () => {})
+  })
+  servers.push(server)
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const address = server.address()
+  return {
+    port: typeof address === 'object' && address ? address.port : 0,
+    received: () => Buffer.concat(chunks),
+    statusOnArrival,
+    ended,
+  }
+}
+
+function serviceFor(harness: Harness, timeoutMs?: number) {
+  const deviceId = harness.store.get(deviceIdentityProvider)
+  return new DirectPrintService({
+    api: new HttpDirectPrintApi(harness.client, deviceId, timeoutMs),
+    agentId: deviceId,
+    socket: new NodePrinterSocket(),
+  })
+}
+
+describe('direct printing against the local service and a real TCP printer', () => {
+  it('prints the exact rendered ticket and acknowledges the job only after the bytes were sent', async () => {
+    const printer = await lanPrinter()
+    setPrinterAddress(service.ctx, '31', '127.0.0.1', printer.port)
+    h.store.set(printerSocketProvider, new NodePrinterSocket())
+    const printing = h.store.get(directPrintServiceProvider)
+
+    const result = await printing.printReceipt(STORE, ' A-1001 ', 31n)
+
+    expect(result).toEqual(DirectPrintResult.printed)
+    await printer.ended
+    const job = printJobs(service.ctx).at(-1)!
+    expect(job).toMatchObject({ kind: 'receipt', orderNo: 'A-1001', status: 'PRINTED' })
+    expect(job.deviceId).toBe(h.store.get(deviceIdentityProvider))
+    expect(printer.received().toString('latin1')).toContain('Order A-1001')
+    expect(printer.received().subarray(-4)).toEqual(Buffer.from([0x1d, 0x56, 66, 0]))
+    expect(printer.statusOnArrival.length).toBeGreaterThan(0)
+    expect(new Set(printer.statusOnArrival)).toEqual(new Set(['HANDED_TO_DEVICE']))
+  })
+
+  it('acknowledges FAILED with the cause when the printer refuses the connection', async () => {
+    const probe = createServer()
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r))
+    const address = probe.address()
+    await new Promise((r) => probe.close(r))
+    setPrinterAddress(
+      service.ctx,
+      '31',
+      '127.0.0.1',
+      typeof address === 'object' && address ? address.port : 1,
+    )
+
+    expect(await serviceFor(h).printTest(STORE, 31n)).toEqual(
+      DirectPrintResult.failed('printer_unreachable'),
+    )
+    expect(printJobs(service.ctx).at(-1)).toMatchObject({
+      status: 'FAILED',
+      error: expect.stringContaining('ECONNREFUSED') as unknown,
+    })
+  })
+
+  it.each([
+    ['a printer the service prints itself', 32n, DirectPrintResult.queued],
+    ['a switched-off printer', 33n, DirectPrintResult.failed('printer_unavailable')],
+    ['a printer of another store', 41n, DirectPrintResult.failed('printer_unavailable')],
+  ])('reports %s', async (_, printerId, expected) => {
+    expect(await serviceFor(h).printTest(STORE, printerId)).toEqual(expected)
+  })
+
+  it('gives up on a service that answers after the bound, and ignores its late answer', async () => {
+    await arm(service, { path: '/api/device/print/test', count: 1, delayMs: 400 })
+    const started = Date.now()
+    expect(await serviceFor(h, 100).printTest(STORE, 31n)).toEqual(
+      DirectPrintResult.failed('server_unreachable'),
+    )
+    expect(Date.now() - started).toBeLessThan(350)
+  })
+
+  it('reads a refusal in an error status with an envelope as the service saying no', async () => {
+    await arm(service, { path: '/api/device/print/test', count: 1, httpStatus: 503 })
+    await expect(
+      new HttpDirectPrintApi(h.client, 'd').post('/api/device/print/test', {}),
+    ).rejects.toEqual(new DirectPrintApiException('refused', 'injected failure'))
+  })
+})
+
+describe('HttpDirectPrintApi without an envelope in the answer', () => {
+  async function bareServer(status: number, body = ''): Promise<string> {
+    const server = createHttpServer((_req, res) => {
+      res.writeHead(status, { 'content-type': 'text/plain' })
+      res.end(body)
+    })
+    servers.push(server)
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    const address = server.address()
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  }
+
+  it.each([
+    [408, 'network'],
+    [503, 'network'],
+    [500, 'network'],
+    [404, 'refused'],
+    [400, 'refused'],
+  ])('HTTP %i is %s', async (status, kind) => {
+    const url = await bareServer(status)
+    const client = new HttpClient({ baseURL: url, store: h.store, coordinator: h.coordinator })
+    const error = await new HttpDirectPrintApi(client, 'd')
+      .post('/api/device/print/test', {})
+      .catch((e: unknown) => e)
+    expect(error).toEqual(new DirectPrintApiException(kind as 'network'))
+  })
+
+  it('gives server_unreachable for a 503 and not_printed for a 404 through the service', async () => {
+    for (const [status, reason] of [
+      [503, 'server_unreachable'],
+      [404, 'not_printed'],
+    ] as const) {
+      const url = await bareServer(status)
+      const client = new HttpClient({ baseURL: url, store: h.store, coordinator: h.coordinator })
+      const printing = new DirectPrintService({
+        api: new HttpDirectPrintApi(client, 'd'),
+        agentId: 'd',
+        socket: new NodePrinterSocket(),
+      })
+      expect(await printing.printReceipt(STORE, 'A', 31n)).toEqual(DirectPrintResult.failed(reason))
+    }
+  })
+})
