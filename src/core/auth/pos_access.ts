@@ -1,15 +1,23 @@
+import { atom } from 'jotai'
+import { httpClientProvider } from '../network/http_client'
+import { StateError } from '../network/http_failure'
+import type { AppStore } from '../state/app_store'
+import { asyncProvider } from '../state/async_provider'
+import { AsyncValue } from '../state/async_value'
+import { authSessionIdentityProvider, authTokenProvider } from './auth_controller'
+import { sameIdentity, type SessionIdentity } from './auth_session'
+
 /**
  * The staff member's access rights as the service grants them, and the route rules built on them.
  * The record is immutable; the providers below load it once per session and keep it only while
  * it still belongs to the session that asked for it.
  */
 
-/** The fields of the session identity record that decide whether a loaded record is current. */
-export interface AccessIdentity {
-  readonly generation: number
-  readonly loggedIn: boolean
-  readonly tenant: string | null
-}
+/** The session identity record a loaded record belongs to. */
+export type AccessIdentity = SessionIdentity
+
+/** Path of the access rights request. */
+export const ACCESS_PATH = '/app/pos/access'
 
 /** Staff type the service gives the kitchen display's own account. */
 export const KITCHEN_STAFF_TYPE = 'KITCHEN'
@@ -132,11 +140,6 @@ export function isManagerAccess(access: PosAccess): boolean {
   return access.staffType === 'OWNER' || access.allows('approvals.manage')
 }
 
-/** Two identity records name the same session when generation, sign-in flag and tenant agree. */
-export function sameIdentity(a: AccessIdentity, b: AccessIdentity): boolean {
-  return a.generation === b.generation && a.loggedIn === b.loggedIn && a.tenant === b.tenant
-}
-
 /** What `resolvedAccess` needs of the loader's state. */
 export interface AccessLoadState {
   /** The last record loaded, also while a reload runs; null when none has arrived. */
@@ -168,4 +171,50 @@ function textOf(value: unknown): string {
     return String(value)
   }
   return JSON.stringify(value)
+}
+
+// The store the providers live in, so a load can read the token without depending on it: a
+// token refresh must not load the rights again.
+const storeSlot = atom<AppStore | null>(null)
+storeSlot.INTERNAL_onInit = (store) => store.set(storeSlot, store)
+
+/**
+ * The rights of the current session, loaded again on every sign-in, sign-out and session
+ * replacement (and on `'invalidate'`). Signed out, it is the empty access without a request.
+ * Failures take the container's default retry policy; a reply without a data object is a
+ * state error and is not retried.
+ */
+export const currentAccessProvider = asyncProvider({
+  inputs: (get) => ({ client: get(httpClientProvider), store: get(storeSlot) }),
+  load: async ({ client, store }, { identity, signal }) => {
+    const token = store?.get(authTokenProvider) ?? null
+    if (!identity?.loggedIn) return PosAccess.empty
+    const body = await client.get(ACCESS_PATH, undefined, { signal })
+    const data = isObject(body) ? body['data'] : undefined
+    if (!isObject(data)) throw new StateError(ACCESS_UNREADABLE_MESSAGE)
+    return PosAccess.fromMap(data, identity, token)
+  },
+  debugLabel: 'currentAccessProvider',
+})
+
+/** The load's state as `resolvedAccess` reads it. */
+export function accessLoadState(value: AsyncValue<PosAccess>): AccessLoadState {
+  if (value.status === 'error') return { value: value.previous?.value ?? null, failed: true }
+  return { value: AsyncValue.valueOf(value) ?? null, failed: false }
+}
+
+/** The rights when they belong to the current session; null means "not known yet". */
+export const resolvedAccessProvider = atom((get) =>
+  resolvedAccess(
+    accessLoadState(get(currentAccessProvider)),
+    get(authTokenProvider),
+    get(authSessionIdentityProvider),
+  ),
+)
+
+/** The rights for screens: never absent, the empty access while none are known. */
+export const posAccessProvider = atom((get) => get(resolvedAccessProvider) ?? PosAccess.empty)
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

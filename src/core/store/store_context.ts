@@ -1,3 +1,5 @@
+import { atom } from 'jotai'
+import { snapshotCacheProvider } from '../cache/snapshot_cache'
 import { asId, asMap, asText, first, isJsonObject } from '../json/readers'
 import { LocaleText } from '../locale/locale_text'
 import {
@@ -5,6 +7,13 @@ import {
   resolveStoreCurrency,
   type CurrencyRules,
 } from '../money/currency/currency_rules'
+import { httpClientProvider } from '../network/http_client'
+import type { AppStore } from '../state/app_store'
+import { asyncProvider } from '../state/async_provider'
+import { AsyncValue } from '../state/async_value'
+import { boundedRetry } from '../state/bounded_retry'
+import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
+import type { PreferenceStore } from '../../platform/preferences/preference_store'
 
 /**
  * The store the device works for, as the account-info reply describes it. Ids are `bigint`
@@ -155,4 +164,110 @@ export function staffNameOf(info: unknown): string | null {
   if (value === undefined) return null
   if (isJsonObject(value)) return asText(value['zh']) ?? asText(value['en']) ?? ''
   return asText(value) ?? null
+}
+
+// ---------------------------------------------------------------------------------------------
+// Providers
+
+/** Path of the account-info request. */
+export const ACCOUNT_INFO_PATH = '/app/pos/account/info'
+/** Preference that remembers the store selected on this device. */
+export const SELECTED_STORE_KEY = 'jx.selectedStoreId'
+
+/**
+ * The account-info object of the current session: the reply's "data" object, else the body.
+ * Loaded again on every sign-in, sign-out and session replacement; a late reply of an earlier
+ * session is dropped. Retried after 1 s and 3 s.
+ */
+export const accountInfoProvider = asyncProvider({
+  inputs: (get) => ({ client: get(httpClientProvider) }),
+  load: async ({ client }, { signal }) => {
+    const reply = await client.get(ACCOUNT_INFO_PATH, undefined, { signal })
+    const body = isJsonObject(reply) ? reply : {}
+    const data = body['data']
+    return isJsonObject(data) ? data : body
+  },
+  retry: boundedRetry,
+  debugLabel: 'accountInfoProvider',
+})
+
+/** Maps an asynchronous value without a load of its own (and so without retries of its own). */
+function mapAsync<A, B>(value: AsyncValue<A>, f: (a: A) => B): AsyncValue<B> {
+  if (value.status === 'loading') return AsyncValue.loading()
+  if (value.status === 'data') return AsyncValue.data(f(value.value), value.reloading)
+  return AsyncValue.error(value.error, value.previous ? { value: f(value.previous.value) } : null)
+}
+
+/** Every store of the signed-in account, in the reply's order. */
+export const storeListProvider = atom((get) =>
+  mapAsync(get(accountInfoProvider), (info) => resolveStoreContexts(info)),
+)
+
+const selectedStoreState = atom<{ readonly id: bigint | null } | null>(null)
+
+/** The store selected on this device: "jx.selectedStoreId" until the user switches store. */
+export const selectedStoreIdProvider = atom((get): bigint | null => {
+  const chosen = get(selectedStoreState)
+  if (chosen) return chosen.id
+  return readSelectedStore(get(sharedPreferencesProvider))
+})
+
+/**
+ * Keeps the store selection. The id is written as decimal text: store ids can exceed what a
+ * double holds exactly, and a rounded id would silently select nothing (or another store).
+ */
+export class SelectedStore {
+  constructor(private readonly store: AppStore) {}
+
+  get state(): bigint | null {
+    return this.store.get(selectedStoreIdProvider)
+  }
+
+  /** Switches at once; completes when the choice is stored for the next start. */
+  async set(storeId: bigint): Promise<void> {
+    this.store.set(selectedStoreState, { id: storeId })
+    await this.store.get(sharedPreferencesProvider).setString(SELECTED_STORE_KEY, String(storeId))
+  }
+}
+
+// An integer written by an earlier version still reads.
+function readSelectedStore(prefs: PreferenceStore): bigint | null {
+  return asId(prefs.getString(SELECTED_STORE_KEY) ?? prefs.getInt(SELECTED_STORE_KEY)) ?? null
+}
+
+/**
+ * The current store: the selected one when the account has it, else the account's first store;
+ * null when the account has no store. The stored selection is left as it is either way.
+ */
+export const storeContextProvider = atom((get): AsyncValue<StoreContext | null> => {
+  // The snapshot cache must exist (and follow the session) before anything of a store loads.
+  get(snapshotCacheProvider)
+  const selected = get(selectedStoreIdProvider)
+  return mapAsync(get(storeListProvider), (stores) => pickStore(stores, selected))
+})
+
+/** The selected store of the list, else its first; null for an empty list. */
+export function pickStore(
+  stores: readonly StoreContext[],
+  selected: bigint | null,
+): StoreContext | null {
+  return stores.find((s) => s.storeId === selected) ?? stores[0] ?? null
+}
+
+/** The signed-in staff member's display name, from the last account info loaded. */
+export const staffNameProvider = atom((get) => {
+  const info = AsyncValue.valueOf(get(accountInfoProvider))
+  return info === undefined ? null : staffNameOf(info)
+})
+
+/**
+ * Whether a result loaded for `loadedFor` may still be shown: same store and same account as the
+ * current store. Loaders of store data check it before they publish.
+ */
+export function sameStoreScope(loadedFor: StoreContext, current: StoreContext | null): boolean {
+  return (
+    current !== null &&
+    current.storeId === loadedFor.storeId &&
+    current.accountId === loadedFor.accountId
+  )
 }

@@ -11,3 +11,4 @@ export { OrderOutbox, OUTBOX_KEY, orderOutboxProvider } from './state/order_outb
 export { PrefsOutboxVault, orderOutboxVaultProvider } from './state/outbox_vault'
 export { OrderOutboxRunner, orderOutboxRunnerProvider } from './state/order_outbox_runner'
 export { OrderingPage } from './presentation/ordering_page'
+export { outboxScopeProvider, type OutboxScope } from './state/outbox_scope'
