@@ -39,6 +39,12 @@ export function JxDialog(props: JxDialogProps) {
           style={{ maxInlineSize: props.maxInlineSize ?? 520 }}
           data-testid={props.testId}
           {...(props.description ? {} : { 'aria-describedby': undefined })}
+          onOpenAutoFocus={(e) => {
+            // Focus the dialog itself, not its first button: a focused icon button would open
+            // its tooltip at once, and on a tablet nothing should look pressed before a tap.
+            e.preventDefault()
+            ;(e.currentTarget as HTMLElement | null)?.focus()
+          }}
           onPointerDownOutside={(e) => {
             if (!dismissible) e.preventDefault()
           }}

@@ -23,7 +23,7 @@ const physicalValue: Readonly<Record<string, RegExp>> = {
   resize: /^(?:horizontal)$/,
 }
 
-// Shorthands whose three- or four-value forms set the left and right sides separately.
+// Shorthands whose four-value form sets the left and right sides separately.
 const sideShorthands = new Set([
   'margin',
   'padding',
@@ -54,6 +54,19 @@ function splitValues(value: string): string[] {
   return out
 }
 
+// border-radius lists corners as top-left, top-right, bottom-right, bottom-left (missing ones
+// copy their opposite); it mirrors when each top and bottom pair is equal.
+function radiiMirror(value: string): boolean {
+  return value.split('/').every((half) => {
+    const r = splitValues(half.trim())
+    const tl = r[0]
+    const tr = r[1] ?? tl
+    const br = r[2] ?? tl
+    const bl = r[3] ?? tr
+    return tl === tr && br === bl
+  })
+}
+
 /** Every physical declaration in a stylesheet's text, with its line number. */
 export function findPhysicalCss(css: string): PhysicalCssFinding[] {
   const findings: PhysicalCssFinding[] = []
@@ -78,16 +91,15 @@ export function findPhysicalCss(css: string): PhysicalCssFinding[] {
       findings.push({ line, declaration: decl, reason: `"${value}" is a physical direction` })
       continue
     }
-    if (sideShorthands.has(name) && splitValues(value).length >= 3) {
-      findings.push({
-        line,
-        declaration: decl,
-        reason: 'three or four values set left and right apart',
-      })
+    if (sideShorthands.has(name)) {
+      const parts = splitValues(value)
+      if (parts.length === 4 && parts[1] !== parts[3]) {
+        findings.push({ line, declaration: decl, reason: 'different left and right values' })
+      }
       continue
     }
-    if (name === 'border-radius' && splitValues(value.split('/')[0] ?? '').length >= 2) {
-      findings.push({ line, declaration: decl, reason: 'several radii name physical corners' })
+    if (name === 'border-radius' && !radiiMirror(value)) {
+      findings.push({ line, declaration: decl, reason: 'left and right corners differ' })
     }
   }
   return findings
