@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { WorkspacePageHost } from '../navigation/page_back'
+import { JxWorkspaceHeader } from './jx_workspace_header'
+import { JxWorkspaceSwitcher } from './jx_workspace_switcher'
+import { JxWorkspaceScope, pathOf, type JxWorkspaceScopeValue } from './jx_workspaces'
+import { useShellAccess } from './shell_access'
+import { WorkspaceDisplay, type WorkspaceDisplayValue } from './workspace_display'
+import styles from './jx_shell.module.css'
+
+/** Pages that draw to the edges of the body themselves. */
+export const EDGE_TO_EDGE_PATHS: ReadonlySet<string> = new Set([
+  '/home',
+  '/ordering',
+  '/shift',
+  '/tables/reservations',
+])
+
+export interface JxShellProps {
+  /** The page of the current route. */
+  readonly children: ReactNode
+  /** The current location with its query, for example "/settings?group=dining". */
+  readonly location: string
+  /** Moves the application to a location (the router's navigation). */
+  readonly onNavigate: (location: string) => void
+  /** Locks the screen (the lock controller's `lock`). */
+  readonly onLock: () => void
+}
+
+/**
+ * The frame around every page of the workspaces: the header, the page in its body, and the two
+ * scopes through which the page learns where it is and moves on (`JxWorkspaceScope`) and hides
+ * the header for a full-screen mode (`WorkspaceDisplay`).
+ */
+export function JxShell({ children, location, onNavigate, onLock }: JxShellProps) {
+  const access = useShellAccess()
+  const [hiddenAt, setHiddenAt] = useState<string | null>(null)
+  const [switcherOpen, setSwitcherOpen] = useState(false)
+  // Any change of location shows the header again: the flag is tied to the location it was set on.
+  const headerHidden = hiddenAt === location
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  const toggleFullscreen = useCallback(() => {
+    setHiddenAt((at) => (at === location ? null : location))
+  }, [location])
+  const display = useMemo<WorkspaceDisplayValue>(
+    () => ({ fullscreen: headerHidden, toggleFullscreen }),
+    // Dependents follow the flag only; the toggle always acts on the current location.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [headerHidden],
+  )
+  const scope = useMemo<JxWorkspaceScopeValue>(
+    () => ({ location, navigate: onNavigate }),
+    [location, onNavigate],
+  )
+
+  const closeSwitcher = useCallback(
+    (choice: string | null) => {
+      setSwitcherOpen(false)
+      if (choice !== null && mounted.current) onNavigate(choice)
+    },
+    [onNavigate],
+  )
+
+  const edgeToEdge = EDGE_TO_EDGE_PATHS.has(pathOf(location))
+  return (
+    <JxWorkspaceScope.Provider value={scope}>
+      <WorkspaceDisplay.Provider value={display}>
+        <WorkspacePageHost>
+          <div className={styles.shell} data-testid="jx-shell">
+            {headerHidden ? null : (
+              <JxWorkspaceHeader
+                location={location}
+                access={access}
+                onNavigate={onNavigate}
+                onSwitchWork={() => setSwitcherOpen(true)}
+                onLock={onLock}
+              />
+            )}
+            <main
+              key="workspace-body"
+              className={`${styles.body} ${edgeToEdge ? styles.edge : styles.padded}`}
+              data-testid="workspace-body"
+            >
+              <div className={styles.content} data-testid="workspace-content">
+                {children}
+              </div>
+            </main>
+          </div>
+          <JxWorkspaceSwitcher open={switcherOpen} access={access} onClose={closeSwitcher} />
+        </WorkspacePageHost>
+      </WorkspaceDisplay.Provider>
+    </JxWorkspaceScope.Provider>
+  )
+}
