@@ -66,4 +66,14 @@ describe('access and account info', () => {
     expect(stores.map((s) => s.model)).toEqual(['EP', 'PE'])
     expect(json.data.account.nick).toBe('Mina Park')
   })
+
+  it('ends the session on logout', async () => {
+    const token = await signIn('kitchen', 'demo-kitchen-2026')
+    const reply = await fetch(`${service.url}/app/pos/account/logout`, {
+      method: 'POST',
+      headers: { 'Access-Token': token },
+    })
+    expect(((await reply.json()) as { code: string }).code).toBe('20000')
+    expect((await get('/app/pos/access', token)).json.code).toBe('40005')
+  })
 })

@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
-import { requireSession, tenant, type SeedStore } from '../auth.ts'
-import { OK_CODE } from '../envelope.ts'
+import { requireSession, sessions, tenant, type SeedStore } from '../auth.ts'
+import { OK_CODE, ok } from '../envelope.ts'
 
 /*
  * Who is signed in and which stores the account works in. Record ids go out as bare JSON
@@ -91,5 +91,13 @@ export function register(ctx: ServiceContext) {
       },
       storeInfoList: stores.map(storeInfo),
     })
+  })
+
+  // Ends the session the request carries; the client clears its own copy only after this.
+  ctx.app.post('/app/pos/account/logout', (c) => {
+    const authed = requireSession(ctx, c)
+    if (authed instanceof Response) return authed
+    sessions(ctx).delete(authed.session.token)
+    return ok(c, null)
   })
 }

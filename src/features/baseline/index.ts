@@ -1,0 +1,1 @@
+export { BaselinePage } from './baseline_page'

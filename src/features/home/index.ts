@@ -1,0 +1,1 @@
+export { DailyHomePage } from './daily_home_page'

@@ -1,0 +1,10 @@
+import { NotYetAvailablePanel } from '../unavailable'
+
+/** The products screen of `/products`; `combos` opens it on the combos. */
+export function ProductsPage(props: { combos: boolean }) {
+  return (
+    <div data-products-combos={props.combos}>
+      <NotYetAvailablePanel title="菜品与套餐" testId="page-products" />
+    </div>
+  )
+}

@@ -1,0 +1,2 @@
+export { SeatingPage } from './seating_page'
+export { TablesPage } from './tables_page'

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { AxiosError, AxiosHeaders } from 'axios'
+import { Provider, createStore } from 'jotai'
+import { StateError } from '../../../core/network/manager_api'
+import { settingsDirtyProvider } from '../state/settings_dirty'
+import type { SettingField } from './setting_field'
+import { SettingsFieldForm } from './settings_field_form'
+
+const fields: SettingField[] = [
+  { key: 'name', label: '门店名称', required: true },
+  { key: 'note', label: '备注', multiline: true },
+  { key: 'open', label: '营业中', switch: true },
+  { key: 'late', label: '夜宵', switch: true },
+]
+
+function setup(onSave: (values: Readonly<Record<string, unknown>>) => Promise<void>) {
+  const store = createStore()
+  render(
+    <Provider store={store}>
+      <SettingsFieldForm
+        formId="store-info"
+        initialValues={{ name: ' Harbor ', note: null, open: true, late: 'yes' }}
+        fields={fields}
+        saveLabel="保存"
+        onSave={onSave}
+      />
+    </Provider>,
+  )
+  return { store, user: userEvent.setup() }
+}
+
+function replyFailure(msg: string | null): AxiosError {
+  const config = { headers: new AxiosHeaders() }
+  return new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, {
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    config,
+    data: { code: '50000', msg },
+  })
+}
+
+// The switch measures itself; jsdom has no ResizeObserver.
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+describe('SettingsFieldForm', () => {
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', NoResizeObserver)
+    Element.prototype.scrollIntoView = vi.fn()
+  })
+
+  it('shows the values, marks the form on change and saves trimmed values once', async () => {
+    const onSave = vi.fn(() => Promise.resolve())
+    const { store, user } = setup(onSave)
+    expect(screen.getByLabelText(/门店名称/)).toHaveValue(' Harbor ')
+    expect(screen.getByLabelText('备注')).toHaveValue('')
+    expect(screen.getByRole('switch', { name: '营业中' })).toBeChecked()
+    expect(screen.getByRole('switch', { name: '夜宵' })).not.toBeChecked()
+
+    await user.type(screen.getByLabelText('备注'), '  late  ')
+    expect(store.get(settingsDirtyProvider).has('store-info')).toBe(true)
+
+    await user.click(screen.getByRole('button', { name: '保存' }))
+    expect(await screen.findByText('修改已保存')).toBeInTheDocument()
+    expect(onSave).toHaveBeenCalledTimes(1)
+    expect(onSave).toHaveBeenCalledWith({ name: 'Harbor', note: 'late', open: true, late: false })
+    expect(store.get(settingsDirtyProvider).has('store-info')).toBe(false)
+  })
+
+  it('refuses a blank required text and saves nothing', async () => {
+    const onSave = vi.fn(() => Promise.resolve())
+    const { user } = setup(onSave)
+    await user.clear(screen.getByLabelText(/门店名称/))
+    await user.type(screen.getByLabelText(/门店名称/), '   ')
+    await user.click(screen.getByRole('button', { name: '保存' }))
+    expect(screen.getByText('请填写此项')).toBeInTheDocument()
+    expect(Element.prototype.scrollIntoView).toHaveBeenCalledTimes(1)
+    expect(onSave).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Error, string]>([
+    ['the service message', replyFailure('门店名称已被占用'), '门店名称已被占用'],
+    [
+      'the connection fallback for a failure without a reply',
+      new AxiosError('Network Error', 'ERR_NETWORK'),
+      '连接失败，请保留当前内容并重试',
+    ],
+    ['a refused precondition', new StateError('请先选择门店'), '请先选择门店'],
+    ['the general fallback', new Error('boom'), '保存未完成，请检查网络后重试'],
+  ])('shows %s and keeps the typed values', async (_why, error, message) => {
+    const { store, user } = setup(() => Promise.reject(error))
+    await user.type(screen.getByLabelText('备注'), 'typed')
+    await user.click(screen.getByRole('button', { name: '保存' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent(message)
+    expect(screen.getByLabelText('备注')).toHaveValue('typed')
+    expect(store.get(settingsDirtyProvider).has('store-info')).toBe(true)
+  })
+})

@@ -1,0 +1,76 @@
+import { atom } from 'jotai'
+import { notifierOf, type AppStore } from '../../../core/state/app_store'
+
+/**
+ * The form ids that hold unsaved changes. Each change replaces the set, so every listener sees
+ * it; the set lives for one run only.
+ */
+export const settingsDirtyProvider = atom<ReadonlySet<string>>(new Set<string>())
+
+/** Marks and unmarks forms with unsaved changes. */
+export class SettingsDirty {
+  constructor(private readonly store: AppStore) {}
+
+  get value(): ReadonlySet<string> {
+    return this.store.get(settingsDirtyProvider)
+  }
+
+  /** Adds the form id when `dirty`, else removes it (a set, not a counter). */
+  mark(formId: string, dirty: boolean): void {
+    const current = this.store.get(settingsDirtyProvider)
+    if (current.has(formId) === dirty) return
+    const next = new Set(current)
+    if (dirty) next.add(formId)
+    else next.delete(formId)
+    this.store.set(settingsDirtyProvider, next)
+  }
+
+  clear(): void {
+    if (this.store.get(settingsDirtyProvider).size === 0) return
+    this.store.set(settingsDirtyProvider, new Set<string>())
+  }
+}
+
+/** An open discard question: answered with true (discard), false (keep editing) or null. */
+export interface DiscardRequest {
+  readonly answer: (choice: boolean | null) => void
+}
+
+/** The question on screen, if any; the dialog host of the app root shows it. */
+export const settingsDiscardRequestProvider = atom<DiscardRequest | null>(null)
+
+/**
+ * Asks whether to throw away unsaved changes. Completes with true when the user chose to
+ * discard, false to keep editing, and null when the dialog was dismissed another way.
+ */
+export function confirmSettingsDiscard(store: AppStore): Promise<boolean | null> {
+  // A question still open (a second leave attempt) is answered as dismissed first.
+  store.get(settingsDiscardRequestProvider)?.answer(null)
+  return new Promise((resolve) => {
+    const request: DiscardRequest = {
+      answer: (choice) => {
+        if (store.get(settingsDiscardRequestProvider) === request) {
+          store.set(settingsDiscardRequestProvider, null)
+        }
+        resolve(choice)
+      },
+    }
+    store.set(settingsDiscardRequestProvider, request)
+  })
+}
+
+/**
+ * Whether the caller may leave: clean callers go at once; otherwise only an explicit discard
+ * lets them go, and it unmarks the caller's form (or every form when no id is given).
+ */
+export async function allowSettingsNavigation(store: AppStore, formId?: string): Promise<boolean> {
+  const dirty = store.get(settingsDirtyProvider)
+  const clean = formId === undefined ? dirty.size === 0 : !dirty.has(formId)
+  if (clean) return true
+  const answer = await confirmSettingsDiscard(store)
+  if (answer !== true) return false
+  const registry = notifierOf(SettingsDirty, store)
+  if (formId === undefined) registry.clear()
+  else registry.mark(formId, false)
+  return true
+}
