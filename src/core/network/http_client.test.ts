@@ -7,6 +7,7 @@ import {
   authSessionIdentityProvider,
   authTokenProvider,
 } from '../auth/auth_controller'
+import { initialAppLanguageProvider, UYGHUR } from '../locale/locale_controller'
 import { notifierOf } from '../state/app_store'
 import { deviceIdentityProvider } from '../storage/device_identity'
 import { SecureStorageService } from '../storage/secure_storage_service'
@@ -181,8 +182,7 @@ describe('request headers', () => {
   it('the provider gives one client per store, sending the language the store names', async () => {
     const client = h.store.get(httpClientProvider)
     expect(h.store.get(httpClientProvider)).toBe(client)
-    const { requestLanguageProvider } = await import('./http_client')
-    h.store.set(requestLanguageProvider, 'ug')
+    h.store.set(initialAppLanguageProvider, UYGHUR)
     const reply = await client.get<{ data: Echo }>('/app/public/__probe/echo')
     expect(reply.data.headers['accept-language']).toBe('ug')
   })

@@ -2,6 +2,7 @@ import { atom, type Atom } from 'jotai'
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { MobileSessionCoordinator, type SessionPreparer } from '../auth/mobile_session_coordinator'
 import { authTokenProvider, AuthTokenNotifier } from '../auth/auth_controller'
+import { appLanguageProvider } from '../locale/locale_controller'
 import { deviceIdentityProvider } from '../storage/device_identity'
 import { notifierOf, overridableAtom, type AppStore } from '../state/app_store'
 import { createServiceAxios, SERVICE_BASE_URL } from './service_axios'
@@ -10,15 +11,12 @@ import { installSessionInterceptor } from './session_interceptor'
 /** Query parameters of a request. */
 export type QueryParameters = Readonly<Record<string, unknown>>
 
-/** Language header used until the UI language is known to the client. */
-export const DEFAULT_ACCEPT_LANGUAGE = 'en-US'
-
 export interface HttpClientOptions {
   baseURL: string
   /** Where the session state lives: the stored token is published into this store. */
   store: AppStore
   coordinator?: SessionPreparer
-  /** The Accept-Language value of the current UI language. */
+  /** The Accept-Language value; the store's UI language when left out. */
   acceptLanguage?: () => string
 }
 
@@ -41,7 +39,7 @@ export class HttpClient {
     this.http = createServiceAxios(options.baseURL)
     installSessionInterceptor(this.http, {
       coordinator: options.coordinator ?? MobileSessionCoordinator.instanceFor(options.baseURL),
-      acceptLanguage: options.acceptLanguage ?? (() => DEFAULT_ACCEPT_LANGUAGE),
+      acceptLanguage: options.acceptLanguage ?? (() => store.get(requestLanguageProvider)),
       deviceId: () => store.get(deviceIdentityProvider),
       currentToken: () => store.get(authTokenProvider),
       publishToken: (token) => notifierOf(AuthTokenNotifier, store).set(token),
@@ -88,11 +86,8 @@ function body<T>(response: AxiosResponse): T {
 /** The service's base URL for this store; tests point it at the local service. */
 export const serviceBaseUrlProvider = overridableAtom<string>(() => SERVICE_BASE_URL)
 
-/**
- * The Accept-Language value of the current UI language. The language controller sets it on the
- * store when the language changes; until then requests ask for English.
- */
-export const requestLanguageProvider = overridableAtom<string>(() => DEFAULT_ACCEPT_LANGUAGE)
+/** The Accept-Language value of the current UI language: its locale as a language tag. */
+export const requestLanguageProvider = atom((get) => get(appLanguageProvider).locale)
 
 // The store an atom is read in. Jotai tells an atom its store when the atom is first used there;
 // the client needs it to publish tokens into that store's session state.
@@ -103,9 +98,5 @@ storeSlot.INTERNAL_onInit = (store) => store.set(storeSlot, store)
 export const httpClientProvider: Atom<HttpClient> = atom((get) => {
   const store = get(storeSlot)
   if (!store) throw new Error('httpClientProvider: store unknown')
-  return new HttpClient({
-    baseURL: get(serviceBaseUrlProvider),
-    store,
-    acceptLanguage: () => store.get(requestLanguageProvider),
-  })
+  return new HttpClient({ baseURL: get(serviceBaseUrlProvider), store })
 })
