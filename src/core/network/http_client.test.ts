@@ -228,6 +228,9 @@ describe('enrolment of the refresh secret', () => {
     expect(error.message).toBe(MSG_RECOVERY_FAILED)
     const pending = (await SecureStorageService.readSession()).refresh_enrollment
     expect(pending).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    // The failure someone may log carries no secret.
+    expect((error.cause as AxiosError).config?.data).toBeUndefined()
+    expect(JSON.stringify(error.toJSON())).not.toContain(pending)
 
     await h.client.get(ME)
     expect(await callCount(service, ENROLL)).toBe(2)
@@ -281,6 +284,39 @@ describe('rotation before expiry', () => {
     expect(await callCount(service, REFRESH)).toBe(1)
     for (const reply of replies) expect(reply.headers['access-token']).toBe(stored.access_token)
     expect(h.store.get(authTokenProvider)).toBe(stored.access_token)
+  })
+
+  it('a rotation whose reply was lost proposes the same next secret again', async () => {
+    const session = await signIn(h)
+    await h.client.get(ME)
+    h.advanceDevice(3_600_000)
+    await arm(service, { path: REFRESH, count: 1, loseReply: true })
+    expect(httpFailureKind(await failureOf(h.client.get(ME)))).toBe('connectionError')
+    const pending = (await SecureStorageService.readSession()).refresh_pending
+    expect(pending).toMatch(/^[A-Za-z0-9_-]{43}$/)
+
+    await h.client.get(ME)
+    const stored = await SecureStorageService.readSession()
+    expect(stored.refresh_token).toBe(pending)
+    expect(stored.refresh_pending).toBeNull()
+    expect(stored.access_token).not.toBe(session.token)
+    expect(await callCount(service, REFRESH)).toBe(2)
+  })
+
+  it('a refresh reply without a token fails and keeps the secrets for the next try', async () => {
+    await signIn(h)
+    await h.client.get(ME)
+    const before = await SecureStorageService.readSession()
+    h.advanceDevice(3_600_000)
+    await arm(service, { path: REFRESH, count: 1, rawBody: '{"code":"20000","data":{}}' })
+
+    const error = await failureOf(h.client.get(ME))
+    expect(error.message).toBe(MSG_RECOVERY_FAILED)
+    expect((error.cause as Error).message).toBe('Invalid session response')
+    const after = await SecureStorageService.readSession()
+    expect(after.refresh_token).toBe(before.refresh_token)
+    expect(after.refresh_pending).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(after.access_token).toBe(before.access_token)
   })
 
   it('a rotation refused with "40101" signs the application out', async () => {
