@@ -1,7 +1,7 @@
-import { atom } from 'jotai'
 import { AuthSession } from '../../../core/auth/auth_session'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
 import { isHttpFailure } from '../../../core/network/http_failure'
+import { overridableAtom } from '../../../core/state/app_store'
 import {
   AuthApiException,
   classifyAuthError,
@@ -70,4 +70,6 @@ export class AuthApi {
 }
 
 /** The account calls over the application's HTTP client; a new client gives a new `AuthApi`. */
-export const authApiProvider = atom((get) => new AuthApi(get(httpClientProvider)))
+export const authApiProvider = overridableAtom<AuthApi>(
+  (get) => new AuthApi(get(httpClientProvider)),
+)

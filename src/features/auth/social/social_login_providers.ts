@@ -1,16 +1,21 @@
-import { atom } from 'jotai'
 import { httpClientProvider } from '../../../core/network/http_client'
+import { overridableAtom } from '../../../core/state/app_store'
 import { createNativeSocialSignIn, type NativeSocialSignIn } from '../../../platform/signin'
 import { HttpSocialAuthRepository, type SocialAuthRepository } from './social_auth_api'
 import { SOCIAL_PROVIDERS, type SocialProvider } from './social_outcome'
 
 /** The social calls over the application's HTTP client (its underlying instance). */
-export const socialAuthRepositoryProvider = atom<SocialAuthRepository>(
+export const socialAuthRepositoryProvider = overridableAtom<SocialAuthRepository>(
   (get) => new HttpSocialAuthRepository(get(httpClientProvider).http),
 )
 
+// One native sign-in for the life of the page, whichever store asks.
+let deviceSignIn: NativeSocialSignIn | null = null
+
 /** The device's native sign-in for the run of the application. */
-export const nativeSocialSignInProvider = atom<NativeSocialSignIn>(createNativeSocialSignIn())
+export const nativeSocialSignInProvider = overridableAtom<NativeSocialSignIn>(
+  () => (deviceSignIn ??= createNativeSocialSignIn()),
+)
 
 /** Providers the login page shows: switched on by the service and runnable on this device. */
 export function visibleSocialProviders(
