@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { RunningService } from '../../../../local-service/service'
+import {
+  callCount,
+  freshHarness,
+  signIn,
+  startHarnessService,
+  type Harness,
+} from '../../../core/network/testing/service_harness'
+import { readAsyncProvider } from '../../../core/state/async_provider'
+import { SETTINGS_GROUPS, settingsGroupDataProvider, settingsGroupOf } from './settings_groups'
+
+let service: RunningService
+let h: Harness
+const stops: (() => void)[] = []
+
+beforeAll(async () => {
+  service = await startHarnessService()
+})
+afterAll(async () => {
+  await service.close()
+})
+beforeEach(async () => {
+  stops.splice(0).forEach((stop) => stop())
+  h = await freshHarness(service)
+  await signIn(h)
+})
+
+function read(key: Parameters<typeof settingsGroupDataProvider>[0]) {
+  const provider = settingsGroupDataProvider(key)
+  stops.push(h.store.sub(provider, () => undefined))
+  return readAsyncProvider(h.store, provider)
+}
+
+describe('settings groups', () => {
+  it('lists the groups in their order, and the receipt and devices groups share their data', () => {
+    expect(SETTINGS_GROUPS.map((g) => g.key)).toEqual([
+      'store',
+      'menu',
+      'hours',
+      'dining',
+      'payments',
+      'receipt',
+      'staff',
+      'alerts',
+      'appearance',
+      'devices',
+      'offline',
+      'security',
+      'about',
+    ])
+    expect(settingsGroupOf('receipt')?.path).toBe(settingsGroupOf('devices')?.path)
+    expect(settingsGroupOf('nope')).toBeNull()
+  })
+
+  it.each(['menu', 'dining', 'appearance', 'security', 'about'] as const)(
+    'the %s group loads an empty object without a request',
+    async (key) => {
+      const before = await callCount(service, '/app/pos/account/info')
+      expect(await read(key)).toEqual({})
+      // Only the store context's own account-info load went out.
+      expect(await callCount(service, '/app/pos/account/info')).toBe(before + 1)
+    },
+  )
+
+  it("loads a group's data for the current store, unwrapped", async () => {
+    const info = (await read('offline')) as { storeInfoList: unknown[] }
+    expect(info.storeInfoList).toHaveLength(2)
+  })
+})
