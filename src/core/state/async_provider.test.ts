@@ -184,7 +184,11 @@ describe('asyncProvider values', () => {
     await vi.advanceTimersByTimeAsync(0)
     store.set(storeId, 'C')
     await vi.advanceTimersByTimeAsync(0)
-    expect(calls.map((c) => c.inputs)).toEqual([{ storeId: 'A' }, { storeId: 'B' }, { storeId: 'C' }])
+    expect(calls.map((c) => c.inputs)).toEqual([
+      { storeId: 'A' },
+      { storeId: 'B' },
+      { storeId: 'C' },
+    ])
     expect(calls[1]!.signal.aborted).toBe(true)
 
     calls[2]!.resolve('menu C')
@@ -274,7 +278,11 @@ describe('asyncProvider values', () => {
 
   it('readAsyncProvider gives the loaded value, or the failure it shows', async () => {
     let n = 0
-    const provider = asyncProvider({ session: false, retry: noRetry, load: async () => ++n })
+    const provider = asyncProvider({
+      session: false,
+      retry: noRetry,
+      load: () => Promise.resolve(++n),
+    })
     await expect(readAsyncProvider(store, provider)).resolves.toBe(1)
     const failing = asyncProvider({
       session: false,
@@ -287,7 +295,7 @@ describe('asyncProvider values', () => {
 
 describe('retainForNavigation', () => {
   function pageData(duration?: number) {
-    const load = vi.fn(async () => `overview ${load.mock.calls.length}`)
+    const load = vi.fn(() => Promise.resolve(`overview ${load.mock.calls.length}`))
     const provider = asyncProvider({
       session: false,
       load: (_inputs, context) => {
@@ -361,7 +369,10 @@ describe('asyncProvider in a page', () => {
     const { Provider, useAtomValue } = await import('jotai')
     const { createElement, StrictMode } = await import('react')
     let loads = 0
-    const provider = asyncProvider({ session: false, load: async () => `菜单 ${++loads}` })
+    const provider = asyncProvider({
+      session: false,
+      load: () => Promise.resolve(`菜单 ${++loads}`),
+    })
     function Page() {
       const value = useAtomValue(provider)
       return createElement('p', null, value.status === 'data' ? value.value : value.status)
