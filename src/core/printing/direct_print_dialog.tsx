@@ -2,9 +2,22 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { JxButton } from '../../design/jx_button'
 import { JxDialog } from '../../design/jx_dialog'
 import { JxSpinner } from '../../design/jx_spinner'
+import { showJxToast } from '../../design/jx_toast_bus'
 import { AppText } from '../l10n/app_text'
+import {
+  currentStorePreferences,
+  MSG_SELECT_STORE,
+  preferenceValue,
+  storePreferencesProvider,
+} from '../settings/store_preferences'
 import type { AppStore } from '../state/app_store'
-import { DirectPrintResult } from './direct_print_service'
+import { AsyncValue } from '../state/async_value'
+import { storeContextProvider } from '../store/store_context'
+import {
+  directPrintServiceProvider,
+  DirectPrintResult,
+  receiptPrinterIdOf,
+} from './direct_print_service'
 import { DoneMark, PrinterOffMark, WarningMark } from './direct_print_icons'
 import { showModal } from './modal_root'
 import styles from './direct_print_dialog.module.css'
@@ -143,4 +156,63 @@ export function showDirectPrintDialog(
   return showModal(store, (close) => (
     <DirectPrintDialog title={title} action={action} onClose={close} />
   ))
+}
+
+/** Said on a device that cannot open connections to the store's printers (a browser tab). */
+export const MSG_NO_DIRECT_PRINTING = '此设备不能直接连接门店打印机。'
+const HINT_DURATION_MS = 4000
+
+/** The store's receipt printer from the preference "receipt" as last loaded; 0n when none. */
+export function storeReceiptPrinterId(store: AppStore): bigint {
+  const preferences = currentStorePreferences(store.get(storePreferencesProvider))
+  return receiptPrinterIdOf(preferenceValue(preferences, 'receipt'))
+}
+
+/** The current store's id as it stands, without waiting; null while it loads or when none. */
+function currentStoreId(store: AppStore): bigint | null {
+  return AsyncValue.valueOf(store.get(storeContextProvider))?.storeId ?? null
+}
+
+/**
+ * Prints the customer receipt of an order on the store's receipt printer (or `printerId`) in the
+ * print dialog. Gives false, showing nothing, when direct printing does not apply: no receipt
+ * printer, no store, no order number, or a device that cannot reach printers at all; the caller
+ * then shows the receipt preview. Gives true once the dialog has been shown and closed, whatever
+ * came of the print (a failed print does not turn into a preview).
+ */
+export async function printOrderReceiptDirect(
+  store: AppStore,
+  orderNo: string | null | undefined,
+  printerId?: bigint | null,
+): Promise<boolean> {
+  const printer = printerId ?? storeReceiptPrinterId(store)
+  const storeId = currentStoreId(store)
+  const order = (orderNo ?? '').trim()
+  if (printer < 1n || storeId === null || order === '') return false
+  const service = store.get(directPrintServiceProvider)
+  if (!service.canReachPrinters) return false
+  await showDirectPrintDialog(
+    store,
+    () => service.printReceipt(storeId, order, printer),
+    '打印小票',
+  )
+  return true
+}
+
+/**
+ * Prints the service's test page on `printerId` in the print dialog; without a store, or on a
+ * device that cannot reach printers, a brief notice says why instead.
+ */
+export async function printTestPageDirect(store: AppStore, printerId: bigint): Promise<void> {
+  const storeId = currentStoreId(store)
+  if (storeId === null) {
+    showJxToast({ message: MSG_SELECT_STORE, durationMs: HINT_DURATION_MS })
+    return
+  }
+  const service = store.get(directPrintServiceProvider)
+  if (!service.canReachPrinters) {
+    showJxToast({ message: MSG_NO_DIRECT_PRINTING, durationMs: HINT_DURATION_MS })
+    return
+  }
+  await showDirectPrintDialog(store, () => service.printTest(storeId, printerId), '打印测试页')
 }
