@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest'
+import { act, renderHook } from '@testing-library/react'
+import { Provider } from 'jotai'
+import type { ReactNode } from 'react'
+import { AuthSessionNotifier, AuthTokenNotifier } from '../core/auth/auth_controller'
+import { AuthSession } from '../core/auth/auth_session'
+import { currentAccessProvider } from '../core/auth/pos_access'
+import { AppLanguageNotifier, appLanguages } from '../core/locale/locale_controller'
+import { createAppStore, notifierOf, override } from '../core/state/app_store'
+import { sharedPreferencesProvider } from '../core/storage/shared_preferences_provider'
+import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store'
+import { useForegroundAccessRefresh } from './use_foreground_access_refresh'
+import { useTranslationPackLoads } from './use_translation_pack_loads'
+
+function setup() {
+  const store = createAppStore([
+    override(sharedPreferencesProvider, new MemoryPreferenceStore({ 'jx.locale': 'zh' })),
+  ])
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  )
+  return { store, wrapper }
+}
+
+describe('translation pack loads', () => {
+  it('loads at start, on a language change and on each new token, not on sign-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { store, wrapper } = setup()
+      const load = vi.fn()
+      renderHook(() => useTranslationPackLoads(load), { wrapper })
+      await act(() => vi.runAllTimersAsync())
+      expect(load.mock.calls.map((c) => c[1] as string)).toEqual(['zh'])
+
+      const japanese = appLanguages().find((l) => l.code === 'ja')!
+      await act(() => notifierOf(AppLanguageNotifier, store).set(japanese))
+      notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'a' })
+      notifierOf(AuthTokenNotifier, store).set('b')
+      notifierOf(AuthTokenNotifier, store).set('b')
+      notifierOf(AuthSessionNotifier, store).clear()
+      expect(load.mock.calls.map((c) => c[1] as string)).toEqual(['zh', 'ja', 'ja', 'ja'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('return to the foreground', () => {
+  function visible(state: DocumentVisibilityState) {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state)
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it('reads the rights again only when signed in and coming back', () => {
+    const { store, wrapper } = setup()
+    const writes = vi.spyOn(store, 'set')
+    renderHook(() => useForegroundAccessRefresh(), { wrapper })
+    const invalidations = () =>
+      writes.mock.calls.filter(
+        ([target, command]) => target === currentAccessProvider && command === 'invalidate',
+      ).length
+
+    visible('visible')
+    expect(invalidations()).toBe(0)
+    notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'tok' })
+    visible('hidden')
+    expect(invalidations()).toBe(0)
+    visible('visible')
+    expect(invalidations()).toBe(1)
+  })
+})

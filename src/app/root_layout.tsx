@@ -1,0 +1,22 @@
+import { useAtomValue } from 'jotai'
+import { Navigate, Outlet, useLocation } from 'react-router'
+import { authTokenProvider } from '../core/auth/auth_controller'
+import { resolvedAccessProvider } from '../core/auth/pos_access'
+import { accessRedirect } from './access_redirect'
+import { REDIRECT_STATE } from './redirect_state'
+import { useNavigationGuard } from './use_navigation_guard'
+
+/**
+ * The root route: runs the access redirect on every location and on every change of the token
+ * or the rights, and keeps the navigation guard for every change of location. A page is shown
+ * only once no redirect applies to its location.
+ */
+export function RootLayout() {
+  const location = useLocation()
+  const token = useAtomValue(authTokenProvider)
+  const access = useAtomValue(resolvedAccessProvider)
+  useNavigationGuard()
+  const target = accessRedirect(location.pathname, token, access)
+  if (target) return <Navigate to={target} replace state={REDIRECT_STATE} />
+  return <Outlet />
+}

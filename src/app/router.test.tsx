@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import axios from 'axios'
+import { Provider } from 'jotai'
+import { createMemoryRouter, RouterProvider } from 'react-router'
+import demo from '../../local-service/demo-settings.json'
+import { startService, type RunningService } from '../../local-service/service'
+import { AuthSessionNotifier } from '../core/auth/auth_controller'
+import { AuthSession } from '../core/auth/auth_session'
+import { serviceBaseUrlProvider } from '../core/network/http_client'
+import { createAppStore, notifierOf, override, type AppStore } from '../core/state/app_store'
+import { SecureStorageService } from '../core/storage/secure_storage_service'
+import { sharedPreferencesProvider } from '../core/storage/shared_preferences_provider'
+import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store'
+import { MemorySecureStore } from '../platform/secure/memory_secure_store'
+import { JxToaster } from '../design/jx_toaster'
+import { jxToasts } from '../design/jx_toast_bus'
+import { CheckoutController, CheckoutState } from '../features/ordering'
+import {
+  SettingsDirty,
+  SettingsDiscardDialogHost,
+  settingsDirtyProvider,
+} from '../features/settings'
+import { WorkspaceOperation } from '../shared/scaffold/workspace_operation'
+import { appRoutes } from './router'
+
+// The app's client talks to the in-process service over Node's HTTP stack, not jsdom's XHR.
+axios.defaults.adapter = 'http'
+
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+let service: RunningService
+let h: { store: AppStore }
+
+async function control(path: string, body: unknown = {}) {
+  await fetch(`${service.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+}
+
+const arm = (_service: RunningService, fault: Record<string, unknown>) =>
+  control('/__control/faults', fault)
+
+/** Signs in through the service and stores the session, as the login page does. */
+async function signIn(harness: { store: AppStore }, account: keyof typeof demo.passwords) {
+  const reply = await fetch(`${service.url}/app/pos/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, password: demo.passwords[account] }),
+  })
+  const session = AuthSession.fromLoginResponse(((await reply.json()) as { data: unknown }).data)
+  await SecureStorageService.saveSession(
+    session.token,
+    session.tenantId,
+    session.staffType,
+    session.appHome,
+  )
+  notifierOf(AuthSessionNotifier, harness.store).state = session
+}
+
+beforeAll(async () => {
+  service = await startService(0)
+})
+afterAll(async () => {
+  await service.close()
+})
+beforeEach(async () => {
+  vi.stubGlobal('ResizeObserver', NoResizeObserver)
+  jxToasts.clear()
+  await control('/__control/reset')
+  SecureStorageService.resetForTesting({ secureStore: new MemorySecureStore(), preferences: null })
+  h = {
+    store: createAppStore([
+      override(sharedPreferencesProvider, new MemoryPreferenceStore()),
+      override(serviceBaseUrlProvider, service.url),
+    ]),
+  }
+})
+
+function open(location: string) {
+  const router = createMemoryRouter(appRoutes(), { initialEntries: [location] })
+  render(
+    <Provider store={h.store}>
+      <RouterProvider router={router} />
+      <SettingsDiscardDialogHost />
+      <JxToaster />
+    </Provider>,
+  )
+  return router
+}
+
+const at = (router: ReturnType<typeof open>) =>
+  router.state.location.pathname + router.state.location.search
+
+describe('access redirects', () => {
+  it('sends a signed-out user to the login page but opens the baseline page', async () => {
+    const router = open('/settings')
+    expect(await screen.findByTestId('jxLoginSubmit')).toBeInTheDocument()
+    expect(at(router)).toBe('/login')
+    await act(() => router.navigate('/baseline'))
+    expect(await screen.findByTestId('page-baseline')).toBeInTheDocument()
+  })
+
+  it('shows the access page until the rights arrive, then the landing route', async () => {
+    await arm(service, { path: '/app/pos/access', count: 1, delayMs: 400 })
+    await signIn(h, 'cashier')
+    const router = open('/login')
+    expect(await screen.findByTestId('page-access')).toBeInTheDocument()
+    expect(await screen.findByTestId('page-home')).toBeInTheDocument()
+    expect(at(router)).toBe('/home')
+  })
+
+  it('offers a retry when the rights cannot be read', async () => {
+    await arm(service, { path: '/app/pos/access', count: 1, code: '20000' })
+    await signIn(h, 'cashier')
+    open('/home')
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }))
+    expect(await screen.findByTestId('page-home')).toBeInTheDocument()
+  })
+
+  it.each<[keyof typeof demo.passwords, string, string]>([
+    ['cashier', '/dashboard', '/home'],
+    ['cashier', '/combos', '/home'],
+    ['manager', '/combos', '/products?type=combo'],
+    ['manager', '/guest-tables', '/settings?group=dining'],
+    ['kitchen', '/home', '/kitchen'],
+    ['kitchen', '/baseline', '/kitchen'],
+  ])('takes the %s from %s to %s', async (account, from, to) => {
+    await signIn(h, account)
+    const router = open('/access')
+    await vi.waitFor(() => expect(at(router)).not.toBe('/access'))
+    await act(() => router.navigate(from))
+    await vi.waitFor(() => expect(at(router)).toBe(to))
+  })
+
+  it('lands every signed-in start on the landing route once the rights are known', async () => {
+    await signIn(h, 'manager')
+    const router = open('/reports')
+    expect(await screen.findByTestId('page-home')).toBeInTheDocument()
+    expect(at(router)).toBe('/home')
+  })
+})
+
+describe('navigation guard', () => {
+  async function onHome() {
+    await signIn(h, 'manager')
+    const router = open('/home')
+    expect(await screen.findByTestId('page-home')).toBeInTheDocument()
+    return router
+  }
+
+  it.each<[string, () => void, string]>([
+    [
+      'a payment is submitting',
+      () => notifierOf(CheckoutController, h.store).set(new CheckoutState({ phase: 'submitting' })),
+      '请先核实当前支付结果',
+    ],
+    [
+      'the busy token is held',
+      () => void notifierOf(WorkspaceOperation, h.store).acquire(),
+      '正在保存，请稍候',
+    ],
+  ])('keeps the page while %s', async (_why, hold, message) => {
+    const router = await onHome()
+    act(hold)
+    await act(() => router.navigate('/orders'))
+    expect(at(router)).toBe('/home')
+    expect(await screen.findByText(message)).toBeInTheDocument()
+  })
+
+  it('asks before dropping unsaved settings, and only a discard leaves', async () => {
+    const router = await onHome()
+    await act(() => router.navigate('/settings'))
+    expect(await screen.findByTestId('page-settings')).toBeInTheDocument()
+    act(() => notifierOf(SettingsDirty, h.store).mark('hours', true))
+
+    await act(() => router.navigate('/home'))
+    await userEvent.click(await screen.findByRole('button', { name: '继续编辑' }))
+    expect(at(router)).toBe('/settings')
+    expect(h.store.get(settingsDirtyProvider).size).toBe(1)
+
+    await act(() => router.navigate('/home'))
+    await userEvent.click(await screen.findByRole('button', { name: '放弃修改' }))
+    await vi.waitFor(() => expect(at(router)).toBe('/home'))
+    expect(h.store.get(settingsDirtyProvider).size).toBe(0)
+  })
+})

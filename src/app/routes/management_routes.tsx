@@ -1,0 +1,19 @@
+import { useNavigate } from 'react-router'
+import { DevicesPage, MembersPage, NotificationsPage, ShiftPage } from '../../features/management'
+
+export function MembersRoute() {
+  const navigate = useNavigate()
+  return <MembersPage onStartOrdering={() => void navigate('/ordering')} />
+}
+
+export function ShiftRoute() {
+  return <ShiftPage />
+}
+
+export function DevicesRoute() {
+  return <DevicesPage />
+}
+
+export function NotificationsRoute() {
+  return <NotificationsPage />
+}

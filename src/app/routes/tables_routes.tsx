@@ -1,0 +1,17 @@
+import { useNavigate } from 'react-router'
+import { SeatingPage, TablesPage } from '../../features/restaurant'
+
+/** `/tables`: choosing a table opens ordering for it. */
+export function TablesRoute() {
+  const navigate = useNavigate()
+  return (
+    <TablesPage
+      onTableChosen={(table) => void navigate(`/ordering?tableId=${table.id.toString()}`)}
+    />
+  )
+}
+
+/** `/tables/reservations`: the reception workbench. */
+export function SeatingRoute() {
+  return <SeatingPage />
+}

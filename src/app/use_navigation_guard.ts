@@ -1,0 +1,65 @@
+import { useStore } from 'jotai'
+import { useCallback, useEffect, useRef } from 'react'
+import { useBlocker, type BlockerFunction } from 'react-router'
+import { authTokenProvider } from '../core/auth/auth_controller'
+import { notifierOf } from '../core/state/app_store'
+import { showJxToast } from '../design/jx_toast_bus'
+import { checkoutProvider } from '../features/ordering'
+import { SettingsDirty, confirmSettingsDiscard, settingsDirtyProvider } from '../features/settings'
+import { workspaceOperationProvider } from '../shared/scaffold/workspace_operation'
+import { GUARD_NOTICE_MS, guardDecision, type GuardDecision } from './navigation_guard_rules'
+import { isRedirect } from './redirect_state'
+
+/**
+ * The guard before every change of location: it keeps the staff on the page while a save or a
+ * payment is unresolved (with a 4 s notice), and asks before unsaved settings are dropped.
+ */
+export function useNavigationGuard(): void {
+  const store = useStore()
+  const decision = useRef<GuardDecision | null>(null)
+  const shouldBlock = useCallback<BlockerFunction>(
+    ({ currentLocation, nextLocation }) => {
+      if (isRedirect(nextLocation.state)) return false
+      const d = guardDecision({
+        from: currentLocation,
+        to: nextLocation,
+        token: store.get(authTokenProvider),
+        busy: store.get(workspaceOperationProvider),
+        checkout: store.get(checkoutProvider),
+        unsavedForms: store.get(settingsDirtyProvider).size,
+      })
+      decision.current = d
+      return d.kind !== 'allow'
+    },
+    [store],
+  )
+  const blocker = useBlocker(shouldBlock)
+  const blockerRef = useRef(blocker)
+  useEffect(() => {
+    blockerRef.current = blocker
+  })
+
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return
+    const d = decision.current
+    decision.current = null
+    if (d?.kind !== 'askDiscard') {
+      if (d?.kind === 'block') showJxToast({ message: d.message, durationMs: GUARD_NOTICE_MS })
+      blockerRef.current.reset?.()
+      return
+    }
+    let live = true
+    void confirmSettingsDiscard(store).then((discard) => {
+      if (!live) return
+      if (discard === true) {
+        notifierOf(SettingsDirty, store).clear()
+        blockerRef.current.proceed?.()
+      } else {
+        blockerRef.current.reset?.()
+      }
+    })
+    return () => {
+      live = false
+    }
+  }, [blocker.state, store])
+}
