@@ -123,3 +123,14 @@ describe('localizedText', () => {
     expect(preferredLocalesFor('ug').slice(0, 4)).toEqual(['ug', 'ug_CN', 'ug-CN', 'zh'])
   })
 })
+
+describe('localizedText on hostile nesting', () => {
+  it('searches each member once', () => {
+    // "en" stands twice in the Spanish list; searched twice per level this would take 3^30 steps.
+    let v: unknown = { note: 5 }
+    for (let i = 0; i < 30; i++) v = { en: v }
+    const started = Date.now()
+    expect(localizedText(v, preferredLocalesFor('es'), 'fb')).toBe('5')
+    expect(Date.now() - started).toBeLessThan(1000)
+  })
+})

@@ -203,13 +203,13 @@ export function localizedText(
     return String(value)
   }
   if (isJsonObject(value)) {
-    for (const key of [...locales, ...NAME_KEYS]) {
-      if (!Object.hasOwn(value, key)) continue
+    // Each member is searched once: the locale list repeats keys ("en" comes twice), and a
+    // member already searched under a locale key gives the same answer again, so visiting it
+    // twice would only make nested names cost exponential time.
+    const order = new Set([...locales, ...NAME_KEYS].filter((k) => Object.hasOwn(value, k)))
+    for (const key of Object.keys(value)) order.add(key)
+    for (const key of order) {
       const found = localizedText(value[key], locales, '', depth + 1)
-      if (found !== '') return found
-    }
-    for (const member of Object.values(value)) {
-      const found = localizedText(member, locales, '', depth + 1)
       if (found !== '') return found
     }
     return fallback

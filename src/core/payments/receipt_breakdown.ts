@@ -10,13 +10,7 @@
  *
  * @module
  */
-import {
-  FormatError,
-  type StrictObject,
-  asText,
-  isJsonObject,
-  strictObject,
-} from '../json/readers'
+import { FormatError, type StrictObject, asText, isJsonObject, strictObject } from '../json/readers'
 import { LocaleText } from '../locale/locale_text'
 import { Money, MoneyFormatException } from '../money/currency/money'
 
