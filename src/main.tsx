@@ -1,9 +1,9 @@
 import { Provider } from 'jotai'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { QelJxApp } from './app'
 import { AppText } from './core/l10n/app_text'
 import { startUp } from './start_up'
-import { StartUpRoot } from './start_up_root'
 
 const container = document.getElementById('root')
 if (!container) throw new Error('index.html has no #root element')
@@ -17,7 +17,7 @@ try {
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>
-        <StartUpRoot />
+        <QelJxApp />
       </Provider>
     </StrictMode>,
   )
