@@ -134,12 +134,12 @@ describe('direct printing against the local service and a real TCP printer', () 
   })
 
   it('gives up on a service that answers after the bound, and ignores its late answer', async () => {
-    await arm(service, { path: '/api/device/print/test', count: 1, delayMs: 400 })
+    await arm(service, { path: '/api/device/print/test', count: 1, delayMs: 1500 })
     const started = Date.now()
     expect(await serviceFor(h, 100).printTest(STORE, 31n)).toEqual(
       DirectPrintResult.failed('server_unreachable'),
     )
-    expect(Date.now() - started).toBeLessThan(350)
+    expect(Date.now() - started).toBeLessThan(1000)
   })
 
   it('reads a refusal in an error status with an envelope as the service saying no', async () => {

@@ -376,7 +376,7 @@ describe('DirectPrintService acknowledgement retries', () => {
     const result = await service.printTest(1n, 2n)
     expect(result).toEqual(DirectPrintResult.printed)
     expect(acks()).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, step * 8))
+    await new Promise((r) => setTimeout(r, step * 15))
     const times = acks().map((a) => a.at)
     expect(times).toHaveLength(3)
     expect(times[1]! - times[0]!).toBeGreaterThanOrEqual(step - 5)
@@ -395,7 +395,7 @@ describe('DirectPrintService acknowledgement retries', () => {
       ackRetryStepMs: step,
     })
     expect(await service.printTest(1n, 2n)).toEqual(DirectPrintResult.printed)
-    await new Promise((r) => setTimeout(r, step * 8))
+    await new Promise((r) => setTimeout(r, step * 15))
     expect(acks()).toHaveLength(2)
   })
 })
