@@ -30,6 +30,7 @@ describe('Money.parse (strict)', () => {
     ['1.25', 'XYZ', 125n, 'XYZ'],
     ['1.25', '', 125n, 'USD'],
     ['46116860184273879.03', 'USD', MONEY_MAX_MINOR, 'USD'],
+    ['000000000000000000000046116860184273879.03', 'USD', MONEY_MAX_MINOR, 'USD'],
   ])('%j in %j gives %s minor units', (text, currency, minor, code) => {
     const m = Money.parse(text, currency)
     expect(m.minor).toBe(minor)
@@ -47,6 +48,7 @@ describe('Money.parse (strict)', () => {
     ['1,000', 'USD', 'AMOUNT_INVALID'],
     ['１２', 'USD', 'AMOUNT_INVALID'],
     ['46116860184273879.04', 'USD', 'AMOUNT_INVALID'],
+    ['99999999999999999999', 'JPY', 'AMOUNT_INVALID'],
     ['1.001', 'USD', 'AMOUNT_PRECISION_INVALID'],
     ['12.345', 'USD', 'AMOUNT_PRECISION_INVALID'],
     ['12.5', 'JPY', 'AMOUNT_PRECISION_INVALID'],
@@ -91,6 +93,11 @@ describe('Money.fromJson (lenient)', () => {
     [Number.POSITIVE_INFINITY, 'USD', undefined],
     [null, 'USD', undefined],
     ['', 'USD', undefined],
+    ['0.00499999999999999999', 'USD', 0n],
+    ['-0.00500000000000000001', 'USD', -1n],
+    ['00000000000000000000000001.5', 'USD', 150n],
+    [`${'9'.repeat(20)}`, 'JPY', undefined],
+    [`1.${'9'.repeat(200)}`, 'USD', 200n],
   ])('%s in %s gives %s', (value, currency, minor) => {
     expect(Money.fromJson(value, currency)?.minor).toBe(minor)
   })

@@ -40,8 +40,12 @@ function abs(n: bigint): bigint {
   return n < 0n ? -n : n
 }
 
-function bitLength(n: bigint): number {
-  return abs(n).toString(2).replace(/^0+/, '').length
+// 2^62 − 1 has 19 digits: a longer integer part (without leading zeros) is too large whatever
+// its digits, and is refused before any big-integer work on a possibly huge text.
+const MAX_INTEGER_DIGITS = MONEY_MAX_MINOR.toString().length
+
+function tooManyDigits(whole: string): boolean {
+  return whole.replace(/^0+/, '').length > MAX_INTEGER_DIGITS
 }
 
 /** Quotient of `value` by `divisor`, rounded half away from zero. */
@@ -117,8 +121,9 @@ export class Money {
       }
       fraction = fraction.slice(0, rules.minorUnits)
     }
+    if (tooManyDigits(whole)) throw new MoneyFormatException('AMOUNT_INVALID', input)
     const minor = BigInt(whole + fraction.padEnd(rules.minorUnits, '0'))
-    if (bitLength(minor) > 62) throw new MoneyFormatException('AMOUNT_INVALID', input)
+    if (minor > MONEY_MAX_MINOR) throw new MoneyFormatException('AMOUNT_INVALID', input)
     return new Money(minor, rules.code)
   }
 
@@ -146,12 +151,15 @@ export class Money {
     else return undefined
     const match = LENIENT_AMOUNT.exec(text)
     if (!match) return undefined
+    const whole = match[2] ?? ''
+    if (tooManyDigits(whole)) return undefined
     const rules = CurrencyRegistry.of(currency)
-    const fraction = match[3] ?? ''
-    const digits = BigInt((match[2] ?? '') + fraction)
-    const scaled = digits * 10n ** BigInt(rules.minorUnits)
+    // Half away from zero depends only on the first digit below the minor unit, so a longer
+    // fraction is cut there without changing the result.
+    const fraction = (match[3] ?? '').slice(0, rules.minorUnits + 1)
+    const scaled = BigInt(whole + fraction) * 10n ** BigInt(rules.minorUnits)
     const rounded = roundHalfUp(scaled, 10n ** BigInt(fraction.length))
-    if (bitLength(rounded) > 62) return undefined
+    if (rounded > MONEY_MAX_MINOR) return undefined
     return new Money(match[1] === '-' ? -rounded : rounded, rules.code)
   }
 
