@@ -31,6 +31,7 @@ process.env.QEL_E2E_SERVICE_PORT ??= String(await freePort())
 process.env.QEL_E2E_APP_PORT ??= String(await freePort())
 const servicePort = process.env.QEL_E2E_SERVICE_PORT
 const appPort = process.env.QEL_E2E_APP_PORT
+const outDir = `dist-e2e/run-${appPort}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -66,8 +67,9 @@ export default defineConfig({
     },
     {
       // The e2e build (mode "e2e") is the production build plus the test hooks and fakes that
-      // only that mode compiles in.
-      command: `npx vite build --mode e2e --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --strictPort --port ${appPort} --host 127.0.0.1`,
+      // only that mode compiles in. Each run builds into its own folder and may run beside
+      // another run in the same checkout, so Vite's one-process-per-project lock is bypassed.
+      command: `npx vite build --mode e2e --outDir ${outDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${outDir} --strictPort --port ${appPort} --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { QEL_SERVICE_PORT: servicePort },
       reuseExistingServer: false,

@@ -27,13 +27,8 @@ test('a session stored through the app’s own storage is restored after a reloa
     staffType: 'MANAGER',
   })
   expect(restored.identity).toMatchObject({ loggedIn: true, tenant: loginData.tenantId })
-  await expect(page).not.toHaveURL(/\/login/)
-  // While start-up's own root is the first screen, it says so.
-  const startUpRoot = page.getByTestId('start-up-root')
-  if (await startUpRoot.count()) {
-    await expect(startUpRoot).toHaveAttribute('data-signed-in', 'true')
-    await expect(startUpRoot.getByText('已恢复登录会话')).toBeVisible()
-  }
+  // The manager's rights are read with the restored token, and the app opens on the landing page.
+  await expect(page).toHaveURL(/\/home$/)
 
   // The token is kept encrypted: nothing in localStorage or IndexedDB shows it.
   const inClear = await page.evaluate(async (secret) => {
@@ -77,4 +72,5 @@ test('a session stored through the app’s own storage is restored after a reloa
   expect((await page.evaluate(() => window.__qelE2E!.session())).identity).toMatchObject({
     loggedIn: false,
   })
+  await expect(page).toHaveURL(/\/login$/)
 })

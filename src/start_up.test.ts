@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { authSessionIdentityProvider, authSessionProvider } from './core/auth/auth_controller'
 import { SESSION_KEY, SecureStorageService } from './core/storage/secure_storage_service'
 import { sharedPreferencesProvider } from './core/storage/shared_preferences_provider'
+import { initialAppLanguageProvider } from './core/locale/locale_controller'
 import { MemoryPreferenceStore } from './platform/preferences/memory_preference_store'
 import { MemorySecureStore } from './platform/secure/memory_secure_store'
 import { startUp } from './start_up'
@@ -49,6 +50,17 @@ describe('startUp', () => {
       'jx.migration.nullTenant.v1',
       'reception.view.9.5.7',
     ])
+  })
+
+  it.each([
+    ['the stored language', 'ja', 'en-US', 'ja'],
+    ['the device language when none is stored', null, 'es-ES', 'es'],
+    ['English for a language that is not offered', 'pt', 'zh-CN', 'en'],
+  ])('starts in %s', async (_n, stored, device, expected) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(device)
+    const prefs = new MemoryPreferenceStore(stored ? { 'jx.locale': stored } : {})
+    const { store } = await startUp(fresh(undefined, prefs).deps)
+    expect(store.get(initialAppLanguageProvider).code).toBe(expected)
   })
 
   it('an empty stored token is no session: no tenant, no migration', async () => {

@@ -3,6 +3,11 @@ import {
   initialStaffTypeProvider,
   initialTenantIdProvider,
 } from './core/auth/auth_controller'
+import {
+  LOCALE_PREFERENCE_KEY,
+  appLanguageFromStorage,
+  initialAppLanguageProvider,
+} from './core/locale/locale_controller'
 import { createAppStore, override, type AppStore } from './core/state/app_store'
 import { migrateNullTenantKeys } from './core/storage/null_tenant_migration'
 import { SecureStorageService, type StoredSession } from './core/storage/secure_storage_service'
@@ -55,6 +60,10 @@ export async function startUp(deps: StartUpDeps = {}): Promise<StartUpResult> {
 
   const store = createAppStore([
     override(sharedPreferencesProvider, preferences),
+    override(
+      initialAppLanguageProvider,
+      appLanguageFromStorage(preferences.getString(LOCALE_PREFERENCE_KEY)),
+    ),
     override(initialAuthTokenProvider, token),
     override(initialTenantIdProvider, tenantId),
     override(initialStaffTypeProvider, staffType),
