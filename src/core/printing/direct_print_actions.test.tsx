@@ -10,6 +10,7 @@ import { sharedPreferencesProvider } from '../storage/shared_preferences_provide
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import type { StoreContext } from '../store/store_context'
 import type { StorePreferences } from '../settings/store_preferences'
+import { LocaleText } from '../locale/locale_text'
 
 // The current store and its preferences come from the service in the app; here they are set.
 const state = vi.hoisted((): { storeContext: unknown; preferences: unknown } => ({
@@ -27,6 +28,7 @@ vi.mock('../settings/store_preferences', async (original) => {
   return { ...(await original<object>()), storePreferencesProvider: state.preferences }
 })
 
+const { printOrderReceipt } = await import('./receipt_printing')
 const { printOrderReceiptDirect, printTestPageDirect, storeReceiptPrinterId } =
   await import('./direct_print_dialog')
 const { DirectPrintResult, directPrintServiceProvider, printerSocketProvider } =
@@ -42,6 +44,7 @@ const reachable: PrinterSocket = { available: true, connect: () => Promise.rejec
 function setup(options: {
   store?: StoreContext | null | 'loading'
   printerId?: unknown
+  receipt?: Record<string, unknown>
   socket?: PrinterSocket
 }) {
   const store = createAppStore([
@@ -56,7 +59,9 @@ function setup(options: {
     preferencesAtom(),
     options.printerId === undefined
       ? AsyncValue.loading()
-      : AsyncValue.data({ receipt: { value: { printerId: options.printerId }, version: 1 } }),
+      : AsyncValue.data({
+          receipt: { value: { ...options.receipt, printerId: options.printerId }, version: 1 },
+        }),
   )
   const service = store.get(directPrintServiceProvider)
   const printReceipt = vi.spyOn(service, 'printReceipt').mockResolvedValue(DirectPrintResult.queued)
@@ -165,5 +170,45 @@ describe('storeReceiptPrinterId', () => {
   ])('of printerId %j is %s', (printerId, id) => {
     const { store } = setup({ store: STORE, printerId })
     expect(storeReceiptPrinterId(store)).toBe(id)
+  })
+})
+
+describe('printOrderReceipt', () => {
+  const titled = { ...STORE, storeTitle: LocaleText.uniform('海港街店') } as StoreContext
+
+  it('prints directly on the receipt printer, without a preview', async () => {
+    const { store, printReceipt } = setup({ store: titled, printerId: 31 })
+    const done = printOrderReceipt(store, { orderNo: 'A-9', lines: ['x'] })
+    await closeDialog()
+    await done
+    expect(printReceipt).toHaveBeenCalledOnce()
+    expect(screen.queryByTestId('receipt-preview')).toBeNull()
+  })
+
+  it('shows the preview with the store receipt settings where direct printing does not apply', async () => {
+    const { store, printReceipt } = setup({
+      store: titled,
+      printerId: 0,
+      receipt: { title: ' ', footer: '谢谢惠顾', copies: 2 },
+    })
+    const done = printOrderReceipt(store, { orderNo: 'A-9', lines: ['宫保鸡丁 x1'] })
+
+    const preview = await screen.findByTestId('receipt-preview')
+    expect(preview).toHaveTextContent('海港街店')
+    expect(preview).toHaveTextContent('宫保鸡丁 x1')
+    expect(preview).toHaveTextContent('谢谢惠顾')
+    expect(preview).toHaveTextContent('共 2 份')
+    await userEvent.click(screen.getByTestId('receipt-preview-close'))
+    await done
+    expect(printReceipt).not.toHaveBeenCalled()
+  })
+
+  it('does not fall back to the preview after a direct print failed', async () => {
+    const { store, printReceipt } = setup({ store: titled, printerId: 31 })
+    printReceipt.mockResolvedValue(DirectPrintResult.failed('printer_unreachable'))
+    const done = printOrderReceipt(store, { orderNo: 'A-9', lines: ['x'] })
+    await closeDialog()
+    await done
+    expect(screen.queryByTestId('receipt-preview')).toBeNull()
   })
 })

@@ -12,6 +12,7 @@ import { asText, isJsonObject } from '../json/readers'
 import type { AppStore } from '../state/app_store'
 import { showModal } from './modal_root'
 import { clampReceiptCopies, receiptHtml } from './receipt_html'
+import { receiptLanguage } from './receipt_line'
 import styles from './receipt_preview.module.css'
 
 export const MSG_RECEIPT_HANDED_TO_SYSTEM = '打印任务已交给系统，请以打印机出纸为准。'
@@ -184,12 +185,12 @@ export interface ShowReceiptPreview {
   readonly channel?: DeviceChannel
 }
 
-/** Opens the receipt preview above the shell; resolves when it closes. */
-export function showReceiptPreview(
-  store: AppStore,
-  language: string,
-  preview: ShowReceiptPreview,
-): Promise<void> {
+/**
+ * Opens the receipt preview above the shell, in the UI language; resolves when it closes.
+ * Receipt settings are the value of the store preference "receipt".
+ */
+export function showReceiptPreview(store: AppStore, preview: ShowReceiptPreview): Promise<void> {
+  const language = receiptLanguage(store)
   return showModal(store, (close) => (
     <ReceiptPreviewDialog {...preview} language={language} onClose={close} />
   ))
