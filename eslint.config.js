@@ -47,7 +47,14 @@ const storageMessage = 'Use PreferenceStore (core/storage, platform) instead of 
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'assets/**'],
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'playwright-report/**',
+      'test-results/**',
+      'assets/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
