@@ -14,6 +14,7 @@ import { chromium, type Browser } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -164,6 +165,8 @@ async function main() {
       [
         'vite',
         'preview',
+        // Other e2e or benchmark servers of this checkout may be running.
+        '--bypass-lock',
         '--outDir',
         outDir,
         '--strictPort',
@@ -238,7 +241,7 @@ function writeDoc(m: {
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_startup.ts --write\``,
-    `(${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, ${m.runs} runs, fresh browser context each run, local service and \`vite preview\` on this machine).`,
+    `(${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, ${m.runs} runs, fresh browser context each run, local service and \`vite preview\` on the same ${cpus().length}-core machine).`,
     '',
     '| figure | value |',
     '|---|---|',
