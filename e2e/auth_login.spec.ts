@@ -113,6 +113,14 @@ test('the phone number signs in on a tablet held upright', async ({ page }) => {
   expect((await page.evaluate(() => window.__qelE2E!.session())).session.staffType).toBe('CASHIER')
 })
 
+test('a kitchen account signs in and the router takes it to the kitchen display', async ({
+  page,
+}) => {
+  await page.goto('/login')
+  await signIn(page, 'kitchen', demoPassword('kitchen'))
+  await expect(page).toHaveURL(/\/kitchen$/)
+})
+
 test('the recovery dialog resets the password, and the new password signs in', async ({
   page,
   request,
