@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { storeSession } from './routing_support'
+import { storeSession, type RoutingHooks } from './routing_support'
 
 async function openInventoryFromSwitcher(page: Page) {
   await page.getByRole('button', { name: '切换工作' }).click()
@@ -16,7 +16,9 @@ test.describe('navigation guard', () => {
     await page.goto('/home')
     await expect(page.getByTestId('page-home')).toBeVisible()
 
-    await page.evaluate(() => window.__qelE2E!.setCheckout({ phase: 'submitting' }))
+    await page.evaluate(() =>
+      (window.__qelE2E as unknown as RoutingHooks).setCheckout({ phase: 'submitting' }),
+    )
     await openInventoryFromSwitcher(page)
     const notice = page.getByTestId('jx-toast')
     await expect(notice).toHaveText('请先核实当前支付结果')
@@ -25,7 +27,12 @@ test.describe('navigation guard', () => {
     // The notice goes by itself after its 4 s.
     await expect(notice).toBeHidden({ timeout: 8_000 })
 
-    await page.evaluate(() => window.__qelE2E!.setCheckout({ phase: 'settled', outcome: 'paid' }))
+    await page.evaluate(() =>
+      (window.__qelE2E as unknown as RoutingHooks).setCheckout({
+        phase: 'settled',
+        outcome: 'paid',
+      }),
+    )
     await page.keyboard.press('Escape')
     await openInventoryFromSwitcher(page)
     await expect(page).toHaveURL(/\/inventory$/)
@@ -36,12 +43,14 @@ test.describe('navigation guard', () => {
     await page.goto('/home')
     await expect(page.getByTestId('page-home')).toBeVisible()
 
-    expect(await page.evaluate(() => window.__qelE2E!.holdBusyToken())).toBe(true)
+    expect(
+      await page.evaluate(() => (window.__qelE2E as unknown as RoutingHooks).holdBusyToken()),
+    ).toBe(true)
     await openInventoryFromSwitcher(page)
     await expect(page.getByTestId('jx-toast')).toHaveText('正在保存，请稍候')
     await expect(page).toHaveURL(/\/home$/)
 
-    await page.evaluate(() => window.__qelE2E!.releaseBusyToken())
+    await page.evaluate(() => (window.__qelE2E as unknown as RoutingHooks).releaseBusyToken())
     await page.keyboard.press('Escape')
     await openInventoryFromSwitcher(page)
     await expect(page).toHaveURL(/\/inventory$/)
@@ -52,7 +61,9 @@ test.describe('navigation guard', () => {
     await page.goto('/home')
     await page.getByTestId('workspace-header').getByRole('button', { name: '设置' }).click()
     await expect(page).toHaveURL(/\/settings$/)
-    await page.evaluate(() => window.__qelE2E!.markSettingsUnsaved('hours'))
+    await page.evaluate(() =>
+      (window.__qelE2E as unknown as RoutingHooks).markSettingsUnsaved('hours'),
+    )
 
     await page.getByTestId('workspace-header').getByRole('button', { name: '首页' }).click()
     const question = page.getByRole('dialog', { name: '还有未保存的修改' })

@@ -20,3 +20,11 @@ export async function storeSession(
   await hooksReady(page)
   await page.evaluate((data) => window.__qelE2E!.saveSession(data), loginData)
 }
+
+/** The e2e hooks the routing area registers (see src/app/e2e_routing_hooks.ts). */
+export interface RoutingHooks {
+  setCheckout(init: Record<string, unknown>): void
+  holdBusyToken(): boolean
+  releaseBusyToken(): void
+  markSettingsUnsaved(formId: string): void
+}
