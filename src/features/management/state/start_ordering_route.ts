@@ -1,5 +1,10 @@
 import type { Atom } from 'jotai'
 import { posAccessProvider } from '../../../core/auth/pos_access'
+import {
+  currentStorePreferences,
+  preferenceValue,
+  storePreferencesProvider,
+} from '../../../core/settings/store_preferences'
 import { JxWorkspace } from '../../../shared/scaffold/jx_workspaces'
 import {
   cartProvider,
@@ -38,8 +43,9 @@ export function startOrderingRoute(read: ProviderReader): StartOrderingRoute {
   }
 }
 
-// The store's dining rules arrive with the store preferences; until they do (and whenever they
-// say nothing), dining in counts as allowed.
-function storeAllowsDineIn(_read: ProviderReader): boolean {
-  return true
+// Only an explicit false in the store's "dining" preference switches dining in off; preferences
+// still loading, failed or silent allow it.
+function storeAllowsDineIn(read: ProviderReader): boolean {
+  const preferences = currentStorePreferences(read(storePreferencesProvider))
+  return preferenceValue(preferences, 'dining')['dineIn'] !== false
 }

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import type { Atom } from 'jotai'
+import { PosAccess, posAccessProvider } from '../../../core/auth/pos_access'
+import { storePreferencesProvider } from '../../../core/settings/store_preferences'
+import { AsyncValue } from '../../../core/state/async_value'
+import type {
+  CartLine} from '../../ordering';
+import {
+  CheckoutState,
+  cartProvider,
+  checkoutProvider,
+  emptyOrderingContext,
+  orderingContextProvider,
+  type CheckoutStateInit,
+  type OrderingContext,
+} from '../../ordering'
+import { startOrderingRoute, type ProviderReader } from './start_ordering_route'
+
+interface State {
+  cart?: number
+  context?: Partial<OrderingContext>
+  checkout?: CheckoutStateInit
+  rights?: string[]
+  dining?: Record<string, unknown> | 'loading'
+}
+
+function reader(state: State): ProviderReader {
+  const values = new Map<Atom<unknown>, unknown>([
+    [cartProvider, Array.from({ length: state.cart ?? 0 }, () => ({}) as CartLine)],
+    [orderingContextProvider, { ...emptyOrderingContext, ...state.context }],
+    [checkoutProvider, new CheckoutState(state.checkout ?? {})],
+    [posAccessProvider, PosAccess.fromMap({ permissions: state.rights ?? [] }, null, 'tok')],
+    [
+      storePreferencesProvider,
+      state.dining === 'loading'
+        ? AsyncValue.loading()
+        : AsyncValue.data(state.dining ? { dining: { value: state.dining, version: 1 } } : {}),
+    ],
+  ])
+  return <T>(provider: Atom<T>) => values.get(provider) as T
+}
+
+describe('startOrderingRoute', () => {
+  it.each<[string, State, boolean, string]>([
+    ['nothing under way, tables allowed', { rights: ['tables.operate'] }, false, '/tables'],
+    ['nothing under way, no tables right', {}, false, '/ordering?mode=quick'],
+    [
+      'dining in switched off',
+      { rights: ['tables.operate'], dining: { dineIn: false } },
+      false,
+      '/ordering?mode=quick',
+    ],
+    [
+      'dining given as the text false',
+      { rights: ['tables.operate'], dining: { dineIn: 'false' } },
+      false,
+      '/tables',
+    ],
+    [
+      'preferences still loading',
+      { rights: ['tables.operate'], dining: 'loading' },
+      false,
+      '/tables',
+    ],
+    ['a cart with lines', { cart: 2 }, true, '/ordering'],
+    ['a table in the context', { context: { tableId: 4n } }, true, '/ordering'],
+    ['a party in the context', { context: { partyId: 0n } }, true, '/ordering'],
+    ['an order in the context', { context: { orderNo: 'A1' } }, true, '/ordering'],
+    ['a payment being submitted', { checkout: { phase: 'submitting' } }, true, '/ordering'],
+    ['a pending payment', { checkout: { outcome: 'pending' } }, true, '/ordering'],
+    ['a parked order not confirmed', { checkout: { pendingHold: true } }, true, '/ordering'],
+    [
+      'a paid checkout',
+      { rights: ['tables.operate'], checkout: { phase: 'settled', outcome: 'paid' } },
+      false,
+      '/tables',
+    ],
+  ])('%s', (_why, state, inProgress, location) => {
+    expect(startOrderingRoute(reader(state))).toEqual({ inProgress, location })
+  })
+})
