@@ -59,7 +59,13 @@ export function asText(value: unknown): string | undefined {
     case 'boolean':
       return String(value)
     case 'object':
-      return compactJson(value)
+      // A lenient reader never throws: a value with no JSON text (a cycle, or nesting deeper than
+      // the writer can follow) reads as absent.
+      try {
+        return compactJson(value)
+      } catch {
+        return undefined
+      }
     default:
       return undefined
   }

@@ -214,7 +214,13 @@ export function localizedText(
     }
     return fallback
   }
-  const t = textForm(value).trim()
+  let t: string
+  try {
+    t = textForm(value).trim()
+  } catch {
+    // Nesting too deep to write out: no readable name here.
+    return fallback
+  }
   return t === '' ? fallback : t
 }
 
