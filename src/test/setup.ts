@@ -9,6 +9,16 @@ if (!globalThis.crypto?.subtle) {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true })
 }
 
+// The tests run on a tablet set to Chinese, the language the source texts are written in; a test
+// that needs another device language stubs `navigator.language` itself.
+if (typeof Navigator !== 'undefined') {
+  Object.defineProperty(Navigator.prototype, 'language', { get: () => 'zh-CN', configurable: true })
+  Object.defineProperty(Navigator.prototype, 'languages', {
+    get: () => ['zh-CN'],
+    configurable: true,
+  })
+}
+
 afterEach(() => {
   cleanup()
 })
