@@ -44,6 +44,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 1180, height: 820 },
+    // The store's tablets run in Chinese, the source language; flows that need another language
+    // choose it in the app.
+    locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
