@@ -78,7 +78,8 @@ beforeEach(async () => {
   SecureStorageService.resetForTesting({ secureStore: new MemorySecureStore(), preferences: null })
   h = {
     store: createAppStore([
-      override(sharedPreferencesProvider, new MemoryPreferenceStore()),
+      // Chinese, so the texts on screen are the source texts.
+      override(sharedPreferencesProvider, new MemoryPreferenceStore({ 'jx.locale': 'zh' })),
       override(serviceBaseUrlProvider, service.url),
     ]),
   }

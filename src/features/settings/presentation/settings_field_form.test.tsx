@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { AxiosError, AxiosHeaders } from 'axios'
-import { Provider, createStore } from 'jotai'
+import { Provider } from 'jotai'
 import { StateError } from '../../../core/network/manager_api'
+import { createAppStore, override } from '../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { settingsDirtyProvider } from '../state/settings_dirty'
 import type { SettingField } from './setting_field'
 import { SettingsFieldForm } from './settings_field_form'
@@ -16,7 +19,10 @@ const fields: SettingField[] = [
 ]
 
 function setup(onSave: (values: Readonly<Record<string, unknown>>) => Promise<void>) {
-  const store = createStore()
+  // Chinese, so the texts on screen are the source texts.
+  const store = createAppStore([
+    override(sharedPreferencesProvider, new MemoryPreferenceStore({ 'jx.locale': 'zh' })),
+  ])
   render(
     <Provider store={store}>
       <SettingsFieldForm
