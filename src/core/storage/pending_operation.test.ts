@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest'
+import { AxiosError, type AxiosResponse } from 'axios'
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
+import type { RandomSource } from '../../platform/random/secure_random'
+import type { JsonObject } from '../json/readers'
+import {
+  MSG_OPERATION_NOT_KEPT,
+  MSG_OPERATION_UNCONFIRMED,
+  PendingOperation,
+  PendingOperationError,
+  newRequestId,
+} from './pending_operation'
+
+const KEY = 'jx.inventory.v2.880001.9007199254740993.stock-count'
+const network = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK)
+
+function refusal(data: unknown): AxiosError {
+  const response = { status: 409, data: { code: '40900', msg: '已被修改', data } }
+  return new AxiosError(
+    'refused',
+    'ERR_BAD_RESPONSE',
+    undefined,
+    undefined,
+    response as AxiosResponse,
+  )
+}
+
+function recorder(...outcomes: (Error | 'ok')[]) {
+  const sent: JsonObject[] = []
+  const send = vi.fn((operation: JsonObject) => {
+    sent.push(operation)
+    const outcome = outcomes.shift() ?? 'ok'
+    return outcome === 'ok' ? Promise.resolve('done') : Promise.reject(outcome)
+  })
+  return { sent, send }
+}
+
+describe('newRequestId', () => {
+  it('is "jx-", the clock in microseconds, "-" and a secure number below 2147483647', () => {
+    const draws = [
+      [0xff, 0xff, 0xff, 0xff], // 2147483647 after the sign bit is dropped: drawn again
+      [0x80, 0x00, 0x00, 0x2a],
+    ]
+    const random: RandomSource = { bytes: () => Uint8Array.from(draws.shift()!) }
+    expect(newRequestId(() => 1767225600123456n, random)).toBe('jx-1767225600123456-42')
+    expect(newRequestId()).toMatch(/^jx-\d{16,}-\d{1,10}$/)
+  })
+})
+
+describe('PendingOperation', () => {
+  it('sends a retried operation with the same request id, and forgets it once confirmed', async () => {
+    const prefs = new MemoryPreferenceStore()
+    const op = new PendingOperation(prefs, KEY)
+    const { sent, send } = recorder(network(), 'ok')
+    const payload = { itemId: 9007199254740993n, quantity: '2.5', reason: 'count' }
+
+    await expect(op.run(payload, send)).rejects.toThrow('Network Error')
+    expect(op.pending).toMatchObject({ quantity: '2.5', requestId: sent[0]!.requestId })
+
+    await expect(op.run({ ...payload }, send)).resolves.toBe('done')
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toEqual(sent[0])
+    // The id beyond 2^53 is sent exactly both times, not as the text it is stored as.
+    expect(sent[1]!.itemId).toBe(9007199254740993n)
+    expect(op.pending).toBeNull()
+    expect(prefs.containsKey(KEY)).toBe(false)
+  })
+
+  it('refuses a different operation while one is unconfirmed, sending nothing', async () => {
+    const prefs = new MemoryPreferenceStore()
+    const op = new PendingOperation(prefs, KEY)
+    const { send } = recorder(network())
+    await expect(op.run({ quantity: 1 }, send)).rejects.toThrow()
+    const kept = prefs.getString(KEY)
+
+    // Members in another order are another text, so another operation.
+    for (const other of [{ quantity: 2 }, { quantity: 1, note: 'x' }]) {
+      const refused = op.run(other, send)
+      await expect(refused).rejects.toBeInstanceOf(PendingOperationError)
+      await expect(refused).rejects.toThrow(MSG_OPERATION_UNCONFIRMED)
+    }
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(prefs.getString(KEY)).toBe(kept)
+  })
+
+  it('forgets an operation the service rejected, and still reports the failure', async () => {
+    const prefs = new MemoryPreferenceStore()
+    const op = new PendingOperation(prefs, KEY)
+    const rejected = refusal({ operationRejected: true })
+    await expect(op.run({ quantity: 1 }, recorder(rejected).send)).rejects.toBe(rejected)
+    expect(op.pending).toBeNull()
+  })
+
+  it.each([
+    ['without a data object', refusal(null)],
+    ['with operationRejected not true', refusal({ operationRejected: 'true' })],
+    ["a failure that is not the HTTP client's", new Error('operationRejected')],
+  ])('keeps the operation for a refusal %s', async (_name, error) => {
+    const op = new PendingOperation(new MemoryPreferenceStore(), KEY)
+    await expect(op.run({ quantity: 1 }, recorder(error).send)).rejects.toBe(error)
+    expect(op.pending).not.toBeNull()
+  })
+
+  it('sends nothing when the record cannot be stored', async () => {
+    const prefs = new MemoryPreferenceStore()
+    vi.spyOn(prefs, 'setString').mockRejectedValue(new Error('quota exceeded'))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { send } = recorder()
+    await expect(new PendingOperation(prefs, KEY).run({ quantity: 1 }, send)).rejects.toThrow(
+      MSG_OPERATION_NOT_KEPT,
+    )
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('joins a second tap of the same operation while the first is on its way', async () => {
+    const prefs = new MemoryPreferenceStore()
+    let finish: (value: string) => void = () => undefined
+    const send = vi.fn(() => new Promise<string>((resolve) => (finish = resolve)))
+    const first = new PendingOperation(prefs, KEY).run({ quantity: 1 }, send)
+    const second = new PendingOperation(prefs, KEY).run({ quantity: 1 }, send)
+    const other = new PendingOperation(prefs, KEY).run({ quantity: 3 }, send)
+    await expect(other).rejects.toThrow(MSG_OPERATION_UNCONFIRMED)
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1))
+    finish('done')
+    await expect(Promise.all([first, second])).resolves.toEqual(['done', 'done'])
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps operations under different keys apart', async () => {
+    const prefs = new MemoryPreferenceStore()
+    await new PendingOperation(prefs, 'jx.cash.a')
+      .run({ n: 1 }, recorder(network()).send)
+      .catch(() => undefined)
+    await expect(
+      new PendingOperation(prefs, 'jx.cash.b').run({ n: 2 }, recorder().send),
+    ).resolves.toBe('done')
+  })
+})

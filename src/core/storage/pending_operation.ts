@@ -1,0 +1,199 @@
+import { isJsonObject, type JsonObject } from '../json/readers'
+import { parseJsonExact, stringifyJson } from '../json/exact_json'
+import { isHttpFailure, StateError } from '../network/http_failure'
+import type { PreferenceStore } from '../../platform/preferences/preference_store'
+import { secureRandom, type RandomSource } from '../../platform/random/secure_random'
+
+export const MSG_OPERATION_UNCONFIRMED = '上次操作尚未确认，请先恢复原内容重试核对。'
+export const MSG_OPERATION_NOT_KEPT = '无法保留操作记录，请稍后重试。'
+
+/** The member added to the stored operation and sent with it. */
+export const REQUEST_ID = 'requestId'
+
+/** Why an operation was refused before anything was sent. */
+export type PendingOperationRefusal = 'unconfirmed' | 'notKept'
+
+/**
+ * An operation refused before it was sent: another one is still unconfirmed under the same key,
+ * or the device could not keep the record. Its message is for the staff member.
+ */
+export class PendingOperationError extends StateError {
+  override name = 'PendingOperationError'
+
+  constructor(readonly reason: PendingOperationRefusal) {
+    super(reason === 'unconfirmed' ? MSG_OPERATION_UNCONFIRMED : MSG_OPERATION_NOT_KEPT)
+  }
+}
+
+/** The device clock in microseconds since the epoch. */
+export function deviceMicros(): bigint {
+  return BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000))
+}
+
+const RANDOM_LIMIT = 0x7fffffff
+
+/** A secure random integer of at least 0 and below 2147483647. */
+function randomBelowLimit(source: RandomSource): number {
+  for (;;) {
+    const b = source.bytes(4)
+    const n = ((b[0]! << 24) | (b[1]! << 16) | (b[2]! << 8) | b[3]!) & RANDOM_LIMIT
+    // Drawing 31 bits and skipping the one value at the limit keeps every result equally likely.
+    if (n < RANDOM_LIMIT) return n
+  }
+}
+
+/**
+ * A new request id: "jx-", the device clock in microseconds, "-", and a secure random number.
+ * The service keeps the first answer it gave to each request id, so a retry with the same id is
+ * applied once.
+ */
+export function newRequestId(
+  now: () => bigint = deviceMicros,
+  random: RandomSource = secureRandom,
+): string {
+  return `jx-${now()}-${randomBelowLimit(random)}`
+}
+
+export interface PendingOperationOptions {
+  readonly now?: () => bigint
+  readonly random?: RandomSource
+}
+
+// Runs in flight, per preference store and key: a second tap while the first is still on its way
+// joins it rather than sending the operation again.
+const inFlight = new WeakMap<
+  PreferenceStore,
+  Map<string, { text: string; run: Promise<unknown> }>
+>()
+
+function withoutRequestId(payload: JsonObject): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...payload }
+  delete copy[REQUEST_ID]
+  return copy
+}
+
+/** The service's answer that it has decided against the operation: it will never be applied. */
+function rejectedByService(error: unknown): boolean {
+  if (!isHttpFailure(error)) return false
+  const body: unknown = error.response?.data
+  return isJsonObject(body) && isJsonObject(body.data) && body.data.operationRejected === true
+}
+
+/**
+ * One write made safe to retry. Before it is sent, the operation is stored under `key` with a
+ * request id; it stays stored until the service accepts it or answers that it is rejected. A
+ * retry after a failure, a lost reply or a restart therefore sends the same request id, and
+ * while it is stored a different operation under the same key is refused.
+ *
+ * The owner picks the key, specific to the tenant, account or store and the record concerned.
+ * Identical operations must list their members in the same order: they are compared as JSON text.
+ */
+export class PendingOperation {
+  private readonly now: () => bigint
+  private readonly random: RandomSource
+
+  constructor(
+    private readonly preferences: PreferenceStore,
+    readonly key: string,
+    options: PendingOperationOptions = {},
+  ) {
+    this.now = options.now ?? deviceMicros
+    this.random = options.random ?? secureRandom
+  }
+
+  /**
+   * The stored operation with its "requestId", or null when the key is empty. Integers beyond
+   * 2^53 read back as their exact decimal text.
+   */
+  get pending(): JsonObject | null {
+    return this.stored()?.object ?? null
+  }
+
+  /**
+   * Stores the operation (or takes the one stored for the same payload), sends it with `send`
+   * and clears it once the service confirmed it. Fails with {@link PendingOperationError} when a
+   * different operation is still unconfirmed or the record cannot be kept; every failure of
+   * `send` reaches the caller, and only a rejection by the service clears the record.
+   */
+  run<T>(payload: JsonObject, send: (operation: JsonObject) => Promise<T>): Promise<T> {
+    const plain = withoutRequestId(payload)
+    const text = stringifyJson(plain)
+    let perStore = inFlight.get(this.preferences)
+    if (!perStore) {
+      perStore = new Map()
+      inFlight.set(this.preferences, perStore)
+    }
+    const running = perStore.get(this.key)
+    if (running) {
+      if (running.text === text) return running.run as Promise<T>
+      return Promise.reject(new PendingOperationError('unconfirmed'))
+    }
+    const run = this.runOnce(plain, send)
+    const entry = { text, run }
+    perStore.set(this.key, entry)
+    const done = () => {
+      if (perStore.get(this.key) === entry) perStore.delete(this.key)
+    }
+    run.then(done, done)
+    return run
+  }
+
+  private async runOnce<T>(
+    payload: Record<string, unknown>,
+    send: (operation: JsonObject) => Promise<T>,
+  ): Promise<T> {
+    const stored = this.stored()
+    let operation: Record<string, unknown>
+    if (stored) {
+      // The stored text is compared as it was written: a payload read back from it would turn
+      // ids beyond 2^53 into texts and no longer look the same.
+      operation = { ...payload, [REQUEST_ID]: stored.requestId }
+      if (stringifyJson(operation) !== stored.text) throw new PendingOperationError('unconfirmed')
+    } else {
+      operation = { ...payload, [REQUEST_ID]: newRequestId(this.now, this.random) }
+    }
+    const text = stringifyJson(operation)
+    try {
+      await this.preferences.setString(this.key, text)
+    } catch (error) {
+      console.warn('PendingOperation: operation not stored: ', error)
+      throw new PendingOperationError('notKept')
+    }
+    let result: T
+    try {
+      result = await send(operation)
+    } catch (error) {
+      if (rejectedByService(error)) await this.forget()
+      throw error
+    }
+    await this.forget()
+    return result
+  }
+
+  private async forget(): Promise<void> {
+    try {
+      await this.preferences.remove(this.key)
+    } catch (error) {
+      // The service has decided; a record left behind is sent again with its own request id,
+      // which the service answers as before.
+      console.warn('PendingOperation: settled operation not cleared: ', error)
+    }
+  }
+
+  private stored(): { text: string; object: JsonObject; requestId: string } | null {
+    const text = this.preferences.getString(this.key)
+    if (text === null || text === '') return null
+    let object: unknown
+    try {
+      object = parseJsonExact(text)
+    } catch {
+      object = undefined
+    }
+    const requestId = isJsonObject(object) ? object[REQUEST_ID] : undefined
+    if (!isJsonObject(object) || typeof requestId !== 'string' || requestId === '') {
+      console.warn(`PendingOperation: unreadable record under "${this.key}" ignored`)
+      return null
+    }
+    return { text, object, requestId }
+  }
+}
