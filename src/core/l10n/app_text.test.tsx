@@ -5,7 +5,7 @@ import { MemoryPreferenceStore } from '../../platform/preferences/memory_prefere
 import { AppLanguageNotifier, ENGLISH, UYGHUR } from '../locale/locale_controller'
 import { createAppStore, notifierOf, override } from '../state/app_store'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
-import type { UiCount} from './app_text';
+import type { UiCount } from './app_text'
 import { AppText, uiCount, UI_COUNTS, uiPartyName, uiText, useUiText } from './app_text'
 import { Tr } from './app_translations'
 import { I18nRevision } from './i18n_revision'
