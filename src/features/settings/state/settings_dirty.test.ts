@@ -3,6 +3,7 @@ import { createStore } from 'jotai'
 import {
   SettingsDirty,
   allowSettingsNavigation,
+  confirmSettingsDiscard,
   settingsDirtyProvider,
   settingsDiscardRequestProvider,
 } from './settings_dirty'
@@ -25,6 +26,32 @@ describe('SettingsDirty', () => {
     const { store, registry } = withDirty('hours', 'hours')
     registry.mark('hours', false)
     expect(store.get(settingsDirtyProvider).size).toBe(0)
+    expect(registry.isDirty('hours')).toBe(false)
+  })
+
+  it('gives listeners a new set on every change and none for a change that is no change', () => {
+    const { store, registry } = withDirty()
+    const seen: ReadonlySet<string>[] = []
+    store.sub(settingsDirtyProvider, () => seen.push(store.get(settingsDirtyProvider)))
+    registry.mark('hours', true)
+    registry.mark('hours', true)
+    registry.mark('guest-presence', true)
+    registry.clear()
+    registry.clear()
+    expect(seen.map((s) => [...s])).toEqual([['hours'], ['hours', 'guest-presence'], []])
+    expect(new Set(seen).size).toBe(3)
+  })
+})
+
+describe('confirmSettingsDiscard', () => {
+  it('answers a question still open as dismissed when a second one is asked', async () => {
+    const store = createStore()
+    const first = confirmSettingsDiscard(store)
+    const second = confirmSettingsDiscard(store)
+    expect(await first).toBeNull()
+    store.get(settingsDiscardRequestProvider)!.answer(true)
+    expect(await second).toBe(true)
+    expect(store.get(settingsDiscardRequestProvider)).toBeNull()
   })
 })
 

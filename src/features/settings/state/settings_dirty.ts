@@ -1,11 +1,14 @@
 import { atom } from 'jotai'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
 
+const dirtyState = atom<ReadonlySet<string>>(new Set<string>())
+
 /**
- * The form ids that hold unsaved changes. Each change replaces the set, so every listener sees
- * it; the set lives for one run only.
+ * The form ids that hold unsaved changes ("hours", "floor-layout", "manual-tender-12", ...). Each
+ * change replaces the set, so every listener sees it; the set lives for one run only and is
+ * changed only through {@link SettingsDirty}.
  */
-export const settingsDirtyProvider = atom<ReadonlySet<string>>(new Set<string>())
+export const settingsDirtyProvider = atom((get) => get(dirtyState))
 
 /** Marks and unmarks forms with unsaved changes. */
 export class SettingsDirty {
@@ -17,17 +20,23 @@ export class SettingsDirty {
 
   /** Adds the form id when `dirty`, else removes it (a set, not a counter). */
   mark(formId: string, dirty: boolean): void {
-    const current = this.store.get(settingsDirtyProvider)
+    const current = this.store.get(dirtyState)
     if (current.has(formId) === dirty) return
     const next = new Set(current)
     if (dirty) next.add(formId)
     else next.delete(formId)
-    this.store.set(settingsDirtyProvider, next)
+    this.store.set(dirtyState, next)
   }
 
+  /** True while `formId` holds unsaved changes. */
+  isDirty(formId: string): boolean {
+    return this.store.get(dirtyState).has(formId)
+  }
+
+  /** Unmarks every form, those not on screen included (leaving the settings, signing out). */
   clear(): void {
-    if (this.store.get(settingsDirtyProvider).size === 0) return
-    this.store.set(settingsDirtyProvider, new Set<string>())
+    if (this.store.get(dirtyState).size === 0) return
+    this.store.set(dirtyState, new Set<string>())
   }
 }
 
