@@ -1,0 +1,178 @@
+import { atom } from 'jotai'
+import { httpClientProvider } from '../network/http_client'
+import { notifierOf, type AppStore } from '../state/app_store'
+import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
+import { Tr } from './app_translations'
+import { I18nRevision } from './i18n_revision'
+import { ensureUiTables } from './ui_tables'
+
+/** Paths of the service's translation packs. */
+export const I18N_BOOTSTRAP_PATH = '/app/pos/i18n/bootstrap'
+export const I18N_DELTA_PATH = '/app/pos/i18n/delta'
+/** Preference keys of a language's stored pack and its version: prefix + short code. */
+export const I18N_PACK_PREFIX = 'i18n_pack_'
+export const I18N_VERSION_PREFIX = 'i18n_ver_'
+
+/** "zh_CN", "zh-CN" and "ZH-cn" are all "zh". */
+export function shortLanguageCode(code: string): string {
+  return (code.replace(/_/g, '-').split('-')[0] ?? '').toLowerCase()
+}
+
+type Json = Record<string, unknown>
+
+/** A GET to the service that resolves with the reply body. */
+export type PackGet = (path: string, query: Readonly<Record<string, string>>) => Promise<unknown>
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The reply's data object: its "data" member when that is an object, else the reply itself. */
+function dataObject(reply: unknown): Json | undefined {
+  if (!isObject(reply)) return undefined
+  return isObject(reply.data) ? reply.data : reply
+}
+
+/**
+ * The "translations" object as texts. A value that is not a plain value (null, an object) is left
+ * out: it would otherwise reach the screen as "null" or "[object Object]".
+ */
+function translationsOf(data: Json): Map<string, string> | undefined {
+  const raw = data.translations
+  if (!isObject(raw)) return undefined
+  const out = new Map<string, string>()
+  for (const [key, value] of Object.entries(raw)) {
+    if (
+      typeof value === 'string' ||
+      typeof value === 'number' ||
+      typeof value === 'boolean' ||
+      typeof value === 'bigint'
+    ) {
+      out.set(key, String(value))
+    }
+  }
+  return out
+}
+
+/**
+ * The service's translation packs: per language, the last pack is kept on the device, brought up
+ * to date with a delta from its version (or a whole bootstrap pack), and published into
+ * `Tr.published`, where every lookup looks first. Nothing here fails towards the caller: a failed
+ * request, a refused one or a broken reply leaves the last published pack in force.
+ */
+export class I18nService {
+  private readonly packs = new Map<string, Map<string, string>>()
+  private readonly versions = new Map<string, string>()
+
+  /**
+   * @param get The GET of the application's HTTP client unless given (tests hand in the service's
+   *   replies directly).
+   */
+  constructor(
+    private readonly store: AppStore,
+    private readonly get: PackGet = (path, query) => store.get(httpClientProvider).get(path, query),
+  ) {}
+
+  /**
+   * Publishes the stored pack of `code` at once (so a start without network shows the last known
+   * texts), then asks the service for what changed. Never fails.
+   */
+  async init(code: string): Promise<void> {
+    const short = shortLanguageCode(code)
+    this.loadStored(short)
+    try {
+      await this.fetchBootstrap(short)
+    } catch {
+      // Before sign-in the service may refuse; the stored pack stays in force until the next call.
+    }
+  }
+
+  /** Brings the pack of `code` up to date; fails when the bootstrap request fails. */
+  async fetchBootstrap(code: string): Promise<void> {
+    const short = shortLanguageCode(code)
+    const version = this.versions.get(short)
+    if (version) {
+      try {
+        const data = dataObject(
+          await this.get(I18N_DELTA_PATH, { locale: short, fromVersion: version }),
+        )
+        const changes = data && translationsOf(data)
+        if (data && changes) {
+          const pack =
+            data.fullPack === true ? new Map<string, string>() : new Map(this.packs.get(short))
+          for (const [key, text] of changes) pack.set(key, text)
+          this.packs.set(short, pack)
+          this.publish(short)
+          if (typeof data.version === 'string') {
+            this.versions.set(short, data.version)
+            await this.persist(short, data.version, pack)
+          }
+          return
+        }
+      } catch {
+        // A delta the service cannot give is followed by the whole pack.
+      }
+    }
+    const data = dataObject(await this.get(I18N_BOOTSTRAP_PATH, { locale: short }))
+    const pack = data && translationsOf(data)
+    if (!data || !pack) return
+    this.packs.set(short, pack)
+    this.publish(short)
+    if (typeof data.version === 'string') this.versions.set(short, data.version)
+    await this.persist(short, this.versions.get(short) ?? '', pack)
+  }
+
+  private loadStored(code: string): void {
+    try {
+      const prefs = this.store.get(sharedPreferencesProvider)
+      const version = prefs.getString(I18N_VERSION_PREFIX + code)
+      const text = prefs.getString(I18N_PACK_PREFIX + code)
+      if (text === null) return
+      const decoded: unknown = JSON.parse(text)
+      if (!isObject(decoded)) return
+      const pack = translationsOf({ translations: decoded })
+      if (!pack) return
+      this.packs.set(code, pack)
+      if (version !== null) this.versions.set(code, version)
+      this.publish(code)
+    } catch {
+      // No preference store, or a stored text that is not JSON: start from the built-in tables.
+    }
+  }
+
+  private async persist(code: string, version: string, pack: ReadonlyMap<string, string>) {
+    try {
+      const prefs = this.store.get(sharedPreferencesProvider)
+      await prefs.setString(I18N_VERSION_PREFIX + code, version)
+      await prefs.setString(I18N_PACK_PREFIX + code, JSON.stringify(Object.fromEntries(pack)))
+    } catch {
+      // The pack is published for this run; it is fetched again at the next start.
+    }
+  }
+
+  private publish(code: string): void {
+    Tr.publish(code, new Map(this.packs.get(code) ?? []))
+    notifierOf(I18nRevision, this.store).bump()
+  }
+}
+
+// The store an atom is read in, so the provider can hand out that store's service.
+const storeSlot = atom<AppStore | null>(null)
+storeSlot.INTERNAL_onInit = (store) => store.set(storeSlot, store)
+
+/** The translation pack service of the store (one per store, never disposed). */
+export const i18nServiceProvider = atom((get) => {
+  const store = get(storeSlot)
+  if (!store) throw new Error('i18nServiceProvider: store unknown')
+  return notifierOf(I18nService, store)
+})
+
+/**
+ * Loads what language `languageCode` shows: its built-in tables (split chunks) and the service's
+ * pack. The root component calls it at start, on every change of the UI language and after each
+ * new sign-in; it never fails.
+ */
+export function loadTranslationPack(store: AppStore, languageCode: string): void {
+  ensureUiTables(languageCode).catch(() => undefined)
+  void notifierOf(I18nService, store).init(languageCode)
+}
