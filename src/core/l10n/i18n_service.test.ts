@@ -14,7 +14,7 @@ import { Tr } from './app_translations'
 import { i18nRevisionProvider } from './i18n_revision'
 import { I18nService, i18nServiceProvider, shortLanguageCode, type PackGet } from './i18n_service'
 
-type Reply = unknown | Error
+type Reply = unknown
 interface Call {
   path: string
   query: Readonly<Record<string, string>>
