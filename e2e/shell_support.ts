@@ -15,6 +15,8 @@ export async function hooksReady(page: Page) {
 /**
  * Signs `account` in the way the app would keep a sign-in (its own encrypted storage), with
  * optional preferences set first, and reloads so the app starts signed in; waits for the shell.
+ * The UI language is Chinese unless the preferences choose another, so controls are found by
+ * their source texts whatever language the browser reports.
  */
 export async function signInAs(
   page: Page,
@@ -29,7 +31,9 @@ export async function signInAs(
   await page.evaluate(
     async ({ data, prefs }) => {
       const hooks = window.__qelE2E!
-      for (const [key, value] of Object.entries(prefs)) await hooks.setPreference(key, value)
+      for (const [key, value] of Object.entries({ 'jx.locale': 'zh', ...prefs })) {
+        await hooks.setPreference(key, value)
+      }
       await hooks.saveSession(data)
     },
     { data: loginData, prefs: preferences },
@@ -38,10 +42,10 @@ export async function signInAs(
   await expect(page.getByTestId('workspace-header')).toBeVisible()
 }
 
-/** Opens the workspace switcher from the header. */
+/** Opens the workspace switcher from the header (found by test id: it works in every language). */
 export async function openSwitcher(page: Page) {
-  await page.getByRole('button', { name: '切换工作' }).click()
-  const dialog = page.getByRole('dialog', { name: '切换工作' })
+  await page.getByTestId('header-switch-work').click()
+  const dialog = page.getByTestId('workspace-switcher')
   await expect(dialog).toBeVisible()
   return dialog
 }

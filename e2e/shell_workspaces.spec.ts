@@ -17,6 +17,7 @@ for (const size of TABLET_SIZES) {
 
       // Every workspace tile is there for a manager.
       let switcher = await openSwitcher(page)
+      await expect(page.getByRole('dialog', { name: '切换工作' })).toBeVisible()
       for (const route of [
         '/tables',
         '/shift',

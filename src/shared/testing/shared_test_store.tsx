@@ -6,9 +6,14 @@ import { sharedPreferencesProvider } from '../../core/storage/shared_preferences
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import type { PreferenceSeed } from '../../platform/preferences/memory_preference_store'
 
-/** A fresh application store over in-memory preferences, for component tests of shared views. */
+/**
+ * A fresh application store over in-memory preferences, for component tests of shared views.
+ * The UI language is Chinese, the source language, unless the seed says otherwise: the tests
+ * name controls by their source texts, whatever language the test machine reports.
+ */
 export function testStore(seed: PreferenceSeed = {}): AppStore {
-  return createAppStore([override(sharedPreferencesProvider, new MemoryPreferenceStore(seed))])
+  const prefs = new MemoryPreferenceStore({ 'jx.locale': 'zh', ...seed })
+  return createAppStore([override(sharedPreferencesProvider, prefs)])
 }
 
 /** Renders inside a Jotai provider of `store`. */
