@@ -8,3 +8,10 @@ export {
   confirmSettingsDiscard,
   settingsDirtyProvider,
 } from './state/settings_dirty'
+export { StoreRules } from './domain/store_rules'
+export { ManualTendersSection } from './presentation/manual_tenders_section'
+export {
+  availableManualTendersProvider,
+  manualTenderSettingsProvider,
+  type ManualTender,
+} from './presentation/manual_tenders_providers'
