@@ -20,8 +20,9 @@ async function signInAsManager(page: Page) {
 async function openInApp(page: Page, location: string) {
   await page.evaluate((to) => {
     const state = history.state as { idx?: number } | null
-    history.pushState({ usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }, '', to)
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+    const next = { usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }
+    history.pushState(next, '', to)
+    dispatchEvent(new PopStateEvent('popstate', { state: next }))
   }, location)
 }
 
