@@ -1,4 +1,4 @@
-import { NotYetAvailablePanel } from '../unavailable'
+import { JxNotImplementedPage } from '../../shared/scaffold/jx_not_implemented_page'
 
 export interface DashboardWorkbenchProps {
   readonly onOpenSettings: () => void
@@ -12,5 +12,5 @@ export interface DashboardWorkbenchProps {
 
 /** The day's dashboard of `/dashboard`. */
 export function DashboardWorkbench(_props: DashboardWorkbenchProps) {
-  return <NotYetAvailablePanel title="经营概览" testId="page-dashboard" />
+  return <JxNotImplementedPage title="经营概览" testId="page-dashboard" />
 }

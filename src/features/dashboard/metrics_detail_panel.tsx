@@ -1,4 +1,4 @@
-import { NotYetAvailablePanel } from '../unavailable'
+import { JxNotImplementedPage } from '../../shared/scaffold/jx_not_implemented_page'
 
 /**
  * The metrics detail of `/dashboard/metrics`, or with `reportMode` the operations reports of
@@ -6,8 +6,8 @@ import { NotYetAvailablePanel } from '../unavailable'
  */
 export function MetricsDetailPanel(props: { embedded: boolean; reportMode: boolean }) {
   return props.reportMode ? (
-    <NotYetAvailablePanel title="经营报表" testId="page-reports" />
+    <JxNotImplementedPage title="经营报表" testId="page-reports" />
   ) : (
-    <NotYetAvailablePanel title="经营数据" testId="page-metrics" />
+    <JxNotImplementedPage title="经营数据" testId="page-metrics" />
   )
 }

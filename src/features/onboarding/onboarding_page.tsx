@@ -1,6 +1,6 @@
-import { NotYetAvailablePanel } from '../unavailable'
+import { JxNotImplementedPage } from '../../shared/scaffold/jx_not_implemented_page'
 
 /** The merchant application of `/onboarding`, open without signing in. */
 export function OnboardingPage(_props: { onFinished: () => void; onLeave: () => void }) {
-  return <NotYetAvailablePanel title="商户入驻" testId="page-onboarding" />
+  return <JxNotImplementedPage title="商户入驻" testId="page-onboarding" />
 }

@@ -1,10 +1,10 @@
-import { NotYetAvailablePanel } from '../unavailable'
+import { JxNotImplementedPage } from '../../shared/scaffold/jx_not_implemented_page'
 
 /** The products screen of `/products`; `combos` opens it on the combos. */
 export function ProductsPage(props: { combos: boolean }) {
   return (
     <div data-products-combos={props.combos}>
-      <NotYetAvailablePanel title="菜品与套餐" testId="page-products" />
+      <JxNotImplementedPage title="菜品与套餐" testId="page-products" />
     </div>
   )
 }

@@ -3,7 +3,7 @@ import { useStore } from 'jotai'
 import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
 import { showJxToast } from '../../../design/jx_toast_bus'
-import { NotYetAvailablePanel } from '../../unavailable'
+import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { signOutKitchenAccount } from '../state/kitchen_sign_out'
 import styles from './kitchen_page.module.css'
 
@@ -31,7 +31,7 @@ export function KitchenPage() {
       <div className={styles.bar}>
         <JxButton label="退出" variant="outlined" onClick={() => setConfirming(true)} />
       </div>
-      <NotYetAvailablePanel title="触摸后厨" testId="page-kitchen" />
+      <JxNotImplementedPage title="触摸后厨" testId="page-kitchen" />
       <JxDialog
         open={confirming}
         onOpenChange={(open) => {

@@ -1,6 +1,6 @@
-import { NotYetAvailablePanel } from '../../unavailable'
+import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 
 /** The devices and print jobs page of `/devices`. */
 export function DevicesPage() {
-  return <NotYetAvailablePanel title="设备与打印" testId="page-devices" />
+  return <JxNotImplementedPage title="设备与打印" testId="page-devices" />
 }

@@ -1,6 +1,6 @@
-import { NotYetAvailablePanel } from '../../unavailable'
+import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 
 /** The member directory of `/members`; `onStartOrdering` opens ordering for a member. */
 export function MembersPage(_props: { onStartOrdering: () => void }) {
-  return <NotYetAvailablePanel title="会员顾客" testId="page-members" />
+  return <JxNotImplementedPage title="会员顾客" testId="page-members" />
 }

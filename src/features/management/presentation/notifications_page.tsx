@@ -1,6 +1,6 @@
-import { NotYetAvailablePanel } from '../../unavailable'
+import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 
 /** The notifications and approvals page of `/notifications`. */
 export function NotificationsPage() {
-  return <NotYetAvailablePanel title="通知与授权" testId="page-notifications" />
+  return <JxNotImplementedPage title="通知与授权" testId="page-notifications" />
 }

@@ -1,6 +1,6 @@
-import { NotYetAvailablePanel } from '../../unavailable'
+import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 
 /** The shift page of `/shift`. */
 export function ShiftPage() {
-  return <NotYetAvailablePanel title="交班与现金" testId="page-shift" />
+  return <JxNotImplementedPage title="交班与现金" testId="page-shift" />
 }

@@ -1,10 +1,10 @@
-import { NotYetAvailablePanel } from '../../unavailable'
+import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 
 /** The ordering screen of `/ordering`; `quick` is the quick ordering mode. */
 export function OrderingPage(props: { quick: boolean }) {
   return (
     <div data-ordering-quick={props.quick}>
-      <NotYetAvailablePanel title="点单收银" testId="page-ordering" />
+      <JxNotImplementedPage title="点单收银" testId="page-ordering" />
     </div>
   )
 }

@@ -1,11 +1,11 @@
-import { NotYetAvailablePanel } from '../../unavailable'
+import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { ManualTendersSection } from './manual_tenders_section'
 
 /** The settings page of `/settings`; `group` is the key of the settings group to open. */
 export function SettingsPage(props: { group?: string }) {
   return (
     <div data-settings-group={props.group ?? ''}>
-      <NotYetAvailablePanel title="设置" testId="page-settings" />
+      <JxNotImplementedPage title="设置" testId="page-settings" />
       {props.group === 'payments' ? <ManualTendersSection /> : null}
     </div>
   )

@@ -1,1 +1,0 @@
-export { NotYetAvailablePanel } from './not_yet_available_panel'
