@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PosAccess } from '../core/auth/pos_access'
 import { accessRedirect } from './access_redirect'
-import { matchDestination } from './shell_destinations'
 
 const access = (staffType: string, ...permissions: string[]) =>
   PosAccess.fromMap(
@@ -79,18 +78,5 @@ describe('accessRedirect', () => {
   it('keeps a kitchen account without its right on the kitchen display instead of looping', () => {
     expect(accessRedirect('/kitchen', 'tok', access('KITCHEN'))).toBeNull()
     expect(accessRedirect('/home', 'tok', access('KITCHEN'))).toBe('/kitchen')
-  })
-})
-
-describe('matchDestination', () => {
-  it.each<[string, string | null]>([
-    ['/tables', '/tables'],
-    ['/tables/reservations', '/tables'],
-    ['/tablesx', null],
-    ['/settings', '/settings'],
-    ['/dashboard/metrics', '/dashboard'],
-    ['/', null],
-  ])('%s falls under %s', (path, destination) => {
-    expect(matchDestination(path)).toBe(destination)
   })
 })

@@ -1,5 +1,5 @@
 import type { PosAccess } from '../core/auth/pos_access'
-import { matchDestination } from './shell_destinations'
+import { JxNav } from '../shared/scaffold/jx_destinations'
 
 /** What a signed-out user may open. */
 export const PUBLIC_PATHS: ReadonlySet<string> = new Set(['/login', '/onboarding', '/baseline'])
@@ -35,8 +35,10 @@ function ruleTarget(path: string, token: string | null, access: PosAccess | null
   if (!access) return path === '/access' ? null : '/access'
   if (path === '/access') return access.landing
   if (access.kiosk && path !== '/kitchen') return '/kitchen'
-  const destination = matchDestination(path)
-  if (destination && !access.route(destination)) return access.landing
+  // Rights are checked against the destination a location falls under ("/tables/reservations"
+  // needs the rights of "/tables").
+  const destination = JxNav.match(path)
+  if (destination && !access.route(destination.path)) return access.landing
   if (ALIAS_REDIRECTS.has(path) && !access.route(path)) return access.landing
   if (path === '/login') return access.landing
   return null

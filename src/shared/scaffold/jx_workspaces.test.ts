@@ -17,6 +17,7 @@ describe('JxNav', () => {
   })
 
   it.each([
+    ['/tables', '/tables'],
     ['/tablesx', null],
     ['/tables/reservations', '/tables'],
     ['/settings', '/settings'],
