@@ -1,8 +1,6 @@
-import { Dialog, VisuallyHidden } from 'radix-ui'
 import type { ReactNode } from 'react'
-import { JxIconButton } from './jx_icon_button'
-import { JxModalPortal } from './jx_modal_portal'
-import { useJxText, type JxText } from './jx_text'
+import { JxModalFrame } from './jx_modal_frame'
+import type { JxText } from './jx_text'
 import styles from './jx_dialog.module.css'
 
 export interface JxDialogProps {
@@ -25,53 +23,21 @@ export interface JxDialogProps {
   readonly testId?: string
 }
 
+const CLASSES = {
+  content: styles.dialog,
+  title: styles.title,
+  description: styles.description,
+  body: styles.body,
+  actions: styles.actions,
+}
+
 /** A centred modal dialog on the surface colour, radius 20, above the whole shell. */
-export function JxDialog(props: JxDialogProps) {
-  const text = useJxText()
-  const dismissible = props.dismissible ?? true
-  const title = <Dialog.Title className={styles.title}>{text(props.title)}</Dialog.Title>
+export function JxDialog({ maxInlineSize, ...frame }: JxDialogProps) {
   return (
-    <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
-      <JxModalPortal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content
-          className={styles.dialog}
-          style={{ maxInlineSize: props.maxInlineSize ?? 520 }}
-          data-testid={props.testId}
-          {...(props.description ? {} : { 'aria-describedby': undefined })}
-          onOpenAutoFocus={(e) => {
-            // Focus the dialog itself, not its first button: a focused icon button would open
-            // its tooltip at once, and on a tablet nothing should look pressed before a tap.
-            e.preventDefault()
-            ;(e.currentTarget as HTMLElement | null)?.focus()
-          }}
-          onPointerDownOutside={(e) => {
-            if (!dismissible) e.preventDefault()
-          }}
-          onEscapeKeyDown={(e) => {
-            if (!dismissible) e.preventDefault()
-          }}
-        >
-          <div className={styles.heading}>
-            {props.hideTitle ? <VisuallyHidden.Root>{title}</VisuallyHidden.Root> : title}
-            {(props.showClose ?? true) ? (
-              <JxIconButton
-                icon="close"
-                label="关闭"
-                variant="plain"
-                onClick={() => props.onOpenChange(false)}
-              />
-            ) : null}
-          </div>
-          {props.description ? (
-            <Dialog.Description className={styles.description}>
-              {text(props.description)}
-            </Dialog.Description>
-          ) : null}
-          <div className={styles.body}>{props.children}</div>
-          {props.actions ? <div className={styles.actions}>{props.actions}</div> : null}
-        </Dialog.Content>
-      </JxModalPortal>
-    </Dialog.Root>
+    <JxModalFrame
+      {...frame}
+      classes={CLASSES}
+      contentStyle={{ maxInlineSize: maxInlineSize ?? 520 }}
+    />
   )
 }
