@@ -13,6 +13,7 @@ import {
   CHINESE,
   enabledPreviewLanguages,
   ENGLISH,
+  FRENCH,
   GERMAN,
   isLanguageShown,
   JAPANESE,
@@ -99,6 +100,16 @@ describe('the chosen language', () => {
     const write = vi.spyOn(prefs, 'setString')
     await notifier.set(ARABIC)
     expect(write).not.toHaveBeenCalled()
+  })
+
+  it('takes a copy for its language and never makes a language that is not offered current', async () => {
+    const { store, prefs } = storeWith({ 'jx.locale': 'zh' })
+    const notifier = notifierOf(AppLanguageNotifier, store)
+    await notifier.set({ ...GERMAN })
+    expect(store.get(appLanguageProvider)).toBe(GERMAN)
+    await notifier.set(FRENCH)
+    expect(store.get(appLanguageProvider)).toBe(GERMAN)
+    expect(prefs.getString('jx.locale')).toBe('de')
   })
 
   it('renews the localized copy on a publication without changing the chosen language', () => {

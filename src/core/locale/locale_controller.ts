@@ -167,10 +167,15 @@ export class AppLanguageNotifier {
    * Makes `language` current and stores its code. The language's tables are fetched first (a
    * split chunk, in memory after the first time) so that the screen turns over in one step; when
    * they cannot be fetched the language changes all the same. Choosing the current language
-   * again does nothing, and a failure to store is left to the caller: the language has changed
-   * for this run either way.
+   * again (or a language that is not offered) does nothing, and a failure to store is left to
+   * the caller: the language has changed for this run either way.
    */
   async set(language: AppLanguage): Promise<void> {
+    // A copy (from `localizedLanguageProvider`) stands for its constant record; a language the
+    // build does not offer (French) never becomes the UI language.
+    const chosen = [...BUILT_IN, ...PREVIEW].find((l) => l.code === language.code)
+    if (!chosen || !isLanguageShown(chosen.code)) return
+    language = chosen
     if (language === this.current) return
     try {
       await ensureUiTables(language.code)
