@@ -92,6 +92,15 @@ const paths = {
       <path d="M7 13.5h10v7H7z" />
     </>
   ),
+  // A printer struck through: nothing was printed.
+  printerOff: (
+    <>
+      <path d="M7 8V3.5h10V8" />
+      <path d="M20.5 14V9.5A1.5 1.5 0 0 0 19 8h-8M5 8a1.5 1.5 0 0 0-1.5 1.5V16H7" />
+      <path d="M7 13.5h6.5M17 17v3.5H7v-7" />
+      <path d="M3 3l18 18" />
+    </>
+  ),
   shield: (
     <>
       <path d="M12 3.5 19.5 6v5.5c0 4.5-3.2 7.8-7.5 9-4.3-1.2-7.5-4.5-7.5-9V6z" />
@@ -196,6 +205,24 @@ const paths = {
     <>
       <circle cx="12" cy="12" r="8.5" />
       <path d="M9.6 9.5a2.5 2.5 0 0 1 4.8 1c0 1.7-2.4 2-2.4 3.5M12 16.5v.3" />
+    </>
+  ),
+  warning: (
+    <>
+      <path d="M12 4 21 19.5H3z" />
+      <path d="M12 10v4.5M12 17v.2" />
+    </>
+  ),
+  checkCircle: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="m8.2 12.3 2.6 2.6 5-5.4" />
+    </>
+  ),
+  language: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z" />
     </>
   ),
   sun: (

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { JxButton } from '../../design/jx_button'
 import { JxDialog } from '../../design/jx_dialog'
+import { JxIcon } from '../../design/jx_icon'
 import { JxSpinner } from '../../design/jx_spinner'
 import { showJxToast } from '../../design/jx_toast_bus'
 import { AppText } from '../l10n/app_text'
@@ -18,7 +19,6 @@ import {
   DirectPrintResult,
   receiptPrinterIdOf,
 } from './direct_print_service'
-import { DoneMark, PrinterOffMark, WarningMark } from './direct_print_icons'
 import { showModal } from './modal_root'
 import styles from './direct_print_dialog.module.css'
 
@@ -121,15 +121,15 @@ export function DirectPrintDialog({ title, action, onClose }: DirectPrintDialogP
             <JxSpinner label="正在打印…" size={40} stroke={3} />
           ) : failed ? (
             <span className={styles.failed}>
-              <PrinterOffMark size={44} />
+              <JxIcon name="printerOff" size={44} />
             </span>
           ) : result.reason === 'some_copies_missing' ? (
             <span className={styles.partial}>
-              <WarningMark size={44} />
+              <JxIcon name="warning" size={44} />
             </span>
           ) : (
             <span className={styles.done}>
-              <DoneMark size={44} />
+              <JxIcon name="checkCircle" size={44} />
             </span>
           )}
         </div>

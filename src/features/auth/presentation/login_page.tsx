@@ -10,6 +10,7 @@ import {
 } from '../../../core/locale/locale_controller'
 import { notifierOf } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
+import { JxIcon } from '../../../design/jx_icon'
 import { JxTextField } from '../../../design/jx_text_field'
 import { authApiProvider } from '../data/auth_api'
 import { AuthApiException, MSG_NO_CREDENTIAL } from '../data/auth_errors'
@@ -20,7 +21,6 @@ import {
 } from '../social/social_login_providers'
 import { AuthMessageBox } from './auth_message_box'
 import { AuthRecoveryDialog } from './auth_recovery_dialog'
-import { LanguageGlyph } from './language_glyph'
 import { LoginBrandPanel } from './login_brand_panel'
 import { LoginLanguageSheet } from './login_language_sheet'
 import { persistSignIn } from './session_persistence'
@@ -204,7 +204,7 @@ export function JxLoginPage() {
           aria-label={language.nativeName}
           data-testid="jxLoginLanguageButton"
         >
-          <LanguageGlyph size={18} />
+          <JxIcon name="language" size={18} />
           <span>{language.shortLabel}</span>
         </button>
       </div>
