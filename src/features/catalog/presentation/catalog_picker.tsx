@@ -1,0 +1,131 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react'
+import { JxIcon } from '../../../design/jx_icon'
+import { JxListRow } from '../../../design/jx_list_row'
+import { JxSheet } from '../../../design/jx_sheet'
+import { JxTextField } from '../../../design/jx_text_field'
+import {
+  catalogFilter,
+  catalogRowId,
+  catalogRowName,
+  ct,
+  isCatalogSelected,
+} from './catalog_widgets'
+import styles from './catalog_picker.module.css'
+
+type Row = Readonly<Record<string, unknown>>
+
+/**
+ * Opens the searchable picker sheet over `rows` and completes with the chosen row's id, or null
+ * when the sheet is dismissed. `title` is a Chinese source text.
+ */
+export type CatalogPick = (
+  language: string,
+  rows: readonly Row[],
+  title: string,
+  options?: { readonly selected?: unknown },
+) => Promise<bigint | null>
+
+interface OpenPick {
+  readonly language: string
+  readonly rows: readonly Row[]
+  readonly title: string
+  readonly selected: unknown
+  readonly resolve: (id: bigint | null) => void
+  /** Each opening is a new sheet, starting with an empty search. */
+  readonly seq: number
+}
+
+/**
+ * The catalog picker of a page: `catalogPick` opens it, and the page places `picker` in its
+ * tree (the sheet itself is drawn on the modal layer above the shell). A second pick while one
+ * is open closes the first as dismissed.
+ */
+export function useCatalogPick(): { catalogPick: CatalogPick; picker: ReactNode } {
+  const [open, setOpen] = useState<OpenPick | null>(null)
+  const current = useRef<OpenPick | null>(null)
+  const opened = useRef(0)
+  const finish = useCallback((pick: OpenPick, id: bigint | null) => {
+    if (current.current !== pick) return
+    current.current = null
+    setOpen(null)
+    pick.resolve(id)
+  }, [])
+  const catalogPick = useCallback<CatalogPick>(
+    (language, rows, title, options) =>
+      new Promise((resolve) => {
+        if (current.current) finish(current.current, null)
+        opened.current += 1
+        const pick = {
+          language,
+          rows,
+          title,
+          selected: options?.selected,
+          resolve,
+          seq: opened.current,
+        }
+        current.current = pick
+        setOpen(pick)
+      }),
+    [finish],
+  )
+  const picker = open ? (
+    <CatalogPicker key={open.seq} pick={open} onDone={(id) => finish(open, id)} />
+  ) : null
+  return { catalogPick, picker }
+}
+
+function CatalogPicker(props: { pick: OpenPick; onDone: (id: bigint | null) => void }) {
+  const { language, rows, title, selected } = props.pick
+  const [query, setQuery] = useState('')
+  const shown = catalogFilter(rows, query, language)
+  return (
+    <JxSheet
+      open
+      onOpenChange={(isOpen) => {
+        if (!isOpen) props.onDone(null)
+      }}
+      title={title}
+      testId="catalog-picker"
+    >
+      <div className={styles.picker}>
+        <div className={styles.search}>
+          <JxIcon name="search" size={20} className={styles.searchIcon} />
+          <div className={styles.searchField}>
+            <JxTextField
+              label={{ raw: ct(language, '按名称查找', 'Search by name', 'نامى بويىچە ئىزدەش') }}
+              hint={{ raw: ct(language, '按名称查找', 'Search by name', 'نامى بويىچە ئىزدەش') }}
+              type="search"
+              value={query}
+              onChange={setQuery}
+            />
+          </div>
+        </div>
+        {shown.length === 0 ? (
+          <p className={styles.empty}>
+            {ct(language, '暂无可选项目', 'No available items', 'تاللاشقا بولىدىغان تۈر يوق')}
+          </p>
+        ) : (
+          <ul className={styles.list}>
+            {shown.map((row, index) => {
+              const chosen = isCatalogSelected(row, selected)
+              return (
+                <li key={index}>
+                  <JxListRow
+                    label={{ raw: catalogRowName(row, language) }}
+                    selected={chosen}
+                    trailing={chosen ? <JxIcon name="check" size={20} /> : undefined}
+                    onClick={() => {
+                      const id = catalogRowId(row)
+                      // A row without a usable id cannot be chosen: the sheet stays open.
+                      if (id !== null) props.onDone(id)
+                    }}
+                  />
+                </li>
+              )
+            })}
+          </ul>
+        )}
+      </div>
+    </JxSheet>
+  )
+}
