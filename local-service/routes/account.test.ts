@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../service.ts'
+import { describe, expect, it } from 'vitest'
+import { signInToService, serviceForThisFile } from '../testing.ts'
 
-let service: RunningService
-
-beforeAll(async () => {
-  service = await startService(0)
-})
-afterAll(async () => {
-  await service.close()
-})
-
-async function signIn(account: string, password: string): Promise<string> {
-  const reply = await fetch(`${service.url}/app/pos/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password }),
-  })
-  const json = (await reply.json()) as { data: { tokenInfo: { tokenValue: string } } }
-  return json.data.tokenInfo.tokenValue
-}
+const service = serviceForThisFile()
+const signIn = (account: string, password: string) => signInToService(service, account, password)
 
 interface Reply {
   code: string

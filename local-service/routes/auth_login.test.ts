@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
 import { createService } from '../service.ts'
+import { demoSettings } from '../testing.ts'
 
-const demo = JSON.parse(
-  readFileSync(new URL('../demo-settings.json', import.meta.url), 'utf8'),
-) as { passwords: Record<string, string> }
+const demo = demoSettings
 const managerPassword = demo.passwords.manager!
 
 type Service = Awaited<ReturnType<typeof createService>>

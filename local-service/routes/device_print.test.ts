@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../service.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { signInToService, serviceForThisFile } from '../testing.ts'
 import { parseBodyExact, printJobs } from './device_print.ts'
 
-let service: RunningService
+const service = serviceForThisFile()
 let token = ''
 
-beforeAll(async () => {
-  service = await startService(0)
-})
-afterAll(async () => {
-  await service.close()
-})
 beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
-  const reply = await fetch(`${service.url}/app/pos/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'manager', password: 'demo-manager-2026' }),
-  })
-  token = ((await reply.json()) as { data: { tokenInfo: { tokenValue: string } } }).data.tokenInfo
-    .tokenValue
+  token = await signInToService(service, 'manager', 'demo-manager-2026')
 })
 
 interface Reply {

@@ -1,33 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../service.ts'
+import { describe, expect, it } from 'vitest'
+import { signInToService, serviceForThisFile } from '../testing.ts'
 import { storePreference } from './store_preferences.ts'
 
-let service: RunningService
+const service = serviceForThisFile()
 const STORE = '9007199254740993'
-
-beforeAll(async () => {
-  service = await startService(0)
-})
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
-})
-
-async function signIn(account: string): Promise<string> {
-  const passwords: Record<string, string> = {
-    manager: 'demo-manager-2026',
-    cashier: 'demo-cashier-2026',
-  }
-  const reply = await fetch(`${service.url}/app/pos/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password: passwords[account] }),
-  })
-  const json = (await reply.json()) as { data: { tokenInfo: { tokenValue: string } } }
-  return json.data.tokenInfo.tokenValue
-}
+const signIn = (account: string) => signInToService(service, account)
 
 async function put(token: string, key: string, body: string, storeId = STORE) {
   const reply = await fetch(`${service.url}/app/pos/store/preferences/${key}?storeId=${storeId}`, {
