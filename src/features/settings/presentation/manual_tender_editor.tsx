@@ -4,6 +4,7 @@ import { AppText } from '../../../core/l10n/app_text'
 import { notifierOf } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
+import { WorkspaceOperation } from '../../../shared/scaffold/workspace_operation'
 import { settingsRepositoryProvider } from '../data/settings_repository'
 import { SettingsDirty, allowSettingsNavigation } from '../state/settings_dirty'
 import {
@@ -66,6 +67,9 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
   const save = async (values: SettingValues) => {
     const body = manualTenderBody(values, tender)
     setSaving(true)
+    // While the save is on its way the page is not left either: the router's guard refuses.
+    const busy = notifierOf(WorkspaceOperation, store)
+    const token = busy.acquire()
     try {
       await store
         .get(settingsRepositoryProvider)
@@ -76,6 +80,8 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
       // edit starts from the current tender.
       if (isTenderConflict(error)) store.set(manualTenderSettingsProvider, 'invalidate')
       throw error
+    } finally {
+      busy.release(token)
     }
     store.set(manualTenderSettingsProvider, 'invalidate')
     store.set(availableManualTendersProvider, 'invalidate')

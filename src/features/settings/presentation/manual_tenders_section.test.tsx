@@ -15,6 +15,7 @@ import { SecureStorageService } from '../../../core/storage/secure_storage_servi
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { MemorySecureStore } from '../../../platform/secure/memory_secure_store'
+import { workspaceOperationProvider } from '../../../shared/scaffold/workspace_operation'
 import { settingsDirtyProvider } from '../state/settings_dirty'
 import { AsyncValue } from '../../../core/state/async_value'
 import {
@@ -195,6 +196,20 @@ describe('ManualTendersSection', () => {
     await user.click(within(editor()).getByRole('button', { name: '保存收款方式' }))
     await waitFor(() => expect(screen.queryByTestId('manual-tender-editor')).toBeNull())
     expect(serviceTenders(service.ctx).filter((t) => t.name === 'PayPay')).toHaveLength(1)
+  })
+
+  it('holds the busy token while a save is on its way, so the page is not left', async () => {
+    await signIn('manager')
+    const user = show()
+    await loaded()
+    await user.click(screen.getByRole('button', { name: '添加方式' }))
+    await user.type(nameField(), 'PayPay')
+    await control('/__control/faults', { path: PATH, method: 'PUT', count: 1, delayMs: 400 })
+    await user.click(within(editor()).getByRole('button', { name: '保存收款方式' }))
+    await waitFor(() => expect(store.get(workspaceOperationProvider)).toBe(true))
+    expect(within(editor()).getByRole('button', { name: '取消' })).toBeDisabled()
+    await waitFor(() => expect(screen.queryByTestId('manual-tender-editor')).toBeNull())
+    expect(store.get(workspaceOperationProvider)).toBe(false)
   })
 
   it('shows a conflict, keeps what was typed, and reads the list again', async () => {
