@@ -192,4 +192,16 @@ describe('navigation guard', () => {
     await vi.waitFor(() => expect(at(router)).toBe('/home'))
     expect(h.store.get(settingsDirtyProvider).size).toBe(0)
   })
+
+  it('asks too when going back to the entry the landing redirect made', async () => {
+    const router = await onHome()
+    await act(() => router.navigate('/settings'))
+    expect(await screen.findByTestId('page-settings')).toBeInTheDocument()
+    act(() => notifierOf(SettingsDirty, h.store).mark('hours', true))
+
+    await act(() => router.navigate(-1))
+    await userEvent.click(await screen.findByRole('button', { name: '继续编辑' }))
+    expect(at(router)).toBe('/settings')
+    expect(h.store.get(settingsDirtyProvider).size).toBe(1)
+  })
 })

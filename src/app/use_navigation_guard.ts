@@ -1,6 +1,6 @@
 import { useStore } from 'jotai'
 import { useCallback, useEffect, useRef } from 'react'
-import { useBlocker, type BlockerFunction } from 'react-router'
+import { NavigationType, useBlocker, type BlockerFunction } from 'react-router'
 import { authTokenProvider } from '../core/auth/auth_controller'
 import { notifierOf } from '../core/state/app_store'
 import { showJxToast } from '../design/jx_toast_bus'
@@ -18,8 +18,10 @@ export function useNavigationGuard(): void {
   const store = useStore()
   const decision = useRef<GuardDecision | null>(null)
   const shouldBlock = useCallback<BlockerFunction>(
-    ({ currentLocation, nextLocation }) => {
-      if (isRedirect(nextLocation.state)) return false
+    ({ currentLocation, nextLocation, historyAction }) => {
+      // The router's own redirects pass; going back to an entry a redirect made is the staff's
+      // move and is guarded like any other.
+      if (historyAction !== NavigationType.Pop && isRedirect(nextLocation.state)) return false
       const d = guardDecision({
         from: currentLocation,
         to: nextLocation,
