@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AxiosError } from 'axios'
-import type { RunningService } from '../../../local-service/service'
 import {
   AuthSessionNotifier,
   authSessionIdentityProvider,
@@ -18,10 +17,9 @@ import {
   arm,
   callCount,
   control,
-  freshHarness,
+  failureOf as failure,
+  harnessPerTest,
   signIn,
-  startHarnessService,
-  type Harness,
 } from './testing/service_harness'
 
 const ECHO = '/app/pos/__probe/echo'
@@ -34,27 +32,9 @@ interface Echo {
   body: string
 }
 
-let service: RunningService
-let h: Harness
+const { service, h } = harnessPerTest()
 
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
-  h = await freshHarness(service)
-})
-
-async function failureOf(promise: Promise<unknown>): Promise<AxiosError> {
-  try {
-    await promise
-  } catch (error) {
-    return error as AxiosError
-  }
-  throw new Error('expected the request to fail')
-}
+const failureOf = (promise: Promise<unknown>) => failure<AxiosError>(promise)
 
 const echo = async (path = ECHO, headers: Record<string, string> = {}) =>
   (await h.client.get<{ data: Echo }>(path, undefined, { headers })).data

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError } from 'axios'
-import type { RunningService } from '../../../local-service/service'
 import { notifierOf } from '../state/app_store'
 import { AuthTokenNotifier } from '../auth/auth_controller'
 import { ApiEndpoints } from './api_endpoints'
@@ -18,42 +17,18 @@ import {
   StateError,
 } from './manager_api'
 import { MSG_RECOVERY_FAILED } from './session_interceptor'
-import {
-  arm,
-  callCount,
-  freshHarness,
-  signIn,
-  startHarnessService,
-  type Harness,
-} from './testing/service_harness'
+import { arm, callCount, failureOf, harnessPerTest, signIn } from './testing/service_harness'
 
 const PATH = '/app/pos/__probe/echo'
 
-let service: RunningService
-let h: Harness
+const { service, h } = harnessPerTest()
 let api: ManagerApi
 
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
-  h = await freshHarness(service)
+beforeEach(() => {
   api = new ManagerApi(h.client)
 })
 
 const reply = (rawBody: string) => arm(service, { path: PATH, count: 1, rawBody })
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise
-  } catch (error) {
-    return error
-  }
-  throw new Error('expected a failure')
-}
 
 describe('ManagerApi', () => {
   it.each([

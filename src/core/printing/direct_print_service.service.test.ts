@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http'
 import { createServer, type Server, type Socket } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { RunningService } from '../../../local-service/service'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   printJobs,
   setPrinterAddress,
@@ -10,13 +9,7 @@ import {
 } from '../../../local-service/routes/device_print'
 import { NodePrinterSocket } from '../../platform/printer/node_printer_socket'
 import { HttpClient } from '../network/http_client'
-import {
-  arm,
-  freshHarness,
-  signIn,
-  startHarnessService,
-  type Harness,
-} from '../network/testing/service_harness'
+import { arm, harnessPerTest, signIn, type Harness } from '../network/testing/service_harness'
 import { deviceIdentityProvider } from '../storage/device_identity'
 import {
   DirectPrintApiException,
@@ -29,19 +22,11 @@ import {
 
 const STORE = 9007199254740993n
 
-let service: RunningService
-let h: Harness
+const { service, h } = harnessPerTest()
 const servers: (Server | HttpServer)[] = []
 const sockets: Socket[] = []
 
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(async () => {
-  await service.close()
-})
 beforeEach(async () => {
-  h = await freshHarness(service)
   await signIn(h)
 })
 afterEach(async () => {

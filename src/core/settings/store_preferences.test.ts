@@ -1,15 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RunningService } from '../../../local-service/service'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storePreference } from '../../../local-service/routes/store_preferences'
-import {
-  arm,
-  callCount,
-  freshHarness,
-  signIn,
-  startHarnessService,
-  type Harness,
-} from '../network/testing/service_harness'
+import { arm, callCount, harnessPerTest, signIn } from '../network/testing/service_harness'
 import { notifierOf } from '../state/app_store'
 import { AsyncValue } from '../state/async_value'
 import { readAsyncProvider } from '../state/async_provider'
@@ -29,25 +21,14 @@ import {
 const STORE = 9007199254740993n
 const PATH = '/app/pos/store/preferences'
 
-let service: RunningService
-let h: Harness
-let stops: (() => void)[] = []
+const { service, h, watch } = harnessPerTest()
 
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(async () => {
-  await service.close()
-})
 beforeEach(async () => {
-  stops.forEach((stop) => stop())
-  stops = []
-  h = await freshHarness(service)
   await signIn(h)
 })
 
 function watchPreferences() {
-  stops.push(h.store.sub(storePreferencesProvider, () => undefined))
+  watch(storePreferencesProvider)
 }
 
 async function loadedPreferences(): Promise<StorePreferences> {

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RunningService } from '../../../local-service/service'
+import { describe, expect, it, vi } from 'vitest'
 import { AuthSessionNotifier, AuthTokenNotifier } from '../auth/auth_controller'
 import {
   currentAccessProvider,
@@ -11,14 +10,7 @@ import {
 import { notifierOf } from '../state/app_store'
 import { SecureStorageService } from '../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
-import {
-  arm,
-  callCount,
-  freshHarness,
-  signIn,
-  startHarnessService,
-  type Harness,
-} from '../network/testing/service_harness'
+import { arm, callCount, harnessPerTest, signIn } from '../network/testing/service_harness'
 import {
   SELECTED_STORE_KEY,
   SelectedStore,
@@ -29,26 +21,7 @@ import {
   storeListProvider,
 } from './store_context'
 
-let service: RunningService
-let h: Harness
-let stops: (() => void)[] = []
-
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
-  for (const stop of stops) stop()
-  stops = []
-  h = await freshHarness(service)
-})
-
-/** Keeps a provider read, as a screen would. */
-function watch(provider: Parameters<Harness['store']['sub']>[0]) {
-  stops.push(h.store.sub(provider, () => undefined))
-}
+const { service, h, watch } = harnessPerTest()
 
 describe('access rights providers', () => {
   it('loads the rights of the signed-in account and keeps them through a token refresh', async () => {

@@ -2,9 +2,10 @@
  * Test support: the real HTTP client against the local service started in this process.
  * Only tests import this file.
  */
-import { readFileSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { startService, type RunningService } from '../../../../local-service/service'
 import type { Fault } from '../../../../local-service/faults'
+import { demoSettings as demo } from '../../../../local-service/testing'
 import { MobileSessionCoordinator } from '../../auth/mobile_session_coordinator'
 import { AuthSession } from '../../auth/auth_session'
 import { AuthSessionNotifier } from '../../auth/auth_controller'
@@ -14,10 +15,6 @@ import { createAppStore, notifierOf, override, type AppStore } from '../../state
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { MemorySecureStore } from '../../../platform/secure/memory_secure_store'
 import { HttpClient, serviceBaseUrlProvider } from '../http_client'
-
-const demo = JSON.parse(
-  readFileSync(new URL('../../../../local-service/demo-settings.json', import.meta.url), 'utf8'),
-) as { passwords: Record<string, string> }
 
 export interface Harness {
   url: string
@@ -34,6 +31,95 @@ export async function startHarnessService(
   settings: Parameters<typeof startService>[1] = {},
 ): Promise<RunningService> {
   return startService(0, settings)
+}
+
+/**
+ * For a test file: starts the service once, gives every test a fresh harness (clean service state,
+ * session storage and store) and releases the providers the test watched. Call it at the top of
+ * the file; `service` and `h` always stand for the current ones, so read their members inside
+ * tests, and hooks the file adds later see the fresh harness.
+ */
+export function harnessPerTest(): {
+  readonly service: RunningService
+  readonly h: Harness
+  /** Keeps a provider read until the test ends, as a screen would. */
+  readonly watch: (provider: Parameters<AppStore['sub']>[0]) => void
+} {
+  let running: RunningService | null = null
+  let harness: Harness | null = null
+  const stops: (() => void)[] = []
+  const release = () => {
+    for (const stop of stops.splice(0)) stop()
+  }
+  beforeAll(async () => {
+    running = await startHarnessService()
+  })
+  afterAll(async () => {
+    await running?.close()
+    running = null
+  })
+  beforeEach(async () => {
+    release()
+    harness = await freshHarness(currentService())
+  })
+  afterEach(release)
+
+  function currentService(): RunningService {
+    if (!running) throw new Error('the service starts in beforeAll: use it inside a test')
+    return running
+  }
+  function current(): Harness {
+    if (!harness) throw new Error('the harness is made in beforeEach: use it inside a test')
+    return harness
+  }
+  const service: RunningService = {
+    get url() {
+      return currentService().url
+    },
+    get port() {
+      return currentService().port
+    },
+    get ctx() {
+      return currentService().ctx
+    },
+    close: () => currentService().close(),
+  }
+  const h: Harness = {
+    get url() {
+      return current().url
+    },
+    get store() {
+      return current().store
+    },
+    get secure() {
+      return current().secure
+    },
+    get coordinator() {
+      return current().coordinator
+    },
+    get client() {
+      return current().client
+    },
+    deviceNow: () => current().deviceNow(),
+    advanceDevice: (ms) => current().advanceDevice(ms),
+  }
+  return {
+    service,
+    h,
+    watch: (provider) => {
+      stops.push(current().store.sub(provider, () => undefined))
+    },
+  }
+}
+
+/** What `promise` fails with; fails the test when it succeeds. */
+export async function failureOf<E = unknown>(promise: Promise<unknown>): Promise<E> {
+  try {
+    await promise
+  } catch (error) {
+    return error as E
+  }
+  throw new Error('expected a failure')
 }
 
 /** A clean service state, session storage, store, coordinator and client. */

@@ -1,41 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import type { RunningService } from '../../../../local-service/service'
-import {
-  arm,
-  freshHarness,
-  startHarnessService,
-  type Harness,
-} from '../../../core/network/testing/service_harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { arm, failureOf, harnessPerTest } from '../../../core/network/testing/service_harness'
+import { demoSettings } from '../../../../local-service/testing'
 import { AuthApi } from './auth_api'
 import type { AuthApiException } from './auth_errors'
 
-const demo = JSON.parse(
-  readFileSync(new URL('../../../../local-service/demo-settings.json', import.meta.url), 'utf8'),
-) as { passwords: Record<string, string> }
+const demo = demoSettings
 
-let service: RunningService
-let h: Harness
+const { service, h } = harnessPerTest()
 let api: AuthApi
 
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(() => service.close())
-beforeEach(async () => {
-  h = await freshHarness(service)
+beforeEach(() => {
   api = new AuthApi(h.client)
 })
 
-async function failure(run: Promise<unknown>): Promise<AuthApiException> {
-  try {
-    await run
-  } catch (error) {
-    return error as AuthApiException
-  }
-  throw new Error('expected a failure')
-}
+const failure = (run: Promise<unknown>) => failureOf<AuthApiException>(run)
 
 describe('AuthApi against the local service', () => {
   it('signs in by phone number and reads the session from the reply', async () => {

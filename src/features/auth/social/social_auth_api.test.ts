@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RunningService } from '../../../../local-service/service'
-import {
-  arm,
-  freshHarness,
-  startHarnessService,
-  type Harness,
-} from '../../../core/network/testing/service_harness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { arm, harnessPerTest } from '../../../core/network/testing/service_harness'
 import { HttpSocialAuthRepository, PROVIDERS_PATH } from './social_auth_api'
 import { SocialAuthException } from './social_outcome'
 
-let service: RunningService
-let h: Harness
+const { service, h } = harnessPerTest()
 let repo: HttpSocialAuthRepository
 
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(() => service.close())
-beforeEach(async () => {
-  h = await freshHarness(service)
+beforeEach(() => {
   repo = new HttpSocialAuthRepository(h.client.http)
 })
 
