@@ -1,0 +1,42 @@
+import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
+import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
+import { notifierOf, type AppStore } from '../../../core/state/app_store'
+import { SecureStorageService } from '../../../core/storage/secure_storage_service'
+import { signOutNotice } from '../domain/store_switch_blocker'
+import { runSignOutChecks } from './store_switch_controller'
+import { LOGOUT_PATH } from './session_watchdog_controller'
+
+/** Shown when the service did not end the session; the staff member stays signed in. */
+export const MSG_SIGN_OUT_FAILED = '退出未完成：{v0}'
+export const MSG_SIGN_OUT_NO_REPLY = '请检查网络后重试'
+
+/** Whether a sign-out may go ahead: nothing blocks it, or the notice of what does. */
+export type SignOutCheck =
+  | { readonly kind: 'clear' }
+  | { readonly kind: 'blocked'; readonly notice: ReturnType<typeof signOutNotice> }
+
+/** Runs every store-switch check at once; any finding stops the sign-out. */
+export async function checkSignOut(store: AppStore): Promise<SignOutCheck> {
+  const blockers = await runSignOutChecks(store)
+  return blockers.length === 0
+    ? { kind: 'clear' }
+    : { kind: 'blocked', notice: signOutNotice(blockers) }
+}
+
+export type SignOutResult = { readonly ok: true } | { readonly ok: false; readonly message: string }
+
+/**
+ * Signs out at the service, and only once it has ended the session clears the stored session and
+ * the session state (the router then shows the login page). A failed call leaves everything as
+ * it was; its message says why.
+ */
+export async function signOutOfService(store: AppStore): Promise<SignOutResult> {
+  try {
+    await store.get(managerApiProvider).postAction(LOGOUT_PATH, {})
+  } catch (error) {
+    return { ok: false, message: apiErrorMessage(error) || MSG_SIGN_OUT_NO_REPLY }
+  }
+  await SecureStorageService.clearSession()
+  notifierOf(AuthSessionNotifier, store).clear()
+  return { ok: true }
+}
