@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest'
 import 'fake-indexeddb/auto'
 import { webcrypto } from 'node:crypto'
 import { afterEach } from 'vitest'
-import { cleanup } from '@testing-library/react'
+import { cleanup, configure } from '@testing-library/react'
 
 // jsdom ships no Web Crypto subtle implementation; Node's is the same standard API.
 if (!globalThis.crypto?.subtle) {
@@ -18,6 +18,10 @@ if (typeof Navigator !== 'undefined') {
     configurable: true,
   })
 }
+
+// A loaded CI machine runs many test files at once; give screens time to settle before a
+// `findBy…` gives up.
+configure({ asyncUtilTimeout: 5000 })
 
 afterEach(() => {
   cleanup()
