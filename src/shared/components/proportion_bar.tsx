@@ -1,6 +1,7 @@
 import { AppText } from '../../core/l10n/app_text'
 import { useJxText } from '../../design/jx_text'
 import { proportionSegments, shareText, type ProportionSlice } from './chart_weights'
+import legend from './chart_legend.module.css'
 import styles from './proportion_bar.module.css'
 
 export type { ProportionSlice } from './chart_weights'
@@ -56,8 +57,8 @@ export function ProportionBar({
               style={{ background: slice.color }}
               aria-hidden="true"
             />
-            <span className={styles.label}>{slice.label}</span>
-            <span className={styles.value}>{slice.valueText}</span>
+            <span className={legend.label}>{slice.label}</span>
+            <span className={legend.value}>{slice.valueText}</span>
             <span className={styles.percent}>{shareText(slice.share)}</span>
           </li>
         ))}

@@ -1,6 +1,7 @@
 import { AppText } from '../../core/l10n/app_text'
 import { useJxText } from '../../design/jx_text'
 import { rankWeights, type RankRow } from './chart_weights'
+import legend from './chart_legend.module.css'
 import styles from './rank_bars.module.css'
 
 export type { RankRow } from './chart_weights'
@@ -33,8 +34,8 @@ export function RankBars({ rows, label }: RankBarsProps) {
             <span className={styles.rank}>{i + 1}</span>
             <div className={styles.body}>
               <div className={styles.line}>
-                <span className={styles.label}>{row.label}</span>
-                <span className={styles.value}>{row.valueText}</span>
+                <span className={legend.label}>{row.label}</span>
+                <span className={legend.value}>{row.valueText}</span>
               </div>
               <div className={styles.bar} aria-hidden="true">
                 <span
