@@ -9,6 +9,7 @@ import {
   initialAppLanguageProvider,
 } from './core/locale/locale_controller'
 import { createAppStore, override, type AppStore } from './core/state/app_store'
+import { screenLockOverride } from './features/session'
 import { migrateNullTenantKeys } from './core/storage/null_tenant_migration'
 import { SecureStorageService, type StoredSession } from './core/storage/secure_storage_service'
 import { sharedPreferencesProvider } from './core/storage/shared_preferences_provider'
@@ -67,6 +68,7 @@ export async function startUp(deps: StartUpDeps = {}): Promise<StartUpResult> {
     override(initialAuthTokenProvider, token),
     override(initialTenantIdProvider, tenantId),
     override(initialStaffTypeProvider, staffType),
+    screenLockOverride(preferences),
   ])
   return { store, preferences, restored: Boolean(token) }
 }

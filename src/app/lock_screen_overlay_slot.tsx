@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
+import { LockScreenOverlay } from '../features/session'
 
-/** Where the screen-lock overlay goes over the shell; it passes the shell through until then. */
+/** The screen-lock overlay over the shell. */
 export function LockScreenOverlaySlot(props: { readonly children: ReactNode }) {
-  return <>{props.children}</>
+  return <LockScreenOverlay>{props.children}</LockScreenOverlay>
 }

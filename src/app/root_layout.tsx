@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai'
 import { Navigate, Outlet, useLocation } from 'react-router'
 import { authTokenProvider } from '../core/auth/auth_controller'
 import { resolvedAccessProvider } from '../core/auth/pos_access'
+import { sessionWatchdogProvider } from '../features/session'
 import { accessRedirect } from './access_redirect'
 import { REDIRECT_STATE } from './redirect_state'
 import { useNavigationGuard } from './use_navigation_guard'
@@ -16,7 +17,12 @@ export function RootLayout() {
   const token = useAtomValue(authTokenProvider)
   const access = useAtomValue(resolvedAccessProvider)
   useNavigationGuard()
+  // While the session guard says why the service ended the session, its page stays until the
+  // staff member leaves for the login page from there.
+  const sessionEnded = useAtomValue(sessionWatchdogProvider) !== null
   const target = accessRedirect(location.pathname, token, access)
-  if (target) return <Navigate to={target} replace state={REDIRECT_STATE} />
+  if (target && !(sessionEnded && target === '/login')) {
+    return <Navigate to={target} replace state={REDIRECT_STATE} />
+  }
   return <Outlet />
 }

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react'
+import { SessionGuard } from '../features/session'
 
 /**
- * Where the session guard goes around every signed-in page. It passes the page through until
- * the guard is mounted here; `onReturnToLogin` is what the guard calls to leave for `/login`.
+ * The session guard around every signed-in page; `onReturnToLogin` is what the guard calls to
+ * leave for `/login`.
  */
 export function SessionGuardSlot(props: {
   readonly children: ReactNode
   readonly onReturnToLogin: () => void
 }) {
-  return <>{props.children}</>
+  return <SessionGuard onReturnToLogin={props.onReturnToLogin}>{props.children}</SessionGuard>
 }

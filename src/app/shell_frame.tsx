@@ -1,5 +1,6 @@
 import { useCallback } from 'react'
 import { Outlet, useLocation, useNavigate } from 'react-router'
+import { useLockScreen } from '../features/session'
 import { JxShellSlot } from './jx_shell_slot'
 import { LockScreenOverlaySlot } from './lock_screen_overlay_slot'
 import { SessionGuardSlot } from './session_guard_slot'
@@ -13,9 +14,7 @@ export function ShellFrame() {
   const navigate = useNavigate()
   const go = useCallback((to: string) => void navigate(to), [navigate])
   const toLogin = useCallback(() => void navigate('/login'), [navigate])
-  const lock = useCallback(() => {
-    // The screen lock is mounted with the lock overlay; until then there is nothing to lock.
-  }, [])
+  const lock = useLockScreen()
   return (
     <SessionGuardSlot onReturnToLogin={toLogin}>
       <LockScreenOverlaySlot>

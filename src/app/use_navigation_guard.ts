@@ -5,6 +5,7 @@ import { authTokenProvider } from '../core/auth/auth_controller'
 import { notifierOf } from '../core/state/app_store'
 import { showJxToast } from '../design/jx_toast_bus'
 import { checkoutProvider } from '../features/ordering'
+import { screenCoveredProvider } from '../features/session'
 import { SettingsDirty, confirmSettingsDiscard, settingsDirtyProvider } from '../features/settings'
 import { workspaceOperationProvider } from '../shared/scaffold/workspace_operation'
 import { GUARD_NOTICE_MS, guardDecision, type GuardDecision } from './navigation_guard_rules'
@@ -22,6 +23,11 @@ export function useNavigationGuard(): void {
       // The router's own redirects pass; going back to an entry a redirect made is the staff's
       // move and is guarded like any other.
       if (historyAction !== NavigationType.Pop && isRedirect(nextLocation.state)) return false
+      // The lock covers the shell: the back gesture must not change the page beneath it.
+      if (store.get(screenCoveredProvider)) {
+        decision.current = null
+        return true
+      }
       const d = guardDecision({
         from: currentLocation,
         to: nextLocation,

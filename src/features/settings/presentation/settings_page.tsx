@@ -1,3 +1,4 @@
+import { LockPinSetupButton } from '../../session'
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { ManualTendersSection } from './manual_tenders_section'
 
@@ -7,6 +8,7 @@ export function SettingsPage(props: { group?: string }) {
     <div data-settings-group={props.group ?? ''}>
       <JxNotImplementedPage title="设置" testId="page-settings" />
       {props.group === 'payments' ? <ManualTendersSection /> : null}
+      {props.group === 'security' ? <LockPinSetupButton /> : null}
     </div>
   )
 }
