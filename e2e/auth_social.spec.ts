@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demoPassword, resetService, serviceUrl } from './control'
+import { hooksReady } from './session'
 
 /**
  * Plays Google's account chooser for the fake native sign-in of the e2e build: the identity
@@ -16,7 +17,7 @@ async function chooseGoogleIdentity(page: Page, subject: string) {
 }
 
 async function signedInAs(page: Page): Promise<string> {
-  await page.waitForFunction(() => window.__qelE2E !== undefined)
+  await hooksReady(page)
   return (await page.evaluate(() => window.__qelE2E!.session())).session.staffType as string
 }
 

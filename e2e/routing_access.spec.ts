@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { armFault, resetService } from './control'
-import { hooksReady, storeSession } from './routing_support'
+import { hooksReady, storeSession } from './session'
 
 test.describe('access redirects', () => {
   test('a manager starts on the home page inside the shell', async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { storeSession, type RoutingHooks } from './routing_support'
+import type { RoutingHooks } from './routing_support'
+import { storeSession } from './session'
 
 async function openInventoryFromSwitcher(page: Page) {
   await page.getByRole('button', { name: '切换工作' }).click()

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { hooksReady, openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+import { hooksReady } from './session'
+import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 /** The appearance hooks the theme module registers in the e2e build. */
 interface ThemeHooks {

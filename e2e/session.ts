@@ -1,0 +1,83 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { resetService, serviceSignIn } from './control'
+
+/** Waits until the e2e build's hooks are on the page. */
+export async function hooksReady(page: Page) {
+  await page.waitForFunction(() => window.__qelE2E !== undefined)
+}
+
+/** Signs in through the login page's form, as a person types it. */
+export async function signInThroughForm(page: Page, account: string, password: string) {
+  await page.getByTestId('jxLoginAccountField').fill(account)
+  await page.getByTestId('jxLoginPasswordField').fill(password)
+  await page.getByTestId('jxLoginSubmit').click()
+}
+
+/**
+ * Resets the service and stores a session of `account` through the app's own storage, with the
+ * given preferences set first, before the page that is tested loads: the next `goto` starts
+ * signed in.
+ */
+export async function storeSession(
+  page: Page,
+  request: APIRequestContext,
+  account: 'manager' | 'cashier' | 'kitchen',
+  preferences: Record<string, string | boolean> = {},
+) {
+  await resetService(request)
+  const loginData = await serviceSignIn(request, account)
+  await page.goto('/login')
+  await hooksReady(page)
+  await page.evaluate(
+    async ({ data, prefs }) => {
+      const hooks = window.__qelE2E!
+      for (const [key, value] of Object.entries(prefs)) await hooks.setPreference(key, value)
+      await hooks.saveSession(data)
+    },
+    { data: loginData, prefs: preferences },
+  )
+}
+
+/**
+ * Places where `secret` shows in clear: localStorage keys and values, sessionStorage values and
+ * IndexedDB values that are not ciphertext records (a record's `ct` bytes are searched as well).
+ */
+export function findInClear(page: Page, secret: string): Promise<string[]> {
+  return page.evaluate(async (token) => {
+    const hits: string[] = []
+    for (const key of Object.keys(localStorage)) {
+      if (key.includes(token) || (localStorage.getItem(key) ?? '').includes(token)) {
+        hits.push(`localStorage ${key}`)
+      }
+    }
+    for (const key of Object.keys(sessionStorage)) {
+      if ((sessionStorage.getItem(key) ?? '').includes(token)) hits.push(`sessionStorage ${key}`)
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(new Error('open failed'))
+      })
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(name).objectStore(name).getAll()
+          req.onsuccess = () => resolve(req.result as unknown[])
+          req.onerror = () => reject(new Error('read failed'))
+        })
+        for (const value of values) {
+          const bytes =
+            value && typeof value === 'object' && 'ct' in value
+              ? new Uint8Array((value as { ct: ArrayBuffer | Uint8Array }).ct as ArrayBuffer)
+              : null
+          const text = bytes
+            ? new TextDecoder('latin1').decode(bytes)
+            : (JSON.stringify(value) ?? '')
+          if (text.includes(token)) hits.push(`IndexedDB ${info.name}/${name}`)
+        }
+      }
+      db.close()
+    }
+    return hits
+  }, secret)
+}
