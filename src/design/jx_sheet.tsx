@@ -1,22 +1,11 @@
-import type { ReactNode } from 'react'
-import { JxModalFrame } from './jx_modal_frame'
-import type { JxText } from './jx_text'
+import { JxModalFrame, type JxModalFrameProps } from './jx_modal_frame'
 import styles from './jx_sheet.module.css'
 
-export interface JxSheetProps {
-  readonly open: boolean
-  readonly onOpenChange: (open: boolean) => void
-  /** The sheet's title, also its accessible name. */
-  readonly title: JxText
-  readonly hideTitle?: boolean
-  readonly description?: JxText
-  readonly children?: ReactNode
-  /** A row fixed at the end of the sheet (its main actions). */
-  readonly actions?: ReactNode
-  /** Whether a tap outside or Escape closes it (true by default). */
-  readonly dismissible?: boolean
-  readonly testId?: string
-}
+/** A sheet always has its close button; everything else is the frame's. */
+export type JxSheetProps = Omit<
+  JxModalFrameProps,
+  'classes' | 'contentStyle' | 'leading' | 'showClose'
+>
 
 const CLASSES = {
   content: styles.sheet,
