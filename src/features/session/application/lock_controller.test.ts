@@ -1,6 +1,10 @@
 import { AxiosError, type AxiosResponse } from 'axios'
 import { describe, expect, it, vi } from 'vitest'
-import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
+import {
+  AuthSessionNotifier,
+  initialAuthTokenProvider,
+  initialTenantIdProvider,
+} from '../../../core/auth/auth_controller'
 import { AuthSession } from '../../../core/auth/auth_session'
 import { createAppStore, notifierOf, override } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
@@ -73,10 +77,12 @@ function setUp(options: { locked?: boolean; token?: string } = {}) {
   const store = createAppStore([
     override(sharedPreferencesProvider, preferences),
     override(lockPinRepositoryProvider, repository),
+    // The restored session, as start-up sets it before the lock.
+    override(initialAuthTokenProvider, options.token === undefined ? 'at_one' : options.token),
+    override(initialTenantIdProvider, '880001'),
     screenLockOverride(preferences),
   ])
   const sessions = notifierOf(AuthSessionNotifier, store)
-  sessions.state = new AuthSession({ token: options.token ?? 'at_one', tenantId: '880001' })
   const lock = notifierOf(LockController, store)
   const state = () => store.get(lockControllerProvider)
   const settle = () => new Promise((r) => setTimeout(r, 10))
@@ -90,6 +96,15 @@ describe('LockController', () => {
     [undefined, 'unlocked'],
   ] as const)('starts from the stored flag %s as %s', (locked, phase) => {
     expect(setUp({ locked }).state()).toEqual({ phase, error: null })
+  })
+
+  it('lifts a stored lock that no restored session goes with, so the next sign-in is not covered', async () => {
+    const t = setUp({ locked: true, token: '' })
+    expect(t.state()).toEqual({ phase: 'unlocked', error: null })
+    await t.settle()
+    expect(t.preferences.getBool(SCREEN_LOCKED_KEY)).toBe(false)
+    t.sessions.state = new AuthSession({ token: 'at_next' })
+    expect(t.state().phase).toBe('unlocked')
   })
 
   it('unlocks for a PIN the service accepts and stores the flag false first', async () => {

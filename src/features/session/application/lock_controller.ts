@@ -87,6 +87,11 @@ export class LockController {
       previous = next
       this.onSessionChange(before, next)
     })
+    // A stored lock with nobody signed in (the stored session could not be read at start-up)
+    // belongs to no one: like a sign-out, it is lifted, or it would cover the next sign-in.
+    if (this.state.phase !== 'unlocked' && previous.token === '') {
+      this.onSessionChange(previous, previous)
+    }
   }
 
   get state(): ScreenLockState {

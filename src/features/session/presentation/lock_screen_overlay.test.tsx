@@ -4,8 +4,7 @@ import { Provider } from 'jotai'
 import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { AxiosError, type AxiosResponse } from 'axios'
-import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
-import { AuthSession } from '../../../core/auth/auth_session'
+import { initialAuthTokenProvider } from '../../../core/auth/auth_controller'
 import { createAppStore, notifierOf, override } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
@@ -61,9 +60,9 @@ function setUp(options: { locked?: boolean; configured?: () => Promise<boolean> 
   const store = createAppStore([
     override(sharedPreferencesProvider, preferences),
     override(lockPinRepositoryProvider, repository),
+    override(initialAuthTokenProvider, 'at_one'),
     screenLockOverride(preferences),
   ])
-  notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'at_one' })
   const lock = notifierOf(LockController, store)
   const user = userEvent.setup()
   render(
