@@ -344,18 +344,20 @@ describe('DirectPrintService replies and jobs', () => {
 
 describe('DirectPrintService acknowledgement retries', () => {
   const step = 40
+  const retryingService = (api: ReturnType<typeof scriptedApi>['api']) =>
+    new DirectPrintService({
+      api,
+      agentId: 'd',
+      send: recordingSender().send,
+      ackRetryStepMs: step,
+    })
 
   it('does not repeat an acknowledgement the service refused', async () => {
     const { api, acks } = scriptedApi({
       '/api/device/print/test': job(),
       ack: new DirectPrintApiException('refused', 'job closed'),
     })
-    const service = new DirectPrintService({
-      api,
-      agentId: 'd',
-      send: recordingSender().send,
-      ackRetryStepMs: step,
-    })
+    const service = retryingService(api)
     expect(await service.printTest(1n, 2n)).toEqual(DirectPrintResult.printed)
     await new Promise((r) => setTimeout(r, step * 5))
     expect(acks()).toHaveLength(1)
@@ -367,12 +369,7 @@ describe('DirectPrintService acknowledgement retries', () => {
       '/api/device/print/test': job(),
       ack: [lost(), lost(), lost(), null],
     })
-    const service = new DirectPrintService({
-      api,
-      agentId: 'd',
-      send: recordingSender().send,
-      ackRetryStepMs: step,
-    })
+    const service = retryingService(api)
     const result = await service.printTest(1n, 2n)
     expect(result).toEqual(DirectPrintResult.printed)
     expect(acks()).toHaveLength(1)
@@ -388,12 +385,7 @@ describe('DirectPrintService acknowledgement retries', () => {
       '/api/device/print/test': job(),
       ack: [new TypeError('boom'), null, null],
     })
-    const service = new DirectPrintService({
-      api,
-      agentId: 'd',
-      send: recordingSender().send,
-      ackRetryStepMs: step,
-    })
+    const service = retryingService(api)
     expect(await service.printTest(1n, 2n)).toEqual(DirectPrintResult.printed)
     await new Promise((r) => setTimeout(r, step * 15))
     expect(acks()).toHaveLength(2)
