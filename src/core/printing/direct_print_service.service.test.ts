@@ -2,6 +2,7 @@
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http'
 import { createServer, type Server, type Socket } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closedLoopbackPort, listenOnLoopback } from '../../platform/printer/testing/loopback'
 import {
   printJobs,
   setPrinterAddress,
@@ -50,10 +51,9 @@ async function lanPrinter() {
     s.on('error', () => {})
   })
   servers.push(server)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  const address = server.address()
+  const port = await listenOnLoopback(server)
   return {
-    port: typeof address === 'object' && address ? address.port : 0,
+    port,
     received: () => Buffer.concat(chunks),
     statusOnArrival,
     ended,
@@ -90,16 +90,7 @@ describe('direct printing against the local service and a real TCP printer', () 
   })
 
   it('acknowledges FAILED with the cause when the printer refuses the connection', async () => {
-    const probe = createServer()
-    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r))
-    const address = probe.address()
-    await new Promise((r) => probe.close(r))
-    setPrinterAddress(
-      service.ctx,
-      '31',
-      '127.0.0.1',
-      typeof address === 'object' && address ? address.port : 1,
-    )
+    setPrinterAddress(service.ctx, '31', '127.0.0.1', await closedLoopbackPort())
 
     expect(await serviceFor(h).printTest(STORE, 31n)).toEqual(
       DirectPrintResult.failed('printer_unreachable'),
@@ -142,9 +133,7 @@ describe('HttpDirectPrintApi without an envelope in the answer', () => {
       res.end(body)
     })
     servers.push(server)
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    const address = server.address()
-    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    return `http://127.0.0.1:${await listenOnLoopback(server)}`
   }
 
   it.each([

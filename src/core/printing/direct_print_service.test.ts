@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
+import { closedLoopbackPort, listenOnLoopback } from '../../platform/printer/testing/loopback'
 import { NodePrinterSocket } from '../../platform/printer/node_printer_socket'
 import type { JsonObject } from '../json/readers'
 import {
@@ -86,20 +87,11 @@ async function printer(opts: { read?: boolean } = {}) {
     s.on('error', () => {})
   })
   servers.push(server)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  const address = server.address()
+  const port = await listenOnLoopback(server)
   return {
-    port: typeof address === 'object' && address ? address.port : 0,
+    port,
     copies: () => connections.map((c) => Buffer.concat(c)),
   }
-}
-
-async function closedPort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  const address = server.address()
-  await new Promise((r) => server.close(r))
-  return typeof address === 'object' && address ? address.port : 0
 }
 
 describe('DirectPrintService over real TCP', () => {
@@ -133,7 +125,7 @@ describe('DirectPrintService over real TCP', () => {
   })
 
   it('fails a refused connection as printer_unreachable and acknowledges FAILED with the cause', async () => {
-    const port = await closedPort()
+    const port = await closedLoopbackPort()
     const { api, acks } = scriptedApi({
       '/api/device/print/test': job({}, { lanPort: port }),
       ack: null,

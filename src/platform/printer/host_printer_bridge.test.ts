@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createServer, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
+import { listenOnLoopback } from './testing/loopback'
 import {
   hostPrinterSocket,
   type PrinterBridge,
@@ -67,14 +68,13 @@ async function printer(): Promise<{ port: number; received: () => Buffer; ended:
     s.on('close', () => ended())
     s.on('error', () => {})
   })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  const port = await listenOnLoopback(server)
   cleanups.push(() => {
     sockets.forEach((s) => s.destroy())
     server.close()
   })
-  const address = server.address()
   return {
-    port: typeof address === 'object' && address ? address.port : 0,
+    port,
     received: () => Buffer.concat(chunks),
     ended: endedP,
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
+import { closedLoopbackPort, listenOnLoopback } from './testing/loopback'
 import { NodePrinterSocket } from './node_printer_socket'
 import { PrinterTimeoutError, printerPort } from './printer_socket'
 
@@ -38,22 +39,13 @@ async function startPrinter(
     socket.on('close', () => onGone())
   })
   servers.push(server)
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const address = server.address()
+  const port = await listenOnLoopback(server)
   return {
-    port: typeof address === 'object' && address ? address.port : 0,
+    port,
     received: () => Buffer.concat(chunks),
     disconnected: () => gone,
     resume: () => accepted.forEach((s) => s.resume()),
   }
-}
-
-async function freePortWithNothingListening(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const address = server.address()
-  await new Promise<void>((resolve) => server.close(() => resolve()))
-  return typeof address === 'object' && address ? address.port : 0
 }
 
 afterEach(async () => {
@@ -99,7 +91,7 @@ describe('NodePrinterSocket against a local TCP printer', () => {
   })
 
   it('fails to connect where nothing listens', async () => {
-    const port = await freePortWithNothingListening()
+    const port = await closedLoopbackPort()
     await expect(new NodePrinterSocket().connect('127.0.0.1', port, 1000)).rejects.toMatchObject({
       code: 'ECONNREFUSED',
     })
