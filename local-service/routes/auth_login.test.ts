@@ -21,6 +21,10 @@ async function call(path: string, data?: unknown, method = 'POST') {
 const login = (account: string, password: string) =>
   call('/app/pos/account/login', { account, phone: account, mobile: account, password })
 
+/** Sets the manager's new password with the code that was sent. */
+const resetPassword = (code: string, newPassword: string) =>
+  call('/app/pos/account/resetPassword', { account: 'manager', code, newPassword })
+
 async function resetCode(account: string): Promise<string> {
   const res = await service.app.request(`/__control/reset-code?account=${account}`)
   return ((await res.json()) as { code: string }).code
@@ -87,22 +91,14 @@ describe('password recovery', () => {
     expect((await login('manager', managerPassword)).code).toBe('40010')
     expect((await login('manager', 'fresh-pass-42')).code).toBe('20000')
     // the code is spent
-    const again = await call('/app/pos/account/resetPassword', {
-      account: 'manager',
-      code,
-      newPassword: 'other-pass-42',
-    })
+    const again = await resetPassword(code, 'other-pass-42')
     expect(again.code).toBe('40012')
   })
 
   it('keeps a reset out of the next run after a control reset', async () => {
     await call('/app/pos/account/sendCode', { account: 'manager' })
     const code = await resetCode('manager')
-    await call('/app/pos/account/resetPassword', {
-      account: 'manager',
-      code,
-      newPassword: 'abc12345',
-    })
+    await resetPassword(code, 'abc12345')
     await service.app.request('/__control/reset', { method: 'POST' })
     expect((await login('manager', managerPassword)).code).toBe('20000')
   })
@@ -114,17 +110,9 @@ describe('password recovery', () => {
   ])('refuses %s and keeps the code usable', async (_, newPassword, msg) => {
     await call('/app/pos/account/sendCode', { account: 'manager' })
     const code = await resetCode('manager')
-    const refused = await call('/app/pos/account/resetPassword', {
-      account: 'manager',
-      code,
-      newPassword,
-    })
+    const refused = await resetPassword(code, newPassword)
     expect(refused).toMatchObject({ code: '40013', msg })
-    const ok = await call('/app/pos/account/resetPassword', {
-      account: 'manager',
-      code,
-      newPassword: 'good-pass-99',
-    })
+    const ok = await resetPassword(code, 'good-pass-99')
     expect(ok.code).toBe('20000')
   })
 
@@ -133,11 +121,7 @@ describe('password recovery', () => {
     await call('/app/pos/account/sendCode', { account: 'manager' })
     const code = await resetCode('manager')
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
-    const refused = await call('/app/pos/account/resetPassword', {
-      account: 'manager',
-      code: wrong,
-      newPassword: 'good-pass-99',
-    })
+    const refused = await resetPassword(wrong, 'good-pass-99')
     expect(refused.msg).toBe('验证码错误或已过期，请重新获取')
     expect((await call('/app/pos/account/sendCode', { account: 'manager' })).code).toBe('40029')
   })
@@ -146,11 +130,7 @@ describe('password recovery', () => {
     await call('/app/pos/account/sendCode', { account: 'manager' })
     const code = await resetCode('manager')
     await call('/__control/clock', { advanceMs: 5 * 60 * 1000 + 1 })
-    const late = await call('/app/pos/account/resetPassword', {
-      account: 'manager',
-      code,
-      newPassword: 'good-pass-99',
-    })
+    const late = await resetPassword(code, 'good-pass-99')
     expect(late.code).toBe('40012')
   })
 })
