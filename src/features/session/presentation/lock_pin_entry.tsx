@@ -45,7 +45,7 @@ export function LockPinEntry(props: LockPinEntryProps) {
             className={[
               styles.dot,
               i < digits ? styles.filled : '',
-              i < digits && !verifying ? styles.glow : '',
+              i < digits && !verifying ? styles.lit : '',
             ].join(' ')}
           />
         ))}
