@@ -1,35 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AuthSessionNotifier, authTokenProvider } from '../../../core/auth/auth_controller'
 import { httpClientProvider } from '../../../core/network/http_client'
-import {
-  arm,
-  control,
-  freshHarness,
-  signIn,
-  startHarnessService,
-  type Harness,
-} from '../../../core/network/testing/service_harness'
+import { arm, control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
 import { SecureStorageService } from '../../../core/storage/secure_storage_service'
-import type { RunningService } from '../../../../local-service/service'
 import { LOGOUT_PATH, SessionWatchdogController } from './session_watchdog_controller'
 
 const PROBE = '/app/pos/__probe/me'
 const REFRESH = '/app/pos/mobile-session/refresh'
 
-let service: RunningService
-let h: Harness
-
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
-  h = await freshHarness(service)
-})
+const { service, h } = harnessPerTest()
 
 const client = () => h.store.get(httpClientProvider)
 

@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
 import { AsyncValue } from '../../../core/state/async_value'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { storeContextProvider } from '../../../core/store/store_context'
-import {
-  freshHarness,
-  signIn,
-  startHarnessService,
-  type Harness,
-} from '../../../core/network/testing/service_harness'
-import type { RunningService } from '../../../../local-service/service'
+import { harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import {
   CheckoutController,
   CheckoutState,
@@ -35,18 +29,10 @@ const TENANT = '880001'
 const HARBOR = '9007199254740993' // the manager's first store, beyond 2^53 on purpose
 const SHIBUYA = '20002'
 
-let service: RunningService
-let h: Harness
+const { h, watch } = harnessPerTest()
 
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
+beforeEach(() => {
   openOutboxList.mockClear()
-  h = await freshHarness(service)
 })
 
 /** Stores an outbox document with one entry per (tenant, store id) pair, ids as bare integers. */
@@ -63,7 +49,7 @@ async function storeOutbox(store: AppStore, owners: readonly (readonly [string, 
 /** Signs the manager in and waits until the current store (Harbor Street) is known. */
 async function signedInWithStore(): Promise<void> {
   await signIn(h)
-  h.store.sub(storeContextProvider, () => undefined)
+  watch(storeContextProvider)
   await vi.waitFor(() => {
     expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(BigInt(HARBOR))
   })
