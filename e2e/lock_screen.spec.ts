@@ -182,3 +182,23 @@ test('a session the service ends while a page is open shows why, then leads to t
   await expect(panel).toHaveCount(0)
   expect((await page.evaluate(() => window.__qelE2E!.storedSession())).access_token).toBeUndefined()
 })
+
+test.describe('in portrait', () => {
+  test.use({ viewport: { width: 820, height: 1180 } })
+
+  test('the lock screen is the clock above the card, with the whole pad in view', async ({
+    page,
+  }) => {
+    await signIn(page, 'manager')
+    await expect(page.getByTestId('workspace-header')).toBeVisible()
+    await page.getByTestId('header-lock').click()
+    await expect(page.getByTestId('lock-clock')).toBeVisible()
+    await expect(page.getByText('片刻离开，安心回来。')).toBeHidden()
+    for (const key of ['1', '0', 'backspace']) {
+      await expect(page.getByTestId(`lock-key-${key}`)).toBeInViewport()
+    }
+    const clock = await page.getByTestId('lock-clock').boundingBox()
+    const dotsBox = await dots(page).boundingBox()
+    expect(clock!.y + clock!.height).toBeLessThan(dotsBox!.y)
+  })
+})
