@@ -54,8 +54,8 @@ export function holdModalLayerInert(): () => void {
   const modal = jxModalLayer()
   if (!modal) return () => undefined
   if (inertHolds === 0) {
-    modalWasInert = modal.inert
-    modal.inert = true
+    modalWasInert = modal.hasAttribute('inert')
+    modal.setAttribute('inert', '')
   }
   inertHolds += 1
   let held = true
@@ -63,6 +63,6 @@ export function holdModalLayerInert(): () => void {
     if (!held) return
     held = false
     inertHolds -= 1
-    if (inertHolds === 0) modal.inert = modalWasInert
+    if (inertHolds === 0) modal.toggleAttribute('inert', modalWasInert)
   }
 }

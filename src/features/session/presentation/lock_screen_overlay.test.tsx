@@ -15,6 +15,7 @@ import {
   lockPinRepositoryProvider,
   screenLockOverride,
 } from '../application/lock_controller'
+import { JxDialog } from '../../../design/jx_dialog'
 import { LockScreenOverlay } from './lock_screen_overlay'
 
 function refused(msg: string): AxiosError {
@@ -39,6 +40,16 @@ class FakeRepository implements LockPinRepository {
   }
 }
 
+/** A page that left a dismissible dialog open, as a page may when the staff steps away. */
+function PageWithDialog() {
+  const [open, setOpen] = useState(true)
+  return (
+    <JxDialog open={open} onOpenChange={setOpen} title="备注" testId="page-dialog">
+      <input aria-label="备注内容" defaultValue="少冰" />
+    </JxDialog>
+  )
+}
+
 /** A page with state of its own, to see that the lock keeps it. */
 function Counter() {
   const [count, setCount] = useState(0)
@@ -49,7 +60,14 @@ function Counter() {
   )
 }
 
-function setUp(options: { locked?: boolean; configured?: () => Promise<boolean> } = {}) {
+function setUp(
+  options: {
+    locked?: boolean
+    configured?: () => Promise<boolean>
+    page?: () => React.JSX.Element
+  } = {},
+) {
+  const Page = options.page ?? Counter
   const preferences = new MemoryPreferenceStore(
     options.locked
       ? { 'jx.screenLocked': true, 'jx.reduceMotion': true }
@@ -68,7 +86,7 @@ function setUp(options: { locked?: boolean; configured?: () => Promise<boolean> 
   render(
     <Provider store={store}>
       <LockScreenOverlay>
-        <Counter />
+        <Page />
       </LockScreenOverlay>
     </Provider>,
   )
@@ -93,6 +111,23 @@ describe('LockScreenOverlay', () => {
     await vi.waitFor(() => expect(screen.queryByTestId('lock-screen')).toBeNull())
     expect(t.shell()).not.toHaveAttribute('inert')
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument()
+  })
+
+  it("keeps a page's open dialog open and inert beneath the lock, whatever is pressed", async () => {
+    const t = setUp({ page: PageWithDialog })
+    expect(await screen.findByTestId('page-dialog')).toBeInTheDocument()
+    act(() => t.lock.lock())
+    await screen.findByTestId('lock-pin-dots')
+    expect(document.querySelector('[data-jx-modal-layer]')).toHaveAttribute('inert')
+    await t.user.keyboard('{Escape}')
+    fireEvent.pointerDown(screen.getByTestId('lock-screen'))
+    await t.typePin('1')
+    expect(screen.getByTestId('page-dialog')).toBeInTheDocument()
+    expect(t.dots()).toBe(1)
+    await t.typePin('23456')
+    await vi.waitFor(() => expect(screen.queryByTestId('lock-screen')).toBeNull())
+    expect(document.querySelector('[data-jx-modal-layer]')).not.toHaveAttribute('inert')
+    expect(screen.getByLabelText('备注内容')).toHaveValue('少冰')
   })
 
   it('starts verifying at the sixth digit, ignores further keys, and clears the pad on a refusal', async () => {

@@ -1,5 +1,13 @@
 import { useAtomValue } from 'jotai'
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react'
 import { createPortal } from 'react-dom'
 import { motionReducedProvider } from '../../../core/theme/theme_controller'
 import { lockControllerProvider } from '../application/lock_controller'
@@ -121,9 +129,11 @@ function useCoverGuards(
   layer: HTMLElement | null,
   keyHandler: RefObject<KeyHandler | null>,
 ) {
+  // Before any effect of the lock screen runs (its body takes the focus in one): a dialog of the
+  // page must already be inert then, or its focus trap would take the focus back.
+  useLayoutEffect(() => (covered && layer ? holdModalLayerInert() : undefined), [covered, layer])
   useEffect(() => {
     if (!covered || !layer) return
-    const release = holdModalLayerInert()
     const onKey = (event: KeyboardEvent) => {
       const inside = event.target instanceof Node && layer.contains(event.target)
       if (inside) {
@@ -141,7 +151,6 @@ function useCoverGuards(
       window.addEventListener(type, onKey, { capture: true })
     }
     return () => {
-      release()
       for (const type of ['keydown', 'keyup', 'keypress'] as const) {
         window.removeEventListener(type, onKey, { capture: true })
       }
