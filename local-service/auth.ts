@@ -41,6 +41,11 @@ export interface ServiceSession {
   expiresAt: number
   /** Why the service ended it, when it did: the session is then refused with that reason. */
   endedReason?: string
+  /**
+   * Set when the session was ended for good (signed out, or ended by the back office), as
+   * opposed to replaced by a rotation: its refresh secret must not bring it back.
+   */
+  revoked?: boolean
 }
 
 export const SESSION_EXPIRED_CODE = '40005'

@@ -69,6 +69,7 @@ export async function createService(overrides: Partial<ServiceSettings> = {}) {
     for (const session of sessions(ctx).values()) {
       if ((token && session.token === token) || (accountId && session.accountId === accountId)) {
         session.endedReason = reason
+        session.revoked = true
         ended += 1
       }
     }

@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
-import { requireSession, sessions, tenant, type SeedStore } from '../auth.ts'
+import { requireSession, tenant, type SeedStore } from '../auth.ts'
 import { OK_CODE, ok } from '../envelope.ts'
 
 /*
@@ -97,7 +97,8 @@ export function register(ctx: ServiceContext) {
   ctx.app.post('/app/pos/account/logout', (c) => {
     const authed = requireSession(ctx, c)
     if (authed instanceof Response) return authed
-    sessions(ctx).delete(authed.session.token)
+    authed.session.endedReason = '已退出登录'
+    authed.session.revoked = true
     return ok(c, null)
   })
 }

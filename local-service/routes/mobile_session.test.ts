@@ -107,6 +107,16 @@ describe('refresh', () => {
     expect((await refresh(s2, secret())).reply.code).toBe('40101')
   })
 
+  it.each([
+    ['signed out', () => post('/app/pos/account/logout', {}, { 'Access-Token': token })],
+    ['ended by the back office', () => post('/__control/end-session', { token, reason: '已停用' })],
+  ])('does not renew a session that was %s', async (_how, end) => {
+    const s1 = secret()
+    await enroll(s1)
+    await end()
+    expect((await refresh(s1, secret())).reply.code).toBe('40101')
+  })
+
   it('refuses an unknown secret', async () => {
     expect((await refresh(secret(), secret())).reply.code).toBe('40101')
   })

@@ -128,6 +128,16 @@ export function register(ctx: ServiceContext) {
     if (!record) return rejected(c)
     const account = accountById(ctx, record.accountId)
     if (!account) return rejected(c)
+    // A session that was signed out or ended by the back office stays ended: its secret chain
+    // cannot renew it.
+    const store = sessions(ctx)
+    if (
+      store.get(record.token)?.revoked ||
+      (record.issuedToken && store.get(record.issuedToken)?.revoked)
+    ) {
+      revokeChain(ctx, record.chain)
+      return rejected(c)
+    }
     const nextHash = digest(next)
 
     if (record.spent) {
