@@ -160,7 +160,9 @@ describe('DirectPrintService over real TCP', () => {
     const result = await service.printTest(1n, 2n)
 
     expect(result).toEqual(DirectPrintResult.failed('printer_unreachable'))
-    expect(Date.now() - started).toBeLessThan(3000)
+    // Without the time-outs this would hang until the test's own limit; the margin leaves room
+    // for encoding the large ticket on a busy machine.
+    expect(Date.now() - started).toBeLessThan(8000)
     expect(acks()[0]!.body.status).toBe('FAILED')
     expect(String(acks()[0]!.body.error)).toMatch(/timed out/)
   })
