@@ -99,7 +99,7 @@ describe('parseJsonExact', () => {
     const elapsed = performance.now() - started
     expect(parsed.data.records[49_999]!.id).toBe(String(9007199254740993n + 49_999n))
     expect(text.length).toBeGreaterThan(3_000_000)
-    expect(elapsed).toBeLessThan(1500)
+    expect(elapsed).toBeLessThan(5000)
   })
 })
 

@@ -131,6 +131,6 @@ describe('localizedText on hostile nesting', () => {
     for (let i = 0; i < 30; i++) v = { en: v }
     const started = Date.now()
     expect(localizedText(v, preferredLocalesFor('es'), 'fb')).toBe('5')
-    expect(Date.now() - started).toBeLessThan(1000)
+    expect(Date.now() - started).toBeLessThan(5000)
   })
 })

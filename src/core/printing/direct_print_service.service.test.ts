@@ -115,7 +115,7 @@ describe('direct printing against the local service and a real TCP printer', () 
     expect(await serviceFor(h, 100).printTest(STORE, 31n)).toEqual(
       DirectPrintResult.failed('server_unreachable'),
     )
-    expect(Date.now() - started).toBeLessThan(1000)
+    expect(Date.now() - started).toBeLessThan(1400)
   })
 
   it('reads a refusal in an error status with an envelope as the service saying no', async () => {

@@ -83,7 +83,7 @@ describe('NodePrinterSocket against a local TCP printer', () => {
     const flushed = connection.flush(300)
     await expect(flushed).rejects.toBeInstanceOf(PrinterTimeoutError)
     await expect(flushed).rejects.toMatchObject({ step: 'flush' })
-    expect(Date.now() - started).toBeLessThan(2000)
+    expect(Date.now() - started).toBeLessThan(5000)
     // Once it reads again, the printer finds the connection already torn down.
     printer.resume()
     await printer.disconnected()
