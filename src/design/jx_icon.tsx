@@ -128,6 +128,31 @@ const paths = {
       <path d="M12 14.5v2.5" />
     </>
   ),
+  fingerprint: (
+    <>
+      <path d="M6.5 6.5a7.5 7.5 0 0 1 11 0" />
+      <path d="M5 11a7 7 0 0 1 14 0v1.5" />
+      <path d="M8.5 19.5c.8-1.8 1-3.6 1-5.5v-3a2.5 2.5 0 0 1 5 0v3c0 2.2-.4 4.3-1.3 6.2" />
+      <path d="M12 11.5v2.5c0 2.3-.6 4.5-1.8 6.5" />
+      <path d="M17.5 16.5c-.2 1.2-.5 2.3-1 3.3" />
+    </>
+  ),
+  // A circular arrow round a small lock: the lock's state is being reset.
+  lockReset: (
+    <>
+      <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
+      <path d="M4.5 4v3.5H8" />
+      <rect x="9" y="11" width="6" height="5" rx="1.2" />
+      <path d="M10.5 11V9.8a1.5 1.5 0 0 1 3 0V11" />
+    </>
+  ),
+  // The key that erases the last digit; it keeps its shape in right-to-left text, as keypads do.
+  backspace: (
+    <>
+      <path d="M9 5.5h10.5a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H9L3.5 12z" />
+      <path d="M11.5 9.5l5 5M16.5 9.5l-5 5" />
+    </>
+  ),
   bell: (
     <>
       <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z" />

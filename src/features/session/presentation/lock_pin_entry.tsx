@@ -1,6 +1,6 @@
 import { useUiText } from '../../../core/l10n/app_text'
+import { JxIcon } from '../../../design/jx_icon'
 import { LOCK_PIN_LENGTH } from '../domain/lock_state'
-import { SessionIcon } from './session_icons'
 import styles from './lock_screen_body.module.css'
 
 /** A key of the pad: a digit "0" to "9", or "backspace". */
@@ -79,7 +79,7 @@ export function LockPinEntry(props: LockPinEntryProps) {
                   >
                     {key === 'backspace' ? (
                       <span className={styles.backspace}>
-                        <SessionIcon name="backspace" size={23} />
+                        <JxIcon name="backspace" size={23} />
                       </span>
                     ) : (
                       key

@@ -9,13 +9,13 @@ import {
 import { useUiText } from '../../../core/l10n/app_text'
 import { useNotifier } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
+import { JxIcon } from '../../../design/jx_icon'
 import { VelunorLogo } from '../../../shared/components/velunor_logo'
 import { LockController, lockPinConfiguredProvider } from '../application/lock_controller'
 import { LOCK_PIN_LENGTH, type ScreenLockState } from '../domain/lock_state'
 import { LockPinEntry, type PadKey } from './lock_pin_entry'
 import { LockPinSetupDialog } from './lock_pin_setup'
 import { LockSignOutButton } from './lock_sign_out'
-import { SessionIcon } from './session_icons'
 import styles from './lock_screen_body.module.css'
 
 /** The clock moves on once a minute. */
@@ -171,12 +171,12 @@ export function LockScreenBody(props: LockScreenBodyProps) {
             <p className={styles.tagline}>{t('片刻离开，安心回来。')}</p>
             <p className={styles.note}>{t('每一次暂停，都为下一次专注。')}</p>
             <span className={styles.shield}>
-              <SessionIcon name="shield" size={20} />
+              <JxIcon name="shield" size={20} />
             </span>
           </div>
           <section className={styles.card} aria-labelledby="lock-title">
             <span className={styles.badge}>
-              <SessionIcon name={verifying ? 'fingerprint' : 'lock'} size={30} />
+              <JxIcon name={verifying ? 'fingerprint' : 'lock'} size={30} />
             </span>
             <h1 id="lock-title" className={styles.title}>
               {t('工作台已锁定')}

@@ -4,6 +4,7 @@ import { createPortal } from 'react-dom'
 import { useUiText } from '../../../core/l10n/app_text'
 import { useNotifier } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
+import { JxIcon } from '../../../design/jx_icon'
 import {
   SessionWatchdogController,
   sessionWatchdogProvider,
@@ -13,7 +14,6 @@ import {
   type SessionInvalidationReason,
 } from '../domain/session_invalidation'
 import { holdModalLayerInert } from './cover_layers'
-import { SessionIcon } from './session_icons'
 import styles from './session_guard.module.css'
 
 export const SESSION_END_NOTE =
@@ -68,7 +68,7 @@ function SessionExpiredBody(props: {
       <div className={styles.scroll}>
         <section className={styles.card} role="alertdialog" aria-labelledby="session-end-title">
           <span className={styles.icon}>
-            <SessionIcon name="lockReset" size={28} />
+            <JxIcon name="lockReset" size={28} />
           </span>
           <h1 id="session-end-title" className={styles.title}>
             {t(texts.title)}
