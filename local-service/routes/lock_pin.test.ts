@@ -1,23 +1,8 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type RunningService } from '../service.ts'
+import { describe, expect, it } from 'vitest'
+import { demoSettings as demo, serviceForThisFile, signInToService } from '../testing.ts'
 
-const demo = JSON.parse(
-  readFileSync(new URL('../demo-settings.json', import.meta.url), 'utf8'),
-) as { passwords: Record<string, string>; lockPins: Record<string, string> }
-
-let service: RunningService
-
-beforeAll(async () => {
-  service = await startService(0)
-})
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
-})
+const service = serviceForThisFile()
 
 interface Envelope {
   code: string
@@ -39,15 +24,7 @@ async function call(
   return (await reply.json()) as Envelope
 }
 
-async function signIn(account: string): Promise<string> {
-  const reply = await fetch(`${service.url}/app/pos/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password: demo.passwords[account] }),
-  })
-  const json = (await reply.json()) as { data: { tokenInfo: { tokenValue: string } } }
-  return json.data.tokenInfo.tokenValue
-}
+const signIn = (account: string) => signInToService(service, account)
 
 const verify = (token: string, pin: unknown) =>
   call('POST', '/app/pos/lock-pin/verify', token, { pin })

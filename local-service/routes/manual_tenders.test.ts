@@ -1,34 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { startService, type RunningService } from '../service.ts'
+import { describe, expect, it } from 'vitest'
+import { serviceForThisFile, signInToService } from '../testing.ts'
 import { serviceTenders } from './manual_tenders.ts'
 
-let service: RunningService
+const service = serviceForThisFile()
 const STORE = '9007199254740993'
-const demo = JSON.parse(
-  readFileSync(new URL('../demo-settings.json', import.meta.url), 'utf8'),
-) as { passwords: Record<string, string> }
 
-beforeAll(async () => {
-  service = await startService(0)
-})
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
-})
-
-async function signIn(account: string): Promise<string> {
-  const reply = await fetch(`${service.url}/app/pos/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password: demo.passwords[account] }),
-  })
-  const json = (await reply.json()) as { data: { tokenInfo: { tokenValue: string } } }
-  return json.data.tokenInfo.tokenValue
-}
+const signIn = (account: string) => signInToService(service, account)
 
 interface Envelope {
   code: string
