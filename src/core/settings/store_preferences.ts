@@ -1,4 +1,4 @@
-import { atom } from 'jotai'
+import { atom, type Getter } from 'jotai'
 import { isJsonObject } from '../json/readers'
 import { httpClientProvider, type HttpClient } from '../network/http_client'
 import { failureStatus, StateError } from '../network/http_failure'
@@ -138,20 +138,29 @@ export function noStoreSelected(): StateError {
 }
 
 /**
+ * The inputs of a load of the current store's data: the settings repository and the store's id
+ * (null without a store). Nothing while the store context is loading, so a page waits rather than
+ * shows "no store"; a failed store context with no store kept is that failure. A reload of the
+ * store context keeps the store it had, so only a real change of store loads again.
+ */
+export function storeRepositoryInputs(
+  get: Getter,
+): { repository: SettingsRepository; storeId: bigint | null } | null {
+  const repository = get(settingsRepositoryProvider)
+  const current = get(storeContextProvider)
+  if (current.status === 'loading') return null
+  const store = AsyncValue.valueOf(current)
+  if (store === undefined && current.status === 'error') throw current.error
+  return { repository, storeId: store?.storeId ?? null }
+}
+
+/**
  * The current store's preferences, loaded once per store (and again after a save invalidates
  * it). A store switch, sign-in or sign-out loads them afresh; a failure, "no store" included, is
  * tried again after 1 s and 3 s. A reply whose data is not an object gives empty preferences.
  */
 export const storePreferencesProvider = asyncProvider({
-  inputs: (get) => {
-    const repository = get(settingsRepositoryProvider)
-    const current = get(storeContextProvider)
-    if (current.status === 'loading') return null
-    // A reload of the store context keeps the store it had; only a real change reloads.
-    const store = AsyncValue.valueOf(current)
-    if (store === undefined && current.status === 'error') throw current.error
-    return { repository, storeId: store?.storeId ?? null }
-  },
+  inputs: storeRepositoryInputs,
   load: async ({ repository, storeId }): Promise<StorePreferences> => {
     if (storeId === null) throw noStoreSelected()
     return stringMap(await repository.read(STORE_PREFERENCES_PATH, storeId))

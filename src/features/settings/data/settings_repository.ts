@@ -16,6 +16,7 @@ export {
   preferenceVersion,
   settingsRepositoryProvider,
   storePreferencesProvider,
+  storeRepositoryInputs,
   stringMap,
   type StorePreferences,
 } from '../../../core/settings/store_preferences'

@@ -1,9 +1,7 @@
 import { atomFamily } from 'jotai-family'
-import { MSG_SELECT_STORE, settingsRepositoryProvider } from '../data/settings_repository'
+import { MSG_SELECT_STORE, storeRepositoryInputs } from '../data/settings_repository'
 import { StateError } from '../../../core/network/http_failure'
 import { asyncProvider } from '../../../core/state/async_provider'
-import { AsyncValue } from '../../../core/state/async_value'
-import { storeContextProvider } from '../../../core/store/store_context'
 
 /** Name of an icon of the settings group list (outlined set). */
 export type SettingsGroupIcon =
@@ -83,14 +81,7 @@ export function settingsGroupOf(key: string | null | undefined): SettingsGroupIn
  */
 export const settingsGroupDataProvider = atomFamily((key: SettingsGroupKey) =>
   asyncProvider({
-    inputs: (get) => {
-      const repository = get(settingsRepositoryProvider)
-      const current = get(storeContextProvider)
-      if (current.status === 'loading') return null
-      const store = AsyncValue.valueOf(current)
-      if (store === undefined && current.status === 'error') throw current.error
-      return { repository, storeId: store?.storeId ?? null }
-    },
+    inputs: storeRepositoryInputs,
     load: async ({ repository, storeId }): Promise<unknown> => {
       if (storeId === null) throw new StateError(MSG_SELECT_STORE)
       const path = settingsGroupOf(key)?.path ?? null
