@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { RunningService } from '../../../local-service/service'
+import { afterEach, describe, expect, it } from 'vitest'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
-import {
-  callCount,
-  control,
-  freshHarness,
-  startHarnessService,
-} from '../network/testing/service_harness'
-import { createAppStore, override, type AppStore } from '../state/app_store'
+import { callCount, control, harnessPerTest } from '../network/testing/service_harness'
+import { createAppStore, override } from '../state/app_store'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { Tr } from './app_translations'
 import { i18nRevisionProvider } from './i18n_revision'
@@ -205,20 +199,10 @@ describe('I18nService', () => {
 })
 
 describe('I18nService against the local service', () => {
-  let service: RunningService
-  let store: AppStore
-  beforeAll(async () => {
-    service = await startHarnessService()
-  })
-  afterAll(async () => {
-    await service.close()
-  })
-  beforeEach(async () => {
-    store = (await freshHarness(service)).store
-  })
+  const { service, h } = harnessPerTest()
 
   it('takes the whole pack, then only what a new version changed', async () => {
-    const i18n = store.get(i18nServiceProvider)
+    const i18n = h.store.get(i18nServiceProvider)
     await i18n.init('en-US')
     expect(published('en')['jx.ui.这里还没有内容']).toBe('Nothing here yet')
     expect(await callCount(service, '/app/pos/i18n/bootstrap')).toBe(1)
@@ -237,10 +221,10 @@ describe('I18nService against the local service', () => {
   })
 
   it('gives the whole pack for a version the service does not know', async () => {
-    const prefs = store.get(sharedPreferencesProvider)
+    const prefs = h.store.get(sharedPreferencesProvider)
     await prefs.setString('i18n_ver_en', 'from-another-build')
     await prefs.setString('i18n_pack_en', JSON.stringify({ stale: 'x' }))
-    await store.get(i18nServiceProvider).init('en')
+    await h.store.get(i18nServiceProvider).init('en')
     expect(published('en').stale).toBeUndefined()
     expect(prefs.getString('i18n_ver_en')).toBe('2024.2')
   })

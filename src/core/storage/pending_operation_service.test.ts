@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { RunningService } from '../../../local-service/service'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { serviceTenders } from '../../../local-service/routes/manual_tenders'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
-import {
-  arm,
-  freshHarness,
-  signIn,
-  startHarnessService,
-  type Harness,
-} from '../network/testing/service_harness'
+import { arm, harnessPerTest, signIn, type Harness } from '../network/testing/service_harness'
 import type { JsonObject } from '../json/readers'
 import { MobileSessionCoordinator } from '../auth/mobile_session_coordinator'
 import { HttpClient, serviceBaseUrlProvider } from '../network/http_client'
@@ -22,20 +15,12 @@ const STORE = 9007199254740993n
 const PATH = '/app/pos/manual-tenders'
 const KEY = 'jx.test.manualTender.880001.new'
 
-let service: RunningService
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(async () => {
-  await service.close()
-})
+const { service, h } = harnessPerTest()
 
 /** The device's preference store: what survives a restart of the app. */
 let disk: MemoryPreferenceStore
-let h: Harness
 beforeEach(async () => {
   disk = new MemoryPreferenceStore()
-  h = await freshHarness(service)
   await signIn(h)
 })
 

@@ -1,35 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { RunningService } from '../../../../local-service/service'
-import {
-  callCount,
-  freshHarness,
-  signIn,
-  startHarnessService,
-  type Harness,
-} from '../../../core/network/testing/service_harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { callCount, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import { SETTINGS_GROUPS, settingsGroupDataProvider, settingsGroupOf } from './settings_groups'
 
-let service: RunningService
-let h: Harness
-const stops: (() => void)[] = []
+const { service, h, watch } = harnessPerTest()
 
-beforeAll(async () => {
-  service = await startHarnessService()
-})
-afterAll(async () => {
-  await service.close()
-})
 beforeEach(async () => {
-  stops.splice(0).forEach((stop) => stop())
-  h = await freshHarness(service)
   await signIn(h)
 })
 
 function read(key: Parameters<typeof settingsGroupDataProvider>[0]) {
   const provider = settingsGroupDataProvider(key)
-  stops.push(h.store.sub(provider, () => undefined))
+  watch(provider)
   return readAsyncProvider(h.store, provider)
 }
 
