@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { armFault, demoPassword, demoSettings, endSession, resetService } from './control'
+import { hooksReady, signInThroughForm } from './session'
 
 // A tablet in landscape, set to Chinese, so the texts below are the source texts.
 test.use({ locale: 'zh-CN', viewport: { width: 1180, height: 820 } })
@@ -10,13 +11,7 @@ test.beforeEach(async ({ request }) => {
 
 async function signIn(page: Page, account: 'manager' | 'cashier' | 'kitchen') {
   await page.goto('/login')
-  await page.getByTestId('jxLoginAccountField').fill(account)
-  await page.getByTestId('jxLoginPasswordField').fill(demoPassword(account))
-  await page.getByTestId('jxLoginSubmit').click()
-}
-
-async function hooksReady(page: Page) {
-  await page.waitForFunction(() => window.__qelE2E !== undefined)
+  await signInThroughForm(page, account, demoPassword(account))
 }
 
 const lockScreen = (page: Page) => page.getByTestId('lock-screen')

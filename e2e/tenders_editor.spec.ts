@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
 import { callCount, demoPassword, resetService } from './control'
+import { signInThroughForm } from './session'
 
 // A tablet set to Chinese, so the texts below are the source texts.
 test.use({ locale: 'zh-CN', viewport: { width: 1180, height: 820 } })
 
 async function signInAsManager(page: Page) {
   await page.goto('/login')
-  await page.getByTestId('jxLoginAccountField').fill('manager')
-  await page.getByTestId('jxLoginPasswordField').fill(demoPassword('manager'))
-  await page.getByTestId('jxLoginSubmit').click()
+  await signInThroughForm(page, 'manager', demoPassword('manager'))
   await expect(page.getByTestId('page-home')).toBeVisible()
 }
 
