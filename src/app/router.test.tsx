@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import axios from 'axios'
 import { Provider } from 'jotai'
 import { createMemoryRouter, RouterProvider } from 'react-router'
-import demo from '../../local-service/demo-settings.json'
-import { startService, type RunningService } from '../../local-service/service'
-import { AuthSessionNotifier } from '../core/auth/auth_controller'
-import { AuthSession } from '../core/auth/auth_session'
-import { serviceBaseUrlProvider } from '../core/network/http_client'
-import { createAppStore, notifierOf, override, type AppStore } from '../core/state/app_store'
-import { SecureStorageService } from '../core/storage/secure_storage_service'
-import { sharedPreferencesProvider } from '../core/storage/shared_preferences_provider'
-import { MemoryPreferenceStore } from '../platform/preferences/memory_preference_store'
-import { MemorySecureStore } from '../platform/secure/memory_secure_store'
+import { arm, harnessPerTest, signIn } from '../core/network/testing/service_harness'
+import { notifierOf } from '../core/state/app_store'
 import { JxToaster } from '../design/jx_toaster'
 import { jxToasts } from '../design/jx_toast_bus'
 import { CheckoutController, CheckoutState } from '../features/ordering'
@@ -34,55 +26,14 @@ class NoResizeObserver {
   disconnect() {}
 }
 
-let service: RunningService
-let h: { store: AppStore }
-
-async function control(path: string, body: unknown = {}) {
-  await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-}
-
-const arm = (_service: RunningService, fault: Record<string, unknown>) =>
-  control('/__control/faults', fault)
-
-/** Signs in through the service and stores the session, as the login page does. */
-async function signIn(harness: { store: AppStore }, account: keyof typeof demo.passwords) {
-  const reply = await fetch(`${service.url}/app/pos/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password: demo.passwords[account] }),
-  })
-  const session = AuthSession.fromLoginResponse(((await reply.json()) as { data: unknown }).data)
-  await SecureStorageService.saveSession(
-    session.token,
-    session.tenantId,
-    session.staffType,
-    session.appHome,
-  )
-  notifierOf(AuthSessionNotifier, harness.store).state = session
-}
-
-beforeAll(async () => {
-  service = await startService(0)
+const { service, h } = harnessPerTest({
+  // Chinese, so the texts on screen are the source texts.
+  preferences: { 'jx.locale': 'zh' },
 })
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
+
+beforeEach(() => {
   vi.stubGlobal('ResizeObserver', NoResizeObserver)
   jxToasts.clear()
-  await control('/__control/reset')
-  SecureStorageService.resetForTesting({ secureStore: new MemorySecureStore(), preferences: null })
-  h = {
-    store: createAppStore([
-      // Chinese, so the texts on screen are the source texts.
-      override(sharedPreferencesProvider, new MemoryPreferenceStore({ 'jx.locale': 'zh' })),
-      override(serviceBaseUrlProvider, service.url),
-    ]),
-  }
 })
 
 function open(location: string) {
@@ -103,7 +54,8 @@ const at = (router: ReturnType<typeof open>) =>
 describe('access redirects', () => {
   it('sends a signed-out user to the login page but opens the baseline page', async () => {
     const router = open('/settings')
-    expect(await screen.findByTestId('jxLoginSubmit')).toBeInTheDocument()
+    // The first test of the file also waits for the login page's chunk to be compiled.
+    expect(await screen.findByTestId('jxLoginSubmit', {}, { timeout: 12_000 })).toBeInTheDocument()
     expect(at(router)).toBe('/login')
     await act(() => router.navigate('/baseline'))
     expect(await screen.findByTestId('page-baseline')).toBeInTheDocument()

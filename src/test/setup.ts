@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest'
 import 'fake-indexeddb/auto'
 import { webcrypto } from 'node:crypto'
-import { afterEach } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { cleanup, configure } from '@testing-library/react'
 
 // jsdom ships no Web Crypto subtle implementation; Node's is the same standard API.
@@ -22,6 +22,9 @@ if (typeof Navigator !== 'undefined') {
 // A loaded CI machine runs many test files at once; give screens time to settle before a
 // `findBy…` gives up.
 configure({ asyncUtilTimeout: 5000 })
+const waitFor = vi.waitFor.bind(vi)
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })
 
 afterEach(() => {
   cleanup()

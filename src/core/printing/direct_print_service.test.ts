@@ -144,7 +144,8 @@ describe('DirectPrintService over real TCP', () => {
 
   it('cuts off a printer that accepts but never reads within the socket time-outs', async () => {
     const lan = await printer({ read: false })
-    const big = Buffer.alloc(48 * 1024 * 1024, 0x41).toString('base64')
+    // Well past what loopback socket buffers hold, so the bytes can only leave if someone reads.
+    const big = Buffer.alloc(16 * 1024 * 1024, 0x41).toString('base64')
     const { api, acks } = scriptedApi({
       '/api/device/print/test': job({ content: { escposBase64: big } }, { lanPort: lan.port }),
       ack: null,

@@ -55,12 +55,24 @@ class ScriptedRepository implements LockPinRepository {
 class ControlledPreferences extends MemoryPreferenceStore {
   failing = false
   readonly written: boolean[] = []
+  private pending = 0
   override async setBool(key: string, value: boolean): Promise<void> {
-    // A tick of delay, so queued writes really overlap in time.
-    await new Promise((r) => setTimeout(r, 1))
-    if (this.failing) throw new Error('quota exceeded')
-    this.written.push(value)
-    return super.setBool(key, value)
+    this.pending += 1
+    try {
+      // A tick of delay, so queued writes really overlap in time.
+      await new Promise((r) => setTimeout(r, 1))
+      if (this.failing) throw new Error('quota exceeded')
+      this.written.push(value)
+      return await super.setBool(key, value)
+    } finally {
+      this.pending -= 1
+    }
+  }
+  /** Resolves once no write is under way, however slow the machine's timers are. */
+  async idle(): Promise<void> {
+    do {
+      await new Promise((r) => setTimeout(r, 5))
+    } while (this.pending > 0)
   }
 }
 
@@ -85,7 +97,7 @@ function setUp(options: { locked?: boolean; token?: string } = {}) {
   const sessions = notifierOf(AuthSessionNotifier, store)
   const lock = notifierOf(LockController, store)
   const state = () => store.get(lockControllerProvider)
-  const settle = () => new Promise((r) => setTimeout(r, 10))
+  const settle = () => preferences.idle()
   return { store, preferences, repository, sessions, lock, state, settle }
 }
 
