@@ -78,7 +78,7 @@ describe('access redirects', () => {
     expect(await screen.findByTestId('page-home')).toBeInTheDocument()
   })
 
-  it.each<[keyof typeof demo.passwords, string, string]>([
+  it.each<['manager' | 'cashier' | 'kitchen', string, string]>([
     ['cashier', '/dashboard', '/home'],
     ['cashier', '/combos', '/home'],
     ['manager', '/combos', '/products?type=combo'],

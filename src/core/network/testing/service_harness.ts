@@ -12,7 +12,10 @@ import { AuthSessionNotifier } from '../../auth/auth_controller'
 import { SecureStorageService } from '../../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../../storage/shared_preferences_provider'
 import { createAppStore, notifierOf, override, type AppStore } from '../../state/app_store'
-import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
+import {
+  MemoryPreferenceStore,
+  type PreferenceSeed,
+} from '../../../platform/preferences/memory_preference_store'
 import { MemorySecureStore } from '../../../platform/secure/memory_secure_store'
 import { HttpClient, serviceBaseUrlProvider } from '../http_client'
 
@@ -37,9 +40,10 @@ export async function startHarnessService(
  * For a test file: starts the service once, gives every test a fresh harness (clean service state,
  * session storage and store) and releases the providers the test watched. Call it at the top of
  * the file; `service` and `h` always stand for the current ones, so read their members inside
- * tests, and hooks the file adds later see the fresh harness.
+ * tests, and hooks the file adds later see the fresh harness. `preferences` seed every fresh
+ * store's preference store (a UI language, say).
  */
-export function harnessPerTest(): {
+export function harnessPerTest(options: { readonly preferences?: PreferenceSeed } = {}): {
   readonly service: RunningService
   readonly h: Harness
   /** Keeps a provider read until the test ends, as a screen would. */
@@ -60,7 +64,7 @@ export function harnessPerTest(): {
   })
   beforeEach(async () => {
     release()
-    harness = await freshHarness(currentService())
+    harness = await freshHarness(currentService(), options.preferences)
   })
   afterEach(release)
 
@@ -123,12 +127,15 @@ export async function failureOf<E = unknown>(promise: Promise<unknown>): Promise
 }
 
 /** A clean service state, session storage, store, coordinator and client. */
-export async function freshHarness(service: RunningService): Promise<Harness> {
+export async function freshHarness(
+  service: RunningService,
+  preferences: PreferenceSeed = {},
+): Promise<Harness> {
   await control(service, '/__control/reset')
   const secure = new MemorySecureStore()
   SecureStorageService.resetForTesting({ secureStore: secure, preferences: null })
   const store = createAppStore([
-    override(sharedPreferencesProvider, new MemoryPreferenceStore()),
+    override(sharedPreferencesProvider, new MemoryPreferenceStore(preferences)),
     override(serviceBaseUrlProvider, service.url),
   ])
   let offset = 0

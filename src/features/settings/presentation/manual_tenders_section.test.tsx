@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import axios from 'axios'
 import { Provider } from 'jotai'
-import demo from '../../../../local-service/demo-settings.json'
 import { serviceTenders } from '../../../../local-service/routes/manual_tenders'
-import { startService, type RunningService } from '../../../../local-service/service'
-import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
-import { AuthSession } from '../../../core/auth/auth_session'
-import { serviceBaseUrlProvider } from '../../../core/network/http_client'
+import { arm, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../../core/state/async_provider'
-import { createAppStore, notifierOf, override, type AppStore } from '../../../core/state/app_store'
-import { SecureStorageService } from '../../../core/storage/secure_storage_service'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
-import { MemorySecureStore } from '../../../platform/secure/memory_secure_store'
 import { workspaceOperationProvider } from '../../../shared/scaffold/workspace_operation'
 import { settingsDirtyProvider } from '../state/settings_dirty'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -35,54 +26,19 @@ class NoResizeObserver {
 }
 
 const PATH = '/app/pos/manual-tenders'
-let service: RunningService
-let store: AppStore
-
-async function control(path: string, body: unknown = {}) {
-  await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-}
-
-async function signIn(account: keyof typeof demo.passwords) {
-  const reply = await fetch(`${service.url}/app/pos/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account, password: demo.passwords[account] }),
-  })
-  const session = AuthSession.fromLoginResponse(((await reply.json()) as { data: unknown }).data)
-  await SecureStorageService.saveSession(
-    session.token,
-    session.tenantId,
-    session.staffType,
-    session.appHome,
-  )
-  notifierOf(AuthSessionNotifier, store).state = session
-}
-
-beforeAll(async () => {
-  service = await startService(0)
+const { service, h } = harnessPerTest({
+  // Chinese, so the texts on screen are the source texts.
+  preferences: { 'jx.locale': 'zh' },
 })
-afterAll(async () => {
-  await service.close()
-})
-beforeEach(async () => {
+
+beforeEach(() => {
   vi.stubGlobal('ResizeObserver', NoResizeObserver)
   Element.prototype.scrollIntoView = vi.fn()
-  await control('/__control/reset')
-  SecureStorageService.resetForTesting({ secureStore: new MemorySecureStore(), preferences: null })
-  store = createAppStore([
-    // Chinese, so the texts on screen are the source texts.
-    override(sharedPreferencesProvider, new MemoryPreferenceStore({ 'jx.locale': 'zh' })),
-    override(serviceBaseUrlProvider, service.url),
-  ])
 })
 
 function show() {
   render(
-    <Provider store={store}>
+    <Provider store={h.store}>
       <ManualTendersSection />
       <SettingsDiscardDialogHost />
     </Provider>,
@@ -98,24 +54,24 @@ const orderField = () => within(editor()).getByLabelText('显示顺序（0–999
 
 describe('ManualTendersSection', () => {
   it('lists the tenders with their state and offers only the enabled ones at the checkout', async () => {
-    await signIn('manager')
+    await signIn(h, 'manager')
     show()
     const card = await screen.findByRole('button', { name: /信用卡（外设）/ })
     expect(card).toHaveTextContent('已启用 · 收银可选')
     expect(screen.getByRole('button', { name: /银行转账/ })).toHaveTextContent(
       '已停用 · 保留历史记录',
     )
-    const unsub = store.sub(availableManualTendersProvider, () => undefined)
-    await expect(readAsyncProvider(store, availableManualTendersProvider)).resolves.toEqual([
+    const unsub = h.store.sub(availableManualTendersProvider, () => undefined)
+    await expect(readAsyncProvider(h.store, availableManualTendersProvider)).resolves.toEqual([
       { id: 12n, name: '信用卡（外设）' },
     ])
     unsub()
   })
 
   it('adds a tender, and the list and the checkout see it at once', async () => {
-    await signIn('manager')
-    const unsub = store.sub(availableManualTendersProvider, () => undefined)
-    await readAsyncProvider(store, availableManualTendersProvider)
+    await signIn(h, 'manager')
+    const unsub = h.store.sub(availableManualTendersProvider, () => undefined)
+    await readAsyncProvider(h.store, availableManualTendersProvider)
     const user = show()
     await loaded()
     await user.click(screen.getByRole('button', { name: '添加方式' }))
@@ -135,17 +91,17 @@ describe('ManualTendersSection', () => {
       version: 1,
     })
     await waitFor(() =>
-      expect(store.get(availableManualTendersProvider)).toMatchObject({
+      expect(h.store.get(availableManualTendersProvider)).toMatchObject({
         status: 'data',
         value: [{ name: '信用卡（外设）' }, { name: 'PayPay' }],
       }),
     )
-    expect(store.get(settingsDirtyProvider).size).toBe(0)
+    expect(h.store.get(settingsDirtyProvider).size).toBe(0)
     unsub()
   })
 
   it('edits a tender from the version it was read with', async () => {
-    await signIn('manager')
+    await signIn(h, 'manager')
     const user = show()
     await user.click((await screen.findAllByRole('button', { name: '编辑' }))[0]!)
     expect(within(editor()).getByRole('heading', { name: '编辑收款方式' })).toBeInTheDocument()
@@ -169,7 +125,7 @@ describe('ManualTendersSection', () => {
     ['1000', '显示顺序请填写 0–999 的整数'],
     ['', '显示顺序请填写 0–999 的整数'],
   ])('refuses the order %j and sends nothing', async (order, message) => {
-    await signIn('manager')
+    await signIn(h, 'manager')
     const user = show()
     await loaded()
     await user.click(screen.getByRole('button', { name: '添加方式' }))
@@ -182,12 +138,12 @@ describe('ManualTendersSection', () => {
   })
 
   it('saves a tender once when the reply was lost and the person saves again', async () => {
-    await signIn('manager')
+    await signIn(h, 'manager')
     const user = show()
     await loaded()
     await user.click(screen.getByRole('button', { name: '添加方式' }))
     await user.type(nameField(), 'PayPay')
-    await control('/__control/faults', { path: PATH, method: 'PUT', count: 1, loseReply: true })
+    await arm(service, { path: PATH, method: 'PUT', count: 1, loseReply: true })
     await user.click(within(editor()).getByRole('button', { name: '保存收款方式' }))
     // The words of a dropped connection differ between Node and the browser.
     expect(await within(editor()).findByRole('alert')).toBeInTheDocument()
@@ -199,21 +155,21 @@ describe('ManualTendersSection', () => {
   })
 
   it('holds the busy token while a save is on its way, so the page is not left', async () => {
-    await signIn('manager')
+    await signIn(h, 'manager')
     const user = show()
     await loaded()
     await user.click(screen.getByRole('button', { name: '添加方式' }))
     await user.type(nameField(), 'PayPay')
-    await control('/__control/faults', { path: PATH, method: 'PUT', count: 1, delayMs: 400 })
+    await arm(service, { path: PATH, method: 'PUT', count: 1, delayMs: 400 })
     await user.click(within(editor()).getByRole('button', { name: '保存收款方式' }))
-    await waitFor(() => expect(store.get(workspaceOperationProvider)).toBe(true))
+    await waitFor(() => expect(h.store.get(workspaceOperationProvider)).toBe(true))
     expect(within(editor()).getByRole('button', { name: '取消' })).toBeDisabled()
     await waitFor(() => expect(screen.queryByTestId('manual-tender-editor')).toBeNull())
-    expect(store.get(workspaceOperationProvider)).toBe(false)
+    expect(h.store.get(workspaceOperationProvider)).toBe(false)
   })
 
   it('shows a conflict, keeps what was typed, and reads the list again', async () => {
-    await signIn('manager')
+    await signIn(h, 'manager')
     const user = show()
     await user.click((await screen.findAllByRole('button', { name: '编辑' }))[0]!)
     // Another device saves the tender meanwhile.
@@ -227,7 +183,7 @@ describe('ManualTendersSection', () => {
     expect(nameField()).toHaveValue('本机')
     expect(within(editor()).getByRole('button', { name: '取消' })).toBeEnabled()
     await waitFor(() =>
-      expect(AsyncValue.valueOf(store.get(manualTenderSettingsProvider))?.[0]).toMatchObject({
+      expect(AsyncValue.valueOf(h.store.get(manualTenderSettingsProvider))?.[0]).toMatchObject({
         id: 12,
         version: 9,
       }),
@@ -235,7 +191,7 @@ describe('ManualTendersSection', () => {
   })
 
   it('asks before a cancel throws typed changes away, and leaves no mark behind', async () => {
-    await signIn('manager')
+    await signIn(h, 'manager')
     const user = show()
     await loaded()
     await user.click(screen.getByRole('button', { name: '添加方式' }))
@@ -245,7 +201,7 @@ describe('ManualTendersSection', () => {
 
     await user.click(screen.getByRole('button', { name: '添加方式' }))
     await user.type(nameField(), 'Pay')
-    expect(store.get(settingsDirtyProvider).has('manual-tender-new')).toBe(true)
+    expect(h.store.get(settingsDirtyProvider).has('manual-tender-new')).toBe(true)
     await user.click(within(editor()).getByRole('button', { name: '取消' }))
     await user.click(await screen.findByRole('button', { name: '继续编辑' }))
     expect(nameField()).toHaveValue('Pay')
@@ -253,7 +209,7 @@ describe('ManualTendersSection', () => {
     await user.click(within(editor()).getByRole('button', { name: '取消' }))
     await user.click(await screen.findByRole('button', { name: '放弃修改' }))
     await waitFor(() => expect(screen.queryByTestId('manual-tender-editor')).toBeNull())
-    expect(store.get(settingsDirtyProvider).size).toBe(0)
+    expect(h.store.get(settingsDirtyProvider).size).toBe(0)
     expect(serviceTenders(service.ctx)).toHaveLength(2)
   })
 
@@ -264,8 +220,8 @@ describe('ManualTendersSection', () => {
       '请先选择门店',
     )
     expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument()
-    const unsub = store.sub(availableManualTendersProvider, () => undefined)
-    await expect(readAsyncProvider(store, availableManualTendersProvider)).resolves.toEqual([])
+    const unsub = h.store.sub(availableManualTendersProvider, () => undefined)
+    await expect(readAsyncProvider(h.store, availableManualTendersProvider)).resolves.toEqual([])
     unsub()
   }, 15_000)
 })
