@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderEatType, PayType } from '../../ordering'
+import { PAY_TYPES, type OrderEatType, type PayType } from '../../ordering'
 import { MSG_DINING_OFF, MSG_GUESTS_REQUIRED, MSG_PAYMENT_OFF, StoreRules } from './store_rules'
 
 const EAT_TYPES: OrderEatType[] = ['dineIn', 'takeout', 'delivery']
-const PAY_TYPES: PayType[] = [
-  'wechat',
-  'alipay',
-  'cash',
-  'externalCard',
-  'externalPayPay',
-  'externalOther',
-]
 
 function rules(dining?: unknown, payments?: unknown): StoreRules {
   const prefs: Record<string, unknown> = {}
