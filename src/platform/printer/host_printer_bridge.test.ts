@@ -54,6 +54,21 @@ function nodeHost(): PrinterBridge & { requests: PrinterBridgeRequest[] } {
   }
 }
 
+/** A device host that answers each request with `answer` and keeps what it was asked. */
+function scriptedHost(answer: (m: PrinterBridgeRequest) => Promise<PrinterBridgeReply>) {
+  const seen: PrinterBridgeRequest[] = []
+  const socket = hostPrinterSocket({
+    qelPrinterBridge: {
+      version: 1,
+      request: (m: PrinterBridgeRequest) => {
+        seen.push(m)
+        return answer(m)
+      },
+    },
+  })
+  return { socket, seen }
+}
+
 const cleanups: (() => void)[] = []
 afterEach(() => cleanups.splice(0).forEach((f) => f()))
 
@@ -121,32 +136,18 @@ describe('hostPrinterSocket', () => {
   })
 
   it('dials 9100 when no port is given', async () => {
-    const seen: PrinterBridgeRequest[] = []
-    const socket = hostPrinterSocket({
-      qelPrinterBridge: {
-        version: 1,
-        request: (m: PrinterBridgeRequest) => {
-          seen.push(m)
-          return Promise.resolve<PrinterBridgeReply>({ ok: false, error: 'connect ECONNREFUSED' })
-        },
-      },
-    })
+    const { socket, seen } = scriptedHost(() =>
+      Promise.resolve<PrinterBridgeReply>({ ok: false, error: 'connect ECONNREFUSED' }),
+    )
     await expect(socket.connect('10.0.0.9', null, 100)).rejects.toThrow('connect ECONNREFUSED')
     expect(seen[0]).toMatchObject({ op: 'connect', host: '10.0.0.9', port: 9100 })
   })
 
   it('bounds a host that never answers, and drops a connection it opens too late', async () => {
     let answerLate: (reply: PrinterBridgeReply) => void = () => {}
-    const seen: PrinterBridgeRequest[] = []
-    const socket = hostPrinterSocket({
-      qelPrinterBridge: {
-        version: 1,
-        request: (m: PrinterBridgeRequest) => {
-          seen.push(m)
-          if (m.op === 'connect') return new Promise<PrinterBridgeReply>((r) => (answerLate = r))
-          return Promise.resolve<PrinterBridgeReply>({ ok: true })
-        },
-      },
+    const { socket, seen } = scriptedHost((m) => {
+      if (m.op === 'connect') return new Promise<PrinterBridgeReply>((r) => (answerLate = r))
+      return Promise.resolve<PrinterBridgeReply>({ ok: true })
     })
     await expect(socket.connect('10.0.0.9', 9100, 50)).rejects.toBeInstanceOf(PrinterTimeoutError)
     answerLate({ ok: true, socketId: 'late' })
@@ -155,15 +156,11 @@ describe('hostPrinterSocket', () => {
   })
 
   it('turns the host reporting a time-out into a time-out error', async () => {
-    const socket = hostPrinterSocket({
-      qelPrinterBridge: {
-        version: 1,
-        request: (m: PrinterBridgeRequest) =>
-          Promise.resolve<PrinterBridgeReply>(
-            m.op === 'connect' ? { ok: true, socketId: 'a' } : { ok: false, timedOut: true },
-          ),
-      },
-    })
+    const { socket } = scriptedHost((m) =>
+      Promise.resolve<PrinterBridgeReply>(
+        m.op === 'connect' ? { ok: true, socketId: 'a' } : { ok: false, timedOut: true },
+      ),
+    )
     const c = await socket.connect('10.0.0.9', 9100, 100)
     await expect(c.flush(100)).rejects.toMatchObject({ step: 'flush' })
   })
