@@ -16,7 +16,7 @@ export async function signInThroughForm(page: Page, account: string, password: s
 /**
  * Resets the service and stores a session of `account` through the app's own storage, with the
  * given preferences set first, before the page that is tested loads: the next `goto` starts
- * signed in.
+ * signed in. Returns once the app has read the rights of that session and left the login page.
  */
 export async function storeSession(
   page: Page,
@@ -36,6 +36,9 @@ export async function storeSession(
     },
     { data: loginData, prefs: preferences },
   )
+  // The saved session makes the login page load the rights and move on. Wait for that, so the
+  // load cannot reach the service after the test has armed a fault meant for its own page.
+  await page.waitForURL((url) => url.pathname !== '/login' && url.pathname !== '/access')
 }
 
 /**
