@@ -78,6 +78,17 @@ describe('JxShell', () => {
     expect(screen.getByTestId('fullscreen')).toHaveTextContent('false')
   })
 
+  it('lets a page reached by navigation hide the header, and shows it again on a return', async () => {
+    const { rerenderAt } = renderShell('/tables')
+    rerenderAt('/tables/reservations')
+    await userEvent.click(screen.getByRole('button', { name: '全屏' }))
+    expect(screen.queryByTestId('workspace-header')).toBeNull()
+    rerenderAt('/tables')
+    rerenderAt('/tables/reservations')
+    expect(screen.getByTestId('workspace-header')).toBeInTheDocument()
+    expect(screen.getByTestId('fullscreen')).toHaveTextContent('false')
+  })
+
   it('moves to the workspace chosen in the switcher', async () => {
     const { onNavigate } = renderShell('/home')
     await userEvent.click(screen.getByRole('button', { name: '切换工作' }))

@@ -33,10 +33,12 @@ export interface JxShellProps {
  */
 export function JxShell({ children, location, onNavigate, onLock }: JxShellProps) {
   const access = useShellAccess()
-  const [hiddenAt, setHiddenAt] = useState<string | null>(null)
+  // The header hidden flag with the location it belongs to: any change of location shows the
+  // header again, also on a return to a location where it was hidden before.
+  const [headerState, setHeaderState] = useState({ location, hidden: false })
+  if (headerState.location !== location) setHeaderState({ location, hidden: false })
+  const headerHidden = headerState.location === location && headerState.hidden
   const [switcherOpen, setSwitcherOpen] = useState(false)
-  // Any change of location shows the header again: the flag is tied to the location it was set on.
-  const headerHidden = hiddenAt === location
   const mounted = useRef(true)
   useEffect(() => {
     mounted.current = true
@@ -45,14 +47,13 @@ export function JxShell({ children, location, onNavigate, onLock }: JxShellProps
     }
   }, [])
 
+  // Stable, so dependents follow the flag only; it always acts on the current location's flag.
   const toggleFullscreen = useCallback(() => {
-    setHiddenAt((at) => (at === location ? null : location))
-  }, [location])
+    setHeaderState((d) => ({ location: d.location, hidden: !d.hidden }))
+  }, [])
   const display = useMemo<WorkspaceDisplayValue>(
     () => ({ fullscreen: headerHidden, toggleFullscreen }),
-    // Dependents follow the flag only; the toggle always acts on the current location.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [headerHidden],
+    [headerHidden, toggleFullscreen],
   )
   const scope = useMemo<JxWorkspaceScopeValue>(
     () => ({ location, navigate: onNavigate }),
