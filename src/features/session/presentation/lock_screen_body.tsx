@@ -116,16 +116,20 @@ export function LockScreenBody(props: LockScreenBodyProps) {
     [lock, press],
   )
 
+  const padReady = configured.status === 'data' && configured.value
+  // Keys from outside the lock layer reach the pad only while the pad is on screen: typed while
+  // the PIN status loads, with no PIN set or under the PIN setup, they would make a hidden PIN.
+  const padTakesKeys = padReady && !setupOpen
+
   const { registerKeys } = props
   useEffect(() => {
     registerKeys((event) => {
       root.current?.focus()
-      return onKey(event)
+      return padTakesKeys ? onKey(event) : false
     })
     return () => registerKeys(null)
-  }, [onKey, registerKeys])
+  }, [onKey, registerKeys, padTakesKeys])
 
-  const padReady = configured.status === 'data' && configured.value
   const handleKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
     // Keys typed in the body's own dialogs reach here through React too; they are theirs.
     if (!(event.target instanceof Node) || !root.current?.contains(event.target)) return

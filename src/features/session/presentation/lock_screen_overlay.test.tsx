@@ -183,6 +183,36 @@ describe('LockScreenOverlay', () => {
     expect(t.dots()).toBe(2)
   })
 
+  it.each([
+    [
+      'while the PIN status loads',
+      () => new Promise<boolean>(() => undefined),
+      () => screen.findByRole('progressbar', { name: '加载中' }),
+    ],
+    ['when no PIN is set', () => Promise.resolve(false), () => screen.findByTestId('lock-set-pin')],
+  ])(
+    'sends no PIN typed on the keyboard %s, since no pad is shown',
+    async (_, configured, shown) => {
+      const t = setUp({ locked: true, configured })
+      await shown()
+      for (const d of '246810') fireEvent.keyDown(document.body, { key: d })
+      await t.user.keyboard('246810')
+      expect(t.repository.verified).toEqual([])
+      expect(t.store.get(lockControllerProvider).phase).toBe('locked')
+    },
+  )
+
+  it('sends no PIN typed on the keyboard while the PIN setup is open over the pad', async () => {
+    const t = setUp({ locked: true })
+    await t.user.click(await screen.findByTestId('lock-forgot-pin'))
+    await screen.findByRole('dialog', { name: '设置独立锁屏密码' })
+    for (const d of '246810') fireEvent.keyDown(document.body, { key: d })
+    expect(t.repository.verified).toEqual([])
+    await t.user.click(screen.getByRole('button', { name: '取消' }))
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(t.dots()).toBe(0)
+  })
+
   it('stops Escape so a dialog the page left open stays open', async () => {
     setUp({ locked: true })
     await screen.findByTestId('lock-pin-dots')
