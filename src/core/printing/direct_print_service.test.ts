@@ -3,6 +3,7 @@ import { createServer, type Server, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { closedLoopbackPort, listenOnLoopback } from '../../platform/printer/testing/loopback'
 import { NodePrinterSocket } from '../../platform/printer/node_printer_socket'
+import { parseJsonExact } from '../json/exact_json'
 import type { JsonObject } from '../json/readers'
 import {
   DirectPrintApiException,
@@ -445,6 +446,16 @@ describe('receiptPrinterIdOf', () => {
     [[4], 0n],
   ])('printer preference %s', (receipt, id) => {
     expect(receiptPrinterIdOf(receipt)).toBe(id)
+  })
+
+  // Ids beyond 2^53 reach the reader as the exact decimal text the reply decoder makes of them.
+  it.each([
+    ['{"printerId":9007199254740993}', 9007199254740993n],
+    ['{"printerId":1712345678901234567}', 1712345678901234567n],
+    ['{"printerId":-9007199254740993}', 0n],
+    ['{"printerId":"0000000000000031"}', 0n],
+  ])('printer preference %s as decoded from the reply', (json, id) => {
+    expect(receiptPrinterIdOf(parseJsonExact(json))).toBe(id)
   })
 })
 

@@ -243,7 +243,8 @@ export class DirectPrintService {
 export function receiptPrinterIdOf(receipt: unknown): bigint {
   if (!isJsonObject(receipt)) return 0n
   const id = receipt.printerId
-  if (typeof id === 'bigint') return id > 0n ? id : 0n
+  const exact = typeof id === 'bigint' ? id : wideIntegerOf(id)
+  if (exact !== null) return exact > 0n ? exact : 0n
   const n = numberOf(id)
   return n !== null && n > 0 ? BigInt(n) : 0n
 }
@@ -267,12 +268,18 @@ function numberOf(value: unknown): number | null {
 function jobIdOf(value: unknown): bigint | null {
   if (typeof value === 'bigint') return value
   if (typeof value === 'number' && Number.isFinite(value)) return BigInt(Math.trunc(value))
-  if (typeof value === 'string' && /^-?\d{16,}$/.test(value)) {
-    const id = BigInt(value)
-    const max = BigInt(Number.MAX_SAFE_INTEGER)
-    if (id > max || id < -max) return id
-  }
-  return null
+  return wideIntegerOf(value)
+}
+
+/**
+ * A JSON integer beyond 2^53, which the reply decoder hands over as its exact decimal text;
+ * null for anything else (a short numeric text is a text, not a number).
+ */
+function wideIntegerOf(value: unknown): bigint | null {
+  if (typeof value !== 'string' || !/^-?\d{16,}$/.test(value)) return null
+  const id = BigInt(value)
+  const max = BigInt(Number.MAX_SAFE_INTEGER)
+  return id > max || id < -max ? id : null
 }
 
 function describeFailure(error: unknown): string {
