@@ -157,6 +157,9 @@ export const localizedLanguageProvider = atom<AppLanguage>((get) => {
 
 /** Chooses the UI language and keeps the choice for the next start. */
 export class AppLanguageNotifier {
+  /** Counts choices, so a choice still waiting for its tables never overrides a later one. */
+  private choices = 0
+
   constructor(private readonly store: AppStore) {}
 
   get current(): AppLanguage {
@@ -166,9 +169,10 @@ export class AppLanguageNotifier {
   /**
    * Makes `language` current and stores its code. The language's tables are fetched first (a
    * split chunk, in memory after the first time) so that the screen turns over in one step; when
-   * they cannot be fetched the language changes all the same. Choosing the current language
-   * again (or a language that is not offered) does nothing, and a failure to store is left to
-   * the caller: the language has changed for this run either way.
+   * they cannot be fetched the language changes all the same. The last choice wins: one still
+   * waiting for its tables when another is made is dropped. Choosing the current language again
+   * (or a language that is not offered) changes and writes nothing, and a failure to store is left
+   * to the caller: the language has changed for this run either way.
    */
   async set(language: AppLanguage): Promise<void> {
     // A copy (from `localizedLanguageProvider`) stands for its constant record; a language the
@@ -176,13 +180,15 @@ export class AppLanguageNotifier {
     const chosen = [...BUILT_IN, ...PREVIEW].find((l) => l.code === language.code)
     if (!chosen || !isLanguageShown(chosen.code)) return
     language = chosen
+    // Even choosing the current language again is a choice: it cancels one still loading.
+    const choice = ++this.choices
     if (language === this.current) return
     try {
       await ensureUiTables(language.code)
     } catch (error) {
       console.warn('translation tables not loaded: ', error)
     }
-    if (language === this.current) return
+    if (choice !== this.choices || language === this.current) return
     this.store.set(chosenLanguage, language)
     await this.store.get(sharedPreferencesProvider).setString(LOCALE_PREFERENCE_KEY, language.code)
   }
