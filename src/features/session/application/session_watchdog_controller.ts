@@ -95,7 +95,13 @@ export class SessionWatchdogController {
    */
   async acknowledgeAndReturnToLogin(): Promise<void> {
     notifierOf(AuthSessionNotifier, this.store).clear()
-    await this.store.get(sessionPersistenceProvider).clear()
+    try {
+      await this.store.get(sessionPersistenceProvider).clear()
+    } catch (error) {
+      // The session is already gone from memory and the service has ended it, so a stored copy
+      // left behind is refused at its first use; keeping the panel up would strand the person.
+      console.warn('session guard: stored session not cleared: ', errorName(error))
+    }
     this.store.set(reasonState, null)
   }
 
@@ -140,6 +146,10 @@ function refusalCode(error: unknown): string | undefined {
     typeof body === 'object' && body !== null && 'code' in body ? String(body.code) : null
   if (code !== null && SESSION_REFUSAL_CODES.has(code)) return code
   return error.response.status === 401 ? '401' : undefined
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error
 }
 
 function causeOf(error: unknown): unknown {

@@ -81,4 +81,16 @@ describe('SessionGuard', () => {
     expect(screen.queryByTestId('session-guard')).toBeNull()
     expect(screen.getByLabelText('draft')).toHaveValue('half an order')
   })
+
+  it('still leads to the login page when the stored session cannot be cleared', async () => {
+    const t = setUp()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    t.cleared.mockImplementation(() => Promise.reject(new Error('storage unavailable')))
+    act(() => t.watchdog.report('revoked'))
+    await userEvent.setup().click(screen.getByRole('button', { name: '返回登录' }))
+    await vi.waitFor(() => expect(t.onReturn).toHaveBeenCalledOnce())
+    expect(screen.queryByTestId('session-guard')).toBeNull()
+    expect(t.store.get(authTokenProvider)).toBeNull()
+    warn.mockRestore()
+  })
 })
