@@ -93,6 +93,21 @@ describe('access redirects', () => {
     await vi.waitFor(() => expect(at(router)).toBe(to))
   })
 
+  // Paths are matched as exactly as the rights are checked: another spelling of a guarded path
+  // must not open its page past the rights check.
+  it.each<['cashier' | 'manager', string, string]>([
+    ['cashier', '/DASHBOARD', 'page-dashboard'],
+    ['cashier', '/Kitchen', 'page-kitchen'],
+    ['manager', '/Dashboard/Metrics', 'page-metrics'],
+  ])('shows the %s no page at %s', async (account, typed, pageId) => {
+    await signIn(h, account)
+    const router = open('/access')
+    await vi.waitFor(() => expect(at(router)).toBe('/home'))
+    await act(() => router.navigate(typed))
+    expect(await screen.findByTestId('page-not-found')).toBeInTheDocument()
+    expect(screen.queryByTestId(pageId)).toBeNull()
+  })
+
   it('lands every signed-in start on the landing route once the rights are known', async () => {
     await signIn(h, 'manager')
     const router = open('/reports')

@@ -67,8 +67,25 @@ function destinationRoute(destination: JxDestination): RouteObject {
   return { path: destination.path, children: [own, ...subPages] }
 }
 
+/**
+ * Marks every route of a table case-sensitive. The rights are checked against the exact path, so
+ * the router must match no other spelling of it ("/DASHBOARD" would otherwise open the dashboard
+ * past the check); such a path falls through to the not-found page.
+ */
+function exactRoutes(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) => {
+    const children = route.children ? exactRoutes(route.children) : undefined
+    if (route.index) return route
+    return { ...route, caseSensitive: true, ...(children ? { children } : {}) }
+  })
+}
+
 /** The route table: the pages outside the shell, then the shell with every destination. */
 export function appRoutes(): RouteObject[] {
+  return exactRoutes(routeTable())
+}
+
+function routeTable(): RouteObject[] {
   const aliases = [...ALIAS_REDIRECTS].map(([path, to]): RouteObject => ({
     path,
     element: <Navigate to={to} replace state={REDIRECT_STATE} />,
