@@ -36,7 +36,13 @@ export async function signOutOfService(store: AppStore): Promise<SignOutResult> 
   } catch (error) {
     return { ok: false, message: apiErrorMessage(error) || MSG_SIGN_OUT_NO_REPLY }
   }
-  await SecureStorageService.clearSession()
+  try {
+    await SecureStorageService.clearSession()
+  } catch (error) {
+    // The service has ended the session: a stored copy left behind is refused at its first use,
+    // while a session state kept here would leave a signed-out person on the signed-in pages.
+    console.warn('sign-out: stored session not cleared: ', error instanceof Error ? error.name : '')
+  }
   notifierOf(AuthSessionNotifier, store).clear()
   return { ok: true }
 }
