@@ -82,6 +82,24 @@ describe('response envelope', () => {
     expect(error.message).toBe(MSG_NOT_AN_ENVELOPE)
   })
 
+  it.each([
+    ['a PUT', (path: string) => h.client.put(path, { n: 1 })],
+    ['a DELETE', (path: string) => h.client.delete(path)],
+  ])('refuses a captive-portal page answering %s', async (_, send) => {
+    await arm(service, { path: ECHO, count: 1, rawBody: '<html>Wi-Fi</html>' })
+    const error = await failureOf(send(ECHO))
+    expect(httpFailureKind(error)).toBe('badResponse')
+    expect(error.message).toBe(MSG_NOT_AN_ENVELOPE)
+  })
+
+  it.each([
+    ['a list body', '[{"id":1},2]', [{ id: 1 }, 2]],
+    ['an object without code', '{"translations":{}}', { translations: {} }],
+  ])('passes %s through on a read of a service path', async (_, raw, expected) => {
+    await arm(service, { path: ECHO, count: 1, rawBody: raw })
+    expect(await h.client.get(ECHO)).toEqual(expected)
+  })
+
   it('gives a 64-bit id to the caller exactly and sends a bigint as a bare integer', async () => {
     await arm(service, {
       path: ECHO,

@@ -50,12 +50,17 @@ export function isPublicPath(url: string | undefined): boolean {
   )
 }
 
+/** Methods that change something on the service. */
+const WRITE_METHODS: ReadonlySet<string> = new Set(['post', 'put', 'patch', 'delete'])
+
 /**
- * Paths whose every reply must be an envelope. On the store's Wi-Fi a captive portal or proxy can
+ * Writes whose every reply must be an envelope. On the store's Wi-Fi a captive portal or proxy can
  * answer 200 with its own page; taking that as a success would count a write as done although it
- * never reached the service. Onboarding judges its replies itself and keeps the pass-through.
+ * never reached the service. Reads keep the pass-through (their readers refuse a body they cannot
+ * use), and so does onboarding, which judges its replies itself.
  */
-export function requiresEnvelope(url: string | undefined): boolean {
+export function requiresEnvelope(url: string | undefined, method: string | undefined): boolean {
+  if (!WRITE_METHODS.has((method ?? 'get').toLowerCase())) return false
   const path = pathOf(url)
   return path.startsWith('/app/pos/') || path.startsWith('/api/device/')
 }
@@ -147,7 +152,8 @@ export function installSessionInterceptor(http: AxiosInstance, host: SessionInte
       if (recovered) return recovered
     }
     if (code === null) {
-      if (requiresEnvelope(response.config.url)) throw badResponse(MSG_NOT_AN_ENVELOPE, response)
+      if (requiresEnvelope(response.config.url, response.config.method))
+        throw badResponse(MSG_NOT_AN_ENVELOPE, response)
       return response
     }
     if (code !== SUCCESS_CODE) {
