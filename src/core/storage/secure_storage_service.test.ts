@@ -140,6 +140,18 @@ describe('older per-field form', () => {
     expect(prefs.keys()).toEqual([])
   })
 
+  it('an older entry that cannot be decrypted counts as missing, its preference copy read instead', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await secure.write('access_token', 'sealed-under-a-lost-key')
+    await secure.write('tenant_id', '9')
+    secure.undecryptable.add('access_token')
+    await prefs.setString('access_token', 't4')
+    const expected = { access_token: 't4', tenant_id: '9', staff_type: null, app_home: null }
+    expect(await SecureStorageService.readSession()).toEqual(expected)
+    expect(stored()).toEqual(expected)
+    expect([...secure.entries.keys()]).toEqual([SESSION_KEY])
+  })
+
   it('without an older token gives four nulls and writes nothing', async () => {
     await secure.write('tenant_id', '9')
     expect(await SecureStorageService.readSession()).toEqual({

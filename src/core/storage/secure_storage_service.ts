@@ -200,13 +200,27 @@ export class SecureStorageService {
 
     const built: StoredSession = {}
     for (const key of LEGACY_SESSION_KEYS) {
-      built[key] = (await secure.read(key)) ?? this.preferences?.getString(key) ?? null
+      built[key] = (await this.readLegacy(key)) ?? this.preferences?.getString(key) ?? null
     }
     if (built.access_token !== null && built.access_token !== undefined) {
       await secure.write(SESSION_KEY, JSON.stringify(built))
       await this.removeLegacy()
     }
     return built
+  }
+
+  /**
+   * One encrypted entry of the older form. One that cannot be decrypted counts as missing: it would
+   * otherwise fail every session read, and with it every request, until the next sign-in.
+   */
+  private static async readLegacy(key: string): Promise<string | null> {
+    try {
+      return await this.secureStore.read(key)
+    } catch (error) {
+      if (!(error instanceof SecureStoreReadError)) throw error
+      console.warn(`SecureStorageService: older entry "${key}" cannot be decrypted; ignored`)
+      return null
+    }
   }
 
   /**
