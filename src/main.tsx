@@ -2,6 +2,7 @@ import { Provider } from 'jotai'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { QelJxApp } from './app'
+import { watchSnapshotSession } from './core/cache/snapshot_cache'
 import { AppText } from './core/l10n/app_text'
 import { startUp } from './start_up'
 
@@ -10,6 +11,9 @@ if (!container) throw new Error('index.html has no #root element')
 
 try {
   const { store } = await startUp()
+  // Stored snapshots follow the session from the start, so a signed-out start removes them even
+  // before any screen reads the cache.
+  watchSnapshotSession(store)
   if (import.meta.env.MODE === 'e2e') {
     const { installE2eHooks } = await import('./test_support/e2e_hooks')
     installE2eHooks(store)
