@@ -21,6 +21,8 @@ export interface JxTextFieldProps {
   readonly maxLength?: number
   /** A hidden value with a show/hide toggle (passwords, keys). */
   readonly secret?: boolean
+  /** The show/hide toggle's names (also its tooltip) when the field's own do not fit. */
+  readonly revealLabels?: { readonly show: JxText; readonly hide: JxText }
   readonly disabled?: boolean
   readonly readOnly?: boolean
   readonly required?: boolean
@@ -68,6 +70,9 @@ export function JxTextField(props: JxTextFieldProps) {
     'data-testid': props.testId,
     className: styles.input,
   }
+  const revealName = text(
+    revealed ? (props.revealLabels?.hide ?? '隐藏') : (props.revealLabels?.show ?? '显示'),
+  )
   const inputType = props.secret ? (revealed ? 'text' : 'password') : (props.type ?? 'text')
   return (
     <div className={`${styles.field} ${hasError ? styles.invalid : ''}`}>
@@ -85,8 +90,10 @@ export function JxTextField(props: JxTextFieldProps) {
           <button
             type="button"
             className={styles.reveal}
-            aria-label={text(revealed ? '隐藏' : '显示')}
+            aria-label={revealName}
+            title={revealName}
             aria-pressed={revealed}
+            disabled={props.disabled}
             onClick={() => setRevealed((v) => !v)}
           >
             <JxIcon name={revealed ? 'eyeOff' : 'eye'} size={20} />

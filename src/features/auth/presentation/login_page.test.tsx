@@ -105,6 +105,19 @@ describe('JxLoginPage', () => {
     expect(secure.entries.has(SESSION_KEY)).toBe(false)
   })
 
+  it('names the password toggle by its keyed texts and locks it while signing in', async () => {
+    setup(() => new Promise(() => {}))
+    await userEvent.type(account(), 'manager')
+    await userEvent.type(password(), 'pw')
+    const show = screen.getByRole('button', { name: '显示密码' })
+    expect(show).toHaveAttribute('title', '显示密码')
+    await userEvent.click(show)
+    expect(password()).toHaveAttribute('type', 'text')
+    const hide = screen.getByRole('button', { name: '隐藏密码' })
+    await userEvent.click(submit())
+    expect(hide).toBeDisabled()
+  })
+
   it('sends one request for a double submit', async () => {
     let finish: (s: AuthSession) => void = () => {}
     const { api } = setup(() => new Promise((resolve) => (finish = resolve)))

@@ -150,6 +150,7 @@ export function JxLoginPage() {
           value={password}
           onChange={setPassword}
           secret
+          revealLabels={{ show: label('showPassword'), hide: label('hidePassword') }}
           disabled={locked}
           autoComplete="current-password"
           name="password"
