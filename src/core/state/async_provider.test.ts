@@ -180,7 +180,7 @@ describe('asyncProvider values', () => {
     await vi.advanceTimersByTimeAsync(0)
 
     store.set(storeId, 'B')
-    expect(store.get(provider)).toEqual(AsyncValue.data('menu A', true))
+    expect(store.get(provider)).toEqual(AsyncValue.data('menu A', true, true))
     await vi.advanceTimersByTimeAsync(0)
     store.set(storeId, 'C')
     await vi.advanceTimersByTimeAsync(0)

@@ -125,7 +125,8 @@ function held<T>(value: AsyncValue<T>): { value: T } | null {
  * An asynchronous provider: a value loaded from the service, shown as an `AsyncValue`.
  *
  * - It loads when something starts reading it, and again when its `inputs` change or it is
- *   written `'invalidate'`; meanwhile the previous value stays visible with `reloading` set.
+ *   written `'invalidate'`; meanwhile the previous value stays visible with `reloading` set
+ *   (and `rebuilding` too when the inputs changed).
  * - A failed load is tried again by the `retry` policy; the last failure is shown with the value
  *   held before it, if any.
  * - When the last reader leaves it releases its value and abandons its load, unless the load
@@ -191,7 +192,12 @@ export function asyncProvider<T, I = undefined>(
       return
     }
     const inputs = request.inputs
-    set(valueAtom, previous ? AsyncValue.data(previous.value, true) : AsyncValue.loading<T>())
+    // Same epoch means no one asked for this load: what the value reads has changed.
+    const rebuilding = before !== null && before.epoch === request.epoch
+    set(
+      valueAtom,
+      previous ? AsyncValue.data(previous.value, true, rebuilding) : AsyncValue.loading<T>(),
+    )
 
     const current = () =>
       generation === driver.generation &&
@@ -267,7 +273,7 @@ export function asyncProvider<T, I = undefined>(
         driver.request && sameSession(driver.request.identity, request.identity)
           ? held(value)
           : null
-      return previous ? AsyncValue.data(previous.value, true) : AsyncValue.loading<T>()
+      return previous ? AsyncValue.data(previous.value, true, true) : AsyncValue.loading<T>()
     },
     (get, set, command: AsyncCommand) => {
       if (command === 'invalidate') {

@@ -1,11 +1,19 @@
 /**
  * The value of an asynchronous provider as pages see it. A reload keeps the previous value on
  * screen (`data` with `reloading`), and a failed reload keeps it too (`error` with `previous`),
- * so a page never blanks out because a refresh failed.
+ * so a page never blanks out because a refresh failed. A reload because something the value
+ * reads changed (another store, say) is marked `rebuilding`: the held value belongs to the old
+ * inputs, so a page shows it only where that cannot mislead.
  */
 export type AsyncValue<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: T; readonly reloading: boolean }
+  | {
+      readonly status: 'data'
+      readonly value: T
+      readonly reloading: boolean
+      /** Set (with `reloading`) while the value loads again for changed inputs. */
+      readonly rebuilding?: true
+    }
   | {
       readonly status: 'error'
       readonly error: unknown
@@ -16,8 +24,10 @@ export const AsyncValue = {
   loading<T>(): AsyncValue<T> {
     return { status: 'loading' }
   },
-  data<T>(value: T, reloading = false): AsyncValue<T> {
-    return { status: 'data', value, reloading }
+  data<T>(value: T, reloading = false, rebuilding = false): AsyncValue<T> {
+    return rebuilding
+      ? { status: 'data', value, reloading: true, rebuilding: true }
+      : { status: 'data', value, reloading }
   },
   error<T>(error: unknown, previous: { value: T } | null = null): AsyncValue<T> {
     return { status: 'error', error, previous }

@@ -194,7 +194,9 @@ export const accountInfoProvider = asyncProvider({
 /** Maps an asynchronous value without a load of its own (and so without retries of its own). */
 function mapAsync<A, B>(value: AsyncValue<A>, f: (a: A) => B): AsyncValue<B> {
   if (value.status === 'loading') return AsyncValue.loading()
-  if (value.status === 'data') return AsyncValue.data(f(value.value), value.reloading)
+  if (value.status === 'data') {
+    return AsyncValue.data(f(value.value), value.reloading, value.rebuilding === true)
+  }
   return AsyncValue.error(value.error, value.previous ? { value: f(value.previous.value) } : null)
 }
 

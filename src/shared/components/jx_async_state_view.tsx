@@ -19,8 +19,10 @@ export interface JxAsyncStateViewProps<T> {
 
 /**
  * Maps an asynchronous value to the screen: the content for data, the loading panel while it
- * loads, the error panel when it failed. A reload on request keeps showing the data it holds;
- * a failure shows the error panel even over earlier data, so a stale screen never looks current.
+ * loads, the error panel when it failed. A reload on request keeps showing the data it holds,
+ * while a reload for changed inputs (another store) shows the loading panel rather than the old
+ * inputs' data; a failure shows the error panel even over earlier data, so a stale screen never
+ * looks current.
  */
 export function JxAsyncStateView<T>(props: JxAsyncStateViewProps<T>) {
   const { value } = props
@@ -30,6 +32,7 @@ export function JxAsyncStateView<T>(props: JxAsyncStateViewProps<T>) {
     case 'error':
       return <JxStateView kind="error" message={props.errorMessage} action={props.onRetry} />
     case 'data':
+      if (value.rebuilding) return <JxStateView kind="loading" />
       if (props.isEmpty?.(value.value)) {
         return <JxStateView kind="empty" title={props.emptyTitle} message={props.emptyMessage} />
       }

@@ -58,6 +58,14 @@ describe('JxAsyncStateView', () => {
     expect(screen.queryByRole('progressbar')).toBeNull()
   })
 
+  it('shows the loading panel, not the old data, while changed inputs load', () => {
+    render(
+      <JxAsyncStateView value={AsyncValue.data(['a'], true, true)}>{content}</JxAsyncStateView>,
+    )
+    expect(screen.queryByText('a')).toBeNull()
+    expect(screen.getByRole('progressbar')).toBeInTheDocument()
+  })
+
   it('shows the empty panel only when the emptiness test says so', () => {
     const { rerender } = render(
       <JxAsyncStateView
