@@ -43,7 +43,8 @@ for (const size of TABLET_SIZES) {
       // The settings page will carry the switch; until then the e2e hook drives the controller.
       await page.evaluate(() => (window.__qelE2E as unknown as ThemeHooks).setThemeMode('night'))
       await expect(html).toHaveAttribute('data-jx-theme', 'night')
-      expect(await token(page, '--jx-bg')).toBe('#0D0F12')
+      // The colours blend for a moment, then stand at the night set.
+      await expect.poll(() => token(page, '--jx-bg')).toBe('#0D0F12')
       expect(await token(page, '--jx-accent')).toBe('#8FB4DC')
       await expect.poll(() => bodyBackground(page)).toBe('rgb(13, 15, 18)')
       const headerFill = await page
