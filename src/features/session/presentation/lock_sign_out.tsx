@@ -3,7 +3,13 @@ import { useState } from 'react'
 import { useUiText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
 import { showJxToast } from '../../../design/jx_toast_bus'
-import { MSG_SIGN_OUT_FAILED, checkSignOut, signOutOfService } from '../application/sign_out'
+import { apiErrorMessage } from '../../../core/network/manager_api'
+import {
+  MSG_SIGN_OUT_FAILED,
+  MSG_SIGN_OUT_NO_REPLY,
+  checkSignOut,
+  signOutOfService,
+} from '../application/sign_out'
 import { SessionDialog } from './session_dialog'
 import styles from './lock_screen_body.module.css'
 
@@ -33,6 +39,17 @@ export function LockSignOutButton(props: {
         return
       }
       setConfirming(true)
+    } catch (error) {
+      // The checks could not be run: nothing is known to be safe to leave, so the staff member
+      // stays signed in and is told the sign-out did not go ahead.
+      console.warn('sign-out checks failed: ', error instanceof Error ? error.name : '')
+      showJxToast({
+        message: {
+          text: MSG_SIGN_OUT_FAILED,
+          values: { v0: apiErrorMessage(error) || MSG_SIGN_OUT_NO_REPLY },
+        },
+        tone: 'error',
+      })
     } finally {
       setChecking(false)
     }
