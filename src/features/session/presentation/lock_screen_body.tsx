@@ -55,6 +55,7 @@ export function LockScreenBody(props: LockScreenBodyProps) {
   const [digits, setDigits] = useState('')
   const [now, setNow] = useState(() => new Date())
   const [setupOpen, setSetupOpen] = useState(false)
+  const [signOutOpen, setSignOutOpen] = useState(false)
   const entered = useRef('')
   const shown = useRef(true)
   const root = useRef<HTMLDivElement>(null)
@@ -118,8 +119,9 @@ export function LockScreenBody(props: LockScreenBodyProps) {
 
   const padReady = configured.status === 'data' && configured.value
   // Keys from outside the lock layer reach the pad only while the pad is on screen: typed while
-  // the PIN status loads, with no PIN set or under the PIN setup, they would make a hidden PIN.
-  const padTakesKeys = padReady && !setupOpen
+  // the PIN status loads, with no PIN set or under one of the lock's dialogs, they would make a
+  // hidden PIN.
+  const padTakesKeys = padReady && !setupOpen && !signOutOpen
 
   const { registerKeys } = props
   useEffect(() => {
@@ -137,7 +139,7 @@ export function LockScreenBody(props: LockScreenBodyProps) {
       trapTab(event, root.current)
       return
     }
-    if (setupOpen || !padReady) return
+    if (!padTakesKeys) return
     if (onKey(event)) {
       event.preventDefault()
       event.stopPropagation()
@@ -220,7 +222,11 @@ export function LockScreenBody(props: LockScreenBodyProps) {
                 />
               </div>
             )}
-            <LockSignOutButton layer={props.layer} disabled={verifying} />
+            <LockSignOutButton
+              layer={props.layer}
+              disabled={verifying}
+              onConfirmingChange={setSignOutOpen}
+            />
           </section>
         </div>
       </div>

@@ -202,15 +202,20 @@ describe('LockScreenOverlay', () => {
     },
   )
 
-  it('sends no PIN typed on the keyboard while the PIN setup is open over the pad', async () => {
+  it.each([
+    ['the PIN setup', 'lock-forgot-pin'],
+    ['the sign-out confirmation', 'lock-sign-out'],
+  ])('sends no PIN typed on the keyboard while %s is open over the pad', async (_, opener) => {
     const t = setUp({ locked: true })
-    await t.user.click(await screen.findByTestId('lock-forgot-pin'))
-    await screen.findByRole('dialog', { name: '设置独立锁屏密码' })
+    await t.user.click(await screen.findByTestId(opener))
+    await screen.findByRole('dialog')
     for (const d of '246810') fireEvent.keyDown(document.body, { key: d })
     expect(t.repository.verified).toEqual([])
     await t.user.click(screen.getByRole('button', { name: '取消' }))
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(t.dots()).toBe(0)
+    await t.user.keyboard('1')
+    expect(t.dots()).toBe(1)
   })
 
   it('stops Escape so a dialog the page left open stays open', async () => {

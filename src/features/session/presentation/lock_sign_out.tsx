@@ -1,5 +1,5 @@
 import { useStore } from 'jotai'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { useUiText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
 import { showJxToast } from '../../../design/jx_toast_bus'
@@ -22,11 +22,15 @@ import styles from './lock_screen_body.module.css'
 export function LockSignOutButton(props: {
   readonly layer: HTMLElement | null
   readonly disabled: boolean
+  /** Told when the confirmation opens and closes (the pad takes no keys meanwhile). */
+  readonly onConfirmingChange?: (open: boolean) => void
 }) {
   const t = useUiText()
   const store = useStore()
   const [checking, setChecking] = useState(false)
   const [confirming, setConfirming] = useState(false)
+  const { onConfirmingChange } = props
+  useEffect(() => onConfirmingChange?.(confirming), [confirming, onConfirmingChange])
   const [leaving, setLeaving] = useState(false)
 
   const start = async () => {
