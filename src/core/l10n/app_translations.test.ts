@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Tr, tr, translations } from './app_translations'
-import { FIXTURE_TABLES } from './testing/fixture_tables'
-import { replaceUiTablesForTest } from './ui_tables'
+import { FIXTURE_TABLES, withFixtureTables } from './testing/fixture_tables'
 import { translateUi } from './ui_translator'
 
-let restore: () => void
-beforeEach(() => {
-  restore = replaceUiTablesForTest(FIXTURE_TABLES)
-})
-afterEach(() => {
-  restore()
-  Tr.published.clear()
-})
+const tables = withFixtureTables()
 
 describe('tr lookup chain', () => {
   it.each([
@@ -40,8 +32,7 @@ describe('tr lookup chain', () => {
   })
 
   it('takes the flat table by the Chinese text for French, German and Arabic', () => {
-    restore()
-    restore = replaceUiTablesForTest({
+    tables.replace({
       ...FIXTURE_TABLES,
       single: {
         ...FIXTURE_TABLES.single,

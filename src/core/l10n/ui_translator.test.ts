@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Tr } from './app_translations'
-import { FIXTURE_TABLES } from './testing/fixture_tables'
-import { replaceUiTablesForTest } from './ui_tables'
+import { FIXTURE_TABLES, withFixtureTables } from './testing/fixture_tables'
 import { fixedText, inlineUi, partyNameUi, translateUi } from './ui_translator'
 
-let restore: () => void
-beforeEach(() => {
-  restore = replaceUiTablesForTest(FIXTURE_TABLES)
-})
-afterEach(() => {
-  restore()
-  Tr.published.clear()
-})
+const tables = withFixtureTables()
 
 describe('translateUi fallbacks per language', () => {
   it.each([
@@ -50,8 +42,7 @@ describe('translateUi fallbacks per language', () => {
   })
 
   it('answers a keyed entry\u2019s Chinese text from the keyed table before the later tables', () => {
-    restore()
-    restore = replaceUiTablesForTest({
+    tables.replace({
       ...FIXTURE_TABLES,
       perText: {
         ...FIXTURE_TABLES.perText,

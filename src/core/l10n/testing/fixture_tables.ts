@@ -1,4 +1,6 @@
-import type { UiTableData } from '../ui_tables'
+import { afterEach, beforeEach } from 'vitest'
+import { Tr } from '../app_translations'
+import { replaceUiTablesForTest, type UiTableData } from '../ui_tables'
 
 /**
  * A small, exact set of tables for the engine's tests. Each entry is there for a reason noted
@@ -106,4 +108,25 @@ export const FIXTURE_TABLES: UiTableData = {
     navDaily: { ug: 'كۈندىلىك' },
     signIn: { ug: 'كىرىش (override)' },
   },
+}
+
+/**
+ * Puts the fixture tables in place for each test of the file, and drops published values after;
+ * `replace` swaps in other tables for the rest of one test.
+ */
+export function withFixtureTables(): { replace(tables: UiTableData): void } {
+  let restore: () => void
+  beforeEach(() => {
+    restore = replaceUiTablesForTest(FIXTURE_TABLES)
+  })
+  afterEach(() => {
+    restore()
+    Tr.published.clear()
+  })
+  return {
+    replace(tables) {
+      restore()
+      restore = replaceUiTablesForTest(tables)
+    },
+  }
 }
