@@ -48,6 +48,9 @@ function open(location: string) {
   return router
 }
 
+/** How long a page chunk may take to compile on its first use on a loaded machine. */
+const LAZY_ROUTE_MS = 12_000
+
 const at = (router: ReturnType<typeof open>) =>
   router.state.location.pathname + router.state.location.search
 
@@ -90,7 +93,8 @@ describe('access redirects', () => {
     const router = open('/access')
     await vi.waitFor(() => expect(at(router)).not.toBe('/access'))
     await act(() => router.navigate(from))
-    await vi.waitFor(() => expect(at(router)).toBe(to))
+    // A route's own redirect sits in its page chunk, compiled on its first use in this run.
+    await vi.waitFor(() => expect(at(router)).toBe(to), { timeout: LAZY_ROUTE_MS })
   })
 
   // Paths are matched as exactly as the rights are checked: another spelling of a guarded path
@@ -104,7 +108,9 @@ describe('access redirects', () => {
     const router = open('/access')
     await vi.waitFor(() => expect(at(router)).toBe('/home'))
     await act(() => router.navigate(typed))
-    expect(await screen.findByTestId('page-not-found')).toBeInTheDocument()
+    expect(
+      await screen.findByTestId('page-not-found', {}, { timeout: LAZY_ROUTE_MS }),
+    ).toBeInTheDocument()
     expect(screen.queryByTestId(pageId)).toBeNull()
   })
 

@@ -19,12 +19,14 @@ if (typeof Navigator !== 'undefined') {
   })
 }
 
-// A loaded CI machine runs many test files at once; give screens time to settle before a
-// `findBy…` gives up.
-configure({ asyncUtilTimeout: 5000 })
+// A loaded CI machine runs many test files at once and compiles each page chunk on its first
+// use; give screens time to settle before a `findBy…` or `vi.waitFor` gives up. A passing test
+// waits no longer for it.
+const ASYNC_WAIT_MS = 10_000
+configure({ asyncUtilTimeout: ASYNC_WAIT_MS })
 const waitFor = vi.waitFor.bind(vi)
 vi.waitFor = (callback, options) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })
+  waitFor(callback, typeof options === 'number' ? options : { timeout: ASYNC_WAIT_MS, ...options })
 
 afterEach(() => {
   cleanup()
