@@ -129,5 +129,7 @@ describe('startUp', () => {
     })
     await preferences.setString('k', 'v')
     expect(preferences.getString('k')).toBe('v')
+    // Said so, so that queues which must survive a reload can refuse to rely on it.
+    expect(preferences.durable).toBe(false)
   })
 })

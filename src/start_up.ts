@@ -79,7 +79,8 @@ async function openPreferences(open?: () => Promise<PreferenceStore>): Promise<P
   } catch (error) {
     // Storage blocked (private mode, policy): the app still runs, it just forgets on reload.
     console.warn('preference store not opened, keeping preferences in memory: ', error)
-    return new MemoryPreferenceStore()
+    // Marked as not durable, so writers of orders and payments refuse rather than lose them.
+    return new MemoryPreferenceStore({}, { durable: false })
   }
 }
 

@@ -6,10 +6,12 @@ export const PREFERENCE_KEY_PREFIX = 'qel.pref:'
 
 /**
  * The device's preference store over `localStorage`. All entries are read once at `open` so reads
- * stay synchronous; each value is kept as JSON with its type, so an integer stays an integer and
+ * stay synchronous (`reload` reads one key again, for data that other tabs change); each value is kept as JSON with its type, so an integer stays an integer and
  * a real number a real number across restarts.
  */
 export class LocalStoragePreferenceStore extends MapPreferenceStore {
+  readonly durable = true
+
   private constructor(private readonly storage: Storage) {
     super()
   }
@@ -33,6 +35,11 @@ export class LocalStoragePreferenceStore extends MapPreferenceStore {
         console.warn(`preference store: unreadable entry "${key}" ignored`)
       }
     }
+  }
+
+  protected fetch(key: string): PreferenceValue | null {
+    // Unreadable text counts as absent, as it does at open.
+    return decode(this.storage.getItem(PREFERENCE_KEY_PREFIX + key))
   }
 
   protected persist(key: string, value: PreferenceValue | null): void {

@@ -9,8 +9,20 @@ import type { PreferenceValue } from './preference_value'
 export abstract class MapPreferenceStore implements PreferenceStore {
   protected readonly values = new Map<string, PreferenceValue>()
 
+  abstract readonly durable: boolean
+
   /** Stores (or, with null, removes) one entry in the backing storage; throws when it cannot. */
   protected abstract persist(key: string, value: PreferenceValue | null): void
+
+  /** The entry as the backing storage holds it now; undefined when there is nothing behind the map. */
+  protected abstract fetch(key: string): PreferenceValue | null | undefined
+
+  reload(key: string): void {
+    const value = this.fetch(key)
+    if (value === undefined) return
+    if (value === null) this.values.delete(key)
+    else this.values.set(key, value)
+  }
 
   getString(key: string): string | null {
     const v = this.values.get(key)

@@ -9,13 +9,24 @@ export type PreferenceSeed = Readonly<Record<string, string | boolean | number |
  * A number given in the seed is an integer when it has no fraction, else a real number.
  */
 export class MemoryPreferenceStore extends MapPreferenceStore {
-  constructor(seed: PreferenceSeed = {}) {
+  readonly durable: boolean
+
+  /**
+   * `durable` says whether this store stands in for the device's storage (tests, the default) or
+   * is the fallback of a device whose storage was blocked, whose values are lost on reload.
+   */
+  constructor(seed: PreferenceSeed = {}, options: { durable?: boolean } = {}) {
     super()
+    this.durable = options.durable ?? true
     for (const [key, value] of Object.entries(seed)) this.values.set(key, fromPlain(value))
   }
 
   protected persist(_key: string, _value: PreferenceValue | null): void {
     // Nothing behind the map.
+  }
+
+  protected fetch(_key: string): undefined {
+    return undefined
   }
 }
 

@@ -68,3 +68,27 @@ describe('LocalStoragePreferenceStore', () => {
     expect(store.containsKey('l')).toBe(false)
   })
 })
+
+describe('reading a key again', () => {
+  it('gives what another store over the same storage wrote or removed since opening', async () => {
+    const mine = await LocalStoragePreferenceStore.open()
+    const other = await LocalStoragePreferenceStore.open()
+    await other.setString('doc', 'v1')
+    expect(mine.getString('doc')).toBeNull()
+    mine.reload('doc')
+    expect(mine.getString('doc')).toBe('v1')
+    await other.remove('doc')
+    mine.reload('doc')
+    expect(mine.containsKey('doc')).toBe(false)
+    window.localStorage.setItem(`${PREFERENCE_KEY_PREFIX}doc`, '{broken')
+    mine.reload('doc')
+    expect(mine.getString('doc')).toBeNull()
+  })
+
+  it('keeps the values of a store with nothing behind it', () => {
+    const store = new MemoryPreferenceStore({ k: 'v' })
+    store.reload('k')
+    expect(store.getString('k')).toBe('v')
+    expect(store.durable).toBe(true)
+  })
+})

@@ -17,4 +17,14 @@ export interface PreferenceStore {
   containsKey(key: string): boolean
   /** Every key currently stored. */
   keys(): string[]
+  /**
+   * Reads one key again from the backing storage, so that what another tab of the app stored
+   * since this store opened is what the getters give for it.
+   */
+  reload(key: string): void
+  /**
+   * False when the values live in memory only (storage was blocked at start) and are gone at the
+   * next reload; writers of data that must not be lost refuse to write then.
+   */
+  readonly durable: boolean
 }
