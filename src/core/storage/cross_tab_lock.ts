@@ -14,7 +14,7 @@ export function crossTabLockOver(locks: LockManager | undefined): CrossTabLock {
   return {
     run: <T>(name: string, task: () => Promise<T>): Promise<T> =>
       // Web Locks give the callback's own promise back, so the result and the failure pass through.
-      locks.request(name, { mode: 'exclusive' }, () => task()) as Promise<T>,
+      locks.request(name, { mode: 'exclusive' }, () => task()),
   }
 }
 
