@@ -3,8 +3,7 @@ import type { Atom } from 'jotai'
 import { PosAccess, posAccessProvider } from '../../../core/auth/pos_access'
 import { storePreferencesProvider } from '../../../core/settings/store_preferences'
 import { AsyncValue } from '../../../core/state/async_value'
-import type {
-  CartLine} from '../../ordering';
+import type { CartLine } from '../../ordering'
 import {
   CheckoutState,
   cartProvider,
