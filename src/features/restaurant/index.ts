@@ -1,2 +1,19 @@
 export { SeatingPage } from './seating_page'
 export { TablesPage } from './tables_page'
+// The floor: records, client, session and view.
+export * from './floor/floor_models'
+export * from './booking_lengths'
+export { normalizeRotation } from './floor/floor_presets'
+export {
+  FloorRepository,
+  StaleFloorSession,
+  floorRepositoryProvider,
+  floorSnapshotProvider,
+  receptionRequestKey,
+  walkInBody,
+  type FloorSession,
+  type SharingConsent,
+  type TableAssignment,
+} from './floor/floor_repository'
+export * from './floor/floor_view'
+export { orderingTable } from './floor/reception_actions'

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest'
+import { AuthSession } from '../../../core/auth/auth_session'
+import {
+  AuthSessionNotifier,
+  initialAuthTokenProvider,
+  initialTenantIdProvider,
+} from '../../../core/auth/auth_controller'
+import { arm, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { serviceBaseUrlProvider } from '../../../core/network/http_client'
+import { createAppStore, notifierOf, override, type AppStore } from '../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { SecureStorageService } from '../../../core/storage/secure_storage_service'
+import { floorViewProvider, retryFloor, type FloorView } from './floor_view'
+
+const STORE = 9007199254740993n
+const FLOOR_KEY = 'jx.cache.v1.floor.880001.9007199254740993'
+const PATH = '/app/pos/restaurant/seating'
+
+const { service, h, watch } = harnessPerTest()
+
+const view = (store: AppStore = h.store): FloorView => store.get(floorViewProvider)
+const prefs = () => h.store.get(sharedPreferencesProvider)
+
+async function liveFloor(): Promise<FloorView> {
+  watch(floorViewProvider)
+  await vi.waitFor(() => expect(view().session?.fromCache).toBe(false))
+  return view()
+}
+
+describe('the floor session against the local service', () => {
+  it('loads the current store live and keeps a copy for its tenant', async () => {
+    await signIn(h)
+    const shown = await liveFloor()
+    expect(shown).toMatchObject({ loading: false, failed: false })
+    expect(shown.session!.storeId).toBe(STORE)
+    expect(shown.session!.accountId).toBe(7001n)
+    const snapshot = shown.session!.snapshot
+    expect(snapshot.areas.map((a) => [a.name, a.layoutVersion])).toEqual([
+      ['大厅', 3],
+      ['露台', 0],
+    ])
+    const statuses = new Set(snapshot.tables.map((t) => t.status))
+    expect(statuses).toEqual(new Set(['available', 'dining', 'reserved', 'cleanup']))
+    expect(snapshot.tables.some((t) => t.floorId === null)).toBe(true)
+    expect(snapshot.tables.find((t) => t.temporary)?.position?.x).toBe(1250)
+    await vi.waitFor(() => expect(prefs().getString(FLOOR_KEY)).toContain('local_now'))
+  })
+
+  it('stores nothing for a load that ends after a sign-out', async () => {
+    await signIn(h)
+    await arm(service, { path: PATH, count: 1, delayMs: 400 })
+    watch(floorViewProvider)
+    await vi.waitFor(() => expect(view().loading).toBe(true))
+    await new Promise((r) => setTimeout(r, 100))
+    await SecureStorageService.clearSession()
+    notifierOf(AuthSessionNotifier, h.store).clear()
+    await new Promise((r) => setTimeout(r, 700))
+    expect(view().session).toBeNull()
+    expect(
+      prefs()
+        .keys()
+        .filter((k) => k.startsWith('jx.cache.v1.floor.')),
+    ).toEqual([])
+  })
+
+  it('without a tenant loads the live floor but neither writes nor reads a copy', async () => {
+    const session = await signIn(h)
+    notifierOf(AuthSessionNotifier, h.store).state = new AuthSession({ token: session.token })
+    const shown = await liveFloor()
+    expect(shown.session!.snapshot.tables.length).toBeGreaterThan(0)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(
+      prefs()
+        .keys()
+        .filter((k) => k.startsWith('jx.cache.v1.floor.')),
+    ).toEqual([])
+  })
+
+  it('keeps the last floor on screen while retryFloor loads it again', async () => {
+    await signIn(h)
+    const before = (await liveFloor()).session
+    await arm(service, { path: PATH, count: 1, delayMs: 300 })
+    retryFloor(h.store)
+    expect(view()).toMatchObject({ session: before, loading: true, failed: false })
+    await vi.waitFor(() => expect(view().session).not.toBe(before))
+    expect(view()).toMatchObject({ loading: false, failed: false })
+  })
+
+  it('offline at start shows the stored floor of the last store, still loading', async () => {
+    const session = await signIn(h)
+    await liveFloor()
+    await vi.waitFor(() => expect(prefs().getString(FLOOR_KEY)).not.toBeNull())
+    // The next start of the app, with the same stored data and no service to reach.
+    const restarted = createAppStore([
+      override(sharedPreferencesProvider, prefs()),
+      override(serviceBaseUrlProvider, 'http://127.0.0.1:9'),
+      override(initialAuthTokenProvider, session.token),
+      override(initialTenantIdProvider, session.tenantId),
+    ])
+    const stop = restarted.sub(floorViewProvider, () => undefined)
+    try {
+      await vi.waitFor(() => expect(view(restarted).session).not.toBeNull())
+      expect(view(restarted)).toMatchObject({ loading: true, failed: false })
+      expect(view(restarted).session).toMatchObject({ storeId: STORE, fromCache: true })
+    } finally {
+      stop()
+    }
+  })
+})
