@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { parseJsonExact, stringifyJson } from './exact_json'
+import { JSON_MAX_DEPTH, parseJsonExact, stringifyJson } from './exact_json'
+import { asText, compactJson } from './readers'
 
 describe('parseJsonExact', () => {
   it('keeps a 64-bit record id exact as its decimal text', () => {
@@ -100,6 +101,41 @@ describe('parseJsonExact', () => {
     expect(parsed.data.records[49_999]!.id).toBe(String(9007199254740993n + 49_999n))
     expect(text.length).toBeGreaterThan(3_000_000)
     expect(elapsed).toBeLessThan(5000)
+  })
+})
+
+describe('nesting depth', () => {
+  const nested = (levels: number, inner: string) => '['.repeat(levels) + inner + ']'.repeat(levels)
+  const LONG_ID = '9007199254740993'
+
+  it.each([
+    ['10,000 levels around a long id', nested(10_000, LONG_ID)],
+    ['100,000 levels around a long id', nested(100_000, LONG_ID)],
+    ['100,000 levels with no long number', nested(100_000, '1')],
+    ['100,000 objects deep', '{"a":'.repeat(100_000) + LONG_ID + '}'.repeat(100_000)],
+    ['one level past the limit', nested(JSON_MAX_DEPTH + 1, LONG_ID)],
+  ])('refuses %s with a SyntaxError', (_, text) => {
+    expect(() => parseJsonExact(text)).toThrow(SyntaxError)
+  })
+
+  it('reads a document exactly at the limit, brackets inside texts not counting', () => {
+    const value = parseJsonExact(nested(JSON_MAX_DEPTH, LONG_ID)) as unknown[]
+    let inner: unknown = value
+    for (let i = 0; i < JSON_MAX_DEPTH; i++) inner = (inner as unknown[])[0]
+    expect(inner).toBe(LONG_ID)
+    const texts = JSON.stringify(['['.repeat(5000), '{'.repeat(5000)])
+    expect(parseJsonExact(texts)).toEqual(['['.repeat(5000), '{'.repeat(5000)])
+  })
+
+  it('refuses to write 20,000 levels with a TypeError, and the lenient reader reads it as absent', () => {
+    let deep: unknown = []
+    for (let i = 0; i < 20_000; i++) deep = [deep]
+    expect(() => stringifyJson(deep)).toThrow(TypeError)
+    expect(() => compactJson(deep)).toThrow(TypeError)
+    expect(asText(deep)).toBeUndefined()
+    let limit: unknown = []
+    for (let i = 1; i < JSON_MAX_DEPTH; i++) limit = [limit]
+    expect(stringifyJson(limit)).toBe(JSON.stringify(limit))
   })
 })
 

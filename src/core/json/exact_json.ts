@@ -12,6 +12,13 @@
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
 
+/**
+ * The deepest nesting of lists and objects read or written. Replies and bodies of the service are
+ * a few levels deep; a document far deeper is damaged or hostile, and following it would exhaust
+ * the call stack of every reader that walks it.
+ */
+export const JSON_MAX_DEPTH = 1000
+
 // Any integer outside the safe range has at least 16 digits in a row. Replies without such a
 // run (nearly all of them) go straight to the native parser, which is strict and fast.
 const LONG_DIGIT_RUN = /\d{16}/
@@ -19,11 +26,41 @@ const LONG_DIGIT_RUN = /\d{16}/
 /**
  * Parses JSON text strictly (the grammar of RFC 8259, as `JSON.parse`). Integers beyond the safe
  * range of a double (in either sign) come out as their decimal text, exactly as written.
- * Throws a `SyntaxError` for anything that is not JSON.
+ * Throws a `SyntaxError` for anything that is not JSON, and for lists and objects nested deeper
+ * than {@link JSON_MAX_DEPTH}.
  */
 export function parseJsonExact(text: string): JsonValue {
-  if (!LONG_DIGIT_RUN.test(text)) return JSON.parse(text) as JsonValue
-  return new ExactParser(text).parseDocument()
+  if (LONG_DIGIT_RUN.test(text)) return new ExactParser(text).parseDocument()
+  const value = JSON.parse(text) as JsonValue
+  // The native parser follows any depth; the limit holds for every reply all the same, so a
+  // value is never accepted or refused by whether it happens to carry a long number.
+  if (text.length > 2 * JSON_MAX_DEPTH && nestedDeeperThan(text, JSON_MAX_DEPTH)) {
+    throw new SyntaxError(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`)
+  }
+  return value
+}
+
+/** True when the (valid) JSON text opens more than `max` lists and objects inside each other. */
+function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  const n = text.length
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i)
+    if (c === 34 /* " */) {
+      // Brackets inside a text do not nest; the text is valid, so its end is the next quote
+      // not taken by a backslash.
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i)
+        if (d === 92 /* \ */) i++
+        else if (d === 34) break
+      }
+    } else if (c === 91 /* [ */ || c === 123 /* { */) {
+      if (++depth > max) return true
+    } else if (c === 93 /* ] */ || c === 125 /* } */) {
+      depth--
+    }
+  }
+  return false
 }
 
 const MAX_SAFE_TEXT = String(Number.MAX_SAFE_INTEGER) // 16 digits
@@ -43,6 +80,7 @@ const WHITESPACE = /[ \t\n\r]*/y
 
 class ExactParser {
   private pos = 0
+  private depth = 0
 
   constructor(private readonly text: string) {}
 
@@ -143,7 +181,21 @@ class ExactParser {
     return escaped ? (JSON.parse(text.slice(start, i + 1)) as string) : text.slice(start + 1, i)
   }
 
+  private enter() {
+    this.depth += 1
+    if (this.depth > JSON_MAX_DEPTH) this.fail(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`)
+  }
+
   private parseArray(): JsonValue[] {
+    this.enter()
+    try {
+      return this.parseArrayItems()
+    } finally {
+      this.depth -= 1
+    }
+  }
+
+  private parseArrayItems(): JsonValue[] {
     this.pos += 1
     const out: JsonValue[] = []
     this.skipSpace()
@@ -166,6 +218,15 @@ class ExactParser {
   }
 
   private parseObject(): { [key: string]: JsonValue } {
+    this.enter()
+    try {
+      return this.parseObjectMembers()
+    } finally {
+      this.depth -= 1
+    }
+  }
+
+  private parseObjectMembers(): { [key: string]: JsonValue } {
     this.pos += 1
     const out: { [key: string]: JsonValue } = {}
     this.skipSpace()
@@ -209,7 +270,8 @@ class ExactParser {
  * Writes a value as JSON text like `JSON.stringify` (no indentation), except that a `bigint`
  * becomes a bare JSON integer, so 64-bit ids reach the service exactly. Values with `toJSON`
  * (dates, money) are written through it; `undefined`, functions and symbols are left out of
- * objects and become null in arrays; non-finite numbers become null. A cycle throws a TypeError.
+ * objects and become null in arrays; non-finite numbers become null. A cycle, or lists and
+ * objects nested deeper than {@link JSON_MAX_DEPTH}, throw a TypeError.
  */
 export function stringifyJson(value: unknown): string {
   const out = write(value, '', new Set())
@@ -240,6 +302,10 @@ function write(input: unknown, key: string, open: Set<object>): string | undefin
   if (value === null) return 'null'
   const object = value as object
   if (open.has(object)) throw new TypeError('Converting circular structure to JSON')
+  // `open` holds the lists and objects around this one, so its size is the depth.
+  if (open.size >= JSON_MAX_DEPTH) {
+    throw new TypeError(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`)
+  }
   open.add(object)
   try {
     if (Array.isArray(object)) {

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import {
   FormatError,
@@ -63,6 +64,37 @@ describe('lenient readers', () => {
     [false, undefined],
   ])('asNum(%j) = %j', (input, expected) => {
     expect(asNum(input)).toBe(expected)
+  })
+
+  // The number pattern as it was first written: it takes the same texts, in quadratic time.
+  const BACKTRACKING_REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+
+  it('asNum accepts exactly the texts it always accepted', () => {
+    const text = fc.string({
+      unit: fc.constantFrom('1', '0', '.', 'e', 'E', '+', '-', 'x', ' '),
+      maxLength: 12,
+    })
+    fc.assert(
+      fc.property(text, (t) => {
+        const before = BACKTRACKING_REAL_TEXT.test(t.trim())
+        expect(asNum(t) !== undefined).toBe(before && Number.isFinite(Number(t)))
+      }),
+      { numRuns: 3000 },
+    )
+  })
+
+  it.each([
+    ['a long digit run ending in a letter', '1'.repeat(100_000) + 'x', undefined],
+    ['a long fraction ending in a letter', '1.' + '1'.repeat(100_000) + 'x', undefined],
+    ['a long exponent ending in a letter', '1e' + '1'.repeat(100_000) + 'x', undefined],
+  ])('asNum refuses %s in linear time', (_, input, expected) => {
+    let best = Number.POSITIVE_INFINITY
+    for (let i = 0; i < 3; i++) {
+      const started = performance.now()
+      expect(asNum(input)).toBe(expected)
+      best = Math.min(best, performance.now() - started)
+    }
+    expect(best).toBeLessThan(5)
   })
 
   it('turns values into text', () => {

@@ -23,7 +23,9 @@ import { parseJsonExact, stringifyJson } from './exact_json'
 export type JsonObject = Readonly<Record<string, unknown>>
 
 const INT_TEXT = /^[+-]?\d+$/
-const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+// Digits, then at most one point with its own digits: a run of digits can be split only one way,
+// so a long run ending in a stray character is refused in one pass, not by trying every split.
+const REAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 const MIN_I64 = -(2n ** 63n)
 const MAX_I64 = 2n ** 63n - 1n
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER)

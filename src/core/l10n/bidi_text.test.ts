@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isolateLtr, languageOf } from './bidi'
+import { containedBidi, isolateLtr, isolateText, languageOf } from './bidi'
 import { ugMixedSpans } from './ug_text'
 
 describe('isolateLtr', () => {
@@ -16,6 +16,38 @@ describe('isolateLtr', () => {
   it('wraps once however often it is applied', () => {
     const once = isolateLtr('ug', '1,234.56')
     expect(isolateLtr('ug', isolateLtr('ug', once))).toBe(once)
+  })
+})
+
+describe('isolateText', () => {
+  const F = '\u2068'
+  const L = '\u2066'
+  const P = '\u2069'
+  const RLO = '\u202e'
+
+  it.each([
+    ['a plain name', 'Cola', `${F}Cola${P}`],
+    ['an override', `Cola${RLO}`, `${F}Cola${RLO}${P}`],
+    ['a stray pop that would close the isolate early', `a${P}${RLO}b`, `${F}a${RLO}b${P}`],
+    ['an isolate left open', `a${L}b`, `${F}a${L}b${P}${P}`],
+    ['a balanced isolate of its own', `a${L}1${P}b`, `${F}a${L}1${P}b${P}`],
+    ['a fake wrapping', `${F}a${P}${RLO}${P}`, `${F}${F}a${P}${RLO}${P}`],
+    ['nothing', '', ''],
+  ])('%s', (_, text, isolated) => {
+    expect(isolateText(text)).toBe(isolated)
+  })
+
+  it('wraps once however often it is applied', () => {
+    const once = isolateText(`Cola${RLO}`)
+    expect(isolateText(isolateText(once))).toBe(once)
+  })
+
+  it('leaves a text without isolate controls as it is', () => {
+    expect(containedBidi(`abc${RLO}`)).toBe(`abc${RLO}`)
+  })
+
+  it('keeps an amount hostile text inside its left-to-right isolate', () => {
+    expect(isolateLtr('ar', `${L}1${P}${RLO}2${P}`)).toBe(`${L}${L}1${P}${RLO}2${P}`)
   })
 })
 

@@ -9,6 +9,9 @@ const base = {
   title: '海港街店',
 }
 
+const F = '\u2068' // first-strong isolate
+const P = '\u2069' // pop isolate
+
 /** The document as a browser reads it, to check what would really be drawn. */
 function parse(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html')
@@ -21,7 +24,7 @@ describe('receiptHtml', () => {
         'body{font:14px -apple-system,sans-serif}section{max-width:300px;padding:12px;page-break-after:always}' +
         'section:last-child{page-break-after:auto}h2,p{text-align:center}' +
         'pre{white-space:pre-wrap;font:13px -apple-system,sans-serif;line-height:1.8}' +
-        '</style></head><body><section><h2>海港街店</h2><pre>宫保鸡丁 x1</pre><p>谢谢惠顾</p></section></body></html>',
+        `</style></head><body><section><h2>${F}海港街店${P}</h2><pre>宫保鸡丁 x1</pre><p>${F}谢谢惠顾${P}</p></section></body></html>`,
     )
   })
 
@@ -37,12 +40,14 @@ describe('receiptHtml', () => {
 
     expect(doc.querySelectorAll('img, script, b, iframe, a')).toHaveLength(0)
     expect(doc.querySelector('h2')!.textContent).toBe(
-      `Tom & Jerry's "Grill" </h2><script>x()</script>`,
+      `${F}Tom & Jerry's "Grill" </h2><script>x()</script>${P}`,
     )
     expect(doc.querySelector('pre')!.textContent).toBe(
       `${attack}\nNote: <b>no onions</b>\nStaff: </pre><iframe src=//evil>`,
     )
-    expect(doc.querySelector('p')!.textContent).toBe("<a href='javascript:alert(1)'>tip</a>")
+    expect(doc.querySelector('p')!.textContent).toBe(
+      `${F}<a href='javascript:alert(1)'>tip</a>${P}`,
+    )
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;')
   })
 
@@ -81,6 +86,14 @@ describe('receiptHtml', () => {
   })
 
   it('keeps a footer of blanks as it is', () => {
-    expect(receiptHtml({ ...base, footer: '   ' })).toContain('<p>   </p>')
+    expect(receiptHtml({ ...base, footer: '   ' })).toContain(`<p>${F}   ${P}</p>`)
+  })
+
+  it('isolates the store title and footer, so an override in them stays inside', () => {
+    const doc = parse(
+      receiptHtml({ ...base, title: `Harbor\u202e${P}`, footer: `Thanks\u2067`, lines: [] }),
+    )
+    expect(doc.querySelector('h2')!.textContent).toBe(`${F}Harbor\u202e${P}`)
+    expect(doc.querySelector('p')!.textContent).toBe(`${F}Thanks\u2067${P}${P}`)
   })
 })

@@ -38,6 +38,8 @@ function preview(props: Partial<ReceiptPreviewProps> = {}) {
   return device
 }
 
+const F = '\u2068' // first-strong isolate
+const P = '\u2069' // pop isolate
 const paper = () => screen.getByTestId('receipt-paper')
 const printButton = () => screen.getByTestId('receipt-preview-print')
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html')
@@ -59,8 +61,8 @@ describe('ReceiptPreviewDialog', () => {
     expect(doc.querySelector('pre')!.textContent).toBe(
       `${attack}\n备注：<b>少辣</b> & 加葱\n服务员：</pre><script>x()</script>`,
     )
-    expect(doc.querySelector('h2')!.textContent).toBe('<i>海港</i>')
-    expect(doc.querySelector('p')!.textContent).toBe("</p><a href='x'>")
+    expect(doc.querySelector('h2')!.textContent).toBe(`${F}<i>海港</i>${P}`)
+    expect(doc.querySelector('p')!.textContent).toBe(`${F}</p><a href='x'>${P}`)
   })
 
   it('prints an Arabic receipt right to left', async () => {
@@ -73,11 +75,11 @@ describe('ReceiptPreviewDialog', () => {
 
   it('prints the store title when the settings name none, and the footer as written', async () => {
     const device = preview({ receipt: { title: '   ', footer: '  ' } })
-    expect(within(paper()).getByRole('heading').textContent).toBe('Harbor Street')
+    expect(within(paper()).getByRole('heading').textContent).toBe(`${F}Harbor Street${P}`)
     await userEvent.click(printButton())
     const doc = parse(device!.printed[0]!)
-    expect(doc.querySelector('h2')!.textContent).toBe('Harbor Street')
-    expect(doc.querySelector('p')!.textContent).toBe('  ')
+    expect(doc.querySelector('h2')!.textContent).toBe(`${F}Harbor Street${P}`)
+    expect(doc.querySelector('p')!.textContent).toBe(`${F}  ${P}`)
   })
 
   it.each([

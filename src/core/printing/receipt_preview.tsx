@@ -8,6 +8,7 @@ import { deviceChannel } from '../../platform/device'
 import { JxButton } from '../../design/jx_button'
 import { JxDialog } from '../../design/jx_dialog'
 import { AppText, useUiText } from '../l10n/app_text'
+import { isolateText } from '../l10n/bidi'
 import { asText, isJsonObject } from '../json/readers'
 import type { AppStore } from '../state/app_store'
 import { showModal } from './modal_root'
@@ -136,7 +137,7 @@ export function ReceiptPreviewDialog(props: ReceiptPreviewProps) {
     >
       <div className={styles.content}>
         <div className={styles.paper} data-testid="receipt-paper">
-          <h2 className={styles.title}>{title}</h2>
+          <h2 className={styles.title}>{isolateText(title)}</h2>
           <hr className={styles.rule} />
           {lines.map((line, i) => (
             <p key={i} className={styles.line}>
@@ -144,7 +145,7 @@ export function ReceiptPreviewDialog(props: ReceiptPreviewProps) {
             </p>
           ))}
           <hr className={styles.rule} />
-          <p className={styles.footer}>{settings.footer}</p>
+          <p className={styles.footer}>{isolateText(settings.footer)}</p>
         </div>
         <p className={styles.note}>
           <AppText

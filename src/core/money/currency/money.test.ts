@@ -60,6 +60,42 @@ describe('Money.parse (strict)', () => {
     expect(e.toString()).toBe(`MoneyFormatException(${code}: "${text}")`)
   })
 
+  it.each<[string, unknown, string]>([
+    ['an object whose own toString is not a function', { toString: 5 }, '[object]'],
+    [
+      'an object whose toString and valueOf are not functions',
+      { toString: 5, valueOf: 'x' },
+      '[object]',
+    ],
+    [
+      'an object whose toString throws',
+      {
+        toString: () => {
+          throw new Error('boom')
+        },
+      },
+      '[object]',
+    ],
+    ['an object that pretends to be an amount', { toString: () => '12.00' }, '[object]'],
+    ['a number', 12, '12'],
+    ['a bigint', 12n, '12'],
+    ['null', null, 'null'],
+    ['undefined', undefined, 'undefined'],
+    ['a symbol', Symbol('x'), 'Symbol(x)'],
+    ['a list', ['1'], '[object]'],
+  ])('refuses %s as AMOUNT_INVALID', (_, value, input) => {
+    let error: unknown
+    try {
+      Money.parse(value as string, 'USD')
+    } catch (e) {
+      error = e
+    }
+    expect(error).toBeInstanceOf(MoneyFormatException)
+    expect((error as MoneyFormatException).code).toBe('AMOUNT_INVALID')
+    expect((error as MoneyFormatException).input).toBe(input)
+    expect(Money.tryParse(value as string, 'USD')).toBeUndefined()
+  })
+
   it('tryParse turns only format errors into nothing', () => {
     expect(Money.tryParse('abc', 'USD')).toBeUndefined()
     expect(Money.tryParse('1.50', 'USD')?.minor).toBe(150n)

@@ -85,6 +85,24 @@ function numberText(n: number): string {
   return Math.abs(n) < 1 ? n.toFixed(10) : shortest
 }
 
+/** How a refused non-text shows in the error: a primitive as its text, anything else by kind. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null'
+  switch (typeof value) {
+    case 'object':
+    case 'function':
+      return `[${typeof value}]`
+    case 'symbol':
+      return value.toString()
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return String(value)
+    default:
+      return 'undefined'
+  }
+}
+
 /** An exact amount in minor units of a currency. Immutable. */
 export class Money {
   /** The amount in minor units (cents for USD, yen for JPY). */
@@ -106,10 +124,14 @@ export class Money {
   /**
    * Strict read of a typed amount or a receipt amount text: ASCII digits with an optional point
    * and at least one more digit; no sign, blanks or separators. Digits below the currency's minor
-   * unit must be zeros. Throws {@link MoneyFormatException}.
+   * unit must be zeros. Anything that is not a text (a number included) is refused as
+   * "AMOUNT_INVALID" too. Throws {@link MoneyFormatException}.
    */
   static parse(text: string, currency: string): Money {
-    const input = typeof text === 'string' ? text : String(text)
+    // Callers outside the type checker (JSON, tests, hooks) may hand over anything; turning it
+    // into text would run its own members, which can throw or lie.
+    if (typeof text !== 'string') throw new MoneyFormatException('AMOUNT_INVALID', kindOf(text))
+    const input = text
     const match = STRICT_AMOUNT.exec(input)
     if (!match) throw new MoneyFormatException('AMOUNT_INVALID', input)
     const rules = CurrencyRegistry.of(currency)

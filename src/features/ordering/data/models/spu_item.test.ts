@@ -91,6 +91,13 @@ describe('SpuItem.fromJson', () => {
     expect([unpriced.price, unpriced.hasPrice]).toEqual([0, false])
   })
 
+  it('reads an item whose price is a huge digit run with a stray letter at once, as unpriced', () => {
+    const started = performance.now()
+    const item = SpuItem.fromJson({ id: 1, spuPrice: { price: '1'.repeat(100_000) + 'x' } })
+    expect(performance.now() - started).toBeLessThan(50)
+    expect([item.price, item.hasPrice]).toEqual([0, false])
+  })
+
   it.each<[Record<string, unknown>, boolean]>([
     [{ useStatus: 'OFF' }, false],
     [{ useStatus: 'off' }, false],
