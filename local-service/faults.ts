@@ -4,7 +4,8 @@ import type { Context, Next } from 'hono'
  * A fault armed by a test for the next `count` requests to `path` (that path, or any path below
  * it: "/app/pos/orders" also catches "/app/pos/orders/42", never "/app/pos/orders-export").
  * - `delayMs`: hold the request before handling it (combines with every other fault)
- * - `httpStatus`: answer with this status and a plain body, without handling the request
+ * - `httpStatus`: answer with this status and an envelope naming it, without handling the request
+ * - `bare`: with `httpStatus`, answer a plain text body instead (a proxy or gateway answering)
  * - `code`/`msg`: answer with this envelope code, without handling the request
  * - `loseReply`: handle the request (the change is applied), then drop the connection
  * - `rawBody`: answer 200 with this text instead of an envelope (a captive portal page)
@@ -15,6 +16,7 @@ export interface Fault {
   method?: string
   delayMs?: number
   httpStatus?: number
+  bare?: boolean
   code?: string
   msg?: string
   loseReply?: boolean
@@ -93,6 +95,9 @@ export class FaultBoard {
       const fault = this.take(path, c.req.method)
       if (!fault) return next()
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+      if (fault.httpStatus && fault.bare) {
+        return c.text(`HTTP ${fault.httpStatus}`, fault.httpStatus as 500)
+      }
       if (fault.httpStatus) {
         return c.json(
           { code: String(fault.httpStatus), msg: 'injected failure', data: null },
