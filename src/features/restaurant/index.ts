@@ -17,3 +17,12 @@ export {
 } from './floor/floor_repository'
 export * from './floor/floor_view'
 export { orderingTable } from './floor/reception_actions'
+// Table and landmark drawing.
+export * from './floor/floor_table_glyph'
+export * from './floor/table_look'
+export {
+  LandmarkDrawing,
+  LandmarkPainter,
+  TableDrawing,
+  TablePainter,
+} from './floor/floor_painters'

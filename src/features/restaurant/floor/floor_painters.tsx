@@ -1,0 +1,247 @@
+// Table and landmark drawings in SVG, in the node's own size. The painters are value objects made
+// anew on every build; a drawing is redone only when its painter differs from the last one.
+import { memo } from 'react'
+import type { JxTokens } from '../../../design/jx_tokens'
+import { TableGeometry, type ChairSpot } from './floor_table_glyph'
+import { fixedColour, withAlpha, type TableLook } from './table_look'
+
+const DEG = 180 / Math.PI
+
+/** Paints a table: chairs, then the tabletop with its shadow, fill and outline. */
+export class TablePainter {
+  constructor(
+    readonly shape: string,
+    readonly seats: number,
+    readonly occupied: number,
+    readonly look: TableLook,
+    readonly highlight: string | null,
+    readonly dashed: boolean,
+  ) {}
+
+  shouldRepaint(old: TablePainter): boolean {
+    return (
+      old.shape !== this.shape ||
+      old.seats !== this.seats ||
+      old.occupied !== this.occupied ||
+      !old.look.equals(this.look) ||
+      old.highlight !== this.highlight ||
+      old.dashed !== this.dashed
+    )
+  }
+}
+
+/** Paints a landmark by its kind. */
+export class LandmarkPainter {
+  constructor(
+    readonly kind: string,
+    readonly tokens: JxTokens,
+    readonly dark: boolean,
+    readonly highlight: string | null,
+  ) {}
+
+  shouldRepaint(old: LandmarkPainter): boolean {
+    return (
+      old.kind !== this.kind ||
+      old.dark !== this.dark ||
+      old.highlight !== this.highlight ||
+      old.tokens !== this.tokens
+    )
+  }
+}
+
+function Chair({ spot, colour }: { spot: ChairSpot; colour: string }) {
+  const { center, size, angle } = spot
+  const turn = angle === 0 ? undefined : `rotate(${angle * DEG} ${center.x} ${center.y})`
+  if (spot.round) {
+    return (
+      <ellipse
+        cx={center.x}
+        cy={center.y}
+        rx={size.width / 2}
+        ry={size.height / 2}
+        fill={colour}
+        transform={turn}
+      />
+    )
+  }
+  return (
+    <rect
+      x={center.x - size.width / 2}
+      y={center.y - size.height / 2}
+      width={size.width}
+      height={size.height}
+      rx={4}
+      fill={colour}
+      transform={turn}
+    />
+  )
+}
+
+interface DrawingProps<P> {
+  readonly painter: P
+  readonly width: number
+  readonly height: number
+}
+
+function tableDrawing({ painter, width, height }: DrawingProps<TablePainter>) {
+  const { look, highlight } = painter
+  const geometry = TableGeometry.of({ width, height }, painter.shape, painter.seats)
+  const top = geometry.top
+  const elevation = look.busy ? 3 : 1.5
+  const outline = (extra: Record<string, unknown>) =>
+    painter.shape === 'round' ? (
+      <ellipse
+        cx={top.left + top.width / 2}
+        cy={top.top + top.height / 2}
+        rx={Math.max(top.width / 2, 0)}
+        ry={Math.max(top.height / 2, 0)}
+        {...extra}
+      />
+    ) : (
+      <rect
+        x={top.left}
+        y={top.top}
+        width={Math.max(top.width, 0)}
+        height={Math.max(top.height, 0)}
+        rx={painter.shape === 'bar' ? 6 : 9}
+        {...extra}
+      />
+    )
+  return (
+    <g>
+      {highlight && (
+        <rect
+          x={-5}
+          y={-5}
+          width={width + 10}
+          height={height + 10}
+          rx={14}
+          fill={withAlpha(highlight, 0.14)}
+          stroke={highlight}
+          strokeWidth={4}
+        />
+      )}
+      {geometry.chairs.map((spot, i) => (
+        <Chair key={i} spot={spot} colour={i < painter.occupied ? look.chairTaken : look.chair} />
+      ))}
+      {/* A soft offset copy stands for the drop shadow: a blur per table costs too much. */}
+      {outline({
+        fill: '#000000',
+        fillOpacity: look.busy ? 0.16 : 0.1,
+        transform: `translate(0 ${elevation})`,
+      })}
+      {outline({
+        fill: look.fill,
+        stroke: look.stroke,
+        strokeWidth: look.busy ? 4 : 2,
+        strokeDasharray: painter.dashed ? '9 7' : undefined,
+      })}
+    </g>
+  )
+}
+
+/** A table drawing; redone only when its painter asks for it. */
+export const TableDrawing = memo(
+  tableDrawing,
+  (a, b) => a.width === b.width && a.height === b.height && !b.painter.shouldRepaint(a.painter),
+)
+
+function landmarkDrawing({ painter, width: w, height: h }: DrawingProps<LandmarkPainter>) {
+  const { tokens: t, dark, highlight } = painter
+  const frame = highlight ? (
+    <rect
+      x={-5}
+      y={-5}
+      width={w + 10}
+      height={h + 10}
+      rx={8}
+      fill="none"
+      stroke={highlight}
+      strokeWidth={3}
+    />
+  ) : null
+  let body: React.ReactNode
+  switch (painter.kind) {
+    case 'wall':
+      body = <rect width={w} height={h} rx={3} fill={fixedColour('wall', dark)} />
+      break
+    case 'window': {
+      const line = fixedColour('frame', dark)
+      const across =
+        w >= h
+          ? [0.2, 0.8].map((f) => <line key={f} x1={0} x2={w} y1={f * h} y2={f * h} />)
+          : [0.2, 0.8].map((f) => <line key={f} y1={0} y2={h} x1={f * w} x2={f * w} />)
+      body = (
+        <>
+          <rect width={w} height={h} fill={fixedColour('glass', dark)} />
+          <g stroke={line} strokeWidth={2}>
+            {across}
+          </g>
+          <rect width={w} height={h} fill="none" stroke={line} strokeWidth={1.5} />
+        </>
+      )
+      break
+    }
+    case 'entrance': {
+      const r = 0.45 * Math.max(w, h)
+      const swing =
+        w >= h ? `M 0 ${h - r} A ${r} ${r} 0 0 1 ${r} ${h}` : `M ${r} 0 A ${r} ${r} 0 0 1 0 ${r}`
+      const leaf = w >= h ? { x1: 0, y1: h, x2: 0, y2: h - r } : { x1: 0, y1: 0, x2: r, y2: 0 }
+      body = (
+        <>
+          <rect width={w} height={h} rx={4} fill={withAlpha(t.accent, dark ? 0.22 : 0.1)} />
+          <path d={swing} fill="none" stroke={t.accent} strokeWidth={1.5} />
+          <line {...leaf} stroke={t.accent} strokeWidth={3} />
+        </>
+      )
+      break
+    }
+    case 'counter':
+      body = (
+        <>
+          <rect width={w} height={h} rx={6} fill={fixedColour('counterTop', dark)} />
+          <rect
+            x={1}
+            y={1}
+            width={Math.max(w - 2, 0)}
+            height={Math.max(h - 2, 0)}
+            rx={6}
+            fill="none"
+            stroke={t.sand}
+            strokeWidth={2}
+          />
+        </>
+      )
+      break
+    default: {
+      const aisle = painter.kind === 'aisle'
+      if (Math.min(w, h) < 70 && !aisle) {
+        body = <rect width={w} height={h} rx={4} fill={t.lineStrong} />
+        break
+      }
+      body = (
+        <rect
+          width={w}
+          height={h}
+          rx={10}
+          fill={aisle ? 'none' : withAlpha(t.surfaceMuted, 0.9)}
+          stroke={t.lineStrong}
+          strokeWidth={2}
+          strokeDasharray="10 8"
+        />
+      )
+    }
+  }
+  return (
+    <g>
+      {body}
+      {frame}
+    </g>
+  )
+}
+
+/** A landmark drawing; redone only when its painter asks for it. */
+export const LandmarkDrawing = memo(
+  landmarkDrawing,
+  (a, b) => a.width === b.width && a.height === b.height && !b.painter.shouldRepaint(a.painter),
+)
