@@ -1,18 +1,17 @@
 import type { PosAccess } from '../core/auth/pos_access'
+import { APP_PATHS, appPathsOf } from '../core/routing/app_paths'
 import { JxNav } from '../shared/scaffold/jx_destinations'
 
 /** What a signed-out user may open. */
-export const PUBLIC_PATHS: ReadonlySet<string> = new Set(['/login', '/onboarding', '/baseline'])
+export const PUBLIC_PATHS: ReadonlySet<string> = new Set<string>(appPathsOf('public'))
 
 /**
- * Shortcut routes that only lead into another page. They need the same rights as their own
- * permission entry, or a shortcut would open a settings group the account may not use.
+ * Shortcut routes that only lead into another page, with where they lead. They need the rights
+ * of their own entry, or a shortcut would open a settings group the account may not use.
  */
-export const ALIAS_REDIRECTS: ReadonlyMap<string, string> = new Map([
-  ['/combos', '/products?type=combo'],
-  ['/guest-tables', '/settings?group=dining'],
-  ['/regional-settings', '/settings?group=payments'],
-])
+export const ALIAS_REDIRECTS: ReadonlyMap<string, string> = new Map(
+  appPathsOf('shortcut').map((path) => [path, APP_PATHS[path].to]),
+)
 
 /**
  * Where a location must go instead, or null to stay. `path` is the location's path without its

@@ -1,3 +1,4 @@
+import { atPath, type ShellPath } from '../core/routing/app_paths'
 import type { CheckoutState } from '../features/ordering'
 
 export const BUSY_MESSAGE = '正在保存，请稍候'
@@ -5,8 +6,29 @@ export const PAYMENT_UNCONFIRMED_MESSAGE = '请先核实当前支付结果'
 /** How long the guard's notice stays. */
 export const GUARD_NOTICE_MS = 4000
 
-/** Locations whose unsaved settings are asked about before leaving. */
-export const SETTINGS_PATHS: ReadonlySet<string> = new Set(['/settings', '/devices'])
+/** Per page of the shell: whether unsaved settings forms on it are asked about before leaving. */
+export const ASKS_BEFORE_LEAVING: Readonly<Record<ShellPath, boolean>> = {
+  '/home': false,
+  '/dashboard': false,
+  '/dashboard/metrics': false,
+  '/tables': false,
+  '/tables/reservations': false,
+  '/ordering': false,
+  '/orders': false,
+  '/products': false,
+  '/inventory': false,
+  '/reports': false,
+  '/members': false,
+  '/shift': false,
+  '/devices': true,
+  '/notifications': false,
+  '/settings': true,
+}
+
+/** Whether leaving a path asks before dropping unsaved settings forms. */
+export function holdsSettingsForms(path: string): boolean {
+  return atPath(ASKS_BEFORE_LEAVING, path) === true
+}
 
 export type GuardDecision =
   | { readonly kind: 'allow' }
@@ -32,6 +54,6 @@ export function guardDecision(input: GuardInput): GuardDecision {
   if (input.busy || c.phase === 'submitting' || c.canQuery || c.outcome === 'unknown') {
     return { kind: 'block', message: input.busy ? BUSY_MESSAGE : PAYMENT_UNCONFIRMED_MESSAGE }
   }
-  if (SETTINGS_PATHS.has(from.pathname) && input.unsavedForms > 0) return { kind: 'askDiscard' }
+  if (holdsSettingsForms(from.pathname) && input.unsavedForms > 0) return { kind: 'askDiscard' }
   return { kind: 'allow' }
 }

@@ -16,6 +16,7 @@ import {
 } from '../features/settings'
 import { WorkspaceOperation } from '../shared/scaffold/workspace_operation'
 import { appRoutes } from './router'
+import { stubPages } from './testing/stub_pages'
 
 // The app's client talks to the in-process service over Node's HTTP stack, not jsdom's XHR.
 axios.defaults.adapter = 'http'
@@ -37,7 +38,7 @@ beforeEach(() => {
 })
 
 function open(location: string) {
-  const router = createMemoryRouter(appRoutes(), { initialEntries: [location] })
+  const router = createMemoryRouter(appRoutes(stubPages()), { initialEntries: [location] })
   render(
     <Provider store={h.store}>
       <RouterProvider router={router} />
@@ -48,17 +49,13 @@ function open(location: string) {
   return router
 }
 
-/** How long a page chunk may take to compile on its first use on a loaded machine. */
-const LAZY_ROUTE_MS = 12_000
-
 const at = (router: ReturnType<typeof open>) =>
   router.state.location.pathname + router.state.location.search
 
 describe('access redirects', () => {
   it('sends a signed-out user to the login page but opens the baseline page', async () => {
     const router = open('/settings')
-    // The first test of the file also waits for the login page's chunk to be compiled.
-    expect(await screen.findByTestId('jxLoginSubmit', {}, { timeout: 12_000 })).toBeInTheDocument()
+    expect(await screen.findByTestId('page-login')).toBeInTheDocument()
     expect(at(router)).toBe('/login')
     await act(() => router.navigate('/baseline'))
     expect(await screen.findByTestId('page-baseline')).toBeInTheDocument()
@@ -93,8 +90,7 @@ describe('access redirects', () => {
     const router = open('/access')
     await vi.waitFor(() => expect(at(router)).not.toBe('/access'))
     await act(() => router.navigate(from))
-    // A route's own redirect sits in its page chunk, compiled on its first use in this run.
-    await vi.waitFor(() => expect(at(router)).toBe(to), { timeout: LAZY_ROUTE_MS })
+    await vi.waitFor(() => expect(at(router)).toBe(to))
   })
 
   // Paths are matched as exactly as the rights are checked: another spelling of a guarded path
@@ -108,9 +104,7 @@ describe('access redirects', () => {
     const router = open('/access')
     await vi.waitFor(() => expect(at(router)).toBe('/home'))
     await act(() => router.navigate(typed))
-    expect(
-      await screen.findByTestId('page-not-found', {}, { timeout: LAZY_ROUTE_MS }),
-    ).toBeInTheDocument()
+    expect(await screen.findByTestId('page-not-found')).toBeInTheDocument()
     expect(screen.queryByTestId(pageId)).toBeNull()
   })
 

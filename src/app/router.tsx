@@ -1,70 +1,27 @@
-import type { ComponentType } from 'react'
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router'
-import { JxNav, type JxDestination } from '../shared/scaffold/jx_destinations'
-import { JxNotImplementedPage } from '../shared/scaffold/jx_not_implemented_page'
+import {
+  APP_PATHS,
+  appPathsOf,
+  type AppPath,
+  type ShellDestinationPath,
+} from '../core/routing/app_paths'
 import { AccessLoadingPage } from './access_loading_page'
 import { ALIAS_REDIRECTS } from './access_redirect'
+import { APP_PAGES } from './app_pages'
 import { NotFoundPage } from './not_found_page'
+import type { PageTable } from './page_table'
 import { REDIRECT_STATE } from './redirect_state'
 import { RootLayout } from './root_layout'
 import { ShellFrame } from './shell_frame'
 
 /** Where the app starts. */
-export const INITIAL_LOCATION = '/home'
+export const INITIAL_LOCATION: AppPath = '/home'
 
-type LazyPage = () => Promise<{ Component: ComponentType }>
-
-const page =
-  <M,>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyPage =>
-  () =>
-    load().then((m) => ({ Component: pick(m) }))
-
-// One chunk per workspace: a page's code loads the first time its route is opened.
-const dashboard = () => import('./routes/dashboard_routes')
-const tables = () => import('./routes/tables_routes')
-const ordering = () => import('./routes/ordering_routes')
-const catalog = () => import('./routes/catalog_routes')
-const management = () => import('./routes/management_routes')
-const publicPages = () => import('./routes/public_routes')
-
-/** The page of each destination of the shell. */
-const PAGE_TABLE: Readonly<Record<string, LazyPage>> = {
-  '/home': page(
-    () => import('./routes/home_route'),
-    (m) => m.Component,
-  ),
-  '/dashboard': page(dashboard, (m) => m.DashboardRoute),
-  '/tables': page(tables, (m) => m.TablesRoute),
-  '/ordering': page(ordering, (m) => m.OrderingRoute),
-  '/orders': page(ordering, (m) => m.OrdersRoute),
-  '/products': page(catalog, (m) => m.ProductsRoute),
-  '/inventory': page(catalog, (m) => m.InventoryRoute),
-  '/reports': page(dashboard, (m) => m.ReportsRoute),
-  '/members': page(management, (m) => m.MembersRoute),
-  '/shift': page(management, (m) => m.ShiftRoute),
-  '/devices': page(management, (m) => m.DevicesRoute),
-  '/notifications': page(management, (m) => m.NotificationsRoute),
-  '/settings': page(
-    () => import('./routes/settings_route'),
-    (m) => m.Component,
-  ),
-}
-
-/** Pages under a destination, by the destination's path. */
-const SUB_PAGES: Readonly<Record<string, Readonly<Record<string, LazyPage>>>> = {
-  '/dashboard': { metrics: page(dashboard, (m) => m.MetricsRoute) },
-  '/tables': { reservations: page(tables, (m) => m.SeatingRoute) },
-}
-
-function destinationRoute(destination: JxDestination): RouteObject {
-  const lazy = PAGE_TABLE[destination.path]
-  const own: RouteObject = lazy
-    ? { index: true, lazy }
-    : { index: true, element: <JxNotImplementedPage destination={destination} /> }
-  const subPages = Object.entries(SUB_PAGES[destination.path] ?? {}).map(
-    ([path, load]): RouteObject => ({ path, lazy: load }),
-  )
-  return { path: destination.path, children: [own, ...subPages] }
+function destinationRoute(path: ShellDestinationPath, pages: PageTable): RouteObject {
+  const subPages = appPathsOf('subPage')
+    .filter((sub) => APP_PATHS[sub].of === path)
+    .map((sub): RouteObject => ({ path: APP_PATHS[sub].segment, lazy: pages[sub] }))
+  return { path, children: [{ index: true, lazy: pages[path] }, ...subPages] }
 }
 
 /**
@@ -80,19 +37,28 @@ function exactRoutes(routes: RouteObject[]): RouteObject[] {
   })
 }
 
-/** The route table: the pages outside the shell, then the shell with every destination. */
-export function appRoutes(): RouteObject[] {
-  return exactRoutes(routeTable())
+/**
+ * The route table over a page table: the pages outside the shell, then the shell with every
+ * destination. Tests hand in stub pages; the application its own lazy ones.
+ */
+export function appRoutes(pages: PageTable): RouteObject[] {
+  return exactRoutes(routeTable(pages))
 }
 
-function routeTable(): RouteObject[] {
+function routeTable(pages: PageTable): RouteObject[] {
   const aliases = [...ALIAS_REDIRECTS].map(([path, to]): RouteObject => ({
     path,
     element: <Navigate to={to} replace state={REDIRECT_STATE} />,
   }))
-  const destinations = JxNav.all()
-    .filter((d) => d.path !== '/kitchen')
-    .map(destinationRoute)
+  const all = appPathsOf('destination')
+  const destinations = all
+    .filter((path): path is ShellDestinationPath => APP_PATHS[path].shell)
+    .map((path) => destinationRoute(path, pages))
+  // Destinations outside the shell (the kitchen display) stand beside the public pages.
+  const ownFrame = all
+    .filter((path) => !APP_PATHS[path].shell)
+    .map((path): RouteObject => ({ path, lazy: pages[path] }))
+  const publicPages = appPathsOf('public').map((path): RouteObject => ({ path, lazy: pages[path] }))
   return [
     {
       element: <RootLayout />,
@@ -100,22 +66,8 @@ function routeTable(): RouteObject[] {
       children: [
         { index: true, element: <Navigate to={INITIAL_LOCATION} replace state={REDIRECT_STATE} /> },
         { path: '/access', element: <AccessLoadingPage /> },
-        { path: '/baseline', lazy: page(publicPages, (m) => m.BaselineRoute) },
-        {
-          path: '/login',
-          lazy: page(
-            () => import('./routes/login_route'),
-            (m) => m.Component,
-          ),
-        },
-        { path: '/onboarding', lazy: page(publicPages, (m) => m.OnboardingRoute) },
-        {
-          path: '/kitchen',
-          lazy: page(
-            () => import('./routes/kitchen_route'),
-            (m) => m.Component,
-          ),
-        },
+        ...publicPages,
+        ...ownFrame,
         { element: <ShellFrame />, children: [...aliases, ...destinations] },
         { path: '*', element: <NotFoundPage /> },
       ],
@@ -125,5 +77,5 @@ function routeTable(): RouteObject[] {
 
 /** The application's one router. */
 export function createAppRouter() {
-  return createBrowserRouter(appRoutes())
+  return createBrowserRouter(appRoutes(APP_PAGES))
 }

@@ -2,6 +2,7 @@ import { atom } from 'jotai'
 import { httpClientProvider } from '../network/http_client'
 import { StateError } from '../network/http_failure'
 import type { AppStore } from '../state/app_store'
+import { isAppPath, rightOf, type DestinationPath } from '../routing/app_paths'
 import { asyncProvider } from '../state/async_provider'
 import { AsyncValue } from '../state/async_value'
 import { authSessionIdentityProvider, authTokenProvider } from './auth_controller'
@@ -28,35 +29,16 @@ export const UNASSIGNED_STAFF_TYPE = 'UNASSIGNED'
 export const ACCESS_UNREADABLE_MESSAGE = '无法读取账号权限'
 
 /**
- * The permission each shell route needs for an ordinary account; `null` means open to every
- * account that is not the kitchen account. A path missing here is refused.
+ * The permission each route needs for an ordinary account (the `right` of its catalogue entry);
+ * `null` means open to every account that is not the kitchen account. A path without one is
+ * refused.
  */
-export const ROUTE_PERMISSIONS: ReadonlyMap<string, string | null> = new Map<string, string | null>(
-  [
-    ['/home', null],
-    ['/settings', null],
-    ['/notifications', null],
-    ['/timeclock', null],
-    ['/dashboard', 'dashboard.read'],
-    ['/ai-alerts', 'dashboard.read'],
-    ['/guest-tables', 'tables.operate'],
-    ['/tables', 'tables.operate'],
-    ['/kitchen', 'kitchen.operate'],
-    ['/regional-settings', 'settings.manage'],
-    ['/ordering', 'orders.create'],
-    ['/orders', 'orders.read'],
-    ['/products', 'catalog.read'],
-    ['/combos', 'catalog.read'],
-    ['/inventory', 'inventory.read'],
-    ['/reports', 'reports.read'],
-    ['/members', 'members.read'],
-    ['/shift', 'shift.operate'],
-    ['/devices', 'devices.manage'],
-  ],
-)
+export function routePermission(path: string): string | null | undefined {
+  return isAppPath(path) ? rightOf(path) : undefined
+}
 
 /** Where an account lands after sign-in: the first of these its rights allow. */
-export const LANDING_ORDER: readonly string[] = [
+export const LANDING_ORDER: readonly DestinationPath[] = [
   '/home',
   '/dashboard',
   '/kitchen',
@@ -124,13 +106,13 @@ export class PosAccess {
   /** Whether the account may open this route path (compared whole: no query, no trailing slash). */
   route(path: string): boolean {
     if (this.kiosk) return path === '/kitchen' && this.allows('kitchen.operate')
-    if (!ROUTE_PERMISSIONS.has(path)) return false
-    const needed = ROUTE_PERMISSIONS.get(path)
-    return needed == null || this.allows(needed)
+    const needed = routePermission(path)
+    if (needed === undefined) return false
+    return needed === null || this.allows(needed)
   }
 
   /** The route a signed-in account lands on; `/kitchen` when nothing of the order is allowed. */
-  get landing(): string {
+  get landing(): DestinationPath {
     return LANDING_ORDER.find((path) => this.route(path)) ?? '/kitchen'
   }
 }

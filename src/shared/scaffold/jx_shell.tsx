@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { atPath, type ShellPath } from '../../core/routing/app_paths'
 import { WorkspacePageHost } from '../navigation/page_back'
 import { JxWorkspaceHeader } from './jx_workspace_header'
 import { JxWorkspaceSwitcher } from './jx_workspace_switcher'
@@ -7,13 +8,29 @@ import { useShellAccess } from './shell_access'
 import { WorkspaceDisplay, type WorkspaceDisplayValue } from './workspace_display'
 import styles from './jx_shell.module.css'
 
-/** Pages that draw to the edges of the body themselves. */
-export const EDGE_TO_EDGE_PATHS: ReadonlySet<string> = new Set([
-  '/home',
-  '/ordering',
-  '/shift',
-  '/tables/reservations',
-])
+/** How each page of the shell sits in its body: `edge` pages draw to its edges themselves. */
+export const SHELL_BODY: Readonly<Record<ShellPath, 'edge' | 'padded'>> = {
+  '/home': 'edge',
+  '/dashboard': 'padded',
+  '/dashboard/metrics': 'padded',
+  '/tables': 'padded',
+  '/tables/reservations': 'edge',
+  '/ordering': 'edge',
+  '/orders': 'padded',
+  '/products': 'padded',
+  '/inventory': 'padded',
+  '/reports': 'padded',
+  '/members': 'padded',
+  '/shift': 'edge',
+  '/devices': 'padded',
+  '/notifications': 'padded',
+  '/settings': 'padded',
+}
+
+/** Whether the page at a path draws to the edges of the body. */
+function edgeToEdge(path: string): boolean {
+  return atPath(SHELL_BODY, path) === 'edge'
+}
 
 export interface JxShellProps {
   /** The page of the current route. */
@@ -68,7 +85,7 @@ export function JxShell({ children, location, onNavigate, onLock }: JxShellProps
     [onNavigate],
   )
 
-  const edgeToEdge = EDGE_TO_EDGE_PATHS.has(pathOf(location))
+  const edge = edgeToEdge(pathOf(location))
   return (
     <JxWorkspaceScope.Provider value={scope}>
       <WorkspaceDisplay.Provider value={display}>
@@ -85,7 +102,7 @@ export function JxShell({ children, location, onNavigate, onLock }: JxShellProps
             )}
             <main
               key="workspace-body"
-              className={`${styles.body} ${edgeToEdge ? styles.edge : styles.padded}`}
+              className={`${styles.body} ${edge ? styles.edge : styles.padded}`}
               data-testid="workspace-body"
             >
               <div className={styles.content} data-testid="workspace-content">

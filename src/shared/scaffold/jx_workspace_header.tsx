@@ -1,6 +1,7 @@
 import { useRef } from 'react'
 import type { PosAccess } from '../../core/auth/pos_access'
 import { useTextScale } from '../../core/layout/jx_layout'
+import type { ShellPath } from '../../core/routing/app_paths'
 import { JxChip } from '../../design/jx_chip'
 import { JxIconButton } from '../../design/jx_icon_button'
 import { useJxText } from '../../design/jx_text'
@@ -10,7 +11,7 @@ import { JxWorkspace, pathOf, type WorkspaceAccess } from './jx_workspaces'
 import styles from './jx_workspace_header.module.css'
 
 /** The tabs of the ordering area, in order. */
-export const ORDERING_TABS: readonly { readonly label: string; readonly route: string }[] = [
+export const ORDERING_TABS: readonly { readonly label: string; readonly route: ShellPath }[] = [
   { label: '桌台', route: '/tables' },
   { label: '预约', route: '/tables/reservations' },
   { label: '点单', route: '/ordering' },

@@ -1,6 +1,7 @@
 import { useRef } from 'react'
 import type { PosAccess } from '../../core/auth/pos_access'
 import { useTextScale } from '../../core/layout/jx_layout'
+import type { AppLocation } from '../../core/routing/app_paths'
 import { JxDialog } from '../../design/jx_dialog'
 import { JxIcon, type JxIconName } from '../../design/jx_icon'
 import { JxListRow } from '../../design/jx_list_row'
@@ -10,7 +11,7 @@ import { JxWorkspace, pathOf, type JxWorkspace as Workspace } from './jx_workspa
 import styles from './jx_workspace_switcher.module.css'
 
 /** The pages listed under the workspace tiles, in order. */
-export const SWITCHER_PAGES: readonly { label: string; route: string; icon: JxIconName }[] = [
+export const SWITCHER_PAGES: readonly { label: string; route: AppLocation; icon: JxIconName }[] = [
   { label: '经营概览', route: '/dashboard', icon: 'dashboard' },
   { label: '订单记录', route: '/orders', icon: 'receipt' },
   { label: '触摸后厨', route: '/kitchen', icon: 'soupPot' },

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react'
 import type { PosAccess } from '../../core/auth/pos_access'
+import { atPath, type AppLocation, type ShellPath } from '../../core/routing/app_paths'
 import type { JxIconName } from '../../design/jx_icon'
 
 /** A large workspace tile of the switcher and the home page. */
@@ -7,7 +8,7 @@ export interface JxWorkspace {
   readonly title: string
   readonly subtitle: string
   /** A location, possibly with a query. */
-  readonly route: string
+  readonly route: AppLocation
   readonly icon: JxIconName
 }
 
@@ -18,36 +19,70 @@ export type WorkspaceAccess = Pick<PosAccess, 'route' | 'allows'>
 export const ORDERING_TITLE = '点单收银'
 /** The header's title where no workspace or destination applies. */
 export const BRAND_WORD = 'Velunor'
-const DINING_SETTINGS_ROUTE = '/settings?group=dining'
+const DINING_SETTINGS_ROUTE: AppLocation = '/settings?group=dining'
+
+const ORDERING_TILE: JxWorkspace = {
+  title: ORDERING_TITLE,
+  subtitle: '选桌开单、外带点单与结账',
+  route: '/tables',
+  icon: 'pos',
+}
+const SHIFT_TILE: JxWorkspace = {
+  title: '每日对账',
+  subtitle: '清点现金、核对收款与交班',
+  route: '/shift',
+  icon: 'payments',
+}
+const INVENTORY_TILE: JxWorkspace = {
+  title: '库存',
+  subtitle: '收货、盘点与库存预警',
+  route: '/inventory',
+  icon: 'warehouse',
+}
+const PRODUCTS_TILE: JxWorkspace = {
+  title: '菜品维护',
+  subtitle: '编辑名称、价格、图片与售卖状态',
+  route: '/products',
+  icon: 'boxes',
+}
+const DINING_TILE: JxWorkspace = {
+  title: '顾客点餐设置',
+  subtitle: '设置扫码点餐、桌牌与菜单',
+  route: DINING_SETTINGS_ROUTE,
+  icon: 'qrCode',
+}
 
 /** The five primary workspaces, in the switcher's order. */
 export const PRIMARY_WORKSPACES: readonly JxWorkspace[] = Object.freeze([
-  { title: ORDERING_TITLE, subtitle: '选桌开单、外带点单与结账', route: '/tables', icon: 'pos' },
-  { title: '每日对账', subtitle: '清点现金、核对收款与交班', route: '/shift', icon: 'payments' },
-  { title: '库存', subtitle: '收货、盘点与库存预警', route: '/inventory', icon: 'warehouse' },
-  {
-    title: '菜品维护',
-    subtitle: '编辑名称、价格、图片与售卖状态',
-    route: '/products',
-    icon: 'boxes',
-  },
-  {
-    title: '顾客点餐设置',
-    subtitle: '设置扫码点餐、桌牌与菜单',
-    route: DINING_SETTINGS_ROUTE,
-    icon: 'qrCode',
-  },
+  ORDERING_TILE,
+  SHIFT_TILE,
+  INVENTORY_TILE,
+  PRODUCTS_TILE,
+  DINING_TILE,
 ])
 
-const TITLES_BY_PATH: ReadonlyMap<string, string> = new Map([
-  ['/dashboard', '经营概览'],
-  ['/reports', '经营报表'],
-  ['/members', '会员顾客'],
-  ['/devices', '设备与打印'],
-  ['/notifications', '通知与授权'],
-  ['/settings', '设置'],
-  ['/kitchen', '触摸后厨'],
-])
+/**
+ * The header's title on each page of the shell, and on the kitchen display. A location that is
+ * a workspace's own (the dining settings with their query) takes that workspace's title instead.
+ */
+const TITLES: Readonly<Record<ShellPath | '/kitchen', string>> = {
+  '/home': BRAND_WORD,
+  '/dashboard': '经营概览',
+  '/dashboard/metrics': BRAND_WORD,
+  '/tables': ORDERING_TITLE,
+  '/tables/reservations': ORDERING_TITLE,
+  '/ordering': ORDERING_TITLE,
+  '/orders': ORDERING_TITLE,
+  '/kitchen': '触摸后厨',
+  '/products': PRODUCTS_TILE.title,
+  '/inventory': INVENTORY_TILE.title,
+  '/reports': '经营报表',
+  '/members': '会员顾客',
+  '/shift': SHIFT_TILE.title,
+  '/devices': '设备与打印',
+  '/notifications': '通知与授权',
+  '/settings': '设置',
+}
 
 /** The path of a location: without its query and fragment. */
 export function pathOf(location: string): string {
@@ -82,13 +117,9 @@ export const JxWorkspace = {
 
   /** The shell header's title for a location. */
   titleFor(location: string): string {
-    const path = pathOf(location)
-    if (['/tables', '/ordering', '/orders'].some((p) => path.startsWith(p))) return ORDERING_TITLE
-    const workspace = PRIMARY_WORKSPACES.find(
-      (w) => w.route === location || (w.route !== DINING_SETTINGS_ROUTE && w.route === path),
-    )
+    const workspace = PRIMARY_WORKSPACES.find((w) => w.route === location)
     if (workspace) return workspace.title
-    return TITLES_BY_PATH.get(path) ?? BRAND_WORD
+    return atPath(TITLES, pathOf(location)) ?? BRAND_WORD
   },
 } as const
 

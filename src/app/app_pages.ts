@@ -1,0 +1,44 @@
+import { page, type PageTable } from './page_table'
+
+// One chunk per workspace: a page's code loads the first time its route is opened.
+const dashboard = () => import('./routes/dashboard_routes')
+const tables = () => import('./routes/tables_routes')
+const ordering = () => import('./routes/ordering_routes')
+const catalog = () => import('./routes/catalog_routes')
+const management = () => import('./routes/management_routes')
+const publicPages = () => import('./routes/public_routes')
+
+/** The application's pages. */
+export const APP_PAGES: PageTable = {
+  '/login': page(
+    () => import('./routes/login_route'),
+    (m) => m.Component,
+  ),
+  '/onboarding': page(publicPages, (m) => m.OnboardingRoute),
+  '/baseline': page(publicPages, (m) => m.BaselineRoute),
+  '/home': page(
+    () => import('./routes/home_route'),
+    (m) => m.Component,
+  ),
+  '/dashboard': page(dashboard, (m) => m.DashboardRoute),
+  '/dashboard/metrics': page(dashboard, (m) => m.MetricsRoute),
+  '/tables': page(tables, (m) => m.TablesRoute),
+  '/tables/reservations': page(tables, (m) => m.SeatingRoute),
+  '/ordering': page(ordering, (m) => m.OrderingRoute),
+  '/orders': page(ordering, (m) => m.OrdersRoute),
+  '/kitchen': page(
+    () => import('./routes/kitchen_route'),
+    (m) => m.Component,
+  ),
+  '/products': page(catalog, (m) => m.ProductsRoute),
+  '/inventory': page(catalog, (m) => m.InventoryRoute),
+  '/reports': page(dashboard, (m) => m.ReportsRoute),
+  '/members': page(management, (m) => m.MembersRoute),
+  '/shift': page(management, (m) => m.ShiftRoute),
+  '/devices': page(management, (m) => m.DevicesRoute),
+  '/notifications': page(management, (m) => m.NotificationsRoute),
+  '/settings': page(
+    () => import('./routes/settings_route'),
+    (m) => m.Component,
+  ),
+}

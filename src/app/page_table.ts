@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react'
+import type { PagePath } from '../core/routing/app_paths'
+
+/** Loads a page's component; the router calls it the first time the page's route is opened. */
+export type LazyPage = () => Promise<{ Component: ComponentType }>
+
+/** The page of every path that has one. A path of the catalogue left out fails to compile. */
+export type PageTable = Readonly<Record<PagePath, LazyPage>>
+
+/** A lazy page made of a module loader and the component it exports. */
+export const page =
+  <M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyPage =>
+  () =>
+    load().then((m) => ({ Component: pick(m) }))
