@@ -1,7 +1,8 @@
 import type { Context } from 'hono'
 import { randomBytes } from 'node:crypto'
 import type { ServiceContext } from './context.ts'
-import { fail } from './envelope.ts'
+import { CODE_SESSION_EXPIRED } from './lib/codes.ts'
+import { fail } from './lib/envelope.ts'
 
 export interface SeedAccount {
   accountId: string
@@ -48,7 +49,7 @@ export interface ServiceSession {
   revoked?: boolean
 }
 
-export const SESSION_EXPIRED_CODE = '40005'
+export const SESSION_EXPIRED_CODE = CODE_SESSION_EXPIRED
 
 export function tenant(ctx: ServiceContext): Tenant {
   return ctx.seed().tenant as Tenant

@@ -1,32 +1,3 @@
-import type { Context } from 'hono'
-
-/** Code of every successful reply. */
-export const OK_CODE = '20000'
-
-/** A successful envelope: `{ code: "20000", msg: "success", data }`. */
-export function ok(c: Context, data: unknown = null) {
-  return c.json({ code: OK_CODE, msg: 'success', data })
-}
-
-/** A refused request: the envelope carries the business code and the message staff will read. */
-export function fail(
-  c: Context,
-  code: string,
-  msg: string,
-  httpStatus = 200,
-  data: unknown = null,
-) {
-  return c.json({ code, msg, data }, httpStatus as 200)
-}
-
-/** Reads a JSON body; a missing or broken body reads as an empty object. */
-export async function body(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const value: unknown = await c.req.json()
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {}
-  } catch {
-    return {}
-  }
-}
+// The envelope helpers live in lib/; this entry stays for the route modules that import it here.
+export { body, fail, ok } from './lib/envelope.ts'
+export { CODE_OK as OK_CODE } from './lib/codes.ts'

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { FaultBoard, faultProblem, type Fault } from './faults.ts'
 import { loadSeed, type Seed } from './seed/seed.ts'
 import type { RouteModule, ServiceContext, ServiceSettings } from './context.ts'
-import { body } from './envelope.ts'
+import { body } from './lib/envelope.ts'
 import { sessions } from './auth.ts'
 
 const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')

@@ -1,7 +1,8 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, tenant, type SeedStore } from '../auth.ts'
-import { OK_CODE, ok } from '../envelope.ts'
+import { CODE_OK } from '../lib/codes.ts'
+import { ok } from '../lib/envelope.ts'
 
 /*
  * Who is signed in and which stores the account works in. Record ids go out as bare JSON
@@ -51,7 +52,7 @@ function stringify(value: unknown): string {
 }
 
 function envelope(c: Context, data: unknown) {
-  return c.body(stringify({ code: OK_CODE, msg: 'success', data }), 200, {
+  return c.body(stringify({ code: CODE_OK, msg: 'success', data }), 200, {
     'content-type': 'application/json; charset=UTF-8',
   })
 }

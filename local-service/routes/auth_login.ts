@@ -5,7 +5,13 @@ import path from 'node:path'
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { issueSession, tenant, type SeedAccount } from '../auth.ts'
-import { body, fail, ok } from '../envelope.ts'
+import {
+  CODE_ACCOUNT_FROZEN,
+  CODE_BAD_CREDENTIALS,
+  CODE_BAD_REQUEST,
+  CODE_RATE_LIMITED,
+} from '../lib/codes.ts'
+import { body, fail, ok } from '../lib/envelope.ts'
 
 /*
  * Account sign-in and password recovery of the stand-in back office.
@@ -34,10 +40,6 @@ export const CODE_RESEND_MS = 60 * 1000
 export const MAX_CODE_ATTEMPTS = 5
 export const MIN_PASSWORD_LENGTH = 8
 
-export const CODE_BAD_CREDENTIALS = '40010'
-export const CODE_ACCOUNT_FROZEN = '40011'
-export const CODE_RATE_LIMITED = '40029'
-export const CODE_BAD_REQUEST = '40000'
 export const CODE_RESET_CODE_INVALID = '40012'
 export const CODE_PASSWORD_RULE = '40013'
 

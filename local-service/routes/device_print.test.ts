@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { signInToService, serviceForThisFile } from '../testing.ts'
-import { parseBodyExact, printJobs } from './device_print.ts'
+import { parseBodyExact } from '../lib/exact_body.ts'
+import { printJobs } from './device_print.ts'
 
 const service = serviceForThisFile()
 let token = ''

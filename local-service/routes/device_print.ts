@@ -1,7 +1,9 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, tenant, type Authed } from '../auth.ts'
-import { fail, ok } from '../envelope.ts'
+import { idText, readExactBody } from '../lib/exact_body.ts'
+import { CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../lib/codes.ts'
+import { fail, ok } from '../lib/envelope.ts'
 
 /*
  * The device print API of the stand-in back office: the device asks for a customer receipt or a
@@ -13,10 +15,6 @@ import { fail, ok } from '../envelope.ts'
  * server with `setPrinterAddress` and read the job log with `printJobs`.
  */
 
-export const CODE_BAD_REQUEST = '40000'
-export const CODE_FORBIDDEN = '40300'
-export const CODE_NOT_FOUND = '40400'
-export const CODE_CONFLICT = '40900'
 export const MSG_PRINTER_OFF = 'msg.print.printer_off'
 export const MSG_NO_RECEIPT_PRINTER = 'msg.print.no_receipt_printer'
 export const MSG_PRINTER_NOT_IN_STORE = 'msg.print.printer_not_in_store'
@@ -86,58 +84,6 @@ export function setPrinterAddress(
   printer.lanPort = lanPort
 }
 
-/**
- * Parses a JSON request body keeping integers beyond 2^53 exact: such a token outside a string
- * is read as its decimal text. Gives null for a body that is not a JSON object.
- */
-export function parseBodyExact(text: string): Record<string, unknown> | null {
-  let out = ''
-  let inString = false
-  let escaped = false
-  for (let i = 0; i < text.length;) {
-    const ch = text[i]!
-    if (inString) {
-      out += ch
-      if (escaped) escaped = false
-      else if (ch === '\\') escaped = true
-      else if (ch === '"') inString = false
-      i++
-      continue
-    }
-    if (ch === '"') {
-      inString = true
-      out += ch
-      i++
-      continue
-    }
-    const number = /^-?\d+(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(i, i + 400))
-    if (number) {
-      const token = number[0]
-      const integer = number[1] === undefined && number[2] === undefined
-      out += integer && !Number.isSafeInteger(Number(token)) ? `"${token}"` : token
-      i += token.length
-      continue
-    }
-    out += ch
-    i++
-  }
-  try {
-    const value: unknown = JSON.parse(out)
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null
-  } catch {
-    return null
-  }
-}
-
-/** An id member as its decimal text: an integer number or a digit text; else null. */
-export function idText(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value)
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return value.trim()
-  return null
-}
-
 // --- The ticket ----------------------------------------------------------------------------
 
 const ESC = 0x1b
@@ -170,14 +116,6 @@ type Printable = { kind: 'receipt'; orderNo: string } | { kind: 'test' }
 
 function deviceIdOf(c: Context): string {
   return (c.req.header('X-Pos-Device-Id') ?? '').trim()
-}
-
-async function readBody(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    return parseBodyExact(await c.req.text())
-  } catch {
-    return null
-  }
 }
 
 function handJob(
@@ -259,7 +197,7 @@ export function register(ctx: ServiceContext) {
   app.post('/api/device/print/receipt', async (c) => {
     const authed = requireSession(ctx, c)
     if (authed instanceof Response) return authed
-    const body = await readBody(c)
+    const body = await readExactBody(c)
     if (!body) return fail(c, CODE_BAD_REQUEST, '请求格式不正确', 400)
     const orderNo = typeof body.orderNo === 'string' ? body.orderNo.trim() : ''
     if (!orderNo) return fail(c, CODE_BAD_REQUEST, '缺少订单号', 400)
@@ -271,7 +209,7 @@ export function register(ctx: ServiceContext) {
   app.post('/api/device/print/test', async (c) => {
     const authed = requireSession(ctx, c)
     if (authed instanceof Response) return authed
-    const body = await readBody(c)
+    const body = await readExactBody(c)
     if (!body) return fail(c, CODE_BAD_REQUEST, '请求格式不正确', 400)
     const resolved = resolvePrinter(ctx, c, authed, body)
     if (resolved instanceof Response) return resolved
@@ -285,7 +223,7 @@ export function register(ctx: ServiceContext) {
     if (!job || !authed.account.stores.includes(job.storeId)) {
       return fail(c, CODE_NOT_FOUND, '打印任务不存在', 404)
     }
-    const body = await readBody(c)
+    const body = await readExactBody(c)
     if (!body) return fail(c, CODE_BAD_REQUEST, '请求格式不正确', 400)
     const status = body.status
     if (status !== 'PRINTED' && status !== 'FAILED') {

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.ts'
-import { body, fail, ok } from '../envelope.ts'
+import { CODE_BAD_REQUEST } from '../lib/codes.ts'
+import { body, fail, ok } from '../lib/envelope.ts'
 
 /*
  * Translation packs of the stand-in back office. Per language a list of versions, each with the
@@ -47,7 +48,7 @@ export function register(ctx: ServiceContext) {
 
   app.get('/app/pos/i18n/bootstrap', (c) => {
     const code = shortCode(c.req.query('locale'))
-    if (!code) return fail(c, '40000', '缺少语言')
+    if (!code) return fail(c, CODE_BAD_REQUEST, '缺少语言')
     const versions = packsState(ctx).get(code) ?? []
     return ok(c, {
       locale: { code },
@@ -58,7 +59,7 @@ export function register(ctx: ServiceContext) {
 
   app.get('/app/pos/i18n/delta', (c) => {
     const code = shortCode(c.req.query('locale'))
-    if (!code) return fail(c, '40000', '缺少语言')
+    if (!code) return fail(c, CODE_BAD_REQUEST, '缺少语言')
     const from = c.req.query('fromVersion') ?? ''
     const versions = packsState(ctx).get(code) ?? []
     const at = versions.findIndex((v) => v.version === from)

@@ -4,7 +4,13 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, tenant } from '../auth.ts'
-import { body, fail, ok } from '../envelope.ts'
+import {
+  CODE_ACCOUNT_FROZEN,
+  CODE_BAD_CREDENTIALS,
+  CODE_BAD_REQUEST,
+  CODE_RATE_LIMITED,
+} from '../lib/codes.ts'
+import { body, fail, ok } from '../lib/envelope.ts'
 import { checkPassword, MSG_ACCOUNT_FROZEN, MSG_RATE_LIMITED } from './auth_login.ts'
 
 /*
@@ -33,10 +39,6 @@ export const MAX_PIN_FAILURES = 5
 /** Length of the failure window and of the refusal that follows it. */
 export const PIN_LOCKOUT_MS = 10 * 60 * 1000
 
-export const CODE_BAD_REQUEST = '40000'
-export const CODE_BAD_PASSWORD = '40010'
-export const CODE_ACCOUNT_FROZEN = '40011'
-export const CODE_RATE_LIMITED = '40029'
 export const CODE_PIN_NOT_SET = '40030'
 export const CODE_PIN_WRONG = '40031'
 export const CODE_PIN_LOCKED = '40032'
@@ -121,7 +123,7 @@ export function register(ctx: ServiceContext) {
     const check = checkPassword(ctx, authed.account.account, text(b.password))
     if (check.outcome === 'rateLimited') return fail(c, CODE_RATE_LIMITED, MSG_RATE_LIMITED)
     if (check.outcome === 'frozen') return fail(c, CODE_ACCOUNT_FROZEN, MSG_ACCOUNT_FROZEN)
-    if (check.outcome !== 'ok') return fail(c, CODE_BAD_PASSWORD, MSG_BAD_PASSWORD)
+    if (check.outcome !== 'ok') return fail(c, CODE_BAD_CREDENTIALS, MSG_BAD_PASSWORD)
     const state = lockPinState(ctx)
     state.pins.set(authed.account.accountId, hashPin(pin))
     state.failures.delete(authed.account.accountId)

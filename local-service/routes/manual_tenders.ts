@@ -1,8 +1,16 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, type Authed } from '../auth.ts'
-import { fail, ok } from '../envelope.ts'
-import { idText, parseBodyExact } from './device_print.ts'
+import {
+  CODE_BAD_REQUEST,
+  CODE_CONFLICT,
+  CODE_FORBIDDEN,
+  CODE_NOT_FOUND,
+  CODE_OK,
+} from '../lib/codes.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { idText, parseBodyExact } from '../lib/exact_body.ts'
+import { ReplayBook, replayKey, replyWith, type ReplayAnswer } from '../lib/replay.ts'
 
 /*
  * The custom tenders of the stand-in back office: ways of payment a store records by hand
@@ -19,10 +27,6 @@ import { idText, parseBodyExact } from './device_print.ts'
  */
 
 export const TENDERS_PATH = '/app/pos/manual-tenders'
-export const CODE_BAD_REQUEST = '40000'
-export const CODE_FORBIDDEN = '40300'
-export const CODE_NOT_FOUND = '40400'
-export const CODE_VERSION_CONFLICT = '40900'
 export const MSG_TENDER_CONFLICT = '收款方式已在其他设备修改，请刷新后再保存'
 const MANAGE_SETTINGS = 'settings.manage'
 const NAME_MAX = 60
@@ -35,16 +39,10 @@ export interface ServiceTender {
   version: number
 }
 
-/** A reply as first given to a request id. */
-interface Answer {
-  status: number
-  envelope: { code: string; msg: string; data: unknown }
-}
-
 interface TendersState {
   tenders: ServiceTender[]
   nextId: number
-  answers: Map<string, Answer>
+  replies: ReplayBook
 }
 
 function tendersState(ctx: ServiceContext): TendersState {
@@ -53,7 +51,7 @@ function tendersState(ctx: ServiceContext): TendersState {
     return {
       tenders: seed.tenders.map((t) => ({ ...t })),
       nextId: seed.nextId,
-      answers: new Map(),
+      replies: new ReplayBook(),
     }
   })
 }
@@ -83,8 +81,8 @@ function wholeNumber(value: unknown): number | null {
 }
 
 /** Decides a save; the state changes only for an accepted one. */
-function decide(state: TendersState, body: Record<string, unknown>): Answer {
-  const refuse = (status: number, code: string, msg: string, data: object = {}): Answer => ({
+function decide(state: TendersState, body: Record<string, unknown>): ReplayAnswer {
+  const refuse = (status: number, code: string, msg: string, data: object = {}): ReplayAnswer => ({
     status,
     envelope: { code, msg, data: { operationRejected: true, ...data } },
   })
@@ -100,7 +98,7 @@ function decide(state: TendersState, body: Record<string, unknown>): Answer {
   if (version === null || version < 0) return refuse(400, CODE_BAD_REQUEST, '版本号不正确')
 
   if (body.id === undefined || body.id === null) {
-    if (version !== 0) return refuse(409, CODE_VERSION_CONFLICT, MSG_TENDER_CONFLICT)
+    if (version !== 0) return refuse(409, CODE_CONFLICT, MSG_TENDER_CONFLICT)
     const tender: ServiceTender = {
       id: state.nextId++,
       name,
@@ -109,19 +107,19 @@ function decide(state: TendersState, body: Record<string, unknown>): Answer {
       version: 1,
     }
     state.tenders.push(tender)
-    return { status: 200, envelope: { code: '20000', msg: 'success', data: { ...tender } } }
+    return { status: 200, envelope: { code: CODE_OK, msg: 'success', data: { ...tender } } }
   }
   const id = idText(body.id)
   const tender = id === null ? undefined : state.tenders.find((t) => String(t.id) === id)
   if (!tender) return refuse(404, CODE_NOT_FOUND, '收款方式不存在或已删除')
   if (tender.version !== version) {
-    return refuse(409, CODE_VERSION_CONFLICT, MSG_TENDER_CONFLICT, { version: tender.version })
+    return refuse(409, CODE_CONFLICT, MSG_TENDER_CONFLICT, { version: tender.version })
   }
   tender.name = name
   tender.enabled = body.enabled
   tender.sortOrder = sortOrder
   tender.version += 1
-  return { status: 200, envelope: { code: '20000', msg: 'success', data: { ...tender } } }
+  return { status: 200, envelope: { code: CODE_OK, msg: 'success', data: { ...tender } } }
 }
 
 export function register(ctx: ServiceContext) {
@@ -163,15 +161,10 @@ export function register(ctx: ServiceContext) {
     const body = parseBodyExact(await c.req.text())
     if (!body) return fail(c, CODE_BAD_REQUEST, '请求内容不正确', 400)
     const state = tendersState(ctx)
-    const requestId =
-      typeof body.requestId === 'string' && body.requestId.trim() !== ''
-        ? `${authed.session.tenantId}:${body.requestId}`
-        : null
-    let answer = requestId ? state.answers.get(requestId) : undefined
-    if (!answer) {
-      answer = decide(state, body)
-      if (requestId) state.answers.set(requestId, answer)
-    }
-    return c.json(structuredClone(answer.envelope), answer.status as 200)
+    const key = replayKey(authed.session.tenantId, body.requestId)
+    return replyWith(
+      c,
+      state.replies.answerOnce(key, () => decide(state, body)),
+    )
   })
 }

@@ -8,7 +8,8 @@ import {
   sessions,
   type ServiceSession,
 } from '../auth.ts'
-import { body, fail, ok } from '../envelope.ts'
+import { CODE_BAD_REQUEST, CODE_FORBIDDEN } from '../lib/codes.ts'
+import { body, fail, ok } from '../lib/envelope.ts'
 
 /*
  * Device-bound session refresh of the stand-in back office.
@@ -27,7 +28,6 @@ import { body, fail, ok } from '../envelope.ts'
  */
 
 export const CODE_REFRESH_REJECTED = '40101'
-export const CODE_BAD_REQUEST = '40000'
 export const MSG_REFRESH_REJECTED = '登录已失效，请重新登录'
 export const MSG_SESSION_ENDED = '登录已过期，请重新登录'
 
@@ -101,7 +101,7 @@ export function register(ctx: ServiceContext) {
     const already = state.enrolled.get(token)
     if (already !== undefined) {
       // The same secret again is a repeat whose reply was lost; another one is refused.
-      if (already !== hash) return fail(c, '40300', '该会话已绑定刷新凭证', 403)
+      if (already !== hash) return fail(c, CODE_FORBIDDEN, '该会话已绑定刷新凭证', 403)
     } else {
       if (state.secrets.has(hash)) return fail(c, CODE_BAD_REQUEST, 'refreshToken 已被使用')
       state.chains += 1

@@ -2,8 +2,9 @@ import type { Context } from 'hono'
 import { isDeepStrictEqual } from 'node:util'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, type Authed } from '../auth.ts'
-import { fail, ok } from '../envelope.ts'
-import { idText, parseBodyExact } from './device_print.ts'
+import { CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN } from '../lib/codes.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { idText, parseBodyExact } from '../lib/exact_body.ts'
 
 /*
  * Store preferences of the stand-in back office: per store, a map from a preference key to its
@@ -14,9 +15,6 @@ import { idText, parseBodyExact } from './device_print.ts'
  * Seed: `store_preferences.json`.
  */
 
-export const CODE_BAD_REQUEST = '40000'
-export const CODE_FORBIDDEN = '40300'
-export const CODE_VERSION_CONFLICT = '40900'
 export const MSG_VERSION_CONFLICT = '门店设置已在其他设备修改，请刷新后再保存'
 /** The right a staff member needs to change store settings. */
 const MANAGE_SETTINGS = 'settings.manage'
@@ -136,7 +134,7 @@ export function register(ctx: ServiceContext) {
       ) {
         return ok(c, { key, value: structuredClone(current.value), version: current.version })
       }
-      return fail(c, CODE_VERSION_CONFLICT, MSG_VERSION_CONFLICT, 409, {
+      return fail(c, CODE_CONFLICT, MSG_VERSION_CONFLICT, 409, {
         key,
         version: currentVersion,
       })
