@@ -1,8 +1,9 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, tenant } from '../auth.ts'
-import { body, fail, OK_CODE } from '../envelope.ts'
-import { idText } from './device_print.ts'
+import { CODE_FORBIDDEN, CODE_OK } from '../lib/codes.ts'
+import { body, fail } from '../lib/envelope.ts'
+import { idText } from '../lib/exact_body.ts'
 
 /*
  * The seating snapshot of the stand-in back office: per store, its dining areas with their
@@ -292,7 +293,7 @@ function stringify(value: unknown): string {
 }
 
 function envelope(c: Context, data: unknown) {
-  return c.body(stringify({ code: OK_CODE, msg: 'success', data }), 200, {
+  return c.body(stringify({ code: CODE_OK, msg: 'success', data }), 200, {
     'content-type': 'application/json; charset=UTF-8',
   })
 }
@@ -303,7 +304,7 @@ export function register(ctx: ServiceContext) {
     if (authed instanceof Response) return authed
     const storeId = idText(c.req.query('storeId'))
     if (!storeId || !authed.account.stores.includes(storeId)) {
-      return fail(c, '40300', '无权访问该门店', 403)
+      return fail(c, CODE_FORBIDDEN, '无权访问该门店', 403)
     }
     const store = tenant(ctx).stores.find((s) => s.storeId === storeId)
     const plan = plans(ctx).get(storeId) ?? { areas: [], tables: [] }
