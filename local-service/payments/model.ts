@@ -10,10 +10,7 @@ import { tenant, type Authed } from '../auth.ts'
  * applied.
  */
 
-export const CODE_BAD_REQUEST = '40000'
-export const CODE_FORBIDDEN = '40300'
-export const CODE_NOT_FOUND = '40400'
-export const CODE_CONFLICT = '40900'
+export { CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../lib/codes.ts'
 
 export interface SeedReader {
   id: string

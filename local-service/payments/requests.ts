@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import type { Authed } from '../auth.ts'
 import { fail } from '../envelope.ts'
-import { idText, parseBodyExact } from '../routes/device_print.ts'
+import { idText, parseBodyExact } from '../lib/exact_body.ts'
 import {
   CODE_CONFLICT,
   CODE_FORBIDDEN,

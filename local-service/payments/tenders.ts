@@ -2,7 +2,7 @@ import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, type Authed } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
-import { idText } from '../routes/device_print.ts'
+import { idText } from '../lib/exact_body.ts'
 import {
   addTender,
   CODE_BAD_REQUEST,

@@ -2,6 +2,9 @@ import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, tenant, type Authed } from '../auth.ts'
 import { idText, readExactBody } from '../lib/exact_body.ts'
+
+// Route modules written before lib/ read these here; new ones import them from lib/.
+export { idText, parseBodyExact } from '../lib/exact_body.ts'
 import { CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../lib/codes.ts'
 import { fail, ok } from '../lib/envelope.ts'
 
