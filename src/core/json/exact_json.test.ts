@@ -174,3 +174,17 @@ describe('stringifyJson', () => {
     expect(() => stringifyJson(a)).toThrow(TypeError)
   })
 })
+
+describe('parseJsonExact with big integers', () => {
+  it('reads long integers as bigint, so a stored body writes out as the text it was', () => {
+    const text =
+      '{"storeId":9007199254740993,"n":-9223372036854775808,"id":"9007199254740993","q":2}'
+    const value = parseJsonExact(text, { bigIntegers: true }) as Record<string, unknown>
+    expect(value.storeId).toBe(9007199254740993n)
+    expect(value.n).toBe(-9223372036854775808n)
+    // A text stays a text, and safe integers stay numbers.
+    expect(value.id).toBe('9007199254740993')
+    expect(value.q).toBe(2)
+    expect(stringifyJson(value)).toBe(text)
+  })
+})

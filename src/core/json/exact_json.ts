@@ -12,6 +12,20 @@
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
 
+/** A value as `parseJsonExact` gives it with `bigIntegers`: long integers as `bigint`. */
+export type ExactJsonValue =
+  null | boolean | number | bigint | string | ExactJsonValue[] | { [key: string]: ExactJsonValue }
+
+/** How `parseJsonExact` gives an integer beyond the safe range. */
+export interface ExactJsonOptions {
+  /**
+   * True: as a `bigint`, so that a document written by `stringifyJson` reads back as the same
+   * values and writes out as the same text (stored request bodies). False (the default): as its
+   * decimal text, which the readers take as an id.
+   */
+  readonly bigIntegers?: boolean
+}
+
 /**
  * The deepest nesting of lists and objects read or written. Replies and bodies of the service are
  * a few levels deep; a document far deeper is damaged or hostile, and following it would exhaust
@@ -25,12 +39,16 @@ const LONG_DIGIT_RUN = /\d{16}/
 
 /**
  * Parses JSON text strictly (the grammar of RFC 8259, as `JSON.parse`). Integers beyond the safe
- * range of a double (in either sign) come out as their decimal text, exactly as written.
- * Throws a `SyntaxError` for anything that is not JSON, and for lists and objects nested deeper
+ * range of a double (in either sign) come out as their decimal text, exactly as written, or as a
+ * `bigint` when asked. Throws a `SyntaxError` for anything that is not JSON, and for lists and objects nested deeper
  * than {@link JSON_MAX_DEPTH}.
  */
-export function parseJsonExact(text: string): JsonValue {
-  if (LONG_DIGIT_RUN.test(text)) return new ExactParser(text).parseDocument()
+export function parseJsonExact(text: string): JsonValue
+export function parseJsonExact(text: string, options: ExactJsonOptions): ExactJsonValue
+export function parseJsonExact(text: string, options: ExactJsonOptions = {}): ExactJsonValue {
+  if (LONG_DIGIT_RUN.test(text)) {
+    return new ExactParser(text, options.bigIntegers === true).parseDocument()
+  }
   const value = JSON.parse(text) as JsonValue
   // The native parser follows any depth; the limit holds for every reply all the same, so a
   // value is never accepted or refused by whether it happens to carry a long number.
@@ -82,9 +100,12 @@ class ExactParser {
   private pos = 0
   private depth = 0
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly bigIntegers: boolean,
+  ) {}
 
-  parseDocument(): JsonValue {
+  parseDocument(): ExactJsonValue {
     this.skipSpace()
     const value = this.parseValue()
     this.skipSpace()
@@ -102,7 +123,7 @@ class ExactParser {
     this.pos = WHITESPACE.lastIndex
   }
 
-  private parseValue(): JsonValue {
+  private parseValue(): ExactJsonValue {
     const c = this.text.charCodeAt(this.pos)
     switch (c) {
       case 123 /* { */:
@@ -123,20 +144,22 @@ class ExactParser {
     }
   }
 
-  private parseLiteral<T extends JsonValue>(word: string, value: T): T {
+  private parseLiteral<T extends ExactJsonValue>(word: string, value: T): T {
     if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected token')
     this.pos += word.length
     return value
   }
 
-  private parseNumber(): number | string {
+  private parseNumber(): number | string | bigint {
     NUMBER_TOKEN.lastIndex = this.pos
     const match = NUMBER_TOKEN.exec(this.text)
     if (!match) return this.fail('Invalid number')
     const token = match[0]
     this.pos = NUMBER_TOKEN.lastIndex
     const integer = match[1] === undefined && match[2] === undefined
-    if (integer && token.length >= MAX_SAFE_TEXT.length && isUnsafeInteger(token)) return token
+    if (integer && token.length >= MAX_SAFE_TEXT.length && isUnsafeInteger(token)) {
+      return this.bigIntegers ? BigInt(token) : token
+    }
     return Number(token)
   }
 
@@ -186,7 +209,7 @@ class ExactParser {
     if (this.depth > JSON_MAX_DEPTH) this.fail(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`)
   }
 
-  private parseArray(): JsonValue[] {
+  private parseArray(): ExactJsonValue[] {
     this.enter()
     try {
       return this.parseArrayItems()
@@ -195,9 +218,9 @@ class ExactParser {
     }
   }
 
-  private parseArrayItems(): JsonValue[] {
+  private parseArrayItems(): ExactJsonValue[] {
     this.pos += 1
-    const out: JsonValue[] = []
+    const out: ExactJsonValue[] = []
     this.skipSpace()
     if (this.text.charCodeAt(this.pos) === 93 /* ] */) {
       this.pos += 1
@@ -217,7 +240,7 @@ class ExactParser {
     }
   }
 
-  private parseObject(): { [key: string]: JsonValue } {
+  private parseObject(): { [key: string]: ExactJsonValue } {
     this.enter()
     try {
       return this.parseObjectMembers()
@@ -226,9 +249,9 @@ class ExactParser {
     }
   }
 
-  private parseObjectMembers(): { [key: string]: JsonValue } {
+  private parseObjectMembers(): { [key: string]: ExactJsonValue } {
     this.pos += 1
-    const out: { [key: string]: JsonValue } = {}
+    const out: { [key: string]: ExactJsonValue } = {}
     this.skipSpace()
     if (this.text.charCodeAt(this.pos) === 125 /* } */) {
       this.pos += 1

@@ -6,9 +6,16 @@ export * from './state/checkout_state'
 export { CheckoutController, checkoutProvider } from './state/checkout_controller'
 export { cartProvider } from './state/cart_controller'
 export * from './state/ordering_context'
-export type { OutboxEntry } from './state/outbox_entry'
-export { OrderOutbox, OUTBOX_KEY, orderOutboxProvider } from './state/order_outbox'
-export { PrefsOutboxVault, orderOutboxVaultProvider } from './state/outbox_vault'
-export { OrderOutboxRunner, orderOutboxRunnerProvider } from './state/order_outbox_runner'
+export * from './outbox/outbox_entry'
+export { OutboxChoice, OutboxLine } from './outbox/outbox_line'
+export { OUTBOX_KEY, OUTBOX_SEQ_KEY, OUTBOX_CORRUPT_KEY } from './outbox/outbox_document'
+export {
+  OrderOutbox,
+  orderOutboxProvider,
+  type OutboxEnqueue,
+  type OutboxSentRecord,
+} from './outbox/order_outbox'
+export { PrefsOutboxVault, orderOutboxVaultProvider, type OutboxVault } from './outbox/outbox_vault'
+export { OrderOutboxRunner, orderOutboxRunnerProvider } from './outbox/order_outbox_runner'
 export { OrderingPage } from './presentation/ordering_page'
-export { outboxScopeProvider, type OutboxScope } from './state/outbox_scope'
+export { outboxScopeProvider, type OutboxScope } from './outbox/outbox_scope'

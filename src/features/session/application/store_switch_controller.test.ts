@@ -39,7 +39,8 @@ beforeEach(() => {
 async function storeOutbox(store: AppStore, owners: readonly (readonly [string, string])[]) {
   const entries = owners.map(
     ([tenant, storeId], i) =>
-      `{"clientOrderId":"c-${i}","seq":${i},"kind":"hold","tenant":"${tenant}","storeId":${storeId}}`,
+      `{"clientOrderId":"c-${i}","seq":${i},"kind":"hold","tenant":"${tenant}","storeId":${storeId},` +
+      `"body":{},"createdAt":"2026-12-26T20:00:00.000Z","status":"waiting"}`,
   )
   await store
     .get(sharedPreferencesProvider)
