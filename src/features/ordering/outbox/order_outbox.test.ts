@@ -6,7 +6,7 @@ import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
 import { MSG_FIRST_ORDER_NOT_SENT, type OutboxEntry } from './outbox_entry'
 import { OutboxLine } from './outbox_line'
 import { OUTBOX_KEY, OUTBOX_SEQ_KEY } from './outbox_document'
-import { TestClock } from './outbox_testing'
+import { TestClock } from './outbox_fixture'
 
 const STORE = 9007199254740993n
 const TENANT = '880001'

@@ -10,7 +10,7 @@ import { OUTBOX_CORRUPT_KEY, OUTBOX_KEY, OUTBOX_SEQ_KEY } from './outbox_documen
 import { MSG_FIRST_ORDER_NOT_SENT } from './outbox_entry'
 import { OutboxLine } from './outbox_line'
 import { PrefsOutboxVault } from './outbox_vault'
-import { storedDocument, storedEntry, TestClock } from './outbox_testing'
+import { storedDocument, storedEntry, TestClock } from './outbox_fixture'
 
 const STORE = 9007199254740993n
 const TENANT = '880001'

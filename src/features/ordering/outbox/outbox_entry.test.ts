@@ -11,7 +11,7 @@ import {
   billKeyOf,
 } from './outbox_entry'
 import { OutboxLine } from './outbox_line'
-import { storedDocument, storedEntry } from './outbox_testing'
+import { storedDocument, storedEntry } from './outbox_fixture'
 
 const read = (over: Record<string, unknown>) => OutboxEntry.fromJson(storedEntry('c1', over))
 
