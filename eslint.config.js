@@ -3,6 +3,13 @@ import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 import path from 'node:path'
+import { builtinRules } from 'eslint/use-at-your-own-risk'
+import {
+  layerOrder,
+  noFocusedTests,
+  noInternalMembers,
+  noRawControls,
+} from './eslint_rules/layer_rules.js'
 
 // A feature reaches another feature only through that feature's index.ts. Resolving the import
 // path against the importing file keeps the check independent of how deep the file sits.
@@ -34,14 +41,45 @@ const featureBoundary = {
   },
 }
 
-const noFeatureImports = {
-  patterns: [
-    {
-      group: ['**/features/**', '**/features'],
-      message: 'design, platform and core must not depend on features.',
-    },
-  ],
+const noFeatures = {
+  group: ['**/features/**', '**/features'],
+  message: 'design, platform and core must not depend on features.',
 }
+const noAxios = {
+  name: 'axios',
+  message: 'axios is used only under src/core/network: call HttpClient or ManagerApi.',
+}
+const pureRules = {
+  group: [
+    'jotai',
+    'jotai/*',
+    'jotai-family',
+    'react',
+    'react/*',
+    'react-dom',
+    'react-dom/*',
+    'react-router',
+    'axios',
+    '**/core/network',
+    '**/core/network/**',
+    '**/core/state',
+    '**/core/state/**',
+  ],
+  message: 'domain/ holds pure rules: no jotai, react, axios, core/network or core/state.',
+}
+
+/** One `no-restricted-imports` setting: a later block replaces it, so each names all it needs. */
+function restrictedImports({ features = false, axios = false, pure = false }) {
+  return [
+    'error',
+    {
+      paths: axios ? [noAxios] : [],
+      patterns: [...(features ? [noFeatures] : []), ...(pure ? [pureRules] : [])],
+    },
+  ]
+}
+
+const TESTS = ['**/*.test.{ts,tsx}']
 
 const storageMessage = 'Use PreferenceStore (core/storage, platform) instead of localStorage.'
 
@@ -68,7 +106,16 @@ export default tseslint.config(
     },
     plugins: {
       'react-hooks': reactHooks,
-      local: { rules: { 'feature-boundary': featureBoundary } },
+      local: {
+        rules: {
+          'feature-boundary': featureBoundary,
+          'layer-order': layerOrder,
+          'no-internal-members': noInternalMembers,
+          'no-raw-controls': noRawControls,
+          'no-focused-tests': noFocusedTests,
+          'max-lines-hard': builtinRules.get('max-lines'),
+        },
+      },
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -77,6 +124,10 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+      'local/no-internal-members': 'error',
+      'local/no-focused-tests': 'error',
+      'max-lines': ['warn', { max: 400, skipComments: true }],
+      'local/max-lines-hard': ['error', { max: 600, skipComments: true }],
       'no-restricted-globals': ['error', { name: 'localStorage', message: storageMessage }],
       'no-restricted-properties': [
         'error',
@@ -90,8 +141,32 @@ export default tseslint.config(
     rules: { 'local/feature-boundary': 'error' },
   },
   {
+    // Tests may stand a raw field or button beside a screen to move focus or hold a value.
+    files: ['src/features/**/*.tsx'],
+    ignores: TESTS,
+    rules: { 'local/no-raw-controls': 'error' },
+  },
+  {
+    // The layer order holds for what ships; tests may sign in or call the service to prove it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'local/layer-order': 'error',
+      'no-restricted-imports': restrictedImports({ axios: true }),
+    },
+  },
+  {
     files: ['src/core/**/*.{ts,tsx}', 'src/design/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', noFeatureImports] },
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrictedImports({ features: true, axios: true }) },
+  },
+  {
+    files: TESTS.map((t) => `src/{core,design,platform}/${t}`).concat('src/core/network/**'),
+    rules: { 'no-restricted-imports': restrictedImports({ features: true }) },
+  },
+  {
+    files: ['src/**/domain/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports({ pure: true }) },
   },
   {
     // The e2e flows read the browser's storage raw to prove what is (not) kept in clear.
@@ -106,7 +181,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', '*.config.ts'],
+    files: ['*.js', '*.config.ts', 'eslint_rules/**'],
     ...tseslint.configs.disableTypeChecked,
   },
 )

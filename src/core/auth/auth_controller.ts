@@ -1,5 +1,6 @@
 import { atom } from 'jotai'
 import type { AppStore } from '../state/app_store'
+import { bindSessionIdentity } from '../state/session_scope'
 import { SecureStorageService } from '../storage/secure_storage_service'
 import { AuthSession, sameIdentity, type SessionIdentity } from './auth_session'
 
@@ -60,6 +61,9 @@ export const authSessionIdentityProvider = atom((get): SessionIdentity => {
   ref.current = next
   return next
 })
+
+// The state helpers tie their loads to this identity without depending on the auth layer.
+bindSessionIdentity(authSessionIdentityProvider)
 
 /**
  * Changes the session state. The sign-in pages set the new session after

@@ -82,20 +82,7 @@ export class AuthSession {
   }
 }
 
-/**
- * Who is signed in, reduced to what server-derived providers depend on. A token refresh gives an
- * equal record; a sign-in, sign-out or forced clear gives a new generation.
- */
-export interface SessionIdentity {
-  readonly generation: number
-  readonly loggedIn: boolean
-  readonly tenant: string | null
-}
-
-/** Value equality of identity records. */
-export function sameIdentity(a: SessionIdentity, b: SessionIdentity): boolean {
-  return a.generation === b.generation && a.loggedIn === b.loggedIn && a.tenant === b.tenant
-}
+export { sameIdentity, type SessionIdentity } from '../state/session_scope'
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,7 +1,11 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
 import { secureRandom, type RandomSource } from '../../platform/random/secure_random'
-import { badResponse, StateError } from '../network/http_failure'
-import { createServiceAxios, SERVICE_BASE_URL } from '../network/service_axios'
+import { failureReply, failureStatus } from '../network/http_failure'
+import { StateError } from '../errors/state_error'
+import {
+  createPlainServiceClient,
+  SERVICE_BASE_URL,
+  type PlainServiceClient,
+} from '../network/service_axios'
 import { SecureStorageService, type StoredSession } from '../storage/secure_storage_service'
 
 export const ENROLL_PATH = '/app/pos/mobile-session/enroll'
@@ -64,14 +68,14 @@ export class MobileSessionCoordinator implements SessionPreparer {
     return found
   }
 
-  private readonly http: AxiosInstance
+  private readonly http: PlainServiceClient
   private readonly random: RandomSource
   private readonly now: () => number
   private inFlight: Promise<void> | null = null
 
   constructor(options: MobileSessionCoordinatorOptions) {
     // A plain client: none of the session interceptor's headers, recoveries or envelope rules.
-    this.http = createServiceAxios(options.baseURL)
+    this.http = createPlainServiceClient(options.baseURL)
     this.random = options.random ?? secureRandom
     this.now = options.now ?? (() => Date.now())
   }
@@ -121,7 +125,7 @@ export class MobileSessionCoordinator implements SessionPreparer {
       data = await this.call(ENROLL_PATH, { refreshToken: secret }, headers)
     } catch (error) {
       const rejected = isRejectedSession(error)
-      const status = axios.isAxiosError(error) ? error.response?.status : undefined
+      const status = failureStatus(error) ?? undefined
       if (!rejected && !(status !== undefined && ENROL_REFUSED_STATUS.has(status))) throw error
       if (rejected && pending !== null) {
         // We proposed this same secret before and lost the reply; the token has since expired,
@@ -177,22 +181,12 @@ export class MobileSessionCoordinator implements SessionPreparer {
   }
 
   /** Posts to the service and gives the reply's `data`, which must be an object. */
-  private async call(
+  private call(
     path: string,
     body: Record<string, unknown>,
     headers: Record<string, string> = {},
   ): Promise<Record<string, unknown>> {
-    let response: AxiosResponse
-    try {
-      response = await this.http.post(path, body, { headers })
-    } catch (error) {
-      throw redacted(error)
-    }
-    const reply: unknown = response.data
-    if (isObject(reply) && String(reply.code) === '20000' && isObject(reply.data)) {
-      return reply.data
-    }
-    throw redacted(badResponse('Invalid session response', response))
+    return this.http.postForData(path, body, headers)
   }
 
   private expiryOf(data: Record<string, unknown>): number {
@@ -219,22 +213,10 @@ export function base64Url(bytes: Uint8Array): string {
 
 /** A refused session: HTTP 401, or the envelope codes "40005" and "40101". */
 export function isRejectedSession(error: unknown): boolean {
-  if (!axios.isAxiosError(error) || !error.response) return false
-  if (error.response.status === 401) return true
-  const body: unknown = error.response.data
-  return isObject(body) && 'code' in body && REJECTED_CODES.has(String(body.code))
-}
-
-/**
- * The failure without the request body: enrolment and refresh bodies carry refresh secrets,
- * which must not reach a log through a failure someone prints.
- */
-function redacted(error: unknown): unknown {
-  if (axios.isAxiosError(error)) {
-    if (error.config) error.config.data = undefined
-    if (error.response?.config) error.response.config.data = undefined
-  }
-  return error
+  const reply = failureReply(error)
+  if (!reply) return false
+  if (reply.status === 401) return true
+  return isObject(reply.body) && 'code' in reply.body && REJECTED_CODES.has(String(reply.body.code))
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai'
 import { httpClientProvider } from '../network/http_client'
-import { StateError } from '../network/http_failure'
-import type { AppStore } from '../state/app_store'
+import { StateError } from '../errors/state_error'
+import { appStoreProvider } from '../state/app_store'
 import { isAppPath, rightOf, type DestinationPath } from '../routing/app_paths'
 import { asyncProvider } from '../state/async_provider'
 import { AsyncValue } from '../state/async_value'
@@ -155,11 +155,6 @@ function textOf(value: unknown): string {
   return JSON.stringify(value)
 }
 
-// The store the providers live in, so a load can read the token without depending on it: a
-// token refresh must not load the rights again.
-const storeSlot = atom<AppStore | null>(null)
-storeSlot.INTERNAL_onInit = (store) => store.set(storeSlot, store)
-
 /**
  * The rights of the current session, loaded again on every sign-in, sign-out and session
  * replacement (and on `'invalidate'`). Signed out, it is the empty access without a request.
@@ -167,7 +162,9 @@ storeSlot.INTERNAL_onInit = (store) => store.set(storeSlot, store)
  * state error and is not retried.
  */
 export const currentAccessProvider = asyncProvider({
-  inputs: (get) => ({ client: get(httpClientProvider), store: get(storeSlot) }),
+  // The store rather than the token: the load reads the token without depending on it, since a
+  // token refresh must not load the rights again.
+  inputs: (get) => ({ client: get(httpClientProvider), store: get(appStoreProvider) }),
   load: async ({ client, store }, { identity, signal }) => {
     const token = store?.get(authTokenProvider) ?? null
     if (!identity?.loggedIn) return PosAccess.empty

@@ -1,7 +1,7 @@
-import { atom, getDefaultStore, useAtomValue, useStore } from 'jotai'
+import { atom, useAtomValue, useStore } from 'jotai'
 import { useCallback, useEffect, type CSSProperties } from 'react'
 import { CHINESE, localizedLanguageProvider, type AppLanguage } from '../locale/locale_controller'
-import type { AppStore } from '../state/app_store'
+import { isAppStore, type AppStore } from '../state/app_store'
 import styles from './app_text.module.css'
 import './fonts.css'
 import { ensureUiTables, uiTablesReady } from './ui_tables'
@@ -40,7 +40,7 @@ const chineseOnly = atom<AppLanguage>(CHINESE)
  */
 function useUiLanguage(): AppLanguage {
   const store = useStore()
-  const inApp = store !== getDefaultStore()
+  const inApp = isAppStore(store)
   const language = useAtomValue(inApp ? localizedLanguageProvider : chineseOnly, { store })
   const code = language.code
   useEffect(() => {

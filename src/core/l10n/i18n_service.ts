@@ -1,6 +1,6 @@
 import { atom } from 'jotai'
 import { httpClientProvider } from '../network/http_client'
-import { notifierOf, type AppStore } from '../state/app_store'
+import { appStoreProvider, notifierOf, type AppStore } from '../state/app_store'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { Tr } from './app_translations'
 import { I18nRevision } from './i18n_revision'
@@ -156,13 +156,9 @@ export class I18nService {
   }
 }
 
-// The store an atom is read in, so the provider can hand out that store's service.
-const storeSlot = atom<AppStore | null>(null)
-storeSlot.INTERNAL_onInit = (store) => store.set(storeSlot, store)
-
 /** The translation pack service of the store (one per store, never disposed). */
 export const i18nServiceProvider = atom((get) => {
-  const store = get(storeSlot)
+  const store = get(appStoreProvider)
   if (!store) throw new Error('i18nServiceProvider: store unknown')
   return notifierOf(I18nService, store)
 })

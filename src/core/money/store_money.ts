@@ -6,11 +6,11 @@
  *
  * @module
  */
-import { atom, getDefaultStore, useAtomValue, useStore } from 'jotai'
+import { atom, useAtomValue, useStore } from 'jotai'
 import { useMemo } from 'react'
 import { languageOf } from '../l10n/bidi'
 import { localizedLanguageProvider } from '../locale/locale_controller'
-import type { AppStore } from '../state/app_store'
+import { isAppStore, type AppStore } from '../state/app_store'
 import { AsyncValue } from '../state/async_value'
 import {
   storeContextProvider,
@@ -211,7 +211,7 @@ export function storeMoneyOfStore(appStore: AppStore): StoreMoney {
  */
 export function useStoreMoney(): StoreMoney {
   const store = useStore()
-  const inApp = store !== getDefaultStore()
+  const inApp = isAppStore(store)
   const language: { readonly locale: string } | undefined = useAtomValue(
     inApp ? localizedLanguageProvider : noLanguage,
     { store },

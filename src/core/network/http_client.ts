@@ -4,8 +4,9 @@ import { MobileSessionCoordinator, type SessionPreparer } from '../auth/mobile_s
 import { authTokenProvider, AuthTokenNotifier } from '../auth/auth_controller'
 import { appLanguageProvider } from '../locale/locale_controller'
 import { deviceIdentityProvider } from '../storage/device_identity'
-import { notifierOf, overridableAtom, type AppStore } from '../state/app_store'
+import { appStoreProvider, notifierOf, overridableAtom, type AppStore } from '../state/app_store'
 import { createServiceAxios, SERVICE_BASE_URL } from './service_axios'
+import { installSessionEvents, type SessionEventListener } from './session_events'
 import { installSessionInterceptor } from './session_interceptor'
 
 /** Query parameters of a request. */
@@ -33,6 +34,7 @@ export class HttpClient {
   /** The underlying client, for per-request options (the same interceptor applies). */
   readonly http: AxiosInstance
   private closed = false
+  private readonly sessionListeners = new Set<SessionEventListener>()
 
   constructor(options: HttpClientOptions) {
     const { store } = options
@@ -45,6 +47,18 @@ export class HttpClient {
       publishToken: (token) => notifierOf(AuthTokenNotifier, store).set(token),
       released: () => this.closed,
     })
+    installSessionEvents(this.http, (event) => {
+      for (const listener of [...this.sessionListeners]) listener(event)
+    })
+  }
+
+  /**
+   * Listens for what requests tell about the session: the service refusing it, or a sign-out
+   * call that succeeded (see `SessionEvent`). Returns the function that stops listening.
+   */
+  onSessionEvent(listener: SessionEventListener): () => void {
+    this.sessionListeners.add(listener)
+    return () => this.sessionListeners.delete(listener)
   }
 
   /** Lets the client go: requests still being prepared are cancelled and nothing is published. */
@@ -89,14 +103,9 @@ export const serviceBaseUrlProvider = overridableAtom<string>(() => SERVICE_BASE
 /** The Accept-Language value of the current UI language: its locale as a language tag. */
 export const requestLanguageProvider = atom((get) => get(appLanguageProvider).locale)
 
-// The store an atom is read in. Jotai tells an atom its store when the atom is first used there;
-// the client needs it to publish tokens into that store's session state.
-const storeSlot = atom<AppStore | null>(null)
-storeSlot.INTERNAL_onInit = (store) => store.set(storeSlot, store)
-
 /** The one HTTP client of the store, built on first read and kept. */
 export const httpClientProvider: Atom<HttpClient> = atom((get) => {
-  const store = get(storeSlot)
+  const store = get(appStoreProvider)
   if (!store) throw new Error('httpClientProvider: store unknown')
   return new HttpClient({ baseURL: get(serviceBaseUrlProvider), store })
 })

@@ -1,14 +1,5 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 
-/**
- * A failure that is the program's answer to a state it cannot work with: a reply in the wrong
- * shape, an operation used out of turn. Its message is meant for the user when a screen shows
- * it; retrying will not change the outcome, so the loading helpers do not retry it.
- */
-export class StateError extends Error {
-  override name = 'StateError'
-}
-
 /** How a request failed, in the terms callers decide on. */
 export type HttpFailureKind =
   'cancel' | 'connectionError' | 'timeout' | 'badResponse' | 'badCertificate' | 'unknown'
@@ -50,6 +41,12 @@ export function httpFailureKind(error: unknown): HttpFailureKind {
     default:
       return 'unknown'
   }
+}
+
+/** The status and decoded body of the failure's reply; null without a reply. */
+export function failureReply(error: unknown): { status: number; body: unknown } | null {
+  if (!axios.isAxiosError(error) || !error.response) return null
+  return { status: error.response.status, body: error.response.data as unknown }
 }
 
 /** The HTTP status of the failure's reply, when there was one. */

@@ -2,9 +2,9 @@ import { atom } from 'jotai'
 import axios, { type AxiosProgressEvent } from 'axios'
 import { authSessionIdentityProvider } from '../auth/auth_controller'
 import { httpClientProvider, type HttpClient, type QueryParameters } from './http_client'
-import { StateError } from './http_failure'
+import { StateError } from '../errors/state_error'
 
-export { StateError } from './http_failure'
+export { StateError } from '../errors/state_error'
 
 /** A JSON object as the service sent it. */
 export type JsonMap = Record<string, unknown>

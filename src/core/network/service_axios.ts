@@ -1,5 +1,6 @@
 import axios, { type AxiosHeaders, type AxiosInstance } from 'axios'
 import { parseJsonExact, stringifyJson } from '../json/exact_json'
+import { badResponse } from './http_failure'
 
 /**
  * The service's base URL. Empty means the page's own origin: the dev server and the store's
@@ -69,4 +70,54 @@ export function createServiceAxios(baseURL: string): AxiosInstance {
     ],
     transformResponse: [(data: unknown) => decodeBody(data)],
   })
+}
+
+/**
+ * The session coordinator's own client: the service's base URL and time-outs, none of the HTTP
+ * client's interceptors (its requests must not wait for the session they renew).
+ */
+export interface PlainServiceClient {
+  /**
+   * Posts `body` and gives the reply's `data`, which must be an object inside a successful
+   * envelope (anything else is a bad-response failure). Failures carry no request body: the
+   * coordinator's bodies hold refresh secrets, which must not reach a log through a failure
+   * someone prints.
+   */
+  postForData(
+    path: string,
+    body: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<Record<string, unknown>>
+}
+
+/** A plain client for `baseURL` (see `PlainServiceClient`). */
+export function createPlainServiceClient(baseURL: string): PlainServiceClient {
+  const http = createServiceAxios(baseURL)
+  return {
+    async postForData(path, body, headers = {}) {
+      let response
+      try {
+        response = await http.post(path, body, { headers })
+      } catch (error) {
+        throw withoutRequestBody(error)
+      }
+      const reply: unknown = response.data
+      if (isObject(reply) && String(reply.code) === '20000' && isObject(reply.data)) {
+        return reply.data
+      }
+      throw withoutRequestBody(badResponse('Invalid session response', response))
+    },
+  }
+}
+
+function withoutRequestBody(error: unknown): unknown {
+  if (axios.isAxiosError(error)) {
+    if (error.config) error.config.data = undefined
+    if (error.response?.config) error.response.config.data = undefined
+  }
+  return error
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -3,71 +3,12 @@ import { createServer, type Server, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { closedLoopbackPort, listenOnLoopback } from '../../platform/printer/testing/loopback'
 import { NodePrinterSocket } from '../../platform/printer/node_printer_socket'
-import { parseJsonExact } from '../json/exact_json'
-import type { JsonObject } from '../json/readers'
 import {
   DirectPrintApiException,
   DirectPrintResult,
   DirectPrintService,
-  receiptPrinterIdOf,
-  type DirectPrintApi,
 } from './direct_print_service'
-import { decodeTicketBase64, type RawPrinterSender } from './escpos_socket'
-
-const TICKET = Uint8Array.from([0x1b, 0x40, 0x48, 0x69, 0x0a, 0x00, 0xff, 0x1d, 0x56, 0x00])
-const TICKET_B64 = Buffer.from(TICKET).toString('base64')
-
-type Call = { path: string; body: JsonObject; at: number }
-/**
- * A device print API that answers from a script and records every call: per path (or "ack"),
- * a value, an error to reject with, a function of the call, or a list of those used in turn.
- */
-function scriptedApi(answers: Record<string, unknown>) {
-  const calls: Call[] = []
-  const api: DirectPrintApi = {
-    post: (path, body) => {
-      const call = { path, body, at: Date.now() }
-      calls.push(call)
-      const key = path.startsWith('/api/device/print/jobs/') ? 'ack' : path
-      const entry = answers[key]
-      const answer: unknown = Array.isArray(entry) ? (entry as unknown[]).shift() : entry
-      try {
-        const value: unknown =
-          typeof answer === 'function' ? (answer as (c: Call) => unknown)(call) : answer
-        return value instanceof Error ? Promise.reject(value) : Promise.resolve(value)
-      } catch (error) {
-        return Promise.reject(error as Error)
-      }
-    },
-  }
-  return { api, calls, acks: () => calls.filter((c) => c.path.endsWith('/ack')) }
-}
-
-function job(overrides: Record<string, unknown> = {}, printer: Record<string, unknown> = {}) {
-  return {
-    queued: false,
-    jobId: 77,
-    envelope: {
-      jobId: 501,
-      content: { escposBase64: TICKET_B64 },
-      printer: { lanIp: '127.0.0.1', lanPort: 9100, type: 'LAN', ...printer },
-      copies: 1,
-      ...overrides,
-    },
-  }
-}
-
-/** A sender that records every dial and fails the copies listed in `failing` (1-based). */
-function recordingSender(failing: number[] = []) {
-  const sent: { host: string; port: number | null; bytes: Uint8Array }[] = []
-  const send: RawPrinterSender = (host, port, bytes) => {
-    sent.push({ host, port, bytes })
-    return failing.includes(sent.length)
-      ? Promise.reject(new Error(`connect ETIMEDOUT ${host}:${port}`))
-      : Promise.resolve()
-  }
-  return { send, sent }
-}
+import { job, recordingSender, scriptedApi, TICKET } from './testing/direct_print_fixtures'
 
 const servers: Server[] = []
 const sockets: Socket[] = []
@@ -386,93 +327,4 @@ describe('DirectPrintService acknowledgement retries', () => {
     await new Promise((r) => setTimeout(r, step * 15))
     expect(acks()).toHaveLength(2)
   })
-})
-
-describe('DirectPrintService request failures', () => {
-  it.each([
-    [new DirectPrintApiException('network'), 'server_unreachable'],
-    [new DirectPrintApiException('refused', 'msg.print.printer_off'), 'printer_unavailable'],
-    [new DirectPrintApiException('refused', 'msg.print.no_receipt_printer'), 'printer_unavailable'],
-    [
-      new DirectPrintApiException('refused', 'msg.print.printer_not_in_store'),
-      'printer_unavailable',
-    ],
-    [new DirectPrintApiException('refused', 'msg.print.printer_off '), 'not_printed'],
-    [new DirectPrintApiException('refused', '订单不存在'), 'not_printed'],
-    [new DirectPrintApiException('refused'), 'not_printed'],
-  ])('%s gives failed %s without an acknowledgement', async (error, reason) => {
-    const { api, acks } = scriptedApi({ '/api/device/print/receipt': error })
-    const result = await new DirectPrintService({
-      api,
-      agentId: 'd',
-      send: recordingSender().send,
-    }).printReceipt(1n, 'A', 2n)
-    expect(result).toEqual(DirectPrintResult.failed(reason as 'not_printed'))
-    expect(acks()).toEqual([])
-  })
-
-  it('passes any other error on unchanged', async () => {
-    const boom = new TypeError('not a function')
-    const { api } = scriptedApi({ '/api/device/print/receipt': boom })
-    await expect(
-      new DirectPrintService({ api, agentId: 'd', send: recordingSender().send }).printReceipt(
-        1n,
-        'A',
-        2n,
-      ),
-    ).rejects.toBe(boom)
-  })
-
-  it('has a readable text form', () => {
-    expect(String(DirectPrintResult.failed('not_printed'))).toBe(
-      'DirectPrintResult(failed, not_printed)',
-    )
-    expect(String(new DirectPrintApiException('refused', 'no'))).toBe(
-      'DirectPrintApiException(refused, no)',
-    )
-  })
-})
-
-describe('receiptPrinterIdOf', () => {
-  it.each([
-    [{ printerId: 4 }, 4n],
-    [{ printerId: 4.8 }, 4n],
-    [{ printerId: 0 }, 0n],
-    [{ printerId: -3 }, 0n],
-    [{ printerId: '4' }, 0n],
-    [{ printerId: 9007199254740993n }, 9007199254740993n],
-    [{}, 0n],
-    [null, 0n],
-    [[4], 0n],
-  ])('printer preference %s', (receipt, id) => {
-    expect(receiptPrinterIdOf(receipt)).toBe(id)
-  })
-
-  // Ids beyond 2^53 reach the reader as the exact decimal text the reply decoder makes of them.
-  it.each([
-    ['{"printerId":9007199254740993}', 9007199254740993n],
-    ['{"printerId":1712345678901234567}', 1712345678901234567n],
-    ['{"printerId":-9007199254740993}', 0n],
-    ['{"printerId":"0000000000000031"}', 0n],
-  ])('printer preference %s as decoded from the reply', (json, id) => {
-    expect(receiptPrinterIdOf(parseJsonExact(json))).toBe(id)
-  })
-})
-
-describe('decodeTicketBase64', () => {
-  it.each([
-    ['G0BIaQ==', [0x1b, 0x40, 0x48, 0x69]],
-    ['G0BIaQ', [0x1b, 0x40, 0x48, 0x69]],
-    ['_-8=', [0xff, 0xef]],
-    ['', []],
-  ])('%j decodes', (text, bytes) => {
-    expect(Array.from(decodeTicketBase64(text) ?? [-1])).toEqual(bytes)
-  })
-
-  it.each(['G0BI aQ==', 'G0BIa', 'G0BIaQ===', 'G0=BIaQ=', 'ö0BI', 'G0+_'])(
-    '%j is damaged',
-    (text) => {
-      expect(decodeTicketBase64(text)).toBeNull()
-    },
-  )
 })

@@ -1,4 +1,4 @@
-import { atom, createStore, useStore, type Getter, type WritableAtom } from 'jotai'
+import { atom, createStore, useStore, type Atom, type Getter, type WritableAtom } from 'jotai'
 
 /** The application-wide state container: one Jotai store for the whole run. */
 export type AppStore = ReturnType<typeof createStore>
@@ -16,6 +16,20 @@ export function override<T>(target: WritableAtom<unknown, [T], unknown>, value: 
 
 let current: AppStore | null = null
 
+const selfSlot = atom<AppStore | null>(null)
+
+/**
+ * The store an atom is read in, for providers that hand out an object working on their own store
+ * (the HTTP client publishes tokens into it, the translation service bumps its revision there).
+ * `createAppStore` sets it; in a store made any other way it is null.
+ */
+export const appStoreProvider: Atom<AppStore | null> = atom((get) => get(selfSlot))
+
+/** Whether `store` was made by `createAppStore` (and not, say, Jotai's default store). */
+export function isAppStore(store: AppStore): boolean {
+  return store.get(selfSlot) === store
+}
+
 /**
  * Creates the one application store and applies `overrides` (values the entry point knows
  * before the first render: the opened preference store, the stored session, ...) before anything
@@ -23,6 +37,7 @@ let current: AppStore | null = null
  */
 export function createAppStore(overrides: readonly Override[] = []): AppStore {
   const store = createStore()
+  store.set(selfSlot, store)
   for (const o of overrides) o.apply(store)
   current = store
   return store

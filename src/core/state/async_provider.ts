@@ -1,9 +1,8 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai'
-import { authSessionIdentityProvider } from '../auth/auth_controller'
-import { sameIdentity, type SessionIdentity } from '../auth/auth_session'
 import type { AppStore } from './app_store'
 import { AsyncValue } from './async_value'
 import { defaultRetry, type RetryPolicy } from './bounded_retry'
+import { sameIdentity, sessionIdentityAtom, type SessionIdentity } from './session_scope'
 
 /** A hold that keeps a provider's value while nothing reads it; `close` lets it go. */
 export interface KeepAliveLink {
@@ -144,7 +143,7 @@ export function asyncProvider<T, I = undefined>(
 
   const requestAtom = atom((get): Request<I> => {
     const epoch = get(epochAtom)
-    const identity = tiedToSession ? get(authSessionIdentityProvider) : null
+    const identity = tiedToSession ? get(sessionIdentityAtom()) : null
     try {
       const inputs = options.inputs ? options.inputs(get) : (undefined as I)
       return { epoch, identity, inputs }
@@ -201,7 +200,7 @@ export function asyncProvider<T, I = undefined>(
 
     const current = () =>
       generation === driver.generation &&
-      (!tiedToSession || sameSession(get(authSessionIdentityProvider), request.identity))
+      (!tiedToSession || sameSession(get(sessionIdentityAtom()), request.identity))
 
     const attempt = (retriesMade: number) => {
       endRun(driver)

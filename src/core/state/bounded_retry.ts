@@ -1,4 +1,4 @@
-import { StateError } from '../network/http_failure'
+import { StateError } from '../errors/state_error'
 
 /**
  * Whether and when a failed load is tried again: given the retries already made (0 after the

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../json/readers'
 import { parseJsonExact, stringifyJson } from '../json/exact_json'
-import { isHttpFailure, StateError } from '../network/http_failure'
+import { isHttpFailure } from '../network/http_failure'
+import { StateError } from '../errors/state_error'
 import type { PreferenceStore } from '../../platform/preferences/preference_store'
 import { secureRandom, type RandomSource } from '../../platform/random/secure_random'
 

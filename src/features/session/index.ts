@@ -43,7 +43,7 @@ export {
   type StoreSwitchBlockerAction,
   type StoreSwitchBlockerSeverity,
   type StoreSwitchCheck,
-} from './domain/store_switch_blocker'
+} from './application/store_switch_blocker'
 export {
   MSG_SIGN_OUT_FAILED,
   checkSignOut,

@@ -1,7 +1,7 @@
 import { atom } from 'jotai'
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { AuthSessionNotifier, authTokenProvider } from '../../../core/auth/auth_controller'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
+import { LOGOUT_PATH, type SessionEvent } from '../../../core/network/session_events'
 import { notifierOf, overridableAtom, type AppStore } from '../../../core/state/app_store'
 import {
   SecureStorageSessionPersistence,
@@ -12,11 +12,7 @@ import {
   type SessionInvalidationReason,
 } from '../domain/session_invalidation'
 
-/** The service's sign-out call: a session ended through it was ended on purpose. */
-export const LOGOUT_PATH = '/app/pos/account/logout'
-
-/** Envelope codes with which the service refuses the session itself. */
-const SESSION_REFUSAL_CODES: ReadonlySet<string> = new Set(['40005', '40101', '50012', '50014'])
+export { LOGOUT_PATH }
 
 /** How the watchdog clears the stored session. */
 export const sessionPersistenceProvider = overridableAtom<SessionPersistence>(
@@ -108,61 +104,22 @@ export class SessionWatchdogController {
   private watch(client: HttpClient): void {
     if (this.watched.has(client)) return
     this.watched.add(client)
-    client.http.interceptors.response.use(
-      (response: AxiosResponse) => {
-        if (pathOf(response.config.url).endsWith(LOGOUT_PATH)) {
-          const token = carriedToken(response.config)
-          if (token) this.signedOut.add(token)
-        }
-        return response
-      },
-      (error: unknown) => {
-        this.judge(error)
-        throw error
-      },
-    )
+    client.onSessionEvent((event) => this.judge(event))
   }
 
-  private judge(error: unknown): void {
+  private judge(event: SessionEvent): void {
+    if (event.kind === 'signedOut') {
+      if (event.token) this.signedOut.add(event.token)
+      return
+    }
     const ended = this.endedToken
     if (ended === null || this.store.get(authTokenProvider) !== null) return
-    const code = refusalCode(error) ?? refusalCode(causeOf(error))
-    if (code === undefined) return
-    const carried = axios.isAxiosError(error) ? carriedToken(error.config) : null
-    if (carried && carried !== ended) return
+    if (event.token && event.token !== ended) return
     this.endedToken = null
-    this.report(invalidationReasonOf(code))
+    this.report(invalidationReasonOf(event.code))
   }
-}
-
-/**
- * The code with which a failure refuses the session ("401" for the HTTP status), or undefined
- * when it is no refusal of the session at all (a network failure, another business error).
- */
-function refusalCode(error: unknown): string | undefined {
-  if (!axios.isAxiosError(error) || !error.response) return undefined
-  const body: unknown = error.response.data
-  const code =
-    typeof body === 'object' && body !== null && 'code' in body ? String(body.code) : null
-  if (code !== null && SESSION_REFUSAL_CODES.has(code)) return code
-  return error.response.status === 401 ? '401' : undefined
 }
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error
-}
-
-function causeOf(error: unknown): unknown {
-  return error instanceof Error ? error.cause : undefined
-}
-
-function carriedToken(config: InternalAxiosRequestConfig | undefined): string | null {
-  const value: unknown = config?.headers?.get?.('Access-Token')
-  return typeof value === 'string' && value !== '' ? value : null
-}
-
-function pathOf(url: string | undefined): string {
-  const text = url ?? ''
-  const cut = text.search(/[?#]/)
-  return cut < 0 ? text : text.slice(0, cut)
 }

@@ -2,7 +2,7 @@ import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
 import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
 import { SecureStorageService } from '../../../core/storage/secure_storage_service'
-import { signOutNotice } from '../domain/store_switch_blocker'
+import { signOutNotice } from './store_switch_blocker'
 import { runSignOutChecks } from './store_switch_controller'
 import { LOGOUT_PATH } from './session_watchdog_controller'
 

@@ -19,7 +19,7 @@ import {
   PAYMENT_BLOCKER,
   SIGN_OUT_BLOCKED_MESSAGE,
   signOutNotice,
-} from '../domain/store_switch_blocker'
+} from './store_switch_blocker'
 import { runSignOutChecks, runStoreSwitchChecks } from './store_switch_controller'
 
 const openOutboxList = vi.hoisted(() => vi.fn(() => Promise.resolve()))

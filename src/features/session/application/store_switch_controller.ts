@@ -6,7 +6,7 @@ import {
   PAYMENT_BLOCKER,
   type StoreSwitchBlocker,
   type StoreSwitchCheck,
-} from '../domain/store_switch_blocker'
+} from './store_switch_blocker'
 import { unsentOrdersCheckProvider } from './unsent_orders_blocker'
 
 /**

@@ -12,7 +12,7 @@ import {
   unsentOrdersBlocker,
   type StoreSwitchBlockerAction,
   type StoreSwitchCheck,
-} from '../domain/store_switch_blocker'
+} from './store_switch_blocker'
 
 /** Opens the unsent-orders list over every bill, not only the current one. */
 const openUndeliveredList: StoreSwitchBlockerAction = (store) => {

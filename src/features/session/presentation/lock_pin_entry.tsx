@@ -69,6 +69,7 @@ export function LockPinEntry(props: LockPinEntryProps) {
                 <span key={k} className={styles.blank} />
               ) : (
                 <span key={k} className={styles.cell}>
+                  {/* eslint-disable-next-line local/no-raw-controls -- a key of the PIN pad, drawn as the pad draws its keys */}
                   <button
                     type="button"
                     className={styles.key}
@@ -91,6 +92,7 @@ export function LockPinEntry(props: LockPinEntryProps) {
           </div>
         ))}
       </div>
+      {/* eslint-disable-next-line local/no-raw-controls -- a text link under the PIN pad, drawn on the lock glass */}
       <button
         type="button"
         className={styles.linkButton}

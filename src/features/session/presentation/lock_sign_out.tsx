@@ -75,6 +75,7 @@ export function LockSignOutButton(props: {
 
   return (
     <>
+      {/* eslint-disable-next-line local/no-raw-controls -- the lock glass sign-out link under the PIN pad */}
       <button
         type="button"
         className={styles.signOut}

@@ -1,8 +1,3 @@
-import { atomFamily } from 'jotai-family'
-import { MSG_SELECT_STORE, storeRepositoryInputs } from '../data/settings_repository'
-import { StateError } from '../../../core/network/http_failure'
-import { asyncProvider } from '../../../core/state/async_provider'
-
 /** Name of an icon of the settings group list (outlined set). */
 export type SettingsGroupIcon =
   | 'storefront'
@@ -72,22 +67,3 @@ export const SETTINGS_GROUPS: readonly SettingsGroupInfo[] = Object.freeze([
 export function settingsGroupOf(key: string | null | undefined): SettingsGroupInfo | null {
   return SETTINGS_GROUPS.find((g) => g.key === key) ?? null
 }
-
-/**
- * The data a settings group shows for the current store: whatever its request gives once
- * unwrapped (an object or a list), or an empty object for a group without a request. Released
- * when nothing reads it; the container's default retry applies (a "no store" failure is a state
- * error and is not retried).
- */
-export const settingsGroupDataProvider = atomFamily((key: SettingsGroupKey) =>
-  asyncProvider({
-    inputs: storeRepositoryInputs,
-    load: async ({ repository, storeId }): Promise<unknown> => {
-      if (storeId === null) throw new StateError(MSG_SELECT_STORE)
-      const path = settingsGroupOf(key)?.path ?? null
-      if (path === null) return {}
-      return repository.read(path, storeId)
-    },
-    debugLabel: `settingsGroupDataProvider(${key})`,
-  }),
-)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AxiosError, type AxiosResponse } from 'axios'
-import { StateError } from '../../../core/network/http_failure'
+import { StateError } from '../../../core/errors/state_error'
 import {
   MSG_NAME_TOO_LONG,
   MSG_SORT_ORDER,

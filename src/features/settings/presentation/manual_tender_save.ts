@@ -1,6 +1,7 @@
 import { asId, asText, isJsonObject } from '../../../core/json/readers'
 import { stringifyJson } from '../../../core/json/exact_json'
-import { failureStatus, isHttpFailure, StateError } from '../../../core/network/http_failure'
+import { failureStatus, isHttpFailure } from '../../../core/network/http_failure'
+import { StateError } from '../../../core/errors/state_error'
 import { newRequestId } from '../../../core/storage/pending_operation'
 import type { SettingValues } from './setting_field'
 import { settingsSaveFailureMessage } from './settings_save_failure'

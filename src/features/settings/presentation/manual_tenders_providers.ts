@@ -2,7 +2,7 @@ import { asId, asText, isJsonObject } from '../../../core/json/readers'
 import { asyncProvider } from '../../../core/state/async_provider'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
-import { StateError } from '../../../core/network/http_failure'
+import { StateError } from '../../../core/errors/state_error'
 import { MSG_SELECT_STORE, mapRows, settingsRepositoryProvider } from '../data/settings_repository'
 
 export const MANUAL_TENDERS_PATH = '/app/pos/manual-tenders'

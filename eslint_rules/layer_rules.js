@@ -1,0 +1,169 @@
+import path from 'node:path'
+
+// The layers of src/, lowest first. Each entry names what its modules may import of ours; a
+// module of a lower layer never reaches up, so the ground can be read, tested and moved alone.
+// `src` is where the layers are measured from (a test of the rules points it elsewhere).
+
+/** The layer of a path relative to src/ ('' for a file outside src/). */
+export function layerOf(rel) {
+  const parts = rel.split(path.sep).join('/').split('/')
+  if (parts[0] === '..' || path.isAbsolute(rel)) return ''
+  if (parts.length === 1) return 'root'
+  if (parts[0] === 'core') {
+    const area = parts[1]
+    if (area === 'state' || area === 'json' || area === 'errors') return `core/${area}`
+    return 'core'
+  }
+  return parts[0]
+}
+
+const GROUND = ['core/errors']
+
+/**
+ * What each layer may import (layers, not packages). Layers left out may import anything of ours
+ * (app, the entry files); the feature boundary has its own rule.
+ */
+const ALLOWED = {
+  platform: ['platform'],
+  'core/errors': ['core/errors'],
+  'core/state': ['core/state', 'platform', ...GROUND],
+  'core/json': ['core/json', 'platform', ...GROUND],
+  design: ['design', 'core/l10n'],
+  core: ['core', 'core/state', 'core/json', 'core/errors', 'platform', 'design', 'test_support'],
+  shared: ['shared', 'core', 'core/state', 'core/json', 'core/errors', 'platform', 'design'],
+  features: [
+    'features',
+    'shared',
+    'core',
+    'core/state',
+    'core/json',
+    'core/errors',
+    'platform',
+    'design',
+    'test_support',
+  ],
+}
+
+/** The finer name of a core target, for the design rule: `core/l10n`, `core/printing`. */
+function coreArea(rel) {
+  const parts = rel.split(path.sep).join('/').split('/')
+  return parts[0] === 'core' && parts.length > 2 ? `core/${parts[1]}` : ''
+}
+
+// core draws on design only from its own screens: the printing dialogs and the theme.
+function coreMayUseDesign(relFile) {
+  const file = relFile.split(path.sep).join('/')
+  return /^core\/printing\/[^/]+\.tsx$/.test(file) || file.startsWith('core/theme/')
+}
+
+function sourcesOf(node) {
+  if (node.type === 'ImportExpression') return node.source
+  return node.source ?? null
+}
+
+/** The import order of the layers, checked on every relative import of a module under src/. */
+export const layerOrder = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { src: { type: 'string' } } }],
+  },
+  create(context) {
+    const srcRoot = path.resolve(context.options[0]?.src ?? 'src')
+    const file = context.filename
+    const relFile = path.relative(srcRoot, file)
+    const own = layerOf(relFile)
+    const allowed = ALLOWED[own]
+    if (!allowed) return {}
+    function check(node) {
+      const source = sourcesOf(node)
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
+      const spec = source.value
+      if (!spec.startsWith('.')) return
+      const relTarget = path.relative(srcRoot, path.resolve(path.dirname(file), spec))
+      const target = layerOf(relTarget)
+      if (target === '' || target === own) return
+      const named = target === 'core' ? coreArea(relTarget) || 'core' : target
+      let ok = own === 'design' ? allowed.includes(named) : allowed.includes(target)
+      if (ok && own === 'core' && target === 'design') ok = coreMayUseDesign(relFile)
+      if (!ok) {
+        context.report({
+          node: source,
+          message: `The ${own} layer must not import ${named} (see the layer table in docs/architecture.md).`,
+        })
+      }
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    }
+  },
+}
+
+/** Jotai's and React's internal or unstable members: they change under a caret range. */
+export const noInternalMembers = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      Identifier(node) {
+        if (/^(INTERNAL_|unstable_)/.test(node.name)) {
+          context.report({
+            node,
+            message: `"${node.name}" is an internal or unstable member; use a public API.`,
+          })
+        }
+      },
+    }
+  },
+}
+
+const RAW_CONTROLS = new Set(['button', 'input', 'select'])
+
+/** Raw form controls in a feature: the design's Jx components stand for them. */
+export const noRawControls = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      JSXOpeningElement(node) {
+        if (node.name.type === 'JSXIdentifier' && RAW_CONTROLS.has(node.name.name)) {
+          context.report({
+            node,
+            message: `Use the design's Jx component instead of a raw <${node.name.name}>.`,
+          })
+        }
+      },
+    }
+  },
+}
+
+const TEST_ROOTS = new Set(['it', 'test', 'describe', 'suite', 'bench'])
+
+function rootName(node) {
+  let current = node
+  while (current.type === 'MemberExpression') current = current.object
+  while (current.type === 'CallExpression') {
+    current = current.callee
+    while (current.type === 'MemberExpression') current = current.object
+  }
+  return current.type === 'Identifier' ? current.name : ''
+}
+
+/** `it.only`, `describe.only`, `test.only.each`: a focused test silently skips the rest. */
+export const noFocusedTests = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return {
+      MemberExpression(node) {
+        if (
+          node.property.type === 'Identifier' &&
+          node.property.name === 'only' &&
+          !node.computed &&
+          TEST_ROOTS.has(rootName(node.object))
+        ) {
+          context.report({ node: node.property, message: 'Focused test (.only) left in.' })
+        }
+      },
+    }
+  },
+}
