@@ -4,7 +4,7 @@ import { snapshotCacheProvider, type SnapshotCache } from '../../../core/cache/s
 import { FormatError } from '../../../core/json/readers'
 import { ManagerApi, MSG_BAD_MAP, managerApiProvider } from '../../../core/network/manager_api'
 import type { JsonMap } from '../../../core/network/manager_api'
-import { StateError } from '../../../core/network/http_failure'
+import { StateError } from '../../../core/errors/state_error'
 import { asyncProvider } from '../../../core/state/async_provider'
 import type { AsyncValue } from '../../../core/state/async_value'
 import { boundedRetry } from '../../../core/state/bounded_retry'
