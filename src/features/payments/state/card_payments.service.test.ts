@@ -13,10 +13,10 @@ import { MemoryPreferenceStore } from '../../../platform/preferences/memory_pref
 import type { RunningService } from '../../../../local-service/service'
 import { HttpPaymentsApi } from '../data/http_payments_api'
 import type { PaymentsApi } from '../data/payments_api'
-import { CARD_ATTEMPTS_KEY, PrefsCardAttemptStore } from '../state/prefs_card_attempt_store'
-import type { CardAttemptUpdate, CardCollectRequest } from './card_attempt'
-import { ServerDrivenCardReaderService } from './card_reader_service'
-import { allUpdates, type CardUpdateStream } from './card_updates'
+import { CARD_ATTEMPTS_KEY, PrefsCardAttemptStore } from './prefs_card_attempt_store'
+import type { CardAttemptUpdate, CardCollectRequest } from '../domain/card_attempt'
+import { ServerDrivenCardReaderService } from '../domain/card_reader_service'
+import { allUpdates, type CardUpdateStream } from '../domain/card_updates'
 
 const { service, h } = harnessPerTest()
 const STORE = 9007199254740993n
