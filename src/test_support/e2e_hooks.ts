@@ -1,6 +1,7 @@
 import { authSessionIdentityProvider, authSessionProvider } from '../core/auth/auth_controller'
 import { AuthSession } from '../core/auth/auth_session'
-import type { AppStore } from '../core/state/app_store'
+import { SessionLifecycle, sessionPersistenceProvider } from '../core/auth/session_lifecycle'
+import { notifierOf, type AppStore } from '../core/state/app_store'
 import { SecureStorageService, type StoredSession } from '../core/storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../core/storage/shared_preferences_provider'
 
@@ -55,10 +56,9 @@ export function installE2eHooks(store: AppStore): QelE2eHooks {
   const preferences = () => store.get(sharedPreferencesProvider)
   const hooks: QelE2eHooks = {
     async saveSession(loginData: unknown) {
-      const s = AuthSession.fromLoginResponse(loginData)
-      await SecureStorageService.saveSession(s.token, s.tenantId, s.staffType, s.appHome)
+      await notifierOf(SessionLifecycle, store).persist(AuthSession.fromLoginResponse(loginData))
     },
-    clearSession: () => SecureStorageService.clearSession(),
+    clearSession: () => store.get(sessionPersistenceProvider).clear(),
     storedSession: () => SecureStorageService.readSession(),
     session: () => ({
       session: store.get(authSessionProvider).toJson(),

@@ -24,7 +24,7 @@ export {
   sessionWatchdogProvider,
 } from './application/session_watchdog_controller'
 export type { SessionInvalidationReason } from './domain/session_invalidation'
-export type { SessionPersistence } from './data/session_persistence'
+export type { SessionPersistence } from './application/session_watchdog_controller'
 export {
   cartAndPaymentCheck,
   runSignOutChecks,

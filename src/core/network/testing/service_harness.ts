@@ -8,7 +8,7 @@ import type { Fault } from '../../../../local-service/faults'
 import { demoSettings as demo } from '../../../../local-service/testing'
 import { MobileSessionCoordinator } from '../../auth/mobile_session_coordinator'
 import { AuthSession } from '../../auth/auth_session'
-import { AuthSessionNotifier } from '../../auth/auth_controller'
+import { SessionLifecycle } from '../../auth/session_lifecycle'
 import { SecureStorageService } from '../../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../../storage/shared_preferences_provider'
 import { createAppStore, notifierOf, override, type AppStore } from '../../state/app_store'
@@ -187,12 +187,6 @@ export async function signIn(h: Harness, account = 'manager'): Promise<AuthSessi
     password: demo.passwords[account],
   })
   const session = AuthSession.fromLoginResponse(reply.data)
-  await SecureStorageService.saveSession(
-    session.token,
-    session.tenantId,
-    session.staffType,
-    session.appHome,
-  )
-  notifierOf(AuthSessionNotifier, h.store).state = session
+  await notifierOf(SessionLifecycle, h.store).signIn(session)
   return session
 }

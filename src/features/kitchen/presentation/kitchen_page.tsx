@@ -15,14 +15,19 @@ export function KitchenPage() {
 
   const signOut = async () => {
     setLeaving(true)
-    const result = await signOutKitchenAccount(store)
-    setLeaving(false)
-    setConfirming(false)
-    if (!result.ok) {
-      showJxToast({
-        message: { text: '退出未完成：{v0}', values: { v0: result.message } },
-        tone: 'error',
-      })
+    try {
+      const result = await signOutKitchenAccount(store)
+      if (!result.ok) {
+        showJxToast({
+          message: { text: '退出未完成：{v0}', values: { v0: result.message } },
+          tone: 'error',
+        })
+      }
+    } finally {
+      // Whatever happened, the confirmation does not stay busy: signed out, the router leaves
+      // for the login page; still signed in, the staff can try again.
+      setLeaving(false)
+      setConfirming(false)
     }
   }
 

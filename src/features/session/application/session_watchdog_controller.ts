@@ -1,12 +1,13 @@
 import { atom } from 'jotai'
-import { AuthSessionNotifier, authTokenProvider } from '../../../core/auth/auth_controller'
+import { authTokenProvider } from '../../../core/auth/auth_controller'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
 import { LOGOUT_PATH, type SessionEvent } from '../../../core/network/session_events'
-import { notifierOf, overridableAtom, type AppStore } from '../../../core/state/app_store'
+import { notifierOf, type AppStore } from '../../../core/state/app_store'
 import {
-  SecureStorageSessionPersistence,
+  SessionLifecycle,
+  sessionPersistenceProvider,
   type SessionPersistence,
-} from '../data/session_persistence'
+} from '../../../core/auth/session_lifecycle'
 import {
   invalidationReasonOf,
   type SessionInvalidationReason,
@@ -14,10 +15,7 @@ import {
 
 export { LOGOUT_PATH }
 
-/** How the watchdog clears the stored session. */
-export const sessionPersistenceProvider = overridableAtom<SessionPersistence>(
-  () => new SecureStorageSessionPersistence(),
-)
+export { sessionPersistenceProvider, type SessionPersistence }
 
 const reasonState = atom<SessionInvalidationReason | null>(null)
 
@@ -90,14 +88,7 @@ export class SessionWatchdogController {
    * reason is dropped. Drafts, the order outbox and payment records stay as they are.
    */
   async acknowledgeAndReturnToLogin(): Promise<void> {
-    notifierOf(AuthSessionNotifier, this.store).clear()
-    try {
-      await this.store.get(sessionPersistenceProvider).clear()
-    } catch (error) {
-      // The session is already gone from memory and the service has ended it, so a stored copy
-      // left behind is refused at its first use; keeping the panel up would strand the person.
-      console.warn('session guard: stored session not cleared: ', errorName(error))
-    }
+    await notifierOf(SessionLifecycle, this.store).endLocally()
     this.store.set(reasonState, null)
   }
 
@@ -118,8 +109,4 @@ export class SessionWatchdogController {
     this.endedToken = null
     this.report(invalidationReasonOf(event.code))
   }
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error
 }

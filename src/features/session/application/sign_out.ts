@@ -1,10 +1,7 @@
-import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
-import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
+import { SessionLifecycle, type SignOutResult } from '../../../core/auth/session_lifecycle'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
-import { SecureStorageService } from '../../../core/storage/secure_storage_service'
 import { signOutNotice } from './store_switch_blocker'
 import { runSignOutChecks } from './store_switch_controller'
-import { LOGOUT_PATH } from './session_watchdog_controller'
 
 /** Shown when the service did not end the session; the staff member stays signed in. */
 export const MSG_SIGN_OUT_FAILED = '退出未完成：{v0}'
@@ -23,7 +20,7 @@ export async function checkSignOut(store: AppStore): Promise<SignOutCheck> {
     : { kind: 'blocked', notice: signOutNotice(blockers) }
 }
 
-export type SignOutResult = { readonly ok: true } | { readonly ok: false; readonly message: string }
+export type { SignOutResult }
 
 /**
  * Signs out at the service, and only once it has ended the session clears the stored session and
@@ -31,18 +28,6 @@ export type SignOutResult = { readonly ok: true } | { readonly ok: false; readon
  * it was; its message says why.
  */
 export async function signOutOfService(store: AppStore): Promise<SignOutResult> {
-  try {
-    await store.get(managerApiProvider).postAction(LOGOUT_PATH, {})
-  } catch (error) {
-    return { ok: false, message: apiErrorMessage(error) || MSG_SIGN_OUT_NO_REPLY }
-  }
-  try {
-    await SecureStorageService.clearSession()
-  } catch (error) {
-    // The service has ended the session: a stored copy left behind is refused at its first use,
-    // while a session state kept here would leave a signed-out person on the signed-in pages.
-    console.warn('sign-out: stored session not cleared: ', error instanceof Error ? error.name : '')
-  }
-  notifierOf(AuthSessionNotifier, store).clear()
-  return { ok: true }
+  const result = await notifierOf(SessionLifecycle, store).signOut()
+  return result.ok ? result : { ok: false, message: result.message || MSG_SIGN_OUT_NO_REPLY }
 }

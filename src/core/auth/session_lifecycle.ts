@@ -1,0 +1,92 @@
+import { LOGOUT_PATH } from '../network/session_events'
+import { apiErrorMessage, managerApiProvider } from '../network/manager_api'
+import { notifierOf, overridableAtom, type AppStore } from '../state/app_store'
+import { SecureStorageService } from '../storage/secure_storage_service'
+import { AuthSessionNotifier } from './auth_controller'
+import type { AuthSession } from './auth_session'
+
+export { LOGOUT_PATH }
+
+/** How the stored (encrypted) copy of the session is cleared; tests replace it. */
+export interface SessionPersistence {
+  clear(): Promise<void>
+}
+
+/** The device's encrypted session entry. */
+export const sessionPersistenceProvider = overridableAtom<SessionPersistence>(() => ({
+  clear: () => SecureStorageService.clearSession(),
+}))
+
+/** How a sign-out ended: done, or refused with the failure's message (the session stays). */
+export type SignOutResult = { readonly ok: true } | { readonly ok: false; readonly message: string }
+
+/**
+ * The one order in which a session begins and ends on this device; every sign-in and sign-out
+ * goes through it (`notifierOf(SessionLifecycle, store)`).
+ *
+ * - `signIn`: the session is stored encrypted first, then it becomes the session state (which
+ *   the router follows), so a restart right after a sign-in finds it.
+ * - `signOut`: the service ends the session first; only then is the stored copy cleared and the
+ *   session state emptied. A refused call leaves everything as it was. A stored copy that cannot
+ *   be cleared does not keep anyone signed in: the service has already ended that session, so
+ *   the copy is refused at its first use, while a kept session state would leave a signed-out
+ *   person on the signed-in pages.
+ * - `endLocally`: for a session the service has already ended: the state first, then the
+ *   stored copy, tolerating its failure the same way.
+ */
+export class SessionLifecycle {
+  constructor(private readonly store: AppStore) {}
+
+  /**
+   * Stores `session`, then sets it as the session state, unless `stillWanted` says by then that
+   * the sign-in was abandoned (the page has gone): the stored copy is then used at the next
+   * start.
+   */
+  async signIn(session: AuthSession, stillWanted: () => boolean = () => true): Promise<void> {
+    await this.persist(session)
+    if (stillWanted()) notifierOf(AuthSessionNotifier, this.store).state = session
+  }
+
+  /** Writes the four stored session values of `session` (token, tenant, staff type, home). */
+  persist(session: AuthSession): Promise<void> {
+    return SecureStorageService.saveSession(
+      session.token,
+      session.tenantId,
+      session.staffType,
+      session.appHome,
+    )
+  }
+
+  /** Signs out at the service, then clears the stored copy and the state (see the class). */
+  async signOut(): Promise<SignOutResult> {
+    try {
+      await this.store.get(managerApiProvider).postAction(LOGOUT_PATH, {})
+    } catch (error) {
+      return { ok: false, message: apiErrorMessage(error) }
+    }
+    await this.clearStored('sign-out')
+    notifierOf(AuthSessionNotifier, this.store).clear()
+    return { ok: true }
+  }
+
+  /** Ends a session the service has already ended, without a call. */
+  async endLocally(): Promise<void> {
+    notifierOf(AuthSessionNotifier, this.store).clear()
+    await this.clearStored('session end')
+  }
+
+  /** Clears the stored copy; true when it went, false (logged) when storage refused. */
+  async clearStored(what = 'session'): Promise<boolean> {
+    try {
+      await this.store.get(sessionPersistenceProvider).clear()
+      return true
+    } catch (error) {
+      console.warn(`${what}: stored session not cleared: `, errorName(error))
+      return false
+    }
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error
+}
