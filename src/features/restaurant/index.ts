@@ -26,3 +26,9 @@ export {
   TableDrawing,
   TablePainter,
 } from './floor/floor_painters'
+// The floor canvas.
+export { FloorCanvas, FLOOR_REPAINT_MS, type FloorCanvasProps } from './floor/floor_canvas'
+export { FloorViewController, FloorPan } from './floor/floor_view_controller'
+export { FloorDragBus, floorDragBus, type FloorDragEvent } from './floor/floor_drag'
+export * from './floor/floor_matrix'
+export { canEdit, type CanvasNode } from './floor/floor_canvas_rules'

@@ -1,0 +1,70 @@
+import { Provider, useAtomValue } from 'jotai'
+import { useState } from 'react'
+import { createRoot, type Root } from 'react-dom/client'
+import { appStore } from '../core/state/app_store'
+import {
+  FloorCanvas,
+  FloorViewController,
+  floorViewProvider,
+  type FloorNode,
+} from '../features/restaurant'
+import { registerE2eHook } from '../test_support/e2e_hooks'
+
+/** What the canvas reported, in order: a node's id, or "background". */
+const events: string[] = []
+let mounted: { root: Root; host: HTMLElement } | null = null
+let controller = new FloorViewController()
+
+// The floor workspace that will embed the canvas is not built yet; this shows the canvas in view
+// mode over the floor view as the workspace will, so its gestures run in a real browser.
+function FloorProbe(props: { areaIndex: number }) {
+  const view = useAtomValue(floorViewProvider)
+  const [selected, setSelected] = useState<string | null>(null)
+  const snapshot = view.session?.snapshot
+  const area = snapshot?.areas[props.areaIndex]
+  if (!snapshot || !area) return <div data-testid="floor-probe-waiting" />
+  const tables = snapshot.tables.filter((t) => t.floorId === area.id)
+  const tap = (node: FloorNode) => {
+    events.push(node.id)
+    setSelected(node.id)
+  }
+  return (
+    <main
+      data-testid="floor-probe"
+      style={{ position: 'fixed', inset: 0, zIndex: 120, padding: 24, background: 'var(--jx-bg)' }}
+    >
+      <FloorCanvas
+        layout={area.layout}
+        tables={tables}
+        selectedId={selected}
+        fitKey={`${String(area.id)}:${area.layoutVersion}`}
+        controller={controller}
+        onNodeTap={tap}
+        onBackgroundTap={() => events.push('background')}
+        showLegend
+        showZoomControls
+      />
+    </main>
+  )
+}
+
+/** Test hooks of the e2e build for the floor canvas. Only the e2e build imports this file. */
+export function registerFloorHooks(): void {
+  registerE2eHook('showFloorCanvas', (areaIndex: number = 0) => {
+    mounted?.root.unmount()
+    mounted?.host.remove()
+    events.length = 0
+    controller = new FloorViewController()
+    const host = document.createElement('div')
+    document.body.append(host)
+    const root = createRoot(host)
+    root.render(
+      <Provider store={appStore()}>
+        <FloorProbe areaIndex={areaIndex} />
+      </Provider>,
+    )
+    mounted = { root, host }
+  })
+  registerE2eHook('floorCanvasEvents', () => [...events])
+  registerE2eHook('floorCanvasTransform', () => ({ ...controller.value }))
+}

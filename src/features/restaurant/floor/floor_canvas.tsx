@@ -1,0 +1,196 @@
+// The zoomable, pannable floor plan of one dining area. It holds no floor data and never talks to
+// the service: it draws what it is given and reports gestures through its callbacks. The view
+// transform is applied to the scene directly on every pointer move; React redraws the items
+// only when what they show changes (a label-scale step, a press, the 30 s clock).
+import { useAtomValue } from 'jotai'
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import {
+  platformReducedMotionProvider,
+  themeControllerProvider,
+} from '../../../core/theme/theme_controller'
+import type { FloorLayout, FloorNode } from './floor_models'
+import type { DiningTable } from './floor_models'
+import { LandmarkItem, TableItem } from './floor_canvas_items'
+import { DropGhost, FloorLegend, FloorZoomControls, RoomPainting } from './floor_canvas_overlays'
+import { canEdit, canvasNodes, contentRect, labelScaleOf, type Size } from './floor_canvas_rules'
+import { FloorPopover } from './floor_popover'
+import { useFloorGestures } from './use_floor_gestures'
+import { maxAxisScale, svgMatrix, type FloorPoint, type ScreenPoint } from './floor_matrix'
+import { FloorPan, FloorViewController } from './floor_view_controller'
+import { fixedColour, floorThemeOf } from './table_look'
+import { useFloorDrops } from './use_floor_drops'
+import styles from './floor_canvas.module.css'
+
+/** Redraw interval while a party is seated, so tones and seated times follow the clock. */
+export const FLOOR_REPAINT_MS = 30_000
+
+export interface FloorCanvasProps {
+  readonly layout: FloorLayout
+  readonly tables: readonly DiningTable[]
+  readonly selectedId?: string | null
+  /** A change makes the canvas fit the plan again at its next layout. */
+  readonly fitKey?: unknown
+  /** A change, while a node is selected, centres the selected node. */
+  readonly focusRequest?: number
+  readonly onNodeTap?: (node: FloorNode) => void
+  /** When given, the canvas is in edit mode. */
+  readonly onNodeChanged?: (node: FloorNode) => void
+  readonly onEditStart?: () => void
+  readonly onBackgroundTap?: () => void
+  /** When given, the canvas accepts nodes dragged from the tray. */
+  readonly planDrop?: (node: FloorNode, at: FloorPoint) => { node: FloorNode; allowed: boolean }
+  readonly onDrop?: (node: FloorNode) => void
+  readonly onDropRejected?: () => void
+  /** Progress of a node move: the node as it was, the canvas point (none on cancel), finished. */
+  readonly onNodeDragged?: (node: FloorNode, at: ScreenPoint | null, finished: boolean) => void
+  readonly editableIds?: ReadonlySet<string>
+  readonly controller?: FloorViewController
+  readonly popover?: ReactNode
+  readonly showLegend?: boolean
+  readonly showZoomControls?: boolean
+}
+
+export function FloorCanvas(props: FloorCanvasProps) {
+  const mode = useAtomValue(themeControllerProvider)
+  const reducedMotion = useAtomValue(platformReducedMotionProvider)
+  const theme = useMemo(() => floorThemeOf(mode), [mode])
+  const colours = useMemo(
+    () => ({ primary: theme.tokens.accent, error: theme.tokens.red }),
+    [theme],
+  )
+  const editing = props.onNodeChanged !== undefined
+  const { layout, tables } = props
+  const room = useMemo(
+    () => ({ left: 0, top: 0, width: layout.width, height: layout.height }),
+    [layout.width, layout.height],
+  )
+  const nodes = useMemo(() => canvasNodes(layout, tables), [layout, tables])
+  const content = useMemo(() => contentRect(nodes, room, editing), [nodes, room, editing])
+
+  const [owned] = useState(() => new FloorViewController())
+  const controller = props.controller ?? owned
+  const [pan] = useState(() => new FloorPan(controller))
+  useLayoutEffect(() => {
+    pan.follow(controller, reducedMotion)
+  })
+
+  const panelRef = useRef<HTMLDivElement | null>(null)
+  const sceneRef = useRef<SVGGElement | null>(null)
+  const viewport = useRef<Size | null>(null)
+  const [viewportSize, setViewportSize] = useState<Size | null>(null)
+  const [fitScale, setFitScale] = useState(1)
+  const [labelScale, setLabelScale] = useState(1)
+  const [pressedId, setPressedId] = useState<string | null>(null)
+  const [now, setNow] = useState(() => Date.now())
+
+  // The scene follows the transform without a React render.
+  useLayoutEffect(() => {
+    const apply = () => {
+      sceneRef.current?.setAttribute('transform', svgMatrix(controller.value))
+      setLabelScale(labelScaleOf(maxAxisScale(controller.value)))
+    }
+    apply()
+    return controller.listen(apply)
+  }, [controller])
+
+  useEffect(() => () => pan.stop(), [pan])
+
+  const hasParty = tables.some((t) => t.parties.length > 0 || t.partyCount > 0)
+  useEffect(() => {
+    if (!hasParty) return
+    const id = setInterval(() => setNow(Date.now()), FLOOR_REPAINT_MS)
+    return () => clearInterval(id)
+  }, [hasParty])
+
+  const overlays = Boolean(props.showLegend || props.showZoomControls)
+  const gestures = useFloorGestures({
+    props,
+    nodes,
+    room,
+    content,
+    editing,
+    overlays,
+    controller,
+    pan,
+    panelRef,
+    viewport,
+    setViewportSize,
+    fitScale,
+    setFitScale,
+    setPressedId,
+  })
+  const drops = useFloorDrops({ props, panelRef, controller })
+
+  const selected = nodes.find((n) => n.node.id === props.selectedId) ?? null
+  const dark = theme.dark
+  return (
+    <div
+      ref={panelRef}
+      className={styles.panel}
+      style={{ background: fixedColour('canvas', dark) || 'var(--jx-bg)' }}
+      data-testid="floor-canvas"
+      data-mode={editing ? 'edit' : 'view'}
+    >
+      <svg className={styles.svg} {...gestures.handlers} data-testid="floor-canvas-surface">
+        <g ref={sceneRef}>
+          <g data-floor-part="background">
+            <RoomPainting
+              width={room.width}
+              height={room.height}
+              dark={dark}
+              grid={editing ? theme.tokens.line : null}
+            />
+          </g>
+          {nodes.map(({ node, table }) => {
+            const base = {
+              node,
+              selected: node.id === props.selectedId,
+              editable: canEdit(editing, props.editableIds, node, table),
+              editing,
+              labelScale,
+              theme,
+              colours,
+            }
+            return table ? (
+              <TableItem
+                key={node.id}
+                {...base}
+                table={table}
+                pressed={pressedId === node.id}
+                now={now}
+              />
+            ) : (
+              <LandmarkItem key={node.id} {...base} />
+            )
+          })}
+          {drops.preview && <DropGhost {...drops.preview} {...colours} />}
+        </g>
+      </svg>
+      {props.planDrop && (
+        <div className={`${styles.dropOutline} ${drops.hovering ? styles.dropOutlineShown : ''}`} />
+      )}
+      {props.showLegend && (
+        <FloorLegend tokens={theme.tokens} endGap={props.showZoomControls ? 200 : 12} />
+      )}
+      {props.showZoomControls && (
+        <FloorZoomControls
+          controller={controller}
+          fitScale={fitScale}
+          onZoom={gestures.zoom}
+          onFit={gestures.animateToFit}
+        />
+      )}
+      {props.popover && selected && viewportSize && (
+        <FloorPopover
+          controller={controller}
+          node={selected.node}
+          canvas={viewportSize}
+          onReveal={gestures.reveal}
+          selectedId={props.selectedId ?? null}
+        >
+          {props.popover}
+        </FloorPopover>
+      )}
+    </div>
+  )
+}

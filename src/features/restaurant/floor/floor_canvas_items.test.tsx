@@ -1,0 +1,118 @@
+import { render, screen } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
+import { JxThemeMode } from '../../../core/theme/jx_theme'
+import { bookingIsNear, bookingTimeText, LandmarkItem, TableItem } from './floor_canvas_items'
+import { DiningTable, FloorNode } from './floor_models'
+import { floorThemeOf } from './table_look'
+
+const NOW = Date.parse('2026-12-26T19:00:00Z')
+const ago = (min: number) => new Date(NOW - min * 60_000).toISOString()
+const theme = floorThemeOf(JxThemeMode.ice)
+const colours = { primary: '#2F4F73', error: '#B93A2C' }
+const node = FloorNode.fromJson({ tableId: 1, width: 180, height: 120 })
+
+function drawTable(json: Record<string, unknown>, n: FloorNode = node) {
+  const table = DiningTable.fromJson({ id: 1, table_no: 'A1', seat_count: 4, ...json })
+  render(
+    <svg>
+      <TableItem
+        node={n}
+        table={table}
+        selected={false}
+        editable={false}
+        editing={false}
+        labelScale={1}
+        theme={theme}
+        colours={colours}
+        pressed={false}
+        now={NOW}
+      />
+    </svg>,
+  )
+  return screen.getByTestId(`floor-node-${n.id}`)
+}
+
+describe('table items', () => {
+  it('shows one party as its guests above the seated time', () => {
+    const item = drawTable({
+      status: 1,
+      party_count: 1,
+      occupied_seats: 3,
+      parties: [{ id: 7, guests: 3, arrived_at: ago(61) }],
+    })
+    expect(item).toHaveTextContent('3 人')
+    expect(item).toHaveTextContent('1:01')
+    expect(item).toHaveAttribute('aria-label', 'A1 · 用餐中 · 3/4 人')
+  })
+
+  it('shows two parties as parties and guests, with a party badge', () => {
+    const item = drawTable({
+      status: 1,
+      party_count: 2,
+      occupied_seats: 5,
+      parties: [
+        { id: 7, guests: 2 },
+        { id: 8, guests: 3 },
+      ],
+    })
+    expect(item).toHaveTextContent('2 组 · 5 人')
+    expect(screen.getByTestId('floor-party-badge')).toHaveTextContent('2 组')
+    expect(item).toHaveTextContent('--:--')
+  })
+
+  it('marks an overdue table in its face and its label', () => {
+    const item = drawTable({
+      status: 1,
+      party_count: 1,
+      occupied_seats: 2,
+      parties: [{ id: 7, guests: 2, arrived_at: ago(90), ends_at: ago(1) }],
+    })
+    expect(item).toHaveTextContent('超时')
+    expect(item.getAttribute('aria-label')).toBe('A1 · 用餐已超时 · 2/4 人')
+  })
+
+  it.each([
+    [60, true],
+    [61, false],
+    [-10, true],
+  ])('a next booking %s minutes away is near: %s', (minutes, near) => {
+    const reservation = { start: new Date(NOW + minutes * 60_000 + 30_000).toISOString() }
+    expect(bookingIsNear(reservation, new Date(NOW))).toBe(near)
+  })
+
+  it('tags the next booking with its time of day', () => {
+    expect(bookingTimeText({ local_start: '2026-12-26 18:30' })).toBe('18:30')
+    expect(bookingTimeText({})).toBe('')
+    drawTable({ next_reservation: { start: ago(-30), local_start: '2026-12-26 19:30' } })
+    expect(screen.getByTestId('floor-next-booking')).toHaveTextContent('19:30')
+    expect(screen.getByTestId('floor-next-booking')).toHaveAttribute('data-near', 'true')
+  })
+
+  it('keeps the face upright on a turned table', () => {
+    const item = drawTable({}, node.copyWith({ rotation: 90 }))
+    const face = item.querySelector('text')
+    expect(face?.closest('[transform*="rotate"]')).toBeNull()
+  })
+})
+
+describe('landmark items', () => {
+  it('take no input in view mode, so a tap reaches the room', () => {
+    const mark = FloorNode.fromJson({ id: 'm', kind: 'aisle', label: '通道', width: 400 })
+    render(
+      <svg>
+        <LandmarkItem
+          node={mark}
+          selected={false}
+          editable={false}
+          editing={false}
+          labelScale={1}
+          theme={theme}
+          colours={colours}
+        />
+      </svg>,
+    )
+    const item = screen.getByTestId('floor-node-m')
+    expect(item.style.pointerEvents).toBe('none')
+    expect(item).not.toHaveAttribute('data-floor-part')
+  })
+})

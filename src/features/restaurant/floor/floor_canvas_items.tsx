@@ -1,0 +1,407 @@
+// One node of the floor canvas: a table with its state texts, number, badges and next booking,
+// or a landmark. Items live in room units inside the zoomed scene; texts grow with the label
+// scale so they stay readable when the plan is zoomed out. Input is handled by the canvas.
+import { memo, type ReactNode } from 'react'
+import { useUiCount, useUiText } from '../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../core/l10n/ui_count'
+import type { DiningTable, FloorNode } from './floor_models'
+import { floorDateTime } from './floor_models'
+import { LandmarkDrawing, LandmarkPainter, TableDrawing, TablePainter } from './floor_painters'
+import {
+  TableGeometry,
+  elapsedLabel,
+  floorNodeBounds,
+  landmarkShowsLabel,
+  tableSince,
+  tableTone,
+  type TableTone,
+} from './floor_table_glyph'
+import { TableLook, type FloorTheme } from './table_look'
+
+/** The theme colours the items draw with besides the tokens. */
+export interface ItemColours {
+  readonly primary: string
+  readonly error: string
+}
+
+interface ItemBase {
+  readonly node: FloorNode
+  readonly selected: boolean
+  readonly editable: boolean
+  readonly editing: boolean
+  readonly labelScale: number
+  readonly theme: FloorTheme
+  readonly colours: ItemColours
+}
+
+// A rough width of a text at a size: CJK glyphs are square, others about half as wide.
+function textWidth(text: string, size: number): number {
+  let w = 0
+  for (const ch of text) w += /[\u2E80-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 1 : 0.58
+  return w * size
+}
+
+function fitText(text: string, size: number, width: number): string {
+  if (textWidth(text, size) <= width) return text
+  let out = text
+  while (out.length > 1 && textWidth(`${out}…`, size) > width) out = out.slice(0, -1)
+  return `${out}…`
+}
+
+const STATE_TEXT = {
+  available: '空闲',
+  dining: '用餐中',
+  reserved: '已预留',
+  cleanup: '待清理',
+} as const
+
+/** One line of the face: its text, size, weight and an optional leading symbol. */
+interface FaceLine {
+  readonly text: string
+  readonly size: number
+  readonly weight: number
+  readonly mark?: string
+  readonly colour?: string
+  readonly tabular?: boolean
+}
+
+function faceLines(
+  tone: TableTone,
+  table: DiningTable,
+  now: Date,
+  t: (text: string) => string,
+  count: ReturnType<typeof useUiCount>,
+  colours: ItemColours,
+): FaceLine[] {
+  switch (tone) {
+    case 'idle':
+      return [{ text: count(UI_COUNTS.seatedPeople, table.seatCount), size: 24, weight: 600 }]
+    case 'cleanup':
+      return [{ text: t('待清理'), size: 20, weight: 700, mark: '✧' }]
+    case 'reserved':
+      return [{ text: t('已预留'), size: 20, weight: 700, mark: '◷' }]
+    case 'legacy':
+      return [{ text: t('原账单'), size: 20, weight: 700, mark: '▤' }]
+    default: {
+      const guests = count(UI_COUNTS.guests, table.occupiedSeats)
+      const first =
+        table.partyCount < 2 ? guests : `${count(UI_COUNTS.groups, table.partyCount)} · ${guests}`
+      const since = tableSince(table)
+      const time = since ? elapsedLabel(now.getTime() - since.getTime()) : '--:--'
+      const lines: FaceLine[] = [
+        { text: first, size: 17, weight: 700 },
+        {
+          text: time,
+          size: 34,
+          weight: 800,
+          tabular: true,
+          ...(tone === 'overdue' ? { mark: '⚠', colour: colours.error } : {}),
+        },
+      ]
+      if (tone === 'overdue') lines.push({ text: t('超时'), size: 15, weight: 700 })
+      return lines
+    }
+  }
+}
+
+function Face(props: { lines: FaceLine[]; ink: string; room: { width: number; height: number } }) {
+  const heights = props.lines.map((l) => l.size * 1.1)
+  const widths = props.lines.map((l) => textWidth(l.text, l.size) + (l.mark ? l.size * 0.8 : 0))
+  const natural = { width: Math.max(...widths, 1), height: heights.reduce((a, b) => a + b, 0) }
+  const shrink = Math.min(1, props.room.width / natural.width, props.room.height / natural.height)
+  const baselines = heights.map(
+    (_, i) => -natural.height / 2 + heights.slice(0, i + 1).reduce((a, b) => a + b, 0),
+  )
+  return (
+    <g transform={`scale(${Math.max(shrink, 0.01)})`} aria-hidden="true">
+      {props.lines.map((l, i) => {
+        const y = baselines[i]!
+        const text = l.mark ? `${l.mark} ${l.text}` : l.text
+        return (
+          <text
+            key={i}
+            x={0}
+            y={y - l.size * 0.22}
+            textAnchor="middle"
+            fontSize={l.size}
+            fontWeight={l.weight}
+            fill={l.colour ?? props.ink}
+            style={l.tabular ? { fontVariantNumeric: 'tabular-nums' } : undefined}
+          >
+            {text}
+          </text>
+        )
+      })}
+    </g>
+  )
+}
+
+function ResizeHandle({
+  x,
+  y,
+  colour,
+  label,
+}: {
+  x: number
+  y: number
+  colour: string
+  label: string
+}) {
+  return (
+    <g data-floor-part="resize" role="button" aria-label={label} transform={`translate(${x} ${y})`}>
+      <circle r={22} fill={colour} stroke="#FFFFFF" strokeWidth={3} />
+      <path
+        d="M -7 -1 L -7 -7 L -1 -7 M 7 1 L 7 7 L 1 7 M -7 -7 L 7 7"
+        stroke="#FFFFFF"
+        strokeWidth={2.6}
+        fill="none"
+      />
+    </g>
+  )
+}
+
+/** Whether a next booking is within the hour (a start already past counts too). */
+export function bookingIsNear(reservation: Readonly<Record<string, unknown>>, now: Date): boolean {
+  const start = floorDateTime(reservation['start'])
+  return start !== null && Math.trunc((start.getTime() - now.getTime()) / 60_000) <= 60
+}
+
+/** The time of day of a next booking: the last blank-separated part of its "local_start". */
+export function bookingTimeText(reservation: Readonly<Record<string, unknown>>): string {
+  const text = typeof reservation['local_start'] === 'string' ? reservation['local_start'] : ''
+  return text.trim().split(/\s+/).pop() ?? ''
+}
+
+interface TableItemProps extends ItemBase {
+  readonly table: DiningTable
+  readonly pressed: boolean
+  /** The device clock when the canvas last rebuilt (every 30 s while a party is seated). */
+  readonly now: number
+}
+
+function TableItemView(p: TableItemProps) {
+  const t = useUiText()
+  const count = useUiCount()
+  const { node, table, theme, colours } = p
+  const L = p.labelScale
+  const now = new Date(p.now)
+  const box = floorNodeBounds(node)
+  const tone = tableTone(table, now)
+  const look = TableLook.of(theme, tone)
+  const painter = new TablePainter(
+    node.shape,
+    table.seatCount,
+    table.occupiedSeats,
+    look,
+    p.selected ? colours.primary : null,
+    table.temporary,
+  )
+  const top = TableGeometry.of(node, node.shape, table.seatCount).top
+  const turned = Math.abs(Math.abs(node.rotation % 180) - 90) < 45
+  const room = turned
+    ? { width: top.height * 0.84, height: top.width * 0.88 }
+    : { width: top.width * 0.88, height: top.height * 0.84 }
+  const stateText = table.needsAttention(now) ? t('用餐已超时') : t(STATE_TEXT[table.status])
+  const seats = count(UI_COUNTS.seatedPeople, `${table.occupiedSeats}/${table.seatCount}`)
+  const label = `${table.tableNo} · ${stateText} · ${seats}`
+  const reservation = table.nextReservation
+  const tags: ReactNode[] = []
+  if (reservation) {
+    const near = bookingIsNear(reservation, now)
+    const text = bookingTimeText(reservation)
+    const h = 14 * L + 2 * L + 3
+    const w = Math.min((14 + 3 + 12) * L + textWidth(text, 14 * L), box.width)
+    const fg = near ? theme.tokens.red : theme.tokens.blue
+    tags.push(
+      <g
+        key="booking"
+        transform={`translate(${(box.width - w) / 2} 0)`}
+        data-testid="floor-next-booking"
+        data-near={near}
+      >
+        <rect
+          width={w}
+          height={h}
+          rx={6 * L}
+          fill={near ? theme.tokens.redSoft : theme.tokens.surface}
+          stroke={fg}
+          strokeWidth={1.5}
+        />
+        <text
+          x={w / 2}
+          y={h / 2 + 5 * L}
+          textAnchor="middle"
+          fontSize={14 * L}
+          fontWeight={700}
+          fill={fg}
+        >
+          {`▦ ${text}`}
+        </text>
+      </g>,
+    )
+  }
+  const paid = table.parties.some((x) => x.paid)
+  if (table.partyCount > 1 || paid) {
+    const groups = count(UI_COUNTS.groups, table.partyCount)
+    const pw = table.partyCount > 1 ? textWidth(groups, 13 * L) + 12 * L : 0
+    const cw = paid ? 20 * L : 0
+    tags.push(
+      <g
+        key="badges"
+        transform={`translate(${box.width - pw - cw - (paid && pw ? 2 * L : 0)} ${-10 * L})`}
+        data-testid="floor-badges"
+      >
+        {paid && <circle cx={cw / 2} cy={10 * L} r={cw / 2} fill={theme.tokens.blue} />}
+        {paid && (
+          <text
+            x={cw / 2}
+            y={14.5 * L}
+            textAnchor="middle"
+            fontSize={13 * L}
+            fill="#FFFFFF"
+            fontWeight={700}
+          >
+            $
+          </text>
+        )}
+        {pw > 0 && (
+          <g transform={`translate(${cw + (paid ? 2 * L : 0)} 0)`} data-testid="floor-party-badge">
+            <rect width={pw} height={20 * L} rx={10 * L} fill={look.stroke} />
+            <text
+              x={pw / 2}
+              y={14.5 * L}
+              textAnchor="middle"
+              fontSize={13 * L}
+              fontWeight={700}
+              fill="#FFFFFF"
+            >
+              {groups}
+            </text>
+          </g>
+        )}
+      </g>,
+    )
+  }
+  const dx = (box.width - node.width) / 2
+  const dy = (box.height - node.height) / 2
+  const numberSize = 18 * L
+  return (
+    <g
+      transform={`translate(${box.left} ${box.top})`}
+      data-testid={`floor-node-${node.id}`}
+      data-floor-part="node"
+      data-node-id={node.id}
+      data-tone={tone}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-pressed={p.selected}
+    >
+      <g
+        style={{
+          transform: p.pressed ? 'scale(0.96)' : undefined,
+          transformOrigin: `${box.width / 2}px ${box.height / 2}px`,
+          transition: 'transform 90ms linear',
+        }}
+      >
+        <rect width={box.width} height={box.height + 30 * L} fill="transparent" />
+        <g
+          transform={`translate(${dx} ${dy}) rotate(${node.rotation} ${node.width / 2} ${node.height / 2})`}
+        >
+          <TableDrawing painter={painter} width={node.width} height={node.height} />
+          {p.selected && p.editable && (
+            <ResizeHandle
+              x={node.width}
+              y={node.height}
+              colour={colours.primary}
+              label={t('调整尺寸')}
+            />
+          )}
+        </g>
+        <g transform={`translate(${box.width / 2} ${box.height / 2})`}>
+          <Face lines={faceLines(tone, table, now, t, count, colours)} ink={look.ink} room={room} />
+        </g>
+        <g aria-hidden="true">{tags}</g>
+        <text
+          aria-hidden="true"
+          x={box.width / 2}
+          y={box.height + 30 * L * 0.5 + numberSize * 0.36}
+          textAnchor="middle"
+          fontSize={numberSize}
+          fontWeight={p.selected ? 800 : 600}
+          fill={p.selected ? colours.primary : theme.tokens.ink}
+        >
+          {fitText(table.tableNo, numberSize, box.width + 48)}
+        </text>
+      </g>
+    </g>
+  )
+}
+
+/** A table of the plan. */
+export const TableItem = memo(TableItemView)
+
+type LandmarkItemProps = ItemBase
+
+function LandmarkItemView(p: LandmarkItemProps) {
+  const t = useUiText()
+  const { node, theme, colours } = p
+  const painter = new LandmarkPainter(
+    node.kind,
+    TableLook.tokens(theme),
+    theme.dark,
+    p.selected && p.editing ? colours.primary : null,
+  )
+  const showLabel = (landmarkShowsLabel(node.kind) || p.editing) && node.label !== ''
+  const size = 20 * p.labelScale
+  const colour =
+    node.kind === 'counter'
+      ? theme.tokens.sandInk
+      : node.kind === 'entrance'
+        ? theme.tokens.accent
+        : theme.tokens.inkMuted
+  const fit = Math.min(
+    1,
+    (node.width - 8) / Math.max(textWidth(node.label, size), 1),
+    (node.height - 8) / (size * 1.2),
+  )
+  return (
+    <g
+      transform={`translate(${node.x} ${node.y}) rotate(${node.rotation} ${node.width / 2} ${node.height / 2})`}
+      data-testid={`floor-node-${node.id}`}
+      data-node-id={node.id}
+      {...(p.editing
+        ? { 'data-floor-part': 'node', role: 'button', tabIndex: 0, 'aria-pressed': p.selected }
+        : { style: { pointerEvents: 'none' }, role: 'img' })}
+      aria-label={node.label || undefined}
+      aria-hidden={node.label === '' && !p.editing ? true : undefined}
+    >
+      <LandmarkDrawing painter={painter} width={node.width} height={node.height} />
+      {showLabel && (
+        <text
+          aria-hidden="true"
+          transform={`translate(${node.width / 2} ${node.height / 2}) scale(${Math.max(fit, 0.01)})`}
+          y={size * 0.35}
+          textAnchor="middle"
+          fontSize={size}
+          fontWeight={600}
+          fontStyle={node.kind === 'aisle' ? 'italic' : undefined}
+          fill={colour}
+        >
+          {node.label}
+        </text>
+      )}
+      {p.selected && p.editable && (
+        <ResizeHandle
+          x={node.width}
+          y={node.height}
+          colour={colours.primary}
+          label={t('调整尺寸')}
+        />
+      )}
+    </g>
+  )
+}
+
+/** A landmark of the plan: in view mode it takes no input, so taps reach the background. */
+export const LandmarkItem = memo(LandmarkItemView)

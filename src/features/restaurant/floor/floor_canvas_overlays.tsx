@@ -1,0 +1,163 @@
+// What the floor canvas draws around the plan: the room itself, the drop preview, the tone
+// legend and the zoom buttons.
+import { memo, useSyncExternalStore } from 'react'
+import { AppText } from '../../../core/l10n/app_text'
+import { JxButton } from '../../../design/jx_button'
+import { JxIconButton } from '../../../design/jx_icon_button'
+import type { JxTokens } from '../../../design/jx_tokens'
+import { maxAxisScale } from './floor_matrix'
+import type { FloorNode } from './floor_models'
+import type { FloorViewController } from './floor_view_controller'
+import { fixedColour, withAlpha } from './table_look'
+import styles from './floor_canvas.module.css'
+
+function roomPainting(props: {
+  width: number
+  height: number
+  dark: boolean
+  grid: string | null
+}) {
+  const { width: w, height: h, dark, grid } = props
+  const lines: React.ReactNode[] = []
+  if (grid) {
+    for (let x = 0; x <= w; x += 50) {
+      const major = x % 100 === 0
+      lines.push(
+        <line
+          key={`x${x}`}
+          x1={x}
+          x2={x}
+          y1={0}
+          y2={h}
+          stroke={major ? grid : withAlpha(grid, 0.5)}
+          strokeWidth={major ? 1.5 : 1}
+        />,
+      )
+    }
+    for (let y = 0; y <= h; y += 50) {
+      const major = y % 100 === 0
+      lines.push(
+        <line
+          key={`y${y}`}
+          y1={y}
+          y2={y}
+          x1={0}
+          x2={w}
+          stroke={major ? grid : withAlpha(grid, 0.5)}
+          strokeWidth={major ? 1.5 : 1}
+        />,
+      )
+    }
+  }
+  return (
+    <g>
+      <rect x={-2} y={2} width={w + 4} height={h + 4} fill="#000000" fillOpacity={0.14} />
+      <rect data-floor-room="" width={w} height={h} fill={fixedColour('roomFloor', dark)} />
+      {lines}
+      <rect width={w} height={h} fill="none" stroke={fixedColour('wall', dark)} strokeWidth={6} />
+    </g>
+  )
+}
+
+/** The room: its floor, the edit grid and its walls. */
+export const RoomPainting = memo(roomPainting)
+
+/** Where a dragged node would land, in the primary colour, or the error colour when refused. */
+export function DropGhost(props: {
+  node: FloorNode
+  allowed: boolean
+  primary: string
+  error: string
+}) {
+  const { node, allowed } = props
+  const colour = allowed ? props.primary : props.error
+  const round = node.tableId !== null && node.shape === 'round'
+  const shape = { fill: withAlpha(colour, 0.16), stroke: colour, strokeWidth: 4 }
+  return (
+    <g
+      data-testid="floor-drop-ghost"
+      data-allowed={allowed}
+      style={{ pointerEvents: 'none' }}
+      transform={`rotate(${node.rotation} ${node.x + node.width / 2} ${node.y + node.height / 2})`}
+    >
+      {round ? (
+        <ellipse
+          cx={node.x + node.width / 2}
+          cy={node.y + node.height / 2}
+          rx={node.width / 2}
+          ry={node.height / 2}
+          {...shape}
+        />
+      ) : (
+        <rect x={node.x} y={node.y} width={node.width} height={node.height} rx={10} {...shape} />
+      )}
+    </g>
+  )
+}
+
+const LEGEND: readonly (readonly [string, keyof JxTokens, keyof JxTokens])[] = [
+  ['空闲', 'surface', 'lineStrong'],
+  ['用餐中', 'greenSoft', 'green'],
+  ['即将到时', 'orangeSoft', 'orange'],
+  ['超时', 'redSoft', 'red'],
+  ['待清理', 'sandSoft', 'sand'],
+]
+
+/** The tone legend. */
+export function FloorLegend(props: { tokens: JxTokens; endGap: number }) {
+  return (
+    <div
+      className={styles.legend}
+      data-testid="floor-legend"
+      style={{ maxInlineSize: `calc(100% - ${12 + props.endGap}px)` }}
+    >
+      {LEGEND.map(([label, fill, border]) => (
+        <span key={label} className={styles.legendEntry}>
+          <span
+            className={styles.swatch}
+            style={{ background: props.tokens[fill], borderColor: props.tokens[border] }}
+          />
+          <AppText text={label} />
+        </span>
+      ))}
+    </div>
+  )
+}
+
+/** Zoom out, the zoom percentage (back to the fit) and zoom in. */
+export function FloorZoomControls(props: {
+  controller: FloorViewController
+  fitScale: number
+  onZoom: (factor: number) => void
+  onFit: () => void
+}) {
+  const { controller } = props
+  const scale = useSyncExternalStore(
+    (listener) => controller.listen(listener),
+    () => maxAxisScale(controller.value),
+  )
+  const percent = `${Math.round((scale / props.fitScale) * 100)}%`
+  return (
+    <div className={styles.zoom} dir="ltr">
+      <JxIconButton
+        icon="minus"
+        label="缩小"
+        onClick={() => props.onZoom(1 / 1.4)}
+        testId="floor-zoom-out"
+      />
+      <JxButton
+        label={{ raw: percent }}
+        variant="text"
+        size="compact"
+        onClick={props.onFit}
+        testId="floor-zoom-reset"
+      />
+      <JxIconButton
+        icon="plus"
+        label="放大"
+        onClick={() => props.onZoom(1.4)}
+        testId="floor-zoom-in"
+      />
+    </div>
+  )
+}
