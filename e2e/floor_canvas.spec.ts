@@ -117,7 +117,7 @@ for (const size of TABLET_SIZES) {
       const fit = await openCanvas(page, request)
       const centre = await onPage(page, 800, 500)
       const cdp = await page.context().newCDPSession(page)
-      const touch = (type: string, spread: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints:
