@@ -13,3 +13,6 @@ export * from './domain/card_reader_service'
 export * from './domain/client_payment_id'
 export { CARD_ATTEMPTS_KEY, PrefsCardAttemptStore } from './state/prefs_card_attempt_store'
 export { cardAttemptStoreProvider, cardReaderServiceProvider } from './state/card_providers'
+// Card availability before a checkout opens, and the bar tab of an order.
+export * from './state/card_availability'
+export * from './state/tab_registry'

@@ -1,4 +1,3 @@
-import { atom } from 'jotai'
 import { asText, isJsonObject, type JsonObject } from '../../../core/json/readers'
 import type { Money } from '../../../core/money/currency/money'
 import {
@@ -6,6 +5,7 @@ import {
   type HttpClient,
   type QueryParameters,
 } from '../../../core/network/http_client'
+import { overridableAtom } from '../../../core/state/app_store'
 import { OrderInfo } from '../../ordering'
 import { BarTab, CaptureAllResult, PendingTip } from './bar_tab'
 import { CardPayment, OrderTenders, TenderResult } from './card_payment'
@@ -216,7 +216,7 @@ export class HttpPaymentsApi implements PaymentsApi {
   }
 }
 
-/** The payments client of the store, rebuilt when the HTTP client is replaced. */
-export const paymentsApiProvider = atom<PaymentsApi>(
+/** The payments client of the store, rebuilt when the HTTP client is replaced; tests may set one. */
+export const paymentsApiProvider = overridableAtom<PaymentsApi>(
   (get) => new HttpPaymentsApi(get(httpClientProvider)),
 )
