@@ -6,8 +6,9 @@ import { appLanguageProvider } from '../locale/locale_controller'
 import { deviceIdentityProvider } from '../storage/device_identity'
 import { appStoreProvider, notifierOf, overridableAtom, type AppStore } from '../state/app_store'
 import { createServiceAxios, SERVICE_BASE_URL } from './service_axios'
+import { badResponse } from './http_failure'
 import { installSessionEvents, type SessionEventListener } from './session_events'
-import { installSessionInterceptor } from './session_interceptor'
+import { installSessionInterceptor, MSG_NOT_AN_ENVELOPE } from './session_interceptor'
 
 /** Query parameters of a request. */
 export type QueryParameters = Readonly<Record<string, unknown>>
@@ -78,6 +79,17 @@ export class HttpClient {
     return body<T>(
       await this.http.get(path, { ...options, params: (query ?? options.params) as unknown }),
     )
+  }
+
+  /**
+   * A GET whose reply must be decoded JSON. On the store's Wi-Fi a captive portal or proxy can
+   * answer a read with its own page; taken as data it would read as an empty menu or an order
+   * of 0. Such a reply fails as a bad response that keeps the reply, like a refused envelope.
+   */
+  async getJson(path: string, query?: QueryParameters): Promise<unknown> {
+    const response = await this.http.get(path, { params: query as unknown })
+    if (typeof response.data === 'string') throw badResponse(MSG_NOT_AN_ENVELOPE, response)
+    return response.data as unknown
   }
 
   async post<T = unknown>(path: string, data?: unknown, query?: QueryParameters): Promise<T> {

@@ -1,6 +1,10 @@
 // Shared menu, cart, order, table and pricing records.
 export * from './data/models'
 export * from './data/pricing_quote'
+// The ordering client.
+export * from './data/ordering_repository'
+export { menuFromPayload, payloadOf, type MenuPayload, type MenuRecord } from './data/menu_payload'
+export type { OrderDetail, OrderPage } from './data/ordering_replies'
 // Ordering state the shell reads: checkout, cart, ordering context and the order outbox.
 export * from './state/checkout_state'
 export { CheckoutController, checkoutProvider } from './state/checkout_controller'

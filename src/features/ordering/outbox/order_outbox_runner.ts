@@ -1,6 +1,10 @@
 import { atom } from 'jotai'
 import { orderOutboxProvider, type OrderOutbox } from './order_outbox'
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
 /**
  * Delivers the outbox's orders to the service. Until the ordering engine's sender exists a run
  * only loads the stored outbox, so whatever the checks read is what the device really holds.
@@ -18,7 +22,8 @@ export class OrderOutboxRunner {
     if (this.running) return
     this.running = true
     this.outbox.load().catch((error: unknown) => {
-      console.debug('OrderOutboxRunner: round failed: ', error)
+      // The text only: a failure of the HTTP client carries the request, token included.
+      console.debug(`OrderOutboxRunner: round failed: ${errorText(error)}`)
     })
   }
 
