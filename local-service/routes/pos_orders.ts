@@ -279,7 +279,8 @@ export function register(ctx: ServiceContext) {
 
   app.post('/__control/pos-orders/close', async (c) => {
     const body = await readExactBody(c)
-    const order = ordersState(ctx).orders.get(String(body?.orderNo ?? ''))
+    const orderNo = typeof body?.orderNo === 'string' ? body.orderNo : ''
+    const order = ordersState(ctx).orders.get(orderNo)
     if (!order) return c.json({ ok: false, error: 'no such order' }, 404)
     order.open = false
     return c.json({ ok: true })

@@ -77,6 +77,11 @@ export const NOT_LOOKED_UP: ReadonlyArray<{ file: string; text: string; why: str
     text: '冻结',
     why: 'matched against the wording of the service, not shown',
   },
+  {
+    file: 'src/features/ordering/data/ordering_repository.ts',
+    text: '销售渠道未配置',
+    why: 'matched against the wording of the service, not shown',
+  },
   ...['简体中文', '中', '维吾尔文', '日本語'].map((text) => ({
     file: 'src/core/locale/locale_controller.ts',
     text,
