@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   arm,
   callCount,
@@ -53,10 +53,15 @@ describe('syncBarTabFor', () => {
     expect(now!.due.toDecimalString()).toBe('95.00')
   })
 
-  it('swallows every failure on the way', async () => {
-    await signIn(h)
+  it('swallows every failure on the way, logging its text only', async () => {
+    const session = await signIn(h)
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     await arm(service, { path: TABS, count: 1, httpStatus: 502, bare: true })
     await expect(syncBarTabFor(h.store, '102', 'USD')).resolves.toBeUndefined()
+    const lines = log.mock.calls.flat()
+    expect(lines.every((line) => typeof line === 'string')).toBe(true)
+    expect(lines.join('\n')).toContain('syncBarTabFor')
+    expect(lines.join('\n')).not.toContain(session.token)
     await expect(syncBarTabFor(createAppStore(), '102', 'USD')).resolves.toBeUndefined()
   })
 })
