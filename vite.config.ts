@@ -10,6 +10,9 @@ export default defineConfig({
   plugins: [react()],
   server: {
     port: Number(process.env.QEL_APP_PORT ?? 5173),
+    // QEL_APP_HOST=0.0.0.0 lets a tablet on the same network open the app; by default only this
+    // machine can. The local service stays on the loopback address behind the forwarding below.
+    host: process.env.QEL_APP_HOST || undefined,
     strictPort: true,
     proxy: {
       '/app': serviceTarget,

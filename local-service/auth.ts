@@ -77,10 +77,15 @@ export function issueSession(ctx: ServiceContext, account: SeedAccount): Service
 
 export type Authed = { session: ServiceSession; account: SeedAccount; storeId: string }
 
+/** Code and message of a store the account does not work in. */
+export const STORE_FORBIDDEN_CODE = '40300'
+export const MSG_STORE_FORBIDDEN = '无权访问该门店'
+
 /**
  * Resolves the request's session from its Access-Token header; answers the expired-session code
- * when the token is unknown, ended or past its lifetime. The store is the "store-id" header, or
- * the account's first store.
+ * when the token is unknown, ended or past its lifetime. The store is the "store-id" header (else
+ * the "storeId" query), or the account's first store when neither names one; a store the account
+ * does not hold is refused (403), never swapped for another.
  */
 export function requireSession(ctx: ServiceContext, c: Context): Authed | Response {
   const token = c.req.header('Access-Token') ?? ''
@@ -90,7 +95,9 @@ export function requireSession(ctx: ServiceContext, c: Context): Authed | Respon
   if (session.expiresAt <= ctx.now()) return fail(c, SESSION_EXPIRED_CODE, '登录已过期，请重新登录')
   const account = accountById(ctx, session.accountId)
   if (!account) return fail(c, SESSION_EXPIRED_CODE, '账号不存在')
-  const requested = c.req.header('store-id') ?? c.req.query('storeId') ?? ''
-  const storeId = account.stores.includes(requested) ? requested : (account.stores[0] ?? '')
-  return { session, account, storeId }
+  const requested = (c.req.header('store-id') ?? c.req.query('storeId') ?? '').trim()
+  if (requested !== '' && !account.stores.includes(requested)) {
+    return fail(c, STORE_FORBIDDEN_CODE, MSG_STORE_FORBIDDEN, 403)
+  }
+  return { session, account, storeId: requested || (account.stores[0] ?? '') }
 }

@@ -18,6 +18,13 @@ export interface ServiceContext {
 export interface ServiceSettings {
   /** Access token lifetime in seconds. */
   accessTokenTtlSeconds: number
+  /**
+   * Serve the test door (the control API and the probe routes): only for tests. Started from the
+   * command line, `QEL_E2E=1` opens it.
+   */
+  testDoor: boolean
+  /** Origins whose pages may use the test door; the app's dev server by default. */
+  appOrigins: readonly string[]
 }
 
 /** A route module: `local-service/routes/<name>.ts` exporting `register`. */

@@ -12,7 +12,7 @@ function counter() {
 }
 
 beforeAll(async () => {
-  service = await startService(0)
+  service = await startService(0, { testDoor: true })
   const { app } = service.ctx
   app.post('/test/counter', (c) => ok(c, { hits: ++counter().hits }))
   app.get('/test/counter', (c) => ok(c, { hits: counter().hits }))
@@ -152,6 +152,29 @@ describe('sessions', () => {
       'store-id': '20002',
     })
     expect(JSON.parse(other.text)).toMatchObject({ data: { storeId: '20002' } })
+  })
+
+  // The cashier (7002) works only at Harbor Street; Shibuya Counter (20002) is not theirs.
+  it.each([
+    ['a foreign store in the "store-id" header', { 'store-id': '20002' }, ''],
+    ['a foreign store in the "storeId" query', {}, '?storeId=20002'],
+    ['a store unknown to the tenant', { 'store-id': '999' }, ''],
+    [
+      'a foreign header beside the own store in the query',
+      { 'store-id': '20002' },
+      '?storeId=9007199254740993',
+    ],
+  ])('refuses %s instead of answering for another store', async (_, headers, query) => {
+    const reply = await call(`/test/me${query}`, 'GET', {
+      'Access-Token': tokenFor('7002'),
+      ...headers,
+    })
+    expect(reply.status).toBe(403)
+    expect(JSON.parse(reply.text)).toMatchObject({
+      code: '40300',
+      msg: '无权访问该门店',
+      data: null,
+    })
   })
 
   it('an expired or unknown token gets the expired-session code', async () => {

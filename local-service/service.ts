@@ -9,6 +9,7 @@ import { loadSeed, type Seed } from './seed/seed.ts'
 import type { RouteModule, ServiceContext, ServiceSettings } from './context.ts'
 import { body } from './lib/envelope.ts'
 import { sessions } from './auth.ts'
+import { defaultAppOrigins, testDoorGuard } from './test_door.ts'
 
 const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 
@@ -35,12 +36,21 @@ export async function createService(overrides: Partial<ServiceSettings> = {}) {
       return states.get(name) as T
     },
     now: () => Date.now() + clockOffset,
-    settings: { accessTokenTtlSeconds: 3600, ...overrides },
+    settings: {
+      accessTokenTtlSeconds: 3600,
+      testDoor: process.env.QEL_E2E === '1',
+      appOrigins: defaultAppOrigins(),
+      ...overrides,
+    },
   }
 
+  app.use(
+    '*',
+    testDoorGuard(() => ctx.settings),
+  )
   app.use('*', faults.middleware())
 
-  // Test-only control API: never part of the real back office.
+  // Test-only control API: never part of the real back office, served only through the test door.
   app.post('/__control/reset', (c) => {
     seed = loadSeed()
     states = new Map()

@@ -30,7 +30,8 @@ export function serviceForThisFile(): ServiceUnderTest {
     return running
   }
   beforeAll(async () => {
-    running = await startService(0)
+    // The control API resets the service between tests: open the test door for it.
+    running = await startService(0, { testDoor: true })
   })
   afterAll(async () => {
     await running?.close()

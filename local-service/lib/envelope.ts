@@ -1,4 +1,5 @@
 import type { Context } from 'hono'
+import { localMessage } from '../messages.ts'
 import { CODE_OK } from './codes.ts'
 
 /** A successful envelope: `{ code: "20000", msg: "success", data }`. */
@@ -6,7 +7,10 @@ export function ok(c: Context, data: unknown = null) {
   return c.json({ code: CODE_OK, msg: 'success', data })
 }
 
-/** A refused request: the envelope carries the business code and the message staff will read. */
+/**
+ * A refused request: the envelope carries the business code and the message staff will read, in
+ * the language of the request's "Accept-Language".
+ */
 export function fail(
   c: Context,
   code: string,
@@ -14,7 +18,10 @@ export function fail(
   httpStatus = 200,
   data: unknown = null,
 ) {
-  return c.json({ code, msg, data }, httpStatus as 200)
+  return c.json(
+    { code, msg: localMessage(msg, c.req.header('Accept-Language')), data },
+    httpStatus as 200,
+  )
 }
 
 /** Reads a JSON body; a missing or broken body reads as an empty object. */

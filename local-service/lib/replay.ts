@@ -1,4 +1,5 @@
 import type { Context } from 'hono'
+import { localMessage } from '../messages.ts'
 
 /*
  * A write that carries a client-made request id is answered once: the same id again gets the
@@ -43,7 +44,11 @@ export class ReplayBook<A extends ReplayAnswer = ReplayAnswer> {
   }
 }
 
-/** Sends an answer as it was first given. */
+/** Sends an answer as it was first given, its message in the language of this request. */
 export function replyWith(c: Context, answer: ReplayAnswer): Response {
-  return c.json(structuredClone(answer.envelope), answer.status as 200)
+  const envelope = structuredClone(answer.envelope)
+  return c.json(
+    { ...envelope, msg: localMessage(envelope.msg, c.req.header('Accept-Language')) },
+    answer.status as 200,
+  )
 }

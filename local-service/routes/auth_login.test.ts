@@ -31,7 +31,7 @@ async function resetCode(account: string): Promise<string> {
 }
 
 beforeEach(async () => {
-  service = await createService()
+  service = await createService({ testDoor: true })
 })
 
 describe('account login', () => {

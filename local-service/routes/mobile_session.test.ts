@@ -39,7 +39,7 @@ async function me(accessToken: string): Promise<Reply> {
 const advanceClock = (advanceMs: number) => post('/__control/clock', { advanceMs })
 
 beforeEach(async () => {
-  service = await createService({ accessTokenTtlSeconds: 120 })
+  service = await createService({ accessTokenTtlSeconds: 120, testDoor: true })
   token = issueSession(service.ctx, accountById(service.ctx, '7001')!).token
 })
 

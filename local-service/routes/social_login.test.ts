@@ -39,7 +39,7 @@ async function googleLogin(subject: string, extra: Data = {}) {
 }
 
 beforeEach(async () => {
-  service = await createService()
+  service = await createService({ testDoor: true })
 })
 
 describe('social sign-in', () => {

@@ -21,7 +21,10 @@ import {
 const STORE = 9007199254740993n
 const PATH = '/app/pos/store/preferences'
 
-const { service, h, watch } = harnessPerTest()
+const { service, h, watch } = harnessPerTest({
+  // The store's tablets run in Chinese; the service answers in the language the client asks in.
+  preferences: { 'jx.locale': 'zh' },
+})
 
 beforeEach(async () => {
   await signIn(h)

@@ -15,7 +15,10 @@ const STORE = 9007199254740993n
 const PATH = '/app/pos/manual-tenders'
 const KEY = 'jx.test.manualTender.880001.new'
 
-const { service, h } = harnessPerTest()
+const { service, h } = harnessPerTest({
+  // The store's tablets run in Chinese; the service answers in the language the client asks in.
+  preferences: { 'jx.locale': 'zh' },
+})
 
 /** The device's preference store: what survives a restart of the app. */
 let disk: MemoryPreferenceStore

@@ -33,7 +33,13 @@ export interface Harness {
 export async function startHarnessService(
   settings: Parameters<typeof startService>[1] = {},
 ): Promise<RunningService> {
-  return startService(0, settings)
+  // The harness arms faults and resets through the test door, and the client runs in a page of
+  // its own origin.
+  return startService(0, {
+    testDoor: true,
+    appOrigins: typeof window === 'undefined' ? [] : [window.location.origin],
+    ...settings,
+  })
 }
 
 /**

@@ -24,7 +24,8 @@ describe('AuthApi against the local service', () => {
   })
 
   it.each<[string, Parameters<typeof arm>[1] | null, string, string]>([
-    ['a refused sign-in', null, 'invalidInput', '账号或密码错误'],
+    // The client asks in its UI language, English here, and the service answers in it.
+    ['a refused sign-in', null, 'invalidInput', 'Incorrect account or password.'],
     [
       'a server error',
       { path: '/app/pos/account/login', count: 1, httpStatus: 502 },
@@ -60,7 +61,7 @@ describe('AuthApi against the local service', () => {
     const res = await fetch(`${service.url}/__control/reset-code?account=manager`)
     const { code } = (await res.json()) as { code: string }
     const refused = await failure(api.resetPassword('manager', code, 'short'))
-    expect(refused.message).toBe('新密码至少需要 8 位')
+    expect(refused.message).toBe('The new password must have at least 8 characters.')
     await api.resetPassword('manager', code, 'brand-new-77')
     expect((await api.login('manager', 'brand-new-77')).token).not.toBe('')
   })
