@@ -12,14 +12,15 @@ const HAN = /[\u4e00-\u9fff]/
 
 /** Every Chinese message the service's sources hand to a reply ("{n}" for a number put in). */
 function sentMessages(): Set<string> {
-  const files = ['', 'routes']
-    .flatMap((dir) => readdirSync(path.join(here, dir)).map((f) => path.join(here, dir, f)))
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  const files = readdirSync(here, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('seed'))
+    .map((f) => path.join(here, f))
   const found = new Set<string>()
   const patterns = [
     /\b(?:fail|refuse)\([^)]*?'([^']+)'/g,
     /\b(?:fail|refuse)\([^)]*?`([^`]+)`/g,
     /\bMSG_\w+ = '([^']+)'/g,
+    /\bmsg: '([^']+)'/g,
     /endedReason = '([^']+)'/g,
   ]
   for (const file of files) {
@@ -38,8 +39,11 @@ describe('the message catalogue', () => {
   it('holds every message the service sends, in every UI language', () => {
     const sent = [...sentMessages()]
     expect(sent.length).toBeGreaterThan(40)
+    // A template needs its own entry; any other message may also be read through a template.
     const missing = sent.flatMap((zh) =>
-      MESSAGE_LANGUAGES.filter((l) => !MESSAGES[zh]?.[l]).map((l) => `${l}: ${zh}`),
+      MESSAGE_LANGUAGES.filter((l) =>
+        zh.includes('{n}') ? !MESSAGES[zh]?.[l] : localMessage(zh, l) === zh,
+      ).map((l) => `${l}: ${zh}`),
     )
     expect(missing).toEqual([])
   })
@@ -82,6 +86,7 @@ describe('localMessage', () => {
       'ja',
       'ロック解除 PIN が正しくありません。あと 12 回試せます。',
     ],
+    ['缺少 clientPaymentId', 'fr', 'clientPaymentId est manquant.'],
     ['msg.print.printer_off', 'en', 'msg.print.printer_off'],
     ['管理员结束了会话', 'en', '管理员结束了会话'],
   ])('%j in %j reads %j', (message, header, text) => {

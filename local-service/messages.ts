@@ -18,10 +18,13 @@ type Catalogue = Readonly<Record<string, Readonly<Partial<Record<MessageLanguage
 
 const catalogueFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'messages.json')
 
-/** The catalogue as stored: Chinese message (with "{n}" for a number) to its translations. */
+/**
+ * The catalogue as stored: Chinese message to its translations. "{n}" stands for a number or a
+ * name the message carries ("还可再试 {n} 次", "缺少 {n}").
+ */
 export const MESSAGES: Catalogue = JSON.parse(readFileSync(catalogueFile, 'utf8')) as Catalogue
 
-// Messages that carry a number ("还可再试 {n} 次"): matched with the number taken out.
+// Messages that carry a number or a name: matched with it taken out, and put back in.
 const TEMPLATES = Object.keys(MESSAGES)
   .filter((zh) => zh.includes('{n}'))
   .map((zh) => ({
@@ -30,7 +33,7 @@ const TEMPLATES = Object.keys(MESSAGES)
       `^${zh
         .split('{n}')
         .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-        .join('(\\d+)')}$`,
+        .join('(\\S+)')}$`,
     ),
   }))
 
