@@ -18,7 +18,10 @@ import type { CardAttemptUpdate, CardCollectRequest } from '../domain/card_attem
 import { ServerDrivenCardReaderService } from '../domain/card_reader_service'
 import { allUpdates, type CardUpdateStream } from '../domain/card_updates'
 
-const { service, h } = harnessPerTest()
+const { service, h } = harnessPerTest({
+  // The store's tablets run in Chinese; the service answers in the language the client asks in.
+  preferences: { 'jx.locale': 'zh' },
+})
 const STORE = 9007199254740993n
 const INTENTS = '/app/pos/payments/intents'
 const ID_PATTERN = /^jxpay-[0-9a-f]+-[0-9a-f]{10}$/
