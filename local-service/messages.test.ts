@@ -17,8 +17,8 @@ function sentMessages(): Set<string> {
     .map((f) => path.join(here, f))
   const found = new Set<string>()
   const patterns = [
-    /\b(?:fail|refuse)\([^)]*?'([^']+)'/g,
-    /\b(?:fail|refuse)\([^)]*?`([^`]+)`/g,
+    /\b(?:fail|refuse|refusal)\([^)]*?'([^']+)'/g,
+    /\b(?:fail|refuse|refusal)\([^)]*?`([^`]+)`/g,
     /\bMSG_\w+ = '([^']+)'/g,
     /\bmsg: '([^']+)'/g,
     /endedReason = '([^']+)'/g,

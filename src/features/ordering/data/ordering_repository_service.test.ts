@@ -21,7 +21,10 @@ import { OrderingRepository } from './ordering_repository'
 const STORE = 9007199254740993n
 const SHIBUYA = 20002n
 
-const { service, h } = harnessPerTest()
+const { service, h } = harnessPerTest({
+  // The store's tablets run in Chinese; the service answers in the language the client asks in.
+  preferences: { 'jx.locale': 'zh' },
+})
 let repository: OrderingRepository
 
 beforeEach(() => {
