@@ -1,16 +1,22 @@
 /**
  * Start-up benchmark (not a test): builds the app for production, serves it with the local
- * service behind it, loads the login route in Chromium with the CPU slowed down 4 times, and
- * prints the median time to interactive and the login route's JavaScript, gzipped, over five
- * runs. `--write` also puts the figures into docs/performance.md.
+ * service behind it, and in Chromium with the CPU slowed down 4 times measures, over several
+ * runs, the time to an interactive login route with the JavaScript it loaded (gzipped), and the
+ * time from pressing "sign in" to an interactive home screen. `--write` also puts the figures
+ * into docs/performance.md.
  *
- *   npx tsx scripts/bench_startup.ts [--runs 5] [--write]
+ *   npx tsx scripts/bench_startup.ts [--runs 7] [--write] [--label after]
  *
- * Time to interactive here: from navigation start until a control of the login page is on
- * screen and the main thread has then been free of long tasks (over 50 ms) for 500 ms; it is
- * the later of the two moments, the end of the last long task and the control's appearance.
+ * Interactive here: a control of the screen is on screen and the main thread has then been free
+ * of long tasks (over 50 ms) for 500 ms; it is the later of the two moments, the end of the last
+ * long task and the control's appearance. The login figure counts from navigation start, the
+ * sign-in figure from the press of the sign-in button.
+ *
+ * Every server it starts runs in a process group of its own and is stopped with the whole group,
+ * whether the runs succeed, fail or are interrupted.
  */
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { get as httpGet } from 'node:http'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
@@ -29,7 +35,8 @@ function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name)
   return i >= 0 ? process.argv[i + 1] : undefined
 }
-const runs = Number(arg('--runs') ?? 5)
+const runs = Number(arg('--runs') ?? 7)
+const label = arg('--label') ?? 'measured'
 const write = process.argv.includes('--write')
 
 async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
@@ -46,15 +53,38 @@ async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
   }
 }
 
+// The servers started by this run; each leads a process group of its own (npx starts the real
+// server as its child), so stopping the group stops every process of it.
+const children: ChildProcess[] = []
+
 function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: 'ignore',
+    detached: true,
   })
-  child.unref()
+  children.push(child)
   return child
 }
+
+function stopServers(): void {
+  for (const child of children.splice(0)) {
+    if (!child.pid || child.exitCode !== null) continue
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+
+process.on('exit', stopServers)
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => {
+    stopServers()
+    process.exit(130)
+  })
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -79,28 +109,13 @@ interface RunResult {
   readonly scriptBytes: number
   readonly scriptGzipBytes: number
   readonly scripts: number
+  /** From the press of "sign in" to an interactive home screen. */
+  readonly signIn: number
 }
 
-async function measureOnce(browser: Browser, url: string): Promise<RunResult> {
-  const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
-  const page = await context.newPage()
-  await page.addInitScript(LONG_TASK_PROBE)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const scripts: Promise<Buffer | null>[] = []
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script')
-      scripts.push(response.body().catch(() => null))
-  })
-  await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
-  // The first control of the page: the login form's fields and buttons.
-  await page
-    .locator('#root input, #root button')
-    .first()
-    .waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS })
-  const controlAt = await page.evaluate(() => performance.now())
-  // Then wait for a quiet main thread.
-  const lastLongTaskEnd = await page.evaluate(async (quietMs) => {
+/** Waits until the main thread has been free of long tasks for `QUIET_MS`; the last one's end. */
+function quietMainThread(page: Page): Promise<number> {
+  return page.evaluate(async (quietMs) => {
     const w = window as unknown as { __benchLongTaskEnd: number }
     for (;;) {
       const before = w.__benchLongTaskEnd
@@ -108,14 +123,93 @@ async function measureOnce(browser: Browser, url: string): Promise<RunResult> {
       if (w.__benchLongTaskEnd === before) return before
     }
   }, QUIET_MS)
-  const bodies = (await Promise.all(scripts)).filter((b): b is Buffer => b !== null)
-  await context.close()
-  return {
-    tti: Math.max(controlAt, lastLongTaskEnd),
-    scriptBytes: bodies.reduce((n, b) => n + b.length, 0),
-    scriptGzipBytes: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
-    scripts: bodies.length,
+}
+
+async function measureOnce(
+  browser: Browser,
+  baseUrl: string,
+  account: { name: string; password: string },
+): Promise<RunResult> {
+  const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(LONG_TASK_PROBE)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const scripts: Promise<Buffer | null>[] = []
+    let signInPressed = false
+    page.on('response', (response) => {
+      if (!signInPressed && response.request().resourceType() === 'script')
+        scripts.push(response.body().catch(() => null))
+    })
+    await page.goto(`${baseUrl}/login`, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
+    // The first control of the page: the login form's fields and buttons.
+    await page
+      .locator('#root input, #root button')
+      .first()
+      .waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS })
+    const controlAt = await page.evaluate(() => performance.now())
+    const lastLongTaskEnd = await quietMainThread(page)
+    const bodies = (await Promise.all(scripts)).filter((b): b is Buffer => b !== null)
+
+    // Sign in as a person would, then wait for the home screen's first control and a quiet
+    // main thread. The press is timed in the page, at the button's own click.
+    await page.getByTestId('jxLoginAccountField').fill(account.name)
+    await page.getByTestId('jxLoginPasswordField').fill(account.password)
+    await page.evaluate(() => {
+      const w = window as unknown as { __benchPressAt: number }
+      document.addEventListener('click', () => (w.__benchPressAt = performance.now()), {
+        capture: true,
+        once: true,
+      })
+    })
+    signInPressed = true
+    await page.getByTestId('jxLoginSubmit').click()
+    await page.waitForURL(/\/home$/, { timeout: LOAD_TIMEOUT_MS })
+    await page.getByTestId('page-home').waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS })
+    const homeAt = await page.evaluate(() => performance.now())
+    const homeLongTaskEnd = await quietMainThread(page)
+    const pressAt = await page.evaluate(
+      () => (window as unknown as { __benchPressAt: number }).__benchPressAt,
+    )
+    return {
+      tti: Math.max(controlAt, lastLongTaskEnd),
+      scriptBytes: bodies.reduce((n, b) => n + b.length, 0),
+      scriptGzipBytes: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+      scripts: bodies.length,
+      signIn: Math.max(homeAt, homeLongTaskEnd) - pressAt,
+    }
+  } finally {
+    await context.close()
   }
+}
+
+/** The Arabic-script font as the server sends it to a browser that accepts compressed bodies. */
+async function fontTransfer(baseUrl: string): Promise<{ file: string; bytes: number } | null> {
+  const html = await (await fetch(`${baseUrl}/login`)).text()
+  const css = [...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]!)
+  for (const href of css) {
+    const text = await (await fetch(new URL(href, baseUrl))).text()
+    const font = text.match(/url\(([^)]*UKIJ[^)]*)\)/)
+    if (!font) continue
+    const url = new URL(font[1]!.replace(/["']/g, ''), new URL(href, baseUrl))
+    // Node's fetch decodes the body; the raw transfer is read from a plain request instead.
+    const bytes = await transferSize(url)
+    return { file: path.basename(url.pathname), bytes }
+  }
+  return null
+}
+
+function transferSize(url: URL): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      let n = 0
+      res.on('data', (chunk: Buffer) => (n += chunk.length))
+      res.on('end', () => resolve(n))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+  })
 }
 
 function kib(bytes: number): string {
@@ -127,16 +221,14 @@ async function main() {
   rmSync(path.join(root, outDir), { recursive: true, force: true })
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    { cwd: root, stdio: 'inherit' },
   )
   const servicePort = await freePort()
   const appPort = await freePort()
-  const children = [
-    start('npx', ['tsx', 'local-service/main.ts'], { QEL_SERVICE_PORT: String(servicePort) }),
+  const baseUrl = `http://127.0.0.1:${appPort}`
+  try {
+    start('npx', ['tsx', 'local-service/main.ts'], { QEL_SERVICE_PORT: String(servicePort) })
     start(
       'npx',
       [
@@ -152,24 +244,11 @@ async function main() {
         '--host',
         '127.0.0.1',
       ],
-      {
-        QEL_SERVICE_PORT: String(servicePort),
-      },
-    ),
-  ]
-  const stop = () => {
-    for (const child of children)
-      if (child.pid)
-        try {
-          process.kill(child.pid)
-        } catch {
-          /* gone */
-        }
-  }
-  process.on('exit', stop)
-  try {
+      { QEL_SERVICE_PORT: String(servicePort) },
+    )
     await waitForUrl(`http://127.0.0.1:${servicePort}/app/pos/health`, 30_000)
-    await waitForUrl(`http://127.0.0.1:${appPort}/`, 30_000)
+    await waitForUrl(`${baseUrl}/`, 30_000)
+    const account = { name: 'manager', password: demoPassword('manager') }
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -182,66 +261,119 @@ async function main() {
     const results: RunResult[] = []
     try {
       for (let i = 0; i < runs; i++) {
-        const r = await measureOnce(browser, `http://127.0.0.1:${appPort}/login`)
+        const r = await measureOnce(browser, baseUrl, account)
         results.push(r)
         console.log(
-          `run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive, ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped`,
+          `run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive, ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms`,
         )
       }
     } finally {
       await browser.close()
     }
-    const tti = median(results.map((r) => r.tti))
-    const gzip = median(results.map((r) => r.scriptGzipBytes))
-    const raw = median(results.map((r) => r.scriptBytes))
+    const font = await fontTransfer(baseUrl)
+    const figures: Figures = {
+      date: new Date().toISOString().slice(0, 10),
+      runs,
+      tti: median(results.map((r) => r.tti)),
+      ttiRuns: results.map((r) => Math.round(r.tti)),
+      gzip: median(results.map((r) => r.scriptGzipBytes)),
+      raw: median(results.map((r) => r.scriptBytes)),
+      scripts: median(results.map((r) => r.scripts)),
+      signIn: median(results.map((r) => r.signIn)),
+      signInRuns: results.map((r) => Math.round(r.signIn)),
+      fontBytes: font?.bytes ?? null,
+    }
     console.log(
-      `\nmedian time to interactive (CPU ${CPU_SLOWDOWN}x slower, ${runs} runs): ${tti.toFixed(0)} ms`,
+      `\nmedian time to interactive (CPU ${CPU_SLOWDOWN}x slower, ${runs} runs): ${figures.tti.toFixed(0)} ms`,
     )
-    console.log(`login route JavaScript: ${kib(gzip)} gzipped (${kib(raw)} uncompressed)`)
-    if (write) writeDoc({ tti, gzip, raw, runs, results })
+    console.log(
+      `login route JavaScript: ${kib(figures.gzip)} gzipped (${kib(figures.raw)} uncompressed)`,
+    )
+    console.log(`median sign-in to interactive home: ${figures.signIn.toFixed(0)} ms`)
+    if (font) console.log(`Arabic-script font ${font.file}: ${kib(font.bytes)} transferred`)
+    if (write) writeDoc(label, figures)
   } finally {
-    stop()
+    stopServers()
     rmSync(path.join(root, outDir), { recursive: true, force: true })
   }
 }
 
-function writeDoc(m: {
-  tti: number
-  gzip: number
-  raw: number
-  runs: number
-  results: RunResult[]
-}) {
+function demoPassword(account: string): string {
+  const settings = JSON.parse(
+    readFileSync(path.join(root, 'local-service/demo-settings.json'), 'utf8'),
+  ) as { passwords: Record<string, string> }
+  const password = settings.passwords[account]
+  if (!password) throw new Error(`no demo password for "${account}"`)
+  return password
+}
+
+interface Figures {
+  readonly date: string
+  readonly runs: number
+  readonly tti: number
+  readonly ttiRuns: readonly number[]
+  readonly gzip: number
+  readonly raw: number
+  readonly scripts: number
+  readonly signIn: number
+  readonly signInRuns: readonly number[]
+  readonly fontBytes: number | null
+}
+
+const MARKER = '<!-- bench_startup -->'
+const DATA = /<!-- bench_startup_data (.*?) -->/
+
+/**
+ * Puts the figures of this run into the document under `label` ("before", "after", …), beside
+ * the figures of the other labels measured earlier, and rewrites the table from all of them.
+ */
+function writeDoc(runLabel: string, figures: Figures) {
   const file = path.join(root, 'docs/performance.md')
-  const marker = '<!-- bench_startup -->'
-  const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
-  const section = [
-    marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_startup.ts --write\``,
-    `(${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, ${m.runs} runs, fresh browser context each run, local service and \`vite preview\` on the same ${cpus().length}-core machine).`,
-    '',
-    '| figure | value |',
-    '|---|---|',
-    `| median time to interactive of \`/login\` | ${m.tti.toFixed(0)} ms |`,
-    `| JavaScript loaded for \`/login\`, gzipped | ${kib(m.gzip)} |`,
-    `| the same, uncompressed | ${kib(m.raw)} |`,
-    `| single runs (ms) | ${m.results.map((r) => r.tti.toFixed(0)).join(', ')} |`,
-    marker,
-  ].join('\n')
   let text: string
   try {
     text = readFileSync(file, 'utf8')
   } catch {
     text = '# Performance\n\n## Start-up\n\n'
   }
-  const start = text.indexOf(marker)
-  const end = text.indexOf(marker, start + marker.length)
+  const start = text.indexOf(MARKER)
+  const end = text.indexOf(MARKER, start + MARKER.length)
+  const old = start >= 0 && end > start ? text.slice(start, end) : ''
+  const known = JSON.parse(old.match(DATA)?.[1] ?? '{}') as Record<string, Figures>
+  known[runLabel] = figures
+  const labels = Object.keys(known)
+  const row = (name: string, value: (f: Figures) => string) =>
+    `| ${name} | ${labels.map((l) => value(known[l]!)).join(' | ')} |`
+  const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
+  const section = [
+    MARKER,
+    `<!-- bench_startup_data ${JSON.stringify(known)} -->`,
+    `Conditions: ${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, fresh browser context each run, local service and \`vite preview\` on the same ${cpus().length}-core machine, which other sessions' builds and test runs shared at the time.`,
+    '',
+    `| figure | ${labels.join(' | ')} |`,
+    `|---|${labels.map(() => '---').join('|')}|`,
+    row('measured on', (f) => `${f.date}, ${f.runs} runs`),
+    row('median time to interactive of `/login`', (f) => `${f.tti.toFixed(0)} ms`),
+    row('JavaScript loaded for `/login`, gzipped', (f) => kib(f.gzip)),
+    row('the same, uncompressed', (f) => kib(f.raw)),
+    row('script files loaded for `/login`', (f) => String(f.scripts)),
+    row('median sign-in to interactive home', (f) => `${f.signIn.toFixed(0)} ms`),
+    row('Arabic-script font, transferred', (f) => (f.fontBytes === null ? '–' : kib(f.fontBytes))),
+    row('single runs, `/login` (ms)', (f) => f.ttiRuns.join(', ')),
+    row('single runs, sign-in (ms)', (f) => f.signInRuns.join(', ')),
+    MARKER,
+  ].join('\n')
   text =
     start >= 0 && end > start
-      ? text.slice(0, start) + section + text.slice(end + marker.length)
+      ? text.slice(0, start) + section + text.slice(end + MARKER.length)
       : `${text.trimEnd()}\n\n${section}\n`
   writeFileSync(file, text)
   console.log(`wrote ${path.relative(root, file)}`)
 }
 
-await main()
+try {
+  await main()
+} catch (error) {
+  stopServers()
+  console.error(error)
+  process.exit(1)
+}
