@@ -33,7 +33,8 @@ describe('VelunorLogo', () => {
     renderWithStore(<VelunorLogo size={40} />)
     const mark = screen.getByRole('img', { name: 'Velunor' })
     expect(mark).toHaveAttribute('width', '40')
-    expect(mark.getAttribute('src')).toMatch(/velunor-mark/)
+    // The mark is the small SVG, inlined into the code that shows it.
+    expect(decodeURIComponent(mark.getAttribute('src') ?? '')).toContain('<title>Velunor</title>')
     expect(mark.style.borderRadius).toBe('9px')
     expect(screen.getByText('Velunor')).toBeInTheDocument()
   })

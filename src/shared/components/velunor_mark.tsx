@@ -1,4 +1,4 @@
-import markUrl from '../../../assets/brand/velunor-mark.png'
+import markUrl from '../../../assets/brand/velunor-mark.svg'
 import styles from './velunor_mark.module.css'
 
 /** The brand mark: the app's mark image at size × size with rounded corners (0.225 of the size). */
