@@ -28,5 +28,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Read by scripts/check_bundle_budget.ts: which chunks each route loads.
+    manifest: true,
   },
 })

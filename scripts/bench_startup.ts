@@ -38,6 +38,8 @@ function arg(name: string): string | undefined {
 const runs = Number(arg('--runs') ?? 7)
 const label = arg('--label') ?? 'measured'
 const write = process.argv.includes('--write')
+// Lists the scripts each run loaded for the login route, with their gzipped sizes.
+const verbose = process.argv.includes('--verbose')
 
 async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs
@@ -137,10 +139,13 @@ async function measureOnce(
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const scripts: Promise<Buffer | null>[] = []
+    const names: string[] = []
     let signInPressed = false
     page.on('response', (response) => {
-      if (!signInPressed && response.request().resourceType() === 'script')
+      if (!signInPressed && response.request().resourceType() === 'script') {
+        names.push(path.basename(new URL(response.url()).pathname))
         scripts.push(response.body().catch(() => null))
+      }
     })
     await page.goto(`${baseUrl}/login`, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
     // The first control of the page: the login form's fields and buttons.
@@ -150,7 +155,14 @@ async function measureOnce(
       .waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS })
     const controlAt = await page.evaluate(() => performance.now())
     const lastLongTaskEnd = await quietMainThread(page)
-    const bodies = (await Promise.all(scripts)).filter((b): b is Buffer => b !== null)
+    const loaded = await Promise.all(scripts)
+    if (verbose)
+      loaded.forEach((b, i) =>
+        console.log(
+          `  ${b ? kib(gzipSync(b, { level: 9 }).length).padStart(10) : '?'}  ${names[i]}`,
+        ),
+      )
+    const bodies = loaded.filter((b): b is Buffer => b !== null)
 
     // Sign in as a person would, then wait for the home screen's first control and a quiet
     // main thread. The press is timed in the page, at the button's own click.
@@ -190,7 +202,9 @@ async function fontTransfer(baseUrl: string): Promise<{ file: string; bytes: num
   const css = [...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]!)
   for (const href of css) {
     const text = await (await fetch(new URL(href, baseUrl))).text()
-    const font = text.match(/url\(([^)]*UKIJ[^)]*)\)/)
+    // The face for Arabic-script text: the cut, else (an older build) the one font file.
+    const font =
+      text.match(/url\(([^)]*UKIJ[^)]*arabic[^)]*)\)/) ?? text.match(/url\(([^)]*UKIJ[^)]*)\)/)
     if (!font) continue
     const url = new URL(font[1]!.replace(/["']/g, ''), new URL(href, baseUrl))
     // Node's fetch decodes the body; the raw transfer is read from a plain request instead.

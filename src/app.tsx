@@ -1,12 +1,8 @@
-import { useAtomValue } from 'jotai'
 import { useEffect, useState } from 'react'
 import { RouterProvider } from 'react-router/dom'
 import { useDocumentLanguage } from './core/locale/document_language'
 import { JxThemeEffect } from './core/theme/jx_theme_effect'
-import { JxToaster } from './design/jx_toaster'
-import { orderOutboxRunnerProvider } from './features/ordering'
-import { OutboxListHost } from './features/orders'
-import { SettingsDiscardDialogHost } from './features/settings'
+import { DeferredHosts } from './app/deferred_hosts'
 import { createAppRouter } from './app/router'
 import { loadTranslationPack } from './app/translation_pack'
 import { useForegroundAccessRefresh } from './app/use_foreground_access_refresh'
@@ -21,12 +17,11 @@ export const APP_TITLE = 'Velunor JX'
 
 /**
  * The root component: the router with its redirects and guard, the theme and the UI language
- * with its text direction on the document, the translation-pack loads, the order outbox runner
- * kept alive for the whole run, and the access re-read on every return to the foreground.
+ * with its text direction on the document, the translation-pack loads, the access re-read on
+ * every return to the foreground, and the hosts loaded once needed (the order outbox runner,
+ * kept alive from the first session on, and the notice area).
  */
 export function QelJxApp() {
-  // Watched only to keep the runner alive while the app runs; its value is not used here.
-  useAtomValue(orderOutboxRunnerProvider)
   useTranslationPackLoads(loadTranslationPack)
   useForegroundAccessRefresh()
   useDocumentLanguage()
@@ -38,9 +33,7 @@ export function QelJxApp() {
     <>
       <JxThemeEffect />
       <RouterProvider router={router} />
-      <SettingsDiscardDialogHost />
-      <OutboxListHost />
-      <JxToaster />
+      <DeferredHosts />
     </>
   )
 }

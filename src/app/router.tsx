@@ -12,7 +12,7 @@ import { NotFoundPage } from './not_found_page'
 import type { PageTable } from './page_table'
 import { REDIRECT_STATE } from './redirect_state'
 import { RootLayout } from './root_layout'
-import { ShellFrame } from './shell_frame'
+import { shellFrame } from './signed_in_code'
 
 /** Where the app starts. */
 export const INITIAL_LOCATION: AppPath = '/home'
@@ -68,7 +68,7 @@ function routeTable(pages: PageTable): RouteObject[] {
         { path: '/access', element: <AccessLoadingPage /> },
         ...publicPages,
         ...ownFrame,
-        { element: <ShellFrame />, children: [...aliases, ...destinations] },
+        { lazy: shellFrame, children: [...aliases, ...destinations] },
         { path: '*', element: <NotFoundPage /> },
       ],
     },

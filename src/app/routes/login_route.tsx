@@ -1,6 +1,26 @@
+import { useEffect } from 'react'
 import { JxLoginPage } from '../../features/auth'
+import { warmUpSignedInCode } from '../signed_in_code'
 
-/** `/login`: the sign-in page; the router moves on by itself once a session is set. */
+// The first touch, key or focus on the sign-in screen: the person has started to sign in.
+const STARTS_SIGN_IN = ['pointerdown', 'keydown', 'focusin'] as const
+
+/**
+ * `/login`: the sign-in page; the router moves on by itself once a session is set. While the
+ * person types, the code of the screen after sign-in is fetched, so the sign-in does not wait
+ * for it; nothing is fetched before they start, so the screen's own start stays free.
+ */
 export function Component() {
+  useEffect(() => {
+    const start = () => {
+      warmUpSignedInCode()
+      stop()
+    }
+    const stop = () => {
+      for (const type of STARTS_SIGN_IN) document.removeEventListener(type, start, true)
+    }
+    for (const type of STARTS_SIGN_IN) document.addEventListener(type, start, true)
+    return stop
+  }, [])
   return <JxLoginPage />
 }

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useRef, useState } from 'react'
+import { lazy, Suspense, useEffect, useRef, useState } from 'react'
 import { AuthSession } from '../../../core/auth/auth_session'
 import { tr } from '../../../core/l10n/app_translations'
 import { JxWindowClass, useJxWindowClass } from '../../../core/layout/jx_layout'
@@ -20,11 +20,17 @@ import {
   socialAuthRepositoryProvider,
 } from '../social/social_login_providers'
 import { AuthMessageBox } from './auth_message_box'
-import { AuthRecoveryDialog } from './auth_recovery_dialog'
 import { LoginBrandPanel } from './login_brand_panel'
-import { LoginLanguageSheet } from './login_language_sheet'
 import { persistSignIn } from './session_persistence'
 import styles from './login_page.module.css'
+
+// The recovery dialog and the language sheet load on their first opening, not with the screen.
+const AuthRecoveryDialog = lazy(() =>
+  import('./auth_recovery_dialog').then((m) => ({ default: m.AuthRecoveryDialog })),
+)
+const LoginLanguageSheet = lazy(() =>
+  import('./login_language_sheet').then((m) => ({ default: m.LoginLanguageSheet })),
+)
 
 function blur() {
   ;(document.activeElement as HTMLElement | null)?.blur?.()
@@ -220,21 +226,25 @@ export function JxLoginPage() {
           <div className={styles.single}>{card}</div>
         )}
       </main>
-      {recoveryOpen ? (
-        <AuthRecoveryDialog language={code} onClose={() => setRecoveryOpen(false)} />
-      ) : null}
-      {languageOpen ? (
-        <LoginLanguageSheet
-          current={code}
-          onSelect={(next) => {
-            notifierOf(AppLanguageNotifier, store)
-              .set(next)
-              .catch((e: unknown) => console.warn('login: language not stored: ', e))
-            setLanguageOpen(false)
-          }}
-          onClose={() => setLanguageOpen(false)}
-        />
-      ) : null}
+      <Suspense fallback={null}>
+        {recoveryOpen ? (
+          <AuthRecoveryDialog language={code} onClose={() => setRecoveryOpen(false)} />
+        ) : null}
+      </Suspense>
+      <Suspense fallback={null}>
+        {languageOpen ? (
+          <LoginLanguageSheet
+            current={code}
+            onSelect={(next) => {
+              notifierOf(AppLanguageNotifier, store)
+                .set(next)
+                .catch((e: unknown) => console.warn('login: language not stored: ', e))
+              setLanguageOpen(false)
+            }}
+            onClose={() => setLanguageOpen(false)}
+          />
+        ) : null}
+      </Suspense>
     </div>
   )
 }

@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState } from 'react'
+import { lazy, Suspense, useEffect, useRef, useState } from 'react'
 import type { NativeSocialSignIn } from '../../../platform/signin'
-import { SocialAccountPicker } from './social_account_picker'
 import type { SocialAuthRepository } from './social_auth_api'
-import { SocialLinkAccountDialog } from './social_link_account_dialog'
 import { SocialLoginButtons } from './social_login_buttons'
 import { SocialLoginCoordinator, type SocialLoginUi } from './social_login_flow'
 import { nativeSupportsAny, visibleSocialProviders } from './social_login_providers'
@@ -14,6 +12,14 @@ import type {
   SocialProvider,
 } from './social_outcome'
 import styles from './social_login_section.module.css'
+
+// The account picker and the link dialog load the first time a sign-in needs them.
+const SocialAccountPicker = lazy(() =>
+  import('./social_account_picker').then((m) => ({ default: m.SocialAccountPicker })),
+)
+const SocialLinkAccountDialog = lazy(() =>
+  import('./social_link_account_dialog').then((m) => ({ default: m.SocialLinkAccountDialog })),
+)
 
 export interface SocialLoginSectionProps {
   readonly language: string
@@ -133,29 +139,31 @@ export function SocialLoginSection(props: SocialLoginSectionProps) {
         busyProvider={busyProvider}
         enabled={props.enabled}
       />
-      {modal?.kind === 'picker' ? (
-        <SocialAccountPicker
-          language={language}
-          provider={modal.provider}
-          accounts={modal.accounts}
-          onClose={(choice) => {
-            closeModal()
-            modal.resolve(choice)
-          }}
-        />
-      ) : null}
-      {modal?.kind === 'link' ? (
-        <SocialLinkAccountDialog
-          language={language}
-          provider={modal.provider}
-          outcome={modal.outcome}
-          repository={repository}
-          onClose={(result) => {
-            closeModal()
-            modal.resolve(result)
-          }}
-        />
-      ) : null}
+      <Suspense fallback={null}>
+        {modal?.kind === 'picker' ? (
+          <SocialAccountPicker
+            language={language}
+            provider={modal.provider}
+            accounts={modal.accounts}
+            onClose={(choice) => {
+              closeModal()
+              modal.resolve(choice)
+            }}
+          />
+        ) : null}
+        {modal?.kind === 'link' ? (
+          <SocialLinkAccountDialog
+            language={language}
+            provider={modal.provider}
+            outcome={modal.outcome}
+            repository={repository}
+            onClose={(result) => {
+              closeModal()
+              modal.resolve(result)
+            }}
+          />
+        ) : null}
+      </Suspense>
     </div>
   )
 }

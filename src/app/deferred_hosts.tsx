@@ -1,0 +1,39 @@
+import { useAtomValue } from 'jotai'
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react'
+import { authTokenProvider } from '../core/auth/auth_controller'
+import { jxToasts } from '../design/jx_toast_bus'
+import { signedInHosts, toaster } from './signed_in_code'
+
+const SignedInHosts = lazy(signedInHosts)
+const JxToaster = lazy(toaster)
+
+/**
+ * True from the first moment `condition` holds, and from then on for the whole run: a host once
+ * mounted stays, so a sign-out never stops what it keeps alive.
+ */
+function useLatch(condition: boolean): boolean {
+  const [latched, setLatched] = useState(condition)
+  if (condition && !latched) setLatched(true)
+  return latched || condition
+}
+
+/**
+ * The root's hosts that the sign-in screen does not need, loaded once they are: the signed-in
+ * hosts at the first session, the notice area at the first notice (which waits in its queue
+ * meanwhile) or the first session, whichever comes first.
+ */
+export function DeferredHosts() {
+  const signedIn = useLatch(Boolean(useAtomValue(authTokenProvider)))
+  const noticed = useSyncExternalStore(
+    jxToasts.subscribe,
+    () => jxToasts.snapshot().length > 0,
+    () => false,
+  )
+  const toaster = useLatch(signedIn || noticed)
+  return (
+    <>
+      <Suspense fallback={null}>{signedIn ? <SignedInHosts /> : null}</Suspense>
+      <Suspense fallback={null}>{toaster ? <JxToaster /> : null}</Suspense>
+    </>
+  )
+}

@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react'
+import { APP_PAGES } from './app_pages'
+
+/**
+ * The shell's frame, loaded the first time a shell route opens (or earlier, by the warm-up), so
+ * the sign-in screen does not carry the shell, its workspaces and the lock screen.
+ */
+export const shellFrame = (): Promise<{ Component: ComponentType }> =>
+  import('./shell_frame').then((m) => ({ Component: m.ShellFrame }))
+
+let warmedUp = false
+
+/** The root's hosts for signed-in screens (see `DeferredHosts`). */
+export const signedInHosts = () => import('./signed_in_hosts')
+/** The notice area. */
+export const toaster = () => import('../design/jx_toaster').then((m) => ({ default: m.JxToaster }))
+
+/**
+ * Fetches and loads, without drawing anything, the code that the first screen after sign-in
+ * needs: the shell with the home page and the root's signed-in hosts. The router and the root
+ * then find them in place, so signing in waits for the rights only. A failed fetch is
+ * forgotten; the route or host asks again when it opens.
+ */
+export function warmUpSignedInCode(): void {
+  if (warmedUp) return
+  warmedUp = true
+  for (const load of [shellFrame, APP_PAGES['/home'], signedInHosts, toaster])
+    load().catch(() => undefined)
+}
