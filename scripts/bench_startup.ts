@@ -97,10 +97,12 @@ function median(values: number[]): number {
 // Installed before any page script: records long tasks from the very start of the load.
 const LONG_TASK_PROBE = `
   window.__benchLongTaskEnd = 0;
+  window.__benchLongTasks = [];
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, e.startTime + e.duration);
+        window.__benchLongTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
       }
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
@@ -140,9 +142,11 @@ async function measureOnce(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const scripts: Promise<Buffer | null>[] = []
     const names: string[] = []
-    let signInPressed = false
+    // What the screen loaded until it was interactive; the code fetched once the person starts
+    // typing belongs to the sign-in.
+    let interactive = false
     page.on('response', (response) => {
-      if (!signInPressed && response.request().resourceType() === 'script') {
+      if (!interactive && response.request().resourceType() === 'script') {
         names.push(path.basename(new URL(response.url()).pathname))
         scripts.push(response.body().catch(() => null))
       }
@@ -155,6 +159,7 @@ async function measureOnce(
       .waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS })
     const controlAt = await page.evaluate(() => performance.now())
     const lastLongTaskEnd = await quietMainThread(page)
+    interactive = true
     const loaded = await Promise.all(scripts)
     if (verbose)
       loaded.forEach((b, i) =>
@@ -175,7 +180,6 @@ async function measureOnce(
         once: true,
       })
     })
-    signInPressed = true
     await page.getByTestId('jxLoginSubmit').click()
     await page.waitForURL(/\/home$/, { timeout: LOAD_TIMEOUT_MS })
     await page.getByTestId('page-home').waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS })
@@ -184,6 +188,14 @@ async function measureOnce(
     const pressAt = await page.evaluate(
       () => (window as unknown as { __benchPressAt: number }).__benchPressAt,
     )
+    if (verbose) {
+      const tasks = await page.evaluate(
+        () => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks,
+      )
+      const after = (t: number) => Math.round(t - pressAt)
+      console.log(`  home shown ${after(homeAt)} ms after the press; long tasks (start, length):`)
+      console.log(`  ${tasks.map(([start, length]) => `${after(start)}+${length}`).join(', ')}`)
+    }
     return {
       tti: Math.max(controlAt, lastLongTaskEnd),
       scriptBytes: bodies.reduce((n, b) => n + b.length, 0),

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react'
+import { requestUiTables } from '../core/l10n/ui_tables'
 import { APP_PAGES } from './app_pages'
 
 /**
@@ -17,11 +18,13 @@ export const toaster = () => import('../design/jx_toaster').then((m) => ({ defau
 
 /**
  * Fetches and loads, without drawing anything, the code that the first screen after sign-in
- * needs: the shell with the home page and the root's signed-in hosts. The router and the root
- * then find them in place, so signing in waits for the rights only. A failed fetch is
- * forgotten; the route or host asks again when it opens.
+ * needs: the shell with the home page, the root's signed-in hosts and the translation tables of
+ * `languageCode` (the sign-in screen reads only keyed texts). The router and the root then find
+ * them in place, so signing in waits for the rights only. A failed fetch is forgotten; the route
+ * or host asks again when it opens.
  */
-export function warmUpSignedInCode(): void {
+export function warmUpSignedInCode(languageCode: string): void {
+  requestUiTables(languageCode)
   if (warmedUp) return
   warmedUp = true
   for (const load of [shellFrame, APP_PAGES['/home'], signedInHosts, toaster])

@@ -70,9 +70,10 @@ export function JxTextField(props: JxTextFieldProps) {
     'data-testid': props.testId,
     className: styles.input,
   }
-  const revealName = text(
-    revealed ? (props.revealLabels?.hide ?? '隐藏') : (props.revealLabels?.show ?? '显示'),
-  )
+  // Looked up only for a secret field: a lookup by Chinese wording loads the language's tables.
+  const revealName = props.secret
+    ? text(revealed ? (props.revealLabels?.hide ?? '隐藏') : (props.revealLabels?.show ?? '显示'))
+    : ''
   const inputType = props.secret ? (revealed ? 'text' : 'password') : (props.type ?? 'text')
   return (
     <div className={`${styles.field} ${hasError ? styles.invalid : ''}`}>

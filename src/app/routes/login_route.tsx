@@ -1,4 +1,6 @@
+import { useStore } from 'jotai'
 import { useEffect } from 'react'
+import { appLanguageProvider } from '../../core/locale/locale_controller'
 import { JxLoginPage } from '../../features/auth'
 import { warmUpSignedInCode } from '../signed_in_code'
 
@@ -11,9 +13,10 @@ const STARTS_SIGN_IN = ['pointerdown', 'keydown', 'focusin'] as const
  * for it; nothing is fetched before they start, so the screen's own start stays free.
  */
 export function Component() {
+  const store = useStore()
   useEffect(() => {
     const start = () => {
-      warmUpSignedInCode()
+      warmUpSignedInCode(store.get(appLanguageProvider).code)
       stop()
     }
     const stop = () => {
@@ -21,6 +24,6 @@ export function Component() {
     }
     for (const type of STARTS_SIGN_IN) document.addEventListener(type, start, true)
     return stop
-  }, [])
+  }, [store])
   return <JxLoginPage />
 }

@@ -4,7 +4,7 @@ import { CHINESE, localizedLanguageProvider, type AppLanguage } from '../locale/
 import { isAppStore, type AppStore } from '../state/app_store'
 import styles from './app_text.module.css'
 import './fonts.css'
-import { ensureUiTables, uiTablesReady } from './ui_tables'
+import { ensureKeyedUiTables } from './ui_tables'
 import { partyNameUi, translateUi } from './ui_translator'
 import type { UiCount } from './ui_count'
 import { currentUiLanguageCode } from './ui_language'
@@ -44,9 +44,10 @@ function useUiLanguage(): AppLanguage {
   const language = useAtomValue(inApp ? localizedLanguageProvider : chineseOnly, { store })
   const code = language.code
   useEffect(() => {
-    // The language's tables are a split chunk; the first text drawn in it fetches them, and the
-    // tables' revision redraws every text once they are in.
-    if (!uiTablesReady(code)) ensureUiTables(code).catch(() => undefined)
+    // The language's tables are split chunks: drawing in it fetches what its keyed texts read,
+    // the first text translated by its Chinese wording the rest, and the tables' revision redraws
+    // every text once they are in.
+    ensureKeyedUiTables(code).catch(() => undefined)
   }, [code])
   return language
 }

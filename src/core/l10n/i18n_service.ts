@@ -4,7 +4,7 @@ import { appStoreProvider, notifierOf, type AppStore } from '../state/app_store'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { Tr } from './app_translations'
 import { I18nRevision } from './i18n_revision'
-import { ensureUiTables } from './ui_tables'
+import { ensureKeyedUiTables } from './ui_tables'
 
 /** Paths of the service's translation packs. */
 export const I18N_BOOTSTRAP_PATH = '/app/pos/i18n/bootstrap'
@@ -164,11 +164,12 @@ export const i18nServiceProvider = atom((get) => {
 })
 
 /**
- * Loads what language `languageCode` shows: its built-in tables (split chunks) and the service's
- * pack. The root component calls it at start, on every change of the UI language and after each
- * new sign-in; it never fails.
+ * Loads what language `languageCode` shows: the built-in tables its keyed texts read (split
+ * chunks; the rest come with the first text that needs them) and the service's pack. The root
+ * component calls it at start, on every change of the UI language and after each new sign-in;
+ * it never fails.
  */
 export function loadTranslationPack(store: AppStore, languageCode: string): void {
-  ensureUiTables(languageCode).catch(() => undefined)
+  ensureKeyedUiTables(languageCode).catch(() => undefined)
   void notifierOf(I18nService, store).init(languageCode)
 }

@@ -202,6 +202,27 @@ export async function ensureUiTables(code: string): Promise<void> {
   await Promise.all(loads)
 }
 
+// Languages whose keyed texts (the sign-in screens') all stand in the keyed table itself.
+const KEYED_TABLE_LANGUAGES: ReadonlySet<string> = new Set(['zh', 'en', 'es'])
+
+/**
+ * Loads the tables that the keyed texts of `code` read: none for Chinese, English and Spanish,
+ * whose keyed texts all stand in the keyed table, so a sign-in screen in them loads no other
+ * table; every table of the language otherwise. The first text translated by its Chinese wording
+ * loads the rest (see `requestUiTables`).
+ */
+export function ensureKeyedUiTables(code: string): Promise<void> {
+  return KEYED_TABLE_LANGUAGES.has(code) ? Promise.resolve() : ensureUiTables(code)
+}
+
+/**
+ * Starts loading the tables of `code` unless they are in memory; for a lookup that needs them
+ * now. Never fails: a chunk that did not arrive is asked again by the next request.
+ */
+export function requestUiTables(code: string): void {
+  if (!uiTablesReady(code)) ensureUiTables(code).catch(() => undefined)
+}
+
 /** Loads every built-in table (the completeness check reads all languages at once). */
 export async function ensureAllUiTables(): Promise<void> {
   await Promise.all([loadShared(), ...SINGLE_TABLE_LANGUAGES.map((code) => loadSingle(code))])

@@ -1,5 +1,11 @@
 import { flatTable, Tr, tr, translations } from './app_translations'
-import { PER_TEXT_TABLES, uiTables, type PerTextTableName, type UiTables } from './ui_tables'
+import {
+  PER_TEXT_TABLES,
+  requestUiTables,
+  uiTables,
+  type PerTextTableName,
+  type UiTables,
+} from './ui_tables'
 
 /**
  * The run-time translator of Chinese source texts. Every lookup goes: the service's published
@@ -296,6 +302,9 @@ function translateFlat(code: string, text: string): string {
 /** The text to show for the Chinese source text `text` in language `code`. */
 export function translateUi(code: string, text: string): string {
   if (code === 'zh') return text
+  // A text looked up by its Chinese wording needs the language's tables: the first such lookup
+  // fetches them, and their arrival redraws the texts.
+  requestUiTables(code)
   const published = Tr.publishedFor(code, PACK_PREFIX + text)
   if (published !== undefined) return published
   if (FLAT.has(code)) return translateFlat(code, text)
