@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
+import { LOCALE_PREFERENCE_KEY } from '../../../core/locale/locale_controller'
 import { AsyncValue } from '../../../core/state/async_value'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
@@ -29,7 +30,8 @@ const TENANT = '880001'
 const HARBOR = '9007199254740993' // the manager's first store, beyond 2^53 on purpose
 const SHIBUYA = '20002'
 
-const { h, watch } = harnessPerTest()
+// The blockers' texts below are the Chinese source texts: the tablet runs in Chinese.
+const { h, watch } = harnessPerTest({ preferences: { [LOCALE_PREFERENCE_KEY]: 'zh' } })
 
 beforeEach(() => {
   openOutboxList.mockClear()
