@@ -10,6 +10,7 @@ import {
   noInternalMembers,
   noRawControls,
 } from './eslint_rules/layer_rules.js'
+import { e2eHooksEntry, noLocalService } from './eslint_rules/test_only_imports.js'
 
 // A feature reaches another feature only through that feature's index.ts. Resolving the import
 // path against the importing file keeps the check independent of how deep the file sits.
@@ -179,6 +180,20 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',
     },
+  },
+  {
+    // Code that exists for tests stays out of what ships (see eslint_rules/test_only_imports.js).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: {
+      'test-only': {
+        rules: { 'e2e-hooks-entry': e2eHooksEntry, 'no-local-service': noLocalService },
+      },
+    },
+    rules: { 'test-only/e2e-hooks-entry': 'error', 'test-only/no-local-service': 'error' },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'test-only/no-local-service': 'off' },
   },
   {
     files: ['*.js', '*.config.ts', 'eslint_rules/**'],

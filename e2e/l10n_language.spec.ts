@@ -44,10 +44,7 @@ async function expectAmountLeftToRight(page: Page) {
 
 async function showAmount(page: Page) {
   await page.waitForFunction(() => window.__qelE2E?.showAmountHeading !== undefined)
-  await page.evaluate(() => {
-    const show = window.__qelE2E!.showAmountHeading as (minor: number, currency: string) => void
-    show(-123456, 'USD')
-  })
+  await page.evaluate(() => window.__qelE2E!.showAmountHeading(-123456, 'USD'))
   await expect(page.getByTestId('l10nAmountHeading')).toBeVisible()
 }
 

@@ -1,4 +1,4 @@
-/** The e2e hooks the routing area registers (see src/app/e2e_routing_hooks.ts). */
+/** The e2e hooks the routing area registers (see src/app/e2e/routing_hooks.ts). */
 export interface RoutingHooks {
   setCheckout(init: Record<string, unknown>): void
   holdBusyToken(): boolean

@@ -8,11 +8,6 @@ import { loadTranslationPack } from './app/translation_pack'
 import { useForegroundAccessRefresh } from './app/use_foreground_access_refresh'
 import { useTranslationPackLoads } from './app/use_translation_pack_loads'
 
-if (import.meta.env.MODE === 'e2e') {
-  void import('./app/e2e_routing_hooks').then((m) => m.registerRoutingHooks())
-  void import('./app/e2e_floor_hooks').then((m) => m.registerFloorHooks())
-}
-
 export const APP_TITLE = 'Velunor JX'
 
 /**

@@ -15,8 +15,8 @@ try {
   // before any screen reads the cache.
   watchSnapshotSession(store)
   if (import.meta.env.MODE === 'e2e') {
-    const { installE2eHooks } = await import('./test_support/e2e_hooks')
-    installE2eHooks(store)
+    const { installAppE2eHooks } = await import('./app/e2e/e2e_entry')
+    installAppE2eHooks(store)
   }
   createRoot(container).render(
     <StrictMode>

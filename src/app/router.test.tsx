@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import axios from 'axios'
 import { Provider } from 'jotai'
 import { createMemoryRouter, RouterProvider } from 'react-router'
 import { arm, harnessPerTest, signIn } from '../core/network/testing/service_harness'
@@ -18,22 +17,12 @@ import { WorkspaceOperation } from '../shared/scaffold/workspace_operation'
 import { appRoutes } from './router'
 import { stubPages } from './testing/stub_pages'
 
-// The app's client talks to the in-process service over Node's HTTP stack, not jsdom's XHR.
-axios.defaults.adapter = 'http'
-
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
 const { service, h } = harnessPerTest({
   // Chinese, so the texts on screen are the source texts.
   preferences: { 'jx.locale': 'zh' },
 })
 
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', NoResizeObserver)
   jxToasts.clear()
 })
 

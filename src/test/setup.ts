@@ -1,8 +1,9 @@
 import '@testing-library/jest-dom/vitest'
 import 'fake-indexeddb/auto'
 import { webcrypto } from 'node:crypto'
-import { afterEach, vi } from 'vitest'
+import { afterEach } from 'vitest'
 import { cleanup, configure } from '@testing-library/react'
+import { provideLocalService } from '../core/network/testing/local_service_slot'
 
 // jsdom ships no Web Crypto subtle implementation; Node's is the same standard API.
 if (!globalThis.crypto?.subtle) {
@@ -19,14 +20,19 @@ if (typeof Navigator !== 'undefined') {
   })
 }
 
-// A loaded CI machine runs many test files at once and compiles each page chunk on its first
-// use; give screens time to settle before a `findBy…` or `vi.waitFor` gives up. A passing test
-// waits no longer for it.
-const ASYNC_WAIT_MS = 10_000
-configure({ asyncUtilTimeout: ASYNC_WAIT_MS })
-const waitFor = vi.waitFor.bind(vi)
-vi.waitFor = (callback, options) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: ASYNC_WAIT_MS, ...options })
+// A loaded CI machine runs many test files at once; give screens time to settle before a
+// `findBy…` gives up. A passing test waits no longer for it. `vi.waitFor` keeps its own default:
+// a test that needs longer passes its time-out.
+configure({ asyncUtilTimeout: 10_000 })
+
+// The service harness starts the local service through this; it loads only in files that use it.
+provideLocalService(async () => {
+  const [{ startService }, { demoSettings }] = await Promise.all([
+    import('../../local-service/service'),
+    import('../../local-service/testing'),
+  ])
+  return { start: (settings) => startService(0, settings), passwords: demoSettings.passwords }
+})
 
 afterEach(() => {
   cleanup()

@@ -6,10 +6,9 @@ import { SecureStorageService, type StoredSession } from '../core/storage/secure
 import { sharedPreferencesProvider } from '../core/storage/shared_preferences_provider'
 
 /**
- * Test hooks of the e2e build, reachable from Playwright as `window.__qelE2E`. The entry point
- * installs them only when `import.meta.env.MODE === 'e2e'`, so the production build has none.
- * Hooks act through the app's own services (the encrypted session storage, the preference
- * store), never around them.
+ * The session and preference hooks of the e2e build, part of `window.__qelE2E` (see
+ * `src/app/e2e/e2e_entry.ts`, which installs every area's hooks). Hooks act through the app's
+ * own services (the encrypted session storage, the preference store), never around them.
  */
 export interface QelE2eHooks {
   /**
@@ -27,32 +26,10 @@ export interface QelE2eHooks {
   setPreference(key: string, value: string | boolean | number | string[]): Promise<void>
   /** A preference as text, boolean, number or list of texts; null when absent. */
   getPreference(key: string): string | boolean | number | string[] | null
-  [name: string]: E2eHook
 }
 
-/** A hook another area registers; arguments come from the test as structured-clone values. */
-export type E2eHook = (...args: never[]) => unknown
-
-declare global {
-  interface Window {
-    __qelE2E?: QelE2eHooks
-  }
-}
-
-const extra = new Map<string, E2eHook>()
-let installed: QelE2eHooks | null = null
-
-/**
- * Adds a hook under `name` (for example `registerE2eHook('armFakeGoogle', ...)`). Call it from
- * code that runs only in e2e mode; a hook may be registered before or after the install.
- */
-export function registerE2eHook(name: string, hook: E2eHook): void {
-  extra.set(name, hook)
-  if (installed) installed[name] = hook
-}
-
-/** Puts `window.__qelE2E` in place over `store`. */
-export function installE2eHooks(store: AppStore): QelE2eHooks {
+/** The session and preference hooks over `store`. */
+export function sessionE2eHooks(store: AppStore): QelE2eHooks {
   const preferences = () => store.get(sharedPreferencesProvider)
   const hooks: QelE2eHooks = {
     async saveSession(loginData: unknown) {
@@ -84,8 +61,5 @@ export function installE2eHooks(store: AppStore): QelE2eHooks {
       )
     },
   }
-  for (const [name, hook] of extra) hooks[name] = hook
-  installed = hooks
-  window.__qelE2E = hooks
   return hooks
 }

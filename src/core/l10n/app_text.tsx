@@ -124,7 +124,3 @@ export function useUiCount(): (phrase: UiCount, value: number | string) => strin
 
 export { UiCount, uiCount, UI_COUNTS } from './ui_count'
 export { isolateLtr, languageOf } from './bidi'
-
-if (import.meta.env.MODE === 'e2e') {
-  void import('./e2e_l10n_probe').then((m) => m.registerL10nHooks())
-}

@@ -4,6 +4,7 @@ import { storePreference } from '../../../local-service/routes/store_preferences
 import { arm, callCount, harnessPerTest, signIn } from '../network/testing/service_harness'
 import { notifierOf } from '../state/app_store'
 import { AsyncValue } from '../state/async_value'
+import { retryDelayOverrideProvider } from '../state/bounded_retry'
 import { readAsyncProvider } from '../state/async_provider'
 import { SelectedStore } from '../store/store_context'
 import {
@@ -120,6 +121,8 @@ describe('store preferences against the local service', () => {
   })
 
   it('tries a failed load again after 1 s', async () => {
+    // The harness runs retries at once; this test is about the policy's own delay.
+    h.store.set(retryDelayOverrideProvider, null)
     await arm(service, { path: PATH, count: 1, httpStatus: 503 })
     const started = Date.now()
     const prefs = await loadedPreferences()

@@ -1,7 +1,7 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai'
 import type { AppStore } from './app_store'
 import { AsyncValue } from './async_value'
-import { defaultRetry, type RetryPolicy } from './bounded_retry'
+import { defaultRetry, retryDelayOverrideProvider, type RetryPolicy } from './bounded_retry'
 import { sameIdentity, sessionIdentityAtom, type SessionIdentity } from './session_scope'
 
 /** A hold that keeps a provider's value while nothing reads it; `close` lets it go. */
@@ -242,10 +242,13 @@ export function asyncProvider<T, I = undefined>(
             set(valueAtom, AsyncValue.error<T>(error, previous))
             return
           }
-          driver.retryTimer = setTimeout(() => {
-            driver.retryTimer = null
-            if (current()) attempt(retriesMade + 1)
-          }, delay)
+          driver.retryTimer = setTimeout(
+            () => {
+              driver.retryTimer = null
+              if (current()) attempt(retriesMade + 1)
+            },
+            get(retryDelayOverrideProvider) ?? delay,
+          )
         },
       )
       // A retry that runs while nobody reads (the value is only held) starts its hold's wait.

@@ -1,3 +1,4 @@
+import { atom } from 'jotai'
 import { StateError } from '../errors/state_error'
 
 /**
@@ -13,6 +14,13 @@ export const boundedRetry: RetryPolicy = (retriesMade) => {
   if (retriesMade === 1) return 3_000
   return null
 }
+
+/**
+ * How long every retry of the store waits instead of its policy's delay; null keeps the policy's.
+ * Whether to retry stays the policy's decision. Tests against the local service set 0, so the
+ * retries they provoke run at once instead of after seconds.
+ */
+export const retryDelayOverrideProvider = atom<number | null>(null)
 
 /** Never tried again by itself (the store list, the current store). */
 export const noRetry: RetryPolicy = () => null

@@ -11,6 +11,7 @@ import { notifierOf } from '../state/app_store'
 import { SecureStorageService } from '../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { arm, callCount, harnessPerTest, signIn } from '../network/testing/service_harness'
+import { retryDelayOverrideProvider } from '../state/bounded_retry'
 import {
   SELECTED_STORE_KEY,
   SelectedStore,
@@ -111,6 +112,8 @@ describe('store context providers', () => {
   })
 
   it('retries a failed account info after 1 s and 3 s, then shows the failure', async () => {
+    // The harness runs retries at once; this test is about the policy's own delays.
+    h.store.set(retryDelayOverrideProvider, null)
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {
       await signIn(h, 'cashier')

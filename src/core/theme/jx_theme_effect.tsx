@@ -1,5 +1,5 @@
-import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
+import { useAtomValue } from 'jotai'
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import '../../design/jx_global_styles'
 import {
   JX_TOKEN_NAMES,
@@ -66,13 +66,6 @@ export function JxThemeEffect() {
   const mode = useAtomValue(themeControllerProvider)
   const reduced = useAtomValue(motionReducedProvider)
   const lang = useSyncExternalStore(subscribeToLang, currentLang, () => 'zh')
-  const store = useStore()
-  useEffect(() => {
-    // Only the e2e build has these hooks; the production build drops the branch.
-    if (import.meta.env.MODE === 'e2e') {
-      void import('./theme_e2e_hooks').then((m) => m.registerThemeE2eHooks(store))
-    }
-  }, [store])
   const shownMode = useRef<JxThemeMode | null>(null)
   // Layout effect: the first frame is already in the right theme.
   useLayoutEffect(() => {

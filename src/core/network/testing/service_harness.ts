@@ -2,22 +2,25 @@
  * Test support: the real HTTP client against the local service started in this process.
  * Only tests import this file.
  */
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { startService, type RunningService } from '../../../../local-service/service'
+import axios from 'axios'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import type { RunningService } from '../../../../local-service/service'
+import type { ServiceSettings } from '../../../../local-service/context'
 import type { Fault } from '../../../../local-service/faults'
-import { demoSettings as demo } from '../../../../local-service/testing'
 import { MobileSessionCoordinator } from '../../auth/mobile_session_coordinator'
 import { AuthSession } from '../../auth/auth_session'
 import { SessionLifecycle } from '../../auth/session_lifecycle'
 import { SecureStorageService } from '../../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../../storage/shared_preferences_provider'
 import { createAppStore, notifierOf, override, type AppStore } from '../../state/app_store'
+import { retryDelayOverrideProvider } from '../../state/bounded_retry'
 import {
   MemoryPreferenceStore,
   type PreferenceSeed,
 } from '../../../platform/preferences/memory_preference_store'
 import { MemorySecureStore } from '../../../platform/secure/memory_secure_store'
 import { HttpClient, serviceBaseUrlProvider } from '../http_client'
+import { localService } from './local_service_slot'
 
 export interface Harness {
   url: string
@@ -31,15 +34,34 @@ export interface Harness {
 }
 
 export async function startHarnessService(
-  settings: Parameters<typeof startService>[1] = {},
+  settings: Partial<ServiceSettings> = {},
 ): Promise<RunningService> {
   // The harness arms faults and resets through the test door, and the client runs in a page of
   // its own origin.
-  return startService(0, {
+  return (await localService()).start({
     testDoor: true,
     appOrigins: typeof window === 'undefined' ? [] : [window.location.origin],
     ...settings,
   })
+}
+
+// jsdom draws the screens but has no ResizeObserver; measured parts see no size change.
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+/**
+ * What a test against the service needs of its environment: the app's client talks to the
+ * in-process service over Node's HTTP stack rather than jsdom's XHR, and screens that measure
+ * themselves find a ResizeObserver (a test may stub its own after this).
+ */
+function prepareEnvironment(): void {
+  axios.defaults.adapter = 'http'
+  if (typeof globalThis.ResizeObserver === 'undefined') {
+    vi.stubGlobal('ResizeObserver', NoResizeObserver)
+  }
 }
 
 /**
@@ -62,6 +84,7 @@ export function harnessPerTest(options: { readonly preferences?: PreferenceSeed 
     for (const stop of stops.splice(0)) stop()
   }
   beforeAll(async () => {
+    prepareEnvironment()
     running = await startHarnessService()
   })
   afterAll(async () => {
@@ -70,6 +93,7 @@ export function harnessPerTest(options: { readonly preferences?: PreferenceSeed 
   })
   beforeEach(async () => {
     release()
+    prepareEnvironment()
     harness = await freshHarness(currentService(), options.preferences)
   })
   afterEach(release)
@@ -132,7 +156,10 @@ export async function failureOf<E = unknown>(promise: Promise<unknown>): Promise
   throw new Error('expected a failure')
 }
 
-/** A clean service state, session storage, store, coordinator and client. */
+/**
+ * A clean service state, session storage, store, coordinator and client. The store's retries
+ * run at once (`retryDelayOverrideProvider` 0): a test provokes them with faults, not waits.
+ */
 export async function freshHarness(
   service: RunningService,
   preferences: PreferenceSeed = {},
@@ -143,6 +170,7 @@ export async function freshHarness(
   const store = createAppStore([
     override(sharedPreferencesProvider, new MemoryPreferenceStore(preferences)),
     override(serviceBaseUrlProvider, service.url),
+    override(retryDelayOverrideProvider, 0),
   ])
   let offset = 0
   const deviceNow = () => Date.now() + offset
@@ -190,7 +218,7 @@ export async function callCount(service: RunningService, path: string): Promise<
 export async function signIn(h: Harness, account = 'manager'): Promise<AuthSession> {
   const reply = await h.client.post<{ data: unknown }>('/app/pos/account/login', {
     account,
-    password: demo.passwords[account],
+    password: (await localService()).passwords[account],
   })
   const session = AuthSession.fromLoginResponse(reply.data)
   await notifierOf(SessionLifecycle, h.store).signIn(session)

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import axios from 'axios'
 import { Provider } from 'jotai'
 import { serviceTenders } from '../../../../local-service/routes/manual_tenders'
 import { arm, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
@@ -16,15 +15,6 @@ import {
 import { ManualTendersSection } from './manual_tenders_section'
 import { SettingsDiscardDialogHost } from './settings_discard_dialog'
 
-// The app's client talks to the in-process service over Node's HTTP stack, not jsdom's XHR.
-axios.defaults.adapter = 'http'
-
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-
 const PATH = '/app/pos/manual-tenders'
 const { service, h } = harnessPerTest({
   // Chinese, so the texts on screen are the source texts.
@@ -32,7 +22,6 @@ const { service, h } = harnessPerTest({
 })
 
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', NoResizeObserver)
   Element.prototype.scrollIntoView = vi.fn()
 })
 

@@ -1,14 +1,13 @@
 import { Provider, useAtomValue } from 'jotai'
 import { useState } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
-import { appStore } from '../core/state/app_store'
+import type { AppStore } from '../../core/state/app_store'
 import {
   FloorCanvas,
   FloorViewController,
   floorViewProvider,
   type FloorNode,
-} from '../features/restaurant'
-import { registerE2eHook } from '../test_support/e2e_hooks'
+} from '../../features/restaurant'
 
 /** What the canvas reported, in order: a node's id, or "background". */
 const events: string[] = []
@@ -48,23 +47,25 @@ function FloorProbe(props: { areaIndex: number }) {
   )
 }
 
-/** Test hooks of the e2e build for the floor canvas. Only the e2e build imports this file. */
-export function registerFloorHooks(): void {
-  registerE2eHook('showFloorCanvas', (areaIndex: number = 0) => {
-    mounted?.root.unmount()
-    mounted?.host.remove()
-    events.length = 0
-    controller = new FloorViewController()
-    const host = document.createElement('div')
-    document.body.append(host)
-    const root = createRoot(host)
-    root.render(
-      <Provider store={appStore()}>
-        <FloorProbe areaIndex={areaIndex} />
-      </Provider>,
-    )
-    mounted = { root, host }
-  })
-  registerE2eHook('floorCanvasEvents', () => [...events])
-  registerE2eHook('floorCanvasTransform', () => ({ ...controller.value }))
+/** E2e hooks for the floor canvas. */
+export function floorE2eHooks(store: AppStore) {
+  return {
+    showFloorCanvas(areaIndex: number = 0) {
+      mounted?.root.unmount()
+      mounted?.host.remove()
+      events.length = 0
+      controller = new FloorViewController()
+      const host = document.createElement('div')
+      document.body.append(host)
+      const root = createRoot(host)
+      root.render(
+        <Provider store={store}>
+          <FloorProbe areaIndex={areaIndex} />
+        </Provider>,
+      )
+      mounted = { root, host }
+    },
+    floorCanvasEvents: () => [...events],
+    floorCanvasTransform: () => ({ ...controller.value }),
+  }
 }
