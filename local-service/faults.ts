@@ -6,6 +6,9 @@ import type { Context, Next } from 'hono'
  * - `delayMs`: hold the request before handling it (combines with every other fault)
  * - `httpStatus`: answer with this status and an envelope naming it, without handling the request
  * - `bare`: with `httpStatus`, answer a plain text body instead (a proxy or gateway answering)
+ * - `afterChange`: with `httpStatus`, handle the request first (the change is applied), then
+ *   answer the failure instead of the handler's reply (a gateway failing on the way back)
+ * - `dropRequest`: drop the connection before the request is handled (nothing is applied)
  * - `code`/`msg`: answer with this envelope code, without handling the request
  * - `loseReply`: handle the request (the change is applied), then drop the connection
  * - `rawBody`: answer 200 with this text instead of an envelope (a captive portal page)
@@ -17,6 +20,8 @@ export interface Fault {
   delayMs?: number
   httpStatus?: number
   bare?: boolean
+  afterChange?: boolean
+  dropRequest?: boolean
   code?: string
   msg?: string
   loseReply?: boolean
@@ -44,9 +49,34 @@ export function faultProblem(value: unknown): string | null {
   ) {
     return '"httpStatus" must be an HTTP error status (400-599)'
   }
+  for (const flag of ['bare', 'afterChange', 'dropRequest', 'loseReply'] as const) {
+    if (f[flag] !== undefined && typeof f[flag] !== 'boolean')
+      return `"${flag}" must be true or false`
+  }
+  if (f.afterChange && f.httpStatus === undefined) return '"afterChange" needs "httpStatus"'
   if (f.code !== undefined && typeof f.code !== 'string') return '"code" must be a text'
   if (f.rawBody !== undefined && typeof f.rawBody !== 'string') return '"rawBody" must be a text'
   return null
+}
+
+function socketOf(c: Context): { destroy(): void } | undefined {
+  return (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket
+}
+
+/** The reply of an HTTP failure: a plain-text page when `bare`, else an envelope naming it. */
+function failureReply(fault: Fault): Response {
+  const status = fault.httpStatus ?? 500
+  if (fault.bare) {
+    return new Response(`HTTP ${status}`, {
+      status,
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+    })
+  }
+  const envelope = { code: String(status), msg: 'injected failure', data: null }
+  return new Response(JSON.stringify(envelope), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  })
 }
 
 function covers(faultPath: string, path: string): boolean {
@@ -95,23 +125,23 @@ export class FaultBoard {
       const fault = this.take(path, c.req.method)
       if (!fault) return next()
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-      if (fault.httpStatus && fault.bare) {
-        return c.text(`HTTP ${fault.httpStatus}`, fault.httpStatus as 500)
+      if (fault.dropRequest) {
+        // Cut before any handler ran: the client sees the connection drop, nothing changed.
+        socketOf(c)?.destroy()
+        return c.body(null, 500)
       }
-      if (fault.httpStatus) {
-        return c.json(
-          { code: String(fault.httpStatus), msg: 'injected failure', data: null },
-          fault.httpStatus as 500,
-        )
+      if (fault.httpStatus && fault.afterChange) {
+        await next()
+        c.res = failureReply(fault)
+        return
       }
+      if (fault.httpStatus) return failureReply(fault)
       if (fault.code) return c.json({ code: fault.code, msg: fault.msg ?? '', data: null })
       if (fault.rawBody !== undefined) return c.html(fault.rawBody)
       await next()
       if (fault.loseReply) {
         // The handler ran and its change stays applied; only the reply never reaches the client.
-        const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)
-          ?.incoming
-        incoming?.socket?.destroy()
+        socketOf(c)?.destroy()
       }
     }
   }

@@ -65,6 +65,27 @@ describe('fault board', () => {
       handled: false,
     },
     {
+      name: 'a gateway page before the change',
+      fault: { httpStatus: 502, bare: true },
+      status: 502,
+      body: 'HTTP 502',
+      handled: false,
+    },
+    {
+      name: 'a gateway page after the change',
+      fault: { httpStatus: 502, bare: true, afterChange: true },
+      status: 502,
+      body: 'HTTP 502',
+      handled: true,
+    },
+    {
+      name: 'an HTTP failure envelope after the change',
+      fault: { httpStatus: 500, afterChange: true },
+      status: 500,
+      body: '"code":"500"',
+      handled: true,
+    },
+    {
       name: 'a delay, then handled',
       fault: { delayMs: 120 },
       status: 200,
@@ -88,6 +109,13 @@ describe('fault board', () => {
     await expect(call('/test/counter')).rejects.toThrow()
     expect(counter().hits).toBe(1)
     expect((await call('/test/counter', 'GET')).text).toContain('"hits":1')
+  })
+
+  it('a dropped request: nothing is applied, the client sees the connection drop', async () => {
+    await control('/__control/faults', { path: '/test/counter', count: 1, dropRequest: true })
+    await expect(call('/test/counter')).rejects.toThrow()
+    expect(counter().hits).toBe(0)
+    expect((await call('/test/counter', 'GET')).text).toContain('"hits":0')
   })
 
   it('covers the next N requests of the method, for the path and paths below it', async () => {
@@ -117,6 +145,8 @@ describe('fault board', () => {
     [{ path: '/x', count: 0 }],
     [{ path: '/x', httpStatus: 200 }],
     [{ path: '/x', delayMs: -5 }],
+    [{ path: '/x', afterChange: true }],
+    [{ path: '/x', dropRequest: 'yes' }],
   ])('refuses a malformed fault %j', async (fault) => {
     const reply = await control('/__control/faults', fault)
     expect(reply.status).toBe(400)

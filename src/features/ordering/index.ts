@@ -13,13 +13,30 @@ export * from './state/ordering_context'
 export * from './outbox/outbox_entry'
 export { OutboxChoice, OutboxLine } from './outbox/outbox_line'
 export { OUTBOX_KEY, OUTBOX_SEQ_KEY, OUTBOX_CORRUPT_KEY } from './outbox/outbox_document'
-export {
-  OrderOutbox,
-  orderOutboxProvider,
-  type OutboxEnqueue,
-  type OutboxSentRecord,
-} from './outbox/order_outbox'
+export { OrderOutbox, type OutboxEnqueue, type OutboxSentRecord } from './outbox/order_outbox'
 export { PrefsOutboxVault, orderOutboxVaultProvider, type OutboxVault } from './outbox/outbox_vault'
-export { OrderOutboxRunner, orderOutboxRunnerProvider } from './outbox/order_outbox_runner'
+export {
+  OrderOutboxRunner,
+  MSG_SERVER_REFUSED,
+  MSG_STALE_UNDELIVERED,
+} from './outbox/order_outbox_runner'
+export type { OrderOutboxApi } from './outbox/order_outbox_api'
+export { RepositoryOutboxApi } from './outbox/repository_outbox_api'
+export {
+  classifyOutboxError,
+  isGenericServerFailure,
+  type OutboxErrorKind,
+} from './outbox/outbox_errors'
+export * from './outbox/outbox_timing'
+export {
+  orderOutboxApiProvider,
+  orderOutboxClockProvider,
+  orderOutboxLifecycleProvider,
+  orderOutboxProvider,
+  orderOutboxRunnerProvider,
+  outboxAttentionProvider,
+  outboxEntriesProvider,
+  type ForegroundListener,
+} from './outbox/outbox_providers'
 export { OrderingPage } from './presentation/ordering_page'
-export { outboxScopeProvider, type OutboxScope } from './outbox/outbox_scope'
+export { outboxScopeProvider, sameOutboxScope, type OutboxScope } from './outbox/outbox_scope'

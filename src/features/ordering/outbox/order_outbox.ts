@@ -1,4 +1,3 @@
-import { atom } from 'jotai'
 import type { JsonObject } from '../../../core/json/readers'
 import type { TimeclockVault } from '../../../core/storage/timeclock_vault'
 import type { OrderInfo } from '../data/models/order_info'
@@ -14,7 +13,7 @@ import { billKeyOf, OutboxEntry, type OutboxKind } from './outbox_entry'
 import type { OutboxLine } from './outbox_line'
 import { dueEntries, inScope, normaliseLoaded, startOf } from './outbox_rules'
 import { OutboxChanges, type OutboxSentRecord, type OutboxStepResult } from './outbox_changes'
-import { orderOutboxVaultProvider, type OutboxVault } from './outbox_vault'
+import type { OutboxVault } from './outbox_vault'
 
 export type { OutboxSentRecord } from './outbox_changes'
 
@@ -33,6 +32,9 @@ export interface OutboxEnqueue {
   readonly body: JsonObject
   readonly lines: readonly OutboxLine[]
 }
+
+// The lock a sending round holds; never the document's own, which each change takes inside it.
+const OUTBOX_SEND_LOCK = `${OUTBOX_KEY}.send`
 
 const SENT_KEEP_MS = 12 * 60 * 60 * 1000
 const SENT_KEEP_COUNT = 200
@@ -199,6 +201,14 @@ export class OrderOutbox extends OutboxChanges {
     })
   }
 
+  /**
+   * Runs `task` while no other sender of this device's outbox runs one, in this tab or another.
+   * The task may change the outbox (its changes take their own, separate lock).
+   */
+  exclusiveRound<T>(task: () => Promise<T>): Promise<T> {
+    return this.vault.exclusive(OUTBOX_SEND_LOCK, task)
+  }
+
   /** Closes the outbox: waiters get null, changes write nothing, `enqueue` fails. */
   dispose(): void {
     this.closed = true
@@ -312,6 +322,3 @@ export class OrderOutbox extends OutboxChanges {
     for (const listener of [...this.listeners]) listener()
   }
 }
-
-/** The one outbox of the application, over the device's outbox vault. */
-export const orderOutboxProvider = atom((get) => new OrderOutbox(get(orderOutboxVaultProvider)))

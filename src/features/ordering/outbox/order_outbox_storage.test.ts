@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStore } from 'jotai'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { LocalStoragePreferenceStore } from '../../../platform/preferences/local_storage_preference_store'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
-import { OrderOutbox, orderOutboxProvider, type OutboxEnqueue } from './order_outbox'
-import { orderOutboxRunnerProvider } from './order_outbox_runner'
+import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
 import { OUTBOX_CORRUPT_KEY, OUTBOX_KEY, OUTBOX_SEQ_KEY } from './outbox_document'
 import { MSG_FIRST_ORDER_NOT_SENT } from './outbox_entry'
 import { OutboxLine } from './outbox_line'
@@ -196,14 +193,5 @@ describe('OrderOutbox over the preference store', () => {
     expect(
       await OrderOutbox.storedPending(new PrefsSharedVault(new MemoryPreferenceStore()), TENANT),
     ).toEqual([])
-  })
-
-  it('is loaded when the runner is first watched', async () => {
-    const store = createStore()
-    const text = storedDocument(storedEntry('c1'), storedEntry('c2', { seq: 2 }))
-    store.set(sharedPreferencesProvider, new MemoryPreferenceStore({ [OUTBOX_KEY]: text }))
-    const stop = store.sub(orderOutboxRunnerProvider, () => undefined)
-    await vi.waitFor(() => expect(ids(store.get(orderOutboxProvider))).toEqual(['c1', 'c2']))
-    stop()
   })
 })

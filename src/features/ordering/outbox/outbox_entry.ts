@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../../../core/json/readers'
 import { parseInstant } from '../../timeclock'
 import { frozenCopy, storedCount, storedInteger, storedText } from './outbox_json'
 import { OutboxLine } from './outbox_line'
+import { OUTBOX_BACKOFF_STEPS_MS } from './outbox_timing'
 
 /** What an entry asks the service: a party's first order (hold) or lines for an open order. */
 export type OutboxKind = 'hold' | 'append'
@@ -255,10 +256,9 @@ export function billKeyOf(entry: OutboxEntry): string {
   return outboxBillKey(entry.reservationId, { orderNo: entry.orderNo, tableId: entry.tableId })
 }
 
-const BACKOFF_MS = [2_000, 2_000, 5_000, 15_000, 30_000, 60_000] as const
-
 /** The wait before the next try after the given failed attempt: 2, 5, 15, 30, then 60 s. */
 export function outboxBackoff(attempt: number): number {
-  if (!(attempt > 1)) return BACKOFF_MS[1]
-  return BACKOFF_MS[Math.min(Math.floor(attempt), 5)]!
+  const steps = OUTBOX_BACKOFF_STEPS_MS
+  const at = attempt > 1 ? Math.min(Math.floor(attempt), steps.length) - 1 : 0
+  return steps[at]!
 }

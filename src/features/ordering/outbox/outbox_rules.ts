@@ -6,16 +6,9 @@ import {
   type OutboxEntry,
   type OutboxStatus,
 } from './outbox_entry'
+import { OUTBOX_LONGEST_BACKOFF_MS, OUTBOX_MAX_AGE_MS, OUTBOX_MAX_AHEAD_MS } from './outbox_timing'
 
-/** An entry older than this is not sent before a check with the service or the user's retry. */
-export const OUTBOX_MAX_AGE_MS = 12 * 60 * 60 * 1000
-/** An entry made further ahead than this (the device clock was set back) is not sent either. */
-export const OUTBOX_MAX_AHEAD_MS = 5 * 60 * 1000
-/**
- * No back-off is longer than this; an attempt time beyond it is the mark of a clock that was set
- * back since, and the entry is sent at once rather than held for hours.
- */
-export const OUTBOX_LONGEST_BACKOFF_MS = 60 * 1000
+export { OUTBOX_LONGEST_BACKOFF_MS, OUTBOX_MAX_AGE_MS, OUTBOX_MAX_AHEAD_MS }
 
 /** Where an entry is in scope: its tenant and store. */
 export function inScope(entry: OutboxEntry, storeId: bigint, tenant: string): boolean {

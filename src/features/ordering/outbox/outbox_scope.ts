@@ -9,6 +9,12 @@ export interface OutboxScope {
   readonly tenant: string
 }
 
+/** Equal when both are absent, or both fields are equal. */
+export function sameOutboxScope(a: OutboxScope | null, b: OutboxScope | null): boolean {
+  if (a === null || b === null) return a === b
+  return a.storeId === b.storeId && a.tenant === b.tenant
+}
+
 // The last scope handed out, so an equal scope keeps its identity and readers are not rebuilt.
 const lastScope = atom(() => ({ current: null as OutboxScope | null }))
 
@@ -18,16 +24,16 @@ const lastScope = atom(() => ({ current: null as OutboxScope | null }))
  */
 export const outboxScopeProvider = atom((get): OutboxScope | null => {
   const identity = get(authSessionIdentityProvider)
-  const store = AsyncValue.valueOf(get(storeContextProvider))
   const ref = get(lastScope)
-  if (!identity.loggedIn || !identity.tenant || !store) {
+  // Signed out, the store context is not even read: nothing of it belongs to anybody.
+  const store =
+    identity.loggedIn && identity.tenant ? AsyncValue.valueOf(get(storeContextProvider)) : null
+  if (!identity.tenant || !store) {
     ref.current = null
     return null
   }
-  const previous = ref.current
-  if (previous && previous.storeId === store.storeId && previous.tenant === identity.tenant) {
-    return previous
-  }
-  ref.current = { storeId: store.storeId, tenant: identity.tenant }
-  return ref.current
+  const next: OutboxScope = { storeId: store.storeId, tenant: identity.tenant }
+  if (sameOutboxScope(ref.current, next)) return ref.current
+  ref.current = next
+  return next
 })
