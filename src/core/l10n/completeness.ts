@@ -82,6 +82,13 @@ export const NOT_LOOKED_UP: ReadonlyArray<{ file: string; text: string; why: str
     text: '销售渠道未配置',
     why: 'matched against the wording of the service, not shown',
   },
+  ...['请求失败，请稍后重试', '処理できませんでした。もう一度お試しください。', '请求失败'].map(
+    (text) => ({
+      file: 'src/features/ordering/outbox/outbox_errors.ts',
+      text,
+      why: 'matched against the wording of the service, not shown',
+    }),
+  ),
   ...['简体中文', '中', '维吾尔文', '日本語'].map((text) => ({
     file: 'src/core/locale/locale_controller.ts',
     text,

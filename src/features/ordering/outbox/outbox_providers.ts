@@ -7,7 +7,8 @@ import type { OutboxEntry } from './outbox_entry'
 import { outboxScopeProvider, sameOutboxScope } from './outbox_scope'
 import { OUTBOX_ATTENTION_AFTER_MS, OUTBOX_ATTENTION_TICK_MS } from './outbox_timing'
 import { orderOutboxVaultProvider } from './outbox_vault'
-import { unavailableOutboxApi } from './repository_outbox_api'
+import { RepositoryOutboxApi } from './repository_outbox_api'
+import { orderingRepositoryProvider } from '../data/ordering_repository'
 
 /** The outbox's clock: the device's; tests put their own in its place. */
 export const orderOutboxClockProvider = overridableAtom<() => Date>(() => () => new Date())
@@ -29,8 +30,10 @@ export const orderOutboxLifecycleProvider = overridableAtom<ForegroundListener>(
   () => documentForegroundListener,
 )
 
-/** How the runner reaches the service. */
-export const orderOutboxApiProvider = overridableAtom<OrderOutboxApi>(() => unavailableOutboxApi)
+/** How the runner reaches the service: the ordering client (it follows the HTTP client). */
+export const orderOutboxApiProvider = overridableAtom<OrderOutboxApi>(
+  (get) => new RepositoryOutboxApi(get(orderingRepositoryProvider)),
+)
 
 function storeOf(get: Getter, provider: string): AppStore {
   const store = get(appStoreProvider)
