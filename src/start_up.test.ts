@@ -3,6 +3,11 @@ import { authSessionIdentityProvider, authSessionProvider } from './core/auth/au
 import { SESSION_KEY, SecureStorageService } from './core/storage/secure_storage_service'
 import { sharedPreferencesProvider } from './core/storage/shared_preferences_provider'
 import { initialAppLanguageProvider } from './core/locale/locale_controller'
+import { lockControllerProvider } from './features/session'
+import {
+  LocalStoragePreferenceStore,
+  PREFERENCE_KEY_PREFIX,
+} from './platform/preferences/local_storage_preference_store'
 import { MemoryPreferenceStore } from './platform/preferences/memory_preference_store'
 import { MemorySecureStore } from './platform/secure/memory_secure_store'
 import { startUp } from './start_up'
@@ -61,6 +66,37 @@ describe('startUp', () => {
     const prefs = new MemoryPreferenceStore(stored ? { 'jx.locale': stored } : {})
     const { store } = await startUp(fresh(undefined, prefs).deps)
     expect(store.get(initialAppLanguageProvider).code).toBe(expected)
+  })
+
+  // The lock flag as the device stored it, raw: the preference store's JSON, or damage.
+  const SESSION = JSON.stringify({ access_token: 'tok', tenant_id: '9', staff_type: 'MANAGER' })
+  it.each([
+    ['locked', '{"type":"bool","value":true}', 'locked'],
+    ['unlocked', '{"type":"bool","value":false}', 'unlocked'],
+    ['absent', null, 'unlocked'],
+    ['cut off mid-write', '{"type":"bool","val', 'locked'],
+    ['not JSON at all', '\u0000\u00ff', 'locked'],
+    ['a flag of an unknown type', '{"type":"flag","value":true}', 'locked'],
+    ['a text in place of the flag', '{"type":"string","value":"false"}', 'locked'],
+    ['a number in place of the flag', '{"type":"int","value":0}', 'locked'],
+  ])('restores a session with the lock flag %s as %s', async (_, raw, phase) => {
+    localStorage.clear()
+    if (raw !== null) localStorage.setItem(`${PREFERENCE_KEY_PREFIX}jx.screenLocked`, raw)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const prefs = await LocalStoragePreferenceStore.open(localStorage)
+    const { store } = await startUp(fresh(SESSION, prefs).deps)
+    expect(store.get(lockControllerProvider).phase).toBe(phase)
+    localStorage.clear()
+  })
+
+  it('lifts a damaged lock flag when no session is restored', async () => {
+    localStorage.clear()
+    localStorage.setItem(`${PREFERENCE_KEY_PREFIX}jx.screenLocked`, '{"type":"bool","val')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const prefs = await LocalStoragePreferenceStore.open(localStorage)
+    const { store } = await startUp(fresh(undefined, prefs).deps)
+    expect(store.get(lockControllerProvider).phase).toBe('unlocked')
+    localStorage.clear()
   })
 
   it('an empty stored token is no session: no tenant, no migration', async () => {

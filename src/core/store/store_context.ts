@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import { authTokenProvider } from '../auth/auth_controller'
 import { snapshotCacheProvider } from '../cache/snapshot_cache'
 import { asId, asMap, asText, first, isJsonObject } from '../json/readers'
 import { LocaleText } from '../locale/locale_text'
@@ -177,11 +178,17 @@ export const SELECTED_STORE_KEY = 'jx.selectedStoreId'
 /**
  * The account-info object of the current session: the reply's "data" object, else the body.
  * Loaded again on every sign-in, sign-out and session replacement; a late reply of an earlier
- * session is dropped. Retried after 1 s and 3 s.
+ * session is dropped. Retried after 1 s and 3 s. Signed out there is no account to ask about:
+ * the value is an empty object (no stores) and nothing is sent.
  */
 export const accountInfoProvider = asyncProvider({
-  inputs: (get) => ({ client: get(httpClientProvider) }),
-  load: async ({ client }, { signal }) => {
+  // Whether there is a token, not the token itself: a refreshed token is the same account.
+  inputs: (get) => ({
+    client: get(httpClientProvider),
+    signedIn: get(authTokenProvider) !== null,
+  }),
+  load: async ({ client, signedIn }, { signal }) => {
+    if (!signedIn) return {}
     const reply = await client.get(ACCOUNT_INFO_PATH, undefined, { signal })
     const body = isJsonObject(reply) ? reply : {}
     const data = body['data']

@@ -111,6 +111,27 @@ describe('store context providers', () => {
     expect(prefs.getInt(SELECTED_STORE_KEY)).toBe(555)
   })
 
+  it('asks nothing while signed out, and asks once the staff member signs in', async () => {
+    watch(storeContextProvider)
+    watch(staffNameProvider)
+    await vi.waitFor(() => expect(h.store.get(storeContextProvider).status).toBe('data'))
+    const signedOut = h.store.get(storeContextProvider)
+    expect(signedOut.status === 'data' && signedOut.value).toBeNull()
+    expect(h.store.get(staffNameProvider)).toBeNull()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(await callCount(service, '/app/pos/account/info')).toBe(0)
+
+    await signIn(h, 'cashier')
+    await vi.waitFor(() => expect(h.store.get(staffNameProvider)).not.toBeNull())
+    expect(await callCount(service, '/app/pos/account/info')).toBe(1)
+
+    await SecureStorageService.clearSession()
+    notifierOf(AuthSessionNotifier, h.store).clear()
+    await vi.waitFor(() => expect(h.store.get(staffNameProvider)).toBeNull())
+    await new Promise((r) => setTimeout(r, 50))
+    expect(await callCount(service, '/app/pos/account/info')).toBe(1)
+  })
+
   it('retries a failed account info after 1 s and 3 s, then shows the failure', async () => {
     // The harness runs retries at once; this test is about the policy's own delays.
     h.store.set(retryDelayOverrideProvider, null)

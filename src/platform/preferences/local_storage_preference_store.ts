@@ -32,6 +32,7 @@ export class LocalStoragePreferenceStore extends MapPreferenceStore {
       if (value) {
         this.values.set(key, value)
       } else {
+        this.unreadable.add(key)
         console.warn(`preference store: unreadable entry "${key}" ignored`)
       }
     }

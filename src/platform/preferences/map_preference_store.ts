@@ -8,6 +8,8 @@ import type { PreferenceValue } from './preference_value'
  */
 export abstract class MapPreferenceStore implements PreferenceStore {
   protected readonly values = new Map<string, PreferenceValue>()
+  /** Keys whose stored entries could not be read; a write or removal settles them. */
+  protected readonly unreadable = new Set<string>()
 
   abstract readonly durable: boolean
 
@@ -80,6 +82,7 @@ export abstract class MapPreferenceStore implements PreferenceStore {
     try {
       this.persist(key, null)
       this.values.delete(key)
+      this.unreadable.delete(key)
       return Promise.resolve()
     } catch (error) {
       return Promise.reject(asError(error))
@@ -90,6 +93,10 @@ export abstract class MapPreferenceStore implements PreferenceStore {
     return this.values.has(key)
   }
 
+  isUnreadable(key: string): boolean {
+    return this.unreadable.has(key)
+  }
+
   keys(): string[] {
     return [...this.values.keys()]
   }
@@ -98,6 +105,7 @@ export abstract class MapPreferenceStore implements PreferenceStore {
     try {
       this.persist(key, value)
       this.values.set(key, value)
+      this.unreadable.delete(key)
       return Promise.resolve()
     } catch (error) {
       return Promise.reject(asError(error))

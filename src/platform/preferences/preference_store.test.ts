@@ -35,6 +35,16 @@ describe('LocalStoragePreferenceStore', () => {
     window.localStorage.setItem(`${PREFERENCE_KEY_PREFIX}wrongType`, '{"type":"int","value":"7"}')
     const store = await LocalStoragePreferenceStore.open()
     expect(store.keys()).toEqual([])
+    // Ignored, but known to have been there, until it is written or removed.
+    expect(['foreign', 'broken', 'wrongType'].map((k) => store.isUnreadable(k))).toEqual([
+      false,
+      true,
+      true,
+    ])
+    await store.setBool('broken', true)
+    await store.remove('wrongType')
+    expect(store.isUnreadable('broken') || store.isUnreadable('wrongType')).toBe(false)
+    expect(new MemoryPreferenceStore().isUnreadable('broken')).toBe(false)
   })
 
   it('rejects a write the storage refuses and keeps the old value', async () => {

@@ -15,6 +15,11 @@ export interface PreferenceStore {
   setStringList(key: string, value: readonly string[]): Promise<void>
   remove(key: string): Promise<void>
   containsKey(key: string): boolean
+  /**
+   * True when storage held an entry under `key` that could not be read (damaged, or of no known
+   * type) when the store was opened; such an entry reads as absent until it is written again.
+   */
+  isUnreadable(key: string): boolean
   /** Every key currently stored. */
   keys(): string[]
   /**

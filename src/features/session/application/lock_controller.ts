@@ -212,9 +212,15 @@ export class LockController {
   }
 }
 
-/** The stored lock flag as start-up reads it (absent counts as unlocked). */
+/**
+ * The stored lock flag as start-up reads it: absent counts as unlocked. An entry that is there but
+ * cannot be read as a flag (damaged, or of another type) counts as locked: it may be a lock that
+ * was set, and a damaged flag must never open the lock. The PIN, or signing out, lifts it.
+ */
 export function storedScreenLocked(preferences: PreferenceStore): boolean {
-  return preferences.getBool(SCREEN_LOCKED_KEY) ?? false
+  const flag = preferences.getBool(SCREEN_LOCKED_KEY)
+  if (flag !== null) return flag
+  return preferences.containsKey(SCREEN_LOCKED_KEY) || preferences.isUnreadable(SCREEN_LOCKED_KEY)
 }
 
 /**
