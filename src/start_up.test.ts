@@ -9,12 +9,13 @@ import {
   PREFERENCE_KEY_PREFIX,
 } from './platform/preferences/local_storage_preference_store'
 import { MemoryPreferenceStore } from './platform/preferences/memory_preference_store'
+import type { PreferenceStore } from './platform/preferences/preference_store'
 import { MemorySecureStore } from './platform/secure/memory_secure_store'
 import { startUp } from './start_up'
 
 afterEach(() => SecureStorageService.resetForTesting())
 
-function fresh(stored?: string, prefs = new MemoryPreferenceStore()) {
+function fresh(stored?: string, prefs: PreferenceStore = new MemoryPreferenceStore()) {
   SecureStorageService.resetForTesting()
   const secure = new MemorySecureStore()
   if (stored !== undefined) secure.entries.set(SESSION_KEY, stored)
@@ -70,6 +71,25 @@ describe('startUp', () => {
 
   // The lock flag as the device stored it, raw: the preference store's JSON, or damage.
   const SESSION = JSON.stringify({ access_token: 'tok', tenant_id: '9', staff_type: 'MANAGER' })
+  const LOCK_ENTRY = `${PREFERENCE_KEY_PREFIX}jx.screenLocked`
+
+  /** The device's storage holding only `entries`, opened as the app opens it. */
+  function deviceStore(entries: Record<string, string>) {
+    const items = new Map(Object.entries(entries))
+    const storage: Storage = {
+      get length() {
+        return items.size
+      },
+      key: (i) => [...items.keys()][i] ?? null,
+      getItem: (k) => items.get(k) ?? null,
+      setItem: (k, v) => void items.set(k, v),
+      removeItem: (k) => void items.delete(k),
+      clear: () => items.clear(),
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    return LocalStoragePreferenceStore.open(storage)
+  }
+
   it.each([
     ['locked', '{"type":"bool","value":true}', 'locked'],
     ['unlocked', '{"type":"bool","value":false}', 'unlocked'],
@@ -80,23 +100,15 @@ describe('startUp', () => {
     ['a text in place of the flag', '{"type":"string","value":"false"}', 'locked'],
     ['a number in place of the flag', '{"type":"int","value":0}', 'locked'],
   ])('restores a session with the lock flag %s as %s', async (_, raw, phase) => {
-    localStorage.clear()
-    if (raw !== null) localStorage.setItem(`${PREFERENCE_KEY_PREFIX}jx.screenLocked`, raw)
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const prefs = await LocalStoragePreferenceStore.open(localStorage)
+    const prefs = await deviceStore(raw === null ? {} : { [LOCK_ENTRY]: raw })
     const { store } = await startUp(fresh(SESSION, prefs).deps)
     expect(store.get(lockControllerProvider).phase).toBe(phase)
-    localStorage.clear()
   })
 
   it('lifts a damaged lock flag when no session is restored', async () => {
-    localStorage.clear()
-    localStorage.setItem(`${PREFERENCE_KEY_PREFIX}jx.screenLocked`, '{"type":"bool","val')
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const prefs = await LocalStoragePreferenceStore.open(localStorage)
+    const prefs = await deviceStore({ [LOCK_ENTRY]: '{"type":"bool","val' })
     const { store } = await startUp(fresh(undefined, prefs).deps)
     expect(store.get(lockControllerProvider).phase).toBe('unlocked')
-    localStorage.clear()
   })
 
   it('an empty stored token is no session: no tenant, no migration', async () => {
