@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai'
 import { Navigate, Outlet, useLocation } from 'react-router'
 import { authTokenProvider } from '../core/auth/auth_controller'
 import { resolvedAccessProvider } from '../core/auth/pos_access'
+import { UserQuestionHost } from '../core/ask/ask_user'
 import { sessionWatchdogProvider } from '../features/session'
 import { accessRedirect } from './access_redirect'
 import { REDIRECT_STATE } from './redirect_state'
@@ -10,7 +11,8 @@ import { useNavigationGuard } from './use_navigation_guard'
 /**
  * The root route: runs the access redirect on every location and on every change of the token
  * or the rights, and keeps the navigation guard for every change of location. A page is shown
- * only once no redirect applies to its location.
+ * only once no redirect applies to its location. The questions of `askUser` are drawn here,
+ * inside the router, whatever page is shown.
  */
 export function RootLayout() {
   const location = useLocation()
@@ -21,8 +23,11 @@ export function RootLayout() {
   // staff member leaves for the login page from there.
   const sessionEnded = useAtomValue(sessionWatchdogProvider) !== null
   const target = accessRedirect(location.pathname, token, access)
-  if (target && !(sessionEnded && target === '/login')) {
-    return <Navigate to={target} replace state={REDIRECT_STATE} />
-  }
-  return <Outlet />
+  const redirect = target !== null && !(sessionEnded && target === '/login')
+  return (
+    <>
+      {redirect ? <Navigate to={target} replace state={REDIRECT_STATE} /> : <Outlet />}
+      <UserQuestionHost />
+    </>
+  )
 }

@@ -8,11 +8,7 @@ import { notifierOf } from '../core/state/app_store'
 import { JxToaster } from '../design/jx_toaster'
 import { jxToasts } from '../design/jx_toast_bus'
 import { CheckoutController, CheckoutState } from '../features/ordering'
-import {
-  SettingsDirty,
-  SettingsDiscardDialogHost,
-  settingsDirtyProvider,
-} from '../features/settings'
+import { SettingsDirty, settingsDirtyProvider } from '../features/settings'
 import { WorkspaceOperation } from '../shared/scaffold/workspace_operation'
 import { appRoutes } from './router'
 import { stubPages } from './testing/stub_pages'
@@ -31,7 +27,6 @@ function open(location: string) {
   render(
     <Provider store={h.store}>
       <RouterProvider router={router} />
-      <SettingsDiscardDialogHost />
       <JxToaster />
     </Provider>,
   )

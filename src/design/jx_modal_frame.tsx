@@ -28,6 +28,16 @@ export interface JxModalFrameProps {
   readonly actions?: ReactNode
   /** Whether a tap outside or Escape closes it (true by default). */
   readonly dismissible?: boolean
+  /**
+   * Whether a tap outside closes it while it is dismissible (true by default). A confirmation
+   * over the lock screen closes by Escape or its own buttons only, never by a stray tap.
+   */
+  readonly outsideTapCloses?: boolean
+  /**
+   * Where it is drawn: the modal layer above the shell when left out; a dialog opened from a
+   * layer above that (the lock screen's) names that layer, so it stands over it.
+   */
+  readonly container?: HTMLElement | null
   /** Show the close button in the heading (true by default). */
   readonly showClose?: boolean
   readonly testId?: string
@@ -44,10 +54,11 @@ export interface JxModalFrameProps {
 export function JxModalFrame(props: JxModalFrameProps) {
   const text = useJxText()
   const dismissible = props.dismissible ?? true
+  const tapCloses = dismissible && (props.outsideTapCloses ?? true)
   const title = <Dialog.Title className={props.classes.title}>{text(props.title)}</Dialog.Title>
   return (
     <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
-      <JxModalPortal>
+      <FramePortal container={props.container}>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content
           className={props.classes.content}
@@ -61,7 +72,10 @@ export function JxModalFrame(props: JxModalFrameProps) {
             ;(e.currentTarget as HTMLElement | null)?.focus()
           }}
           onPointerDownOutside={(e) => {
-            if (!dismissible) e.preventDefault()
+            if (!tapCloses) e.preventDefault()
+          }}
+          onInteractOutside={(e) => {
+            if (!tapCloses) e.preventDefault()
           }}
           onEscapeKeyDown={(e) => {
             if (!dismissible) e.preventDefault()
@@ -87,7 +101,15 @@ export function JxModalFrame(props: JxModalFrameProps) {
           <div className={props.classes.body}>{props.children}</div>
           {props.actions ? <div className={props.classes.actions}>{props.actions}</div> : null}
         </Dialog.Content>
-      </JxModalPortal>
+      </FramePortal>
     </Dialog.Root>
   )
+}
+
+function FramePortal(props: {
+  readonly container: HTMLElement | null | undefined
+  readonly children: ReactNode
+}) {
+  if (props.container === undefined) return <JxModalPortal>{props.children}</JxModalPortal>
+  return <Dialog.Portal container={props.container}>{props.children}</Dialog.Portal>
 }

@@ -1,8 +1,9 @@
-import { screen, waitFor } from '@testing-library/react'
+import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import type { atom } from 'jotai'
+import { Provider, type atom } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { jxToasts } from '../../design/jx_toast_bus'
+import { UserQuestionHost } from '../ask/ask_user'
 import { unavailablePrinterSocket, type PrinterSocket } from '../../platform/printer/printer_socket'
 import { createAppStore, override } from '../state/app_store'
 import { AsyncValue } from '../state/async_value'
@@ -62,6 +63,12 @@ function setup(options: {
       : AsyncValue.data({
           receipt: { value: { ...options.receipt, printerId: options.printerId }, version: 1 },
         }),
+  )
+  // The app's root draws the print dialogs; here its question host stands alone.
+  render(
+    <Provider store={store}>
+      <UserQuestionHost />
+    </Provider>,
   )
   const service = store.get(directPrintServiceProvider)
   const printReceipt = vi.spyOn(service, 'printReceipt').mockResolvedValue(DirectPrintResult.queued)

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
+import { UserQuestionHost } from '../ask/ask_user'
 import { createAppStore } from '../state/app_store'
 import { DirectPrintDialog, directPrintMessage, showDirectPrintDialog } from './direct_print_dialog'
 import { DirectPrintResult } from './direct_print_service'
@@ -115,6 +117,11 @@ describe('DirectPrintDialog', () => {
 describe('showDirectPrintDialog', () => {
   it('opens above the page and resolves when closed', async () => {
     const store = createAppStore()
+    render(
+      <Provider store={store}>
+        <UserQuestionHost />
+      </Provider>,
+    )
     let closed = false
     const shown = showDirectPrintDialog(
       store,

@@ -38,4 +38,21 @@ export const AsyncValue = {
     if (v.status === 'error') return v.previous?.value
     return undefined
   },
+  /**
+   * The same state with `f` applied to its value (and to the value kept through a failed
+   * reload); loading stays loading and the error, `reloading` and `rebuilding` marks are kept.
+   * A derived provider shows a part of a loaded value this way:
+   * `atom((get) => AsyncValue.map(get(accountInfoProvider), (info) => info.stores))`.
+   */
+  map<T, U>(v: AsyncValue<T>, f: (value: T) => U): AsyncValue<U> {
+    if (v.status === 'loading') return v
+    if (v.status === 'error') {
+      return {
+        status: 'error',
+        error: v.error,
+        previous: v.previous ? { value: f(v.previous.value) } : null,
+      }
+    }
+    return AsyncValue.data(f(v.value), v.reloading, v.rebuilding === true)
+  },
 } as const

@@ -1,2 +1,2 @@
 export { OrdersPage } from './presentation/orders_page'
-export { OutboxListHost, openOutboxList, type OutboxListOptions } from './presentation/outbox_list'
+export { openOutboxList, type OutboxListOptions } from './presentation/outbox_list'

@@ -1,4 +1,6 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react'
+import { useStore } from 'jotai'
+import { useCallback, useState } from 'react'
+import { askUser } from '../../../core/ask/ask_user'
 import { JxIcon } from '../../../design/jx_icon'
 import { JxListRow } from '../../../design/jx_list_row'
 import { JxSheet } from '../../../design/jx_sheet'
@@ -30,48 +32,30 @@ interface OpenPick {
   readonly rows: readonly Row[]
   readonly title: string
   readonly selected: unknown
-  readonly resolve: (id: bigint | null) => void
-  /** Each opening is a new sheet, starting with an empty search. */
-  readonly seq: number
 }
 
 /**
- * The catalog picker of a page: `catalogPick` opens it, and the page places `picker` in its
- * tree (the sheet itself is drawn on the modal layer above the shell). A second pick while one
- * is open closes the first as dismissed.
+ * The catalog picker of a page: `catalogPick` opens it over the shell (through `askUser`, so the
+ * root draws it). A second pick while one is open closes the first as dismissed; each opening is
+ * a new sheet, starting with an empty search.
  */
-export function useCatalogPick(): { catalogPick: CatalogPick; picker: ReactNode } {
-  const [open, setOpen] = useState<OpenPick | null>(null)
-  const current = useRef<OpenPick | null>(null)
-  const opened = useRef(0)
-  const finish = useCallback((pick: OpenPick, id: bigint | null) => {
-    if (current.current !== pick) return
-    current.current = null
-    setOpen(null)
-    pick.resolve(id)
-  }, [])
+export function useCatalogPick(): { catalogPick: CatalogPick } {
+  const store = useStore()
   const catalogPick = useCallback<CatalogPick>(
     (language, rows, title, options) =>
-      new Promise((resolve) => {
-        if (current.current) finish(current.current, null)
-        opened.current += 1
-        const pick = {
-          language,
-          rows,
-          title,
-          selected: options?.selected,
-          resolve,
-          seq: opened.current,
-        }
-        current.current = pick
-        setOpen(pick)
+      askUser.open<bigint | null>(store, {
+        kind: 'catalog-picker',
+        dismissed: null,
+        render: (answer) => (
+          <CatalogPicker
+            pick={{ language, rows, title, selected: options?.selected }}
+            onDone={answer}
+          />
+        ),
       }),
-    [finish],
+    [store],
   )
-  const picker = open ? (
-    <CatalogPicker key={open.seq} pick={open} onDone={(id) => finish(open, id)} />
-  ) : null
-  return { catalogPick, picker }
+  return { catalogPick }
 }
 
 function CatalogPicker(props: { pick: OpenPick; onDone: (id: bigint | null) => void }) {

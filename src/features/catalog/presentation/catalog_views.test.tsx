@@ -9,6 +9,7 @@ import { MemoryPreferenceStore } from '../../../platform/preferences/memory_pref
 import { JxTextField } from '../../../design/jx_text_field'
 import { CatalogSection } from './catalog_section'
 import { catalogField } from './catalog_field'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { useCatalogPick, type CatalogPick } from './catalog_picker'
 
 function storeIn(locale: string): AppStore {
@@ -109,9 +110,9 @@ describe('catalogField', () => {
 describe('useCatalogPick', () => {
   let pick: CatalogPick = () => Promise.resolve(null)
   function Page() {
-    const { catalogPick, picker } = useCatalogPick()
+    const { catalogPick } = useCatalogPick()
     pick = catalogPick
-    return <>{picker}</>
+    return <UserQuestionHost />
   }
 
   const rows = [

@@ -1,4 +1,5 @@
-import { atom, useAtomValue } from 'jotai'
+import { useAtomValue } from 'jotai'
+import { askUser } from '../../../core/ask/ask_user'
 import { useEffect, useReducer } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import type { AppStore } from '../../../core/state/app_store'
@@ -20,27 +21,15 @@ export interface OutboxListOptions {
   readonly onReopen?: () => void
 }
 
-interface OutboxListRequest extends OutboxListOptions {
-  readonly close: () => void
-}
-
-const outboxListRequest = atom<OutboxListRequest | null>(null)
-
 /**
- * Opens the sheet of unsent orders over the current screen; completes when it closes. Its host
- * (`OutboxListHost`) is mounted once at the app root.
+ * Opens the sheet of unsent orders over the current screen; completes when it closes. A second
+ * opening replaces the first.
  */
 export function openOutboxList(store: AppStore, options: OutboxListOptions = {}): Promise<void> {
-  store.get(outboxListRequest)?.close()
-  return new Promise((resolve) => {
-    const request: OutboxListRequest = {
-      ...options,
-      close: () => {
-        if (store.get(outboxListRequest) === request) store.set(outboxListRequest, null)
-        resolve()
-      },
-    }
-    store.set(outboxListRequest, request)
+  return askUser.open<void>(store, {
+    kind: 'outbox-list',
+    dismissed: undefined,
+    render: (answer) => <OutboxListSheet options={options} onClose={() => answer()} />,
   })
 }
 
@@ -51,8 +40,11 @@ function ofCurrentBill(entry: OutboxEntry, context: OrderingContext): boolean {
 }
 
 /** The sheet behind `openOutboxList`. */
-export function OutboxListHost() {
-  const request = useAtomValue(outboxListRequest)
+function OutboxListSheet(props: {
+  readonly options: OutboxListOptions
+  readonly onClose: () => void
+}) {
+  const request = props.options
   const scope = useAtomValue(outboxScopeProvider)
   const outbox = useAtomValue(orderOutboxProvider)
   const context = useAtomValue(orderingContextProvider)
@@ -60,23 +52,22 @@ export function OutboxListHost() {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   useEffect(() => outbox.subscribe(redraw), [outbox])
 
-  const open = request !== null
   useEffect(() => {
-    if (open) void outbox.load()
-  }, [open, outbox])
+    void outbox.load()
+  }, [outbox])
 
   const all = scope ? outbox.entries(scope.storeId, scope.tenant) : []
-  const entries = request?.everything ? all : all.filter((e) => ofCurrentBill(e, context))
+  const entries = request.everything ? all : all.filter((e) => ofCurrentBill(e, context))
 
   return (
     <JxSheet
-      open={open}
+      open
       onOpenChange={(next) => {
-        if (!next) request?.close()
+        if (!next) props.onClose()
       }}
       title="未送达订单"
       testId="outbox-list"
-      actions={<JxButton label="关闭" variant="outlined" block onClick={() => request?.close()} />}
+      actions={<JxButton label="关闭" variant="outlined" block onClick={props.onClose} />}
     >
       {entries.length === 0 ? (
         <p className={styles.empty}>

@@ -10,7 +10,7 @@ import {
   lockPinRepositoryProvider,
 } from '../application/lock_controller'
 import { LOCK_PIN_FORMAT, LOCK_PIN_LENGTH } from '../domain/lock_state'
-import { SessionDialog } from './session_dialog'
+import { JxDialog } from '../../../design/jx_dialog'
 import styles from './lock_pin_setup.module.css'
 
 export const MSG_PIN_NEEDS_SIX_DIGITS = '锁屏密码需要 6 位数字'
@@ -38,18 +38,22 @@ export interface LockPinSetupDialogProps {
 export function LockPinSetupDialog(props: LockPinSetupDialogProps) {
   const [saving, setSaving] = useState(false)
   return (
-    <SessionDialog
+    <JxDialog
       open={props.open}
-      onClose={props.onClose}
+      onOpenChange={(open) => {
+        if (!open) props.onClose()
+      }}
       title="设置独立锁屏密码"
       container={props.container}
-      closable={!saving}
-      inlineSize={440}
+      dismissible={!saving}
+      outsideTapCloses={false}
+      showClose={false}
+      maxInlineSize={440}
       testId="lock-pin-setup"
     >
       {/* Mounted only while open, so the fields start empty and are dropped on close. */}
       {props.open ? <SetupForm onClose={props.onClose} onSaving={setSaving} /> : null}
-    </SessionDialog>
+    </JxDialog>
   )
 }
 

@@ -10,7 +10,7 @@ import {
   checkSignOut,
   signOutOfService,
 } from '../application/sign_out'
-import { SessionDialog } from './session_dialog'
+import { JxDialog } from '../../../design/jx_dialog'
 import styles from './lock_screen_body.module.css'
 
 /**
@@ -85,12 +85,17 @@ export function LockSignOutButton(props: {
       >
         {t('退出登录')}
       </button>
-      <SessionDialog
+      <JxDialog
         open={confirming}
-        onClose={() => setConfirming(false)}
+        onOpenChange={(open) => {
+          if (!open) setConfirming(false)
+        }}
         title="退出登录"
         container={props.layer}
-        closable={!leaving}
+        dismissible={!leaving}
+        outsideTapCloses={false}
+        showClose={false}
+        maxInlineSize={440}
         testId="lock-sign-out-confirm"
         actions={
           <>
@@ -111,7 +116,7 @@ export function LockSignOutButton(props: {
         }
       >
         <p className={styles.confirmText}>{t('退出后需要重新登录才能继续工作。')}</p>
-      </SessionDialog>
+      </JxDialog>
     </>
   )
 }

@@ -13,7 +13,7 @@ import {
   manualTenderSettingsProvider,
 } from './manual_tenders_providers'
 import { ManualTendersSection } from './manual_tenders_section'
-import { SettingsDiscardDialogHost } from './settings_discard_dialog'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
 
 const PATH = '/app/pos/manual-tenders'
 const { service, h } = harnessPerTest({
@@ -29,7 +29,7 @@ function show() {
   render(
     <Provider store={h.store}>
       <ManualTendersSection />
-      <SettingsDiscardDialogHost />
+      <UserQuestionHost />
     </Provider>,
   )
   return userEvent.setup()

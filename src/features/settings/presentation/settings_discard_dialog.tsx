@@ -1,19 +1,18 @@
-import { useAtomValue } from 'jotai'
 import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
-import { settingsDiscardRequestProvider } from '../state/settings_dirty'
 
 /**
- * Shows the unsaved-changes question whenever `confirmSettingsDiscard` asks it. Mounted once at
- * the app root so the router's guard, settings panels and the sign-out all share one dialog.
+ * The unsaved-changes question that `confirmSettingsDiscard` asks: the router's guard, settings
+ * panels and the sign-out all share it.
  */
-export function SettingsDiscardDialogHost() {
-  const request = useAtomValue(settingsDiscardRequestProvider)
+export function SettingsDiscardDialog(props: {
+  readonly onAnswer: (choice: boolean | null) => void
+}) {
   return (
     <JxDialog
-      open={request !== null}
+      open
       onOpenChange={(open) => {
-        if (!open) request?.answer(null)
+        if (!open) props.onAnswer(null)
       }}
       title="还有未保存的修改"
       description="离开后，这些修改不会保存。"
@@ -21,8 +20,8 @@ export function SettingsDiscardDialogHost() {
       testId="settings-discard-dialog"
       actions={
         <>
-          <JxButton label="继续编辑" variant="text" onClick={() => request?.answer(false)} />
-          <JxButton label="放弃修改" variant="filled" onClick={() => request?.answer(true)} />
+          <JxButton label="继续编辑" variant="text" onClick={() => props.onAnswer(false)} />
+          <JxButton label="放弃修改" variant="filled" onClick={() => props.onAnswer(true)} />
         </>
       }
     />

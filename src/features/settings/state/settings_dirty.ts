@@ -1,5 +1,8 @@
-import { atom } from 'jotai'
+import { atom, type Atom } from 'jotai'
+import { createElement } from 'react'
+import { askUser } from '../../../core/ask/ask_user'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
+import { SettingsDiscardDialog } from '../presentation/settings_discard_dialog'
 
 const dirtyState = atom<ReadonlySet<string>>(new Set<string>())
 
@@ -45,26 +48,24 @@ export interface DiscardRequest {
   readonly answer: (choice: boolean | null) => void
 }
 
-/** The question on screen, if any; the dialog host of the app root shows it. */
-export const settingsDiscardRequestProvider = atom<DiscardRequest | null>(null)
+/** The kind of the unsaved-changes question (see `askUser`). */
+export const SETTINGS_DISCARD_QUESTION = 'settings-discard'
+
+/** The question on screen, if any. */
+export const settingsDiscardRequestProvider: Atom<DiscardRequest | null> = askUser.current<
+  boolean | null
+>(SETTINGS_DISCARD_QUESTION)
 
 /**
  * Asks whether to throw away unsaved changes. Completes with true when the user chose to
- * discard, false to keep editing, and null when the dialog was dismissed another way.
+ * discard, false to keep editing, and null when the dialog was dismissed another way. A question
+ * still open (a second leave attempt) is answered as dismissed first.
  */
 export function confirmSettingsDiscard(store: AppStore): Promise<boolean | null> {
-  // A question still open (a second leave attempt) is answered as dismissed first.
-  store.get(settingsDiscardRequestProvider)?.answer(null)
-  return new Promise((resolve) => {
-    const request: DiscardRequest = {
-      answer: (choice) => {
-        if (store.get(settingsDiscardRequestProvider) === request) {
-          store.set(settingsDiscardRequestProvider, null)
-        }
-        resolve(choice)
-      },
-    }
-    store.set(settingsDiscardRequestProvider, request)
+  return askUser.open<boolean | null>(store, {
+    kind: SETTINGS_DISCARD_QUESTION,
+    dismissed: null,
+    render: (answer) => createElement(SettingsDiscardDialog, { onAnswer: answer }),
   })
 }
 
