@@ -1,0 +1,173 @@
+/**
+ * The page side of `bench_outbox.ts` (bundled by it, run in Chromium): the real outbox over the
+ * real preference store on the page's localStorage.
+ */
+import { LocalStoragePreferenceStore } from '../src/platform/preferences/local_storage_preference_store'
+import { OrderOutbox, type OutboxEnqueue } from '../src/features/ordering/outbox/order_outbox'
+import { OutboxChoice, OutboxLine } from '../src/features/ordering/outbox/outbox_line'
+import { PrefsOutboxVault } from '../src/features/ordering/outbox/outbox_vault'
+import { OUTBOX_KEY } from '../src/features/ordering/outbox/outbox_document'
+
+const STORE = 9007199254740993n
+const TENANT = '880001'
+
+const title = (n: number) => ({
+  zh: `招牌菜${n}`,
+  en: `House dish ${n}`,
+  ug: `ئالاھىدە تاماق ${n}`,
+  ja: `看板料理${n}`,
+})
+
+/** A dine-in order as the cart builds it: five lines, two of them combos with two choices. */
+function order(clientOrderId: string, table: number): OutboxEnqueue {
+  const spuList = []
+  const lines = []
+  for (let i = 0; i < 5; i++) {
+    const combo = i < 2
+    const spuId = 1_000_000_000_000_000_000n + BigInt(i * 17 + table)
+    const packageList = combo
+      ? [0, 1].map((c) => ({
+          selectedAttributes: [{ templateId: 3, optionIndex: c }],
+          packageBindId: 700_000_000_000_000_000n + BigInt(c),
+          spuId: spuId + BigInt(c + 1),
+          spuTitle: title(c),
+          spuCode: `SIDE-${c}`,
+          spuImage: `https://img.example.com/spu/${c}.jpg`,
+          spuTypeId: 31,
+          spuTypeTitle: { zh: '配菜', en: 'Sides', ug: 'قوشۇمچە' },
+          spuModel: 'SINGLE',
+          count: 1,
+          spuPrice: '1.50',
+          packageParentId: 0,
+        }))
+      : []
+    spuList.push({
+      spuInfo: {
+        selectedAttributes: [
+          { templateId: 3, optionIndex: 1 },
+          { templateId: 'size', optionIndex: 0 },
+        ],
+        spuTypeId: 30 + i,
+        spuTypeTitle: { zh: '主食', en: 'Mains', ug: 'ئاساسلىق تاماق' },
+        spuId,
+        spuCode: `SPU-${i}`,
+        spuImage: `https://img.example.com/spu/${i}.jpg`,
+        spuTitle: title(i),
+        spuModel: combo ? 'PACKAGE' : 'SINGLE',
+        spuPrice: '12.50',
+        packageParentId: 0,
+        count: 1,
+      },
+      packageList,
+      payCount: 2,
+      payMoney: combo ? '31.00' : '25.00',
+    })
+    lines.push(
+      new OutboxLine({
+        spuId,
+        qty: 2,
+        title: title(i),
+        note: i === 0 ? '少辣，不要香菜' : '',
+        attributes: [
+          { templateId: 3, optionIndex: 1 },
+          { templateId: 'size', optionIndex: 0 },
+        ],
+        choices: combo
+          ? [0, 1].map(
+              (c) =>
+                new OutboxChoice(700_000_000_000_000_000n + BigInt(c), 1, [
+                  { templateId: 3, optionIndex: c },
+                ]),
+            )
+          : [],
+      }),
+    )
+  }
+  return {
+    clientOrderId,
+    kind: 'hold',
+    tenant: TENANT,
+    storeId: STORE,
+    accountId: 7001n,
+    tableId: BigInt(table),
+    tableNo: `A${table}`,
+    reservationId: 900_000n + BigInt(table),
+    body: {
+      storeInfo: {
+        storeId: STORE,
+        storeTitle: { zh: '海港街店', en: 'Harbor Street', ug: 'Harbor Street' },
+      },
+      payInfo: { type: 'CASH', realPayMoney: '137.00', payCount: 10 },
+      spuList,
+      account: { accountId: 7001n },
+      eatType: 'EAT_IN',
+      orderType: 1,
+      tableId: BigInt(table),
+      tableNo: `A${table}`,
+      peopleCount: 4,
+      clientUuid: clientOrderId,
+      clientOrderId,
+      cartHash: `${clientOrderId}:hash`,
+      holdOrder: true,
+    },
+    lines,
+  }
+}
+
+async function openOutbox(): Promise<OrderOutbox> {
+  return new OrderOutbox(new PrefsOutboxVault(await LocalStoragePreferenceStore.open()))
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!
+}
+
+export interface BenchResult {
+  stored: number
+  documentChars: number
+  enqueue: { p50: number; p95: number; max: number; samples: number }
+  coldLoadMs: number
+  otherTabChangeMs: number
+}
+
+async function run(entries: number, samples: number): Promise<BenchResult> {
+  const prefs = await LocalStoragePreferenceStore.open()
+  for (const key of prefs.keys()) await prefs.remove(key)
+  const outbox = await openOutbox()
+  for (let i = 0; i < entries; i++) await outbox.enqueue(order(`jx-seed-${i}`, i))
+  const times: number[] = []
+  for (let i = 0; i < samples; i++) {
+    const id = `jx-bench-${i}`
+    const next = order(id, 10_000 + i)
+    const t0 = performance.now()
+    await outbox.enqueue(next)
+    times.push(performance.now() - t0)
+    // Keep the stored count at `entries` for every sample.
+    await outbox.remove(id)
+  }
+  times.sort((a, b) => a - b)
+  const documentChars =
+    (await LocalStoragePreferenceStore.open()).getString(OUTBOX_KEY)?.length ?? 0
+
+  // A new run over the stored document: the first change decodes all of it.
+  const t1 = performance.now()
+  const fresh = await openOutbox()
+  await fresh.load()
+  const coldLoadMs = performance.now() - t1
+
+  // A change after another tab wrote: the document is decoded again before the change.
+  await outbox.enqueue(order('jx-other-tab', 20_000))
+  const t2 = performance.now()
+  await fresh.enqueue(order('jx-after-other', 20_001))
+  const otherTabChangeMs = performance.now() - t2
+
+  return {
+    stored: entries,
+    documentChars,
+    enqueue: { p50: quantile(times, 0.5), p95: quantile(times, 0.95), max: times.at(-1)!, samples },
+    coldLoadMs,
+    otherTabChangeMs,
+  }
+}
+
+;(globalThis as unknown as { benchOutbox: typeof run }).benchOutbox = run
