@@ -5,7 +5,11 @@
  * time from pressing "sign in" to an interactive home screen. `--write` also puts the figures
  * into docs/performance.md.
  *
- *   npx tsx scripts/bench_startup.ts [--runs 7] [--write] [--label after]
+ *   npx tsx scripts/bench_startup.ts [--runs 7] [--write] [--label after] [--app DIR]
+ *
+ * `--app DIR` measures the checkout in DIR instead of this one (an earlier commit unpacked beside
+ * it with this checkout's node_modules, say), so two versions are measured by the same script
+ * on the same machine; the figures still go into this checkout's document.
  *
  * Interactive here: a control of the screen is on screen and the main thread has then been free
  * of long tasks (over 50 ms) for 500 ms; it is the later of the two moments, the end of the last
@@ -35,6 +39,8 @@ function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name)
   return i >= 0 ? process.argv[i + 1] : undefined
 }
+// The checkout whose app is built, served and measured.
+const appRoot = path.resolve(arg('--app') ?? root)
 const runs = Number(arg('--runs') ?? 7)
 const label = arg('--label') ?? 'measured'
 const write = process.argv.includes('--write')
@@ -61,7 +67,7 @@ const children: ChildProcess[] = []
 
 function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
   const child = spawn(command, args, {
-    cwd: root,
+    cwd: appRoot,
     env: { ...process.env, ...env },
     stdio: 'ignore',
     detached: true,
@@ -106,7 +112,34 @@ const LONG_TASK_PROBE = `
       }
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
+  // When each screen's first control is on screen: the frame after it entered the page, timed in
+  // the page itself (a check from outside would add its own polling delay).
+  window.__benchShown = {};
+  const targets = { login: '#root input, #root button', home: '[data-testid="page-home"]' };
+  const check = () => {
+    for (const [name, selector] of Object.entries(targets)) {
+      if (name in window.__benchShown) continue;
+      const element = document.querySelector(selector);
+      if (!element || element.getClientRects().length === 0) continue;
+      window.__benchShown[name] = 0;
+      requestAnimationFrame(() => (window.__benchShown[name] = performance.now()));
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 `
+
+/** The moment the page saw the first control of `screen` on screen (see the probe above). */
+async function shownAt(page: Page, screen: 'login' | 'home'): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => {
+      const shown = (window as unknown as { __benchShown: Record<string, number> }).__benchShown
+      return (shown[name] ?? 0) > 0 ? shown[name] : null
+    },
+    screen,
+    { timeout: LOAD_TIMEOUT_MS },
+  )
+  return (await handle.jsonValue()) as number
+}
 
 interface RunResult {
   readonly tti: number
@@ -153,13 +186,16 @@ async function measureOnce(
     })
     await page.goto(`${baseUrl}/login`, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
     // The first control of the page: the login form's fields and buttons.
-    await page
-      .locator('#root input, #root button')
-      .first()
-      .waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS })
-    const controlAt = await page.evaluate(() => performance.now())
+    const controlAt = await shownAt(page, 'login')
     const lastLongTaskEnd = await quietMainThread(page)
     interactive = true
+    if (verbose) {
+      const tasks = await page.evaluate(
+        () => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks,
+      )
+      console.log(`  control shown at ${Math.round(controlAt)} ms; long tasks (start+length):`)
+      console.log(`  ${tasks.map(([start, length]) => `${start}+${length}`).join(', ')}`)
+    }
     const loaded = await Promise.all(scripts)
     if (verbose)
       loaded.forEach((b, i) =>
@@ -182,8 +218,7 @@ async function measureOnce(
     })
     await page.getByTestId('jxLoginSubmit').click()
     await page.waitForURL(/\/home$/, { timeout: LOAD_TIMEOUT_MS })
-    await page.getByTestId('page-home').waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS })
-    const homeAt = await page.evaluate(() => performance.now())
+    const homeAt = await shownAt(page, 'home')
     const homeLongTaskEnd = await quietMainThread(page)
     const pressAt = await page.evaluate(
       () => (window as unknown as { __benchPressAt: number }).__benchPressAt,
@@ -193,7 +228,7 @@ async function measureOnce(
         () => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks,
       )
       const after = (t: number) => Math.round(t - pressAt)
-      console.log(`  home shown ${after(homeAt)} ms after the press; long tasks (start, length):`)
+      console.log(`  home shown ${after(homeAt)} ms after the press; long tasks (start+length):`)
       console.log(`  ${tasks.map(([start, length]) => `${after(start)}+${length}`).join(', ')}`)
     }
     return {
@@ -244,11 +279,11 @@ function kib(bytes: number): string {
 
 async function main() {
   console.log('building the production bundle …')
-  rmSync(path.join(root, outDir), { recursive: true, force: true })
+  rmSync(path.join(appRoot, outDir), { recursive: true, force: true })
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-    { cwd: root, stdio: 'inherit' },
+    { cwd: appRoot, stdio: 'inherit' },
   )
   const servicePort = await freePort()
   const appPort = await freePort()
@@ -320,13 +355,13 @@ async function main() {
     if (write) writeDoc(label, figures)
   } finally {
     stopServers()
-    rmSync(path.join(root, outDir), { recursive: true, force: true })
+    rmSync(path.join(appRoot, outDir), { recursive: true, force: true })
   }
 }
 
 function demoPassword(account: string): string {
   const settings = JSON.parse(
-    readFileSync(path.join(root, 'local-service/demo-settings.json'), 'utf8'),
+    readFileSync(path.join(appRoot, 'local-service/demo-settings.json'), 'utf8'),
   ) as { passwords: Record<string, string> }
   const password = settings.passwords[account]
   if (!password) throw new Error(`no demo password for "${account}"`)

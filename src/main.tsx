@@ -2,6 +2,7 @@ import { Provider } from 'jotai'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { QelJxApp } from './app'
+import { preloadSignInPage } from './app/route_warm_up'
 import { watchSnapshotSession } from './core/cache/snapshot_cache'
 import { AppText } from './core/l10n/app_text'
 import { startUp } from './start_up'
@@ -10,7 +11,10 @@ const container = document.getElementById('root')
 if (!container) throw new Error('index.html has no #root element')
 
 try {
-  const { store } = await startUp()
+  // The first screen's code loads beside the start-up checks rather than after them.
+  if (window.location.pathname === '/login') preloadSignInPage()
+  const { store, restored } = await startUp()
+  if (!restored) preloadSignInPage()
   // Stored snapshots follow the session from the start, so a signed-out start removes them even
   // before any screen reads the cache.
   watchSnapshotSession(store)

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai'
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react'
 import { authTokenProvider } from '../core/auth/auth_controller'
 import { jxToasts } from '../design/jx_toast_bus'
-import { signedInHosts, toaster } from './signed_in_code'
+import { signedInHosts, toaster } from './route_warm_up'
 
 const SignedInHosts = lazy(signedInHosts)
 const JxToaster = lazy(toaster)

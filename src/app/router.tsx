@@ -12,7 +12,7 @@ import { NotFoundPage } from './not_found_page'
 import type { PageTable } from './page_table'
 import { REDIRECT_STATE } from './redirect_state'
 import { RootLayout } from './root_layout'
-import { shellFrame } from './signed_in_code'
+import { shellFrame } from './route_warm_up'
 
 /** Where the app starts. */
 export const INITIAL_LOCATION: AppPath = '/home'

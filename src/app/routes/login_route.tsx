@@ -2,7 +2,7 @@ import { useStore } from 'jotai'
 import { useEffect } from 'react'
 import { appLanguageProvider } from '../../core/locale/locale_controller'
 import { JxLoginPage } from '../../features/auth'
-import { warmUpSignedInCode } from '../signed_in_code'
+import { warmUpSignedInCode } from '../route_warm_up'
 
 // The first touch, key or focus on the sign-in screen: the person has started to sign in.
 const STARTS_SIGN_IN = ['pointerdown', 'keydown', 'focusin'] as const

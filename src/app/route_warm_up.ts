@@ -30,3 +30,12 @@ export function warmUpSignedInCode(languageCode: string): void {
   for (const load of [shellFrame, APP_PAGES['/home'], signedInHosts, toaster])
     load().catch(() => undefined)
 }
+
+/**
+ * Starts fetching the sign-in page while start-up still reads the stored session: a start on
+ * `/login`, or one that found no session, shows it first. A failed fetch is forgotten; the router
+ * asks again.
+ */
+export function preloadSignInPage(): void {
+  APP_PAGES['/login']().catch(() => undefined)
+}
