@@ -1,8 +1,15 @@
 import { atom, type Atom } from 'jotai'
-import { createElement } from 'react'
+import { createElement, lazy, Suspense } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
-import { SettingsDiscardDialog } from '../presentation/settings_discard_dialog'
+
+// The dialog loads when first asked: the guard that asks runs from the sign-in screen on, and
+// the screen should not carry a dialog it never shows.
+const SettingsDiscardDialog = lazy(() =>
+  import('../presentation/settings_discard_dialog').then((m) => ({
+    default: m.SettingsDiscardDialog,
+  })),
+)
 
 const dirtyState = atom<ReadonlySet<string>>(new Set<string>())
 
@@ -65,7 +72,12 @@ export function confirmSettingsDiscard(store: AppStore): Promise<boolean | null>
   return askUser.open<boolean | null>(store, {
     kind: SETTINGS_DISCARD_QUESTION,
     dismissed: null,
-    render: (answer) => createElement(SettingsDiscardDialog, { onAnswer: answer }),
+    render: (answer) =>
+      createElement(
+        Suspense,
+        { fallback: null },
+        createElement(SettingsDiscardDialog, { onAnswer: answer }),
+      ),
   })
 }
 
