@@ -3,7 +3,15 @@
 // transform is applied to the scene directly on every pointer move; React redraws the items
 // only when what they show changes (a label-scale step, a press, the 30 s clock).
 import { useAtomValue } from 'jotai'
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react'
 import {
   platformReducedMotionProvider,
   themeControllerProvider,
@@ -15,7 +23,14 @@ import { DropGhost, FloorLegend, FloorZoomControls, RoomPainting } from './floor
 import { canEdit, canvasNodes, contentRect, labelScaleOf, type Size } from './floor_canvas_rules'
 import { FloorPopover } from './floor_popover'
 import { useFloorGestures } from './use_floor_gestures'
-import { maxAxisScale, svgMatrix, type FloorPoint, type ScreenPoint } from './floor_matrix'
+import {
+  cssMatrix,
+  maxAxisScale,
+  multiply,
+  translation,
+  type FloorPoint,
+  type ScreenPoint,
+} from './floor_matrix'
 import { FloorPan, FloorViewController } from './floor_view_controller'
 import { fixedColour, floorThemeOf } from './table_look'
 import { useFloorDrops } from './use_floor_drops'
@@ -23,6 +38,14 @@ import styles from './floor_canvas.module.css'
 
 /** Redraw interval while a party is seated, so tones and seated times follow the clock. */
 export const FLOOR_REPAINT_MS = 30_000
+/**
+ * Room units drawn around the room (numbers under tables at the edge, selection rings). The
+ * scene is clipped there: a plan with bounded contents is not painted again as it is panned.
+ */
+const SCENE_MARGIN = 160
+const SCENE_OFFSET = translation(-SCENE_MARGIN, -SCENE_MARGIN)
+/** Quiet time after a zoom before the plan is drawn again at its new scale. */
+const SHARPEN_MS = 200
 
 export interface FloorCanvasProps {
   readonly layout: FloorLayout
@@ -75,7 +98,7 @@ export function FloorCanvas(props: FloorCanvasProps) {
   })
 
   const panelRef = useRef<HTMLDivElement | null>(null)
-  const sceneRef = useRef<SVGGElement | null>(null)
+  const sceneRef = useRef<HTMLDivElement | null>(null)
   const viewport = useRef<Size | null>(null)
   const [viewportSize, setViewportSize] = useState<Size | null>(null)
   const [fitScale, setFitScale] = useState(1)
@@ -83,14 +106,38 @@ export function FloorCanvas(props: FloorCanvasProps) {
   const [pressedId, setPressedId] = useState<string | null>(null)
   const [now, setNow] = useState(() => Date.now())
 
-  // The scene follows the transform without a React render.
+  // The scene follows the transform without a React render. The texts' scale follows in a
+  // transition, so redrawing the items never holds up the frames of a pinch; once the scale has
+  // settled the layer is drawn again at the new scale, sharp.
   useLayoutEffect(() => {
+    let scale = maxAxisScale(controller.value)
+    let sharpen: ReturnType<typeof setTimeout> | null = null
+    let shownLabel = Number.NaN
     const apply = () => {
-      sceneRef.current?.setAttribute('transform', svgMatrix(controller.value))
-      setLabelScale(labelScaleOf(maxAxisScale(controller.value)))
+      const scene = sceneRef.current
+      const m = controller.value
+      if (scene) scene.style.transform = cssMatrix(multiply(m, SCENE_OFFSET))
+      const next = maxAxisScale(m)
+      const label = labelScaleOf(next)
+      if (label !== shownLabel) {
+        shownLabel = label
+        startTransition(() => setLabelScale(label))
+      }
+      if (next === scale || !scene) return
+      scale = next
+      if (sharpen !== null) clearTimeout(sharpen)
+      sharpen = setTimeout(() => {
+        sharpen = null
+        scene.style.willChange = 'auto'
+        requestAnimationFrame(() => (scene.style.willChange = ''))
+      }, SHARPEN_MS)
     }
     apply()
-    return controller.listen(apply)
+    const stop = controller.listen(apply)
+    return () => {
+      stop()
+      if (sharpen !== null) clearTimeout(sharpen)
+    }
   }, [controller])
 
   useEffect(() => () => pan.stop(), [pan])
@@ -131,41 +178,53 @@ export function FloorCanvas(props: FloorCanvasProps) {
       data-testid="floor-canvas"
       data-mode={editing ? 'edit' : 'view'}
     >
-      <svg className={styles.svg} {...gestures.handlers} data-testid="floor-canvas-surface">
-        <g ref={sceneRef}>
-          <g data-floor-part="background">
-            <RoomPainting
-              width={room.width}
-              height={room.height}
-              dark={dark}
-              grid={editing ? theme.tokens.line : null}
-            />
-          </g>
-          {nodes.map(({ node, table }) => {
-            const base = {
-              node,
-              selected: node.id === props.selectedId,
-              editable: canEdit(editing, props.editableIds, node, table),
-              editing,
-              labelScale,
-              theme,
-              colours,
-            }
-            return table ? (
-              <TableItem
-                key={node.id}
-                {...base}
-                table={table}
-                pressed={pressedId === node.id}
-                now={now}
+      <div
+        className={styles.surface}
+        {...gestures.handlers}
+        data-testid="floor-canvas-surface"
+        dir="ltr"
+      >
+        <div ref={sceneRef} className={styles.scene}>
+          <svg
+            className={styles.svg}
+            width={room.width + 2 * SCENE_MARGIN}
+            height={room.height + 2 * SCENE_MARGIN}
+            viewBox={`${-SCENE_MARGIN} ${-SCENE_MARGIN} ${room.width + 2 * SCENE_MARGIN} ${room.height + 2 * SCENE_MARGIN}`}
+          >
+            <g data-floor-part="background">
+              <RoomPainting
+                width={room.width}
+                height={room.height}
+                dark={dark}
+                grid={editing ? theme.tokens.line : null}
               />
-            ) : (
-              <LandmarkItem key={node.id} {...base} />
-            )
-          })}
-          {drops.preview && <DropGhost {...drops.preview} {...colours} />}
-        </g>
-      </svg>
+            </g>
+            {nodes.map(({ node, table }) => {
+              const base = {
+                node,
+                selected: node.id === props.selectedId,
+                editable: canEdit(editing, props.editableIds, node, table),
+                editing,
+                labelScale,
+                theme,
+                colours,
+              }
+              return table ? (
+                <TableItem
+                  key={node.id}
+                  {...base}
+                  table={table}
+                  pressed={pressedId === node.id}
+                  now={now}
+                />
+              ) : (
+                <LandmarkItem key={node.id} {...base} />
+              )
+            })}
+            {drops.preview && <DropGhost {...drops.preview} {...colours} />}
+          </svg>
+        </div>
+      </div>
       {props.planDrop && (
         <div className={`${styles.dropOutline} ${drops.hovering ? styles.dropOutlineShown : ''}`} />
       )}

@@ -114,7 +114,7 @@ export function sameMatrix(m: Matrix, n: Matrix): boolean {
   return m.a === n.a && m.b === n.b && m.c === n.c && m.d === n.d && m.e === n.e && m.f === n.f
 }
 
-/** The SVG `matrix(...)` text of a transform. */
-export function svgMatrix(m: Matrix): string {
-  return `matrix(${m.a} ${m.b} ${m.c} ${m.d} ${m.e} ${m.f})`
+/** The CSS `matrix(...)` text of a transform. */
+export function cssMatrix(m: Matrix): string {
+  return `matrix(${m.a}, ${m.b}, ${m.c}, ${m.d}, ${m.e}, ${m.f})`
 }

@@ -44,6 +44,8 @@ import { PointerAdapter, type GestureSink, type PointerTarget } from './pointer_
 export const DOUBLE_TAP_MS = 300
 export const DOUBLE_TAP_SLOP = 100
 export const RUBBER_BAND_MS = 150
+/** How long a finger stays down before its table shows the press. */
+export const PRESS_DELAY_MS = 100
 
 interface Options {
   readonly props: FloorCanvasProps
@@ -83,7 +85,13 @@ export function useFloorGestures(o: Options) {
   })
   const windowSize = useRef<Size | null>(null)
   const origin = useRef({ x: 0, y: 0 })
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const shownPress = useRef(false)
   const [adapter] = useState(() => new PointerAdapter(sink()))
+  function clearPress() {
+    if (press.current !== null) clearTimeout(press.current)
+    press.current = null
+  }
 
   const fit = () => {
     const { viewport, content, overlays } = live.current
@@ -156,11 +164,20 @@ export function useFloorGestures(o: Options) {
   function sink(): GestureSink {
     return {
       pressStart(target) {
-        if (target.part === 'node' && nodeOf(target.nodeId)?.table)
+        if (target.part !== 'node' || !nodeOf(target.nodeId)?.table) return
+        // The press shows once the finger has stayed put a moment: a pan that starts on a table
+        // never shrinks it (each frame of that would draw the whole plan again).
+        clearPress()
+        press.current = setTimeout(() => {
+          press.current = null
+          shownPress.current = true
           live.current.setPressedId(target.nodeId)
+        }, PRESS_DELAY_MS)
       },
       pressEnd() {
-        live.current.setPressedId(null)
+        clearPress()
+        if (shownPress.current) live.current.setPressedId(null)
+        shownPress.current = false
       },
       tap(at, target) {
         const { props, editing, controller, room } = live.current
@@ -324,6 +341,7 @@ export function useFloorGestures(o: Options) {
     () => () => {
       adapter.reset()
       disarm()
+      clearPress()
       if (lastTap.current) clearTimeout(lastTap.current.timer)
       lastTap.current = null
     },
@@ -342,23 +360,25 @@ export function useFloorGestures(o: Options) {
     }
   }
   const handlers = {
-    onPointerDown(e: PointerEvent<SVGSVGElement>) {
+    onPointerDown(e: PointerEvent<HTMLDivElement>) {
       if (e.button !== 0 && e.pointerType === 'mouse') return
       const rect = e.currentTarget.getBoundingClientRect()
       origin.current = { x: rect.left, y: rect.top }
+      // No focus change, text selection or native drag: each would repaint the whole plan.
+      e.preventDefault()
       e.currentTarget.setPointerCapture(e.pointerId)
       adapter.down({ pointerId: e.pointerId, at: point(e), target: targetOf(e) })
     },
-    onPointerMove(e: PointerEvent<SVGSVGElement>) {
+    onPointerMove(e: PointerEvent<HTMLDivElement>) {
       adapter.move({ pointerId: e.pointerId, at: point(e) })
     },
-    onPointerUp(e: PointerEvent<SVGSVGElement>) {
+    onPointerUp(e: PointerEvent<HTMLDivElement>) {
       adapter.up({ pointerId: e.pointerId, at: point(e) })
     },
-    onPointerCancel(e: PointerEvent<SVGSVGElement>) {
+    onPointerCancel(e: PointerEvent<HTMLDivElement>) {
       adapter.cancel({ pointerId: e.pointerId, at: point(e) })
     },
-    onKeyDown(e: KeyboardEvent<SVGSVGElement>) {
+    onKeyDown(e: KeyboardEvent<HTMLDivElement>) {
       if (e.key !== 'Enter' && e.key !== ' ') return
       const id = (e.target as Element).closest('[data-node-id]')?.getAttribute('data-node-id')
       const hit = nodeOf(id ?? null)

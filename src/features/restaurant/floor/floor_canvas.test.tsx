@@ -1,0 +1,55 @@
+import { act, render } from '@testing-library/react'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { Provider } from 'jotai'
+import type { ReactNode } from 'react'
+import { createAppStore, override } from '../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
+import { FloorCanvas } from './floor_canvas'
+import { DiningTable, FloorLayout } from './floor_models'
+
+class StubResizeObserver {
+  observe() {}
+  disconnect() {}
+}
+
+function inApp(ui: ReactNode) {
+  const store = createAppStore([override(sharedPreferencesProvider, new MemoryPreferenceStore())])
+  return render(<Provider store={store}>{ui}</Provider>)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubGlobal('ResizeObserver', StubResizeObserver)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+it('redraws every 30 s while a party is seated and leaves no timer behind', () => {
+  const layout = FloorLayout.fromJson({ nodes: [{ tableId: 1 }] })
+  const seated = DiningTable.fromJson({
+    id: 1,
+    table_no: 'A1',
+    status: 1,
+    party_count: 1,
+    parties: [{ id: 5, guests: 2, arrived_at: new Date(Date.now() - 59_000).toISOString() }],
+  })
+  const view = inApp(<FloorCanvas layout={layout} tables={[seated]} showZoomControls />)
+  const item = view.getByTestId('floor-node-table-1')
+  expect(item).toHaveTextContent('0:00')
+  act(() => void vi.advanceTimersByTime(30_000))
+  expect(item).toHaveTextContent('0:01')
+  view.unmount()
+  expect(vi.getTimerCount()).toBe(0)
+})
+
+it('starts no redraw timer for a floor without parties', () => {
+  const layout = FloorLayout.fromJson({ nodes: [{ tableId: 1 }] })
+  const view = inApp(<FloorCanvas layout={layout} tables={[DiningTable.fromJson({ id: 1 })]} />)
+  // Only the one-off redraw at the new scale may still wait.
+  act(() => void vi.advanceTimersByTime(1_000))
+  expect(vi.getTimerCount()).toBe(0)
+  view.unmount()
+})
