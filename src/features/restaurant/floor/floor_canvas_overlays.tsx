@@ -1,5 +1,6 @@
 // What the floor canvas draws around the plan: the room itself, the drop preview, the tone
 // legend and the zoom buttons.
+import { Tooltip } from 'radix-ui'
 import { memo, useSyncExternalStore } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
@@ -145,13 +146,26 @@ export function FloorZoomControls(props: {
         onClick={() => props.onZoom(1 / 1.4)}
         testId="floor-zoom-out"
       />
-      <JxButton
-        label={{ raw: percent }}
-        variant="text"
-        size="compact"
-        onClick={props.onFit}
-        testId="floor-zoom-reset"
-      />
+      <Tooltip.Provider delayDuration={600} skipDelayDuration={200}>
+        <Tooltip.Root>
+          <Tooltip.Trigger asChild>
+            <span className={styles.zoomFit}>
+              <JxButton
+                label={{ raw: percent }}
+                variant="text"
+                size="compact"
+                onClick={props.onFit}
+                testId="floor-zoom-reset"
+              />
+            </span>
+          </Tooltip.Trigger>
+          <Tooltip.Portal>
+            <Tooltip.Content className={styles.tooltip} sideOffset={6}>
+              <AppText text="适合屏幕" />
+            </Tooltip.Content>
+          </Tooltip.Portal>
+        </Tooltip.Root>
+      </Tooltip.Provider>
       <JxIconButton
         icon="plus"
         label="放大"
