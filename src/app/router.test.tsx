@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { createMemoryRouter, RouterProvider } from 'react-router'
-import { arm, harnessPerTest, signIn } from '../core/network/testing/service_harness'
+import { arm, harnessPerTest, signIn, SERVICE_WAIT } from '../core/network/testing/service_harness'
 import { notifierOf } from '../core/state/app_store'
 import { JxToaster } from '../design/jx_toaster'
 import { jxToasts } from '../design/jx_toast_bus'
@@ -72,9 +72,9 @@ describe('access redirects', () => {
   ])('takes the %s from %s to %s', async (account, from, to) => {
     await signIn(h, account)
     const router = open('/access')
-    await vi.waitFor(() => expect(at(router)).not.toBe('/access'))
+    await vi.waitFor(() => expect(at(router)).not.toBe('/access'), SERVICE_WAIT)
     await act(() => router.navigate(from))
-    await vi.waitFor(() => expect(at(router)).toBe(to))
+    await vi.waitFor(() => expect(at(router)).toBe(to), SERVICE_WAIT)
   })
 
   // Paths are matched as exactly as the rights are checked: another spelling of a guarded path
@@ -86,7 +86,7 @@ describe('access redirects', () => {
   ])('shows the %s no page at %s', async (account, typed, pageId) => {
     await signIn(h, account)
     const router = open('/access')
-    await vi.waitFor(() => expect(at(router)).toBe('/home'))
+    await vi.waitFor(() => expect(at(router)).toBe('/home'), SERVICE_WAIT)
     await act(() => router.navigate(typed))
     expect(await screen.findByTestId('page-not-found')).toBeInTheDocument()
     expect(screen.queryByTestId(pageId)).toBeNull()
@@ -140,7 +140,7 @@ describe('navigation guard', () => {
 
     await act(() => router.navigate('/home'))
     await userEvent.click(await screen.findByRole('button', { name: '放弃修改' }))
-    await vi.waitFor(() => expect(at(router)).toBe('/home'))
+    await vi.waitFor(() => expect(at(router)).toBe('/home'), SERVICE_WAIT)
     expect(h.store.get(settingsDirtyProvider).size).toBe(0)
   })
 

@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storePreference } from '../../../local-service/routes/store_preferences'
-import { arm, callCount, harnessPerTest, signIn } from '../network/testing/service_harness'
+import {
+  arm,
+  callCount,
+  harnessPerTest,
+  signIn,
+  SERVICE_WAIT,
+} from '../network/testing/service_harness'
 import { notifierOf } from '../state/app_store'
 import { AsyncValue } from '../state/async_value'
 import { retryDelayOverrideProvider } from '../state/bounded_retry'
@@ -72,7 +78,7 @@ describe('store preferences against the local service', () => {
       const now = AsyncValue.valueOf(h.store.get(storePreferencesProvider))
       expect(preferenceValue(now, 'receipt').footer).toBe('另一台设备')
       expect(preferenceVersion(now, 'receipt')).toBe(6)
-    })
+    }, SERVICE_WAIT)
   })
 
   it('saves with the version it read and the next read has the new version', async () => {
@@ -91,7 +97,7 @@ describe('store preferences against the local service', () => {
       // Members the form does not show survive the save.
       expect(preferenceValue(now, 'payments')).toEqual({ ...payments, tipPrompt: true })
       expect(preferenceVersion(now, 'payments')).toBe(3)
-    })
+    }, SERVICE_WAIT)
   })
 
   it('sends version null for an entry that had none', async () => {
@@ -117,7 +123,7 @@ describe('store preferences against the local service', () => {
       const now = h.store.get(storePreferencesProvider)
       expect(now.status === 'data' && !now.reloading).toBe(true)
       expect(preferenceValue(AsyncValue.valueOf(now), 'receipt')).toMatchObject({ printerId: 0 })
-    })
+    }, SERVICE_WAIT)
   })
 
   it('tries a failed load again after 1 s', async () => {

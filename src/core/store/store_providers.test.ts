@@ -10,7 +10,13 @@ import {
 import { notifierOf } from '../state/app_store'
 import { SecureStorageService } from '../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
-import { arm, callCount, harnessPerTest, signIn } from '../network/testing/service_harness'
+import {
+  arm,
+  callCount,
+  harnessPerTest,
+  signIn,
+  SERVICE_WAIT,
+} from '../network/testing/service_harness'
 import { retryDelayOverrideProvider } from '../state/bounded_retry'
 import {
   SELECTED_STORE_KEY,
@@ -28,7 +34,7 @@ describe('access rights providers', () => {
   it('loads the rights of the signed-in account and keeps them through a token refresh', async () => {
     await signIn(h, 'cashier')
     watch(resolvedAccessProvider)
-    await vi.waitFor(() => expect(h.store.get(resolvedAccessProvider)).not.toBeNull())
+    await vi.waitFor(() => expect(h.store.get(resolvedAccessProvider)).not.toBeNull(), SERVICE_WAIT)
     const access = h.store.get(resolvedAccessProvider)!
     expect(access.staffType).toBe('CASHIER')
     expect(access.route('/dashboard')).toBe(false)
@@ -44,7 +50,10 @@ describe('access rights providers', () => {
   it('knows no rights after sign-out, and loads them anew for the next account', async () => {
     await signIn(h, 'manager')
     watch(resolvedAccessProvider)
-    await vi.waitFor(() => expect(h.store.get(resolvedAccessProvider)?.staffType).toBe('MANAGER'))
+    await vi.waitFor(
+      () => expect(h.store.get(resolvedAccessProvider)?.staffType).toBe('MANAGER'),
+      SERVICE_WAIT,
+    )
 
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
@@ -54,7 +63,10 @@ describe('access rights providers', () => {
     await signIn(h, 'kitchen')
     // The manager's rights never show for the kitchen account, not even while loading.
     expect(h.store.get(resolvedAccessProvider)).toBeNull()
-    await vi.waitFor(() => expect(h.store.get(resolvedAccessProvider)?.kiosk).toBe(true))
+    await vi.waitFor(
+      () => expect(h.store.get(resolvedAccessProvider)?.kiosk).toBe(true),
+      SERVICE_WAIT,
+    )
     expect(h.store.get(posAccessProvider).landing).toBe('/kitchen')
   })
 
@@ -62,13 +74,19 @@ describe('access rights providers', () => {
     await signIn(h, 'cashier')
     await arm(service, { path: '/app/pos/access', count: 1, code: '20000' })
     watch(currentAccessProvider)
-    await vi.waitFor(() => expect(h.store.get(currentAccessProvider).status).toBe('error'))
+    await vi.waitFor(
+      () => expect(h.store.get(currentAccessProvider).status).toBe('error'),
+      SERVICE_WAIT,
+    )
     const failed = h.store.get(currentAccessProvider)
     expect(failed.status === 'error' && (failed.error as Error).message).toBe('无法读取账号权限')
     expect(h.store.get(resolvedAccessProvider)).toBeNull()
 
     h.store.set(currentAccessProvider, 'invalidate')
-    await vi.waitFor(() => expect(h.store.get(resolvedAccessProvider)?.staffType).toBe('CASHIER'))
+    await vi.waitFor(
+      () => expect(h.store.get(resolvedAccessProvider)?.staffType).toBe('CASHIER'),
+      SERVICE_WAIT,
+    )
     expect(await callCount(service, '/app/pos/access')).toBe(2)
   })
 })
@@ -78,7 +96,10 @@ describe('store context providers', () => {
     await signIn(h, 'manager')
     watch(storeContextProvider)
     watch(staffNameProvider)
-    await vi.waitFor(() => expect(h.store.get(storeContextProvider).status).toBe('data'))
+    await vi.waitFor(
+      () => expect(h.store.get(storeContextProvider).status).toBe('data'),
+      SERVICE_WAIT,
+    )
     const list = h.store.get(storeListProvider)
     expect(list.status === 'data' && list.value.map((s) => [s.storeId, s.currencyCode])).toEqual([
       [9007199254740993n, 'USD'],
@@ -105,7 +126,10 @@ describe('store context providers', () => {
     await prefs.setInt(SELECTED_STORE_KEY, 555)
     await signIn(h, 'cashier')
     watch(storeContextProvider)
-    await vi.waitFor(() => expect(h.store.get(storeContextProvider).status).toBe('data'))
+    await vi.waitFor(
+      () => expect(h.store.get(storeContextProvider).status).toBe('data'),
+      SERVICE_WAIT,
+    )
     const current = h.store.get(storeContextProvider)
     expect(current.status === 'data' && current.value?.storeId).toBe(9007199254740993n)
     expect(prefs.getInt(SELECTED_STORE_KEY)).toBe(555)
@@ -114,7 +138,10 @@ describe('store context providers', () => {
   it('asks nothing while signed out, and asks once the staff member signs in', async () => {
     watch(storeContextProvider)
     watch(staffNameProvider)
-    await vi.waitFor(() => expect(h.store.get(storeContextProvider).status).toBe('data'))
+    await vi.waitFor(
+      () => expect(h.store.get(storeContextProvider).status).toBe('data'),
+      SERVICE_WAIT,
+    )
     const signedOut = h.store.get(storeContextProvider)
     expect(signedOut.status === 'data' && signedOut.value).toBeNull()
     expect(h.store.get(staffNameProvider)).toBeNull()
@@ -122,12 +149,12 @@ describe('store context providers', () => {
     expect(await callCount(service, '/app/pos/account/info')).toBe(0)
 
     await signIn(h, 'cashier')
-    await vi.waitFor(() => expect(h.store.get(staffNameProvider)).not.toBeNull())
+    await vi.waitFor(() => expect(h.store.get(staffNameProvider)).not.toBeNull(), SERVICE_WAIT)
     expect(await callCount(service, '/app/pos/account/info')).toBe(1)
 
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
-    await vi.waitFor(() => expect(h.store.get(staffNameProvider)).toBeNull())
+    await vi.waitFor(() => expect(h.store.get(staffNameProvider)).toBeNull(), SERVICE_WAIT)
     await new Promise((r) => setTimeout(r, 50))
     expect(await callCount(service, '/app/pos/account/info')).toBe(1)
   })
@@ -140,11 +167,20 @@ describe('store context providers', () => {
       await signIn(h, 'cashier')
       await arm(service, { path: '/app/pos/account/info', count: 5, httpStatus: 500 })
       watch(storeContextProvider)
-      await vi.waitFor(() => expect(callCount(service, '/app/pos/account/info')).resolves.toBe(1))
+      await vi.waitFor(
+        () => expect(callCount(service, '/app/pos/account/info')).resolves.toBe(1),
+        SERVICE_WAIT,
+      )
       await vi.advanceTimersByTimeAsync(1_000)
-      await vi.waitFor(() => expect(callCount(service, '/app/pos/account/info')).resolves.toBe(2))
+      await vi.waitFor(
+        () => expect(callCount(service, '/app/pos/account/info')).resolves.toBe(2),
+        SERVICE_WAIT,
+      )
       await vi.advanceTimersByTimeAsync(3_000)
-      await vi.waitFor(() => expect(h.store.get(accountInfoProvider).status).toBe('error'))
+      await vi.waitFor(
+        () => expect(h.store.get(accountInfoProvider).status).toBe('error'),
+        SERVICE_WAIT,
+      )
       expect(await callCount(service, '/app/pos/account/info')).toBe(3)
       expect(h.store.get(storeContextProvider).status).toBe('error')
     } finally {

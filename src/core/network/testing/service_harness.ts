@@ -22,6 +22,12 @@ import { MemorySecureStore } from '../../../platform/secure/memory_secure_store'
 import { HttpClient, serviceBaseUrlProvider } from '../http_client'
 import { localService } from './local_service_slot'
 
+/**
+ * The `vi.waitFor` options of a wait on the service: a loaded machine running many test files
+ * answers slowly, and `vi.waitFor`'s own default is 1 s. A passing test waits no longer for it.
+ */
+export const SERVICE_WAIT = { timeout: 10_000 } as const
+
 export interface Harness {
   url: string
   store: AppStore

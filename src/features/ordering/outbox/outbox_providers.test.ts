@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
-import { harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { harnessPerTest, signIn, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import { AsyncValue } from '../../../core/state/async_value'
 import { notifierOf } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
@@ -56,7 +56,7 @@ async function signedInWithStore(): Promise<void> {
   watch(storeContextProvider)
   await vi.waitFor(() => {
     expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(HARBOR)
-  })
+  }, SERVICE_WAIT)
 }
 
 const order = (id: string, storeId = HARBOR, party = 1n): OutboxEnqueue => ({
@@ -93,8 +93,11 @@ describe('outbox providers', () => {
     await h.store.get(sharedPreferencesProvider).setString(OUTBOX_KEY, text)
     await signedInWithStore()
     watch(orderOutboxRunnerProvider)
-    await vi.waitFor(() => expect(api.calls).toEqual(['hold:c1', 'hold:c2']))
-    await vi.waitFor(() => expect(ids(h.store.get(outboxEntriesProvider))).toEqual([]))
+    await vi.waitFor(() => expect(api.calls).toEqual(['hold:c1', 'hold:c2']), SERVICE_WAIT)
+    await vi.waitFor(
+      () => expect(ids(h.store.get(outboxEntriesProvider))).toEqual([]),
+      SERVICE_WAIT,
+    )
   })
 
   it('sends nothing with an empty tenant even though entries are stored', async () => {
@@ -120,13 +123,19 @@ describe('outbox providers', () => {
     expect(ids(h.store.get(outboxEntriesProvider))).toEqual(['harbor-1'])
     // Both waiting: the runner starts only now, while Shibuya is current.
     await notifierOf(SelectedStore, h.store).set(SHIBUYA)
-    await vi.waitFor(() => expect(ids(h.store.get(outboxEntriesProvider))).toEqual(['shibuya-1']))
+    await vi.waitFor(
+      () => expect(ids(h.store.get(outboxEntriesProvider))).toEqual(['shibuya-1']),
+      SERVICE_WAIT,
+    )
     watch(orderOutboxRunnerProvider)
-    await vi.waitFor(() => expect(api.calls).toEqual(['hold:shibuya-1']))
+    await vi.waitFor(() => expect(api.calls).toEqual(['hold:shibuya-1']), SERVICE_WAIT)
     expect(outbox.entries(HARBOR, TENANT)).toHaveLength(1)
     await notifierOf(SelectedStore, h.store).set(HARBOR)
-    await vi.waitFor(() => expect(api.calls).toEqual(['hold:shibuya-1', 'hold:harbor-1']))
-    await vi.waitFor(() => expect(h.store.get(outboxEntriesProvider)).toEqual([]))
+    await vi.waitFor(
+      () => expect(api.calls).toEqual(['hold:shibuya-1', 'hold:harbor-1']),
+      SERVICE_WAIT,
+    )
+    await vi.waitFor(() => expect(h.store.get(outboxEntriesProvider)).toEqual([]), SERVICE_WAIT)
   })
 
   it('kicks on every return to the foreground and lifts the login pause for a new scope', async () => {
@@ -144,10 +153,10 @@ describe('outbox providers', () => {
     await runner.kick()
     expect(api.calls).toEqual(['hold:c1'])
     await notifierOf(SelectedStore, h.store).set(SHIBUYA)
-    await vi.waitFor(() => expect(runner.pausedForLogin).toBe(false))
+    await vi.waitFor(() => expect(runner.pausedForLogin).toBe(false), SERVICE_WAIT)
     await outbox.enqueue(order('s1', SHIBUYA))
     resume()
-    await vi.waitFor(() => expect(api.calls).toEqual(['hold:c1', 'hold:s1']))
+    await vi.waitFor(() => expect(api.calls).toEqual(['hold:c1', 'hold:s1']), SERVICE_WAIT)
   })
 
   it('replaces the outbox and the runner with the preference store, closing the old ones', async () => {

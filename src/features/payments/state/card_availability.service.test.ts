@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { Money } from '../../../core/money/currency/money'
-import { arm, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import {
+  arm,
+  harnessPerTest,
+  signIn,
+  SERVICE_WAIT,
+} from '../../../core/network/testing/service_harness'
 import { createAppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { SelectedStore } from '../../../core/store/store_context'
@@ -26,7 +31,7 @@ async function settled<T>(provider: Parameters<typeof watch>[0]): Promise<T> {
     out = h.store.get(provider) as AsyncValue<T>
     expect(out.status).toBe('data')
     expect((out as { reloading?: boolean }).reloading).toBeFalsy()
-  })
+  }, SERVICE_WAIT)
   return AsyncValue.valueOf(out!) as T
 }
 
@@ -53,7 +58,7 @@ describe('card availability', () => {
       } | null
       expect(value?.due).toEqual(new Money(1200n, 'JPY'))
       expect(value?.cardAvailable).toBe(false)
-    })
+    }, SERVICE_WAIT)
   })
 
   it.each([

@@ -6,7 +6,12 @@ import {
   initialAuthTokenProvider,
   initialTenantIdProvider,
 } from '../../../core/auth/auth_controller'
-import { arm, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import {
+  arm,
+  harnessPerTest,
+  signIn,
+  SERVICE_WAIT,
+} from '../../../core/network/testing/service_harness'
 import { serviceBaseUrlProvider } from '../../../core/network/http_client'
 import { createAppStore, notifierOf, override, type AppStore } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
@@ -24,7 +29,7 @@ const prefs = () => h.store.get(sharedPreferencesProvider)
 
 async function liveFloor(): Promise<FloorView> {
   watch(floorViewProvider)
-  await vi.waitFor(() => expect(view().session?.fromCache).toBe(false))
+  await vi.waitFor(() => expect(view().session?.fromCache).toBe(false), SERVICE_WAIT)
   return view()
 }
 
@@ -44,14 +49,17 @@ describe('the floor session against the local service', () => {
     expect(statuses).toEqual(new Set(['available', 'dining', 'reserved', 'cleanup']))
     expect(snapshot.tables.some((t) => t.floorId === null)).toBe(true)
     expect(snapshot.tables.find((t) => t.temporary)?.position?.x).toBe(1250)
-    await vi.waitFor(() => expect(prefs().getString(FLOOR_KEY)).toContain('local_now'))
+    await vi.waitFor(
+      () => expect(prefs().getString(FLOOR_KEY)).toContain('local_now'),
+      SERVICE_WAIT,
+    )
   })
 
   it('stores nothing for a load that ends after a sign-out', async () => {
     await signIn(h)
     await arm(service, { path: PATH, count: 1, delayMs: 400 })
     watch(floorViewProvider)
-    await vi.waitFor(() => expect(view().loading).toBe(true))
+    await vi.waitFor(() => expect(view().loading).toBe(true), SERVICE_WAIT)
     await new Promise((r) => setTimeout(r, 100))
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
@@ -83,14 +91,14 @@ describe('the floor session against the local service', () => {
     await arm(service, { path: PATH, count: 1, delayMs: 300 })
     retryFloor(h.store)
     expect(view()).toMatchObject({ session: before, loading: true, failed: false })
-    await vi.waitFor(() => expect(view().session).not.toBe(before))
+    await vi.waitFor(() => expect(view().session).not.toBe(before), SERVICE_WAIT)
     expect(view()).toMatchObject({ loading: false, failed: false })
   })
 
   it('offline at start shows the stored floor of the last store, still loading', async () => {
     const session = await signIn(h)
     await liveFloor()
-    await vi.waitFor(() => expect(prefs().getString(FLOOR_KEY)).not.toBeNull())
+    await vi.waitFor(() => expect(prefs().getString(FLOOR_KEY)).not.toBeNull(), SERVICE_WAIT)
     // The next start of the app, with the same stored data and no service to reach.
     const restarted = createAppStore([
       override(sharedPreferencesProvider, prefs()),
@@ -100,7 +108,7 @@ describe('the floor session against the local service', () => {
     ])
     const stop = restarted.sub(floorViewProvider, () => undefined)
     try {
-      await vi.waitFor(() => expect(view(restarted).session).not.toBeNull())
+      await vi.waitFor(() => expect(view(restarted).session).not.toBeNull(), SERVICE_WAIT)
       expect(view(restarted)).toMatchObject({ loading: true, failed: false })
       expect(view(restarted).session).toMatchObject({ storeId: STORE, fromCache: true })
     } finally {

@@ -6,7 +6,7 @@ import { AsyncValue } from '../../../core/state/async_value'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { storeContextProvider } from '../../../core/store/store_context'
-import { harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { harnessPerTest, signIn, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import {
   CheckoutController,
   CheckoutState,
@@ -55,7 +55,7 @@ async function signedInWithStore(): Promise<void> {
   watch(storeContextProvider)
   await vi.waitFor(() => {
     expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(BigInt(HARBOR))
-  })
+  }, SERVICE_WAIT)
 }
 
 const line = {} as CartLine
