@@ -92,6 +92,18 @@ describe('access redirects', () => {
     expect(screen.queryByTestId(pageId)).toBeNull()
   })
 
+  it.each<['manager' | 'cashier', string]>([
+    ['manager', '/home'],
+    ['cashier', '/home'],
+  ])('offers the %s the way from an unknown path to its landing route', async (account, home) => {
+    await signIn(h, account)
+    const router = open('/access')
+    await vi.waitFor(() => expect(at(router)).not.toBe('/access'))
+    await act(() => router.navigate('/no/such/page'))
+    await userEvent.click(await screen.findByTestId('page-not-found-home'))
+    await vi.waitFor(() => expect(at(router)).toBe(home))
+  })
+
   it('lands every signed-in start on the landing route once the rights are known', async () => {
     await signIn(h, 'manager')
     const router = open('/reports')

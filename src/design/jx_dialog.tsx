@@ -7,6 +7,11 @@ export interface JxDialogProps extends Omit<
 > {
   /** Largest inline size in pixels (520 by default). */
   readonly maxInlineSize?: number
+  /**
+   * The body fills the space under the heading and never scrolls the dialog itself: for content
+   * that scrolls in its own area (a long list), so the heading stays in view.
+   */
+  readonly fillBody?: boolean
 }
 
 const CLASSES = {
@@ -18,11 +23,17 @@ const CLASSES = {
 }
 
 /** A centred modal dialog on the surface colour, radius 20, above the whole shell. */
-export function JxDialog({ maxInlineSize, ...frame }: JxDialogProps) {
+const FILL_CLASSES = {
+  ...CLASSES,
+  content: `${styles.dialog} ${styles.fillDialog}`,
+  body: `${styles.body} ${styles.fillBody}`,
+}
+
+export function JxDialog({ maxInlineSize, fillBody, ...frame }: JxDialogProps) {
   return (
     <JxModalFrame
       {...frame}
-      classes={CLASSES}
+      classes={fillBody ? FILL_CLASSES : CLASSES}
       contentStyle={{ maxInlineSize: maxInlineSize ?? 520 }}
     />
   )

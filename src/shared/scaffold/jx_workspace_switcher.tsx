@@ -7,6 +7,7 @@ import { JxIcon, type JxIconName } from '../../design/jx_icon'
 import { JxListRow } from '../../design/jx_list_row'
 import { useJxText } from '../../design/jx_text'
 import { useInlineSize } from '../components/use_inline_size'
+import { useMoreBelow } from '../components/use_more_below'
 import { JxWorkspace, pathOf, type JxWorkspace as Workspace } from './jx_workspaces'
 import styles from './jx_workspace_switcher.module.css'
 
@@ -56,6 +57,7 @@ export function JxWorkspaceSwitcher({ open, access, onClose }: JxWorkspaceSwitch
       }}
       title="切换工作"
       maxInlineSize={520}
+      fillBody
       testId="workspace-switcher"
     >
       <SwitcherBody access={access} onChoose={onClose} />
@@ -75,10 +77,17 @@ function SwitcherBody({
   const width = useInlineSize(ref) ?? 480
   const scale = useTextScale()
   const columns = switcherColumns(width, scale)
+  const more = useMoreBelow(ref)
   const tiles = JxWorkspace.primary().filter((w) => JxWorkspace.visible(w, access))
   const pages = SWITCHER_PAGES.filter((p) => access.route(pathOf(p.route)))
   return (
-    <div ref={ref} className={styles.body} data-columns={columns}>
+    <div
+      ref={ref}
+      className={styles.body}
+      data-columns={columns}
+      data-more-below={more}
+      data-testid="workspace-switcher-list"
+    >
       <div className={styles.tiles}>
         {tiles.map((w) => (
           <button

@@ -25,7 +25,8 @@ export function LoginLanguageSheet(props: LoginLanguageSheetProps) {
         <JxListRow
           key={language.code}
           label={{ raw: language.nativeName }}
-          secondary={{ raw: language.label }}
+          // The second name only where it says something else ("English" is English already).
+          secondary={language.label === language.nativeName ? undefined : { raw: language.label }}
           selected={language.code === props.current}
           trailing={language.code === props.current ? <JxIcon name="check" size={20} /> : null}
           onClick={() => props.onSelect(language)}

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
+import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -142,6 +142,22 @@ describe('JxLoginPage', () => {
     const card = screen.getByTestId('jxLoginCard')
     expect(card.querySelector('h1') !== null).toBe(!brand)
     expect(screen.getAllByRole('heading', { level: 1 })[0]).toHaveTextContent('欢迎回来')
+  })
+
+  it('names the language button by what it shows, and each language once in the sheet', async () => {
+    setup(() => Promise.resolve(session))
+    await userEvent.click(screen.getByTestId('jxLoginLanguageButton'))
+    await userEvent.click(await screen.findByTestId('jxLoginLanguage_en'))
+    const button = await screen.findByRole('button', { name: 'EN · English' })
+    expect(button).toHaveTextContent('EN')
+    await userEvent.click(button)
+    const sheet = await screen.findByTestId('jxLoginLanguageSheet')
+    expect(within(sheet).getByTestId('jxLoginLanguage_en')).toHaveAccessibleName('English')
+    expect(within(sheet).getByTestId('jxLoginLanguage_ja')).toHaveAccessibleName('日本語')
+    // A name in another script keeps its second name.
+    expect(within(sheet).getByTestId('jxLoginLanguage_ug')).toHaveAccessibleName(
+      /^ئۇيغۇرچە\s*维吾尔文$/,
+    )
   })
 
   it('turns right to left at once when Arabic is chosen', async () => {

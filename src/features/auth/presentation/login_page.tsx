@@ -209,7 +209,8 @@ export function JxLoginPage() {
             blur()
             setLanguageOpen(true)
           }}
-          aria-label={language.nativeName}
+          // The name starts with what the button shows ("EN"), so it can be found by it too.
+          aria-label={`${language.shortLabel} · ${language.nativeName}`}
           data-testid="jxLoginLanguageButton"
         >
           <JxIcon name="language" size={18} />
