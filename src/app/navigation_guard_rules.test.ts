@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CheckoutState, type CheckoutStateInit } from '../features/ordering'
+import { CheckoutState, OrderInfo, type CheckoutStateInit } from '../features/ordering'
 import { guardDecision, type GuardInput } from './navigation_guard_rules'
 
 const at = (location: string) => {
@@ -31,12 +31,12 @@ describe('guardDecision', () => {
     ],
     [
       'a settled order whose status must be asked',
-      { checkoutInit: { phase: 'settled', orderNo: 'A1', statusQueryRequired: true } },
+      { checkoutInit: { phase: 'settled', order: new OrderInfo({ orderNo: 'A1', payStatus: 2 }) } },
       '请先核实当前支付结果',
     ],
     [
       'a settled order without a number',
-      { checkoutInit: { phase: 'settled', orderNo: '', statusQueryRequired: true } },
+      { checkoutInit: { phase: 'settled', order: new OrderInfo({ orderNo: '', payStatus: 2 }) } },
       'allow',
     ],
     ['a paid checkout', { checkoutInit: { phase: 'settled', outcome: 'paid' } }, 'allow'],

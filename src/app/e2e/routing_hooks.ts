@@ -1,11 +1,34 @@
 import type { AppStore } from '../../core/state/app_store'
 import { notifierOf } from '../../core/state/app_store'
-import { CheckoutController, CheckoutState, type CheckoutStateInit } from '../../features/ordering'
+import {
+  CheckoutController,
+  CheckoutState,
+  OrderInfo,
+  type CheckoutPhase,
+  type PaymentOutcome,
+} from '../../features/ordering'
 import { SettingsDirty } from '../../features/settings'
 import {
   WorkspaceOperation,
   type WorkspaceOperationToken,
 } from '../../shared/scaffold/workspace_operation'
+
+/** A checkout as a flow can pass it from the page: plain values, the order as its two fields. */
+export interface E2eCheckout {
+  readonly phase?: CheckoutPhase
+  readonly outcome?: PaymentOutcome
+  readonly clientUuid?: string
+  readonly order?: { readonly orderNo: string; readonly payStatus?: number }
+}
+
+function checkoutOf(init: E2eCheckout): CheckoutState {
+  return new CheckoutState({
+    ...(init.phase !== undefined && { phase: init.phase }),
+    outcome: init.outcome ?? null,
+    clientUuid: init.clientUuid ?? null,
+    order: init.order ? new OrderInfo(init.order) : null,
+  })
+}
 
 /**
  * E2e hooks for the navigation guard: they set the states the guard reads, through the same
@@ -14,8 +37,8 @@ import {
 export function routingE2eHooks(store: AppStore) {
   let held: WorkspaceOperationToken | null = null
   return {
-    setCheckout(init: CheckoutStateInit) {
-      notifierOf(CheckoutController, store).set(new CheckoutState(init))
+    setCheckout(init: E2eCheckout) {
+      notifierOf(CheckoutController, store).set(checkoutOf(init))
     },
     holdBusyToken(): boolean {
       held = notifierOf(WorkspaceOperation, store).acquire()

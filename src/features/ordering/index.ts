@@ -40,3 +40,6 @@ export {
 } from './outbox/outbox_providers'
 export { OrderingPage } from './presentation/ordering_page'
 export { outboxScopeProvider, sameOutboxScope, type OutboxScope } from './outbox/outbox_scope'
+export { PaymentRules, paymentOutcomeOf } from './domain/payment_rules'
+export { showsPayChannel } from './domain/scan_pay'
+export { scanPayAvailableProvider } from './state/scan_pay_provider'

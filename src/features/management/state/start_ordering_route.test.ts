@@ -6,14 +6,24 @@ import { AsyncValue } from '../../../core/state/async_value'
 import type { CartLine } from '../../ordering'
 import {
   CheckoutState,
+  OrderInfo,
   cartProvider,
   checkoutProvider,
   emptyOrderingContext,
   orderingContextProvider,
   type CheckoutStateInit,
   type OrderingContext,
+  type PendingCartHold,
+  type SubmitOrderRequest,
 } from '../../ordering'
 import { startOrderingRoute, type ProviderReader } from './start_ordering_route'
+
+const pendingOrder = new OrderInfo({ orderNo: 'A1', payStatus: 2 })
+const parked: PendingCartHold = {
+  request: {} as SubmitOrderRequest,
+  orderNo: null,
+  tenant: 't1',
+}
 
 interface State {
   cart?: number
@@ -65,9 +75,20 @@ describe('startOrderingRoute', () => {
     ['a table in the context', { context: { tableId: 4n } }, true, '/ordering'],
     ['a party in the context', { context: { partyId: 0n } }, true, '/ordering'],
     ['an order in the context', { context: { orderNo: 'A1' } }, true, '/ordering'],
-    ['a payment being submitted', { checkout: { phase: 'submitting' } }, true, '/ordering'],
-    ['a pending payment', { checkout: { outcome: 'pending' } }, true, '/ordering'],
-    ['a parked order not confirmed', { checkout: { pendingHold: true } }, true, '/ordering'],
+    [
+      'a payment being submitted',
+      { checkout: { phase: 'submitting', clientUuid: 'jx-1' } },
+      true,
+      '/ordering',
+    ],
+    [
+      'a pending payment',
+      { checkout: { phase: 'settled', outcome: 'pending', order: pendingOrder } },
+      true,
+      '/ordering',
+    ],
+    ['an unknown payment result', { checkout: { outcome: 'unknown' } }, true, '/ordering'],
+    ['a parked order not confirmed', { checkout: { pendingHold: parked } }, true, '/ordering'],
     [
       'a paid checkout',
       { rights: ['tables.operate'], checkout: { phase: 'settled', outcome: 'paid' } },

@@ -33,7 +33,7 @@ export function startOrderingRoute(read: ProviderReader): StartOrderingRoute {
     read(cartProvider).length > 0 ||
     contextNamesBill(read(orderingContextProvider)) ||
     checkout.unresolved ||
-    checkout.pendingHold
+    checkout.pendingHold !== null
   if (inProgress) return { inProgress, location: '/ordering' }
   return {
     inProgress,

@@ -1,61 +1,138 @@
-/**
- * The state of the current checkout as the shell reads it: the navigation guard and the
- * store-switch checks must know whether a payment or order request is in flight, and whether a
- * payment's result is still unconfirmed, before they let the staff leave.
- */
+import type { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
+import type { ManualTender } from '../../settings'
+import type { OrderInfo } from '../data/models/order_info'
+import { payTypeWire, tenderLabel, type PayType } from '../data/models/pay_type'
+import type { SubmitOrderRequest } from '../data/models/submit_order_request'
+import { PaymentRules, type PaymentOutcome } from '../domain/payment_rules'
 
-/** `submitting`: a payment or order request is in flight. */
+export type { PaymentOutcome } from '../domain/payment_rules'
+
+/** `submitting`: a request is running; `settled`: a payment result (or its failure) is shown. */
 export type CheckoutPhase = 'idle' | 'submitting' | 'settled'
 
-/** `pending` and `unknown` are payments whose result is not confirmed yet. */
-export type PaymentOutcome = 'paid' | 'failed' | 'pending' | 'unknown'
+/**
+ * A park request kept so that a retry sends exactly the same body. While one is held the cart,
+ * its context and its adjustments cannot change.
+ */
+export interface PendingCartHold {
+  readonly request: SubmitOrderRequest
+  /** The held order this park appends to; null for a new held order. */
+  readonly orderNo: string | null
+  /** The tenant of the identity the request was built under. */
+  readonly tenant: string
+}
 
 export interface CheckoutStateInit {
   readonly phase?: CheckoutPhase
-  readonly payType?: string | null
+  readonly payType?: PayType
+  readonly manualTender?: ManualTender | null
+  readonly order?: OrderInfo | null
   readonly outcome?: PaymentOutcome | null
   readonly errorMessage?: string | null
-  /** The order number of the order the checkout settled, when it holds one. */
-  readonly orderNo?: string | null
-  /** The payment rules said this order's payment status must still be asked of the service. */
-  readonly statusQueryRequired?: boolean
-  /** A parked order whose save the service has not confirmed yet. */
-  readonly pendingHold?: boolean
+  readonly clientUuid?: string | null
+  readonly uuidCartKey?: string | null
+  readonly pendingHold?: PendingCartHold | null
+  readonly cardOrder?: OrderInfo | null
+  readonly receipt?: ReceiptBreakdown | null
 }
 
+/** A copy's changes: a given value replaces its field; only the three flags empty one. */
+export interface CheckoutStateChanges {
+  readonly phase?: CheckoutPhase
+  readonly payType?: PayType
+  readonly manualTender?: ManualTender
+  readonly order?: OrderInfo
+  readonly outcome?: PaymentOutcome
+  readonly errorMessage?: string
+  readonly clientUuid?: string
+  readonly uuidCartKey?: string
+  readonly pendingHold?: PendingCartHold
+  readonly cardOrder?: OrderInfo
+  readonly receipt?: ReceiptBreakdown
+  readonly clearTender?: boolean
+  readonly clearError?: boolean
+  readonly clearReceipt?: boolean
+}
+
+/**
+ * The one checkout of the run: what is being paid, parked or sent, with which tender, under which
+ * client order id, and with what result. The shell's guard and store-switch checks read it too.
+ */
 export class CheckoutState {
-  static readonly idle = new CheckoutState({})
+  /** Nothing under way, cash chosen. */
+  static readonly initial = new CheckoutState({})
 
   readonly phase: CheckoutPhase
-  readonly payType: string | null
+  readonly payType: PayType
+  readonly manualTender: ManualTender | null
+  readonly order: OrderInfo | null
   readonly outcome: PaymentOutcome | null
   readonly errorMessage: string | null
-  readonly orderNo: string | null
-  readonly statusQueryRequired: boolean
-  readonly pendingHold: boolean
+  readonly clientUuid: string | null
+  readonly uuidCartKey: string | null
+  readonly pendingHold: PendingCartHold | null
+  readonly cardOrder: OrderInfo | null
+  readonly receipt: ReceiptBreakdown | null
 
   constructor(init: CheckoutStateInit) {
     this.phase = init.phase ?? 'idle'
-    this.payType = init.payType ?? null
+    this.payType = init.payType ?? 'cash'
+    this.manualTender = init.manualTender ?? null
+    this.order = init.order ?? null
     this.outcome = init.outcome ?? null
     this.errorMessage = init.errorMessage ?? null
-    this.orderNo = init.orderNo ?? null
-    this.statusQueryRequired = init.statusQueryRequired ?? false
-    this.pendingHold = init.pendingHold ?? false
+    this.clientUuid = init.clientUuid ?? null
+    this.uuidCartKey = init.uuidCartKey ?? null
+    this.pendingHold = init.pendingHold ?? null
+    this.cardOrder = init.cardOrder ?? null
+    this.receipt = init.receipt ?? null
+    Object.freeze(this)
   }
 
-  /** A settled order with a number whose payment status must still be confirmed. */
+  copyWith(changes: CheckoutStateChanges): CheckoutState {
+    return new CheckoutState({
+      phase: changes.phase ?? this.phase,
+      payType: changes.payType ?? this.payType,
+      manualTender: changes.clearTender ? null : (changes.manualTender ?? this.manualTender),
+      order: changes.order ?? this.order,
+      outcome: changes.outcome ?? this.outcome,
+      errorMessage: changes.clearError ? null : (changes.errorMessage ?? this.errorMessage),
+      clientUuid: changes.clientUuid ?? this.clientUuid,
+      uuidCartKey: changes.uuidCartKey ?? this.uuidCartKey,
+      pendingHold: changes.pendingHold ?? this.pendingHold,
+      cardOrder: changes.cardOrder ?? this.cardOrder,
+      receipt: changes.clearReceipt ? null : (changes.receipt ?? this.receipt),
+    })
+  }
+
+  /** A settled order with a number whose payment result must still be asked of the service. */
   get canQuery(): boolean {
-    return this.phase === 'settled' && !!this.orderNo && this.statusQueryRequired
+    return (
+      this.phase === 'settled' &&
+      this.order !== null &&
+      this.order.orderNo !== '' &&
+      PaymentRules.needsQuery(this.order)
+    )
   }
 
-  /** Leaving now would strand a payment: a request in flight or a result not yet known. */
+  /**
+   * A payment whose end is not known yet: charging another cart, changing the tender, parking
+   * or sending to the kitchen now could take the guest's money twice.
+   */
   get unresolved(): boolean {
     return (
-      this.phase === 'submitting' ||
-      this.outcome === 'pending' ||
-      this.outcome === 'unknown' ||
-      this.canQuery
+      (this.clientUuid !== null && this.phase === 'submitting') ||
+      this.canQuery ||
+      this.outcome === 'unknown'
     )
+  }
+
+  get canRetry(): boolean {
+    return this.phase === 'settled' && PaymentRules.canRetry(this.order)
+  }
+
+  /** The custom tender's name when one is chosen, else the chosen tender's label. */
+  get paymentLabel(): string {
+    return this.manualTender?.name ?? tenderLabel(payTypeWire(this.payType))
   }
 }
