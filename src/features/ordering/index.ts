@@ -8,8 +8,18 @@ export type { OrderDetail, OrderPage } from './data/ordering_replies'
 // Ordering state the shell reads: checkout, cart, ordering context and the order outbox.
 export * from './state/checkout_state'
 export { CheckoutController, checkoutProvider } from './state/checkout_controller'
-export { cartProvider } from './state/cart_controller'
+export { CartController, cartProvider } from './state/cart_controller'
 export * from './state/ordering_context'
+export {
+  OrderingContextController,
+  orderingContextProvider,
+} from './state/ordering_context_controller'
+export {
+  PricingAdjustmentsController,
+  pricingAdjustmentsProvider,
+} from './state/pricing_adjustments_controller'
+export { cartEditingLockedProvider } from './state/cart_lock'
+export * from './state/cart_providers'
 export * from './outbox/outbox_entry'
 export { OutboxChoice, OutboxLine } from './outbox/outbox_line'
 export { OUTBOX_KEY, OUTBOX_SEQ_KEY, OUTBOX_CORRUPT_KEY } from './outbox/outbox_document'

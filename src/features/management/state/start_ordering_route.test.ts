@@ -9,10 +9,11 @@ import {
   OrderInfo,
   cartProvider,
   checkoutProvider,
-  emptyOrderingContext,
+  OrderingContext,
+  StoreTable,
   orderingContextProvider,
   type CheckoutStateInit,
-  type OrderingContext,
+  type OrderingContextInit,
   type PendingCartHold,
   type SubmitOrderRequest,
 } from '../../ordering'
@@ -27,7 +28,7 @@ const parked: PendingCartHold = {
 
 interface State {
   cart?: number
-  context?: Partial<OrderingContext>
+  context?: Partial<OrderingContextInit>
   checkout?: CheckoutStateInit
   rights?: string[]
   dining?: Record<string, unknown> | 'loading'
@@ -36,7 +37,7 @@ interface State {
 function reader(state: State): ProviderReader {
   const values = new Map<Atom<unknown>, unknown>([
     [cartProvider, Array.from({ length: state.cart ?? 0 }, () => ({}) as CartLine)],
-    [orderingContextProvider, { ...emptyOrderingContext, ...state.context }],
+    [orderingContextProvider, new OrderingContext({ eatType: 'dineIn', ...state.context })],
     [checkoutProvider, new CheckoutState(state.checkout ?? {})],
     [posAccessProvider, PosAccess.fromMap({ permissions: state.rights ?? [] }, null, 'tok')],
     [
@@ -72,9 +73,26 @@ describe('startOrderingRoute', () => {
       '/tables',
     ],
     ['a cart with lines', { cart: 2 }, true, '/ordering'],
-    ['a table in the context', { context: { tableId: 4n } }, true, '/ordering'],
+    [
+      'a table in the context',
+      { context: { table: new StoreTable({ id: 4n }) } },
+      true,
+      '/ordering',
+    ],
     ['a party in the context', { context: { partyId: 0n } }, true, '/ordering'],
     ['an order in the context', { context: { orderNo: 'A1' } }, true, '/ordering'],
+    [
+      'a first order still in the outbox',
+      { context: { afterClientOrderId: 'jx-1' } },
+      true,
+      '/ordering',
+    ],
+    [
+      'a takeout context with guests only',
+      { rights: ['tables.operate'], context: { eatType: 'takeout', peopleCount: 2 } },
+      false,
+      '/tables',
+    ],
     [
       'a payment being submitted',
       { checkout: { phase: 'submitting', clientUuid: 'jx-1' } },

@@ -35,7 +35,7 @@ export function openOutboxList(store: AppStore, options: OutboxListOptions = {})
 
 function ofCurrentBill(entry: OutboxEntry, context: OrderingContext): boolean {
   if (context.orderNo) return entry.orderNo === context.orderNo
-  if (context.tableId != null) return entry.tableId === context.tableId
+  if (context.table !== null) return entry.tableId === context.table.id
   return false
 }
 

@@ -10,9 +10,11 @@ import { harnessPerTest, signIn, SERVICE_WAIT } from '../../../core/network/test
 import {
   CheckoutController,
   CheckoutState,
+  CartController,
+  CartLine,
   OUTBOX_KEY,
+  SpuItem,
   cartProvider,
-  type CartLine,
   type CheckoutStateInit,
 } from '../../ordering'
 import {
@@ -58,10 +60,13 @@ async function signedInWithStore(): Promise<void> {
   }, SERVICE_WAIT)
 }
 
-const line = {} as CartLine
+const line = new CartLine({ item: new SpuItem({ spuId: 1n, price: 4, hasPrice: true }), qty: 1 })
 
 function setCart(lines: readonly CartLine[]) {
-  h.store.set(cartProvider, lines)
+  const cart = notifierOf(CartController, h.store)
+  cart.clear()
+  for (const l of lines) cart.add(l)
+  expect(h.store.get(cartProvider)).toHaveLength(lines.length === 0 ? 0 : 1)
 }
 
 function setCheckout(init: CheckoutStateInit) {
