@@ -1,8 +1,9 @@
-import { atom } from 'jotai'
+import { atom, type Atom } from 'jotai'
 import { i18nRevisionProvider } from '../l10n/i18n_revision'
 import { uiTablesRevisionProvider } from '../l10n/ui_tables_revision'
 import { ensureUiTables } from '../l10n/ui_tables'
 import { overridableAtom, type AppStore } from '../state/app_store'
+import { devicePreference } from '../storage/device_preference'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 
 /** Text direction of a UI language, as the `dir` attribute spells it. */
@@ -138,12 +139,15 @@ export const initialAppLanguageProvider = overridableAtom<AppLanguage>((get) => 
   return appLanguageFromStorage(stored)
 })
 
-const chosenLanguage = atom<AppLanguage | null>(null)
+// What start-up read from "jx.locale" stands for the stored value.
+const languagePreference = devicePreference<AppLanguage>({
+  key: LOCALE_PREFERENCE_KEY,
+  stored: (get) => get(initialAppLanguageProvider),
+  write: (prefs, language) => prefs.setString(LOCALE_PREFERENCE_KEY, language.code),
+})
 
 /** The chosen UI language (one of the constant records). Change it through `AppLanguageNotifier`. */
-export const appLanguageProvider = atom<AppLanguage>(
-  (get) => get(chosenLanguage) ?? get(initialAppLanguageProvider),
-)
+export const appLanguageProvider: Atom<AppLanguage> = languagePreference.provider
 
 /**
  * A fresh copy of the chosen language, renewed on every language change, every published pack
@@ -189,7 +193,6 @@ export class AppLanguageNotifier {
       console.warn('translation tables not loaded: ', error)
     }
     if (choice !== this.choices || language === this.current) return
-    this.store.set(chosenLanguage, language)
-    await this.store.get(sharedPreferencesProvider).setString(LOCALE_PREFERENCE_KEY, language.code)
+    await languagePreference.set(this.store, language)
   }
 }

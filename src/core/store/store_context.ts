@@ -1,4 +1,4 @@
-import { atom } from 'jotai'
+import { atom, type Atom } from 'jotai'
 import { authTokenProvider } from '../auth/auth_controller'
 import { snapshotCacheProvider } from '../cache/snapshot_cache'
 import { asId, asMap, asText, first, isJsonObject } from '../json/readers'
@@ -13,6 +13,7 @@ import type { AppStore } from '../state/app_store'
 import { asyncProvider } from '../state/async_provider'
 import { AsyncValue } from '../state/async_value'
 import { boundedRetry } from '../state/bounded_retry'
+import { devicePreference } from '../storage/device_preference'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import type { PreferenceStore } from '../../platform/preferences/preference_store'
 
@@ -198,28 +199,19 @@ export const accountInfoProvider = asyncProvider({
   debugLabel: 'accountInfoProvider',
 })
 
-/** Maps an asynchronous value without a load of its own (and so without retries of its own). */
-function mapAsync<A, B>(value: AsyncValue<A>, f: (a: A) => B): AsyncValue<B> {
-  if (value.status === 'loading') return AsyncValue.loading()
-  if (value.status === 'data') {
-    return AsyncValue.data(f(value.value), value.reloading, value.rebuilding === true)
-  }
-  return AsyncValue.error(value.error, value.previous ? { value: f(value.previous.value) } : null)
-}
-
 /** Every store of the signed-in account, in the reply's order. */
 export const storeListProvider = atom((get) =>
-  mapAsync(get(accountInfoProvider), (info) => resolveStoreContexts(info)),
+  AsyncValue.map(get(accountInfoProvider), (info) => resolveStoreContexts(info)),
 )
 
-const selectedStoreState = atom<{ readonly id: bigint | null } | null>(null)
+const selectedStorePreference = devicePreference<bigint | null>({
+  key: SELECTED_STORE_KEY,
+  stored: (get) => readSelectedStore(get(sharedPreferencesProvider)),
+  write: (prefs, id) => prefs.setString(SELECTED_STORE_KEY, String(id)),
+})
 
 /** The store selected on this device: "jx.selectedStoreId" until the user switches store. */
-export const selectedStoreIdProvider = atom((get): bigint | null => {
-  const chosen = get(selectedStoreState)
-  if (chosen) return chosen.id
-  return readSelectedStore(get(sharedPreferencesProvider))
-})
+export const selectedStoreIdProvider: Atom<bigint | null> = selectedStorePreference.provider
 
 /**
  * Keeps the store selection. The id is written as decimal text: store ids can exceed what a
@@ -234,8 +226,7 @@ export class SelectedStore {
 
   /** Switches at once; completes when the choice is stored for the next start. */
   async set(storeId: bigint): Promise<void> {
-    this.store.set(selectedStoreState, { id: storeId })
-    await this.store.get(sharedPreferencesProvider).setString(SELECTED_STORE_KEY, String(storeId))
+    await selectedStorePreference.set(this.store, storeId)
   }
 }
 
@@ -252,7 +243,8 @@ export const storeContextProvider = atom((get): AsyncValue<StoreContext | null> 
   // The snapshot cache must exist (and follow the session) before anything of a store loads.
   get(snapshotCacheProvider)
   const selected = get(selectedStoreIdProvider)
-  return mapAsync(get(storeListProvider), (stores) => pickStore(stores, selected))
+  // Derived without a load of its own, and so without retries of its own.
+  return AsyncValue.map(get(storeListProvider), (stores) => pickStore(stores, selected))
 })
 
 /** The selected store of the list, else its first; null for an empty list. */

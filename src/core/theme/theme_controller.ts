@@ -1,10 +1,11 @@
-import { atom } from 'jotai'
+import { atom, type Atom } from 'jotai'
 import {
   JxMotion,
   platformPrefersReducedMotion,
   REDUCED_MOTION_QUERY,
 } from '../../design/jx_motion'
 import { notifierOf, type AppStore } from '../state/app_store'
+import { devicePreference } from '../storage/device_preference'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { JxThemeMode } from './jx_theme'
 
@@ -13,24 +14,24 @@ export const THEME_PREFERENCE_KEY = 'jx.theme'
 /** Preference key of the app's own reduce-motion switch. */
 export const REDUCE_MOTION_PREFERENCE_KEY = 'jx.reduceMotion'
 
-// A change made during the run; until there is one, the stored value holds.
-const chosenThemeAtom = atom<JxThemeMode | null>(null)
-const chosenReduceMotionAtom = atom<boolean | null>(null)
+const themePreference = devicePreference<JxThemeMode>({
+  key: THEME_PREFERENCE_KEY,
+  stored: (get) =>
+    JxThemeMode.fromId(get(sharedPreferencesProvider).getString(THEME_PREFERENCE_KEY)),
+  write: (prefs, mode) => prefs.setString(THEME_PREFERENCE_KEY, mode.id),
+})
+
+const reduceMotionPreference = devicePreference<boolean>({
+  key: REDUCE_MOTION_PREFERENCE_KEY,
+  stored: (get) => get(sharedPreferencesProvider).getBool(REDUCE_MOTION_PREFERENCE_KEY) ?? false,
+  write: (prefs, on) => prefs.setBool(REDUCE_MOTION_PREFERENCE_KEY, on),
+})
 
 /** The current theme mode: the stored "jx.theme" (ice when none) until it is changed. */
-export const themeControllerProvider = atom<JxThemeMode>(
-  (get) =>
-    get(chosenThemeAtom) ??
-    JxThemeMode.fromId(get(sharedPreferencesProvider).getString(THEME_PREFERENCE_KEY)),
-)
+export const themeControllerProvider: Atom<JxThemeMode> = themePreference.provider
 
 /** The app's reduce-motion switch: the stored "jx.reduceMotion" (off when none) until changed. */
-export const reduceMotionControllerProvider = atom<boolean>(
-  (get) =>
-    get(chosenReduceMotionAtom) ??
-    get(sharedPreferencesProvider).getBool(REDUCE_MOTION_PREFERENCE_KEY) ??
-    false,
-)
+export const reduceMotionControllerProvider: Atom<boolean> = reduceMotionPreference.provider
 
 const platformReducedBase = atom<boolean>(false)
 platformReducedBase.onMount = (setSelf) => {
@@ -65,9 +66,8 @@ export class ThemeController {
 
   async set(mode: JxThemeMode): Promise<void> {
     if (mode === this.mode) return
-    this.store.set(chosenThemeAtom, mode)
     try {
-      await this.store.get(sharedPreferencesProvider).setString(THEME_PREFERENCE_KEY, mode.id)
+      await themePreference.set(this.store, mode)
     } catch (error) {
       console.debug('ThemeController: theme not saved: ', error)
     }
@@ -84,9 +84,8 @@ export class ReduceMotionController {
 
   async set(value: boolean): Promise<void> {
     if (value === this.value) return
-    this.store.set(chosenReduceMotionAtom, value)
     try {
-      await this.store.get(sharedPreferencesProvider).setBool(REDUCE_MOTION_PREFERENCE_KEY, value)
+      await reduceMotionPreference.set(this.store, value)
     } catch (error) {
       console.debug('ReduceMotionController: switch not saved: ', error)
     }
