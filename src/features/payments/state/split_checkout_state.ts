@@ -141,6 +141,12 @@ export class SplitCheckoutState {
     }
   }
 
+  /** A message of the screen's own (an amount it cannot read) on the error line. */
+  showError(text: string): void {
+    this._error = text
+    this.notify()
+  }
+
   /** Ends the card stream followed; from then on nobody is told of anything. */
   dispose(): void {
     this.disposed = true

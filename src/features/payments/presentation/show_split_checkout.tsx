@@ -1,0 +1,48 @@
+import { showModal } from '../../../core/printing/modal_root'
+import type { AppStore } from '../../../core/state/app_store'
+import { JxDialog } from '../../../design/jx_dialog'
+import { SplitCheckoutPanel } from './split_checkout_panel'
+import styles from './split_checkout_panel.module.css'
+
+export interface SplitCheckoutTarget {
+  readonly currency: string
+  readonly orderNo: string
+  readonly storeId: bigint
+}
+
+/**
+ * The split checkout of a seated party's order, in a dialog above the whole application that a
+ * tap outside does not close (a card may be on the reader). True when the staff finished from the
+ * paid view, false when they closed it before.
+ */
+export async function showSplitCheckout(
+  store: AppStore,
+  target: SplitCheckoutTarget,
+): Promise<boolean> {
+  let done = false
+  await showModal(store, (close) => (
+    <JxDialog
+      open
+      onOpenChange={() => {}}
+      dismissible={false}
+      title="收款"
+      hideTitle
+      maxInlineSize={640}
+    >
+      <div className={styles.dialogFrame}>
+        <SplitCheckoutPanel
+          storeId={target.storeId}
+          orderNo={target.orderNo}
+          currency={target.currency}
+          serviceMode="DINE_IN"
+          onDone={() => {
+            done = true
+            close()
+          }}
+          onCancel={close}
+        />
+      </div>
+    </JxDialog>
+  ))
+  return done
+}

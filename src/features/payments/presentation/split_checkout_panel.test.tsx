@@ -1,0 +1,103 @@
+import { render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { describe, expect, it, vi } from 'vitest'
+import { control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { SplitCheckoutPanel } from './split_checkout_panel'
+
+const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const STORE = 9007199254740993n
+
+async function show(orderNo = '100', prefilled = '42.50') {
+  await signIn(h)
+  const onDone = vi.fn()
+  const onCancel = vi.fn()
+  render(
+    <Provider store={h.store}>
+      <SplitCheckoutPanel
+        storeId={STORE}
+        orderNo={orderNo}
+        currency="USD"
+        serviceMode="DINE_IN"
+        onDone={onDone}
+        onCancel={onCancel}
+      />
+    </Provider>,
+  )
+  await waitFor(() => expect(screen.getByTestId('split-amount')).toHaveValue(prefilled))
+  return { onDone, onCancel, user: userEvent.setup() }
+}
+
+const amountField = () => screen.getByTestId('split-amount')
+
+describe('SplitCheckoutPanel', () => {
+  it('opens on the remaining amount with every reader, offline ones disabled', async () => {
+    const { onCancel, user } = await show()
+    expect(screen.getByTestId('split-remaining')).toHaveTextContent('$42.50')
+    expect(screen.getByTestId('split-reader-rdr-front')).toHaveAttribute('aria-pressed', 'true')
+    expect(screen.getByTestId('split-reader-rdr-patio')).toBeDisabled()
+    expect(screen.getByTestId('split-reader-rdr-patio')).toHaveTextContent('露台读卡器 · 离线')
+    expect(screen.getByTestId('split-cash')).toBeInTheDocument()
+    expect(screen.getByTestId('split-external-card')).toBeInTheDocument()
+    await user.click(screen.getByTestId('split-close'))
+    expect(onCancel).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(['0', ''])(
+    'refuses the amount "%s" with "请输入金额" and stays on the choice',
+    async (typed) => {
+      const { user } = await show()
+      await user.clear(amountField())
+      if (typed) await user.type(amountField(), typed)
+      await user.click(screen.getByTestId('split-cash'))
+      expect(screen.getByTestId('split-error')).toHaveTextContent('请输入金额')
+      expect(screen.queryByTestId('split-cash-received')).toBeNull()
+    },
+  )
+
+  it('takes a part in cash: short, exact, then back on the choice with the rest', async () => {
+    const { user } = await show()
+    await user.clear(amountField())
+    await user.type(amountField(), '10')
+    await user.click(screen.getByTestId('split-cash'))
+    const received = await screen.findByTestId('split-cash-received')
+    await user.type(received, '4')
+    expect(screen.getByTestId('split-change')).toHaveTextContent('还差 $6.00')
+    expect(screen.getByTestId('split-cash-confirm')).toBeDisabled()
+    await user.type(received, '0')
+    expect(screen.getByTestId('split-change')).toHaveTextContent('$30.00')
+    await user.clear(received)
+    await user.type(received, '10')
+    expect(screen.getByTestId('split-change')).toHaveTextContent('$0.00')
+    await user.click(screen.getByTestId('split-cash-confirm'))
+    await waitFor(() => expect(screen.getByTestId('split-remaining')).toHaveTextContent('$32.50'))
+    expect(screen.getByTestId('split-tender')).toHaveTextContent('现金')
+  })
+
+  it('keeps the close button off while the reader waits; cancel leads back', async () => {
+    await control(service, '/__control/payments/terminal', { readerId: 'rdr-front', mode: 'hang' })
+    const { onCancel, user } = await show()
+    await user.click(screen.getByTestId('split-card'))
+    await user.click(await screen.findByTestId('tip-no-tip'))
+    await user.click(screen.getByTestId('tip-confirm'))
+    await screen.findByTestId('card-phase-waitingForCard')
+    expect(screen.getByTestId('split-close')).toBeDisabled()
+    await user.click(screen.getByTestId('split-close'))
+    expect(onCancel).not.toHaveBeenCalled()
+    await user.click(screen.getByTestId('card-cancel'))
+    await screen.findByTestId('split-amount')
+  })
+
+  it('pays the whole bill by card with a tip and offers the signature slip, no customer receipt', async () => {
+    const { onDone, user } = await show('101', '18.00')
+    await user.click(screen.getByTestId('split-card'))
+    await user.click(await screen.findByTestId('tip-option-0'))
+    await user.click(screen.getByTestId('tip-confirm'))
+    const paid = await screen.findByTestId('split-paid', {}, { timeout: 5000 })
+    expect(within(paid).getByTestId('split-tender')).toHaveTextContent('含小费：')
+    expect(screen.getByTestId('split-signature-slip')).toBeInTheDocument()
+    expect(screen.queryByTestId('split-receipt')).toBeNull()
+    await user.click(screen.getByTestId('split-close'))
+    expect(onDone).toHaveBeenCalledTimes(1)
+  })
+})
