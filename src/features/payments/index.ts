@@ -16,9 +16,8 @@ export { cardAttemptStoreProvider, cardReaderServiceProvider } from './state/car
 // Card availability before a checkout opens, and the bar tab of an order.
 export * from './state/card_availability'
 export * from './state/tab_registry'
-// Split checkout: the flow, the last reader per store, and the receipt and signature-slip text.
-export * from './state/split_checkout_flow'
-export * from './state/last_reader_memory'
+// Split checkout (its panel, flow and views load with the first checkout), the receipt and
+// signature-slip text.
 export * from './presentation/receipt_text'
 export { showPaymentReceipt, showSignatureSlip } from './presentation/payment_receipt'
 export { showSplitCheckout, type SplitCheckoutTarget } from './presentation/split_checkout_entry'
