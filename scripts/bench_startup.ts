@@ -91,6 +91,7 @@ process.on('exit', stopServers)
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.on(signal, () => {
     stopServers()
+    rmSync(path.join(appRoot, outDir), { recursive: true, force: true })
     process.exit(130)
   })
 
