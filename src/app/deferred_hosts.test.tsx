@@ -6,6 +6,7 @@ import { AuthSession } from '../core/auth/auth_session'
 import { createAppStore, override } from '../core/state/app_store'
 import { jxToasts } from '../design/jx_toast_bus'
 import { DeferredHosts } from './deferred_hosts'
+import { warmUpSignedInCode } from './route_warm_up'
 
 // The hosts themselves are tested with their features; here only when they come and that they
 // stay. Each stub counts its mounts and unmounts.
@@ -24,6 +25,11 @@ vi.mock('./signed_in_hosts', async () => {
     },
   }
 })
+// The warm-up also fetches the shell and the home page; they are not drawn here.
+vi.mock('./shell_frame', () => ({ ShellFrame: () => null }))
+vi.mock('./app_pages', () => ({
+  APP_PAGES: { '/home': () => Promise.resolve({ Component: () => null }) },
+}))
 vi.mock('../design/jx_toaster', () => ({
   JxToaster: () => <div data-testid="toaster" />,
 }))
@@ -70,5 +76,14 @@ describe('DeferredHosts', () => {
     })
     expect(screen.getByTestId('signed-in-hosts')).toBeInTheDocument()
     expect(life).toEqual({ hostsMounted: 1, hostsUnmounted: 0 })
+  })
+
+  // Last: the warm-up is once per run.
+  it('loads both while the person starts to sign in, before any session', async () => {
+    renderHosts(null)
+    expect(screen.queryByTestId('signed-in-hosts')).toBeNull()
+    act(() => warmUpSignedInCode('zh'))
+    expect(await screen.findByTestId('signed-in-hosts')).toBeInTheDocument()
+    expect(await screen.findByTestId('toaster')).toBeInTheDocument()
   })
 })

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai'
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react'
 import { authTokenProvider } from '../core/auth/auth_controller'
 import { jxToasts } from '../design/jx_toast_bus'
-import { signedInHosts, toaster } from './route_warm_up'
+import { signedInHosts, signInStarted, toaster } from './route_warm_up'
 
 const SignedInHosts = lazy(signedInHosts)
 const JxToaster = lazy(toaster)
@@ -19,11 +19,13 @@ function useLatch(condition: boolean): boolean {
 
 /**
  * The root's hosts that the sign-in screen does not need, loaded once they are: the signed-in
- * hosts at the first session, the notice area at the first notice (which waits in its queue
- * meanwhile) or the first session, whichever comes first.
+ * hosts and the notice area when the person starts to sign in or at the first session, so their
+ * first drawing is not part of the sign-in; the notice area also at the first notice (which
+ * waits in its queue meanwhile).
  */
 export function DeferredHosts() {
-  const signedIn = useLatch(Boolean(useAtomValue(authTokenProvider)))
+  const started = useSyncExternalStore(signInStarted.subscribe, signInStarted.get, () => false)
+  const signedIn = useLatch(Boolean(useAtomValue(authTokenProvider)) || started)
   const noticed = useSyncExternalStore(
     jxToasts.subscribe,
     () => jxToasts.snapshot().length > 0,

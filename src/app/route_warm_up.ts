@@ -10,6 +10,21 @@ export const shellFrame = (): Promise<{ Component: ComponentType }> =>
   import('./shell_frame').then((m) => ({ Component: m.ShellFrame }))
 
 let warmedUp = false
+const warmUpListeners = new Set<() => void>()
+
+/**
+ * Whether the person has started to sign in (see `warmUpSignedInCode`), as an external store for
+ * `useSyncExternalStore`: the root mounts its signed-in hosts then, while the person types.
+ */
+export const signInStarted = {
+  get: (): boolean => warmedUp,
+  subscribe: (listener: () => void): (() => void) => {
+    warmUpListeners.add(listener)
+    return () => {
+      warmUpListeners.delete(listener)
+    }
+  },
+}
 
 /** The root's hosts for signed-in screens (see `DeferredHosts`). */
 export const signedInHosts = () => import('./signed_in_hosts')
@@ -17,11 +32,11 @@ export const signedInHosts = () => import('./signed_in_hosts')
 export const toaster = () => import('../design/jx_toaster').then((m) => ({ default: m.JxToaster }))
 
 /**
- * Fetches and loads, without drawing anything, the code that the first screen after sign-in
- * needs: the shell with the home page, the root's signed-in hosts and the translation tables of
+ * Fetches and loads the code that the first screen after sign-in needs: the shell with the home
+ * page, the root's signed-in hosts (which the root then mounts) and the translation tables of
  * `languageCode` (the sign-in screen reads only keyed texts). The router and the root then find
- * them in place, so signing in waits for the rights only. A failed fetch is forgotten; the route
- * or host asks again when it opens.
+ * them in place, so signing in waits for the service only. A failed fetch is forgotten; the
+ * route or host asks again when it opens.
  */
 export function warmUpSignedInCode(languageCode: string): void {
   requestUiTables(languageCode)
@@ -29,6 +44,7 @@ export function warmUpSignedInCode(languageCode: string): void {
   warmedUp = true
   for (const load of [shellFrame, APP_PAGES['/home'], signedInHosts, toaster])
     load().catch(() => undefined)
+  for (const listener of [...warmUpListeners]) listener()
 }
 
 /**
