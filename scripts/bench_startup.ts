@@ -6,10 +6,12 @@
  * into docs/performance.md.
  *
  *   npx tsx scripts/bench_startup.ts [--runs 7] [--write] [--label after] [--app DIR]
+ *                                    [--compare DIR [--compare-label before]] [--verbose]
  *
  * `--app DIR` measures the checkout in DIR instead of this one (an earlier commit unpacked beside
- * it with this checkout's node_modules, say), so two versions are measured by the same script
- * on the same machine; the figures still go into this checkout's document.
+ * it with this checkout's node_modules, say); `--compare DIR` measures DIR as well, its runs
+ * taking turns with the others, so both columns see the same load of a shared machine. The
+ * figures always go into this checkout's document.
  *
  * Interactive here: a control of the screen is on screen and the main thread has then been free
  * of long tasks (over 50 ms) for 500 ms; it is the later of the two moments, the end of the last
@@ -22,16 +24,15 @@
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { get as httpGet } from 'node:http'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { cpus } from 'node:os'
+import { readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath, freePort } from './browser_env'
+import { CPU_SLOWDOWN, kib, writeDoc, type Figures } from './bench_startup_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench'
-const CPU_SLOWDOWN = 4
 const QUIET_MS = 500
 const LOAD_TIMEOUT_MS = 60_000
 
@@ -65,9 +66,14 @@ async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
 // server as its child), so stopping the group stops every process of it.
 const children: ChildProcess[] = []
 
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
+function start(
+  cwd: string,
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): ChildProcess {
   const child = spawn(command, args, {
-    cwd: appRoot,
+    cwd,
     env: { ...process.env, ...env },
     stdio: 'ignore',
     detached: true,
@@ -91,7 +97,7 @@ process.on('exit', stopServers)
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.on(signal, () => {
     stopServers()
-    rmSync(path.join(appRoot, outDir), { recursive: true, force: true })
+    removeBuilds()
     process.exit(130)
   })
 
@@ -274,43 +280,72 @@ function transferSize(url: URL): Promise<number> {
   })
 }
 
-function kib(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KiB`
+/** One app under measurement: its checkout, its label in the document, where it is served. */
+interface Subject {
+  readonly label: string
+  readonly app: string
+  baseUrl: string
+  account: { name: string; password: string }
+  readonly results: RunResult[]
 }
 
-async function main() {
-  console.log('building the production bundle …')
-  rmSync(path.join(appRoot, outDir), { recursive: true, force: true })
+// Builds made by this run, removed at its end however it ends.
+const builds: string[] = []
+
+function removeBuilds(): void {
+  for (const dir of builds.splice(0)) rmSync(dir, { recursive: true, force: true })
+}
+
+/** Builds `app` for production and serves it in front of its own local service. */
+async function serve(app: string): Promise<string> {
+  console.log(`building the production bundle of ${app} …`)
+  const dir = path.join(app, outDir)
+  rmSync(dir, { recursive: true, force: true })
+  builds.push(dir)
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-    { cwd: appRoot, stdio: 'inherit' },
+    { cwd: app, stdio: 'inherit' },
   )
   const servicePort = await freePort()
   const appPort = await freePort()
-  const baseUrl = `http://127.0.0.1:${appPort}`
+  start(app, 'npx', ['tsx', 'local-service/main.ts'], { QEL_SERVICE_PORT: String(servicePort) })
+  start(
+    app,
+    'npx',
+    [
+      'vite',
+      'preview',
+      // Other e2e or benchmark servers of this checkout may be running.
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--strictPort',
+      '--port',
+      String(appPort),
+      '--host',
+      '127.0.0.1',
+    ],
+    { QEL_SERVICE_PORT: String(servicePort) },
+  )
+  await waitForUrl(`http://127.0.0.1:${servicePort}/app/pos/health`, 30_000)
+  await waitForUrl(`http://127.0.0.1:${appPort}/`, 30_000)
+  return `http://127.0.0.1:${appPort}`
+}
+
+async function main() {
+  // With `--compare DIR`, the checkout in DIR is measured too, its runs taking turns with this
+  // one's, so both see the same load of a shared machine.
+  const compare = arg('--compare')
+  const subjects: Subject[] = [
+    ...(compare ? [{ label: arg('--compare-label') ?? 'before', app: path.resolve(compare) }] : []),
+    { label, app: appRoot },
+  ].map((s) => ({ ...s, baseUrl: '', account: { name: '', password: '' }, results: [] }))
   try {
-    start('npx', ['tsx', 'local-service/main.ts'], { QEL_SERVICE_PORT: String(servicePort) })
-    start(
-      'npx',
-      [
-        'vite',
-        'preview',
-        // Other e2e or benchmark servers of this checkout may be running.
-        '--bypass-lock',
-        '--outDir',
-        outDir,
-        '--strictPort',
-        '--port',
-        String(appPort),
-        '--host',
-        '127.0.0.1',
-      ],
-      { QEL_SERVICE_PORT: String(servicePort) },
-    )
-    await waitForUrl(`http://127.0.0.1:${servicePort}/app/pos/health`, 30_000)
-    await waitForUrl(`${baseUrl}/`, 30_000)
-    const account = { name: 'manager', password: demoPassword('manager') }
+    for (const subject of subjects) {
+      subject.baseUrl = await serve(subject.app)
+      subject.account = { name: 'manager', password: demoPassword(subject.app, 'manager') }
+    }
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -320,116 +355,57 @@ async function main() {
         '--disable-component-update',
       ],
     })
-    const results: RunResult[] = []
     try {
-      for (let i = 0; i < runs; i++) {
-        const r = await measureOnce(browser, baseUrl, account)
-        results.push(r)
-        console.log(
-          `run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive, ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms`,
-        )
-      }
+      for (let i = 0; i < runs; i++)
+        for (const subject of subjects) {
+          const r = await measureOnce(browser, subject.baseUrl, subject.account)
+          subject.results.push(r)
+          console.log(
+            `${subject.label} run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive, ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms`,
+          )
+        }
     } finally {
       await browser.close()
     }
-    const font = await fontTransfer(baseUrl)
-    const figures: Figures = {
-      date: new Date().toISOString().slice(0, 10),
-      runs,
-      tti: median(results.map((r) => r.tti)),
-      ttiRuns: results.map((r) => Math.round(r.tti)),
-      gzip: median(results.map((r) => r.scriptGzipBytes)),
-      raw: median(results.map((r) => r.scriptBytes)),
-      scripts: median(results.map((r) => r.scripts)),
-      signIn: median(results.map((r) => r.signIn)),
-      signInRuns: results.map((r) => Math.round(r.signIn)),
-      fontBytes: font?.bytes ?? null,
+    for (const subject of subjects) {
+      const { results } = subject
+      const font = await fontTransfer(subject.baseUrl)
+      const figures: Figures = {
+        date: new Date().toISOString().slice(0, 10),
+        runs,
+        tti: median(results.map((r) => r.tti)),
+        ttiRuns: results.map((r) => Math.round(r.tti)),
+        gzip: median(results.map((r) => r.scriptGzipBytes)),
+        raw: median(results.map((r) => r.scriptBytes)),
+        scripts: median(results.map((r) => r.scripts)),
+        signIn: median(results.map((r) => r.signIn)),
+        signInRuns: results.map((r) => Math.round(r.signIn)),
+        fontBytes: font?.bytes ?? null,
+      }
+      console.log(`\n${subject.label}:`)
+      console.log(
+        `median time to interactive (CPU ${CPU_SLOWDOWN}x slower, ${runs} runs): ${figures.tti.toFixed(0)} ms`,
+      )
+      console.log(
+        `login route JavaScript: ${kib(figures.gzip)} gzipped (${kib(figures.raw)} uncompressed)`,
+      )
+      console.log(`median sign-in to interactive home: ${figures.signIn.toFixed(0)} ms`)
+      if (font) console.log(`Arabic-script font ${font.file}: ${kib(font.bytes)} transferred`)
+      if (write) writeDoc(subject.label, figures, compare !== undefined)
     }
-    console.log(
-      `\nmedian time to interactive (CPU ${CPU_SLOWDOWN}x slower, ${runs} runs): ${figures.tti.toFixed(0)} ms`,
-    )
-    console.log(
-      `login route JavaScript: ${kib(figures.gzip)} gzipped (${kib(figures.raw)} uncompressed)`,
-    )
-    console.log(`median sign-in to interactive home: ${figures.signIn.toFixed(0)} ms`)
-    if (font) console.log(`Arabic-script font ${font.file}: ${kib(font.bytes)} transferred`)
-    if (write) writeDoc(label, figures)
   } finally {
     stopServers()
-    rmSync(path.join(appRoot, outDir), { recursive: true, force: true })
+    removeBuilds()
   }
 }
 
-function demoPassword(account: string): string {
+function demoPassword(app: string, account: string): string {
   const settings = JSON.parse(
-    readFileSync(path.join(appRoot, 'local-service/demo-settings.json'), 'utf8'),
+    readFileSync(path.join(app, 'local-service/demo-settings.json'), 'utf8'),
   ) as { passwords: Record<string, string> }
   const password = settings.passwords[account]
   if (!password) throw new Error(`no demo password for "${account}"`)
   return password
-}
-
-interface Figures {
-  readonly date: string
-  readonly runs: number
-  readonly tti: number
-  readonly ttiRuns: readonly number[]
-  readonly gzip: number
-  readonly raw: number
-  readonly scripts: number
-  readonly signIn: number
-  readonly signInRuns: readonly number[]
-  readonly fontBytes: number | null
-}
-
-const MARKER = '<!-- bench_startup -->'
-const DATA = /<!-- bench_startup_data (.*?) -->/
-
-/**
- * Puts the figures of this run into the document under `label` ("before", "after", …), beside
- * the figures of the other labels measured earlier, and rewrites the table from all of them.
- */
-function writeDoc(runLabel: string, figures: Figures) {
-  const file = path.join(root, 'docs/performance.md')
-  let text: string
-  try {
-    text = readFileSync(file, 'utf8')
-  } catch {
-    text = '# Performance\n\n## Start-up\n\n'
-  }
-  const start = text.indexOf(MARKER)
-  const end = text.indexOf(MARKER, start + MARKER.length)
-  const old = start >= 0 && end > start ? text.slice(start, end) : ''
-  const known = JSON.parse(old.match(DATA)?.[1] ?? '{}') as Record<string, Figures>
-  known[runLabel] = figures
-  const labels = Object.keys(known)
-  const row = (name: string, value: (f: Figures) => string) =>
-    `| ${name} | ${labels.map((l) => value(known[l]!)).join(' | ')} |`
-  const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
-  const section = [
-    MARKER,
-    `<!-- bench_startup_data ${JSON.stringify(known)} -->`,
-    `Conditions: ${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, fresh browser context each run, local service and \`vite preview\` on the same ${cpus().length}-core machine, which other sessions' builds and test runs shared at the time.`,
-    '',
-    `| figure | ${labels.join(' | ')} |`,
-    `|---|${labels.map(() => '---').join('|')}|`,
-    row('measured on', (f) => `${f.date}, ${f.runs} runs`),
-    row('median time to interactive of `/login`', (f) => `${f.tti.toFixed(0)} ms`),
-    row('JavaScript loaded for `/login`, gzipped', (f) => kib(f.gzip)),
-    row('the same, uncompressed', (f) => kib(f.raw)),
-    row('script files loaded for `/login`', (f) => String(f.scripts)),
-    row('median sign-in to interactive home', (f) => `${f.signIn.toFixed(0)} ms`),
-    row('Arabic-script font, transferred', (f) => (f.fontBytes === null ? '–' : kib(f.fontBytes))),
-    row('single runs, `/login` (ms)', (f) => f.ttiRuns.join(', ')),
-    row('single runs, sign-in (ms)', (f) => f.signInRuns.join(', ')),
-    MARKER,
-  ].join('\n')
-  text =
-    start >= 0 && end > start
-      ? text.slice(0, start) + section + text.slice(end + MARKER.length)
-      : `${text.trimEnd()}\n\n${section}\n`
-  writeFileSync(file, text)
-  console.log(`wrote ${path.relative(root, file)}`)
 }
 
 try {

@@ -1,0 +1,81 @@
+/**
+ * The start-up benchmark's table in docs/performance.md: one column per label, rewritten from
+ * the figures of every label measured so far, which the section keeps in a comment.
+ */
+import { execFileSync } from 'node:child_process'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromiumPath } from './browser_env'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+/** The benchmark's CPU slowdown, for the conditions line. */
+export const CPU_SLOWDOWN = 4
+
+export function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`
+}
+
+export interface Figures {
+  readonly date: string
+  readonly runs: number
+  readonly tti: number
+  readonly ttiRuns: readonly number[]
+  readonly gzip: number
+  readonly raw: number
+  readonly scripts: number
+  readonly signIn: number
+  readonly signInRuns: readonly number[]
+  readonly fontBytes: number | null
+}
+
+const MARKER = '<!-- bench_startup -->'
+const DATA = /<!-- bench_startup_data (.*?) -->/
+
+/**
+ * Puts the figures of this run into the document under `label` ("before", "after", …), beside
+ * the figures of the other labels measured earlier, and rewrites the table from all of them.
+ */
+export function writeDoc(runLabel: string, figures: Figures, interleaved: boolean) {
+  const file = path.join(root, 'docs/performance.md')
+  let text: string
+  try {
+    text = readFileSync(file, 'utf8')
+  } catch {
+    text = '# Performance\n\n## Start-up\n\n'
+  }
+  const start = text.indexOf(MARKER)
+  const end = text.indexOf(MARKER, start + MARKER.length)
+  const old = start >= 0 && end > start ? text.slice(start, end) : ''
+  const known = JSON.parse(old.match(DATA)?.[1] ?? '{}') as Record<string, Figures>
+  known[runLabel] = figures
+  const labels = Object.keys(known)
+  const row = (name: string, value: (f: Figures) => string) =>
+    `| ${name} | ${labels.map((l) => value(known[l]!)).join(' | ')} |`
+  const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
+  const section = [
+    MARKER,
+    `<!-- bench_startup_data ${JSON.stringify(known)} -->`,
+    `Conditions: ${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, fresh browser context each run, local service and \`vite preview\` on the same ${cpus().length}-core machine, which other sessions' builds and test runs shared at the time (load average ${loadavg()[0]!.toFixed(0)} at the end)${interleaved ? `; the columns' runs took turns, so each saw the same load` : ''}.`,
+    '',
+    `| figure | ${labels.join(' | ')} |`,
+    `|---|${labels.map(() => '---').join('|')}|`,
+    row('measured on', (f) => `${f.date}, ${f.runs} runs`),
+    row('median time to interactive of `/login`', (f) => `${f.tti.toFixed(0)} ms`),
+    row('JavaScript loaded for `/login`, gzipped', (f) => kib(f.gzip)),
+    row('the same, uncompressed', (f) => kib(f.raw)),
+    row('script files loaded for `/login`', (f) => String(f.scripts)),
+    row('median sign-in to interactive home', (f) => `${f.signIn.toFixed(0)} ms`),
+    row('Arabic-script font, transferred', (f) => (f.fontBytes === null ? '–' : kib(f.fontBytes))),
+    row('single runs, `/login` (ms)', (f) => f.ttiRuns.join(', ')),
+    row('single runs, sign-in (ms)', (f) => f.signInRuns.join(', ')),
+    MARKER,
+  ].join('\n')
+  text =
+    start >= 0 && end > start
+      ? text.slice(0, start) + section + text.slice(end + MARKER.length)
+      : `${text.trimEnd()}\n\n${section}\n`
+  writeFileSync(file, text)
+  console.log(`wrote ${path.relative(root, file)}`)
+}
