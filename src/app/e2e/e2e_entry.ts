@@ -2,6 +2,7 @@ import type { AppStore } from '../../core/state/app_store'
 import { sessionE2eHooks } from '../../test_support/e2e_hooks'
 import { floorE2eHooks } from './floor_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
+import { paymentsE2eHooks } from './payments_hooks'
 import { routingE2eHooks } from './routing_hooks'
 import { themeE2eHooks } from './theme_hooks'
 
@@ -18,6 +19,7 @@ const AREAS = [
   themeE2eHooks,
   l10nE2eHooks,
   floorE2eHooks,
+  paymentsE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]
