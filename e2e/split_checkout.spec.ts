@@ -134,3 +134,20 @@ test('a reload while the card waits resumes the attempt; a network cut turns it 
   expect(await charges(request)).toEqual([])
   expect(await callCount(request, '/app/pos/payments/intents')).toBe(1)
 })
+
+test('the tip screen is mirrored in Arabic', async ({ page, request }) => {
+  await signInAs(page, request, 'manager', { 'jx.locale': 'ar' })
+  await openCheckout(page, '101')
+  await page.getByTestId('split-card').click()
+  const back = page.getByTestId('tip-back')
+  await expect(back).toBeVisible()
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
+  const panel = await page.getByTestId('split-checkout').boundingBox()
+  const backBox = await back.boundingBox()
+  // The back button stands at the start of the line: the right-hand edge in Arabic.
+  expect(backBox!.x + backBox!.width).toBeGreaterThan(panel!.x + panel!.width - 40)
+  const first = await page.getByTestId('tip-option-0').boundingBox()
+  const second = await page.getByTestId('tip-option-1').boundingBox()
+  expect(first!.x).toBeGreaterThan(second!.x)
+  expect(await seriousViolations(page)).toEqual([])
+})

@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { SplitCheckoutPanel } from './split_checkout_panel'
 
@@ -22,6 +23,7 @@ async function show(orderNo = '100', prefilled = '42.50') {
         onDone={onDone}
         onCancel={onCancel}
       />
+      <UserQuestionHost />
     </Provider>,
   )
   await waitFor(() => expect(screen.getByTestId('split-amount')).toHaveValue(prefilled))
@@ -99,5 +101,29 @@ describe('SplitCheckoutPanel', () => {
     expect(screen.queryByTestId('split-receipt')).toBeNull()
     await user.click(screen.getByTestId('split-close'))
     expect(onDone).toHaveBeenCalledTimes(1)
+  })
+
+  it('records nothing when the outside-terminal question is dismissed, and keeps the amount', async () => {
+    const { user } = await show()
+    await user.clear(amountField())
+    await user.type(amountField(), '12')
+    await user.click(screen.getByTestId('split-external-card'))
+    const question = await screen.findByRole('dialog', { name: '信用卡（外设）' })
+    expect(question).toHaveTextContent('$12.00')
+    await user.click(within(question).getByRole('button', { name: '取消' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(amountField()).toHaveValue('12')
+    expect(screen.getByTestId('split-remaining')).toHaveTextContent('$42.50')
+  })
+
+  it('records an outside-terminal tender once confirmed and empties the amount', async () => {
+    const { user } = await show()
+    await user.clear(amountField())
+    await user.type(amountField(), '12')
+    await user.click(screen.getByTestId('split-external-card'))
+    await user.click(await screen.findByTestId('split-external-confirm'))
+    await waitFor(() => expect(screen.getByTestId('split-remaining')).toHaveTextContent('$30.50'))
+    expect(screen.getByTestId('split-tender')).toHaveTextContent('外设收款')
+    await waitFor(() => expect(amountField()).toHaveValue('30.50'))
   })
 })
