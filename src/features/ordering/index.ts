@@ -53,3 +53,16 @@ export { outboxScopeProvider, sameOutboxScope, type OutboxScope } from './outbox
 export { PaymentRules, paymentOutcomeOf } from './domain/payment_rules'
 export { showsPayChannel } from './domain/scan_pay'
 export { scanPayAvailableProvider } from './state/scan_pay_provider'
+export {
+  QUOTE_QUIET_MS,
+  cartPayReadyProvider,
+  cartPayableProvider,
+  cartQuoteProvider,
+  pricingQuoteBody,
+} from './state/cart_quote'
+export {
+  MSG_MEMBER_REFUSED,
+  SelectedMember,
+  memberIdOf,
+  selectedMemberProvider,
+} from './state/selected_member'

@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import { overridableAtom } from '../../../core/state/app_store'
 import { isJsonObject, type JsonObject } from '../../../core/json/readers'
 import type { Money } from '../../../core/money/currency/money'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
@@ -264,7 +265,7 @@ export const orderingRepositoryProvider = atom(
   (get) => new OrderingRepository(get(httpClientProvider)),
 )
 
-/** The same repository, as the pricing calls only. */
-export const pricingRepositoryProvider = atom<PricingEndpoints>((get) =>
+/** The same repository, as the pricing calls only; tests may set other endpoints. */
+export const pricingRepositoryProvider = overridableAtom<PricingEndpoints>((get) =>
   get(orderingRepositoryProvider),
 )

@@ -3,6 +3,7 @@ import type { AppStore } from '../../../core/state/app_store'
 import type { AttributeChoice, CartLine, ComboSelection } from '../data/models/cart_line'
 import { cartEditingLockedProvider } from './cart_lock'
 import { dropAdjustmentsOfEmptiedCart } from './pricing_adjustments_controller'
+import { detachMemberOfEmptiedCart } from './selected_member'
 
 const cartState = atom<readonly CartLine[]>(Object.freeze([]))
 
@@ -64,7 +65,10 @@ export class CartController {
 
   private write(lines: readonly CartLine[]): void {
     this.store.set(cartState, Object.freeze(lines))
-    if (lines.length === 0) dropAdjustmentsOfEmptiedCart(this.store)
+    if (lines.length === 0) {
+      dropAdjustmentsOfEmptiedCart(this.store)
+      detachMemberOfEmptiedCart(this.store)
+    }
   }
 
   /** Adds a line, merged into an identical one; an unpriced or disabled item is never added. */

@@ -3,7 +3,7 @@ import { LOCALE_PREFERENCE_KEY } from '../../../core/locale/locale_controller'
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
-import { harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { SERVICE_WAIT, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { StoreTable } from '../data/models/store_table'
 import { orderOutboxProvider } from '../outbox/outbox_providers'
 import { outboxScopeProvider } from '../outbox/outbox_scope'
@@ -112,7 +112,7 @@ describe('following the party first order through the outbox', () => {
     watch(outboxScopeProvider)
     await vi.waitFor(() => {
       expect(AsyncValue.valueOf(h.store.get(storeContextProvider))).toBeTruthy()
-    })
+    }, SERVICE_WAIT)
     const scope = h.store.get(outboxScopeProvider)!
     const outbox = h.store.get(orderOutboxProvider)
     await outbox.enqueue({
