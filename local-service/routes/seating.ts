@@ -31,7 +31,7 @@ interface PartyPlan {
   orderNo?: string
 }
 
-interface TablePlan {
+export interface TablePlan {
   id: bigint
   no: string
   floor: bigint | null
@@ -43,7 +43,7 @@ interface TablePlan {
   nextStartMin?: number
 }
 
-interface FloorPlan {
+export interface FloorPlan {
   areas: Json[]
   tables: TablePlan[]
 }
@@ -211,6 +211,11 @@ function plans(ctx: ServiceContext): Map<string, FloorPlan> {
     if (second) map.set(second.storeId, smallFloor())
     return map
   })
+}
+
+/** A store's seating plan as it stands now; the ordering table endpoints read it too. */
+export function seatingPlanOf(ctx: ServiceContext, storeId: string): FloorPlan {
+  return plans(ctx).get(storeId) ?? { areas: [], tables: [] }
 }
 
 /** Wall-clock text of an instant in a time zone, without a zone designator. */

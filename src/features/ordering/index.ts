@@ -66,3 +66,14 @@ export {
   memberIdOf,
   selectedMemberProvider,
 } from './state/selected_member'
+export {
+  SelectedFloor,
+  SelectedTable,
+  TablesTabController,
+  floorsProvider,
+  selectedFloorProvider,
+  selectedTableIdProvider,
+  tablesProvider,
+  tablesTabProvider,
+  type TablesTab,
+} from './state/tables_state'

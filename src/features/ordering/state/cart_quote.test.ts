@@ -222,3 +222,34 @@ describe('pricingQuoteBody', () => {
     expect(body.eatType).toBe('PACKAGE')
   })
 })
+
+describe('the quote against the local service', () => {
+  it('prices a dine-in cart with a member, a waived service charge and a tax exemption', async () => {
+    const store = await signedInStore()
+    watch(cartPayableProvider)
+    const context = notifierOf(OrderingContextController, h.store)
+    context.setTable(new StoreTable({ id: 5n }))
+    context.setPeopleCount(2)
+    notifierOf(CartController, h.store).add(new CartLine({ item: noodles, qty: 2 }))
+    const payable = async () => {
+      await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
+      return AsyncValue.valueOf(h.store.get(cartPayableProvider))!
+    }
+    // 37.00 with a 10 % service charge (3.70), taxed at 8 % (3.26).
+    expect((await payable()).toDecimalString()).toBe('43.96')
+    expect((await payable()).currency).toBe(store.currencyCode)
+    notifierOf(SelectedMember, h.store).select({ id: 42 })
+    // 5 % off for the member: 35.15 + 3.52 charge, taxed 3.09.
+    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
+    expect((await payable()).toDecimalString()).toBe('41.76')
+    notifierOf(PricingAdjustmentsController, h.store).waive(1n, '老客')
+    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
+    expect((await payable()).toDecimalString()).toBe('37.96')
+    notifierOf(PricingAdjustmentsController, h.store).exempt('外交')
+    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
+    expect((await payable()).toDecimalString()).toBe('35.15')
+    const quote = AsyncValue.valueOf(h.store.get(cartQuoteProvider))!
+    expect(quote.receipt.taxExemptReason).toBe('外交')
+    expect(quote.receipt.charges[0]).toMatchObject({ waived: true, waiveReason: '老客' })
+  })
+})
