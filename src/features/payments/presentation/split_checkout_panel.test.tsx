@@ -4,6 +4,9 @@ import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { DEVICE_IDENTITY_KEY } from '../../../core/storage/device_identity'
+import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { SplitCheckoutFlow } from '../state/split_checkout_flow'
 import { SplitCheckoutPanel } from './split_checkout_panel'
 
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -125,5 +128,24 @@ describe('SplitCheckoutPanel', () => {
     await waitFor(() => expect(screen.getByTestId('split-remaining')).toHaveTextContent('$30.50'))
     expect(screen.getByTestId('split-tender')).toHaveTextContent('外设收款')
     await waitFor(() => expect(amountField()).toHaveValue('30.50'))
+  })
+
+  it('marks the reader bound to this tablet and preselects it', async () => {
+    await h.store
+      .get(sharedPreferencesProvider)
+      .setString(DEVICE_IDENTITY_KEY, 'jx-host-stand-tablet')
+    await show()
+    const host = screen.getByTestId('split-reader-rdr-host')
+    expect(host).toHaveTextContent('迎宾台读卡器 · 本机')
+    expect(host).toHaveAttribute('aria-pressed', 'true')
+  })
+
+  it('starts the payment without setting the amount again when the field holds it already', async () => {
+    const setAmount = vi.spyOn(SplitCheckoutFlow.prototype, 'setAmount')
+    const { user } = await show()
+    await user.click(screen.getByTestId('split-cash'))
+    expect(await screen.findByTestId('split-cash-received')).toBeInTheDocument()
+    expect(setAmount).not.toHaveBeenCalled()
+    setAmount.mockRestore()
   })
 })
