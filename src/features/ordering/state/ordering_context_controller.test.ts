@@ -4,7 +4,12 @@ import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { SERVICE_WAIT, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { httpClientProvider } from '../../../core/network/http_client'
+import { storePreferencesProvider } from '../../../core/settings/store_preferences'
+import { CartLine } from '../data/models/cart_line'
+import { SpuItem } from '../data/models/spu_item'
 import { StoreTable } from '../data/models/store_table'
+import { CartController } from './cart_controller'
 import { orderOutboxProvider } from '../outbox/outbox_providers'
 import { outboxScopeProvider } from '../outbox/outbox_scope'
 import { OrderingContext, contextNamesBill } from './ordering_context'
@@ -166,5 +171,41 @@ describe('following the party first order through the outbox', () => {
       orderNo: null,
       afterClientOrderId: null,
     })
+  })
+})
+
+describe('the store default dining mode', () => {
+  it.each<[string, boolean, string]>([
+    ['an empty cart follows a switch to takeout', false, 'takeout'],
+    ['a cart with lines keeps its eat type', true, 'dineIn'],
+  ])('%s', async (_why, withLine, eatType) => {
+    await signIn(h)
+    watch(storePreferencesProvider)
+    await vi.waitFor(() => {
+      expect(h.store.get(storePreferencesProvider).status).toBe('data')
+    }, SERVICE_WAIT)
+    const controller = notifierOf(OrderingContextController, h.store)
+    expect(controller.state.eatType).toBe('dineIn')
+    if (withLine) {
+      notifierOf(CartController, h.store).add(
+        new CartLine({ item: new SpuItem({ spuId: 1n, price: 2, hasPrice: true }), qty: 1 }),
+      )
+    }
+    const dining = AsyncValue.valueOf(h.store.get(storePreferencesProvider))!.dining as {
+      version: number
+      value: Record<string, unknown>
+    }
+    await h.store.get(httpClientProvider).put('/app/pos/store/preferences/dining', {
+      value: { ...dining.value, defaultType: 'takeout' },
+      version: dining.version,
+    })
+    h.store.set(storePreferencesProvider, 'invalidate')
+    await vi.waitFor(() => {
+      const prefs = AsyncValue.valueOf(h.store.get(storePreferencesProvider))
+      expect((prefs?.dining as { value: { defaultType: string } }).value.defaultType).toBe(
+        'takeout',
+      )
+    }, SERVICE_WAIT)
+    expect(h.store.get(orderingContextProvider).eatType).toBe(eatType)
   })
 })
