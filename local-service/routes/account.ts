@@ -1,8 +1,6 @@
-import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, tenant, type SeedStore } from '../auth.ts'
-import { CODE_OK } from '../lib/codes.ts'
-import { ok } from '../lib/envelope.ts'
+import { JsonInteger, ok, okExact } from '../lib/envelope.ts'
 
 /*
  * Who is signed in and which stores the account works in. Record ids go out as bare JSON
@@ -29,32 +27,9 @@ const CURRENCY_RULES: Record<string, Record<string, unknown>> = {
   },
 }
 
-/** A value written as a bare JSON integer, however large. */
-class JsonInteger {
-  constructor(readonly digits: string) {}
-}
-
 function id(text: string): JsonInteger {
   if (!/^-?\d+$/.test(text)) throw new Error(`not an id: ${text}`)
   return new JsonInteger(text)
-}
-
-function stringify(value: unknown): string {
-  const marks: string[] = []
-  const text = JSON.stringify(value, (_key, v: unknown) => {
-    if (v instanceof JsonInteger) {
-      marks.push(v.digits)
-      return `\u0000int${marks.length - 1}\u0000`
-    }
-    return v
-  })
-  return text.replace(/"\\u0000int(\d+)\\u0000"/g, (_m, i: string) => marks[Number(i)]!)
-}
-
-function envelope(c: Context, data: unknown) {
-  return c.body(stringify({ code: CODE_OK, msg: 'success', data }), 200, {
-    'content-type': 'application/json; charset=UTF-8',
-  })
 }
 
 function storeInfo(store: SeedStore) {
@@ -80,7 +55,7 @@ export function register(ctx: ServiceContext) {
     const stores = account.stores
       .map((storeId) => t.stores.find((s) => s.storeId === storeId))
       .filter((s): s is SeedStore => s !== undefined)
-    return envelope(c, {
+    return okExact(c, {
       accountId: id(account.accountId),
       tenantId: t.tenantId,
       account: {

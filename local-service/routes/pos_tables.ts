@@ -1,8 +1,8 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession } from '../auth.ts'
-import { CODE_FORBIDDEN, CODE_OK } from '../lib/codes.ts'
-import { fail } from '../lib/envelope.ts'
+import { CODE_FORBIDDEN } from '../lib/codes.ts'
+import { fail, okExact } from '../lib/envelope.ts'
 import { idText } from '../lib/exact_body.ts'
 import { seatingPlanOf } from './seating.ts'
 
@@ -14,23 +14,6 @@ import { seatingPlanOf } from './seating.ts'
 
 export const TABLE_LIST_PATH = '/app/pos/table/list'
 export const TABLE_FLOORS_PATH = '/app/pos/table/floors'
-
-// Ids of the plan exceed 2^53; they are written as bare integers.
-function stringify(value: unknown): string {
-  const marks: string[] = []
-  const text = JSON.stringify(value, (_key, v: unknown) => {
-    if (typeof v !== 'bigint') return v
-    marks.push(v.toString())
-    return `\u0000int${marks.length - 1}\u0000`
-  })
-  return text.replace(/"\\u0000int(\d+)\\u0000"/g, (_m, i: string) => marks[Number(i)]!)
-}
-
-function envelope(c: Context, data: unknown) {
-  return c.body(stringify({ code: CODE_OK, msg: 'success', data }), 200, {
-    'content-type': 'application/json; charset=UTF-8',
-  })
-}
 
 export function register(ctx: ServiceContext) {
   const storeOf = (c: Context): string | Response => {
@@ -49,7 +32,7 @@ export function register(ctx: ServiceContext) {
     const floorId = c.req.query('floorId')
     const plan = seatingPlanOf(ctx, storeId)
     const tables = plan.tables.filter((t) => !floorId || String(t.floor) === floorId)
-    return envelope(
+    return okExact(
       c,
       tables.map((t) => ({
         id: t.id,
@@ -67,7 +50,7 @@ export function register(ctx: ServiceContext) {
     const storeId = storeOf(c)
     if (storeId instanceof Response) return storeId
     const plan = seatingPlanOf(ctx, storeId)
-    return envelope(
+    return okExact(
       c,
       plan.areas.map((a) => ({
         id: a.id,

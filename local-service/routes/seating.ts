@@ -1,8 +1,7 @@
-import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, tenant } from '../auth.ts'
-import { CODE_FORBIDDEN, CODE_OK } from '../lib/codes.ts'
-import { body, fail } from '../lib/envelope.ts'
+import { CODE_FORBIDDEN } from '../lib/codes.ts'
+import { body, fail, okExact } from '../lib/envelope.ts'
 import { idText } from '../lib/exact_body.ts'
 
 /*
@@ -286,23 +285,6 @@ function snapshotOf(plan: FloorPlan, now: number, timeZone: string): Json {
   }
 }
 
-/** JSON with `bigint` written as bare integers: store and record ids exceed 2^53. */
-function stringify(value: unknown): string {
-  const marks: string[] = []
-  const text = JSON.stringify(value, (_key, v: unknown) => {
-    if (typeof v !== 'bigint') return v
-    marks.push(v.toString())
-    return `\u0000int${marks.length - 1}\u0000`
-  })
-  return text.replace(/"\\u0000int(\d+)\\u0000"/g, (_m, i: string) => marks[Number(i)]!)
-}
-
-function envelope(c: Context, data: unknown) {
-  return c.body(stringify({ code: CODE_OK, msg: 'success', data }), 200, {
-    'content-type': 'application/json; charset=UTF-8',
-  })
-}
-
 export function register(ctx: ServiceContext) {
   ctx.app.get('/app/pos/restaurant/seating', (c) => {
     const authed = requireSession(ctx, c)
@@ -313,7 +295,7 @@ export function register(ctx: ServiceContext) {
     }
     const store = tenant(ctx).stores.find((s) => s.storeId === storeId)
     const plan = plans(ctx).get(storeId) ?? { areas: [], tables: [] }
-    return envelope(c, snapshotOf(plan, ctx.now(), store?.timeZone ?? 'UTC'))
+    return okExact(c, snapshotOf(plan, ctx.now(), store?.timeZone ?? 'UTC'))
   })
 
   // Test-only: replaces a store's floor with a generated room of `tables` tables.
