@@ -19,7 +19,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromiumPath, freePort } from './browser_env'
+import { chromiumPath, freePort, previewArgs } from './browser_env'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench-floor'
@@ -236,22 +236,7 @@ async function main() {
   const env = { QEL_SERVICE_PORT: String(servicePort), QEL_E2E: '1' }
   const children = [
     start('npx', ['tsx', 'local-service/main.ts'], env),
-    start(
-      'npx',
-      [
-        'vite',
-        'preview',
-        '--bypass-lock',
-        '--outDir',
-        outDir,
-        '--strictPort',
-        '--port',
-        String(appPort),
-        '--host',
-        '127.0.0.1',
-      ],
-      env,
-    ),
+    start('npx', previewArgs(outDir, appPort), env),
   ]
   const stop = () => {
     for (const child of children)

@@ -28,7 +28,7 @@ import { readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromiumPath, freePort } from './browser_env'
+import { chromiumPath, freePort, previewArgs } from './browser_env'
 import { CPU_SLOWDOWN, kib, writeDoc, type Figures } from './bench_startup_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -310,24 +310,7 @@ async function serve(app: string): Promise<string> {
   const servicePort = await freePort()
   const appPort = await freePort()
   start(app, 'npx', ['tsx', 'local-service/main.ts'], { QEL_SERVICE_PORT: String(servicePort) })
-  start(
-    app,
-    'npx',
-    [
-      'vite',
-      'preview',
-      // Other e2e or benchmark servers of this checkout may be running.
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-      '--strictPort',
-      '--port',
-      String(appPort),
-      '--host',
-      '127.0.0.1',
-    ],
-    { QEL_SERVICE_PORT: String(servicePort) },
-  )
+  start(app, 'npx', previewArgs(outDir, appPort), { QEL_SERVICE_PORT: String(servicePort) })
   await waitForUrl(`http://127.0.0.1:${servicePort}/app/pos/health`, 30_000)
   await waitForUrl(`http://127.0.0.1:${appPort}/`, 30_000)
   return `http://127.0.0.1:${appPort}`

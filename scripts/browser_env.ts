@@ -29,3 +29,22 @@ export function freePort(): Promise<number> {
     })
   })
 }
+
+/**
+ * The arguments of `npx` serving a built app with `vite preview` on 127.0.0.1; other e2e or
+ * benchmark servers of this checkout may be running, so Vite's project lock is bypassed.
+ */
+export function previewArgs(outDir: string, port: number): string[] {
+  return [
+    'vite',
+    'preview',
+    '--bypass-lock',
+    '--outDir',
+    outDir,
+    '--strictPort',
+    '--port',
+    String(port),
+    '--host',
+    '127.0.0.1',
+  ]
+}
