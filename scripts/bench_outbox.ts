@@ -1,20 +1,27 @@
 /**
  * Order outbox benchmark (not a test): bundles the real outbox with the real preference store,
  * runs it in Chromium on the page's real localStorage, stores 500 realistic entries (five lines,
- * combos) and times further enqueues, each with its storage write. `--write` also puts the
- * figures into docs/performance.md.
+ * combos) and times further enqueues, each with its storage write. Then it drains 1,000 queued
+ * holds through the real runner and HTTP client (in Node) against the local service started in
+ * this process, and checks that each arrived exactly once. `--write` also puts the figures into
+ * docs/performance.md.
  *
- *   npx tsx scripts/bench_outbox.ts [--entries 500] [--samples 200] [--slowdown 1] [--write]
+ *   npx tsx scripts/bench_outbox.ts [--entries 500] [--samples 200] [--slowdown 1]
+ *                                   [--drain 1000 (0: skip)] [--drain-only] [--write]
  */
 import { chromium } from '@playwright/test'
 import { build } from 'esbuild'
 import { execFileSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
-import { cpus } from 'node:os'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from './browser_env'
-import type { BenchResult } from './bench_outbox_page'
+import { pathToFileURL } from 'node:url'
+import type { BenchResult, DrainResult, drainOutbox } from './bench_outbox_page'
+import { serviceOrders } from '../local-service/routes/pos_orders'
+import { startService } from '../local-service/service'
+import demo from '../local-service/demo-settings.json'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const arg = (name: string, fallback: number) => {
@@ -26,6 +33,8 @@ const sizes = process.argv.includes('--entries') ? [arg('entries', 500)] : [50, 
 const samples = arg('samples', 200)
 const slowdown = arg('slowdown', 1)
 const write = process.argv.includes('--write')
+const drainEntries = arg('drain', 1000)
+const drainOnly = process.argv.includes('--drain-only')
 const ORIGIN = 'http://bench.localhost'
 
 async function bundle(): Promise<string> {
@@ -105,17 +114,93 @@ function writeDoc(rows: BenchResult[]) {
   writeFileSync(file, next)
 }
 
+/**
+ * The drain runs the client in Node: bundled like the page (the client reads build settings that
+ * only a bundler fills in), with axios on Node's HTTP stack.
+ */
+async function drain(entries: number): Promise<DrainResult> {
+  const out = await build({
+    entryPoints: [path.join(root, 'scripts/bench_outbox_page.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    // CommonJS packages inside an ES module bundle still require Node's own modules.
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
+    write: false,
+    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  })
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-outbox-'))
+  const file = path.join(dir, 'drain.mjs')
+  writeFileSync(file, out.outputFiles[0]!.text)
+  const service = await startService(0)
+  try {
+    const client = (await import(pathToFileURL(file).href)) as { drainOutbox: typeof drainOutbox }
+    const result = await client.drainOutbox(service.url, demo.passwords.manager, entries)
+    // Exactly once: one order per client order id, and no order of anything else.
+    const made = new Map<string, number>()
+    for (const o of serviceOrders(service.ctx).values()) {
+      const id = o.lines[0]?.clientOrderId ?? ''
+      made.set(id, (made.get(id) ?? 0) + 1)
+    }
+    const wrong = result.clientOrderIds.filter((id) => made.get(id) !== 1)
+    if (wrong.length > 0 || made.size !== entries || result.left !== 0) {
+      throw new Error(
+        `drain not exact: ${wrong.length} ids not delivered once, ${made.size} orders, ${result.left} left`,
+      )
+    }
+    return result
+  } finally {
+    await service.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+function writeDrainDoc(r: DrainResult) {
+  const marker = '<!-- bench_outbox_drain -->'
+  const section = [
+    marker,
+    `Drain measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_outbox.ts --write\``,
+    `(Node ${process.version}: the real outbox over the in-memory preference store, the runner, the ordering client and the HTTP client with its session interceptor, against the local service in the same process over loopback HTTP; ${r.entries} holds of five lines each on as many tables, queued untimed, then one pass timed until the outbox is empty; every client order id checked to have made exactly one order; on a ${cpus().length}-core machine shared with other developers' test runs at the same time, load average ${loadavg()[0]!.toFixed(0)} when it ended, so the figure can be disturbed).`,
+    '',
+    '| queued holds | drain time | per entry | delivered exactly once |',
+    '| --- | --- | --- | --- |',
+    `| ${r.entries} | ${(r.drainMs / 1000).toFixed(2)} s | ${ms(r.drainMs / r.entries)} | ${r.entries} of ${r.entries} |`,
+    '',
+    marker,
+  ].join('\n')
+  const file = path.join(root, 'docs/performance.md')
+  const text = readFileSync(file, 'utf8')
+  const start = text.indexOf(marker)
+  const end = text.indexOf(marker, start + marker.length)
+  const next =
+    start >= 0 && end > start
+      ? text.slice(0, start) + section + text.slice(end + marker.length)
+      : `${text.trimEnd()}\n\n${section}\n`
+  writeFileSync(file, next)
+}
+
 async function main() {
   const script = await bundle()
   const rows: BenchResult[] = []
-  for (const entries of sizes) {
+  for (const entries of drainOnly ? [] : sizes) {
     const r = await measure(script, entries)
     rows.push(r)
     console.log(
       `CPU x${slowdown}: ${r.stored} entries (${(r.documentChars / 1024).toFixed(0)} KiB): enqueue p50 ${ms(r.enqueue.p50)}, p95 ${ms(r.enqueue.p95)}, max ${ms(r.enqueue.max)}; first load ${ms(r.coldLoadMs)}; change after another tab ${ms(r.otherTabChangeMs)}`,
     )
   }
-  if (write) writeDoc(rows)
+  if (write && rows.length > 0) writeDoc(rows)
+  if (drainEntries > 0) {
+    const d = await drain(drainEntries)
+    console.log(
+      `drain: ${d.entries} holds in ${(d.drainMs / 1000).toFixed(2)} s (${ms(d.drainMs / d.entries)} per entry), each delivered exactly once`,
+    )
+    if (write) writeDrainDoc(d)
+  }
 }
 
 void main()

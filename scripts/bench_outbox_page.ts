@@ -1,7 +1,20 @@
 /**
- * The page side of `bench_outbox.ts` (bundled by it, run in Chromium): the real outbox over the
- * real preference store on the page's localStorage.
+ * The client side of `bench_outbox.ts`, bundled by it: `benchOutbox` runs in Chromium (the real
+ * outbox over the real preference store on the page's localStorage); `drainOutbox` runs in Node
+ * (the real outbox, runner, ordering client and HTTP client against the local service).
  */
+import { AuthSession } from '../src/core/auth/auth_session'
+import { SessionLifecycle } from '../src/core/auth/session_lifecycle'
+import { MobileSessionCoordinator } from '../src/core/auth/mobile_session_coordinator'
+import { HttpClient, serviceBaseUrlProvider } from '../src/core/network/http_client'
+import { createAppStore, notifierOf, override } from '../src/core/state/app_store'
+import { SecureStorageService } from '../src/core/storage/secure_storage_service'
+import { sharedPreferencesProvider } from '../src/core/storage/shared_preferences_provider'
+import { OrderingRepository } from '../src/features/ordering/data/ordering_repository'
+import { OrderOutboxRunner } from '../src/features/ordering/outbox/order_outbox_runner'
+import { RepositoryOutboxApi } from '../src/features/ordering/outbox/repository_outbox_api'
+import { MemoryPreferenceStore } from '../src/platform/preferences/memory_preference_store'
+import { MemorySecureStore } from '../src/platform/secure/memory_secure_store'
 import { LocalStoragePreferenceStore } from '../src/platform/preferences/local_storage_preference_store'
 import { OrderOutbox, type OutboxEnqueue } from '../src/features/ordering/outbox/order_outbox'
 import { OutboxChoice, OutboxLine } from '../src/features/ordering/outbox/outbox_line'
@@ -168,6 +181,54 @@ async function run(entries: number, samples: number): Promise<BenchResult> {
     coldLoadMs,
     otherTabChangeMs,
   }
+}
+
+export interface DrainResult {
+  entries: number
+  drainMs: number
+  /** Entries still pending afterwards (0 when all went). */
+  left: number
+  clientOrderIds: string[]
+}
+
+/**
+ * Queues `entries` holds (untimed), signs the manager in through the real client, then times one
+ * pass of the runner until the outbox is empty.
+ */
+export async function drainOutbox(url: string, password: string, entries: number) {
+  SecureStorageService.resetForTesting({ secureStore: new MemorySecureStore(), preferences: null })
+  const prefs = new MemoryPreferenceStore()
+  const store = createAppStore([
+    override(sharedPreferencesProvider, prefs),
+    override(serviceBaseUrlProvider, url),
+  ])
+  const outbox = new OrderOutbox(new PrefsOutboxVault(prefs))
+  const clientOrderIds: string[] = []
+  for (let i = 0; i < entries; i++) {
+    const id = `jx-drain-${i}`
+    clientOrderIds.push(id)
+    await outbox.enqueue(order(id, i))
+  }
+  // Signed in once the queue stands, as a device back online: no connection idles meanwhile.
+  const coordinator = new MobileSessionCoordinator({ baseURL: url })
+  const client = new HttpClient({ baseURL: url, store, coordinator })
+  const reply = await client.post<{ data: unknown }>('/app/pos/account/login', {
+    account: 'manager',
+    password,
+  })
+  await notifierOf(SessionLifecycle, store).signIn(AuthSession.fromLoginResponse(reply.data))
+
+  const runner = new OrderOutboxRunner({
+    outbox,
+    api: new RepositoryOutboxApi(new OrderingRepository(client)),
+    scope: () => ({ storeId: STORE, tenant: TENANT }),
+  })
+  const t0 = performance.now()
+  await runner.kick()
+  const drainMs = performance.now() - t0
+  runner.dispose()
+  const left = outbox.entries(STORE, TENANT).length
+  return { entries, drainMs, left, clientOrderIds } satisfies DrainResult
 }
 
 ;(globalThis as unknown as { benchOutbox: typeof run }).benchOutbox = run
