@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { AxiosError } from 'axios'
 import {
   AuthSessionNotifier,
   authSessionIdentityProvider,
@@ -13,30 +12,10 @@ import { SecureStorageService } from '../storage/secure_storage_service'
 import { httpClientProvider } from './http_client'
 import { httpFailureKind, isCancellation } from './http_failure'
 import { isPublicPath, MSG_NOT_AN_ENVELOPE } from './session_interceptor'
-import {
-  arm,
-  callCount,
-  failureOf as failure,
-  harnessPerTest,
-  signIn,
-} from './testing/service_harness'
+import { arm, callCount, signIn } from './testing/service_harness'
+import { ECHO, ENROLL, ME, probeHarness, REFRESH, type Echo } from './testing/probe_harness'
 
-const ECHO = '/app/pos/__probe/echo'
-const ME = '/app/pos/__probe/me'
-const ENROLL = '/app/pos/mobile-session/enroll'
-const REFRESH = '/app/pos/mobile-session/refresh'
-
-interface Echo {
-  headers: Record<string, string>
-  body: string
-}
-
-const { service, h } = harnessPerTest()
-
-const failureOf = (promise: Promise<unknown>) => failure<AxiosError>(promise)
-
-const echo = async (path = ECHO, headers: Record<string, string> = {}) =>
-  (await h.client.get<{ data: Echo }>(path, undefined, { headers })).data
+const { service, h, failureOf, echo } = probeHarness()
 
 describe('response envelope', () => {
   it.each([

@@ -5,31 +5,10 @@ import { authSessionIdentityProvider, authTokenProvider } from '../auth/auth_con
 import { SecureStorageService } from '../storage/secure_storage_service'
 import { httpFailureKind } from './http_failure'
 import { MSG_RECOVERY_FAILED } from './session_interceptor'
-import {
-  arm,
-  callCount,
-  control,
-  failureOf as failure,
-  harnessPerTest,
-  signIn,
-} from './testing/service_harness'
+import { arm, callCount, control, signIn } from './testing/service_harness'
+import { ENROLL, ME, probeHarness, REFRESH } from './testing/probe_harness'
 
-const ECHO = '/app/pos/__probe/echo'
-const ME = '/app/pos/__probe/me'
-const ENROLL = '/app/pos/mobile-session/enroll'
-const REFRESH = '/app/pos/mobile-session/refresh'
-
-interface Echo {
-  headers: Record<string, string>
-  body: string
-}
-
-const { service, h } = harnessPerTest()
-
-const failureOf = (promise: Promise<unknown>) => failure<AxiosError>(promise)
-
-const echo = async (path = ECHO, headers: Record<string, string> = {}) =>
-  (await h.client.get<{ data: Echo }>(path, undefined, { headers })).data
+const { service, h, failureOf, echo } = probeHarness()
 
 describe('enrolment of the refresh secret', () => {
   it('enrols once after sign-in with a device-made secret', async () => {
