@@ -15,10 +15,10 @@ export const ComboRules = {
   /** The hint shown under a step, in the source language; the sheet translates it. */
   groupHint(group: ComboGroup, chosen: number): string {
     if (group.isFixed) return '固定搭配'
-    const made = ` 项 · 已选 ${chosen}`
-    if (group.minCount === group.maxCount) return `必选 ${group.minCount}${made}`
-    if (group.minCount > 0) return `选 ${group.minCount}–${group.maxCount}${made}`
-    return `可选，最多 ${group.maxCount}${made}`
+    const { minCount: min, maxCount: max } = group
+    if (min === max) return `必选 ${min} 项 · 已选 ${chosen}`
+    if (min > 0) return `选 ${min}–${max} 项 · 已选 ${chosen}`
+    return `可选，最多 ${max} 项 · 已选 ${chosen}`
   },
 
   /**
