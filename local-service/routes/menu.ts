@@ -1,0 +1,220 @@
+import type { Context } from 'hono'
+import type { ServiceContext } from '../context.ts'
+import { requireSession } from '../auth.ts'
+import { CODE_FORBIDDEN } from '../lib/codes.ts'
+import { fail, okExact } from '../lib/envelope.ts'
+import { idText } from '../lib/exact_body.ts'
+
+/*
+ * The ordering menu of each demo store: dishes with attributes and allergens, combos whose steps
+ * are fixed, of an exact count, of a range and optional, a dish switched off and one with no price
+ * yet. Ids sit beyond 2^53 where a real tenant's do, so they are written exactly. The second store
+ * answers without its categories, so the client asks for the tenant's category list.
+ */
+
+export const MENU_INFO_PATH = '/app/pos/spu/info'
+export const MENU_CATEGORIES_PATH = '/app/pos/spu/categories'
+
+type Json = Record<string, unknown>
+
+const ID_BASE = 9007199254741000n
+const id = (n: number) => ID_BASE + BigInt(n)
+const text = (zh: string, en: string, ja = '', ug = '', extra: Json = {}): Json => ({
+  zh_CN: zh,
+  en_US: en,
+  ...(ja ? { ja_JP: ja } : {}),
+  ...(ug ? { ug_CN: ug } : {}),
+  ...extra,
+})
+
+const CATEGORIES: Json[] = [
+  { id: id(1), title: text('热菜', 'Hot dishes', '温かい料理', 'ئىسسىق تاماق') },
+  { id: id(2), title: text('饮品', 'Drinks', '飲み物', 'ئىچىملىك') },
+  { id: id(3), title: text('套餐', 'Set meals', 'セット', 'يۈرۈشلۈك تاماق') },
+]
+
+interface Dish {
+  readonly n: number
+  readonly category: number
+  readonly code: string
+  readonly title: Json
+  readonly price?: string
+  readonly off?: boolean
+  readonly attributes?: Json[]
+  readonly allergens?: Json
+}
+
+const SPICE = {
+  id: id(501),
+  title: text('辣度', 'Spiciness'),
+  values: [
+    { id: id(511), title: text('不辣', 'Mild'), price: '0' },
+    { id: id(512), title: text('中辣', 'Medium'), price: '0' },
+    { id: id(513), title: text('特辣', 'Hot'), price: '1.00' },
+  ],
+}
+const SIZE = {
+  id: id(502),
+  title: text('杯型', 'Size'),
+  values: [
+    { id: id(521), title: text('中杯', 'Regular'), price: '0' },
+    { id: id(522), title: text('大杯', 'Large'), price: '3.00' },
+  ],
+}
+
+const DISHES: Dish[] = [
+  {
+    n: 101,
+    category: 1,
+    code: 'GB01',
+    title: text('宫保鸡丁', 'Kung Pao Chicken', '宮保鶏丁', 'گۇڭباۋ توخۇ', {
+      es_MX: 'Pollo Kung Pao',
+    }),
+    price: '38.00',
+    attributes: [SPICE],
+    allergens: { contains: ['peanut', 'soy'], mayContain: ['sesame'] },
+  },
+  {
+    n: 102,
+    category: 1,
+    code: 'MP02',
+    title: text('麻婆豆腐', 'Mapo Tofu', '麻婆豆腐', 'مافو دوفۇ'),
+    price: '26.00',
+    attributes: [SPICE],
+    allergens: { contains: ['soy'] },
+  },
+  { n: 103, category: 1, code: 'RC03', title: text('米饭', 'Steamed rice'), price: '3.00' },
+  {
+    n: 104,
+    category: 1,
+    code: 'YX04',
+    title: text('鱼香肉丝', 'Yu Xiang Pork'),
+    price: '32.00',
+    off: true,
+  },
+  { n: 105, category: 1, code: 'SJ05', title: text('时价海鲜', 'Market-price seafood') },
+  {
+    n: 201,
+    category: 2,
+    code: 'LC01',
+    title: text('柠檬茶', 'Lemon tea', 'レモンティー', 'لىمون چاي'),
+    price: '12.00',
+    attributes: [SIZE],
+  },
+  { n: 202, category: 2, code: 'KL02', title: text('可乐', 'Cola', 'コーラ'), price: '6.00' },
+  { n: 203, category: 2, code: 'SB03', title: text('矿泉水', 'Mineral water'), price: '4.00' },
+]
+
+function dishJson(d: Dish): Json {
+  return {
+    spuInfo: {
+      id: id(d.n),
+      spuTypeId: id(d.category),
+      code: d.code,
+      title: d.title,
+      image: '',
+      model: 'SINGLE',
+      useStatus: d.off ? 0 : 1,
+    },
+    systemSpuType: { title: CATEGORIES.find((c) => c.id === id(d.category))?.title ?? {} },
+    ...(d.price !== undefined ? { spuPrice: { price: d.price } } : {}),
+    monthlySales: (d.n * 7) % 90,
+    attributes: d.attributes ?? [],
+    allergens: d.allergens ?? {},
+  }
+}
+
+const dish = (n: number) => DISHES.find((d) => d.n === n)!
+
+/** A combo step offering dishes; `surcharge` per dish number (yuan text). */
+function step(
+  title: Json,
+  rule: { fixed?: boolean; min: number; max: number; repeat?: boolean },
+  choices: number[],
+  surcharge: Record<number, string> = {},
+): Json {
+  return {
+    packageStep: {
+      stepTitle: title,
+      isFixed: rule.fixed ? 1 : 0,
+      allowRepeat: rule.repeat ? 1 : 0,
+      minCount: rule.min,
+      maxCount: rule.max,
+    },
+    spuInfoList: choices.map((n, i) => ({
+      ...dishJson(dish(n)),
+      packageBind: {
+        id: id(9000 + n * 10 + i),
+        productQuantity: 1,
+        packagePrice: surcharge[n] ?? '0',
+        defaultChoose: rule.fixed ? 1 : 0,
+        attributeUse: dish(n).attributes ? 1 : 0,
+      },
+    })),
+  }
+}
+
+function comboJson(n: number, code: string, title: Json, price: string, steps: Json[]): Json {
+  return {
+    spuInfo: { id: id(n), spuTypeId: id(3), code, title, model: 'PACKAGE', useStatus: 1 },
+    systemSpuType: { title: CATEGORIES[2]!.title },
+    spuPrice: { price },
+    monthlySales: 12,
+    posPackageList: steps,
+  }
+}
+
+const COMBOS: Json[] = [
+  comboJson(301, 'TC01', text('双人套餐', 'Meal for two', '二人セット'), '88.00', [
+    step(text('米饭', 'Rice'), { fixed: true, min: 2, max: 2 }, [103]),
+    step(text('主菜', 'Mains'), { min: 2, max: 2, repeat: true }, [101, 102]),
+    step(text('饮料', 'Drinks'), { min: 1, max: 2 }, [201, 202], { 201: '2.00' }),
+    step(text('加购', 'Extras'), { min: 0, max: 3, repeat: true }, [203, 202]),
+  ]),
+  comboJson(302, 'TC02', text('工作午餐', 'Business lunch'), '45.00', [
+    step(text('主菜', 'Main'), { min: 1, max: 1 }, [101, 102]),
+    step(text('饮料', 'Drink'), { min: 0, max: 1 }, [202, 203]),
+  ]),
+]
+
+/** Which dishes and combos each store sells, and whether its reply carries the categories. */
+const STORE_MENUS: Record<string, { dishes: number[]; combos: number[]; categories: boolean }> = {
+  '9007199254740993': {
+    dishes: [101, 102, 103, 104, 105, 201, 202, 203],
+    combos: [301, 302],
+    categories: true,
+  },
+  '20002': { dishes: [102, 103, 201, 202], combos: [302], categories: false },
+}
+
+/** The menu reply of a store, or null for a store without a menu here. */
+export function menuOf(storeId: string): Json | null {
+  const menu = STORE_MENUS[storeId]
+  if (!menu) return null
+  const items = [
+    ...menu.dishes.map((n) => dishJson(dish(n))),
+    ...COMBOS.filter((c) => menu.combos.some((n) => (c.spuInfo as Json).id === id(n))),
+  ]
+  const categories = CATEGORIES.filter((c) =>
+    items.some((i) => (i.spuInfo as Json).spuTypeId === c.id),
+  )
+  return { spuTypeList: menu.categories ? categories : null, spuInfoList: items }
+}
+
+export function register(ctx: ServiceContext) {
+  ctx.app.get(`${MENU_INFO_PATH}/:storeId`, (c: Context) => {
+    const authed = requireSession(ctx, c)
+    if (authed instanceof Response) return authed
+    const storeId = idText(c.req.param('storeId'))
+    if (!storeId || !authed.account.stores.includes(storeId)) {
+      return fail(c, CODE_FORBIDDEN, '无权访问该门店', 403)
+    }
+    return okExact(c, menuOf(storeId) ?? { spuTypeList: [], spuInfoList: [] })
+  })
+
+  ctx.app.get(MENU_CATEGORIES_PATH, (c: Context) => {
+    const authed = requireSession(ctx, c)
+    if (authed instanceof Response) return authed
+    return okExact(c, CATEGORIES)
+  })
+}
