@@ -77,3 +77,21 @@ export {
   tablesTabProvider,
   type TablesTab,
 } from './state/tables_state'
+export { ComboRules, type ComboPicks } from './domain/combo_rules'
+export {
+  EMPTY_MENU,
+  MenuKeyword,
+  SelectedCategory,
+  StaleMenuSession,
+  menuCacheProvider,
+  menuDisplayProvider,
+  menuKeywordProvider,
+  menuProvider,
+  menuRetry,
+  menuSyncProvider,
+  retryMenu,
+  selectedCategoryProvider,
+  visibleItemsProvider,
+  type MenuScope,
+  type MenuSync,
+} from './state/menu_providers'

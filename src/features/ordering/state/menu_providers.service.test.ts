@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest'
+import {
+  arm,
+  callCount,
+  harnessPerTest,
+  signIn,
+  SERVICE_WAIT,
+} from '../../../core/network/testing/service_harness'
+import { notifierOf } from '../../../core/state/app_store'
+import type { AsyncValue } from '../../../core/state/async_value'
+import { SnapshotCache } from '../../../core/cache/snapshot_cache'
+import { SelectedStore } from '../../../core/store/store_context'
+import type { MenuRecord } from '../data/menu_payload'
+import type { SpuItem } from '../data/models/spu_item'
+import {
+  MenuKeyword,
+  SelectedCategory,
+  menuDisplayProvider,
+  menuSyncProvider,
+  visibleItemsProvider,
+} from './menu_providers'
+
+const MAIN = 9007199254740993n
+const OTHER = 20002n
+const mainPath = `/app/pos/spu/info/${MAIN}`
+const otherPath = `/app/pos/spu/info/${OTHER}`
+
+const { service, h, watch } = harnessPerTest()
+
+const codesOf = (value: AsyncValue<MenuRecord>) =>
+  value.status === 'data' ? value.value.items.map((i) => i.code) : value.status
+const shownCodes = () => codesOf(h.store.get(menuDisplayProvider))
+const visibleCodes = () => {
+  const v = h.store.get(visibleItemsProvider)
+  return v.status === 'data' ? v.value.map((i: SpuItem) => i.code) : v.status
+}
+const MAIN_CODES = ['GB01', 'MP02', 'RC03', 'YX04', 'SJ05', 'LC01', 'KL02', 'SB03', 'TC01', 'TC02']
+const OTHER_CODES = ['MP02', 'RC03', 'LC01', 'KL02', 'TC02']
+
+async function liveMenu(codes: string[]) {
+  await vi.waitFor(() => {
+    expect(shownCodes()).toEqual(codes)
+    expect(h.store.get(menuSyncProvider)).toEqual({
+      failed: false,
+      fromCache: false,
+      updating: false,
+    })
+  }, SERVICE_WAIT)
+}
+
+describe('the menu against the local service', () => {
+  it('filters by category and by a keyword in any language of the title or the code', async () => {
+    await signIn(h)
+    watch(menuSyncProvider)
+    watch(visibleItemsProvider)
+    await liveMenu(MAIN_CODES)
+    const keyword = notifierOf(MenuKeyword, h.store)
+    const category = notifierOf(SelectedCategory, h.store)
+    const cases: [string, bigint | null, string[]][] = [
+      ['宫保', null, ['GB01']],
+      ['  KUNG pao ', null, ['GB01']],
+      ['鶏丁', null, ['GB01']],
+      ['توخۇ', null, ['GB01']],
+      ['pollo', null, ['GB01']],
+      ['mp0', null, ['MP02']],
+      ['   ', 9007199254741002n, ['LC01', 'KL02', 'SB03']],
+      ['tea', 9007199254741002n, ['LC01']],
+      ['lemon', 9007199254741001n, []],
+    ]
+    for (const [text, categoryId, codes] of cases) {
+      keyword.state = text
+      category.state = categoryId
+      expect(visibleCodes(), `${text} in ${String(categoryId)}`).toEqual(codes)
+    }
+  })
+
+  it('after a store switch shows the new store’s stored copy, never the old store’s menu', async () => {
+    await signIn(h)
+    watch(menuSyncProvider)
+    await liveMenu(MAIN_CODES)
+    await notifierOf(SelectedStore, h.store).set(OTHER)
+    await liveMenu(OTHER_CODES)
+    // Back to the first store while its menu is slow: its stored copy stands in.
+    await arm(service, { path: mainPath, count: 1, delayMs: 400 })
+    const seen: unknown[] = []
+    const stop = h.store.sub(menuDisplayProvider, () => seen.push(shownCodes()))
+    await notifierOf(SelectedStore, h.store).set(MAIN)
+    try {
+      await vi.waitFor(
+        () =>
+          expect(h.store.get(menuSyncProvider)).toMatchObject({ fromCache: true, updating: true }),
+        SERVICE_WAIT,
+      )
+      expect(shownCodes()).toEqual(MAIN_CODES)
+      await liveMenu(MAIN_CODES)
+      expect(seen).not.toContainEqual(OTHER_CODES)
+    } finally {
+      stop()
+    }
+  })
+
+  it('shows loading, not the old store’s menu, for a store without a stored copy', async () => {
+    await signIn(h)
+    watch(menuSyncProvider)
+    await liveMenu(MAIN_CODES)
+    await arm(service, { path: otherPath, count: 1, delayMs: 300 })
+    await notifierOf(SelectedStore, h.store).set(OTHER)
+    await vi.waitFor(() => expect(h.store.get(menuSyncProvider).updating).toBe(true), SERVICE_WAIT)
+    expect(shownCodes()).toBe('loading')
+    await liveMenu(OTHER_CODES)
+  })
+
+  it('loads again when a new sign-in overtakes a running load', async () => {
+    await signIn(h)
+    await arm(service, { path: mainPath, count: 1, delayMs: 400 })
+    watch(menuSyncProvider)
+    await vi.waitFor(() => expect(h.store.get(menuSyncProvider).updating).toBe(true), SERVICE_WAIT)
+    await new Promise((r) => setTimeout(r, 100))
+    await signIn(h)
+    await liveMenu(MAIN_CODES)
+    expect(await callCount(service, mainPath)).toBe(2)
+  })
+
+  it('shows a refusal at once, without trying again', async () => {
+    await signIn(h)
+    await arm(service, { path: mainPath, count: 1, code: '40000', msg: '门店未营业' })
+    watch(menuSyncProvider)
+    await vi.waitFor(() => expect(h.store.get(menuSyncProvider).failed).toBe(true), SERVICE_WAIT)
+    expect(shownCodes()).toBe('error')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(await callCount(service, mainPath)).toBe(1)
+  })
+  it('notes a failed write of the stored copy by its text alone and still shows the menu', async () => {
+    await signIn(h)
+    const failure = Object.assign(new Error('disk full'), {
+      config: { headers: { 'Access-Token': 'secret-token' } },
+    })
+    const write = vi.spyOn(SnapshotCache.prototype, 'write').mockRejectedValue(failure)
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    try {
+      watch(menuSyncProvider)
+      await liveMenu(MAIN_CODES)
+      await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('menu cache not saved: disk full'))
+      for (const call of debug.mock.calls) expect(JSON.stringify(call)).not.toContain('secret')
+    } finally {
+      write.mockRestore()
+      debug.mockRestore()
+    }
+  })
+})

@@ -1,0 +1,270 @@
+// The menu of the current store as the ordering screens show it: the live menu when it belongs
+// to the account and store on screen, else this device's stored copy, with the category and
+// keyword filter on top.
+import { atom, type Getter } from 'jotai'
+import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
+import { snapshotCacheProvider, type SnapshotCache } from '../../../core/cache/snapshot_cache'
+import { isJsonObject } from '../../../core/json/readers'
+import { isHttpFailure } from '../../../core/network/http_failure'
+import { appStoreProvider, type AppStore } from '../../../core/state/app_store'
+import { asyncProvider } from '../../../core/state/async_provider'
+import { AsyncValue } from '../../../core/state/async_value'
+import { boundedRetry } from '../../../core/state/bounded_retry'
+import { sameIdentity } from '../../../core/state/session_scope'
+import { accountInfoProvider, storeContextProvider } from '../../../core/store/store_context'
+import { floorScopeProvider } from '../../restaurant'
+import type { SpuItem } from '../data/models/spu_item'
+import { menuFromPayload, payloadOf, type MenuRecord } from '../data/menu_payload'
+import { orderingRepositoryProvider, type OrderingRepository } from '../data/ordering_repository'
+
+/** The account and store a menu belongs to; either may be unknown. */
+export interface MenuScope {
+  readonly accountId: bigint | null
+  readonly storeId: bigint | null
+}
+
+/** The menu the screens show and whether it is this device's stored copy. */
+interface MenuShown {
+  readonly fromCache: boolean
+  readonly menu: MenuRecord | null
+}
+
+/** Whether the menu failed, is the stored copy, or is being loaded. */
+export interface MenuSync {
+  readonly failed: boolean
+  readonly fromCache: boolean
+  readonly updating: boolean
+}
+
+/** A load that ended under another signed-in identity than the one it started under. */
+export class StaleMenuSession extends Error {
+  constructor() {
+    super('StaleMenuSession: the session changed during the load')
+    this.name = 'StaleMenuSession'
+  }
+}
+
+export const EMPTY_MENU: MenuRecord = Object.freeze({ categories: [], items: [] })
+
+// The scope a live menu was loaded for, by its item list; a menu made another way (the empty one,
+// a stored copy) has none.
+const loadedFor = new WeakMap<readonly SpuItem[], { accountId: bigint; storeId: bigint }>()
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Notes a failed write of the stored copy; the screens never hear of it. */
+function notSaved(error: unknown): void {
+  // The error's text only: an HTTP failure object carries the request and its access token.
+  console.debug(`menu cache not saved: ${errorText(error)}`)
+}
+
+/** A refusal by the service (an envelope whose code is not the success code) is final. */
+function isRefusal(error: unknown): boolean {
+  if (!isHttpFailure(error)) return false
+  const data: unknown = error.response?.data
+  if (!isJsonObject(data) || !('code' in data)) return false
+  const code = data.code
+  return (typeof code === 'string' || typeof code === 'number') && String(code) !== '20000'
+}
+
+/** Again after 1 s and 3 s, except a refusal, which is shown at once. */
+export function menuRetry(retriesMade: number, error: unknown): number | null {
+  return isRefusal(error) ? null : boundedRetry(retriesMade, error)
+}
+
+interface MenuInputs {
+  readonly repository: OrderingRepository
+  readonly cache: SnapshotCache
+  readonly store: AppStore | null
+  readonly accountId: bigint | null
+  readonly storeId: bigint | null
+}
+
+/**
+ * The live menu of the current store; the empty menu without a store. A load that ends under
+ * another identity fails with {@link StaleMenuSession} and is neither shown nor stored. The copy
+ * for this device goes to the snapshot cache without waiting.
+ */
+export const menuProvider = asyncProvider<MenuRecord, MenuInputs>({
+  inputs: (get) => {
+    const context = get(storeContextProvider)
+    if (context.status === 'loading') return null
+    if (context.status === 'error') throw context.error
+    return {
+      repository: get(orderingRepositoryProvider),
+      cache: get(snapshotCacheProvider),
+      store: get(appStoreProvider),
+      accountId: context.value?.accountId ?? null,
+      storeId: context.value?.storeId ?? null,
+    }
+  },
+  load: async (inputs, { identity }) => {
+    const { repository, cache, store, accountId, storeId } = inputs
+    if (storeId === null || accountId === null) return EMPTY_MENU
+    const fetched = await repository.fetchMenu(storeId)
+    const now = store?.get(authSessionIdentityProvider) ?? null
+    if (identity === null || now === null || !sameIdentity(identity, now)) {
+      throw new StaleMenuSession()
+    }
+    const payload = payloadOf(fetched)
+    if (payload !== null && identity.tenant) {
+      try {
+        const data = { spuTypeList: payload.spuTypeList, spuInfoList: payload.spuInfoList }
+        cache
+          .write('menu', data, accountId, identity.generation, storeId, identity.tenant)
+          .catch(notSaved)
+      } catch (error) {
+        notSaved(error)
+      }
+    }
+    const items = Object.freeze([...fetched.items])
+    loadedFor.set(items, { accountId, storeId })
+    return { categories: fetched.categories, items }
+  },
+  retry: menuRetry,
+  debugLabel: 'menuProvider',
+})
+
+const tenantProvider = atom((get) => get(authSessionIdentityProvider).tenant)
+
+/** This device's stored menu of the floor scope, or null. */
+export const menuCacheProvider = atom((get): MenuRecord | null => {
+  const tenant = get(tenantProvider)
+  if (!tenant) return null
+  const { accountId, storeId } = get(floorScopeProvider)
+  if (accountId === null || storeId === null) return null
+  const entry = get(snapshotCacheProvider).read('menu', accountId, storeId, tenant)
+  if (entry === null) return null
+  try {
+    return menuFromPayload({ ...entry.data })
+  } catch {
+    return null
+  }
+})
+
+/** The scope the screens are in: the current store once known, else the floor scope. */
+function scopeOf(get: Getter): MenuScope {
+  const context = get(storeContextProvider)
+  if (context.status === 'data') {
+    return { accountId: context.value?.accountId ?? null, storeId: context.value?.storeId ?? null }
+  }
+  return get(floorScopeProvider)
+}
+
+const menuShownProvider = atom((get): MenuShown => {
+  const live = AsyncValue.valueOf(get(menuProvider))
+  if (live !== undefined) {
+    const tag = loadedFor.get(live.items)
+    const scope = scopeOf(get)
+    if (!tag || (tag.accountId === scope.accountId && tag.storeId === scope.storeId)) {
+      return { fromCache: false, menu: live }
+    }
+  }
+  const cached = get(menuCacheProvider)
+  return cached ? { fromCache: true, menu: cached } : { fromCache: false, menu: null }
+})
+
+/**
+ * The menu the screens show: the live one of this scope (also while it reloads), else the stored
+ * copy, else loading or the failure. A menu of another account or store is never shown.
+ */
+export const menuDisplayProvider = atom((get): AsyncValue<MenuRecord> => {
+  const shown = get(menuShownProvider)
+  if (shown.menu) return AsyncValue.data(shown.menu)
+  const state = get(menuProvider)
+  if (AsyncValue.valueOf(state) === undefined) return state
+  if (state.status !== 'error') return AsyncValue.loading()
+  return AsyncValue.error(state.error)
+})
+
+function isLoading(value: AsyncValue<unknown>): boolean {
+  return value.status === 'loading' || (value.status === 'data' && value.reloading)
+}
+
+export const menuSyncProvider = atom((get): MenuSync => {
+  const menu = get(menuProvider)
+  const context = get(storeContextProvider)
+  const failed = context.status === 'error' || menu.status === 'error'
+  return {
+    failed,
+    fromCache: get(menuShownProvider).fromCache,
+    updating: isLoading(menu) && !failed,
+  }
+})
+
+const keywordState = atom('')
+const categoryState = atom<bigint | null>(null)
+
+/** The search text of the ordering screens. */
+export const menuKeywordProvider = atom((get) => get(keywordState))
+/** The category chosen on the ordering screens; null for all of them. */
+export const selectedCategoryProvider = atom((get) => get(categoryState))
+
+export class MenuKeyword {
+  constructor(private readonly store: AppStore) {}
+  get state(): string {
+    return this.store.get(keywordState)
+  }
+  set state(text: string) {
+    this.store.set(keywordState, text)
+  }
+}
+
+export class SelectedCategory {
+  constructor(private readonly store: AppStore) {}
+  get state(): bigint | null {
+    return this.store.get(categoryState)
+  }
+  set state(id: bigint | null) {
+    this.store.set(categoryState, id)
+  }
+}
+
+// Each item's search text, made once per item and kept only as long as the item.
+const searchTexts = new WeakMap<SpuItem, string>()
+const FIXED_LANGUAGES = new Set(['zh', 'en', 'ja', 'ug'])
+
+/** Every language of the title (Chinese, English, Japanese, Uyghur, then others) and the code. */
+export function searchTextOf(item: SpuItem): string {
+  let text = searchTexts.get(item)
+  if (text === undefined) {
+    const { title } = item
+    const others = [...title.byLocale]
+      .filter(
+        ([key]) => !FIXED_LANGUAGES.has(key.replaceAll('_', '-').split('-')[0]!.toLowerCase()),
+      )
+      .map(([, value]) => value)
+    text = [title.zh, title.en, title.ja, title.ug, ...others, item.code]
+      .filter((part) => part !== '')
+      .join(' ')
+      .toLowerCase()
+    searchTexts.set(item, text)
+  }
+  return text
+}
+
+/** The items of the shown menu in the chosen category that match the keyword, in menu order. */
+export const visibleItemsProvider = atom((get): AsyncValue<readonly SpuItem[]> => {
+  const category = get(categoryState)
+  const keyword = get(keywordState).trim().toLowerCase()
+  return AsyncValue.map(get(menuDisplayProvider), (menu) =>
+    menu.items.filter(
+      (item) =>
+        (category === null || item.spuTypeId === category) &&
+        (keyword === '' || searchTextOf(item).includes(keyword)),
+    ),
+  )
+})
+
+/**
+ * The menu's retry button: fetches the account info again first when the current store failed,
+ * then loads the menu again with the last one kept on screen.
+ */
+export function retryMenu(store: AppStore): void {
+  if (store.get(storeContextProvider).status === 'error') {
+    store.set(accountInfoProvider, 'invalidate')
+  }
+  store.set(menuProvider, 'invalidate')
+}
