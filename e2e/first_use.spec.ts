@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { seriousViolations } from './axe'
 import { resetService } from './control'
 import { signInThroughForm } from './session'
 import { openSwitcher, signInAs } from './shell_support'
@@ -33,14 +33,6 @@ for (const [code, message] of [
     await expect(page.getByTestId('jxLoginError')).toHaveText(message)
     await expect(page).toHaveURL(/\/login$/)
   })
-}
-
-/** The serious and critical accessibility violations axe finds on the page as it stands. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 test('the sign-in page has no serious accessibility violation, in Chinese and in English', async ({

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { seriousViolations } from './axe'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 interface Matrix {
@@ -78,11 +78,7 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId('floor-node-table-7')).toContainText('原账单')
       await expect(page.getByTestId('floor-legend')).toBeVisible()
 
-      const axe = await new AxeBuilder({ page }).include('[data-testid="floor-probe"]').analyze()
-      const bad = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      expect(
-        bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="floor-probe"]')).toEqual([])
     })
 
     test('taps reach tables, landmarks pass to the background, one finger pans', async ({

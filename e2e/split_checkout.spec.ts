@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { seriousViolations } from './axe'
 import { callCount, serviceUrl } from './control'
 import { hooksReady } from './session'
 import { signInAs, TABLET_SIZES } from './shell_support'
@@ -29,15 +29,6 @@ async function openCheckout(page: Page, orderNo: string) {
   await expect(page.getByTestId('split-checkout')).toBeVisible()
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .include('[data-testid="split-checkout"]')
-    .analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
-
 for (const size of TABLET_SIZES) {
   test.describe(`split checkout, ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } })
@@ -50,13 +41,13 @@ for (const size of TABLET_SIZES) {
       await openCheckout(page, '100')
       const amount = page.getByTestId('split-amount')
       await expect(amount).toHaveValue('42.50')
-      expect(await seriousViolations(page)).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="split-checkout"]')).toEqual([])
 
       // Part one: 20.00, a tip chosen as an option, then typed on the keypad.
       await amount.fill('20.00')
       await page.getByTestId('split-card').click()
       await expect(page.getByTestId('tip-option-1')).toContainText('$4.00')
-      expect(await seriousViolations(page)).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="split-checkout"]')).toEqual([])
       await page.getByTestId('tip-option-1').click()
       await page.getByTestId('tip-custom').click()
       for (const key of ['3', '0', '0']) await page.getByTestId(`tip-key-${key}`).click()
@@ -78,7 +69,7 @@ for (const size of TABLET_SIZES) {
       await expect(tenders.nth(0)).toContainText('含小费：$3.00')
       await expect(tenders.nth(0)).toContainText('$23.00')
       await expect(tenders.nth(1)).toContainText('$22.50')
-      expect(await seriousViolations(page)).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="split-checkout"]')).toEqual([])
 
       await page.getByTestId('split-signature-slip').click()
       const slip = page.getByTestId('receipt-paper')
@@ -149,5 +140,5 @@ test('the tip screen is mirrored in Arabic', async ({ page, request }) => {
   const first = await page.getByTestId('tip-option-0').boundingBox()
   const second = await page.getByTestId('tip-option-1').boundingBox()
   expect(first!.x).toBeGreaterThan(second!.x)
-  expect(await seriousViolations(page)).toEqual([])
+  expect(await seriousViolations(page, '[data-testid="split-checkout"]')).toEqual([])
 })
