@@ -15,10 +15,11 @@
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { writeMarkedSection } from './performance_doc'
 import { chromiumPath, freePort, previewArgs } from './browser_env'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -294,7 +295,6 @@ async function main() {
 }
 
 function writeDoc(m: { p95: number; p50: number; worst: number; count: number; p95s: number[] }) {
-  const file = path.join(root, 'docs/performance.md')
   const marker = '<!-- bench_floor_canvas -->'
   const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
   const section = [
@@ -311,15 +311,7 @@ function writeDoc(m: { p95: number; p50: number; worst: number; count: number; p
     `| 95th percentile of each run (ms) | ${m.p95s.map((v) => v.toFixed(1)).join(', ')} |`,
     marker,
   ].join('\n')
-  let text = readFileSync(file, 'utf8')
-  const start = text.indexOf(marker)
-  const end = text.indexOf(marker, start + marker.length)
-  text =
-    start >= 0 && end > start
-      ? text.slice(0, start) + section + text.slice(end + marker.length)
-      : `${text.trimEnd()}\n\n${section}\n`
-  writeFileSync(file, text)
-  console.log(`wrote ${path.relative(root, file)}`)
+  writeMarkedSection(marker, section)
 }
 
 await main()

@@ -12,10 +12,11 @@
 import { chromium } from '@playwright/test'
 import { build } from 'esbuild'
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { writeMarkedSection } from './performance_doc'
 import { chromiumPath } from './browser_env'
 import { pathToFileURL } from 'node:url'
 import type { BenchResult, DrainResult, drainOutbox } from './bench_outbox_page'
@@ -103,15 +104,7 @@ function writeDoc(rows: BenchResult[]) {
     '',
     marker,
   ].join('\n')
-  const file = path.join(root, 'docs/performance.md')
-  const text = readFileSync(file, 'utf8')
-  const start = text.indexOf(marker)
-  const end = text.indexOf(marker, start + marker.length)
-  const next =
-    start >= 0 && end > start
-      ? text.slice(0, start) + section + text.slice(end + marker.length)
-      : `${text.trimEnd()}\n\n${section}\n`
-  writeFileSync(file, next)
+  writeMarkedSection(marker, section)
 }
 
 /**
@@ -172,15 +165,7 @@ function writeDrainDoc(r: DrainResult) {
     '',
     marker,
   ].join('\n')
-  const file = path.join(root, 'docs/performance.md')
-  const text = readFileSync(file, 'utf8')
-  const start = text.indexOf(marker)
-  const end = text.indexOf(marker, start + marker.length)
-  const next =
-    start >= 0 && end > start
-      ? text.slice(0, start) + section + text.slice(end + marker.length)
-      : `${text.trimEnd()}\n\n${section}\n`
-  writeFileSync(file, next)
+  writeMarkedSection(marker, section)
 }
 
 async function main() {

@@ -3,13 +3,10 @@
  * the figures of every label measured so far, which the section keeps in a comment.
  */
 import { execFileSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { markedSection, writeMarkedSection } from './performance_doc'
 import { chromiumPath } from './browser_env'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 /** The benchmark's CPU slowdown, for the conditions line. */
 export const CPU_SLOWDOWN = 4
 
@@ -38,16 +35,7 @@ const DATA = /<!-- bench_startup_data (.*?) -->/
  * the figures of the other labels measured earlier, and rewrites the table from all of them.
  */
 export function writeDoc(runLabel: string, figures: Figures, interleaved: boolean) {
-  const file = path.join(root, 'docs/performance.md')
-  let text: string
-  try {
-    text = readFileSync(file, 'utf8')
-  } catch {
-    text = '# Performance\n\n## Start-up\n\n'
-  }
-  const start = text.indexOf(MARKER)
-  const end = text.indexOf(MARKER, start + MARKER.length)
-  const old = start >= 0 && end > start ? text.slice(start, end) : ''
+  const old = markedSection(MARKER)
   const known = JSON.parse(old.match(DATA)?.[1] ?? '{}') as Record<string, Figures>
   known[runLabel] = figures
   const labels = Object.keys(known)
@@ -72,10 +60,5 @@ export function writeDoc(runLabel: string, figures: Figures, interleaved: boolea
     row('single runs, sign-in (ms)', (f) => f.signInRuns.join(', ')),
     MARKER,
   ].join('\n')
-  text =
-    start >= 0 && end > start
-      ? text.slice(0, start) + section + text.slice(end + MARKER.length)
-      : `${text.trimEnd()}\n\n${section}\n`
-  writeFileSync(file, text)
-  console.log(`wrote ${path.relative(root, file)}`)
+  writeMarkedSection(MARKER, section)
 }
