@@ -47,6 +47,8 @@ export const PER_TEXT_TABLES = [
   'floor_search',
   'timeclock',
   'card_tips',
+  'business_form',
+  'tips_and_tabs',
   'price_breakdown',
   'order_outbox',
   'backfill',

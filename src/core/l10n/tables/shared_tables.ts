@@ -1,5 +1,6 @@
 import type { LanguageTexts, PerTextTableName } from '../ui_tables'
 import backfill from './per_text/backfill.json'
+import businessForm from './per_text/business_form.json'
 import cardTips from './per_text/card_tips.json'
 import common from './per_text/common.json'
 import directPrint from './per_text/direct_print.json'
@@ -37,6 +38,7 @@ export const sharedTables: {
     reservation_party: table(reservationParty),
     common: table(common),
     card_tips: table(cardTips),
+    business_form: table(businessForm),
     price_breakdown: table(priceBreakdown),
     backfill: table(backfill),
   },

@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { describe, expect, it, vi } from 'vitest'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
+import { FormatError } from '../../../core/json/readers'
+import { noReply, refusal } from '../../../core/network/testing/http_failures'
+import { CHINESE, initialAppLanguageProvider } from '../../../core/locale/locale_controller'
+import { createAppStore, override } from '../../../core/state/app_store'
+import { showBusinessForm, type BusinessField } from './business_form'
+
+type Submit = (values: Record<string, string>) => Promise<void>
+
+function open(fields: readonly BusinessField[], onSubmit: Submit, explanation?: string) {
+  const store = createAppStore([override(initialAppLanguageProvider, CHINESE)])
+  render(
+    <Provider store={store}>
+      <UserQuestionHost />
+    </Provider>,
+  )
+  let result!: Promise<boolean | null>
+  act(() => {
+    result = showBusinessForm(store, fields, onSubmit, '编辑桌台', { explanation })
+  })
+  return { result, user: userEvent.setup() }
+}
+
+const submitButton = () => screen.getByTestId('business-form-submit')
+
+const TABLE_FIELDS: readonly BusinessField[] = [
+  { key: 'name', label: '桌台名称', required: true },
+  { key: 'seats', label: '座位数', initialValue: ' 4 ' },
+  {
+    key: 'floorId',
+    label: '区域',
+    options: new Map([
+      ['7', '大厅'],
+      ['9', '露台'],
+    ]),
+    required: true,
+  },
+  { key: 'notes', label: '备注', multiline: true, section: '其他' },
+]
+
+describe('showBusinessForm', () => {
+  it('refuses a blank required field with "请填写此项" and sends nothing, then sends trimmed edits and untouched values as given', async () => {
+    const onSubmit = vi.fn<Submit>().mockResolvedValue(undefined)
+    const { result, user } = open(TABLE_FIELDS, onSubmit)
+    expect(screen.getByTestId('business-field-floorId')).toHaveValue('7')
+    expect(screen.getByRole('heading', { name: '其他' })).toBeInTheDocument()
+
+    await user.type(screen.getByTestId('business-field-name'), '   ')
+    await user.click(submitButton())
+    expect(await screen.findByText('请填写此项')).toBeInTheDocument()
+    expect(onSubmit).not.toHaveBeenCalled()
+
+    await user.type(screen.getByTestId('business-field-name'), 'A12  ')
+    // What was typed stays in the field; the value handed over is trimmed.
+    expect(screen.getByTestId('business-field-name')).toHaveValue('   A12  ')
+    expect(screen.queryByText('请填写此项')).toBeNull()
+    await user.selectOptions(screen.getByTestId('business-field-floorId'), '9')
+    await user.click(submitButton())
+    await expect(result).resolves.toBe(true)
+    expect(onSubmit).toHaveBeenCalledTimes(1)
+    expect(onSubmit).toHaveBeenCalledWith({ name: 'A12', seats: ' 4 ', floorId: '9', notes: '' })
+    expect(screen.queryByTestId('business-form')).toBeNull()
+  })
+
+  it('submits once for a double tap and shows "处理中…" with every control disabled meanwhile', async () => {
+    let finish!: () => void
+    const onSubmit = vi.fn<Submit>(() => new Promise<void>((resolve) => (finish = resolve)))
+    const { result } = open([{ key: 'reason', label: '原因', initialValue: '客人改期' }], onSubmit)
+    fireEvent.click(submitButton())
+    fireEvent.click(submitButton())
+    expect(onSubmit).toHaveBeenCalledTimes(1)
+    expect(submitButton()).toHaveTextContent('处理中…')
+    expect(submitButton()).toBeDisabled()
+    expect(screen.getByTestId('business-form-cancel')).toBeDisabled()
+    expect(screen.getByTestId('business-field-reason')).toBeDisabled()
+    // Escape is the platform's back: refused while the write runs.
+    fireEvent.keyDown(screen.getByTestId('business-form'), { key: 'Escape' })
+    expect(screen.getByTestId('business-form')).toBeInTheDocument()
+    act(() => finish())
+    await expect(result).resolves.toBe(true)
+  })
+
+  it.each([
+    ['the service message of a refusal', refusal('40000', '桌台名称已存在'), '桌台名称已存在'],
+    ['the message of a parser', new FormatError('座位数需为1至100'), '座位数需为1至100'],
+    [
+      'that the outcome is unknown when nothing says why',
+      new Error('boom'),
+      '操作未确认，请检查记录后重试；输入已保留。',
+    ],
+    ['the client failure text of a lost reply', noReply(), 'no reply'],
+  ])('keeps the input after a failure and shows %s', async (_, failure, shown) => {
+    const onSubmit = vi.fn<Submit>().mockRejectedValueOnce(failure).mockResolvedValue(undefined)
+    const { result, user } = open(TABLE_FIELDS, onSubmit)
+    await user.type(screen.getByTestId('business-field-name'), 'A12')
+    await user.type(screen.getByTestId('business-field-notes'), '靠窗')
+    await user.click(submitButton())
+    expect(await screen.findByTestId('business-form-error')).toHaveTextContent(shown)
+    expect(screen.getByTestId('business-field-name')).toHaveValue('A12')
+    expect(screen.getByTestId('business-field-notes')).toHaveValue('靠窗')
+    expect(submitButton()).toBeEnabled()
+    // The next try clears the message and the same values go again.
+    await user.click(submitButton())
+    await expect(result).resolves.toBe(true)
+    expect(onSubmit).toHaveBeenLastCalledWith({
+      name: 'A12',
+      seats: ' 4 ',
+      floorId: '7',
+      notes: '靠窗',
+    })
+  })
+
+  it('serves as a confirmation with no fields: an empty map on confirm, false on "取消", null on Escape', async () => {
+    const onSubmit = vi.fn<Submit>().mockResolvedValue(undefined)
+    const first = open([], onSubmit, '删除后桌台上的二维码会失效。')
+    expect(screen.getByText('删除后桌台上的二维码会失效。')).toBeInTheDocument()
+    await first.user.click(submitButton())
+    await expect(first.result).resolves.toBe(true)
+    expect(onSubmit).toHaveBeenCalledWith({})
+
+    const second = open([], onSubmit)
+    await second.user.click(screen.getByTestId('business-form-cancel'))
+    await expect(second.result).resolves.toBe(false)
+
+    const third = open([], onSubmit)
+    fireEvent.keyDown(screen.getByTestId('business-form'), { key: 'Escape' })
+    await expect(third.result).resolves.toBeNull()
+    expect(onSubmit).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes a picked date as YYYY-MM-DD, clears it, and requires a required one', async () => {
+    const onSubmit = vi.fn<Submit>().mockResolvedValue(undefined)
+    const { result, user } = open(
+      [{ key: 'birthday', label: '生日', date: true, required: true, initialValue: '1988-02-29' }],
+      onSubmit,
+    )
+    const field = screen.getByTestId('business-field-birthday')
+    expect(field).toHaveAttribute('min', '1900-01-01')
+    expect(field.getAttribute('max')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await user.click(screen.getByTestId('business-field-birthday-clear'))
+    expect(field).toHaveValue('')
+    await user.click(submitButton())
+    expect(await screen.findByText('请填写此项')).toBeInTheDocument()
+    fireEvent.change(field, { target: { value: '2001-07-04' } })
+    await user.click(submitButton())
+    await expect(result).resolves.toBe(true)
+    expect(onSubmit).toHaveBeenCalledWith({ birthday: '2001-07-04' })
+  })
+
+  it('picks the keyboard and the length limit from the key', async () => {
+    open(
+      [
+        { key: 'email', label: '邮箱' },
+        { key: 'contactPhone', label: '联系电话' },
+        { key: 'name', label: '名称' },
+        { key: 'detail', label: '说明', multiline: true },
+        { key: 'code', label: '编码', maxLength: 8 },
+      ],
+      vi.fn<Submit>(),
+    )
+    const field = (key: string) => screen.getByTestId(`business-field-${key}`)
+    await waitFor(() => expect(field('email')).toHaveAttribute('type', 'email'))
+    expect(field('email')).toHaveAttribute('maxlength', '254')
+    expect(field('contactPhone')).toHaveAttribute('type', 'tel')
+    expect(field('name')).toHaveAttribute('type', 'text')
+    expect(field('name')).toHaveAttribute('maxlength', '120')
+    expect(field('detail').tagName).toBe('TEXTAREA')
+    expect(field('detail')).toHaveAttribute('rows', '3')
+    expect(field('detail')).toHaveAttribute('maxlength', '1000')
+    expect(field('code')).toHaveAttribute('maxlength', '8')
+  })
+})
