@@ -51,6 +51,7 @@ export const PER_TEXT_TABLES = [
   'tips_and_tabs',
   'price_breakdown',
   'order_outbox',
+  'ordering_screens',
   'backfill',
 ] as const
 

@@ -5,6 +5,7 @@ import cardTips from './per_text/card_tips.json'
 import common from './per_text/common.json'
 import directPrint from './per_text/direct_print.json'
 import floor from './per_text/floor.json'
+import orderingScreens from './per_text/ordering_screens.json'
 import priceBreakdown from './per_text/price_breakdown.json'
 import receiptSamples from './per_text/receipt_samples.json'
 import reservationParty from './per_text/reservation_party.json'
@@ -40,6 +41,7 @@ export const sharedTables: {
     card_tips: table(cardTips),
     business_form: table(businessForm),
     price_breakdown: table(priceBreakdown),
+    ordering_screens: table(orderingScreens),
     backfill: table(backfill),
   },
   ugOverride: overrides(ugOverride),

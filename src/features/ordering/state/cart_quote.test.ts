@@ -122,7 +122,7 @@ describe('cartQuoteProvider', () => {
     }
     const context = notifierOf(OrderingContextController, h.store)
     context.setTable(new StoreTable({ id: 5n }))
-    context.setParty(9n, 'A5', queued ? undefined : 'O-1')
+    context.setParty(9n, 'Wang', queued ? undefined : 'O-1')
     expect(h.store.get(orderingContextProvider)).toMatchObject(
       queued ? { afterClientOrderId: 'jx-first' } : { orderNo: 'O-1' },
     )
@@ -180,7 +180,7 @@ describe('pricingQuoteBody', () => {
         table: new StoreTable({ id: 5n }),
         peopleCount: 3,
         partyId: 9n,
-        tableNo: 'A5',
+        guestName: 'Wang',
       }),
       [line],
       42n,

@@ -9,14 +9,14 @@ export interface OrderingContextInit {
   readonly table?: StoreTable | null
   readonly peopleCount?: number | null
   readonly partyId?: bigint | null
-  readonly tableNo?: string | null
+  readonly guestName?: string | null
   readonly orderNo?: string | null
   readonly afterClientOrderId?: string | null
 }
 
 /**
- * What the cart is being taken for: how it is eaten, the table, the guests, the seated party and
- * the party's bill (its order number, or the client id of its first order while that order still
+ * What the cart is being taken for: how it is eaten, the table, the guests, the seated party with its
+ * guest name and the party's bill (its order number, or the client id of its first order while that order still
  * waits in the outbox). Immutable.
  */
 export class OrderingContext {
@@ -25,7 +25,8 @@ export class OrderingContext {
   readonly peopleCount: number | null
   /** The floor's party id, sent to the service as "reservationId". */
   readonly partyId: bigint | null
-  readonly tableNo: string | null
+  /** The party's guest name as the floor gives it; none without a party. */
+  readonly guestName: string | null
   readonly orderNo: string | null
   readonly afterClientOrderId: string | null
 
@@ -34,7 +35,7 @@ export class OrderingContext {
     this.table = init.table ?? null
     this.peopleCount = init.peopleCount ?? null
     this.partyId = init.partyId ?? null
-    this.tableNo = init.tableNo ?? null
+    this.guestName = init.guestName ?? null
     this.orderNo = init.orderNo ?? null
     this.afterClientOrderId = init.afterClientOrderId ?? null
     Object.freeze(this)
@@ -57,7 +58,7 @@ export class OrderingContext {
       peopleCount: changes.peopleCount ?? this.peopleCount,
       table: keep ? this.table : null,
       partyId: keep ? this.partyId : null,
-      tableNo: keep ? this.tableNo : null,
+      guestName: keep ? this.guestName : null,
       orderNo: keep ? this.orderNo : null,
       afterClientOrderId: keep ? this.afterClientOrderId : null,
     })
@@ -70,7 +71,7 @@ export class OrderingContext {
       table: this.table,
       peopleCount: this.peopleCount,
       partyId: this.partyId,
-      tableNo: this.tableNo,
+      guestName: this.guestName,
       orderNo,
       afterClientOrderId,
     })

@@ -36,7 +36,7 @@ describe('OrderingContextController', () => {
       (c) => {
         c.setTable(table)
         c.setPeopleCount(2)
-        c.setParty(9n, 'A5', 'O1')
+        c.setParty(9n, 'Wang', 'O1')
         c.setTable(null)
       },
       {
@@ -45,17 +45,17 @@ describe('OrderingContextController', () => {
         peopleCount: 2,
         partyId: null,
         orderNo: null,
-        tableNo: null,
+        guestName: null,
       },
     ],
     [
       'takeout at a table drops table, party and bill',
       (c) => {
         c.setTable(table)
-        c.setParty(9n, 'A5', 'O1')
+        c.setParty(9n, 'Wang', 'O1')
         c.setEatType('takeout')
       },
-      { eatType: 'takeout', table: null, partyId: null, tableNo: null, orderNo: null },
+      { eatType: 'takeout', table: null, partyId: null, guestName: null, orderNo: null },
     ],
     [
       'dine-in keeps the table',
@@ -69,17 +69,17 @@ describe('OrderingContextController', () => {
       'a party order keeps the party and drops the pending id',
       (c) => {
         c.setTable(table)
-        c.setParty(9n, 'A5', 'O1')
+        c.setParty(9n, 'Wang', 'O1')
         c.setPendingOrder('jx-1')
         c.setPartyOrder('O2')
       },
-      { partyId: 9n, tableNo: 'A5', orderNo: 'O2', afterClientOrderId: null },
+      { partyId: 9n, guestName: 'Wang', orderNo: 'O2', afterClientOrderId: null },
     ],
     [
       'a pending order empties the order number',
       (c) => {
         c.setTable(table)
-        c.setParty(9n, 'A5', 'O1')
+        c.setParty(9n, 'Wang', 'O1')
         c.setPendingOrder('jx-1')
       },
       { partyId: 9n, orderNo: null, afterClientOrderId: 'jx-1' },
@@ -139,7 +139,7 @@ describe('following the party first order through the outbox', () => {
     const outbox = await queuedHold('jx-first')
     const controller = notifierOf(OrderingContextController, h.store)
     controller.setTable(table)
-    controller.setParty(9n, 'A5')
+    controller.setParty(9n, 'Wang')
     expect(h.store.get(orderingContextProvider)).toMatchObject({
       partyId: 9n,
       orderNo: null,
@@ -148,13 +148,13 @@ describe('following the party first order through the outbox', () => {
     await outbox.markSent('jx-first', null, 'O-77')
     expect(h.store.get(orderingContextProvider)).toMatchObject({
       partyId: 9n,
-      tableNo: 'A5',
+      guestName: 'Wang',
       orderNo: 'O-77',
       afterClientOrderId: null,
     })
     // Once sent, the party's bill is found in the sent history.
     controller.setTable(table)
-    controller.setParty(9n, 'A5')
+    controller.setParty(9n, 'Wang')
     expect(h.store.get(orderingContextProvider)).toMatchObject({ orderNo: 'O-77' })
   })
 
@@ -162,7 +162,7 @@ describe('following the party first order through the outbox', () => {
     const outbox = await queuedHold('jx-first')
     const controller = notifierOf(OrderingContextController, h.store)
     controller.setTable(table)
-    controller.setParty(9n, 'A5')
+    controller.setParty(9n, 'Wang')
     await outbox.markRefused('jx-first', '桌台已结账')
     expect(h.store.get(orderingContextProvider).afterClientOrderId).toBe('jx-first')
     expect(await outbox.remove('jx-first')).toBe(true)

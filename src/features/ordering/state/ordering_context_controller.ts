@@ -76,7 +76,7 @@ export class OrderingContextController {
     this.follow()
   }
 
-  setParty(partyId: bigint, tableNo: string, orderNo?: string | null): void {
+  setParty(partyId: bigint, guestName: string | null, orderNo?: string | null): void {
     if (this.locked) return
     const given = orderNo ?? null
     const queued = given === null ? this.queuedOrderOf(partyId) : null
@@ -87,7 +87,7 @@ export class OrderingContextController {
         table: c.table,
         peopleCount: c.peopleCount,
         partyId,
-        tableNo,
+        guestName,
         orderNo: given ?? (queued && 'orderNo' in queued ? queued.orderNo : null),
         afterClientOrderId:
           queued && 'pendingClientOrderId' in queued ? queued.pendingClientOrderId : null,
