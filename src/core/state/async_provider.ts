@@ -34,6 +34,12 @@ export interface AsyncProviderOptions<T, I> {
   inputs?: (get: Getter) => I | null
   /** Loads the value for the inputs. */
   load: (inputs: I, context: LoadContext) => Promise<T>
+  /**
+   * A value already at hand for the inputs (something the app has just made itself), shown at
+   * once with no loading state and no load; null to load as usual. It gets the run's context,
+   * so it may hold the value (`retainForNavigation`) or ask for a load later.
+   */
+  immediate?: (inputs: I, context: LoadContext) => { readonly value: T } | null
   /** When a failed load is tried again; the container's default policy when left out. */
   retry?: RetryPolicy
   /**
@@ -229,9 +235,11 @@ export function asyncProvider<T, I = undefined>(
         onResume: (listener) => void run.resume.push(listener),
         onDispose: (listener) => void run.dispose.push(listener),
       }
+      const ready = options.immediate?.(inputs, context) ?? null
       // An async wrapper turns a load that throws at once into a rejected load.
-      const loading = (async () => options.load(inputs, context))()
-      loading.then(
+      const loading = ready ? null : (async () => options.load(inputs, context))()
+      if (ready && current()) set(valueAtom, AsyncValue.data(ready.value))
+      loading?.then(
         (value) => {
           if (current()) set(valueAtom, AsyncValue.data(value))
         },

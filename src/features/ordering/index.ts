@@ -19,6 +19,19 @@ export {
   pricingAdjustmentsProvider,
 } from './state/pricing_adjustments_controller'
 export { cartEditingLockedProvider } from './state/cart_lock'
+export {
+  PLACED_ORDER_KEEP_MS,
+  confirmedPlacedOrder,
+  placedOrderClockProvider,
+  placedOrderCovers,
+  placedOrderProvider,
+  placedOrderScopeProvider,
+  samePlacedOrderScope,
+  seedPlacedOrder,
+  shownPlacedOrder,
+  type PlacedOrderScope,
+} from './state/placed_order'
+export { billOutboxProvider, type BillOutbox } from './state/bill_outbox'
 export * from './state/cart_providers'
 export * from './outbox/outbox_entry'
 export { OutboxChoice, OutboxLine } from './outbox/outbox_line'
