@@ -245,7 +245,7 @@ describe('sessions', () => {
 })
 
 describe('demo tenant seed', () => {
-  it('has two stores of different currencies and the three accounts, each with a demo password', async () => {
+  it('has two stores of different currencies and the four accounts, each with a demo password', async () => {
     const { readFile } = await import('node:fs/promises')
     const settings = JSON.parse(
       await readFile(new URL('./demo-settings.json', import.meta.url), 'utf8'),
@@ -259,6 +259,7 @@ describe('demo tenant seed', () => {
       'CASHIER',
       'KITCHEN',
       'MANAGER',
+      'OWNER',
     ])
     const storeIds = seeded.stores.map((s) => s.storeId)
     for (const account of seeded.accounts) {

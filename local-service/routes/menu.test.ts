@@ -29,7 +29,12 @@ describe('the ordering menu', () => {
     expect(byCode.get('YX04')!.spuInfo.useStatus).toBe(0)
     expect(byCode.get('SJ05')!.spuPrice).toBeUndefined()
     expect(byCode.get('GB01')!.attributes).toHaveLength(1)
-    expect(byCode.get('GB01')!.allergens).toMatchObject({ contains: ['peanut', 'soy'] })
+    expect(byCode.get('GB01')!.allergens).toMatchObject({
+      components: expect.arrayContaining([
+        expect.objectContaining({ key: 'base', reviewed: true, codes: ['PEANUT', 'SOY'] }),
+      ]) as unknown,
+      catalog: expect.arrayContaining([expect.objectContaining({ code: 'SESAME' })]) as unknown,
+    })
     const steps = byCode.get('TC01')!.posPackageList!.map((s) => s.packageStep)
     expect(steps.map((s) => [s.isFixed, s.minCount, s.maxCount])).toEqual([
       [1, 2, 2],

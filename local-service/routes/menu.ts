@@ -44,23 +44,33 @@ interface Dish {
   readonly allergens?: Json
 }
 
+// Option values are multilingual texts; an option never changes the price.
 const SPICE = {
   id: id(501),
   title: text('辣度', 'Spiciness'),
-  values: [
-    { id: id(511), title: text('不辣', 'Mild'), price: '0' },
-    { id: id(512), title: text('中辣', 'Medium'), price: '0' },
-    { id: id(513), title: text('特辣', 'Hot'), price: '1.00' },
-  ],
+  values: [text('不辣', 'Mild'), text('中辣', 'Medium'), text('特辣', 'Hot')],
 }
 const SIZE = {
   id: id(502),
   title: text('杯型', 'Size'),
-  values: [
-    { id: id(521), title: text('中杯', 'Regular'), price: '0' },
-    { id: id(522), title: text('大杯', 'Large'), price: '3.00' },
-  ],
+  values: [text('中杯', 'Regular'), text('大杯', 'Large')],
 }
+
+// The tenant's allergen catalog, copied into every item's allergen data as the service does.
+const ALLERGEN_CATALOG: Json[] = [
+  { code: 'PEANUT', labels: { zh: '花生', en: 'Peanut', ja: '落花生' } },
+  { code: 'SOY', labels: { zh: '大豆', en: 'Soy', ja: '大豆' } },
+  { code: 'SESAME', labels: { zh: '芝麻', en: 'Sesame', ja: 'ごま' } },
+  { code: 'GLUTEN', labels: { zh: '麸质', en: 'Gluten', ja: '小麦' } },
+]
+
+/** Allergen data of a dish: its recipe components ("base" and "option:<template>:<index>"). */
+function allergens(components: Json[]): Json {
+  return { components, catalog: ALLERGEN_CATALOG }
+}
+
+const spiceKey = (index: number) => `option:${id(501)}:${index}`
+const sizeKey = (index: number) => `option:${id(502)}:${index}`
 
 const DISHES: Dish[] = [
   {
@@ -72,7 +82,18 @@ const DISHES: Dish[] = [
     }),
     price: '38.00',
     attributes: [SPICE],
-    allergens: { contains: ['peanut', 'soy'], mayContain: ['sesame'] },
+    // Reviewed except the hottest level, whose chili oil holds sesame; the wok is shared.
+    allergens: allergens([
+      {
+        key: 'base',
+        reviewed: true,
+        codes: ['PEANUT', 'SOY'],
+        equipmentNote: '与含花生菜品共用炒锅',
+      },
+      { key: spiceKey(0), reviewed: true, codes: [] },
+      { key: spiceKey(1), reviewed: true, codes: [] },
+      { key: spiceKey(2), reviewed: false, codes: ['SESAME'] },
+    ]),
   },
   {
     n: 102,
@@ -81,9 +102,17 @@ const DISHES: Dish[] = [
     title: text('麻婆豆腐', 'Mapo Tofu', '麻婆豆腐', 'مافو دوفۇ'),
     price: '26.00',
     attributes: [SPICE],
-    allergens: { contains: ['soy'] },
+    // The spice levels' recipes were never entered: every line of it reads as not reviewed.
+    allergens: allergens([{ key: 'base', reviewed: true, codes: ['SOY', 'GLUTEN'] }]),
   },
-  { n: 103, category: 1, code: 'RC03', title: text('米饭', 'Steamed rice'), price: '3.00' },
+  {
+    n: 103,
+    category: 1,
+    code: 'RC03',
+    title: text('米饭', 'Steamed rice'),
+    price: '3.00',
+    allergens: allergens([{ key: 'base', reviewed: true, codes: [] }]),
+  },
   {
     n: 104,
     category: 1,
@@ -100,6 +129,11 @@ const DISHES: Dish[] = [
     title: text('柠檬茶', 'Lemon tea', 'レモンティー', 'لىمون چاي'),
     price: '12.00',
     attributes: [SIZE],
+    allergens: allergens([
+      { key: 'base', reviewed: true, codes: [] },
+      { key: sizeKey(0), reviewed: true, codes: [] },
+      { key: sizeKey(1), reviewed: true, codes: [] },
+    ]),
   },
   { n: 202, category: 2, code: 'KL02', title: text('可乐', 'Cola', 'コーラ'), price: '6.00' },
   { n: 203, category: 2, code: 'SB03', title: text('矿泉水', 'Mineral water'), price: '4.00' },

@@ -44,6 +44,8 @@ interface OrderLine {
   payCount: number
   /** Line total in minor units. */
   minor: bigint
+  /** The line's note for the kitchen, as the device sent it. */
+  remark: string | null
 }
 
 interface ServiceOrder {
@@ -102,7 +104,8 @@ function decimal(minor: bigint, digits: number): string {
   return `${sign}${text.slice(0, -digits)}.${text.slice(-digits)}`
 }
 
-function orderJson(ctx: ServiceContext, order: ServiceOrder): Json {
+/** An order as every order reply gives it (the ticket pricing reply too). */
+export function orderJson(ctx: ServiceContext, order: ServiceOrder): Json {
   const digits = minorDigits(ctx, order.storeId)
   const total = order.lines.reduce((sum, l) => sum + l.minor, 0n)
   return {
@@ -123,6 +126,7 @@ function orderJson(ctx: ServiceContext, order: ServiceOrder): Json {
       spuTitle: l.spuTitle,
       payCount: l.payCount,
       spuPayPrice: decimal(l.minor, digits),
+      ...(l.remark !== null && { remark: l.remark }),
     })),
   }
 }
@@ -144,6 +148,7 @@ function linesOf(body: Json, clientOrderId: string, digits: number): OrderLine[]
       spuTitle: info.spuTitle ?? null,
       payCount,
       minor: toMinor(item.payMoney, digits),
+      remark: typeof item.remark === 'string' && item.remark !== '' ? item.remark : null,
     })
   }
   return lines

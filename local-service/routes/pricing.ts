@@ -15,7 +15,10 @@ import { idText, parseBodyExact } from '../lib/exact_body.ts'
 export const QUOTE_PATH = '/app/pos/pricing/quote'
 export const CHARGES_PATH = '/app/pos/pricing/charges'
 const SERVICE_CHARGE_ID = 1
+const COVER_CHARGE_ID = 3
 const SERVICE_RATE = 10
+/** The cover charge per guest of a seated party, in whole currency units. */
+const COVER_PER_GUEST = 2
 const MEMBER_RATE = 5
 const TAX_RATE = 8
 
@@ -28,6 +31,21 @@ const SERVICE_CHARGE = {
   waivable: true,
   waiveNeedsManager: false,
 }
+
+// A seated party pays a cover charge per guest; only a manager may waive it.
+const COVER_CHARGE = {
+  id: COVER_CHARGE_ID,
+  name: { zh: '茶位费', en: 'Cover charge' },
+  method: 'PER_GUEST',
+  value: '2.00',
+  auto: true,
+  waivable: true,
+  waiveNeedsManager: true,
+  notice: { zh: '茶位费按每位客人收取', en: 'The cover charge is per guest' },
+}
+
+/** The store's charge definitions, in the order receipts list them. */
+export const STORE_CHARGES = [SERVICE_CHARGE, COVER_CHARGE]
 
 function digitsOf(currency: string): number {
   return currency === 'JPY' ? 0 : 2
@@ -76,9 +94,14 @@ export function priceCart(body: Record<string, unknown>, currency: string): Pric
   const discount = member?.memberId !== undefined ? percent(subtotal, MEMBER_RATE) : 0
   const goods = subtotal - discount
   const waivers = Array.isArray(body.waivedCharges) ? body.waivedCharges : []
-  const waiver = waivers.find(
-    (w) => w && typeof w === 'object' && String((w as { chargeId?: unknown }).chargeId) === '1',
-  ) as { reason?: unknown } | undefined
+  const waiverOf = (chargeId: number) =>
+    waivers.find(
+      (w) =>
+        w &&
+        typeof w === 'object' &&
+        String((w as { chargeId?: unknown }).chargeId) === `${chargeId}`,
+    ) as { reason?: unknown } | undefined
+  const waiver = waiverOf(SERVICE_CHARGE_ID)
   const charges: Record<string, unknown>[] = []
   let chargesTotal = 0
   if (eatType === 'EAT_IN') {
@@ -97,6 +120,28 @@ export function priceCart(body: Record<string, unknown>, currency: string): Pric
       ...(waiver && typeof waiver.reason === 'string' && { waiveReason: waiver.reason }),
       gratuity: false,
       staff: false,
+    })
+  }
+  const guests = typeof body.peopleCount === 'number' ? body.peopleCount : 0
+  if (eatType === 'EAT_IN' && body.reservationId !== undefined && guests > 0) {
+    const coverWaiver = waiverOf(COVER_CHARGE_ID)
+    const perGuest = COVER_PER_GUEST * 10 ** digits
+    const amount = coverWaiver ? 0 : perGuest * guests
+    chargesTotal += amount
+    charges.push({
+      orderChargeId: null,
+      chargeId: COVER_CHARGE_ID,
+      name: COVER_CHARGE.name,
+      method: 'PER_GUEST',
+      quantity: guests,
+      amount: textOf(amount, digits),
+      tax: textOf(0, digits),
+      waived: coverWaiver !== undefined,
+      ...(coverWaiver &&
+        typeof coverWaiver.reason === 'string' && { waiveReason: coverWaiver.reason }),
+      gratuity: false,
+      staff: false,
+      notice: COVER_CHARGE.notice,
     })
   }
   const exempt = body.taxExempt as { reason?: unknown } | undefined
@@ -164,7 +209,7 @@ export function register(ctx: ServiceContext) {
   ctx.app.get(CHARGES_PATH, (c) => {
     const store = storeOf(c, idText(c.req.query('storeId')))
     if (store instanceof Response) return store
-    return c.json({ code: CODE_OK, msg: 'success', data: [SERVICE_CHARGE] })
+    return c.json({ code: CODE_OK, msg: 'success', data: STORE_CHARGES })
   })
 
   ctx.app.post(QUOTE_PATH, async (c) => {

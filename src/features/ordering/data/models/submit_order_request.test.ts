@@ -144,3 +144,18 @@ describe('SubmitOrderRequest.toJson', () => {
     expect('waivedCharges' in body({})).toBe(false)
   })
 })
+
+describe('a line’s note', () => {
+  it.each([
+    { note: '不要香菜', remark: '不要香菜' },
+    { note: ' 少冰 ', remark: ' 少冰 ' },
+    { note: '   ', remark: undefined },
+    { note: '', remark: undefined },
+    { note: undefined, remark: undefined },
+  ])('"$note" reaches the kitchen as $remark', ({ note, remark }) => {
+    const noted = new CartLine({ item: dish(5, '3.50'), qty: 1, note })
+    const [sent] = body({ lines: [noted] }).spuList as Record<string, unknown>[]
+    expect(sent!.remark).toBe(remark)
+    expect('remark' in sent!).toBe(remark !== undefined)
+  })
+})

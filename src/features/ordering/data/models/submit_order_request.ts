@@ -42,6 +42,9 @@ export function orderSpuList(
       payMoney: line.lineTotalIn(currency).toDecimalString(),
     }
     if (line.takeout) out.eatType = 'PACKAGE'
+    // The note is written for the kitchen (the combo sheet says so): it travels with the line,
+    // as typed. A note of only blanks tells the kitchen nothing and stays on the device.
+    if (line.note !== undefined && line.note.trim() !== '') out.remark = line.note
     return out
   })
 }
