@@ -18,7 +18,7 @@ const MIN = 60_000
 type Json = Record<string, unknown>
 
 /** A party as the floor defines it: minutes relative to the service's clock. */
-interface PartyPlan {
+export interface PartyPlan {
   id: bigint
   name: string
   guests: number
@@ -28,6 +28,11 @@ interface PartyPlan {
   sharing?: boolean
   paid?: boolean
   orderNo?: string
+  /** Booking version; 1 when left out. */
+  version?: number
+  /** Instants (ms), for parties seated while the service runs (walk-ins). */
+  arrivedAt?: number
+  endsAt?: number
 }
 
 export interface TablePlan {
@@ -38,8 +43,19 @@ export interface TablePlan {
   status?: number
   currentOrder?: string
   parties?: PartyPlan[]
-  temporary?: { x: number; y: number; version: number }
+  temporary?: TemporaryPlace
   nextStartMin?: number
+}
+
+/** Where a temporary table stands; `x` left out: not placed yet. */
+export interface TemporaryPlace {
+  x?: number
+  y?: number
+  width?: number
+  height?: number
+  rotation?: number
+  shape?: string
+  version: number
 }
 
 export interface FloorPlan {
@@ -218,7 +234,7 @@ export function seatingPlanOf(ctx: ServiceContext, storeId: string): FloorPlan {
 }
 
 /** Wall-clock text of an instant in a time zone, without a zone designator. */
-function wallClock(ms: number, timeZone: string): string {
+export function wallClock(ms: number, timeZone: string): string {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone,
     hourCycle: 'h23',
@@ -233,55 +249,69 @@ function wallClock(ms: number, timeZone: string): string {
   return `${p('year')}-${p('month')}-${p('day')}T${p('hour')}:${p('minute')}:${p('second')}`
 }
 
-function snapshotOf(plan: FloorPlan, now: number, timeZone: string): Json {
+/** A table as the snapshot writes it, timed on the service clock `now`. */
+export function tableJson(t: TablePlan, now: number, timeZone: string): Json {
   const iso = (min: number | undefined) =>
     min === undefined ? null : new Date(now + min * MIN).toISOString()
+  const at = (ms: number | undefined, min: number | undefined) =>
+    ms === undefined ? iso(min) : new Date(ms).toISOString()
+  const parties = (t.parties ?? []).map((p) => ({
+    id: p.id,
+    guest_name: p.name,
+    guests: p.guests,
+    seats: p.seats ?? p.guests,
+    version: p.version ?? 1,
+    sharing: p.sharing === true,
+    order_no: p.orderNo ?? null,
+    pay_status: p.paid ? 1 : 0,
+    arrived_at: at(p.arrivedAt, p.arrivedMin),
+    ends_at: at(p.endsAt, p.endsMin),
+  }))
+  const start = t.nextStartMin === undefined ? null : now + t.nextStartMin * MIN
+  const place = t.temporary
+  return {
+    id: t.id,
+    table_no: t.no,
+    floor_id: t.floor,
+    seat_count: t.seats,
+    status: t.status ?? 0,
+    party_count: parties.length,
+    occupied_seats: parties.reduce((sum, p) => sum + p.seats, 0),
+    current_order: t.currentOrder ?? '',
+    is_temporary: place !== undefined,
+    position_version: place?.version ?? 0,
+    position_json:
+      place?.x !== undefined
+        ? JSON.stringify({
+            x: place.x,
+            y: place.y ?? 0,
+            width: place.width ?? 160,
+            height: place.height ?? 110,
+            ...(place.rotation === undefined ? {} : { rotation: place.rotation }),
+            ...(place.shape === undefined ? {} : { shape: place.shape }),
+          })
+        : null,
+    parties,
+    next_reservation:
+      start === null
+        ? null
+        : {
+            id: 7000n + t.id,
+            start: new Date(start).toISOString(),
+            local_start: wallClock(start, timeZone).replace('T', ' ').slice(0, 16),
+            name: '预订客人',
+            guests: 4,
+          },
+  }
+}
+
+function snapshotOf(plan: FloorPlan, now: number, timeZone: string): Json {
   return {
     local_now: wallClock(now, timeZone),
     timezone: timeZone,
     booking_minutes: 120,
     floors: plan.areas,
-    tables: plan.tables.map((t) => {
-      const parties = (t.parties ?? []).map((p) => ({
-        id: p.id,
-        guest_name: p.name,
-        guests: p.guests,
-        seats: p.seats ?? p.guests,
-        version: 1,
-        sharing: p.sharing === true,
-        order_no: p.orderNo ?? null,
-        pay_status: p.paid ? 1 : 0,
-        arrived_at: iso(p.arrivedMin),
-        ends_at: iso(p.endsMin),
-      }))
-      const start = t.nextStartMin === undefined ? null : now + t.nextStartMin * MIN
-      return {
-        id: t.id,
-        table_no: t.no,
-        floor_id: t.floor,
-        seat_count: t.seats,
-        status: t.status ?? 0,
-        party_count: parties.length,
-        occupied_seats: parties.reduce((sum, p) => sum + p.seats, 0),
-        current_order: t.currentOrder ?? '',
-        is_temporary: t.temporary !== undefined,
-        position_version: t.temporary?.version ?? 0,
-        position_json: t.temporary
-          ? JSON.stringify({ x: t.temporary.x, y: t.temporary.y, width: 160, height: 110 })
-          : null,
-        parties,
-        next_reservation:
-          start === null
-            ? null
-            : {
-                id: 7000n + t.id,
-                start: new Date(start).toISOString(),
-                local_start: wallClock(start, timeZone).replace('T', ' ').slice(0, 16),
-                name: '预订客人',
-                guests: 4,
-              },
-      }
-    }),
+    tables: plan.tables.map((t) => tableJson(t, now, timeZone)),
   }
 }
 

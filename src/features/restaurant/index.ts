@@ -8,6 +8,7 @@ export {
   FloorRepository,
   StaleFloorSession,
   floorRepositoryProvider,
+  floorServiceNow,
   floorSnapshotProvider,
   receptionRequestKey,
   walkInBody,
@@ -16,7 +17,19 @@ export {
   type TableAssignment,
 } from './floor/floor_repository'
 export * from './floor/floor_view'
-export { orderingTable } from './floor/reception_actions'
+export {
+  canSelectReception,
+  openDiningParty,
+  openLegacyBill,
+  openSeatedParty,
+  orderingTable,
+  receptionError,
+  seatedTable,
+  type OpenTable,
+  type ReceptionScreen,
+} from './floor/reception_actions'
+export { ReceptionResult } from './floor/reception_result'
+export { WallDateTime } from './floor/wall_clock'
 // Table and landmark drawing.
 export * from './floor/floor_table_glyph'
 export * from './floor/table_look'

@@ -14,6 +14,7 @@ import {
   floorTrue,
 } from './floor_json'
 import { normalizeRotation } from './floor_presets'
+import { WallDateTime } from './wall_clock'
 
 export { floorDateTime, floorId, floorInt, floorMap, floorRows } from './floor_json'
 
@@ -347,6 +348,12 @@ export class DiningTable implements DiningTableInit {
 export class FloorSnapshot {
   readonly tables: readonly DiningTable[]
   readonly areas: readonly DiningArea[]
+  /**
+   * The service's clock as it wrote "local_now": a wall-clock reading of the store when the text
+   * had no zone (never moved through this device's zone), else a UTC instant. Seating times are
+   * counted from it.
+   */
+  readonly localClock: WallDateTime
   private partyMap: ReadonlyMap<bigint, DiningParty> | null = null
 
   constructor(
@@ -356,15 +363,18 @@ export class FloorSnapshot {
     readonly localNow: Date,
     /** The store's default booking length in minutes, at least 1. */
     readonly bookingMinutes: number,
+    localClock?: WallDateTime,
   ) {
     this.tables = Object.freeze([...tables])
     this.areas = Object.freeze([...areas])
+    this.localClock = localClock ?? WallDateTime.fromInstant(localNow)
   }
 
   /** Reads a snapshot; throws {@link FormatError} when the floor cannot be drawn from it. */
   static fromJson(json: Obj): FloorSnapshot {
     const localNow = floorDateTime(json['local_now'])
-    if (localNow === null) {
+    const localClock = WallDateTime.parse(json['local_now'])
+    if (localNow === null || localClock === null) {
       throw new FormatError('floor: "local_now" is missing or not a date-time', 'local_now')
     }
     return new FloorSnapshot(
@@ -372,6 +382,7 @@ export class FloorSnapshot {
       floorRows(json['floors'], 'floors').map((a) => DiningArea.fromJson(a)),
       localNow,
       bookingMinutesFrom(json['booking_minutes']),
+      localClock,
     )
   }
 

@@ -196,6 +196,26 @@ export interface FloorSession {
   readonly snapshot: FloorSnapshot
   readonly accountId: bigint | null
   readonly fromCache: boolean
+  /**
+   * When the snapshot came from the service, on this device's clock (ms since the epoch): what
+   * the service's clock has moved on since then is this much. Left out, a caller counts from
+   * when it opened.
+   */
+  readonly readAt?: number
+}
+
+/**
+ * The service's clock now: the snapshot's "local_now" moved on by the time since it was read.
+ * A snapshot kept over failed refreshes is old; counting from when a form opened would date a
+ * seating back by that much.
+ */
+export function floorServiceNow(
+  session: FloorSession,
+  deviceNow: number = Date.now(),
+  openedAt: number = deviceNow,
+) {
+  const since = Math.max(0, deviceNow - (session.readAt ?? openedAt))
+  return session.snapshot.localClock.plusMillis(since)
 }
 
 /** A snapshot load whose signed-in session changed while it ran: nothing of it is kept. */
@@ -251,6 +271,7 @@ export const floorSnapshotProvider = asyncProvider<FloorSession, FloorLoadInputs
     const { repository, storeId, accountId } = inputs
     if (storeId === null || accountId === null) throw new FormatError(MSG_NO_STORE)
     const snapshot = await repository.snapshot(storeId)
+    const readAt = Date.now()
     // The provider ends this run as soon as the session identity changes.
     if (signal.aborted || identity === null) throw new StaleFloorSession()
     const json = repository.sourceOf(snapshot)
@@ -258,7 +279,7 @@ export const floorSnapshotProvider = asyncProvider<FloorSession, FloorLoadInputs
       const to = { accountId, generation: identity.generation, storeId, tenant: identity.tenant }
       keepInCache(inputs.cache, json, to)
     }
-    return { storeId, snapshot, accountId, fromCache: false }
+    return { storeId, snapshot, accountId, fromCache: false, readAt }
   },
   retry: boundedRetry,
   debugLabel: 'floorSnapshotProvider',

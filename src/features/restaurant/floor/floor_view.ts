@@ -69,7 +69,7 @@ export const floorCacheProvider = atom((get): FloorSession | null => {
   if (entry === null) return null
   try {
     const snapshot = FloorSnapshot.fromJson({ ...entry.data })
-    return { storeId, snapshot, accountId, fromCache: true }
+    return { storeId, snapshot, accountId, fromCache: true, readAt: entry.savedAt.getTime() }
   } catch {
     return null
   }
