@@ -167,7 +167,7 @@ describe('opening a party against the service', () => {
     expect(h.store.get(orderingContextProvider)).toMatchObject({
       partyId: 8001n,
       peopleCount: 3,
-      tableNo: 'A2',
+      guestName: '王先生',
       orderNo: null,
     })
   })

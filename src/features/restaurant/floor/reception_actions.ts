@@ -114,7 +114,7 @@ function bindParty(store: AppStore, table: StoreTable, party: DiningParty, open:
   const context = notifierOf(OrderingContextController, store)
   context.setTable(table)
   context.setPeopleCount(party.guests)
-  context.setParty(party.id, table.tableNo, party.orderNo)
+  context.setParty(party.id, party.guestName, party.orderNo)
   open(table)
 }
 
