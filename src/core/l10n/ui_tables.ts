@@ -45,6 +45,7 @@ export const PER_TEXT_TABLES = [
   'reservation_party',
   'common',
   'floor_search',
+  'reservations',
   'timeclock',
   'card_tips',
   'business_form',

@@ -16,6 +16,18 @@ export const ApiEndpoints = {
   onboardingCancel(id: number | bigint | string): string {
     return `/app/onboarding/applications/${segment(id)}/cancel`
   },
+  /** A booking of the reservation workspace (state changes). */
+  reservation(id: number | bigint | string): string {
+    return `/app/pos/restaurant/seating/reservations/${segment(id)}`
+  },
+  /** The table-sharing switch of a seated booking. */
+  reservationSharing(id: number | bigint | string): string {
+    return `/app/pos/restaurant/seating/reservations/${segment(id)}/sharing`
+  },
+  /** One member's record of the member directory. */
+  directoryMember(id: number | bigint | string): string {
+    return `/app/pos/member/directory/${segment(id)}`
+  },
 } as const
 
 /**

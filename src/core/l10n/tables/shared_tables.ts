@@ -9,6 +9,7 @@ import orderingScreens from './per_text/ordering_screens.json'
 import priceBreakdown from './per_text/price_breakdown.json'
 import receiptSamples from './per_text/receipt_samples.json'
 import reservationParty from './per_text/reservation_party.json'
+import reservations from './per_text/reservations.json'
 import ugOverride from './ug_override.json'
 
 type PerText = Readonly<Record<string, LanguageTexts>>
@@ -37,6 +38,7 @@ export const sharedTables: {
     direct_print: table(directPrint),
     floor: table(floor),
     reservation_party: table(reservationParty),
+    reservations: table(reservations),
     common: table(common),
     card_tips: table(cardTips),
     business_form: table(businessForm),

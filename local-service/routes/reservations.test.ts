@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { signInToService, serviceForThisFile } from '../testing.ts'
+
+const service = serviceForThisFile()
+const STORE = '9007199254740993'
+const BASE = `/app/pos/restaurant/seating`
+
+interface Reply {
+  status: number
+  json: { code: string; msg: string; data: Record<string, unknown> & { reservations?: Rec[] } }
+}
+type Rec = Record<string, unknown> & { id: number; version: number; state: string }
+
+let token = ''
+beforeEach(async () => {
+  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
+  token = await signInToService(service, 'manager')
+})
+
+async function call(method: string, path: string, body?: unknown): Promise<Reply> {
+  const reply = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { 'Access-Token': token, 'content-type': 'application/json', 'Accept-Language': 'zh' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: reply.status, json: (await reply.json()) as Reply['json'] }
+}
+
+async function day(date?: string): Promise<Rec[]> {
+  const query = date ? `&date=${date}` : ''
+  return (await call('GET', `${BASE}/workspace?storeId=${STORE}${query}`)).json.data.reservations!
+}
+
+const byId = async (id: number) => (await day()).find((b) => b.id === id)!
+
+describe('the reservation workspace day', () => {
+  it('answers the store day on the service clock with every state and source', async () => {
+    const reply = await call('GET', `${BASE}/workspace?storeId=${STORE}`)
+    const data = reply.json.data
+    expect(data['local_now']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
+    expect(data['date']).toBe(String(data['local_now']).slice(0, 10))
+    expect([data['timezone'], data['kitchen_cap_guests'], data['booking_minutes']]).toEqual([
+      'America/Los_Angeles',
+      10,
+      120,
+    ])
+    const states = new Set(data.reservations!.map((b) => b.state))
+    expect([...states].sort()).toEqual(
+      ['ARRIVED', 'BOOKED', 'CANCELLED', 'COMPLETED', 'DECLINED', 'NO_SHOW', 'PENDING'].sort(),
+    )
+    const text = await (
+      await fetch(`${service.url}${BASE}/workspace?storeId=${STORE}`, {
+        headers: { 'Access-Token': token },
+      })
+    ).text()
+    expect(text).toContain('"id":9007199254741001')
+  })
+})
+
+describe('state changes', () => {
+  it('raises the version by one, and refuses a stale version or a forbidden move', async () => {
+    const pending = await byId(70001)
+    const put = (body: unknown) => call('PUT', `${BASE}/reservations/70001?storeId=${STORE}`, body)
+    expect((await put({ state: 'BOOKED', version: pending.version })).json.code).toBe('20000')
+    expect((await byId(70001)).version).toBe(pending.version + 1)
+    const stale = await put({ state: 'CANCELLED', version: pending.version })
+    expect([stale.status, stale.json.msg]).toEqual([409, '预约已被修改，请刷新后重试'])
+    const move = await put({ state: 'COMPLETED', version: pending.version + 1 })
+    expect(move.json.msg).toBe('预约状态已变更，无法执行此操作')
+  })
+
+  it('keeps the reason of a cancellation and switches sharing of a seated party', async () => {
+    await call('PUT', `${BASE}/reservations/70004?storeId=${STORE}`, {
+      state: 'CANCELLED',
+      version: 1,
+      reason: 'FULL',
+    })
+    expect((await byId(70004))['cancel_reason']).toBe('FULL')
+    const seated = await byId(70006)
+    await call('PUT', `${BASE}/reservations/70006/sharing?storeId=${STORE}`, {
+      sharing: true,
+      version: seated.version,
+    })
+    expect(await byId(70006)).toMatchObject({ sharing: true, version: seated.version + 1 })
+  })
+})
+
+describe('the booking form save', () => {
+  const body = (start: string, extra = {}) => ({
+    requestKey: 'booking_1',
+    name: 'Test',
+    phone: '',
+    guests: 2,
+    sharing: false,
+    adoptCurrentOrder: false,
+    note: '',
+    tableId: null,
+    start: `${start}T21:00:00.000`,
+    end: `${start}T23:00:00.000`,
+    ...extra,
+  })
+
+  it('creates once per request key, and refuses the key with another body', async () => {
+    const date = (await call('GET', `${BASE}/workspace?storeId=${STORE}`)).json.data[
+      'date'
+    ] as string
+    const before = (await day()).length
+    const post = (b: unknown) => call('POST', `${BASE}/reservations?storeId=${STORE}`, b)
+    expect((await post(body(date))).json.code).toBe('20000')
+    expect((await post(body(date))).json.code).toBe('20000')
+    expect((await day()).length).toBe(before + 1)
+    const other = await post(body(date, { guests: 3 }))
+    expect(other.json.msg).toBe('请求编号已用于另一份预约')
+    expect((await day()).length).toBe(before + 1)
+  })
+
+  it('keeps the allocations it was given and edits keep the e-mail and source', async () => {
+    const date = (await call('GET', `${BASE}/workspace?storeId=${STORE}`)).json.data[
+      'date'
+    ] as string
+    const online = await byId(70004)
+    const edit = body(date, {
+      id: 70004,
+      version: online.version,
+      requestKey: 'booking_edit',
+      guests: 6,
+      tableId: 1,
+      tableAssignments: [
+        { tableId: 1, seats: 4 },
+        { tableId: 9, seats: 2 },
+      ],
+    })
+    expect((await call('POST', `${BASE}/reservations?storeId=${STORE}`, edit)).json.code).toBe(
+      '20000',
+    )
+    const after = await byId(70004)
+    expect(after).toMatchObject({
+      email: 'sato@example.com',
+      source: 'ONLINE',
+      version: online.version + 1,
+      guests: 6,
+    })
+    expect((after['table_assignments'] as { seats: number }[]).map((a) => a.seats)).toEqual([4, 2])
+  })
+})
+
+describe('availability', () => {
+  it('marks tables held in the span, frees them for the booking itself, and shares seats', async () => {
+    const date = (await call('GET', `${BASE}/workspace?storeId=${STORE}`)).json.data[
+      'date'
+    ] as string
+    const q = (extra: string) =>
+      call(
+        'GET',
+        `${BASE}/availability?storeId=${STORE}&start=${date}T18:30:00.000&end=${date}T19:30:00.000&guests=2&adoptCurrentOrder=false${extra}`,
+      )
+    type Row = { id: number; available: boolean; remaining_seats?: number; reason?: string }
+    const rows = (await q('&sharing=false')).json.data as unknown as Row[]
+    expect(rows.find((r) => r.id === 1)).toMatchObject({
+      available: false,
+      reason: '该时段已有预约',
+    })
+    const own = (await q('&sharing=false&excludeId=70002')).json.data as unknown as Row[]
+    expect(own.find((r) => r.id === 1)!.available).toBe(true)
+    const shared = (await q('&sharing=true')).json.data as unknown as Row[]
+    expect(shared.find((r) => r.id === 1)).toMatchObject({ available: false, remaining_seats: 0 })
+    expect(shared.find((r) => r.id === 2)).toMatchObject({ available: true, remaining_seats: 4 })
+  })
+})
+
+describe('member directory', () => {
+  it('pages by ten, searches, and gives a record by id; needs members.read', async () => {
+    const page = await call('GET', `/app/pos/member/directory?storeId=${STORE}&keyword=&page=3`)
+    expect(page.json.data['total']).toBe(23)
+    expect((page.json.data['records'] as unknown[]).length).toBe(3)
+    const li = await call('GET', `/app/pos/member/directory?storeId=${STORE}&keyword=li&page=1`)
+    expect((li.json.data['records'] as unknown[]).length).toBeGreaterThan(0)
+    const one = await call('GET', `/app/pos/member/directory/5001?storeId=${STORE}`)
+    expect(one.json.data['memberInfo']).toMatchObject({ nickname: '李明' })
+    token = await signInToService(service, 'cashier')
+    expect((await call('GET', `/app/pos/member/directory?storeId=${STORE}&page=1`)).status).toBe(
+      403,
+    )
+  })
+})

@@ -1,0 +1,96 @@
+import { apiErrorMessage, type JsonMap } from '../../../../core/network/manager_api'
+import type { WallDateTime } from '../../floor/wall_clock'
+import { PendingSummary, type PendingSummaryItem } from '../../service/pending_summary'
+import type { Booking } from '../domain/booking'
+import type { ReservationViewSnapshot } from './reservation_view_memory'
+
+/** Everything the day page draws from, as one immutable value per change. */
+export interface WorkspaceState {
+  readonly data: JsonMap
+  readonly reservations: readonly Booking[]
+  readonly day: WallDateTime
+  readonly viewKey: string | null
+  readonly restore: ReservationViewSnapshot | null
+  readonly serverNow: WallDateTime | null
+  readonly updatedAt: WallDateTime | null
+  readonly pending: PendingSummary
+  readonly zoomHours: number
+  readonly saving: boolean
+  readonly storeId: bigint | null
+  readonly loading: boolean
+  readonly busy: boolean
+  readonly listMode: boolean
+  readonly followToday: boolean
+  readonly error: string
+  readonly search: string
+  readonly status: string
+  readonly floorId: string | null
+  readonly fullscreen: boolean
+  readonly filtersOpen: boolean
+  readonly queueOpen: boolean
+  /** Bumped by the clock tick, so the marks that follow the store clock are drawn again. */
+  readonly tick: number
+}
+
+export function initialWorkspaceState(day: WallDateTime): WorkspaceState {
+  return {
+    data: {},
+    reservations: [],
+    day,
+    viewKey: null,
+    restore: null,
+    serverNow: null,
+    updatedAt: null,
+    pending: PendingSummary.empty,
+    zoomHours: 8,
+    saving: false,
+    storeId: null,
+    loading: true,
+    busy: false,
+    listMode: false,
+    followToday: true,
+    error: '',
+    search: '',
+    status: 'ACTIVE',
+    floorId: null,
+    fullscreen: false,
+    filtersOpen: false,
+    queueOpen: false,
+    tick: 0,
+  }
+}
+
+/** The defaults a store without a remembered view starts with. */
+export const VIEW_DEFAULTS = {
+  search: '',
+  status: 'ACTIVE',
+  floorId: null,
+  zoomHours: 8,
+  listMode: false,
+  followToday: true,
+} as const
+
+export const MSG_LOAD_FAILED = '读取失败，请重试'
+
+/** A failure whose own message is the one to show. */
+export class WorkspaceFormatError extends Error {}
+
+export function bookingsOf(reply: JsonMap): Booking[] {
+  const list = reply['reservations']
+  if (!Array.isArray(list)) throw new Error('reservations is not a list')
+  return list.map((item) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new Error('a reservation is not an object')
+    }
+    return { ...(item as Booking) }
+  })
+}
+
+export function failureText(error: unknown): string {
+  if (error instanceof WorkspaceFormatError) return error.message
+  return apiErrorMessage(error) || MSG_LOAD_FAILED
+}
+
+export function itemsText(items: readonly PendingSummaryItem[]): string {
+  return items.map((item) => `${item.guestName} ${item.when}`).join(', ')
+}

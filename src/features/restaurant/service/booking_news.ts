@@ -1,0 +1,58 @@
+import { atom } from 'jotai'
+import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
+import type { AppStore } from '../../../core/state/app_store'
+import { deviceChannel, isMissingDeviceMethod, type DeviceChannel } from '../../../platform/device'
+import { BookingNewsTracker } from './pending_summary'
+import type { WallDateTime } from '../floor/wall_clock'
+
+/** The application's one tracker, new and empty for every session identity. */
+export const bookingNewsTrackerProvider = atom((get) => {
+  get(authSessionIdentityProvider)
+  return new BookingNewsTracker()
+})
+
+/** Sounds the booking chime; a device without it clicks; other failures are not the caller's. */
+export async function playBookingAlert(channel: DeviceChannel = deviceChannel()): Promise<void> {
+  try {
+    await channel.kitchenAlert()
+  } catch (error) {
+    if (isMissingDeviceMethod(error)) systemClick()
+  }
+}
+
+function systemClick(): void {
+  try {
+    const Ctx = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext
+    if (!Ctx) return
+    const context = new Ctx()
+    const tone = context.createOscillator()
+    tone.frequency.value = 1800
+    tone.connect(context.destination)
+    tone.start()
+    tone.stop(context.currentTime + 0.02)
+  } catch {
+    // A click that cannot be played is not worth telling anyone about.
+  }
+}
+
+const jumpState = atom<{ day: WallDateTime | null; serial: number }>({ day: null, serial: 0 })
+
+/** A day other screens ask the reservation page to open on; listeners see the serial move. */
+export const reservationJumpProvider = atom((get) => get(jumpState))
+
+export class ReservationJump {
+  constructor(private readonly store: AppStore) {}
+
+  set(day: WallDateTime): void {
+    const current = this.store.get(jumpState)
+    this.store.set(jumpState, { day, serial: current.serial + 1 })
+  }
+
+  /** The pending day, cleared. */
+  take(): WallDateTime | null {
+    const current = this.store.get(jumpState)
+    if (current.day === null) return null
+    this.store.set(jumpState, { day: null, serial: current.serial })
+    return current.day
+  }
+}
