@@ -108,3 +108,15 @@ export {
   type MenuScope,
   type MenuSync,
 } from './state/menu_providers'
+export {
+  BreakdownRowsView,
+  CartPricingActions,
+  approvesPricing,
+  type CartPricingActionsProps,
+} from './presentation/components/cart_pricing'
+export {
+  ComboSheet,
+  selectedOptions,
+  showComboSheet,
+  type ComboSheetProps,
+} from './presentation/combo_sheet'

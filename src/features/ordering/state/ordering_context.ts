@@ -49,13 +49,13 @@ export class OrderingContext {
   /** `clearTable` drops the table with the party and its bill, keeping eat type and guests. */
   copyWith(changes: {
     readonly eatType?: OrderEatType
-    readonly peopleCount?: number
+    readonly peopleCount?: number | null
     readonly clearTable?: boolean
   }): OrderingContext {
     const keep = !changes.clearTable
     return new OrderingContext({
       eatType: changes.eatType ?? this.eatType,
-      peopleCount: changes.peopleCount ?? this.peopleCount,
+      peopleCount: changes.peopleCount !== undefined ? changes.peopleCount : this.peopleCount,
       table: keep ? this.table : null,
       partyId: keep ? this.partyId : null,
       guestName: keep ? this.guestName : null,

@@ -102,7 +102,8 @@ export class OrderingContextController {
     this.follow()
   }
 
-  setPeopleCount(peopleCount: number): void {
+  /** None clears the count (a refused change of a placed ticket's guests puts that back). */
+  setPeopleCount(peopleCount: number | null): void {
     if (this.locked) return
     this.write(this.state.copyWith({ peopleCount }))
   }
