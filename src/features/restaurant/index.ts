@@ -29,6 +29,20 @@ export {
   type ReceptionScreen,
 } from './floor/reception_actions'
 export { ReceptionResult } from './floor/reception_result'
+export {
+  MSG_DRAFT_UNREADABLE,
+  ReceptionDialog,
+  showReceptionDialog,
+  type ReceptionDialogInput,
+  type ReceptionDialogProps,
+} from './floor/reception_dialog'
+export { receptionDraftKey } from './floor/reception_draft'
+export {
+  SeatAssignmentPicker,
+  availableSeats,
+  type SeatAssignmentPickerProps,
+  type SeatAssignments,
+} from './floor/seat_assignment_picker'
 export { WallDateTime } from './floor/wall_clock'
 // Table and landmark drawing.
 export * from './floor/floor_table_glyph'
