@@ -42,12 +42,21 @@ function pricingState(ctx: ServiceContext): Map<string, TicketPricing> {
   return ctx.state('order_pricing', () => new Map<string, TicketPricing>())
 }
 
-function pricingOf(ctx: ServiceContext, orderNo: string): TicketPricing {
+// A ticket starts from what its first order asked: the charges waived and the exemption set on
+// the cart that was sent.
+function pricingOf(ctx: ServiceContext, order: Order): TicketPricing {
   const all = pricingState(ctx)
-  let p = all.get(orderNo)
+  let p = all.get(order.orderNo)
   if (!p) {
-    p = { waived: new Map(), exemptReason: null }
-    all.set(orderNo, p)
+    const waived = new Map<string, string>()
+    for (const w of order.terms.waivedCharges) {
+      const id = w && typeof w === 'object' ? String((w as Json).chargeId) : ''
+      const reason = w && typeof w === 'object' ? (w as Json).reason : ''
+      if (id !== '') waived.set(id, typeof reason === 'string' ? reason : '')
+    }
+    const reason = order.terms.taxExempt?.reason
+    p = { waived, exemptReason: order.terms.taxExempt ? String(reason ?? '') : null }
+    all.set(order.orderNo, p)
   }
   return p
 }
@@ -60,21 +69,31 @@ type Order = NonNullable<ReturnType<ReturnType<typeof serviceOrders>['get']>>
 function receiptOf(ctx: ServiceContext, order: Order): Json {
   const currency = tenant(ctx).stores.find((s) => s.storeId === order.storeId)?.currencyCode
   const digits = currency === 'JPY' ? 0 : 2
-  const pricing = pricingOf(ctx, order.orderNo)
+  const pricing = pricingOf(ctx, order)
   const body: Json = {
+    ...(order.terms.member && { member: { memberId: 0 } }),
     spuList: order.lines.map((l) => ({
       spuInfo: { spuTitle: l.spuTitle },
       payCount: l.payCount,
       payMoney: (Number(l.minor) / 10 ** digits).toFixed(digits),
+      ...(l.eatType !== null && { eatType: l.eatType }),
     })),
-    eatType: order.tableId !== null ? 'EAT_IN' : 'PACKAGE',
+    eatType: order.terms.eatType,
     ...(order.reservationId !== null && { reservationId: order.reservationId }),
     ...(order.peopleCount !== null && { peopleCount: order.peopleCount }),
     waivedCharges: [...pricing.waived].map(([chargeId, reason]) => ({ chargeId, reason })),
     ...(pricing.exemptReason !== null && { taxExempt: { reason: pricing.exemptReason } }),
   }
   const priced = priceCart(body, currency ?? 'USD')
-  return (priced?.quote.receipt ?? {}) as Json
+  const receipt = (priced?.quote.receipt ?? {}) as Json
+  // Open tickets are unpaid; a settled one is paid in full.
+  const total = Number(receipt.total ?? 0)
+  const paid = order.open ? 0 : total
+  return {
+    ...receipt,
+    paid: paid.toFixed(digits),
+    balanceDue: (total - paid).toFixed(digits),
+  }
 }
 
 function visible(ctx: ServiceContext, c: Context, authed: Authed, orderNo: string) {
@@ -157,7 +176,7 @@ export function register(ctx: ServiceContext) {
     if (!order.open) return fail(c, CODE_CONFLICT, MSG_TICKET_CLOSED, 409)
     const steps = decide(c, authed, body)
     if (steps instanceof Response) return steps
-    const pricing = pricingOf(ctx, order.orderNo)
+    const pricing = pricingOf(ctx, order)
     for (const step of steps) step(pricing, order)
     return ok(c, { order: orderJson(ctx, order), receipt: receiptOf(ctx, order) })
   })

@@ -37,7 +37,7 @@ export const MSG_NO_STORE_RIGHT = '无权访问该门店'
 
 type Json = Record<string, unknown>
 
-interface OrderLine {
+export interface OrderLine {
   clientOrderId: string
   spuId: string
   spuTitle: unknown
@@ -46,9 +46,19 @@ interface OrderLine {
   minor: bigint
   /** The line's note for the kitchen, as the device sent it. */
   remark: string | null
+  /** The line's own dining mode ("PACKAGE" for a dish to take away), else the order's. */
+  eatType: string | null
 }
 
-interface ServiceOrder {
+/** What the first order of a bill said about its price; later rounds add lines only. */
+export interface OrderTerms {
+  eatType: string
+  member: boolean
+  waivedCharges: readonly unknown[]
+  taxExempt: Json | null
+}
+
+export interface ServiceOrder {
   orderNo: string
   storeId: string
   tableId: string | null
@@ -58,6 +68,7 @@ interface ServiceOrder {
   open: boolean
   createTime: string
   lines: OrderLine[]
+  terms: OrderTerms
 }
 
 interface OrdersState {
@@ -149,9 +160,22 @@ function linesOf(body: Json, clientOrderId: string, digits: number): OrderLine[]
       payCount,
       minor: toMinor(item.payMoney, digits),
       remark: typeof item.remark === 'string' && item.remark !== '' ? item.remark : null,
+      eatType: typeof item.eatType === 'string' ? item.eatType : null,
     })
   }
   return lines
+}
+
+// An addition carries no adjustments of its own: the bill keeps the first order's member,
+// waived charges and exemption.
+function termsOf(body: Json): OrderTerms {
+  const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v)
+  return {
+    eatType: typeof body.eatType === 'string' ? body.eatType : 'EAT_IN',
+    member: isObject(body.member) && body.member.memberId != null,
+    waivedCharges: Array.isArray(body.waivedCharges) ? body.waivedCharges : [],
+    taxExempt: isObject(body.taxExempt) ? body.taxExempt : null,
+  }
 }
 
 function refusal(status: number, code: string, msg: string): ReplayAnswer {
@@ -199,6 +223,7 @@ function hold(
     open: true,
     createTime: new Date(ctx.now()).toISOString(),
     lines,
+    terms: termsOf(body),
   }
   state.orders.set(orderNo, order)
   state.applied.set(replayKey(authed.session.tenantId, clientOrderId)!, orderNo)

@@ -131,6 +131,35 @@ describe('the menu against the local service', () => {
     await new Promise((r) => setTimeout(r, 100))
     expect(await callCount(service, mainPath)).toBe(1)
   })
+  it('is the empty menu, fetched from nowhere, while there is no store', async () => {
+    const settled = () =>
+      vi.waitFor(() => {
+        expect(shownCodes()).toEqual([])
+        expect(h.store.get(menuDisplayProvider)).toMatchObject({ value: { categories: [] } })
+        expect(h.store.get(menuSyncProvider)).toEqual({
+          failed: false,
+          fromCache: false,
+          updating: false,
+        })
+      }, SERVICE_WAIT)
+    watch(menuSyncProvider)
+    // Signed out, then signed in to an account the service lists without a store.
+    await settled()
+    await arm(service, {
+      path: '/app/pos/account/info',
+      count: 10,
+      rawBody: '{"code":"20000","msg":"success","data":{"accountId":7001,"storeList":[]}}',
+    })
+    await signIn(h)
+    await vi.waitFor(
+      async () => expect(await callCount(service, '/app/pos/account/info')).toBeGreaterThan(0),
+      SERVICE_WAIT,
+    )
+    await settled()
+    const calls = (await (await fetch(`${service.url}/__control/calls`)).json()) as object
+    expect(Object.keys(calls).filter((path) => path.startsWith('/app/pos/spu'))).toEqual([])
+  })
+
   it('notes a failed write of the stored copy by its text alone and still shows the menu', async () => {
     await signIn(h)
     const failure = Object.assign(new Error('disk full'), {
