@@ -5,6 +5,7 @@ import { asyncProvider } from '../../../core/state/async_provider'
 import { AsyncValue } from '../../../core/state/async_value'
 import { noRetry } from '../../../core/state/bounded_retry'
 import { storeContextProvider } from '../../../core/store/store_context'
+import type { CartLine } from '../data/models/cart_line'
 import { eatTypeWire } from '../data/models/pay_type'
 import { pricingRepositoryProvider } from '../data/ordering_repository'
 import { cartProvider } from './cart_controller'
@@ -24,11 +25,23 @@ export const cartCurrencyProvider = atom(
   (get) => AsyncValue.valueOf(get(storeContextProvider))?.currencyCode ?? FALLBACK_CART_CURRENCY,
 )
 
+// Each line's total, made once per line and currency: lines are immutable and a change replaces
+// only the lines it touches, so a tap in a long cart prices one line, not all of them.
+const lineTotals = new WeakMap<CartLine, { readonly currency: string; readonly total: Money }>()
+
+function lineTotalOf(line: CartLine, currency: string): Money {
+  const known = lineTotals.get(line)
+  if (known?.currency === currency) return known.total
+  const total = line.lineTotalIn(currency)
+  lineTotals.set(line, { currency, total })
+  return total
+}
+
 /** The cart's own total, each line at the device's prices; the service's quote may differ. */
 export const cartTotalProvider = atom((get) => {
   const currency = get(cartCurrencyProvider)
   return get(cartProvider).reduce(
-    (sum, line) => sum.plus(line.lineTotalIn(currency)),
+    (sum, line) => sum.plus(lineTotalOf(line, currency)),
     Money.zero(currency),
   )
 })

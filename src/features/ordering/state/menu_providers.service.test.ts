@@ -10,8 +10,10 @@ import {
 import { notifierOf } from '../../../core/state/app_store'
 import type { AsyncValue } from '../../../core/state/async_value'
 import { SnapshotCache } from '../../../core/cache/snapshot_cache'
+import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { SelectedStore } from '../../../core/store/store_context'
 import type { MenuRecord } from '../data/menu_payload'
+import { OrderingRepository } from '../data/ordering_repository'
 import type { SpuItem } from '../data/models/spu_item'
 import {
   MenuKeyword,
@@ -67,6 +69,13 @@ describe('the menu against the local service', () => {
       ['   ', 9007199254741002n, ['LC01', 'KL02', 'SB03']],
       ['tea', 9007199254741002n, ['LC01']],
       ['lemon', 9007199254741001n, []],
+      // Typing on narrows the last result; a shorter keyword or another category looks at all.
+      ['tea', null, ['RC03', 'LC01']],
+      ['te', null, ['RC03', 'LC01', 'SB03']],
+      ['tea', null, ['RC03', 'LC01']],
+      ['tea', 9007199254741001n, ['RC03']],
+      ['teas', 9007199254741001n, []],
+      ['', null, MAIN_CODES],
     ]
     for (const [text, categoryId, codes] of cases) {
       keyword.state = text
@@ -79,6 +88,10 @@ describe('the menu against the local service', () => {
     await signIn(h)
     watch(menuSyncProvider)
     await liveMenu(MAIN_CODES)
+    // The copy for this device is written once the menu is on screen.
+    const stored = (storeId: bigint) =>
+      h.store.get(sharedPreferencesProvider).getString(`jx.cache.v1.menu.880001.${storeId}`)
+    await vi.waitFor(() => expect(stored(MAIN)).not.toBeNull(), SERVICE_WAIT)
     await notifierOf(SelectedStore, h.store).set(OTHER)
     await liveMenu(OTHER_CODES)
     // Back to the first store while its menu is slow: its stored copy stands in.
@@ -142,6 +155,8 @@ describe('the menu against the local service', () => {
           updating: false,
         })
       }, SERVICE_WAIT)
+    // Counted at the client: the service may still be answering an earlier test's slow request.
+    const fetches = vi.spyOn(OrderingRepository.prototype, 'fetchMenuPayload')
     watch(menuSyncProvider)
     // Signed out, then signed in to an account the service lists without a store.
     await settled()
@@ -156,8 +171,8 @@ describe('the menu against the local service', () => {
       SERVICE_WAIT,
     )
     await settled()
-    const calls = (await (await fetch(`${service.url}/__control/calls`)).json()) as object
-    expect(Object.keys(calls).filter((path) => path.startsWith('/app/pos/spu'))).toEqual([])
+    expect(fetches).not.toHaveBeenCalled()
+    fetches.mockRestore()
   })
 
   it('notes a failed write of the stored copy by its text alone and still shows the menu', async () => {

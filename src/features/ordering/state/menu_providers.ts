@@ -44,6 +44,12 @@ export class StaleMenuSession extends Error {
   }
 }
 
+/**
+ * How long after a live menu arrives its search texts are made and its copy for this device is
+ * written, so that the screens have drawn it by then.
+ */
+export const MENU_AFTER_SHOWN_DELAY_MS = 100
+
 export const EMPTY_MENU: MenuRecord = Object.freeze({ categories: [], items: [] })
 
 // The scope a live menu was loaded for, by its item list; a menu made another way (the empty one,
@@ -108,19 +114,22 @@ export const menuProvider = asyncProvider<MenuRecord, MenuInputs>({
     if (identity === null || now === null || !sameIdentity(identity, now)) {
       throw new StaleMenuSession()
     }
+    const items = Object.freeze([...fetched.items])
+    loadedFor.set(items, { accountId, storeId })
     const payload = payloadOf(fetched)
-    if (payload !== null && identity.tenant) {
+    const tenant = identity.tenant
+    // Encoding a large menu for the device's copy is one long task; the screens draw the menu
+    // first. The cache itself refuses the write once the session has moved on.
+    setTimeout(() => {
+      searchIndexOf(items)
+      if (payload === null || !tenant) return
       try {
         const data = { spuTypeList: payload.spuTypeList, spuInfoList: payload.spuInfoList }
-        cache
-          .write('menu', data, accountId, identity.generation, storeId, identity.tenant)
-          .catch(notSaved)
+        cache.write('menu', data, accountId, identity.generation, storeId, tenant).catch(notSaved)
       } catch (error) {
         notSaved(error)
       }
-    }
-    const items = Object.freeze([...fetched.items])
-    loadedFor.set(items, { accountId, storeId })
+    }, MENU_AFTER_SHOWN_DELAY_MS)
     return { categories: fetched.categories, items }
   },
   retry: menuRetry,
@@ -245,16 +254,57 @@ export function searchTextOf(item: SpuItem): string {
   return text
 }
 
+// The search texts of a menu's item list, in its order: one array to scan per keystroke.
+const searchIndexes = new WeakMap<readonly SpuItem[], readonly string[]>()
+
+function searchIndexOf(items: readonly SpuItem[]): readonly string[] {
+  let index = searchIndexes.get(items)
+  if (index === undefined) {
+    index = items.map(searchTextOf)
+    searchIndexes.set(items, index)
+  }
+  return index
+}
+
+/** The positions of a list's items that passed the last filter, and that filter. */
+interface LastFilter {
+  readonly category: bigint | null
+  readonly keyword: string
+  readonly positions: readonly number[]
+}
+
+// Typing on narrows the last result: a text that contains the longer keyword contains the
+// shorter one, so only the items that matched before need to be looked at again.
+const lastFilters = new WeakMap<readonly SpuItem[], LastFilter>()
+
+function filterItems(
+  items: readonly SpuItem[],
+  category: bigint | null,
+  keyword: string,
+): readonly SpuItem[] {
+  if (category === null && keyword === '') return items
+  const last = lastFilters.get(items)
+  const narrows =
+    last !== undefined && last.category === category && keyword.startsWith(last.keyword)
+  const texts = keyword === '' ? null : searchIndexOf(items)
+  const positions: number[] = []
+  const consider = (i: number) => {
+    if (category !== null && items[i]!.spuTypeId !== category) return
+    if (texts !== null && !texts[i]!.includes(keyword)) return
+    positions.push(i)
+  }
+  if (narrows) for (const i of last.positions) consider(i)
+  else for (let i = 0; i < items.length; i++) consider(i)
+  lastFilters.set(items, { category, keyword, positions })
+  return positions.map((i) => items[i]!)
+}
+
 /** The items of the shown menu in the chosen category that match the keyword, in menu order. */
 export const visibleItemsProvider = atom((get): AsyncValue<readonly SpuItem[]> => {
   const category = get(categoryState)
   const keyword = get(keywordState).trim().toLowerCase()
   return AsyncValue.map(get(menuDisplayProvider), (menu) =>
-    menu.items.filter(
-      (item) =>
-        (category === null || item.spuTypeId === category) &&
-        (keyword === '' || searchTextOf(item).includes(keyword)),
-    ),
+    filterItems(menu.items, category, keyword),
   )
 })
 
