@@ -50,12 +50,13 @@ function pricingOf(ctx: ServiceContext, order: Order): TicketPricing {
   if (!p) {
     const waived = new Map<string, string>()
     for (const w of order.terms.waivedCharges) {
-      const id = w && typeof w === 'object' ? String((w as Json).chargeId) : ''
+      const id = w && typeof w === 'object' ? (idText((w as Json).chargeId) ?? '') : ''
       const reason = w && typeof w === 'object' ? (w as Json).reason : ''
       if (id !== '') waived.set(id, typeof reason === 'string' ? reason : '')
     }
     const reason = order.terms.taxExempt?.reason
-    p = { waived, exemptReason: order.terms.taxExempt ? String(reason ?? '') : null }
+    const exempt = order.terms.taxExempt ? (typeof reason === 'string' ? reason : '') : null
+    p = { waived, exemptReason: exempt }
     all.set(order.orderNo, p)
   }
   return p
