@@ -38,6 +38,11 @@ export {
 } from './floor/reception_dialog'
 export { receptionDraftKey } from './floor/reception_draft'
 export {
+  QuickSeatPanel,
+  quickSeatBookingStart,
+  type QuickSeatPanelProps,
+} from './floor/quick_seat_panel'
+export {
   SeatAssignmentPicker,
   availableSeats,
   type SeatAssignmentPickerProps,
