@@ -12,3 +12,4 @@ export {
 export { CatalogSection, type CatalogSectionProps } from './presentation/catalog_section'
 export { CatalogField, catalogField, type CatalogFieldProps } from './presentation/catalog_field'
 export { useCatalogPick, type CatalogPick } from './presentation/catalog_picker'
+export { OrderingSetupEntry } from './presentation/ordering_setup_entry'

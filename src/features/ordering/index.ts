@@ -120,3 +120,10 @@ export {
   showComboSheet,
   type ComboSheetProps,
 } from './presentation/combo_sheet'
+export { MenuArea, MenuBody, menuColumns } from './presentation/menu_body'
+export {
+  MenuItemCard,
+  menuPhotoBuilderProvider,
+  needsChoices,
+  type MenuPhotoBuilder,
+} from './presentation/components/menu_item_card'

@@ -3,6 +3,7 @@
 import { render, type RenderResult } from '@testing-library/react'
 import { Provider } from 'jotai'
 import type { ReactNode } from 'react'
+import { MemoryRouter } from 'react-router'
 import { vi } from 'vitest'
 import { UserQuestionHost } from '../../../../core/ask/ask_user'
 import { posAccessProvider } from '../../../../core/auth/pos_access'
@@ -30,12 +31,14 @@ export async function signedInAs(h: Harness, account: string, staffType: string)
   }, SERVICE_WAIT)
 }
 
-/** Draws `ui` on the harness store with the host of the questions it asks. */
+/** Draws `ui` on the harness store with the host of the questions it asks, inside a router. */
 export function renderScreen(h: Harness, ui: ReactNode): RenderResult {
   return render(
     <Provider store={h.store}>
-      {ui}
-      <UserQuestionHost />
+      <MemoryRouter initialEntries={['/ordering']}>
+        {ui}
+        <UserQuestionHost />
+      </MemoryRouter>
     </Provider>,
   )
 }

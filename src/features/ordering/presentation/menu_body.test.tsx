@@ -1,0 +1,141 @@
+import { screen, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { describe, expect, it } from 'vitest'
+import { arm, harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
+import { notifierOf } from '../../../core/state/app_store'
+import { AsyncValue } from '../../../core/state/async_value'
+import { CartLine } from '../data/models/cart_line'
+import type { SpuItem } from '../data/models/spu_item'
+import { CheckoutController } from '../state/checkout_controller'
+import { CheckoutState, type PendingCartHold } from '../state/checkout_state'
+import { CartController, cartProvider } from '../state/cart_controller'
+import { menuDisplayProvider } from '../state/menu_providers'
+import { menuPhotoBuilderProvider } from './components/menu_item_card'
+import { MenuBody, menuColumns } from './menu_body'
+import { renderScreen, signedInAs } from './testing/screen_fixture'
+
+const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const ID = (n: number) => 9007199254741000n + BigInt(n)
+const card = (n: number) => screen.getByTestId(`menu-card-${ID(n)}`)
+
+async function shownMenu(account = 'cashier', staff = 'CASHIER') {
+  await signedInAs(h, account, staff)
+  renderScreen(h, <MenuBody showRail={false} />)
+  await screen.findByTestId(`menu-card-${ID(101)}`, {}, SERVICE_WAIT)
+}
+
+const item = (n: number): SpuItem =>
+  AsyncValue.valueOf(h.store.get(menuDisplayProvider))!.items.find((i) => i.spuId === ID(n))!
+
+describe('menuColumns', () => {
+  it.each([
+    [334, 1, 2],
+    [333, 1, 1],
+    [100, 1, 1],
+    [1180, 1, 6],
+    [5000, 1, 6],
+    [1056, 1.25, 5],
+    [1055, 1.25, 4],
+  ])('%d wide at scale %d: %d columns', (width, scale, columns) => {
+    expect(menuColumns(width, scale)).toBe(columns)
+  })
+})
+
+describe('the menu grid', () => {
+  it('finds "  KUNG " by title and " mp02 " by code, within the chosen category', async () => {
+    await shownMenu()
+    const search = screen.getByTestId('menu-search')
+    await userEvent.type(search, '  KUNG ')
+    expect(screen.getAllByTestId(/^menu-card-/).map((c) => c.dataset.testid)).toEqual([
+      `menu-card-${ID(101)}`,
+    ])
+    await userEvent.clear(search)
+    await userEvent.type(search, ' mp02 ')
+    expect(screen.getAllByTestId(/^menu-card-/)).toHaveLength(1)
+    expect(card(102)).toBeInTheDocument()
+    await userEvent.click(screen.getByTestId(`menu-category-${ID(2)}`))
+    expect(await screen.findByText('没有匹配的商品')).toBeInTheDocument()
+  })
+
+  it('leaves unpriced and sold-out cards inert', async () => {
+    await shownMenu()
+    expect(within(card(105)).getByText('请先在菜品管理中设置售价')).toBeInTheDocument()
+    expect(within(card(105)).getByText('尚未定价')).toBeInTheDocument()
+    expect(within(card(104)).getByText('今日售罄')).toBeInTheDocument()
+    for (const n of [104, 105]) {
+      await userEvent.click(card(n))
+      expect(screen.getByTestId(`menu-add-${ID(n)}`)).toBeDisabled()
+    }
+    expect(h.store.get(cartProvider)).toEqual([])
+    // A plain dish goes in at once; a dish with options opens the sheet.
+    await userEvent.click(card(103))
+    expect(h.store.get(cartProvider).map((l) => [l.item.spuId, l.qty])).toEqual([[ID(103), 1]])
+    await userEvent.click(card(101))
+    expect(await screen.findByTestId('combo-sheet')).toBeInTheDocument()
+  })
+
+  it('badges the sum of the item’s lines: 1 + 2 + 1 = 4', async () => {
+    await shownMenu()
+    const kungPao = item(101)
+    const cart = notifierOf(CartController, h.store)
+    for (const [qty, spice] of [
+      [1, 0],
+      [2, 1],
+      [1, 2],
+    ] as const) {
+      cart.add(
+        new CartLine({
+          item: kungPao,
+          qty,
+          note: '',
+          selectedAttributes: [{ templateId: ID(501), optionIndex: spice }],
+        }),
+      )
+    }
+    expect(await screen.findByTestId(`menu-badge-${ID(101)}`)).toHaveTextContent('4')
+    expect(screen.queryByTestId(`menu-badge-${ID(102)}`)).toBeNull()
+  })
+
+  it('adds nothing while a parked order locks the cart', async () => {
+    await shownMenu()
+    notifierOf(CheckoutController, h.store).set(
+      new CheckoutState({
+        pendingHold: { orderNo: null, tenant: 't' } as unknown as PendingCartHold,
+      }),
+    )
+    expect(await screen.findByTestId(`menu-add-${ID(103)}`)).toBeDisabled()
+    await userEvent.click(card(103))
+    expect(h.store.get(cartProvider)).toEqual([])
+  })
+
+  it('redraws only the tapped card when a line is added', async () => {
+    const draws = new Map<bigint, number>()
+    h.store.set(menuPhotoBuilderProvider, (i: SpuItem) => {
+      draws.set(i.spuId, (draws.get(i.spuId) ?? 0) + 1)
+      return null
+    })
+    await shownMenu()
+    const before = new Map(draws)
+    await userEvent.click(card(103))
+    await screen.findByTestId(`menu-badge-${ID(103)}`)
+    const redrawn = [...draws].filter(([id, n]) => n !== before.get(id)).map(([id]) => id)
+    expect(redrawn).toEqual([ID(103)])
+  })
+
+  it.each([
+    { account: 'cashier', staff: 'CASHIER', button: false },
+    { account: 'owner', staff: 'OWNER', button: true },
+  ])('shows the setup card to $staff when the sales channel is not set up', async (c) => {
+    await arm(service, {
+      path: '/app/pos/spu/info',
+      count: 10,
+      code: '40000',
+      msg: '销售渠道未配置',
+    })
+    await signedInAs(h, c.account, c.staff)
+    renderScreen(h, <MenuBody showRail />)
+    expect(await screen.findByText('本店尚未设置点单菜单', {}, SERVICE_WAIT)).toBeInTheDocument()
+    expect(screen.queryByTestId('ordering-setup-open') !== null).toBe(c.button)
+    expect(screen.getByTestId('ordering-categories')).toHaveTextContent('全部')
+  })
+})

@@ -1,0 +1,224 @@
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { useAtomValue, useStore } from 'jotai'
+import { useRef } from 'react'
+import { useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
+import { useTextScale } from '../../../core/layout/jx_layout'
+import { notifierOf } from '../../../core/state/app_store'
+import { AsyncValue } from '../../../core/state/async_value'
+import { JxChip } from '../../../design/jx_chip'
+import { JxIcon } from '../../../design/jx_icon'
+import { JxTextField } from '../../../design/jx_text_field'
+import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
+import { SyncStatusChip } from '../../../shared/components/sync_status_chip'
+import { useInlineSize } from '../../../shared/components/use_inline_size'
+import { OrderingSetupEntry } from '../../catalog'
+import type { SpuItem } from '../data/models/spu_item'
+import { isUnconfiguredMenuError } from '../data/ordering_repository'
+import {
+  MenuKeyword,
+  SelectedCategory,
+  menuDisplayProvider,
+  menuKeywordProvider,
+  menuProvider,
+  menuSyncProvider,
+  retryMenu,
+  selectedCategoryProvider,
+  visibleItemsProvider,
+} from '../state/menu_providers'
+import { MenuItemCard } from './components/menu_item_card'
+import styles from './menu_body.module.css'
+
+/** Gap between cards and rows of the grid. */
+const GAP = 14
+/** The narrowest card at text scale 1. */
+const CARD_MIN = 160
+const MAX_COLUMNS = 6
+
+/**
+ * Columns of the menu grid for an inline size and a text scale: as many cards of at least
+ * 160 × scale as fit with 14 between them, from 1 to 6.
+ */
+export function menuColumns(width: number, scale: number): number {
+  const n = Math.floor((width + GAP) / (CARD_MIN * scale + GAP))
+  return Math.min(MAX_COLUMNS, Math.max(1, n))
+}
+
+/** The search row: the keyword field and, while it says something, the menu's sync state. */
+function SearchRow() {
+  const store = useStore()
+  const sync = useAtomValue(menuSyncProvider)
+  const shown = AsyncValue.valueOf(useAtomValue(menuDisplayProvider)) !== undefined
+  const refreshing = sync.fromCache && sync.updating
+  const stale = shown && sync.failed
+  return (
+    <div className={styles.searchRow}>
+      <SearchField />
+      {refreshing || stale ? (
+        <div className={styles.sync}>
+          <SyncStatusChip refreshing={refreshing} stale={stale} onRetry={() => retryMenu(store)} />
+        </div>
+      ) : null}
+    </div>
+  )
+}
+
+function SearchField() {
+  const store = useStore()
+  const keyword = useAtomValue(menuKeywordProvider)
+  return (
+    <div className={styles.searchField}>
+      <JxIcon name="search" size={20} />
+      <JxTextField
+        label="搜索商品名称或编码"
+        hint="搜索商品名称或编码"
+        type="search"
+        value={keyword}
+        onChange={(text) => {
+          notifierOf(MenuKeyword, store).state = text
+        }}
+        testId="menu-search"
+      />
+    </div>
+  )
+}
+
+/** "全部" and the displayed menu's categories, for the rail or the chips. */
+function useCategories(): { id: bigint | null; label: string }[] {
+  const t = useUiText()
+  const lang = useUiLanguageCode()
+  const menu = AsyncValue.valueOf(useAtomValue(menuDisplayProvider))
+  return [
+    { id: null, label: t('全部') },
+    ...(menu?.categories ?? []).map((c) => ({ id: c.id, label: c.title.pick(lang) })),
+  ]
+}
+
+function CategoryChoices({ rail }: { readonly rail: boolean }) {
+  const store = useStore()
+  const chosen = useAtomValue(selectedCategoryProvider)
+  const display = useAtomValue(menuDisplayProvider)
+  const categories = useCategories()
+  const choose = (id: bigint | null) => {
+    notifierOf(SelectedCategory, store).state = id
+  }
+  if (!rail && display.status !== 'data') return <div className={styles.chips} />
+  return (
+    <nav
+      className={rail ? styles.rail : styles.chips}
+      data-testid={rail ? 'ordering-categories' : 'ordering-category-chips'}
+    >
+      {categories.map((c) => (
+        <JxChip
+          key={c.id?.toString() ?? 'all'}
+          label={{ raw: c.label }}
+          selected={c.id === chosen}
+          testId={`menu-category-${c.id?.toString() ?? 'all'}`}
+          onClick={() => choose(c.id)}
+        />
+      ))}
+    </nav>
+  )
+}
+
+/** The menu column: search, categories (as a rail or as chips) and the item grid. */
+export function MenuBody({ showRail }: { readonly showRail: boolean }) {
+  if (showRail) {
+    return (
+      <div className={styles.withRail}>
+        <CategoryChoices rail />
+        <div className={styles.column}>
+          <SearchRow />
+          <MenuArea />
+        </div>
+      </div>
+    )
+  }
+  return (
+    <div className={styles.column}>
+      <SearchRow />
+      <CategoryChoices rail={false} />
+      <MenuArea />
+    </div>
+  )
+}
+
+/** The grid of the visible items, or the setup card, or the state of the menu's load. */
+export function MenuArea() {
+  const store = useStore()
+  const live = useAtomValue(menuProvider)
+  const visible = useAtomValue(visibleItemsProvider)
+  const category = useAtomValue(selectedCategoryProvider)
+  const keyword = useAtomValue(menuKeywordProvider)
+  if (live.status === 'error' && isUnconfiguredMenuError(live.error)) {
+    return <OrderingSetupEntry />
+  }
+  return (
+    <JxAsyncStateView
+      value={visible}
+      onRetry={() => retryMenu(store)}
+      isEmpty={(items) => items.length === 0}
+      emptyTitle="没有匹配的商品"
+      emptyMessage="换个分类或关键词再试试。"
+    >
+      {(items) => (
+        // A new category or keyword is a new list, which starts again at the top.
+        <MenuGrid key={`${category?.toString() ?? 'all'}|${keyword}`} items={items} />
+      )}
+    </JxAsyncStateView>
+  )
+}
+
+// Before the scroller has a size of its own (no layout yet), the rows fill a window's height
+// rather than none, so the first frame already shows cards.
+function observeScroller(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  )
+}
+
+function MenuGrid({ items }: { readonly items: readonly SpuItem[] }) {
+  const scroller = useRef<HTMLDivElement>(null)
+  const width = useInlineSize(scroller) ?? 0
+  const scale = useTextScale()
+  const columns = menuColumns(width, scale)
+  const cardWidth = (width - (columns - 1) * GAP) / columns
+  const rows = Math.ceil(items.length / columns)
+  const estimate = Math.max(cardWidth, CARD_MIN) / 1.18 + 110 + GAP
+  // The virtualizer is read afresh on every draw of the grid; nothing here memoises its functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    // A row not laid out yet keeps its estimate rather than collapsing onto the one before.
+    measureElement: (element) => element.getBoundingClientRect().height || estimate,
+    overscan: 3,
+    paddingEnd: 12,
+    observeElementRect: observeScroller,
+  })
+  return (
+    <div ref={scroller} className={styles.scroller} data-testid="menu-grid" data-columns={columns}>
+      <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className={styles.row}
+            style={{
+              transform: `translateY(${row.start}px)`,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            }}
+          >
+            {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
+              <MenuItemCard key={item.spuId.toString()} item={item} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  )
+}
