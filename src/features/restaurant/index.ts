@@ -37,6 +37,8 @@ export {
   type ReceptionDialogProps,
 } from './floor/reception_dialog'
 export { receptionDraftKey } from './floor/reception_draft'
+export { FloorTableCard, type FloorTableCardProps } from './floor/floor_table_card'
+export { FloorTableDetails, type FloorTableDetailsProps } from './floor/floor_table_details'
 export {
   QuickSeatPanel,
   quickSeatBookingStart,
