@@ -39,10 +39,28 @@ export interface SeedTips {
   maxPercentConfirm: string | null
 }
 
+/** A card payment of the full-service flow, approved and waiting for its tip. */
+export interface SeedPendingTip {
+  authorizationId: string
+  storeId: string
+  orderNo: string
+  tableNo: string
+  amount: string
+  tip: string
+  /** What the card authorised: a tip beyond it cannot be captured. */
+  hold: string
+  employeeId: string
+  cardBrand: string
+  cardLast4: string
+  /** Hours from the service's start until the capture deadline. */
+  captureWithinHours: number
+}
+
 interface PaymentsSeed {
   stores: Record<string, SeedStorePayments>
   tips: Record<string, SeedTips>
   orders: { storeId: string; orderNo: string; tableNo: string; due: string }[]
+  pendingTips: SeedPendingTip[]
 }
 
 /** What the simulated terminal of a reader does with the next payment started on it. */
@@ -112,6 +130,27 @@ export interface Intent {
   lastError: { code: string; message: string } | null
   cardBrand: string | null
   cardLast4: string | null
+  /** The staff account that started it (its pending tip is theirs). */
+  accountId: string | null
+}
+
+/** A card authorization of the full-service flow: pending until captured with its tip. */
+export interface Authorization {
+  authorizationId: string
+  storeId: string
+  orderNo: string
+  currency: string
+  amount: number
+  tip: number
+  hold: number
+  employeeId: string | null
+  cardBrand: string
+  cardLast4: string
+  captureBefore: string | null
+  status: 'PENDING' | 'CAPTURED'
+  /** What the capture could not take (the tip beyond the hold), owed on the order. */
+  shortfall: number
+  capturedAt: number | null
 }
 
 export interface Charge {
@@ -154,6 +193,7 @@ export interface PaymentsState {
   scripts: Map<string, TerminalScript>
   charges: Charge[]
   tabs: Tab[]
+  authorizations: Authorization[]
   answers: Map<string, Answer>
   cashTips: { storeId: string; employeeId: string; amount: number; clientId: string }[]
   nextId: number
@@ -162,7 +202,7 @@ export interface PaymentsState {
 export function paymentsState(ctx: ServiceContext): PaymentsState {
   return ctx.state('payments', () => {
     const seed = structuredClone(ctx.seed().payments) as PaymentsSeed
-    return {
+    const state: PaymentsState = {
       seed,
       orders: seed.orders.map((o) => {
         const currency = storeCurrency(ctx, o.storeId)
@@ -182,10 +222,55 @@ export function paymentsState(ctx: ServiceContext): PaymentsState {
       scripts: new Map(),
       charges: [],
       tabs: [],
+      authorizations: [],
       answers: new Map(),
       cashTips: [],
       nextId: 5001,
     }
+    for (const pending of seed.pendingTips ?? []) seedPendingTip(ctx, state, pending)
+    return state
+  })
+}
+
+/** An order paid by card in the full-service flow whose tip is still to be captured. */
+function seedPendingTip(ctx: ServiceContext, state: PaymentsState, seed: SeedPendingTip) {
+  const currency = storeCurrency(ctx, seed.storeId)
+  const amount = toMinor(seed.amount, currency) ?? 0
+  const order: Order = {
+    storeId: seed.storeId,
+    orderNo: seed.orderNo,
+    tableNo: seed.tableNo,
+    currency,
+    due: amount,
+    paid: 0,
+    tipTotal: 0,
+    tenders: [],
+  }
+  state.orders.push(order)
+  addTender(state, order, {
+    method: 'CARD',
+    payType: 'CARD',
+    amount,
+    tip: 0,
+    cardBrand: seed.cardBrand,
+    cardLast4: seed.cardLast4,
+    authorizationId: seed.authorizationId,
+  })
+  state.authorizations.push({
+    authorizationId: seed.authorizationId,
+    storeId: seed.storeId,
+    orderNo: seed.orderNo,
+    currency,
+    amount,
+    tip: toMinor(seed.tip, currency) ?? 0,
+    hold: toMinor(seed.hold, currency) ?? amount,
+    employeeId: seed.employeeId,
+    cardBrand: seed.cardBrand,
+    cardLast4: seed.cardLast4,
+    captureBefore: new Date(ctx.now() + seed.captureWithinHours * 3_600_000).toISOString(),
+    status: 'PENDING',
+    shortfall: 0,
+    capturedAt: null,
   })
 }
 

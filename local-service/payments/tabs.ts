@@ -14,15 +14,19 @@ import {
   paymentsState,
   remaining,
   toMinor,
+  type Intent,
   type PaymentsState,
   type Tab,
 } from './model.ts'
-import { exactBody, readerRefusal, storeOf, text } from './requests.ts'
+import { exactBody, readerRefusal, storeOf, testMode, text } from './requests.ts'
+import { advance, cancel, intentView, scriptFor } from './terminal.ts'
 
 /*
  * Bar tabs: a card held open against an order. Opening is answered once per client payment id;
- * the service picks the hold (what the order owes, at least 50 in the store's currency) and a sync
- * brings the tab's due, and if needed its hold, up to what the order owes now.
+ * the service picks the hold (what the order owes, at least 50 in the store's currency) and asks
+ * the chosen reader for the card (an intent of the flow "TAB", driven by the simulated terminal
+ * and polled like any card payment); a sync brings the tab's due, and if needed its hold, up to
+ * what the order owes now. Only a tab whose card was approved can be closed.
  */
 
 const TABS = '/app/pos/payments/tabs'
@@ -33,7 +37,9 @@ function holdFloor(currency: string): number {
 
 function tabView(state: PaymentsState, tab: Tab) {
   const order = state.orders.find((o) => o.storeId === tab.storeId && o.orderNo === tab.orderNo)
+  const intent = state.intents.get(tab.authorizationId)
   const c = tab.currency
+  const approved = intent?.step === 'APPROVED'
   return {
     id: tab.id,
     name: tab.name,
@@ -42,11 +48,12 @@ function tabView(state: PaymentsState, tab: Tab) {
     status: tab.status,
     currency: c,
     hold: decimal(tab.hold, c),
-    authorized: decimal(tab.hold, c),
+    authorized: approved ? decimal(tab.hold, c) : null,
     due: decimal(tab.due, c),
-    cardBrand: 'VISA',
-    cardLast4: '4242',
+    cardBrand: approved ? intent.cardBrand : null,
+    cardLast4: approved ? intent.cardLast4 : null,
     authorizationId: tab.authorizationId,
+    payment: intent ? intentView(state, intent, testMode(state, tab.storeId)) : null,
     autoCloseAt: null,
   }
 }
@@ -93,9 +100,35 @@ export function registerTabs(ctx: ServiceContext) {
       (t) => t.storeId === storeId && t.orderNo === order.orderNo && t.status === 'OPEN',
     )
     if (open) return fail(c, CODE_CONFLICT, '该订单已有挂账', 200, { tabId: open.id })
-    const problem = readerRefusal(state, storeId, text(b.readerId), text(b.deviceId))
+    const readerId = text(b.readerId)
+    const problem = readerRefusal(state, storeId, readerId, text(b.deviceId))
     if (problem) return fail(c, problem.code, problem.msg, problem.status)
     const due = remaining(order)
+    const hold = Math.max(due, holdFloor(order.currency))
+    const intent: Intent = {
+      authorizationId: newId(state, 'auth'),
+      paymentIntentId: newId(state, 'pi'),
+      clientPaymentId,
+      storeId,
+      orderNo: order.orderNo,
+      currency: order.currency,
+      amount: hold,
+      tip: 0,
+      tipOnReader: false,
+      readerId: readerId!,
+      flow: 'TAB',
+      serviceMode: 'BAR',
+      deviceId: text(b.deviceId),
+      step: 'WAITING_FOR_CARD',
+      polls: 0,
+      script: scriptFor(state, readerId!),
+      lastError: null,
+      cardBrand: null,
+      cardLast4: null,
+      accountId: a.account.accountId,
+    }
+    state.intents.set(intent.authorizationId, intent)
+    advance(state, intent)
     const tab: Tab = {
       id: newId(state, 'tab'),
       clientPaymentId,
@@ -104,9 +137,9 @@ export function registerTabs(ctx: ServiceContext) {
       name: text(b.name),
       status: 'OPEN',
       currency: order.currency,
-      hold: Math.max(due, holdFloor(order.currency)),
+      hold,
       due,
-      authorizationId: newId(state, 'auth'),
+      authorizationId: intent.authorizationId,
       tip: 0,
       syncs: 0,
     }
@@ -137,6 +170,9 @@ export function registerTabs(ctx: ServiceContext) {
     const state = paymentsState(ctx)
     if (tab.status === 'CLOSED') return ok(c, tabView(state, tab))
     if (tab.status !== 'OPEN') return fail(c, CODE_CONFLICT, '挂账已作废')
+    if (state.intents.get(tab.authorizationId)?.step !== 'APPROVED') {
+      return fail(c, CODE_CONFLICT, '挂账还没有刷卡授权，不能结账')
+    }
     const b = (await exactBody(c)) ?? {}
     const tip = toMinor(b.tip ?? '0', tab.currency)
     if (tip === null) return fail(c, CODE_BAD_REQUEST, '小费格式不正确')
@@ -174,6 +210,9 @@ export function registerTabs(ctx: ServiceContext) {
     if (tab instanceof Response) return tab
     const state = paymentsState(ctx)
     if (tab.status === 'CLOSED') return fail(c, CODE_CONFLICT, '挂账已结清，不能作废')
+    // The hold is released: a card still on the reader is stopped there.
+    const intent = state.intents.get(tab.authorizationId)
+    if (intent && intent.step !== 'APPROVED') cancel(state, intent)
     tab.status = 'VOIDED'
     return ok(c, tabView(state, tab))
   })

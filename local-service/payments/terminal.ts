@@ -34,7 +34,17 @@ function orderOf(state: PaymentsState, intent: Intent): Order | undefined {
   return state.orders.find((o) => o.storeId === intent.storeId && o.orderNo === intent.orderNo)
 }
 
+/** Full service: the tip comes later, on the signature slip, so the card is only authorised. */
+const TIP_TOLERANCE = 0.25
+
 function approve(state: PaymentsState, intent: Intent) {
+  if (intent.flow === 'TAB') {
+    // A bar tab only holds the card; the charge is made when the tab is closed.
+    intent.step = 'APPROVED'
+    intent.cardBrand = intent.script.cardBrand
+    intent.cardLast4 = intent.script.cardLast4
+    return
+  }
   const order = orderOf(state, intent)
   if (!order || intent.amount > remaining(order)) {
     // Paid some other way meanwhile: the reader does not take more than the order owes.
@@ -64,6 +74,24 @@ function approve(state: PaymentsState, intent: Intent) {
     cardLast4: intent.cardLast4,
     authorizationId: intent.authorizationId,
   })
+  if (intent.flow === 'FULL_SERVICE' && intent.tip === 0 && !intent.tipOnReader) {
+    state.authorizations.push({
+      authorizationId: intent.authorizationId,
+      storeId: intent.storeId,
+      orderNo: intent.orderNo,
+      currency: intent.currency,
+      amount: intent.amount,
+      tip: intent.tip,
+      hold: Math.round(intent.amount * (1 + TIP_TOLERANCE)),
+      employeeId: intent.accountId,
+      cardBrand: intent.cardBrand ?? 'VISA',
+      cardLast4: intent.cardLast4 ?? '',
+      captureBefore: null,
+      status: 'PENDING',
+      shortfall: 0,
+      capturedAt: null,
+    })
+  }
 }
 
 /** Decides what the terminal does after `polls` polls (0: as the payment starts). */

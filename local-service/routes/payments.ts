@@ -28,6 +28,7 @@ import {
   scriptFor,
   setTerminal,
 } from '../payments/terminal.ts'
+import { registerAuthorizations } from '../payments/authorizations.ts'
 import { registerTabs } from '../payments/tabs.ts'
 import { registerTenders } from '../payments/tenders.ts'
 import {
@@ -157,6 +158,7 @@ function createIntent(
     lastError: null,
     cardBrand: null,
     cardLast4: null,
+    accountId: authed.account.accountId,
   }
   state.intents.set(intent.authorizationId, intent)
   state.intentByClientId.set(
@@ -244,6 +246,7 @@ export function register(ctx: ServiceContext) {
 
   registerTenders(ctx)
   registerTabs(ctx)
+  registerAuthorizations(ctx)
 
   // Test-only control of the simulated terminal and the charge ledger.
   app.post('/__control/payments/terminal', async (c) => {

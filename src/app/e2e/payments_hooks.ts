@@ -2,7 +2,7 @@ import { storeCurrency } from '../../core/money/store_money'
 import type { AppStore } from '../../core/state/app_store'
 import { AsyncValue } from '../../core/state/async_value'
 import { storeContextProvider } from '../../core/store/store_context'
-import { showSplitCheckout } from '../../features/payments'
+import { showOpenTabDialog, showSplitCheckout } from '../../features/payments'
 
 /**
  * E2e hooks of the payments area. Until the party bill sheet exists, a flow opens the split
@@ -23,11 +23,26 @@ export function paymentsE2eHooks(store: AppStore) {
         window.__qelE2ESplitResult = done
       })
     },
+    /** Opens the open-tab dialog of a seeded order, as the party bill sheet will. */
+    openTabDialog: (orderNo: string) => {
+      const current = AsyncValue.valueOf(store.get(storeContextProvider))
+      if (!current) throw new Error('openTabDialog: no store is selected')
+      window.__qelE2ETabResult = undefined
+      void showOpenTabDialog(store, {
+        orderNo,
+        storeId: current.storeId,
+        currency: storeCurrency(store),
+      }).then((tab) => {
+        window.__qelE2ETabResult = tab ? tab.id : null
+      })
+    },
   }
 }
 
 declare global {
   interface Window {
     __qelE2ESplitResult?: boolean | undefined
+    /** The id of the tab the open-tab dialog finished with, null when it ended without one. */
+    __qelE2ETabResult?: string | null | undefined
   }
 }

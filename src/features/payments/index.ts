@@ -21,3 +21,15 @@ export * from './state/tab_registry'
 export * from './presentation/receipt_text'
 export { showPaymentReceipt, showSignatureSlip } from './presentation/payment_receipt'
 export { showSplitCheckout, type SplitCheckoutTarget } from './presentation/split_checkout_entry'
+// Pending tips, the shift close that waits for them, and bar tabs (their pages and dialog load
+// with the first one opened).
+export {
+  BarTabsPage,
+  closeShiftHandlingPendingTips,
+  pendingTipsRefusal,
+  PendingTipsPage,
+  showOpenTabDialog,
+  type OpenTabTarget,
+  type ShiftCloseOperation,
+} from './presentation/tips_tabs_entry'
+export { TAB_OPEN_KEY_PREFIX } from './state/tab_open_attempts'

@@ -10,6 +10,7 @@ import priceBreakdown from './per_text/price_breakdown.json'
 import receiptSamples from './per_text/receipt_samples.json'
 import reservationParty from './per_text/reservation_party.json'
 import reservations from './per_text/reservations.json'
+import tipsAndTabs from './per_text/tips_and_tabs.json'
 import ugOverride from './ug_override.json'
 
 type PerText = Readonly<Record<string, LanguageTexts>>
@@ -42,6 +43,7 @@ export const sharedTables: {
     common: table(common),
     card_tips: table(cardTips),
     business_form: table(businessForm),
+    tips_and_tabs: table(tipsAndTabs),
     price_breakdown: table(priceBreakdown),
     ordering_screens: table(orderingScreens),
     backfill: table(backfill),

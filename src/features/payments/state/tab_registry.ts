@@ -83,7 +83,7 @@ export const tabRegistryProvider = atom((get): TabRegistry | null => {
 })
 
 /** The current store once it is known: null without one (or when it cannot be loaded). */
-function settledStore(store: AppStore): Promise<StoreContext | null> {
+export function settledStore(store: AppStore): Promise<StoreContext | null> {
   return new Promise((resolve) => {
     const check = () => {
       const value = store.get(storeContextProvider)
