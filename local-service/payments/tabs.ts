@@ -218,6 +218,20 @@ export function registerTabs(ctx: ServiceContext) {
   })
 }
 
+/** Test-only: the tabs as stored, with their client payment ids. */
+export function registerTabControl(ctx: ServiceContext) {
+  ctx.app.get('/__control/payments/tabs', (c) =>
+    c.json({
+      tabs: paymentsState(ctx).tabs.map((t) => ({
+        id: t.id,
+        orderNo: t.orderNo,
+        status: t.status,
+        clientPaymentId: t.clientPaymentId,
+      })),
+    }),
+  )
+}
+
 /** Tabs as stored (tests). */
 export function serviceTabs(ctx: ServiceContext): readonly Tab[] {
   return paymentsState(ctx).tabs

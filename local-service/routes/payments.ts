@@ -29,7 +29,7 @@ import {
   setTerminal,
 } from '../payments/terminal.ts'
 import { registerAuthorizations } from '../payments/authorizations.ts'
-import { registerTabs } from '../payments/tabs.ts'
+import { registerTabControl, registerTabs } from '../payments/tabs.ts'
 import { registerTenders } from '../payments/tenders.ts'
 import {
   exactBody,
@@ -255,6 +255,7 @@ export function register(ctx: ServiceContext) {
     setTerminal(paymentsState(ctx), b.readerId, b)
     return c.json({ ok: true })
   })
+  registerTabControl(ctx)
   app.get('/__control/payments/charges', (c) => c.json({ charges: paymentsState(ctx).charges }))
   app.post('/__control/payments/orders', async (c) => {
     const b = await jsonBody(c)
