@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { goToOrders } from './orders_support'
+import { openBarTabsPage } from './orders_support'
 import { armFault, serviceUrl } from './control'
 import { hooksReady } from './session'
 import { signInAs, TABLET_SIZES } from './shell_support'
@@ -33,10 +33,7 @@ async function openTabDialog(page: Page, orderNo: string) {
 }
 
 async function openBarTabs(page: Page) {
-  await goToOrders(page)
-  await page.getByTestId('orders-bar-tabs').click()
-  await expect(page.getByTestId('bar-tabs-page')).toBeVisible()
-  await expect(page.getByTestId('bar-tabs').getByRole('progressbar')).toHaveCount(0)
+  await openBarTabsPage(page)
 }
 
 for (const size of TABLET_SIZES) {

@@ -1,11 +1,21 @@
 import { expect, type Page } from '@playwright/test'
-import { openSwitcher } from './shell_support'
+import { hooksReady } from './session'
 
-/** The order centre, reached as staff reach it: the ordering workspace, then "订单记录". */
-export async function goToOrders(page: Page) {
-  const switcher = await openSwitcher(page)
-  await switcher.getByTestId('workspace-/tables').click()
-  await expect(page).toHaveURL(/\/tables$/)
-  await page.getByTestId('workspace-header').getByRole('button', { name: '订单记录' }).click()
-  await expect(page).toHaveURL(/\/orders$/)
+/**
+ * The pending tips page, opened as the order centre's toolbar opens it (the toolbar is not on
+ * the placeholder page yet).
+ */
+export async function openPendingTipsPage(page: Page) {
+  await hooksReady(page)
+  await page.evaluate(() => window.__qelE2E!.openPendingTipsPage())
+  await expect(page.getByTestId('pending-tips-page')).toBeVisible()
+  await expect(page.getByTestId('pending-tips').getByRole('progressbar')).toHaveCount(0)
+}
+
+/** The bar tabs page, opened as the order centre's toolbar opens it. */
+export async function openBarTabsPage(page: Page) {
+  await hooksReady(page)
+  await page.evaluate(() => window.__qelE2E!.openBarTabsPage())
+  await expect(page.getByTestId('bar-tabs-page')).toBeVisible()
+  await expect(page.getByTestId('bar-tabs').getByRole('progressbar')).toHaveCount(0)
 }

@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { goToOrders } from './orders_support'
+import { openPendingTipsPage } from './orders_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
-/** From the order centre's toolbar, as staff reach the page until its search stands. */
 async function openPendingTips(page: Page) {
-  await goToOrders(page)
-  await page.getByTestId('orders-pending-tips').click()
-  const view = page.getByTestId('pending-tips-page')
-  await expect(view).toBeVisible()
-  await expect(page.getByTestId('pending-tips').getByRole('progressbar')).toHaveCount(0)
-  return view
+  await openPendingTipsPage(page)
 }
 
 for (const size of TABLET_SIZES) {

@@ -16,7 +16,7 @@ import { PaymentsFailure } from '../data/payments_failure'
 import { settledStore } from '../state/tab_registry'
 import { askYesNo } from './yes_no_dialog'
 import { cardLabel } from './receipt_text'
-import { showSplitCheckout } from './split_checkout_entry'
+import { showSplitCheckout } from './show_split_checkout'
 import { showTipAmountDialog } from './tip_amount_dialog'
 import styles from './tips_tabs.module.css'
 

@@ -12,6 +12,6 @@ export async function showSplitCheckout(
   store: AppStore,
   target: SplitCheckoutTarget,
 ): Promise<boolean> {
-  const { showSplitCheckout: show } = await import('./show_split_checkout')
+  const { showSplitCheckout: show } = await import('./payments_screens')
   return show(store, target)
 }

@@ -16,7 +16,7 @@ export { pendingTipsRefusal } from '../data/pending_tips_refusal'
 /** The pending tips page: `await PendingTipsPage.route(store)` until the staff close it. */
 export const PendingTipsPage = {
   async route(store: AppStore): Promise<void> {
-    const { openPendingTipsPage } = await import('./pending_tips_route')
+    const { openPendingTipsPage } = await import('./payments_screens')
     return openPendingTipsPage(store)
   },
 } as const
@@ -24,7 +24,7 @@ export const PendingTipsPage = {
 /** The bar tabs page: `await BarTabsPage.route(store)` until it is left. */
 export const BarTabsPage = {
   async route(store: AppStore): Promise<void> {
-    const { openBarTabsPage } = await import('./pending_tips_route')
+    const { openBarTabsPage } = await import('./payments_screens')
     return openBarTabsPage(store)
   },
 } as const
@@ -40,7 +40,7 @@ export async function showOpenTabDialog(
   store: AppStore,
   target: OpenTabTarget,
 ): Promise<BarTab | null> {
-  const { showOpenTabDialog: show } = await import('./open_tab_dialog')
+  const { showOpenTabDialog: show } = await import('./payments_screens')
   return show(store, target)
 }
 

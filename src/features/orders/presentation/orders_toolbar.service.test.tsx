@@ -1,0 +1,45 @@
+import { render, screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { describe, expect, it } from 'vitest'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
+import {
+  arm,
+  harnessPerTest,
+  SERVICE_WAIT,
+  signIn,
+} from '../../../core/network/testing/service_harness'
+import { OrdersToolbar } from './orders_toolbar'
+
+const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+
+function show() {
+  render(
+    <Provider store={h.store}>
+      <OrdersToolbar />
+      <UserQuestionHost />
+    </Provider>,
+  )
+  return userEvent.setup()
+}
+
+describe('OrdersToolbar', () => {
+  it('offers the pending tips and the bar tabs while the store takes cards, each opening its page', async () => {
+    await signIn(h)
+    const user = show()
+    await user.click(await screen.findByTestId('orders-bar-tabs', {}, SERVICE_WAIT))
+    expect(await screen.findByTestId('bar-tabs-page', {}, SERVICE_WAIT)).toBeInTheDocument()
+    await user.click(screen.getByRole('button', { name: '返回' }))
+    await waitFor(() => expect(screen.queryByTestId('bar-tabs-page')).toBeNull())
+    await user.click(screen.getByTestId('orders-pending-tips'))
+    expect(await screen.findByTestId('pending-tips-page', {}, SERVICE_WAIT)).toBeInTheDocument()
+  })
+
+  it('shows nothing when the card set-up cannot be read', async () => {
+    await signIn(h)
+    await arm(service, { path: '/app/pos/payments/checkout/options', count: 5, httpStatus: 503 })
+    show()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(screen.queryByTestId('orders-toolbar')).toBeNull()
+  })
+})
