@@ -159,7 +159,7 @@ describe('FloorTableDetails', () => {
     expect(screen.queryByTestId('table-clear')).toBeNull()
   })
 
-  it('a temporary table with a party can be placed but not ended; busy disables all but close', async () => {
+  it('a temporary table with a party can be placed but not ended; busy disables all but close', () => {
     details(table({ is_temporary: true, status: 1, party_count: 1, parties: [party(1)] }))
     expect(screen.getByTestId('table-position')).toBeEnabled()
     expect(screen.getByTestId('table-archive')).toBeDisabled()
