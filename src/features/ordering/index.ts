@@ -127,3 +127,4 @@ export {
   needsChoices,
   type MenuPhotoBuilder,
 } from './presentation/components/menu_item_card'
+export { CartPanel, type CartPanelProps } from './presentation/components/cart_panel'
