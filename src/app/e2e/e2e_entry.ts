@@ -3,6 +3,7 @@ import { sessionE2eHooks } from '../../test_support/e2e_hooks'
 import { floorE2eHooks } from './floor_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
+import { reservationE2eHooks } from './reservation_hooks'
 import { routingE2eHooks } from './routing_hooks'
 import { themeE2eHooks } from './theme_hooks'
 
@@ -20,6 +21,7 @@ const AREAS = [
   l10nE2eHooks,
   floorE2eHooks,
   paymentsE2eHooks,
+  reservationE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]

@@ -66,3 +66,26 @@ export { FloorViewController, FloorPan } from './floor/floor_view_controller'
 export { FloorDragBus, floorDragBus, type FloorDragEvent } from './floor/floor_drag'
 export * from './floor/floor_matrix'
 export { canEdit, type CanvasNode } from './floor/floor_canvas_rules'
+// Reservations: the booking workspace and the rules other screens read.
+export { ReservationWorkspace } from './reservations/presentation/reservation_workspace'
+export {
+  reservationTime,
+  reservationDate,
+  reservationStart,
+  reservationEnd,
+  reservationState,
+  type Booking,
+} from './reservations/domain/booking'
+export {
+  ReservationJump,
+  reservationJumpProvider,
+  bookingNewsTrackerProvider,
+  playBookingAlert,
+} from './service/booking_news'
+export {
+  PendingSummary,
+  PendingSummaryItem,
+  BookingNews,
+  BookingNewsTracker,
+} from './service/pending_summary'
+export { showPendingRequests } from './service/pending_requests_dialog'

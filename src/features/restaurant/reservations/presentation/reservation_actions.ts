@@ -1,0 +1,207 @@
+import { uiPartyName, uiText } from '../../../../core/l10n/app_text'
+import { managerApiProvider } from '../../../../core/network/manager_api'
+import { asId } from '../../../../core/json/readers'
+import { notifierOf } from '../../../../core/state/app_store'
+import { showBusinessForm } from '../../../management'
+import {
+  SelectedFloor,
+  SelectedTable,
+  TablesTabController,
+  tablesProvider,
+} from '../../../ordering'
+import type { WallDateTime } from '../../floor/wall_clock'
+import { bookingMinutesFrom } from '../../booking_lengths'
+import {
+  bookingText,
+  canonicalReservation,
+  reservationState,
+  type Booking,
+} from '../domain/booking'
+import { bookingReasonFields, bookingReasonFrom } from '../domain/booking_reasons'
+import { kitchenCapFrom } from '../domain/kitchen_load'
+import { changeBookingState, switchBookingSharing } from '../data/reservation_api'
+import type { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
+import { showBookingDetails } from './booking_details_dialog'
+import { showReservationForm } from './reservation_form'
+
+/**
+ * What reception can do with one booking of the workspace. Every operation but `openTable`
+ * starts only when the workspace allows an action, holds `busy` while its dialog or form is open
+ * (which pauses the quiet reload), and loads the day again once the form has closed.
+ */
+export class ReservationActions {
+  constructor(
+    private readonly c: ReservationWorkspaceController,
+    private readonly go: (path: string) => void,
+    private readonly panel: boolean,
+  ) {}
+
+  private begin(): boolean {
+    if (!this.c.canAct) return false
+    this.c.notices.dismiss()
+    this.c.setBusy(true)
+    return true
+  }
+
+  private end(): boolean {
+    if (!this.c.shown) return false
+    this.c.setBusy(false)
+    return true
+  }
+
+  async details(row: Booking): Promise<void> {
+    const booking = canonicalReservation(row)
+    if (!this.begin()) return
+    const c = this.c
+    const action = await showBookingDetails(c.store, booking, c.state.reservations, c.now)
+    if (!this.end()) return
+    switch (action) {
+      case 'confirm':
+        return this.transition(booking, 'BOOKED')
+      case 'decline':
+        return this.decline(booking)
+      case 'edit':
+        return this.book({ row: booking })
+      case 'arrive':
+        return this.transition(booking, 'ARRIVED', { open: true })
+      case 'cancel':
+        return this.cancel(booking)
+      case 'noShow':
+        return this.transition(booking, 'NO_SHOW')
+      case 'complete':
+        return this.transition(booking, 'COMPLETED')
+      case 'sharing':
+        return this.sharing(booking)
+      case 'table':
+        return this.openTable(booking, 'booking')
+      default:
+        return
+    }
+  }
+
+  private partyLine(booking: Booking): string {
+    const table = bookingText(booking['table_no'])
+    return `${uiPartyName(bookingText(booking['guest_name']))} · ${table !== '' ? table : uiText('待排桌预约')}`
+  }
+
+  async transition(
+    booking: Booking,
+    state: string,
+    options: { open?: boolean } = {},
+  ): Promise<void> {
+    if (!this.begin()) return
+    const c = this.c
+    const storeId = c.state.storeId!
+    const done = await showBusinessForm(
+      c.store,
+      [],
+      () => changeBookingState(c.store.get(managerApiProvider), storeId, booking, state),
+      state === 'BOOKED' ? '确认预约' : reservationState(state),
+      {
+        explanation:
+          state === 'COMPLETED' ? '请确认已结账；结束预约不会自动清台。' : this.partyLine(booking),
+      },
+    )
+    if (!this.end()) return
+    await c.load()
+    if (c.shown && done === true && options.open) this.openTable(booking, 'booking')
+  }
+
+  cancel(booking: Booking): Promise<void> {
+    return this.withReason(booking, 'CANCELLED')
+  }
+
+  decline(booking: Booking): Promise<void> {
+    return this.withReason(booking, 'DECLINED')
+  }
+
+  private async withReason(booking: Booking, state: 'CANCELLED' | 'DECLINED'): Promise<void> {
+    if (!this.begin()) return
+    const c = this.c
+    const storeId = c.state.storeId!
+    const cancelling = state === 'CANCELLED'
+    let explanation = `${bookingText(booking['guest_name'])} · ${bookingText(booking['local_start'])}`
+    if (
+      cancelling &&
+      bookingText(booking['source']) === 'ONLINE' &&
+      bookingText(booking['email']).trim() !== ''
+    ) {
+      explanation += `\n${uiText('客人会收到邮件通知')}`
+    }
+    await showBusinessForm(
+      c.store,
+      bookingReasonFields({ optional: cancelling }),
+      (values) =>
+        changeBookingState(
+          c.store.get(managerApiProvider),
+          storeId,
+          booking,
+          state,
+          bookingReasonFrom(values),
+        ),
+      cancelling ? '取消预约' : '拒绝预约',
+      { explanation },
+    )
+    if (!this.end()) return
+    await c.load()
+  }
+
+  private async sharing(booking: Booking): Promise<void> {
+    if (!this.begin()) return
+    const c = this.c
+    const storeId = c.state.storeId!
+    await showBusinessForm(
+      c.store,
+      [],
+      () => switchBookingSharing(c.store.get(managerApiProvider), storeId, booking),
+      booking['sharing'] === true ? '改为独享' : '允许拼桌',
+      { explanation: '请确认同桌客人均同意拼桌，各组分别点单和结账' },
+    )
+    if (!this.end()) return
+    await c.load()
+  }
+
+  /** Opens the booking form: for `row` (an edit), or a new booking on a table and span. */
+  async book(
+    options: { row?: Booking; tableId?: unknown; start?: WallDateTime; end?: WallDateTime } = {},
+  ): Promise<void> {
+    if (!this.begin()) return
+    const c = this.c
+    const s = c.state
+    await showReservationForm(c.store, {
+      storeId: s.storeId!,
+      date: s.day,
+      timezone: bookingText(s.data['timezone']),
+      panel: this.panel,
+      reservation: options.row ?? null,
+      start: options.start ?? null,
+      end: options.end ?? null,
+      tableId: options.tableId ?? null,
+      bookingMinutes: bookingMinutesFrom(s.data['booking_minutes']),
+      reservations: s.reservations,
+      kitchenCap: kitchenCapFrom(s.data['kitchen_cap_guests']),
+    })
+    if (!this.end()) return
+    await c.load()
+  }
+
+  /**
+   * Leaves for the tables page with a table selected. A booking names its table only in
+   * `table_id`: its own `id` is a booking's, and taken as a table it would open another table.
+   * A table record of the workspace reply names itself in `id`.
+   */
+  openTable(record: Booking, kind: 'booking' | 'table'): void {
+    const raw = kind === 'booking' ? record['table_id'] : (record['table_id'] ?? record['id'])
+    const tableId =
+      typeof raw === 'string' || typeof raw === 'number' || typeof raw === 'bigint'
+        ? asId(raw)
+        : undefined
+    if (tableId === undefined) return
+    const store = this.c.store
+    notifierOf(SelectedTable, store).set(tableId)
+    notifierOf(SelectedFloor, store).set(null)
+    notifierOf(TablesTabController, store).set()
+    store.set(tablesProvider, 'invalidate')
+    this.go('/tables')
+  }
+}

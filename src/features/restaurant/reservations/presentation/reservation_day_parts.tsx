@@ -1,0 +1,94 @@
+import { useEffect, useRef } from 'react'
+import { AppText } from '../../../../core/l10n/app_text'
+import { JxTextField } from '../../../../design/jx_text_field'
+import { bookingText, type Booking } from '../domain/booking'
+import type { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
+import { BookingRow } from './booking_row'
+import styles from './reservation_workspace.module.css'
+
+/** A large number over its label; tappable when it opens something. */
+export function Metric(props: {
+  readonly label: string
+  readonly value: number
+  readonly tone: string | undefined
+  readonly onClick?: () => void
+}) {
+  return (
+    // eslint-disable-next-line local/no-raw-controls -- a metric tile: a large number over its label
+    <button
+      type="button"
+      className={styles.metric}
+      disabled={!props.onClick}
+      onClick={props.onClick}
+      data-testid={`reservation-metric-${props.label}`}
+    >
+      <span className={`${styles.metricValue} ${props.tone ?? ''}`}>{props.value}</span>
+      <span className={styles.metricLabel}>
+        <AppText text={props.label} />
+      </span>
+    </button>
+  )
+}
+
+export function SearchField({
+  controller,
+}: {
+  readonly controller: ReservationWorkspaceController
+}) {
+  return (
+    <JxTextField
+      label="姓名、电话或桌号"
+      hint="姓名、电话或桌号"
+      type="search"
+      value={controller.state.search}
+      onChange={(text) => controller.setSearch(text)}
+      testId="reservation-search"
+    />
+  )
+}
+
+/** The shown bookings in the reply's order; its scroll is remembered with the store's view. */
+export function BookingList(props: {
+  readonly controller: ReservationWorkspaceController
+  readonly shown: readonly Booking[]
+  readonly canAct: boolean
+  readonly onOpen: (booking: Booking) => void
+}) {
+  const { controller: c } = props
+  const ref = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    c.attachScroller({
+      rowTo: (offset) => {
+        const el = ref.current
+        if (el) el.scrollTop = Math.max(0, Math.min(offset, el.scrollHeight - el.clientHeight))
+      },
+    })
+    return () => c.attachScroller(null)
+  }, [c])
+  const s = c.state
+  return (
+    <div
+      ref={ref}
+      className={styles.list}
+      onScroll={(e) => c.noteRowOffset(e.currentTarget.scrollTop)}
+      data-testid="reservation-list"
+    >
+      {props.shown.length === 0 ? (
+        <p className={styles.empty}>
+          <AppText text={s.loading ? '正在读取' : '没有符合条件的预约'} />
+        </p>
+      ) : (
+        props.shown.map((b) => (
+          <BookingRow
+            key={bookingText(b['id'])}
+            booking={b}
+            all={s.reservations}
+            now={c.now}
+            enabled={props.canAct}
+            onOpen={props.onOpen}
+          />
+        ))
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,57 @@
+import { useStore } from 'jotai'
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { useJxWorkspaceScope } from '../../../../shared/scaffold/jx_workspaces'
+import { useWorkspaceNavigate } from '../../../../shared/navigation/use_workspace_navigate'
+import { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
+import { ReservationActions } from './reservation_actions'
+import { ReservationDayPage } from './reservation_day_page'
+import { ReservationNoticeHost } from './reservation_notice_host'
+
+/**
+ * One store's bookings of one day: the reception workbench's bookings view, or the page of its
+ * own that the tables page opens. `active` is true while the user sees it; its clock ticks and
+ * quiet reloads do nothing otherwise. Without `onOpenFloor` the floor-plan button goes to `/tables`.
+ */
+export function ReservationWorkspace(props: {
+  readonly active: boolean
+  readonly onOpenFloor?: () => void
+}) {
+  const store = useStore()
+  const [controller, setController] = useState<ReservationWorkspaceController | null>(null)
+  useEffect(() => {
+    // StrictMode mounts twice: each mount gets its own live controller.
+    const made = new ReservationWorkspaceController(store, true)
+    made.start()
+    // Set from the effect on purpose: StrictMode mounts twice, and each mount needs a live one.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setController(made)
+    return () => made.dispose()
+  }, [store])
+  useEffect(() => controller?.setActive(props.active), [controller, props.active])
+  if (!controller) return null
+  return <Workspace controller={controller} onOpenFloor={props.onOpenFloor} />
+}
+
+function Workspace(props: {
+  readonly controller: ReservationWorkspaceController
+  readonly onOpenFloor?: () => void
+}) {
+  const { controller } = props
+  useSyncExternalStore(controller.subscribe, () => controller.version)
+  const scope = useJxWorkspaceScope()
+  const go = useWorkspaceNavigate()
+  const actions = useMemo(
+    () => new ReservationActions(controller, go, scope !== null),
+    [controller, go, scope],
+  )
+  return (
+    <ReservationNoticeHost controller={controller.notices}>
+      <ReservationDayPage
+        controller={controller}
+        actions={actions}
+        inShell={scope !== null}
+        onOpenFloor={props.onOpenFloor ?? (() => go('/tables'))}
+      />
+    </ReservationNoticeHost>
+  )
+}
