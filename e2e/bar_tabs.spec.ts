@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { openBarTabsPage } from './orders_support'
+import { openBarTabsPage, plainText } from './orders_support'
 import { armFault, serviceUrl } from './control'
 import { hooksReady } from './session'
 import { signInAs, TABLET_SIZES } from './shell_support'
@@ -71,7 +71,7 @@ for (const size of TABLET_SIZES) {
 
       await openBarTabs(page)
       const row = page.getByTestId(`tab-${tabs[0]!.id}`)
-      await expect(row).toContainText('Window seat · 桌号 Bar 2 · Visa •••• 4242')
+      await expect.poll(() => plainText(row)).toContain('Window seat · 桌号 Bar 2 · Visa •••• 4242')
       expect(await seriousViolations(page, '[data-testid="bar-tabs"]')).toEqual([])
       await page.getByTestId(`tab-sync-${tabs[0]!.id}`).click()
       await expect(row).toContainText('应付 $64.00')

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { hooksReady } from './session'
 
 /**
@@ -18,4 +18,9 @@ export async function openBarTabsPage(page: Page) {
   await page.evaluate(() => window.__qelE2E!.openBarTabsPage())
   await expect(page.getByTestId('bar-tabs-page')).toBeVisible()
   await expect(page.getByTestId('bar-tabs').getByRole('progressbar')).toHaveCount(0)
+}
+
+/** What an element reads, without the isolates set around the service's texts. */
+export async function plainText(locator: Locator): Promise<string> {
+  return ((await locator.textContent()) ?? '').replace(/[\u2066-\u2069]/g, '')
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { openPendingTipsPage } from './orders_support'
+import { openPendingTipsPage, plainText } from './orders_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 async function openPendingTips(page: Page) {
@@ -29,7 +29,9 @@ for (const size of TABLET_SIZES) {
       await dialog.getByTestId('tip-amount-save').click()
       await expect(page.getByTestId('pending-tip-auth-3101')).toContainText('小费 $6.00')
       await page.getByTestId('pending-tip-capture-auth-3101').click()
-      await expect(page.getByTestId('captured-auth-3101')).toContainText('104 · 小费 $6.00')
+      await expect
+        .poll(() => plainText(page.getByTestId('captured-auth-3101')))
+        .toContain('104 · 小费 $6.00')
       await expect(page.getByTestId('captured-reduce-auth-3101')).toBeEnabled()
 
       // The tip of order 105 is more than its card authorised.

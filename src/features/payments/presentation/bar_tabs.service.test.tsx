@@ -159,7 +159,9 @@ describe('the bar tabs page', () => {
     const tab = await approvedTab('102', 'jxtab-1-00000000bb')
     const user = host(<BarTabsView onClose={vi.fn()} />)
     const row = await screen.findByTestId(`tab-${tab.id}`, {}, SERVICE_WAIT)
-    expect(row).toHaveTextContent('102 · 桌号 Bar 2 · Visa •••• 4242')
+    expect((row.textContent ?? '').replace(/[\u2066-\u2069]/g, '')).toContain(
+      '102 · 桌号 Bar 2 · Visa •••• 4242',
+    )
     expect(row).toHaveTextContent('应付 $64.00 · 预授权 $64.00')
     await user.click(screen.getByTestId(`tab-close-${tab.id}`))
     const tip = await screen.findByTestId('tab-tip-dialog', {}, SERVICE_WAIT)

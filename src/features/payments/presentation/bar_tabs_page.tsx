@@ -2,6 +2,7 @@ import { useStore } from 'jotai'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
+import { isolateText } from '../../../core/l10n/bidi'
 import { Money } from '../../../core/money/currency/money'
 import { useStoreMoney } from '../../../core/money/store_money'
 import type { AppStore } from '../../../core/state/app_store'
@@ -215,9 +216,9 @@ export function BarTabsView(props: { readonly onClose: () => void }) {
         ) : null}
         {open.map((tab) => {
           const title = [
-            tab.name ?? tab.orderNo,
-            tab.tableNo ? `${t('桌号')} ${tab.tableNo}` : null,
-            tab.cardLast4 ? cardLabel(tab.cardBrand, tab.cardLast4) : null,
+            isolateText(tab.name ?? tab.orderNo),
+            tab.tableNo ? `${t('桌号')} ${isolateText(tab.tableNo)}` : null,
+            tab.cardLast4 ? isolateText(cardLabel(tab.cardBrand, tab.cardLast4)) : null,
           ].filter((part): part is string => part !== null)
           const held = tab.authorized ?? tab.hold
           const running = busy.has(tab.id)

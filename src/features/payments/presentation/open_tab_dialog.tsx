@@ -2,6 +2,7 @@ import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
+import { isolateText } from '../../../core/l10n/bidi'
 import { useStoreMoney } from '../../../core/money/store_money'
 import type { AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
@@ -43,7 +44,10 @@ function headline(phase: string | undefined, reader: CardReader | null) {
     case 'unknown':
       return '暂时联系不上服务器，正在确认这笔刷卡结果…'
     default:
-      return { text: '请在 {reader} 上刷卡、插卡或拍卡…', values: { reader: reader?.label ?? '' } }
+      return {
+        text: '请在 {reader} 上刷卡、插卡或拍卡…',
+        values: { reader: isolateText(reader?.label ?? '') },
+      }
   }
 }
 
@@ -242,7 +246,9 @@ function OpenTabDialog(props: OpenTabTarget & { answer: (tab: BarTab | null) => 
             <AppText text="预授权 {amount}" values={{ amount: money.storeMoneyOf(tab.hold) }} />
           </p>
           {payment?.cardLast4 ? (
-            <p className={styles.muted}>{cardLabel(payment.cardBrand, payment.cardLast4)}</p>
+            <p className={styles.muted}>
+              {isolateText(cardLabel(payment.cardBrand, payment.cardLast4))}
+            </p>
           ) : null}
           {errorLine}
         </div>

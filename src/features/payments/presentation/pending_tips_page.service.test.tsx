@@ -38,6 +38,8 @@ async function show(account: string) {
 }
 
 const card = (id: string) => screen.getByTestId(`pending-tip-${id}`)
+/** What a row reads, without the isolates around the service's texts. */
+const plain = (element: HTMLElement) => (element.textContent ?? '').replace(/[\u2066-\u2069]/g, '')
 
 describe('PendingTipsPage', () => {
   it('lets a manager add a tip by a quick choice, capture it, meet a shortfall and capture the rest', async () => {
@@ -45,8 +47,8 @@ describe('PendingTipsPage', () => {
     expect(screen.getAllByTestId(/^pending-tip-auth-/)).toHaveLength(2)
     await user.click(screen.getByTestId('pending-tips-all'))
     await waitFor(() => expect(screen.getAllByTestId(/^pending-tip-auth-/)).toHaveLength(3))
-    expect(card('auth-3101')).toHaveTextContent('桌号 A6 · 104 · Visa •••• 4242')
-    expect(card('auth-3101')).toHaveTextContent('金额 $40.00 · 小费 $0.00 · Mina Park · 请在')
+    expect(plain(card('auth-3101'))).toContain('桌号 A6 · 104 · Visa •••• 4242')
+    expect(plain(card('auth-3101'))).toContain('金额 $40.00 · 小费 $0.00 · Mina Park · 请在')
 
     // A tip from the quick choices, sent and read back.
     await user.click(screen.getByTestId('pending-tip-edit-auth-3101'))
@@ -60,7 +62,7 @@ describe('PendingTipsPage', () => {
 
     await user.click(screen.getByTestId('pending-tip-capture-auth-3101'))
     const captured = await screen.findByTestId('captured-auth-3101')
-    expect(captured).toHaveTextContent('104 · 小费 $6.00')
+    expect(plain(captured)).toContain('104 · 小费 $6.00')
     expect(captured).toHaveTextContent('已入账')
     expect(screen.queryByTestId('pending-tip-auth-3101')).toBeNull()
 

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { isManagerAccess, posAccessProvider } from '../../../core/auth/pos_access'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
+import { isolateText } from '../../../core/l10n/bidi'
 import { formatDayFirstDateTime } from '../../../core/locale/date_text'
 import { localizedLanguageProvider } from '../../../core/locale/locale_controller'
 import { useStoreMoney } from '../../../core/money/store_money'
@@ -274,14 +275,14 @@ export function PendingTipsView(props: { readonly onClose: () => void }) {
         {tips.map((tip) => {
           const id = tip.authorizationId
           const title = [
-            tip.tableNo ? `${t('桌号')} ${tip.tableNo}` : null,
-            tip.orderNo,
-            tip.cardLast4 ? cardLabel(tip.cardBrand, tip.cardLast4) : null,
+            tip.tableNo ? `${t('桌号')} ${isolateText(tip.tableNo)}` : null,
+            isolateText(tip.orderNo),
+            tip.cardLast4 ? isolateText(cardLabel(tip.cardBrand, tip.cardLast4)) : null,
           ].filter((part): part is string => part !== null)
           const details = [
             `${t('金额')} ${money.storeMoneyOf(tip.amount)}`,
             `${t('小费')} ${money.storeMoneyOf(tip.tip)}`,
-            tip.employeeName ?? null,
+            tip.employeeName ? isolateText(tip.employeeName) : null,
             tip.captureBefore
               ? t('请在 {time} 前入账', { time: deadline(tip.captureBefore) })
               : null,
@@ -322,7 +323,7 @@ export function PendingTipsView(props: { readonly onClose: () => void }) {
             <div key={id} className={styles.card} data-testid={`captured-${id}`}>
               <div className={styles.cardText}>
                 <span className={styles.cardTitle}>
-                  {`${payment.orderNo} · ${t('小费')} ${money.storeMoneyOf(payment.tip)}`}
+                  {`${isolateText(payment.orderNo)} · ${t('小费')} ${money.storeMoneyOf(payment.tip)}`}
                 </span>
                 <span className={styles.muted}>
                   <AppText text={manager ? '已入账' : '只有店长可以降低已入账的小费'} />
