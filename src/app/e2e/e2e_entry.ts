@@ -2,6 +2,7 @@ import type { AppStore } from '../../core/state/app_store'
 import { sessionE2eHooks } from '../../test_support/e2e_hooks'
 import { floorE2eHooks } from './floor_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
+import { orderingE2eHooks } from './ordering_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
 import { reservationE2eHooks } from './reservation_hooks'
 import { routingE2eHooks } from './routing_hooks'
@@ -22,6 +23,7 @@ const AREAS = [
   floorE2eHooks,
   paymentsE2eHooks,
   reservationE2eHooks,
+  orderingE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]

@@ -1,0 +1,55 @@
+import { Provider } from 'jotai'
+import { createRoot, type Root } from 'react-dom/client'
+import { MemoryRouter } from 'react-router'
+import type { AppStore } from '../../core/state/app_store'
+import { CartPanel, MenuBody } from '../../features/ordering'
+
+let mounted: { root: Root; host: HTMLElement } | null = null
+/** What the cart panel asked of its page, in order: "hold" or "checkout". */
+const actions: string[] = []
+
+// The ordering page that will hold the two columns is not built yet; this shows them side by
+// side over the shell as that page will, so they run in a real browser against the service.
+function OrderingColumns(props: { showRail: boolean }) {
+  return (
+    <main
+      data-testid="ordering-columns"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 90,
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr) minmax(300px, 380px)',
+        gap: 16,
+        padding: 16,
+        background: 'var(--jx-bg)',
+      }}
+    >
+      <MenuBody showRail={props.showRail} />
+      <CartPanel onHold={() => actions.push('hold')} onCheckout={() => actions.push('checkout')} />
+    </main>
+  )
+}
+
+/** E2e hooks for the ordering columns (menu and cart). */
+export function orderingE2eHooks(store: AppStore) {
+  return {
+    showOrderingColumns(showRail: boolean = true) {
+      mounted?.root.unmount()
+      mounted?.host.remove()
+      actions.length = 0
+      const host = document.createElement('div')
+      document.body.append(host)
+      const root = createRoot(host)
+      root.render(
+        <Provider store={store}>
+          <MemoryRouter>
+            <OrderingColumns showRail={showRail} />
+          </MemoryRouter>
+        </Provider>,
+      )
+      mounted = { root, host }
+    },
+    orderingColumnActions: () => [...actions],
+  }
+}
