@@ -89,6 +89,11 @@ export const NOT_LOOKED_UP: ReadonlyArray<{ file: string; text: string; why: str
       why: 'matched against the wording of the service, not shown',
     }),
   ),
+  {
+    file: 'src/features/ordering/state/send_to_kitchen.ts',
+    text: 'CheckoutController: no store info for 下单: {v0}',
+    why: 'a debug line, not shown',
+  },
   ...['简体中文', '中', '维吾尔文', '日本語'].map((text) => ({
     file: 'src/core/locale/locale_controller.ts',
     text,

@@ -53,6 +53,7 @@ export const PER_TEXT_TABLES = [
   'price_breakdown',
   'order_outbox',
   'ordering_screens',
+  'checkout',
   'backfill',
 ] as const
 

@@ -32,6 +32,15 @@ export {
   type PlacedOrderScope,
 } from './state/placed_order'
 export { billOutboxProvider, type BillOutbox } from './state/bill_outbox'
+export { newClientUuid } from './state/checkout_support'
+export { MSG_FIRST_ORDER_ON_ITS_WAY } from './state/park_cart'
+export {
+  outboxBodyHasSettings,
+  rebuildCartLines,
+  reopenOutboxEntry,
+  reopenOutboxEntryIn,
+  type ReopenOutcome,
+} from './outbox/outbox_reopen'
 export * from './state/cart_providers'
 export * from './outbox/outbox_entry'
 export { OutboxChoice, OutboxLine } from './outbox/outbox_line'

@@ -2,6 +2,7 @@ import type { LanguageTexts, PerTextTableName } from '../ui_tables'
 import backfill from './per_text/backfill.json'
 import businessForm from './per_text/business_form.json'
 import cardTips from './per_text/card_tips.json'
+import checkout from './per_text/checkout.json'
 import common from './per_text/common.json'
 import directPrint from './per_text/direct_print.json'
 import floor from './per_text/floor.json'
@@ -46,6 +47,7 @@ export const sharedTables: {
     tips_and_tabs: table(tipsAndTabs),
     price_breakdown: table(priceBreakdown),
     ordering_screens: table(orderingScreens),
+    checkout: table(checkout),
     backfill: table(backfill),
   },
   ugOverride: overrides(ugOverride),

@@ -1,6 +1,23 @@
 import { atom } from 'jotai'
 import type { AppStore } from '../../../core/state/app_store'
+import type { ManualTender } from '../../settings'
+import type { OrderInfo } from '../data/models/order_info'
+import type { PayType } from '../data/models/pay_type'
+import { PaymentRules } from '../domain/payment_rules'
+import type { OutboxEntry } from '../outbox/outbox_entry'
 import { CheckoutState } from './checkout_state'
+import { parkCart } from './park_cart'
+import {
+  activeCardOrderNo,
+  chooseManualTender,
+  choosePayType,
+  createCardOrder,
+  dismissResult,
+  finishCheckout,
+  queryPayment,
+  submitPayment,
+} from './pay_first_checkout'
+import { sendToKitchen } from './send_to_kitchen'
 
 const checkoutState = atom<CheckoutState>(CheckoutState.initial)
 
@@ -8,8 +25,9 @@ const checkoutState = atom<CheckoutState>(CheckoutState.initial)
 export const checkoutProvider = atom((get) => get(checkoutState))
 
 /**
- * The one writer of the checkout state. The payment, park and send operations build on `set`;
- * everything else only reads `checkoutProvider`.
+ * The one writer of the checkout state: paying a takeout or delivery cart at once, its card
+ * order, parking a cart and sending a dine-in cart to the kitchen. Every operation returns at
+ * once while another one is submitting; everything else only reads `checkoutProvider`.
  */
 export class CheckoutController {
   constructor(private readonly store: AppStore) {}
@@ -24,5 +42,52 @@ export class CheckoutController {
 
   reset(): void {
     this.store.set(checkoutState, CheckoutState.initial)
+  }
+
+  /** Pays the cart; `confirmed` says the staff saw an outside terminal take the payment. */
+  submit(confirmed = false, paymentCode?: string): Promise<void> {
+    return submitPayment(this.store, this, confirmed, paymentCode)
+  }
+
+  createCardOrder(): Promise<OrderInfo | null> {
+    return createCardOrder(this.store, this)
+  }
+
+  activeCardOrderNo(): string | null {
+    return activeCardOrderNo(this.store, this)
+  }
+
+  /** The split checkout of the card order has finished. */
+  finishCardCheckout(): void {
+    finishCheckout(this.store, this)
+  }
+
+  query(): Promise<void> {
+    return queryPayment(this.store, this)
+  }
+
+  dismiss(): void {
+    dismissResult(this.store, this)
+  }
+
+  /** Ends a paid checkout; does nothing otherwise. */
+  finishAndReset(): void {
+    if (PaymentRules.isSettled(this.state.order)) finishCheckout(this.store, this)
+  }
+
+  setPayType(payType: PayType): void {
+    choosePayType(this, payType)
+  }
+
+  setManualTender(tender: ManualTender): void {
+    chooseManualTender(this, tender)
+  }
+
+  hold(): Promise<OrderInfo | null> {
+    return parkCart(this.store, this)
+  }
+
+  sendToKitchen(): Promise<OutboxEntry | null> {
+    return sendToKitchen(this.store, this)
   }
 }

@@ -77,11 +77,17 @@ export class StoreRules {
     guests: number | null | undefined,
     payType: PayType,
   ): string | null {
+    return (
+      this.validateDining(eatType, guests) ?? (this.allowsPayment(payType) ? null : MSG_PAYMENT_OFF)
+    )
+  }
+
+  /** The dining part of `validate`: the eat type and the guest count, without the tender. */
+  validateDining(eatType: OrderEatType, guests: number | null | undefined): string | null {
     if (!this.allowsDining(eatType)) return MSG_DINING_OFF
     if (eatType === 'dineIn' && this.requiresGuests && !(guests != null && guests >= 1)) {
       return MSG_GUESTS_REQUIRED
     }
-    if (!this.allowsPayment(payType)) return MSG_PAYMENT_OFF
     return null
   }
 }
