@@ -68,6 +68,7 @@ export * from './floor/floor_matrix'
 export { canEdit, type CanvasNode } from './floor/floor_canvas_rules'
 // Reservations: the booking workspace and the rules other screens read.
 export { ReservationWorkspace } from './reservations/presentation/reservation_workspace'
+export { openReservationTimetable } from './reservations/presentation/reservation_timetable_page'
 export {
   reservationTime,
   reservationDate,

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai'
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { useJxWorkspaceScope } from '../../../../shared/scaffold/jx_workspaces'
 import { useWorkspaceNavigate } from '../../../../shared/navigation/use_workspace_navigate'
 import { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
@@ -15,11 +15,12 @@ import { ReservationNoticeHost } from './reservation_notice_host'
 export function ReservationWorkspace(props: {
   readonly active: boolean
   readonly onOpenFloor?: () => void
+  /** Told before the workspace leaves for another route (a page of its own closes then). */
+  readonly onLeave?: () => void
 }) {
   const store = useStore()
   const [controller, setController] = useState<ReservationWorkspaceController | null>(null)
   useEffect(() => {
-    // StrictMode mounts twice: each mount gets its own live controller.
     const made = new ReservationWorkspaceController(store, true)
     made.start()
     // Set from the effect on purpose: StrictMode mounts twice, and each mount needs a live one.
@@ -29,17 +30,28 @@ export function ReservationWorkspace(props: {
   }, [store])
   useEffect(() => controller?.setActive(props.active), [controller, props.active])
   if (!controller) return null
-  return <Workspace controller={controller} onOpenFloor={props.onOpenFloor} />
+  return (
+    <Workspace controller={controller} onOpenFloor={props.onOpenFloor} onLeave={props.onLeave} />
+  )
 }
 
 function Workspace(props: {
   readonly controller: ReservationWorkspaceController
   readonly onOpenFloor?: () => void
+  readonly onLeave?: () => void
 }) {
   const { controller } = props
   useSyncExternalStore(controller.subscribe, () => controller.version)
   const scope = useJxWorkspaceScope()
-  const go = useWorkspaceNavigate()
+  const navigate = useWorkspaceNavigate()
+  const { onLeave } = props
+  const go = useCallback(
+    (path: string) => {
+      onLeave?.()
+      navigate(path)
+    },
+    [navigate, onLeave],
+  )
   const actions = useMemo(
     () => new ReservationActions(controller, go, scope !== null),
     [controller, go, scope],

@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test'
+import { seriousViolations } from './axe'
+import { callCount } from './control'
+import { signInAs, TABLET_SIZES } from './shell_support'
+
+const BOOKINGS = '/app/pos/restaurant/seating/reservations'
+
+async function openBookings(page: Page, request: Parameters<typeof signInAs>[1]) {
+  await signInAs(page, request, 'manager')
+  // The tables page's "预约时间表" button comes with that page; the flow opens the page as it will.
+  await page.evaluate(() => window.__qelE2E!.openReservationTimetable())
+  await expect(page.getByTestId('reservation-day-page')).toBeVisible()
+  await expect(page.getByTestId('booking-row-70001')).toBeVisible()
+}
+
+async function newBooking(page: Page, name: string, guests: string) {
+  await page.getByTestId('reservation-new').click()
+  const form = page.getByTestId('reservation-form')
+  await expect(form).toBeVisible()
+  await page.getByTestId('reservation-name').fill(name)
+  await page.getByTestId('reservation-guests').fill(guests)
+  // The availability answer for the typed party has arrived.
+  await expect(page.getByTestId('reservation-table-1')).toBeVisible()
+  await expect(form.getByRole('progressbar')).toHaveCount(0)
+  return form
+}
+
+for (const size of TABLET_SIZES) {
+  test.describe(`reservations at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+
+    test('a new booking is saved and then listed', async ({ page, request }) => {
+      await openBookings(page, request)
+      expect(await seriousViolations(page, '[data-testid="reservation-day-page"]')).toEqual([])
+      const form = await newBooking(page, '测试客人', '2')
+      expect(await seriousViolations(page, '[data-testid="reservation-form"]')).toEqual([])
+      await page.getByTestId('reservation-form-save').click()
+      await expect(form).toBeHidden()
+      await expect(page.getByTestId('reservation-list')).toContainText('测试客人')
+      expect(await callCount(request, BOOKINGS)).toBe(1)
+    })
+
+    test('a booking over the kitchen cap asks first, and "取消" sends nothing', async ({
+      page,
+      request,
+    }) => {
+      await openBookings(page, request)
+      const form = await newBooking(page, '大桌客人', '3')
+      await page.getByTestId('reservation-form-save').click()
+      const question = page.getByTestId('kitchen-full-dialog')
+      await expect(question).toContainText('这个时段厨房已满，确定还要加吗？')
+      await question.getByTestId('kitchen-full-cancel').click()
+      await expect(question).toBeHidden()
+      await expect(form).toBeVisible()
+      await expect(page.getByTestId('reservation-form-save')).toBeEnabled()
+      expect(await callCount(request, BOOKINGS)).toBe(0)
+    })
+
+    test('a pending request is confirmed', async ({ page, request }) => {
+      await openBookings(page, request)
+      await page.getByTestId('booking-row-70001').click()
+      const details = page.getByTestId('booking-details')
+      await expect(details).toContainText('周女士')
+      expect(await seriousViolations(page, '[data-testid="booking-details"]')).toEqual([])
+      await page.getByTestId('booking-action-confirm').click()
+      await expect(page.getByTestId('business-form')).toContainText('确认预约')
+      await page.getByTestId('business-form-submit').click()
+      await expect(page.getByTestId('business-form')).toBeHidden()
+      await expect(page.getByTestId('booking-row-70001')).toContainText('待到店')
+    })
+
+    test('a website booking is cancelled as fully booked', async ({ page, request }) => {
+      await openBookings(page, request)
+      await page.getByTestId('booking-row-70004').click()
+      await page.getByTestId('booking-action-cancel').click()
+      const form = page.getByTestId('business-form')
+      await expect(form).toContainText('客人会收到邮件通知')
+      await page.getByTestId('business-field-kind').selectOption('已满')
+      await page.getByTestId('business-form-submit').click()
+      await expect(form).toBeHidden()
+      await expect(page.getByTestId('booking-row-70004')).toBeHidden()
+      await page.getByTestId('reservation-filters').click()
+      await page.getByTestId('reservation-status-ALL').click()
+      await expect(page.getByTestId('booking-row-70004')).toContainText('已取消')
+      await expect(page.getByTestId('booking-row-70004')).toContainText('已满')
+    })
+
+    test('"到店并去开台" seats the party and opens the tables page on its table', async ({
+      page,
+      request,
+    }) => {
+      await openBookings(page, request)
+      await page.getByTestId('booking-row-70003').click()
+      await page.getByTestId('booking-action-arrive').click()
+      await expect(page.getByTestId('business-form')).toContainText('已到店')
+      await page.getByTestId('business-form-submit').click()
+      await expect(page).toHaveURL(/\/tables$/)
+      await expect(page.getByTestId('reservation-timetable')).toBeHidden()
+      expect(await page.evaluate(() => window.__qelE2E!.selectedTableId())).toBe('9')
+    })
+  })
+}
