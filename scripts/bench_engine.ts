@@ -12,6 +12,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startService } from '../local-service/service'
 import { chromiumPath } from './browser_env'
+import { printProfile } from './bench_diagnostics'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const BENCH_ORIGIN = 'http://bench.localhost'
@@ -94,29 +95,6 @@ export async function withServicePage<T>(
     await browser.close()
     await service.close()
   }
-}
-
-interface ProfileNode {
-  readonly id: number
-  readonly callFrame: { functionName: string; url: string; lineNumber: number }
-}
-
-/** The functions that took the most of the main thread's time in a `--profile` run. */
-function printProfile(profile: {
-  nodes: readonly ProfileNode[]
-  samples?: readonly number[]
-  timeDeltas?: readonly number[]
-}): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-  const self = new Map<string, number>()
-  const samples = profile.samples ?? []
-  samples.forEach((id, i) => {
-    const frame = byId.get(id)!.callFrame
-    const name = `${frame.functionName || '(anonymous)'} :${frame.lineNumber}`
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000)
-  })
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)
-  for (const [name, time] of top) console.log(`${time.toFixed(1).padStart(9)} ms  ${name}`)
 }
 
 /** The `q` quantile of `values` (nearest rank). */

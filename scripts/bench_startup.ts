@@ -21,7 +21,7 @@
  * Every server it starts runs in a process group of its own and is stopped with the whole group,
  * whether the runs succeed, fail or are interrupted.
  */
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { get as httpGet } from 'node:http'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
@@ -30,10 +30,11 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromiumPath, freePort, previewArgs } from './browser_env'
 import { CPU_SLOWDOWN, kib, writeDoc, type Figures } from './bench_startup_doc'
+import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
+import { LONG_TASK_PROBE, SEEN_PROBE, quietMainThread, shownAt } from './bench_startup_probes'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench'
-const QUIET_MS = 500
 const LOAD_TIMEOUT_MS = 60_000
 
 function arg(name: string): string | undefined {
@@ -47,6 +48,11 @@ const label = arg('--label') ?? 'measured'
 const write = process.argv.includes('--write')
 // Lists the scripts each run loaded for the login route, with their gzipped sizes.
 const verbose = process.argv.includes('--verbose')
+// Prints where the main thread spent the sign-in (built without minifying, so only to find causes).
+const profile = process.argv.includes('--profile')
+const profileLogin = process.argv.includes('--profile-login')
+// Prints the main thread's top-level tasks of the sign-in, by kind, from a DevTools trace.
+const trace = process.argv.includes('--trace')
 
 async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs
@@ -107,47 +113,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
-// Installed before any page script: records long tasks from the very start of the load.
-const LONG_TASK_PROBE = `
-  window.__benchLongTaskEnd = 0;
-  window.__benchLongTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, e.startTime + e.duration);
-        window.__benchLongTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
-      }
-    }).observe({ type: 'longtask', buffered: true });
-  } catch (e) {}
-  // When each screen's first control is on screen: the frame after it entered the page, timed in
-  // the page itself (a check from outside would add its own polling delay).
-  window.__benchShown = {};
-  const targets = { login: '#root input, #root button', home: '[data-testid="page-home"]' };
-  const check = () => {
-    for (const [name, selector] of Object.entries(targets)) {
-      if (name in window.__benchShown) continue;
-      const element = document.querySelector(selector);
-      if (!element || element.getClientRects().length === 0) continue;
-      window.__benchShown[name] = 0;
-      requestAnimationFrame(() => (window.__benchShown[name] = performance.now()));
-    }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-`
-
-/** The moment the page saw the first control of `screen` on screen (see the probe above). */
-async function shownAt(page: Page, screen: 'login' | 'home'): Promise<number> {
-  const handle = await page.waitForFunction(
-    (name) => {
-      const shown = (window as unknown as { __benchShown: Record<string, number> }).__benchShown
-      return (shown[name] ?? 0) > 0 ? shown[name] : null
-    },
-    screen,
-    { timeout: LOAD_TIMEOUT_MS },
-  )
-  return (await handle.jsonValue()) as number
-}
-
 interface RunResult {
   readonly tti: number
   readonly scriptBytes: number
@@ -155,18 +120,6 @@ interface RunResult {
   readonly scripts: number
   /** From the press of "sign in" to an interactive home screen. */
   readonly signIn: number
-}
-
-/** Waits until the main thread has been free of long tasks for `QUIET_MS`; the last one's end. */
-function quietMainThread(page: Page): Promise<number> {
-  return page.evaluate(async (quietMs) => {
-    const w = window as unknown as { __benchLongTaskEnd: number }
-    for (;;) {
-      const before = w.__benchLongTaskEnd
-      await new Promise((r) => setTimeout(r, quietMs))
-      if (w.__benchLongTaskEnd === before) return before
-    }
-  }, QUIET_MS)
 }
 
 async function measureOnce(
@@ -178,6 +131,7 @@ async function measureOnce(
   try {
     const page = await context.newPage()
     await page.addInitScript(LONG_TASK_PROBE)
+    if (verbose) await page.addInitScript(SEEN_PROBE)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const scripts: Promise<Buffer | null>[] = []
@@ -191,15 +145,34 @@ async function measureOnce(
         scripts.push(response.body().catch(() => null))
       }
     })
+    if (profileLogin) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+      await cdp.send('Profiler.start')
+    }
     await page.goto(`${baseUrl}/login`, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
     // The first control of the page: the login form's fields and buttons.
     const controlAt = await shownAt(page, 'login')
+    if (profileLogin) printProfile((await cdp.send('Profiler.stop')).profile)
     const lastLongTaskEnd = await quietMainThread(page)
     interactive = true
     if (verbose) {
       const tasks = await page.evaluate(
         () => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks,
       )
+      const timing = await page.evaluate(() => ({
+        marks: performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((r) => (r as PerformanceResourceTiming).initiatorType !== 'xmlhttprequest')
+          .map((r) => [
+            r.name.split('/').pop(),
+            Math.round(r.startTime),
+            Math.round((r as PerformanceResourceTiming).responseEnd),
+          ]),
+      }))
+      console.log(`  marks: ${JSON.stringify(timing.marks)}`)
+      for (const [name, start, end] of timing.scripts) console.log(`    ${start}-${end}  ${name}`)
       console.log(`  control shown at ${Math.round(controlAt)} ms; long tasks (start+length):`)
       console.log(`  ${tasks.map(([start, length]) => `${start}+${length}`).join(', ')}`)
     }
@@ -223,9 +196,49 @@ async function measureOnce(
         once: true,
       })
     })
+    // With --verbose, each request after the press: when it went out and when its reply ended.
+    const requests: { url: string; at: number }[] = []
+    if (verbose) {
+      page.on('requestfinished', (request) => {
+        const t = request.timing()
+        requests.push({
+          url: new URL(request.url()).pathname,
+          at: t.startTime + t.responseEnd,
+        })
+      })
+    }
+    const traceEvents: TraceEvent[] = []
+    if (trace) {
+      cdp.on('Tracing.dataCollected', (e) =>
+        traceEvents.push(...(e.value as unknown as TraceEvent[])),
+      )
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+        transferMode: 'ReportEvents',
+      })
+    }
+    if (profile) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+      await cdp.send('Profiler.start')
+    }
+    await page.evaluate(() =>
+      (
+        window as unknown as { __benchAwait: (name: string, selector: string) => void }
+      ).__benchAwait('home', '[data-testid="page-home"]'),
+    )
     await page.getByTestId('jxLoginSubmit').click()
     await page.waitForURL(/\/home$/, { timeout: LOAD_TIMEOUT_MS })
     const homeAt = await shownAt(page, 'home')
+    if (profile) printProfile((await cdp.send('Profiler.stop')).profile)
+    if (trace) {
+      const done = new Promise<void>((resolve) =>
+        cdp.once('Tracing.tracingComplete', () => resolve()),
+      )
+      await cdp.send('Tracing.end')
+      await done
+      printTrace(traceEvents)
+    }
     const homeLongTaskEnd = await quietMainThread(page)
     const pressAt = await page.evaluate(
       () => (window as unknown as { __benchPressAt: number }).__benchPressAt,
@@ -235,6 +248,15 @@ async function measureOnce(
         () => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks,
       )
       const after = (t: number) => Math.round(t - pressAt)
+      const timeOrigin = await page.evaluate(() => performance.timeOrigin)
+      for (const r of requests) {
+        console.log(`  ${String(Math.round(r.at - timeOrigin - pressAt)).padStart(6)} ms  ${r.url}`)
+      }
+      const marks = await page.evaluate(
+        () => (window as unknown as { __benchSeen: [string, number][] }).__benchSeen,
+      )
+      for (const [what, at] of marks.filter(([, at]) => at > pressAt))
+        console.log(`  ${String(after(at)).padStart(6)} ms  ${what} appears`)
       console.log(`  home shown ${after(homeAt)} ms after the press; long tasks (start+length):`)
       console.log(`  ${tasks.map(([start, length]) => `${after(start)}+${length}`).join(', ')}`)
     }
@@ -304,7 +326,18 @@ async function serve(app: string): Promise<string> {
   builds.push(dir)
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+      // Readable names for the profile of the sign-in.
+      ...(profile || profileLogin ? ['--minify', 'false'] : []),
+    ],
     { cwd: app, stdio: 'inherit' },
   )
   const servicePort = await freePort()

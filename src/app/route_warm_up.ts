@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
 import { requestUiTables } from '../core/l10n/ui_tables'
+import { SecureStorageService } from '../core/storage/secure_storage_service'
 import { APP_PAGES } from './app_pages'
 
 /**
@@ -34,7 +35,7 @@ export const toaster = () => import('../design/jx_toaster').then((m) => ({ defau
 /**
  * Fetches and loads the code that the first screen after sign-in needs: the shell with the home
  * page, the root's signed-in hosts (which the root then mounts) and the translation tables of
- * `languageCode` (the sign-in screen reads only keyed texts). The router and the root then find
+ * `languageCode` (the sign-in screen reads only keyed texts), and readies the encrypted store. The router and the root then find
  * them in place, so signing in waits for the service only. A failed fetch is forgotten; the
  * route or host asks again when it opens.
  */
@@ -42,6 +43,8 @@ export function warmUpSignedInCode(languageCode: string): void {
   requestUiTables(languageCode)
   if (warmedUp) return
   warmedUp = true
+  // A new tablet makes its encryption key here rather than when the sign-in reply is stored.
+  void SecureStorageService.prepare()
   for (const load of [shellFrame, APP_PAGES['/home'], signedInHosts, toaster])
     load().catch(() => undefined)
   for (const listener of [...warmUpListeners]) listener()

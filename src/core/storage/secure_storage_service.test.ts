@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import { MemorySecureStore } from '../../platform/secure/memory_secure_store'
-import { SecureStoreReadError } from '../../platform/secure/secure_store'
+import { SecureStoreReadError, type SecureStore } from '../../platform/secure/secure_store'
 import { SESSION_KEY, SecureStorageService } from './secure_storage_service'
 
 /** A secure store whose writes can be held back or refused, to line operations up on the chain. */
@@ -152,6 +152,24 @@ describe('older per-field form', () => {
     expect([...secure.entries.keys()]).toEqual([SESSION_KEY])
   })
 
+  it('asks for every older entry at once, not one after the other', async () => {
+    await secure.write('access_token', 't5')
+    // Each read is answered only once all four are asked for: one at a time would never end.
+    const asked: string[] = []
+    let answerAll!: () => void
+    const allAsked = new Promise<void>((r) => (answerAll = r))
+    const read = secure.read.bind(secure)
+    vi.spyOn(secure, 'read').mockImplementation(async (key) => {
+      if (key === SESSION_KEY) return read(key)
+      asked.push(key)
+      if (asked.length === 4) answerAll()
+      await allAsked
+      return read(key)
+    })
+    expect((await SecureStorageService.readSession()).access_token).toBe('t5')
+    expect(asked).toEqual(['access_token', 'tenant_id', 'staff_type', 'app_home'])
+  })
+
   it('without an older token gives four nulls and writes nothing', async () => {
     await secure.write('tenant_id', '9')
     expect(await SecureStorageService.readSession()).toEqual({
@@ -264,5 +282,17 @@ describe('copies', () => {
     const first = await SecureStorageService.readSession()
     first.access_token = 'mutated'
     expect(await SecureStorageService.readToken()).toBe('tok')
+  })
+})
+
+describe('prepare', () => {
+  it('readies a store that has a setup, and a failure of it is logged by its name alone', async () => {
+    await expect(SecureStorageService.prepare()).resolves.toBeUndefined()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const failure = Object.assign(new Error('key store blocked'), { token: 'secret-token' })
+    ;(secure as SecureStore).prepare = () => Promise.reject(failure)
+    await expect(SecureStorageService.prepare()).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalledWith('SecureStorageService: store not prepared: ', 'Error')
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret')
   })
 })

@@ -78,6 +78,16 @@ export class SecureStorageService {
     return this.secure
   }
 
+  /**
+   * Gets the encrypted store ready to seal (its key opened or made), so the first session write
+   * does not wait for it; the sign-in screen calls it once the person starts typing. Never fails.
+   */
+  static prepare(): Promise<void> {
+    return (this.secureStore.prepare?.() ?? Promise.resolve()).catch((error: unknown) => {
+      console.warn('SecureStorageService: store not prepared: ', errorName(error))
+    })
+  }
+
   /** The current session generation: raised by every sign-in, sign-out and forced clear. */
   static get sessionGeneration(): number {
     return this.generation
@@ -198,10 +208,13 @@ export class SecureStorageService {
       return parsed ?? this.replaceDamaged('is not a JSON object')
     }
 
+    // Each older entry is read on its own, so all go out at once: a start without any session
+    // (every new tablet) then waits for one round of reads, not one per entry.
+    const legacy = await Promise.all(LEGACY_SESSION_KEYS.map((key) => this.readLegacy(key)))
     const built: StoredSession = {}
-    for (const key of LEGACY_SESSION_KEYS) {
-      built[key] = (await this.readLegacy(key)) ?? this.preferences?.getString(key) ?? null
-    }
+    LEGACY_SESSION_KEYS.forEach((key, i) => {
+      built[key] = legacy[i] ?? this.preferences?.getString(key) ?? null
+    })
     if (built.access_token !== null && built.access_token !== undefined) {
       await secure.write(SESSION_KEY, JSON.stringify(built))
       await this.removeLegacy()
@@ -265,4 +278,8 @@ function parseObject(text: string): StoredSession | null {
 
 function copy(session: StoredSession): StoredSession {
   return JSON.parse(JSON.stringify(session)) as StoredSession
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error
 }

@@ -9,6 +9,8 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>
   /** Removes the entry; removing a missing entry is not a failure. */
   delete(key: string): Promise<void>
+  /** Makes the store ready to seal ahead of the first write (a store without setup leaves it out). */
+  prepare?(): Promise<void>
 }
 
 /** A stored entry exists but cannot be turned back into its text (wrong key, damaged bytes). */

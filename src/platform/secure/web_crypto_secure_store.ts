@@ -71,6 +71,11 @@ export class WebCryptoSecureStore implements SecureStore {
     await del(key, this.entries)
   }
 
+  /** Opens the key, making it on a device that has none yet (the first sign-in's first write). */
+  async prepare(): Promise<void> {
+    await this.key()
+  }
+
   private key(): Promise<CryptoKey> {
     this.cryptoKey ??= this.loadOrCreateKey().catch((error: unknown) => {
       // A failed open (storage blocked for a moment) must not stick for the rest of the run.

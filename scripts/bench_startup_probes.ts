@@ -1,0 +1,80 @@
+/**
+ * What the start-up benchmark installs in its pages and waits on: the long-task and first-control
+ * probes, and the wait for a quiet main thread.
+ */
+import type { Page } from '@playwright/test'
+
+const QUIET_MS = 500
+const LOAD_TIMEOUT_MS = 60_000
+
+// Installed before any page script: records long tasks from the very start of the load.
+export const LONG_TASK_PROBE = `
+  window.__benchLongTaskEnd = 0;
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, e.startTime + e.duration);
+        window.__benchLongTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  // When each screen's first control is on screen, timed in the page itself (a check from outside
+  // would add its own polling delay): looked for once a frame, in the frame's own callbacks, and
+  // only while that screen is awaited. A check at every change of the page (a mutation observer)
+  // measured layout itself and cost the main thread up to 150 ms at the 4x slowdown.
+  window.__benchShown = {};
+  window.__benchAwait = (name, selector) => {
+    const tick = () => {
+      const element = document.querySelector(selector);
+      if (element && element.getClientRects().length > 0) {
+        window.__benchShown[name] = performance.now();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  window.__benchAwait('login', '#root input, #root button');
+`
+
+// For --verbose: when each page (by its test id) and each location first appeared.
+export const SEEN_PROBE = `
+  window.__benchSeen = [];
+  const seen = new Set();
+  const note = (what) => {
+    if (seen.has(what)) return;
+    seen.add(what);
+    window.__benchSeen.push([what, performance.now()]);
+  };
+  new MutationObserver(() => {
+    note('url ' + location.pathname);
+    for (const e of document.querySelectorAll('[data-testid^="page-"], [data-testid^="jxShell"]'))
+      note(e.getAttribute('data-testid'));
+  }).observe(document, { subtree: true, childList: true });
+`
+
+/** The moment the page saw the first control of `screen` on screen (see the probe above). */
+export async function shownAt(page: Page, screen: 'login' | 'home'): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => {
+      const shown = (window as unknown as { __benchShown: Record<string, number> }).__benchShown
+      return (shown[name] ?? 0) > 0 ? shown[name] : null
+    },
+    screen,
+    { timeout: LOAD_TIMEOUT_MS },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+/** Waits until the main thread has been free of long tasks for `QUIET_MS`; the last one's end. */
+export function quietMainThread(page: Page): Promise<number> {
+  return page.evaluate(async (quietMs) => {
+    const w = window as unknown as { __benchLongTaskEnd: number }
+    for (;;) {
+      const before = w.__benchLongTaskEnd
+      await new Promise((r) => setTimeout(r, quietMs))
+      if (w.__benchLongTaskEnd === before) return before
+    }
+  }, QUIET_MS)
+}
