@@ -6,6 +6,7 @@ import { orderingE2eHooks } from './ordering_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
 import { reservationE2eHooks } from './reservation_hooks'
 import { routingE2eHooks } from './routing_hooks'
+import { seatingE2eHooks } from './seating_hooks'
 import { themeE2eHooks } from './theme_hooks'
 
 /*
@@ -24,6 +25,7 @@ const AREAS = [
   paymentsE2eHooks,
   reservationE2eHooks,
   orderingE2eHooks,
+  seatingE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]

@@ -40,6 +40,11 @@ export { receptionDraftKey } from './floor/reception_draft'
 export { FloorTableCard, type FloorTableCardProps } from './floor/floor_table_card'
 export { FloorTableDetails, type FloorTableDetailsProps } from './floor/floor_table_details'
 export {
+  TemporaryPositionDialog,
+  startingPosition,
+  type TemporaryPositionDialogProps,
+} from './floor/temporary_position_dialog'
+export {
   QuickSeatPanel,
   quickSeatBookingStart,
   type QuickSeatPanelProps,

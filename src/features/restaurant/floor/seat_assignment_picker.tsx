@@ -42,7 +42,9 @@ export function SeatAssignmentPicker(props: SeatAssignmentPickerProps) {
     onChanged(next)
   }
   return (
-    <ul className={styles.picker} aria-label={t('选择餐桌并分配人数，可选择多张桌')}>
+    // The list scrolls on its own, so it takes focus for keyboard scrolling even when every row
+    // is disabled.
+    <ul className={styles.picker} aria-label={t('选择餐桌并分配人数，可选择多张桌')} tabIndex={0}>
       {props.tables.map((table) => {
         const seats = assignments.get(table.id)
         const chosen = seats !== undefined
