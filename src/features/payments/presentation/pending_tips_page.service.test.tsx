@@ -15,6 +15,9 @@ import { readAsyncProvider } from '../../../core/state/async_provider'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { JxToaster } from '../../../design/jx_toaster'
 import { jxToasts } from '../../../design/jx_toast_bus'
+import { Money } from '../../../core/money/currency/money'
+import { HttpPaymentsApi } from '../data/http_payments_api'
+import { PaymentsFailure } from '../data/payments_failure'
 import { PendingTipsView } from './pending_tips_page'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -53,6 +56,7 @@ describe('PendingTipsPage', () => {
     // A tip from the quick choices, sent and read back.
     await user.click(screen.getByTestId('pending-tip-edit-auth-3101'))
     const dialog = await screen.findByTestId('tip-amount-dialog')
+    await waitFor(() => expect(within(dialog).getByTestId('tip-amount-field')).toHaveFocus())
     expect(within(dialog).getByTestId('tip-quick-18')).toHaveTextContent('18% · $7.20')
     await user.click(within(dialog).getByTestId('tip-quick-15'))
     expect(within(dialog).getByTestId('tip-amount-field')).toHaveValue('6.00')
@@ -131,5 +135,29 @@ describe('PendingTipsPage', () => {
       '网络未连接，待补小费没有读取到。联网后再试。',
     )
     expect(screen.getAllByTestId(/^pending-tip-auth-/)).toHaveLength(2)
+  })
+
+  it('is refused at the service for anybody but a manager: capture of all, lowering, the recent list', async () => {
+    await signIn(h, 'cashier')
+    const api = new HttpPaymentsApi(h.client)
+    await api.capture('auth-3102', 'USD')
+    const refusals = await Promise.all(
+      [
+        api.captureAll(['auth-3101', 'auth-3103'], 9007199254740993n),
+        api.reduceTip('auth-3102', new Money(100n, 'USD')),
+        api.recentCaptured('USD', 9007199254740993n),
+      ].map((call) =>
+        call.then(
+          () => null,
+          (error: unknown) => error,
+        ),
+      ),
+    )
+    for (const refusal of refusals) {
+      expect(refusal).toBeInstanceOf(PaymentsFailure)
+      expect(refusal).toMatchObject({ kind: 'rejected', msg: '只有店长可以执行此操作' })
+    }
+    // Nothing was captured by the refused batch.
+    expect(await api.pendingTips('USD', false, 9007199254740993n)).toHaveLength(2)
   })
 })

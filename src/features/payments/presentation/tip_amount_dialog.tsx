@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import type { Money } from '../../../core/money/currency/money'
 import { useStoreMoney } from '../../../core/money/store_money'
@@ -29,6 +29,13 @@ function TipAmountDialog(props: TipAmountRequest & { answer: (tip: Money | null)
   const [text, setText] = useState(() =>
     props.tip.minor === 0n ? '' : money.storeAmountInputText(props.tip.toDecimalString()),
   )
+  useEffect(() => {
+    // After the dialog has taken focus for itself: the tip is what is typed first.
+    const timer = setTimeout(() => {
+      document.querySelector<HTMLInputElement>('[data-testid="tip-amount-field"]')?.focus()
+    }, 0)
+    return () => clearTimeout(timer)
+  }, [])
   const entered = typedAmount(text, props.amount.currency)
   const overCeiling = entered !== undefined && props.max !== undefined && entered.gte(props.max)
   const canSave = entered !== undefined && !overCeiling
@@ -64,7 +71,6 @@ function TipAmountDialog(props: TipAmountRequest & { answer: (tip: Money | null)
           value={text}
           onChange={(next) => setText(filtered(money.storeAmountInput(), text, next))}
           inputMode="decimal"
-          autoFocus
           testId="tip-amount-field"
         />
         <div className={styles.quickRow}>
