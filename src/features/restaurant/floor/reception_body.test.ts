@@ -10,6 +10,7 @@ import {
   temporaryBody,
 } from './reception_body'
 import { readReceptionDraft, writeReceptionDraft } from './reception_draft'
+import { ReceptionResult, replyTableId } from './reception_result'
 import { WallDateTime } from './wall_clock'
 
 const snapshot = FloorSnapshot.fromJson({
@@ -208,5 +209,23 @@ describe('the reception draft', () => {
       [2n, 2],
       [3n, 0],
     ])
+  })
+})
+
+describe('ReceptionResult.answered', () => {
+  it.each<[string, Record<string, unknown>, bigint, bigint]>([
+    ['a reply with its table', { id: 9007199254740993n, guests: 2, table_id: 4 }, 7n, 4n],
+    ['a reply without a table id', { id: 31, guests: 2 }, 7n, 7n],
+    ['a table id that is no number', { id: '31', guests: 2, table_id: 'A4' }, 7n, 7n],
+  ])('%s', (_name, reply, fallback, tableId) => {
+    const result = ReceptionResult.answered(reply, replyTableId(reply, fallback))
+    expect(result.tableId).toBe(tableId)
+    expect(result.party?.guests).toBe(2)
+  })
+
+  it('reads the ids of a reply it cannot read as a party, and a table only with an id', () => {
+    const result = ReceptionResult.answered({ id: '77' }, 0n, { table_no: 'x' })
+    expect(result).toMatchObject({ partyId: 77n, party: null, table: null })
+    expect(ReceptionResult.answered({}, 0n).partyId).toBe(0n)
   })
 })

@@ -22,6 +22,7 @@ import {
 } from './floor_repository'
 import { ReceptionDialog, type ReceptionDialogInput } from './reception_dialog'
 import type { ReceptionResult } from './reception_result'
+import { WallDateTime } from './wall_clock'
 
 const STORE = 9007199254740993n
 const DRAFT = 'floor.reception.9007199254740993.7001'
@@ -180,5 +181,49 @@ describe('ReceptionDialog', () => {
     )
     expect(done).not.toHaveBeenCalled()
     expect(draft()).toBeNull()
+  })
+
+  it('opens a temporary table numbered by the service and hands back its party and table', async () => {
+    const session = await floor()
+    const { user, done } = show({ session, temporary: true, areaId: 501n })
+    expect(screen.getByRole('heading', { name: '临时开桌' })).toBeInTheDocument()
+    await user.clear(screen.getByTestId('reception-guests'))
+    await user.type(screen.getByTestId('reception-guests'), '6')
+    await user.click(screen.getByTestId('reception-save'))
+    expect(screen.getByTestId('reception-error')).toHaveTextContent('请检查总人数和各桌分配人数')
+    await user.clear(screen.getByTestId('reception-capacity'))
+    await user.type(screen.getByTestId('reception-capacity'), '6')
+    await user.click(screen.getByTestId('reception-save'))
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1), SERVICE_WAIT)
+    const result = done.mock.calls[0]![0]!
+    expect(result.table).toMatchObject({ tableNo: '临时1', temporary: true, seatCount: 6 })
+    expect(result.party).toMatchObject({ guests: 6 })
+    expect(result.tableId).toBe(result.table!.id)
+    expect(draft()).toBeNull()
+  })
+
+  it('a move ignores a kept draft and leaves it in place', async () => {
+    const session = await floor()
+    const kept = '{"temporary":false,"body":{"requestKey":"reception_1_a","guests":2}}'
+    await h.store.get(sharedPreferencesProvider).setString(DRAFT, kept)
+    const party = session.snapshot.tables.find((t) => t.id === 2n)!.parties[0]!
+    const { user, done } = show({ session, party })
+    expect(screen.queryByTestId('reception-restored')).toBeNull()
+    await user.click(screen.getByTestId('reception-save'))
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1), SERVICE_WAIT)
+    expect(done.mock.calls[0]![0]).toMatchObject({ tableId: 2n, partyId: 8001n })
+    expect(draft()).toBe(kept)
+  })
+
+  it('dates a walk-in from when the floor was read, not from when the dialog opened', async () => {
+    const session = await floor()
+    const readLongAgo = { ...session, readAt: Date.now() - 5 * 60_000 }
+    const { user, done } = show({ session: readLongAgo, tableId: 1n })
+    await user.click(screen.getByTestId('reception-save'))
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1), SERVICE_WAIT)
+    const start = WallDateTime.parse(JSON.parse(sent[0]!).start)!
+    const moved = Number(start.since(session.snapshot.localClock)) / 1000
+    expect(moved).toBeGreaterThanOrEqual(5 * 60_000)
+    expect(moved).toBeLessThan(5 * 60_000 + 10_000)
   })
 })
