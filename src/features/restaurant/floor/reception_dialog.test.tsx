@@ -221,7 +221,7 @@ describe('ReceptionDialog', () => {
     const { user, done } = show({ session: readLongAgo, tableId: 1n })
     await user.click(screen.getByTestId('reception-save'))
     await waitFor(() => expect(done).toHaveBeenCalledTimes(1), SERVICE_WAIT)
-    const start = WallDateTime.parse(JSON.parse(sent[0]!).start)!
+    const start = WallDateTime.parse((JSON.parse(sent[0]!) as { start: string }).start)!
     const moved = Number(start.since(session.snapshot.localClock)) / 1000
     expect(moved).toBeGreaterThanOrEqual(5 * 60_000)
     expect(moved).toBeLessThan(5 * 60_000 + 10_000)
