@@ -17,6 +17,12 @@ import { cartEditingLockedProvider } from './cart_lock'
 import { NOODLES, TEA, signedInCheckout, takeoutCart } from './checkout_fixture'
 import { orderingContextProvider } from './ordering_context_controller'
 import { MSG_FIRST_ORDER_ON_ITS_WAY } from './park_cart'
+import {
+  confirmedPlacedOrder,
+  placedOrderProvider,
+  placedOrderScopeProvider,
+  shownPlacedOrder,
+} from './placed_order'
 import { SelectedMember } from './selected_member'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -118,10 +124,26 @@ describe('parking a cart against the local service', () => {
     context.setParty(88n, '王先生', null)
     notifierOf(CartController, h.store).add(new CartLine({ item: NOODLES, qty: 1 }))
     const first = await checkout.hold()
-    expect(h.store.get(orderingContextProvider).orderNo).toBe(first!.orderNo)
+    const orderNo = first!.orderNo
+    expect(h.store.get(orderingContextProvider).orderNo).toBe(orderNo)
+    watch(placedOrderProvider(orderNo))
+    const placed = () => {
+      const value = h.store.get(placedOrderProvider(orderNo))
+      const scope = h.store.get(placedOrderScopeProvider)
+      return {
+        shown: shownPlacedOrder(value, scope)?.lines.map((l) => `${l.title.zh}x${l.quantity}`),
+        confirmed: confirmedPlacedOrder(value, scope) !== null,
+      }
+    }
+    await vi.waitFor(() => expect(placed().confirmed).toBe(true), SERVICE_WAIT)
+
     notifierOf(CartController, h.store).add(new CartLine({ item: TEA, qty: 2 }))
     const second = await checkout.hold()
-    expect(second?.orderNo).toBe(first!.orderNo)
-    expect(serviceOrders(service.ctx).get(first!.orderNo)!.lines).toHaveLength(2)
+    expect(second?.orderNo).toBe(orderNo)
+    // What was just parked shows at once beside what the order had, until the service confirms.
+    expect(placed()).toEqual({ shown: ['牛肉面x1', '柠檬茶x2'], confirmed: false })
+    await vi.waitFor(() => expect(placed().confirmed).toBe(true), SERVICE_WAIT)
+    expect(placed().shown).toEqual(['牛肉面x1', '柠檬茶x2'])
+    expect(serviceOrders(service.ctx).get(orderNo)!.lines).toHaveLength(2)
   })
 })

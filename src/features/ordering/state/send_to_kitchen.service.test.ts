@@ -17,6 +17,8 @@ import { HARBOR, NOODLES, TEA, TENANT, signedInCheckout } from './checkout_fixtu
 import { orderingContextProvider } from './ordering_context_controller'
 import { placedOrderProvider } from './placed_order'
 import { PricingAdjustmentsController } from './pricing_adjustments_controller'
+import { MSG_NOT_QUEUED } from './send_to_kitchen'
+import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 
@@ -99,5 +101,26 @@ describe('sending to the kitchen against the local service', () => {
     expect(checkout.state).toMatchObject({ phase: 'idle', errorMessage: null })
     expect(pending()).toEqual([])
     expect(h.store.get(cartProvider)).toHaveLength(1)
+  })
+
+  it('an order this device cannot store is not sent: the cart stays and the log holds only the text', async () => {
+    const { checkout } = await partyAtTable12()
+    add()
+    // Storage fell back to memory: a queued order would vanish at the next reload.
+    const prefs = h.store.get(sharedPreferencesProvider) as { durable: boolean }
+    prefs.durable = false
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    try {
+      expect(await checkout.sendToKitchen()).toBeNull()
+      expect(checkout.state).toMatchObject({ phase: 'idle', errorMessage: MSG_NOT_QUEUED })
+      expect(h.store.get(cartProvider)).toHaveLength(1)
+      expect(pending()).toEqual([])
+      const line = debug.mock.calls.find((c) => String(c[0]).includes('order not queued'))
+      expect(line).toEqual([
+        expect.stringMatching(/^CheckoutController: order not queued: Could not save /),
+      ])
+    } finally {
+      debug.mockRestore()
+    }
   })
 })
