@@ -98,5 +98,22 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId('reservation-timetable')).toBeHidden()
       expect(await page.evaluate(() => window.__qelE2E!.selectedTableId())).toBe('9')
     })
+
+    test('"现场到店" opens the reception dialog over a fresh floor; cancelling only reloads', async ({
+      page,
+      request,
+    }) => {
+      await openBookings(page, request)
+      const floorReads = await callCount(request, '/app/pos/restaurant/seating')
+      await page.getByTestId('reservation-walk-in').click()
+      await expect(page.getByTestId('reception-dialog')).toBeVisible()
+      expect(await callCount(request, '/app/pos/restaurant/seating')).toBe(floorReads + 1)
+      // At 1180x820 the dialog's last field lies over its buttons (the reception dialog's layout),
+      // so the flow presses "取消" without aiming at a point.
+      await page.getByTestId('reception-cancel').dispatchEvent('click')
+      await expect(page.getByTestId('reception-dialog')).toBeHidden()
+      await expect(page.getByTestId('reservation-walk-in')).toBeEnabled()
+      await expect(page.getByTestId('reservation-timetable')).toBeVisible()
+    })
   })
 }

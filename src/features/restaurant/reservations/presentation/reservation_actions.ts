@@ -1,5 +1,6 @@
+import { authSessionProvider } from '../../../../core/auth/auth_controller'
 import { uiPartyName, uiText } from '../../../../core/l10n/app_text'
-import { managerApiProvider } from '../../../../core/network/manager_api'
+import { apiErrorMessage, managerApiProvider } from '../../../../core/network/manager_api'
 import { asId } from '../../../../core/json/readers'
 import { notifierOf } from '../../../../core/state/app_store'
 import { showBusinessForm } from '../../../management'
@@ -11,6 +12,10 @@ import {
 } from '../../../ordering'
 import type { WallDateTime } from '../../floor/wall_clock'
 import { bookingMinutesFrom } from '../../booking_lengths'
+import { floorRepositoryProvider } from '../../floor/floor_repository'
+import { showReceptionDialog } from '../../floor/reception_dialog'
+import type { FloorSnapshot } from '../../floor/floor_models'
+import { currentStore } from '../state/store_context_wait'
 import {
   bookingText,
   canonicalReservation,
@@ -161,10 +166,65 @@ export class ReservationActions {
     await c.load()
   }
 
+  /**
+   * Seats a walk-in party (on `tableId` when given) or opens a temporary table through the
+   * reception dialog, over a fresh floor snapshot. A change of session or store on the way ends it
+   * without writing anything; a party seated at a table ends on the tables page there.
+   */
+  async receive(options: { tableId?: bigint | null; temporary?: boolean } = {}): Promise<void> {
+    const c = this.c
+    if (!c.canAct) return
+    const storeId = c.state.storeId!
+    const session = c.store.get(authSessionProvider)
+    const same = () =>
+      c.shown &&
+      c.store.get(authSessionProvider) === session &&
+      currentStore(c.store)?.storeId === storeId
+    c.setBusy(true)
+    let snapshot: FloorSnapshot
+    try {
+      snapshot = await c.store.get(floorRepositoryProvider).snapshot(storeId)
+    } catch (error) {
+      if (c.shown) {
+        c.setError(apiErrorMessage(error) || '餐桌读取失败，请重试')
+        c.setBusy(false)
+      }
+      return
+    }
+    if (!same()) {
+      if (c.shown) c.setBusy(false)
+      return
+    }
+    const floorId = c.state.floorId
+    const result = await showReceptionDialog(c.store, {
+      session: { storeId, snapshot, accountId: null, fromCache: false, readAt: Date.now() },
+      tableId: options.tableId ?? null,
+      areaId: floorId === null ? null : BigInt(floorId),
+      temporary: options.temporary === true,
+    })
+    if (!same()) {
+      if (c.shown) c.setBusy(false)
+      return
+    }
+    await c.load()
+    if (c.shown && result) this.openTable({ table_id: result.tableId }, 'table')
+    if (c.shown) c.setBusy(false)
+  }
+
   /** Opens the booking form: for `row` (an edit), or a new booking on a table and span. */
   async book(
-    options: { row?: Booking; tableId?: unknown; start?: WallDateTime; end?: WallDateTime } = {},
+    options: {
+      row?: Booking
+      tableId?: unknown
+      start?: WallDateTime
+      end?: WallDateTime
+      walkIn?: boolean
+    } = {},
   ): Promise<void> {
+    if (options.walkIn) {
+      const id = options.tableId
+      return this.receive({ tableId: typeof id === 'bigint' ? id : null })
+    }
     if (!this.begin()) return
     const c = this.c
     const s = c.state

@@ -94,6 +94,24 @@ export function ReservationDayPage(props: Props) {
               testId="reservation-floor"
             />
           ) : null}
+          {!props.inShell ? (
+            <>
+              <JxButton
+                label="临时开桌"
+                variant="outlined"
+                disabled={!canAct}
+                onClick={() => void actions.receive({ temporary: true })}
+                testId="reservation-temporary"
+              />
+              <JxButton
+                label="现场到店"
+                variant="outlined"
+                disabled={!canAct}
+                onClick={() => void actions.receive()}
+                testId="reservation-walk-in"
+              />
+            </>
+          ) : null}
           <JxButton
             label="新增预约"
             disabled={!canAct}
