@@ -1,6 +1,12 @@
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
+import { OrdersToolbar } from './orders_toolbar'
 
 /** The order centre of `/orders`. */
 export function OrdersPage() {
-  return <JxNotImplementedPage title="订单中心" testId="page-orders" />
+  return (
+    <>
+      <OrdersToolbar />
+      <JxNotImplementedPage title="订单中心" testId="page-orders" />
+    </>
+  )
 }

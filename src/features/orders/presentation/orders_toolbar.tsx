@@ -6,9 +6,7 @@ import styles from './orders_page.module.css'
 
 /**
  * The order centre's entry to the card tips waiting for capture and to the bar tabs, shown while
- * the store takes cards. Not drawn by the placeholder page yet: it is the first screen of the
- * production build to reach the payments screens, and that split of shared code weighs on the
- * entry and shell budgets (see the architecture notes).
+ * the store takes cards.
  */
 export function OrdersToolbar() {
   const store = useStore()
