@@ -158,6 +158,8 @@ async function queueForKitchen(
   }
   const addition = !!orderNo || after !== null
   const lines = store.get(cartProvider)
+  // Emptied while the outbox loaded: there is nothing to send.
+  if (lines.length === 0) return null
   const amount = addition ? store.get(cartTotalProvider) : await payableFor(store, checkout, lines)
   if (!amount) return null
   const now = store.get(orderingContextProvider)
