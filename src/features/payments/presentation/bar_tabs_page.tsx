@@ -16,7 +16,7 @@ import { paymentsApiProvider } from '../data/http_payments_api'
 import { PaymentsFailure } from '../data/payments_failure'
 import { tabOpenAttemptsProvider } from '../state/tab_open_attempts'
 import { settledStore, tabRegistryProvider } from '../state/tab_registry'
-import { noticeOfFailure } from './pending_tips_page'
+import { useBusyActions, useLiveFlag } from './busy_actions'
 import { cardLabel } from './receipt_text'
 import { TipScreen } from './tip_screen'
 import { askYesNo } from './yes_no_dialog'
@@ -55,18 +55,10 @@ export function BarTabsView(props: { readonly onClose: () => void }) {
   const [tabs, setTabs] = useState<readonly BarTab[]>([])
   const [loading, setLoading] = useState(true)
   const [error, setError] = useState<string | null>(null)
-  const busyRef = useRef(new Set<string>())
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set())
   // Closed or voided here: never shown again while the page lives, whatever the list says.
   const hidden = useRef(new Set<string>())
-  const live = useRef(true)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
+  const live = useLiveFlag()
+  const { busy, guard } = useBusyActions(live)
 
   const load = useCallback(
     async (quiet = false) => {
@@ -95,27 +87,12 @@ export function BarTabsView(props: { readonly onClose: () => void }) {
         if (!quiet && live.current) setLoading(false)
       }
     },
-    [store],
+    [store, live],
   )
 
   useEffect(() => {
     queueMicrotask(() => void load())
   }, [load])
-
-  const guard = async (tabId: string, action: () => Promise<void>) => {
-    if (busyRef.current.has(tabId)) return
-    busyRef.current.add(tabId)
-    setBusy(new Set(busyRef.current))
-    try {
-      await action()
-    } catch (failure) {
-      if (live.current) noticeOfFailure(failure)
-      else if (!(failure instanceof PaymentsFailure)) throw failure
-    } finally {
-      busyRef.current.delete(tabId)
-      if (live.current) setBusy(new Set(busyRef.current))
-    }
-  }
 
   const settle = (tab: BarTab, returned: BarTab) => {
     if (!live.current) return

@@ -16,34 +16,15 @@ import { paymentsApiProvider } from '../data/http_payments_api'
 import { PaymentsFailure } from '../data/payments_failure'
 import { settledStore } from '../state/tab_registry'
 import { askYesNo } from './yes_no_dialog'
+import { useBusyActions, useLiveFlag } from './busy_actions'
 import { cardLabel } from './receipt_text'
 import { showSplitCheckout } from './show_split_checkout'
 import { showTipAmountDialog } from './tip_amount_dialog'
 import styles from './tips_tabs.module.css'
 
 export const MSG_TIPS_OFFLINE = '网络未连接，待补小费没有读取到。联网后再试。'
-export const MSG_NOT_SAVED = '没有保存成功，请再试一次。'
-export const MSG_UNCONFIRMED = '结果还没确认，请联网后刷新查看。'
 /** The busy key of capturing every listed tip. */
 const ALL = '*'
-
-/** A payments failure as a 4-second notice; anything else goes on to the caller. */
-export function noticeOfFailure(error: unknown): void {
-  if (!(error instanceof PaymentsFailure)) throw error
-  const message = error.kind === 'rejected' ? (error.msg ?? MSG_NOT_SAVED) : MSG_UNCONFIRMED
-  showJxToast({ message, tone: 'error' })
-}
-
-function useLiveFlag() {
-  const live = useRef(true)
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-  return live
-}
 
 /**
  * The card authorizations that wait for their tip: enter or change a tip, capture one or all,
@@ -61,9 +42,7 @@ export function PendingTipsView(props: { readonly onClose: () => void }) {
   const [error, setError] = useState<string | null>(null)
   const [tips, setTips] = useState<readonly PendingTip[]>([])
   const [captured, setCaptured] = useState<readonly CardPayment[]>([])
-  // Read synchronously by a second tap before the first one's redraw.
-  const busyRef = useRef(new Set<string>())
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set())
+  const { busy, guard } = useBusyActions(live)
   const mineRef = useRef(true)
 
   const load = useCallback(async () => {
@@ -105,21 +84,6 @@ export function PendingTipsView(props: { readonly onClose: () => void }) {
     // After the first draw, as the page's state has started.
     queueMicrotask(() => void load())
   }, [load])
-
-  const guard = async (key: string, action: () => Promise<void>) => {
-    if (busyRef.current.has(key)) return
-    busyRef.current.add(key)
-    setBusy(new Set(busyRef.current))
-    try {
-      await action()
-    } catch (failure) {
-      if (live.current) noticeOfFailure(failure)
-      else if (!(failure instanceof PaymentsFailure)) throw failure
-    } finally {
-      busyRef.current.delete(key)
-      if (live.current) setBusy(new Set(busyRef.current))
-    }
-  }
 
   const editTip = async (tip: PendingTip) => {
     const next = await showTipAmountDialog(store, {
