@@ -112,7 +112,7 @@ function PickerBody(props: {
   const s = model.state
   if (s.scope === null && model.sameSession) {
     return s.loading ? (
-      <div role="progressbar" aria-label="正在读取" />
+      <div role="progressbar" aria-label={t('正在读取')} />
     ) : (
       <JxButton
         label="重试"
@@ -154,7 +154,7 @@ function PickerBody(props: {
         />
       ) : null}
       {s.loading || s.selecting ? (
-        <div role="progressbar" aria-label="正在读取" className={styles.progress} />
+        <div role="progressbar" aria-label={t('正在读取')} className={styles.progress} />
       ) : null}
       {s.error !== '' ? (
         <p className={styles.attention} role="alert">

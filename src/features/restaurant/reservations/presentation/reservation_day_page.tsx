@@ -1,4 +1,4 @@
-import { AppText, useUiPartyName } from '../../../../core/l10n/app_text'
+import { AppText, useUiPartyName, useUiText } from '../../../../core/l10n/app_text'
 import { JxButton } from '../../../../design/jx_button'
 import { JxChip } from '../../../../design/jx_chip'
 import { JxDateField } from '../../../../design/jx_date_field'
@@ -28,6 +28,7 @@ export function ReservationDayPage(props: Props) {
   const s = c.state
   const display = useWorkspaceDisplay()
   const partyName = useUiPartyName()
+  const t = useUiText()
   const now = c.now
   const lists = dayLists(
     s.reservations,
@@ -170,7 +171,7 @@ export function ReservationDayPage(props: Props) {
           testId="reservation-today"
         />
         {!s.listMode ? (
-          <div className={styles.segments} role="group" aria-label="缩放">
+          <div className={styles.segments} role="group" aria-label={t('缩放')}>
             {[4, 8, 24].map((hours) => (
               <JxChip
                 key={hours}
@@ -204,7 +205,7 @@ export function ReservationDayPage(props: Props) {
             </span>
           </>
         ) : null}
-        <div className={styles.segments} role="group" aria-label="视图">
+        <div className={styles.segments} role="group" aria-label={t('视图')}>
           <JxChip
             label="排台"
             selected={!s.listMode}
@@ -240,7 +241,7 @@ export function ReservationDayPage(props: Props) {
         </div>
       ) : null}
       {s.loading || s.saving ? (
-        <div className={styles.progress} role="progressbar" aria-label="正在读取" />
+        <div className={styles.progress} role="progressbar" aria-label={t('正在读取')} />
       ) : null}
       {s.saving ? (
         <p className={styles.muted}>

@@ -262,7 +262,7 @@ function FormBody({ model }: { readonly model: ReservationFormModel }) {
         <AppText text="选择餐桌" />
       </h3>
       {f.checking ? (
-        <div role="progressbar" aria-label="正在确认空桌" className={styles.hint} />
+        <div role="progressbar" aria-label={t('正在确认空桌')} className={styles.hint} />
       ) : null}
       {f.checkError !== '' ? (
         <div className={styles.timeRow}>
