@@ -13,7 +13,7 @@ import { SnapshotCache } from '../../../core/cache/snapshot_cache'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { SelectedStore } from '../../../core/store/store_context'
 import type { MenuRecord } from '../data/menu_payload'
-import { OrderingRepository } from '../data/ordering_repository'
+import { OrderingRepository, orderingRepositoryProvider } from '../data/ordering_repository'
 import type { SpuItem } from '../data/models/spu_item'
 import {
   MenuKeyword,
@@ -136,13 +136,23 @@ describe('the menu against the local service', () => {
   })
 
   it('shows a refusal at once, without trying again', async () => {
+    // Counted at this test's client: the service also hears stores of earlier tests in this file.
+    const fetch = OrderingRepository.prototype.fetchMenuPayload
+    let mine = 0
+    vi.spyOn(OrderingRepository.prototype, 'fetchMenuPayload').mockImplementation(function (
+      this: OrderingRepository,
+      ...args
+    ) {
+      if (this === h.store.get(orderingRepositoryProvider)) mine += 1
+      return fetch.apply(this, args)
+    })
     await signIn(h)
     await arm(service, { path: mainPath, count: 1, code: '40000', msg: '门店未营业' })
     watch(menuSyncProvider)
     await vi.waitFor(() => expect(h.store.get(menuSyncProvider).failed).toBe(true), SERVICE_WAIT)
     expect(shownCodes()).toBe('error')
-    await new Promise((r) => setTimeout(r, 100))
-    expect(await callCount(service, mainPath)).toBe(1)
+    await new Promise((r) => setTimeout(r, 1500))
+    expect(mine).toBe(1)
   })
   it('is the empty menu, fetched from nowhere, while there is no store', async () => {
     const settled = () =>
