@@ -3,6 +3,7 @@ import { requireSession, tenant } from '../auth.ts'
 import { CODE_FORBIDDEN } from '../lib/codes.ts'
 import { body, fail, okExact } from '../lib/envelope.ts'
 import { idText } from '../lib/exact_body.ts'
+import { storeNow } from '../reservations/model.ts'
 
 /*
  * The seating snapshot of the stand-in back office: per store, its dining areas with their
@@ -234,20 +235,7 @@ export function seatingPlanOf(ctx: ServiceContext, storeId: string): FloorPlan {
 }
 
 /** Wall-clock text of an instant in a time zone, without a zone designator. */
-export function wallClock(ms: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(ms))
-  const p = (type: string) => parts.find((x) => x.type === type)?.value ?? '00'
-  return `${p('year')}-${p('month')}-${p('day')}T${p('hour')}:${p('minute')}:${p('second')}`
-}
+export const wallClock = storeNow
 
 /** A table as the snapshot writes it, timed on the service clock `now`. */
 export function tableJson(t: TablePlan, now: number, timeZone: string): Json {
