@@ -121,7 +121,7 @@ export function TemporaryPositionDialog({ session, table, onDone }: TemporaryPos
       testId="temporary-position"
     >
       <div className={styles.page}>
-        <header className={styles.bar}>
+        <header className={styles.bar} data-testid="temporary-bar">
           <JxIconButton
             icon="close"
             label="关闭"
@@ -161,7 +161,7 @@ export function TemporaryPositionDialog({ session, table, onDone }: TemporaryPos
             showZoomControls
           />
         </div>
-        <div className={styles.controls}>
+        <div className={styles.controls} data-testid="temporary-controls">
           <div className={styles.shapes}>
             {SHAPES.map((s) => (
               <JxChip
