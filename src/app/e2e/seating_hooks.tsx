@@ -73,7 +73,9 @@ function TableProbe(props: { tableNo: string; position: boolean }) {
   if (!session || session.fromCache || !table) return <div data-testid="table-probe-waiting" />
   if (props.position) {
     return (
+      // A newer floor (the one read after a save) opens the dialog afresh at its version.
       <TemporaryPositionDialog
+        key={`${table.id}-${table.positionVersion}`}
         session={session}
         table={table}
         onDone={(saved) => {
