@@ -10,14 +10,12 @@ import {
   bookingState,
   bookingText,
   hasTable,
-  reservationAlert,
   reservationAllocations,
-  reservationOverrun,
   reservationState,
   reservationTableBusy,
-  TABLE_BUSY_TEXT,
   type Booking,
 } from '../domain/booking'
+import { BookingAttention } from './booking_attention'
 import styles from './reservation_workspace.module.css'
 
 /** The action a closed details dialog asks for. */
@@ -99,9 +97,6 @@ function DetailsDialog(props: {
   const { booking, now } = props
   const count = useUiCount()
   const partyName = useUiPartyName()
-  const alert = reservationAlert(booking, now)
-  const overrun = reservationOverrun(booking, now)
-  const busy = reservationTableBusy(booking, props.bookings, now)
   const reason = bookingReasonLabel(booking)
   const tables = reservationAllocations(booking)
     .map((a) => `${bookingText(a['table_no'])} (${bookingText(a['seats'])})`)
@@ -148,34 +143,22 @@ function DetailsDialog(props: {
             <AppText text={reason} />
           </p>
         ) : null}
-        {alert ? (
-          <p className={styles.attention}>
-            <AppText text={alert} />
-          </p>
-        ) : null}
-        {overrun !== null ? (
-          <p className={styles.attention}>
-            <AppText text="已超时 {v0} 分钟" values={{ v0: overrun }} />
-          </p>
-        ) : null}
-        {busy ? (
-          <p className={styles.attention}>
-            <AppText text={TABLE_BUSY_TEXT} />
-          </p>
-        ) : null}
+        <BookingAttention booking={booking} all={props.bookings} now={now} as="p" />
         {text('phone') !== '' ? <p className={styles.selectable}>{text('phone')}</p> : null}
         {text('email') !== '' ? <p className={styles.selectable}>{text('email')}</p> : null}
         {text('note') !== '' ? <p>{text('note')}</p> : null}
         <div className={styles.actionRow}>
-          {detailsButtons(booking, busy).map((button) => (
-            <JxButton
-              key={button.key}
-              label={button.label}
-              variant={button.variant}
-              onClick={() => props.answer(button.action)}
-              testId={`booking-action-${button.key}`}
-            />
-          ))}
+          {detailsButtons(booking, reservationTableBusy(booking, props.bookings, now)).map(
+            (button) => (
+              <JxButton
+                key={button.key}
+                label={button.label}
+                variant={button.variant}
+                onClick={() => props.answer(button.action)}
+                testId={`booking-action-${button.key}`}
+              />
+            ),
+          )}
         </div>
       </div>
     </JxDialog>

@@ -6,13 +6,10 @@ import {
   bookingReasonLabel,
   bookingState,
   bookingText,
-  reservationAlert,
-  reservationOverrun,
   reservationState,
-  reservationTableBusy,
-  TABLE_BUSY_TEXT,
   type Booking,
 } from '../domain/booking'
+import { BookingAttention } from './booking_attention'
 import styles from './reservation_workspace.module.css'
 
 /** One booking of the list and of the queue panel. */
@@ -29,9 +26,6 @@ export function BookingRow(props: {
   const source = bookingText(booking['source'])
   const tone =
     state === 'ARRIVED' ? styles.seated : state === 'PENDING' ? styles.pending : styles.accent
-  const alert = reservationAlert(booking, now)
-  const overrun = reservationOverrun(booking, now)
-  const busy = reservationTableBusy(booking, props.all, now)
   const reason = bookingReasonLabel(booking)
   const tableNo = bookingText(booking['table_no'])
   const email = bookingText(booking['email'])
@@ -75,21 +69,7 @@ export function BookingRow(props: {
             <AppText text={reason} />
           </span>
         ) : null}
-        {alert ? (
-          <span className={styles.attention}>
-            <AppText text={alert} />
-          </span>
-        ) : null}
-        {overrun !== null ? (
-          <span className={styles.attention}>
-            <AppText text="已超时 {v0} 分钟" values={{ v0: overrun }} />
-          </span>
-        ) : null}
-        {busy ? (
-          <span className={styles.attention}>
-            <AppText text={TABLE_BUSY_TEXT} />
-          </span>
-        ) : null}
+        <BookingAttention booking={booking} all={props.all} now={now} as="span" />
       </span>
       <JxIcon name="chevronForward" />
     </button>
