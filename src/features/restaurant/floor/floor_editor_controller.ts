@@ -79,6 +79,12 @@ export class FloorEditorController {
   /** Brings the side panel to its top, where the inspector stands. */
   onSelect: (() => void) | null = null
 
+  /** The screen tells where the canvas and the tray are, and how to show the inspector. */
+  attach(boxes: EditorBoxes, onSelect: () => void): void {
+    this.boxes = boxes
+    this.onSelect = onSelect
+  }
+
   private area: DiningArea
   private hostTables: readonly DiningTable[]
   private current: FloorEditorState

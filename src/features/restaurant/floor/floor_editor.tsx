@@ -1,0 +1,57 @@
+// The layout editor of one dining area. The host page gives it the area, the area's tables and
+// its own area bar, and keys it by store and area, so another area always starts a fresh editor
+// while a reload of the same area passes new data to this one.
+import { useStore } from 'jotai'
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import type { AppStore } from '../../../core/state/app_store'
+import { appEditorServices } from './floor_editor_app_services'
+import { FloorEditorController } from './floor_editor_controller'
+import { FloorEditorScreen } from './floor_editor_screen'
+import type { FloorEditorServices } from './floor_editor_services'
+import type { DiningArea, DiningTable } from './floor_models'
+import { takeHostUpdate } from './floor_publishing'
+
+export interface FloorEditorProps {
+  readonly storeId: bigint
+  /** For an area never published, the host passes the provisional grid as its layout. */
+  readonly area: DiningArea
+  /** The area's tables, temporary ones included, in the host's order. */
+  readonly tables: readonly DiningTable[]
+  /** The host's area bar, at the start of the toolbar. */
+  readonly header: ReactNode
+  readonly onDirtyChanged: (dirty: boolean) => void
+  /** A table was created in the editor: the host reloads its floor data. */
+  readonly onTablesChanged: () => void
+  readonly onEditTable: (table: DiningTable) => Promise<void>
+  readonly onDeleteTable: (table: DiningTable) => Promise<void>
+  /** Tests give their own services; the application's are made over the store. */
+  readonly services?: (store: AppStore) => FloorEditorServices
+}
+
+export function FloorEditor(props: FloorEditorProps) {
+  const store = useStore()
+  const latest = useRef(props)
+  useLayoutEffect(() => {
+    latest.current = props
+  })
+  // Made in an effect so that each mount (StrictMode mounts twice) gets a live editor of its own.
+  const [editor, setEditor] = useState<FloorEditorController | null>(null)
+  useEffect(() => {
+    const p = latest.current
+    const services = (p.services ?? appEditorServices)(store)
+    const made = new FloorEditorController(p.storeId, p.area, p.tables, services)
+    setEditor(made)
+    return () => {
+      made.dispose()
+      // Unpublished changes go with the editor; the host's mark must not outlive them.
+      if (made.dirty) latest.current.onDirtyChanged(false)
+    }
+  }, [store])
+
+  useEffect(() => {
+    if (editor) takeHostUpdate(editor, props.area, props.tables)
+  }, [editor, props.area, props.tables])
+
+  if (!editor) return null
+  return <FloorEditorScreen editor={editor} host={props} />
+}

@@ -1,0 +1,80 @@
+// The layout editor's services in the running application, over the one store.
+import { askUser } from '../../../core/ask/ask_user'
+import { authSessionProvider } from '../../../core/auth/auth_controller'
+import { uiText } from '../../../core/l10n/app_text'
+import type { AppStore } from '../../../core/state/app_store'
+import { storeContextProvider } from '../../../core/store/store_context'
+import { JxButton } from '../../../design/jx_button'
+import { JxDialog } from '../../../design/jx_dialog'
+import { jxToasts, showJxToast } from '../../../design/jx_toast_bus'
+import { showBusinessForm, type BusinessField } from '../../management'
+import type { FloorEditorServices } from './floor_editor_services'
+import { floorRepositoryProvider, floorSnapshotProvider } from './floor_repository'
+
+/** How long the editor's short notices stay. */
+export const EDITOR_NOTICE_MS = 2000
+
+const NEW_TABLE_FIELDS: readonly BusinessField[] = [
+  { key: 'name', label: '桌号', initialValue: '', required: true },
+  { key: 'seats', label: '座位数', initialValue: '4', required: true },
+]
+
+function ReloadQuestion({ answer }: { answer: (yes: boolean) => void }) {
+  return (
+    <JxDialog
+      open
+      onOpenChange={(open) => {
+        if (!open) answer(false)
+      }}
+      title="重新载入已发布布局"
+      description="重新载入将放弃当前修改"
+      showClose={false}
+      testId="floor-reload-dialog"
+      actions={
+        <>
+          <JxButton
+            label="取消"
+            variant="text"
+            onClick={() => answer(false)}
+            testId="floor-reload-cancel"
+          />
+          <JxButton label="确认" onClick={() => answer(true)} testId="floor-reload-confirm" />
+        </>
+      }
+    />
+  )
+}
+
+/** Services over `store`; one notice of the editor at a time, each for 2 s. */
+export function appEditorServices(store: AppStore): FloorEditorServices {
+  let shownNotice: number | null = null
+  return {
+    session: () => store.get(authSessionProvider),
+    currentStoreId: () => {
+      const context = store.get(storeContextProvider)
+      return context.status === 'data' ? (context.value?.storeId ?? null) : null
+    },
+    repository: () => store.get(floorRepositoryProvider),
+    invalidateFloor: () => store.set(floorSnapshotProvider, 'invalidate'),
+    notify: (text) => {
+      if (shownNotice !== null) jxToasts.dismiss(shownNotice)
+      shownNotice = showJxToast({ message: text, durationMs: EDITOR_NOTICE_MS })
+    },
+    confirmReload: () =>
+      askUser.open<boolean>(store, {
+        kind: 'floor-reload',
+        dismissed: false,
+        render: (answer) => <ReloadQuestion answer={answer} />,
+      }),
+    newTableForm: async (submit) => {
+      const done = await showBusinessForm(
+        store,
+        NEW_TABLE_FIELDS,
+        (values) => submit({ name: values['name'] ?? '', seats: values['seats'] ?? '' }),
+        '新增餐桌',
+      )
+      return done === true
+    },
+    translate: (text) => uiText(text, undefined, store),
+  }
+}
