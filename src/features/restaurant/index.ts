@@ -95,3 +95,5 @@ export {
   BookingNewsTracker,
 } from './service/pending_summary'
 export { showPendingRequests } from './service/pending_requests_dialog'
+// The layout editor's settings page, loaded when first opened.
+export { loadFloorLayoutSettings } from './floor/floor_layout_entry'

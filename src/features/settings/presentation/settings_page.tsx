@@ -1,5 +1,6 @@
 import { LockPinSetupButton } from '../../session'
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
+import { DiningSettingsEntry } from './dining_settings_entry'
 import { ManualTendersSection } from './manual_tenders_section'
 
 /** The settings page of `/settings`; `group` is the key of the settings group to open. */
@@ -9,6 +10,7 @@ export function SettingsPage(props: { group?: string }) {
       <JxNotImplementedPage title="设置" testId="page-settings" />
       {props.group === 'payments' ? <ManualTendersSection /> : null}
       {props.group === 'security' ? <LockPinSetupButton /> : null}
+      {props.group === 'dining' ? <DiningSettingsEntry /> : null}
     </div>
   )
 }

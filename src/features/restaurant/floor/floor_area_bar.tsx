@@ -1,0 +1,80 @@
+// The bar of the floor layout settings page: close, one chip per area, add, rename, delete and
+// the floor's sync state.
+import type { ReactNode } from 'react'
+import { JxChip } from '../../../design/jx_chip'
+import { JxIconButton } from '../../../design/jx_icon_button'
+import type { DiningArea } from './floor_models'
+import styles from './floor_layout_settings.module.css'
+
+export function FloorCloseButton({ onClose }: { readonly onClose: () => void }) {
+  return (
+    <JxIconButton
+      icon="close"
+      label="关闭"
+      variant="plain"
+      onClick={onClose}
+      testId="floor-layout-close"
+    />
+  )
+}
+
+export function FloorAreaBar(props: {
+  readonly areas: readonly DiningArea[]
+  readonly selectedId: bigint | null
+  readonly busy: boolean
+  /** The selected area is a real one (not the tables of no area). */
+  readonly real: boolean
+  readonly chip: ReactNode
+  readonly onClose: () => void
+  readonly onSelect: (id: bigint) => void
+  readonly onAdd: () => void
+  readonly onRename: () => void
+  readonly onRemove: () => void
+}) {
+  return (
+    <div className={styles.areaBar} data-testid="floor-area-bar">
+      <FloorCloseButton onClose={props.onClose} />
+      <div className={styles.chipRow}>
+        {props.areas.map((area) => (
+          <JxChip
+            key={String(area.id)}
+            // Only the unassigned pseudo-area's name is ours; real names are shown as they are.
+            label={area.id === 0n ? area.name : { raw: area.name }}
+            selected={area.id === props.selectedId}
+            disabled={props.busy}
+            onClick={() => props.onSelect(area.id)}
+            testId={`floor-area-${area.id}`}
+          />
+        ))}
+        <JxChip
+          label="添加区域"
+          icon="plus"
+          disabled={props.busy}
+          onClick={props.onAdd}
+          testId="floor-area-add"
+        />
+      </div>
+      {props.real ? (
+        <>
+          <JxIconButton
+            icon="pencil"
+            label="编辑区域"
+            variant="plain"
+            disabled={props.busy}
+            onClick={props.onRename}
+            testId="floor-area-rename"
+          />
+          <JxIconButton
+            icon="trash"
+            label="删除区域"
+            variant="plain"
+            disabled={props.busy}
+            onClick={props.onRemove}
+            testId="floor-area-delete"
+          />
+        </>
+      ) : null}
+      {props.chip}
+    </div>
+  )
+}
