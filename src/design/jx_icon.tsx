@@ -264,77 +264,34 @@ const paths = {
     </>
   ),
   moon: <path d="M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10z" />,
-  undo: (
-    <>
-      <path d="M8.5 6 4.5 10l4 4" />
-      <path d="M4.5 10h9a5.5 5.5 0 0 1 0 11H10" />
-    </>
-  ),
-  redo: (
-    <>
-      <path d="m15.5 6 4 4-4 4" />
-      <path d="M19.5 10h-9a5.5 5.5 0 0 0 0 11H14" />
-    </>
-  ),
-  publish: (
-    <>
-      <path d="M5 4.5h14" />
-      <path d="M12 20V9M7.5 13.5 12 9l4.5 4.5" />
-    </>
-  ),
-  rotateLeft: (
-    <>
-      <path d="M5.5 12a6.5 6.5 0 1 0 2-4.7" />
-      <path d="M5 3.8v4h4" />
-    </>
-  ),
-  rotateRight: (
-    <>
-      <path d="M18.5 12a6.5 6.5 0 1 1-2-4.7" />
-      <path d="M19 3.8v4h-4" />
-    </>
-  ),
-  copy: (
-    <>
-      <rect x="8.5" y="8.5" width="11" height="11" rx="2" />
-      <path d="M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5" />
-    </>
-  ),
-  trash: (
-    <>
-      <path d="M4.5 7h15M9.5 7V4.5h5V7" />
-      <path d="M6.5 7l1 12.5h9l1-12.5M10 11v5M14 11v5" />
-    </>
-  ),
-  pencil: (
-    <>
-      <path d="M4.5 19.5 5.3 15.6 15.6 5.3a1.8 1.8 0 0 1 2.6 0l.5.5a1.8 1.8 0 0 1 0 2.6L8.4 18.7z" />
-      <path d="M13.8 7.1l3.1 3.1" />
-    </>
-  ),
-  more: (
-    <>
-      <circle cx="12" cy="5.5" r="0.9" />
-      <circle cx="12" cy="12" r="0.9" />
-      <circle cx="12" cy="18.5" r="0.9" />
-    </>
-  ),
-  removeBox: (
-    <>
-      <rect x="4" y="4" width="16" height="16" rx="3" />
-      <path d="M8.5 12h7" />
-    </>
-  ),
-  moveDown: (
-    <>
-      <path d="M12 4v11M7.5 10.5 12 15l4.5-4.5" />
-      <path d="M5 19.5h14" />
-    </>
-  ),
 } satisfies Record<string, ReactNode>
 
+/**
+ * Icons of editors that are loaded later, drawn by `jx_icon_editing.tsx`, which registers them
+ * when its area's code arrives: they stay out of the first screen's download.
+ */
+export type JxEditingIconName =
+  | 'undo'
+  | 'redo'
+  | 'publish'
+  | 'rotateLeft'
+  | 'rotateRight'
+  | 'copy'
+  | 'trash'
+  | 'pencil'
+  | 'more'
+  | 'removeBox'
+  | 'moveDown'
+
 /** The names of the design's icons. */
-export type JxIconName = keyof typeof paths
+export type JxIconName = keyof typeof paths | JxEditingIconName
+
+const registered = new Map<JxIconName, ReactNode>()
+
+/** Makes icons of a lazily loaded area drawable; called once when that area's code loads. */
+export function registerJxIcons(icons: Readonly<Record<JxEditingIconName, ReactNode>>): void {
+  for (const [name, drawing] of Object.entries(icons)) registered.set(name as JxIconName, drawing)
+}
 
 // Icons that point along the reading direction turn round in right-to-left text.
 const directional: ReadonlySet<JxIconName> = new Set<JxIconName>(['chevronForward', 'arrowBack'])
@@ -367,7 +324,7 @@ export function JxIcon({ name, size = 24, className }: JxIconProps) {
       focusable="false"
       data-icon={name}
     >
-      {paths[name]}
+      {name in paths ? paths[name as keyof typeof paths] : registered.get(name)}
     </svg>
   )
 }

@@ -3,7 +3,7 @@ export { TablesPage } from './tables_page'
 // The floor: records, client, session and view.
 export * from './floor/floor_models'
 export * from './booking_lengths'
-export { normalizeRotation } from './floor/floor_presets'
+export { normalizeRotation } from './floor/floor_rotation'
 export {
   FloorRepository,
   StaleFloorSession,

@@ -14,6 +14,10 @@ import { addTable, publishLayout, reloadLayout } from './floor_publishing'
 import { FloorTray } from './floor_tray'
 import type { TrayAxis } from './floor_tray_piece'
 import styles from './floor_editor.module.css'
+import { registerEditingIcons } from '../../../design/jx_icon_editing'
+
+// The icons of the editors load with this screen, not with the first one.
+registerEditingIcons()
 
 /** From this body width the tray is a column beside the plan. */
 export const WIDE_BODY = 1100

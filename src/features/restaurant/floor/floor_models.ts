@@ -13,7 +13,7 @@ import {
   floorText,
   floorTrue,
 } from './floor_json'
-import { normalizeRotation } from './floor_presets'
+import { normalizeRotation } from './floor_rotation'
 import { WallDateTime } from './wall_clock'
 
 export { floorDateTime, floorId, floorInt, floorMap, floorRows } from './floor_json'

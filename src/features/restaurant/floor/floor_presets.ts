@@ -3,8 +3,11 @@
 // Pure functions over the immutable floor records; lengths in centimetres, y downwards.
 import { deviceMicros } from '../../../core/storage/pending_operation'
 import { FloorLayout, FloorNode, MIN_NODE_SIDE, type DiningTable } from './floor_models'
+import { normalizeRotation } from './floor_rotation'
 import { floorNodeBounds, type Rect } from './floor_table_glyph'
 import type { FloorPoint } from './floor_matrix'
+
+export { normalizeRotation } from './floor_rotation'
 
 /** A width and a depth (the node's `height`), in centimetres. */
 export interface Footprint {
@@ -195,15 +198,6 @@ export function uniqueLandmarkId(layout: FloorLayout, now: () => bigint = device
   let id = base
   for (let n = 2; used.has(id); n++) id = `${base}-${n}`
   return id
-}
-
-/**
- * An angle in degrees brought into [-180, 180): 180 becomes -180 and 270 becomes -90. A result
- * within 1e-9 of 0 is exactly 0, so a node turned full circle by small steps reads as unturned.
- */
-export function normalizeRotation(degrees: number): number {
-  const turned = ((((degrees + 180) % 360) + 360) % 360) - 180
-  return Math.abs(turned) < 1e-9 ? 0 : turned
 }
 
 /** The node's unrotated box inside the room, its sides at least 24 cm, its rotation normalised. */

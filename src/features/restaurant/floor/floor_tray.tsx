@@ -19,6 +19,10 @@ import {
 import { TrayPiece, type TrayAxis } from './floor_tray_piece'
 import { TableLook, floorThemeOf } from './table_look'
 import styles from './floor_tray.module.css'
+import { registerEditingIcons } from '../../../design/jx_icon_editing'
+
+// The icons of the editors load with this screen, not with the first one.
+registerEditingIcons()
 
 export interface FloorTrayProps {
   readonly axis: TrayAxis
