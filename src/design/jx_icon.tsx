@@ -286,12 +286,8 @@ export type JxEditingIconName =
 /** The names of the design's icons. */
 export type JxIconName = keyof typeof paths | JxEditingIconName
 
-const registered = new Map<JxIconName, ReactNode>()
-
-/** Makes icons of a lazily loaded area drawable; called once when that area's code loads. */
-export function registerJxIcons(icons: Readonly<Record<JxEditingIconName, ReactNode>>): void {
-  for (const [name, drawing] of Object.entries(icons)) registered.set(name as JxIconName, drawing)
-}
+/** Drawings of the editing icons, filled in by `jx_icon_editing.tsx` when its area loads. */
+export const jxEditingIcons: Partial<Record<JxEditingIconName, ReactNode>> = {}
 
 // Icons that point along the reading direction turn round in right-to-left text.
 const directional: ReadonlySet<JxIconName> = new Set<JxIconName>(['chevronForward', 'arrowBack'])
@@ -324,7 +320,9 @@ export function JxIcon({ name, size = 24, className }: JxIconProps) {
       focusable="false"
       data-icon={name}
     >
-      {name in paths ? paths[name as keyof typeof paths] : registered.get(name)}
+      {name in paths
+        ? paths[name as keyof typeof paths]
+        : jxEditingIcons[name as JxEditingIconName]}
     </svg>
   )
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { registerJxIcons, type JxEditingIconName } from './jx_icon'
+import { jxEditingIcons, type JxEditingIconName } from './jx_icon'
 
 // The outline icons of the editors (layout editor and the like), on the same 24-unit grid as the
 // design's others. A module of such an area calls `registerEditingIcons()` at its top level.
@@ -73,11 +73,7 @@ export const JX_EDITING_ICONS: Readonly<Record<JxEditingIconName, ReactNode>> = 
   ),
 }
 
-let registered = false
-
-/** Registers the editing icons once; call it where the area's code loads. */
+/** Makes the editing icons drawable; call it at the top of a module of the area that uses them. */
 export function registerEditingIcons(): void {
-  if (registered) return
-  registered = true
-  registerJxIcons(JX_EDITING_ICONS)
+  Object.assign(jxEditingIcons, JX_EDITING_ICONS)
 }

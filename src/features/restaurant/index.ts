@@ -17,6 +17,7 @@ export {
   type TableAssignment,
 } from './floor/floor_repository'
 export * from './floor/floor_view'
+export { floorUpkeepRevisionProvider, noteFloorUpkeep } from './floor/floor_upkeep'
 export {
   canSelectReception,
   openDiningParty,
@@ -95,5 +96,5 @@ export {
   BookingNewsTracker,
 } from './service/pending_summary'
 export { showPendingRequests } from './service/pending_requests_dialog'
-// The layout editor's settings page, loaded when first opened.
-export { loadFloorLayoutSettings } from './floor/floor_layout_entry'
+// The floor layout settings page with its layout editor.
+export { FloorLayoutSettings, FLOOR_LAYOUT_FORM } from './floor/floor_layout_settings'

@@ -5,11 +5,11 @@ import { FormatError } from '../../../core/json/readers'
 import { managerApiProvider } from '../../../core/network/manager_api'
 import type { AppStore } from '../../../core/state/app_store'
 import { readAsyncProvider } from '../../../core/state/async_provider'
-import { floorsProvider, tablesProvider } from '../../ordering'
 import { showBusinessForm, type BusinessField } from '../../management'
 import type { DiningArea, DiningTable } from './floor_models'
 import { MSG_SEATS_RANGE, parseSeats } from './floor_publishing'
 import { SEATING_PATH, floorSnapshotProvider } from './floor_repository'
+import { noteFloorUpkeep } from './floor_upkeep'
 
 /** The area of the tables that belong to none. */
 export const UNASSIGNED_NAME = '未分区'
@@ -18,11 +18,12 @@ export const MSG_REMOVE_EXPLANATION =
 
 export type UpkeepKind = 'floors' | 'tables'
 
-/** Reloads the floor, the ordering table list and its area list. */
+/**
+ * Reloads the floor; the ordering table list and its area list follow the upkeep revision (the
+ * signed-in hosts invalidate them), so this page does not carry the ordering code.
+ */
 export function reloadFloorData(store: AppStore): void {
-  store.set(floorSnapshotProvider, 'invalidate')
-  store.set(tablesProvider, 'invalidate')
-  store.set(floorsProvider, 'invalidate')
+  noteFloorUpkeep(store)
 }
 
 function areaFields(area: DiningArea | undefined): BusinessField[] {

@@ -1,16 +1,13 @@
 import { useAtomValue, useStore } from 'jotai'
-import { lazy, Suspense, useState } from 'react'
+import { useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { JxChip } from '../../../design/jx_chip'
-import { JxFullScreenPage } from '../../../design/jx_full_screen_page'
-import { loadFloorLayoutSettings } from '../../restaurant'
+import { Dialog, VisuallyHidden } from 'radix-ui'
+import { JxModalPortal } from '../../../design/jx_modal_portal'
+import { useJxText } from '../../../design/jx_text'
+import { FLOOR_LAYOUT_FORM, FloorLayoutSettings } from '../../restaurant'
 import { allowSettingsNavigation } from '../state/settings_dirty'
 import styles from './dining_settings_entry.module.css'
-
-const FloorLayoutSettings = lazy(loadFloorLayoutSettings)
-
-/** The unsaved-changes mark of the floor layout editor. */
-const FLOOR_LAYOUT_FORM = 'floor-layout'
 
 /**
  * The dining group's way into the floor layout: the chip "区域与餐桌" for staff who manage the
@@ -21,6 +18,7 @@ export function DiningSettingsEntry() {
   const store = useStore()
   const access = useAtomValue(posAccessProvider)
   const [open, setOpen] = useState(false)
+  const text = useJxText()
   if (!access.allows('settings.manage')) return null
   const openLayout = async () => {
     if (await allowSettingsNavigation(store)) setOpen(true)
@@ -36,18 +34,27 @@ export function DiningSettingsEntry() {
         onClick={() => void openLayout()}
         testId="settings-floor-layout"
       />
-      <JxFullScreenPage
-        open={open}
-        onOpenChange={(next) => {
-          if (!next) void close()
-        }}
-        title="区域与餐桌"
-        testId="floor-layout-page"
-      >
-        <Suspense fallback={null}>
-          {open ? <FloorLayoutSettings onClose={() => void close()} /> : null}
-        </Suspense>
-      </JxFullScreenPage>
+      {/* Full screen, no entry animation; neither a tap nor Escape closes it on its own. */}
+      <Dialog.Root open={open}>
+        <JxModalPortal>
+          <Dialog.Content
+            className={styles.page}
+            aria-describedby={undefined}
+            onEscapeKeyDown={(e) => {
+              e.preventDefault()
+              void close()
+            }}
+            onPointerDownOutside={(e) => e.preventDefault()}
+            onInteractOutside={(e) => e.preventDefault()}
+            data-testid="floor-layout-page"
+          >
+            <VisuallyHidden.Root>
+              <Dialog.Title>{text('区域与餐桌')}</Dialog.Title>
+            </VisuallyHidden.Root>
+            {open ? <FloorLayoutSettings onClose={() => void close()} /> : null}
+          </Dialog.Content>
+        </JxModalPortal>
+      </Dialog.Root>
     </div>
   )
 }
