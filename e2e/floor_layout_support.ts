@@ -45,7 +45,7 @@ export async function pagePoint(page: Page, x: number, y: number) {
   const a = await centre(page.getByTestId('floor-node-table-1'))
   const b = await centre(page.getByTestId('floor-node-table-7'))
   const [ax, ay] = await nodeAt(page, 'table-1')
-  const [bx, by] = await nodeAt(page, 'table-7')
+  const [bx] = await nodeAt(page, 'table-7')
   const s = (b.x - a.x) / (bx + 90 - (ax + 90))
   return { x: a.x + (x - (ax + 90)) * s, y: a.y + (y - (ay + 60)) * s, scale: s }
 }

@@ -11,6 +11,7 @@ import {
   TableGeometry,
   elapsedLabel,
   floorNodeBounds,
+  landmarkKindName,
   landmarkShowsLabel,
   tableSince,
   tableTone,
@@ -343,15 +344,6 @@ export const TableItem = memo(TableItemView)
 
 type LandmarkItemProps = ItemBase
 
-// What an uncaptioned landmark is called where it can be picked (the editor), by its kind.
-const KIND_NAMES: Readonly<Record<string, string>> = {
-  wall: '墙',
-  window: '窗户',
-  entrance: '入口',
-  counter: '收银台',
-  aisle: '通道',
-}
-
 function LandmarkItemView(p: LandmarkItemProps) {
   const t = useUiText()
   const { node, theme, colours } = p
@@ -382,7 +374,7 @@ function LandmarkItemView(p: LandmarkItemProps) {
       {...(p.editing
         ? { 'data-floor-part': 'node', role: 'button', tabIndex: 0, 'aria-pressed': p.selected }
         : { style: { pointerEvents: 'none' }, role: 'img' })}
-      aria-label={node.label || (p.editing ? t(KIND_NAMES[node.kind] ?? '标记') : undefined)}
+      aria-label={node.label || (p.editing ? t(landmarkKindName(node.kind)) : undefined)}
       aria-hidden={node.label === '' && !p.editing ? true : undefined}
     >
       <LandmarkDrawing painter={painter} width={node.width} height={node.height} />
