@@ -20,7 +20,7 @@ test.describe('floor layout editor at 1180x820', () => {
     await signInAs(page, request, 'manager')
     await openFloorLayout(page)
     await expect(page.getByTestId('floor-editor-body')).toHaveAttribute('data-arrangement', 'wide')
-    await expect(page.getByTestId('floor-area-501')).toHaveAttribute('data-selected', 'true')
+    await expect(page.getByTestId('floor-area-501')).toHaveAttribute('aria-pressed', 'true')
     await expect(page.getByTestId('floor-area-0')).toContainText('未分区')
     expect(await seriousViolations(page, '[data-testid="floor-layout-page"]')).toEqual([])
 

@@ -10,7 +10,7 @@ async function keepEditing(page: Page) {
   await expect(discard(page)).toBeVisible()
   await discard(page).getByRole('button', { name: '继续编辑' }).click()
   await expect(discard(page)).toBeHidden()
-  await expect(page.getByTestId('floor-area-501')).toHaveAttribute('data-selected', 'true')
+  await expect(page.getByTestId('floor-area-501')).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByTestId('floor-undo')).toBeEnabled()
 }
 
@@ -66,7 +66,7 @@ test.describe('floor layout editor at 820x1180', () => {
     await page.getByTestId('floor-preset-入口').click()
     await page.getByTestId('floor-area-502').click()
     await discard(page).getByRole('button', { name: '放弃修改' }).click()
-    await expect(page.getByTestId('floor-area-502')).toHaveAttribute('data-selected', 'true')
+    await expect(page.getByTestId('floor-area-502')).toHaveAttribute('aria-pressed', 'true')
     // The terrace was never published: its tables stand on the provisional grid.
     await expect(page.getByTestId('floor-node-table-9')).toBeVisible()
     await expect(page.getByTestId('floor-undo')).toBeDisabled()

@@ -1,7 +1,7 @@
 // The bar of the floor layout settings page: close, one chip per area, add, rename, delete and
 // the floor's sync state.
 import type { ReactNode } from 'react'
-import { JxChip } from '../../../design/jx_chip'
+import { JxButton } from '../../../design/jx_button'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import type { DiningArea } from './floor_models'
 import styles from './floor_layout_settings.module.css'
@@ -36,19 +36,23 @@ export function FloorAreaBar(props: {
       <FloorCloseButton onClose={props.onClose} />
       <div className={styles.chipRow}>
         {props.areas.map((area) => (
-          <JxChip
+          <JxButton
             key={String(area.id)}
             // Only the unassigned pseudo-area's name is ours; real names are shown as they are.
             label={area.id === 0n ? area.name : { raw: area.name }}
-            selected={area.id === props.selectedId}
+            variant="outlined"
+            size="compact"
+            pressed={area.id === props.selectedId}
             disabled={props.busy}
             onClick={() => props.onSelect(area.id)}
             testId={`floor-area-${area.id}`}
           />
         ))}
-        <JxChip
+        <JxButton
           label="添加区域"
           icon="plus"
+          variant="text"
+          size="compact"
           disabled={props.busy}
           onClick={props.onAdd}
           testId="floor-area-add"

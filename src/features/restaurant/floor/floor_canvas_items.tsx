@@ -6,12 +6,12 @@ import { useUiCount, useUiText } from '../../../core/l10n/app_text'
 import { UI_COUNTS } from '../../../core/l10n/ui_count'
 import type { DiningTable, FloorNode } from './floor_models'
 import { floorDateTime } from './floor_models'
+import { landmarkKindName } from './floor_landmark_names'
 import { LandmarkDrawing, LandmarkPainter, TableDrawing, TablePainter } from './floor_painters'
 import {
   TableGeometry,
   elapsedLabel,
   floorNodeBounds,
-  landmarkKindName,
   landmarkShowsLabel,
   tableSince,
   tableTone,

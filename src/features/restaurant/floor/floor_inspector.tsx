@@ -2,7 +2,6 @@
 // size, rotation, a landmark's caption and copy, and taking the node off the layout.
 import { AppText, UI_COUNTS, useUiCount } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
-import { JxChip } from '../../../design/jx_chip'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import { JxSlider } from '../../../design/jx_slider'
 import { JxSwitch } from '../../../design/jx_switch'
@@ -156,9 +155,11 @@ export function FloorInspector(props: {
             {TABLE_STYLES.map((style) => (
               <span key={style} className={styles.styleChip}>
                 <StylePreview style={style} />
-                <JxChip
+                <JxButton
                   label={TABLE_STYLE_INFO[style].label}
-                  selected={style === chosen}
+                  variant="outlined"
+                  size="compact"
+                  pressed={style === chosen}
                   onClick={() => applyStyle(editor, node, style)}
                   testId={`floor-style-${style}`}
                 />

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
-import { JxChip } from '../../../design/jx_chip'
+import { JxButton } from '../../../design/jx_button'
 import { Dialog, VisuallyHidden } from 'radix-ui'
 import { JxModalPortal } from '../../../design/jx_modal_portal'
 import { useJxText } from '../../../design/jx_text'
@@ -28,8 +28,10 @@ export function DiningSettingsEntry() {
   }
   return (
     <div className={styles.chips}>
-      <JxChip
+      <JxButton
         label="区域与餐桌"
+        variant="outlined"
+        size="compact"
         icon="table"
         onClick={() => void openLayout()}
         testId="settings-floor-layout"
