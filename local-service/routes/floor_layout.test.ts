@@ -45,6 +45,20 @@ describe('publishing a layout', () => {
   })
 })
 
+describe('rights', () => {
+  it('refuses layout, area and table changes to staff without the settings right', async () => {
+    const token = await signInToService(service, 'cashier')
+    const replies = [
+      await put(token, 3),
+      await call(token, 'POST', `/app/pos/restaurant/seating/floors?storeId=${STORE}`, {
+        name: 'X',
+      }),
+      await call(token, 'DELETE', `/app/pos/restaurant/seating/tables/1?storeId=${STORE}`),
+    ]
+    for (const reply of replies) expect(reply.json.code).toBe('40300')
+  })
+})
+
 describe('areas and tables', () => {
   it('appends a new area last, renames it, and adds, edits and deletes a table', async () => {
     const token = await signInToService(service, 'manager')

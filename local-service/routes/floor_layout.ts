@@ -26,13 +26,19 @@ const MSG_BAD_LAYOUT = '布局内容不正确'
 
 type Json = Record<string, unknown>
 
-/** The store of the request, which the account must work in; else the refusal. */
+/**
+ * The store of the request, which the account must work in and whose floor it may change (the
+ * store's settings right); else the refusal.
+ */
 function storePlan(ctx: ServiceContext, c: Context): FloorPlan | Response {
   const authed = requireSession(ctx, c)
   if (authed instanceof Response) return authed
   const storeId = idText(c.req.query('storeId'))
   if (!storeId || !authed.account.stores.includes(storeId)) {
     return fail(c, CODE_FORBIDDEN, '无权访问该门店', 403)
+  }
+  if (!authed.account.permissions.includes('settings.manage')) {
+    return fail(c, CODE_FORBIDDEN, '没有修改门店设置的权限', 403)
   }
   return seatingPlanOf(ctx, storeId)
 }

@@ -320,9 +320,7 @@ export function JxIcon({ name, size = 24, className }: JxIconProps) {
       focusable="false"
       data-icon={name}
     >
-      {name in paths
-        ? paths[name as keyof typeof paths]
-        : jxEditingIcons[name as JxEditingIconName]}
+      {paths[name as keyof typeof paths] ?? jxEditingIcons[name as JxEditingIconName]}
     </svg>
   )
 }

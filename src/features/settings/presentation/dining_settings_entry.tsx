@@ -1,6 +1,5 @@
-import { useAtomValue, useStore } from 'jotai'
+import { useStore } from 'jotai'
 import { useState } from 'react'
-import { posAccessProvider } from '../../../core/auth/pos_access'
 import { JxButton } from '../../../design/jx_button'
 import { Dialog, VisuallyHidden } from 'radix-ui'
 import { JxModalPortal } from '../../../design/jx_modal_portal'
@@ -10,16 +9,14 @@ import { allowSettingsNavigation } from '../state/settings_dirty'
 import styles from './dining_settings_entry.module.css'
 
 /**
- * The dining group's way into the floor layout: the chip "区域与餐桌" for staff who manage the
- * settings, opening the page full screen. Back and the page's close button first ask about
+ * The dining group's way into the floor layout: the chip "区域与餐桌", opening the page full
+ * screen. Every change it makes needs "settings.manage", which the service checks. Back and the page's close button first ask about
  * unpublished layout changes; nothing closes it by accident.
  */
 export function DiningSettingsEntry() {
   const store = useStore()
-  const access = useAtomValue(posAccessProvider)
   const [open, setOpen] = useState(false)
   const text = useJxText()
-  if (!access.allows('settings.manage')) return null
   const openLayout = async () => {
     if (await allowSettingsNavigation(store)) setOpen(true)
   }
