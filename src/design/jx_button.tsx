@@ -21,11 +21,6 @@ export interface JxButtonProps {
   /** Stretch to the full inline size of the container. */
   readonly block?: boolean
   readonly onClick?: MouseEventHandler<HTMLButtonElement>
-  /**
-   * For a choice among a few (an outlined button only): announced as pressed and drawn filled
-   * while chosen.
-   */
-  readonly pressed?: boolean
   readonly testId?: string
 }
 
@@ -40,7 +35,6 @@ export function JxButton({
   busy = false,
   block = false,
   onClick,
-  pressed,
   testId,
 }: JxButtonProps) {
   const text = useJxText()
@@ -51,7 +45,6 @@ export function JxButton({
       className={classes.filter(Boolean).join(' ')}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
-      aria-pressed={pressed}
       onClick={onClick}
       data-testid={testId}
     >

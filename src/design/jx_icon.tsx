@@ -266,28 +266,8 @@ const paths = {
   moon: <path d="M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10z" />,
 } satisfies Record<string, ReactNode>
 
-/**
- * Icons of editors that are loaded later, drawn by `jx_icon_editing.tsx`, which registers them
- * when its area's code arrives: they stay out of the first screen's download.
- */
-export type JxEditingIconName =
-  | 'undo'
-  | 'redo'
-  | 'publish'
-  | 'rotateLeft'
-  | 'rotateRight'
-  | 'copy'
-  | 'trash'
-  | 'pencil'
-  | 'more'
-  | 'removeBox'
-  | 'moveDown'
-
 /** The names of the design's icons. */
-export type JxIconName = keyof typeof paths | JxEditingIconName
-
-/** Drawings of the editing icons, filled in by `jx_icon_editing.tsx` when its area loads. */
-export const jxEditingIcons: Partial<Record<JxEditingIconName, ReactNode>> = {}
+export type JxIconName = keyof typeof paths
 
 // Icons that point along the reading direction turn round in right-to-left text.
 const directional: ReadonlySet<JxIconName> = new Set<JxIconName>(['chevronForward', 'arrowBack'])
@@ -320,7 +300,7 @@ export function JxIcon({ name, size = 24, className }: JxIconProps) {
       focusable="false"
       data-icon={name}
     >
-      {paths[name as keyof typeof paths] ?? jxEditingIcons[name as JxEditingIconName]}
+      {paths[name]}
     </svg>
   )
 }

@@ -122,5 +122,4 @@ export function useUiCount(): (phrase: UiCount, value: number | string) => strin
   return useCallback((phrase: UiCount, value: number | string) => phrase.of(code, value), [code])
 }
 
-export { UiCount, uiCount, UI_COUNTS } from './ui_count'
 export { isolateLtr, languageOf } from './bidi'

@@ -2,6 +2,7 @@
 // the floor's sync state.
 import type { ReactNode } from 'react'
 import { JxButton } from '../../../design/jx_button'
+import { JxToolButton, JxToolIconButton } from '../../../design/jx_tool_button'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import type { DiningArea } from './floor_models'
 import styles from './floor_layout_settings.module.css'
@@ -36,7 +37,7 @@ export function FloorAreaBar(props: {
       <FloorCloseButton onClose={props.onClose} />
       <div className={styles.chipRow}>
         {props.areas.map((area) => (
-          <JxButton
+          <JxToolButton
             key={String(area.id)}
             // Only the unassigned pseudo-area's name is ours; real names are shown as they are.
             label={area.id === 0n ? area.name : { raw: area.name }}
@@ -60,7 +61,7 @@ export function FloorAreaBar(props: {
       </div>
       {props.real ? (
         <>
-          <JxIconButton
+          <JxToolIconButton
             icon="pencil"
             label="编辑区域"
             variant="plain"
@@ -68,7 +69,7 @@ export function FloorAreaBar(props: {
             onClick={props.onRename}
             testId="floor-area-rename"
           />
-          <JxIconButton
+          <JxToolIconButton
             icon="trash"
             label="删除区域"
             variant="plain"

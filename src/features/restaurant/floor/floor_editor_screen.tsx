@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai'
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import { appLanguageProvider } from '../../../core/locale/locale_controller'
-import { JxButton } from '../../../design/jx_button'
+import { JxToolButton, JxToolIconButton } from '../../../design/jx_tool_button'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import { FloorCanvas } from './floor_canvas'
 import type { FloorEditorController } from './floor_editor_controller'
@@ -14,10 +14,6 @@ import { addTable, publishLayout, reloadLayout } from './floor_publishing'
 import { FloorTray } from './floor_tray'
 import type { TrayAxis } from './floor_tray_piece'
 import styles from './floor_editor.module.css'
-import { registerEditingIcons } from '../../../design/jx_icon_editing'
-
-// The icons of the editors load with this screen, not with the first one.
-registerEditingIcons()
 
 /** From this body width the tray is a column beside the plan. */
 export const WIDE_BODY = 1100
@@ -158,21 +154,21 @@ export function FloorEditorScreen(props: {
               testId="floor-reload"
             />
           ) : null}
-          <JxIconButton
+          <JxToolIconButton
             icon="undo"
             label="撤销"
             disabled={s.busy || s.undo.length === 0}
             onClick={() => editor.stepUndo()}
             testId="floor-undo"
           />
-          <JxIconButton
+          <JxToolIconButton
             icon="redo"
             label="重做"
             disabled={s.busy || s.redo.length === 0}
             onClick={() => editor.stepRedo()}
             testId="floor-redo"
           />
-          <JxButton
+          <JxToolButton
             label={s.busy ? '正在发布' : '发布布局'}
             icon={s.busy ? 'hourglass' : 'publish'}
             disabled={s.busy}

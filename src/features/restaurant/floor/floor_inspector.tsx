@@ -1,7 +1,8 @@
 // The inspector of the selected node: table style, joinable, the table's own form and deletion,
 // size, rotation, a landmark's caption and copy, and taking the node off the layout.
-import { AppText, UI_COUNTS, useUiCount } from '../../../core/l10n/app_text'
-import { JxButton } from '../../../design/jx_button'
+import { AppText, useUiCount } from '../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../core/l10n/ui_count'
+import { JxToolButton } from '../../../design/jx_tool_button'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import { JxSlider } from '../../../design/jx_slider'
 import { JxSwitch } from '../../../design/jx_switch'
@@ -155,7 +156,7 @@ export function FloorInspector(props: {
             {TABLE_STYLES.map((style) => (
               <span key={style} className={styles.styleChip}>
                 <StylePreview style={style} />
-                <JxButton
+                <JxToolButton
                   label={TABLE_STYLE_INFO[style].label}
                   variant="outlined"
                   size="compact"
@@ -175,7 +176,7 @@ export function FloorInspector(props: {
           />
           {table ? (
             <div className={styles.buttonRow}>
-              <JxButton
+              <JxToolButton
                 label="桌号 · 座位 · 区域"
                 icon="pencil"
                 variant="outlined"
@@ -183,7 +184,7 @@ export function FloorInspector(props: {
                 onClick={() => void host.onEditTable(table)}
                 testId="floor-edit-table"
               />
-              <JxButton
+              <JxToolButton
                 label="删除餐桌"
                 icon="trash"
                 variant="danger"
@@ -216,7 +217,7 @@ export function FloorInspector(props: {
       </p>
       <div className={styles.buttonRow}>
         {ROTATIONS.map((d) => (
-          <JxButton
+          <JxToolButton
             key={d}
             label={{ raw: `${Math.abs(d)}°` }}
             icon={d < 0 ? 'rotateLeft' : 'rotateRight'}
@@ -226,7 +227,7 @@ export function FloorInspector(props: {
             testId={`rotate-${d}`}
           />
         ))}
-        <JxButton
+        <JxToolButton
           label={{ raw: '0°' }}
           variant="outlined"
           size="compact"
@@ -256,7 +257,7 @@ export function FloorInspector(props: {
       )}
       <div className={styles.buttonRow}>
         {isTable ? null : (
-          <JxButton
+          <JxToolButton
             label="复制"
             icon="copy"
             variant="outlined"
@@ -265,7 +266,7 @@ export function FloorInspector(props: {
             testId="floor-duplicate"
           />
         )}
-        <JxButton
+        <JxToolButton
           label="从布局移除"
           icon="removeBox"
           variant="outlined"

@@ -23,10 +23,6 @@ import { EMPTY_ROOM, provisionalLayout } from './floor_presets'
 import { FloorTableList } from './floor_table_list'
 import { floorViewProvider, retryFloor } from './floor_view'
 import styles from './floor_layout_settings.module.css'
-import { registerEditingIcons } from '../../../design/jx_icon_editing'
-
-// The icons of the editors load with this screen, not with the first one.
-registerEditingIcons()
 
 /** The unsaved-changes mark of the layout editor. */
 export const FLOOR_LAYOUT_FORM = 'floor-layout'

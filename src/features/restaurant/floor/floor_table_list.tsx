@@ -2,7 +2,7 @@
 import { AppText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
 import { JxIcon } from '../../../design/jx_icon'
-import { JxIconButton } from '../../../design/jx_icon_button'
+import { JxToolIconButton } from '../../../design/jx_tool_button'
 import type { DiningTable } from './floor_models'
 import styles from './floor_layout_settings.module.css'
 
@@ -50,7 +50,7 @@ export function FloorTableList(props: {
                   <AppText text="{v0} 座" values={{ v0: table.seatCount }} />
                 </small>
               </span>
-              <JxIconButton
+              <JxToolIconButton
                 icon="pencil"
                 label="编辑餐桌"
                 variant="plain"
@@ -58,7 +58,7 @@ export function FloorTableList(props: {
                 onClick={() => props.onEdit(table)}
                 testId={`floor-table-edit-${table.id}`}
               />
-              <JxIconButton
+              <JxToolIconButton
                 icon="trash"
                 label="删除餐桌"
                 variant="plain"

@@ -1,7 +1,6 @@
 import { useState } from 'react'
-import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
-import { JxIconButton } from '../../../design/jx_icon_button'
+import { JxToolButton, JxToolIconButton } from '../../../design/jx_tool_button'
 import type { DiningTable } from './floor_models'
 
 /** The menu of an unplaced table in the tray's column: its form and its deletion. */
@@ -17,7 +16,7 @@ export function FloorTableMenu(props: {
   }
   return (
     <>
-      <JxIconButton
+      <JxToolIconButton
         icon="more"
         label="更多"
         variant="plain"
@@ -31,19 +30,17 @@ export function FloorTableMenu(props: {
         maxInlineSize={360}
         testId="floor-table-menu"
       >
-        <JxButton
+        <JxToolButton
           label="桌号 · 座位 · 区域"
           icon="pencil"
           variant="outlined"
-          block
           onClick={() => pick(props.onEdit)}
           testId="floor-table-menu-edit"
         />
-        <JxButton
+        <JxToolButton
           label="删除餐桌"
           icon="trash"
           variant="danger"
-          block
           onClick={() => pick(props.onDelete)}
           testId="floor-table-menu-delete"
         />

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai'
 import { useMemo, type ReactNode } from 'react'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { themeControllerProvider } from '../../../core/theme/theme_controller'
-import { JxIcon } from '../../../design/jx_icon'
+import { JxToolIcon } from '../../../design/jx_tool_button'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import { FloorTableMenu } from './floor_table_menu'
 import type { DiningTable } from './floor_models'
@@ -19,10 +19,6 @@ import {
 import { TrayPiece, type TrayAxis } from './floor_tray_piece'
 import { TableLook, floorThemeOf } from './table_look'
 import styles from './floor_tray.module.css'
-import { registerEditingIcons } from '../../../design/jx_icon_editing'
-
-// The icons of the editors load with this screen, not with the first one.
-registerEditingIcons()
 
 export interface FloorTrayProps {
   readonly axis: TrayAxis
@@ -152,7 +148,7 @@ export function FloorTray(props: FloorTrayProps) {
         data-shown={props.removing}
         aria-hidden={!props.removing}
       >
-        <JxIcon name="moveDown" size={28} />
+        <JxToolIcon name="moveDown" size={28} />
         <strong>
           <AppText text="松手移出布局" />
         </strong>
