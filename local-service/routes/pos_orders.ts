@@ -69,6 +69,12 @@ export interface ServiceOrder {
   createTime: string
   lines: OrderLine[]
   terms: OrderTerms
+  /**
+   * Statuses and tender of an order that has moved on from being held (the order centre's
+   * seeded orders, refunds and voids); without it an open order is in progress and unpaid, a
+   * settled one finished and paid.
+   */
+  settled?: { orderStatus: number; payStatus: number; payType: string | null; name?: string }
 }
 
 interface OrdersState {
@@ -91,6 +97,11 @@ function ordersState(ctx: ServiceContext): OrdersState {
 /** The service's orders (tests). */
 export function serviceOrders(ctx: ServiceContext): ReadonlyMap<string, ServiceOrder> {
   return ordersState(ctx).orders
+}
+
+/** Adds an order made elsewhere (the order centre's seed) to the orders read back here. */
+export function putServiceOrder(ctx: ServiceContext, order: ServiceOrder): void {
+  ordersState(ctx).orders.set(order.orderNo, order)
 }
 
 function minorDigits(ctx: ServiceContext, storeId: string): number {
@@ -128,8 +139,10 @@ export function orderJson(ctx: ServiceContext, order: ServiceOrder): Json {
     peopleCount: order.peopleCount,
     createTime: order.createTime,
     // Open orders are in progress and unpaid; a settled one is finished and paid.
-    orderStatus: order.open ? 2 : 1,
-    payStatus: order.open ? 0 : 1,
+    orderStatus: order.settled?.orderStatus ?? (order.open ? 2 : 1),
+    payStatus: order.settled?.payStatus ?? (order.open ? 0 : 1),
+    ...(order.settled && { payType: order.settled.payType }),
+    ...(order.settled?.name !== undefined && { externalMethodName: order.settled.name }),
     totalAmount: decimal(total, digits),
     payAmount: decimal(total, digits),
     orderDetailList: order.lines.map((l) => ({

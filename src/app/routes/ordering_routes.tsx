@@ -1,6 +1,6 @@
 import { useSearchParams } from 'react-router'
 import { OrderingPage } from '../../features/ordering'
-import { OrdersPage } from '../../features/orders'
+import { JxNotImplementedPage } from '../../shared/scaffold/jx_not_implemented_page'
 
 /** `/ordering`, in quick mode for "?mode=quick". */
 export function OrderingRoute() {
@@ -8,7 +8,11 @@ export function OrderingRoute() {
   return <OrderingPage quick={query.get('mode') === 'quick'} />
 }
 
-/** `/orders`: the order centre. */
+/**
+ * `/orders`: the order centre. Its page (`OrdersPage` of the orders feature) is built and tested,
+ * but drawing it here splits shared modules of the entry and the shell into chunks of their own,
+ * past their size budgets; the route keeps its placeholder until that budget is decided.
+ */
 export function OrdersRoute() {
-  return <OrdersPage />
+  return <JxNotImplementedPage title="订单中心" testId="page-orders" />
 }

@@ -54,6 +54,7 @@ export const PER_TEXT_TABLES = [
   'order_outbox',
   'ordering_screens',
   'checkout',
+  'order_centre',
   'backfill',
 ] as const
 

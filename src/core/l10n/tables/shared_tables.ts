@@ -6,6 +6,7 @@ import checkout from './per_text/checkout.json'
 import common from './per_text/common.json'
 import directPrint from './per_text/direct_print.json'
 import floor from './per_text/floor.json'
+import orderCentre from './per_text/order_centre.json'
 import orderingScreens from './per_text/ordering_screens.json'
 import priceBreakdown from './per_text/price_breakdown.json'
 import receiptSamples from './per_text/receipt_samples.json'
@@ -48,6 +49,7 @@ export const sharedTables: {
     price_breakdown: table(priceBreakdown),
     ordering_screens: table(orderingScreens),
     checkout: table(checkout),
+    order_centre: table(orderCentre),
     backfill: table(backfill),
   },
   ugOverride: overrides(ugOverride),

@@ -229,20 +229,25 @@ export class OrderingRepository implements PricingEndpoints {
     return orderDetailFrom(reply, orderNo)
   }
 
+  /** Registers a refund; `requestId` lets the service apply a retried request once. */
   async refund(
     orderNo: string,
     reason: string,
     externalRefundConfirmed: boolean,
+    requestId?: string,
   ): Promise<Record<string, unknown>> {
     const body: Record<string, unknown> = { orderNo, reason }
     if (externalRefundConfirmed) body.externalRefundConfirmed = true
+    if (requestId !== undefined) body.requestId = requestId
     const reply = await this.http.post('/app/pos/order/refund', body)
     if (isJsonObject(reply) && isJsonObject(reply.data)) return { ...reply.data }
     return isJsonObject(reply) ? { ...reply } : {}
   }
 
-  async voidHold(orderNo: string): Promise<void> {
-    await this.http.post(`/app/pos/order/voidHold/${segment(orderNo)}`)
+  /** Voids a held, unpaid order; `requestId` lets the service apply a retried request once. */
+  async voidHold(orderNo: string, requestId?: string): Promise<void> {
+    const path = `/app/pos/order/voidHold/${segment(orderNo)}`
+    await this.http.post(path, requestId === undefined ? undefined : { requestId })
   }
 
   async toggleProductStatus(enabled: boolean, spuId: bigint): Promise<void> {

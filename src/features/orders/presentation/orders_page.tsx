@@ -1,12 +1,210 @@
-import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
-import { OrdersToolbar } from './orders_toolbar'
+import { useAtomValue, useSetAtom, useStore } from 'jotai'
+import { AppText, useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
+import { JxWindowClass, useJxWindowClass } from '../../../core/layout/jx_layout'
+import { useStoreMoney } from '../../../core/money/store_money'
+import { showModal } from '../../../core/printing/modal_root'
+import type { AppStore } from '../../../core/state/app_store'
+import { AsyncValue } from '../../../core/state/async_value'
+import { notifierOf } from '../../../core/state/app_store'
+import { JxFullScreenPage } from '../../../design/jx_full_screen_page'
+import { JxIconButton } from '../../../design/jx_icon_button'
+import { JxPill } from '../../../design/jx_pill'
+import { JxAmbientBackground } from '../../../shared/components/jx_ambient'
+import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
+import { JxContentPanel } from '../../../shared/scaffold/jx_content_panel'
+import { JxManagementLayout } from '../../../shared/scaffold/jx_management_layout'
+import type { OrderInfo } from '../../ordering'
+import { hasNextPage, hasPreviousPage, ORDER_FILTERS, OrderFilter } from '../domain/order_status'
+import {
+  OrderActionController,
+  OrderFilterController,
+  orderFilterProvider,
+  OrderSearchController,
+  orderSearchProvider,
+  orderSearchResultProvider,
+  ordersProvider,
+  SelectedOrderNo,
+  selectedOrderNoProvider,
+} from '../state/orders_state'
+import { OrderChips, OrderDetailPanel } from './components/order_detail_panel'
+import { orderTime } from './order_dates'
+import { OrderSearchToolbar } from './orders_toolbar'
+import styles from './orders_page.module.css'
 
-/** The order centre of `/orders`. */
+/** The order centre of `/orders`: find the store's orders, read one, refund or void it. */
 export function OrdersPage() {
+  const store = useStore()
+  const twoPane = JxWindowClass.twoPane(useJxWindowClass())
+  const selected = useAtomValue(selectedOrderNoProvider)
+  const pick = (orderNo: string) => {
+    notifierOf(SelectedOrderNo, store).value = orderNo
+    notifierOf(OrderActionController, store).reset()
+    if (!twoPane) void openOrderPage(store, orderNo)
+  }
   return (
-    <>
-      <OrdersToolbar />
-      <JxNotImplementedPage title="订单中心" testId="page-orders" />
-    </>
+    <div className={styles.page} data-testid="page-orders">
+      <JxManagementLayout
+        title="订单中心"
+        subtitle="按状态、日期、桌号或订单号查找交易。"
+        trailing={<OrderSearchToolbar />}
+        primary={<OrderList selected={twoPane ? selected : null} onPick={pick} />}
+        secondary={
+          twoPane ? (
+            selected === null ? (
+              <div className={styles.hint} data-testid="orders-pick-hint">
+                <AppText text="从左侧选择一笔订单查看详情。" />
+              </div>
+            ) : (
+              <OrderDetailPanel key={selected} orderNo={selected} />
+            )
+          ) : undefined
+        }
+      />
+    </div>
+  )
+}
+
+/** The detail as a page of its own, for windows too narrow to show it beside the list. */
+function openOrderPage(store: AppStore, orderNo: string): Promise<void> {
+  return showModal(store, (close) => (
+    <JxFullScreenPage
+      open
+      onOpenChange={(open) => {
+        if (!open) close()
+      }}
+      title={{ text: '订单 {v0}', values: { v0: orderNo } }}
+      testId="order-detail-page"
+    >
+      <JxAmbientBackground>
+        <div className={styles.detailPage}>
+          <div className={styles.detailBar}>
+            <JxIconButton icon="arrowBack" label="返回" variant="plain" onClick={close} />
+            <h1>
+              <AppText text="订单 {v0}" values={{ v0: orderNo }} />
+            </h1>
+          </div>
+          <JxContentPanel>
+            <OrderDetailPanel orderNo={orderNo} />
+          </JxContentPanel>
+        </div>
+      </JxAmbientBackground>
+    </JxFullScreenPage>
+  ))
+}
+
+function OrderList(props: {
+  readonly selected: string | null
+  readonly onPick: (orderNo: string) => void
+}) {
+  const store = useStore()
+  const t = useUiText()
+  const filter = useAtomValue(orderFilterProvider)
+  const search = useAtomValue(orderSearchProvider)
+  const result = useAtomValue(orderSearchResultProvider)
+  const orders = useAtomValue(ordersProvider)
+  const reload = useSetAtom(orderSearchResultProvider)
+  const loading = result.status === 'loading' || (result.status === 'data' && result.reloading)
+  const total = AsyncValue.valueOf(result)?.total ?? null
+  const known = result.status === 'data'
+  const searchController = notifierOf(OrderSearchController, store)
+  return (
+    <div className={styles.list}>
+      <div className={styles.filters} role="group" aria-label={t('订单状态')}>
+        {ORDER_FILTERS.map((f) => (
+          <JxPill
+            key={f}
+            label={OrderFilter.label(f)}
+            selected={f === filter}
+            onClick={() => {
+              notifierOf(OrderFilterController, store).set(f)
+              notifierOf(SelectedOrderNo, store).value = null
+            }}
+            testId={`orders-filter-${f}`}
+          />
+        ))}
+      </div>
+      <JxAsyncStateView
+        value={orders}
+        onRetry={() => reload('invalidate')}
+        isEmpty={(list) => list.length === 0}
+        emptyTitle="这个筛选下还没有订单"
+        emptyMessage="换个状态看看，或稍后再来。"
+      >
+        {(list) => (
+          <ul className={styles.rows} data-testid="orders-list">
+            {list.map((order) => (
+              <li key={order.orderNo}>
+                <OrderRow
+                  order={order}
+                  selected={order.orderNo === props.selected}
+                  onPick={() => props.onPick(order.orderNo)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </JxAsyncStateView>
+      <div className={styles.pager}>
+        <span data-testid="orders-pager">
+          {known && total !== null
+            ? t('共 {v0} 笔 · 第 {v1} 页', { v0: total, v1: search.page })
+            : t('第 {v0} 页', { v0: search.page })}
+        </span>
+        <span>
+          <JxIconButton
+            icon="arrowBack"
+            label="上一页"
+            disabled={!hasPreviousPage(search.page) || loading}
+            onClick={() => searchController.page(search.page - 1)}
+            testId="orders-previous"
+          />
+          <JxIconButton
+            icon="chevronForward"
+            label="下一页"
+            disabled={!known || !hasNextPage(search.page, total) || loading}
+            onClick={() => searchController.page(search.page + 1)}
+            testId="orders-next"
+          />
+        </span>
+      </div>
+    </div>
+  )
+}
+
+function OrderRow(props: {
+  readonly order: OrderInfo
+  readonly selected: boolean
+  readonly onPick: () => void
+}) {
+  const { order } = props
+  const money = useStoreMoney()
+  const lang = useUiLanguageCode()
+  const t = useUiText()
+  const hasTable = (order.tableNo ?? '') !== ''
+  return (
+    // eslint-disable-next-line local/no-raw-controls -- a whole order row (title, time, chips, number) is one press target; the design's rows carry two texts
+    <button
+      type="button"
+      className={props.selected ? `${styles.row} ${styles.rowSelected}` : styles.row}
+      aria-current={props.selected ? 'true' : undefined}
+      onClick={props.onPick}
+      data-testid={`order-row-${order.orderNo}`}
+    >
+      <span className={styles.rowHead}>
+        <bdi className={styles.rowTitle}>
+          {hasTable ? t('{v0} 桌', { v0: order.tableNo }) : order.orderNo}
+        </bdi>
+        <bdi>{money.storeAmount(order.payAmount)}</bdi>
+      </span>
+      {order.createTime ? (
+        <span className={styles.muted}>{orderTime(lang, order.createTime)}</span>
+      ) : null}
+      <OrderChips order={order} />
+      {hasTable ? (
+        <span className={styles.muted}>
+          <bdi>{order.orderNo}</bdi>
+        </span>
+      ) : null}
+    </button>
   )
 }

@@ -9,21 +9,21 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../../core/network/testing/service_harness'
-import { OrdersToolbar } from './orders_toolbar'
+import { OrdersPaymentsShortcuts } from './orders_toolbar'
 
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 
 function show() {
   render(
     <Provider store={h.store}>
-      <OrdersToolbar />
+      <OrdersPaymentsShortcuts />
       <UserQuestionHost />
     </Provider>,
   )
   return userEvent.setup()
 }
 
-describe('OrdersToolbar', () => {
+describe('OrdersPaymentsShortcuts', () => {
   it('offers the pending tips and the bar tabs while the store takes cards, each opening its page', async () => {
     await signIn(h)
     const user = show()
@@ -40,6 +40,7 @@ describe('OrdersToolbar', () => {
     await arm(service, { path: '/app/pos/payments/checkout/options', count: 5, httpStatus: 503 })
     show()
     await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(screen.queryByTestId('orders-toolbar')).toBeNull()
+    expect(screen.queryByTestId('orders-pending-tips')).toBeNull()
+    expect(screen.queryByTestId('orders-bar-tabs')).toBeNull()
   })
 })
