@@ -20,8 +20,8 @@ import {
   MSG_NO_STORE_RIGHT,
   MSG_ORDER_NOT_FOUND,
   orderJson,
-  putServiceOrder,
-  serviceOrders,
+  putSeededOrder,
+  allServiceOrders,
   type ServiceOrder,
 } from './pos_orders.ts'
 
@@ -251,7 +251,7 @@ function seed(ctx: ServiceContext) {
       },
     }
     if (row.phone) phones.set(order, row.phone)
-    putServiceOrder(ctx, order)
+    putSeededOrder(ctx, order)
   })
 }
 
@@ -278,7 +278,7 @@ function refund(ctx: ServiceContext, authed: Authed, body: Json): ReplayAnswer {
     return refusal(403, CODE_FORBIDDEN, MSG_NO_RIGHT)
   }
   const orderNo = typeof body.orderNo === 'string' ? body.orderNo : ''
-  const order = orderOf(authed, serviceOrders(ctx), orderNo)
+  const order = orderOf(authed, allServiceOrders(ctx), orderNo)
   if (!('orderNo' in order)) return order
   const now = statusOf(ctx, order)
   if (now.order !== 1 || now.pay !== 1) return refusal(409, CODE_CONFLICT, MSG_NOT_REFUNDABLE)
@@ -299,7 +299,7 @@ function voidHold(ctx: ServiceContext, authed: Authed, orderNo: string): ReplayA
   if (!authed.account.permissions.includes('orders.cancel')) {
     return refusal(403, CODE_FORBIDDEN, MSG_NO_RIGHT)
   }
-  const order = orderOf(authed, serviceOrders(ctx), orderNo)
+  const order = orderOf(authed, allServiceOrders(ctx), orderNo)
   if (!('orderNo' in order)) return order
   const now = statusOf(ctx, order)
   if (now.order !== 2 || now.pay === 1) return refusal(409, CODE_CONFLICT, MSG_NOT_VOIDABLE)
@@ -346,7 +346,7 @@ export function register(ctx: ServiceContext) {
     const keyword = (c.req.query('keyword') ?? '').trim()
     const start = c.req.query('startDate') ?? null
     const end = c.req.query('endDate') ?? null
-    const found = [...serviceOrders(ctx).values()]
+    const found = [...allServiceOrders(ctx).values()]
       .filter((o) => o.storeId === storeId)
       .filter((o) => status === 'all' || String(statusOf(ctx, o).order) === status)
       .filter((o) => matches(o, keyword))

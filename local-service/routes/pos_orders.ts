@@ -83,6 +83,8 @@ interface OrdersState {
   applied: Map<string, string>
   replies: ReplayBook
   next: number
+  /** Numbers of the order centre's seeded orders. */
+  seeded: Set<string>
 }
 
 function ordersState(ctx: ServiceContext): OrdersState {
@@ -91,17 +93,26 @@ function ordersState(ctx: ServiceContext): OrdersState {
     applied: new Map(),
     replies: new ReplayBook(),
     next: 1,
+    seeded: new Set(),
   }))
 }
 
-/** The service's orders (tests). */
+/** The orders devices have made (tests): the order centre's seeded orders left out. */
 export function serviceOrders(ctx: ServiceContext): ReadonlyMap<string, ServiceOrder> {
+  const seeded = ordersState(ctx).seeded
+  return new Map([...ordersState(ctx).orders].filter(([no]) => !seeded.has(no)))
+}
+
+/** Every order, the seeded ones included. */
+export function allServiceOrders(ctx: ServiceContext): ReadonlyMap<string, ServiceOrder> {
   return ordersState(ctx).orders
 }
 
-/** Adds an order made elsewhere (the order centre's seed) to the orders read back here. */
-export function putServiceOrder(ctx: ServiceContext, order: ServiceOrder): void {
-  ordersState(ctx).orders.set(order.orderNo, order)
+/** Adds one of the order centre's seeded orders to the orders read back here. */
+export function putSeededOrder(ctx: ServiceContext, order: ServiceOrder): void {
+  const state = ordersState(ctx)
+  state.orders.set(order.orderNo, order)
+  state.seeded.add(order.orderNo)
 }
 
 function minorDigits(ctx: ServiceContext, storeId: string): number {
