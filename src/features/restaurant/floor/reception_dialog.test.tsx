@@ -226,4 +226,14 @@ describe('ReceptionDialog', () => {
     expect(moved).toBeGreaterThanOrEqual(5 * 60_000)
     expect(moved).toBeLessThan(5 * 60_000 + 10_000)
   })
+
+  it('a refusal without a message says the seating failed, not that it is pending', async () => {
+    const session = await floor()
+    await arm(service, { path: ARRIVE, count: 1, code: '40900', msg: '' })
+    const { user } = show({ session, tableId: 1n })
+    await user.click(screen.getByTestId('reception-save'))
+    expect(await screen.findByTestId('reception-error')).toHaveTextContent('开桌失败，请检查后重试')
+    expect(screen.getByTestId('reception-save')).toHaveTextContent('确认开桌')
+    expect(draft()).toBeNull()
+  })
 })
