@@ -25,7 +25,10 @@ export const APP_PAGES: PageTable = {
   '/tables': page(tables, (m) => m.TablesRoute),
   '/tables/reservations': page(tables, (m) => m.SeatingRoute),
   '/ordering': page(ordering, (m) => m.OrderingRoute),
-  '/orders': page(ordering, (m) => m.OrdersRoute),
+  '/orders': page(
+    () => import('./routes/orders_route'),
+    (m) => m.Component,
+  ),
   '/kitchen': page(
     () => import('./routes/kitchen_route'),
     (m) => m.Component,
