@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { openFloorLayout } from './floor_layout_support'
+import { openFloorLayout, openInApp } from './floor_layout_support'
 import { signInAs } from './shell_support'
 
 const discard = (page: Page) => page.getByTestId('settings-discard-dialog')
@@ -96,4 +96,14 @@ test.describe('floor layout editor in Arabic', () => {
     await expect(page.getByTestId('floor-editor-panel')).toHaveAttribute('dir', 'rtl')
     expect(await seriousViolations(page, '[data-testid="floor-layout-page"]')).toEqual([])
   })
+})
+
+test('the dining settings offer the floor layout only to staff who manage the settings', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, 'cashier')
+  await openInApp(page, '/settings?group=dining')
+  await expect(page.locator('[data-settings-group="dining"]')).toBeVisible()
+  await expect(page.getByTestId('settings-floor-layout')).toHaveCount(0)
 })

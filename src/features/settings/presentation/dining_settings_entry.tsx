@@ -1,4 +1,5 @@
-import { useStore } from 'jotai'
+import { useAtomValue, useStore } from 'jotai'
+import { posAccessProvider } from '../../../core/auth/pos_access'
 import { useState } from 'react'
 import { JxButton } from '../../../design/jx_button'
 import { Dialog, VisuallyHidden } from 'radix-ui'
@@ -9,14 +10,18 @@ import { allowSettingsNavigation } from '../state/settings_dirty'
 import styles from './dining_settings_entry.module.css'
 
 /**
- * The dining group's way into the floor layout: the chip "区域与餐桌", opening the page full
- * screen. Every change it makes needs "settings.manage", which the service checks. Back and the page's close button first ask about
+ * The dining group's way into the floor layout: the chip "区域与餐桌" for staff who manage the
+ * settings, opening the page full screen. Back and the page's close button first ask about
  * unpublished layout changes; nothing closes it by accident.
  */
 export function DiningSettingsEntry() {
   const store = useStore()
+  const access = useAtomValue(posAccessProvider)
   const [open, setOpen] = useState(false)
   const text = useJxText()
+  // The settings route is open to every staff member; the floor layout is for those who manage
+  // the store's settings (the service refuses anyone else's changes as well).
+  if (!access.allows('settings.manage')) return null
   const openLayout = async () => {
     if (await allowSettingsNavigation(store)) setOpen(true)
   }
