@@ -113,6 +113,8 @@ describe('floor repository requests', () => {
   it.each([
     [{ code: '20000', data: { id: 77 } }, 77n],
     [{ code: '20000', data: 78 }, 78n],
+    // As the exact reader gives an id beyond 2^53.
+    [{ code: '20000', data: { id: 9007199254740993n } }, 9007199254740993n],
     [{ code: '20000', data: { id: 'x' } }, 0n],
   ])('adds a table with texts for area and seats, reply %j gives %s', async (reply, id) => {
     const { calls, repo } = recording(reply)

@@ -11,7 +11,7 @@ import { boundedRetry } from '../../../core/state/bounded_retry'
 import { deviceMicros } from '../../../core/storage/pending_operation'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { secureRandom, type RandomSource } from '../../../platform/random/secure_random'
-import { floorInt, type DiningParty, type DiningTable, type FloorLayout } from './floor_models'
+import { floorId, type DiningParty, type DiningTable, type FloorLayout } from './floor_models'
 import { FloorSnapshot, type FloorNode } from './floor_models'
 
 export const SEATING_PATH = '/app/pos/restaurant/seating'
@@ -138,7 +138,7 @@ export class FloorRepository {
       floorId: String(areaId),
       seats: String(seats),
     })
-    return BigInt(floorInt(reply['id']))
+    return floorId(reply['id'])
   }
 
   /** Publishes an area's layout at the version it was read at; gives the service's reply. */
