@@ -113,13 +113,16 @@ describe('floor repository requests', () => {
   it.each([
     [{ code: '20000', data: { id: 77 } }, 77n],
     [{ code: '20000', data: 78 }, 78n],
-    // As the exact reader gives an id beyond 2^53.
-    [{ code: '20000', data: { id: 9007199254740993n } }, 9007199254740993n],
     [{ code: '20000', data: { id: 'x' } }, 0n],
   ])('adds a table with texts for area and seats, reply %j gives %s', async (reply, id) => {
     const { calls, repo } = recording(reply)
     expect(await repo.addTable(STORE, 12n, 'A9', 4)).toBe(id)
     expect(calls[0]!.body).toEqual({ name: 'A9', floorId: '12', seats: '4' })
+  })
+
+  it('keeps the id of an added table exactly beyond 2^53, as the exact reader gives it', async () => {
+    const { repo } = recording({ code: '20000', data: { id: 9007199254740993n } })
+    expect(await repo.addTable(STORE, 12n, 'A9', 4)).toBe(9007199254740993n)
   })
 
   it('publishes a layout with store and area as query and refuses a non-object reply', async () => {
