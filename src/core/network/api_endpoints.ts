@@ -28,6 +28,10 @@ export const ApiEndpoints = {
   directoryMember(id: number | bigint | string): string {
     return `/app/pos/member/directory/${segment(id)}`
   },
+  /** Progress of one kitchen line. */
+  kitchenLine(lineId: number | bigint | string): string {
+    return `/app/pos/restaurant/kitchen/${segment(lineId)}`
+  },
 } as const
 
 /**
@@ -35,5 +39,8 @@ export const ApiEndpoints = {
  * reaching another path ("../", "?", "#") on the service.
  */
 function segment(id: number | bigint | string): string {
-  return encodeURIComponent(String(id))
+  const text = encodeURIComponent(String(id))
+  // "." and ".." survive the encoding but are resolved away as path steps; spelled out as
+  // escapes they stay the identifier they are.
+  return /^\.+$/.test(text) ? text.replace(/\./g, '%2E') : text
 }

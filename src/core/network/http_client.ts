@@ -96,8 +96,16 @@ export class HttpClient {
     return body<T>(await this.http.post(path, data, { params: query }))
   }
 
-  async put<T = unknown>(path: string, data: unknown, query?: QueryParameters): Promise<T> {
-    return body<T>(await this.http.put(path, data, { params: query }))
+  /** A PUT; `options` carries per-request settings such as a time-out, as for `get`. */
+  async put<T = unknown>(
+    path: string,
+    data: unknown,
+    query?: QueryParameters,
+    options: AxiosRequestConfig = {},
+  ): Promise<T> {
+    return body<T>(
+      await this.http.put(path, data, { ...options, params: (query ?? options.params) as unknown }),
+    )
   }
 
   async delete<T = unknown>(path: string, query?: QueryParameters): Promise<T> {

@@ -98,3 +98,5 @@ export {
 export { showPendingRequests } from './service/pending_requests_dialog'
 // The floor layout settings page with its layout editor.
 export { FloorLayoutSettings, FLOOR_LAYOUT_FORM } from './floor/floor_layout_settings'
+// Texts of the kitchen and table-service pages.
+export { restaurantText, restaurantTitle } from './restaurant_pages'

@@ -1,0 +1,105 @@
+import { ApiEndpoints } from '../../../core/network/api_endpoints'
+import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
+import { isJsonObject, objectsOf, type JsonObject } from '../../../core/json/readers'
+import { overridableAtom } from '../../../core/state/app_store'
+import { KITCHEN_REQUEST_TIMEOUT_MS } from '../state/kitchen_timing'
+
+export const KITCHEN_PATH = '/app/pos/restaurant/kitchen'
+export const KITCHEN_CONTEXT_PATH = '/app/pos/restaurant/kitchen/context'
+export const KITCHEN_TICKET_PATH = '/app/pos/restaurant/kitchen/ticket'
+
+/** The board's query: the store, and the chosen station for an account that chooses one. */
+export interface KitchenQuery {
+  readonly storeId: bigint
+  readonly stationId?: string
+}
+
+/** The station context: the store's stations, and the kitchen account's own station. */
+export interface KitchenContext {
+  readonly stations: readonly JsonObject[]
+  readonly kiosk: boolean
+  /** The account's own station as sent; undefined when the reply names none. */
+  readonly stationId: unknown
+}
+
+/** One line's progress as written. */
+export interface KitchenProgress {
+  readonly completed: number
+  readonly started: true
+  readonly version: unknown
+}
+
+/** How the kitchen display reaches the service; tests give a scripted one. */
+export interface KitchenApi {
+  lines(query: KitchenQuery): Promise<JsonObject[]>
+  context(query: KitchenQuery): Promise<KitchenContext>
+  /** Writes one line; answers the reply's `data` object. */
+  writeLine(lineId: string, query: KitchenQuery, body: KitchenProgress): Promise<JsonObject>
+  /** Writes the lines of a ticket in one request, all or nothing. */
+  writeTicket(
+    query: KitchenQuery,
+    body: readonly (KitchenProgress & { readonly id: string })[],
+  ): Promise<JsonObject>
+}
+
+/** A reply of the wrong shape: counted as a failed sync, like a refused one. */
+export class KitchenReplyError extends Error {
+  constructor(what: string) {
+    super(`kitchen reply: ${what}`)
+    this.name = 'KitchenReplyError'
+  }
+}
+
+// A hung request must not hold the board: reads and writes give up after 8 s.
+const TIMED = { timeout: KITCHEN_REQUEST_TIMEOUT_MS }
+
+function params(query: KitchenQuery): Record<string, unknown> {
+  return query.stationId === undefined
+    ? { storeId: query.storeId }
+    : { storeId: query.storeId, stationId: query.stationId }
+}
+
+function dataOf(envelope: unknown): unknown {
+  return isJsonObject(envelope) && 'data' in envelope ? envelope['data'] : envelope
+}
+
+/** A write's `data`: an object; an accepted write without data counts as an empty one. */
+function writeReply(envelope: unknown): JsonObject {
+  const data = dataOf(envelope)
+  if (data === null || data === undefined) return {}
+  if (!isJsonObject(data)) throw new KitchenReplyError('write reply is not an object')
+  return data
+}
+
+/** The kitchen requests over the application's HTTP client. */
+export class HttpKitchenApi implements KitchenApi {
+  constructor(private readonly client: HttpClient) {}
+
+  async lines(query: KitchenQuery): Promise<JsonObject[]> {
+    const data = dataOf(await this.client.get(KITCHEN_PATH, params(query), TIMED))
+    if (!Array.isArray(data)) throw new KitchenReplyError('lines are not a list')
+    return objectsOf(data)
+  }
+
+  async context(query: KitchenQuery): Promise<KitchenContext> {
+    const data = dataOf(await this.client.get(KITCHEN_CONTEXT_PATH, params(query), TIMED))
+    if (!isJsonObject(data)) throw new KitchenReplyError('context is not an object')
+    const stations = Array.isArray(data['stations']) ? objectsOf(data['stations']) : []
+    return { stations, kiosk: data['kiosk'] === true, stationId: data['stationId'] }
+  }
+
+  async writeLine(lineId: string, query: KitchenQuery, body: KitchenProgress) {
+    return writeReply(
+      await this.client.put(ApiEndpoints.kitchenLine(lineId), body, params(query), TIMED),
+    )
+  }
+
+  async writeTicket(query: KitchenQuery, body: readonly (KitchenProgress & { id: string })[]) {
+    return writeReply(await this.client.put(KITCHEN_TICKET_PATH, body, params(query), TIMED))
+  }
+}
+
+/** The kitchen client of the store; tests set their own. */
+export const kitchenApiProvider = overridableAtom<KitchenApi>(
+  (get) => new HttpKitchenApi(get(httpClientProvider)),
+)

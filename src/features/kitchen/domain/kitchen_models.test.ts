@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { parseJsonExact } from '../../../core/json/exact_json'
+import { KitchenLine, kitchenInt, kitchenTickets, kitchenTotals } from './kitchen_models'
+
+describe('kitchenInt', () => {
+  it.each<[string, unknown, bigint]>([
+    ['3.9', 3.9, 3n],
+    ['-3.9', -3.9, -3n],
+    ['the text 7', '7', 7n],
+    ['the text -12', '-12', -12n],
+    ['the text 2.5', '2.5', 0n],
+    ['nothing', undefined, 0n],
+    ['null', null, 0n],
+    ['a boolean', true, 0n],
+    ['words', 'seven', 0n],
+    ['2^63 - 1 as exact text', '9223372036854775807', 9223372036854775807n],
+    ['2^63 as exact text', '9223372036854775808', 0n],
+    ['-2^63', '-9223372036854775808', -9223372036854775808n],
+    ['a long integer of a reply', parseJsonExact('9007199254740993'), 9007199254740993n],
+  ])('%s', (_name, value, expected) => {
+    expect(kitchenInt(value)).toBe(expected)
+  })
+})
+
+const line = (json: Record<string, unknown>) => new KitchenLine(json)
+
+describe('KitchenLine', () => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['more done than ordered', { quantity: 3, completed: 5 }, 0],
+    ['a negative completed count', { quantity: 3, completed: -1 }, 3],
+    ['no quantity', { quantity: 0, completed: 0 }, 0],
+    ['a negative quantity', { quantity: -2, completed: -5 }, 0],
+    ['counts as numeric text', { quantity: '4', completed: '1' }, 3],
+    ['a quantity as fraction text', { quantity: '2.5', completed: 0 }, 0],
+  ])('remaining with %s', (_name, json, remaining) => {
+    expect(line(json).remaining).toBe(remaining)
+  })
+
+  it('reads table, order, started and the all-day key from the object as sent', () => {
+    const l = line({
+      id: 9007199254740993n,
+      spu_id: 7,
+      started: 'true',
+      selected_attributes: '[{"title":"Spice","value":"Hot"}]',
+    })
+    expect(l.table).toBe('—')
+    expect(l.order).toBe('—')
+    expect(l.id).toBe('9007199254740993')
+    expect(l.started).toBe(false)
+    expect(line({ started: true }).started).toBe(true)
+    expect(l.summaryKey).toBe('7|[{"title":"Spice","value":"Hot"}]')
+    expect(line({ spu_id: 7, selected_attributes: 'not json' }).summaryKey).toBe('7|"not json"')
+  })
+
+  it('changes into a new line and leaves the object it was made of alone', () => {
+    const json = Object.freeze({ id: 1, completed: 0 })
+    const changed = line(json).with({ completed: 2 })
+    expect(changed.completed).toBe(2)
+    expect(json.completed).toBe(0)
+  })
+})
+
+describe('kitchenTickets', () => {
+  const rows = [
+    line({ id: 1, order_no: 'A', quantity: 2, completed: 0, elapsed_minutes: 12 }),
+    line({ id: 2, order_no: 'B', quantity: 4, completed: 4, elapsed_minutes: 30 }),
+    line({ id: 3, order_no: 'C', quantity: 4, completed: 2, elapsed_minutes: 30 }),
+    line({ id: 4, order_no: 'D', quantity: 1, completed: 0, elapsed_minutes: 12 }),
+    line({ id: 5, order_no: 'A', quantity: 1, completed: 0, elapsed_minutes: 2 }),
+    line({ id: 6, order_no: 'E', quantity: 0, completed: 0, elapsed_minutes: 50 }),
+  ]
+  const ids = (m: Map<string, KitchenLine[]>) => [...m.values()].map((g) => g.map((l) => l.id))
+
+  it('puts the oldest ticket first and keeps ties and lines in their input order', () => {
+    expect(ids(kitchenTickets(rows, false))).toEqual([['3'], ['1', '5'], ['4']])
+  })
+
+  it('shows on the history board what has something done', () => {
+    expect(ids(kitchenTickets(rows, true))).toEqual([['2'], ['3']])
+  })
+
+  it('gives each line without an order number a ticket of its own, shown as "—"', () => {
+    const tickets = kitchenTickets(
+      [
+        line({ id: 1, quantity: 1 }),
+        line({ id: 2, order_no: null, quantity: 1 }),
+        line({ id: 3, order_no: 'line:1', quantity: 1 }),
+      ],
+      false,
+    )
+    expect(ids(tickets)).toEqual([['1'], ['2'], ['3']])
+    expect([...tickets.values()].map((g) => g[0]!.order)).toEqual(['—', '—', 'line:1'])
+  })
+})
+
+describe('kitchenTotals', () => {
+  it('adds what remains per dish and options in the order the keys first appear', () => {
+    const spicy = [{ title: 'Spice', value: 'Hot' }]
+    const totals = kitchenTotals([
+      line({ spu_id: 1, quantity: 2, completed: 0, selected_attributes: spicy }),
+      line({ spu_id: 2, quantity: 1, completed: 0 }),
+      line({ spu_id: 1, quantity: 3, completed: 1, selected_attributes: spicy }),
+      line({
+        spu_id: 1,
+        quantity: 1,
+        completed: 0,
+        selected_attributes: [{ value: 'Hot', title: 'Spice' }],
+      }),
+      line({ spu_id: 3, quantity: 1, completed: 1 }),
+    ])
+    expect([...totals]).toEqual([
+      ['1|[{"title":"Spice","value":"Hot"}]', 4],
+      ['2|null', 1],
+      ['1|[{"value":"Hot","title":"Spice"}]', 1],
+    ])
+  })
+})
