@@ -40,6 +40,8 @@ type Json = Record<string, unknown>
 export interface OrderLine {
   clientOrderId: string
   spuId: string
+  /** The dish's own option choices as sent ({ templateId, optionIndex }); the kitchen reads them. */
+  selectedAttributes: unknown
   spuTitle: unknown
   payCount: number
   /** Line total in minor units. */
@@ -179,6 +181,7 @@ function linesOf(body: Json, clientOrderId: string, digits: number): OrderLine[]
     if (!spuId || !Number.isInteger(payCount) || payCount < 1) return null
     lines.push({
       clientOrderId,
+      selectedAttributes: info.selectedAttributes ?? [],
       spuId,
       spuTitle: info.spuTitle ?? null,
       payCount,

@@ -1,0 +1,291 @@
+import type { ServiceContext } from '../context.ts'
+import { serviceOrders } from '../routes/pos_orders.ts'
+import { menuOf } from '../routes/menu.ts'
+
+/*
+ * The kitchen of the stand-in back office: every line of the orders held and appended through
+ * the ordering routes, one kitchen line per order line, routed to a station by the dish's
+ * category, and the orders of the demo kitchen (seeded, or placed through the control call).
+ * Progress is kept per line with a version that each accepted write raises by exactly one.
+ */
+
+type Json = Record<string, unknown>
+
+export interface Station {
+  id: bigint
+  storeId: string
+  name: string
+  enabled: boolean
+  warningMinutes: number
+  lateMinutes: number
+  /** Category ids (text) routed here. */
+  categories: string[]
+  /** Kitchen accounts working here. */
+  accounts: string[]
+}
+
+export interface KitchenLineRecord {
+  id: bigint
+  storeId: string
+  orderNo: string | null
+  tableNo: string | null
+  spuId: string
+  title: Json
+  quantity: number
+  completed: number
+  started: boolean
+  version: number
+  attributes: Json[]
+  remark: string
+  allergens: Json
+  stationId: bigint | null
+  createdAt: number
+}
+
+interface KitchenState {
+  stations: Station[]
+  lines: KitchenLineRecord[]
+  /** Order number and line index of an imported order line, to its kitchen line. */
+  imported: Set<string>
+  nextId: bigint
+  nextOrder: number
+}
+
+const STATION_BASE = 9007199254760000n
+const LINE_BASE = 9007199254770000n
+const DEMO_STORE = '9007199254740993'
+const SECOND_STORE = '20002'
+const HOT = '9007199254741001'
+const DRINKS = '9007199254741002'
+const COMBOS = '9007199254741003'
+
+/** The language of a title member ("zh_CN" → "zh"). */
+function titleOf(value: unknown): Json {
+  if (!value || typeof value !== 'object')
+    return { zh: String(value ?? ''), en: String(value ?? '') }
+  const out: Json = {}
+  for (const [key, text] of Object.entries(value as Json)) out[key.split(/[_-]/)[0]!] = text
+  return out
+}
+
+const ALLERGEN_LABELS: Record<string, Json> = {
+  peanut: { zh: '花生', en: 'Peanut', ja: '落花生' },
+  soy: { zh: '大豆', en: 'Soy', ja: '大豆' },
+  sesame: { zh: '芝麻', en: 'Sesame', ja: 'ごま' },
+}
+
+function allergenSnapshot(allergens: unknown, reminder?: Json): Json {
+  const a = (allergens && typeof allergens === 'object' ? allergens : {}) as Json
+  const codes = Array.isArray(a.contains) ? (a.contains as string[]) : []
+  const may = Array.isArray(a.mayContain) ? (a.mayContain as string[]) : []
+  const labels: Json = {}
+  for (const code of [...codes, ...may]) labels[code] = ALLERGEN_LABELS[code] ?? { en: code }
+  return {
+    codes,
+    labels,
+    reviewed: true,
+    equipmentNotes: may.length ? [`May contain: ${may.join(', ')}`] : [],
+    ...(reminder ? { guestReminder: reminder } : {}),
+  }
+}
+
+function menuItem(storeId: string, spuId: string): Json | null {
+  const items = (menuOf(storeId)?.spuInfoList ?? []) as Json[]
+  return items.find((i) => String((i.spuInfo as Json | undefined)?.id ?? '') === spuId) ?? null
+}
+
+/** The dish's options as titles: the order sends which option of which attribute. */
+function attributesOf(item: Json | null, chosen: unknown): Json[] {
+  if (!Array.isArray(chosen) || !item) return []
+  const out: Json[] = []
+  for (const raw of chosen as Json[]) {
+    const attribute = ((item.attributes ?? []) as Json[]).find(
+      (a) => String(a.id) === String(raw?.templateId),
+    )
+    const value = (attribute?.values as Json[] | undefined)?.[Number(raw?.optionIndex)]
+    if (attribute && value)
+      out.push({ title: titleOf(attribute.title), value: titleOf(value.title) })
+  }
+  return out
+}
+
+function stationFor(state: KitchenState, storeId: string, item: Json | null): bigint | null {
+  const category = String((item?.spuInfo as Json | undefined)?.spuTypeId ?? '')
+  return (
+    state.stations.find((s) => s.storeId === storeId && s.categories.includes(category))?.id ?? null
+  )
+}
+
+export interface PlacedLine {
+  spuId: string
+  quantity: number
+  /** Attribute choices as { templateId, optionIndex }. */
+  attributes?: unknown
+  remark?: string
+  started?: boolean
+  completed?: number
+  reminder?: Json
+}
+
+/** Adds the lines of one order to the kitchen (seed, control call, or an order of the till). */
+export function addOrder(
+  state: KitchenState,
+  order: { storeId: string; orderNo: string | null; tableNo: string | null; createdAt: number },
+  lines: readonly PlacedLine[],
+): KitchenLineRecord[] {
+  const added: KitchenLineRecord[] = []
+  for (const line of lines) {
+    const item = menuItem(order.storeId, line.spuId)
+    const spuInfo = (item?.spuInfo ?? {}) as Json
+    const record: KitchenLineRecord = {
+      id: state.nextId++,
+      storeId: order.storeId,
+      orderNo: order.orderNo,
+      tableNo: order.tableNo,
+      spuId: line.spuId,
+      title: titleOf(spuInfo.title ?? line.spuId),
+      quantity: line.quantity,
+      completed: line.completed ?? 0,
+      started: line.started ?? false,
+      version: 1,
+      attributes: attributesOf(item, line.attributes),
+      remark: line.remark ?? '',
+      allergens: allergenSnapshot(item?.allergens, line.reminder),
+      stationId: stationFor(state, order.storeId, item),
+      createdAt: order.createdAt,
+    }
+    state.lines.push(record)
+    added.push(record)
+  }
+  return added
+}
+
+function seed(now: number): KitchenState {
+  const station = (
+    n: number,
+    storeId: string,
+    name: string,
+    categories: string[],
+    accounts: string[] = [],
+  ) => ({
+    id: STATION_BASE + BigInt(n),
+    storeId,
+    name,
+    enabled: true,
+    warningMinutes: 10,
+    lateMinutes: 20,
+    categories,
+    accounts,
+  })
+  const state: KitchenState = {
+    stations: [
+      station(1, DEMO_STORE, '热菜档口', [HOT, COMBOS], ['7003']),
+      station(2, DEMO_STORE, '饮品吧台', [DRINKS]),
+      station(3, SECOND_STORE, '厨房', [HOT, DRINKS, COMBOS]),
+    ],
+    lines: [],
+    imported: new Set(),
+    nextId: LINE_BASE,
+    nextOrder: 1001,
+  }
+  const ago = (minutes: number) => now - minutes * 60_000
+  const dish = (n: number) => String(9007199254741000n + BigInt(n))
+  addOrder(state, { storeId: DEMO_STORE, orderNo: 'K1001', tableNo: 'A3', createdAt: ago(25) }, [
+    {
+      spuId: dish(101),
+      quantity: 2,
+      attributes: [{ templateId: String(9007199254741501n), optionIndex: 2 }],
+      remark: '少盐，一位客人对花生过敏',
+      reminder: { codes: ['peanut'], labels: { peanut: ALLERGEN_LABELS.peanut }, note: '' },
+    },
+    { spuId: dish(103), quantity: 2 },
+  ])
+  addOrder(state, { storeId: DEMO_STORE, orderNo: 'K1002', tableNo: 'B1', createdAt: ago(12) }, [
+    { spuId: dish(102), quantity: 1, started: true },
+    {
+      spuId: dish(201),
+      quantity: 2,
+      attributes: [{ templateId: String(9007199254741502n), optionIndex: 1 }],
+    },
+  ])
+  addOrder(state, { storeId: DEMO_STORE, orderNo: 'K1003', tableNo: 'A1', createdAt: ago(3) }, [
+    { spuId: dish(101), quantity: 1, completed: 1, started: true },
+    { spuId: dish(103), quantity: 3, completed: 1, started: true },
+  ])
+  // A staff meal: no order and no table.
+  addOrder(state, { storeId: DEMO_STORE, orderNo: null, tableNo: null, createdAt: ago(6) }, [
+    { spuId: dish(103), quantity: 1 },
+  ])
+  return state
+}
+
+export function kitchenState(ctx: ServiceContext): KitchenState {
+  const state = ctx.state('kitchen', () => seed(ctx.now()))
+  importOrders(ctx, state)
+  return state
+}
+
+/** Brings in every order line the till has sent since the last look, in order. */
+function importOrders(ctx: ServiceContext, state: KitchenState): void {
+  for (const order of serviceOrders(ctx).values()) {
+    order.lines.forEach((line, index) => {
+      const key = `${order.orderNo}#${index}`
+      if (state.imported.has(key)) return
+      state.imported.add(key)
+      addOrder(
+        state,
+        {
+          storeId: order.storeId,
+          orderNo: order.orderNo,
+          tableNo: order.tableNo,
+          createdAt: ctx.now(),
+        },
+        [
+          {
+            spuId: line.spuId,
+            quantity: line.payCount,
+            attributes: line.selectedAttributes,
+            ...(line.remark ? { remark: line.remark } : {}),
+          },
+        ],
+      )
+    })
+  }
+}
+
+/** The next order number of the demo kitchen's own orders. */
+export function nextOrderNo(state: KitchenState): string {
+  return `K${state.nextOrder++}`
+}
+
+export function stationJson(station: Station): Json {
+  return {
+    id: station.id,
+    name: station.name,
+    enabled: station.enabled,
+    warning_minutes: station.warningMinutes,
+    late_minutes: station.lateMinutes,
+  }
+}
+
+export function lineJson(ctx: ServiceContext, state: KitchenState, line: KitchenLineRecord): Json {
+  const station = state.stations.find((s) => s.id === line.stationId)
+  return {
+    id: line.id,
+    order_no: line.orderNo,
+    table_no: line.tableNo,
+    spu_id: /^\d+$/.test(line.spuId) ? BigInt(line.spuId) : line.spuId,
+    spu_title: line.title,
+    quantity: line.quantity,
+    completed: line.completed,
+    started: line.started,
+    version: line.version,
+    selected_attributes: line.attributes,
+    elapsed_minutes: Math.max(0, Math.floor((ctx.now() - line.createdAt) / 60_000)),
+    remark: line.remark,
+    station_id: line.stationId,
+    station_enabled: station?.enabled ?? false,
+    station_name: station?.name ?? null,
+    allergen_snapshot: line.allergens,
+  }
+}
