@@ -59,10 +59,19 @@ const HOT = '9007199254741001'
 const DRINKS = '9007199254741002'
 const COMBOS = '9007199254741003'
 
+/** A plain value as text; anything else is empty. */
+export function plain(value: unknown): string {
+  return typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'bigint' ||
+    typeof value === 'boolean'
+    ? String(value)
+    : ''
+}
+
 /** The language of a title member ("zh_CN" → "zh"). */
 function titleOf(value: unknown): Json {
-  if (!value || typeof value !== 'object')
-    return { zh: String(value ?? ''), en: String(value ?? '') }
+  if (!value || typeof value !== 'object') return { zh: plain(value), en: plain(value) }
   const out: Json = {}
   for (const [key, text] of Object.entries(value as Json)) out[key.split(/[_-]/)[0]!] = text
   return out
@@ -91,7 +100,7 @@ function allergenSnapshot(allergens: unknown, reminder?: Json): Json {
 
 function menuItem(storeId: string, spuId: string): Json | null {
   const items = (menuOf(storeId)?.spuInfoList ?? []) as Json[]
-  return items.find((i) => String((i.spuInfo as Json | undefined)?.id ?? '') === spuId) ?? null
+  return items.find((i) => plain((i.spuInfo as Json | undefined)?.id) === spuId) ?? null
 }
 
 /** The dish's options as titles: the order sends which option of which attribute. */
@@ -110,7 +119,7 @@ function attributesOf(item: Json | null, chosen: unknown): Json[] {
 }
 
 function stationFor(state: KitchenState, storeId: string, item: Json | null): bigint | null {
-  const category = String((item?.spuInfo as Json | undefined)?.spuTypeId ?? '')
+  const category = plain((item?.spuInfo as Json | undefined)?.spuTypeId)
   return (
     state.stations.find((s) => s.storeId === storeId && s.categories.includes(category))?.id ?? null
   )

@@ -14,6 +14,7 @@ import {
   kitchenState,
   lineJson,
   nextOrderNo,
+  plain,
   stationJson,
   type KitchenLineRecord,
   type PlacedLine,
@@ -179,7 +180,7 @@ export function register(ctx: ServiceContext) {
   app.post('/__control/kitchen/orders', async (c) => {
     const body = parseBodyExact(await c.req.text()) ?? {}
     const state = kitchenState(ctx)
-    const storeId = String(body.storeId ?? '9007199254740993')
+    const storeId = plain(body.storeId) || '9007199254740993'
     const lines = (Array.isArray(body.lines) ? body.lines : []) as Json[]
     const placed: PlacedLine[] = lines.map((l) => ({
       spuId: String(l.spuId),
