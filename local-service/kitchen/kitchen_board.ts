@@ -254,12 +254,18 @@ function importOrders(ctx: ServiceContext, state: KitchenState): void {
             spuId: line.spuId,
             quantity: line.payCount,
             attributes: line.selectedAttributes,
-            ...(line.remark ? { remark: line.remark } : {}),
+            // The till's kitchen note of the line, when it sends one.
+            ...remarkOf(line),
           },
         ],
       )
     })
   }
+}
+
+function remarkOf(line: object): { remark?: string } {
+  const remark = (line as { remark?: unknown }).remark
+  return typeof remark === 'string' && remark !== '' ? { remark } : {}
 }
 
 /** The next order number of the demo kitchen's own orders. */

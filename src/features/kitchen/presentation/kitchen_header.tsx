@@ -1,0 +1,146 @@
+import { asText } from '../../../core/json/readers'
+import { JxChip } from '../../../design/jx_chip'
+import { JxIconButton } from '../../../design/jx_icon_button'
+import { JxSwitch } from '../../../design/jx_switch'
+import { boardCounts, stationTiming } from '../domain/kitchen_layout'
+import type { KitchenScreen } from './kitchen_screen'
+import styles from './kitchen_page.module.css'
+
+/** The header: station, counts, the station choice, the lock and the way out. */
+export function KitchenHeader({ screen }: { screen: KitchenScreen }) {
+  const { board, tr } = screen
+  const name = asText(board.station['name'])
+  const counts = boardCounts(board.lines, stationTiming(board.station).late)
+  const chosen = board.selectedStation?.stationId ?? ''
+  return (
+    <header className={styles.header}>
+      <h1 className={styles.title}>
+        {name && name !== '' ? name : tr('后厨总览', 'キッチン全体', 'Kitchen overview')}
+      </h1>
+      <span className={styles.counts} data-testid="kitchen-counts">
+        {tr(
+          `待做 ${counts.remaining} · 超时 ${counts.late}`,
+          `未調理 ${counts.remaining} · 遅延 ${counts.late}`,
+          `${counts.remaining} remaining · ${counts.late} late`,
+        )}
+      </span>
+      {board.kiosk ? null : (
+        <div
+          className={styles.stations}
+          role="group"
+          aria-label={tr('档口', 'ステーション', 'Station')}
+        >
+          {[{ id: '', name: tr('全部档口', '全ステーション', 'All stations') }]
+            .concat(
+              board.stations.map((s) => ({
+                id: asText(s['id']) ?? '',
+                name: asText(s['name']) ?? '',
+              })),
+            )
+            .map((s) => (
+              <JxChip
+                key={s.id}
+                label={{ raw: s.name }}
+                selected={chosen === s.id}
+                disabled={board.busy}
+                onClick={() => board.chooseStation(s.id)}
+                testId={`kitchen-station-${s.id || 'all'}`}
+              />
+            ))}
+        </div>
+      )}
+      <span className={styles.headerEnd}>
+        <JxIconButton
+          icon={board.device.locked === true ? 'lock' : 'lockOpen'}
+          label={{ raw: tr('设备锁定状态', '端末ロック状態', 'Device lock status') }}
+          variant="plain"
+          onClick={screen.deviceHelp}
+          testId="kitchen-lock"
+        />
+        <JxIconButton
+          icon="signOut"
+          label={{ raw: tr('退出工作台', '終了', 'Leave workstation') }}
+          variant="plain"
+          onClick={screen.exit}
+          testId="kitchen-leave"
+        />
+      </span>
+    </header>
+  )
+}
+
+/** The view switches and the sync status. */
+export function KitchenSwitches({ screen }: { screen: KitchenScreen }) {
+  const { board, tr } = screen
+  const status =
+    board.syncedAt === null
+      ? tr('等待同步', '同期中', 'Waiting for sync')
+      : board.busy
+        ? `${tr('后台同步', '送信中', 'Sending')} ${board.pendingIds.size}`
+        : tr('刚刚同步', '同期済み', 'Synced just now')
+  return (
+    <div className={styles.switches}>
+      <JxChip
+        label={{ raw: tr('制作中', '調理中', 'Active') }}
+        selected={!board.historyMode}
+        onClick={() => board.setView({ historyMode: false })}
+        testId="kitchen-view-active"
+      />
+      <JxChip
+        label={{ raw: tr('出餐记录 / 撤回', '完了履歴 / 戻す', 'Completed / recall') }}
+        selected={board.historyMode}
+        onClick={() => board.setView({ historyMode: true })}
+        testId="kitchen-view-history"
+      />
+      <JxSwitch
+        label={{ raw: tr('待做汇总', '未調理の合計', 'All-day counts') }}
+        checked={board.showAllDay}
+        onCheckedChange={(on) => board.setView({ showAllDay: on })}
+        testId="kitchen-all-day"
+      />
+      <JxSwitch
+        label={{ raw: tr('新单提示音', '新規注文の通知音', 'New-order sound') }}
+        checked={board.soundOn}
+        onCheckedChange={(on) => board.setSound(on)}
+        testId="kitchen-sound"
+      />
+      <span
+        className={board.failure === null ? styles.statusOk : styles.statusFailed}
+        role="status"
+        data-testid="kitchen-sync"
+      >
+        {status}
+      </span>
+    </div>
+  )
+}
+
+/** The connection banner and the banner of reduced lines. */
+export function KitchenBanners({ screen }: { screen: KitchenScreen }) {
+  const { board, tr } = screen
+  const error = board.connectionError
+  const newest = board.reducedNotices.at(-1)
+  return (
+    <>
+      {error !== null || screen.storeFailed ? (
+        <div className={styles.banner} role="alert" data-testid="kitchen-connection">
+          <span>
+            {error ?? tr('无法读取门店，请重试', '店舗を取得できません', 'Cannot load store')}
+          </span>
+          <JxChip label={{ raw: tr('重试', '再試行', 'Retry') }} onClick={screen.retry} />
+        </div>
+      ) : null}
+      {newest !== undefined ? (
+        <div className={styles.banner} data-testid="kitchen-notices">
+          <span>{newest}</span>
+          <JxChip
+            label={{
+              raw: `${tr('已确认', '確認済み', 'Acknowledge')} (${board.reducedNotices.length})`,
+            }}
+            onClick={() => board.acknowledgeNotice()}
+          />
+        </div>
+      ) : null}
+    </>
+  )
+}

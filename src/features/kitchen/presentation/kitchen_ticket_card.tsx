@@ -1,0 +1,156 @@
+import { useLayoutEffect, useRef } from 'react'
+import { asText } from '../../../core/json/readers'
+import { AppText } from '../../../core/l10n/app_text'
+import { JxIcon } from '../../../design/jx_icon'
+import { hasAllergyReminder } from '../../allergens'
+import { ticketTone, type TicketTone } from '../domain/kitchen_layout'
+import { ticketMinutes, type KitchenLine } from '../domain/kitchen_models'
+import { KitchenButton } from './kitchen_button'
+import { dishTitle, optionsText } from './kitchen_options'
+import type { KitchenScreen } from './kitchen_screen'
+import styles from './kitchen_ticket.module.css'
+
+const TONES: Record<TicketTone, string> = {
+  history: styles.history!,
+  late: styles.late!,
+  warning: styles.warning!,
+  fresh: styles.fresh!,
+}
+
+export interface TicketCardProps {
+  readonly screen: KitchenScreen
+  readonly ticketKey: string
+  readonly lines: readonly KitchenLine[]
+  readonly timing: { warning: number; late: number }
+  readonly height: number
+  /** Where this card's list was scrolled, per store, station, order and view. */
+  readonly scroll: Map<string, number>
+  readonly scrollKey: string
+}
+
+/** One order's ticket: its header by age, the order's note, its dishes, and completing it. */
+export function TicketCard({ screen, lines, timing, height, scroll, scrollKey }: TicketCardProps) {
+  const { board, tr } = screen
+  const first = lines[0]!
+  const minutes = ticketMinutes(lines)
+  const history = board.historyMode
+  const tone = ticketTone(minutes, timing, history)
+  const remark = asText(first.json['remark']) ?? ''
+  const list = useRef<HTMLUListElement>(null)
+  useLayoutEffect(() => {
+    const element = list.current
+    if (!element) return
+    element.scrollTop = scroll.get(scrollKey) ?? 0
+  }, [scroll, scrollKey])
+  const anyPending = lines.some((l) => board.pendingIds.has(l.id))
+  return (
+    <article
+      className={styles.card}
+      style={{ blockSize: height }}
+      data-testid="kitchen-ticket"
+      data-order={first.order}
+    >
+      <div className={`${styles.head} ${TONES[tone]}`}>
+        <div className={styles.headRow}>
+          <span className={styles.table}>
+            {tr('桌', '卓', 'Table')} {first.table}
+          </span>
+          <span className={styles.minutes}>{minutes}m</span>
+        </div>
+        <div className={styles.orderNo}>#{first.order}</div>
+        {!history && (tone === 'warning' || tone === 'late') ? (
+          <div className={styles.timing}>
+            {tone === 'late'
+              ? tr('已超时 · 优先制作', '遅延 · 優先調理', 'Late · prepare first')
+              : tr('等待较久', '待ち時間が長め', 'Waiting longer')}
+          </div>
+        ) : null}
+      </div>
+      {remark !== '' ? (
+        // eslint-disable-next-line local/no-raw-controls -- the order's note is itself the tap target that opens it in full
+        <button type="button" className={styles.remark} onClick={() => screen.showNotes(remark)}>
+          {remark}
+        </button>
+      ) : null}
+      <ul
+        ref={list}
+        className={styles.dishes}
+        onScroll={(e) => scroll.set(scrollKey, e.currentTarget.scrollTop)}
+      >
+        {lines.map((line) => (
+          <li key={line.id}>
+            <DishRow screen={screen} line={line} />
+          </li>
+        ))}
+      </ul>
+      {history ? null : (
+        <div className={styles.foot}>
+          <KitchenButton
+            label={tr('本档口整单出齐', 'この伝票を完了', 'Complete this ticket')}
+            primary
+            enabled={!anyPending}
+            writable={board.writable}
+            onPress={() => screen.completeTicket(lines)}
+            testId="kitchen-complete-ticket"
+          />
+        </div>
+      )}
+    </article>
+  )
+}
+
+function DishRow({ screen, line }: { screen: KitchenScreen; line: KitchenLine }) {
+  const { board, tr, code } = screen
+  const options = optionsText(line, code)
+  const pending = board.pendingIds.has(line.id)
+  const suffix = pending
+    ? ` · ${tr('正在发送…', '送信中…', 'Sending…')}`
+    : line.started && line.remaining >= 1
+      ? ` · ${tr('制作中', '調理中', 'Preparing')}`
+      : ''
+  const stationName = asText(line.json['station_name'])
+  const unrouted =
+    line.json['station_id'] === null ||
+    line.json['station_id'] === undefined ||
+    line.json['station_enabled'] !== true
+  return (
+    // eslint-disable-next-line local/no-raw-controls -- a whole dish row is one tap target with rich content
+    <button
+      type="button"
+      className={styles.dish}
+      onClick={() => screen.showDish(line)}
+      data-testid="kitchen-dish"
+      data-line={line.id}
+    >
+      <span className={styles.dishText}>
+        <span className={styles.dishTitle}>
+          {asText(line.json['quantity']) ?? '0'} × {dishTitle(line, code)}
+        </span>
+        {options ? <span className={styles.options}>{options}</span> : null}
+        {hasAllergyReminder(line.json['allergen_snapshot']) ? (
+          <span className={styles.allergy}>
+            <AppText text="有过敏提醒，请查看" />
+          </span>
+        ) : null}
+        {board.kiosk ? null : (
+          <>
+            {unrouted ? (
+              <span className={styles.unrouted}>
+                {tr('未分配启用档口', '有効な振分け先なし', 'No enabled station')}
+              </span>
+            ) : null}
+            {stationName ? <span className={styles.stationName}>{stationName}</span> : null}
+          </>
+        )}
+        <span className={styles.progress}>
+          {tr('已完成', '完了', 'Done')} {line.completed}/{line.quantity}
+          {suffix}
+        </span>
+        <span className={styles.details}>
+          {tr('查看详情与操作', '詳細・操作', 'Details & actions')}
+        </span>
+      </span>
+      <JxIcon name="chevronForward" size={22} />
+    </button>
+  )
+}
