@@ -48,6 +48,18 @@ describe('call forms', () => {
     expect(texts(source)).toEqual(expected)
   })
 
+  it('takes the Chinese of a triple as a source text and its Japanese as Japanese', () => {
+    const found = collectFromSource(
+      'src/x.tsx',
+      "tr('出餐', '完了', 'Done')\nrestaurantText(code, '取消', '取消する', 'Cancel')",
+    )
+    expect(found.texts.map((t) => [t.value, t.triple])).toEqual([
+      ['出餐', true],
+      ['取消', true],
+    ])
+    expect(found.keys).toEqual([])
+  })
+
   it('leaves out the literals that are never shown', () => {
     expect(
       texts("if (m.includes('冻结')) x()", 'src/features/auth/social/social_outcome.ts'),
@@ -109,6 +121,14 @@ describe('findMissing', () => {
       },
     ])
     expect(describeMissing(missing)).toContain('text "新加的文字" lacks en, ja, ug, es, fr, de, ar')
+  })
+
+  it('asks of a triple only the languages that read its Chinese through the tables', () => {
+    restore = replaceUiTablesForTest({ single: { fr: { 出餐: 'Servi' } } })
+    const missing = findMissing(collectFromSource('src/k.tsx', "tr('出餐', '完了', 'Done')"))
+    expect(missing).toEqual([
+      { kind: 'text', value: '出餐', languages: ['es', 'de', 'ar'], places: ['src/k.tsx:1'] },
+    ])
   })
 
   it('accepts a text with values when a template recognises what it makes', () => {

@@ -29,6 +29,11 @@
  * A template literal with substitutions (`${n} 秒后重发`) is checked as the text it makes: each
  * substitution stands for a number, and a template of the tables must recognise the result.
  *
+ * Texts written as (Chinese, Japanese, English) triples, `tr('…', '…', 'English')` (a page's
+ * three-argument helper) and `restaurantText(code, '…', '…', 'English')`: the Chinese is a
+ * source text that only the languages read through the run-time translation look up (es, fr, de
+ * and ar); the Japanese is that language's wording.
+ *
  * Translation keys: the literal key of `tr(code, 'key')`, of `Tr.of(code).get('key')`, and of a
  * call to a function of the same file that hands its parameter to `tr` as the key
  * (`const label = (key) => tr(code, key)`; `label('getCode')`).
@@ -44,6 +49,8 @@ import { hasBuiltInTranslation } from './ui_translator'
 
 /** The languages every Chinese source text needs. */
 export const TEXT_LANGUAGES = ['en', 'ja', 'ug', 'es', 'fr', 'de', 'ar'] as const
+/** The languages a text of a (Chinese, Japanese, English) triple needs. */
+export const TRIPLE_LANGUAGES = ['es', 'fr', 'de', 'ar'] as const
 /** The languages every translation key needs. */
 export const KEY_LANGUAGES = ['zh', 'en', 'es', 'ug'] as const
 
@@ -117,6 +124,8 @@ export interface Found {
   readonly file: string
   readonly line: number
   readonly form: TextForm
+  /** The Chinese of a (Chinese, Japanese, English) triple. */
+  readonly triple?: boolean
 }
 
 export interface Collected {
@@ -207,7 +216,7 @@ export function collectFromSource(file: string, source: string): Collected {
 
   const lineOf = (node: ts.Node) => sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1
 
-  function addText(expr: ts.Expression, form: TextForm) {
+  function addText(expr: ts.Expression, form: TextForm, triple = false) {
     const lit = literalText(expr)
     if (!lit || !HAN.test(lit.text) || placed.has(expr)) return
     placed.add(expr)
@@ -217,7 +226,14 @@ export function collectFromSource(file: string, source: string): Collected {
       file,
       line: lineOf(expr),
       form: lit.template ? 'template' : form,
+      ...(triple ? { triple } : {}),
     })
+  }
+
+  /** A triple: the Chinese is a source text, the Japanese that language's own wording. */
+  function addTriple(zh: ts.Expression | undefined, ja: ts.Expression | undefined) {
+    literalsOf(zh).forEach((e) => addText(e, 'call', true))
+    literalsOf(ja).forEach((e) => placed.add(e))
   }
 
   function addKey(expr: ts.Expression | undefined) {
@@ -281,7 +297,11 @@ export function collectFromSource(file: string, source: string): Collected {
         if (ts.isIdentifier(node.expression) && textFunctions.has(name)) {
           literalsOf(args[0]).forEach((e) => addText(e, 'call'))
         }
-        if (name === 'tr' && ts.isIdentifier(node.expression)) addKey(args[1])
+        if (name === 'tr' && ts.isIdentifier(node.expression) && args.length === 3) {
+          addTriple(args[0], args[1])
+        } else if (name === 'restaurantText' && args.length === 4) {
+          addTriple(args[1], args[2])
+        } else if (name === 'tr' && ts.isIdentifier(node.expression)) addKey(args[1])
         if (name === 'get' && ts.isPropertyAccessExpression(node.expression)) {
           const target = node.expression.expression
           if (ts.isCallExpression(target) && calleeName(target.expression) === 'of') {
@@ -352,10 +372,11 @@ export function findMissing(collected: Collected): Missing[] {
   }
   for (const found of collected.texts) {
     const probe = found.form === 'template' ? sampleOf(found.value) : found.value
+    const needed: readonly string[] = found.triple ? TRIPLE_LANGUAGES : TEXT_LANGUAGES
     note(
       'text',
       found,
-      TEXT_LANGUAGES.filter((code) => !hasBuiltInTranslation(code, probe)),
+      needed.filter((code) => !hasBuiltInTranslation(code, probe)),
     )
   }
   for (const found of collected.keys) {

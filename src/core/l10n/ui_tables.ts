@@ -42,6 +42,7 @@ export const PER_TEXT_TABLES = [
   'allergen_reload',
   'shift_home',
   'staff_filters',
+  'kitchen',
   'reservation_party',
   'common',
   'floor_search',

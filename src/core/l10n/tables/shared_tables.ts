@@ -7,6 +7,7 @@ import common from './per_text/common.json'
 import directPrint from './per_text/direct_print.json'
 import floor from './per_text/floor.json'
 import orderCentre from './per_text/order_centre.json'
+import kitchen from './per_text/kitchen.json'
 import orderingScreens from './per_text/ordering_screens.json'
 import priceBreakdown from './per_text/price_breakdown.json'
 import receiptSamples from './per_text/receipt_samples.json'
@@ -42,6 +43,7 @@ export const sharedTables: {
     floor: table(floor),
     reservation_party: table(reservationParty),
     reservations: table(reservations),
+    kitchen: table(kitchen),
     common: table(common),
     card_tips: table(cardTips),
     business_form: table(businessForm),

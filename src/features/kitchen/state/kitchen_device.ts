@@ -52,8 +52,9 @@ export class KitchenDevice {
         return
       }
       if (this.gone()) return
+      const { tr } = this.deps
       this.deps.notice(
-        this.deps.tr(
+        tr(
           '提示音不可用，请检查设备声音设置',
           '通知音を再生できません。音声設定を確認してください',
           'Could not play chime. Check device sound settings.',
