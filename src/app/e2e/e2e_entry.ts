@@ -1,6 +1,7 @@
 import type { AppStore } from '../../core/state/app_store'
 import { sessionE2eHooks } from '../../test_support/e2e_hooks'
 import { floorE2eHooks } from './floor_hooks'
+import { kitchenE2eHooks } from './kitchen_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
 import { orderingE2eHooks } from './ordering_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
@@ -26,6 +27,7 @@ const AREAS = [
   reservationE2eHooks,
   orderingE2eHooks,
   seatingE2eHooks,
+  kitchenE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]
