@@ -128,19 +128,6 @@ const paths = {
       <path d="M12 14.5v2.5" />
     </>
   ),
-  lockOpen: (
-    <>
-      <rect x="5" y="10.5" width="14" height="10" rx="2" />
-      <path d="M8 10.5V7.5a4 4 0 0 1 7.6-1.8" />
-      <path d="M12 14.5v2.5" />
-    </>
-  ),
-  signOut: (
-    <>
-      <path d="M10 4.5H6a1.5 1.5 0 0 0-1.5 1.5v12A1.5 1.5 0 0 0 6 19.5h4" />
-      <path d="M14.5 8 18.5 12l-4 4M18.5 12H9.5" />
-    </>
-  ),
   fingerprint: (
     <>
       <path d="M6.5 6.5a7.5 7.5 0 0 1 11 0" />
@@ -283,11 +270,7 @@ const paths = {
 export type JxIconName = keyof typeof paths
 
 // Icons that point along the reading direction turn round in right-to-left text.
-const directional: ReadonlySet<JxIconName> = new Set<JxIconName>([
-  'chevronForward',
-  'arrowBack',
-  'signOut',
-])
+const directional: ReadonlySet<JxIconName> = new Set<JxIconName>(['chevronForward', 'arrowBack'])
 
 export interface JxIconProps {
   readonly name: JxIconName

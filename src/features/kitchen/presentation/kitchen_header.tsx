@@ -1,8 +1,8 @@
 import { asText } from '../../../core/json/readers'
 import { JxChip } from '../../../design/jx_chip'
-import { JxIconButton } from '../../../design/jx_icon_button'
 import { JxSwitch } from '../../../design/jx_switch'
 import { boardCounts, stationTiming } from '../domain/kitchen_layout'
+import { KitchenIconButton } from './kitchen_icon_button'
 import type { KitchenScreen } from './kitchen_screen'
 import styles from './kitchen_page.module.css'
 
@@ -50,18 +50,16 @@ export function KitchenHeader({ screen }: { screen: KitchenScreen }) {
         </div>
       )}
       <span className={styles.headerEnd}>
-        <JxIconButton
-          icon={board.device.locked === true ? 'lock' : 'lockOpen'}
-          label={{ raw: tr('设备锁定状态', '端末ロック状態', 'Device lock status') }}
-          variant="plain"
-          onClick={screen.deviceHelp}
+        <KitchenIconButton
+          icon={board.device.locked === true ? 'locked' : 'unlocked'}
+          label={tr('设备锁定状态', '端末ロック状態', 'Device lock status')}
+          onPress={screen.deviceHelp}
           testId="kitchen-lock"
         />
-        <JxIconButton
-          icon="signOut"
-          label={{ raw: tr('退出工作台', '終了', 'Leave workstation') }}
-          variant="plain"
-          onClick={screen.exit}
+        <KitchenIconButton
+          icon="leave"
+          label={tr('退出工作台', '終了', 'Leave workstation')}
+          onPress={screen.exit}
           testId="kitchen-leave"
         />
       </span>

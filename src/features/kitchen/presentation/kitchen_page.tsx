@@ -17,6 +17,7 @@ import { exitKitchen } from '../state/kitchen_exit'
 import { signOutKitchenAccount } from '../state/kitchen_sign_out'
 import { kitchenTr } from '../state/kitchen_tr'
 import { KitchenAllDay } from './kitchen_all_day'
+import { KitchenAsker } from './kitchen_asker'
 import { askDish, askKitchen, showDeviceHelp, showKitchenNotes } from './kitchen_dialogs'
 import { KitchenBanners, KitchenHeader, KitchenSwitches } from './kitchen_header'
 import type { KitchenScreen } from './kitchen_screen'
@@ -31,7 +32,7 @@ export interface KitchenPageProps {
 const notice = (message: string, durationMs: number) =>
   void showJxToast({ message: { raw: message }, durationMs, tone: 'error' })
 
-function createBoard(store: AppStore): KitchenBoard {
+function createBoard(store: AppStore, asker: KitchenAsker): KitchenBoard {
   return new KitchenBoard({
     api: store.get(kitchenApiProvider),
     lifecycle: store.get(appLifecycleProvider),
@@ -40,7 +41,7 @@ function createBoard(store: AppStore): KitchenBoard {
     language: () => store.get(localizedLanguageProvider).code,
     kiosk: () => store.get(posAccessProvider).kiosk,
     notice,
-    confirm: (question) => askKitchen(store, question),
+    confirm: (question) => askKitchen(asker, question),
   })
 }
 
@@ -57,14 +58,19 @@ export function KitchenPage({ onLeave }: KitchenPageProps) {
   const [board, setBoard] = useState<KitchenBoard | null>(null)
   // Scroll positions of the board and its cards, per store, station and view.
   const [scroll] = useState(() => new Map<string, number>())
+  const [asker] = useState(() => new KitchenAsker())
+  useSyncExternalStore(asker.subscribe, () => asker.version)
   useEffect(() => {
     // Made here, not while rendering: the board's timers, listeners and kitchen mode live exactly
     // as long as the page is mounted (StrictMode mounts twice, and each mount needs a live one).
-    const made = createBoard(store)
+    const made = createBoard(store, asker)
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setBoard(made)
-    return () => made.dispose()
-  }, [store])
+    return () => {
+      made.dispose()
+      asker.close()
+    }
+  }, [store, asker])
   const current = AsyncValue.valueOf(context)
   const storeId = current ? current.storeId : null
   useEffect(() => {
@@ -82,17 +88,17 @@ export function KitchenPage({ onLeave }: KitchenPageProps) {
       storeFailed: context.status === 'error',
       showDish: (line) => {
         const opening = openDish(board, line)
-        void askDish(store, board, opening, tr, code).then((completed) =>
+        void askDish(asker, board, opening, tr, code).then((completed) =>
           dishResult(board, opening, completed, notice, tr),
         )
       },
-      showNotes: (remark) => void showKitchenNotes(store, tr, remark),
+      showNotes: (remark) => void showKitchenNotes(asker, tr, remark),
       completeTicket: (lines) => void board.completeTicket(lines),
-      deviceHelp: () => void showDeviceHelp(store, board, tr),
+      deviceHelp: () => void showDeviceHelp(asker, board, tr),
       exit: () =>
         void exitKitchen(board, {
           tr,
-          confirm: (question) => askKitchen(store, question),
+          confirm: (question) => askKitchen(asker, question),
           signOut: () => signOutKitchenAccount(store),
           leave: () => onLeave(access.landing),
         }),
@@ -101,7 +107,7 @@ export function KitchenPage({ onLeave }: KitchenPageProps) {
         void board.load()
       },
     }
-  }, [board, tr, code, context.status, store, onLeave, access])
+  }, [board, tr, code, context.status, store, onLeave, access, asker])
   if (!screen || !board) return <main className={styles.page} data-testid="page-kitchen" />
   const noStore = context.status === 'data' && context.value === null
   const tickets = kitchenTickets(board.lines, board.historyMode)
@@ -132,6 +138,7 @@ export function KitchenPage({ onLeave }: KitchenPageProps) {
           <TicketBoard screen={screen} tickets={tickets} scroll={scroll} />
         )}
       </div>
+      {asker.node}
     </main>
   )
 }
