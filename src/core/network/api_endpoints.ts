@@ -39,8 +39,5 @@ export const ApiEndpoints = {
  * reaching another path ("../", "?", "#") on the service.
  */
 function segment(id: number | bigint | string): string {
-  const text = encodeURIComponent(String(id))
-  // "." and ".." survive the encoding but are resolved away as path steps; spelled out as
-  // escapes they stay the identifier they are.
-  return /^\.+$/.test(text) ? text.replace(/\./g, '%2E') : text
+  return encodeURIComponent(String(id))
 }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
-import { posAccessProvider } from '../../../core/auth/pos_access'
+import { authSessionProvider } from '../../../core/auth/auth_controller'
 import { appLifecycleProvider } from '../../../core/lifecycle/app_lifecycle'
 import { localizedLanguageProvider } from '../../../core/locale/locale_controller'
 import type { AppStore } from '../../../core/state/app_store'
@@ -39,7 +39,7 @@ function createBoard(store: AppStore, asker: KitchenAsker): KitchenBoard {
     channel: deviceChannel(),
     tr: kitchenTr(store),
     language: () => store.get(localizedLanguageProvider).code,
-    kiosk: () => store.get(posAccessProvider).kiosk,
+    kiosk: () => isKitchenAccount(store.get(authSessionProvider).staffType),
     notice,
     confirm: (question) => askKitchen(asker, question),
   })
@@ -53,7 +53,8 @@ function createBoard(store: AppStore, asker: KitchenAsker): KitchenBoard {
 export function KitchenPage({ onLeave }: KitchenPageProps) {
   const store = useStore()
   const language = useAtomValue(localizedLanguageProvider)
-  const access = useAtomValue(posAccessProvider)
+  // Watched so that a new session (and its staff type) draws the page again.
+  useAtomValue(authSessionProvider)
   const context = useAtomValue(storeContextProvider)
   const [board, setBoard] = useState<KitchenBoard | null>(null)
   // Scroll positions of the board and its cards, per store, station and view.
@@ -100,14 +101,16 @@ export function KitchenPage({ onLeave }: KitchenPageProps) {
           tr,
           confirm: (question) => askKitchen(asker, question),
           signOut: () => signOutKitchenAccount(store),
-          leave: () => onLeave(access.landing),
+          // Every account but the kitchen account may open the home page, the first route of
+          // the landing order, so that is where such an account returns.
+          leave: () => onLeave('/home'),
         }),
       retry: () => {
         store.set(accountInfoProvider, 'invalidate')
         void board.load()
       },
     }
-  }, [board, tr, code, context.status, store, onLeave, access, asker])
+  }, [board, tr, code, context.status, store, onLeave, asker])
   if (!screen || !board) return <main className={styles.page} data-testid="page-kitchen" />
   const noStore = context.status === 'data' && context.value === null
   const tickets = kitchenTickets(board.lines, board.historyMode)
@@ -144,3 +147,12 @@ export function KitchenPage({ onLeave }: KitchenPageProps) {
 }
 
 const noSubscription = () => () => undefined
+
+/**
+ * The kitchen display's own account. Read from the signed-in session's staff type, the same
+ * type the service gives its rights: the rights record would tie this page to the first
+ * screen's shared code.
+ */
+function isKitchenAccount(staffType: string | null): boolean {
+  return staffType === 'KITCHEN'
+}
