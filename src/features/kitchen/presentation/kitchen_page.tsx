@@ -149,9 +149,9 @@ export function KitchenPage({ onLeave }: KitchenPageProps) {
 const noSubscription = () => () => undefined
 
 /**
- * The kitchen display's own account. Read from the signed-in session's staff type, the same
- * type the service gives its rights: the rights record would tie this page to the first
- * screen's shared code.
+ * The kitchen display's own account, by the signed-in session's staff type (the board also
+ * takes the station context's word for it). The rights record is not read here: the page would
+ * then pull the first screen's shared code apart.
  */
 function isKitchenAccount(staffType: string | null): boolean {
   return staffType === 'KITCHEN'

@@ -158,6 +158,18 @@ describe('KitchenBoard sync', () => {
     expect(api.calls.every((c) => c.query.stationId === undefined)).toBe(true)
   })
 
+  it("takes the station context's word that the account is the kitchen account", async () => {
+    const api = new ScriptedKitchen()
+    api.contextReply = { ...api.contextReply, kiosk: true, stationId: 11 }
+    const { board } = boardOver(api, { kiosk: () => false })
+    expect(board.kiosk).toBe(false)
+    board.setStore(STORE)
+    await flush()
+    expect(board.kiosk).toBe(true)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(api.calls.at(-1)!.query).toEqual({ storeId: STORE })
+  })
+
   it('sends the chosen station of another account, and none for all stations', async () => {
     const { api, board } = await liveBoard()
     board.chooseStation('11')

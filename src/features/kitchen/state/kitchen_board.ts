@@ -67,6 +67,8 @@ export class KitchenBoard {
   selectedStation: LongStation | null = null
   stations: readonly JsonObject[] = []
   lines: readonly KitchenLine[] = []
+  /** The last station context said the account is the kitchen account. */
+  contextKiosk = false
   /** Bumped on every drawn change. */
   version = 0
 
@@ -117,8 +119,12 @@ export class KitchenBoard {
     return this.disposed
   }
 
+  /**
+   * Whether the kitchen account is signed in: its staff type, or the station context's word
+   * that this account works at one station only.
+   */
   get kiosk(): boolean {
-    return this.deps.kiosk()
+    return this.deps.kiosk() || this.contextKiosk
   }
 
   get query(): KitchenQuery {
@@ -177,6 +183,7 @@ export class KitchenBoard {
     this.reducedNotices = []
     this.selectedStation = null
     this.failure = null
+    this.contextKiosk = false
     this.clearStaleTimer()
     this.changed()
     void this.load()
@@ -246,6 +253,7 @@ export class KitchenBoard {
       if (context) {
         this.stations = context.stations
         this.contextAt = this.now()
+        this.contextKiosk = context.kiosk
         if (context.kiosk && context.stationId !== null && context.stationId !== undefined) {
           this.selectedStation = { stationId: asText(context.stationId) ?? '' }
         }
