@@ -23,17 +23,12 @@ export function useNavigationGuard(): void {
       // The router's own redirects pass; going back to an entry a redirect made is the staff's
       // move and is guarded like any other.
       if (historyAction !== NavigationType.Pop && isRedirect(nextLocation.state)) return false
-      // The kitchen display is left only through its own leave button, never by going back.
+      // The lock covers the shell: the back gesture must not change the page beneath it. The
+      // kitchen display is left only through its own leave button, never by going back.
       if (
-        historyAction === NavigationType.Pop &&
-        currentLocation.pathname === '/kitchen' &&
-        store.get(authTokenProvider)
+        store.get(screenCoveredProvider) ||
+        (historyAction === NavigationType.Pop && currentLocation.pathname === '/kitchen')
       ) {
-        decision.current = null
-        return true
-      }
-      // The lock covers the shell: the back gesture must not change the page beneath it.
-      if (store.get(screenCoveredProvider)) {
         decision.current = null
         return true
       }
