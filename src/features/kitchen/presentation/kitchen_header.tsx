@@ -1,7 +1,6 @@
 import { asText } from '../../../core/json/readers'
-import { JxChip } from '../../../design/jx_chip'
-import { JxSwitch } from '../../../design/jx_switch'
 import { boardCounts, stationTiming } from '../domain/kitchen_layout'
+import { KitchenChoice, KitchenToggle } from './kitchen_controls'
 import { KitchenIconButton } from './kitchen_icon_button'
 import type { KitchenScreen } from './kitchen_screen'
 import styles from './kitchen_page.module.css'
@@ -38,12 +37,12 @@ export function KitchenHeader({ screen }: { screen: KitchenScreen }) {
               })),
             )
             .map((s) => (
-              <JxChip
+              <KitchenChoice
                 key={s.id}
-                label={{ raw: s.name }}
+                label={s.name}
                 selected={chosen === s.id}
                 disabled={board.busy}
-                onClick={() => board.chooseStation(s.id)}
+                onPress={() => board.chooseStation(s.id)}
                 testId={`kitchen-station-${s.id || 'all'}`}
               />
             ))}
@@ -78,28 +77,28 @@ export function KitchenSwitches({ screen }: { screen: KitchenScreen }) {
         : tr('刚刚同步', '同期済み', 'Synced just now')
   return (
     <div className={styles.switches}>
-      <JxChip
-        label={{ raw: tr('制作中', '調理中', 'Active') }}
+      <KitchenChoice
+        label={tr('制作中', '調理中', 'Active')}
         selected={!board.historyMode}
-        onClick={() => board.setView({ historyMode: false })}
+        onPress={() => board.setView({ historyMode: false })}
         testId="kitchen-view-active"
       />
-      <JxChip
-        label={{ raw: tr('出餐记录 / 撤回', '完了履歴 / 戻す', 'Completed / recall') }}
+      <KitchenChoice
+        label={tr('出餐记录 / 撤回', '完了履歴 / 戻す', 'Completed / recall')}
         selected={board.historyMode}
-        onClick={() => board.setView({ historyMode: true })}
+        onPress={() => board.setView({ historyMode: true })}
         testId="kitchen-view-history"
       />
-      <JxSwitch
-        label={{ raw: tr('待做汇总', '未調理の合計', 'All-day counts') }}
+      <KitchenToggle
+        label={tr('待做汇总', '未調理の合計', 'All-day counts')}
         checked={board.showAllDay}
-        onCheckedChange={(on) => board.setView({ showAllDay: on })}
+        onChange={(on) => board.setView({ showAllDay: on })}
         testId="kitchen-all-day"
       />
-      <JxSwitch
-        label={{ raw: tr('新单提示音', '新規注文の通知音', 'New-order sound') }}
+      <KitchenToggle
+        label={tr('新单提示音', '新規注文の通知音', 'New-order sound')}
         checked={board.soundOn}
-        onCheckedChange={(on) => board.setSound(on)}
+        onChange={(on) => board.setSound(on)}
         testId="kitchen-sound"
       />
       <span
@@ -125,17 +124,15 @@ export function KitchenBanners({ screen }: { screen: KitchenScreen }) {
           <span>
             {error ?? tr('无法读取门店，请重试', '店舗を取得できません', 'Cannot load store')}
           </span>
-          <JxChip label={{ raw: tr('重试', '再試行', 'Retry') }} onClick={screen.retry} />
+          <KitchenChoice label={tr('重试', '再試行', 'Retry')} onPress={screen.retry} />
         </div>
       ) : null}
       {newest !== undefined ? (
         <div className={styles.banner} data-testid="kitchen-notices">
           <span>{newest}</span>
-          <JxChip
-            label={{
-              raw: `${tr('已确认', '確認済み', 'Acknowledge')} (${board.reducedNotices.length})`,
-            }}
-            onClick={() => board.acknowledgeNotice()}
+          <KitchenChoice
+            label={`${tr('已确认', '確認済み', 'Acknowledge')} (${board.reducedNotices.length})`}
+            onPress={() => board.acknowledgeNotice()}
           />
         </div>
       ) : null}
