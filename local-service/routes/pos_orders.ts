@@ -41,7 +41,7 @@ export interface OrderLine {
   clientOrderId: string
   spuId: string
   /** The dish's own option choices as sent ({ templateId, optionIndex }); the kitchen reads them. */
-  selectedAttributes: unknown
+  selectedAttributes?: unknown
   spuTitle: unknown
   payCount: number
   /** Line total in minor units. */

@@ -7,7 +7,7 @@ export function Component() {
   const navigate = useNavigate()
   return (
     <SessionGuardSlot onReturnToLogin={() => void navigate('/login')}>
-      <KitchenPage onLeave={(path) => void navigate(path)} />
+      <KitchenPage />
     </SessionGuardSlot>
   )
 }

@@ -1,2 +1,6 @@
 export { KitchenPage } from './presentation/kitchen_page'
 export { signOutKitchenAccount, type SignOutResult } from './state/kitchen_sign_out'
+export {
+  KitchenDisplayPage,
+  type KitchenDisplayPageProps,
+} from './presentation/kitchen_display_page'

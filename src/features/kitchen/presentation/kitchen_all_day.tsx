@@ -1,7 +1,7 @@
 import { kitchenTotals } from '../domain/kitchen_models'
 import { dishTitle, optionsText } from './kitchen_options'
 import type { KitchenScreen } from './kitchen_screen'
-import styles from './kitchen_page.module.css'
+import styles from './kitchen_display.module.css'
 
 /** The all-day band: what remains of each dish and options across the whole board. */
 export function KitchenAllDay({ screen }: { screen: KitchenScreen }) {

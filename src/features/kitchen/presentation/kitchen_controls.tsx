@@ -1,4 +1,4 @@
-import styles from './kitchen_page.module.css'
+import styles from './kitchen_display.module.css'
 
 /** A button of the kitchen header; a choice (a station, a view) is pressed while chosen. */
 export function KitchenChoice(props: {

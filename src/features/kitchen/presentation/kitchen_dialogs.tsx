@@ -5,7 +5,7 @@ import type { KitchenBoard, KitchenQuestion } from '../state/kitchen_board'
 import type { KitchenTr } from '../state/kitchen_tr'
 import type { KitchenAsker } from './kitchen_asker'
 import { DishDialog } from './kitchen_dish_dialog'
-import styles from './kitchen_page.module.css'
+import styles from './kitchen_display.module.css'
 
 /** A yes/no question on the root layer; dismissing it answers no. */
 export function askKitchen(asker: KitchenAsker, question: KitchenQuestion): Promise<boolean> {

@@ -3,7 +3,7 @@ import { boardCounts, stationTiming } from '../domain/kitchen_layout'
 import { KitchenChoice, KitchenToggle } from './kitchen_controls'
 import { KitchenIconButton } from './kitchen_icon_button'
 import type { KitchenScreen } from './kitchen_screen'
-import styles from './kitchen_page.module.css'
+import styles from './kitchen_display.module.css'
 
 /** The header: station, counts, the station choice, the lock and the way out. */
 export function KitchenHeader({ screen }: { screen: KitchenScreen }) {

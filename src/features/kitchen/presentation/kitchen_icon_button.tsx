@@ -1,4 +1,4 @@
-import styles from './kitchen_page.module.css'
+import styles from './kitchen_display.module.css'
 
 export type KitchenIcon = 'locked' | 'unlocked' | 'leave'
 

@@ -1,124 +1,36 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { authTokenProvider } from '../../../core/auth/auth_controller'
-import {
-  arm,
-  harnessPerTest,
-  SERVICE_WAIT,
-  signIn,
-} from '../../../core/network/testing/service_harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AuthSessionNotifier, authTokenProvider } from '../../../core/auth/auth_controller'
+import { AuthSession } from '../../../core/auth/auth_session'
+import { ManagerApi } from '../../../core/network/manager_api'
+import { notifierOf } from '../../../core/state/app_store'
+import { SecureStorageService } from '../../../core/storage/secure_storage_service'
 import { jxToasts } from '../../../design/jx_toast_bus'
-import { setDeviceChannel } from '../../../platform/device'
-import { channelDouble } from '../state/kitchen_board_fixture'
+import { renderWithStore, testStore } from '../../../shared/testing/shared_test_store'
 import { KitchenPage } from './kitchen_page'
 
-// Chinese, so the texts on screen are the source texts of the triples.
-const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+afterEach(() => vi.restoreAllMocks())
 
-beforeEach(() => {
-  setDeviceChannel(channelDouble({ reply: false }))
-  // jsdom lays nothing out: give the board an area to fill.
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    width: 1180,
-    height: 640,
-    top: 0,
-    left: 0,
-    right: 1180,
-    bottom: 640,
-    x: 0,
-    y: 0,
-    toJSON: () => ({}),
-  })
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640)
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1180)
-})
-afterEach(() => {
-  setDeviceChannel(null)
-  vi.restoreAllMocks()
-})
-
-function show(onLeave = vi.fn()) {
-  render(
-    <Provider store={h.store}>
-      <KitchenPage onLeave={onLeave} />
-      <UserQuestionHost />
-    </Provider>,
-  )
-  return { user: userEvent.setup(), onLeave }
-}
-
-const ticket = (order: string) =>
-  screen
-    .findAllByTestId('kitchen-ticket', {}, SERVICE_WAIT)
-    .then((all) => all.find((t) => t.dataset['order'] === order) ?? null)
-
-describe('KitchenPage', () => {
-  it('shows the kitchen account its own station, and a dish done moves to the recall view', async () => {
-    await signIn(h, 'kitchen')
-    const { user } = show()
-    const card = await ticket('K1002')
-    expect(await screen.findByRole('heading', { name: '热菜档口' })).toBeInTheDocument()
-    expect(screen.queryByTestId('kitchen-station-all')).toBeNull()
-    expect(card).not.toBeNull()
-    await user.click(within(card!).getByTestId('kitchen-dish'))
-    const dialog = await screen.findByTestId('kitchen-dish-details')
-    expect(within(dialog).getByText('无备注')).toBeInTheDocument()
-    await user.click(within(dialog).getByRole('button', { name: '全部出餐 · 1 份' }))
-    await waitFor(async () => expect(await ticket('K1002')).toBeNull(), SERVICE_WAIT)
-    await user.click(screen.getByTestId('kitchen-view-history'))
-    const done = await ticket('K1002')
-    expect(within(done!).getByText(/已完成 1\/1/)).toBeInTheDocument()
-  })
-
-  it('puts a line back with the conflict message when the service refuses with 409', async () => {
-    await signIn(h, 'kitchen')
+describe('KitchenPage exit', () => {
+  it('signs out and closes its confirmation even when the stored session cannot be cleared', async () => {
+    const store = testStore()
+    notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'at_kitchen' })
+    vi.spyOn(SecureStorageService, 'clearSession').mockRejectedValue(new Error('refused'))
+    const logout = vi.spyOn(ManagerApi.prototype, 'postAction').mockResolvedValue(undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const notices = vi.spyOn(jxToasts, 'show')
-    const { user } = show()
-    const card = await ticket('K1002')
-    await arm(service, {
-      path: '/app/pos/restaurant/kitchen/',
-      method: 'PUT',
-      count: 1,
-      httpStatus: 409,
-    })
-    await user.click(within(card!).getByTestId('kitchen-dish'))
-    const dialog = await screen.findByTestId('kitchen-dish-details')
-    await user.click(within(dialog).getByRole('button', { name: '全部出餐 · 1 份' }))
-    await waitFor(
-      () =>
-        expect(notices).toHaveBeenCalledWith(
-          expect.objectContaining({ message: { raw: '内容已被其他设备修改。请刷新后重试。' } }),
-        ),
-      SERVICE_WAIT,
-    )
-    expect(await ticket('K1002')).not.toBeNull()
-  })
+    const user = userEvent.setup()
+    renderWithStore(<KitchenPage />, store)
 
-  it('signs the kitchen account out after asking', async () => {
-    await signIn(h, 'kitchen')
-    const { user, onLeave } = show()
-    await ticket('K1001')
-    await user.click(screen.getByTestId('kitchen-leave'))
-    const question = await screen.findByTestId('kitchen-question')
-    expect(question).toHaveTextContent('厨房账号只能使用此工作台。')
-    await user.click(within(question).getByRole('button', { name: '退出' }))
-    await waitFor(() => expect(h.store.get(authTokenProvider)).toBeNull(), SERVICE_WAIT)
-    expect(onLeave).not.toHaveBeenCalled()
-  })
+    await user.click(screen.getByRole('button', { name: '退出' }))
+    const dialog = await screen.findByRole('dialog')
+    await user.click(within(dialog).getByRole('button', { name: '退出' }))
 
-  it('offers a manager the stations and takes the manager home on leaving', async () => {
-    await signIn(h, 'manager')
-    const { user, onLeave } = show()
-    await ticket('K1001')
-    expect(screen.getByTestId('kitchen-station-all')).toHaveAttribute('aria-pressed', 'true')
-    await user.click(screen.getByTestId('kitchen-leave'))
-    const question = await screen.findByTestId('kitchen-question')
-    expect(question).toHaveTextContent('返回管理工作台。')
-    await user.click(within(question).getByRole('button', { name: '退出' }))
-    await waitFor(() => expect(onLeave).toHaveBeenCalledWith('/home'))
-    expect(h.store.get(authTokenProvider)).not.toBeNull()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(logout).toHaveBeenCalledWith('/app/pos/account/logout', {})
+    expect(store.get(authTokenProvider)).toBeNull()
+    expect(notices).not.toHaveBeenCalled()
+    expect(screen.getByRole('button', { name: '退出' })).toBeEnabled()
   })
 })

@@ -4,7 +4,7 @@ import { boardColumns, cardHeight, stationTiming } from '../domain/kitchen_layou
 import type { KitchenLine } from '../domain/kitchen_models'
 import type { KitchenScreen } from './kitchen_screen'
 import { TicketCard } from './kitchen_ticket_card'
-import styles from './kitchen_page.module.css'
+import styles from './kitchen_display.module.css'
 
 const GAP = 12
 
