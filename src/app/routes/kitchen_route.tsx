@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router'
-import { KitchenPage } from '../../features/kitchen'
+import { KitchenDisplayPage } from '../../features/kitchen'
 import { SessionGuardSlot } from '../session_guard_slot'
 
 /** `/kitchen`: the kitchen display in the session guard alone (no shell, never locked). */
@@ -7,7 +7,7 @@ export function Component() {
   const navigate = useNavigate()
   return (
     <SessionGuardSlot onReturnToLogin={() => void navigate('/login')}>
-      <KitchenPage />
+      <KitchenDisplayPage onLeave={(path) => void navigate(path)} />
     </SessionGuardSlot>
   )
 }
