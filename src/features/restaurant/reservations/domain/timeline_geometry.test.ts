@@ -4,6 +4,7 @@ import { readStoreTime } from './store_time'
 import {
   barGrips,
   barRect,
+  barTone,
   currentLineMinute,
   firstVisibleCell,
   gridCellAt,
@@ -158,5 +159,19 @@ describe('time grid cells', () => {
     expect(currentLineMinute(day, readStoreTime('2025-03-05 18:30:30')!)).toBeCloseTo(1110.5)
     expect(currentLineMinute(day, readStoreTime('2025-03-06 00:00')!)).toBeNull()
     expect(currentLineMinute(day, readStoreTime('2025-03-04 23:59')!)).toBeNull()
+  })
+})
+
+describe('barTone', () => {
+  it.each([
+    ['PENDING', '请尽快确认', 'alert'],
+    ['PENDING', null, 'pending'],
+    ['BOOKED', '即将到店', 'booked'],
+    ['BOOKED', '已过预约时间', 'alert'],
+    ['ARRIVED', '用餐已超时', 'alert'],
+    ['ARRIVED', null, 'arrived'],
+    ['COMPLETED', null, 'closed'],
+  ])('%s with alert %s is %s', (state, alert, tone) => {
+    expect(barTone({ state }, alert)).toBe(tone)
   })
 })

@@ -155,3 +155,16 @@ export function currentLineMinute(day: WallDateTime, now: WallDateTime): number 
   const minutes = Number(now.since(startOfDay(day))) / 60_000_000
   return minutes >= 0 && minutes < DAY_MINUTES ? minutes : null
 }
+
+export type BarTone = 'alert' | 'arrived' | 'booked' | 'pending' | 'closed'
+
+/** The colour role of a bar: a late or overdue booking is red whatever its state. */
+export function barTone(booking: Booking, alert: string | null): BarTone {
+  const state = bookingState(booking)
+  if (alert === '已过预约时间' || alert === '用餐已超时') return 'alert'
+  if (state === 'PENDING' && alert === '请尽快确认') return 'alert'
+  if (state === 'ARRIVED') return 'arrived'
+  if (state === 'BOOKED') return 'booked'
+  if (state === 'PENDING') return 'pending'
+  return 'closed'
+}
