@@ -4,6 +4,7 @@ import { floorE2eHooks } from './floor_hooks'
 import { kitchenE2eHooks } from './kitchen_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
 import { orderingE2eHooks } from './ordering_hooks'
+import { ordersE2eHooks } from './orders_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
 import { reservationE2eHooks } from './reservation_hooks'
 import { routingE2eHooks } from './routing_hooks'
@@ -24,6 +25,7 @@ const AREAS = [
   l10nE2eHooks,
   floorE2eHooks,
   paymentsE2eHooks,
+  ordersE2eHooks,
   reservationE2eHooks,
   orderingE2eHooks,
   seatingE2eHooks,
