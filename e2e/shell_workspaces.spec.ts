@@ -56,6 +56,7 @@ for (const size of TABLET_SIZES) {
       await expect(header.getByRole('button', { name: '桌台' })).not.toHaveAttribute('aria-current')
       await header.getByRole('button', { name: '订单记录' }).click()
       await expect(page).toHaveURL(/\/orders$/)
+      await expect(page.getByTestId('orders-list')).toBeVisible()
       await expect(header.getByRole('heading', { name: '点单收银' })).toBeVisible()
 
       // The header's own buttons.
