@@ -36,6 +36,7 @@ for (const size of TABLET_SIZES) {
       expect(await seriousViolations(page, '[data-testid="reservation-form"]')).toEqual([])
       await page.getByTestId('reservation-form-save').click()
       await expect(form).toBeHidden()
+      await page.getByTestId('reservation-view-list').click()
       await expect(page.getByTestId('reservation-list')).toContainText('测试客人')
       expect(await callCount(request, BOOKINGS)).toBe(1)
     })

@@ -6,13 +6,21 @@ import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxSelect } from '../../../../design/jx_select'
 import { useWorkspaceDisplay } from '../../../../shared/scaffold/workspace_display'
 import { showPendingRequests } from '../../service/pending_requests_dialog'
-import { bookingText, reservationDate, reservationTime, type Booking } from '../domain/booking'
+import {
+  bookingText,
+  canonicalReservation,
+  projectReservations,
+  reservationDate,
+  reservationTime,
+  type Booking,
+} from '../domain/booking'
 import { dayLists, floorTables, seatedPartyCount, STATUS_CHOICES } from '../domain/booking_filter'
 import { plusDays, readStoreDate, startOfDay } from '../domain/store_time'
 import type { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
 import { BookingRow } from './booking_row'
 import { BookingList, Metric, SearchField } from './reservation_day_parts'
 import type { ReservationActions } from './reservation_actions'
+import { ReservationTimeline } from './reservation_timeline'
 import styles from './reservation_workspace.module.css'
 
 interface Props {
@@ -312,7 +320,29 @@ export function ReservationDayPage(props: Props) {
         </div>
       ) : null}
       <div className={styles.board}>
-        <BookingList controller={c} shown={lists.shown} onOpen={open} canAct={canAct} />
+        {s.listMode ? (
+          <BookingList controller={c} shown={lists.shown} onOpen={open} canAct={canAct} />
+        ) : (
+          <ReservationTimeline
+            tables={floorTables(s.data, s.floorId)}
+            rows={projectReservations(lists.shown)}
+            all={s.reservations}
+            day={s.day}
+            now={now}
+            serverNow={s.serverNow !== null}
+            zoomHours={s.zoomHours}
+            loading={s.loading}
+            canAct={canAct}
+            compact={props.inShell}
+            onOpenBooking={(row) => open(canonicalReservation(row))}
+            onOpenTable={(table) => {
+              if (canAct) actions.openTable(table, 'table')
+            }}
+            onCreate={(tableId, start) => {
+              if (canAct) void actions.book({ tableId, start })
+            }}
+          />
+        )}
         {s.queueOpen ? (
           <aside className={styles.queue} data-testid="reservation-queue">
             <h2 className={styles.queueTitle}>

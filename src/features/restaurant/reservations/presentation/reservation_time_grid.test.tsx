@@ -60,7 +60,10 @@ describe('ReservationTimeGrid', () => {
   it('names every cell for assistive technology', () => {
     const onCreate = vi.fn()
     renderGrid(onCreate)
-    expect(screen.getAllByRole('button')).toHaveLength(48)
+    const cells = screen
+      .getAllByRole('button')
+      .filter((b) => b.dataset['testid'] !== 'reservation-time-grid-focus')
+    expect(cells).toHaveLength(48)
     fireEvent.click(screen.getByRole('button', { name: '12 · 新增预约 18:30' }))
     expect(onCreate).toHaveBeenCalledWith(18 * 60 + 30)
   })

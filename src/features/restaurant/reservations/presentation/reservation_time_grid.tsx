@@ -93,7 +93,9 @@ export const ReservationTimeGrid = memo(function ReservationTimeGrid(
         style={{ insetInlineStart: left }}
         tabIndex={onCreate ? 0 : undefined}
         data-focused={focused && onCreate ? 'true' : 'false'}
-        aria-hidden="true"
+        role={onCreate ? 'button' : undefined}
+        aria-label={onCreate ? `${props.label} ${gridCellTime(slot)}` : undefined}
+        aria-hidden={onCreate ? undefined : true}
         onFocus={onCreate ? onFocus : undefined}
         onBlur={() => setFocused(false)}
         onKeyDown={onKeyDown}
