@@ -10,6 +10,8 @@ async function openBookings(page: Page, request: Parameters<typeof signInAs>[1])
   // The tables page's "预约时间表" button comes with that page; the flow opens the page as it will.
   await page.evaluate(() => window.__qelE2E!.openReservationTimetable())
   await expect(page.getByTestId('reservation-day-page')).toBeVisible()
+  // These flows work from the list; the board view draws the day timeline instead.
+  await page.getByTestId('reservation-view-list').click()
   await expect(page.getByTestId('booking-row-70001')).toBeVisible()
 }
 
@@ -36,7 +38,6 @@ for (const size of TABLET_SIZES) {
       expect(await seriousViolations(page, '[data-testid="reservation-form"]')).toEqual([])
       await page.getByTestId('reservation-form-save').click()
       await expect(form).toBeHidden()
-      await page.getByTestId('reservation-view-list').click()
       await expect(page.getByTestId('reservation-list')).toContainText('测试客人')
       expect(await callCount(request, BOOKINGS)).toBe(1)
     })
