@@ -42,6 +42,19 @@ for (const size of TABLET_SIZES) {
       expect(await callCount(request, BOOKINGS)).toBe(1)
     })
 
+    test('the board view draws the day as a timeline whose bar opens the booking', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await page.evaluate(() => window.__qelE2E!.openReservationTimetable())
+      await expect(page.getByTestId('reservation-timeline')).toBeVisible()
+      await expect(page.getByTestId('reservation-70001')).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="reservation-day-page"]')).toEqual([])
+      await page.getByTestId('reservation-70001').click()
+      await expect(page.getByTestId('booking-details')).toBeVisible()
+    })
+
     test('a booking over the kitchen cap asks first, and "取消" sends nothing', async ({
       page,
       request,
