@@ -71,6 +71,15 @@ export {
   type ForegroundListener,
 } from './outbox/outbox_providers'
 export { OrderingPage } from './presentation/ordering_page'
+export {
+  OutboxBanner,
+  openOutboxList,
+  reopenSummary,
+  showBriefToast,
+  type OutboxBannerProps,
+  type OutboxListOptions,
+} from './outbox/outbox_banner'
+export { outboxAlarmProvider, outboxAlertSoundProvider } from './outbox/outbox_alarm'
 export { outboxScopeProvider, sameOutboxScope, type OutboxScope } from './outbox/outbox_scope'
 export { PaymentRules, paymentOutcomeOf } from './domain/payment_rules'
 export { showsPayChannel } from './domain/scan_pay'

@@ -1,5 +1,5 @@
 export { OrdersPage } from './presentation/orders_page'
 export { OrderDetailPanel } from './presentation/components/order_detail_panel'
-export { openOutboxList, type OutboxListOptions } from './presentation/outbox_list'
+export { openOutboxList, type OutboxListOptions } from '../ordering'
 export { OrdersPaymentsShortcuts } from './presentation/orders_toolbar'
 export { OrderActionController, orderActionProvider } from './state/orders_state'

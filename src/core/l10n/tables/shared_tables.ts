@@ -8,6 +8,7 @@ import directPrint from './per_text/direct_print.json'
 import floor from './per_text/floor.json'
 import orderCentre from './per_text/order_centre.json'
 import kitchen from './per_text/kitchen.json'
+import orderOutbox from './per_text/order_outbox.json'
 import orderingScreens from './per_text/ordering_screens.json'
 import priceBreakdown from './per_text/price_breakdown.json'
 import receiptSamples from './per_text/receipt_samples.json'
@@ -49,6 +50,7 @@ export const sharedTables: {
     business_form: table(businessForm),
     tips_and_tabs: table(tipsAndTabs),
     price_breakdown: table(priceBreakdown),
+    order_outbox: table(orderOutbox),
     ordering_screens: table(orderingScreens),
     checkout: table(checkout),
     order_centre: table(orderCentre),

@@ -1,0 +1,120 @@
+import { useAtomValue, useStore } from 'jotai'
+import type { CSSProperties } from 'react'
+import { askUser } from '../../../core/ask/ask_user'
+import { AppText } from '../../../core/l10n/app_text'
+import type { AppStore } from '../../../core/state/app_store'
+import { JxIcon } from '../../../design/jx_icon'
+import { jxToasts } from '../../../design/jx_toast_bus'
+import type { JxText } from '../../../design/jx_text'
+import { outboxAlarmProvider } from './outbox_alarm'
+import { OutboxListSheet } from './outbox_banner_list'
+import { briefToastSideMargin } from './outbox_banner_rows'
+import { outboxAttentionProvider } from './outbox_providers'
+import type { ReopenOutcome } from './outbox_reopen'
+import styles from './outbox_banner.module.css'
+
+export interface OutboxListOptions {
+  /** List every pending entry, even when some need attention. */
+  readonly everything?: boolean
+  /** Runs after an entry was put back into the cart. */
+  readonly onReopen?: () => void
+}
+
+export interface OutboxBannerProps {
+  readonly onReopen?: () => void
+  /** Space around the bar, only while it is shown. */
+  readonly margin?: {
+    readonly start?: number
+    readonly top?: number
+    readonly end?: number
+    readonly bottom?: number
+  }
+}
+
+/** How long a brief confirmation stays. */
+export const BRIEF_TOAST_MS = 2000
+
+/**
+ * A short confirmation: whatever is showing goes first, then each line for 2 s. The side margin
+ * the toaster should keep is returned for the screen it was shown on.
+ */
+export function showBriefToast(lines: readonly JxText[], screenWidth?: number): number {
+  const width = screenWidth ?? (typeof window === 'undefined' ? 0 : window.innerWidth)
+  jxToasts.clear()
+  for (const message of lines) jxToasts.show({ message, durationMs: BRIEF_TOAST_MS })
+  return briefToastSideMargin(width)
+}
+
+/** The summary of a reopen: what came back into the cart, and what must be set again. */
+export function reopenSummary(outcome: ReopenOutcome): JxText[] {
+  const lines: JxText[] = [
+    outcome.missing < 1
+      ? '已放回购物车，修改后请重新下单'
+      : { text: '有 {v0} 道菜已不在菜单上或已售完，未加入购物车', values: { v0: outcome.missing } },
+  ]
+  if (outcome.settingsLost) lines.push('免收的费用、免税、会员和备注需要重新设置')
+  return lines
+}
+
+/**
+ * Opens the sheet of unsent orders over the current screen; completes when it closes. A second
+ * opening replaces the first. A reopened entry calls `onReopen` and confirms what came back.
+ */
+export async function openOutboxList(
+  store: AppStore,
+  options: OutboxListOptions = {},
+): Promise<void> {
+  const outcome = await askUser.open<ReopenOutcome | null>(store, {
+    kind: 'outbox-list',
+    dismissed: null,
+    render: (answer) => (
+      <OutboxListSheet
+        everything={options.everything ?? false}
+        onReopened={(result) => answer(result)}
+        onClose={() => answer(null)}
+      />
+    ),
+  })
+  if (!outcome) return
+  options.onReopen?.()
+  showBriefToast(reopenSummary(outcome))
+}
+
+/** The red bar counting the orders that need attention; nothing at all when none does. */
+export function OutboxBanner({ onReopen, margin }: OutboxBannerProps) {
+  useAtomValue(outboxAlarmProvider)
+  const store = useStore()
+  const n = useAtomValue(outboxAttentionProvider).length
+  if (n === 0) return null
+  const space: CSSProperties | undefined = margin && {
+    paddingInlineStart: margin.start,
+    paddingBlockStart: margin.top,
+    paddingInlineEnd: margin.end,
+    paddingBlockEnd: margin.bottom,
+  }
+  return (
+    <div style={space} aria-live="polite">
+      <div
+        role="button"
+        tabIndex={0}
+        className={styles.banner}
+        data-testid="outbox-banner"
+        onClick={() => void openOutboxList(store, { onReopen })}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return
+          event.preventDefault()
+          void openOutboxList(store, { onReopen })
+        }}
+      >
+        <JxIcon name="errorSign" />
+        <span className={styles.count}>
+          <AppText text="有 {v0} 张单还没送到厨房" values={{ v0: n }} />
+        </span>
+        <span className={styles.link}>
+          <AppText text="未送达列表" />
+        </span>
+        <JxIcon name="chevronForward" />
+      </div>
+    </div>
+  )
+}
