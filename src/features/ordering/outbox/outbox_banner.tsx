@@ -7,9 +7,8 @@ import { JxIcon } from '../../../design/jx_icon'
 import { jxToasts } from '../../../design/jx_toast_bus'
 import type { JxText } from '../../../design/jx_text'
 import { outboxAlarmProvider } from './outbox_alarm'
-import { OutboxListSheet } from './outbox_banner_list'
 import { briefToastSideMargin } from './outbox_banner_rows'
-import { outboxAttentionProvider } from './outbox_providers'
+import { orderOutboxProvider, outboxAttentionProvider } from './outbox_providers'
 import type { ReopenOutcome } from './outbox_reopen'
 import styles from './outbox_banner.module.css'
 
@@ -64,6 +63,10 @@ export async function openOutboxList(
   store: AppStore,
   options: OutboxListOptions = {},
 ): Promise<void> {
+  // The list is read from the stored outbox: make sure it is loaded before it is drawn.
+  void store.get(orderOutboxProvider).load()
+  // The sheet loads on its first opening: the shell's unsent-orders check must not carry it.
+  const { OutboxListSheet } = await import('./outbox_banner_list')
   const outcome = await askUser.open<ReopenOutcome | null>(store, {
     kind: 'outbox-list',
     dismissed: null,

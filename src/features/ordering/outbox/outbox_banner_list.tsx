@@ -9,6 +9,7 @@ import { JxSheet } from '../../../design/jx_sheet'
 import type { OutboxEntry } from './outbox_entry'
 import {
   MSG_OUTBOX_ACTION_FAILED,
+  MSG_OUTBOX_REOPEN_FAILED,
   outboxClock,
   outboxListRows,
   outboxRowView,
@@ -20,7 +21,7 @@ import {
   outboxAttentionProvider,
   outboxEntriesProvider,
 } from './outbox_providers'
-import { MSG_REOPEN_FAILED, reopenOutboxEntry, type ReopenOutcome } from './outbox_reopen'
+import type { ReopenOutcome } from './outbox_reopen'
 import styles from './outbox_banner.module.css'
 
 const WARN_UNCERTAIN = '这张单可能已经送到厨房。删除后本机不再重发，请到桌况核对这桌的单。'
@@ -112,13 +113,16 @@ export function OutboxRow({ entry, orphaned, onReopened }: RowProps) {
     setError(null)
     let outcome: ReopenOutcome
     try {
+      // The reopen brings the menu and the cart with it: loaded when first needed, so the
+      // shell's unsent-orders check does not carry them.
+      const { reopenOutboxEntry } = await import('./outbox_reopen')
       outcome = await reopenOutboxEntry(entry, store)
     } catch (failure) {
       // A reopen that breaks must not leave the row locked: say so and let it be tried again.
       console.debug('OutboxList: reopen failed: ', String(failure))
       if (shown.current) {
         setBusy(false)
-        setError(MSG_REOPEN_FAILED)
+        setError(MSG_OUTBOX_REOPEN_FAILED)
       }
       return
     }

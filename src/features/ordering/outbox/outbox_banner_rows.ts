@@ -2,6 +2,7 @@ import type { OutboxEntry } from './outbox_entry'
 
 export const MSG_OUTBOX_STALE = '超过 12 小时未送达，请核对后重试或删除'
 export const MSG_OUTBOX_ACTION_FAILED = '操作没有完成，请再试一次'
+export const MSG_OUTBOX_REOPEN_FAILED = '这张单没能重新打开，请再试一次'
 
 export type OutboxRowButton = 'reopen' | 'retry' | 'delete'
 
