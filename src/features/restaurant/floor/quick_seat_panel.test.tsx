@@ -1,62 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { stringifyJson } from '../../../core/json/exact_json'
-import type { JsonMap } from '../../../core/network/manager_api'
-import {
-  arm,
-  harnessPerTest,
-  signIn,
-  SERVICE_WAIT,
-} from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
-import { AsyncValue } from '../../../core/state/async_value'
+import { arm, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { DiningTable } from './floor_models'
-import {
-  FloorRepository,
-  floorRepositoryProvider,
-  floorSnapshotProvider,
-  type FloorSession,
-} from './floor_repository'
+import { floorRepositoryProvider, type FloorSession } from './floor_repository'
 import { QuickSeatPanel } from './quick_seat_panel'
 import { ReceptionDialog } from './reception_dialog'
 import type { ReceptionResult } from './reception_result'
+import { receptionHarness } from './testing/reception_harness'
 
 const STORE = 9007199254740993n
 const DRAFT = 'floor.reception.9007199254740993.7001'
 const ARRIVE = '/app/pos/restaurant/seating/reservations'
-const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
-
-let sent: string[] = []
-beforeEach(() => {
-  sent = []
-  const arrive = FloorRepository.prototype.arrive
-  vi.spyOn(FloorRepository.prototype, 'arrive').mockImplementation(function (
-    this: FloorRepository,
-    storeId: bigint,
-    body: JsonMap,
-  ) {
-    sent.push(stringifyJson(body))
-    return arrive.call(this, storeId, body)
-  })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-})
-
-async function floor(): Promise<FloorSession> {
-  await signIn(h)
-  watch(storeContextProvider)
-  watch(floorSnapshotProvider)
-  await vi.waitFor(
-    () => expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(STORE),
-    SERVICE_WAIT,
-  )
-  return readAsyncProvider(h.store, floorSnapshotProvider)
-}
+const { service, h, sent, floor } = receptionHarness()
 
 function show(session: FloorSession, table: DiningTable, forOrdering = false) {
   const onSeated = vi.fn<(r: ReceptionResult, open: boolean) => void>()
@@ -192,7 +150,7 @@ describe('QuickSeatPanel', () => {
       start: '2026-06-01T17:00:00.000',
       end: '2026-06-01T19:00:00.000',
     })
-    sent = []
+    sent.length = 0
     const { user } = show(session, tableOf(session, 1n))
     await user.click(screen.getByTestId('quick-count-2'))
     await user.click(screen.getByTestId('quick-seat-primary'))
