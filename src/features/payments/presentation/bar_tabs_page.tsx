@@ -8,7 +8,6 @@ import { useStoreMoney } from '../../../core/money/store_money'
 import type { AppStore } from '../../../core/state/app_store'
 import { JxDialog } from '../../../design/jx_dialog'
 import { JxButton } from '../../../design/jx_button'
-import { JxIconButton } from '../../../design/jx_icon_button'
 import { showJxToast } from '../../../design/jx_toast_bus'
 import type { BarTab } from '../data/bar_tab'
 import type { CheckoutOptions, TipQuote } from '../data/checkout_options'
@@ -20,6 +19,7 @@ import { useBusyActions, useLiveFlag } from './busy_actions'
 import { cardLabel } from './receipt_text'
 import { TipScreen } from './tip_screen'
 import { askYesNo } from './yes_no_dialog'
+import { TipsTabsBar } from './tips_tabs_bar'
 import styles from './tips_tabs.module.css'
 
 export const MSG_TABS_OFFLINE = '网络未连接，挂账没有读取到。联网后再试。'
@@ -164,19 +164,13 @@ export function BarTabsView(props: { readonly onClose: () => void }) {
   const open = tabs.filter((tab) => tab.status === 'open')
   return (
     <div className={styles.page} data-testid="bar-tabs-page">
-      <div className={styles.bar}>
-        <JxIconButton icon="arrowBack" label="返回" variant="plain" onClick={props.onClose} />
-        <h1 className={styles.title}>
-          <AppText text="酒吧挂账" />
-        </h1>
-        <JxIconButton
-          icon="refresh"
-          label="刷新"
-          disabled={loading}
-          onClick={() => void load()}
-          testId="bar-tabs-refresh"
-        />
-      </div>
+      <TipsTabsBar
+        title="酒吧挂账"
+        loading={loading}
+        onClose={props.onClose}
+        onRefresh={() => void load()}
+        refreshTestId="bar-tabs-refresh"
+      />
       {loading ? (
         <div className={styles.progress} role="progressbar" aria-label={t('刷新')} />
       ) : null}

@@ -8,7 +8,6 @@ import { localizedLanguageProvider } from '../../../core/locale/locale_controlle
 import { useStoreMoney } from '../../../core/money/store_money'
 import { JxButton } from '../../../design/jx_button'
 import { JxChip } from '../../../design/jx_chip'
-import { JxIconButton } from '../../../design/jx_icon_button'
 import { showJxToast } from '../../../design/jx_toast_bus'
 import type { PendingTip } from '../data/bar_tab'
 import type { CardPayment } from '../data/card_payment'
@@ -20,6 +19,7 @@ import { useBusyActions, useLiveFlag } from './busy_actions'
 import { cardLabel } from './receipt_text'
 import { showSplitCheckout } from './show_split_checkout'
 import { showTipAmountDialog } from './tip_amount_dialog'
+import { TipsTabsBar } from './tips_tabs_bar'
 import styles from './tips_tabs.module.css'
 
 export const MSG_TIPS_OFFLINE = '网络未连接，待补小费没有读取到。联网后再试。'
@@ -187,18 +187,13 @@ export function PendingTipsView(props: { readonly onClose: () => void }) {
 
   return (
     <div className={styles.page} data-testid="pending-tips-page">
-      <div className={styles.bar}>
-        <JxIconButton icon="arrowBack" label="返回" variant="plain" onClick={props.onClose} />
-        <h1 className={styles.title}>
-          <AppText text="待补小费" />
-        </h1>
-        <JxIconButton
-          icon="refresh"
-          label="刷新"
-          disabled={loading}
-          onClick={() => void load()}
-          testId="pending-tips-refresh"
-        />
+      <TipsTabsBar
+        title="待补小费"
+        loading={loading}
+        onClose={props.onClose}
+        onRefresh={() => void load()}
+        refreshTestId="pending-tips-refresh"
+      >
         {manager ? (
           <JxButton
             label="全部入账"
@@ -207,7 +202,7 @@ export function PendingTipsView(props: { readonly onClose: () => void }) {
             testId="pending-tips-capture-all"
           />
         ) : null}
-      </div>
+      </TipsTabsBar>
       <div className={styles.choice} role="group" aria-label={t('待补小费')}>
         <JxChip
           label="我的"
