@@ -1,7 +1,7 @@
 // Test support: a scripted kitchen service and a board over it. Only tests import this file.
 import { vi } from 'vitest'
 import type { JsonObject } from '../../../core/json/readers'
-import type { AppLifecycle } from '../../../core/lifecycle/app_lifecycle'
+import { manualAppLifecycle, type AppLifecycle } from '../../../core/lifecycle/app_lifecycle'
 import {
   MissingDeviceMethodError,
   type DeviceChannel,
@@ -113,22 +113,25 @@ export function channelDouble(
   return channel
 }
 
-/** A lifecycle the test moves by hand. */
+/** A lifecycle the test moves by hand; `resumed = false` hides it, `resume()` brings it back. */
 export function manualLifecycle(): AppLifecycle & { resumed: boolean; resume(): void } {
-  const listeners = new Set<() => void>()
-  const lifecycle = {
-    resumed: true,
-    state: () => (lifecycle.resumed ? ('resumed' as const) : ('hidden' as const)),
-    onResume(listener: () => void) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
+  const inner = manualAppLifecycle()
+  return {
+    get resumed() {
+      return inner.state() === 'resumed'
     },
+    set resumed(value: boolean) {
+      inner.set(value ? 'resumed' : 'hidden')
+    },
+    state: () => inner.state(),
+    onResume: (listener) => inner.onResume(listener),
+    onChange: (listener) => inner.onChange(listener),
+    // A return to the front, from the background when the test did not hide it first.
     resume() {
-      lifecycle.resumed = true
-      for (const l of [...listeners]) l()
+      inner.set('hidden')
+      inner.set('resumed')
     },
   }
-  return lifecycle
 }
 
 /** English triples, the way a board in English shows them. */

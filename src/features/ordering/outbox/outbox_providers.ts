@@ -1,4 +1,5 @@
 import { atom, type Getter } from 'jotai'
+import { appLifecycleProvider } from '../../../core/lifecycle/app_lifecycle'
 import { appStoreProvider, overridableAtom, type AppStore } from '../../../core/state/app_store'
 import { OrderOutbox } from './order_outbox'
 import type { OrderOutboxApi } from './order_outbox_api'
@@ -16,19 +17,11 @@ export const orderOutboxClockProvider = overridableAtom<() => Date>(() => () => 
 /** Registers a callback for the app's return to the foreground; gives its removal. */
 export type ForegroundListener = (onResume: () => void) => () => void
 
-/** A page counts as back in the foreground when it becomes visible again. */
-export const documentForegroundListener: ForegroundListener = (onResume) => {
-  if (typeof document === 'undefined') return () => undefined
-  const onVisibility = () => {
-    if (document.visibilityState === 'visible') onResume()
-  }
-  document.addEventListener('visibilitychange', onVisibility)
-  return () => document.removeEventListener('visibilitychange', onVisibility)
-}
-
-export const orderOutboxLifecycleProvider = overridableAtom<ForegroundListener>(
-  () => documentForegroundListener,
-)
+/** The runner's returns to the foreground: the app's one lifecycle adapter. */
+export const orderOutboxLifecycleProvider = overridableAtom<ForegroundListener>((get) => {
+  const lifecycle = get(appLifecycleProvider)
+  return (onResume) => lifecycle.onResume(onResume)
+})
 
 /** How the runner reaches the service: the ordering client (it follows the HTTP client). */
 export const orderOutboxApiProvider = overridableAtom<OrderOutboxApi>(
