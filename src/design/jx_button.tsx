@@ -1,4 +1,4 @@
-import type { MouseEventHandler } from 'react'
+import type { MouseEventHandler, ReactNode } from 'react'
 import { JxIcon, type JxIconName } from './jx_icon'
 import { JxSpinner } from './jx_spinner'
 import { useJxText, type JxText } from './jx_text'
@@ -14,6 +14,12 @@ export interface JxButtonProps {
   /** 48 px high by default; `compact` is 44 px (the state panels' action). */
   readonly size?: 'regular' | 'compact'
   readonly icon?: JxIconName
+  /** An icon drawn elsewhere (18 px), in place of `icon`: the editors' own icons. */
+  readonly glyph?: ReactNode
+  /** For a choice among a few: announced as pressed (drawn as chosen where a style asks). */
+  readonly pressed?: boolean
+  /** One more class on the button, for a family of buttons with a look of its own. */
+  readonly className?: string
   readonly type?: 'button' | 'submit' | 'reset'
   readonly disabled?: boolean
   /** Shows a progress ring in place of the icon and refuses presses while true. */
@@ -30,6 +36,9 @@ export function JxButton({
   variant = 'filled',
   size = 'regular',
   icon,
+  glyph,
+  pressed,
+  className,
   type = 'button',
   disabled = false,
   busy = false,
@@ -38,13 +47,20 @@ export function JxButton({
   testId,
 }: JxButtonProps) {
   const text = useJxText()
-  const classes = [styles.button, styles[variant], styles[size], block ? styles.block : '']
+  const classes = [
+    styles.button,
+    styles[variant],
+    styles[size],
+    block ? styles.block : '',
+    className ?? '',
+  ]
   return (
     <button
       type={type}
       className={classes.filter(Boolean).join(' ')}
       disabled={disabled || busy}
       aria-busy={busy || undefined}
+      aria-pressed={pressed}
       onClick={onClick}
       data-testid={testId}
     >
@@ -55,9 +71,9 @@ export function JxButton({
           stroke={2}
           tone={variant === 'filled' || variant === 'danger' ? 'onAccent' : 'accent'}
         />
-      ) : icon ? (
-        <JxIcon name={icon} size={18} />
-      ) : null}
+      ) : (
+        (glyph ?? (icon ? <JxIcon name={icon} size={18} /> : null))
+      )}
       <span className={styles.label}>{text(label)}</span>
     </button>
   )

@@ -279,15 +279,21 @@ export interface JxIconProps {
   readonly className?: string
 }
 
-/**
- * A decorative icon. It is always hidden from assistive technology: the control that carries it
- * owns the accessible label.
- */
-export function JxIcon({ name, size = 24, className }: JxIconProps) {
-  const classes = [styles.icon, directional.has(name) ? styles.directional : '', className ?? '']
+/** The icons' common frame: a 24-unit stroked square drawn at `size`, hidden from assistive technology. */
+export function JxIconFrame({
+  name,
+  size = 24,
+  className,
+  children,
+}: {
+  readonly name: string
+  readonly size?: number
+  readonly className?: string
+  readonly children: ReactNode
+}) {
   return (
     <svg
-      className={classes.filter(Boolean).join(' ')}
+      className={className}
       width={size}
       height={size}
       viewBox="0 0 24 24"
@@ -300,7 +306,20 @@ export function JxIcon({ name, size = 24, className }: JxIconProps) {
       focusable="false"
       data-icon={name}
     >
-      {paths[name]}
+      {children}
     </svg>
+  )
+}
+
+/**
+ * A decorative icon. It is always hidden from assistive technology: the control that carries it
+ * owns the accessible label.
+ */
+export function JxIcon({ name, size = 24, className }: JxIconProps) {
+  const classes = [styles.icon, directional.has(name) ? styles.directional : '', className ?? '']
+  return (
+    <JxIconFrame name={name} size={size} className={classes.filter(Boolean).join(' ')}>
+      {paths[name]}
+    </JxIconFrame>
   )
 }

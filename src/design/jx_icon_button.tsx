@@ -1,5 +1,5 @@
 import { Tooltip } from 'radix-ui'
-import type { MouseEventHandler } from 'react'
+import type { MouseEventHandler, ReactNode } from 'react'
 import { JxIcon, type JxIconName } from './jx_icon'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_icon_button.module.css'
@@ -7,7 +7,9 @@ import styles from './jx_icon_button.module.css'
 export type JxIconButtonVariant = 'outlined' | 'plain' | 'filled'
 
 export interface JxIconButtonProps {
-  readonly icon: JxIconName
+  /** The design's icon by name; or `glyph`, an icon drawn elsewhere (22 px): the editors' own. */
+  readonly icon?: JxIconName
+  readonly glyph?: ReactNode
   /** The accessible name, also shown as the tooltip. */
   readonly label: JxText
   readonly variant?: JxIconButtonVariant
@@ -21,6 +23,7 @@ export interface JxIconButtonProps {
 /** A square icon-only button, 44 x 44 at least, with its label as tooltip. */
 export function JxIconButton({
   icon,
+  glyph,
   label,
   variant = 'outlined',
   disabled = false,
@@ -43,7 +46,7 @@ export function JxIconButton({
             onClick={onClick}
             data-testid={testId}
           >
-            <JxIcon name={icon} size={22} />
+            {glyph ?? (icon ? <JxIcon name={icon} size={22} /> : null)}
           </button>
         </Tooltip.Trigger>
         <Tooltip.Portal>

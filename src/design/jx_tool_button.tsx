@@ -1,10 +1,8 @@
-import { Tooltip } from 'radix-ui'
 import type { MouseEventHandler, ReactNode } from 'react'
-import { JxIcon, type JxIconName } from './jx_icon'
-import { JxSpinner } from './jx_spinner'
-import { useJxText, type JxText } from './jx_text'
-import buttonStyles from './jx_button.module.css'
-import iconButtonStyles from './jx_icon_button.module.css'
+import { JxButton } from './jx_button'
+import { JxIcon, JxIconFrame, type JxIconName } from './jx_icon'
+import { JxIconButton } from './jx_icon_button'
+import type { JxText } from './jx_text'
 import iconStyles from './jx_icon.module.css'
 import styles from './jx_tool_button.module.css'
 
@@ -84,26 +82,17 @@ export type JxToolIconName = keyof typeof toolPaths
 /** An editor icon, or one of the design's. */
 export type JxAnyIconName = JxToolIconName | JxIconName
 
+function isToolIcon(name: JxAnyIconName): name is JxToolIconName {
+  return name in toolPaths
+}
+
 /** A decorative icon of the editors (or the design's, by name); hidden from assistive technology. */
 export function JxToolIcon({ name, size = 24 }: { readonly name: JxAnyIconName; size?: number }) {
-  if (!(name in toolPaths)) return <JxIcon name={name as JxIconName} size={size} />
+  if (!isToolIcon(name)) return <JxIcon name={name} size={size} />
   return (
-    <svg
-      className={iconStyles.icon}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
-      {toolPaths[name as JxToolIconName]}
-    </svg>
+    <JxIconFrame name={name} size={size} className={iconStyles.icon}>
+      {toolPaths[name]}
+    </JxIconFrame>
   )
 }
 
@@ -122,36 +111,13 @@ export interface JxToolButtonProps {
 }
 
 /** The design's text button, with an editor icon and an optional pressed state. */
-export function JxToolButton({
-  label,
-  variant = 'filled',
-  size = 'regular',
-  icon,
-  disabled = false,
-  busy = false,
-  pressed,
-  onClick,
-  testId,
-}: JxToolButtonProps) {
-  const text = useJxText()
-  const classes = [buttonStyles.button, buttonStyles[variant], buttonStyles[size], styles.tool]
+export function JxToolButton({ icon, ...props }: JxToolButtonProps) {
   return (
-    <button
-      type="button"
-      className={classes.join(' ')}
-      disabled={disabled || busy}
-      aria-busy={busy || undefined}
-      aria-pressed={pressed}
-      onClick={onClick}
-      data-testid={testId}
-    >
-      {busy ? (
-        <JxSpinner label={label} size={18} stroke={2} tone="onAccent" />
-      ) : icon ? (
-        <JxToolIcon name={icon} size={18} />
-      ) : null}
-      <span className={buttonStyles.label}>{text(label)}</span>
-    </button>
+    <JxButton
+      {...props}
+      className={styles.tool}
+      glyph={icon ? <JxToolIcon name={icon} size={18} /> : undefined}
+    />
   )
 }
 
@@ -166,37 +132,6 @@ export interface JxToolIconButtonProps {
 }
 
 /** The design's square icon button (44 x 44, label as tooltip) with an editor icon. */
-export function JxToolIconButton({
-  icon,
-  label,
-  variant = 'outlined',
-  disabled = false,
-  onClick,
-  testId,
-}: JxToolIconButtonProps) {
-  const text = useJxText()
-  const name = text(label)
-  return (
-    <Tooltip.Provider delayDuration={600} skipDelayDuration={200}>
-      <Tooltip.Root>
-        <Tooltip.Trigger asChild>
-          <button
-            type="button"
-            className={`${iconButtonStyles.button} ${iconButtonStyles[variant]}`}
-            aria-label={name}
-            disabled={disabled}
-            onClick={onClick}
-            data-testid={testId}
-          >
-            <JxToolIcon name={icon} size={22} />
-          </button>
-        </Tooltip.Trigger>
-        <Tooltip.Portal>
-          <Tooltip.Content className={iconButtonStyles.tooltip} sideOffset={6}>
-            {name}
-          </Tooltip.Content>
-        </Tooltip.Portal>
-      </Tooltip.Root>
-    </Tooltip.Provider>
-  )
+export function JxToolIconButton({ icon, ...props }: JxToolIconButtonProps) {
+  return <JxIconButton {...props} glyph={<JxToolIcon name={icon} size={22} />} />
 }

@@ -2,7 +2,6 @@
 // among the fixed tables (which stay put), given a shape and turned, and the position is saved
 // at the table's position version. The dialog edits against the floor it was opened with.
 import { useStore } from 'jotai'
-import { Slider } from 'radix-ui'
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { authSessionProvider } from '../../../core/auth/auth_controller'
 import { useUiText } from '../../../core/l10n/app_text'
@@ -13,6 +12,7 @@ import { JxButton } from '../../../design/jx_button'
 import { JxChip } from '../../../design/jx_chip'
 import { JxFullScreenPage } from '../../../design/jx_full_screen_page'
 import { JxIconButton } from '../../../design/jx_icon_button'
+import { JxSlider } from '../../../design/jx_slider'
 import { FloorCanvas } from './floor_canvas'
 import { DiningTable, FloorLayout, FloorNode } from './floor_models'
 import {
@@ -177,24 +177,16 @@ export function TemporaryPositionDialog({ session, table, onDone }: TemporaryPos
           <div className={styles.rotation}>
             <span>{t('旋转角度')}</span>
             <div className={styles.slider}>
-              <Slider.Root
-                className={styles.track}
+              <JxSlider
+                label="旋转角度"
                 min={-180}
                 max={180}
-                step={1}
                 // A stored angle beyond the range shows at its end until the slider moves.
-                value={[Math.min(Math.max(position.rotation, -180), 180)]}
+                value={position.rotation}
                 disabled={saving}
-                onValueChange={([v]) => {
-                  if (v !== undefined) setPosition((p) => p.copyWith({ rotation: Math.round(v) }))
-                }}
-                data-testid="temporary-rotation"
-              >
-                <Slider.Track className={styles.rail}>
-                  <Slider.Range className={styles.range} />
-                </Slider.Track>
-                <Slider.Thumb className={styles.thumb} aria-label={t('旋转角度')} />
-              </Slider.Root>
+                onValueChange={(v) => setPosition((p) => p.copyWith({ rotation: Math.round(v) }))}
+                testId="temporary-rotation"
+              />
             </div>
             <span data-testid="temporary-angle">{`${Math.round(position.rotation)}°`}</span>
           </div>
