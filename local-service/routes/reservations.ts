@@ -144,7 +144,7 @@ function workspace(
     date: b.local_start.slice(0, 10),
     time: b.local_start.slice(11, 16),
     guests: b.guests,
-    guest_name: b.guest_name,
+    name: b.guest_name,
     source: b.source,
   })
   const cancelled = book.bookings.filter((b) => b.state === 'CANCELLED' && b.source === 'ONLINE')

@@ -57,6 +57,17 @@ export {
   type SeatAssignments,
 } from './floor/seat_assignment_picker'
 export { WallDateTime } from './floor/wall_clock'
+// Today's bookings beside the floor plan.
+export {
+  FloorReservationRail,
+  type FloorReservationRailProps,
+} from './floor/floor_reservation_rail'
+export {
+  FloorReservation,
+  FloorReservations,
+  FloorReservationStatus,
+} from './floor/floor_reservation_rail_model'
+export { floorReservationsProvider } from './floor/floor_reservation_rail_state'
 // Table and landmark drawing.
 export * from './floor/floor_table_glyph'
 export * from './floor/table_look'

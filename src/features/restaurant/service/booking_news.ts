@@ -1,7 +1,12 @@
 import { atom } from 'jotai'
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
 import type { AppStore } from '../../../core/state/app_store'
-import { deviceChannel, isMissingDeviceMethod, type DeviceChannel } from '../../../platform/device'
+import {
+  DeviceMethodError,
+  deviceChannel,
+  isMissingDeviceMethod,
+  type DeviceChannel,
+} from '../../../platform/device'
 import { BookingNewsTracker } from './pending_summary'
 import type { WallDateTime } from '../floor/wall_clock'
 
@@ -11,12 +16,17 @@ export const bookingNewsTrackerProvider = atom((get) => {
   return new BookingNewsTracker()
 })
 
-/** Sounds the booking chime; a device without it clicks; other failures are not the caller's. */
+/**
+ * Sounds the booking chime through the device's "kitchenAlert". A device without it clicks
+ * instead; a failure the device itself reports (no audio, a refused permission) is not worth
+ * interrupting service for. Anything else is a fault of ours and reaches the caller.
+ */
 export async function playBookingAlert(channel: DeviceChannel = deviceChannel()): Promise<void> {
   try {
     await channel.kitchenAlert()
   } catch (error) {
     if (isMissingDeviceMethod(error)) systemClick()
+    else if (!(error instanceof DeviceMethodError)) throw error
   }
 }
 

@@ -34,7 +34,7 @@ function PendingRequests(props: {
         if (!open) props.answer(null)
       }}
       title={{ text: '待确认 · {v0}', values: { v0: summary.count } }}
-      maxInlineSize={480}
+      maxInlineSize={420}
       fillBody
       showClose={false}
       testId="pending-requests"
@@ -43,14 +43,13 @@ function PendingRequests(props: {
       <div>
         {summary.items.map((item) => (
           <JxListRow
-            key={item.id}
+            key={item.id.toString()}
             icon={item.source === 'ONLINE' ? 'language' : 'table'}
-            label={{
-              raw: `${item.when} · ${partyName(item.guestName)} · ${count(UI_COUNTS.guests, item.guests)}`,
-            }}
+            label={{ raw: `${item.when} · ${partyName(item.guestName)}` }}
+            secondary={{ raw: count(UI_COUNTS.guests, item.guests) }}
             chevron
             onClick={() => props.answer(item)}
-            testId={`pending-request-${item.id}`}
+            testId={`pending-summary-${item.id}`}
           />
         ))}
         {more > 0 ? (

@@ -211,8 +211,8 @@ export class ReservationWorkspaceController {
       this.set({ updatedAt: this.now })
       if (news.cancelled.length > 0) {
         this.notices.show({ title: NOTICE_CANCELLED, detail: itemsText(news.cancelled) })
-      } else if (news.dueSoon.length > 0) {
-        this.showStartingSoon(news.dueSoon)
+      } else if (news.startingSoon.length > 0) {
+        this.showStartingSoon(news.startingSoon)
       }
       if (this.s.restore && !jump) this.restorePosition()
     } catch (error) {
