@@ -5,6 +5,7 @@ import { kitchenE2eHooks } from './kitchen_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
 import { orderingE2eHooks } from './ordering_hooks'
 import { ordersE2eHooks } from './orders_hooks'
+import { partyBillE2eHooks } from './party_bill_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
 import { reservationE2eHooks } from './reservation_hooks'
 import { routingE2eHooks } from './routing_hooks'
@@ -30,6 +31,7 @@ const AREAS = [
   orderingE2eHooks,
   seatingE2eHooks,
   kitchenE2eHooks,
+  partyBillE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]

@@ -107,6 +107,8 @@ export {
   BookingNewsTracker,
 } from './service/pending_summary'
 export { showPendingRequests } from './service/pending_requests_dialog'
+// The party bill sheet that settles a seated party (loads with the first bill opened).
+export { showPartyBill } from './party_bill/party_bill_entry'
 // The floor layout settings page with its layout editor.
 export { FloorLayoutSettings, FLOOR_LAYOUT_FORM } from './floor/floor_layout_settings'
 // Texts of the kitchen and table-service pages.

@@ -1,0 +1,190 @@
+import { Money } from '../../../../core/money/currency/money'
+import type { OrderDetail, OrderInfo, PayType } from '../../../ordering'
+import * as rules from '../domain/party_bill_rules'
+import type { PartyBillState } from '../domain/party_bill_rules'
+
+/** A tender the cashier confirms before it is recorded. */
+export type BillTender =
+  | { readonly kind: 'cash' }
+  | { readonly kind: 'card' }
+  | { readonly kind: 'custom'; readonly id: bigint; readonly name: string }
+
+/** The store a split checkout or a bar tab runs in. */
+export interface BillStore {
+  readonly storeId: bigint
+  readonly currency: string
+}
+
+/** What the bill needs of the application; the sheet gives the real ones, tests their own. */
+export interface PartyBillServices {
+  fetchOrderDetail(orderNo: string): Promise<OrderDetail>
+  payExistingByCash(amount: Money, orderNo: string): Promise<OrderInfo>
+  payExistingByExternal(
+    amount: Money,
+    tenderId: bigint | null,
+    orderNo: string,
+    type: PayType,
+  ): Promise<OrderInfo>
+  paymentStatus(orderNo: string): Promise<OrderInfo>
+  /** The current store, read at the moment it is needed; null without one. */
+  currentStore(): BillStore | null
+  /** Asks before a payment is recorded: the title and the tender with the amount. */
+  confirmPayment(tender: BillTender, amount: Money): Promise<boolean>
+  showSplitCheckout(store: BillStore, orderNo: string): Promise<boolean>
+  showOpenTabDialog(store: BillStore, orderNo: string): Promise<unknown>
+  /** The store's table list (and floor) read again after the service answered a payment. */
+  refreshTables(): void
+  refreshCardOptions(orderNo: string): void
+  /** The text of a failure for the cashier. */
+  failureText(error: unknown): string
+}
+
+/**
+ * The state of one open party bill sheet: an observable object that lives exactly as long as
+ * the sheet (made when it opens, `dispose()` when it closes). The sheet reads `state` with
+ * `useSyncExternalStore(bill.subscribe, () => bill.version)`. After `dispose()` no answer changes
+ * anything, so a reply that arrives once the sheet is gone is dropped.
+ */
+export class PartyBillController {
+  private current: PartyBillState
+  private changes = 0
+  private readonly listeners = new Set<() => void>()
+  private shown = true
+  /** Whether the opening load must be quiet (the caller's header is already shown). */
+  private readonly quietStart: boolean
+
+  constructor(
+    readonly orderNo: string,
+    private readonly services: PartyBillServices,
+    given?: OrderInfo | null,
+  ) {
+    const start = rules.opening(orderNo, given)
+    this.current = start.state
+    this.quietStart = start.quiet
+  }
+
+  get state(): PartyBillState {
+    return this.current
+  }
+
+  get version(): number {
+    return this.changes
+  }
+
+  get isShown(): boolean {
+    return this.shown
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** The opening load: quiet when the caller's header is shown, else a full one. */
+  start(): Promise<void> {
+    return this.load(this.quietStart)
+  }
+
+  dispose(): void {
+    this.shown = false
+    this.listeners.clear()
+  }
+
+  private set(next: PartyBillState): void {
+    if (!this.shown || next === this.current) return
+    this.current = next
+    this.changes += 1
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  async load(quiet: boolean): Promise<void> {
+    if (!quiet && this.current.busy) return
+    this.set(rules.loadStarted(this.current, quiet))
+    const generation = this.current.generation
+    try {
+      const reply = await this.services.fetchOrderDetail(this.orderNo)
+      if (!this.shown) return
+      this.set(rules.loadSucceeded(this.current, { quiet, generation }, reply))
+    } catch (error) {
+      if (!this.shown) return
+      this.set(rules.loadFailed(this.current, quiet, this.services.failureText(error)))
+    }
+  }
+
+  /** "重试" of the stale notice. */
+  retryStale(): Promise<void> {
+    this.set(rules.retryStale(this.current))
+    return this.load(true)
+  }
+
+  /** Cash, the outside card terminal or a custom tender, after the cashier confirmed it. */
+  async pay(tender: BillTender): Promise<void> {
+    const header = this.current.header
+    if (!rules.canPay(this.current) || header === null) return
+    const store = this.services.currentStore()
+    if (!store) return
+    const amount = Money.fromNum(header.payAmount, store.currency)
+    const yes = await this.services.confirmPayment(tender, amount)
+    // Another action may have started while the question was open.
+    if (!yes || !this.shown || !rules.canPay(this.current)) return
+    this.set(rules.paymentStarted(this.current))
+    try {
+      const reply = await this.send(tender, amount)
+      if (!this.shown) return
+      this.set(rules.paymentAnswered(this.current, reply))
+      this.services.refreshTables()
+    } catch (error) {
+      if (!this.shown) return
+      this.set(rules.paymentFailed(this.current, this.services.failureText(error)))
+    }
+  }
+
+  private send(tender: BillTender, amount: Money): Promise<OrderInfo> {
+    const s = this.services
+    switch (tender.kind) {
+      case 'cash':
+        return s.payExistingByCash(amount, this.orderNo)
+      case 'card':
+        return s.payExistingByExternal(amount, null, this.orderNo, 'externalCard')
+      case 'custom':
+        return s.payExistingByExternal(amount, tender.id, this.orderNo, 'externalOther')
+    }
+  }
+
+  /** The only way out of an unknown outcome: ask the service how the payment stands. */
+  async queryStatus(): Promise<void> {
+    if (this.current.busy) return
+    this.set(rules.queryStarted(this.current))
+    try {
+      const reply = await this.services.paymentStatus(this.orderNo)
+      if (!this.shown) return
+      this.set(rules.paymentAnswered(this.current, reply))
+      this.services.refreshTables()
+    } catch (error) {
+      if (!this.shown) return
+      this.set(rules.queryFailed(this.current, this.services.failureText(error)))
+    }
+  }
+
+  /** Card and split payment through split checkout. */
+  async splitCheckout(): Promise<void> {
+    if (!this.current.confirmed || this.current.busy) return
+    const store = this.services.currentStore()
+    if (!store) return
+    this.set(rules.splitStarted(this.current))
+    const paid = await this.services.showSplitCheckout(store, this.orderNo)
+    this.services.refreshCardOptions(this.orderNo)
+    this.services.refreshTables()
+    if (!this.shown) return
+    this.set(rules.splitEnded(this.current, paid))
+    await this.load(paid)
+  }
+
+  /** Opens a bar tab for the order; what it answers changes nothing here. */
+  async openTab(): Promise<void> {
+    if (this.current.busy) return
+    const store = this.services.currentStore()
+    if (!store) return
+    await this.services.showOpenTabDialog(store, this.orderNo)
+  }
+}
