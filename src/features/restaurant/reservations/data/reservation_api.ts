@@ -80,6 +80,8 @@ export interface AvailabilityQuery {
   readonly guests: number
   readonly sharing: boolean
   readonly excludeId?: unknown
+  /** The booking form asks without the table's current order; an adjustment sends no such flag. */
+  readonly adoptCurrentOrder?: boolean
 }
 
 /** The tables and whether each can take the party in the span. */
@@ -90,8 +92,8 @@ export function fetchAvailability(api: ManagerApi, q: AvailabilityQuery): Promis
     end: q.end,
     guests: String(q.guests),
     sharing: String(q.sharing),
-    adoptCurrentOrder: 'false',
   }
+  if (q.adoptCurrentOrder !== undefined) query['adoptCurrentOrder'] = String(q.adoptCurrentOrder)
   if (q.excludeId !== undefined && q.excludeId !== null)
     query['excludeId'] = bookingText(q.excludeId)
   return api.getList(AVAILABILITY_PATH, query)

@@ -26,7 +26,10 @@ import { bookingReasonFields, bookingReasonFrom } from '../domain/booking_reason
 import { kitchenCapFrom } from '../domain/kitchen_load'
 import { changeBookingState, switchBookingSharing } from '../data/reservation_api'
 import type { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
+import { ReservationAdjustment } from '../state/reservation_adjustment'
+import { adjustReservation, type AdjustDeps } from '../state/timeline_adjustments'
 import { showBookingDetails } from './booking_details_dialog'
+import { confirmKitchenFull } from './kitchen_full_dialog'
 import { showReservationForm } from './reservation_form'
 
 /**
@@ -40,6 +43,22 @@ export class ReservationActions {
     private readonly go: (path: string) => void,
     private readonly panel: boolean,
   ) {}
+
+  // The browser tells no page whether an accessibility service drives the navigation, so the
+  // notice keeps its usual time.
+  private readonly adjustDeps: AdjustDeps = {
+    confirmKitchenFull: () => confirmKitchenFull(this.c.store),
+    accessibleNavigation: () => false,
+  }
+
+  /** Saves a move or resize of a booking's bar, with an undo in its notice. */
+  adjust(row: Booking, tableId: number, start: WallDateTime, end: WallDateTime): Promise<void> {
+    return adjustReservation(
+      this.c,
+      ReservationAdjustment.fromDrag(row, tableId, start, end),
+      this.adjustDeps,
+    )
+  }
 
   private begin(): boolean {
     if (!this.c.canAct) return false

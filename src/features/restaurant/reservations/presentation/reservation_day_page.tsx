@@ -341,6 +341,13 @@ export function ReservationDayPage(props: Props) {
             onCreate={(tableId, start) => {
               if (canAct) void actions.book({ tableId, start })
             }}
+            storeId={s.storeId?.toString() ?? ''}
+            onActivity={c.dragActivity}
+            onCommit={(row, tableId, start, end) => {
+              // The drag has ended by now, so the workspace may act again.
+              if (row === null) void actions.book({ tableId, start, end })
+              else void actions.adjust(row, tableId, start, end)
+            }}
           />
         )}
         {s.queueOpen ? (

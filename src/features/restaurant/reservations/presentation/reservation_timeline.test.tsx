@@ -38,6 +38,9 @@ function renderBoard(over: Partial<ReservationTimelineProps> = {}) {
       onOpenBooking={calls.book}
       onOpenTable={calls.table}
       onCreate={calls.create}
+      storeId="1"
+      onActivity={vi.fn()}
+      onCommit={vi.fn()}
       {...over}
     />,
   )

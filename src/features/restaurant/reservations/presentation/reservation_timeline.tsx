@@ -1,32 +1,25 @@
-import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react'
-import { AppText, useUiCount, useUiPartyName, useUiText } from '../../../../core/l10n/app_text'
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { AppText, useUiCount, useUiText } from '../../../../core/l10n/app_text'
 import { UI_COUNTS } from '../../../../core/l10n/ui_count'
 import { useTextScale } from '../../../../core/layout/jx_layout'
+import { bookingText, reservationDate, reservationTime, type Booking } from '../domain/booking'
+import type { ReservationDragHit } from '../domain/booking_drag'
+import { startOfDay, type WallDateTime } from '../domain/store_time'
 import {
-  bookingText,
-  reservationAlert,
-  reservationAllocations,
-  reservationEnd,
-  reservationOverrun,
-  reservationStart,
-  reservationState,
-  reservationTableBusy,
-  reservationTime,
-  type Booking,
-} from '../domain/booking'
-import { dayMinute, startOfDay, type WallDateTime } from '../domain/store_time'
-import {
-  barGrips,
   barRect,
-  barTone,
   currentLineMinute,
-  reservationGripWidth,
   reservationLanes,
-  reservationMovable,
   rowHeight,
   timelineMetrics,
   type TimelineMetrics,
 } from '../domain/timeline_geometry'
+import { BookingBar, pressKeys } from './reservation_booking_bar'
+import {
+  ReservationDragLayer,
+  type DayScroll,
+  type DragActivity,
+  type DragCommit,
+} from './reservation_drag_layer'
 import { ReservationTimeGrid } from './reservation_time_grid'
 import styles from './reservation_timeline.module.css'
 
@@ -51,6 +44,12 @@ export interface ReservationTimelineProps {
   readonly onOpenBooking: (row: Booking) => void
   readonly onOpenTable: (table: Row) => void
   readonly onCreate: (tableId: number, start: WallDateTime) => void
+  /** The store shown: a row keeps its drag only while store, day and table stay the same. */
+  readonly storeId: string
+  /** Told when a drag of a row starts and ends (the workspace's `dragActivity`). */
+  readonly onActivity: DragActivity
+  /** A finished drag: a new span (no row) or a move or resize of the row's booking. */
+  readonly onCommit: DragCommit
 }
 
 /**
@@ -60,6 +59,8 @@ export interface ReservationTimelineProps {
  */
 export function ReservationTimeline(props: ReservationTimelineProps) {
   const ref = useRef<HTMLDivElement>(null)
+  const scroller = useRef<HTMLDivElement>(null)
+  const labelWidth = useRef(0)
   const [width, setWidth] = useState(0)
   const textScale = useTextScale()
   useLayoutEffect(() => {
@@ -80,7 +81,25 @@ export function ReservationTimeline(props: ReservationTimelineProps) {
     compact: props.compact,
   })
   useLayoutEffect(() => {
-    const el = ref.current
+    labelWidth.current = m.labelWidth
+  })
+  // The day area's horizontal scroll, for the drag layers' auto-scroll and preview.
+  const dayScroll = useMemo<DayScroll>(
+    () => ({
+      offset: () => scroller.current?.scrollLeft ?? 0,
+      maxOffset: () => {
+        const el = scroller.current
+        return el ? Math.max(0, el.scrollWidth - el.clientWidth) : 0
+      },
+      viewportWidth: () => Math.max(0, (scroller.current?.clientWidth ?? 0) - labelWidth.current),
+      jumpTo: (offset) => {
+        if (scroller.current) scroller.current.scrollLeft = offset
+      },
+    }),
+    [],
+  )
+  useLayoutEffect(() => {
+    const el = scroller.current
     const old = scaleRef.current
     scaleRef.current = m.pixelsPerMinute
     if (!el || old === null || old === m.pixelsPerMinute) return
@@ -107,21 +126,32 @@ export function ReservationTimeline(props: ReservationTimelineProps) {
     if (list) list.push(row)
     else byTable.set(key, [row])
   }
+  const layout = props.tables.map((table) => {
+    const lanes = reservationLanes(byTable.get(bookingText(table['id'])) ?? [])
+    return { table, lanes, height: rowHeight(m, lanes.length) }
+  })
+  const rowHeights = layout.map((l) => l.height)
+  const dayText = reservationDate(dayStart)
   return (
     <div ref={ref} className={styles.board} dir="ltr" data-testid="reservation-timeline">
       <div
+        ref={scroller}
         className={styles.scroller}
         data-testid="reservation-timeline-scroller"
         style={{ scrollbarGutter: 'stable' }}
       >
         <Header m={m} nowMinute={nowMinute} now={props.now} />
-        {props.tables.map((table) => (
+        {layout.map((l, index) => (
           <TableRow
-            key={bookingText(table['id'])}
+            key={`timeline-${props.storeId}-${dayText}-${bookingText(l.table['id'])}`}
             {...props}
-            table={table}
+            table={l.table}
+            lanes={l.lanes}
+            height={l.height}
+            rowIndex={index}
+            rowHeights={rowHeights}
+            dayScroll={dayScroll}
             dayStart={dayStart}
-            rows={byTable.get(bookingText(table['id'])) ?? []}
             m={m}
             nowMinute={nowMinute}
           />
@@ -178,16 +208,14 @@ function Header(props: {
   )
 }
 
-const pressKeys = (action: () => void) => (e: KeyboardEvent) => {
-  if (e.key === 'Enter' || e.key === ' ') {
-    e.preventDefault()
-    action()
-  }
-}
-
 const TableRow = memo(function TableRow(
   props: ReservationTimelineProps & {
     readonly table: Row
+    readonly lanes: readonly Booking[][]
+    readonly height: number
+    readonly rowIndex: number
+    readonly rowHeights: readonly number[]
+    readonly dayScroll: DayScroll
     readonly dayStart: WallDateTime
     readonly m: TimelineMetrics
     readonly nowMinute: number | null
@@ -195,13 +223,19 @@ const TableRow = memo(function TableRow(
 ) {
   const t = useUiText()
   const count = useUiCount()
-  const { table, m } = props
-  const lanes = reservationLanes(props.rows)
-  const height = rowHeight(m, lanes.length)
+  const { table, m, lanes, height } = props
   const historical = table['historical'] === true
   const tableNo = bookingText(table['table_no'])
   const tableId = Number.parseInt(bookingText(table['id']), 10)
   const labelActive = props.canAct && !historical
+  const draggable = props.canAct && !historical
+  const hits: ReservationDragHit[] = []
+  lanes.forEach((lane, k) => {
+    for (const row of lane) {
+      const rect = barRect(m, props.dayStart, row, k)
+      if (rect) hits.push({ row, rect })
+    }
+  })
   const create =
     props.canAct && Number.isFinite(tableId)
       ? (minute: number) => props.onCreate(tableId, props.dayStart.plusMinutes(minute))
@@ -230,7 +264,20 @@ const TableRow = memo(function TableRow(
           </span>
         ) : null}
       </div>
-      <div className={styles.day} style={{ inlineSize: m.dayWidth }}>
+      <ReservationDragLayer
+        className={styles.day}
+        style={{ inlineSize: m.dayWidth }}
+        pixelsPerMinute={m.pixelsPerMinute}
+        day={props.dayStart}
+        rowIndex={props.rowIndex}
+        tables={props.tables}
+        rowHeights={props.rowHeights}
+        hits={hits}
+        horizontal={props.dayScroll}
+        enabled={draggable}
+        onActivity={props.onActivity}
+        onCommit={props.onCommit}
+      >
         <ReservationTimeGrid
           surface="var(--jx-surface)"
           stripe="color-mix(in srgb, var(--jx-surface-2, #eef1f5) 35%, transparent)"
@@ -240,7 +287,18 @@ const TableRow = memo(function TableRow(
         />
         {lanes.flatMap((lane, k) =>
           lane.map((row) => (
-            <BookingBar key={`${bookingText(row['id'])}`} {...props} row={row} lane={k} />
+            <BookingBar
+              key={bookingText(row['id'])}
+              row={row}
+              lane={k}
+              dayStart={props.dayStart}
+              m={m}
+              all={props.all}
+              now={props.now}
+              canAct={props.canAct}
+              draggable={draggable}
+              onOpenBooking={props.onOpenBooking}
+            />
           )),
         )}
         {props.nowMinute !== null ? (
@@ -249,116 +307,7 @@ const TableRow = memo(function TableRow(
             style={{ insetInlineStart: props.nowMinute * m.pixelsPerMinute }}
           />
         ) : null}
-      </div>
+      </ReservationDragLayer>
     </div>
   )
 })
-
-function BookingBar(
-  props: ReservationTimelineProps & {
-    readonly row: Booking
-    readonly lane: number
-    readonly dayStart: WallDateTime
-    readonly m: TimelineMetrics
-  },
-) {
-  const t = useUiText()
-  const count = useUiCount()
-  const partyName = useUiPartyName()
-  const { row, m } = props
-  const rect = barRect(m, props.dayStart, row, props.lane)
-  const start = reservationStart(row)
-  const end = reservationEnd(row)
-  if (rect === null || start === null || end === null) return null
-  const alert = reservationAlert(row, props.now)
-  const tone = barTone(row, alert)
-  const grip = reservationMovable(row) ? reservationGripWidth(rect) : 0
-  const grips = barGrips(props.dayStart, row)
-  const guests = Number(row['guests'] ?? 0)
-  const seats = Number.parseInt(bookingText(row['allocated_seats'] ?? row['guests']), 10)
-  const multi = reservationAllocations(row).length > 1
-  const status = statusLine(t, row, props.all, props.now)
-  const line1 = [
-    partyName(bookingText(row['guest_name'])),
-    count(UI_COUNTS.guests, guests),
-    ...(multi ? [`${t('本桌')} ${String(Number.isFinite(seats) ? seats : 0)}`] : []),
-  ].join(' · ')
-  const nextDay = dayMinute(props.dayStart, end) >= 1440 ? ' +1' : ''
-  const line2 = `${reservationTime(start)}–${reservationTime(end)}${nextDay} · ${status}`
-  const title = [
-    partyName(bookingText(row['guest_name'])),
-    `${bookingText(row['local_start'])} → ${bookingText(row['local_end'])}`,
-    count(UI_COUNTS.guests, guests),
-    status,
-    ...(alert !== null ? [t(alert)] : []),
-  ].join(' · ')
-  const open = () => {
-    if (props.canAct) props.onOpenBooking(row)
-  }
-  const pad = grip > 0 ? grip + 2 : 7
-  return (
-    <div
-      className={styles.bar}
-      data-tone={tone}
-      role={props.canAct ? 'button' : undefined}
-      tabIndex={props.canAct ? 0 : undefined}
-      title={title}
-      aria-label={title}
-      style={{
-        insetInlineStart: rect.left,
-        insetBlockStart: rect.top,
-        inlineSize: rect.width,
-        blockSize: rect.height,
-        paddingInline: pad,
-      }}
-      onClick={open}
-      onKeyDown={pressKeys(open)}
-      data-testid={`reservation-${bookingText(row['id'])}`}
-    >
-      {rect.width < 40 ? (
-        <span aria-hidden="true">{row['source'] === 'ONLINE' ? '🌐' : '📅'}</span>
-      ) : (
-        <>
-          <div className={styles.barLine1}>{line1}</div>
-          <div className={styles.barLine2}>{line2}</div>
-        </>
-      )}
-      {grip > 0 && grips.left ? (
-        <span className={styles.grip} style={{ insetInlineStart: 0, inlineSize: grip }} />
-      ) : null}
-      {grip > 0 && grips.right ? (
-        <span className={styles.grip} style={{ insetInlineEnd: 0, inlineSize: grip }} />
-      ) : null}
-    </div>
-  )
-}
-
-function statusLine(
-  t: (text: string, values?: Record<string, string | number>) => string,
-  row: Booking,
-  all: readonly Booking[],
-  now: WallDateTime,
-): string {
-  const state = bookingText(row['state'])
-  const pay =
-    row['pay_status'] === 1 ? '已结账' : bookingText(row['order_no']) === '' ? '未点单' : '待结账'
-  const parts = [t(reservationState(state)), t(pay)]
-  if (state === 'ARRIVED') {
-    const arrived = row['local_arrived']
-    const at = typeof arrived === 'string' ? reservationStartOf(arrived) : null
-    if (at !== null) {
-      const minutes = Math.min(99999, Math.max(0, Math.floor(Number(now.since(at)) / 60_000_000)))
-      parts.push(`${String(minutes)} ${t('分钟')}`)
-    }
-    const overrun = reservationOverrun(row, now)
-    // The template with its number, so the minutes read in every language.
-    if (overrun !== null && overrun > 0) parts.push(t('已超时 {v0} 分钟', { v0: overrun }))
-  }
-  if (reservationTableBusy(row, all, now)) parts.push(t('桌台仍有客人，可换桌'))
-  if (row['source'] === 'ONLINE') parts.push(t('网站'))
-  return parts.join(' · ')
-}
-
-function reservationStartOf(text: string): WallDateTime | null {
-  return reservationStart({ local_start: text })
-}

@@ -268,6 +268,7 @@ export class ReservationFormModel {
         guests: f.multiple ? 1 : guests,
         sharing: f.sharing,
         excludeId: this.input.reservation ? idForBody(this.input.reservation['id']) : undefined,
+        adoptCurrentOrder: false,
       })
       if (current()) this.set({ availability: rows, checking: false })
     } catch {

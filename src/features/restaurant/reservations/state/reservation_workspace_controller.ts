@@ -13,6 +13,8 @@ import {
 import { PendingSummary, type PendingSummaryItem } from '../../service/pending_summary'
 import { deviceWallTime, readStoreDate, readStoreTime, storeDateText } from '../domain/store_time'
 import { fetchWorkspace } from '../data/reservation_api'
+import { bookingKey, type Booking } from '../domain/booking'
+import { dragActivity } from './drag_activity'
 import { ReservationNoticeController } from './reservation_notices'
 import {
   reservationViewMemoryProvider,
@@ -24,30 +26,19 @@ import {
   failureText,
   initialWorkspaceState,
   itemsText,
+  DUE_SOON_TICK_MS,
+  MSG_BAD_DAY,
   MSG_LOAD_FAILED,
+  MSG_NO_STORE,
+  NOTICE_CANCELLED,
+  NOTICE_STARTING_SOON,
+  QUIET_RELOAD_MS,
   VIEW_DEFAULTS,
+  type Scroller,
+  type WorkspaceDeps,
   WorkspaceFormatError,
   type WorkspaceState,
 } from './workspace_state'
-
-export const DUE_SOON_TICK_MS = 15_000
-export const QUIET_RELOAD_MS = 60_000
-
-export const MSG_NO_STORE = '请先选择门店'
-export const MSG_BAD_DAY = '预约日期无法读取'
-export const NOTICE_CANCELLED = '网站预约已取消'
-export const NOTICE_STARTING_SOON = '快到预约时间了，请尽快确认'
-
-export interface WorkspaceDeps {
-  /** A monotonic clock in ms (the store clock runs on it between loads). */
-  readonly clock?: () => number
-  readonly deviceNow?: () => Date
-  readonly alert?: () => void
-}
-
-interface Scroller {
-  rowTo(offset: number): void
-}
 
 /**
  * The reservation workspace of one page: the day's bookings of the current store loaded from the
@@ -63,6 +54,8 @@ export class ReservationWorkspaceController {
   private loadGeneration = 0
   /** Guards the adjustments of the timeline; bumped by a store or identity change. */
   adjustGeneration = 0
+  /** The drag of the day board that started last, while it lasts. */
+  dragToken: object | null = null
   private clockStart = 0
   private rowOffset = 0
   private scroller: Scroller | null = null
@@ -103,7 +96,28 @@ export class ReservationWorkspaceController {
 
   get canAct(): boolean {
     const s = this.s
-    return s.storeId !== null && !s.loading && s.error === '' && !s.busy
+    return s.storeId !== null && !s.loading && s.error === '' && !s.busy && this.dragToken === null
+  }
+
+  /** The day board's drags: see {@link dragActivity}. */
+  dragActivity = (active: boolean, token: object): void => dragActivity(this, active, token)
+
+  /** Drops the result of any load still in flight. */
+  dropLoads(): void {
+    this.loadGeneration += 1
+  }
+
+  /** Redraws the page (a change the state does not hold, such as the active drag). */
+  refresh(): void {
+    this.set({})
+  }
+
+  /** Shows a booking as an adjustment will leave it, while that adjustment is saved. */
+  showPreview(preview: Booking): void {
+    const id = bookingKey(preview)
+    this.set({
+      reservations: this.s.reservations.map((b) => (bookingKey(b) === id ? preview : b)),
+    })
   }
 
   get shown(): boolean {
@@ -122,7 +136,7 @@ export class ReservationWorkspaceController {
     const lifecycle = store.get(appLifecycleProvider)
     this.cleanups.push(
       lifecycle.onResume(() => {
-        if (!this.s.busy) void this.load({ background: true })
+        if (!this.s.busy && this.dragToken === null) void this.load({ background: true })
       }),
       store.sub(storeContextProvider, () => this.storeContextChanged()),
       store.sub(authSessionIdentityProvider, () => this.identityChanged()),
@@ -138,7 +152,7 @@ export class ReservationWorkspaceController {
       this.set({ tick: this.s.tick + 1 })
     }, DUE_SOON_TICK_MS)
     const quiet = setInterval(() => {
-      if (!this.active || this.s.busy || this.s.loading || !inFront()) return
+      if (!this.active || this.s.busy || this.s.loading || this.dragToken || !inFront()) return
       void this.load({ background: true })
     }, QUIET_RELOAD_MS)
     this.cleanups.push(
@@ -311,6 +325,7 @@ export class ReservationWorkspaceController {
       this.notices.dismiss()
       this.loadGeneration += 1
       this.adjustGeneration += 1
+      this.dragToken = null
       const failed = value.status === 'error'
       this.set({
         busy: false,
@@ -328,6 +343,7 @@ export class ReservationWorkspaceController {
     this.rememberView()
     this.notices.dismiss()
     this.adjustGeneration += 1
+    this.dragToken = null
     this.set({
       saving: false,
       busy: false,
@@ -345,6 +361,7 @@ export class ReservationWorkspaceController {
     this.viewMemory = this.store.get(reservationViewMemoryProvider)
     this.notices.dismiss()
     this.adjustGeneration += 1
+    this.dragToken = null
     this.set({
       viewKey: null,
       restore: null,
@@ -394,6 +411,10 @@ export class ReservationWorkspaceController {
   }
   setBusy(busy: boolean): void {
     this.set({ busy })
+  }
+  /** An adjustment being saved: actions wait, and the page says it is saving. */
+  setSaving(saving: boolean): void {
+    this.set({ busy: saving, saving })
   }
   setError(error: string): void {
     this.set({ error })

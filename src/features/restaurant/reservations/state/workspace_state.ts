@@ -94,3 +94,22 @@ export function failureText(error: unknown): string {
 export function itemsText(items: readonly PendingSummaryItem[]): string {
   return items.map((item) => `${item.guestName} ${item.when}`).join(', ')
 }
+
+export const DUE_SOON_TICK_MS = 15_000
+export const QUIET_RELOAD_MS = 60_000
+
+export const MSG_NO_STORE = '请先选择门店'
+export const MSG_BAD_DAY = '预约日期无法读取'
+export const NOTICE_CANCELLED = '网站预约已取消'
+export const NOTICE_STARTING_SOON = '快到预约时间了，请尽快确认'
+
+export interface WorkspaceDeps {
+  /** A monotonic clock in ms (the store clock runs on it between loads). */
+  readonly clock?: () => number
+  readonly deviceNow?: () => Date
+  readonly alert?: () => void
+}
+
+export interface Scroller {
+  rowTo(offset: number): void
+}
