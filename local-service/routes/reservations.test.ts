@@ -183,3 +183,33 @@ describe('member directory', () => {
     )
   })
 })
+
+describe('the generated day for load tests', () => {
+  it('puts 200 bookings on a room of 60 tables, within the day and in the store day', async () => {
+    const post = (path: string, data: unknown) =>
+      fetch(`${service.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(data),
+      }).then((r) => r.json() as Promise<Record<string, unknown>>)
+    expect(await post('/__control/seating/generate', { storeId: STORE, tables: 60 })).toMatchObject(
+      {
+        ok: true,
+      },
+    )
+    expect(
+      await post('/__control/reservations/generate', { storeId: STORE, bookings: 200 }),
+    ).toEqual({ ok: true, bookings: 200, tables: 60 })
+    const data = (await call('GET', `${BASE}/workspace?storeId=${STORE}`)).json.data
+    const list = data.reservations!
+    expect(list).toHaveLength(200)
+    expect(new Set(list.map((b) => b['table_id'])).size).toBe(60)
+    expect(list.every((b) => String(b['local_start']).startsWith(String(data['date'])))).toBe(true)
+    expect(list.every((b) => String(b['local_end']) > String(b['local_start']))).toBe(true)
+    expect(
+      await post('/__control/reservations/generate', { storeId: '1', bookings: 2 }),
+    ).toMatchObject({
+      ok: false,
+    })
+  })
+})

@@ -30,6 +30,8 @@ import {
 } from '../reservations/model.ts'
 import { availability, overlapping, type StoreBook } from '../reservations/availability.ts'
 import { MEMBER_PAGE_SIZE, demoMembers, type Member } from '../reservations/members.ts'
+import { generatedBookings } from '../reservations/generated.ts'
+import { body as readBody } from '../lib/envelope.ts'
 
 /*
  * The booking endpoints of the reservation workspace: the day (GET seating/workspace), state
@@ -285,6 +287,30 @@ function memberState(ctx: ServiceContext): Member[] {
 }
 
 export function register(ctx: ServiceContext) {
+  // Test-only: replaces a store's bookings of today with `bookings` generated ones spread over its
+  // tables as they stand (load tests; `POST /__control/seating/generate` makes a large room first).
+  ctx.app.post('/__control/reservations/generate', async (c) => {
+    const b = await readBody(c)
+    const storeId = idText(b['storeId'])
+    const count = Number(b['bookings'])
+    const store = tenant(ctx).stores.find((s) => s.storeId === storeId)
+    if (!storeId || !store || !Number.isInteger(count) || count < 0 || count > 5000) {
+      return c.json(
+        { ok: false, error: 'give "storeId" (a store of the tenant) and "bookings" (0..5000)' },
+        400,
+      )
+    }
+    const tables = seatingPlanOf(ctx, storeId).tables.map((t) => ({
+      id: t.id,
+      no: t.no,
+      seats: t.seats,
+    }))
+    const today = wallParts(ctx.now(), store.timeZone).date
+    const bookings = generatedBookings(today, tables, count, 80_001n)
+    books(ctx).set(storeId, { bookings, nextId: 80_001n + BigInt(count), replies: new Map() })
+    return c.json({ ok: true, bookings: bookings.length, tables: tables.length })
+  })
+
   ctx.app.get(`${SEATING}/workspace`, (c) => {
     const at = scope(ctx, c)
     if (at instanceof Response) return at
