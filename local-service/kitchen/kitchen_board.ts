@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts'
 import { serviceOrders } from '../routes/pos_orders.ts'
 import { menuOf } from '../routes/menu.ts'
+import { kitchenAllergenSnapshot } from '../routes/menu_allergens.ts'
 
 /*
  * The kitchen of the stand-in back office: every line of the orders held and appended through
@@ -49,6 +50,8 @@ interface KitchenState {
   imported: Set<string>
   nextId: bigint
   nextOrder: number
+  /** The allergen snapshot of a new line from the dish's allergen record; null without one. */
+  allergensOf: (storeId: string, spuId: string, attributes: unknown) => Json | null
 }
 
 const STATION_BASE = 9007199254760000n
@@ -96,6 +99,13 @@ function allergenSnapshot(allergens: unknown, reminder?: Json): Json {
     equipmentNotes: may.length ? [`May contain: ${may.join(', ')}`] : [],
     ...(reminder ? { guestReminder: reminder } : {}),
   }
+}
+
+/** A new line's snapshot follows the dish's allergen record as it stands now. */
+function lineAllergens(state: KitchenState, storeId: string, line: PlacedLine, item: Json | null) {
+  const recorded = state.allergensOf(storeId, line.spuId, line.attributes)
+  if (!recorded) return allergenSnapshot(item?.allergens, line.reminder)
+  return { ...recorded, ...(line.reminder ? { guestReminder: line.reminder } : {}) }
 }
 
 function menuItem(storeId: string, spuId: string): Json | null {
@@ -159,7 +169,7 @@ export function addOrder(
       version: 1,
       attributes: attributesOf(item, line.attributes),
       remark: line.remark ?? '',
-      allergens: allergenSnapshot(item?.allergens, line.reminder),
+      allergens: lineAllergens(state, order.storeId, line, item),
       stationId: stationFor(state, order.storeId, item),
       createdAt: order.createdAt,
     }
@@ -169,7 +179,7 @@ export function addOrder(
   return added
 }
 
-function seed(now: number): KitchenState {
+function seed(now: number, allergensOf: KitchenState['allergensOf']): KitchenState {
   const station = (
     n: number,
     storeId: string,
@@ -196,6 +206,7 @@ function seed(now: number): KitchenState {
     imported: new Set(),
     nextId: LINE_BASE,
     nextOrder: 1001,
+    allergensOf,
   }
   const ago = (minutes: number) => now - minutes * 60_000
   const dish = (n: number) => String(9007199254741000n + BigInt(n))
@@ -229,7 +240,11 @@ function seed(now: number): KitchenState {
 }
 
 export function kitchenState(ctx: ServiceContext): KitchenState {
-  const state = ctx.state('kitchen', () => seed(ctx.now()))
+  const state = ctx.state('kitchen', () =>
+    seed(ctx.now(), (storeId, spuId, attributes) =>
+      kitchenAllergenSnapshot(ctx, storeId, spuId, attributes),
+    ),
+  )
   importOrders(ctx, state)
   return state
 }

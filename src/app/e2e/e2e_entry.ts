@@ -1,5 +1,6 @@
 import type { AppStore } from '../../core/state/app_store'
 import { sessionE2eHooks } from '../../test_support/e2e_hooks'
+import { allergenE2eHooks } from './allergen_hooks'
 import { floorE2eHooks } from './floor_hooks'
 import { kitchenE2eHooks } from './kitchen_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
@@ -32,6 +33,7 @@ const AREAS = [
   seatingE2eHooks,
   kitchenE2eHooks,
   partyBillE2eHooks,
+  allergenE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]

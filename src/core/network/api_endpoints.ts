@@ -32,6 +32,14 @@ export const ApiEndpoints = {
   kitchenLine(lineId: number | bigint | string): string {
     return `/app/pos/restaurant/kitchen/${segment(lineId)}`
   },
+  /** The allergen record of one menu item (SPU). */
+  menuAllergens(spuId: number | bigint | string): string {
+    return `/app/pos/menu-allergens/${segment(spuId)}`
+  },
+  /** One part of a menu item's allergen record: "base" or "option:<template>:<index>". */
+  menuAllergenPart(spuId: number | bigint | string, key: string): string {
+    return `/app/pos/menu-allergens/${segment(spuId)}/${segment(key)}`
+  },
 } as const
 
 /**

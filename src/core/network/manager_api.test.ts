@@ -214,6 +214,9 @@ describe('ApiEndpoints', () => {
     [ApiEndpoints.onboardingResubmit(7), '/app/onboarding/applications/7/resubmit'],
     [ApiEndpoints.onboardingCancel(7), '/app/onboarding/applications/7/cancel'],
     [ApiEndpoints.onboardingCancel('../7?x'), '/app/onboarding/applications/..%2F7%3Fx/cancel'],
+    [ApiEndpoints.menuAllergens(9007199254741101n), '/app/pos/menu-allergens/9007199254741101'],
+    [ApiEndpoints.menuAllergens('1/../2'), '/app/pos/menu-allergens/1%2F..%2F2'],
+    [ApiEndpoints.menuAllergenPart(7, 'option:12:0'), '/app/pos/menu-allergens/7/option%3A12%3A0'],
   ])('%s', (path, expected) => {
     expect(path).toBe(expected)
   })

@@ -8,3 +8,5 @@ export {
   type AllergenSummary,
 } from './allergen_summary'
 export { AllergenNotice, type AllergenNoticeProps } from './allergen_notice'
+// The allergen editor of a menu item, loaded when first opened.
+export { editAllergens } from './edit_allergens'
