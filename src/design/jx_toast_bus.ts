@@ -8,11 +8,19 @@ export interface JxToastRequest {
   readonly tone?: JxToastTone
   /** How long it stays, in milliseconds (4 s by default). */
   readonly durationMs?: number
+  /** One follow-up the notice offers ("本组点单"); choosing it closes the notice. */
+  readonly action?: JxToastAction
 }
 
-export interface JxToastEntry extends Required<Omit<JxToastRequest, 'durationMs'>> {
+export interface JxToastAction {
+  readonly label: JxText
+  readonly run: () => void
+}
+
+export interface JxToastEntry extends Required<Omit<JxToastRequest, 'durationMs' | 'action'>> {
   readonly id: number
   readonly durationMs: number
+  readonly action: JxToastAction | null
 }
 
 /** The standard time a brief notice stays on screen. */
@@ -35,6 +43,7 @@ export class JxToastBus {
       message: request.message,
       tone: request.tone ?? 'info',
       durationMs: request.durationMs ?? JX_TOAST_DURATION_MS,
+      action: request.action ?? null,
     }
     this.entries = [...this.entries, entry]
     this.emit()

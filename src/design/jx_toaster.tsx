@@ -30,6 +30,21 @@ export function JxToaster({ bus = jxToasts }: JxToasterProps) {
           data-testid="jx-toast"
         >
           <Toast.Description className={styles.message}>{text(entry.message)}</Toast.Description>
+          {entry.action ? (
+            <Toast.Action asChild altText={text(entry.action.label)}>
+              <button
+                type="button"
+                className={styles.action}
+                onClick={() => {
+                  bus.dismiss(entry.id)
+                  entry.action?.run()
+                }}
+                data-testid="jx-toast-action"
+              >
+                {text(entry.action.label)}
+              </button>
+            </Toast.Action>
+          ) : null}
           <JxIconButton
             icon="close"
             label="关闭"

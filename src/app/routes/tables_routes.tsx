@@ -1,12 +1,13 @@
 import { useNavigate } from 'react-router'
-import { SeatingPage, TablesPage } from '../../features/restaurant'
+import { TablesPage } from '../../features/ordering/presentation/tables_page'
+import { SeatingPage } from '../../features/restaurant'
 
 /** `/tables`: choosing a table opens ordering for it. */
 export function TablesRoute() {
   const navigate = useNavigate()
   return (
     <TablesPage
-      onTableChosen={(table) => void navigate(`/ordering?tableId=${table.id.toString()}`)}
+      onOpenTable={(table) => void navigate(`/ordering?tableId=${table.id.toString()}`)}
     />
   )
 }

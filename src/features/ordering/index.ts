@@ -7,7 +7,8 @@ export { menuFromPayload, payloadOf, type MenuPayload, type MenuRecord } from '.
 export type { OrderDetail, OrderPage } from './data/ordering_replies'
 // Ordering state the shell reads: checkout, cart, ordering context and the order outbox.
 export * from './state/checkout_state'
-export { CheckoutController, checkoutProvider } from './state/checkout_controller'
+export { CheckoutController } from './state/checkout_controller'
+export { checkoutProvider } from './state/checkout_provider'
 export { CartController, cartProvider } from './state/cart_controller'
 export * from './state/ordering_context'
 export {

@@ -1,5 +1,5 @@
 export { SeatingPage } from './seating_page'
-export { TablesPage } from './tables_page'
+// The floor workspace used during service, and the booking timetable it opens as a page.
 // The floor: records, client, session and view.
 export * from './floor/floor_models'
 export * from './booking_lengths'

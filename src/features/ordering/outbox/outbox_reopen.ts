@@ -11,7 +11,7 @@ import { StoreTable } from '../data/models/store_table'
 import { CartController, cartProvider } from '../state/cart_controller'
 import { cartEditingLockedProvider } from '../state/cart_lock'
 import { cartCountProvider } from '../state/cart_providers'
-import { checkoutProvider } from '../state/checkout_controller'
+import { checkoutProvider } from '../state/checkout_provider'
 import { errorText } from '../state/checkout_support'
 import {
   OrderingContextController,

@@ -1,5 +1,5 @@
 import { atom } from 'jotai'
-import { checkoutProvider } from './checkout_controller'
+import { checkoutProvider } from './checkout_provider'
 
 /**
  * The cart lock: while a park request is held for an identical retry, the cart, its context and

@@ -1,10 +1,10 @@
-import { atom } from 'jotai'
 import type { AppStore } from '../../../core/state/app_store'
 import type { ManualTender } from '../../settings'
 import type { OrderInfo } from '../data/models/order_info'
 import type { PayType } from '../data/models/pay_type'
 import { PaymentRules } from '../domain/payment_rules'
 import type { OutboxEntry } from '../outbox/outbox_entry'
+import { checkoutState } from './checkout_provider'
 import { CheckoutState } from './checkout_state'
 import { parkCart } from './park_cart'
 import {
@@ -19,10 +19,7 @@ import {
 } from './pay_first_checkout'
 import { sendToKitchen } from './send_to_kitchen'
 
-const checkoutState = atom<CheckoutState>(CheckoutState.initial)
-
-/** The checkout of the run; kept in memory only, so a restart begins with the initial state. */
-export const checkoutProvider = atom((get) => get(checkoutState))
+export { checkoutProvider } from './checkout_provider'
 
 /**
  * The one writer of the checkout state: paying a takeout or delivery cart at once, its card

@@ -5,7 +5,7 @@ import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { PaymentRules } from '../domain/payment_rules'
-import { checkoutProvider } from './checkout_controller'
+import { checkoutProvider } from './checkout_provider'
 
 /** Shown by the members page when a member cannot be attached now. */
 export const MSG_MEMBER_REFUSED = '请先核实当前订单的支付结果，再更换会员'

@@ -3,9 +3,9 @@
 // refusals and failed requests through `receptionError`, so they read alike everywhere.
 import {
   CartController,
-  CheckoutController,
   OrderingContextController,
   StoreTable,
+  checkoutProvider,
   contextNamesBill,
   orderingContextProvider,
   type TableStatus,
@@ -92,7 +92,7 @@ export function canSelectReception(
   store: AppStore,
   partyId?: bigint | null,
 ): boolean {
-  const checkout = notifierOf(CheckoutController, store).state
+  const checkout = store.get(checkoutProvider)
   const context = store.get(orderingContextProvider)
   const cart = notifierOf(CartController, store).state
   const emptyCart = cart.length === 0

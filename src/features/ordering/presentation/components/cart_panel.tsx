@@ -25,7 +25,7 @@ import {
   settleLaterProvider,
 } from '../../state/cart_providers'
 import { cartPayReadyProvider } from '../../state/cart_quote'
-import { checkoutProvider } from '../../state/checkout_controller'
+import { checkoutProvider } from '../../state/checkout_provider'
 import { orderingContextProvider } from '../../state/ordering_context_controller'
 import {
   placedOrderProvider,

@@ -1,0 +1,29 @@
+// The tables page: the floor workspace as the whole page. Choosing a table opens ordering for
+// it; the booking timeline is the shell's reservations tab, or a page of its own outside it.
+import { useStore } from 'jotai'
+import { FloorWorkspace } from '../../restaurant/floor/floor_workspace'
+import { openTimetablePage } from '../../restaurant/floor/floor_timetable'
+import { useJxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
+import type { StoreTable } from '../data/models/store_table'
+
+export interface TablesPageProps {
+  /** Opens ordering for the table; the ordering context already points at it. */
+  readonly onOpenTable: (table: StoreTable) => void
+}
+
+export function TablesPage({ onOpenTable }: TablesPageProps) {
+  const store = useStore()
+  const scope = useJxWorkspaceScope()
+  const onReservations = () => {
+    if (scope) scope.navigate('/tables/reservations')
+    else void openTimetablePage(store)
+  }
+  return (
+    <div
+      data-testid="page-tables"
+      style={{ display: 'flex', flexDirection: 'column', blockSize: '100%' }}
+    >
+      <FloorWorkspace active onOpenTable={onOpenTable} onReservations={onReservations} />
+    </div>
+  )
+}

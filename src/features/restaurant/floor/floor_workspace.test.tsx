@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { act, render, screen, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { askUser, UserQuestionHost } from '../../../core/ask/ask_user'
+import {
+  initialAuthTokenProvider,
+  initialTenantIdProvider,
+} from '../../../core/auth/auth_controller'
+import { appLifecycleProvider, manualAppLifecycle } from '../../../core/lifecycle/app_lifecycle'
+import { serviceBaseUrlProvider } from '../../../core/network/http_client'
+import { arm, callCount, signIn, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
+import { retryDelayOverrideProvider } from '../../../core/state/bounded_retry'
+import { createAppStore, override, type AppStore } from '../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { jxToasts } from '../../../design/jx_toast_bus'
+import { FloorWorkspace } from './floor_workspace'
+import { floorViewProvider } from './floor_view'
+import type { FloorWorkspaceProps } from './floor_workspace_state'
+import { receptionHarness } from './testing/reception_harness'
+
+const SEATING = '/app/pos/restaurant/seating'
+const FLOOR_KEY = 'jx.cache.v1.floor.880001.9007199254740993'
+const { service, h, floor } = receptionHarness()
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.documentElement.style.fontSize = ''
+  jxToasts.clear()
+})
+
+function show(
+  props: Partial<FloorWorkspaceProps> = {},
+  options: { width?: number; store?: AppStore } = {},
+) {
+  const width = options.width ?? 1250
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ width, height: 800 }),
+  )
+  const onOpenTable = vi.fn()
+  const tree = (p: Partial<FloorWorkspaceProps>) => (
+    <Provider store={options.store ?? h.store}>
+      <FloorWorkspace active onOpenTable={onOpenTable} {...p} />
+      <UserQuestionHost />
+    </Provider>
+  )
+  const view = render(tree(props))
+  return {
+    onOpenTable,
+    user: userEvent.setup(),
+    rerender: (p: Partial<FloorWorkspaceProps>) => view.rerender(tree(p)),
+  }
+}
+
+const toasts = () => jxToasts.snapshot().map((t) => t.message)
+const seatingCalls = () => callCount(service, SEATING)
+
+describe('FloorWorkspace refresh', () => {
+  it('refreshes every 20 s while resumed and active, stops while hidden, and refreshes once on resume', async () => {
+    const lifecycle = manualAppLifecycle('resumed')
+    h.store.set(appLifecycleProvider, lifecycle)
+    await floor()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { rerender } = show()
+    await screen.findByTestId('floor-header')
+    const start = await seatingCalls()
+
+    act(() => {
+      vi.advanceTimersByTime(20_000)
+    })
+    await vi.waitFor(async () => expect(await seatingCalls()).toBe(start + 1), SERVICE_WAIT)
+
+    act(() => {
+      lifecycle.set('hidden')
+    })
+    act(() => {
+      vi.advanceTimersByTime(60_000)
+    })
+    act(() => {
+      lifecycle.set('inactive')
+    })
+    act(() => {
+      vi.advanceTimersByTime(60_000)
+    })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(await seatingCalls()).toBe(start + 1)
+
+    act(() => {
+      lifecycle.set('resumed')
+    })
+    await vi.waitFor(async () => expect(await seatingCalls()).toBe(start + 2), SERVICE_WAIT)
+    act(() => {
+      vi.advanceTimersByTime(19_000)
+    })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(await seatingCalls()).toBe(start + 2)
+    act(() => {
+      vi.advanceTimersByTime(1_000)
+    })
+    await vi.waitFor(async () => expect(await seatingCalls()).toBe(start + 3), SERVICE_WAIT)
+
+    // A host that clears `active` keeps the timer idle; a resume still refreshes.
+    rerender({ active: false })
+    act(() => {
+      vi.advanceTimersByTime(40_000)
+    })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(await seatingCalls()).toBe(start + 3)
+    act(() => {
+      lifecycle.set('hidden')
+    })
+    act(() => {
+      lifecycle.set('resumed')
+    })
+    await vi.waitFor(async () => expect(await seatingCalls()).toBe(start + 4), SERVICE_WAIT)
+  })
+})
+
+describe('FloorWorkspace layout', () => {
+  it('at 700 px shows the list without the rail, and a selected table replaces the body', async () => {
+    await floor()
+    const { user } = show({}, { width: 700 })
+    const grid = await screen.findByTestId('floor-table-grid')
+    expect(screen.queryByTestId('floor-canvas')).toBeNull()
+    expect(screen.queryByTestId('floor-rail')).toBeNull()
+    await user.click(within(grid).getByTestId('table-card-2'))
+    expect(screen.getByTestId('floor-narrow-panel')).toContainElement(
+      screen.getByTestId('table-details-2'),
+    )
+    expect(screen.queryByTestId('floor-header')).toBeNull()
+    await user.click(
+      within(screen.getByTestId('table-details-2')).getByRole('button', { name: '关闭' }),
+    )
+    expect(await screen.findByTestId('floor-table-grid')).toBeInTheDocument()
+  })
+
+  it('at 1250 px shows the plan with a 280 px rail; docked panels are 340, or 400 to seat', async () => {
+    await floor()
+    const { user } = show({}, { width: 1250 })
+    expect(await screen.findByTestId('floor-canvas')).toBeInTheDocument()
+    expect(screen.getByTestId('floor-rail')).toHaveStyle({ inlineSize: '280px' })
+    // The list shows the tables off the plan's own places: every panel is docked.
+    await user.click(screen.getByTestId('floor-list-toggle'))
+    await user.click(await screen.findByTestId('table-card-2'))
+    expect(screen.getByTestId('floor-dock')).toHaveStyle({ inlineSize: '340px' })
+    await user.click(screen.getByTestId('table-card-1'))
+    expect(screen.getByTestId('floor-dock')).toHaveStyle({ inlineSize: '400px' })
+    expect(screen.getByTestId('quick-seat-panel')).toBeInTheDocument()
+    // The rail's toggle is the user's choice from now on.
+    await user.click(screen.getByTestId('floor-rail-toggle'))
+    expect(screen.queryByTestId('floor-rail')).toBeNull()
+  })
+
+  it('with text at 1.6 times a 1000 px workspace is narrow and shows the list', async () => {
+    document.documentElement.style.fontSize = `${16 * 1.6}px`
+    await floor()
+    show({}, { width: 1000 })
+    expect(await screen.findByTestId('floor-table-grid')).toBeInTheDocument()
+    expect(screen.queryByTestId('floor-canvas')).toBeNull()
+  })
+
+  it('on the ordering page asks for a table first, offers takeaway filled and hides the rail', async () => {
+    await floor()
+    const { user, onOpenTable } = show({ forOrdering: true }, { width: 1250 })
+    const header = await screen.findByTestId('floor-header')
+    expect(header).toHaveTextContent('先选餐桌与客人')
+    expect(screen.queryByTestId('floor-rail')).toBeNull()
+    expect(screen.getByTestId('floor-temporary').className).toMatch(/outlined/)
+    await user.click(screen.getByTestId('floor-takeaway'))
+    expect(onOpenTable).toHaveBeenCalledWith(
+      expect.objectContaining({ id: -1n, tableNo: '打包点单' }),
+    )
+  })
+})
+
+describe('FloorWorkspace on a cached floor', () => {
+  // The next start of the app on this device, with the floor stored by the last one.
+  async function restarted(reachable: boolean): Promise<AppStore> {
+    const session = await signIn(h)
+    await floor()
+    await vi.waitFor(
+      () => expect(h.store.get(sharedPreferencesProvider).getString(FLOOR_KEY)).not.toBeNull(),
+      SERVICE_WAIT,
+    )
+    return createAppStore([
+      override(sharedPreferencesProvider, h.store.get(sharedPreferencesProvider)),
+      override(
+        serviceBaseUrlProvider,
+        reachable ? h.store.get(serviceBaseUrlProvider) : 'http://127.0.0.1:9',
+      ),
+      override(initialAuthTokenProvider, session.token),
+      override(initialTenantIdProvider, session.tenantId),
+      override(retryDelayOverrideProvider, 0),
+    ])
+  }
+
+  it('refuses a temporary table while the live floor is on its way, then opens it', async () => {
+    const store = await restarted(true)
+    await arm(service, { path: SEATING, count: 1, delayMs: 1500 })
+    const { user } = show({}, { store })
+    await screen.findByTestId('floor-header')
+    expect(store.get(floorViewProvider).session?.fromCache).toBe(true)
+    await user.click(screen.getByTestId('floor-temporary'))
+    expect(toasts()).toEqual(['桌况更新中，请稍候再操作'])
+    expect(store.get(askUser.current('reception-dialog'))).toBeNull()
+    await vi.waitFor(
+      () => expect(store.get(floorViewProvider).session?.fromCache).toBe(false),
+      SERVICE_WAIT,
+    )
+    await user.click(screen.getByTestId('floor-temporary'))
+    expect(await screen.findByText('临时开桌', { selector: 'h2' })).toBeInTheDocument()
+  })
+
+  it('offline, refuses with the offline text and loads the floor again', async () => {
+    const store = await restarted(false)
+    const { user } = show({}, { store })
+    await screen.findByTestId('floor-header')
+    await vi.waitFor(() => expect(store.get(floorViewProvider).failed).toBe(true), SERVICE_WAIT)
+    expect(screen.getByText('数据未更新 · 重试')).toBeInTheDocument()
+    await user.click(screen.getByTestId('floor-temporary'))
+    expect(toasts()).toEqual(['离线中，暂时不能操作这张桌子'])
+    expect(store.get(askUser.current('reception-dialog'))).toBeNull()
+    expect(store.get(floorViewProvider).loading).toBe(true)
+  })
+
+  it('shows a free table its number and the reason instead of the quick-seat panel', async () => {
+    const store = await restarted(true)
+    await arm(service, { path: SEATING, count: 1, delayMs: 1500 })
+    const { user } = show({}, { store, width: 1250 })
+    await user.click(await screen.findByTestId('floor-list-toggle'))
+    await user.click(await screen.findByTestId('table-card-1'))
+    const note = screen.getByTestId('floor-panel-blocked')
+    expect(note).toHaveTextContent('A1')
+    expect(note).toHaveTextContent('桌况更新中，请稍候再操作')
+    expect(screen.queryByTestId('quick-seat-panel')).toBeNull()
+  })
+})

@@ -1,0 +1,255 @@
+// The floor as staff work it during service: one dining area's plan (or its tables as cards),
+// the room's counters, the area chips, the selected table's panel, today's bookings beside it,
+// and the two ways to order without a table of the plan. Embedded by the tables page, by the
+// ordering page while a dine-in order has no table yet, and by the reception workbench.
+import { useAtomValue } from 'jotai'
+import { useMemo, useRef } from 'react'
+import { OutboxBanner } from '../../ordering'
+import { StoreRules } from '../../settings'
+import { posAccessProvider } from '../../../core/auth/pos_access'
+import { useUiText } from '../../../core/l10n/app_text'
+import { useTextScale } from '../../../core/layout/jx_layout'
+import {
+  currentStorePreferences,
+  storePreferencesProvider,
+} from '../../../core/settings/store_preferences'
+import { JxButton } from '../../../design/jx_button'
+import { JxSpinner } from '../../../design/jx_spinner'
+import { SyncStatusChip } from '../../../shared/components/sync_status_chip'
+import { useInlineSize } from '../../../shared/components/use_inline_size'
+import { useJxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
+import { FloorCanvas } from './floor_canvas'
+import { floorTableActions } from './floor_table_actions'
+import type { FloorSession } from './floor_repository'
+import { floorViewProvider, retryFloor, type FloorView } from './floor_view'
+import { FloorTablePanel } from './floor_workspace_panel'
+import {
+  FloorAreaRow,
+  FloorHeader,
+  FloorLayoutHint,
+  FloorTableGrid,
+  OffPlanStrip,
+} from './floor_workspace_parts'
+import {
+  areaChoices,
+  dockedPanelWidth,
+  floorWorkspaceLayout,
+  onMap,
+  planOf,
+  quickSeat,
+  railWidth,
+  shownArea,
+  tableNodeId,
+  tablesOfArea,
+} from './floor_workspace_rules'
+import {
+  useFloorWorkspaceState,
+  type FloorWorkspaceModel,
+  type FloorWorkspaceProps,
+} from './floor_workspace_state'
+import styles from './floor_workspace.module.css'
+
+export type { FloorWorkspaceProps } from './floor_workspace_state'
+
+export function FloorWorkspace(props: FloorWorkspaceProps) {
+  const ws = useFloorWorkspaceState(props)
+  const view = useAtomValue(floorViewProvider)
+  const prefs = useAtomValue(storePreferencesProvider)
+  const takeaway = new StoreRules(currentStorePreferences(prefs)).allowsDining('takeout')
+  const root = useRef<HTMLDivElement | null>(null)
+  const width = useInlineSize(root) ?? 0
+  return (
+    <div className={styles.workspace} data-testid="floor-workspace">
+      <OutboxBanner onReopen={ws.reopenOutbox} margin={{ bottom: 12 }} />
+      <div ref={root} className={styles.body}>
+        {view.session ? (
+          <FloorSessionBody
+            ws={ws}
+            view={view}
+            session={view.session}
+            width={width}
+            takeaway={takeaway}
+          />
+        ) : (
+          <FloorWaiting ws={ws} view={view} takeaway={takeaway && (props.forOrdering ?? false)} />
+        )}
+      </div>
+    </div>
+  )
+}
+
+function FloorWaiting(props: {
+  readonly ws: FloorWorkspaceModel
+  readonly view: FloorView
+  readonly takeaway: boolean
+}) {
+  const { ws, view } = props
+  const t = useUiText()
+  const takeawayButton = props.takeaway ? (
+    <JxButton
+      label="不选桌点单"
+      variant="outlined"
+      disabled={ws.busy}
+      onClick={() => ws.startTakeaway()}
+      testId="floor-takeaway"
+    />
+  ) : null
+  return (
+    <div className={styles.waiting} data-testid="floor-waiting">
+      {view.failed ? (
+        <>
+          <p>{t('餐桌读取失败，请重试')}</p>
+          {takeawayButton}
+          <JxButton label="重新加载" onClick={() => retryFloor(ws.store)} testId="floor-retry" />
+        </>
+      ) : (
+        <>
+          <JxSpinner label="更新中" />
+          {takeawayButton}
+        </>
+      )}
+    </div>
+  )
+}
+
+function FloorSessionBody(props: {
+  readonly ws: FloorWorkspaceModel
+  readonly view: FloorView
+  readonly session: FloorSession
+  readonly width: number
+  readonly takeaway: boolean
+}) {
+  const { ws, view, session, width } = props
+  const { selection, busy } = ws
+  const forOrdering = ws.props.forOrdering ?? false
+  const inShell = useJxWorkspaceScope() !== null
+  const access = useAtomValue(posAccessProvider)
+  const textScale = useTextScale()
+  const actions = useMemo(() => floorTableActions(ws), [ws])
+  const { snapshot } = session
+
+  const area = shownArea(snapshot, selection.areaId)
+  const tables = useMemo(() => tablesOfArea(snapshot, area.id), [snapshot, area.id])
+  const plan = useMemo(() => planOf(area, tables), [area, tables])
+  const table = tables.find((t) => t.id === selection.tableId) ?? null
+  const offPlan = tables.filter((t) => !onMap(plan, t))
+  const layout = floorWorkspaceLayout({
+    width,
+    textScale,
+    listMode: ws.listMode,
+    railOpen: ws.railOpen,
+    forOrdering,
+  })
+  const floating = table !== null && !layout.listMode && onMap(plan, table)
+  const panel = (docked: boolean) =>
+    table ? (
+      <FloorTablePanel ws={ws} actions={actions} session={session} table={table} docked={docked} />
+    ) : null
+
+  if (layout.narrow && table) {
+    return (
+      <div className={styles.narrowPanel} data-testid="floor-narrow-panel">
+        {panel(true)}
+      </div>
+    )
+  }
+
+  const chip =
+    view.failed || (view.loading && session.fromCache) ? (
+      <div className={styles.syncChip}>
+        <SyncStatusChip
+          refreshing={view.loading}
+          stale={view.failed}
+          onRetry={() => retryFloor(ws.store)}
+        />
+      </div>
+    ) : null
+  const selectTable = (id: bigint | null) => {
+    if (!busy) ws.select({ tableId: id })
+  }
+  const takeawayShown = props.takeaway && (forOrdering || !inShell)
+  const onReservations = ws.props.onReservations
+
+  return (
+    <div className={styles.floor} data-list={layout.listMode} data-wide={layout.wide}>
+      <FloorHeader
+        snapshot={snapshot}
+        tables={tables}
+        forOrdering={forOrdering}
+        wide={layout.wide}
+        busy={busy}
+        takeaway={takeawayShown}
+        timeline={onReservations !== undefined && !inShell}
+        onTakeaway={() => ws.startTakeaway()}
+        onTemporary={() => void actions.reception(session, { temporary: true })}
+        onTimeline={() => onReservations?.()}
+      />
+      <FloorAreaRow
+        areas={areaChoices(snapshot)}
+        areaId={area.id}
+        busy={busy}
+        listMode={layout.listMode}
+        railShown={layout.railShown}
+        onArea={(id) => ws.select({ areaId: id, tableId: null })}
+        onToggleList={() => ws.setListMode(!layout.listMode)}
+        onRefresh={() => ws.reload()}
+        onToggleRail={() => ws.setRailOpen(!layout.railShown)}
+      />
+      {area.layoutVersion === 0 ? (
+        <FloorLayoutHint canManage={access.allows('settings.manage')} />
+      ) : null}
+      <div className={styles.main}>
+        <div className={styles.floorArea}>
+          {layout.listMode ? (
+            <FloorTableGrid
+              tables={tables}
+              selectedId={selection.tableId}
+              textScale={textScale}
+              busy={busy}
+              onSelect={(t) => selectTable(t.id)}
+            />
+          ) : (
+            <>
+              <div className={styles.canvasBox}>
+                <FloorCanvas
+                  layout={plan}
+                  tables={tables}
+                  selectedId={tableNodeId(table?.id ?? null)}
+                  fitKey={`${session.storeId}-${area.id}-${area.layoutVersion}`}
+                  focusRequest={selection.focusTick}
+                  showLegend
+                  showZoomControls
+                  onNodeTap={(node) => selectTable(node.tableId)}
+                  onBackgroundTap={() => selectTable(null)}
+                  popover={floating ? panel(false) : undefined}
+                />
+              </div>
+              {offPlan.length > 0 ? (
+                <OffPlanStrip tables={offPlan} busy={busy} onSelect={(t) => selectTable(t.id)} />
+              ) : null}
+            </>
+          )}
+          {chip}
+        </div>
+        {table && !floating ? (
+          <div
+            className={styles.dock}
+            style={{ inlineSize: dockedPanelWidth(width, quickSeat(table)) }}
+            data-testid="floor-dock"
+          >
+            {panel(true)}
+          </div>
+        ) : null}
+        {layout.railShown ? (
+          <aside
+            className={styles.rail}
+            style={{ inlineSize: railWidth(width) }}
+            data-testid="floor-rail"
+          >
+            {/* Today's bookings take this place. */}
+          </aside>
+        ) : null}
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,135 @@
+// The floor workspace's decisions that need no screen: which tables an area shows, which table
+// takes the quick-seat panel, what is on the plan, and how the workspace lays itself out for
+// the width it is given and the user's text size. The workspace and its tests read them alike.
+import { StoreTable } from '../../ordering'
+import { DiningArea, FloorLayout, type DiningTable, type FloorSnapshot } from './floor_models'
+import { provisionalLayout } from './floor_presets'
+
+/** The group of the tables that belong to no area; its name is ours, so it is translated. */
+export const NO_AREA = new DiningArea(0n, '未分区', 0, new FloorLayout(1600, 1000))
+
+/** The table a takeaway order is opened with: no table of the floor. */
+export const TAKEAWAY_TABLE = new StoreTable({
+  id: -1n,
+  tableNo: '打包点单',
+  status: 'idle',
+  seats: 2,
+  currentOrder: '',
+})
+
+/** The area id of a table; 0 for a table of no area. */
+export function areaOf(table: DiningTable): bigint {
+  return table.floorId ?? 0n
+}
+
+/** The chips of the area row: the store's areas, then the no-area group when it holds tables. */
+export function areaChoices(snapshot: FloorSnapshot): readonly DiningArea[] {
+  const noArea = snapshot.areas.length === 0 || snapshot.tables.some((t) => t.floorId === null)
+  return noArea ? [...snapshot.areas, NO_AREA] : snapshot.areas
+}
+
+/** The area shown for an id, the no-area group when no area has it. */
+export function shownArea(snapshot: FloorSnapshot, areaId: bigint): DiningArea {
+  return (areaId === 0n ? null : snapshot.areas.find((a) => a.id === areaId)) ?? NO_AREA
+}
+
+/** The first area's id, 0 without areas: where a new store or a vanished area starts. */
+export function firstAreaId(snapshot: FloorSnapshot): bigint {
+  return snapshot.areas[0]?.id ?? 0n
+}
+
+/** The tables of an area in snapshot order. */
+export function tablesOfArea(snapshot: FloorSnapshot, areaId: bigint): DiningTable[] {
+  return snapshot.tables.filter((t) => areaOf(t) === areaId)
+}
+
+/** The plan drawn for an area: its published layout, else the grid made from its tables. */
+export function planOf(area: DiningArea, tables: readonly DiningTable[]): FloorLayout {
+  return area.layoutVersion !== 0 ? area.layout : provisionalLayout(tables)
+}
+
+/**
+ * A table that seats walk-ins at once: no party, no open bill of the old kind, available and
+ * with a seat left.
+ */
+export function quickSeat(table: DiningTable): boolean {
+  return (
+    table.parties.length === 0 &&
+    table.currentOrder === '' &&
+    table.status === 'available' &&
+    table.occupiedSeats < table.seatCount
+  )
+}
+
+/** Whether a table is drawn on the plan: a temporary one by its own position, others by a node. */
+export function onMap(layout: FloorLayout, table: DiningTable): boolean {
+  if (table.temporary) return table.position !== null
+  return layout.nodes.some((n) => n.tableId === table.id)
+}
+
+/** The node id the canvas selects for a table. */
+export function tableNodeId(tableId: bigint | null): string | null {
+  return tableId === null ? null : `table-${tableId}`
+}
+
+/** What the workspace's width and text size decide. */
+export interface FloorWorkspaceLayout {
+  readonly largeText: boolean
+  readonly narrow: boolean
+  readonly listMode: boolean
+  readonly wide: boolean
+  readonly railShown: boolean
+}
+
+/**
+ * The layout for `width` logical pixels at text scale `textScale` (14-point text drawn at
+ * 14 × scale). The user's own choices (`listMode`, `railOpen`) win once made.
+ */
+export function floorWorkspaceLayout(input: {
+  readonly width: number
+  readonly textScale: number
+  readonly listMode: boolean | null
+  readonly railOpen: boolean | null
+  readonly forOrdering: boolean
+}): FloorWorkspaceLayout {
+  const largeText = 14 * input.textScale > 21
+  const narrow = input.width < 720 || (largeText && input.width < 1100)
+  const wide = input.width >= 1100
+  return {
+    largeText,
+    narrow,
+    wide,
+    listMode: input.listMode ?? (narrow || largeText),
+    railShown: input.railOpen ?? (input.forOrdering ? false : wide),
+  }
+}
+
+/** Width of the docked panel beside the plan or list. */
+export function dockedPanelWidth(width: number, quick: boolean): number {
+  if (quick) return 400
+  return width > 1200 ? 340 : 300
+}
+
+/** Width of the reservation rail. */
+export function railWidth(width: number): number {
+  return width > 1300 ? 320 : 280
+}
+
+/** Most widths of the floating panel beside a table on the plan. */
+export function floatingPanelMaxWidth(quick: boolean): number {
+  return quick ? 420 : 380
+}
+
+const CARD_GAP = 12
+
+/** Columns of the table list: cards of about 260 at normal text size, 1 to 4. */
+export function tableListColumns(width: number, textScale: number): number {
+  const card = (14 * textScale * 260) / 14
+  const columns = Math.floor((width + CARD_GAP) / (card + CARD_GAP))
+  return Math.min(Math.max(columns, 1), 4)
+}
+
+/** Free tables of the shown area against all of its tables. */
+export function freeTableCount(tables: readonly DiningTable[]): { free: number; all: number } {
+  return { free: tables.filter((t) => t.status === 'available').length, all: tables.length }
+}
