@@ -72,6 +72,7 @@ export {
   type ForegroundListener,
 } from './outbox/outbox_providers'
 export { OrderingPage } from './presentation/ordering_page'
+export { TablesPage, type TablesPageProps } from './presentation/tables_page'
 export {
   OutboxBanner,
   openOutboxList,

@@ -1,5 +1,8 @@
 export { SeatingPage } from './seating_page'
 // The floor workspace used during service, and the booking timetable it opens as a page.
+// The floor workspace used during service, and the booking timetable it opens as a page.
+export { FloorWorkspace, type FloorWorkspaceProps } from './floor/floor_workspace'
+export { openTimetablePage } from './floor/floor_timetable'
 // The floor: records, client, session and view.
 export * from './floor/floor_models'
 export * from './booking_lengths'

@@ -1,16 +1,10 @@
-import { useAtomValue, useStore } from 'jotai'
-import type { CSSProperties } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
-import { AppText } from '../../../core/l10n/app_text'
 import type { AppStore } from '../../../core/state/app_store'
-import { JxIcon } from '../../../design/jx_icon'
 import { jxToasts } from '../../../design/jx_toast_bus'
 import type { JxText } from '../../../design/jx_text'
-import { outboxAlarmProvider } from './outbox_alarm'
 import { briefToastSideMargin } from './outbox_banner_rows'
-import { orderOutboxProvider, outboxAttentionProvider } from './outbox_providers'
+import { orderOutboxProvider } from './outbox_providers'
 import type { ReopenOutcome } from './outbox_reopen'
-import styles from './outbox_banner.module.css'
 
 export interface OutboxListOptions {
   /** List every pending entry, even when some need attention. */
@@ -83,41 +77,4 @@ export async function openOutboxList(
   showBriefToast(reopenSummary(outcome))
 }
 
-/** The red bar counting the orders that need attention; nothing at all when none does. */
-export function OutboxBanner({ onReopen, margin }: OutboxBannerProps) {
-  useAtomValue(outboxAlarmProvider)
-  const store = useStore()
-  const n = useAtomValue(outboxAttentionProvider).length
-  if (n === 0) return null
-  const space: CSSProperties | undefined = margin && {
-    paddingInlineStart: margin.start,
-    paddingBlockStart: margin.top,
-    paddingInlineEnd: margin.end,
-    paddingBlockEnd: margin.bottom,
-  }
-  return (
-    <div style={space} aria-live="polite">
-      <div
-        role="button"
-        tabIndex={0}
-        className={styles.banner}
-        data-testid="outbox-banner"
-        onClick={() => void openOutboxList(store, { onReopen })}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter' && event.key !== ' ') return
-          event.preventDefault()
-          void openOutboxList(store, { onReopen })
-        }}
-      >
-        <JxIcon name="errorSign" />
-        <span className={styles.count}>
-          <AppText text="有 {v0} 张单还没送到厨房" values={{ v0: n }} />
-        </span>
-        <span className={styles.link}>
-          <AppText text="未送达列表" />
-        </span>
-        <JxIcon name="chevronForward" />
-      </div>
-    </div>
-  )
-}
+export { OutboxBanner } from './outbox_banner_bar'

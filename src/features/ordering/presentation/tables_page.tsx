@@ -1,8 +1,7 @@
 // The tables page: the floor workspace as the whole page. Choosing a table opens ordering for
 // it; the booking timeline is the shell's reservations tab, or a page of its own outside it.
 import { useStore } from 'jotai'
-import { FloorWorkspace } from '../../restaurant/floor/floor_workspace'
-import { openTimetablePage } from '../../restaurant/floor/floor_timetable'
+import { FloorWorkspace, openTimetablePage } from '../../restaurant'
 import { useJxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
 import type { StoreTable } from '../data/models/store_table'
 

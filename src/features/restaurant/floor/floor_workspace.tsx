@@ -19,6 +19,7 @@ import { SyncStatusChip } from '../../../shared/components/sync_status_chip'
 import { useInlineSize } from '../../../shared/components/use_inline_size'
 import { useJxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
 import { FloorCanvas } from './floor_canvas'
+import { FloorReservationRail } from './floor_reservation_rail'
 import { floorTableActions } from './floor_table_actions'
 import type { FloorSession } from './floor_repository'
 import { floorViewProvider, retryFloor, type FloorView } from './floor_view'
@@ -241,13 +242,23 @@ function FloorSessionBody(props: {
           </div>
         ) : null}
         {layout.railShown ? (
-          <aside
+          <div
             className={styles.rail}
             style={{ inlineSize: railWidth(width) }}
             data-testid="floor-rail"
           >
-            {/* Today's bookings take this place. */}
-          </aside>
+            <FloorReservationRail
+              selectedTableId={selection.tableId}
+              onSelect={(r) => ws.locate(snapshot, r.tableIds)}
+              onArrived={(r) => {
+                ws.reload()
+                ws.locate(snapshot, r.tableIds)
+                return Promise.resolve()
+              }}
+              onOpenTimeline={onReservations}
+              onCollapse={() => ws.setRailOpen(false)}
+            />
+          </div>
         ) : null}
       </div>
     </div>

@@ -17,6 +17,7 @@ import { appLifecycleProvider, isInFront } from '../../../core/lifecycle/app_lif
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
 import type { FloorSession } from './floor_repository'
+import { floorReservationsProvider } from './floor_reservation_rail_state'
 import type { FloorSnapshot } from './floor_models'
 import { floorInScope, floorScopeProvider, floorViewProvider, retryFloor } from './floor_view'
 import {
@@ -171,6 +172,7 @@ export function useFloorWorkspaceState(props: FloorWorkspaceProps): FloorWorkspa
   const screen = useMemo<ReceptionScreen>(() => ({ shown: () => shown.current }), [])
 
   const refreshFloor = useCallback(() => {
+    store.set(floorReservationsProvider, 'invalidate')
     retryFloor(store)
   }, [store])
 
