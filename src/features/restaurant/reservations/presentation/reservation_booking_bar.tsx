@@ -83,7 +83,8 @@ export function BookingBar(props: {
       className={styles.bar}
       data-tone={tone}
       data-movable={props.draggable && reservationMovable(row) ? 'true' : undefined}
-      role={props.canAct ? 'button' : undefined}
+      // Named in both cases; only a bar that can be opened is a button.
+      role={props.canAct ? 'button' : 'group'}
       tabIndex={props.canAct ? 0 : undefined}
       title={title}
       aria-label={title}

@@ -19,7 +19,13 @@ import {
 } from '../domain/booking_drag'
 import { bookingText, type Booking } from '../domain/booking'
 import { startOfDay, type WallDateTime } from '../domain/store_time'
-import { DragGesture, type DragSink, type GestureInput, type GesturePoint } from './drag_gesture'
+import {
+  DragGesture,
+  TOUCH_SLOP,
+  type DragSink,
+  type GestureInput,
+  type GesturePoint,
+} from './drag_gesture'
 import { DragPreview, type PreviewFrame } from './reservation_drag_preview'
 import styles from './reservation_timeline.module.css'
 
@@ -52,6 +58,7 @@ export interface ReservationDragLayerProps {
   readonly children: ReactNode
   readonly className?: string
   readonly style?: CSSProperties
+  readonly testId?: string
   readonly pixelsPerMinute: number
   readonly day: WallDateTime
   readonly rowIndex: number
@@ -89,9 +96,15 @@ class RowDrag implements DragSink {
   timer: ReturnType<typeof setInterval> | null = null
   frame: PreviewFrame | null = null
   endedAt = -Infinity
+  /** Where the last press on the row began (taps are told apart from pans by it). */
+  pressedAt: GesturePoint | null = null
   readonly gesture = new DragGesture(this)
   private host: LayerHost | null = null
   private readonly listeners = new Set<() => void>()
+
+  pressed(at: GesturePoint): void {
+    this.pressedAt = at
+  }
 
   /** The layer as last drawn: its props, its box and its redraw. */
   attach(host: LayerHost): void {
@@ -309,7 +322,11 @@ export function ReservationDragLayer(props: ReservationDragLayerProps) {
       className={`${styles.dragLayer} ${props.className ?? ''}`}
       style={props.style}
       data-dragging={dragging ? dragging.mode : undefined}
-      onPointerDown={(e) => gesture.down(input(e))}
+      data-testid={props.testId}
+      onPointerDown={(e) => {
+        drag.pressed({ x: e.clientX, y: e.clientY })
+        gesture.down(input(e))
+      }}
       onPointerMove={(e) => gesture.move(input(e))}
       onPointerUp={(e) => gesture.up(input(e))}
       onPointerCancel={(e) => gesture.cancel(input(e))}
@@ -317,7 +334,15 @@ export function ReservationDragLayer(props: ReservationDragLayerProps) {
         if (gesture.tracking) e.preventDefault()
       }}
       onClickCapture={(e) => {
-        if (gesture.dragging || performance.now() - drag.endedAt < CLICK_AFTER_DRAG_MS) {
+        // A press that wandered off is a pan or a drag, never a tap on what lies under it.
+        const from = drag.pressedAt
+        const wandered =
+          from !== null && Math.hypot(e.clientX - from.x, e.clientY - from.y) > TOUCH_SLOP
+        if (
+          wandered ||
+          gesture.dragging ||
+          performance.now() - drag.endedAt < CLICK_AFTER_DRAG_MS
+        ) {
           e.stopPropagation()
           e.preventDefault()
         }

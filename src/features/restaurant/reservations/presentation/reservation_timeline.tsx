@@ -61,6 +61,7 @@ export function ReservationTimeline(props: ReservationTimelineProps) {
   const ref = useRef<HTMLDivElement>(null)
   const scroller = useRef<HTMLDivElement>(null)
   const labelWidth = useRef(0)
+  const t = useUiText()
   const [width, setWidth] = useState(0)
   const textScale = useTextScale()
   useLayoutEffect(() => {
@@ -137,6 +138,10 @@ export function ReservationTimeline(props: ReservationTimelineProps) {
       <div
         ref={scroller}
         className={styles.scroller}
+        // The day scrolls by keyboard too, also while no bar or cell takes the focus (a drag).
+        tabIndex={0}
+        role="region"
+        aria-label={t('预约时间表')}
         data-testid="reservation-timeline-scroller"
         style={{ scrollbarGutter: 'stable' }}
       >
@@ -267,6 +272,7 @@ const TableRow = memo(function TableRow(
       <ReservationDragLayer
         className={styles.day}
         style={{ inlineSize: m.dayWidth }}
+        testId={`reservation-timeline-row-${bookingText(table['id'])}`}
         pixelsPerMinute={m.pixelsPerMinute}
         day={props.dayStart}
         rowIndex={props.rowIndex}
