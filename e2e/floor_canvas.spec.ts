@@ -27,7 +27,10 @@ async function events(page: Page): Promise<string[]> {
 
 /** Where a room point shows in the page. */
 async function onPage(page: Page, x: number, y: number) {
-  const box = (await page.getByTestId('floor-canvas-surface').boundingBox())!
+  const box = (await page
+    .getByTestId('floor-probe')
+    .getByTestId('floor-canvas-surface')
+    .boundingBox())!
   const m = await transform(page)
   return { x: box.x + m.e + x * m.a, y: box.y + m.f + y * m.a }
 }
@@ -47,7 +50,7 @@ async function openCanvas(page: Page, request: Parameters<typeof signInAs>[1]) {
   await signInAs(page, request, 'manager')
   await hooks(page)
   await page.evaluate(() => (window.__qelE2E as unknown as FloorHooks).showFloorCanvas(0))
-  await expect(page.getByTestId('floor-node-table-2')).toBeVisible()
+  await expect(page.getByTestId('floor-probe').getByTestId('floor-node-table-2')).toBeVisible()
   return settled(page)
 }
 
@@ -60,23 +63,30 @@ for (const size of TABLET_SIZES) {
       request,
     }) => {
       await openCanvas(page, request)
-      const a2 = page.getByTestId('floor-node-table-2')
+      const a2 = page.getByTestId('floor-probe').getByTestId('floor-node-table-2')
       await expect(a2).toHaveAttribute('aria-label', 'A2 · 用餐中 · 3/4 人')
       await expect(a2).toContainText('3 人')
       await expect(a2).toContainText(/0:3[4-6]/)
-      const a4 = page.getByTestId('floor-node-table-4')
+      const a4 = page.getByTestId('floor-probe').getByTestId('floor-node-table-4')
       await expect(a4).toHaveAttribute('aria-label', /^A4 · 用餐已超时 · /)
       await expect(a4).toContainText('超时')
       await expect(a4).toHaveAttribute('data-tone', 'overdue')
-      await expect(page.getByTestId('floor-node-table-3')).toHaveAttribute('data-tone', 'warning')
-      const a8 = page.getByTestId('floor-node-table-8')
+      await expect(
+        page.getByTestId('floor-probe').getByTestId('floor-node-table-3'),
+      ).toHaveAttribute('data-tone', 'warning')
+      const a8 = page.getByTestId('floor-probe').getByTestId('floor-node-table-8')
       await expect(a8.getByTestId('floor-party-badge')).toContainText('2 组')
       await expect(a8).toContainText('2 组 · 5 人')
       await expect(
-        page.getByTestId('floor-node-table-5').getByTestId('floor-next-booking'),
+        page
+          .getByTestId('floor-probe')
+          .getByTestId('floor-node-table-5')
+          .getByTestId('floor-next-booking'),
       ).toHaveAttribute('data-near', 'true')
-      await expect(page.getByTestId('floor-node-table-7')).toContainText('原账单')
-      await expect(page.getByTestId('floor-legend')).toBeVisible()
+      await expect(page.getByTestId('floor-probe').getByTestId('floor-node-table-7')).toContainText(
+        '原账单',
+      )
+      await expect(page.getByTestId('floor-probe').getByTestId('floor-legend')).toBeVisible()
 
       expect(await seriousViolations(page, '[data-testid="floor-probe"]')).toEqual([])
     })
@@ -92,7 +102,9 @@ for (const size of TABLET_SIZES) {
       const aisle = await onPage(page, 600, 760)
       await page.mouse.click(aisle.x, aisle.y)
       await expect.poll(() => events(page)).toEqual(['table-2', 'background'])
-      await expect(page.getByTestId('floor-node-table-2')).toHaveAttribute('aria-pressed', 'true')
+      await expect(
+        page.getByTestId('floor-probe').getByTestId('floor-node-table-2'),
+      ).toHaveAttribute('aria-pressed', 'true')
       await page.waitForTimeout(350)
 
       const from = await onPage(page, 300, 880)
@@ -129,21 +141,27 @@ for (const size of TABLET_SIZES) {
       await touch('touchEnd', 120)
       const pinched = await settled(page)
       expect(pinched.a / fit.a).toBeCloseTo(2, 1)
-      await expect(page.getByTestId('floor-zoom-reset')).toHaveText(/^(19\d|20\d)%$/)
+      await expect(page.getByTestId('floor-probe').getByTestId('floor-zoom-reset')).toHaveText(
+        /^(19\d|20\d)%$/,
+      )
 
-      await page.getByTestId('floor-zoom-reset').click()
+      await page.getByTestId('floor-probe').getByTestId('floor-zoom-reset').click()
       expect((await settled(page)).a).toBeCloseTo(fit.a, 9)
       const spot = await onPage(page, 300, 880)
       await page.mouse.click(spot.x, spot.y)
       await page.mouse.click(spot.x + 20, spot.y + 10)
       const doubled = await settled(page)
       expect(doubled.a / fit.a).toBeCloseTo(2, 9)
-      await expect(page.getByTestId('floor-zoom-reset')).toHaveText('200%')
+      await expect(page.getByTestId('floor-probe').getByTestId('floor-zoom-reset')).toHaveText(
+        '200%',
+      )
       const again = await onPage(page, 300, 880)
       await page.mouse.click(again.x, again.y)
       await page.mouse.click(again.x, again.y)
       expect((await settled(page)).a).toBeCloseTo(fit.a, 9)
-      await expect(page.getByTestId('floor-zoom-reset')).toHaveText('100%')
+      await expect(page.getByTestId('floor-probe').getByTestId('floor-zoom-reset')).toHaveText(
+        '100%',
+      )
     })
   })
 }

@@ -2,6 +2,7 @@ import type { AppStore } from '../../core/state/app_store'
 import { sessionE2eHooks } from '../../test_support/e2e_hooks'
 import { allergenE2eHooks } from './allergen_hooks'
 import { floorE2eHooks } from './floor_hooks'
+import { homeE2eHooks } from './home_hooks'
 import { kitchenE2eHooks } from './kitchen_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
 import { orderingE2eHooks } from './ordering_hooks'
@@ -34,6 +35,7 @@ const AREAS = [
   kitchenE2eHooks,
   partyBillE2eHooks,
   allergenE2eHooks,
+  homeE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]

@@ -1,6 +1,134 @@
-import { JxNotImplementedPage } from '../../shared/scaffold/jx_not_implemented_page'
+import { useAtomValue, useStore } from 'jotai'
+import { useEffect, useRef } from 'react'
+import { AppText, useUiLanguageCode, useUiText } from '../../core/l10n/app_text'
+import { isolateText } from '../../core/l10n/bidi'
+import { appLifecycleProvider, isInFront } from '../../core/lifecycle/app_lifecycle'
+import { readAsyncProvider } from '../../core/state/async_provider'
+import type { AppStore } from '../../core/state/app_store'
+import { AsyncValue } from '../../core/state/async_value'
+import {
+  accountInfoProvider,
+  staffNameProvider,
+  storeContextProvider,
+} from '../../core/store/store_context'
+import { JxSpinner } from '../../design/jx_spinner'
+import { useElementSize } from '../../shared/components/use_inline_size'
+import { usePullToRefresh } from '../../shared/components/use_pull_to_refresh'
+import { OutboxBanner } from '../ordering'
+import { floorSnapshotProvider, retryFloor } from '../restaurant'
+import { TimeclockHomeEntry } from '../timeclock'
+import { HomeBoard } from './home_board'
+import { homeBoardHeight, homePadding } from './home_board_layout'
+import { homeReservationsProvider } from './home_data'
+import { HomeRetry } from './home_ordering_card'
+import styles from './daily_home_page.module.css'
 
-/** The daily home page of `/home`; `onNavigate` moves the shell to a location. */
-export function DailyHomePage(_props: { onNavigate: (location: string) => void }) {
-  return <JxNotImplementedPage title="门店首页" testId="page-home" />
+/** The day's bookings are fetched again this often while the app is in front. */
+export const HOME_REFRESH_MS = 60_000
+
+/** Fetches the day's bookings again; resolves when that load has ended, either way. */
+async function refreshBookings(store: AppStore): Promise<void> {
+  store.set(homeReservationsProvider, 'invalidate')
+  await readAsyncProvider(store, homeReservationsProvider).catch(() => undefined)
+}
+
+/**
+ * The start screen inside the shell: a greeting with the staff name and store, the unsent-orders
+ * banner, the board of the day's work and the time-clock card. It only reads and navigates; the
+ * day's bookings refresh every minute while the app is in front and on every return to it.
+ */
+export function DailyHomePage({ onNavigate }: { onNavigate: (location: string) => void }) {
+  const store = useStore()
+  const scroller = useRef<HTMLDivElement>(null)
+  const area = useElementSize(scroller)
+  const p = homePadding(area?.width ?? 0)
+
+  useEffect(() => {
+    const lifecycle = store.get(appLifecycleProvider)
+    const timer = setInterval(() => {
+      if (isInFront(lifecycle.state())) store.set(homeReservationsProvider, 'invalidate')
+    }, HOME_REFRESH_MS)
+    const stop = lifecycle.onResume(() => store.set(homeReservationsProvider, 'invalidate'))
+    return () => {
+      clearInterval(timer)
+      stop()
+    }
+  }, [store])
+
+  const { pull, refreshing } = usePullToRefresh(scroller, async () => {
+    await refreshBookings(store)
+    if (store.get(floorSnapshotProvider).status !== 'loading') retryFloor(store)
+  })
+
+  return (
+    <div className={styles.page} data-testid="page-home">
+      <OutboxBanner onReopen={() => onNavigate('/tables')} />
+      <div
+        ref={scroller}
+        className={styles.scroller}
+        style={{ padding: p }}
+        data-testid="daily-home"
+      >
+        {pull > 0 || refreshing ? (
+          <div className={styles.pull} style={{ opacity: refreshing ? 1 : pull }}>
+            <JxSpinner label="更新中" size={22} stroke={2} tone="accent" />
+          </div>
+        ) : null}
+        <Header />
+        <div className={styles.afterHeader}>
+          <StoreState height={homeBoardHeight(area?.height ?? 0, p)} onNavigate={onNavigate} />
+        </div>
+      </div>
+    </div>
+  )
+}
+
+function Header() {
+  const staff = useAtomValue(staffNameProvider)
+  const context = AsyncValue.valueOf(useAtomValue(storeContextProvider))
+  const code = useUiLanguageCode()
+  const parts = [staff ?? '', context ? context.storeTitle.pick(code) : ''].filter((s) => s !== '')
+  return (
+    <header className={styles.header}>
+      <h1 className={styles.greeting}>
+        <AppText text="开始今天的营业" />
+      </h1>
+      {parts.length > 0 ? (
+        <p className={styles.who} data-testid="home-who">
+          {parts.map(isolateText).join(' · ')}
+        </p>
+      ) : null}
+    </header>
+  )
+}
+
+function StoreState({
+  height,
+  onNavigate,
+}: {
+  height: number
+  onNavigate: (location: string) => void
+}) {
+  const store = useStore()
+  const t = useUiText()
+  const context = useAtomValue(storeContextProvider)
+  if (context.status === 'loading' || (context.status === 'data' && context.reloading)) {
+    return <div className={styles.progress} role="progressbar" aria-label={t('正在读取')} />
+  }
+  if (context.status === 'error') {
+    return <HomeRetry onRetry={() => store.set(accountInfoProvider, 'invalidate')} />
+  }
+  if (context.value === null) {
+    return (
+      <p className={styles.noStore}>
+        <AppText text="请先选择可访问的门店" />
+      </p>
+    )
+  }
+  return (
+    <>
+      <HomeBoard height={height} onNavigate={onNavigate} />
+      <TimeclockHomeEntry />
+    </>
+  )
 }

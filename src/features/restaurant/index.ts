@@ -7,11 +7,13 @@ export { openTimetablePage } from './floor/floor_timetable'
 export * from './floor/floor_models'
 export * from './booking_lengths'
 export { normalizeRotation } from './floor/floor_rotation'
+export { provisionalLayout } from './floor/floor_presets'
 export {
   FloorRepository,
   StaleFloorSession,
   floorRepositoryProvider,
   floorServiceNow,
+  floorLoading,
   floorSnapshotProvider,
   receptionRequestKey,
   walkInBody,
@@ -84,6 +86,7 @@ export {
 export { FloorCanvas, FLOOR_REPAINT_MS, type FloorCanvasProps } from './floor/floor_canvas'
 export { FloorViewController, FloorPan } from './floor/floor_view_controller'
 export { FloorDragBus, floorDragBus, type FloorDragEvent } from './floor/floor_drag'
+export { DRAG_SLOP } from './floor/pointer_adapter'
 export * from './floor/floor_matrix'
 export { canEdit, type CanvasNode } from './floor/floor_canvas_rules'
 // Reservations: the booking workspace and the rules other screens read.

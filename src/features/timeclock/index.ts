@@ -1,2 +1,3 @@
 // What other features use of the time clock.
 export { parseInstant } from './data/timeclock_models'
+export { TimeclockHomeEntry, openTimeclockPage } from './presentation/timeclock_home_entry'

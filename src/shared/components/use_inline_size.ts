@@ -20,3 +20,22 @@ export function useInlineSize(ref: RefObject<HTMLElement | null>): number | null
   }, [ref])
   return size
 }
+
+/** The content box of an element (width and height in CSS pixels), following its resizes. */
+export function useElementSize(
+  ref: RefObject<HTMLElement | null>,
+): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null)
+  useLayoutEffect(() => {
+    const element = ref.current
+    if (!element) return
+    setSize({ width: element.clientWidth, height: element.clientHeight })
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(() => {
+      setSize({ width: element.clientWidth, height: element.clientHeight })
+    })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [ref])
+  return size
+}

@@ -15,6 +15,8 @@ import priceBreakdown from './per_text/price_breakdown.json'
 import receiptSamples from './per_text/receipt_samples.json'
 import reservationParty from './per_text/reservation_party.json'
 import reservations from './per_text/reservations.json'
+import shiftHome from './per_text/shift_home.json'
+import timeclock from './per_text/timeclock.json'
 import tipsAndTabs from './per_text/tips_and_tabs.json'
 import ugOverride from './ug_override.json'
 
@@ -57,6 +59,8 @@ export const sharedTables: {
     order_centre: table(orderCentre),
     allergens: table(allergens),
     backfill: table(backfill),
+    shift_home: table(shiftHome),
+    timeclock: table(timeclock),
   },
   ugOverride: overrides(ugOverride),
 }

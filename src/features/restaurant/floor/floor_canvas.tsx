@@ -71,6 +71,8 @@ export interface FloorCanvasProps {
   readonly popover?: ReactNode
   readonly showLegend?: boolean
   readonly showZoomControls?: boolean
+  /** Movement in CSS pixels before a press becomes a drag (8 unless given); read once. */
+  readonly touchSlop?: number
 }
 
 export function FloorCanvas(props: FloorCanvasProps) {

@@ -50,7 +50,11 @@ export class PointerAdapter {
   private state: State = { kind: 'idle' }
   private readonly points = new Map<number, ScreenPoint>()
 
-  constructor(private readonly sink: GestureSink) {}
+  constructor(
+    private readonly sink: GestureSink,
+    /** Movement before a press becomes a drag; a small plan uses less. */
+    private readonly slop = DRAG_SLOP,
+  ) {}
 
   get gesture(): State['kind'] {
     return this.state.kind
@@ -80,7 +84,7 @@ export class PointerAdapter {
     this.points.set(e.pointerId, e.at)
     const s = this.state
     if (s.kind === 'pressing' && s.id === e.pointerId) {
-      if (Math.hypot(e.at.x - s.from.x, e.at.y - s.from.y) < DRAG_SLOP) return
+      if (Math.hypot(e.at.x - s.from.x, e.at.y - s.from.y) < this.slop) return
       this.sink.pressEnd(s.target)
       this.state = { kind: 'dragging', id: s.id }
       this.sink.dragStart(s.from, s.target)

@@ -87,7 +87,7 @@ export function useFloorGestures(o: Options) {
   const origin = useRef({ x: 0, y: 0 })
   const press = useRef<ReturnType<typeof setTimeout> | null>(null)
   const shownPress = useRef(false)
-  const [adapter] = useState(() => new PointerAdapter(sink()))
+  const [adapter] = useState(() => new PointerAdapter(sink(), o.props.touchSlop))
   function clearPress() {
     if (press.current !== null) clearTimeout(press.current)
     press.current = null

@@ -1,0 +1,19 @@
+import type { AppStore } from '../../core/state/app_store'
+import { selectedTableIdProvider } from '../../features/ordering'
+
+/**
+ * What the home flows use of the running app: every table the floor workspace was asked to
+ * select since the page loaded (the workspace clears the request once it has taken it up).
+ */
+export function homeE2eHooks(store: AppStore) {
+  const asked: string[] = []
+  store.sub(selectedTableIdProvider, () => {
+    const id = store.get(selectedTableIdProvider)
+    if (id !== null) asked.push(id.toString())
+  })
+  return {
+    tablesAskedFor(): string[] {
+      return [...asked]
+    },
+  }
+}

@@ -1,0 +1,137 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { UserQuestionHost } from '../../core/ask/ask_user'
+import { currentAccessProvider, posAccessProvider } from '../../core/auth/pos_access'
+import { appLifecycleProvider, manualAppLifecycle } from '../../core/lifecycle/app_lifecycle'
+import {
+  arm,
+  callCount,
+  harnessPerTest,
+  SERVICE_WAIT,
+  signIn,
+} from '../../core/network/testing/service_harness'
+import { readAsyncProvider } from '../../core/state/async_provider'
+import { storeContextProvider } from '../../core/store/store_context'
+import { DailyHomePage, HOME_REFRESH_MS } from './daily_home_page'
+import { HOME_WORKSPACE_PATH } from './home_data'
+import { HOME_FLOOR_RELOAD_MS } from './home_floor_map'
+
+const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const FLOOR_PATH = '/app/pos/restaurant/seating'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function show(account = 'manager') {
+  const lifecycle = manualAppLifecycle()
+  h.store.set(appLifecycleProvider, lifecycle)
+  await signIn(h, account)
+  watch(posAccessProvider)
+  watch(storeContextProvider)
+  await readAsyncProvider(h.store, currentAccessProvider)
+  await readAsyncProvider(h.store, storeContextProvider as never).catch(() => undefined)
+  const onNavigate = vi.fn()
+  render(
+    <Provider store={h.store}>
+      <DailyHomePage onNavigate={onNavigate} />
+      <UserQuestionHost />
+    </Provider>,
+  )
+  await screen.findByTestId('home-board', {}, SERVICE_WAIT)
+  return { lifecycle, onNavigate, user: userEvent.setup() }
+}
+
+const figure = (id: string) => screen.getByTestId(id).textContent?.replace(/\s+/g, ' ').trim()
+
+describe('DailyHomePage', () => {
+  it("greets the shift and shows the day's figures, arrivals and the manager's tiles", async () => {
+    const { onNavigate, user } = await show()
+    expect(screen.getByText('开始今天的营业')).toBeTruthy()
+    await waitFor(() => expect(figure('home-today')).toBe('7 今日预约'), SERVICE_WAIT)
+    await waitFor(() => expect(screen.getByTestId('home-dining')).toBeTruthy(), SERVICE_WAIT)
+    const arrivals = screen.getAllByTestId('home-arrival').map((a) => a.textContent)
+    expect(arrivals).toHaveLength(3)
+    expect(arrivals[0]).toContain('18:00')
+    expect(arrivals[2]).toContain('19:00')
+    for (const route of ['/shift', '/reports', '/members', '/products', '/settings?group=dining']) {
+      expect(screen.getByTestId(`home-${route}`)).toBeTruthy()
+    }
+    await user.click(screen.getByTestId('home-/orders'))
+    await user.click(screen.getByTestId('home-arrivals'))
+    expect(onNavigate.mock.calls).toEqual([['/orders'], ['/tables/reservations']])
+  })
+
+  it('fetches nothing on its minute ticks while hidden, and once on the return', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { lifecycle } = await show()
+    await waitFor(() => expect(screen.getByTestId('home-today')).toBeTruthy(), SERVICE_WAIT)
+    const before = await callCount(service, HOME_WORKSPACE_PATH)
+
+    lifecycle.set('hidden')
+    act(() => {
+      vi.advanceTimersByTime(10 * HOME_REFRESH_MS)
+    })
+    await new Promise((r) => setTimeout(r, 200))
+    expect(await callCount(service, HOME_WORKSPACE_PATH)).toBe(before)
+
+    act(() => {
+      lifecycle.set('resumed')
+    })
+    await vi.waitFor(
+      async () => expect(await callCount(service, HOME_WORKSPACE_PATH)).toBe(before + 1),
+      SERVICE_WAIT,
+    )
+    act(() => {
+      vi.advanceTimersByTime(HOME_REFRESH_MS)
+    })
+    await vi.waitFor(
+      async () => expect(await callCount(service, HOME_WORKSPACE_PATH)).toBe(before + 2),
+      SERVICE_WAIT,
+    )
+  })
+
+  it('reloads the floor every 30 s while hidden too, never while a load runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { lifecycle } = await show()
+    await screen.findByTestId('home-floor-map', {}, SERVICE_WAIT)
+    // the first frame asks for one reload even of a fresh floor
+    await vi.waitFor(
+      async () => expect(await callCount(service, FLOOR_PATH)).toBeGreaterThanOrEqual(2),
+      SERVICE_WAIT,
+    )
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), SERVICE_WAIT)
+    const before = await callCount(service, FLOOR_PATH)
+
+    lifecycle.set('hidden')
+    await arm(service, { path: FLOOR_PATH, count: 1, delayMs: 1500 })
+    act(() => {
+      vi.advanceTimersByTime(HOME_FLOOR_RELOAD_MS)
+    })
+    act(() => {
+      vi.advanceTimersByTime(HOME_FLOOR_RELOAD_MS)
+    })
+    await new Promise((r) => setTimeout(r, 300))
+    expect(await callCount(service, FLOOR_PATH)).toBe(before + 1)
+    await new Promise((r) => setTimeout(r, 1600))
+    act(() => {
+      vi.advanceTimersByTime(HOME_FLOOR_RELOAD_MS)
+    })
+    await vi.waitFor(
+      async () => expect(await callCount(service, FLOOR_PATH)).toBe(before + 2),
+      SERVICE_WAIT,
+    )
+  })
+
+  it('keeps the floor figures when the bookings fail, and its retry recovers', async () => {
+    await arm(service, { path: HOME_WORKSPACE_PATH, count: 1, httpStatus: 503 })
+    const { user } = await show()
+    const retry = await screen.findByText('暂时无法读取，请重试', {}, SERVICE_WAIT)
+    expect(screen.queryByTestId('home-today')).toBeNull()
+    await waitFor(() => expect(screen.getByTestId('home-free')).toBeTruthy(), SERVICE_WAIT)
+    await user.click(within(retry.parentElement!).getByRole('button', { name: '重试' }))
+    await waitFor(() => expect(figure('home-today')).toBe('7 今日预约'), SERVICE_WAIT)
+  })
+})

@@ -1,0 +1,147 @@
+import { useAtomValue, useStore } from 'jotai'
+import { useEffect, useState } from 'react'
+import { useUiText } from '../../core/l10n/app_text'
+import { appLifecycleProvider } from '../../core/lifecycle/app_lifecycle'
+import type { AppStore } from '../../core/state/app_store'
+import { notifierOf } from '../../core/state/app_store'
+import { AppText } from '../../core/l10n/app_text'
+import { JxChip } from '../../design/jx_chip'
+import { SelectedTable } from '../ordering'
+import {
+  DRAG_SLOP,
+  FloorCanvas,
+  floorLoading,
+  floorSnapshotProvider,
+  floorViewProvider,
+  receptionError,
+  retryFloor,
+  type FloorNode,
+  type FloorSession,
+} from '../restaurant'
+import { SyncStatusChip } from '../../shared/components/sync_status_chip'
+import {
+  CATCH_ALL_AREA,
+  chooseArea,
+  homeFitKey,
+  layoutOf,
+  shownAreas,
+  tablesOf,
+  type AreaChoice,
+} from './home_floor_map_rules'
+import styles from './home_floor_map.module.css'
+
+/** The map reloads the floor this often while it is shown, in the background too. */
+export const HOME_FLOOR_RELOAD_MS = 30_000
+
+export const MSG_TABLE_OFFLINE = '离线中，暂时不能操作这张桌子'
+export const MSG_TABLE_UPDATING = '桌况更新中，请稍候再操作'
+
+/** Loads the live floor again unless a load is running already. */
+function reloadFloor(store: AppStore) {
+  if (floorLoading(store.get(floorSnapshotProvider))) return
+  retryFloor(store)
+}
+
+/**
+ * The small live floor plan of the home page's ordering card: chips for the areas that have
+ * tables, the chosen area's plan, and a tap on a table that asks the floor workspace to select it
+ * and calls `onOpen`. It keeps the floor fresh on its own schedule.
+ */
+export function HomeFloorMap({ onOpen }: { onOpen: () => void }) {
+  const store = useStore()
+  const t = useUiText()
+  const view = useAtomValue(floorViewProvider)
+  const [choice, setChoice] = useState<AreaChoice>({ storeId: null, areaId: null })
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => reloadFloor(store))
+    const timer = setInterval(() => reloadFloor(store), HOME_FLOOR_RELOAD_MS)
+    const stop = store.get(appLifecycleProvider).onResume(() => reloadFloor(store))
+    return () => {
+      cancelAnimationFrame(frame)
+      clearInterval(timer)
+      stop()
+    }
+  }, [store])
+
+  const session = view.session
+  const showChip = view.failed || (view.loading && (session === null || session.fromCache))
+  const chip = showChip ? (
+    <div className={styles.status}>
+      <SyncStatusChip
+        refreshing={view.loading}
+        stale={view.failed}
+        onRetry={() => retryFloor(store)}
+      />
+    </div>
+  ) : null
+
+  if (session === null) return <Frame chip={chip} />
+  const areas = shownAreas(session.snapshot)
+  if (areas.length === 0) {
+    return (
+      <Frame chip={chip}>
+        <p className={styles.empty}>
+          <AppText text="还没有餐桌，可在设置中添加" />
+        </p>
+      </Frame>
+    )
+  }
+  const chosen = chooseArea(choice, session.storeId, areas)
+  const area = chosen.area!
+  if (chosen.choice.storeId !== choice.storeId || chosen.choice.areaId !== choice.areaId) {
+    // The remembered choice no longer applies (another store, a vanished area): take the new one.
+    setChoice(chosen.choice)
+  }
+  const tables = tablesOf(session.snapshot, area)
+  const layout = layoutOf(area, tables)
+
+  const tap = (node: FloorNode, shown: FloorSession) => {
+    if (node.tableId === null) return
+    if (shown.fromCache) {
+      const message = store.get(floorViewProvider).failed ? MSG_TABLE_OFFLINE : MSG_TABLE_UPDATING
+      receptionError(null, new Error(message))
+      return
+    }
+    notifierOf(SelectedTable, store).set(node.tableId)
+    onOpen()
+  }
+
+  return (
+    <Frame chip={chip}>
+      <div className={styles.chips} role="group" aria-label={t('区域')}>
+        {areas.map((a) => (
+          <JxChip
+            key={a.id.toString()}
+            label={{ raw: a === CATCH_ALL_AREA ? t(a.name) : a.name }}
+            selected={a.id === area.id}
+            onClick={() => setChoice({ storeId: session.storeId, areaId: a.id })}
+            testId={`home-map-area-${a.id.toString()}`}
+          />
+        ))}
+      </div>
+      <div className={styles.plan} data-testid="home-floor-map">
+        <FloorCanvas
+          layout={layout}
+          tables={tables}
+          fitKey={homeFitKey(session.storeId, area, tables.length)}
+          onNodeTap={(node) => tap(node, session)}
+          showLegend={false}
+          showZoomControls={false}
+          touchSlop={DRAG_SLOP / 4}
+        />
+      </div>
+    </Frame>
+  )
+}
+
+function Frame({ chip, children }: { chip: React.ReactNode; children?: React.ReactNode }) {
+  return (
+    <div className={styles.frame}>
+      <div className={styles.surface}>
+        {children}
+        {chip}
+      </div>
+    </div>
+  )
+}
