@@ -99,7 +99,12 @@ for (const size of TABLET_SIZES) {
       const id = (await table.getAttribute('data-testid'))!.replace('floor-node-table-', '')
       await table.click()
       await page.waitForURL('**/tables')
-      await expect.poll(() => page.evaluate(() => window.__qelE2E!.selectedTableId())).toBe(id)
+      await expect.poll(() => page.evaluate(() => window.__qelE2E!.tablesAskedFor())).toEqual([id])
+      // the floor workspace took the request up: the table stands selected on its plan
+      await expect(page.getByTestId(`floor-node-table-${id}`)).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      )
 
       await page.goto('/home')
       await page.getByTestId('home-/tables/reservations').click()
