@@ -38,6 +38,11 @@ export interface JxModalFrameProps {
    * layer above that (the lock screen's) names that layer, so it stands over it.
    */
   readonly container?: HTMLElement | null
+  /**
+   * The content draws its own heading and close control: the frame's heading is left out (it
+   * takes no room) and the title is kept for assistive technology only.
+   */
+  readonly ownHeading?: boolean
   /** Show the close button in the heading (true by default). */
   readonly showClose?: boolean
   readonly testId?: string
@@ -82,17 +87,21 @@ export function JxModalFrame(props: JxModalFrameProps) {
           }}
         >
           {props.leading}
-          <div className={styles.heading}>
-            {props.hideTitle ? <VisuallyHidden.Root>{title}</VisuallyHidden.Root> : title}
-            {(props.showClose ?? true) ? (
-              <JxIconButton
-                icon="close"
-                label="关闭"
-                variant="plain"
-                onClick={() => props.onOpenChange(false)}
-              />
-            ) : null}
-          </div>
+          {props.ownHeading ? (
+            <VisuallyHidden.Root>{title}</VisuallyHidden.Root>
+          ) : (
+            <div className={styles.heading}>
+              {props.hideTitle ? <VisuallyHidden.Root>{title}</VisuallyHidden.Root> : title}
+              {(props.showClose ?? true) ? (
+                <JxIconButton
+                  icon="close"
+                  label="关闭"
+                  variant="plain"
+                  onClick={() => props.onOpenChange(false)}
+                />
+              ) : null}
+            </div>
+          )}
           {props.description ? (
             <Dialog.Description className={props.classes.description}>
               {text(props.description)}

@@ -29,6 +29,8 @@ export interface JxTextFieldProps {
   readonly autoComplete?: string
   readonly name?: string
   readonly autoFocus?: boolean
+  /** A short text fixed before the value inside the field (a currency code: "JPY "). */
+  readonly prefix?: string
   readonly onBlur?: () => void
   /** Called on Enter in a single-line field. */
   readonly onEnter?: () => void
@@ -82,6 +84,11 @@ export function JxTextField(props: JxTextFieldProps) {
         {props.required ? <span aria-hidden="true"> *</span> : null}
       </label>
       <div className={styles.box}>
+        {props.prefix ? (
+          <span className={styles.prefix} aria-hidden="true">
+            {props.prefix}
+          </span>
+        ) : null}
         {props.lines && props.lines > 1 ? (
           <textarea {...common} rows={props.lines} />
         ) : (

@@ -73,6 +73,7 @@ export {
 } from './outbox/outbox_providers'
 export { OrderingPage } from './presentation/ordering_page'
 export { TablesPage, type TablesPageProps } from './presentation/tables_page'
+export { showCheckoutSheet } from './presentation/checkout_sheet_entry'
 export {
   OutboxBanner,
   openOutboxList,

@@ -21,6 +21,14 @@ export * from './state/tab_registry'
 export * from './presentation/receipt_text'
 export { showPaymentReceipt, showSignatureSlip } from './presentation/payment_receipt'
 export { showSplitCheckout, type SplitCheckoutTarget } from './presentation/split_checkout_entry'
+// The panel itself, for a sheet that shows it in place of its own body (the counter checkout,
+// itself loaded on first use), and the outside-terminal confirmation both share.
+export {
+  SplitCheckoutPanel,
+  type SplitCheckoutPanelProps,
+} from './presentation/split_checkout_panel'
+export type { SplitCheckoutFlow } from './state/split_checkout_flow'
+export { askExternalTender } from './presentation/external_tender_dialog'
 // Pending tips, the shift close that waits for them, and bar tabs (their pages and dialog load
 // with the first one opened).
 export {

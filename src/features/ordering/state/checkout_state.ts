@@ -116,6 +116,19 @@ export class CheckoutState {
   }
 
   /**
+   * An attempt that ended without any answer (no order number came back) but whose client
+   * order id is kept: the service can still be asked by that id whether it made the order.
+   */
+  get canLookUp(): boolean {
+    return (
+      this.phase === 'settled' &&
+      this.outcome === 'unknown' &&
+      this.clientUuid !== null &&
+      (this.order === null || this.order.orderNo === '')
+    )
+  }
+
+  /**
    * A payment whose end is not known yet: charging another cart, changing the tender, parking
    * or sending to the kitchen now could take the guest's money twice.
    */

@@ -192,11 +192,18 @@ export async function submitPayment(
   }
 }
 
-/** Asks the service for the payment status of the checkout's order. */
+/**
+ * Asks the service for the payment status of the checkout's order; an attempt that got no
+ * order number back is looked up by its client order id instead.
+ */
 export async function queryPayment(store: AppStore, checkout: Checkout): Promise<void> {
   const s = checkout.state
   const orderNo = s.order?.orderNo ?? ''
-  if (orderNo === '' || s.phase === 'submitting') return
+  if (s.phase === 'submitting') return
+  if (orderNo === '') {
+    if (s.canLookUp) await lookUpAttempt(store, checkout)
+    return
+  }
   checkout.set(s.copyWith({ phase: 'submitting', clearError: true }))
   try {
     settle(checkout, await store.get(orderingRepositoryProvider).paymentStatus(orderNo))
@@ -208,6 +215,42 @@ export async function queryPayment(store: AppStore, checkout: Checkout): Promise
         errorMessage: failureText(error),
       }),
     )
+  }
+}
+
+/**
+ * An attempt whose reply was lost: the service is asked whether it made an order for the
+ * attempt's client order id. A found order settles the outcome from its pay status. None found
+ * means nothing was charged: the form comes back with the same tender and the same client order
+ * id, so paying again is the same attempt and the service still makes at most one order.
+ */
+async function lookUpAttempt(store: AppStore, checkout: Checkout): Promise<void> {
+  const s = checkout.state
+  const clientUuid = s.clientUuid
+  if (clientUuid === null) return
+  checkout.set(s.copyWith({ phase: 'submitting', clearError: true }))
+  const unknown = (message: string) =>
+    checkout.set(
+      checkout.state.copyWith({ phase: 'settled', outcome: 'unknown', errorMessage: message }),
+    )
+  const shop = await usableStore(store)
+  if (!shop) return unknown(MSG_NO_STORE_TO_PAY)
+  try {
+    const repository = store.get(orderingRepositoryProvider)
+    const found = await repository.findSubmittedOrder(clientUuid, shop.storeId)
+    if (found && found.orderNo !== '') return settle(checkout, found)
+    const now = checkout.state
+    checkout.set(
+      new CheckoutState({
+        payType: now.payType,
+        manualTender: now.manualTender,
+        clientUuid: now.clientUuid,
+        uuidCartKey: now.uuidCartKey,
+        cardOrder: now.cardOrder,
+      }),
+    )
+  } catch (error) {
+    unknown(failureText(error))
   }
 }
 
