@@ -20,17 +20,19 @@ import {
   MSG_NO_STORE_RIGHT,
   MSG_ORDER_NOT_FOUND,
   orderJson,
-  putSeededOrder,
   allServiceOrders,
   type ServiceOrder,
 } from './pos_orders.ts'
+import { paidOrderJson, payState, type PaidOrder } from './pos_pay.ts'
+import { seed, seededPhone } from '../seed/order_centre_orders.ts'
 
 /*
  * The order centre of the stand-in back office: a page of the store's orders by status, day and
  * keyword (order number, table number or the guest's phone), the refund of a paid and finished
  * order and the void of a held, unpaid one. Refunds and voids carry a "requestId": the same id
  * again gets the first answer and changes nothing. The orders are those held through
- * `pos_orders.ts`, with a seed of every status and tender in both stores.
+ * `pos_orders.ts`, with a seed of every status and tender in both stores, and those paid at once
+ * through `pos_pay.ts` (takeout and delivery at the counter, card orders).
  */
 
 export const PAGE_PATH = '/app/pos/order/page'
@@ -63,200 +65,52 @@ function centreState(ctx: ServiceContext): CentreState {
   })
 }
 
-const USD_STORE = '9007199254740993'
-const JPY_STORE = '20002'
-const DISHES: readonly { title: Json; minor: bigint }[] = [
-  { title: { 'zh-CN': '宫保鸡丁', 'en-US': 'Kung Pao Chicken' }, minor: 1250n },
-  { title: { 'zh-CN': '扬州炒饭', 'en-US': 'Yangzhou Fried Rice' }, minor: 980n },
-  { title: { 'zh-CN': '酸梅汤', 'en-US': 'Plum Drink' }, minor: 350n },
-]
-
-interface SeedRow {
-  no: string
-  store: string
-  table: string | null
-  orderStatus: number
-  payStatus: number
-  payType: string | null
-  name?: string
-  phone?: string
-  /** Minutes before now. */
-  ago: number
-  scale?: bigint
-}
-
-function seedRows(): SeedRow[] {
-  const rows: SeedRow[] = []
-  // Table A12 has served many parties: enough finished orders for more than one page.
-  for (let i = 1; i <= 35; i++) {
-    rows.push({
-      no: `S10${String(i).padStart(2, '0')}`,
-      store: USD_STORE,
-      table: 'A12',
-      orderStatus: 1,
-      payStatus: 1,
-      payType: 'CASH',
-      ago: 60 * i,
-    })
-  }
-  rows.push(
-    {
-      no: 'S2001',
-      store: USD_STORE,
-      table: 'A12',
-      orderStatus: 2,
-      payStatus: 0,
-      payType: null,
-      ago: 5,
-    },
-    {
-      no: 'S2002',
-      store: USD_STORE,
-      table: 'B3',
-      orderStatus: 1,
-      payStatus: 1,
-      payType: 'EXTERNAL_PAYPAY',
-      ago: 20,
-    },
-    {
-      no: 'S2003',
-      store: USD_STORE,
-      table: 'B4',
-      orderStatus: 1,
-      payStatus: 2,
-      payType: 'EXTERNAL_CARD',
-      ago: 25,
-    },
-    {
-      no: 'S2004',
-      store: USD_STORE,
-      table: 'C1',
-      orderStatus: 4,
-      payStatus: 0,
-      payType: null,
-      ago: 30,
-    },
-    {
-      no: 'S2005',
-      store: USD_STORE,
-      table: 'C2',
-      orderStatus: 5,
-      payStatus: 0,
-      payType: null,
-      ago: 35,
-    },
-    {
-      no: 'S2006',
-      store: USD_STORE,
-      table: null,
-      orderStatus: 0,
-      payStatus: 0,
-      payType: 'WX',
-      ago: 40,
-      phone: '5550177',
-    },
-    {
-      no: 'S2007',
-      store: USD_STORE,
-      table: 'C3',
-      orderStatus: 1,
-      payStatus: 1,
-      payType: 'EXTERNAL_CARD',
-      ago: 45,
-    },
-    {
-      no: 'S2008',
-      store: USD_STORE,
-      table: 'C4',
-      orderStatus: 1,
-      payStatus: 1,
-      payType: 'CUSTOM',
-      name: '代金券',
-      ago: 50,
-    },
-    {
-      no: 'S2009',
-      store: USD_STORE,
-      table: 'D1',
-      orderStatus: 2,
-      payStatus: 3,
-      payType: 'ALI',
-      ago: 55,
-    },
-    {
-      no: 'S3001',
-      store: JPY_STORE,
-      table: '1',
-      orderStatus: 1,
-      payStatus: 1,
-      payType: 'CASH',
-      ago: 10,
-      scale: 10n,
-    },
-    {
-      no: 'S3002',
-      store: JPY_STORE,
-      table: '2',
-      orderStatus: 2,
-      payStatus: 0,
-      payType: null,
-      ago: 15,
-      scale: 10n,
-    },
-    {
-      no: 'S3003',
-      store: JPY_STORE,
-      table: null,
-      orderStatus: 1,
-      payStatus: 1,
-      payType: 'EXTERNAL_OTHER',
-      ago: 20,
-      scale: 10n,
-    },
-  )
-  return rows
-}
-
-const phones = new WeakMap<ServiceOrder, string>()
-
-function seed(ctx: ServiceContext) {
-  seedRows().forEach((row, index) => {
-    const dish = DISHES[index % DISHES.length]!
-    const order: ServiceOrder = {
-      orderNo: row.no,
-      storeId: row.store,
-      tableId: null,
-      tableNo: row.table,
-      reservationId: null,
-      peopleCount: 2,
-      open: row.orderStatus === 2,
-      createTime: new Date(ctx.now() - row.ago * 60_000).toISOString(),
-      lines: [
-        {
-          clientOrderId: `seed-${row.no}`,
-          spuId: String(900 + (index % DISHES.length)),
-          spuTitle: dish.title,
-          payCount: 2,
-          minor: dish.minor * 2n * (row.scale ?? 1n),
-          remark: null,
-          eatType: null,
-        },
-      ],
-      terms: { eatType: 'EAT_IN', member: false, waivedCharges: [], taxExempt: null },
-      settled: {
-        orderStatus: row.orderStatus,
-        payStatus: row.payStatus,
-        payType: row.payType,
-        ...(row.name !== undefined && { name: row.name }),
-      },
-    }
-    if (row.phone) phones.set(order, row.phone)
-    putSeededOrder(ctx, order)
-  })
-}
-
 function statusOf(ctx: ServiceContext, order: ServiceOrder): { order: number; pay: number } {
   const json = orderJson(ctx, order)
+  return { order: Number(json.orderStatus), pay: Number(json.payStatus) }
+}
+
+/** An order of either kind as the page lists it. */
+interface Listed {
+  readonly phone?: string | undefined
+  readonly orderNo: string
+  readonly storeId: string
+  readonly tableNo: string | null
+  readonly createTime: string
+  readonly json: Json
+}
+
+function listedOrders(ctx: ServiceContext): Listed[] {
+  const held = [...allServiceOrders(ctx).values()].map((o) => ({
+    orderNo: o.orderNo,
+    storeId: o.storeId,
+    tableNo: o.tableNo,
+    createTime: o.createTime,
+    phone: seededPhone(o),
+    json: orderJson(ctx, o),
+  }))
+  const paid = [...payState(ctx).orders.values()].map((o) => ({
+    orderNo: o.orderNo,
+    storeId: o.storeId,
+    tableNo: o.tableNo,
+    createTime: o.createTime,
+    json: paidOrderJson(ctx, o),
+  }))
+  return [...held, ...paid]
+}
+
+/** A pay-first order of the account's stores, for a refund or a void. */
+function paidOrderOf(authed: Authed, ctx: ServiceContext, orderNo: string) {
+  const order = payState(ctx).orders.get(orderNo)
+  if (!order) return null
+  if (!authed.account.stores.includes(order.storeId)) {
+    return refusal(403, CODE_FORBIDDEN, MSG_NO_STORE_RIGHT)
+  }
+  return order
+}
+
+function paidStatusOf(ctx: ServiceContext, order: PaidOrder): { order: number; pay: number } {
+  const json = paidOrderJson(ctx, order)
   return { order: Number(json.orderStatus), pay: Number(json.payStatus) }
 }
 
@@ -278,19 +132,24 @@ function refund(ctx: ServiceContext, authed: Authed, body: Json): ReplayAnswer {
     return refusal(403, CODE_FORBIDDEN, MSG_NO_RIGHT)
   }
   const orderNo = typeof body.orderNo === 'string' ? body.orderNo : ''
-  const order = orderOf(authed, allServiceOrders(ctx), orderNo)
-  if (!('orderNo' in order)) return order
-  const now = statusOf(ctx, order)
+  const paid = paidOrderOf(authed, ctx, orderNo)
+  if (paid && !('orderNo' in paid)) return paid
+  const order = paid ? null : orderOf(authed, allServiceOrders(ctx), orderNo)
+  if (order && !('orderNo' in order)) return order
+  const now = paid ? paidStatusOf(ctx, paid) : statusOf(ctx, order!)
   if (now.order !== 1 || now.pay !== 1) return refusal(409, CODE_CONFLICT, MSG_NOT_REFUNDABLE)
-  const external = EXTERNAL_TENDERS.has(order.settled?.payType ?? '')
-  if (external && body.externalRefundConfirmed !== true) {
+  const payType = paid ? paid.payType : (order!.settled?.payType ?? '')
+  if (EXTERNAL_TENDERS.has(payType) && body.externalRefundConfirmed !== true) {
     return refusal(400, CODE_BAD_REQUEST, MSG_CONFIRM_EXTERNAL)
   }
   const state = centreState(ctx)
   state.refunds += 1
   // A refunded order no longer counts as finished: it is shown as cancelled.
-  order.open = false
-  order.settled = { ...(order.settled ?? { payType: null }), orderStatus: 4, payStatus: 1 }
+  if (paid) paid.orderStatus = 4
+  else {
+    order!.open = false
+    order!.settled = { ...(order!.settled ?? { payType: null }), orderStatus: 4, payStatus: 1 }
+  }
   const refundNo = `R${String(state.refunds).padStart(6, '0')}`
   return { status: 200, envelope: { code: CODE_OK, msg: 'success', data: { refundNo, orderNo } } }
 }
@@ -299,19 +158,28 @@ function voidHold(ctx: ServiceContext, authed: Authed, orderNo: string): ReplayA
   if (!authed.account.permissions.includes('orders.cancel')) {
     return refusal(403, CODE_FORBIDDEN, MSG_NO_RIGHT)
   }
-  const order = orderOf(authed, allServiceOrders(ctx), orderNo)
-  if (!('orderNo' in order)) return order
-  const now = statusOf(ctx, order)
+  const paid = paidOrderOf(authed, ctx, orderNo)
+  if (paid && !('orderNo' in paid)) return paid
+  const order = paid ? null : orderOf(authed, allServiceOrders(ctx), orderNo)
+  if (order && !('orderNo' in order)) return order
+  const now = paid ? paidStatusOf(ctx, paid) : statusOf(ctx, order!)
   if (now.order !== 2 || now.pay === 1) return refusal(409, CODE_CONFLICT, MSG_NOT_VOIDABLE)
-  order.open = false
-  order.settled = { ...(order.settled ?? { payType: null }), orderStatus: 5, payStatus: now.pay }
+  if (paid) paid.orderStatus = 5
+  else {
+    order!.open = false
+    order!.settled = {
+      ...(order!.settled ?? { payType: null }),
+      orderStatus: 5,
+      payStatus: now.pay,
+    }
+  }
   return { status: 200, envelope: { code: CODE_OK, msg: 'success', data: { orderNo } } }
 }
 
-function matches(order: ServiceOrder, keyword: string): boolean {
+function matches(order: Listed, keyword: string): boolean {
   if (keyword === '') return true
   const k = keyword.toLowerCase()
-  return [order.orderNo, order.tableNo ?? '', phones.get(order) ?? ''].some((v) =>
+  return [order.orderNo, order.tableNo ?? '', order.phone ?? ''].some((v) =>
     v.toLowerCase().includes(k),
   )
 }
@@ -346,9 +214,9 @@ export function register(ctx: ServiceContext) {
     const keyword = (c.req.query('keyword') ?? '').trim()
     const start = c.req.query('startDate') ?? null
     const end = c.req.query('endDate') ?? null
-    const found = [...allServiceOrders(ctx).values()]
+    const found = listedOrders(ctx)
       .filter((o) => o.storeId === storeId)
-      .filter((o) => status === 'all' || String(statusOf(ctx, o).order) === status)
+      .filter((o) => status === 'all' || String(o.json.orderStatus) === status)
       .filter((o) => matches(o, keyword))
       .filter(
         (o) =>
@@ -358,7 +226,7 @@ export function register(ctx: ServiceContext) {
       .sort(
         (a, b) => b.createTime.localeCompare(a.createTime) || b.orderNo.localeCompare(a.orderNo),
       )
-    const records = found.slice((current - 1) * size, current * size).map((o) => orderJson(ctx, o))
+    const records = found.slice((current - 1) * size, current * size).map((o) => o.json)
     // The service gives its total as text.
     return ok(c, { records, total: String(found.length), current, size })
   })

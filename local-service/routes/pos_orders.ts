@@ -15,6 +15,7 @@ import {
   replyWith,
   type ReplayAnswer,
 } from '../lib/index.ts'
+import { paidOrderFor, paidOrderJson, payState } from './pos_pay.ts'
 
 /*
  * Held orders of the stand-in back office: a dine-in party's first order is held (created open
@@ -322,13 +323,26 @@ export function register(ctx: ServiceContext) {
     const state = ordersState(ctx)
     const orderNo = state.applied.get(replayKey(authed.session.tenantId, clientOrderId) ?? '')
     const order = orderNo === undefined ? undefined : state.orders.get(orderNo)
-    if (!order || order.storeId !== storeId) return ok(c, { found: false })
-    return ok(c, { found: true, order: orderJson(ctx, order) })
+    if (order && order.storeId === storeId)
+      return ok(c, { found: true, order: orderJson(ctx, order) })
+    // An order paid at once (or a card order) was made by the pay-first routes.
+    const paid = paidOrderFor(ctx, authed.session.tenantId, clientOrderId)
+    if (paid && paid.storeId === storeId) {
+      return ok(c, { found: true, order: paidOrderJson(ctx, paid) })
+    }
+    return ok(c, { found: false })
   })
 
   app.get(`${DETAIL_PATH}/:orderNo`, (c) => {
     const authed = requireSession(ctx, c)
     if (authed instanceof Response) return authed
+    const paid = payState(ctx).orders.get(c.req.param('orderNo'))
+    if (paid) {
+      if (!authed.account.stores.includes(paid.storeId)) {
+        return fail(c, CODE_FORBIDDEN, MSG_NO_STORE_RIGHT, 403)
+      }
+      return ok(c, paidOrderJson(ctx, paid))
+    }
     const order = visibleOrder(ctx, c, authed, c.req.param('orderNo'))
     if (order instanceof Response) return order
     return ok(c, orderJson(ctx, order))

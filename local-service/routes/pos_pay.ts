@@ -57,6 +57,8 @@ export interface PaidOrder {
   /** Amount to pay, as the body gave it (decimal text). */
   amount: string
   payStatus: number
+  /** Set once the order centre refunded or voided it; else it follows the pay status. */
+  orderStatus?: number
   createTime: string
   lines: { spuId: string; spuTitle: unknown; payCount: number; payMoney: unknown }[]
 }
@@ -174,7 +176,7 @@ export function paidOrderJson(ctx: ServiceContext, order: PaidOrder): Json {
     totalAmount: order.amount,
     payAmount: order.amount,
     // Paid orders are finished; one still being paid is in progress.
-    orderStatus: order.payStatus === 1 ? 1 : order.payStatus === 0 ? 0 : 2,
+    orderStatus: order.orderStatus ?? (order.payStatus === 1 ? 1 : order.payStatus === 0 ? 0 : 2),
     payStatus: order.payStatus,
     orderDetailList: order.lines.map((l) => ({
       spuId: l.spuId,
@@ -183,6 +185,17 @@ export function paidOrderJson(ctx: ServiceContext, order: PaidOrder): Json {
       spuPayPrice: l.payMoney,
     })),
   }
+}
+
+/** The pay-first order a client order id made for the tenant, if any. */
+export function paidOrderFor(
+  ctx: ServiceContext,
+  tenantId: string,
+  clientOrderId: string,
+): PaidOrder | undefined {
+  const state = payState(ctx)
+  const orderNo = state.made.get(replayKey(tenantId, clientOrderId) ?? '')
+  return orderNo === undefined ? undefined : state.orders.get(orderNo)
 }
 
 /**

@@ -261,3 +261,50 @@ describe('pay-first refusals', () => {
     expect(await callCount(service, PAY_BY_CASH_PATH)).toBe(0)
   })
 })
+
+describe('an attempt that got no answer at all', () => {
+  it.each<[string, Partial<Parameters<typeof arm>[1]>, string]>([
+    ['made on the service but its reply lost', { loseReply: true }, 'paid'],
+    ['never reached the service', { dropRequest: true }, 'form'],
+  ])('%s is looked up by its client order id', async (_, fault, expected) => {
+    const { checkout } = await ready()
+    takeoutCart(h)
+    checkout.setPayType('externalCard')
+    await arm(service, { path: PAY_BY_EXTERNAL_PATH, count: 1, ...fault })
+    await checkout.submit(true)
+    const id = checkout.state.clientUuid
+    expect(checkout.state).toMatchObject({ phase: 'settled', outcome: 'unknown', order: null })
+    expect([checkout.state.canQuery, checkout.state.canLookUp]).toEqual([false, true])
+
+    await checkout.query()
+    if (expected === 'paid') {
+      expect(checkout.state).toMatchObject({ phase: 'settled', outcome: 'paid' })
+      expect(checkout.state.order?.orderNo).toBe((await ordersOf(id))[0]!.orderNo)
+    } else {
+      // Back on the form with the same tender and id: paying again is the same attempt.
+      expect(checkout.state).toMatchObject({
+        phase: 'idle',
+        payType: 'externalCard',
+        clientUuid: id,
+        outcome: null,
+        unresolved: false,
+      })
+      await checkout.submit(true)
+      expect(checkout.state).toMatchObject({ phase: 'settled', outcome: 'paid', clientUuid: id })
+    }
+    expect(await ordersOf(id)).toHaveLength(1)
+  })
+
+  it('a lookup that fails leaves the attempt unresolved with the reason', async () => {
+    const { checkout } = await ready()
+    takeoutCart(h)
+    await arm(service, { path: PAY_BY_CASH_PATH, count: 1, dropRequest: true })
+    await checkout.submit()
+    await arm(service, { path: '/app/pos/order/byClientOrderId', count: 1, httpStatus: 503 })
+    await checkout.query()
+    expect(checkout.state).toMatchObject({ phase: 'settled', outcome: 'unknown' })
+    expect(checkout.state.errorMessage).toBeTruthy()
+    expect(checkout.state.canLookUp).toBe(true)
+    expect(await ordersOf(checkout.state.clientUuid)).toHaveLength(0)
+  })
+})
