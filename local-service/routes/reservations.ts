@@ -32,6 +32,7 @@ import { availability, overlapping, type StoreBook } from '../reservations/avail
 import { MEMBER_PAGE_SIZE, demoMembers, type Member } from '../reservations/members.ts'
 import { generatedBookings } from '../reservations/generated.ts'
 import { body as readBody } from '../lib/envelope.ts'
+import { seatedWalkIns } from '../reservations/walk_ins.ts'
 
 /*
  * The booking endpoints of the reservation workspace: the day (GET seating/workspace), state
@@ -78,7 +79,17 @@ function books(ctx: ServiceContext): Map<string, StoreBook> {
   })
 }
 
-function zoneOf(ctx: ServiceContext, storeId: string): string {
+/** The bookings of a store (an empty book for a store without seed). */
+export function bookOf(ctx: ServiceContext, storeId: string): StoreBook {
+  let book = books(ctx).get(storeId)
+  if (!book) {
+    book = { bookings: [], nextId: 72001n, replies: new Map() }
+    books(ctx).set(storeId, book)
+  }
+  return book
+}
+
+export function zoneOf(ctx: ServiceContext, storeId: string): string {
   return tenant(ctx).stores.find((s) => s.storeId === storeId)?.timeZone ?? 'UTC'
 }
 
@@ -92,12 +103,7 @@ function scope(
   if (!storeId || !authed.account.stores.includes(storeId)) {
     return fail(c, CODE_FORBIDDEN, '无权访问该门店', 403)
   }
-  let book = books(ctx).get(storeId)
-  if (!book) {
-    book = { bookings: [], nextId: 72001n, replies: new Map() }
-    books(ctx).set(storeId, book)
-  }
-  return { authed, storeId, book }
+  return { authed, storeId, book: bookOf(ctx, storeId) }
 }
 
 function answer(c: Context, a: Answer): Response {
@@ -140,6 +146,8 @@ function workspace(
       (b.state === 'ARRIVED' && b.local_start.startsWith(previous) && !b.local_end.startsWith(day)),
   )
   const today = wallParts(now, zone).date
+  const known = new Set(book.bookings.map((b) => b.id.toString()))
+  const walkIns = day === today ? seatedWalkIns(plan, zone, today, known) : []
   const pending = book.bookings.filter((b) => b.state === 'PENDING' && b.local_start >= today)
   const item = (b: BookingRec) => ({
     id: b.id,
@@ -156,7 +164,7 @@ function workspace(
     timezone: zone,
     booking_minutes: BOOKING_MINUTES,
     kitchen_cap_guests: KITCHEN_CAP,
-    reservations: ofDay.map(bookingJson),
+    reservations: [...ofDay.map(bookingJson), ...walkIns],
     pending_summary: {
       count: pending.length,
       items: pending.slice(0, 20).map(item),
