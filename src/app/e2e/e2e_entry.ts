@@ -9,6 +9,7 @@ import { orderingE2eHooks } from './ordering_hooks'
 import { ordersE2eHooks } from './orders_hooks'
 import { partyBillE2eHooks } from './party_bill_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
+import { railE2eHooks } from './rail_hooks'
 import { reservationE2eHooks } from './reservation_hooks'
 import { routingE2eHooks } from './routing_hooks'
 import { seatingE2eHooks } from './seating_hooks'
@@ -32,6 +33,7 @@ const AREAS = [
   reservationE2eHooks,
   orderingE2eHooks,
   seatingE2eHooks,
+  railE2eHooks,
   kitchenE2eHooks,
   partyBillE2eHooks,
   allergenE2eHooks,
