@@ -10,6 +10,8 @@
  *   npx tsx scripts/bench_timeline.ts [--tables 60] [--bookings 200] [--seconds 5] [--runs 3] [--write]
  *
  * Each run is a fresh browser context; the run whose 95th percentile is the median is reported.
+ * BENCH_HOVER=1 moves the mouse the same way without pressing it: the cost of the input alone.
+ * BENCH_TRACE=1 also prints where the main thread spent its time.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
@@ -134,8 +136,9 @@ async function gestures(page: Page, until: number) {
   const box = (await bar.boundingBox())!
   const x0 = box.x + box.width / 2
   const y0 = box.y + box.height / 2
+  const press = process.env.BENCH_HOVER !== '1'
   await page.mouse.move(x0, y0)
-  await page.mouse.down()
+  if (press) await page.mouse.down()
   let step = 0
   // Down across ten rows and back, swaying a few quarter hours left and right, as a hand does.
   while (Date.now() < until) {
@@ -145,7 +148,7 @@ async function gestures(page: Page, until: number) {
     await page.mouse.move(x0 + Math.sin(step / 6) * 90, y0 + rows * 16)
   }
   await page.mouse.move(x0, y0)
-  await page.mouse.up()
+  if (press) await page.mouse.up()
   // Nothing moved in the end, so nothing is saved.
   if ((await page.getByTestId('reservation-notice').count()) > 0) {
     throw new Error('the drag ended in an adjustment')

@@ -128,10 +128,30 @@ class RowDrag implements DragSink {
     return this.host?.props.enabled === true
   }
 
-  private local(at: GesturePoint): GesturePoint | null {
+  /**
+   * The row's box on the page. While a drag runs it is read once and again only after the day
+   * scrolled (the auto-scroll, or the page itself), so a pointer move never forces a layout.
+   */
+  private rect(): DOMRect | null {
     const el = this.box()
     if (!el) return null
+    if (this.snapshot && this.boxRect) return this.boxRect
     const r = el.getBoundingClientRect()
+    if (this.snapshot) this.boxRect = r
+    return r
+  }
+
+  private boxRect: DOMRect | null = null
+
+  /** The page scrolled under a drag: the row's box is read again. */
+  scrolled = () => {
+    this.boxRect = null
+    if (this.snapshot) this.paint()
+  }
+
+  private local(at: GesturePoint): GesturePoint | null {
+    const r = this.rect()
+    if (!r) return null
     return { x: at.x - r.left, y: at.y - r.top }
   }
 
@@ -170,6 +190,7 @@ class RowDrag implements DragSink {
     this.host.changed(s)
     this.paint()
     this.timer = setInterval(() => this.autoScroll(), AUTO_SCROLL_MS)
+    window.addEventListener('scroll', this.scrolled, true)
     return true
   }
 
@@ -183,15 +204,28 @@ class RowDrag implements DragSink {
     const next = updateDrag(s, l.x, l.y, p.pixelsPerMinute, p.rowHeights)
     if (next.start === s.start && next.end === s.end && next.row === s.row) return
     this.snapshot = next
-    this.paint()
+    this.paintSoon()
+  }
+
+  private frameRequest: number | null = null
+
+  /** One preview drawing per frame, however many pointer moves arrive in it. */
+  private paintSoon(): void {
+    if (typeof requestAnimationFrame === 'undefined') return this.paint()
+    if (this.frameRequest !== null) return
+    this.frameRequest = requestAnimationFrame(() => {
+      this.frameRequest = null
+      this.paint()
+    })
   }
 
   autoScroll(): void {
     const h = this.props().horizontal
     const el = this.box()
     if (!this.pointer || !h || !el) return
+    this.boxRect = null
     const offset = h.offset()
-    const left = el.getBoundingClientRect().left + offset
+    const left = (this.rect()?.left ?? el.getBoundingClientRect().left) + offset
     const width = h.viewportWidth()
     let step = 0
     if (this.pointer.x < left + AUTO_SCROLL_EDGE) step = -AUTO_SCROLL_STEP
@@ -236,6 +270,10 @@ class RowDrag implements DragSink {
     this.timer = null
     const was = this.snapshot !== null
     this.snapshot = null
+    this.boxRect = null
+    if (this.frameRequest !== null) cancelAnimationFrame(this.frameRequest)
+    this.frameRequest = null
+    window.removeEventListener('scroll', this.scrolled, true)
     this.pointer = null
     this.frame = null
     this.emit()
@@ -248,7 +286,7 @@ class RowDrag implements DragSink {
     const el = this.box()
     if (!s || !el) return
     const p = this.props()
-    const r = el.getBoundingClientRect()
+    const r = this.rect() ?? el.getBoundingClientRect()
     const h = p.horizontal
     const offset = h ? h.offset() : 0
     const width = h ? h.viewportWidth() : r.width

@@ -28,7 +28,8 @@ const LABEL_MAX = 290
 const clampMinute = (m: number) => Math.min(DAY_MINUTES, Math.max(0, m))
 
 /**
- * The floating span of a drag: a ghost bar where the booking would go and a label with its table
+ * The floating span of a drag (moved by transforms on layers of their own, so a move repaints
+ * neither the board nor the preview): a ghost bar where the booking would go and a label with its table
  * and times above it. It lives above the page, so it crosses rows without drawing them again, and
  * never takes a touch.
  */
@@ -63,8 +64,7 @@ export function DragPreview(props: { readonly source: PreviewSource }) {
         <div
           className={styles.ghost}
           style={{
-            insetInlineStart: shownLeft,
-            insetBlockStart: f.top,
+            transform: `translate(${shownLeft}px, ${f.top}px)`,
             inlineSize: shownWidth,
             blockSize: f.barHeight,
           }}
@@ -75,8 +75,7 @@ export function DragPreview(props: { readonly source: PreviewSource }) {
       <div
         className={styles.previewLabel}
         style={{
-          insetInlineStart: labelLeft,
-          insetBlockStart: Math.max(0, f.top - 58),
+          transform: `translate(${labelLeft}px, ${Math.max(0, f.top - 58)}px)`,
           inlineSize: labelWidth,
         }}
         data-testid="reservation-drag-label"
