@@ -111,7 +111,8 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('business-form-submit').click()
       await expect(page).toHaveURL(/\/tables$/)
       await expect(page.getByTestId('reservation-timetable')).toBeHidden()
-      expect(await page.evaluate(() => window.__qelE2E!.selectedTableId())).toBe('9')
+      // The tables page takes the request up and shows that table selected.
+      await expect(page.getByTestId('floor-node-table-9')).toHaveAttribute('aria-pressed', 'true')
     })
 
     test('"现场到店" opens the reception dialog over a fresh floor; cancelling only reloads', async ({
