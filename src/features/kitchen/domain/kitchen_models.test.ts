@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { parseJsonExact } from '../../../core/json/exact_json'
-import { KitchenLine, kitchenInt, kitchenTickets, kitchenTotals } from './kitchen_models'
+import { compactJson } from '../../../core/json/readers'
+import {
+  KitchenLine,
+  kitchenInt,
+  kitchenTickets,
+  kitchenTotals,
+  sameCompactJson,
+} from './kitchen_models'
 
 describe('kitchenInt', () => {
   it.each<[string, unknown, bigint]>([
@@ -113,5 +120,28 @@ describe('kitchenTotals', () => {
       ['2|null', 1],
       ['1|[{"value":"Hot","title":"Spice"}]', 1],
     ])
+  })
+})
+
+describe('sameCompactJson', () => {
+  const reply = parseJsonExact(
+    '[{"id":9007199254770001,"quantity":2,"completed":0,"selected_attributes":[{"t":"a"}]}]',
+  )
+  // Each pair must be judged exactly as comparing their compact JSON texts would.
+  it.each<[string, unknown, unknown]>([
+    ['equal replies', reply, parseJsonExact(compactJson(reply))],
+    ['one count changed', reply, [{ ...(reply as object[])[0], completed: 1 }]],
+    ['members in another order', { a: 1, b: 2 }, { b: 2, a: 1 }],
+    ['an undefined member against a missing one', { a: 1, b: undefined }, { a: 1 }],
+    ['a bigint against the number it equals', { v: 2n }, { v: 2 }],
+    ['a long id as text against the bigint', { id: '9007199254770001' }, { id: 9007199254770001n }],
+    ['a list against an object', [1], { 0: 1 }],
+    ['lists of other lengths', [1, 2], [1, 2, 3]],
+    ['an undefined element against null', [undefined], [null]],
+    ['null against an empty object', null, {}],
+    ['a text against the number it spells', '1', 1],
+    ['nested difference deep down', { a: [{ b: { c: 'x' } }] }, { a: [{ b: { c: 'y' } }] }],
+  ])('%s', (_name, a, b) => {
+    expect(sameCompactJson(a, b)).toBe(compactJson(a) === compactJson(b))
   })
 })

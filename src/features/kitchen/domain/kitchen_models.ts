@@ -26,6 +26,11 @@ function textForm(value: unknown): string {
  */
 export class KitchenLine {
   readonly json: JsonObject
+  // What the board reads of every line on every poll and draw, worked out once: a line never
+  // changes (a change makes a new one).
+  private idText: string | undefined
+  private counts: { quantity: number; completed: number; remaining: number } | undefined
+  private key: string | undefined
 
   constructor(json: JsonObject) {
     this.json = json
@@ -38,7 +43,7 @@ export class KitchenLine {
 
   /** The line's identity, by its text form. */
   get id(): string {
-    return textForm(this.json['id'])
+    return (this.idText ??= textForm(this.json['id']))
   }
 
   /** The order number, or null when the line names none (missing, null or blank). */
@@ -72,19 +77,30 @@ export class KitchenLine {
   }
 
   get quantity(): number {
-    return Number(kitchenInt(this.json['quantity']))
+    return this.readCounts().quantity
   }
 
   get completed(): number {
-    return Number(kitchenInt(this.json['completed']))
+    return this.readCounts().completed
   }
 
   /** Portions still to make: quantity less completed, kept within 0 and the quantity. */
   get remaining(): number {
+    return this.readCounts().remaining
+  }
+
+  private readCounts(): { quantity: number; completed: number; remaining: number } {
+    if (this.counts) return this.counts
     const quantity = kitchenInt(this.json['quantity'])
-    if (quantity <= 0n) return 0
-    const left = quantity - kitchenInt(this.json['completed'])
-    return Number(left < 0n ? 0n : left > quantity ? quantity : left)
+    const completed = kitchenInt(this.json['completed'])
+    const left = quantity - completed
+    const remaining = quantity <= 0n ? 0n : left < 0n ? 0n : left > quantity ? quantity : left
+    this.counts = {
+      quantity: Number(quantity),
+      completed: Number(completed),
+      remaining: Number(remaining),
+    }
+    return this.counts
   }
 
   get minutes(): number {
@@ -98,7 +114,7 @@ export class KitchenLine {
 
   /** The all-day key: the dish, "|", and the chosen options as compact JSON in their order. */
   get summaryKey(): string {
-    return `${textForm(this.json['spu_id'])}|${attributesJson(this.json['selected_attributes'])}`
+    return (this.key ??= `${textForm(this.json['spu_id'])}|${attributesJson(this.json['selected_attributes'])}`)
   }
 }
 
@@ -157,4 +173,58 @@ export function kitchenTotals(lines: readonly KitchenLine[]): Map<string, number
     totals.set(key, (totals.get(key) ?? 0) + left)
   }
   return totals
+}
+
+/**
+ * Whether two values would write the same compact JSON text, found without writing it: members
+ * in their order (an undefined member counts as absent), lists element by element, numbers and
+ * `bigint`s by their written form. It stops at the first difference; the board asks it of every
+ * poll reply against 500 lines or more, where writing both texts cost more than drawing.
+ */
+export function sameCompactJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  const ta = typeof a
+  const tb = typeof b
+  if ((ta === 'number' || ta === 'bigint') && (tb === 'number' || tb === 'bigint')) {
+    return numberText(a as number | bigint) === numberText(b as number | bigint)
+  }
+  if (a === null || b === null || ta !== 'object' || tb !== 'object') return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  if (Array.isArray(a)) {
+    const list = b as unknown[]
+    if (a.length !== list.length) return false
+    for (let i = 0; i < a.length; i++) {
+      if (!sameCompactJson(listItem(a[i]), listItem(list[i]))) return false
+    }
+    return true
+  }
+  const keysA = presentKeys(a as Record<string, unknown>)
+  const keysB = presentKeys(b as Record<string, unknown>)
+  if (keysA.length !== keysB.length) return false
+  for (let i = 0; i < keysA.length; i++) {
+    const key = keysA[i]!
+    if (key !== keysB[i]) return false
+    if (!sameCompactJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+      return false
+  }
+  return true
+}
+
+function numberText(value: number | bigint): string {
+  return typeof value === 'number' && !Number.isFinite(value) ? 'null' : String(value)
+}
+
+/** A list writes a missing element as null. */
+function listItem(value: unknown): unknown {
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol'
+    ? null
+    : value
+}
+
+/** The members an object writes: those with a value JSON can hold. */
+function presentKeys(object: Record<string, unknown>): string[] {
+  return Object.keys(object).filter((key) => {
+    const value = object[key]
+    return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol'
+  })
 }

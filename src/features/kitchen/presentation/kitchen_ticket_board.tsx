@@ -102,6 +102,10 @@ export function TicketBoard({ screen, tickets, scroll }: TicketBoardProps) {
                     height={height}
                     scroll={scroll}
                     scrollKey={`ticket-${String(board.storeId)}-${station}-${key}-${view}`}
+                    history={board.historyMode}
+                    writable={board.writable}
+                    pendingIds={board.pendingIds}
+                    kiosk={board.kiosk}
                   />
                 ))}
               </div>

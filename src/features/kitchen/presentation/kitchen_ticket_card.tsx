@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react'
+import { memo, useLayoutEffect, useRef } from 'react'
 import { asText } from '../../../core/json/readers'
 import { AppText } from '../../../core/l10n/app_text'
 import { JxIcon } from '../../../design/jx_icon'
@@ -26,14 +26,42 @@ export interface TicketCardProps {
   /** Where this card's list was scrolled, per store, station, order and view. */
   readonly scroll: Map<string, number>
   readonly scrollKey: string
+  /** What the card shows of the board, given so that an unchanged card is not drawn again. */
+  readonly history: boolean
+  readonly writable: boolean
+  readonly pendingIds: ReadonlySet<string>
+  readonly kiosk: boolean
+}
+
+/**
+ * A card is drawn again only when something it shows changed: a poll that moves one line of
+ * 500 redraws that line's ticket, not every ticket on screen. Its lines are compared one by one
+ * (the board keeps the object of a line the service sent unchanged), the rest by identity.
+ */
+function sameCard(a: TicketCardProps, b: TicketCardProps): boolean {
+  return (
+    a.screen === b.screen &&
+    a.ticketKey === b.ticketKey &&
+    a.height === b.height &&
+    a.scroll === b.scroll &&
+    a.scrollKey === b.scrollKey &&
+    a.history === b.history &&
+    a.writable === b.writable &&
+    a.pendingIds === b.pendingIds &&
+    a.kiosk === b.kiosk &&
+    a.timing.warning === b.timing.warning &&
+    a.timing.late === b.timing.late &&
+    a.lines.length === b.lines.length &&
+    a.lines.every((line, i) => line === b.lines[i])
+  )
 }
 
 /** One order's ticket: its header by age, the order's note, its dishes, and completing it. */
-export function TicketCard({ screen, lines, timing, height, scroll, scrollKey }: TicketCardProps) {
-  const { board, tr } = screen
+export const TicketCard = memo(function TicketCard(props: TicketCardProps) {
+  const { screen, lines, timing, height, scroll, scrollKey, history, pendingIds } = props
+  const { tr } = screen
   const first = lines[0]!
   const minutes = ticketMinutes(lines)
-  const history = board.historyMode
   const tone = ticketTone(minutes, timing, history)
   const remark = asText(first.json['remark']) ?? ''
   const list = useRef<HTMLUListElement>(null)
@@ -42,7 +70,7 @@ export function TicketCard({ screen, lines, timing, height, scroll, scrollKey }:
     if (!element) return
     element.scrollTop = scroll.get(scrollKey) ?? 0
   }, [scroll, scrollKey])
-  const anyPending = lines.some((l) => board.pendingIds.has(l.id))
+  const anyPending = lines.some((l) => pendingIds.has(l.id))
   return (
     <article
       className={styles.card}
@@ -79,7 +107,12 @@ export function TicketCard({ screen, lines, timing, height, scroll, scrollKey }:
       >
         {lines.map((line) => (
           <li key={line.id}>
-            <DishRow screen={screen} line={line} />
+            <DishRow
+              screen={screen}
+              line={line}
+              pending={pendingIds.has(line.id)}
+              kiosk={props.kiosk}
+            />
           </li>
         ))}
       </ul>
@@ -89,7 +122,7 @@ export function TicketCard({ screen, lines, timing, height, scroll, scrollKey }:
             label={tr('本档口整单出齐', 'この伝票を完了', 'Complete this ticket')}
             primary
             enabled={!anyPending}
-            writable={board.writable}
+            writable={props.writable}
             onPress={() => screen.completeTicket(lines)}
             testId="kitchen-complete-ticket"
           />
@@ -97,12 +130,18 @@ export function TicketCard({ screen, lines, timing, height, scroll, scrollKey }:
       )}
     </article>
   )
+}, sameCard)
+
+interface DishRowProps {
+  readonly screen: KitchenScreen
+  readonly line: KitchenLine
+  readonly pending: boolean
+  readonly kiosk: boolean
 }
 
-function DishRow({ screen, line }: { screen: KitchenScreen; line: KitchenLine }) {
-  const { board, tr, code } = screen
+function DishRow({ screen, line, pending, kiosk }: DishRowProps) {
+  const { tr, code } = screen
   const options = optionsText(line, code)
-  const pending = board.pendingIds.has(line.id)
   const suffix = pending
     ? ` · ${tr('正在发送…', '送信中…', 'Sending…')}`
     : line.started && line.remaining >= 1
@@ -132,7 +171,7 @@ function DishRow({ screen, line }: { screen: KitchenScreen; line: KitchenLine })
             <AppText text="有过敏提醒，请查看" />
           </span>
         ) : null}
-        {board.kiosk ? null : (
+        {kiosk ? null : (
           <>
             {unrouted ? (
               <span className={styles.unrouted}>

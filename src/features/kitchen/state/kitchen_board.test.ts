@@ -75,6 +75,27 @@ describe('KitchenBoard sync', () => {
     expect(lineOf(board, '1').minutes).toBe(4)
   })
 
+  it('keeps the object of every line a changed reply sends unchanged, also when it moved', async () => {
+    const { api, board } = await liveBoard([lineJson(1), lineJson(2), lineJson(3)])
+    const [one, two, three] = board.lines
+    api.rows = [lineJson(3), lineJson(1, { completed: 1 }), lineJson(2)]
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(board.lines.map((l) => l.id)).toEqual(['3', '1', '2'])
+    expect(board.lines[0]).toBe(three)
+    expect(board.lines[1]).not.toBe(one)
+    expect(board.lines[1]!.completed).toBe(1)
+    expect(board.lines[2]).toBe(two)
+  })
+
+  it('draws a reply that only reorders the lines', async () => {
+    const { api, board } = await liveBoard()
+    const drawn = board.version
+    api.rows = [lineJson(2), lineJson(1)]
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(board.version).toBeGreaterThan(drawn)
+    expect(board.lines.map((l) => l.id)).toEqual(['2', '1'])
+  })
+
   it('chimes once for new work after the first sync, never on the first load', async () => {
     const { api, channel } = await liveBoard()
     expect(channel.alerts).toBe(0)

@@ -1,8 +1,8 @@
-import { compactJson, asText, type JsonObject } from '../../../core/json/readers'
+import { asText, type JsonObject } from '../../../core/json/readers'
 import type { AppLifecycle } from '../../../core/lifecycle/app_lifecycle'
 import { restaurantTitle } from '../../restaurant'
 import type { KitchenApi, KitchenQuery } from '../data/kitchen_api'
-import { KitchenLine, kitchenInt } from '../domain/kitchen_models'
+import { KitchenLine, kitchenInt, sameCompactJson } from '../domain/kitchen_models'
 import { KitchenDevice, type KitchenDeviceDeps } from './kitchen_device'
 import { clearsBoard, kitchenFailureMessage, kitchenOverdueMessage } from './kitchen_failure'
 import {
@@ -236,18 +236,13 @@ export class KitchenBoard {
       ])
       if (this.disposed || this.generation !== generation) return
       const wasStale = this.stale
-      if (
-        this.syncedAt !== null &&
-        this.failure === null &&
-        context === null &&
-        compactJson(raw) === compactJson(this.lines.map((l) => l.json))
-      ) {
+      const { lines: next, unchanged } = this.nextLines(raw)
+      if (this.syncedAt !== null && this.failure === null && context === null && unchanged) {
         // Nothing moved: the board is current again, and nothing needs drawing.
         this.synced()
         if (wasStale) this.changed()
         return
       }
-      const next = raw.map((json) => new KitchenLine(json))
       const notices = this.reducedLines(next)
       const chime = this.syncedAt !== null && this.soundOn && this.hasNewWork(next)
       if (context) {
@@ -277,6 +272,27 @@ export class KitchenBoard {
       this.loading = false
       if (!this.disposed && this.generation !== generation) void this.load()
     }
+  }
+
+  /**
+   * The reply as lines, keeping the board's own line object wherever the reply sends that line
+   * unchanged (so the screen redraws only the tickets that moved), and whether the whole reply
+   * is the board as it stands: the same lines, in the same order, with the same members.
+   */
+  private nextLines(raw: readonly JsonObject[]): { lines: KitchenLine[]; unchanged: boolean } {
+    const held = this.lines
+    let unchanged = raw.length === held.length
+    let byId: Map<string, KitchenLine> | null = null
+    const lines = raw.map((json, i) => {
+      const same = held[i]
+      if (same && sameCompactJson(json, same.json)) return same
+      unchanged = false
+      byId ??= new Map(held.map((l) => [l.id, l]))
+      const fresh = new KitchenLine(json)
+      const old = byId.get(fresh.id)
+      return old && sameCompactJson(json, old.json) ? old : fresh
+    })
+    return { lines, unchanged }
   }
 
   private synced(): void {

@@ -1,0 +1,391 @@
+/**
+ * Kitchen display benchmark (not a test): builds the e2e bundle (its hooks store the kitchen
+ * account's session without typing it), serves it with the local service behind it, fills the
+ * kitchen account's station with 500 open lines and shows `/kitchen` at 1180 × 820 in Chromium
+ * with the CPU slowed down 4 times. Then, `--samples` times, another device changes one line
+ * that is on screen and the board's next 5 s poll brings the change in; each sample is the time
+ * from the end of that poll's reply (its resource timing) to the end of the first frame that
+ * shows the change. Prints the median and the 95th percentile; `--write` also puts the figures
+ * into docs/performance.md.
+ *
+ *   npx tsx scripts/bench_kitchen.ts [--lines 500] [--samples 20] [--write]
+ *
+ * To find causes (not figures): BENCH_TRACE=1 prints the main thread's work over the samples by
+ * kind and its long tasks (a DevTools trace), BENCH_PROFILE=1 a CPU profile by function (built
+ * without minifying), BENCH_KEEP=1 keeps the build for the next run and uses one already there.
+ */
+import { chromium, type Page } from '@playwright/test'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { writeMarkedSection } from './performance_doc'
+import { chromiumPath, freePort, previewArgs } from './browser_env'
+import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = 'dist-bench-kitchen'
+const CPU_SLOWDOWN = 4
+const GOAL_MS = 50
+const STORE = '9007199254740993'
+// Hot dishes, routed to the kitchen account's station.
+const DISHES = ['9007199254741101', '9007199254741102', '9007199254741103']
+const LINES_PER_ORDER = 4
+const KITCHEN_PATH = '/app/pos/restaurant/kitchen'
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? process.argv[i + 1] : undefined
+}
+const openLines = Number(arg('--lines') ?? 500)
+const samples = Number(arg('--samples') ?? 20)
+const write = process.argv.includes('--write')
+// BENCH_KEEP=1 keeps the build for the next run and uses one already there.
+const keep = process.env.BENCH_KEEP === '1'
+// Prints where the main thread spent the samples (build without minifying to read the names).
+const profile = process.env.BENCH_PROFILE === '1'
+
+type Json = Record<string, unknown>
+
+async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      if ((await fetch(url)).status < 500) return
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not come up`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+// Every server leads a process group of its own (npx starts the real server as its child), so
+// stopping the group stops all of it.
+const children: ChildProcess[] = []
+
+function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+    detached: true,
+  })
+  children.push(child)
+  return child
+}
+
+function stopServers(): void {
+  for (const child of children.splice(0)) {
+    if (!child.pid || child.exitCode !== null) continue
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+
+process.on('exit', stopServers)
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => {
+    stopServers()
+    if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })
+    process.exit(130)
+  })
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+async function call(
+  url: string,
+  method: 'GET' | 'POST' | 'PUT',
+  body?: unknown,
+  token?: string,
+): Promise<Json> {
+  const reply = await fetch(url, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { 'Access-Token': token } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  return (await reply.json()) as Json
+}
+
+async function signIn(service: string, account: string): Promise<Json> {
+  const settings = JSON.parse(
+    readFileSync(path.join(root, 'local-service/demo-settings.json'), 'utf8'),
+  ) as { passwords: Record<string, string> }
+  const reply = await call(`${service}/app/pos/account/login`, 'POST', {
+    account,
+    password: settings.passwords[account],
+  })
+  if (reply['code'] !== '20000') throw new Error(`sign-in of ${account} refused`)
+  return reply['data'] as Json
+}
+
+const tokenOf = (login: Json) => String((login['tokenInfo'] as Json | undefined)?.['tokenValue'])
+
+/** The kitchen account's lines as the service has them (ids and numbers kept as text). */
+async function kitchenLines(service: string, token: string): Promise<Json[]> {
+  const reply = await fetch(`${service}${KITCHEN_PATH}?storeId=${STORE}`, {
+    headers: { 'Access-Token': token },
+  })
+  // Ids sit beyond 2^53: quote every long number before parsing.
+  const text = (await reply.text()).replace(/:(-?\d{16,})/g, ':"$1"')
+  const envelope = JSON.parse(text) as Json
+  if (envelope['code'] !== '20000') throw new Error(`kitchen lines refused: ${text.slice(0, 200)}`)
+  return envelope['data'] as Json[]
+}
+
+const remaining = (line: Json) => Number(line['quantity']) - Number(line['completed'])
+
+/** Places orders on the service until the kitchen account's station has `count` open lines. */
+async function fillKitchen(service: string, token: string, count: number): Promise<void> {
+  let open = (await kitchenLines(service, token)).filter((l) => remaining(l) > 0).length
+  let order = 0
+  while (open < count) {
+    const n = Math.min(LINES_PER_ORDER, count - open)
+    const lines = Array.from({ length: n }, (_, i) => ({
+      spuId: DISHES[(order + i) % DISHES.length],
+      // Enough portions that every sample can serve one more of the same line.
+      quantity: samples + 10,
+    }))
+    const placed = await call(`${service}/__control/kitchen/orders`, 'POST', {
+      storeId: STORE,
+      orderNo: `B${String(order + 1).padStart(4, '0')}`,
+      tableNo: `T${(order % 60) + 1}`,
+      lines,
+    })
+    if (placed['ok'] !== true) throw new Error('the kitchen refused an order')
+    open += n
+    order += 1
+  }
+}
+
+// In the page, without polling it (a poll of the page's own would load the slowed main thread
+// it measures): the end of every reply of the board's poll, from its resource timing, and the
+// end of the first frame that shows a line's new count.
+const PROBE = `
+  performance.setResourceTimingBufferSize(100000);
+  window.__benchReplies = [];
+  window.__benchReplyWaiters = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.name.includes('${KITCHEN_PATH}?')) continue;
+      window.__benchReplies.push(e.responseEnd);
+      for (const wake of window.__benchReplyWaiters.splice(0)) wake();
+    }
+  }).observe({ type: 'resource' });
+  window.__benchNextReply = () => new Promise((resolve) => window.__benchReplyWaiters.push(resolve));
+  window.__benchFrameAfter = (testLine, text) => new Promise((resolve) => {
+    const shows = () => {
+      const row = document.querySelector('[data-testid="kitchen-dish"][data-line="' + testLine + '"]');
+      return row !== null && row.textContent.includes(' ' + text);
+    };
+    const observer = new MutationObserver(() => {
+      if (!shows()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+`
+
+interface BenchWindow {
+  __benchReplies: number[]
+  __benchNextReply(): Promise<void>
+  __benchFrameAfter(line: string, text: string): Promise<number>
+}
+
+async function openBoard(page: Page, app: string, login: Json) {
+  await page.addInitScript(PROBE)
+  await page.goto(`${app}/login`)
+  await page.waitForFunction(() => window.__qelE2E !== undefined)
+  await page.evaluate(async (data) => {
+    await window.__qelE2E!.setPreference('jx.locale', 'zh')
+    await window.__qelE2E!.saveSession(data)
+  }, login)
+  await page.waitForURL((url) => url.pathname === '/kitchen', { timeout: 60_000 })
+  await page.waitForSelector('[data-testid="kitchen-dish"]', { timeout: 60_000 })
+}
+
+/** A line drawn on the board with portions left for every sample. */
+async function lineOnScreen(page: Page, lines: Json[]): Promise<Json> {
+  const shown = await page.$$eval('[data-testid="kitchen-dish"]', (rows) =>
+    rows.map((r) => r.getAttribute('data-line') ?? ''),
+  )
+  const line = lines.find((l) => shown.includes(String(l['id'])) && remaining(l) > samples)
+  if (!line) throw new Error('no line on screen with enough portions left')
+  return line
+}
+
+async function sample(page: Page, service: string, token: string, lineId: string): Promise<number> {
+  const line = (await kitchenLines(service, token)).find((l) => String(l['id']) === lineId)!
+  const completed = Number(line['completed']) + 1
+  // The count as both languages show it ("已完成 3/30", "Done 3/30").
+  const text = `${completed}/${String(line['quantity'])}`
+  // Right after a poll, so the change waits for the next one like any other device's would.
+  await page.evaluate(() => (window as unknown as BenchWindow).__benchNextReply())
+  const frame = page.evaluate(
+    ({ id, shows }) => (window as unknown as BenchWindow).__benchFrameAfter(id, shows),
+    { id: lineId, shows: text },
+  )
+  const written = await call(
+    `${service}${KITCHEN_PATH}/${lineId}?storeId=${STORE}`,
+    'PUT',
+    { completed, started: true, version: Number(line['version']) },
+    token,
+  )
+  if (written['code'] !== '20000')
+    throw new Error(`the line write was refused: ${String(written['msg'])}`)
+  const painted = await frame
+  const replies = await page.evaluate(() => (window as unknown as BenchWindow).__benchReplies)
+  const reply = replies.filter((end) => end <= painted).at(-1)
+  if (reply === undefined) throw new Error('no poll reply before the change was drawn')
+  return painted - reply
+}
+
+function build(): void {
+  console.log('building the e2e bundle …')
+  rmSync(path.join(root, outDir), { recursive: true, force: true })
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      '--bypass-lock',
+      ...(profile ? ['--minify', 'false'] : []),
+    ],
+    { cwd: root, stdio: 'inherit' },
+  )
+}
+
+async function main() {
+  if (!keep || !existsSync(path.join(root, outDir, 'index.html'))) build()
+  const servicePort = await freePort()
+  const appPort = await freePort()
+  const env = { QEL_SERVICE_PORT: String(servicePort), QEL_E2E: '1' }
+  start('npx', ['tsx', 'local-service/main.ts'], env)
+  start('npx', previewArgs(outDir, appPort), env)
+  const service = `http://127.0.0.1:${servicePort}`
+  const app = `http://127.0.0.1:${appPort}`
+  try {
+    await waitForUrl(`${service}/app/pos/health`, 30_000)
+    await waitForUrl(`${app}/`, 30_000)
+    await call(`${service}/__control/reset`, 'POST', {})
+    console.log('filling the kitchen …')
+    const kitchen = await signIn(service, 'kitchen')
+    // The other device: a manager's session writes the changes.
+    const manager = await signIn(service, 'manager')
+    await fillKitchen(service, tokenOf(manager), openLines)
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    })
+    const times: number[] = []
+    let shownOpen = 0
+    try {
+      const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+      const page = await context.newPage()
+      page.on('console', (m) => {
+        if (m.type() === 'error') console.log(`page: ${m.text()}`)
+      })
+      console.log('opening the board …')
+      await openBoard(page, app, kitchen)
+      const lines = await kitchenLines(service, tokenOf(manager))
+      shownOpen = lines.filter((l) => remaining(l) > 0).length
+      const target = String((await lineOnScreen(page, lines))['id'])
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      if (process.env.BENCH_TRACE)
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
+        })
+      if (profile) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+        await cdp.send('Profiler.start')
+      }
+      for (let i = 0; i < samples; i++) {
+        const ms = await sample(page, service, tokenOf(manager), target)
+        times.push(ms)
+        console.log(`sample ${i + 1}: ${ms.toFixed(1)} ms`)
+      }
+      if (profile) printProfile((await cdp.send('Profiler.stop')).profile)
+      if (process.env.BENCH_TRACE) {
+        const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+          traceEvents: TraceEvent[]
+        }
+        printTrace(trace.traceEvents)
+      }
+      await context.close()
+    } finally {
+      await browser.close()
+    }
+    const p50 = median(times)
+    const p95 = percentile(times, 95)
+    console.log(
+      `\n${samples} polls with one changed line, ${shownOpen} open lines, CPU ${CPU_SLOWDOWN}x slower`,
+    )
+    console.log(
+      `reply to painted frame: median ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal below ${GOAL_MS} ms)`,
+    )
+    if (write) writeDoc({ p50, p95, worst: Math.max(...times), times, open: shownOpen })
+  } finally {
+    stopServers()
+    if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })
+  }
+}
+
+function writeDoc(m: { p50: number; p95: number; worst: number; times: number[]; open: number }) {
+  const marker = '<!-- bench_kitchen -->'
+  const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
+  const load = loadavg()[0]!.toFixed(0)
+  const section = [
+    marker,
+    '## Kitchen display: a poll that changes one line',
+    '',
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_kitchen.ts --write\``,
+    `(${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, the kitchen account's board at 1180 × 820 with ${m.open} open lines, another device serving one portion of a line on screen before each of ${m.times.length} polls; local service and \`vite preview\` on the same ${cpus().length}-core machine, which other developers' builds and test runs were sharing at the time, load average ${load} at the end).`,
+    'Each sample runs from the end of the poll reply that carries the change (its resource timing) to the end of the first frame that shows it.',
+    '',
+    '| figure | value |',
+    '|---|---|',
+    `| reply to painted frame, median | ${m.p50.toFixed(1)} ms (goal below ${GOAL_MS} ms) |`,
+    `| reply to painted frame, 95th percentile | ${m.p95.toFixed(1)} ms (goal below ${GOAL_MS} ms) |`,
+    `| slowest sample | ${m.worst.toFixed(1)} ms |`,
+    `| samples (ms) | ${m.times.map((v) => v.toFixed(0)).join(', ')} |`,
+    marker,
+  ].join('\n')
+  writeMarkedSection(marker, section)
+}
+
+await main()
