@@ -21,8 +21,12 @@ export interface Station {
   lateMinutes: number
   /** Category ids (text) routed here. */
   categories: string[]
+  /** Dish ids (text) routed here by themselves, ahead of their category's routing. */
+  dishes: string[]
   /** Kitchen accounts working here. */
   accounts: string[]
+  /** The record's revision: every accepted write of the station raises it by one. */
+  version: number
 }
 
 export interface KitchenLineRecord {
@@ -43,7 +47,7 @@ export interface KitchenLineRecord {
   createdAt: number
 }
 
-interface KitchenState {
+export interface KitchenState {
   stations: Station[]
   lines: KitchenLineRecord[]
   /** Order number and line index of an imported order line, to its kitchen line. */
@@ -52,6 +56,7 @@ interface KitchenState {
   nextOrder: number
   /** The allergen snapshot of a new line from the dish's allergen record; null without one. */
   allergensOf: (storeId: string, spuId: string, attributes: unknown) => Json | null
+  nextStationId: bigint
 }
 
 const STATION_BASE = 9007199254760000n
@@ -73,7 +78,7 @@ export function plain(value: unknown): string {
 }
 
 /** The language of a title member ("zh_CN" → "zh"). */
-function titleOf(value: unknown): Json {
+export function titleOf(value: unknown): Json {
   if (!value || typeof value !== 'object') return { zh: plain(value), en: plain(value) }
   const out: Json = {}
   for (const [key, text] of Object.entries(value as Json)) out[key.split(/[_-]/)[0]!] = text
@@ -128,11 +133,26 @@ function attributesOf(item: Json | null, chosen: unknown): Json[] {
   return out
 }
 
+/** The dish's station: the one it is routed to by itself, else its category's. */
 function stationFor(state: KitchenState, storeId: string, item: Json | null): bigint | null {
-  const category = plain((item?.spuInfo as Json | undefined)?.spuTypeId)
+  const info = (item?.spuInfo ?? {}) as Json
+  const dish = plain(info.id)
+  const category = plain(info.spuTypeId)
+  const stations = state.stations.filter((s) => s.storeId === storeId)
   return (
-    state.stations.find((s) => s.storeId === storeId && s.categories.includes(category))?.id ?? null
+    stations.find((s) => dish !== '' && s.dishes.includes(dish))?.id ??
+    stations.find((s) => s.categories.includes(category))?.id ??
+    null
   )
+}
+
+/** After a routing change: every line of the store still to make goes where it now belongs. */
+export function rerouteOpenLines(state: KitchenState, storeId: string): void {
+  for (const line of state.lines) {
+    if (line.storeId !== storeId || line.completed >= line.quantity) continue
+    const item = menuItem(storeId, line.spuId)
+    if (item) line.stationId = stationFor(state, storeId, item)
+  }
 }
 
 export interface PlacedLine {
@@ -194,7 +214,9 @@ function seed(now: number, allergensOf: KitchenState['allergensOf']): KitchenSta
     warningMinutes: 10,
     lateMinutes: 20,
     categories,
+    dishes: [],
     accounts,
+    version: 1,
   })
   const state: KitchenState = {
     stations: [
@@ -207,6 +229,7 @@ function seed(now: number, allergensOf: KitchenState['allergensOf']): KitchenSta
     nextId: LINE_BASE,
     nextOrder: 1001,
     allergensOf,
+    nextStationId: STATION_BASE + 100n,
   }
   const ago = (minutes: number) => now - minutes * 60_000
   const dish = (n: number) => String(9007199254741000n + BigInt(n))

@@ -5,6 +5,7 @@ import {
   CODE_BAD_REQUEST,
   CODE_CONFLICT,
   CODE_FORBIDDEN,
+  CODE_NOT_FOUND,
   fail,
   okExact,
   parseBodyExact,
@@ -20,6 +21,7 @@ import {
   type PlacedLine,
   type Station,
 } from '../kitchen/kitchen_board.ts'
+import { configurationJson, writeStation } from '../kitchen/kitchen_configuration.ts'
 
 /*
  * The kitchen display's routes. A kitchen account works at the one enabled station it is
@@ -27,6 +29,10 @@ import {
  * "KDS_STATION_REQUIRED". Other accounts with the kitchen right see all stations or the one
  * they name. A write carries the line's version: a stale one is refused with HTTP 409, an
  * accepted one raises it by exactly one. A ticket write applies all its lines or none.
+ *
+ * The station configuration (GET and PUT `/configuration`) needs the store's settings right; a
+ * PUT writes one station with the version it read (HTTP 409 when stale or when a chosen item
+ * belongs to another station) and answers the whole configuration.
  *
  * Control (test door): `POST /__control/kitchen/orders` {storeId, tableNo, orderNo?, lines:
  * [{spuId, quantity, remark?}]} places an order in the kitchen; `POST /__control/kitchen/station`
@@ -119,8 +125,45 @@ function apply(change: Change): Json {
   }
 }
 
+export const MSG_CONFIG_FORBIDDEN = '无权修改档口设置'
+
+/** The session of a request on the station configuration, or its refusal. */
+function configurationScope(ctx: ServiceContext, c: Context): Authed | Response {
+  const authed = requireSession(ctx, c)
+  if (authed instanceof Response) return authed
+  if (!authed.account.permissions.includes('settings.manage')) {
+    return fail(c, CODE_FORBIDDEN, MSG_CONFIG_FORBIDDEN, 403)
+  }
+  return authed
+}
+
 export function register(ctx: ServiceContext) {
   const { app } = ctx
+
+  // Registered before the single line's route, whose id would otherwise take "configuration".
+  app.get(`${KITCHEN_PATH}/configuration`, (c) => {
+    const authed = configurationScope(ctx, c)
+    if (authed instanceof Response) return authed
+    return okExact(c, configurationJson(ctx, authed.storeId))
+  })
+
+  app.put(`${KITCHEN_PATH}/configuration`, async (c) => {
+    const authed = configurationScope(ctx, c)
+    if (authed instanceof Response) return authed
+    const body = parseBodyExact(await c.req.text())
+    if (!body) return fail(c, CODE_BAD_REQUEST, '请求内容不正确', 400)
+    const refused = writeStation(ctx, authed.storeId, body)
+    if (refused) {
+      const code =
+        refused.status === 409
+          ? CODE_CONFLICT
+          : refused.status === 404
+            ? CODE_NOT_FOUND
+            : CODE_BAD_REQUEST
+      return fail(c, code, refused.message, refused.status)
+    }
+    return okExact(c, configurationJson(ctx, authed.storeId))
+  })
 
   app.get(KITCHEN_PATH, (c) => {
     const scope = scopeOf(ctx, c)

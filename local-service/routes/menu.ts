@@ -27,7 +27,7 @@ const text = (zh: string, en: string, ja = '', ug = '', extra: Json = {}): Json 
   ...extra,
 })
 
-const CATEGORIES: Json[] = [
+export const CATEGORIES: Json[] = [
   { id: id(1), title: text('热菜', 'Hot dishes', '温かい料理', 'ئىسسىق تاماق') },
   { id: id(2), title: text('饮品', 'Drinks', '飲み物', 'ئىچىملىك') },
   { id: id(3), title: text('套餐', 'Set meals', 'セット', 'يۈرۈشلۈك تاماق') },
