@@ -56,7 +56,7 @@ export const PER_TEXT_TABLES = [
   'ordering_screens',
   'checkout',
   'order_centre',
-  'allergens',
+  'dining_checks',
   'backfill',
 ] as const
 

@@ -119,3 +119,6 @@ export { showPartyBill } from './party_bill/party_bill_entry'
 export { FloorLayoutSettings, FLOOR_LAYOUT_FORM } from './floor/floor_layout_settings'
 // Texts of the kitchen and table-service pages.
 export { restaurantText, restaurantTitle } from './restaurant_pages'
+// Guest presence: the dining settings' section and the staff check, loaded when first shown.
+export { GuestPresencePanelLazy } from './presence/guest_presence_entry'
+export { GUEST_PRESENCE_FORM } from './presence/state/guest_presence_form'

@@ -3,6 +3,7 @@ import type { DeviceChannel } from './device_channel'
 
 export * from './device_channel'
 export { WebDeviceChannel, type WebDeviceEnv } from './web_device_channel'
+export { PHOTO_MAX_WIDTH, scalePhoto } from './photo_scale'
 
 let current: DeviceChannel | null = null
 

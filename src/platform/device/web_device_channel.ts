@@ -4,6 +4,7 @@ import {
   type DeviceChannel,
   type LocationFix,
 } from './device_channel'
+import { decodeQrPixels } from './qr_decode'
 
 const LOCATION_TIMEOUT_MS = 15_000
 const PRINT_FRAME_TIMEOUT_MS = 10_000
@@ -21,7 +22,8 @@ export interface WebDeviceEnv {
 /**
  * The device channel as far as a browser can go: printing through a hidden frame, sharing or
  * downloading a file, a chime with Web Audio, kitchen mode as wake lock plus full screen, the
- * location from Geolocation and QR codes through `BarcodeDetector` where the browser has it.
+ * location from Geolocation and QR codes through `BarcodeDetector` where the browser has it, else
+ * through our own decoder on the photo's pixels.
  * Opening the system settings is beyond a web page and always reports the missing method.
  */
 export class WebDeviceChannel implements DeviceChannel {
@@ -170,18 +172,36 @@ export class WebDeviceChannel implements DeviceChannel {
   }
 
   async readPresenceQr(args: { photo: Blob }): Promise<string | null> {
-    const Detector = (this.win as unknown as { BarcodeDetector?: BarcodeDetectorCtor })
-      .BarcodeDetector
-    if (!Detector || typeof this.win.createImageBitmap !== 'function') {
+    if (typeof this.win.createImageBitmap !== 'function') {
       throw new MissingDeviceMethodError('readPresenceQr')
     }
     const image = await this.win.createImageBitmap(args.photo)
     try {
-      const codes = await new Detector({ formats: ['qr_code'] }).detect(image)
-      return codes[0]?.rawValue ?? null
+      const Detector = (this.win as unknown as { BarcodeDetector?: BarcodeDetectorCtor })
+        .BarcodeDetector
+      if (Detector) {
+        try {
+          const codes = await new Detector({ formats: ['qr_code'] }).detect(image)
+          return codes[0]?.rawValue ?? null
+        } catch {
+          // A detector without QR support (or one that fails on this image): decode it here.
+        }
+      }
+      const pixels = this.pixelsOf(image)
+      return await decodeQrPixels(pixels.data, pixels.width, pixels.height)
     } finally {
       image.close()
     }
+  }
+
+  private pixelsOf(image: ImageBitmap): ImageData {
+    const canvas = this.win.document.createElement('canvas')
+    canvas.width = image.width
+    canvas.height = image.height
+    const context = canvas.getContext('2d', { willReadFrequently: true })
+    if (!context) throw new MissingDeviceMethodError('readPresenceQr')
+    context.drawImage(image, 0, 0)
+    return context.getImageData(0, 0, image.width, image.height)
   }
 
   openSettings(): Promise<boolean> {

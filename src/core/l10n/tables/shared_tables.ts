@@ -1,5 +1,5 @@
 import type { LanguageTexts, PerTextTableName } from '../ui_tables'
-import allergens from './per_text/allergens.json'
+import diningChecks from './per_text/dining_checks.json'
 import backfill from './per_text/backfill.json'
 import businessForm from './per_text/business_form.json'
 import cardTips from './per_text/card_tips.json'
@@ -57,7 +57,7 @@ export const sharedTables: {
     ordering_screens: table(orderingScreens),
     checkout: table(checkout),
     order_centre: table(orderCentre),
-    allergens: table(allergens),
+    dining_checks: table(diningChecks),
     backfill: table(backfill),
     shift_home: table(shiftHome),
     timeclock: table(timeclock),

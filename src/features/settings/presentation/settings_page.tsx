@@ -1,16 +1,24 @@
+import { Suspense } from 'react'
+import { GuestPresencePanelLazy } from '../../restaurant'
 import { LockPinSetupButton } from '../../session'
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { DiningSettingsEntry } from './dining_settings_entry'
 import { ManualTendersSection } from './manual_tenders_section'
+import styles from './settings_page.module.css'
 
 /** The settings page of `/settings`; `group` is the key of the settings group to open. */
 export function SettingsPage(props: { group?: string }) {
   return (
-    <div data-settings-group={props.group ?? ''}>
+    <div className={styles.page} data-settings-group={props.group ?? ''}>
       <JxNotImplementedPage title="设置" testId="page-settings" />
       {props.group === 'payments' ? <ManualTendersSection /> : null}
       {props.group === 'security' ? <LockPinSetupButton /> : null}
       {props.group === 'dining' ? <DiningSettingsEntry /> : null}
+      {props.group === 'dining' ? (
+        <Suspense fallback={null}>
+          <GuestPresencePanelLazy />
+        </Suspense>
+      ) : null}
     </div>
   )
 }
