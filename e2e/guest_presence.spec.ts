@@ -49,7 +49,12 @@ for (const size of TABLET_SIZES) {
     }) => {
       await resetService(request)
       await signInAs(page, request, 'manager')
+      // Through the header first: the sign-in's own redirect to the landing page has settled
+      // once the settings page shows, so the deep link below is not overtaken by it.
+      await page.getByTestId('workspace-header').getByRole('button', { name: '设置' }).click()
+      await expect(page).toHaveURL(/\/settings$/)
       await openInApp(page, '/settings?group=dining')
+      await expect(page).toHaveURL(/\/settings\?group=dining$/)
       const section = page.getByTestId('guest-presence')
       await expect(section.getByText('尚未设置门店位置')).toBeVisible()
 
