@@ -1,6 +1,7 @@
 import type { AppStore } from '../../core/state/app_store'
 import { sessionE2eHooks } from '../../test_support/e2e_hooks'
 import { allergenE2eHooks } from './allergen_hooks'
+import { checkoutE2eHooks } from './checkout_hooks'
 import { floorE2eHooks } from './floor_hooks'
 import { homeE2eHooks } from './home_hooks'
 import { kitchenE2eHooks } from './kitchen_hooks'
@@ -30,6 +31,7 @@ const AREAS = [
   floorE2eHooks,
   paymentsE2eHooks,
   ordersE2eHooks,
+  checkoutE2eHooks,
   reservationE2eHooks,
   orderingE2eHooks,
   seatingE2eHooks,

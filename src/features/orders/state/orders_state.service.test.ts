@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { notifierOf } from '../../../core/state/app_store'
 import { readAsyncProvider } from '../../../core/state/async_provider'
+import { AsyncValue } from '../../../core/state/async_value'
+import { SelectedStore, storeContextProvider } from '../../../core/store/store_context'
 import {
   arm,
   callCount,
@@ -18,6 +20,7 @@ import {
   orderSearchResultProvider,
   SelectedOrderNo,
   selectedOrderNoProvider,
+  START_SEARCH,
 } from './orders_state'
 
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -117,5 +120,26 @@ describe('order centre state', () => {
     await readAsyncProvider(h.store, orderSearchResultProvider)
     notifierOf(SelectedOrderNo, h.store).value = 'S1001'
     expect(h.store.get(selectedOrderNoProvider)).toBe('S1001')
+  })
+  it('starts the search and the selection again for another store, keeping the filter', async () => {
+    await signIn(h)
+    h.store.sub(storeContextProvider, () => undefined)
+    await readAsyncProvider(h.store, orderSearchResultProvider)
+    notifierOf(OrderFilterController, h.store).set('finished')
+    const search = notifierOf(OrderSearchController, h.store)
+    search.search('S30')
+    search.page(2)
+    notifierOf(SelectedOrderNo, h.store).value = 'S1001'
+
+    await notifierOf(SelectedStore, h.store).set(20002n)
+    await vi.waitFor(() =>
+      expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(20002n),
+    )
+    expect(h.store.get(orderSearchProvider)).toEqual(START_SEARCH)
+    expect(h.store.get(selectedOrderNoProvider)).toBeNull()
+    expect(h.store.get(orderFilterProvider)).toBe('finished')
+    // The page loads again for the new store: its finished orders, from page 1.
+    const page = await readAsyncProvider(h.store, orderSearchResultProvider)
+    expect(page.records.map((o) => o.orderNo).sort()).toEqual(['S3001', 'S3003'])
   })
 })
