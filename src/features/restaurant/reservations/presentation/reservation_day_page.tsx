@@ -46,7 +46,8 @@ export function ReservationDayPage(props: Props) {
     now,
   )
   const canAct = c.canAct
-  const locked = s.busy
+  // A drag on the board holds the page's controls too.
+  const locked = s.busy || c.dragToken !== null
   const open = (booking: Booking) => {
     if (canAct) void actions.details(booking)
   }
@@ -333,6 +334,7 @@ export function ReservationDayPage(props: Props) {
             zoomHours={s.zoomHours}
             loading={s.loading}
             canAct={canAct}
+            canDrag={c.canStartDrag}
             compact={props.inShell}
             onOpenBooking={(row) => open(canonicalReservation(row))}
             onOpenTable={(table) => {

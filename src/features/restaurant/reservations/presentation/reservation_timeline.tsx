@@ -39,6 +39,11 @@ export interface ReservationTimelineProps {
   readonly zoomHours: number
   readonly loading: boolean
   readonly canAct: boolean
+  /**
+   * Whether a new drag may start: as `canAct`, but another row's drag in progress does not stop
+   * it (two fingers may drag on two rows; the workspace takes the result of the last one only).
+   */
+  readonly canDrag?: boolean
   /** Inside the shell the board is tighter. */
   readonly compact: boolean
   readonly onOpenBooking: (row: Booking) => void
@@ -233,7 +238,7 @@ const TableRow = memo(function TableRow(
   const tableNo = bookingText(table['table_no'])
   const tableId = Number.parseInt(bookingText(table['id']), 10)
   const labelActive = props.canAct && !historical
-  const draggable = props.canAct && !historical
+  const draggable = (props.canDrag ?? props.canAct) && !historical
   const hits: ReservationDragHit[] = []
   lanes.forEach((lane, k) => {
     for (const row of lane) {

@@ -13,7 +13,6 @@ import {
 import { PendingSummary, type PendingSummaryItem } from '../../service/pending_summary'
 import { deviceWallTime, readStoreDate, readStoreTime, storeDateText } from '../domain/store_time'
 import { fetchWorkspace } from '../data/reservation_api'
-import { bookingKey, type Booking } from '../domain/booking'
 import { dragActivity } from './drag_activity'
 import { ReservationNoticeController } from './reservation_notices'
 import {
@@ -95,8 +94,13 @@ export class ReservationWorkspaceController {
   }
 
   get canAct(): boolean {
+    return this.canStartDrag && this.dragToken === null
+  }
+
+  /** Whether a drag of the day board may start (one on another row does not stop it). */
+  get canStartDrag(): boolean {
     const s = this.s
-    return s.storeId !== null && !s.loading && s.error === '' && !s.busy && this.dragToken === null
+    return s.storeId !== null && !s.loading && s.error === '' && !s.busy
   }
 
   /** The day board's drags: see {@link dragActivity}. */
@@ -107,17 +111,9 @@ export class ReservationWorkspaceController {
     this.loadGeneration += 1
   }
 
-  /** Redraws the page (a change the state does not hold, such as the active drag). */
-  refresh(): void {
-    this.set({})
-  }
-
-  /** Shows a booking as an adjustment will leave it, while that adjustment is saved. */
-  showPreview(preview: Booking): void {
-    const id = bookingKey(preview)
-    this.set({
-      reservations: this.s.reservations.map((b) => (bookingKey(b) === id ? preview : b)),
-    })
+  /** Redraws the page, with a change of state or one it does not hold (the active drag). */
+  refresh(change: Partial<WorkspaceState> = {}): void {
+    this.set(change)
   }
 
   get shown(): boolean {

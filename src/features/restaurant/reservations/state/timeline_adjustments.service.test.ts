@@ -219,6 +219,8 @@ describe('adjustments over the local service', () => {
     const second = {}
     c.dragActivity(true, first)
     expect([c.canAct, c.notices.current]).toEqual([false, null])
+    // Another row may still start its own drag.
+    expect(c.canStartDrag).toBe(true)
     c.dragActivity(true, second)
     c.dragActivity(false, first)
     expect(c.canAct).toBe(false)

@@ -100,7 +100,12 @@ export async function adjustReservation(
   const dayText = reservationDate(c.state.day)
   const valid = contextCheck(c)
   c.setSaving(true)
-  c.showPreview(adjustment.preview())
+  // The bar stays where it was dropped while the change is saved.
+  const preview = adjustment.preview()
+  const id = bookingKey(preview)
+  c.refresh({
+    reservations: c.state.reservations.map((b) => (bookingKey(b) === id ? preview : b)),
+  })
   let failure: unknown = null
   try {
     await adjustment.save(c.store.get(managerApiProvider), storeId, valid)
@@ -117,7 +122,6 @@ export async function adjustReservation(
     c.setError(MSG_ADJUST_UNCONFIRMED)
     return
   }
-  const id = bookingKey(adjustment.reservation)
   const reloaded = c.state.reservations.find((b) => bookingKey(b) === id) ?? null
   const saved = reloaded !== null && adjustment.isSavedVersion(reloaded)
   let notice: ReservationNotice
