@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -182,6 +182,17 @@ describe('FloorReservationRail', () => {
     expect(screen.queryByTestId('floor-arrive-70003')).toBeNull()
   })
 
+  it("still shows the arrival when the host's own step fails, with that failure's message", async () => {
+    const { user } = await showRail(vi.fn(() => Promise.reject(new Error('餐桌定位失败'))))
+    await user.click(screen.getByTestId('floor-arrive-70003'))
+    await user.click(screen.getByTestId('floor-arrive-confirm'))
+    await waitFor(() => expect(toasts()).toContain('餐桌定位失败'), SERVICE_WAIT)
+    await waitFor(
+      () => expect(screen.getByTestId('floor-reservation-70003')).toHaveTextContent('已到店'),
+      SERVICE_WAIT,
+    )
+  })
+
   it('shows the refusal of a stale version and leaves the button usable', async () => {
     const { user, onArrived } = await showRail()
     // Another device edits the booking: its version moves on.
@@ -232,6 +243,25 @@ describe('FloorReservationRail', () => {
     await waitFor(() => expect(chime).toHaveBeenCalledTimes(2), SERVICE_WAIT)
     await waitFor(() => expect(h.store.get(floorReservationsProvider).status).toBe('data'))
     expect(toasts()).toHaveLength(1)
+  })
+
+  it('repeats no news when the rail is hidden and shown again in the same session', async () => {
+    await showRail()
+    await control(service, '/__control/reservations/cancel', {
+      storeId: HARBOR.toString(),
+      id: 70004,
+    })
+    reload()
+    await waitFor(() => expect(chime).toHaveBeenCalledTimes(1), SERVICE_WAIT)
+    cleanup()
+    render(
+      <Provider store={h.store}>
+        <FloorReservationRail onSelect={vi.fn()} onArrived={vi.fn()} onCollapse={vi.fn()} />
+      </Provider>,
+    )
+    await screen.findByTestId('floor-rail-list', {}, SERVICE_WAIT)
+    await waitFor(() => expect(h.store.get(floorReservationsProvider).status).toBe('data'))
+    expect([chime.mock.calls.length, toasts().length]).toEqual([1, 1])
   })
 })
 
