@@ -56,6 +56,26 @@ describe('WebDeviceChannel', () => {
     expect(await withGeolocation(geolocation(fail)).captureStoreLocation()).toEqual(expected)
   })
 
+  it.each([
+    ['the code it finds', [{ rawValue: 'qel-presence:x' }], 'qel-presence:x'],
+    ['null when it finds none', [], null],
+  ])(
+    "presence QR: the browser's detector gives %s, and the photo is released",
+    async (_n, found, expected) => {
+      const close = vi.fn()
+      const detect = vi.fn(() => Promise.resolve(found))
+      const fakeWindow = {
+        createImageBitmap: () => Promise.resolve({ width: 10, height: 10, close }),
+        BarcodeDetector: class {
+          detect = detect
+        },
+      } as unknown as Window & typeof globalThis
+      const channel = new WebDeviceChannel({ window: fakeWindow })
+      expect(await channel.readPresenceQr({ photo: new Blob() })).toBe(expected)
+      expect(close).toHaveBeenCalledTimes(1)
+    },
+  )
+
   it('location: a refused permission is a failure, not an empty fix', async () => {
     await expect(
       withGeolocation(geolocation({ code: 1 })).captureStoreLocation(),
