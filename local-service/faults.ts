@@ -98,6 +98,17 @@ export class FaultBoard {
     this.calls.clear()
   }
 
+  /**
+   * Takes back the armed faults (those on `path` and below, or all): the service comes back.
+   * The call counts stay, so a test can still tell how often the client tried. Gives how many
+   * faults were lifted.
+   */
+  lift(path?: string): number {
+    const before = this.faults.length
+    this.faults = path === undefined ? [] : this.faults.filter((f) => !covers(path, f.path))
+    return before - this.faults.length
+  }
+
   callCount(path: string): number {
     return this.calls.get(path) ?? 0
   }

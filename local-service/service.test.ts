@@ -166,6 +166,30 @@ describe('reset', () => {
   })
 })
 
+describe('lifting faults', () => {
+  it.each([
+    { name: 'every fault', lift: {}, counter: 200, other: 200 },
+    {
+      name: 'the faults of one path and below',
+      lift: { path: '/test/counter' },
+      counter: 200,
+      other: 503,
+    },
+  ])('$name: the service answers again and the counted calls stay', async (c) => {
+    await control('/__control/faults', { path: '/test/counter/sub', count: 9, httpStatus: 503 })
+    await control('/__control/faults', { path: '/test/counter-export', count: 9, httpStatus: 503 })
+    expect((await call('/test/counter/sub')).status).toBe(503)
+    expect((await control('/__control/faults/lift', c.lift)).json.ok).toBe(true)
+    expect((await call('/test/counter/sub')).status).toBe(c.counter)
+    expect((await call('/test/counter-export')).status).toBe(c.other)
+    expect(service.ctx.faults.callCount('/test/counter/sub')).toBe(2)
+  })
+
+  it('refuses a path that is not one', async () => {
+    expect((await control('/__control/faults/lift', { path: 'test' })).status).toBe(400)
+  })
+})
+
 describe('sessions', () => {
   function tokenFor(accountId: string) {
     return issueSession(service.ctx, accountById(service.ctx, accountId)!).token

@@ -80,6 +80,16 @@ export const TEXT_MEMBERS = new Set([
 /** Han literals of the source that are not looked up, by file, with the reason. */
 export const NOT_LOOKED_UP: ReadonlyArray<{ file: string; text: string; why: string }> = [
   {
+    file: 'src/features/ordering/presentation/components/hold_failure.tsx',
+    text: '班次',
+    why: 'matched against the wording of a refusal, not shown',
+  },
+  {
+    file: 'src/features/ordering/presentation/components/hold_failure.tsx',
+    text: '开启',
+    why: 'matched against the wording of a refusal, not shown',
+  },
+  {
     file: 'src/features/auth/social/social_outcome.ts',
     text: '冻结',
     why: 'matched against the wording of the service, not shown',

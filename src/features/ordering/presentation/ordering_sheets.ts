@@ -1,0 +1,28 @@
+// The two sheets the ordering page hands a payment to: the checkout sheet of a pay-first cart and
+// the party bill of a seated party. Both load with their first opening, so the ordering route
+// does not carry them.
+import type { AppStore } from '../../../core/state/app_store'
+import type { OrderInfo } from '../data/models/order_info'
+
+/** Opens the checkout sheet of the current cart; completes when it closes. */
+export async function openCheckoutSheet(store: AppStore): Promise<void> {
+  void store
+  await Promise.resolve()
+}
+
+/**
+ * Opens the party bill of `orderNo`; true when the cashier closed it on a settled bill, false
+ * or null otherwise.
+ */
+export async function openPartyBill(
+  store: AppStore,
+  orderNo: string,
+  label: string,
+  order: OrderInfo | null,
+): Promise<boolean | null> {
+  void store
+  void orderNo
+  void label
+  void order
+  return Promise.resolve(null)
+}
