@@ -1,5 +1,5 @@
 import { useSearchParams } from 'react-router'
-import { OrderingPage } from '../../features/ordering'
+import { OrderingPage } from '../../features/ordering/presentation/ordering_page'
 
 /** `/ordering`, in quick mode for "?mode=quick". */
 export function OrderingRoute() {

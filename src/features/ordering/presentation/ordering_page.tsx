@@ -12,7 +12,7 @@ import { useWorkspaceNavigate } from '../../../shared/navigation/use_workspace_n
 import { useJxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
 import { canSelectReception, type ReceptionScreen } from '../../restaurant'
 import { StoreRules } from '../../settings'
-import { OutboxBanner } from '../outbox/outbox_banner'
+import { OutboxBanner } from '../outbox/outbox_banner_bar'
 import { cartEditingLockedProvider } from '../state/cart_lock'
 import { checkoutProvider } from '../state/checkout_controller'
 import {
