@@ -2,9 +2,17 @@ import { Provider } from 'jotai'
 import { createRoot, type Root } from 'react-dom/client'
 import { MemoryRouter } from 'react-router'
 import type { AppStore } from '../../core/state/app_store'
-import { CartPanel, MenuBody } from '../../features/ordering'
+import { notifierOf } from '../../core/state/app_store'
+import {
+  CartPanel,
+  MenuBody,
+  OrderingContextController,
+  StoreTable,
+  outboxAlertSoundProvider,
+} from '../../features/ordering'
 
 let mounted: { root: Root; host: HTMLElement } | null = null
+let outboxClicks = 0
 /** What the cart panel asked of its page, in order: "hold" or "checkout". */
 const actions: string[] = []
 
@@ -51,5 +59,21 @@ export function orderingE2eHooks(store: AppStore) {
       mounted = { root, host }
     },
     orderingColumnActions: () => [...actions],
+    /** Points the ordering context at a seated party, as the floor does before ordering. */
+    orderForParty(party: { tableId: string; tableNo: string; partyId: string; guests: number }) {
+      const context = notifierOf(OrderingContextController, store)
+      context.setTable(new StoreTable({ id: BigInt(party.tableId), tableNo: party.tableNo }))
+      context.setPeopleCount(party.guests)
+      context.setParty(BigInt(party.partyId), null)
+    },
+    /** From now on the unsent-orders alert is counted instead of played. */
+    countOutboxClicks() {
+      outboxClicks = 0
+      store.set(outboxAlertSoundProvider, () => {
+        outboxClicks += 1
+        return Promise.resolve()
+      })
+    },
+    outboxClicks: () => outboxClicks,
   }
 }

@@ -1,0 +1,120 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { seriousViolations } from './axe'
+import { armFault, serviceUrl } from './control'
+import { hooksReady } from './session'
+import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+
+const ID = (n: number) => String(9007199254741000n + BigInt(n))
+const HOLD_PATH = '/app/pos/order/hold'
+
+interface HeldOrder {
+  orderNo: string
+  tableNo: string | null
+  rounds: string[]
+}
+
+async function heldOrders(request: APIRequestContext): Promise<HeldOrder[]> {
+  return (await (
+    await request.get(`${serviceUrl()}/__control/pos-orders/held`)
+  ).json()) as HeldOrder[]
+}
+
+async function liftFaults(request: APIRequestContext) {
+  const reply = await request.post(`${serviceUrl()}/__control/faults/lift`, { data: {} })
+  expect(reply.ok()).toBe(true)
+}
+
+/** Opens the ordering page inside the shell as staff do: the ordering tile, then its tab. */
+async function openOrdering(page: Page) {
+  await hooksReady(page)
+  const switcher = await openSwitcher(page)
+  await switcher.getByTestId('workspace-/tables').click()
+  await page.getByTestId('header-tab-/ordering').click()
+  await expect(page.getByTestId('ordering-page')).toBeVisible()
+}
+
+/** Every control of the page is at least 44 × 44. */
+async function smallControls(page: Page): Promise<string[]> {
+  return page.getByTestId('ordering-page').evaluate((root) =>
+    [...root.querySelectorAll('button, select, input, [role="button"]')]
+      .map((e) => ({ e, r: e.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
+      .map(
+        ({ e, r }) => `${e.getAttribute('data-testid') ?? e.textContent}: ${r.width}x${r.height}`,
+      ),
+  )
+}
+
+for (const size of TABLET_SIZES) {
+  test.describe(`ordering page, ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+
+    test('an empty order in the shell is a counter order, the menu beside the cart', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'cashier')
+      await openOrdering(page)
+      await expect(page.getByTestId('ordering-summary')).toHaveText('打包')
+      await expect(page.getByTestId('eat-type-takeout')).toHaveAttribute('aria-pressed', 'true')
+      await page.getByTestId(`menu-card-${ID(103)}`).click()
+      await expect(page.getByTestId('cart-subtitle')).toHaveText('新订单 / 1 件商品')
+      await expect(page.getByTestId('cart-primary')).toHaveText('确认并收款')
+      await expect(page.getByTestId('cart-primary')).toBeEnabled()
+      expect(await smallControls(page)).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="ordering-page"]')).toEqual([])
+    })
+
+    test('an order sent during an outage raises the banner once and reaches the service once', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'cashier')
+      await openOrdering(page)
+      await page.evaluate(() => {
+        const hooks = window.__qelE2E!
+        hooks.countOutboxClicks()
+        hooks.orderForParty({ tableId: '5', tableNo: 'A5', partyId: '9001', guests: 2 })
+      })
+      await expect(page.getByTestId('ordering-summary')).toHaveText('A5 · 2 人 · 堂食')
+      // The kitchen path fails as a gateway would, until the service comes back.
+      await armFault(request, { path: HOLD_PATH, count: 1000, httpStatus: 503, bare: true })
+      await page.getByTestId(`menu-card-${ID(103)}`).click()
+      const send = page.getByTestId('cart-primary')
+      await expect(send).toHaveText('下单')
+      await expect(send).toBeEnabled()
+      await send.click()
+      // The store settles after the meal: back to the tables, the table named in the toast.
+      await expect(page.getByText('A5 已送厨房')).toBeVisible()
+      await expect(page).toHaveURL(/\/tables$/)
+
+      await page.goBack()
+      const banner = page.getByTestId('outbox-banner')
+      await expect(banner).toHaveText(/有 1 张单还没送到厨房/, { timeout: 15_000 })
+      expect(await page.evaluate(() => window.__qelE2E!.outboxClicks())).toBe(1)
+      expect(await seriousViolations(page, '[data-testid="ordering-page"]')).toEqual([])
+
+      await liftFaults(request)
+      await expect(banner).toBeHidden({ timeout: 40_000 })
+      await page.waitForTimeout(3_000)
+      await expect(banner).toBeHidden()
+      expect(await page.evaluate(() => window.__qelE2E!.outboxClicks())).toBe(1)
+      const orders = (await heldOrders(request)).filter((o) => o.tableNo === 'A5')
+      expect(orders).toHaveLength(1)
+      expect(orders[0]!.rounds).toHaveLength(1)
+    })
+  })
+}
+
+test('the ordering page reads right to left in Arabic', async ({ page, request }) => {
+  await page.setViewportSize({ width: 1180, height: 820 })
+  await signInAs(page, request, 'cashier', { 'jx.locale': 'ar' })
+  await openOrdering(page)
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await expect(page.getByTestId(`menu-card-${ID(103)}`)).toBeVisible()
+  const grid = (await page.getByTestId('menu-grid').boundingBox())!
+  const cart = (await page.getByTestId('cart-panel').boundingBox())!
+  // The menu, the first column, stands at the start side: the right in Arabic.
+  expect(cart.x).toBeLessThan(grid.x)
+  expect(await seriousViolations(page, '[data-testid="ordering-page"]')).toEqual([])
+})
