@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { useUiText } from '../../../core/l10n/app_text'
 import { useTextScale, windowMetricsProvider } from '../../../core/layout/jx_layout'
@@ -23,10 +23,14 @@ import { CartPanel } from './components/cart_panel'
 import { MenuBody } from './menu_body'
 import { onCheckout, onHold, type OrderingPageHost } from './ordering_actions'
 import { OrderingCartBar } from './ordering_cart_bar'
-import { OrderingFloor } from './ordering_floor'
 import { OrderingHeader } from './ordering_header'
 import { needsTable, orderingLayout, takeawayInstead } from './ordering_page_rules'
 import styles from './ordering_page.module.css'
+
+// The floor loads the first time a dine-in order needs its table: counter orders never carry it.
+const OrderingFloor = lazy(() =>
+  import('./ordering_floor').then((m) => ({ default: m.OrderingFloor })),
+)
 
 const preferencesOf = (store: AppStore) => AsyncValue.valueOf(store.get(storePreferencesProvider))
 const takeoutAllowed = (store: AppStore) =>
@@ -126,7 +130,12 @@ export function OrderingPage({ quick }: { quick: boolean }) {
 
   let body
   if (takeaway) body = <div className={styles.page} data-testid="ordering-page" />
-  else if (showFloor) body = <OrderingFloor />
+  else if (showFloor)
+    body = (
+      <Suspense fallback={<div className={styles.page} data-testid="ordering-page" />}>
+        <OrderingFloor />
+      </Suspense>
+    )
   else
     body = (
       <OrderingLayout

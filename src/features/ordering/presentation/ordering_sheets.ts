@@ -2,6 +2,7 @@
 // the party bill of a seated party. Both load with their first opening, so the ordering route
 // does not carry them.
 import type { AppStore } from '../../../core/state/app_store'
+import { showPartyBill } from '../../restaurant'
 import type { OrderInfo } from '../data/models/order_info'
 
 /** Opens the checkout sheet of the current cart; completes when it closes. */
@@ -14,15 +15,11 @@ export async function openCheckoutSheet(store: AppStore): Promise<void> {
  * Opens the party bill of `orderNo`; true when the cashier closed it on a settled bill, false
  * or null otherwise.
  */
-export async function openPartyBill(
+export function openPartyBill(
   store: AppStore,
   orderNo: string,
   label: string,
   order: OrderInfo | null,
 ): Promise<boolean | null> {
-  void store
-  void orderNo
-  void label
-  void order
-  return Promise.resolve(null)
+  return showPartyBill(store, orderNo, label, order)
 }
