@@ -85,7 +85,7 @@ for (const size of TABLET_SIZES) {
       await expect(send).toBeEnabled()
       await send.click()
       // The store settles after the meal: back to the tables, the table named in the toast.
-      await expect(page.getByText('A5 已送厨房')).toBeVisible()
+      await expect(page.getByTestId('jx-toast').getByText('A5 已送厨房')).toBeVisible()
       await expect(page).toHaveURL(/\/tables$/)
 
       await page.goBack()
@@ -103,6 +103,67 @@ for (const size of TABLET_SIZES) {
       expect(orders).toHaveLength(1)
       expect(orders[0]!.rounds).toHaveLength(1)
     })
+  })
+}
+
+for (const size of TABLET_SIZES) {
+  test(`a walk-in party orders at its table and adds dishes later, ${size.name}`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height })
+    await signInAs(page, request, 'cashier')
+    const switcher = await openSwitcher(page)
+    await switcher.getByTestId('workspace-/tables').click()
+    const floor = page.getByTestId('floor-workspace')
+    await floor.getByTestId('floor-node-table-1').click()
+    const panel = floor.getByTestId('floor-popover-1')
+    await panel.getByTestId('quick-count-2').click()
+    await panel.getByTestId('quick-seat-order').click()
+    await expect(page).toHaveURL(/\/ordering\?tableId=1$/)
+    await expect(page.getByTestId('ordering-summary')).toContainText('2 人 · 堂食')
+
+    // A combo with its options, then a plain dish.
+    await page.getByTestId(`menu-add-${ID(101)}`).click()
+    const sheet = page.getByTestId('combo-sheet')
+    await sheet.getByRole('combobox').selectOption('2')
+    await sheet.getByTestId('combo-add').click()
+    await expect(sheet).toBeHidden()
+    await page.getByTestId(`menu-card-${ID(103)}`).click()
+    await expect(page.getByTestId('cart-subtitle')).toHaveText('新订单 / 2 件商品')
+    const send = page.getByTestId('cart-primary')
+    await expect(send).toHaveText('下单')
+    await expect(send).toBeEnabled()
+    expect(await smallControls(page)).toEqual([])
+    expect(await seriousViolations(page, '[data-testid="ordering-page"]')).toEqual([])
+    await send.click()
+    // The store settles after the meal: back to the tables with the table named.
+    await expect(page).toHaveURL(/\/tables$/)
+    await expect(page.getByTestId('jx-toast').getByText(/已送厨房$/)).toBeVisible()
+    await expect
+      .poll(async () => (await heldOrders(request)).map((o) => o.rounds.length), {
+        timeout: 15_000,
+      })
+      .toEqual([1])
+
+    // Later: the party's bill, one more dish.
+    await floor.getByTestId('floor-node-table-1').click()
+    // The stand-in floor does not list the party's order yet, so its button may still read
+    // "本组点单"; the device knows the bill from what it sent.
+    const more = floor.locator('[data-testid^="party-order-"]').first()
+    await expect(more).toBeVisible()
+    await more.click()
+    await expect(page).toHaveURL(/\/ordering/)
+    await page.getByTestId(`menu-card-${ID(103)}`).click()
+    const add = page.getByTestId('cart-primary')
+    await expect(add).toHaveText('加菜下单')
+    await add.click()
+    await expect(page).toHaveURL(/\/tables$/)
+    await expect
+      .poll(async () => (await heldOrders(request)).map((o) => o.rounds.length), {
+        timeout: 15_000,
+      })
+      .toEqual([2])
   })
 }
 
