@@ -65,6 +65,25 @@ for (const size of TABLET_SIZES) {
       expect(await seriousViolations(page, '[data-testid="ordering-page"]')).toEqual([])
     })
 
+    test('a counter order is paid in cash from its checkout sheet', async ({ page, request }) => {
+      await signInAs(page, request, 'cashier')
+      await openOrdering(page)
+      await expect(page.getByTestId('ordering-summary')).toHaveText('打包')
+      await page.getByTestId(`menu-card-${ID(103)}`).click()
+      const pay = page.getByTestId('cart-primary')
+      await expect(pay).toHaveText('确认并收款')
+      await expect(pay).toBeEnabled()
+      await pay.click()
+      const sheet = page.getByTestId('checkout-sheet')
+      await expect(sheet.getByTestId('checkout-due')).toBeVisible()
+      await sheet.getByTestId('checkout-cash').fill('100')
+      await expect(sheet.getByTestId('checkout-change')).toBeVisible()
+      await sheet.getByTestId('checkout-submit').click()
+      await sheet.getByRole('button', { name: '完成，开始下一单' }).click()
+      await expect(sheet).toBeHidden()
+      await expect(page.getByTestId('cart-subtitle')).toHaveText('还没有选商品')
+    })
+
     test('an order sent during an outage raises the banner once and reaches the service once', async ({
       page,
       request,

@@ -4,11 +4,11 @@
 import type { AppStore } from '../../../core/state/app_store'
 import { showPartyBill } from '../../restaurant'
 import type { OrderInfo } from '../data/models/order_info'
+import { showCheckoutSheet } from './checkout_sheet_entry'
 
 /** Opens the checkout sheet of the current cart; completes when it closes. */
-export async function openCheckoutSheet(store: AppStore): Promise<void> {
-  void store
-  await Promise.resolve()
+export function openCheckoutSheet(store: AppStore): Promise<void> {
+  return showCheckoutSheet(store)
 }
 
 /**
