@@ -3,6 +3,7 @@ import { GuestPresencePanelLazy } from '../../restaurant'
 import { LockPinSetupButton } from '../../session'
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { DiningSettingsEntry } from './dining_settings_entry'
+import { KitchenStationsEntry } from './kitchen_stations_entry'
 import { ManualTendersSection } from './manual_tenders_section'
 import styles from './settings_page.module.css'
 
@@ -14,6 +15,7 @@ export function SettingsPage(props: { group?: string }) {
       {props.group === 'payments' ? <ManualTendersSection /> : null}
       {props.group === 'security' ? <LockPinSetupButton /> : null}
       {props.group === 'dining' ? <DiningSettingsEntry /> : null}
+      {props.group === 'dining' ? <KitchenStationsEntry /> : null}
       {props.group === 'dining' ? (
         <Suspense fallback={null}>
           <GuestPresencePanelLazy />

@@ -1,0 +1,64 @@
+import { useAtomValue, useStore } from 'jotai'
+import { lazy, Suspense, useState } from 'react'
+import { posAccessProvider } from '../../../core/auth/pos_access'
+import { AsyncValue } from '../../../core/state/async_value'
+import type { AppStore } from '../../../core/state/app_store'
+import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
+import { JxButton } from '../../../design/jx_button'
+import { allowSettingsNavigation } from '../state/settings_dirty'
+import styles from './dining_settings_entry.module.css'
+
+// The editor and its state load on the first tap: the settings route should not carry them.
+const StationEditor = lazy(() =>
+  import('../../kitchen').then((m) => ({ default: m.StationEditor })),
+)
+
+/** The current store once its context is known (null without one, or when it failed). */
+function settledStore(store: AppStore): Promise<StoreContext | null> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const value = store.get(storeContextProvider)
+      if (value.status === 'loading') return false
+      resolve(AsyncValue.valueOf(value) ?? null)
+      return true
+    }
+    if (check()) return
+    const stop = store.sub(storeContextProvider, () => {
+      if (check()) stop()
+    })
+  })
+}
+
+/**
+ * The dining group's way into the kitchen stations: the chip "后厨档口" for staff who manage the
+ * settings and the staff, opening the station editor for the current store after unsaved
+ * settings forms were asked about.
+ */
+export function KitchenStationsEntry() {
+  const store = useStore()
+  const access = useAtomValue(posAccessProvider)
+  const [storeId, setStoreId] = useState<bigint | null>(null)
+  if (!access.allows('settings.manage') || !access.allows('staff.manage')) return null
+  const open = async () => {
+    if (!(await allowSettingsNavigation(store))) return
+    const current = await settledStore(store)
+    if (current) setStoreId(current.storeId)
+  }
+  return (
+    <div className={styles.chips}>
+      <JxButton
+        label="后厨档口"
+        variant="outlined"
+        size="compact"
+        icon="soupPot"
+        onClick={() => void open()}
+        testId="settings-kitchen-stations"
+      />
+      {storeId !== null ? (
+        <Suspense fallback={null}>
+          <StationEditor storeId={storeId} onClose={() => setStoreId(null)} />
+        </Suspense>
+      ) : null}
+    </div>
+  )
+}
