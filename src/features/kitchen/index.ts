@@ -4,5 +4,5 @@ export {
   KitchenDisplayPage,
   type KitchenDisplayPageProps,
 } from './presentation/kitchen_display_page'
-export { StationEditor, type StationEditorProps } from './presentation/station_editor'
-export { stationApiProvider, type StationApi } from './data/station_api'
+export { StationEditorLazy } from './presentation/station_editor_entry'
+export type { StationEditorProps } from './presentation/station_editor'

@@ -1,17 +1,13 @@
 import { useAtomValue, useStore } from 'jotai'
-import { lazy, Suspense, useState } from 'react'
+import { Suspense, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { AsyncValue } from '../../../core/state/async_value'
 import type { AppStore } from '../../../core/state/app_store'
 import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
 import { JxButton } from '../../../design/jx_button'
+import { StationEditorLazy } from '../../kitchen'
 import { allowSettingsNavigation } from '../state/settings_dirty'
 import styles from './dining_settings_entry.module.css'
-
-// The editor and its state load on the first tap: the settings route should not carry them.
-const StationEditor = lazy(() =>
-  import('../../kitchen').then((m) => ({ default: m.StationEditor })),
-)
 
 /** The current store once its context is known (null without one, or when it failed). */
 function settledStore(store: AppStore): Promise<StoreContext | null> {
@@ -56,7 +52,7 @@ export function KitchenStationsEntry() {
       />
       {storeId !== null ? (
         <Suspense fallback={null}>
-          <StationEditor storeId={storeId} onClose={() => setStoreId(null)} />
+          <StationEditorLazy storeId={storeId} onClose={() => setStoreId(null)} />
         </Suspense>
       ) : null}
     </div>
