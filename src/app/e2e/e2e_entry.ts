@@ -14,6 +14,7 @@ import { railE2eHooks } from './rail_hooks'
 import { reservationE2eHooks } from './reservation_hooks'
 import { routingE2eHooks } from './routing_hooks'
 import { seatingE2eHooks } from './seating_hooks'
+import { tableServiceE2eHooks } from './table_service_hooks'
 import { themeE2eHooks } from './theme_hooks'
 
 /*
@@ -40,6 +41,7 @@ const AREAS = [
   partyBillE2eHooks,
   allergenE2eHooks,
   homeE2eHooks,
+  tableServiceE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]

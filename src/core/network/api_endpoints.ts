@@ -40,6 +40,26 @@ export const ApiEndpoints = {
   menuAllergenPart(spuId: number | bigint | string, key: string): string {
     return `/app/pos/menu-allergens/${segment(spuId)}/${segment(key)}`
   },
+  /** The table-service page's tables, with their QR tokens and visits. */
+  restaurantTables(): string {
+    return '/app/pos/restaurant/tables'
+  },
+  /** The guests' requests of the table-service page. */
+  restaurantRequests(): string {
+    return '/app/pos/restaurant/requests'
+  },
+  /** One guest request (its state moves). */
+  restaurantRequest(id: number | bigint | string): string {
+    return `/app/pos/restaurant/requests/${segment(id)}`
+  },
+  /** One visit of guests ordering at a table. */
+  restaurantVisit(id: number | bigint | string): string {
+    return `/app/pos/restaurant/visits/${segment(id)}`
+  },
+  /** A table's QR entry token (issued, or replaced with rotate=true). */
+  restaurantTableQr(id: number | bigint | string): string {
+    return `/app/pos/restaurant/tables/${segment(id)}/qr`
+  },
 } as const
 
 /**

@@ -122,3 +122,4 @@ export { restaurantText, restaurantTitle } from './restaurant_pages'
 // Guest presence: the dining settings' section and the staff check, loaded when first shown.
 export { GuestPresencePanelLazy } from './presence/guest_presence_entry'
 export { GUEST_PRESENCE_FORM } from './presence/state/guest_presence_form'
+export { TableServiceSection } from './table_service/table_service_section'

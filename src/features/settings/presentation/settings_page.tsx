@@ -1,5 +1,5 @@
 import { Suspense } from 'react'
-import { GuestPresencePanelLazy } from '../../restaurant'
+import { GuestPresencePanelLazy, TableServiceSection } from '../../restaurant'
 import { LockPinSetupButton } from '../../session'
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { DiningSettingsEntry } from './dining_settings_entry'
@@ -21,6 +21,7 @@ export function SettingsPage(props: { group?: string }) {
           <GuestPresencePanelLazy />
         </Suspense>
       ) : null}
+      {props.group === 'dining' ? <TableServiceSection /> : null}
     </div>
   )
 }

@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test'
+import { seriousViolations } from './axe'
+import { serviceUrl } from './control'
+import { hooksReady } from './session'
+import { signInAs, TABLET_SIZES } from './shell_support'
+
+async function controlCall(request: Parameters<typeof signInAs>[1], path: string, data: unknown) {
+  const reply = await request.post(`${serviceUrl()}${path}`, { data })
+  expect(reply.ok()).toBe(true)
+  return (await reply.json()) as Record<string, string>
+}
+
+for (const size of TABLET_SIZES) {
+  test.describe(`table service at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+
+    test('a table gets its QR and sticker; requests accepted and rejected; a visit ended', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await controlCall(request, '/__control/table-service/visit', { tableId: '3' })
+      const order = await controlCall(request, '/__control/table-service/request', {
+        tableNo: 'A2',
+        kind: 'ORDER',
+        payload: {
+          items: [{ spuInfo: { spuTitle: { zh: '宫保鸡丁' } }, payCount: 2 }],
+          amount: '25.00',
+          currency: 'USD',
+        },
+      })
+      const water = await controlCall(request, '/__control/table-service/request', {
+        tableNo: 'A5',
+        kind: 'WATER',
+      })
+      await page.getByTestId('home-/settings?group=dining').click()
+      await page.waitForURL('**/settings?group=dining')
+      await hooksReady(page)
+      await page.evaluate(() => window.__qelE2E!.recordPdfPrints())
+      const section = page.getByTestId('table-service-section')
+      const table = section.getByTestId('table-service-table-2')
+      await expect(table).toContainText('扫码即可开始点餐')
+      expect(await seriousViolations(page, '[data-testid="table-service-section"]')).toEqual([])
+
+      // A table without a token: the manager's tap issues one and shows its code.
+      await table.getByTestId('table-service-qr-2').click()
+      const dialog = page.getByTestId('table-qr-dialog')
+      const code = dialog.getByTestId('table-qr-code')
+      await expect(code).toHaveAttribute('data-qr-text', /\/app\/public\/dining\/page\?table=tbl_/)
+      expect(await seriousViolations(page, '[data-testid="table-qr-dialog"]')).toEqual([])
+      await dialog.getByTestId('table-qr-print').click()
+      await expect
+        .poll(() => page.evaluate(() => window.__qelE2E!.printedPdfs()))
+        .toEqual([expect.objectContaining({ name: 'Table-2.pdf', head: '%PDF-' })])
+      await dialog.getByRole('button', { name: '关闭' }).click()
+      await expect(dialog).toHaveCount(0)
+
+      // A visit ended after its question.
+      const visited = section.getByTestId('table-service-table-3')
+      await visited.getByTestId('table-service-visit-CLOSED-3').click()
+      await page.getByTestId('table-service-confirm').getByRole('button', { name: '确认' }).click()
+      await expect(visited).toContainText('扫码即可开始点餐')
+
+      // Requests: the food order accepted, the water refused after its question.
+      await section.getByRole('tab', { name: '顾客请求' }).click()
+      const orderCard = section.getByTestId(`table-service-request-${order.requestId}`)
+      await expect(orderCard).toContainText(/宫保鸡丁\W* × 2/)
+      await orderCard.getByTestId(`table-service-request-ACCEPTED-${order.requestId}`).click()
+      await expect(orderCard).toContainText('已接单')
+      const waterCard = section.getByTestId(`table-service-request-${water.requestId}`)
+      await waterCard.getByTestId(`table-service-request-REJECTED-${water.requestId}`).click()
+      await page.getByTestId('table-service-confirm').getByRole('button', { name: '确认' }).click()
+      await expect(waterCard).toContainText('未受理')
+      expect(await seriousViolations(page, '[data-testid="table-service-section"]')).toEqual([])
+    })
+  })
+}
