@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { serviceUrl } from './control'
+import { serviceSignIn, serviceUrl } from './control'
 import { hooksReady } from './session'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
@@ -75,3 +75,39 @@ for (const size of TABLET_SIZES) {
     })
   })
 }
+
+test('a table named with markup, a reordering mark and an emoji prints as that text, running nothing', async ({
+  page,
+  request,
+}) => {
+  const hostile = '<img src=x onerror=alert(1)>\u202e😀'
+  await signInAs(page, request, 'manager')
+  const login = await serviceSignIn(request, 'manager')
+  const token = (login['tokenInfo'] as { tokenValue: string }).tokenValue
+  const reply = await request.post(`${serviceUrl()}/app/pos/restaurant/seating/tables`, {
+    headers: { 'Access-Token': token },
+    params: { storeId: '9007199254740993' },
+    data: { name: hostile, seats: '2' },
+  })
+  const created = (await reply.json()) as { code: string; msg: string; data: unknown }
+  expect(created.code, created.msg).toBe('20000')
+  const id = String(created.data)
+  let alerted = false
+  page.on('dialog', (d) => {
+    alerted = true
+    void d.dismiss()
+  })
+  await page.getByTestId('home-/settings?group=dining').click()
+  await page.waitForURL('**/settings?group=dining')
+  await hooksReady(page)
+  await page.evaluate(() => window.__qelE2E!.recordPdfPrints())
+  const card = page.getByTestId(`table-service-table-${id}`)
+  await expect(card.getByRole('heading')).toContainText('<img src=x onerror=alert(1)>')
+  await card.getByTestId(`table-service-qr-${id}`).click()
+  await page.getByTestId('table-qr-dialog').getByTestId('table-qr-print').click()
+  await expect
+    .poll(() => page.evaluate(() => window.__qelE2E!.printedPdfs()))
+    .toEqual([expect.objectContaining({ name: `Table-${id}.pdf`, head: '%PDF-' })])
+  expect(await page.locator('img[src="x"]').count()).toBe(0)
+  expect(alerted).toBe(false)
+})

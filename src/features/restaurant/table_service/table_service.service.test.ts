@@ -9,7 +9,8 @@ import {
   signIn,
 } from '../../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../../core/state/async_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
+import { notifierOf } from '../../../core/state/app_store'
+import { SelectedStore, storeContextProvider } from '../../../core/store/store_context'
 import { HttpTableServiceApi, type TableServiceApi } from './table_service_api'
 import { TABLE_SERVICE_POLL_MS, TableServiceController } from './table_service_controller'
 
@@ -96,6 +97,37 @@ describe('the table-service page against the local service', () => {
     await vi.waitFor(async () => expect(await count()).toBe(before + 3), SERVICE_WAIT)
     await new Promise((r) => setTimeout(r, 300))
     expect(await count()).toBe(before + 3)
+    controller.dispose()
+  })
+
+  it("drops a load of the store it left and shows the new store's tables", async () => {
+    let hold: (() => void) | null = null
+    const seen: bigint[] = []
+    const { controller } = await page((real) => ({
+      ...real,
+      tables: async (s) => {
+        seen.push(s)
+        const rows = await real.tables(s)
+        // the first store's answer comes late, after the switch
+        if (s === STORE && seen.length > 1) await new Promise<void>((r) => (hold = r))
+        return rows
+      },
+      requests: (s) => real.requests(s),
+      moveRequest: (s, i, st) => real.moveRequest(s, i, st),
+      moveVisit: (s, v, st) => real.moveVisit(s, v, st),
+      issueQr: (s, t, r) => real.issueQr(s, t, r),
+    }))
+    const first = controller.state.tables.map((t) => t['table_no'])
+    const stale = controller.load()
+    await vi.waitFor(() => expect(hold).not.toBeNull(), SERVICE_WAIT)
+    await notifierOf(SelectedStore, h.store).set(20002n)
+    await vi.waitFor(() => expect(controller.state.storeId).toBe(20002n), SERVICE_WAIT)
+    expect(controller.state.tables).toEqual([])
+    hold!()
+    await stale
+    await vi.waitFor(() => expect(controller.state.loadedAt).not.toBeNull(), SERVICE_WAIT)
+    expect(controller.state.tables.map((t) => t['table_no'])).not.toEqual(first)
+    expect(seen.at(-1)).toBe(20002n)
     controller.dispose()
   })
 })
