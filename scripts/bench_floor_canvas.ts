@@ -13,14 +13,15 @@
  * BENCH_ONLY=pan leaves the pinches out; BENCH_TRACE=1 also prints where the main thread spent
  * its time (DevTools timeline events summed by name) and how often the plan was painted.
  */
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import type { Browser, CDPSession, Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { writeMarkedSection } from './performance_doc'
-import { chromiumPath, freePort, previewArgs } from './browser_env'
+import { chromiumPath } from './browser_env'
+import { buildE2eBundle, launchBenchBrowser, percentile, startBenchServers } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench-floor'
@@ -36,34 +37,6 @@ const tables = Number(arg('--tables') ?? 300)
 const seconds = Number(arg('--seconds') ?? 5)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')
-
-async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    try {
-      if ((await fetch(url)).status < 500) return
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`${url} did not come up`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-}
-
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-  })
-  child.unref()
-  return child
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
-}
 
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
   const reply = await fetch(url, {
@@ -124,7 +97,10 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 async function gestures(page: Page, cdp: CDPSession, until: number) {
-  const box = (await page.getByTestId('floor-canvas-surface').boundingBox())!
+  const box = (await page
+    .getByTestId('floor-probe')
+    .getByTestId('floor-canvas-surface')
+    .boundingBox())!
   const cx = box.x + box.width / 2
   const cy = box.y + box.height / 2
   let round = 0
@@ -211,58 +187,10 @@ async function measureOnce(browser: Browser, service: string, app: string): Prom
 }
 
 async function main() {
-  console.log('building the e2e bundle …')
-  rmSync(path.join(root, outDir), { recursive: true, force: true })
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--bypass-lock',
-    ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  )
-  const servicePort = await freePort()
-  const appPort = await freePort()
-  const env = { QEL_SERVICE_PORT: String(servicePort), QEL_E2E: '1' }
-  const children = [
-    start('npx', ['tsx', 'local-service/main.ts'], env),
-    start('npx', previewArgs(outDir, appPort), env),
-  ]
-  const stop = () => {
-    for (const child of children)
-      if (child.pid)
-        try {
-          process.kill(child.pid)
-        } catch {
-          /* gone */
-        }
-  }
-  process.on('exit', stop)
-  const service = `http://127.0.0.1:${servicePort}`
-  const app = `http://127.0.0.1:${appPort}`
+  buildE2eBundle(root, outDir)
+  const { service, app, stop } = await startBenchServers(root, outDir)
   try {
-    await waitForUrl(`${service}/app/pos/health`, 30_000)
-    await waitForUrl(`${app}/`, 30_000)
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    })
+    const browser = await launchBenchBrowser()
     const runsOf: number[][] = []
     try {
       for (let i = 0; i < runs; i++) {

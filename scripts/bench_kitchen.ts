@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url'
 import { writeMarkedSection } from './performance_doc'
 import { chromiumPath, freePort, previewArgs } from './browser_env'
 import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
+import { percentile, waitForUrl } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench-kitchen'
@@ -47,19 +48,6 @@ const keep = process.env.BENCH_KEEP === '1'
 const profile = process.env.BENCH_PROFILE === '1'
 
 type Json = Record<string, unknown>
-
-async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    try {
-      if ((await fetch(url)).status < 500) return
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`${url} did not come up`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-}
 
 // Every server leads a process group of its own (npx starts the real server as its child), so
 // stopping the group stops all of it.
@@ -94,11 +82,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
     if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })
     process.exit(130)
   })
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
