@@ -14,5 +14,6 @@ export function TablesRoute() {
 
 /** `/tables/reservations`: the reception workbench. */
 export function SeatingRoute() {
-  return <SeatingPage />
+  const navigate = useNavigate()
+  return <SeatingPage onOpenOrdering={() => void navigate('/ordering')} />
 }
