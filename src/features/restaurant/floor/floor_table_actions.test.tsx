@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
+import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
+import { SERVICE_WAIT, signIn } from '../../../core/network/testing/service_harness'
+import { notifierOf } from '../../../core/state/app_store'
+import { jxToasts } from '../../../design/jx_toast_bus'
+import { FloorWorkspace } from './floor_workspace'
+import { FloorRepository } from './floor_repository'
+import { floorViewProvider } from './floor_view'
+import { receptionHarness } from './testing/reception_harness'
+
+const { h, floor } = receptionHarness()
+
+afterEach(() => jxToasts.clear())
+
+// The workspace 1250 wide in list mode, so every panel is docked beside the cards.
+async function showList() {
+  await floor()
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ width: 1250, height: 800 }),
+  )
+  const onOpenTable = vi.fn()
+  render(
+    <Provider store={h.store}>
+      <FloorWorkspace active onOpenTable={onOpenTable} />
+      <UserQuestionHost />
+    </Provider>,
+  )
+  const user = userEvent.setup()
+  await user.click(await screen.findByTestId('floor-list-toggle'))
+  return { user, onOpenTable }
+}
+
+const spy = <K extends 'depart' | 'clear' | 'archive'>(name: K) =>
+  vi.spyOn(FloorRepository.prototype, name)
+const partyVersion = (tableId: bigint, partyId: bigint) =>
+  h.store
+    .get(floorViewProvider)
+    .session?.snapshot.tables.find((t) => t.id === tableId)
+    ?.parties.find((p) => p.id === partyId)?.version
+
+describe('the panel of the selected table', () => {
+  it('a free table shows the quick-seat panel, closing it deselects', async () => {
+    const { user } = await showList()
+    await user.click(screen.getByTestId('table-card-1'))
+    expect(screen.getByTestId('floor-popover-1')).toContainElement(
+      screen.getByTestId('quick-seat-panel'),
+    )
+    await user.click(screen.getByTestId('quick-seat-close'))
+    expect(screen.queryByTestId('floor-dock')).toBeNull()
+  })
+
+  it('receiving at a seated table turns its details into the quick-seat panel and back', async () => {
+    const { user } = await showList()
+    await user.click(screen.getByTestId('table-card-8'))
+    await user.click(within(screen.getByTestId('table-details-8')).getByTestId('table-receive'))
+    expect(screen.getByTestId('quick-seat-panel')).toBeInTheDocument()
+    await user.click(screen.getByTestId('quick-seat-close'))
+    expect(screen.getByTestId('table-details-8')).toBeInTheDocument()
+  })
+})
+
+describe('departure and clean-up', () => {
+  it('a cancelled departure sends nothing; a confirmed one sends the party at its version', async () => {
+    const depart = spy('depart')
+    const { user } = await showList()
+    await user.click(screen.getByTestId('table-card-2'))
+    await user.click(screen.getByTestId('party-depart-8001'))
+    await user.click(await screen.findByTestId('floor-confirm-cancel'))
+    await waitFor(() => expect(screen.queryByTestId('floor-confirm')).toBeNull())
+    expect(depart).not.toHaveBeenCalled()
+
+    const version = partyVersion(2n, 8001n)
+    await user.click(screen.getByTestId('party-depart-8001'))
+    expect(await screen.findByTestId('floor-confirm')).toHaveTextContent('确认本组客人已离店？')
+    await user.click(screen.getByTestId('floor-confirm-ok'))
+    await waitFor(() => expect(depart).toHaveBeenCalledTimes(1), SERVICE_WAIT)
+    expect(depart.mock.calls[0]![1]).toMatchObject({ id: 8001n, version })
+    // The floor read again no longer seats the party at A2.
+    await waitFor(() => expect(partyVersion(2n, 8001n)).toBeUndefined(), SERVICE_WAIT)
+  })
+
+  it('sends nothing when the sign-in changed while the question was open', async () => {
+    const depart = spy('depart')
+    const { user } = await showList()
+    await user.click(screen.getByTestId('table-card-2'))
+    await user.click(screen.getByTestId('party-depart-8001'))
+    await screen.findByTestId('floor-confirm')
+    const session = notifierOf(AuthSessionNotifier, h.store).state
+    await signIn(h)
+    expect(notifierOf(AuthSessionNotifier, h.store).state).not.toBe(session)
+    await user.click(screen.getByTestId('floor-confirm-ok'))
+    await waitFor(() =>
+      expect(jxToasts.snapshot().map((t) => t.message)).toContain(
+        '本组客人或餐桌已变更，请刷新后重新选择',
+      ),
+    )
+    expect(depart).not.toHaveBeenCalled()
+  })
+
+  it('a cleaned table is set free at once, without a question', async () => {
+    const clear = spy('clear')
+    const { user } = await showList()
+    await user.click(screen.getByTestId('table-card-6'))
+    await user.click(screen.getByTestId('table-clear'))
+    expect(screen.queryByTestId('floor-confirm')).toBeNull()
+    await waitFor(() => expect(clear).toHaveBeenCalledWith(expect.any(BigInt), 6n), SERVICE_WAIT)
+  })
+})
+
+describe('seating from the panel', () => {
+  it('the plain seat action names the table with "本组点单", which opens ordering', async () => {
+    const { user, onOpenTable } = await showList()
+    await user.click(screen.getByTestId('table-card-1'))
+    await user.click(screen.getByTestId('quick-count-2'))
+    await user.click(screen.getByTestId('quick-seat-primary'))
+    await waitFor(
+      () =>
+        expect(jxToasts.snapshot().map((t) => t.message)).toContainEqual({
+          raw: '\u2068A1\u2069 · 已入座',
+        }),
+      SERVICE_WAIT,
+    )
+    expect(onOpenTable).not.toHaveBeenCalled()
+    const toast = jxToasts.snapshot().find((t) => t.action)!
+    expect(toast.action!.label).toBe('本组点单')
+    toast.action!.run()
+    await waitFor(() => expect(onOpenTable).toHaveBeenCalledTimes(1), SERVICE_WAIT)
+    expect(onOpenTable.mock.calls[0]![0]).toMatchObject({ id: 1n, status: 'seated' })
+  })
+})
