@@ -303,6 +303,26 @@ function snapshotOf(plan: FloorPlan, now: number, timeZone: string): Json {
   }
 }
 
+/**
+ * The plan with its parties' times fixed at `now`, as the back office keeps them: every later
+ * read of the generated room shows the same arrivals, so a refresh that changes nothing reads
+ * the same floor.
+ */
+function seatedAt(plan: FloorPlan, now: number): FloorPlan {
+  const at = (min: number | undefined) => (min === undefined ? undefined : now + min * MIN)
+  return {
+    ...plan,
+    tables: plan.tables.map((t) => ({
+      ...t,
+      parties: t.parties?.map((p) => ({
+        ...p,
+        arrivedAt: p.arrivedAt ?? at(p.arrivedMin),
+        endsAt: p.endsAt ?? at(p.endsMin),
+      })),
+    })),
+  }
+}
+
 export function register(ctx: ServiceContext) {
   ctx.app.get('/app/pos/restaurant/seating', (c) => {
     const authed = requireSession(ctx, c)
@@ -327,7 +347,7 @@ export function register(ctx: ServiceContext) {
         400,
       )
     }
-    plans(ctx).set(storeId, generatedFloor(count))
+    plans(ctx).set(storeId, seatedAt(generatedFloor(count), ctx.now()))
     return c.json({ ok: true, tables: count })
   })
 }

@@ -147,7 +147,8 @@ export function FloorCanvas(props: FloorCanvasProps) {
   const hasParty = tables.some((t) => t.parties.length > 0 || t.partyCount > 0)
   useEffect(() => {
     if (!hasParty) return
-    const id = setInterval(() => setNow(Date.now()), FLOOR_REPAINT_MS)
+    // The clock's redraw touches every seated table: a transition, so frames keep coming.
+    const id = setInterval(() => startTransition(() => setNow(Date.now())), FLOOR_REPAINT_MS)
     return () => clearInterval(id)
   }, [hasParty])
 

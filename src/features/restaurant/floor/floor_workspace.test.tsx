@@ -216,7 +216,7 @@ describe('FloorWorkspace on a cached floor', () => {
     const { user } = show({}, { store })
     await screen.findByTestId('floor-header')
     await vi.waitFor(() => expect(store.get(floorViewProvider).failed).toBe(true), SERVICE_WAIT)
-    expect(screen.getByText('数据未更新 · 重试')).toBeInTheDocument()
+    expect(await screen.findByText('数据未更新 · 重试')).toBeInTheDocument()
     await user.click(screen.getByTestId('floor-temporary'))
     expect(toasts()).toEqual(['离线中，暂时不能操作这张桌子'])
     expect(store.get(askUser.current('reception-dialog'))).toBeNull()

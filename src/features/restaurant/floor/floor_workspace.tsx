@@ -3,7 +3,7 @@
 // and the two ways to order without a table of the plan. Embedded by the tables page, by the
 // ordering page while a dine-in order has no table yet, and by the reception workbench.
 import { useAtomValue } from 'jotai'
-import { useMemo, useRef } from 'react'
+import { useDeferredValue, useMemo, useRef, useState } from 'react'
 import { OutboxBanner } from '../../ordering'
 import { StoreRules } from '../../settings'
 import { posAccessProvider } from '../../../core/auth/pos_access'
@@ -40,6 +40,7 @@ import {
   quickSeat,
   railWidth,
   shownArea,
+  StableFloor,
   tableNodeId,
   tablesOfArea,
 } from './floor_workspace_rules'
@@ -54,7 +55,9 @@ export type { FloorWorkspaceProps } from './floor_workspace_state'
 
 export function FloorWorkspace(props: FloorWorkspaceProps) {
   const ws = useFloorWorkspaceState(props)
-  const view = useAtomValue(floorViewProvider)
+  // A refreshed floor is drawn at transition priority, in slices between frames, so the 20 s
+  // refresh of a large room does not hold up scrolling or a pinch.
+  const view = useDeferredValue(useAtomValue(floorViewProvider))
   const prefs = useAtomValue(storePreferencesProvider)
   const takeaway = new StoreRules(currentStorePreferences(prefs)).allowsDining('takeout')
   const root = useRef<HTMLDivElement | null>(null)
@@ -129,8 +132,11 @@ function FloorSessionBody(props: {
   const actions = useMemo(() => floorTableActions(ws), [ws])
   const { snapshot } = session
 
-  const area = shownArea(snapshot, selection.areaId)
-  const tables = useMemo(() => tablesOfArea(snapshot, area.id), [snapshot, area.id])
+  // What a refresh left as it was keeps its identity, so the plan redraws only what changed.
+  const [stable] = useState(() => new StableFloor())
+  const area = stable.area(shownArea(snapshot, selection.areaId))
+  const allTables = stable.tablesOf(snapshot.tables)
+  const tables = useMemo(() => tablesOfArea(allTables, area.id), [allTables, area.id])
   const plan = useMemo(() => planOf(area, tables), [area, tables])
   const table = tables.find((t) => t.id === selection.tableId) ?? null
   const offPlan = tables.filter((t) => !onMap(plan, t))

@@ -9,6 +9,7 @@ import {
   planOf,
   quickSeat,
   railWidth,
+  StableFloor,
   tableListColumns,
   tablesOfArea,
 } from './floor_workspace_rules'
@@ -127,7 +128,7 @@ describe('areas', () => {
     const tables = [table(1, { floor_id: null }), table(2, { floor_id: null })]
     const s = snapshot(tables, [])
     expect(areaChoices(s)).toEqual([NO_AREA])
-    expect(tablesOfArea(s, 0n).map((t) => t.id)).toEqual([1n, 2n])
+    expect(tablesOfArea(s.tables, 0n).map((t) => t.id)).toEqual([1n, 2n])
     expect(planOf(NO_AREA, tables).nodes.map((n) => n.tableId)).toEqual([1n, 2n])
   })
 
@@ -190,5 +191,37 @@ describe('laidOut', () => {
   it('falls back to the first area when the shown one is gone', () => {
     const shown = { ...laidOut(start, 8n, floor, null), areaId: 44n }
     expect(laidOut(shown, 8n, floor, null).areaId).toBe(1n)
+  })
+})
+
+describe('StableFloor', () => {
+  const party = { id: 9, guests: 2, version: 1, arrived_at: '2026-01-01T11:00:00Z' }
+  const read = () => [table(1), table(2, { parties: [party], party_count: 1 })]
+
+  it('keeps the tables and the list of a refresh that changed nothing', () => {
+    const stable = new StableFloor()
+    const first = stable.tablesOf(read())
+    expect(stable.tablesOf(read())).toBe(first)
+  })
+
+  it.each([
+    ['a new party version', { parties: [{ ...party, version: 2 }], party_count: 1 }],
+    ['a later arrival', { parties: [{ ...party, arrived_at: '2026-01-01T11:05:00Z' }] }],
+    ['a next booking', { parties: [party], next_reservation: { id: 7, name: 'Lee' } }],
+    ['another status', { parties: [party], status: 3 }],
+  ])('takes the new read of a table after %s, keeping the others', (_, json) => {
+    const stable = new StableFloor()
+    const first = stable.tablesOf(read())
+    const next = stable.tablesOf([table(1), table(2, { party_count: 1, ...json })])
+    expect(next).not.toBe(first)
+    expect(next[0]).toBe(first[0])
+    expect(next[1]).not.toBe(first[1])
+  })
+
+  it('keeps an area while its name and version stay, and takes a newly published one', () => {
+    const stable = new StableFloor()
+    const a = stable.area(area(1, 3))
+    expect(stable.area(area(1, 3))).toBe(a)
+    expect(stable.area(area(1, 4))).not.toBe(a)
   })
 })

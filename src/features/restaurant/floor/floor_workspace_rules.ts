@@ -2,7 +2,14 @@
 // takes the quick-seat panel, what is on the plan, and how the workspace lays itself out for
 // the width it is given and the user's text size. The workspace and its tests read them alike.
 import { StoreTable } from '../../ordering'
-import { DiningArea, FloorLayout, type DiningTable, type FloorSnapshot } from './floor_models'
+import {
+  DiningArea,
+  FloorLayout,
+  type DiningParty,
+  type DiningTable,
+  type FloorNode,
+  type FloorSnapshot,
+} from './floor_models'
 import { provisionalLayout } from './floor_presets'
 
 /** The group of the tables that belong to no area; its name is ours, so it is translated. */
@@ -39,8 +46,8 @@ export function firstAreaId(snapshot: FloorSnapshot): bigint {
 }
 
 /** The tables of an area in snapshot order. */
-export function tablesOfArea(snapshot: FloorSnapshot, areaId: bigint): DiningTable[] {
-  return snapshot.tables.filter((t) => areaOf(t) === areaId)
+export function tablesOfArea(tables: readonly DiningTable[], areaId: bigint): DiningTable[] {
+  return tables.filter((t) => areaOf(t) === areaId)
 }
 
 /** The plan drawn for an area: its published layout, else the grid made from its tables. */
@@ -132,4 +139,97 @@ export function tableListColumns(width: number, textScale: number): number {
 /** Free tables of the shown area against all of its tables. */
 export function freeTableCount(tables: readonly DiningTable[]): { free: number; all: number } {
   return { free: tables.filter((t) => t.status === 'available').length, all: tables.length }
+}
+
+const sameTime = (a: Date | null, b: Date | null) =>
+  a === b || (a !== null && b !== null && a.getTime() === b.getTime())
+
+function sameParty(a: DiningParty, b: DiningParty): boolean {
+  return (
+    a.id === b.id &&
+    a.guestName === b.guestName &&
+    a.guests === b.guests &&
+    a.seats === b.seats &&
+    a.version === b.version &&
+    a.sharing === b.sharing &&
+    a.orderNo === b.orderNo &&
+    a.paid === b.paid &&
+    sameTime(a.arrivedAt, b.arrivedAt) &&
+    sameTime(a.endsAt, b.endsAt)
+  )
+}
+
+function sameNode(a: FloorNode | null, b: FloorNode | null): boolean {
+  if (a === null || b === null) return a === b
+  return (
+    a.x === b.x &&
+    a.y === b.y &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.rotation === b.rotation &&
+    a.shape === b.shape
+  )
+}
+
+function sameFlatRecord(a: Readonly<Record<string, unknown>> | null, b: typeof a): boolean {
+  if (a === null || b === null) return a === b
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]))
+}
+
+/** Whether two reads of a table show the same thing (so the old one may stay on screen). */
+export function sameTable(a: DiningTable, b: DiningTable): boolean {
+  return (
+    a.id === b.id &&
+    a.tableNo === b.tableNo &&
+    a.floorId === b.floorId &&
+    a.seatCount === b.seatCount &&
+    a.statusCode === b.statusCode &&
+    a.partyCount === b.partyCount &&
+    a.occupiedSeats === b.occupiedSeats &&
+    a.currentOrder === b.currentOrder &&
+    a.temporary === b.temporary &&
+    a.positionVersion === b.positionVersion &&
+    sameNode(a.position, b.position) &&
+    a.parties.length === b.parties.length &&
+    a.parties.every((p, i) => sameParty(p, b.parties[i]!)) &&
+    sameFlatRecord(a.nextReservation, b.nextReservation)
+  )
+}
+
+/**
+ * Keeps what a refresh did not change: a table read again as it was stays the same object, and
+ * a list whose tables all stayed is the same list, so the plan redraws only the tables that
+ * moved on. The floor is read every 20 s and mostly comes back as it was.
+ */
+export class StableFloor {
+  private tables = new Map<bigint, DiningTable>()
+  private list: readonly DiningTable[] = []
+  private areas = new Map<bigint, DiningArea>()
+
+  tablesOf(next: readonly DiningTable[]): readonly DiningTable[] {
+    const kept = next.map((t) => {
+      const old = this.tables.get(t.id)
+      return old && sameTable(old, t) ? old : t
+    })
+    const same = kept.length === this.list.length && kept.every((t, i) => t === this.list[i])
+    if (!same) {
+      this.list = kept
+      this.tables = new Map(kept.map((t) => [t.id, t]))
+    }
+    return this.list
+  }
+
+  /**
+   * The area as shown before while its name and published version are the same (a layout is
+   * published under a new version; one never published is drawn from its tables).
+   */
+  area(next: DiningArea): DiningArea {
+    const old = this.areas.get(next.id)
+    const same =
+      old !== undefined && old.name === next.name && old.layoutVersion === next.layoutVersion
+    if (same) return old
+    this.areas.set(next.id, next)
+    return next
+  }
 }

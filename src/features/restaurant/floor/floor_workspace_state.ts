@@ -3,7 +3,15 @@
 // lifecycle, and the guards that refuse a table action while the floor on screen cannot be
 // trusted (a cached copy, a failed load, another account or store).
 import { useAtomValue, useStore } from 'jotai'
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import {
   OrderingContextController,
   orderingContextProvider,
@@ -194,7 +202,8 @@ export function useFloorWorkspaceState(props: FloorWorkspaceProps): FloorWorkspa
       stop()
       timer = setInterval(() => {
         if (!shown.current || busyNow.current) return
-        if (latest.current.active) refreshFloor()
+        // The screens that redraw for the new load do so between frames.
+        if (latest.current.active) startTransition(refreshFloor)
       }, FLOOR_REFRESH_MS)
     }
     if (isInFront(lifecycle.state())) start()
