@@ -62,6 +62,8 @@ export interface TemporaryPlace {
 export interface FloorPlan {
   areas: Json[]
   tables: TablePlan[]
+  /** The clock the tables' relative times count from; the service's clock at each read if left out. */
+  timedAt?: number
 }
 
 const node = (tableId: number, x: number, y: number, w = 180, h = 120, extra: Json = {}) => ({
@@ -299,27 +301,7 @@ function snapshotOf(plan: FloorPlan, now: number, timeZone: string): Json {
     timezone: timeZone,
     booking_minutes: 120,
     floors: plan.areas,
-    tables: plan.tables.map((t) => tableJson(t, now, timeZone)),
-  }
-}
-
-/**
- * The plan with its parties' times fixed at `now`, as the back office keeps them: every later
- * read of the generated room shows the same arrivals, so a refresh that changes nothing reads
- * the same floor.
- */
-function seatedAt(plan: FloorPlan, now: number): FloorPlan {
-  const at = (min: number | undefined) => (min === undefined ? undefined : now + min * MIN)
-  return {
-    ...plan,
-    tables: plan.tables.map((t) => ({
-      ...t,
-      parties: t.parties?.map((p) => ({
-        ...p,
-        arrivedAt: p.arrivedAt ?? at(p.arrivedMin),
-        endsAt: p.endsAt ?? at(p.endsMin),
-      })),
-    })),
+    tables: plan.tables.map((t) => tableJson(t, plan.timedAt ?? now, timeZone)),
   }
 }
 
@@ -347,7 +329,9 @@ export function register(ctx: ServiceContext) {
         400,
       )
     }
-    plans(ctx).set(storeId, seatedAt(generatedFloor(count), ctx.now()))
+    // Its parties' times stay where they were when it was made, as the back office keeps them,
+    // so every later read of the room shows the same arrivals.
+    plans(ctx).set(storeId, { ...generatedFloor(count), timedAt: ctx.now() })
     return c.json({ ok: true, tables: count })
   })
 }
