@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { act, render, screen, within } from '@testing-library/react'
+import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { askUser, UserQuestionHost } from '../../../core/ask/ask_user'
@@ -196,17 +196,18 @@ describe('FloorWorkspace on a cached floor', () => {
 
   it('refuses a temporary table while the live floor is on its way, then opens it', async () => {
     const store = await restarted(true)
-    await arm(service, { path: SEATING, count: 1, delayMs: 1500 })
+    // Long enough for a loaded machine to draw the stored floor before the live one arrives.
+    await arm(service, { path: SEATING, count: 1, delayMs: 4000 })
     const { user } = show({}, { store })
     await screen.findByTestId('floor-header')
     expect(store.get(floorViewProvider).session?.fromCache).toBe(true)
     await user.click(screen.getByTestId('floor-temporary'))
     expect(toasts()).toEqual(['桌况更新中，请稍候再操作'])
     expect(store.get(askUser.current('reception-dialog'))).toBeNull()
-    await vi.waitFor(
-      () => expect(store.get(floorViewProvider).session?.fromCache).toBe(false),
-      SERVICE_WAIT,
-    )
+    expect(screen.getByTestId('floor-sync-chip')).toHaveTextContent('更新中')
+    // The live floor drawn: the chip goes.
+    await waitFor(() => expect(screen.queryByTestId('floor-sync-chip')).toBeNull(), SERVICE_WAIT)
+    expect(store.get(floorViewProvider).session?.fromCache).toBe(false)
     await user.click(screen.getByTestId('floor-temporary'))
     expect(await screen.findByText('临时开桌', { selector: 'h2' })).toBeInTheDocument()
   })
@@ -225,7 +226,8 @@ describe('FloorWorkspace on a cached floor', () => {
 
   it('shows a free table its number and the reason instead of the quick-seat panel', async () => {
     const store = await restarted(true)
-    await arm(service, { path: SEATING, count: 1, delayMs: 1500 })
+    // Long enough for a loaded machine to draw the stored floor before the live one arrives.
+    await arm(service, { path: SEATING, count: 1, delayMs: 4000 })
     const { user } = show({}, { store, width: 1250 })
     await user.click(await screen.findByTestId('floor-list-toggle'))
     await user.click(await screen.findByTestId('table-card-1'))

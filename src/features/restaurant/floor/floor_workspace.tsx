@@ -163,7 +163,7 @@ function FloorSessionBody(props: {
 
   const chip =
     view.failed || (view.loading && session.fromCache) ? (
-      <div className={styles.syncChip}>
+      <div className={styles.syncChip} data-testid="floor-sync-chip">
         <SyncStatusChip
           refreshing={view.loading}
           stale={view.failed}
