@@ -14,6 +14,7 @@ import {
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { SelectedStore, storeContextProvider } from '../../../core/store/store_context'
+import { cartCardOptionsProvider } from '../../payments'
 import { availableManualTendersProvider } from '../../settings'
 import { OrderInfo } from '../data/models/order_info'
 import { CartController, cartProvider } from '../state/cart_controller'
@@ -42,8 +43,8 @@ async function cartReady(): Promise<Money> {
 
 function drawSheet() {
   const onClose = vi.fn()
-  renderScreen(h, <CheckoutSheet onClose={onClose} />)
-  return onClose
+  const { unmount } = renderScreen(h, <CheckoutSheet onClose={onClose} />)
+  return Object.assign(onClose, { unmount })
 }
 
 const submit = () => screen.getByTestId('checkout-submit')
@@ -64,6 +65,7 @@ describe('the checkout form', () => {
       HARBOR,
       true,
       [
+        ['刷卡', true],
         ['现金', true],
         ['信用卡（外设）', true],
         ['信用卡（外设）', true],
@@ -85,9 +87,14 @@ describe('the checkout form', () => {
     await signedInCheckout(h, watch)
     watch(availableManualTendersProvider)
     await notifierOf(SelectedStore, h.store).set(storeId)
+    watch(cartCardOptionsProvider)
     await vi.waitFor(() => {
       expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(storeId)
       expect(h.store.get(availableManualTendersProvider).status).toBe('data')
+      expect(h.store.get(cartCardOptionsProvider)).toMatchObject({
+        status: 'data',
+        reloading: false,
+      })
     }, SERVICE_WAIT)
     drawSheet()
     await vi.waitFor(() => expect(chips()).toEqual(expected), SERVICE_WAIT)
@@ -157,6 +164,34 @@ describe('the checkout form', () => {
     await user.click(within(custom).getByRole('button', { name: '外设已收款，确认登记' }))
     await screen.findByText('外设收款已登记')
     expect(await callCount(service, PAY_BY_EXTERNAL_PATH)).toBe(1)
+  })
+
+  it('makes the card order once and shows its split checkout again for the same cart', async () => {
+    await cartReady()
+    watch(cartCardOptionsProvider)
+    const user = userEvent.setup()
+    const onClose = drawSheet()
+    await user.click(await screen.findByTestId('checkout-card', {}, SERVICE_WAIT))
+    expect(
+      screen.getByText('先建立订单，再选读卡器刷卡；也可以分开用现金或其他方式付一部分。'),
+    ).toBeInTheDocument()
+    expect(submit()).toHaveTextContent('刷卡收款')
+    await user.click(submit())
+    await screen.findByTestId('split-checkout')
+    const cardOrderNo = checkout().activeCardOrderNo()
+    expect(cardOrderNo).toMatch(/^C/)
+    await user.click(await screen.findByTestId('split-close', {}, SERVICE_WAIT))
+    expect(onClose).toHaveBeenCalledOnce()
+    expect(checkout().activeCardOrderNo()).toBe(cardOrderNo)
+
+    // Opened again for the same cart: the same card order; a changed cart is another payment.
+    onClose.unmount()
+    drawSheet()
+    await screen.findByTestId('split-checkout')
+    notifierOf(CartController, h.store).setQty(1, 2)
+    await screen.findByTestId('checkout-cash')
+    expect(screen.queryByTestId('split-checkout')).toBeNull()
+    expect((await paidOrders(service.url)).filter((o) => o.orderNo === cardOrderNo)).toHaveLength(1)
   })
 
   it('closes through dismiss, keeping the tender for the next opening', async () => {
