@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -17,6 +17,12 @@ const { service, h } = harnessPerTest({
   // Chinese, so the texts on screen are the source texts.
   preferences: { 'jx.locale': 'zh' },
 })
+
+// The shell's frame is the one real lazy module behind these routes; on a loaded machine its first
+// import can take seconds. It is loaded once before the tests, so no wait below includes it.
+beforeAll(async () => {
+  await import('./shell_frame')
+}, 60_000)
 
 beforeEach(() => {
   jxToasts.clear()
@@ -69,13 +75,19 @@ describe('access redirects', () => {
     ['manager', '/guest-tables', '/settings?group=dining'],
     ['kitchen', '/home', '/kitchen'],
     ['kitchen', '/baseline', '/kitchen'],
-  ])('takes the %s from %s to %s', async (account, from, to) => {
-    await signIn(h, account)
-    const router = open('/access')
-    await vi.waitFor(() => expect(at(router)).not.toBe('/access'), SERVICE_WAIT)
-    await act(() => router.navigate(from))
-    await vi.waitFor(() => expect(at(router)).toBe(to), SERVICE_WAIT)
-  })
+  ])(
+    'takes the %s from %s to %s',
+    async (account, from, to) => {
+      await signIn(h, account)
+      const router = open('/access')
+      await vi.waitFor(() => expect(at(router)).not.toBe('/access'), SERVICE_WAIT)
+      await act(() => router.navigate(from))
+      await vi.waitFor(() => expect(at(router)).toBe(to), SERVICE_WAIT)
+      // Two waits on the service, each up to SERVICE_WAIT: the test may take longer than the
+      // default on a loaded machine where the shell's first import is slow.
+    },
+    30_000,
+  )
 
   // Paths are matched as exactly as the rights are checked: another spelling of a guarded path
   // must not open its page past the rights check.
