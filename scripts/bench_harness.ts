@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the e2e bundle built into a folder of its own, the local
 // service and `vite preview` started on free ports (each leading its own process group, so a stop
 // ends the whole of it), Chromium launched as the e2e flows launch it, and percentiles.
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import path from 'node:path'
@@ -95,5 +95,77 @@ export function launchBenchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
     ],
+  })
+}
+
+// Records the time between animation frames while a benchmark's gestures run.
+const FRAME_PROBE = `
+  window.__benchFrames = [];
+  window.__benchFrameRun = true;
+  let last = performance.now();
+  const tick = (now) => {
+    window.__benchFrames.push(now - last);
+    last = now;
+    if (window.__benchFrameRun) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics')
+  const keep = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration']
+  return Object.fromEntries(list.filter((m) => keep.includes(m.name)).map((m) => [m.name, m.value]))
+}
+
+/**
+ * The frame times while `act` runs on `page`, with the CPU slowed down `slowdown` times; prints the
+ * main thread's time by kind, and with BENCH_TRACE set the trace's heaviest events and paints.
+ */
+export async function measureFrames(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  slowdown: number,
+  act: () => Promise<void>,
+): Promise<number[]> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  await page.waitForTimeout(500)
+  await page.evaluate(FRAME_PROBE)
+  await cdp.send('Performance.enable')
+  const before = await metrics(cdp)
+  if (process.env.BENCH_TRACE)
+    await browser.startTracing(page, { categories: ['devtools.timeline'] })
+  await act()
+  if (process.env.BENCH_TRACE) {
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: {
+        name: string
+        ph: string
+        dur?: number
+        args?: { data?: { nodeName?: string } }
+      }[]
+    }
+    const sums = new Map<string, number>()
+    const paints = new Map<string, [number, number]>()
+    for (const e of trace.traceEvents) {
+      if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+      if (e.name !== 'Paint') continue
+      const name = e.args?.data?.nodeName ?? '?'
+      const [n, ms] = paints.get(name) ?? [0, 0]
+      paints.set(name, [n + 1, ms + (e.dur ?? 0) / 1000])
+    }
+    for (const [name, [n, ms]] of paints)
+      console.log(`paint ${name}: ${n} times, ${ms.toFixed(0)} ms`)
+    const top = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 14)
+    for (const [name, ms] of top) console.log(`trace ${name}: ${ms.toFixed(0)} ms`)
+  }
+  const after = await metrics(cdp)
+  for (const key of Object.keys(after)) {
+    console.log(`${key}: ${((after[key]! - (before[key] ?? 0)) * 1000).toFixed(0)} ms`)
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { __benchFrames: number[]; __benchFrameRun: boolean }
+    w.__benchFrameRun = false
+    return w.__benchFrames.slice(1)
   })
 }

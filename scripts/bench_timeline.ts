@@ -13,7 +13,7 @@
  * BENCH_HOVER=1 moves the mouse the same way without pressing it: the cost of the input alone.
  * BENCH_TRACE=1 also prints where the main thread spent its time.
  */
-import type { Browser, CDPSession, Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import { cpus } from 'node:os'
@@ -21,7 +21,13 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { writeMarkedSection } from './performance_doc'
 import { chromiumPath } from './browser_env'
-import { buildE2eBundle, launchBenchBrowser, percentile, startBenchServers } from './bench_harness'
+import {
+  buildE2eBundle,
+  launchBenchBrowser,
+  measureFrames,
+  percentile,
+  startBenchServers,
+} from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench-timeline'
@@ -85,25 +91,6 @@ async function openBoard(page: Page, service: string, app: string) {
   await page.getByTestId(`reservation-${DRAGGED}`).waitFor()
 }
 
-// Records the time between animation frames while the gestures run.
-const FRAME_PROBE = `
-  window.__benchFrames = [];
-  window.__benchFrameRun = true;
-  let last = performance.now();
-  const tick = (now) => {
-    window.__benchFrames.push(now - last);
-    last = now;
-    if (window.__benchFrameRun) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-`
-
-async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics: list } = await cdp.send('Performance.getMetrics')
-  const keep = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration']
-  return Object.fromEntries(list.filter((m) => keep.includes(m.name)).map((m) => [m.name, m.value]))
-}
-
 async function gestures(page: Page, until: number) {
   const bar = page.getByTestId(`reservation-${DRAGGED}`)
   const box = (await bar.boundingBox())!
@@ -135,44 +122,9 @@ async function measureOnce(browser: Browser, service: string, app: string): Prom
   const page = await context.newPage()
   await openBoard(page, service, app)
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.waitForTimeout(500)
-  await page.evaluate(FRAME_PROBE)
-  await cdp.send('Performance.enable')
-  const before = await metrics(cdp)
-  if (process.env.BENCH_TRACE)
-    await browser.startTracing(page, { categories: ['devtools.timeline'] })
-  await gestures(page, Date.now() + seconds * 1000)
-  if (process.env.BENCH_TRACE) {
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-      traceEvents: { name: string; ph: string; dur?: number; tid: number }[]
-    }
-    const sums = new Map<string, number>()
-    for (const e of trace.traceEvents) {
-      if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
-    }
-    const paints = new Map<string, [number, number]>()
-    for (const e of trace.traceEvents) {
-      if (e.name !== 'Paint') continue
-      const name =
-        (e as unknown as { args: { data: { nodeName?: string } } }).args.data.nodeName ?? '?'
-      const [n, ms] = paints.get(name) ?? [0, 0]
-      paints.set(name, [n + 1, ms + (e.dur ?? 0) / 1000])
-    }
-    for (const [name, [n, ms]] of paints)
-      console.log(`paint ${name}: ${n} times, ${ms.toFixed(0)} ms`)
-    const top = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 14)
-    for (const [name, ms] of top) console.log(`trace ${name}: ${ms.toFixed(0)} ms`)
-  }
-  const after = await metrics(cdp)
-  for (const key of Object.keys(after)) {
-    console.log(`${key}: ${((after[key]! - (before[key] ?? 0)) * 1000).toFixed(0)} ms`)
-  }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __benchFrames: number[]; __benchFrameRun: boolean }
-    w.__benchFrameRun = false
-    return w.__benchFrames.slice(1)
-  })
+  const frames = await measureFrames(browser, page, cdp, CPU_SLOWDOWN, () =>
+    gestures(page, Date.now() + seconds * 1000),
+  )
   await context.close()
   return frames
 }
