@@ -17,6 +17,11 @@ export interface ReplayAnswer {
   readonly envelope: { readonly code: string; readonly msg: string; readonly data: unknown }
 }
 
+/** A refusal as an answer: the status, the service's code and its message, no data. */
+export function refusal(status: number, code: string, msg: string): ReplayAnswer {
+  return { status, envelope: { code, msg, data: null } }
+}
+
 /**
  * The key a request id is remembered under: scoped (by tenant, say) so two tenants' ids never
  * meet; null when the request carries no usable id (it is then decided every time).

@@ -11,10 +11,11 @@ import {
   idText,
   ok,
   readExactBody,
+  refusal,
+  type ReplayAnswer,
   ReplayBook,
   replayKey,
   replyWith,
-  type ReplayAnswer,
 } from '../lib/index.ts'
 import {
   MSG_NO_STORE_RIGHT,
@@ -112,10 +113,6 @@ function paidOrderOf(authed: Authed, ctx: ServiceContext, orderNo: string) {
 function paidStatusOf(ctx: ServiceContext, order: PaidOrder): { order: number; pay: number } {
   const json = paidOrderJson(ctx, order)
   return { order: Number(json.orderStatus), pay: Number(json.payStatus) }
-}
-
-function refusal(status: number, code: string, msg: string): ReplayAnswer {
-  return { status, envelope: { code, msg, data: null } }
 }
 
 function orderOf(authed: Authed, orders: ReadonlyMap<string, ServiceOrder>, orderNo: string) {

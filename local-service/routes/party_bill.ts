@@ -11,8 +11,9 @@ import {
   idText,
   ok,
   readExactBody,
-  replyWith,
+  refusal,
   type ReplayAnswer,
+  replyWith,
 } from '../lib/index.ts'
 import { paymentsState, remaining, storeCurrency, toMinor } from '../payments/model.ts'
 import { allServiceOrders, orderJson, type ServiceOrder } from './pos_orders.ts'
@@ -65,10 +66,6 @@ interface BillState {
 
 function billState(ctx: ServiceContext): BillState {
   return ctx.state('party_bill', () => ({ charges: [], joined: new Set() }))
-}
-
-function refusal(status: number, code: string, msg: string): ReplayAnswer {
-  return { status, envelope: { code, msg, data: null } }
 }
 
 /** The order's pay status and order status as every order reply gives them. */

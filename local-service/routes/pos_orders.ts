@@ -10,10 +10,11 @@ import {
   idText,
   ok,
   readExactBody,
+  refusal,
+  type ReplayAnswer,
   ReplayBook,
   replayKey,
   replyWith,
-  type ReplayAnswer,
 } from '../lib/index.ts'
 import { paidOrderFor, paidOrderJson, payState } from './pos_pay.ts'
 
@@ -204,10 +205,6 @@ function termsOf(body: Json): OrderTerms {
     waivedCharges: Array.isArray(body.waivedCharges) ? body.waivedCharges : [],
     taxExempt: isObject(body.taxExempt) ? body.taxExempt : null,
   }
-}
-
-function refusal(status: number, code: string, msg: string): ReplayAnswer {
-  return { status, envelope: { code, msg, data: null } }
 }
 
 function accepted(ctx: ServiceContext, order: ServiceOrder): ReplayAnswer {

@@ -10,9 +10,10 @@ import {
   idText,
   ok,
   readExactBody,
+  refusal,
+  type ReplayAnswer,
   replayKey,
   replyWith,
-  type ReplayAnswer,
 } from '../lib/index.ts'
 import { storePreference } from './store_preferences.ts'
 
@@ -84,10 +85,6 @@ const DINING_MEMBER: Readonly<Record<string, string>> = {
   EAT_IN: 'dineIn',
   PACKAGE: 'takeout',
   TAKE_OUT: 'delivery',
-}
-
-function refusal(status: number, code: string, msg: string): ReplayAnswer {
-  return { status, envelope: { code, msg, data: null } }
 }
 
 function objectOf(value: unknown): Json {

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
-import { AppText, useUiLanguageCode, useUiText } from '../../core/l10n/app_text'
+import { AppText, useUiLanguageCode } from '../../core/l10n/app_text'
 import { isolateText } from '../../core/l10n/bidi'
 import { appLifecycleProvider, isInFront } from '../../core/lifecycle/app_lifecycle'
 import { readAsyncProvider } from '../../core/state/async_provider'
@@ -22,6 +22,7 @@ import { homeBoardHeight, homePadding } from './home_board_layout'
 import { homeReservationsProvider } from './home_data'
 import { HomeRetry } from './home_ordering_card'
 import styles from './daily_home_page.module.css'
+import { JxProgressBar } from '../../design/jx_progress_bar'
 
 /** The day's bookings are fetched again this often while the app is in front. */
 export const HOME_REFRESH_MS = 60_000
@@ -110,10 +111,9 @@ function StoreState({
   onNavigate: (location: string) => void
 }) {
   const store = useStore()
-  const t = useUiText()
   const context = useAtomValue(storeContextProvider)
   if (context.status === 'loading' || (context.status === 'data' && context.reloading)) {
-    return <div className={styles.progress} role="progressbar" aria-label={t('正在读取')} />
+    return <JxProgressBar label="正在读取" />
   }
   if (context.status === 'error') {
     return <HomeRetry onRetry={() => store.set(accountInfoProvider, 'invalidate')} />

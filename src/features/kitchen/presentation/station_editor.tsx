@@ -18,6 +18,7 @@ import { StationEditorState } from '../state/station_editor_state'
 import { askStationDiscard, confirmStationSave, showStationGuide } from './station_dialogs'
 import { StationDetail } from './station_detail'
 import styles from './station_editor.module.css'
+import { JxProgressBar } from '../../../design/jx_progress_bar'
 
 /** The device-wide flag that the station guide was finished once. */
 export const STATION_GUIDE_SEEN_KEY = 'kitchen_station_guide_v1_seen'
@@ -120,10 +121,8 @@ export function StationEditor({ storeId, onClose }: StationEditorProps) {
             />
           </header>
           {busy ? (
-            <div
-              className={styles.progress}
-              role="progressbar"
-              aria-label={tr('正在读取档口…', '読み込み中…', 'Loading stations…')}
+            <JxProgressBar
+              label={{ raw: tr('正在读取档口…', '読み込み中…', 'Loading stations…') }}
             />
           ) : (
             <hr className={styles.divider} />

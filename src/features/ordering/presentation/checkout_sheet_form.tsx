@@ -26,6 +26,7 @@ import {
   submitLabel,
 } from './checkout_sheet_rules'
 import styles from './checkout_sheet.module.css'
+import { JxProgressBar } from '../../../design/jx_progress_bar'
 
 export interface CheckoutFormProps {
   readonly state: CheckoutState
@@ -185,7 +186,7 @@ export function CheckoutForm(props: CheckoutFormProps) {
             ))}
           </div>
           {tenders.status === 'loading' || (tenders.status === 'data' && tenders.reloading) ? (
-            <div className={styles.progress} role="progressbar" aria-label={t('正在加载')} />
+            <JxProgressBar label="正在加载" />
           ) : tenders.status === 'error' ? (
             <JxButton
               label="自定义方式未加载，点击重试"

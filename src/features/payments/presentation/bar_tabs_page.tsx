@@ -21,6 +21,7 @@ import { TipScreen } from './tip_screen'
 import { askYesNo } from './yes_no_dialog'
 import { TipsTabsBar } from './tips_tabs_bar'
 import styles from './tips_tabs.module.css'
+import { JxProgressBar } from '../../../design/jx_progress_bar'
 
 export const MSG_TABS_OFFLINE = '网络未连接，挂账没有读取到。联网后再试。'
 
@@ -171,9 +172,7 @@ export function BarTabsView(props: { readonly onClose: () => void }) {
         onRefresh={() => void load()}
         refreshTestId="bar-tabs-refresh"
       />
-      {loading ? (
-        <div className={styles.progress} role="progressbar" aria-label={t('刷新')} />
-      ) : null}
+      {loading ? <JxProgressBar label="刷新" thick /> : null}
       {error ? (
         <p className={styles.error} role="alert" data-testid="bar-tabs-error">
           <AppText text={error} />

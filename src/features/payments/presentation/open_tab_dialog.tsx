@@ -24,6 +24,7 @@ import { MSG_NOT_SAVED, MSG_UNCONFIRMED } from './busy_actions'
 import { cardLabel } from './receipt_text'
 import type { OpenTabTarget } from './tips_tabs_entry'
 import styles from './tips_tabs.module.css'
+import { JxProgressBar } from '../../../design/jx_progress_bar'
 
 export const MSG_OPEN_UNCONFIRMED = '结果还没确认，请再点一次；不会重复开挂账。'
 export const MSG_OFFLINE = '网络未连接'
@@ -293,7 +294,7 @@ function OpenTabDialog(props: OpenTabTarget & { answer: (tab: BarTab | null) => 
           maxLength={60}
           testId="tab-name"
         />
-        {!options && !error ? <div className={styles.progress} role="progressbar" /> : null}
+        {!options && !error ? <JxProgressBar thick /> : null}
         <div className={styles.readers}>
           {(options?.readers ?? []).map((r) => (
             <JxChip

@@ -21,6 +21,7 @@ import { showSplitCheckout } from './show_split_checkout'
 import { showTipAmountDialog } from './tip_amount_dialog'
 import { TipsTabsBar } from './tips_tabs_bar'
 import styles from './tips_tabs.module.css'
+import { JxProgressBar } from '../../../design/jx_progress_bar'
 
 export const MSG_TIPS_OFFLINE = '网络未连接，待补小费没有读取到。联网后再试。'
 /** The busy key of capturing every listed tip. */
@@ -217,9 +218,7 @@ export function PendingTipsView(props: { readonly onClose: () => void }) {
           testId="pending-tips-all"
         />
       </div>
-      {loading ? (
-        <div className={styles.progress} role="progressbar" aria-label={t('刷新')} />
-      ) : null}
+      {loading ? <JxProgressBar label="刷新" thick /> : null}
       {error ? (
         <p className={styles.error} role="alert" data-testid="pending-tips-error">
           <AppText text={error} />

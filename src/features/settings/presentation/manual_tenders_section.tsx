@@ -6,11 +6,11 @@ import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { JxButton } from '../../../design/jx_button'
 import { JxListRow } from '../../../design/jx_list_row'
-import { useJxText } from '../../../design/jx_text'
 import { ManualTenderEditor } from './manual_tender_editor'
 import { manualTendersLoadFailureMessage, type TenderRecord } from './manual_tender_save'
 import { manualTenderSettingsProvider } from './manual_tenders_providers'
 import styles from './manual_tenders_section.module.css'
+import { JxProgressBar } from '../../../design/jx_progress_bar'
 
 /**
  * The store's custom tenders in the settings' payments group: the ways of payment recorded by
@@ -61,14 +61,13 @@ function TenderList(props: {
   onRetry: () => void
   onOpen: (tender: TenderRecord) => void
 }) {
-  const text = useJxText()
   const { value } = props
   if (value.status === 'loading' || (value.status === 'data' && value.reloading)) {
     // A reload keeps the rows in view under the bar.
     const rows = AsyncValue.valueOf(value)
     return (
       <>
-        <div className={styles.progress} role="progressbar" aria-label={text('加载中…')} />
+        <JxProgressBar label="加载中…" />
         {rows ? <TenderRows rows={rows} onOpen={props.onOpen} /> : null}
       </>
     )

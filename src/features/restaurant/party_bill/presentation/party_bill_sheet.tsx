@@ -17,6 +17,7 @@ import { billView } from '../domain/party_bill_rules'
 import { PartyBillController, type PartyBillServices } from '../state/party_bill_controller'
 import { partyBillServices } from './party_bill_services'
 import styles from './party_bill.module.css'
+import { JxProgressBar } from '../../../../design/jx_progress_bar'
 
 export interface PartyBillSheetProps {
   readonly orderNo: string
@@ -101,7 +102,7 @@ export function PartyBillSheet(props: PartyBillSheetProps) {
       }
     >
       <div className={styles.column}>
-        {view?.progress ? <div className={styles.progress} role="progressbar" /> : null}
+        {view?.progress ? <JxProgressBar thick /> : null}
         {view?.error ? (
           <p className={styles.error} role="alert" data-testid="party-bill-error">
             <AppText text={view.error} />
