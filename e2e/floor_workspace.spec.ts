@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { resetService } from './control'
+import { resetService, serviceUrl } from './control'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 // Every visible control of the workspace that is smaller than a fingertip, by its name.
@@ -17,6 +17,24 @@ async function smallControls(page: Page): Promise<string[]> {
     }
     return small
   })
+}
+
+const STORE = '9007199254740993'
+
+/** The numbers of the tables the service seats a party at, read as any client would. */
+async function serviceTablesOf(page: Page, request: APIRequestContext, partyId: number) {
+  const { session } = await page.evaluate(() => window.__qelE2E!.session())
+  const raw = (session as { token?: unknown }).token
+  const reply = await request.get(`${serviceUrl()}/app/pos/restaurant/seating`, {
+    params: { storeId: STORE },
+    headers: { 'Access-Token': typeof raw === 'string' ? raw : '' },
+  })
+  const body = (await reply.json()) as {
+    data: { tables: { table_no: string; parties: { id: number }[] }[] }
+  }
+  return body.data.tables
+    .filter((t) => t.parties.some((p) => p.id === partyId))
+    .map((t) => t.table_no)
 }
 
 test.beforeEach(async ({ request }) => {
@@ -82,6 +100,46 @@ for (const size of TABLET_SIZES) {
       await panel.getByTestId('quick-count-2').click()
       await panel.getByTestId('quick-seat-order').click()
       await expect(page).toHaveURL(/\/ordering\?tableId=1$/)
+    })
+
+    test('moving a party to a table of another area selects it there and opens no ordering', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await openTables(page)
+      const workspace = page.getByTestId('floor-workspace')
+      // Lee's party of two at A4 in the hall goes to B1 on the terrace.
+      await workspace.getByTestId('floor-node-table-4').click()
+      const details = workspace.getByTestId('table-details-4')
+      await expect(details).toBeVisible()
+      await details.getByTestId('party-assign-8003').click()
+      const dialog = page.getByTestId('reception-dialog')
+      await expect(dialog).toContainText('调整本组餐桌')
+      await expect(dialog.getByTestId('reception-save')).toHaveText(/保存餐桌安排/)
+      await dialog.getByTestId('seat-check-9').click()
+      await dialog.getByTestId('seat-check-4').click()
+      await dialog.getByTestId('seat-plus-9').click()
+      await expect(dialog.getByTestId('reception-assigned')).toContainText('2 / 2')
+      expect(await seriousViolations(page, '[data-testid="reception-dialog"]')).toEqual([])
+      await dialog.getByTestId('reception-save').click()
+      await expect(dialog).toHaveCount(0)
+
+      // The terrace is shown with B1 selected and the party on it; ordering did not open.
+      await expect(workspace.getByTestId('floor-area-chip-502')).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      )
+      const moved = workspace.getByTestId('table-details-9')
+      await expect(moved.getByTestId('party-order-8003')).toBeVisible()
+      await expect(page).toHaveURL(/\/tables$/)
+      expect(await serviceTablesOf(page, request, 8003)).toEqual(['B1'])
+      // Back in the hall, the table the party left waits to be cleaned.
+      await workspace.getByTestId('floor-area-chip-501').click()
+      await workspace.getByTestId('floor-node-table-4').click()
+      const left = workspace.getByTestId('table-details-4')
+      await expect(left.getByTestId('table-clear')).toBeVisible()
+      await expect(left.locator('[data-testid^="party-order-"]')).toHaveCount(0)
     })
   })
 }

@@ -7,8 +7,9 @@ import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
 import { SERVICE_WAIT, signIn } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
 import { jxToasts } from '../../../design/jx_toast_bus'
+import { orderingContextProvider } from '../../ordering'
 import { FloorWorkspace } from './floor_workspace'
-import { FloorRepository } from './floor_repository'
+import { FloorRepository, floorRepositoryProvider } from './floor_repository'
 import { floorViewProvider } from './floor_view'
 import { receptionHarness } from './testing/reception_harness'
 
@@ -130,5 +131,85 @@ describe('seating from the panel', () => {
     toast.action!.run()
     await waitFor(() => expect(onOpenTable).toHaveBeenCalledTimes(1), SERVICE_WAIT)
     expect(onOpenTable.mock.calls[0]![0]).toMatchObject({ id: 1n, status: 'seated' })
+  })
+})
+
+describe('the reception dialog from the panel', () => {
+  // The tables the service seats a party at now, from a fresh read of the floor.
+  const tablesOf = async (partyId: bigint) => {
+    const storeId = h.store.get(floorViewProvider).session!.storeId
+    const snapshot = await h.store.get(floorRepositoryProvider).snapshot(storeId)
+    return snapshot.tables.filter((t) => t.parties.some((p) => p.id === partyId)).map((t) => t.id)
+  }
+
+  it('a party moved to a table of another area selects that table there and opens no ordering', async () => {
+    const { user, onOpenTable } = await showList()
+    expect(screen.getByTestId('floor-area-chip-501')).toHaveAttribute('aria-pressed', 'true')
+    await user.click(screen.getByTestId('table-card-4'))
+    await user.click(screen.getByTestId('party-assign-8003'))
+    const dialog = await screen.findByTestId('reception-dialog')
+    expect(dialog).toHaveTextContent('调整本组餐桌')
+    // Lee's two guests leave A4 for B1 on the terrace.
+    await user.click(within(dialog).getByTestId('seat-check-9'))
+    await user.click(within(dialog).getByTestId('seat-check-4'))
+    await user.click(within(dialog).getByTestId('seat-plus-9'))
+    await user.click(within(dialog).getByTestId('reception-save'))
+
+    await waitFor(() => expect(screen.queryByTestId('reception-dialog')).toBeNull(), SERVICE_WAIT)
+    expect(screen.getByTestId('floor-area-chip-502')).toHaveAttribute('aria-pressed', 'true')
+    expect(await screen.findByTestId('table-details-9', {}, SERVICE_WAIT)).toBeInTheDocument()
+    expect(screen.getByTestId('table-card-9')).toHaveAttribute('aria-pressed', 'true')
+    expect(await tablesOf(8003n)).toEqual([9n])
+    // The floor read again shows the party on its new table, still selected and not opened.
+    await waitFor(
+      () =>
+        expect(
+          within(screen.getByTestId('table-details-9')).getByTestId('party-order-8003'),
+        ).toBeInTheDocument(),
+      SERVICE_WAIT,
+    )
+    expect(onOpenTable).not.toHaveBeenCalled()
+  })
+
+  it('a refused move keeps the dialog open with the reason and the party where it was', async () => {
+    const { user, onOpenTable } = await showList()
+    await user.click(screen.getByTestId('table-card-4'))
+    await user.click(screen.getByTestId('party-assign-8003'))
+    const dialog = await screen.findByTestId('reception-dialog')
+    // Someone else moves the party first: the version the dialog holds is now stale.
+    const session = h.store.get(floorViewProvider).session!
+    const party = session.snapshot.tables.find((t) => t.id === 4n)!.parties[0]!
+    await h.store
+      .get(floorRepositoryProvider)
+      .assign(session.storeId, party, [{ tableId: 1n, seats: 2 }], [], false)
+    await user.click(within(dialog).getByTestId('seat-check-9'))
+    await user.click(within(dialog).getByTestId('seat-check-4'))
+    await user.click(within(dialog).getByTestId('seat-plus-9'))
+    await user.click(within(dialog).getByTestId('reception-save'))
+    expect(
+      await within(dialog).findByTestId('reception-error', {}, SERVICE_WAIT),
+    ).not.toBeEmptyDOMElement()
+    expect(await tablesOf(8003n)).toEqual([1n])
+    await user.click(within(dialog).getByTestId('reception-cancel'))
+    await waitFor(() => expect(screen.queryByTestId('reception-dialog')).toBeNull())
+    // Cancelled: the workspace is usable again and nothing was opened.
+    expect(screen.getByTestId('floor-refresh')).toBeEnabled()
+    expect(screen.getByTestId('floor-area-chip-501')).toHaveAttribute('aria-pressed', 'true')
+    expect(onOpenTable).not.toHaveBeenCalled()
+  })
+
+  it('a walk-in seated through the dialog opens ordering for the new party', async () => {
+    const { user, onOpenTable } = await showList()
+    await user.click(screen.getByTestId('table-card-1'))
+    await user.click(screen.getByTestId('quick-seat-more'))
+    const dialog = await screen.findByTestId('reception-dialog')
+    expect(dialog).toHaveTextContent('接待到店客人')
+    await user.click(within(dialog).getByTestId('reception-save'))
+    await waitFor(() => expect(onOpenTable).toHaveBeenCalledTimes(1), SERVICE_WAIT)
+    expect(onOpenTable.mock.calls[0]![0]).toMatchObject({ id: 1n, status: 'seated' })
+    expect(screen.queryByTestId('reception-dialog')).toBeNull()
+    // Ordering is bound to the party the service has just seated at A1.
+    const partyId = h.store.get(orderingContextProvider).partyId!
+    expect(await tablesOf(partyId)).toEqual([1n])
   })
 })
