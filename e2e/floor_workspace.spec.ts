@@ -143,3 +143,69 @@ for (const size of TABLET_SIZES) {
     })
   })
 }
+
+for (const size of TABLET_SIZES) {
+  test.describe(`floor workspace in Arabic at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+    const landscape = size.width > size.height
+
+    test('reads right to left: header, area row, rail and table panel mirrored', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager', { 'jx.locale': 'ar' })
+      await openTables(page)
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+      await expect(page.locator('html')).toHaveAttribute('lang', /^ar\b/)
+      const workspace = page.getByTestId('floor-workspace')
+      const box = async (testId: string) => (await workspace.getByTestId(testId).boundingBox())!
+
+      // The Arabic texts; the store's own area names stay as entered.
+      await expect(workspace.getByTestId('floor-header')).toContainText('مخطط المطعم')
+      await expect(workspace.getByTestId('floor-counters')).toContainText('طاولات شاغرة')
+      await expect(workspace.getByTestId('floor-refresh')).toHaveAccessibleName('تحديث')
+      await expect(workspace.getByTestId('floor-area-chip-501')).toHaveText('大厅')
+      await expect(workspace.getByTestId('floor-area-chip-0')).toHaveText('بدون منطقة')
+
+      // The title stands at the right; the area chips run from the right, their toggles after.
+      const header = await box('floor-header')
+      const title = (await workspace.getByTestId('floor-header').locator('h2').boundingBox())!
+      expect(header.x + header.width - (title.x + title.width)).toBeLessThan(2)
+      const hall = await box('floor-area-chip-501')
+      const terrace = await box('floor-area-chip-502')
+      const refresh = await box('floor-refresh')
+      expect(terrace.x + terrace.width).toBeLessThanOrEqual(hall.x)
+      expect(refresh.x + refresh.width).toBeLessThanOrEqual(terrace.x)
+
+      // Wide enough for the rail: it follows the plan in reading order, so it stands to its left.
+      const rail = workspace.getByTestId('floor-rail')
+      if (landscape) {
+        await expect(rail).toBeVisible()
+        const r = (await rail.boundingBox())!
+        expect(r.x + r.width).toBeLessThanOrEqual((await box('floor-canvas')).x)
+      } else {
+        await expect(rail).toHaveCount(0)
+      }
+      expect(await smallControls(page)).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="floor-workspace"]')).toEqual([])
+
+      if (landscape) await workspace.getByTestId('floor-rail-toggle').click()
+      await expect(rail).toHaveCount(0)
+      await workspace.getByTestId('floor-node-table-3').click()
+      const panel = workspace.getByTestId('floor-popover-3')
+      await expect(panel.getByTestId('table-details-3')).toBeVisible()
+      await expect(panel).toContainText('ضم / تغيير الطاولات')
+      // Measured once the panel's entry has run (axe lets running animations finish first).
+      expect(await seriousViolations(page, '[data-testid="floor-popover-3"]')).toEqual([])
+      const canvas = await box('floor-canvas')
+      const node = await box('floor-node-table-3')
+      const placed = (await panel.boundingBox())!
+      // The panel lies on the plan, and where there is room on both sides of A3 (the plan at
+      // full width), on its left.
+      expect(placed.x).toBeGreaterThanOrEqual(canvas.x)
+      expect(placed.x + placed.width).toBeLessThanOrEqual(canvas.x + canvas.width)
+      if (landscape) expect(placed.x + placed.width).toBeLessThanOrEqual(node.x)
+      expect(await smallControls(page)).toEqual([])
+    })
+  })
+}

@@ -186,6 +186,28 @@ describe('popover', () => {
     expect(popoverPlacement(anchor, size, canvas)).toEqual(at)
   })
 
+  // Right to left, the panel is looked for on the node's left first, and the edge is the left.
+  it.each([
+    ['left of the node', { left: 400, top: 300, width: 100, height: 100 }, { x: 86, y: 250 }],
+    [
+      'right when the left is full',
+      { left: 100, top: 300, width: 100, height: 100 },
+      { x: 214, y: 250 },
+    ],
+    [
+      'below when neither side fits',
+      { left: 200, top: 100, width: 600, height: 100 },
+      { x: 350, y: 214 },
+    ],
+    [
+      'at the left edge when nothing fits',
+      { left: 0, top: 0, width: 1000, height: 700 },
+      { x: 12, y: 250 },
+    ],
+  ])('right to left goes %s', (_, anchor, at) => {
+    expect(popoverPlacement(anchor, size, canvas, true)).toEqual(at)
+  })
+
   it('asks for a shift only when the popover has no room beside the node', () => {
     expect(revealShift({ left: 100, top: 300, width: 100, height: 100 }, size, canvas)).toBeNull()
     const wide = { left: 300, top: 5, width: 500, height: 100 }

@@ -193,11 +193,17 @@ export function popoverMaxSize(canvas: Size): Size {
   }
 }
 
-/** Where the popover goes beside its node: right, left, below, above, else the right edge. */
+/**
+ * Where the popover goes beside its node: after it in the reading direction, else before it,
+ * below, above, else at the canvas edge on the reading side's end. The plan itself is drawn as
+ * the room stands, but a right-to-left reader looks for the panel to its left: `rtl` swaps the
+ * two sides and the last resort's edge.
+ */
 export function popoverPlacement(
   anchor: Rect,
   popover: Size,
   canvas: Size,
+  rtl = false,
 ): { x: number; y: number } {
   const { width: W, height: H } = canvas
   const w = Math.min(popover.width, popoverMaxSize(canvas).width)
@@ -205,15 +211,19 @@ export function popoverPlacement(
   const beside = limit(anchor.top + anchor.height / 2 - h / 2, MARGIN, H - h - MARGIN)
   const centredX = limit(anchor.left + anchor.width / 2 - w / 2, MARGIN, W - w - MARGIN)
   const right = rectRight(anchor) + GAP
-  if (right + w <= W - MARGIN) return { x: right, y: beside }
   const left = anchor.left - GAP - w
-  if (left >= MARGIN) return { x: left, y: beside }
+  const fitsRight = right + w <= W - MARGIN
+  const fitsLeft = left >= MARGIN
+  for (const side of rtl ? (['left', 'right'] as const) : (['right', 'left'] as const)) {
+    if (side === 'right' && fitsRight) return { x: right, y: beside }
+    if (side === 'left' && fitsLeft) return { x: left, y: beside }
+  }
   const below = rectBottom(anchor) + GAP
   if (below + h <= H - MARGIN) return { x: centredX, y: below }
   const above = anchor.top - GAP - h
   if (above >= MARGIN) return { x: centredX, y: above }
   return {
-    x: limit(W - w - MARGIN, MARGIN, W - w - MARGIN),
+    x: rtl ? MARGIN : limit(W - w - MARGIN, MARGIN, W - w - MARGIN),
     y: limit((H - h) / 2, MARGIN, H - h - MARGIN),
   }
 }

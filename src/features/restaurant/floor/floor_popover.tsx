@@ -30,17 +30,19 @@ export function FloorPopover(props: {
     return () => observer.disconnect()
   }, [])
 
+  const ambient = typeof document === 'undefined' ? 'ltr' : document.documentElement.dir || 'ltr'
+  const rtl = ambient === 'rtl'
   useLayoutEffect(() => {
     const el = box.current
     if (!el || !size) return
     const place = () => {
       const anchor = mapRect(controller.value, floorNodeBounds(node))
-      const at = popoverPlacement(anchor, size, canvas)
+      const at = popoverPlacement(anchor, size, canvas, rtl)
       el.style.transform = `translate(${at.x}px, ${at.y}px)`
     }
     place()
     return controller.listen(place)
-  }, [controller, node, canvas, size])
+  }, [controller, node, canvas, size, rtl])
 
   // A new selection with its popover: make room for it once it has a size.
   const revealed = useRef<string | null>(null)
@@ -53,17 +55,17 @@ export function FloorPopover(props: {
   })
 
   const max = popoverMaxSize(canvas)
-  const ambient = typeof document === 'undefined' ? 'ltr' : document.documentElement.dir || 'ltr'
   return (
     <div dir="ltr" className={styles.popoverLayer}>
+      {/* Placed in the plan's own left-to-right frame (an offset from its left edge); only
+          the content reads in the UI language, or a right-to-left box would start at the right. */}
       <div
         ref={box}
         className={styles.popover}
-        dir={ambient}
         style={{ maxInlineSize: max.width, maxBlockSize: max.height }}
         data-testid="floor-popover"
       >
-        {props.children}
+        <div dir={ambient}>{props.children}</div>
       </div>
     </div>
   )
