@@ -2,8 +2,9 @@
 // the floor's sync state.
 import type { ReactNode } from 'react'
 import { JxButton } from '../../../design/jx_button'
-import { JxToolButton, JxToolIconButton } from '../../../design/jx_tool_button'
+import { JxToolIconButton } from '../../../design/jx_tool_button'
 import { JxIconButton } from '../../../design/jx_icon_button'
+import { FloorAreaChips } from './floor_area_chips'
 import type { DiningArea } from './floor_models'
 import styles from './floor_layout_settings.module.css'
 
@@ -35,20 +36,15 @@ export function FloorAreaBar(props: {
   return (
     <div className={styles.areaBar} data-testid="floor-area-bar">
       <FloorCloseButton onClose={props.onClose} />
-      <div className={styles.chipRow}>
-        {props.areas.map((area) => (
-          <JxToolButton
-            key={String(area.id)}
-            // Only the unassigned pseudo-area's name is ours; real names are shown as they are.
-            label={area.id === 0n ? area.name : { raw: area.name }}
-            variant="outlined"
-            size="compact"
-            pressed={area.id === props.selectedId}
-            disabled={props.busy}
-            onClick={() => props.onSelect(area.id)}
-            testId={`floor-area-${area.id}`}
-          />
-        ))}
+      <FloorAreaChips
+        areas={props.areas}
+        selectedId={props.selectedId}
+        busy={props.busy}
+        onSelect={props.onSelect}
+        testIdPrefix="floor-area-"
+        look="tool"
+        className={styles.chipRow}
+      >
         <JxButton
           label="添加区域"
           icon="plus"
@@ -58,7 +54,7 @@ export function FloorAreaBar(props: {
           onClick={props.onAdd}
           testId="floor-area-add"
         />
-      </div>
+      </FloorAreaChips>
       {props.real ? (
         <>
           <JxToolIconButton

@@ -5,10 +5,10 @@ import { useRef } from 'react'
 import { useUiCount, useUiText } from '../../../core/l10n/app_text'
 import { UI_COUNTS } from '../../../core/l10n/ui_count'
 import { JxButton } from '../../../design/jx_button'
-import { JxChip } from '../../../design/jx_chip'
 import { JxIcon } from '../../../design/jx_icon'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import { useInlineSize } from '../../../shared/components/use_inline_size'
+import { FloorAreaChips } from './floor_area_chips'
 import { FloorTableCard } from './floor_table_card'
 import type { DiningArea, DiningTable, FloorSnapshot } from './floor_models'
 import { freeTableCount, tableListColumns } from './floor_workspace_rules'
@@ -88,19 +88,15 @@ export function FloorAreaRow(props: {
 }) {
   return (
     <div className={styles.areaRow} data-testid="floor-area-row">
-      <div className={styles.areaChips}>
-        {props.areas.map((area) => (
-          <JxChip
-            key={String(area.id)}
-            // The no-area group's name is ours; the store's names are shown as entered.
-            label={area.id === 0n ? area.name : { raw: area.name }}
-            selected={area.id === props.areaId}
-            disabled={props.busy}
-            onClick={() => props.onArea(area.id)}
-            testId={`floor-area-chip-${area.id}`}
-          />
-        ))}
-      </div>
+      <FloorAreaChips
+        areas={props.areas}
+        selectedId={props.areaId}
+        busy={props.busy}
+        onSelect={props.onArea}
+        testIdPrefix="floor-area-chip-"
+        look="choice"
+        className={styles.areaChips}
+      />
       <JxIconButton
         icon={props.listMode ? 'grid' : 'table'}
         label={props.listMode ? '显示平面' : '显示列表'}
