@@ -4,7 +4,7 @@ import { ApiEndpoints } from '../../../core/network/api_endpoints'
 import { managerApiProvider } from '../../../core/network/manager_api'
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
-import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
+import { storeContextProvider } from '../../../core/store/store_context'
 import {
   BASE_PART,
   allergenSaveBody,
@@ -12,27 +12,11 @@ import {
   findPart,
   type AllergenDraft,
 } from '../domain/allergen_record'
+import { awaitStoreContext } from '../../../core/store/store_context_wait'
 
 export const MSG_LOAD_FAILED = '过敏原资料读取失败，请重试'
 export const MSG_STORE_CHANGED = '门店已变更，请重新打开'
 export const MSG_SAVE_FAILED = '保存失败或资料已更新，填写内容已保留'
-
-/** The store context once it is known: the store, or null without one. */
-function awaitStore(store: AppStore): Promise<StoreContext | null> {
-  return new Promise((resolve, reject) => {
-    const check = (): boolean => {
-      const value = store.get(storeContextProvider)
-      if (value.status === 'data') resolve(value.value)
-      else if (value.status === 'error') reject(new Error('store context failed to load'))
-      else return false
-      return true
-    }
-    if (check()) return
-    const unsubscribe = store.sub(storeContextProvider, () => {
-      if (check()) unsubscribe()
-    })
-  })
-}
 
 /**
  * The allergen editor's state for one menu item: the record last read, the part being edited and
@@ -110,7 +94,7 @@ export class AllergenEditorModel {
     this.error = ''
     this.changed()
     try {
-      const context = await awaitStore(this.store)
+      const context = await awaitStoreContext(this.store)
       if (!context) throw new Error('no store')
       const session = this.sessionKey()
       const record = await this.store

@@ -1,11 +1,10 @@
 import { atom } from 'jotai'
 import { decodeJsonText, asText, isJsonObject } from '../../../core/json/readers'
 import type { AppStore } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
 import type { BarTab } from '../data/bar_tab'
 import { paymentsApiProvider } from '../data/http_payments_api'
+import { settledStore } from '../../../core/store/store_context_wait'
 
 /** Preference key of the index from order number to bar tab id. */
 export const TAB_REGISTRY_KEY = 'jx.payments.tabs.v1'
@@ -81,22 +80,6 @@ export const tabRegistryProvider = atom((get): TabRegistry | null => {
     write: (key, text) => prefs.setString(key, text),
   })
 })
-
-/** The current store once it is known: null without one (or when it cannot be loaded). */
-export function settledStore(store: AppStore): Promise<StoreContext | null> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const value = store.get(storeContextProvider)
-      if (value.status === 'loading' || (value.status === 'data' && value.reloading)) return false
-      resolve(AsyncValue.valueOf(value) ?? null)
-      return true
-    }
-    if (check()) return
-    const stop = store.sub(storeContextProvider, () => {
-      if (check()) stop()
-    })
-  })
-}
 
 /**
  * Brings the bar tab of an order up to the order's amount after the order grew. Without an open

@@ -185,25 +185,52 @@ function TableCard({
             testId={`table-service-qr-${id}`}
           />
         ) : null}
-        {visitActions(table).map((action) => (
-          <JxButton
-            key={action.move}
-            label={{ raw: action.label(tr) }}
-            variant={action.primary ? 'filled' : 'outlined'}
-            size="compact"
-            disabled={busy}
-            onClick={() =>
-              void page.act(async (storeId) => {
-                if (action.confirm && !(await ask(store, tr, action.confirm))) return
-                await page.api.moveVisit(storeId, table['visit_id'], action.move)
-              })
-            }
-            testId={`table-service-visit-${action.move}-${id}`}
-          />
-        ))}
+        <MoveButtons
+          actions={visitActions(table)}
+          page={page}
+          busy={busy}
+          tr={tr}
+          send={(storeId, move) => page.api.moveVisit(storeId, table['visit_id'], move)}
+          testId={(move) => `table-service-visit-${move}-${id}`}
+        />
       </div>
     </section>
   )
+}
+
+/** A card's row of moves: each sent through the page (one at a time), asked first where it says so. */
+function MoveButtons<M extends string>({
+  actions,
+  page,
+  busy,
+  tr,
+  send,
+  testId,
+}: {
+  actions: readonly { move: M; label: Triple; primary: boolean; confirm: Triple | null }[]
+  page: TableServiceController
+  busy: boolean
+  tr: Tr
+  send: (storeId: bigint, move: M) => Promise<unknown>
+  testId: (move: M) => string
+}) {
+  const store = useStore()
+  return actions.map((action) => (
+    <JxButton
+      key={action.move}
+      label={{ raw: action.label(tr) }}
+      variant={action.primary ? 'filled' : 'outlined'}
+      size="compact"
+      disabled={busy}
+      onClick={() =>
+        void page.act(async (storeId) => {
+          if (action.confirm && !(await ask(store, tr, action.confirm))) return
+          await send(storeId, action.move)
+        })
+      }
+      testId={testId(action.move)}
+    />
+  ))
 }
 
 function RequestCard({
@@ -217,7 +244,6 @@ function RequestCard({
   busy: boolean
   tr: Tr
 }) {
-  const store = useStore()
   const code = useUiLanguageCode()
   const payload = readPayload(request['payload'])
   const note = textOf(request['note'])
@@ -238,22 +264,14 @@ function RequestCard({
       ) : null}
       {note !== '' ? <p className={styles.note}>{note}</p> : null}
       <div className={styles.buttons}>
-        {requestActions(request).map((action) => (
-          <JxButton
-            key={action.move}
-            label={{ raw: action.label(tr) }}
-            variant={action.primary ? 'filled' : 'outlined'}
-            size="compact"
-            disabled={busy}
-            onClick={() =>
-              void page.act(async (storeId) => {
-                if (action.confirm && !(await ask(store, tr, action.confirm))) return
-                await page.api.moveRequest(storeId, request['id'], action.move)
-              })
-            }
-            testId={`table-service-request-${action.move}-${id}`}
-          />
-        ))}
+        <MoveButtons
+          actions={requestActions(request)}
+          page={page}
+          busy={busy}
+          tr={tr}
+          send={(storeId, move) => page.api.moveRequest(storeId, request['id'], move)}
+          testId={(move) => `table-service-request-${move}-${id}`}
+        />
       </div>
     </section>
   )

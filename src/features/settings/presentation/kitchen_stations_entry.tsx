@@ -1,29 +1,11 @@
 import { useAtomValue, useStore } from 'jotai'
 import { Suspense, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
-import { AsyncValue } from '../../../core/state/async_value'
-import type { AppStore } from '../../../core/state/app_store'
-import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
 import { JxButton } from '../../../design/jx_button'
 import { StationEditorLazy } from '../../kitchen'
 import { allowSettingsNavigation } from '../state/settings_dirty'
 import styles from './dining_settings_entry.module.css'
-
-/** The current store once its context is known (null without one, or when it failed). */
-function settledStore(store: AppStore): Promise<StoreContext | null> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const value = store.get(storeContextProvider)
-      if (value.status === 'loading') return false
-      resolve(AsyncValue.valueOf(value) ?? null)
-      return true
-    }
-    if (check()) return
-    const stop = store.sub(storeContextProvider, () => {
-      if (check()) stop()
-    })
-  })
-}
+import { settledStore } from '../../../core/store/store_context_wait'
 
 /**
  * The dining group's way into the kitchen stations: the chip "后厨档口" for staff who manage the

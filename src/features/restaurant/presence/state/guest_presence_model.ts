@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../../core/json/readers'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import { notifierOf, type AppStore } from '../../../../core/state/app_store'
 import { AsyncValue } from '../../../../core/state/async_value'
-import { storeContextProvider, type StoreContext } from '../../../../core/store/store_context'
+import { storeContextProvider } from '../../../../core/store/store_context'
 import { deviceChannel, type DeviceChannel } from '../../../../platform/device'
 import { SettingsDirty } from '../../../settings'
 import {
@@ -14,6 +14,7 @@ import {
   type PresenceConfig,
 } from '../domain/presence_rules'
 import { GUEST_PRESENCE_FORM } from './guest_presence_form'
+import { awaitStoreContext } from '../../../../core/store/store_context_wait'
 
 export { GUEST_PRESENCE_FORM }
 
@@ -31,23 +32,6 @@ export type PresenceEdit =
   | { readonly radius: number }
   | { readonly confirmed: boolean }
   | { readonly position: JsonObject; readonly confirmed: false }
-
-/** The store context once it is known: the store, or null without one. */
-export function awaitStoreContext(store: AppStore): Promise<StoreContext | null> {
-  return new Promise((resolve, reject) => {
-    const check = (): boolean => {
-      const value = store.get(storeContextProvider)
-      if (value.status === 'data') resolve(value.value)
-      else if (value.status === 'error') reject(new Error('store context failed to load'))
-      else return false
-      return true
-    }
-    if (check()) return
-    const unsubscribe = store.sub(storeContextProvider, () => {
-      if (check()) unsubscribe()
-    })
-  })
-}
 
 /**
  * The state of the guest presence section: the configuration last read and the edits on top of

@@ -15,7 +15,7 @@ import { bookingMinutesFrom } from '../../booking_lengths'
 import { floorRepositoryProvider } from '../../floor/floor_repository'
 import { showReceptionDialog } from '../../floor/reception_dialog'
 import type { FloorSnapshot } from '../../floor/floor_models'
-import { currentStore } from '../state/store_context_wait'
+import { currentStore } from '../../../../core/store/store_context_wait'
 import {
   bookingText,
   canonicalReservation,

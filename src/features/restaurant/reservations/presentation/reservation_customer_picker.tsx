@@ -14,7 +14,7 @@ import { JxTextField } from '../../../../design/jx_text_field'
 import { bookingText } from '../domain/booking'
 import { CustomerPickerModel, MSG_LIST_FAILED } from '../state/customer_picker_model'
 import { MSG_SWITCHED, type ReservationFormModel } from '../state/reservation_form_model'
-import { awaitStoreContext, currentStore } from '../state/store_context_wait'
+import { awaitStoreContext, currentStore } from '../../../../core/store/store_context_wait'
 import styles from './reservation_workspace.module.css'
 
 /** Opens the member directory for the form's store and copies the chosen member into the form. */

@@ -5,7 +5,7 @@ import { managerApiProvider, type JsonMap } from '../../../../core/network/manag
 import type { AppStore } from '../../../../core/state/app_store'
 import { storeContextProvider } from '../../../../core/store/store_context'
 import { fetchMember, fetchMembers } from '../data/reservation_api'
-import { awaitStoreContext } from './store_context_wait'
+import { awaitStoreContext } from '../../../../core/store/store_context_wait'
 
 export const SEARCH_DEBOUNCE_MS = 350
 export const MSG_LIST_FAILED = '顾客列表读取失败，请重试'

@@ -8,7 +8,7 @@ import {
 } from '../../../../core/network/testing/service_harness'
 import { currentAccessProvider, posAccessProvider } from '../../../../core/auth/pos_access'
 import { storeContextProvider } from '../../../../core/store/store_context'
-import { awaitStoreContext } from './store_context_wait'
+import { awaitStoreContext } from '../../../../core/store/store_context_wait'
 import type { Booking } from '../domain/booking'
 import { readStoreDate, readStoreTime } from '../domain/store_time'
 import { fetchWorkspace } from '../data/reservation_api'

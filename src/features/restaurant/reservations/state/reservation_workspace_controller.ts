@@ -19,7 +19,7 @@ import {
   reservationViewMemoryProvider,
   type ReservationViewSnapshot,
 } from './reservation_view_memory'
-import { awaitStoreContext } from './store_context_wait'
+import { awaitStoreContext } from '../../../../core/store/store_context_wait'
 import {
   bookingsOf,
   failureText,
