@@ -296,7 +296,22 @@ function translateFlat(code: string, text: string): string {
     if (templated !== undefined) return templated
   }
   // No wording of its own: English where English has one, else the Chinese source.
-  return translateUi('en', text)
+  return translateInMemory('en', text)
+}
+
+/**
+ * `translateUi` over the tables in memory only, fetching none: the tables that an English
+ * fallback reads are the ones every non-Chinese language loads anyway.
+ */
+function translateInMemory(code: string, text: string): string {
+  if (code === 'zh') return text
+  const published = Tr.publishedFor(code, PACK_PREFIX + text)
+  if (published !== undefined) return published
+  if (FLAT.has(code)) return translateFlat(code, text)
+  const builtIn = builtInNonFlat(code, text, false)
+  if (builtIn !== undefined) return builtIn
+  if (code === 'es') return translateInMemory('en', text)
+  return text
 }
 
 /** The text to show for the Chinese source text `text` in language `code`. */
@@ -305,13 +320,7 @@ export function translateUi(code: string, text: string): string {
   // A text looked up by its Chinese wording needs the language's tables: the first such lookup
   // fetches them, and their arrival redraws the texts.
   requestUiTables(code)
-  const published = Tr.publishedFor(code, PACK_PREFIX + text)
-  if (published !== undefined) return published
-  if (FLAT.has(code)) return translateFlat(code, text)
-  const builtIn = builtInNonFlat(code, text, false)
-  if (builtIn !== undefined) return builtIn
-  if (code === 'es') return translateUi('en', text)
-  return text
+  return translateInMemory(code, text)
 }
 
 /**
@@ -341,15 +350,38 @@ export function inlineUi(code: string, zh: string, en: string): string {
 }
 
 const WALK_IN = '现场客人'
-const WALK_IN_LANGUAGES = ['en', 'es', 'ja', 'ug', 'fr', 'de', 'ar']
+const WALK_IN_LANGUAGES = ['en', 'es', 'ja', 'ug', 'fr', 'de', 'ar'] as const
 
 /**
- * Every wording of the walk-in guest's name this device knows, recomputed on each call so that a
- * newly published pack counts at once.
+ * The walk-in guest's name as the built-in tables word it in each language. A party saved on a
+ * tablet in another language must be recognised without fetching that language's tables (which
+ * a Chinese or English tablet would otherwise load for every party name it shows); a test keeps
+ * this list equal to the tables.
  */
-function walkInNames(): Set<string> {
+export const BUILT_IN_WALK_IN_NAMES: Readonly<Record<(typeof WALK_IN_LANGUAGES)[number], string>> =
+  {
+    en: 'Walk-in guest',
+    es: 'Cliente sin reserva',
+    ja: '当日のお客様',
+    ug: 'نەق مەيداندىكى مېھمان',
+    fr: 'Client de passage',
+    de: 'Laufkunde',
+    ar: 'ضيف بدون حجز',
+  }
+
+let walkInCache: { tables: number; publications: number; names: ReadonlySet<string> } | null = null
+
+/**
+ * Every wording of the walk-in guest's name this device knows: the built-in ones, and those of
+ * the tables and packs in memory. Built again when the tables change or a pack is published, so
+ * a newly published wording counts at once; nothing is fetched for it.
+ */
+function walkInNames(): ReadonlySet<string> {
   const tables = uiTables()
-  const names = new Set<string>([WALK_IN])
+  if (walkInCache?.tables === tables.revision && walkInCache.publications === Tr.publications) {
+    return walkInCache.names
+  }
+  const names = new Set<string>([WALK_IN, ...Object.values(BUILT_IN_WALK_IN_NAMES)])
   for (const value of Object.values(tables.perText[RESERVATION_PARTY]?.get(WALK_IN) ?? {})) {
     names.add(value)
   }
@@ -358,10 +390,11 @@ function walkInNames(): Set<string> {
     if (value !== undefined) names.add(value)
   }
   for (const code of WALK_IN_LANGUAGES) {
-    names.add(translateUi(code, WALK_IN))
+    names.add(translateInMemory(code, WALK_IN))
     const published = Tr.published.get(code)?.get(PACK_PREFIX + WALK_IN)
     if (published !== undefined) names.add(published)
   }
+  walkInCache = { tables: tables.revision, publications: Tr.publications, names }
   return names
 }
 
