@@ -16,10 +16,8 @@ export const APP_PAGES: PageTable = {
   ),
   '/onboarding': page(publicPages, (m) => m.OnboardingRoute),
   '/baseline': page(publicPages, (m) => m.BaselineRoute),
-  '/home': page(
-    () => import('./routes/home_route'),
-    (m) => m.Component,
-  ),
+  '/home': () =>
+    import('./routes/home_route').then((m) => ({ Component: m.Component, loader: m.loader })),
   '/dashboard': page(dashboard, (m) => m.DashboardRoute),
   '/dashboard/metrics': page(dashboard, (m) => m.MetricsRoute),
   '/tables': page(tables, (m) => m.TablesRoute),

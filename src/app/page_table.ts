@@ -1,8 +1,12 @@
 import type { ComponentType } from 'react'
+import type { LoaderFunction } from 'react-router'
 import type { PagePath } from '../core/routing/app_paths'
 
-/** Loads a page's component; the router calls it the first time the page's route is opened. */
-export type LazyPage = () => Promise<{ Component: ComponentType }>
+/**
+ * Loads a page's component, and for a page that starts its data as the router sets out for it,
+ * its loader; the router calls it the first time the page's route is opened.
+ */
+export type LazyPage = () => Promise<{ Component: ComponentType; loader?: LoaderFunction }>
 
 /** The page of every path that has one. A path of the catalogue left out fails to compile. */
 export type PageTable = Readonly<Record<PagePath, LazyPage>>

@@ -1,8 +1,18 @@
-import { DailyHomePage } from '../../features/home'
+import { DailyHomePage, prefetchHomeData } from '../../features/home'
+import { appStore } from '../../core/state/app_store'
 import { useWorkspaceNavigate } from '../../shared/navigation/use_workspace_navigate'
 
 /** `/home`: the daily home page, moving through the shell's scope (else the router). */
 export function Component() {
   const navigate = useWorkspaceNavigate()
   return <DailyHomePage onNavigate={navigate} />
+}
+
+/**
+ * Runs as the router sets out for `/home`: the page's first data is asked for while the router
+ * and React are still busy with the shell, not once the page has drawn. It never waits.
+ */
+export function loader(): null {
+  prefetchHomeData(appStore())
+  return null
 }

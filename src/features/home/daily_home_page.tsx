@@ -77,7 +77,15 @@ export function DailyHomePage({ onNavigate }: { onNavigate: (location: string) =
         ) : null}
         <Header />
         <div className={styles.afterHeader}>
-          <StoreState height={homeBoardHeight(area?.height ?? 0, p)} onNavigate={onNavigate} />
+          {/* The board is laid out for the page's size, so it waits for the first measure
+              (taken before the first paint) rather than being drawn once for no size. */}
+          {area ? (
+            <StoreState
+              width={area.width - 2 * p}
+              height={homeBoardHeight(area.height, p)}
+              onNavigate={onNavigate}
+            />
+          ) : null}
         </div>
       </div>
     </div>
@@ -104,9 +112,11 @@ function Header() {
 }
 
 function StoreState({
+  width,
   height,
   onNavigate,
 }: {
+  width: number
   height: number
   onNavigate: (location: string) => void
 }) {
@@ -127,7 +137,7 @@ function StoreState({
   }
   return (
     <>
-      <HomeBoard height={height} onNavigate={onNavigate} />
+      <HomeBoard width={width} height={height} onNavigate={onNavigate} />
       <TimeclockHomeEntry />
     </>
   )

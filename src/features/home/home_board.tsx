@@ -1,13 +1,11 @@
 import { useAtomValue } from 'jotai'
-import { useRef } from 'react'
 import { posAccessProvider } from '../../core/auth/pos_access'
 import { useTextScale } from '../../core/layout/jx_layout'
 import { AsyncValue } from '../../core/state/async_value'
 import { storePreferencesProvider } from '../../core/settings/store_preferences'
 import { JxCardButton } from '../../design/jx_card_button'
-import { useInlineSize } from '../../shared/components/use_inline_size'
 import { JxWorkspace } from '../../shared/scaffold/jx_workspaces'
-import { StoreRules } from '../settings'
+import { homeCardRoute } from './home_card_route'
 import { HOME_GAP, homeBoardLayout, rowsOf } from './home_board_layout'
 import { OrderingCard } from './home_ordering_card'
 import styles from './daily_home_page.module.css'
@@ -17,9 +15,6 @@ const primary = (route: string): JxWorkspace => {
   if (!found) throw new Error(`no workspace at ${route}`)
   return found
 }
-
-/** The ordering workspace, which the board shows as its card. */
-const ORDERING_WORKSPACE = primary('/tables')
 
 /** The board's tiles, in order; each shown when the staff may open it. */
 export const HOME_TILES: readonly JxWorkspace[] = [
@@ -38,38 +33,38 @@ export const HOME_TILES: readonly JxWorkspace[] = [
 
 /** The day's work as a board: the ordering card and the workspace tiles the rights allow. */
 export function HomeBoard({
+  width,
   height,
   onNavigate,
 }: {
+  /** The inline size the board has: the page's, less its spacing. */
+  width: number
   /** The height the board may fill. */
   height: number
   onNavigate: (location: string) => void
 }) {
   const access = useAtomValue(posAccessProvider)
   const preferences = AsyncValue.valueOf(useAtomValue(storePreferencesProvider))
-  const ref = useRef<HTMLDivElement>(null)
-  const width = useInlineSize(ref) ?? 0
   const textSize = 16 * useTextScale()
-  const card = JxWorkspace.visible(ORDERING_WORKSPACE, access)
+  const route = homeCardRoute(access, preferences ?? null)
+  const card = route !== null
   const tiles = HOME_TILES.filter((w) => JxWorkspace.visible(w, access))
   const layout = homeBoardLayout({ width, height, textSize, card, tiles: tiles.length })
-  // Dine-in counts as allowed while the preferences are not loaded.
-  const dineIn = new StoreRules(preferences ?? null).allowsDining('dineIn')
-  const route = JxWorkspace.orderingRouteFor(access, { dineIn })
 
-  const orderingCard = card ? (
-    <div
-      className={styles.cardCell}
-      style={layout.card ? { inlineSize: layout.card.width, flex: 'none' } : undefined}
-    >
-      <OrderingCard
-        access={access}
-        route={route}
-        height={layout.card?.height ?? null}
-        onNavigate={onNavigate}
-      />
-    </div>
-  ) : null
+  const orderingCard =
+    route !== null ? (
+      <div
+        className={styles.cardCell}
+        style={layout.card ? { inlineSize: layout.card.width, flex: 'none' } : undefined}
+      >
+        <OrderingCard
+          access={access}
+          route={route}
+          height={layout.card?.height ?? null}
+          onNavigate={onNavigate}
+        />
+      </div>
+    ) : null
   const grid = (
     <div className={styles.tiles} style={{ gap: HOME_GAP }}>
       {rowsOf(tiles, layout.columns).map((row, r) => (
@@ -98,7 +93,6 @@ export function HomeBoard({
   )
   return (
     <div
-      ref={ref}
       className={layout.kind === 'wide' ? styles.boardWide : styles.boardNarrow}
       style={{ gap: HOME_GAP }}
       data-testid="home-board"

@@ -28,6 +28,8 @@ import {
   tablesOf,
   type AreaChoice,
 } from './home_floor_map_rules'
+import { takeHomePrefetchTime } from './home_prefetch'
+import { useAfterFirstPaint } from './use_after_first_paint'
 import styles from './home_floor_map.module.css'
 
 /** The map reloads the floor this often while it is shown, in the background too. */
@@ -43,6 +45,18 @@ function reloadFloor(store: AppStore) {
 }
 
 /**
+ * `reloadFloor` as the map appears, unless the floor shown is the one fetched for this opening
+ * of the page (see `prefetchHomeData`): that one is as fresh as a reload would be.
+ */
+function reloadUnlessPrefetched(store: AppStore) {
+  const since = takeHomePrefetchTime(store)
+  const live = store.get(floorSnapshotProvider)
+  const readAt = live.status === 'data' ? live.value.readAt : undefined
+  if (since !== null && readAt !== undefined && readAt >= since) return
+  reloadFloor(store)
+}
+
+/**
  * The small live floor plan of the home page's ordering card: chips for the areas that have
  * tables, the chosen area's plan, and a tap on a table that asks the floor workspace to select it
  * and calls `onOpen`. It keeps the floor fresh on its own schedule.
@@ -52,9 +66,11 @@ export function HomeFloorMap({ onOpen }: { onOpen: () => void }) {
   const t = useUiText()
   const view = useAtomValue(floorViewProvider)
   const [choice, setChoice] = useState<AreaChoice>({ storeId: null, areaId: null })
+  // The plan is the home page's heaviest part: it is drawn after the page's first frame.
+  const planShown = useAfterFirstPaint()
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => reloadFloor(store))
+    const frame = requestAnimationFrame(() => reloadUnlessPrefetched(store))
     const timer = setInterval(() => reloadFloor(store), HOME_FLOOR_RELOAD_MS)
     const stop = store.get(appLifecycleProvider).onResume(() => reloadFloor(store))
     return () => {
@@ -76,7 +92,7 @@ export function HomeFloorMap({ onOpen }: { onOpen: () => void }) {
     </div>
   ) : null
 
-  if (session === null) return <Frame chip={chip} />
+  if (session === null || !planShown) return <Frame chip={chip} />
   const areas = shownAreas(session.snapshot)
   if (areas.length === 0) {
     return (

@@ -1,1 +1,2 @@
 export { DailyHomePage } from './daily_home_page'
+export { prefetchHomeData } from './home_prefetch'
