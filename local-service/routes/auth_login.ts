@@ -1,7 +1,4 @@
 import { randomInt } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import path from 'node:path'
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { issueSession, tenant, type SeedAccount } from '../auth.ts'
@@ -12,6 +9,7 @@ import {
   CODE_RATE_LIMITED,
 } from '../lib/codes.ts'
 import { body, fail, ok } from '../lib/envelope.ts'
+import { demoSettingTable } from '../lib/demo_settings.ts'
 
 /*
  * Account sign-in and password recovery of the stand-in back office.
@@ -21,12 +19,6 @@ import { body, fail, ok } from '../lib/envelope.ts'
  * is gone after `/__control/reset`. The recovery code is never part of a public reply: tests read
  * it through `GET /__control/reset-code`.
  */
-
-const settingsFile = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'demo-settings.json',
-)
 
 /** Failed password checks allowed per identifier inside the window before it is locked out. */
 export const MAX_FAILURES = 5
@@ -80,10 +72,7 @@ function authState(ctx: ServiceContext): AuthState {
 }
 
 function demoPasswords(): Record<string, string> {
-  const parsed = JSON.parse(readFileSync(settingsFile, 'utf8')) as { passwords?: unknown }
-  return parsed.passwords && typeof parsed.passwords === 'object'
-    ? (parsed.passwords as Record<string, string>)
-    : {}
+  return demoSettingTable('passwords')
 }
 
 function text(value: unknown): string {

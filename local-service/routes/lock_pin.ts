@@ -1,7 +1,4 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, tenant } from '../auth.ts'
 import {
@@ -11,6 +8,7 @@ import {
   CODE_RATE_LIMITED,
 } from '../lib/codes.ts'
 import { body, fail, ok } from '../lib/envelope.ts'
+import { demoSettingTable } from '../lib/demo_settings.ts'
 import { checkPassword, MSG_ACCOUNT_FROZEN, MSG_RATE_LIMITED } from './auth_login.ts'
 
 /*
@@ -24,12 +22,6 @@ import { checkPassword, MSG_ACCOUNT_FROZEN, MSG_RATE_LIMITED } from './auth_logi
  * counted per account; after too many the PIN is refused for a while, and a new PIN set with the
  * login password lifts that.
  */
-
-const settingsFile = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'demo-settings.json',
-)
 
 export const LOCK_PIN_PATH = '/app/pos/lock-pin'
 export const LOCK_PIN_VERIFY_PATH = '/app/pos/lock-pin/verify'
@@ -82,10 +74,7 @@ function matches(stored: StoredPin, pin: string): boolean {
 }
 
 function demoPins(): Record<string, string> {
-  const parsed = JSON.parse(readFileSync(settingsFile, 'utf8')) as { lockPins?: unknown }
-  return parsed.lockPins && typeof parsed.lockPins === 'object'
-    ? (parsed.lockPins as Record<string, string>)
-    : {}
+  return demoSettingTable('lockPins')
 }
 
 function lockPinState(ctx: ServiceContext): LockPinState {
