@@ -97,8 +97,25 @@ const commitText = (onCommit: ReturnType<typeof vi.fn>) => {
   return `${row === null ? 'new' : String(row['id'])} ${table} ${storeClockText(start)}–${storeClockText(end)}`
 }
 
+// What the preview writes on its canvas (jsdom has no 2D context of its own).
+let drawn: string[] = []
 beforeEach(() => {
   vi.useFakeTimers()
+  drawn = []
+  const context = {
+    setTransform: () => undefined,
+    save: () => undefined,
+    restore: () => undefined,
+    clearRect: () => drawn.push('clear'),
+    beginPath: () => undefined,
+    rect: () => undefined,
+    fill: () => undefined,
+    fillText: (text: string) => drawn.push(text),
+    measureText: () => ({ width: 0 }),
+  }
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+    context as unknown as CanvasRenderingContext2D,
+  )
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -237,6 +254,33 @@ describe.each<Kind>(['mouse', 'touch'])('the drag layer with a %s', (kind) => {
     q.move(x('19:00') + 60)
     longPress()
     expect(off.onActivity).not.toHaveBeenCalled()
+  })
+})
+
+describe('the preview', () => {
+  it('draws the span on its canvas at every change, once a frame, without a render', () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+    const { layer } = setup()
+    layer.getBoundingClientRect = () => ({ left: 0, top: 0, width: 2880, height: 88 }) as DOMRect
+    const p = pointer(layer, 'mouse')
+    p.down(x('19:00'))
+    p.move(x('19:00') + 2)
+    expect(drawn).toContain('A1 · 18:10 → 20:10')
+    drawn = []
+    // Two moves within one frame: one drawing, of the last place, clearing the one before.
+    p.move(x('19:30'))
+    p.move(x('19:45'))
+    expect(drawn).toEqual([])
+    act(() => frames.splice(0).forEach((cb) => cb(0)))
+    expect(drawn).toEqual(['clear', 'Lee', 'A1 · 18:55 → 20:55', '松手保存 · 可撤销'])
+    expect(screen.getByTestId('reservation-drag-label').textContent).toBe(
+      'A1 · 18:55 → 20:55松手保存 · 可撤销',
+    )
+    p.up(x('19:45'))
+    expect(screen.queryByTestId('reservation-drag-preview')).toBeNull()
+    vi.unstubAllGlobals()
   })
 })
 
