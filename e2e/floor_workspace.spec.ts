@@ -186,6 +186,13 @@ for (const size of TABLET_SIZES) {
       } else {
         await expect(rail).toHaveCount(0)
       }
+      // The plan's legend starts at the right and the zoom buttons end at the left, apart.
+      const legend = await box('floor-legend')
+      const zoom = await box('floor-zoom')
+      const canvasBox = await box('floor-canvas')
+      expect(canvasBox.x + canvasBox.width - (legend.x + legend.width)).toBeLessThan(16)
+      expect(zoom.x - canvasBox.x).toBeLessThan(16)
+      expect(zoom.x + zoom.width).toBeLessThanOrEqual(legend.x)
       expect(await smallControls(page)).toEqual([])
       expect(await seriousViolations(page, '[data-testid="floor-workspace"]')).toEqual([])
 

@@ -139,39 +139,43 @@ export function FloorZoomControls(props: {
   )
   const percent = `${Math.round((scale / props.fitScale) * 100)}%`
   return (
-    <div className={styles.zoom} dir="ltr">
-      <JxIconButton
-        icon="minus"
-        label="缩小"
-        onClick={() => props.onZoom(1 / 1.4)}
-        testId="floor-zoom-out"
-      />
-      <Tooltip.Provider delayDuration={600} skipDelayDuration={200}>
-        <Tooltip.Root>
-          <Tooltip.Trigger asChild>
-            <span className={styles.zoomFit}>
-              <JxButton
-                label={{ raw: percent }}
-                variant="text"
-                size="compact"
-                onClick={props.onFit}
-                testId="floor-zoom-reset"
-              />
-            </span>
-          </Tooltip.Trigger>
-          <Tooltip.Portal>
-            <Tooltip.Content className={styles.tooltip} sideOffset={6}>
-              <AppText text="适合屏幕" />
-            </Tooltip.Content>
-          </Tooltip.Portal>
-        </Tooltip.Root>
-      </Tooltip.Provider>
-      <JxIconButton
-        icon="plus"
-        label="放大"
-        onClick={() => props.onZoom(1.4)}
-        testId="floor-zoom-in"
-      />
+    // The box stands at the end of the UI's reading direction, clear of the legend at its start;
+    // only the row inside keeps minus, figure, plus from left to right.
+    <div className={styles.zoom} data-testid="floor-zoom">
+      <div className={styles.zoomRow} dir="ltr">
+        <JxIconButton
+          icon="minus"
+          label="缩小"
+          onClick={() => props.onZoom(1 / 1.4)}
+          testId="floor-zoom-out"
+        />
+        <Tooltip.Provider delayDuration={600} skipDelayDuration={200}>
+          <Tooltip.Root>
+            <Tooltip.Trigger asChild>
+              <span className={styles.zoomFit}>
+                <JxButton
+                  label={{ raw: percent }}
+                  variant="text"
+                  size="compact"
+                  onClick={props.onFit}
+                  testId="floor-zoom-reset"
+                />
+              </span>
+            </Tooltip.Trigger>
+            <Tooltip.Portal>
+              <Tooltip.Content className={styles.tooltip} sideOffset={6}>
+                <AppText text="适合屏幕" />
+              </Tooltip.Content>
+            </Tooltip.Portal>
+          </Tooltip.Root>
+        </Tooltip.Provider>
+        <JxIconButton
+          icon="plus"
+          label="放大"
+          onClick={() => props.onZoom(1.4)}
+          testId="floor-zoom-in"
+        />
+      </div>
     </div>
   )
 }
