@@ -7,6 +7,7 @@
  *
  *   npx tsx scripts/bench_startup.ts [--runs 7] [--write] [--label after] [--app DIR]
  *                                    [--compare DIR [--compare-label before]] [--verbose]
+ *                                    [--profile] [--profile-login] [--trace] [--trace-login]
  *
  * `--app DIR` measures the checkout in DIR instead of this one (an earlier commit unpacked beside
  * it with this checkout's node_modules, say); `--compare DIR` measures DIR as well, its runs
@@ -21,7 +22,7 @@
  * Every server it starts runs in a process group of its own and is stopped with the whole group,
  * whether the runs succeed, fail or are interrupted.
  */
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type CDPSession } from '@playwright/test'
 import { get as httpGet } from 'node:http'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
@@ -53,6 +54,8 @@ const profile = process.argv.includes('--profile')
 const profileLogin = process.argv.includes('--profile-login')
 // Prints the main thread's top-level tasks of the sign-in, by kind, from a DevTools trace.
 const trace = process.argv.includes('--trace')
+// The same for the load of the login route, from navigation start until it is interactive.
+const traceLogin = process.argv.includes('--trace-login')
 
 async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs
@@ -150,11 +153,13 @@ async function measureOnce(
       await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
       await cdp.send('Profiler.start')
     }
+    const loginTrace = traceLogin ? await startTrace(cdp) : null
     await page.goto(`${baseUrl}/login`, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
     // The first control of the page: the login form's fields and buttons.
     const controlAt = await shownAt(page, 'login')
     if (profileLogin) printProfile((await cdp.send('Profiler.stop')).profile)
     const lastLongTaskEnd = await quietMainThread(page)
+    if (loginTrace) printTrace(await loginTrace())
     interactive = true
     if (verbose) {
       const tasks = await page.evaluate(
@@ -207,16 +212,7 @@ async function measureOnce(
         })
       })
     }
-    const traceEvents: TraceEvent[] = []
-    if (trace) {
-      cdp.on('Tracing.dataCollected', (e) =>
-        traceEvents.push(...(e.value as unknown as TraceEvent[])),
-      )
-      await cdp.send('Tracing.start', {
-        categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-        transferMode: 'ReportEvents',
-      })
-    }
+    const signInTrace = trace ? await startTrace(cdp) : null
     if (profile) {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
@@ -231,14 +227,7 @@ async function measureOnce(
     await page.waitForURL(/\/home$/, { timeout: LOAD_TIMEOUT_MS })
     const homeAt = await shownAt(page, 'home')
     if (profile) printProfile((await cdp.send('Profiler.stop')).profile)
-    if (trace) {
-      const done = new Promise<void>((resolve) =>
-        cdp.once('Tracing.tracingComplete', () => resolve()),
-      )
-      await cdp.send('Tracing.end')
-      await done
-      printTrace(traceEvents)
-    }
+    if (signInTrace) printTrace(await signInTrace())
     const homeLongTaskEnd = await quietMainThread(page)
     const pressAt = await page.evaluate(
       () => (window as unknown as { __benchPressAt: number }).__benchPressAt,
@@ -269,6 +258,26 @@ async function measureOnce(
     }
   } finally {
     await context.close()
+  }
+}
+
+/** Starts a DevTools trace of the main thread; the function returned ends it with its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  })
+  return async () => {
+    const done = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    )
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+    return events
   }
 }
 

@@ -3,7 +3,7 @@ import { RouterProvider } from 'react-router/dom'
 import { useDocumentLanguage } from './core/locale/document_language'
 import { JxThemeEffect } from './core/theme/jx_theme_effect'
 import { DeferredHosts } from './app/deferred_hosts'
-import { createAppRouter } from './app/router'
+import { createAppRouter, type AppRouter } from './app/router'
 import { loadTranslationPack } from './app/translation_pack'
 import { useForegroundAccessRefresh } from './app/use_foreground_access_refresh'
 import { useTranslationPackLoads } from './app/use_translation_pack_loads'
@@ -14,13 +14,14 @@ export const APP_TITLE = 'Velunor JX'
  * The root component: the router with its redirects and guard, the theme and the UI language
  * with its text direction on the document, the translation-pack loads, the access re-read on
  * every return to the foreground, and the hosts loaded once needed (the order outbox runner,
- * kept alive from the first session on, and the notice area).
+ * kept alive from the first session on, and the notice area). The entry hands in the `router` it
+ * made during start-up; without one the root makes its own.
  */
-export function QelJxApp() {
+export function QelJxApp({ router: made }: { readonly router?: AppRouter } = {}) {
   useTranslationPackLoads(loadTranslationPack)
   useForegroundAccessRefresh()
   useDocumentLanguage()
-  const [router] = useState(createAppRouter)
+  const [router] = useState(() => made ?? createAppRouter())
   useEffect(() => {
     document.title = APP_TITLE
   }, [])

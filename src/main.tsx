@@ -1,7 +1,10 @@
+// First of all imports: begins the device reads before the rest of the bundle is evaluated.
+import { startUpReads } from './start_up_early'
 import { Provider } from 'jotai'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { QelJxApp } from './app'
+import { createAppRouter } from './app/router'
 import { preloadSignInPage } from './app/route_warm_up'
 import { watchSnapshotSession } from './core/cache/snapshot_cache'
 import { AppText } from './core/l10n/app_text'
@@ -11,9 +14,11 @@ const container = document.getElementById('root')
 if (!container) throw new Error('index.html has no #root element')
 
 try {
-  // The first screen's code loads beside the start-up checks rather than after them.
-  if (window.location.pathname === '/login') preloadSignInPage()
-  const { store, restored } = await startUp()
+  // Made while the device reads run: making the router starts loading the page of this location,
+  // so the first drawing usually finds it in place rather than drawing an empty frame first.
+  const router = createAppRouter()
+  const { store, restored } = await startUp({}, startUpReads)
+  // A start that finds no session shows the sign-in page, whatever location it opened.
   if (!restored) preloadSignInPage()
   // Stored snapshots follow the session from the start, so a signed-out start removes them even
   // before any screen reads the cache.
@@ -25,7 +30,7 @@ try {
   createRoot(container).render(
     <StrictMode>
       <Provider store={store}>
-        <QelJxApp />
+        <QelJxApp router={router} />
       </Provider>
     </StrictMode>,
   )

@@ -76,6 +76,12 @@ function routeTable(pages: PageTable): RouteObject[] {
 }
 
 /** The application's one router. */
-export function createAppRouter() {
+export type AppRouter = ReturnType<typeof createBrowserRouter>
+
+/**
+ * The application's one router. Making it reads the location and starts loading the page that
+ * matches it; the redirects are decided when the root route is drawn, from the session state.
+ */
+export function createAppRouter(): AppRouter {
   return createBrowserRouter(appRoutes(APP_PAGES))
 }

@@ -1,14 +1,15 @@
 import { atom, type Atom } from 'jotai'
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
-import { MobileSessionCoordinator, type SessionPreparer } from '../auth/mobile_session_coordinator'
+import type { SessionPreparer } from '../auth/mobile_session_coordinator'
 import { authTokenProvider, AuthTokenNotifier } from '../auth/auth_controller'
 import { appLanguageProvider } from '../locale/locale_controller'
 import { deviceIdentityProvider } from '../storage/device_identity'
+import { SecureStorageService } from '../storage/secure_storage_service'
 import { appStoreProvider, notifierOf, overridableAtom, type AppStore } from '../state/app_store'
-import { createServiceAxios, SERVICE_BASE_URL } from './service_axios'
-import { badResponse } from './http_failure'
-import { installSessionEvents, type SessionEventListener } from './session_events'
-import { installSessionInterceptor, MSG_NOT_AN_ENVELOPE } from './session_interceptor'
+import type * as TransportModule from './http_transport'
+import type { HttpTransport } from './http_transport'
+import { SERVICE_BASE_URL } from './service_base_url'
+import type { SessionEventListener } from './session_events'
 
 /** Query parameters of a request. */
 export type QueryParameters = Readonly<Record<string, unknown>>
@@ -22,6 +23,60 @@ export interface HttpClientOptions {
   acceptLanguage?: () => string
 }
 
+let transportModule: Promise<typeof TransportModule> | null = null
+
+/** The longest a first request waits for the frame (a page in the background draws none). */
+const FRAME_WAIT_MS = 100
+
+/**
+ * Resolves once the browser has drawn the next frame, at once where it draws none (no window, a
+ * hidden page) and at the latest after `FRAME_WAIT_MS`. The first screen's requests are made
+ * from its effects, right after its first commit; evaluating the transport before that frame
+ * would hold up the drawing of the screen by as long again.
+ */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden')
+    return Promise.resolve()
+  return new Promise((resolve) => {
+    const bound = setTimeout(resolve, FRAME_WAIT_MS)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(bound)
+        resolve()
+      }, 0),
+    )
+  })
+}
+
+/**
+ * Loads the client's transport (axios, the session interceptor and the session coordinator) and
+ * gives its module, after the next frame is drawn. The page names its file for modulepreload, so
+ * it is fetched and compiled beside the entry and only its evaluation is left. A failed fetch is
+ * forgotten, so the next request asks again.
+ */
+export function loadHttpTransport(): Promise<typeof TransportModule> {
+  transportModule ??= afterNextFrame()
+    .then(() => import('./http_transport'))
+    .catch((error: unknown) => {
+      transportModule = null
+      throw error
+    })
+  return transportModule
+}
+
+/**
+ * The failure of a request whose transport could not be fetched (the network gone, or a new
+ * version of the app deployed meanwhile). It never left the device; it reads as a connection
+ * error, as axios's own would.
+ */
+function transportUnavailable(cause: unknown): Error {
+  return Object.assign(new Error('Network Error', { cause }), {
+    name: 'AxiosError',
+    isAxiosError: true,
+    code: 'ERR_NETWORK',
+  })
+}
+
 /**
  * The one HTTP client of the application. Every request to the service goes through it and its
  * session interceptor: the language and session headers, the envelope check (a reply whose code is
@@ -30,27 +85,72 @@ export interface HttpClientOptions {
  *
  * Replies are decoded with exact 64-bit integers and bodies encoded with `bigint` ids as bare
  * integers. Failures are axios errors; `apiErrorMessage` turns one into text.
+ *
+ * The part that holds axios (the transport) loads with the first request or `ready()`, so the
+ * first screen is drawn without it; a request made before it has loaded waits for it.
  */
 export class HttpClient {
-  /** The underlying client, for per-request options (the same interceptor applies). */
-  readonly http: AxiosInstance
   private closed = false
   private readonly sessionListeners = new Set<SessionEventListener>()
+  private transport: HttpTransport | null = null
 
-  constructor(options: HttpClientOptions) {
-    const { store } = options
-    this.http = createServiceAxios(options.baseURL)
-    installSessionInterceptor(this.http, {
-      coordinator: options.coordinator ?? MobileSessionCoordinator.instanceFor(options.baseURL),
-      acceptLanguage: options.acceptLanguage ?? (() => store.get(requestLanguageProvider)),
-      deviceId: () => store.get(deviceIdentityProvider),
-      currentToken: () => store.get(authTokenProvider),
-      publishToken: (token) => notifierOf(AuthTokenNotifier, store).set(token),
-      released: () => this.closed,
+  constructor(private readonly options: HttpClientOptions) {}
+
+  /** Completes once the transport is in place (requests wait for it by themselves). */
+  async ready(): Promise<void> {
+    await this.loadTransport()
+  }
+
+  /**
+   * The underlying axios instance, for tests and tools that tune it; only once `ready()` has
+   * completed. Requests go through the methods below, which wait for it.
+   */
+  get http(): AxiosInstance {
+    if (!this.transport) throw new Error('HttpClient: the transport is not loaded; await ready()')
+    return this.transport.http
+  }
+
+  private async loadTransport(): Promise<HttpTransport> {
+    if (this.transport) return this.transport
+    let module: typeof TransportModule
+    try {
+      module = await loadHttpTransport()
+    } catch (error) {
+      throw transportUnavailable(error)
+    }
+    this.transport ??= this.createTransport(module)
+    return this.transport
+  }
+
+  private createTransport(module: typeof TransportModule): HttpTransport {
+    const { store } = this.options
+    return module.createHttpTransport({
+      baseURL: this.options.baseURL,
+      coordinator: this.options.coordinator,
+      host: {
+        acceptLanguage: this.options.acceptLanguage ?? (() => store.get(requestLanguageProvider)),
+        deviceId: () => store.get(deviceIdentityProvider),
+        currentToken: () => store.get(authTokenProvider),
+        publishToken: (token) => notifierOf(AuthTokenNotifier, store).set(token),
+        released: () => this.closed,
+      },
+      publish: (event) => {
+        for (const listener of [...this.sessionListeners]) listener(event)
+      },
     })
-    installSessionEvents(this.http, (event) => {
-      for (const listener of [...this.sessionListeners]) listener(event)
-    })
+  }
+
+  /**
+   * Runs `send` on the transport: at once when it is in place, else once it has loaded. A request
+   * that waits keeps the session generation of its call, so the wait cannot carry it into a later
+   * session (the interceptor cancels it if the session changed meanwhile).
+   */
+  private send<R>(
+    send: (transport: HttpTransport, kept: AxiosRequestConfig) => Promise<R>,
+  ): Promise<R> {
+    if (this.transport) return send(this.transport, {})
+    const kept = { sessionGeneration: SecureStorageService.sessionGeneration }
+    return this.loadTransport().then((transport) => send(transport, kept))
   }
 
   /**
@@ -76,9 +176,8 @@ export class HttpClient {
     query?: QueryParameters,
     options: AxiosRequestConfig = {},
   ): Promise<T> {
-    return body<T>(
-      await this.http.get(path, { ...options, params: (query ?? options.params) as unknown }),
-    )
+    const params = (query ?? options.params) as unknown
+    return body<T>(await this.send((t, kept) => t.http.get(path, { ...kept, ...options, params })))
   }
 
   /**
@@ -86,14 +185,25 @@ export class HttpClient {
    * answer a read with its own page; taken as data it would read as an empty menu or an order
    * of 0. Such a reply fails as a bad response that keeps the reply, like a refused envelope.
    */
-  async getJson(path: string, query?: QueryParameters): Promise<unknown> {
-    const response = await this.http.get(path, { params: query as unknown })
-    if (typeof response.data === 'string') throw badResponse(MSG_NOT_AN_ENVELOPE, response)
-    return response.data as unknown
+  getJson(path: string, query?: QueryParameters): Promise<unknown> {
+    return this.send(async (t, kept) => {
+      const response = await t.http.get(path, { ...kept, params: query as unknown })
+      if (typeof response.data === 'string') throw t.notJson(response)
+      return response.data as unknown
+    })
   }
 
-  async post<T = unknown>(path: string, data?: unknown, query?: QueryParameters): Promise<T> {
-    return body<T>(await this.http.post(path, data, { params: query }))
+  /** A POST; `options` carries per-request settings such as headers or a time-out. */
+  async post<T = unknown>(
+    path: string,
+    data?: unknown,
+    query?: QueryParameters,
+    options: AxiosRequestConfig = {},
+  ): Promise<T> {
+    const params = (query ?? options.params) as unknown
+    return body<T>(
+      await this.send((t, kept) => t.http.post(path, data, { ...kept, ...options, params })),
+    )
   }
 
   /** A PUT; `options` carries per-request settings such as a time-out, as for `get`. */
@@ -103,13 +213,14 @@ export class HttpClient {
     query?: QueryParameters,
     options: AxiosRequestConfig = {},
   ): Promise<T> {
+    const params = (query ?? options.params) as unknown
     return body<T>(
-      await this.http.put(path, data, { ...options, params: (query ?? options.params) as unknown }),
+      await this.send((t, kept) => t.http.put(path, data, { ...kept, ...options, params })),
     )
   }
 
   async delete<T = unknown>(path: string, query?: QueryParameters): Promise<T> {
-    return body<T>(await this.http.delete(path, { params: query }))
+    return body<T>(await this.send((t, kept) => t.http.delete(path, { ...kept, params: query })))
   }
 }
 

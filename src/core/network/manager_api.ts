@@ -1,8 +1,9 @@
 import { atom } from 'jotai'
-import axios, { type AxiosProgressEvent } from 'axios'
+import type { AxiosProgressEvent } from 'axios'
 import { authSessionIdentityProvider } from '../auth/auth_controller'
 import { httpClientProvider, type HttpClient, type QueryParameters } from './http_client'
 import { StateError } from '../errors/state_error'
+import { isCancellation, isHttpFailure } from './http_failure_kind'
 
 export { StateError } from '../errors/state_error'
 
@@ -82,14 +83,14 @@ export class ManagerApi {
     const form = new FormData()
     const name = file instanceof File && file.name ? file.name : 'photo.jpg'
     form.append('file', file, name)
-    const response = await this.client.http.post(path, form, {
+    const reply = await this.client.post(path, form, undefined, {
       headers: { 'Content-Type': 'multipart/form-data' },
       timeout: PHOTO_UPLOAD_TIMEOUT_MS,
       onUploadProgress: onProgress
         ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total ?? null)
         : undefined,
     })
-    const data = ManagerApi.unwrap(response.data)
+    const data = ManagerApi.unwrap(reply)
     if (isMap(data) && typeof data.url === 'string' && data.url !== '') return data
     throw new StateError(MSG_UPLOAD_FAILED)
   }
@@ -111,7 +112,7 @@ export const managerApiProvider = atom((get) => {
  */
 export function apiErrorMessage(error: unknown): string {
   // A cancellation has nothing to tell the user (axios's own "canceled" is not for them).
-  if (!axios.isAxiosError(error) || axios.isCancel(error)) return ''
+  if (!isHttpFailure(error) || isCancellation(error)) return ''
   const body: unknown = error.response?.data
   if (isMap(body) && body.msg !== undefined && body.msg !== null) {
     return typeof body.msg === 'string' ? body.msg : JSON.stringify(body.msg)

@@ -2,12 +2,7 @@ import axios, { type AxiosHeaders, type AxiosInstance } from 'axios'
 import { parseJsonExact, stringifyJson } from '../json/exact_json'
 import { badResponse } from './http_failure'
 
-/**
- * The service's base URL. Empty means the page's own origin: the dev server and the store's
- * reverse proxy forward `/app` and `/api` to the back office.
- */
-export const SERVICE_BASE_URL: string =
-  (import.meta.env.VITE_SERVICE_BASE_URL as string | undefined) ?? ''
+export { SERVICE_BASE_URL } from './service_base_url'
 
 /**
  * Deadline of an ordinary request. axios has one deadline for the whole exchange rather than

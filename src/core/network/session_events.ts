@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios'
+import { isHttpFailure } from './http_failure_kind'
 
 /** The service's sign-out call: a session ended through it was ended on purpose. */
 export const LOGOUT_PATH = '/app/pos/account/logout'
@@ -41,7 +42,7 @@ export function installSessionEvents(
     (error: unknown) => {
       const code = refusalCode(error) ?? refusalCode(causeOf(error))
       if (code !== undefined) {
-        const token = axios.isAxiosError(error) ? carriedToken(error.config) : null
+        const token = isHttpFailure(error) ? carriedToken(error.config) : null
         publish({ kind: 'sessionRefused', code, token })
       }
       throw error
@@ -54,7 +55,7 @@ export function installSessionEvents(
  * when it is no refusal of the session at all (a network failure, another business error).
  */
 function refusalCode(error: unknown): string | undefined {
-  if (!axios.isAxiosError(error) || !error.response) return undefined
+  if (!isHttpFailure(error) || !error.response) return undefined
   const body: unknown = error.response.data
   const code =
     typeof body === 'object' && body !== null && 'code' in body ? String(body.code) : null

@@ -309,7 +309,7 @@ export class HttpDirectPrintApi implements DirectPrintApi {
         reject(new DirectPrintApiException('network'))
       }, this.timeoutMs)
     })
-    const request = this.client.http.post<unknown>(path, body, {
+    const request = this.client.post<unknown>(path, body, undefined, {
       headers: { 'X-Pos-Device-Id': this.deviceId },
       timeout: this.timeoutMs,
       signal: abort.signal,
@@ -317,8 +317,8 @@ export class HttpDirectPrintApi implements DirectPrintApi {
     // The bound may win the race; the abandoned request must not surface as unhandled.
     request.catch(() => {})
     try {
-      const response = await Promise.race([request, bound])
-      return envelopeData(response.data)
+      const reply = await Promise.race([request, bound])
+      return envelopeData(reply)
     } catch (error) {
       if (error instanceof DirectPrintApiException) throw error
       if (isHttpFailure(error)) throw classifyFailure(error)

@@ -71,6 +71,17 @@ export class WebCryptoSecureStore implements SecureStore {
     await del(key, this.entries)
   }
 
+  /**
+   * Starts opening both databases now rather than at the first read (a database opens at its
+   * first use). Start-up calls it while the bundle is still being evaluated, so the databases are
+   * open, or made on a new tablet, by the time the stored session is read. A failure to open
+   * shows at that read.
+   */
+  open(): void {
+    for (const store of [this.entries, this.keys])
+      store('readonly', () => undefined).catch(() => undefined)
+  }
+
   /** Opens the key, making it on a device that has none yet (the first sign-in's first write). */
   async prepare(): Promise<void> {
     await this.key()

@@ -182,6 +182,8 @@ export async function freshHarness(
   const deviceNow = () => Date.now() + offset
   const coordinator = new MobileSessionCoordinator({ baseURL: service.url, now: deviceNow })
   const client = new HttpClient({ baseURL: service.url, store, coordinator })
+  // Tests tune and watch the axios instance itself, which is there once the transport is.
+  await client.ready()
   return {
     url: service.url,
     store,

@@ -1,6 +1,6 @@
 import { AuthSession } from '../../../core/auth/auth_session'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
-import { isHttpFailure } from '../../../core/network/http_failure'
+import { isHttpFailure } from '../../../core/network/http_failure_kind'
 import { overridableAtom } from '../../../core/state/app_store'
 import {
   AuthApiException,

@@ -8,7 +8,7 @@ const { service, h } = harnessPerTest()
 let repo: HttpSocialAuthRepository
 
 beforeEach(() => {
-  repo = new HttpSocialAuthRepository(h.client.http)
+  repo = new HttpSocialAuthRepository(h.client)
 })
 
 async function mint(subject: string, nonce: string): Promise<string> {
@@ -66,10 +66,10 @@ describe('HttpSocialAuthRepository against the local service', () => {
   it('leaves a blank display name and nonce out of the body', async () => {
     const post = vi.spyOn(h.client.http, 'post')
     await repo.loginWithGoogle('   ', 'id-token', ' n-1 ')
-    expect(post).toHaveBeenCalledWith('/app/pos/account/login/google', {
-      idToken: 'id-token',
-      nonce: 'n-1',
-    })
+    expect(post.mock.calls[0]?.slice(0, 2)).toEqual([
+      '/app/pos/account/login/google',
+      { idToken: 'id-token', nonce: 'n-1' },
+    ])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../../core/network/http_client'
-import { isHttpFailure } from '../../../core/network/http_failure'
+import { isHttpFailure } from '../../../core/network/http_failure_kind'
 import { isJsonObject, memberText } from '../data/auth_errors'
 import { failureReply } from '../data/auth_api'
 import {
@@ -44,12 +44,12 @@ function blankToNull(value: string | null | undefined): string | null {
  * The identity token goes into the request body and nowhere else.
  */
 export class HttpSocialAuthRepository implements SocialAuthRepository {
-  constructor(private readonly http: HttpClient['http']) {}
+  constructor(private readonly client: HttpClient) {}
 
   async enabledProviders(): Promise<ReadonlySet<SocialProvider>> {
     const providers = new Set<SocialProvider>()
     try {
-      const reply = (await this.http.get<unknown>(PROVIDERS_PATH)).data
+      const reply = await this.client.get<unknown>(PROVIDERS_PATH)
       const data = isJsonObject(reply) ? reply.data : undefined
       if (!Array.isArray(data)) return providers
       for (const item of data as unknown[]) {
@@ -67,7 +67,7 @@ export class HttpSocialAuthRepository implements SocialAuthRepository {
   async nonce(): Promise<string> {
     let reply: unknown
     try {
-      reply = (await this.http.get<unknown>(NONCE_PATH)).data
+      reply = await this.client.get<unknown>(NONCE_PATH)
     } catch (error) {
       if (isHttpFailure(error)) throw SocialAuthException.fromFailure(failureReply(error))
       throw error
@@ -97,7 +97,7 @@ export class HttpSocialAuthRepository implements SocialAuthRepository {
 
   private async post(path: string, body: Record<string, string>): Promise<SocialOutcome> {
     try {
-      const reply = (await this.http.post<unknown>(path, body)).data
+      const reply = await this.client.post<unknown>(path, body)
       return parseSocialOutcome(isJsonObject(reply) ? reply.data : undefined)
     } catch (error) {
       if (isHttpFailure(error)) return classifyHttpError(failureReply(error))

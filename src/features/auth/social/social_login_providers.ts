@@ -4,9 +4,9 @@ import { createNativeSocialSignIn, type NativeSocialSignIn } from '../../../plat
 import { HttpSocialAuthRepository, type SocialAuthRepository } from './social_auth_api'
 import { SOCIAL_PROVIDERS, type SocialProvider } from './social_outcome'
 
-/** The social calls over the application's HTTP client (its underlying instance). */
+/** The social calls over the application's HTTP client. */
 export const socialAuthRepositoryProvider = overridableAtom<SocialAuthRepository>(
-  (get) => new HttpSocialAuthRepository(get(httpClientProvider).http),
+  (get) => new HttpSocialAuthRepository(get(httpClientProvider)),
 )
 
 // One native sign-in for the life of the page, whichever store asks.
