@@ -48,6 +48,10 @@ function afterNextFrame(): Promise<void> {
   })
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /**
  * Loads the client's transport (axios, the session interceptor and the session coordinator) and
  * gives its module, after the next frame is drawn. The page names its file for modulepreload, so
@@ -118,7 +122,12 @@ export class HttpClient {
     } catch (error) {
       throw transportUnavailable(error)
     }
+    // The module has just been evaluated in this task. Making the axios instance and sending the
+    // first request in tasks of their own keeps each step short, so a screen drawn a moment ago
+    // answers a touch in between rather than after one long task.
+    await nextTask()
     this.transport ??= this.createTransport(module)
+    await nextTask()
     return this.transport
   }
 
