@@ -48,3 +48,28 @@ describe('store times on a tablet in another zone', () => {
     expect(readStoreTime('2025-03-05T18:00:00Z')).toBeNull()
   })
 })
+
+describe('readStoreTime read again', () => {
+  it.each([
+    ['a store time', '2025-03-05 18:30', '2025-03-05T18:30:00.000'],
+    ['a time with a zone', '2025-03-05T18:00:00Z', null],
+    ['a day that does not exist', '2025-02-30 18:00', null],
+    ['not a time', 'soon', null],
+  ])('gives %s the same answer every time', (_, text, expected) => {
+    const first = readStoreTime(text)
+    for (let i = 0; i < 3; i++) {
+      const again = readStoreTime(text)
+      expect(again === null ? null : storeRequestText(again)).toBe(expected)
+      expect(again).toBe(first)
+    }
+  })
+
+  it('still reads right after more texts than it keeps', () => {
+    const day = readStoreDate('2025-03-05')!
+    for (let m = 0; m < 5000; m++) {
+      const text = `2025-03-05 ${String(Math.floor(m / 60) % 24).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:${String(Math.floor(m / 1440)).padStart(2, '0')}`
+      expect(dayMinute(day, readStoreTime(text)!)).toBe(m % 1440)
+    }
+    expect(storeRequestText(readStoreTime('2025-03-05 18:30')!)).toBe('2025-03-05T18:30:00.000')
+  })
+})

@@ -8,12 +8,23 @@ import { WallDateTime } from '../../floor/wall_clock'
 const MICROS_PER_MINUTE = 60_000_000n
 const pad = (n: number) => String(n).padStart(2, '0')
 
+// The day board reads the same few hundred booking times at every drawing (a drag's start and end
+// draw every bar again), and a reading is a parse and BigInt arithmetic: each text is read once.
+// Readings are frozen, so one can be handed to every caller.
+const readings = new Map<string, WallDateTime | null>()
+const READINGS_KEPT = 4096
+
 /** A booking's date-time text as the service writes it ("2025-03-05 18:30"); null when unreadable. */
 export function readStoreTime(value: unknown): WallDateTime | null {
   if (typeof value !== 'string') return null
+  const known = readings.get(value)
+  if (known !== undefined) return known
   const read = WallDateTime.parse(value)
   // A zone on a booking time would make it an instant of somewhere else: not a store time.
-  return read !== null && !read.utc ? read : null
+  const result = read !== null && !read.utc ? read : null
+  if (readings.size >= READINGS_KEPT) readings.clear()
+  readings.set(value, result)
+  return result
 }
 
 /** Whole minutes from `from` to `to`, truncated toward zero (30 min 59 s is 30; -59 s is 0). */

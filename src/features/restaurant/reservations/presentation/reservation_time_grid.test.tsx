@@ -68,6 +68,32 @@ describe('ReservationTimeGrid', () => {
     expect(onCreate).toHaveBeenCalledWith(18 * 60 + 30)
   })
 
+  it('hides its cells while creating is withdrawn and gives the same ones back', () => {
+    const first = vi.fn()
+    const { rerender } = renderGrid(first)
+    const grid = (onCreate?: (minute: number) => void) => (
+      <ReservationTimeGrid
+        surface="#fff"
+        stripe="rgba(0,0,0,0.1)"
+        line="#ccc"
+        label="12 · 新增预约"
+        onCreate={onCreate}
+      />
+    )
+    const cell = screen.getByRole('button', { name: '12 · 新增预约 18:30' })
+    rerender(grid(undefined))
+    expect(screen.queryAllByRole('button')).toHaveLength(0)
+    fireEvent.click(cell)
+    expect(first).not.toHaveBeenCalled()
+    // Given back, with another callback: the cells are the ones made first and call the new one.
+    const second = vi.fn()
+    rerender(grid(second))
+    expect(screen.getByRole('button', { name: '12 · 新增预约 18:30' })).toBe(cell)
+    fireEvent.click(cell)
+    expect(second).toHaveBeenCalledWith(18 * 60 + 30)
+    expect(first).not.toHaveBeenCalled()
+  })
+
   it('without a create callback it is only a background', () => {
     const { grid, box } = renderGrid(undefined)
     expect(screen.queryAllByRole('button')).toHaveLength(0)

@@ -1,4 +1,12 @@
-import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react'
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react'
 import { firstVisibleCell, gridCellAt, gridCellTime, GRID_CELLS } from '../domain/timeline_geometry'
 import styles from './reservation_time_grid.module.css'
 
@@ -20,6 +28,8 @@ export interface ReservationTimeGridProps {
  * The half-hour background of one table row. The 48 cells are one painted background (two
  * gradients), never 48 elements on screen, so a board of sixty tables stays cheap to lay out;
  * the per-cell buttons exist only for assistive technology and only while creating is allowed.
+ * Once made they stay: while creating is withdrawn (a drag on the board) they are hidden, so a
+ * drag's start and end do not take 48 elements out of every row and put them back.
  */
 export const ReservationTimeGrid = memo(function ReservationTimeGrid(
   props: ReservationTimeGridProps,
@@ -30,6 +40,14 @@ export const ReservationTimeGrid = memo(function ReservationTimeGrid(
   const [focused, setFocused] = useState(false)
   const [slot, setSlot] = useState(0)
   const [restLeft, setRestLeft] = useState(0)
+  const [cellsMade, setCellsMade] = useState(onCreate !== undefined)
+  if (onCreate && !cellsMade) setCellsMade(true)
+  // The cells call the callback of the latest render, so they need not render again for it.
+  const createRef = useRef(onCreate)
+  useLayoutEffect(() => {
+    createRef.current = onCreate
+  })
+  const createAt = useCallback((minute: number) => createRef.current?.(minute), [])
 
   const { surface, stripe, line } = props
   const background = useMemo<CSSProperties>(
@@ -101,7 +119,11 @@ export const ReservationTimeGrid = memo(function ReservationTimeGrid(
         onKeyDown={onKeyDown}
         data-testid="reservation-time-grid-focus"
       />
-      {onCreate ? <GridCells label={props.label} onCreate={onCreate} /> : null}
+      {cellsMade ? (
+        <div className={styles.cells} hidden={!onCreate}>
+          <GridCells label={props.label} onCreate={createAt} />
+        </div>
+      ) : null}
     </div>
   )
 })
@@ -111,7 +133,7 @@ const GridCells = memo(function GridCells(props: {
   readonly onCreate: (minute: number) => void
 }) {
   return (
-    <div className={styles.cells}>
+    <>
       {Array.from({ length: GRID_CELLS }, (_, k) => (
         <div
           key={k}
@@ -129,7 +151,7 @@ const GridCells = memo(function GridCells(props: {
           }}
         />
       ))}
-    </div>
+    </>
   )
 })
 
