@@ -67,6 +67,7 @@ export function ReservationDayPage(props: Props) {
   return (
     <div
       className={`${styles.page} ${fullscreen ? styles.flush : ''}`}
+      data-dragging={c.dragToken !== null ? 'true' : undefined}
       data-testid="reservation-day-page"
     >
       <header className={styles.header} inert={locked}>
