@@ -188,3 +188,148 @@ describe('parseJsonExact with big integers', () => {
     expect(stringifyJson(value)).toBe(text)
   })
 })
+
+describe('parseJsonExact on the native fast path', () => {
+  // Long integers as bigint come from the parser written in script; as text from the native one
+  // after marking. Two independent readers of the same text must agree value for value.
+  const asTexts = (v: unknown): unknown =>
+    typeof v === 'bigint'
+      ? String(v)
+      : Array.isArray(v)
+        ? v.map(asTexts)
+        : v !== null && typeof v === 'object'
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, asTexts(x)]))
+          : v
+  const tricky = fc.string({
+    unit: fc.constantFrom(
+      '"',
+      '\\',
+      '1',
+      '9',
+      '0',
+      '-',
+      'e',
+      '.',
+      '[',
+      '{',
+      ':',
+      ',',
+      ' ',
+      'é',
+      '\ud83c',
+    ),
+    maxLength: 30,
+  })
+  const { tree } = fc.letrec((tie) => ({
+    tree: fc.oneof(
+      { depthSize: 'small' },
+      fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      tricky,
+      fc.constantFrom(null, true, false, 0, -0.5, 9007199254740991),
+      fc.array(tie('tree'), { maxLength: 5 }),
+      fc.dictionary(tricky, tie('tree'), { maxKeys: 5 }),
+    ),
+  }))
+
+  it('reads every document as the parser written in script does', () => {
+    fc.assert(
+      fc.property(tree, fc.constantFrom('', ' ', '\n\t'), (value, space) => {
+        // Blanks after punctuation outside texts.
+        const text = stringifyJson(value).replace(/"(?:[^"\\]|\\.)*"|[,:[{]/g, (m) =>
+          m.length === 1 ? m + space : m,
+        )
+        expect(parseJsonExact(text)).toEqual(asTexts(parseJsonExact(text, { bigIntegers: true })))
+      }),
+      { numRuns: 500 },
+    )
+  })
+
+  it.each([
+    [
+      'a long id inside a text',
+      '{"no":"id 12345678901234567890 end"}',
+      { no: 'id 12345678901234567890 end' },
+    ],
+    [
+      'escaped quotes before a number',
+      '["a\\"", 12345678901234567890]',
+      ['a"', '12345678901234567890'],
+    ],
+    [
+      'an escaped backslash closing a text',
+      '["a\\\\", 12345678901234567890]',
+      ['a\\', '12345678901234567890'],
+    ],
+    [
+      'three backslashes and a quote',
+      '["\\\\\\"12345678901234567890"]',
+      ['\\"12345678901234567890'],
+    ],
+    ['a negative id', '{"id":-9223372036854775808}', { id: '-9223372036854775808' }],
+    ['a long integer as the whole document', ' 12345678901234567890 ', '12345678901234567890'],
+    [
+      'exponent and fraction forms',
+      '[12345678901234567e2,1.12345678901234567,1e12345678901234567]',
+      [12345678901234567e2, 1.12345678901234567, Infinity],
+    ],
+    ['a long exponent after a fraction', '[1.5E-12345678901234567]', [0]],
+    [
+      'nested lists and objects',
+      '{"a":[[{"b":[9007199254740993]}]]}',
+      { a: [[{ b: ['9007199254740993'] }]] },
+    ],
+    [
+      'whitespace around',
+      '[ \n\t9007199254740993\r\n ,\t-9007199254740993 ]',
+      ['9007199254740993', '-9007199254740993'],
+    ],
+    [
+      'duplicate members, the last winning',
+      '{"id":1,"id":9007199254740993}',
+      { id: '9007199254740993' },
+    ],
+    [
+      'surrogates and escapes beside ids',
+      '{"t":"\\ud83c\\udf5c 面","id":9007199254740993,"u":"\ud83c"}',
+      { t: '🍜 面', id: '9007199254740993', u: '\ud83c' },
+    ],
+    [
+      'the safe limit and one past it',
+      '[9007199254740991,9007199254740992]',
+      [9007199254740991, '9007199254740992'],
+    ],
+  ])('reads %s', (_, text, expected) => {
+    expect(parseJsonExact(text)).toEqual(expected)
+  })
+
+  it.each([
+    ['a long integer as a member name', '{12345678901234567890:1}'],
+    ['a long integer as a member name before blanks', '{"a":1, 12345678901234567890 \n:1}'],
+    ['a text left open before an id', '["a\\", 12345678901234567890]'],
+    ['a long integer glued to a text', '["a"12345678901234567890]'],
+    ['a long integer after a leading zero', '[-012345678901234567890]'],
+    ['a long integer glued to a word', '[true12345678901234567890]'],
+    ['a sign without digits', '[-, 12345678901234567890]'],
+  ])('refuses %s with a SyntaxError', (_, text) => {
+    expect(() => parseJsonExact(text)).toThrow(SyntaxError)
+  })
+
+  it('reads a 17-million-character menu with every id exact', () => {
+    const item = (i: number) =>
+      `{"id":${7_000_000_000_000_000_000n + BigInt(i)},"title":{"zh_CN":"宫保鸡${i}","en_US":"kung pao \\"${i}\\"","ug_CN":"گۇڭباۋ توخۇ"},"price":"12.50","code":"${9_000_000_000_000_000_000n + BigInt(i)}","stock":${i % 40}}`
+    const items = Array.from({ length: 110_000 }, (_, i) => item(i))
+    const text = `{"code":"20000","data":{"storeId":9007199254740993,"items":[${items.join(',')}]}}`
+    expect(text.length).toBeGreaterThan(17_000_000)
+    const value = parseJsonExact(text) as {
+      data: { storeId: string; items: { id: string; code: string; title: { en_US: string } }[] }
+    }
+    expect(value.data.storeId).toBe('9007199254740993')
+    expect(value.data.items).toHaveLength(110_000)
+    expect(value.data.items[109_999]).toMatchObject({
+      id: '7000000000000109999',
+      code: '9000000000000109999',
+      title: { en_US: 'kung pao "109999"' },
+    })
+  })
+})

@@ -33,8 +33,8 @@ export interface ExactJsonOptions {
  */
 export const JSON_MAX_DEPTH = 1000
 
-// Any integer outside the safe range has at least 16 digits in a row. Replies without such a
-// run (nearly all of them) go straight to the native parser, which is strict and fast.
+// Any integer outside the safe range has at least 16 digits in a row. A short reply without
+// such a run can neither carry a long integer nor nest past the limit.
 const LONG_DIGIT_RUN = /\d{16}/
 
 /**
@@ -46,39 +46,115 @@ const LONG_DIGIT_RUN = /\d{16}/
 export function parseJsonExact(text: string): JsonValue
 export function parseJsonExact(text: string, options: ExactJsonOptions): ExactJsonValue
 export function parseJsonExact(text: string, options: ExactJsonOptions = {}): ExactJsonValue {
-  if (LONG_DIGIT_RUN.test(text)) {
-    return new ExactParser(text, options.bigIntegers === true).parseDocument()
+  if (options.bigIntegers === true) {
+    // Stored bodies only (small, rare): a long integer must come back as a bigint, which the
+    // native parser cannot give, so the parser written here reads them.
+    return new ExactParser(text, true).parseDocument()
   }
-  const value = JSON.parse(text) as JsonValue
-  // The native parser follows any depth; the limit holds for every reply all the same, so a
-  // value is never accepted or refused by whether it happens to carry a long number.
-  if (text.length > 2 * JSON_MAX_DEPTH && nestedDeeperThan(text, JSON_MAX_DEPTH)) {
-    throw new SyntaxError(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`)
+  if (text.length <= 2 * JSON_MAX_DEPTH && !LONG_DIGIT_RUN.test(text)) {
+    return JSON.parse(text) as JsonValue
   }
-  return value
+  const quoted = quoteLongIntegers(text)
+  // The marking pass gives up where only a full parse can tell what is wrong (an unterminated
+  // text, a long integer as a member name); that parser then throws the precise error.
+  if (quoted === undefined) return new ExactParser(text, false).parseDocument()
+  return JSON.parse(quoted) as JsonValue
 }
 
-/** True when the (valid) JSON text opens more than `max` lists and objects inside each other. */
-function nestedDeeperThan(text: string, max: number): boolean {
-  let depth = 0
+/**
+ * One pass over the text that puts every integer beyond the safe range in quotes, so the native
+ * parser (far faster than any written in script) gives it as its decimal text, which is what
+ * this module gives for it. Texts are stepped over whole, so digits inside them stay as sent.
+ * A quoted number is a valid JSON text in every place a number is, and the one place a text is
+ * valid and a number is not (a member name) gives up; so the marked document is valid exactly
+ * when the original is. Also refuses nesting past {@link JSON_MAX_DEPTH}, which the native
+ * parser would follow. Gives `undefined` to leave the judgement to the full parser.
+ */
+function quoteLongIntegers(text: string): string | undefined {
   const n = text.length
-  for (let i = 0; i < n; i++) {
+  let depth = 0
+  let out = ''
+  let copied = 0
+  let i = 0
+  while (i < n) {
     const c = text.charCodeAt(i)
     if (c === 34 /* " */) {
-      // Brackets inside a text do not nest; the text is valid, so its end is the next quote
-      // not taken by a backslash.
-      for (i++; i < n; i++) {
-        const d = text.charCodeAt(i)
-        if (d === 92 /* \ */) i++
-        else if (d === 34) break
-      }
+      i = endOfText(text, i)
+      if (i < 0) return undefined
     } else if (c === 91 /* [ */ || c === 123 /* { */) {
-      if (++depth > max) return true
+      if (++depth > JSON_MAX_DEPTH) {
+        throw new SyntaxError(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`)
+      }
+      i++
     } else if (c === 93 /* ] */ || c === 125 /* } */) {
       depth--
+      i++
+    } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+      const start = i
+      if (c === 45) i++
+      const digits = i
+      i = skipDigits(text, i)
+      const integerEnd = i
+      let integer = true
+      if (text.charCodeAt(i) === 46 /* . */) {
+        integer = false
+        i = skipDigits(text, i + 1)
+      }
+      const e = text.charCodeAt(i)
+      if (e === 101 /* e */ || e === 69 /* E */) {
+        integer = false
+        const sign = text.charCodeAt(i + 1)
+        i = skipDigits(text, sign === 43 /* + */ || sign === 45 /* - */ ? i + 2 : i + 1)
+      }
+      // A leading zero before more digits is not JSON; left as it is, the native parser refuses it.
+      if (
+        integer &&
+        integerEnd - digits >= MAX_SAFE_TEXT.length &&
+        text.charCodeAt(digits) !== 48 &&
+        isUnsafeInteger(text.slice(digits, integerEnd))
+      ) {
+        if (text.charCodeAt(skipSpace(text, i)) === 58 /* : */) return undefined
+        // Joined pieces stay a rope until the parser reads it: far cheaper than a list joined.
+        out += text.slice(copied, start) + '"' + text.slice(start, integerEnd) + '"'
+        copied = integerEnd
+      }
+    } else {
+      i++
     }
   }
-  return false
+  return copied === 0 ? text : out + text.slice(copied)
+}
+
+/** The index after the text opening at `open`, or -1 when it never closes. */
+function endOfText(text: string, open: number): number {
+  let close = text.indexOf('"', open + 1)
+  while (close > 0 && text.charCodeAt(close - 1) === 92 /* \ */) {
+    // The quote is escaped only by an odd run of backslashes ("\\" ends in a backslash).
+    let before = close - 1
+    while (text.charCodeAt(before - 1) === 92) before--
+    if ((close - before) % 2 === 0) break
+    close = text.indexOf('"', close + 1)
+  }
+  return close < 0 ? -1 : close + 1
+}
+
+function skipDigits(text: string, from: number): number {
+  let i = from
+  for (;;) {
+    const d = text.charCodeAt(i)
+    // Past the end the code is NaN, which no comparison takes for a digit.
+    if (!(d >= 48 && d <= 57)) return i
+    i++
+  }
+}
+
+function skipSpace(text: string, from: number): number {
+  let i = from
+  for (;;) {
+    const w = text.charCodeAt(i)
+    if (w !== 32 && w !== 9 && w !== 10 && w !== 13) return i
+    i++
+  }
 }
 
 const MAX_SAFE_TEXT = String(Number.MAX_SAFE_INTEGER) // 16 digits
