@@ -271,7 +271,7 @@ describe('parseJsonExact on the native fast path', () => {
     [
       'exponent and fraction forms',
       '[12345678901234567e2,1.12345678901234567,1e12345678901234567]',
-      [12345678901234567e2, 1.12345678901234567, Infinity],
+      [Number('12345678901234567e2'), Number('1.12345678901234567'), Infinity],
     ],
     ['a long exponent after a fraction', '[1.5E-12345678901234567]', [0]],
     [

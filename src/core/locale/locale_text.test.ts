@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { LocaleText, localizedText, preferredLocalesFor } from './locale_text'
 
@@ -132,5 +133,70 @@ describe('localizedText on hostile nesting', () => {
     const started = Date.now()
     expect(localizedText(v, preferredLocalesFor('es'), 'fb')).toBe('5')
     expect(Date.now() - started).toBeLessThan(5000)
+  })
+})
+
+describe('LocaleText keys read once', () => {
+  // The rule as plainly stated, to hold the quicker reading to it.
+  const norm = (k: string) => k.replaceAll('_', '-').toLowerCase()
+  const base = (k: string) => norm(k).split('-')[0]!
+  const oracleField = (o: Record<string, unknown>, lang: string) => {
+    const texts = Object.entries(o).filter((e): e is [string, string] => typeof e[1] === 'string')
+    return o[lang] !== undefined && typeof o[lang] === 'string'
+      ? o[lang]
+      : (texts.find(([k]) => base(k) === lang)?.[1] ?? '')
+  }
+  const KEYS = [
+    'zh',
+    'ZH_cn',
+    'zh-TW',
+    'en_US',
+    'EN',
+    'en',
+    'ug',
+    'UG-cn',
+    'ja_JP',
+    'es-MX',
+    'es',
+    'x',
+  ]
+  const entry = fc.tuple(
+    fc.constantFrom(...KEYS),
+    fc.oneof(fc.constantFrom('', ' ', 'a', '面'), fc.integer()),
+  )
+
+  it('gives each fixed field and each pick as the plain rule does', () => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 8 }), (pairs) => {
+        const obj = Object.fromEntries(pairs)
+        const t = LocaleText.fromJson(obj)
+        for (const lang of ['zh', 'en', 'ug', 'ja'] as const) {
+          expect(t[lang]).toBe(oracleField(obj, lang))
+        }
+        const again = LocaleText.fromJson(obj)
+        for (const tag of ['zh_CN', 'en', 'EN-us', 'es_AR', 'ug', 'ja-JP', 'ko']) {
+          expect(again.pick(tag)).toBe(t.pick(tag))
+        }
+      }),
+      { numRuns: 300 },
+    )
+  })
+
+  it('reads texts with more distinct keys than it keeps forms of', () => {
+    const obj = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`x${i}_Y`, `t${i}`]))
+    obj['ZH_q'] = '汉'
+    const t = LocaleText.fromJson(obj)
+    expect(t.zh).toBe('汉')
+    expect(t.byLocale.size).toBe(2001)
+    expect(t.pick('x1999-y')).toBe('t1999')
+    expect(t.pick('zh')).toBe('汉')
+  })
+
+  it('keeps its entries when the reply object changes afterwards', () => {
+    const obj: Record<string, unknown> = { zh: '饭' }
+    const t = LocaleText.fromJson(obj)
+    obj.en = 'Rice'
+    expect([...t.byLocale]).toEqual([['zh', '饭']])
+    expect(new LocaleText({ byLocale: [['en', 'A']] }).byLocale.get('en')).toBe('A')
   })
 })

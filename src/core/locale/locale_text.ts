@@ -15,27 +15,36 @@ export interface LocaleTextInit {
   readonly byLocale?: Iterable<readonly [string, string]>
 }
 
-const FIXED = ['zh', 'en', 'ug', 'ja'] as const
-type Fixed = (typeof FIXED)[number]
+type Fixed = 'zh' | 'en' | 'ug' | 'ja'
 
-function normalKey(key: string): string {
-  return key.replaceAll('_', '-').toLowerCase()
+function isFixed(key: string): key is Fixed {
+  return key === 'zh' || key === 'en' || key === 'ug' || key === 'ja'
 }
 
-function baseOf(normal: string): string {
+/** A locale key in its compared form: "zh_CN" and "ZH-cn" both "zh-cn", and its language part. */
+interface KeyForm {
+  readonly normal: string
+  readonly base: string
+}
+
+// Menus repeat the same handful of locale keys in every name, so each key's compared form is
+// worked out once and looked up after that. The bound keeps a reply with endless odd keys from
+// growing the table; keys past it are worked out each time, as they stand.
+const KEY_FORMS = new Map<string, KeyForm>()
+const KEY_FORMS_MAX = 512
+
+function keyForm(key: string): KeyForm {
+  const known = KEY_FORMS.get(key)
+  if (known !== undefined) return known
+  const normal = key.replaceAll('_', '-').toLowerCase()
   const i = normal.indexOf('-')
-  return i < 0 ? normal : normal.slice(0, i)
+  const form = { normal, base: i < 0 ? normal : normal.slice(0, i) }
+  if (KEY_FORMS.size < KEY_FORMS_MAX) KEY_FORMS.set(key, form)
+  return form
 }
 
-/** The field rule: the exact key, else the first key whose language part is `lang`. */
-function fixedField(entries: ReadonlyMap<string, string>, lang: Fixed): string {
-  const exact = entries.get(lang)
-  if (exact !== undefined) return exact
-  for (const [key, text] of entries) {
-    if (baseOf(normalKey(key)) === lang) return text
-  }
-  return ''
-}
+// The entries of a text read here pass to its constructor without another copy.
+let adopted: Map<string, string> | undefined
 
 /**
  * A multilingual text: the service's four fixed languages (Chinese, English, Uyghur, Japanese)
@@ -57,7 +66,8 @@ export class LocaleText {
     this.en = init.en ?? ''
     this.ug = init.ug ?? ''
     this.ja = init.ja ?? ''
-    const entries = new Map(init.byLocale ?? [])
+    const entries = adopted ?? new Map(init.byLocale ?? [])
+    adopted = undefined
     this.byLocale = entries
     Object.freeze(this)
   }
@@ -87,16 +97,23 @@ export class LocaleText {
 
   private static fromObject(obj: Readonly<Record<string, unknown>>): LocaleText {
     const entries = new Map<string, string>()
-    for (const [key, v] of Object.entries(obj)) {
-      if (typeof v === 'string') entries.set(key, v)
+    // Each fixed field takes its exact key, else the first key of its language; one walk finds
+    // both for all four.
+    const exact: Partial<Record<Fixed, string>> = {}
+    const regional: Partial<Record<Fixed, string>> = {}
+    for (const key in obj) {
+      if (!Object.hasOwn(obj, key)) continue
+      const v = obj[key]
+      if (typeof v !== 'string') continue
+      entries.set(key, v)
+      if (isFixed(key)) exact[key] ??= v
+      const { base } = keyForm(key)
+      if (isFixed(base)) regional[base] ??= v
     }
-    return new LocaleText({
-      zh: fixedField(entries, 'zh'),
-      en: fixedField(entries, 'en'),
-      ug: fixedField(entries, 'ug'),
-      ja: fixedField(entries, 'ja'),
-      byLocale: entries,
-    })
+    const field = (lang: Fixed) => exact[lang] ?? regional[lang] ?? ''
+    const init = { zh: field('zh'), en: field('en'), ug: field('ug'), ja: field('ja') }
+    adopted = entries
+    return new LocaleText(init)
   }
 
   /** True when all four fixed texts are empty. */
@@ -130,20 +147,24 @@ export class LocaleText {
    * it stands; "" when every text is blank.
    */
   pick(tag: string): string {
-    const normal = normalKey(tag)
-    const base = baseOf(normal)
-    const entries = [...this.byLocale].map(([k, v]) => [normalKey(k), v] as const)
-    const candidates: (() => Iterable<string>)[] = [
-      () => entries.filter(([k]) => k === normal).map(([, v]) => v),
-      () => entries.filter(([k]) => k === base).map(([, v]) => v),
-      () => [(FIXED as readonly string[]).includes(base) ? this[base as Fixed] : ''],
-      () => entries.filter(([k]) => baseOf(k) === base).map(([, v]) => v),
-      () => (['es', 'fr', 'de', 'ar'].includes(base) ? [this.en] : []),
-      () => this.values,
-    ]
-    for (const step of candidates) {
-      for (const text of step()) if (text.trim() !== '') return text
+    const { normal, base } = keyForm(tag)
+    const forms: KeyForm[] = []
+    for (const key of this.byLocale.keys()) forms.push(keyForm(key))
+    const texts = [...this.byLocale.values()]
+    const firstWhere = (test: (form: KeyForm) => boolean): string | undefined => {
+      for (let i = 0; i < texts.length; i++) {
+        if (test(forms[i]!) && texts[i]!.trim() !== '') return texts[i]
+      }
+      return undefined
     }
+    const found =
+      firstWhere((f) => f.normal === normal) ??
+      firstWhere((f) => f.normal === base) ??
+      (isFixed(base) && this[base].trim() !== '' ? this[base] : undefined) ??
+      firstWhere((f) => f.base === base) ??
+      (['es', 'fr', 'de', 'ar'].includes(base) && this.en.trim() !== '' ? this.en : undefined)
+    if (found !== undefined) return found
+    for (const text of this.values) if (text.trim() !== '') return text
     return ''
   }
 
