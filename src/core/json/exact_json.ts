@@ -8,6 +8,11 @@
  * matching writer: a `bigint` goes out as a bare JSON integer.
  */
 
+import { JSON_MAX_DEPTH, endOfText, skipDigits, skipSpace } from './json_scan'
+
+export { JSON_MAX_DEPTH } from './json_scan'
+export { stringifyJson } from './json_writer'
+
 /** A value as `parseJsonExact` gives it. */
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
@@ -25,14 +30,6 @@ export interface ExactJsonOptions {
    */
   readonly bigIntegers?: boolean
 }
-
-/**
- * The deepest nesting of lists and objects read or written. Replies and bodies of the service are
- * a few levels deep; a document far deeper is damaged or hostile, and following it would exhaust
- * the call stack of every reader that walks it.
- */
-export const JSON_MAX_DEPTH = 1000
-
 // Any integer outside the safe range has at least 16 digits in a row. A short reply without
 // such a run can neither carry a long integer nor nest past the limit.
 const LONG_DIGIT_RUN = /\d{16}/
@@ -123,38 +120,6 @@ function quoteLongIntegers(text: string): string | undefined {
     }
   }
   return copied === 0 ? text : out + text.slice(copied)
-}
-
-/** The index after the text opening at `open`, or -1 when it never closes. */
-function endOfText(text: string, open: number): number {
-  let close = text.indexOf('"', open + 1)
-  while (close > 0 && text.charCodeAt(close - 1) === 92 /* \ */) {
-    // The quote is escaped only by an odd run of backslashes ("\\" ends in a backslash).
-    let before = close - 1
-    while (text.charCodeAt(before - 1) === 92) before--
-    if ((close - before) % 2 === 0) break
-    close = text.indexOf('"', close + 1)
-  }
-  return close < 0 ? -1 : close + 1
-}
-
-function skipDigits(text: string, from: number): number {
-  let i = from
-  for (;;) {
-    const d = text.charCodeAt(i)
-    // Past the end the code is NaN, which no comparison takes for a digit.
-    if (!(d >= 48 && d <= 57)) return i
-    i++
-  }
-}
-
-function skipSpace(text: string, from: number): number {
-  let i = from
-  for (;;) {
-    const w = text.charCodeAt(i)
-    if (w !== 32 && w !== 9 && w !== 10 && w !== 13) return i
-    i++
-  }
 }
 
 const MAX_SAFE_TEXT = String(Number.MAX_SAFE_INTEGER) // 16 digits
@@ -362,66 +327,5 @@ class ExactParser {
         this.fail("Expected ',' or '}'")
       }
     }
-  }
-}
-
-/**
- * Writes a value as JSON text like `JSON.stringify` (no indentation), except that a `bigint`
- * becomes a bare JSON integer, so 64-bit ids reach the service exactly. Values with `toJSON`
- * (dates, money) are written through it; `undefined`, functions and symbols are left out of
- * objects and become null in arrays; non-finite numbers become null. A cycle, or lists and
- * objects nested deeper than {@link JSON_MAX_DEPTH}, throw a TypeError.
- */
-export function stringifyJson(value: unknown): string {
-  const out = write(value, '', new Set())
-  // Same contract as JSON.stringify: a value that has no JSON form gives no text.
-  return out ?? 'null'
-}
-
-function write(input: unknown, key: string, open: Set<object>): string | undefined {
-  let value = input
-  if (value !== null && typeof value === 'object' && 'toJSON' in value) {
-    const toJSON: unknown = value.toJSON
-    if (typeof toJSON === 'function') value = (toJSON as (k: string) => unknown).call(value, key)
-  }
-  switch (typeof value) {
-    case 'string':
-      return JSON.stringify(value)
-    case 'number':
-      return Number.isFinite(value) ? String(value) : 'null'
-    case 'bigint':
-      return value.toString()
-    case 'boolean':
-      return value ? 'true' : 'false'
-    case 'undefined':
-    case 'function':
-    case 'symbol':
-      return undefined
-  }
-  if (value === null) return 'null'
-  const object = value as object
-  if (open.has(object)) throw new TypeError('Converting circular structure to JSON')
-  // `open` holds the lists and objects around this one, so its size is the depth.
-  if (open.size >= JSON_MAX_DEPTH) {
-    throw new TypeError(`JSON nested deeper than ${JSON_MAX_DEPTH} levels`)
-  }
-  open.add(object)
-  try {
-    if (Array.isArray(object)) {
-      const parts = object.map((item: unknown, i) => write(item, String(i), open) ?? 'null')
-      return `[${parts.join(',')}]`
-    }
-    // Boxed primitives write as their primitive, as JSON.stringify does.
-    if (object instanceof Number || object instanceof String || object instanceof Boolean) {
-      return write(object.valueOf(), key, open)
-    }
-    const parts: string[] = []
-    for (const [k, v] of Object.entries(object)) {
-      const text = write(v, k, open)
-      if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`)
-    }
-    return `{${parts.join(',')}}`
-  } finally {
-    open.delete(object)
   }
 }
