@@ -63,7 +63,11 @@ export class FloorRepository {
   }
 
   async snapshot(storeId: bigint): Promise<FloorSnapshot> {
-    const json = await this.snapshotJson(storeId)
+    return this.snapshotOf(await this.snapshotJson(storeId))
+  }
+
+  /** The snapshot of a reply of {@link snapshotJson}, remembered as read from it. */
+  snapshotOf(json: JsonMap): FloorSnapshot {
     const snapshot = FloorSnapshot.fromJson(json)
     floorSnapshotJson.set(snapshot, json)
     return snapshot
@@ -226,6 +230,13 @@ export class StaleFloorSession extends Error {
   }
 }
 
+/** How long after a live floor is read its stored copy is written, in ms. */
+export const FLOOR_COPY_DELAY_MS = 100
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /** The repository of the current session: a new one for every sign-in or sign-out. */
 export const floorRepositoryProvider = atom((get) => new FloorRepository(get(managerApiProvider)))
 
@@ -270,14 +281,19 @@ export const floorSnapshotProvider = asyncProvider<FloorSession, FloorLoadInputs
   load: async (inputs, { signal, identity }) => {
     const { repository, storeId, accountId } = inputs
     if (storeId === null || accountId === null) throw new FormatError(MSG_NO_STORE)
-    const snapshot = await repository.snapshot(storeId)
+    const json = await repository.snapshotJson(storeId)
     const readAt = Date.now()
+    // Decoding the reply and building the records of a large room, each a task of its own: on a
+    // slow tablet the two together outlast several frames of the refresh's animation.
+    await nextTask()
     // The provider ends this run as soon as the session identity changes.
     if (signal.aborted || identity === null) throw new StaleFloorSession()
-    const json = repository.sourceOf(snapshot)
-    if (json !== null && identity.tenant) {
+    const snapshot = repository.snapshotOf(json)
+    if (identity.tenant) {
       const to = { accountId, generation: identity.generation, storeId, tenant: identity.tenant }
-      keepInCache(inputs.cache, json, to)
+      // Written once the screens have drawn the floor; the cache refuses the write by then if
+      // the session has moved on.
+      setTimeout(() => keepInCache(inputs.cache, json, to), FLOOR_COPY_DELAY_MS)
     }
     return { storeId, snapshot, accountId, fromCache: false, readAt }
   },

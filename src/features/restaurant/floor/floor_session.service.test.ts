@@ -16,6 +16,7 @@ import { serviceBaseUrlProvider } from '../../../core/network/http_client'
 import { createAppStore, notifierOf, override, type AppStore } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { SecureStorageService } from '../../../core/storage/secure_storage_service'
+import { FLOOR_COPY_DELAY_MS } from './floor_repository'
 import { floorViewProvider, retryFloor, type FloorView } from './floor_view'
 
 const STORE = 9007199254740993n
@@ -65,6 +66,21 @@ describe('the floor session against the local service', () => {
     notifierOf(AuthSessionNotifier, h.store).clear()
     await new Promise((r) => setTimeout(r, 700))
     expect(view().session).toBeNull()
+    expect(
+      prefs()
+        .keys()
+        .filter((k) => k.startsWith('jx.cache.v1.floor.')),
+    ).toEqual([])
+  })
+
+  it('writes the copy after the floor is shown, and not once the session ended meanwhile', async () => {
+    await signIn(h)
+    await liveFloor()
+    // Shown before the copy is written: the write waits for the screens to draw.
+    expect(prefs().getString(FLOOR_KEY)).toBeNull()
+    await SecureStorageService.clearSession()
+    notifierOf(AuthSessionNotifier, h.store).clear()
+    await new Promise((r) => setTimeout(r, FLOOR_COPY_DELAY_MS + 200))
     expect(
       prefs()
         .keys()
