@@ -4,7 +4,8 @@ import { JSON_MAX_DEPTH, parseJsonExact } from './exact_json'
 import { stringifyJson } from './json_writer'
 
 describe('stringifyJson through the native writer', () => {
-  const MARK = '\u0000\u0001'
+  // The writer's own mark for a bigint (private use characters).
+  const MARK = '\uE000\uE001'
   it.each<[string, unknown, string]>([
     [
       'bigints among texts',
@@ -14,14 +15,16 @@ describe('stringifyJson through the native writer', () => {
     [
       'a text that looks like a marked bigint',
       { id: 1n, t: `${MARK}42` },
-      '{"id":1,"t":"\\u0000\\u000142"}',
+      `{"id":1,"t":"${MARK}42"}`,
     ],
-    ['a member name that looks like one', { [`${MARK}7`]: 7n }, '{"\\u0000\\u00017":7}'],
+    ['a member name that looks like one', { [`${MARK}7`]: 7n }, `{"${MARK}7":7}`],
+    ['a boxed text that looks like one', [2n, Object(`${MARK}9`) as unknown], `[2,"${MARK}9"]`],
     [
-      'a boxed text that looks like one',
-      [2n, Object(`${MARK}9`) as unknown],
-      '[2,"\\u0000\\u00019"]',
+      'a text holding the mark after a quote',
+      { n: 3n, t: `x"${MARK}5` },
+      `{"n":3,"t":"x\\"${MARK}5"}`,
     ],
+    ['a member name holding it', { [`a${MARK}1`]: 1n }, `{"a${MARK}1":1}`],
     [
       'a bigint given by toJSON',
       { when: { toJSON: () => 12345678901234567890n } },
@@ -46,6 +49,7 @@ describe('stringifyJson through the native writer', () => {
       fc.string(),
       fc.string().map((s) => MARK + s),
       fc.constant(`${MARK}-1`),
+      fc.string().map((s) => `${s}"${MARK}${s.length}`),
     )
     const { tree } = fc.letrec((tie) => ({
       tree: fc.oneof(

@@ -18,11 +18,12 @@ export function stringifyJson(value: unknown): string {
   return out ?? 'null'
 }
 
-// A bigint leaves the native writer as a text opening with these two control characters, which
-// it writes escaped; afterwards each such text becomes the bare integer. A text or member name
-// of the value's own that opens the same way hands the whole value to the writer here instead.
-const BIG_MARK = '\u0000\u0001'
-const BIG_MARKED = /"\\u0000\\u0001(-?\d+)"/g
+// A bigint leaves the native writer as a text of its digits behind these two characters of the
+// private use area, and afterwards each such text becomes the bare integer. A text or member name
+// of the value's own that holds the same pair anywhere hands the whole value to the writer here,
+// so the pair in the written text is always one of ours, after the opening quote of its text.
+const BIG_MARK = '\uE000\uE001'
+const BIG_MARKED = /"\uE000\uE001(-?\d+)"/g
 const NOT_NATIVE = new Error('left to the writer in script')
 
 /** The native writer's text of `value` with bare bigints; undefined where it cannot be trusted. */
@@ -41,13 +42,13 @@ function nativeText(value: unknown): string | undefined {
   }
   try {
     text = JSON.stringify(value, (key: string, v: unknown) => {
-      if (key.startsWith(BIG_MARK)) throw NOT_NATIVE
+      if (key.includes(BIG_MARK)) throw NOT_NATIVE
       switch (typeof v) {
         case 'bigint':
           bigints = true
           return BIG_MARK + v.toString()
         case 'string':
-          if (v.startsWith(BIG_MARK)) throw NOT_NATIVE
+          if (v.includes(BIG_MARK)) throw NOT_NATIVE
           return v
         case 'object':
           // Boxed values are unwrapped after this look: a boxed text could carry the mark, and
