@@ -1,11 +1,107 @@
-// What the browser benchmarks share: the e2e bundle built into a folder of its own, the local
-// service and `vite preview` started on free ports (each leading its own process group, so a stop
-// ends the whole of it), Chromium launched as the e2e flows launch it, and percentiles.
+// What the browser benchmarks share: the command line, the e2e bundle built into a folder of its
+// own, the local service and `vite preview` started on free ports (each leading its own process
+// group, so a stop ends the whole of it, however the run ends), Chromium launched as the e2e flows
+// launch it, the demo accounts, the service's JSON, and percentiles.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { chromiumPath, freePort, previewArgs } from './browser_env'
+
+/** The word after `name` ("--runs") on the command line, if given. */
+export function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? process.argv[i + 1] : undefined
+}
+
+// The servers started by this run; each leads a process group of its own (npx starts the real
+// server as its child), so stopping the group stops every process of it.
+const children: ChildProcess[] = []
+
+/** Starts a server in `cwd` that {@link stopServers} stops. */
+export function startServer(
+  cwd: string,
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): ChildProcess {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+    detached: true,
+  })
+  children.push(child)
+  return child
+}
+
+/** Stops every server started so far; safe to call more than once. */
+export function stopServers(): void {
+  for (const child of children.splice(0)) {
+    if (!child.pid || child.exitCode !== null) continue
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Stops the servers when the run ends, and on an interrupt also runs `cleanup` and exits. */
+export function stopServersOnExit(cleanup: () => void = () => undefined): void {
+  process.on('exit', stopServers)
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.on(signal, () => {
+      stopServers()
+      cleanup()
+      process.exit(130)
+    })
+}
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+/** The demo password of `account` in the checkout at `root`. */
+export function demoPassword(root: string, account: string): string {
+  const settings = JSON.parse(
+    readFileSync(path.join(root, 'local-service/demo-settings.json'), 'utf8'),
+  ) as { passwords: Record<string, string> }
+  const password = settings.passwords[account]
+  if (!password) throw new Error(`no demo password for "${account}"`)
+  return password
+}
+
+/** A JSON request to the local service; ids beyond 2^53 in the reply are read as text. */
+export async function callJson(
+  url: string,
+  method: 'GET' | 'POST' | 'PUT',
+  body?: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const reply = await fetch(url, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { 'Access-Token': token } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  // Outside of texts only: a digit run inside one is not a number.
+  const text = (await reply.text()).replace(
+    /("(?:[^"\\]|\\.)*")|(?<![\d.eE+-])-?\d{16,}(?![\d.eE])/g,
+    (m: string, quoted: string | undefined) => (quoted === undefined ? `"${m}"` : m),
+  )
+  return JSON.parse(text) as Record<string, unknown>
+}
+
+/** The version line of the Chromium the benchmarks run. */
+export function chromiumVersion(): string {
+  return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
+}
 
 /** Waits until `url` answers with anything but a server error. */
 export async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
@@ -27,11 +123,12 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
 }
 
-/** Builds the e2e bundle into `outDir` (below `root`). */
-export function buildE2eBundle(root: string, outDir: string): void {
+/** Builds the e2e bundle into `outDir` (below `root`); unminified for a readable profile. */
+export function buildE2eBundle(root: string, outDir: string, options: { minify?: boolean } = {}) {
   console.log('building the e2e bundle …')
   rmSync(path.join(root, outDir), { recursive: true, force: true })
   const args = ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir']
+  if (options.minify === false) args.push('--minify', 'false')
   execFileSync('npx', [...args, '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
@@ -50,28 +147,9 @@ export async function startBenchServers(root: string, outDir: string): Promise<B
   const servicePort = await freePort()
   const appPort = await freePort()
   const env = { QEL_SERVICE_PORT: String(servicePort), QEL_E2E: '1' }
-  const children: ChildProcess[] = []
-  const start = (command: string, args: string[]) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: 'ignore',
-      detached: true,
-    })
-    children.push(child)
-  }
-  start('npx', ['tsx', 'local-service/main.ts'])
-  start('npx', previewArgs(outDir, appPort))
-  const stop = () => {
-    for (const child of children.splice(0)) {
-      if (!child.pid || child.exitCode !== null) continue
-      try {
-        process.kill(-child.pid, 'SIGTERM')
-      } catch {
-        // already gone
-      }
-    }
-  }
+  startServer(root, 'npx', ['tsx', 'local-service/main.ts'], env)
+  startServer(root, 'npx', previewArgs(outDir, appPort), env)
+  const stop = stopServers
   process.on('exit', stop)
   const service = `http://127.0.0.1:${servicePort}`
   const app = `http://127.0.0.1:${appPort}`

@@ -14,16 +14,25 @@
  * kind and its long tasks (a DevTools trace), BENCH_PROFILE=1 a CPU profile by function (built
  * without minifying), BENCH_KEEP=1 keeps the build for the next run and uses one already there.
  */
-import { chromium, type Page } from '@playwright/test'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { type Page } from '@playwright/test'
+import { existsSync, rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { writeMarkedSection } from './performance_doc'
-import { chromiumPath, freePort, previewArgs } from './browser_env'
 import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
-import { percentile, waitForUrl } from './bench_harness'
+import {
+  argValue as arg,
+  buildE2eBundle,
+  callJson as call,
+  chromiumVersion,
+  demoPassword,
+  launchBenchBrowser,
+  median,
+  percentile,
+  startBenchServers,
+  stopServersOnExit,
+} from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench-kitchen'
@@ -35,10 +44,6 @@ const DISHES = ['9007199254741101', '9007199254741102', '9007199254741103']
 const LINES_PER_ORDER = 4
 const KITCHEN_PATH = '/app/pos/restaurant/kitchen'
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(name)
-  return i >= 0 ? process.argv[i + 1] : undefined
-}
 const openLines = Number(arg('--lines') ?? 500)
 const samples = Number(arg('--samples') ?? 20)
 const write = process.argv.includes('--write')
@@ -49,70 +54,14 @@ const profile = process.env.BENCH_PROFILE === '1'
 
 type Json = Record<string, unknown>
 
-// Every server leads a process group of its own (npx starts the real server as its child), so
-// stopping the group stops all of it.
-const children: ChildProcess[] = []
-
-function start(command: string, args: string[], env: Record<string, string>): ChildProcess {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  })
-  children.push(child)
-  return child
-}
-
-function stopServers(): void {
-  for (const child of children.splice(0)) {
-    if (!child.pid || child.exitCode !== null) continue
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-
-process.on('exit', stopServers)
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
-  process.on(signal, () => {
-    stopServers()
-    if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })
-    process.exit(130)
-  })
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-async function call(
-  url: string,
-  method: 'GET' | 'POST' | 'PUT',
-  body?: unknown,
-  token?: string,
-): Promise<Json> {
-  const reply = await fetch(url, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { 'Access-Token': token } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return (await reply.json()) as Json
-}
+stopServersOnExit(() => {
+  if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })
+})
 
 async function signIn(service: string, account: string): Promise<Json> {
-  const settings = JSON.parse(
-    readFileSync(path.join(root, 'local-service/demo-settings.json'), 'utf8'),
-  ) as { passwords: Record<string, string> }
   const reply = await call(`${service}/app/pos/account/login`, 'POST', {
     account,
-    password: settings.passwords[account],
+    password: demoPassword(root, account),
   })
   if (reply['code'] !== '20000') throw new Error(`sign-in of ${account} refused`)
   return reply['data'] as Json
@@ -120,15 +69,11 @@ async function signIn(service: string, account: string): Promise<Json> {
 
 const tokenOf = (login: Json) => String((login['tokenInfo'] as Json | undefined)?.['tokenValue'])
 
-/** The kitchen account's lines as the service has them (ids and numbers kept as text). */
+/** The kitchen account's lines as the service has them (ids kept as text). */
 async function kitchenLines(service: string, token: string): Promise<Json[]> {
-  const reply = await fetch(`${service}${KITCHEN_PATH}?storeId=${STORE}`, {
-    headers: { 'Access-Token': token },
-  })
-  // Ids sit beyond 2^53: quote every long number before parsing.
-  const text = (await reply.text()).replace(/:(-?\d{16,})/g, ':"$1"')
-  const envelope = JSON.parse(text) as Json
-  if (envelope['code'] !== '20000') throw new Error(`kitchen lines refused: ${text.slice(0, 200)}`)
+  const envelope = await call(`${service}${KITCHEN_PATH}?storeId=${STORE}`, 'GET', undefined, token)
+  if (envelope['code'] !== '20000')
+    throw new Error(`kitchen lines refused: ${String(envelope['msg'])}`)
   return envelope['data'] as Json[]
 }
 
@@ -244,55 +189,18 @@ async function sample(page: Page, service: string, token: string, lineId: string
   return painted - reply
 }
 
-function build(): void {
-  console.log('building the e2e bundle …')
-  rmSync(path.join(root, outDir), { recursive: true, force: true })
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--bypass-lock',
-      ...(profile ? ['--minify', 'false'] : []),
-    ],
-    { cwd: root, stdio: 'inherit' },
-  )
-}
-
 async function main() {
-  if (!keep || !existsSync(path.join(root, outDir, 'index.html'))) build()
-  const servicePort = await freePort()
-  const appPort = await freePort()
-  const env = { QEL_SERVICE_PORT: String(servicePort), QEL_E2E: '1' }
-  start('npx', ['tsx', 'local-service/main.ts'], env)
-  start('npx', previewArgs(outDir, appPort), env)
-  const service = `http://127.0.0.1:${servicePort}`
-  const app = `http://127.0.0.1:${appPort}`
+  if (!keep || !existsSync(path.join(root, outDir, 'index.html')))
+    buildE2eBundle(root, outDir, { minify: !profile })
+  const { service, app, stop } = await startBenchServers(root, outDir)
   try {
-    await waitForUrl(`${service}/app/pos/health`, 30_000)
-    await waitForUrl(`${app}/`, 30_000)
     await call(`${service}/__control/reset`, 'POST', {})
     console.log('filling the kitchen …')
     const kitchen = await signIn(service, 'kitchen')
     // The other device: a manager's session writes the changes.
     const manager = await signIn(service, 'manager')
     await fillKitchen(service, tokenOf(manager), openLines)
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    })
+    const browser = await launchBenchBrowser()
     const times: number[] = []
     let shownOpen = 0
     try {
@@ -343,21 +251,20 @@ async function main() {
     )
     if (write) writeDoc({ p50, p95, worst: Math.max(...times), times, open: shownOpen })
   } finally {
-    stopServers()
+    stop()
     if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })
   }
 }
 
 function writeDoc(m: { p50: number; p95: number; worst: number; times: number[]; open: number }) {
   const marker = '<!-- bench_kitchen -->'
-  const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
   const load = loadavg()[0]!.toFixed(0)
   const section = [
     marker,
     '## Kitchen display: a poll that changes one line',
     '',
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_kitchen.ts --write\``,
-    `(${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, the kitchen account's board at 1180 × 820 with ${m.open} open lines, another device serving one portion of a line on screen before each of ${m.times.length} polls; local service and \`vite preview\` on the same ${cpus().length}-core machine, which other developers' builds and test runs were sharing at the time, load average ${load} at the end).`,
+    `(${chromiumVersion()}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, the kitchen account's board at 1180 × 820 with ${m.open} open lines, another device serving one portion of a line on screen before each of ${m.times.length} polls; local service and \`vite preview\` on the same ${cpus().length}-core machine, which other developers' builds and test runs were sharing at the time, load average ${load} at the end).`,
     'Each sample runs from the end of the poll reply that carries the change (its resource timing) to the end of the first frame that shows it.',
     '',
     '| figure | value |',

@@ -22,14 +22,24 @@
  * Every server it starts runs in a process group of its own and is stopped with the whole group,
  * whether the runs succeed, fail or are interrupted.
  */
-import { chromium, type Browser, type CDPSession } from '@playwright/test'
+import { type Browser, type CDPSession } from '@playwright/test'
 import { get as httpGet } from 'node:http'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync, rmSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromiumPath, freePort, previewArgs } from './browser_env'
+import { freePort, previewArgs } from './browser_env'
+import {
+  argValue as arg,
+  demoPassword,
+  launchBenchBrowser,
+  median,
+  startServer as start,
+  stopServers,
+  stopServersOnExit,
+  waitForUrl,
+} from './bench_harness'
 import { CPU_SLOWDOWN, kib, writeDoc, type Figures } from './bench_startup_doc'
 import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
 import { LONG_TASK_PROBE, SEEN_PROBE, quietMainThread, shownAt } from './bench_startup_probes'
@@ -38,10 +48,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench'
 const LOAD_TIMEOUT_MS = 60_000
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(name)
-  return i >= 0 ? process.argv[i + 1] : undefined
-}
 // The checkout whose app is built, served and measured.
 const appRoot = path.resolve(arg('--app') ?? root)
 const runs = Number(arg('--runs') ?? 7)
@@ -57,64 +63,7 @@ const trace = process.argv.includes('--trace')
 // The same for the load of the login route, from navigation start until it is interactive.
 const traceLogin = process.argv.includes('--trace-login')
 
-async function waitForUrl(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    try {
-      const res = await fetch(url)
-      if (res.status < 500) return
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`${url} did not come up`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-}
-
-// The servers started by this run; each leads a process group of its own (npx starts the real
-// server as its child), so stopping the group stops every process of it.
-const children: ChildProcess[] = []
-
-function start(
-  cwd: string,
-  command: string,
-  args: string[],
-  env: Record<string, string>,
-): ChildProcess {
-  const child = spawn(command, args, {
-    cwd,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  })
-  children.push(child)
-  return child
-}
-
-function stopServers(): void {
-  for (const child of children.splice(0)) {
-    if (!child.pid || child.exitCode !== null) continue
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-
-process.on('exit', stopServers)
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
-  process.on(signal, () => {
-    stopServers()
-    removeBuilds()
-    process.exit(130)
-  })
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
+stopServersOnExit(() => removeBuilds())
 
 interface RunResult {
   readonly tti: number
@@ -371,15 +320,7 @@ async function main() {
       subject.baseUrl = await serve(subject.app)
       subject.account = { name: 'manager', password: demoPassword(subject.app, 'manager') }
     }
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    })
+    const browser = await launchBenchBrowser()
     try {
       for (let i = 0; i < runs; i++)
         for (const subject of subjects) {
@@ -422,15 +363,6 @@ async function main() {
     stopServers()
     removeBuilds()
   }
-}
-
-function demoPassword(app: string, account: string): string {
-  const settings = JSON.parse(
-    readFileSync(path.join(app, 'local-service/demo-settings.json'), 'utf8'),
-  ) as { passwords: Record<string, string> }
-  const password = settings.passwords[account]
-  if (!password) throw new Error(`no demo password for "${account}"`)
-  return password
 }
 
 try {
