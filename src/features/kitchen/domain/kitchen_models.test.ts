@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { parseJsonExact } from '../../../core/json/exact_json'
 import { compactJson } from '../../../core/json/readers'
@@ -143,5 +144,25 @@ describe('sameCompactJson', () => {
     ['nested difference deep down', { a: [{ b: { c: 'x' } }] }, { a: [{ b: { c: 'y' } }] }],
   ])('%s', (_name, a, b) => {
     expect(sameCompactJson(a, b)).toBe(compactJson(a) === compactJson(b))
+  })
+
+  it('judges any two values as their compact texts would, absent members included', () => {
+    const value = fc.letrec((tie) => ({
+      v: fc.oneof(
+        { depthSize: 'small' },
+        fc.constantFrom(undefined, null, 0, 1, 1n, '1', 'a'),
+        fc.array(tie('v'), { maxLength: 3 }),
+        fc.dictionary(fc.constantFrom('a', 'b', 'c'), tie('v'), { maxKeys: 3 }),
+      ),
+    }))
+    // Lines and their members: an object or a list at the top.
+    const line = fc.oneof(value.v.filter((v) => typeof v === 'object' && v !== null))
+    fc.assert(
+      fc.property(line, line, (a, b) => {
+        expect(sameCompactJson(a, b)).toBe(compactJson(a) === compactJson(b))
+        expect(sameCompactJson(a, parseJsonExact(compactJson(a) ?? 'null'))).toBe(true)
+      }),
+      { numRuns: 500 },
+    )
   })
 })

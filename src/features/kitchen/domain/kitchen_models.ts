@@ -198,16 +198,23 @@ export function sameCompactJson(a: unknown, b: unknown): boolean {
     }
     return true
   }
-  const keysA = presentKeys(a as Record<string, unknown>)
-  const keysB = presentKeys(b as Record<string, unknown>)
-  if (keysA.length !== keysB.length) return false
-  for (let i = 0; i < keysA.length; i++) {
+  const objectA = a as Record<string, unknown>
+  const objectB = b as Record<string, unknown>
+  const keysA = Object.keys(objectA)
+  const keysB = Object.keys(objectB)
+  // The members each writes, in order, walked side by side: a poll compares every line of the
+  // board, so no filtered copy of either key list is made.
+  let i = 0
+  let j = 0
+  for (;;) {
+    while (i < keysA.length && !written(objectA[keysA[i]!])) i++
+    while (j < keysB.length && !written(objectB[keysB[j]!])) j++
+    if (i === keysA.length || j === keysB.length) return i === keysA.length && j === keysB.length
     const key = keysA[i]!
-    if (key !== keysB[i]) return false
-    if (!sameCompactJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
-      return false
+    if (key !== keysB[j] || !sameCompactJson(objectA[key], objectB[key])) return false
+    i++
+    j++
   }
-  return true
 }
 
 function numberText(value: number | bigint): string {
@@ -221,10 +228,7 @@ function listItem(value: unknown): unknown {
     : value
 }
 
-/** The members an object writes: those with a value JSON can hold. */
-function presentKeys(object: Record<string, unknown>): string[] {
-  return Object.keys(object).filter((key) => {
-    const value = object[key]
-    return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol'
-  })
+/** True for a member value an object writes: one JSON can hold. */
+function written(value: unknown): boolean {
+  return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol'
 }
