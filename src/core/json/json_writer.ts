@@ -18,34 +18,97 @@ export function stringifyJson(value: unknown): string {
   return out ?? 'null'
 }
 
-// A bigint leaves the native writer as a text of its digits behind these two characters of the
-// private use area, and afterwards each such text becomes the bare integer. A text or member name
-// of the value's own that holds the same pair anywhere hands the whole value to the writer here,
-// so the pair in the written text is always one of ours, after the opening quote of its text.
-const BIG_MARK = '\uE000\uE001'
-const BIG_MARKED = /"\uE000\uE001(-?\d+)"/g
 const NOT_NATIVE = new Error('left to the writer in script')
+const TOO_MANY_BIGINTS = new Error('bigints throughout')
+
+// Each subtree the plain native writer refuses costs it an exception; past this many, bigints sit
+// all through the value (a list of records with bigint ids), and the marking writer takes it.
+const REFUSALS_BEFORE_MARKING = 16
 
 /** The native writer's text of `value` with bare bigints; undefined where it cannot be trusted. */
 function nativeText(value: unknown): string | undefined {
-  let bigints = false
   let text: string | undefined
   try {
-    // Without a bigint (replies kept as read carry ids as text) the plain native writer is
-    // exact; it throws at the first bigint, and the marking writer takes over.
-    text = JSON.stringify(value)
-  } catch {
-    text = undefined
+    text = nativeWrite(value, '', { open: new Set(), refusals: REFUSALS_BEFORE_MARKING }) ?? 'null'
+  } catch (error) {
+    // A cycle, a throwing member, a boxed bigint or a value past the nesting limit: the writer
+    // in script answers each of them as it always has.
+    if (error !== TOO_MANY_BIGINTS) return undefined
+    text = markedText(value)
+    if (text === undefined) return undefined
   }
-  if (text !== undefined) {
-    return text.length > 2 * JSON_MAX_DEPTH && deeperThanLimit(text) ? undefined : text
+  return text.length > 2 * JSON_MAX_DEPTH && deeperThanLimit(text) ? undefined : text
+}
+
+interface NativeWalk {
+  readonly open: Set<object>
+  refusals: number
+}
+
+/**
+ * The text of `input` as member `key`, undefined when it has none. The native writer takes every
+ * subtree it can: it stops at the first bigint, and only then is that subtree taken apart here,
+ * member by member, so a document of texts and numbers with a bigint or two beside it (a stored
+ * copy and its owner's id) is written natively but for the objects that hold them.
+ */
+function nativeWrite(input: unknown, key: string, walk: NativeWalk): string | undefined {
+  let value = input
+  if (value !== null && typeof value === 'object' && 'toJSON' in value) {
+    const toJSON: unknown = value.toJSON
+    if (typeof toJSON === 'function') {
+      value = (toJSON as (k: string) => unknown).call(value, key)
+      // The native writer would call a toJSON of the result again; the writer here does not.
+      if (value !== null && typeof value === 'object' && 'toJSON' in value) throw NOT_NATIVE
+    }
   }
+  if (typeof value === 'bigint') return value.toString()
+  if (value === null || typeof value !== 'object') return JSON.stringify(value)
+  if (value instanceof BigInt) throw NOT_NATIVE
   try {
-    text = JSON.stringify(value, (key: string, v: unknown) => {
+    return JSON.stringify(value)
+  } catch (error) {
+    // A bigint inside, or a cycle (found below), is a TypeError; anything else (a member that
+    // throws, nesting beyond the call stack) would only fail again at every level below.
+    if (!(error instanceof TypeError)) throw NOT_NATIVE
+    if (--walk.refusals < 0) throw TOO_MANY_BIGINTS
+  }
+  const { open } = walk
+  if (open.has(value) || open.size >= JSON_MAX_DEPTH) throw NOT_NATIVE
+  open.add(value)
+  try {
+    if (Array.isArray(value)) {
+      const parts: string[] = []
+      for (let i = 0; i < value.length; i++) {
+        parts.push(nativeWrite((value as unknown[])[i], String(i), walk) ?? 'null')
+      }
+      return `[${parts.join(',')}]`
+    }
+    const object = value as Record<string, unknown>
+    const parts: string[] = []
+    for (const k of Object.keys(object)) {
+      const text = nativeWrite(object[k], k, walk)
+      if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`)
+    }
+    return `{${parts.join(',')}}`
+  } finally {
+    open.delete(value)
+  }
+}
+
+// The marking writer: a bigint leaves the native writer as a text of its digits behind these two
+// characters of the private use area, and afterwards each such text becomes the bare integer. A
+// text or member name of the value's own that holds the same pair anywhere hands the whole value
+// to the writer in script, so the pair in the written text is always one of ours, right after the
+// opening quote of its text.
+const BIG_MARK = '\uE000\uE001'
+const BIG_MARKED = /"\uE000\uE001(-?\d+)"/g
+
+function markedText(value: unknown): string | undefined {
+  try {
+    const text = JSON.stringify(value, (key: string, v: unknown) => {
       if (key.includes(BIG_MARK)) throw NOT_NATIVE
       switch (typeof v) {
         case 'bigint':
-          bigints = true
           return BIG_MARK + v.toString()
         case 'string':
           if (v.includes(BIG_MARK)) throw NOT_NATIVE
@@ -58,15 +121,11 @@ function nativeText(value: unknown): string | undefined {
         default:
           return v
       }
-    })
+    }) as string | undefined
+    return text === undefined ? 'null' : text.replace(BIG_MARKED, '$1')
   } catch {
-    // A cycle, too deep for the call stack, a throwing member, or left to the writer: all of
-    // them the writer here answers as it always has.
     return undefined
   }
-  if (text === undefined) return 'null'
-  if (text.length > 2 * JSON_MAX_DEPTH && deeperThanLimit(text)) return undefined
-  return bigints ? text.replace(BIG_MARKED, '$1') : text
 }
 
 /** True when the (valid) JSON text opens more than {@link JSON_MAX_DEPTH} lists and objects. */
