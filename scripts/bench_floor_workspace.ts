@@ -85,6 +85,11 @@ const PROBE = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: false });
+  window.__bench.reads = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name.includes('${SEATING}?')) window.__bench.reads.push(e.responseEnd);
+  }).observe({ type: 'resource', buffered: false });
 `
 
 interface Figures {
@@ -114,7 +119,9 @@ async function measure(app: string, service: string): Promise<Figures> {
       await cdp.send('Profiler.start')
     }
     if (process.env.BENCH_TRACE)
-      await browser.startTracing(page, { categories: ['devtools.timeline'] })
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
+      })
     await page.waitForTimeout(refreshes * REFRESH_MS + 2000)
     if (profile) printProfile((await cdp.send('Profiler.stop')).profile)
     if (process.env.BENCH_TRACE) {
@@ -124,14 +131,26 @@ async function measure(app: string, service: string): Promise<Figures> {
       printTrace(trace.traceEvents)
     }
     const after = await seatingCalls(service)
-    const { frames, longTasks } = await page.evaluate(() => {
+    const { frames, longTasks, reads } = await page.evaluate(() => {
       const w = window as unknown as {
-        __bench: { frames: [number, number][]; longTasks: [number, number][]; run: boolean }
+        __bench: {
+          frames: [number, number][]
+          longTasks: [number, number][]
+          reads: number[]
+          run: boolean
+        }
       }
       w.__bench.run = false
       return w.__bench
     })
     await context.close()
+    // Which long task came how long after a floor read's reply: the refresh's own, or another.
+    for (const [start, length] of longTasks) {
+      const read = reads.filter((end) => end <= start + length).at(-1)
+      const after =
+        read === undefined ? 'before any read' : `${(start - read).toFixed(0)} ms after a read`
+      console.log(`long task of ${length.toFixed(0)} ms, ${after}`)
+    }
     const gaps = frames.slice(1).map(([, gap]) => gap)
     return {
       frames: gaps.length,
