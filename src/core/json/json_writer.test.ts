@@ -4,7 +4,6 @@ import { JSON_MAX_DEPTH, parseJsonExact } from './exact_json'
 import { stringifyJson } from './json_writer'
 
 describe('stringifyJson through the native writer', () => {
-  const MARK = '\uE000\uE001'
   const keyed = { toJSON: (key: string) => `as ${key}` }
   it.each<[string, unknown, string]>([
     [
@@ -44,21 +43,9 @@ describe('stringifyJson through the native writer', () => {
       '{"id":3,"l":[null,1]}',
     ],
     ['a list with a gap', [1n, , 2] as unknown, '[1,null,2]'], // eslint-disable-line no-sparse-arrays
-    // The marking writer's own pair of private use characters, in texts and names of the value.
-    [
-      'texts holding the mark',
-      { id: 1n, t: `${MARK}42`, u: `x"${MARK}5` },
-      `{"id":1,"t":"${MARK}42","u":"x\\"${MARK}5"}`,
-    ],
-    [
-      'a member name holding it',
-      { [`${MARK}7`]: 7n, [`a${MARK}1`]: 1n },
-      `{"${MARK}7":7,"a${MARK}1":1}`,
-    ],
-    ['a boxed text holding it', [2n, Object(`${MARK}9`) as unknown], `[2,"${MARK}9"]`],
   ])('writes %s, alone and in a list of records with bigints throughout', (_, value, text) => {
     expect(stringifyJson(value)).toBe(text)
-    // Many objects holding bigints: written by the marking writer, not member by member.
+    // Many objects holding bigints: written by the writer in script, not member by member.
     const records = Array.from({ length: 40 }, (_, i) => ({ id: BigInt(i) + 2n ** 60n, value }))
     const written = records.map((r) => `{"id":${r.id},"value":${text}}`)
     expect(stringifyJson(records)).toBe(`[${written.join(',')}]`)
@@ -105,11 +92,10 @@ describe('stringifyJson through the native writer', () => {
         fc.bigInt({ min: 2n ** 53n, max: 2n ** 80n }),
         fc.bigInt({ min: -(2n ** 80n), max: -(2n ** 53n) }),
         fc.string(),
-        fc.string().map((t) => `${t}"${MARK}${t.length}`),
         fc.integer(),
         fc.constantFrom(null, true),
         fc.array(tie('tree'), { maxLength: 4 }),
-        fc.dictionary(fc.oneof(fc.string(), fc.constant(`${MARK}1`)), tie('tree'), { maxKeys: 4 }),
+        fc.dictionary(fc.string(), tie('tree'), { maxKeys: 4 }),
       ),
     }))
     fc.assert(

@@ -22,20 +22,18 @@ const NOT_NATIVE = new Error('left to the writer in script')
 const TOO_MANY_BIGINTS = new Error('bigints throughout')
 
 // Each subtree the plain native writer refuses costs it an exception; past this many, bigints sit
-// all through the value (a list of records with bigint ids), and the marking writer takes it.
-const REFUSALS_BEFORE_MARKING = 16
+// all through the value (a list of records with bigint ids), where the writer in script is faster.
+const REFUSALS_BEFORE_SCRIPT = 4
 
 /** The native writer's text of `value` with bare bigints; undefined where it cannot be trusted. */
 function nativeText(value: unknown): string | undefined {
   let text: string | undefined
   try {
-    text = nativeWrite(value, '', { open: new Set(), refusals: REFUSALS_BEFORE_MARKING }) ?? 'null'
-  } catch (error) {
-    // A cycle, a throwing member, a boxed bigint or a value past the nesting limit: the writer
-    // in script answers each of them as it always has.
-    if (error !== TOO_MANY_BIGINTS) return undefined
-    text = markedText(value)
-    if (text === undefined) return undefined
+    text = nativeWrite(value, '', { open: new Set(), refusals: REFUSALS_BEFORE_SCRIPT }) ?? 'null'
+  } catch {
+    // A cycle, a throwing member, a boxed bigint, a value past the nesting limit, or bigints
+    // all through the value: the writer in script answers each of them as it always has.
+    return undefined
   }
   return text.length > 2 * JSON_MAX_DEPTH && deeperThanLimit(text) ? undefined : text
 }
@@ -95,39 +93,6 @@ function nativeWrite(input: unknown, key: string, walk: NativeWalk): string | un
   }
 }
 
-// The marking writer: a bigint leaves the native writer as a text of its digits behind these two
-// characters of the private use area, and afterwards each such text becomes the bare integer. A
-// text or member name of the value's own that holds the same pair anywhere hands the whole value
-// to the writer in script, so the pair in the written text is always one of ours, right after the
-// opening quote of its text.
-const BIG_MARK = '\uE000\uE001'
-const BIG_MARKED = /"\uE000\uE001(-?\d+)"/g
-
-function markedText(value: unknown): string | undefined {
-  try {
-    const text = JSON.stringify(value, (key: string, v: unknown) => {
-      if (key.includes(BIG_MARK)) throw NOT_NATIVE
-      switch (typeof v) {
-        case 'bigint':
-          return BIG_MARK + v.toString()
-        case 'string':
-          if (v.includes(BIG_MARK)) throw NOT_NATIVE
-          return v
-        case 'object':
-          // Boxed values are unwrapped after this look: a boxed text could carry the mark, and
-          // a boxed bigint the native writer refuses.
-          if (v instanceof String || v instanceof BigInt) throw NOT_NATIVE
-          return v
-        default:
-          return v
-      }
-    }) as string | undefined
-    return text === undefined ? 'null' : text.replace(BIG_MARKED, '$1')
-  } catch {
-    return undefined
-  }
-}
-
 /** True when the (valid) JSON text opens more than {@link JSON_MAX_DEPTH} lists and objects. */
 function deeperThanLimit(text: string): boolean {
   let depth = 0
@@ -179,7 +144,10 @@ function write(input: unknown, key: string, open: Set<object>): string | undefin
   open.add(object)
   try {
     if (Array.isArray(object)) {
-      const parts = object.map((item: unknown, i) => write(item, String(i), open) ?? 'null')
+      // Every index, gaps included: `map` would skip a gap and leave "[1,,2]", which is not JSON.
+      const list = object as unknown[]
+      const parts: string[] = []
+      for (let i = 0; i < list.length; i++) parts.push(write(list[i], String(i), open) ?? 'null')
       return `[${parts.join(',')}]`
     }
     // Boxed primitives write as their primitive, as JSON.stringify does.
