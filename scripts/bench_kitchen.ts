@@ -35,7 +35,8 @@ import {
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = 'dist-bench-kitchen'
+// Below the ignored dist-bench folder, so a lint or format check running meanwhile skips it.
+const outDir = 'dist-bench/kitchen'
 const CPU_SLOWDOWN = 4
 const GOAL_MS = 50
 const STORE = '9007199254740993'
