@@ -1,6 +1,6 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { useAtomValue, useStore } from 'jotai'
-import { useRef } from 'react'
+import { useLayoutEffect, useRef } from 'react'
 import { useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
 import { useTextScale } from '../../../core/layout/jx_layout'
 import { notifierOf } from '../../../core/state/app_store'
@@ -160,10 +160,7 @@ export function MenuArea() {
       emptyTitle="没有匹配的商品"
       emptyMessage="换个分类或关键词再试试。"
     >
-      {(items) => (
-        // A new category or keyword is a new list, which starts again at the top.
-        <MenuGrid key={`${category?.toString() ?? 'all'}|${keyword}`} items={items} />
-      )}
+      {(items) => <MenuGrid items={items} filter={`${category?.toString() ?? 'all'}|${keyword}`} />}
     </JxAsyncStateView>
   )
 }
@@ -179,7 +176,18 @@ function observeScroller(
   )
 }
 
-function MenuGrid({ items }: { readonly items: readonly SpuItem[] }) {
+interface MenuGridProps {
+  readonly items: readonly SpuItem[]
+  /** The category and keyword the items were chosen by. */
+  readonly filter: string
+}
+
+/**
+ * The virtualised grid. It stays mounted while the filter changes, so a keystroke redraws only
+ * the cards that come or go (each card is memoised by its item) instead of building the grid,
+ * its rows' measurements and every card again.
+ */
+function MenuGrid({ items, filter }: MenuGridProps) {
   const scroller = useRef<HTMLDivElement>(null)
   const width = useInlineSize(scroller) ?? 0
   const scale = useTextScale()
@@ -199,8 +207,23 @@ function MenuGrid({ items }: { readonly items: readonly SpuItem[] }) {
     paddingEnd: 12,
     observeElementRect: observeScroller,
   })
+  // A new category or keyword is a new list, which starts again at the top.
+  const shownFilter = useRef(filter)
+  useLayoutEffect(() => {
+    if (shownFilter.current === filter) return
+    shownFilter.current = filter
+    // The virtualizer's own offset, from the scroll events: reading the element's would lay
+    // the page out once more in the middle of the commit.
+    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0)
+  }, [filter, virtualizer])
   return (
-    <div ref={scroller} className={styles.scroller} data-testid="menu-grid" data-columns={columns}>
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      data-testid="menu-grid"
+      data-columns={columns}
+      data-filter={filter}
+    >
       <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div

@@ -16,6 +16,7 @@ import { floorScopeProvider } from '../../restaurant'
 import type { SpuItem } from '../data/models/spu_item'
 import { menuFromPayload, payloadOf, type MenuRecord } from '../data/menu_payload'
 import { orderingRepositoryProvider, type OrderingRepository } from '../data/ordering_repository'
+import { copyMayFit } from './menu_copy_size'
 
 /** The account and store a menu belongs to; either may be unknown. */
 export interface MenuScope {
@@ -123,6 +124,10 @@ export const menuProvider = asyncProvider<MenuRecord, MenuInputs>({
     setTimeout(() => {
       searchIndexOf(items)
       if (payload === null || !tenant) return
+      if (!copyMayFit(payload)) {
+        notSaved(new Error(`${items.length} items are more than this device's storage takes`))
+        return
+      }
       try {
         const data = { spuTypeList: payload.spuTypeList, spuInfoList: payload.spuInfoList }
         cache.write('menu', data, accountId, identity.generation, storeId, tenant).catch(notSaved)

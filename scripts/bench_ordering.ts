@@ -1,0 +1,390 @@
+/**
+ * Ordering page benchmark (not a test): builds the e2e bundle, serves it with the local service
+ * behind it and opens the ordering page in Chromium at 1180 × 820 as staff do (signed in, the
+ * ordering tab of the shell, a seated party at table A5), with a menu of 20,000 items answered
+ * here in place of the service's. In a fresh browser context per run it times:
+ *
+ * - ready: from the end of the menu reply to the first frame that shows menu cards, and to the
+ *   main thread free again (the end of the last long task that followed the reply);
+ * - each keystroke of the search field, typed, corrected and cleared as a person does, from the
+ *   input event to the first frame whose grid shows that keyword's items;
+ * - with 100 lines in the cart, a tap on a menu card (a portion more of a line already there, or
+ *   a new line) from the pointer down to the first frame that shows the changed cart line.
+ *
+ * Prints the figures per run and per CPU slowdown; `--write` puts them into docs/performance.md.
+ *
+ *   npx tsx scripts/bench_ordering.ts [--runs 3] [--slowdown 1,4] [--write]
+ *
+ * BENCH_TRACE=1 prints where the main thread spent each phase (through the shared harness),
+ * BENCH_PROFILE=1 a CPU profile by function over each phase (ready, keys, taps; or those named
+ * in BENCH_PROFILE_PHASE; built without minifying), BENCH_KEEP=1 keeps the build for the next run;
+ * BENCH_PROFILE_OUT=folder also saves each profile there for DevTools.
+ */
+import type { Browser, CDPSession, Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromiumPath } from './browser_env'
+import { printProfile } from './bench_diagnostics'
+import {
+  buildE2eBundle,
+  launchBenchBrowser,
+  measureFrames,
+  percentile,
+  startBenchServers,
+} from './bench_harness'
+import { keystrokes, menuReply } from './bench_menu_data'
+import {
+  latency,
+  ORDERING_PROBE,
+  type FrameShown,
+  type ProbeWindow,
+  type TapTarget,
+} from './bench_ordering_probe'
+import { writeMarkedSection } from './performance_doc'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = 'dist-bench-ordering'
+const ITEMS = 20_000
+const CART_LINES = 100
+const TAPS = 30
+const READY_GOAL_MS = 1000
+const KEY_GOAL_MS = 16
+const TAP_GOAL_MS = 16.7
+// About five characters a second, as a person types; a tap every half second.
+const KEY_PAUSE_MS = 200
+// A 1 × 1 picture in place of each dish's photo.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+const TAP_PAUSE_MS = 500
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? process.argv[i + 1] : undefined
+}
+const runs = Number(arg('--runs') ?? 3)
+const slowdowns = (arg('--slowdown') ?? '1,4').split(',').map(Number)
+const write = process.argv.includes('--write')
+const keep = process.env.BENCH_KEEP === '1'
+const profile = process.env.BENCH_PROFILE === '1'
+const profilePhases = (process.env.BENCH_PROFILE_PHASE ?? 'ready,keys,taps').split(',')
+
+type Sample = ReturnType<typeof latency>
+
+interface Run {
+  readonly firstCardsMs: number
+  readonly mainFreeMs: number
+  readonly keys: Sample[]
+  readonly mergeTaps: Sample[]
+  readonly newLineTaps: Sample[]
+}
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await reply.json()) as Record<string, unknown>
+}
+
+async function login(service: string): Promise<unknown> {
+  const settings = JSON.parse(
+    readFileSync(path.join(root, 'local-service/demo-settings.json'), 'utf8'),
+  ) as { passwords: Record<string, string> }
+  const reply = await post(`${service}/app/pos/account/login`, {
+    account: 'manager',
+    password: settings.passwords['manager'],
+  })
+  if (reply['code'] !== '20000') throw new Error('the sign-in was refused')
+  return reply['data']
+}
+
+/** Runs `act` under a CPU profile when this phase is the one asked for. */
+async function phase<T>(cdp: CDPSession, name: string, act: () => Promise<T>): Promise<T> {
+  if (!profile || !profilePhases.includes(name)) return act()
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  const result = await act()
+  console.log(`profile of ${name}:`)
+  const { profile: taken } = await cdp.send('Profiler.stop')
+  printProfile(taken)
+  if (process.env.BENCH_PROFILE_OUT) {
+    writeFileSync(
+      path.join(process.env.BENCH_PROFILE_OUT, `${name}.cpuprofile`),
+      JSON.stringify(taken),
+    )
+  }
+  return result
+}
+
+/** Signs in, opens the ordering tab for a seated party and holds the menu reply until asked. */
+async function openOrdering(page: Page, app: string, session: unknown, reply: string) {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/app/pos/spu/info/**', async (route) => {
+    await released
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=UTF-8',
+      body: reply,
+    })
+  })
+  // The menu's photos come from the image host as a small picture the browser may cache.
+  await page.route('https://img.example.com/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'cache-control': 'max-age=86400' },
+      body: PHOTO,
+    }),
+  )
+  await page.addInitScript(ORDERING_PROBE)
+  await page.goto(`${app}/login`)
+  await page.waitForFunction(() => window.__qelE2E !== undefined)
+  await page.evaluate(async (data) => {
+    await window.__qelE2E!.setPreference('jx.locale', 'zh')
+    await window.__qelE2E!.saveSession(data)
+  }, session)
+  // Started again signed in, so the app starts in the chosen language.
+  await page.goto(`${app}/home`)
+  await page.getByTestId('workspace-header').waitFor({ timeout: 60_000 })
+  await page.getByTestId('header-switch-work').click()
+  await page.getByTestId('workspace-switcher').getByTestId('workspace-/tables').click()
+  await page.getByTestId('header-tab-/ordering').click()
+  await page.getByTestId('ordering-page').waitFor()
+  await page.evaluate(() =>
+    window.__qelE2E!.orderForParty({ tableId: '5', tableNo: 'A5', partyId: '9001', guests: 2 }),
+  )
+  await page.getByTestId('ordering-summary').getByText('A5 · 2 人 · 堂食').waitFor()
+  return release
+}
+
+/** Ready: the reply let through, then its end to the first cards painted and to a free thread. */
+async function measureReady(page: Page, slowdown: number, release: () => void) {
+  const painted = page.evaluate(() =>
+    (window as unknown as ProbeWindow).__benchFrameWhen(
+      () => document.querySelector('[data-testid^="menu-card-"]') !== null,
+    ),
+  )
+  release()
+  const cards = await painted
+  // Whatever the menu's arrival still does after its first frame shows as long tasks by now.
+  await page.waitForTimeout(3000 * slowdown)
+  return page.evaluate((cardsAt) => {
+    const w = window as unknown as ProbeWindow
+    const replyAt = w.__benchMenuReplies.at(-1)
+    if (replyAt === undefined) throw new Error('no menu reply seen')
+    const after = w.__benchLongTasks.filter((t) => t.end > replyAt)
+    const free = Math.max(cardsAt, ...after.map((t) => t.end))
+    return { firstCardsMs: cardsAt - replyAt, mainFreeMs: free - replyAt }
+  }, cards.paintedAt)
+}
+
+/** The last input's time stamp, and the latency of the frame that showed its change. */
+async function sampleOf(page: Page, shown: Promise<FrameShown>): Promise<Sample> {
+  const frame = await shown
+  const inputAt = await page.evaluate(() => (window as unknown as ProbeWindow).__benchLastInput)
+  return latency(inputAt, frame)
+}
+
+/** Each keystroke to the first frame whose grid shows its keyword. */
+async function measureKeys(page: Page, typed: readonly string[]): Promise<Sample[]> {
+  const field = page.getByTestId('menu-search')
+  await field.click()
+  const out: Sample[] = []
+  let current = ''
+  for (const text of typed) {
+    const shown = page.evaluate(
+      (expected) =>
+        (window as unknown as ProbeWindow).__benchFrameWhen(() => {
+          const input = document.querySelector<HTMLInputElement>('[data-testid="menu-search"]')
+          const grid = document.querySelector<HTMLElement>('[data-testid="menu-grid"]')
+          return input?.value === expected && grid?.dataset.filter === `all|${expected}`
+        }),
+      text,
+    )
+    if (text.length > current.length) await page.keyboard.type(text.slice(current.length))
+    else await page.keyboard.press('Backspace')
+    current = text
+    out.push(await sampleOf(page, shown))
+    await page.waitForTimeout(KEY_PAUSE_MS)
+  }
+  return out
+}
+
+/** A tap on a card to the first frame showing its cart line with one portion more. */
+function measureTap(page: Page, target: TapTarget): Promise<Sample> {
+  const shown = page.evaluate(
+    ({ line, qty }) =>
+      (window as unknown as ProbeWindow).__benchFrameWhen(
+        () =>
+          document.querySelector(`[data-testid="line-qty-${line}"]`)?.textContent ===
+          String(qty + 1),
+      ),
+    target,
+  )
+  return page.mouse.click(target.x, target.y).then(() => sampleOf(page, shown))
+}
+
+async function measureTaps(page: Page) {
+  const mergeTaps: Sample[] = []
+  const newLineTaps: Sample[] = []
+  for (let i = 0; i < TAPS; i++) {
+    // Two of three taps add a portion to a line already there; every third starts a new line.
+    const merge = i % 3 !== 2
+    // The lines in the cart are the menu's first plain dishes; new ones lie further down.
+    await page.evaluate(
+      (top) => (window as unknown as ProbeWindow).__benchScrollGrid(top),
+      merge ? 0 : 8000 * (i + 1),
+    )
+    await page.waitForTimeout(300)
+    const target = await page.evaluate(
+      ([inCart, skip]) => (window as unknown as ProbeWindow).__benchTapTarget(inCart, skip),
+      [merge, i] as const,
+    )
+    ;(merge ? mergeTaps : newLineTaps).push(await measureTap(page, target))
+    await page.waitForTimeout(TAP_PAUSE_MS)
+  }
+  return { mergeTaps, newLineTaps }
+}
+
+async function measureOnce(
+  browser: Browser,
+  app: string,
+  session: unknown,
+  reply: string,
+  slowdown: number,
+): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+  try {
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.log(`page error: ${e.message}`))
+    const release = await openOrdering(page, app, session, reply)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    await page.waitForTimeout(500)
+    const ready = await phase(cdp, 'ready', () => measureReady(page, slowdown, release))
+    let keys: Sample[] = []
+    await measureFrames(browser, page, cdp, slowdown, async () => {
+      keys = await phase(cdp, 'keys', () => measureKeys(page, keystrokes()))
+    })
+    await page.evaluate((n) => (window as unknown as ProbeWindow).__benchFillCart(n), CART_LINES)
+    await page.waitForTimeout(1000)
+    let taps = { mergeTaps: [] as Sample[], newLineTaps: [] as Sample[] }
+    await measureFrames(browser, page, cdp, slowdown, async () => {
+      taps = await phase(cdp, 'taps', () => measureTaps(page))
+    })
+    return { ...ready, keys, ...taps }
+  } finally {
+    await context.close()
+  }
+}
+
+const f = (v: number, digits = 1) => `${v.toFixed(digits)} ms`
+const median = (values: number[]) => percentile(values, 50)
+
+interface Row {
+  readonly slowdown: number
+  readonly runs: Run[]
+}
+
+function summary(row: Row) {
+  const keys = row.runs.flatMap((r) => r.keys)
+  const taps = row.runs.flatMap((r) => [...r.mergeTaps, ...r.newLineTaps])
+  const seen = (list: Sample[]) => list.map((x) => x.seen)
+  const work = (list: Sample[]) => list.map((x) => x.work)
+  return {
+    cards: median(row.runs.map((r) => r.firstCardsMs)),
+    cardsMax: Math.max(...row.runs.map((r) => r.firstCardsMs)),
+    free: median(row.runs.map((r) => r.mainFreeMs)),
+    keyP50: percentile(seen(keys), 50),
+    keyP95: percentile(seen(keys), 95),
+    keyWorkP50: percentile(work(keys), 50),
+    keyWorkP95: percentile(work(keys), 95),
+    keyMax: Math.max(...seen(keys)),
+    tapP50: percentile(seen(taps), 50),
+    tapP95: percentile(seen(taps), 95),
+    tapWorkP50: percentile(work(taps), 50),
+    tapWorkP95: percentile(work(taps), 95),
+    mergeP95: percentile(work(row.runs.flatMap((r) => r.mergeTaps)), 95),
+    newP95: percentile(work(row.runs.flatMap((r) => r.newLineTaps)), 95),
+    keySamples: keys.length,
+    tapSamples: taps.length,
+  }
+}
+
+function writeDoc(rows: Row[]) {
+  const marker = '<!-- bench_ordering -->'
+  const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
+  const [one, five] = loadavg()
+  const label = (s: number) => (s === 1 ? 'not slowed down' : `${s}x slower`)
+  const lines = rows.map((row) => {
+    const s = summary(row)
+    return `| ${label(row.slowdown)} | ${f(s.cards, 0)} (max ${f(s.cardsMax, 0)}) | ${f(s.free, 0)} | ${f(s.keyP50)} / ${f(s.keyP95)} | ${f(s.keyWorkP50)} / ${f(s.keyWorkP95)} | ${f(s.tapP50)} / ${f(s.tapP95)} | ${f(s.tapWorkP50)} / ${f(s.tapWorkP95)} | ${f(s.mergeP95)} / ${f(s.newP95)} |`
+  })
+  const section = [
+    marker,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_ordering.ts --write\`: the e2e build under \`vite preview\` with the local service, the ordering tab of the shell at 1180 × 820 for a seated party at table A5, signed in as the manager; a menu of ${ITEMS.toLocaleString('en')} items in 200 categories (every twentieth a combo) answered by the benchmark; ${runs} runs per row, each in a fresh browser context; per run ${rows[0]!.runs[0]!.keys.length} keystrokes (four searches in English, Chinese, a code and Uyghur, typed and cleared one character at a time, ${KEY_PAUSE_MS} ms apart) and ${TAPS} taps on menu cards with ${CART_LINES} lines in the cart (two of three a portion more of a line there, every third a new line), ${rows[0]!.runs.length * TAPS} taps and ${rows[0]!.runs.length * rows[0]!.runs[0]!.keys.length} keystrokes per row. "Seen" runs from the input event's time stamp to the end of the paint of the first frame that shows the change; "work" is the same less the wait between the change made and that frame begun. ${chromiumVersion}, headless, CPU slowdown through the DevTools protocol, on a ${cpus().length}-core machine shared with other developers' builds and test runs (load average ${one!.toFixed(1)} over the last minute, ${five!.toFixed(1)} over five, when the run ended).`,
+    '',
+    '| CPU | menu reply to first cards painted, median | reply to main thread free, median | keystroke seen p50 / p95 | keystroke work p50 / p95 | tap to line seen p50 / p95 | tap to line work p50 / p95 | tap work p95, a portion more / a new line |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- |',
+    ...lines,
+    '',
+    marker,
+  ].join('\n')
+  writeMarkedSection(marker, section)
+}
+
+function build(): void {
+  if (keep && existsSync(path.join(root, outDir, 'index.html'))) return
+  if (!profile) return buildE2eBundle(root, outDir)
+  console.log('building the e2e bundle without minifying …')
+  const args = ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir']
+  execFileSync('npx', [...args, '--logLevel', 'warn', '--bypass-lock', '--minify', 'false'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+}
+
+async function main() {
+  build()
+  const { service, app, stop } = await startBenchServers(root, outDir)
+  try {
+    const session = await login(service)
+    const reply = menuReply(ITEMS)
+    const browser = await launchBenchBrowser()
+    const rows: Row[] = []
+    try {
+      for (const slowdown of slowdowns) {
+        const row: Row = { slowdown, runs: [] }
+        for (let i = 0; i < runs; i++) {
+          const run = await measureOnce(browser, app, session, reply, slowdown)
+          row.runs.push(run)
+          const s = summary({ slowdown, runs: [run] })
+          console.log(
+            `CPU x${slowdown} run ${i + 1}: first cards ${f(run.firstCardsMs, 0)}, main thread free ${f(run.mainFreeMs, 0)}; keystroke seen p50 ${f(s.keyP50)} p95 ${f(s.keyP95)} max ${f(s.keyMax)}, work p50 ${f(s.keyWorkP50)} p95 ${f(s.keyWorkP95)}; tap seen p50 ${f(s.tapP50)} p95 ${f(s.tapP95)}, work p50 ${f(s.tapWorkP50)} p95 ${f(s.tapWorkP95)}`,
+          )
+        }
+        const s = summary(row)
+        console.log(
+          `CPU x${slowdown}: first cards ${f(s.cards, 0)} (goal ${READY_GOAL_MS} ms), main thread free ${f(s.free, 0)}; keystroke p95 seen ${f(s.keyP95)}, work ${f(s.keyWorkP95)} over ${s.keySamples} (goal ${KEY_GOAL_MS} ms); tap p95 seen ${f(s.tapP95)}, work ${f(s.tapWorkP95)} over ${s.tapSamples} (goal ${TAP_GOAL_MS} ms)`,
+        )
+        rows.push(row)
+      }
+    } finally {
+      await browser.close()
+    }
+    if (write) writeDoc(rows)
+  } finally {
+    stop()
+    if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })
+  }
+}
+
+await main()
