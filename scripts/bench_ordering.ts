@@ -276,6 +276,13 @@ async function measureOnce(
     })
     await page.evaluate((n) => (window as unknown as ProbeWindow).__benchFillCart(n), CART_LINES)
     await page.waitForTimeout(1000)
+    if (process.env.BENCH_TRACE_OUT) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      })
+      await measureTaps(page)
+      writeFileSync(process.env.BENCH_TRACE_OUT, await browser.stopTracing())
+    }
     let taps = { mergeTaps: [] as Sample[], newLineTaps: [] as Sample[] }
     await measureFrames(browser, page, cdp, slowdown, async () => {
       taps = await phase(cdp, 'taps', () => measureTaps(page))

@@ -1,16 +1,18 @@
-import { screen, within } from '@testing-library/react'
+import { fireEvent, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { useState } from 'react'
 import { describe, expect, it } from 'vitest'
 import { arm, harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
+import { JxButton } from '../../../design/jx_button'
 import { CartLine } from '../data/models/cart_line'
-import type { SpuItem } from '../data/models/spu_item'
+import { SpuItem } from '../data/models/spu_item'
 import { CheckoutController } from '../state/checkout_controller'
 import { CheckoutState, type PendingCartHold } from '../state/checkout_state'
 import { CartController, cartProvider } from '../state/cart_controller'
 import { menuDisplayProvider } from '../state/menu_providers'
-import { menuPhotoBuilderProvider } from './components/menu_item_card'
+import { MenuItemCard, menuPhotoBuilderProvider } from './components/menu_item_card'
 import { MenuBody, menuColumns } from './menu_body'
 import { renderScreen, signedInAs } from './testing/screen_fixture'
 
@@ -137,5 +139,33 @@ describe('the menu grid', () => {
     expect(await screen.findByText('本店尚未设置点单菜单', {}, SERVICE_WAIT)).toBeInTheDocument()
     expect(screen.queryByTestId('ordering-setup-open') !== null).toBe(c.button)
     expect(screen.getByTestId('ordering-categories')).toHaveTextContent('全部')
+  })
+})
+
+describe('a menu card drawn for another item', () => {
+  const dish = (n: number) =>
+    SpuItem.fromJson({
+      spuInfo: { id: ID(900 + n), code: `P${n}`, title: { zh_CN: `图${n}` }, image: `/p/${n}.jpg` },
+      spuPrice: { price: '8.00' },
+    })
+  function OneCard(props: { readonly first: SpuItem; readonly then: SpuItem }) {
+    const [item, setItem] = useState(props.first)
+    return (
+      <>
+        <MenuItemCard item={item} />
+        <JxButton label={{ raw: 'next' }} onClick={() => setItem(props.then)} />
+      </>
+    )
+  }
+  const picture = () => document.querySelector<HTMLImageElement>('[data-testid^="menu-card-"] img')
+
+  it('shows that item’s own picture, not the one that failed before it', async () => {
+    await signedInAs(h, 'cashier', 'CASHIER')
+    renderScreen(h, <OneCard first={dish(1)} then={dish(2)} />)
+    fireEvent.error(picture()!)
+    expect(picture()).toBeNull()
+    await userEvent.click(screen.getByRole('button', { name: 'next' }))
+    expect(picture()?.getAttribute('src')).toBe('/p/2.jpg')
+    expect(screen.getByTestId(`menu-card-${ID(902)}`)).toHaveTextContent('图2')
   })
 })

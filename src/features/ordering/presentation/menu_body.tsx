@@ -236,8 +236,10 @@ function MenuGrid({ items, filter }: MenuGridProps) {
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
             }}
           >
-            {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
-              <MenuItemCard key={item.spuId.toString()} item={item} />
+            {items.slice(row.index * columns, row.index * columns + columns).map((item, column) => (
+              // Keyed by place: a keystroke that brings other items into view draws them into
+              // the cards already there instead of taking those down and building new ones.
+              <MenuItemCard key={column} item={item} />
             ))}
           </div>
         ))}

@@ -70,20 +70,23 @@ function Photo({ item, qty }: { readonly item: SpuItem; readonly qty: number }) 
   const store = useStore()
   const lang = useUiLanguageCode()
   const build = useAtomValue(menuPhotoBuilderProvider)
-  const [failed, setFailed] = useState(false)
+  // The picture that failed to load, so a card drawn for another item tries that one's.
+  const [failed, setFailed] = useState<string | null>(null)
   const custom = build(item)
   const hasImage = item.image !== ''
   let picture: ReactNode
   if (custom !== null && custom !== undefined) picture = custom
-  else if (hasImage && !failed) {
+  else if (hasImage && failed !== item.image) {
     picture = (
+      // A new element for another picture: the old one would show until the new one loaded.
       <img
+        key={item.image}
         className={styles.image}
         src={item.image}
         alt=""
         loading="lazy"
         decoding="async"
-        onError={() => setFailed(true)}
+        onError={() => setFailed(item.image)}
       />
     )
   } else picture = <JxIcon name="soupPot" size={28} />
