@@ -203,7 +203,9 @@ function MenuGrid({ items, filter }: MenuGridProps) {
     estimateSize: () => estimate,
     // A row not laid out yet keeps its estimate rather than collapsing onto the one before.
     measureElement: (element) => element.getBoundingClientRect().height || estimate,
-    overscan: 3,
+    // A row is a card's height: two more each side are enough to scroll into, and every row
+    // drawn is drawn again at each keystroke.
+    overscan: 2,
     paddingEnd: 12,
     observeElementRect: observeScroller,
   })

@@ -69,12 +69,17 @@ describe('the menu against the local service', () => {
       ['   ', 9007199254741002n, ['LC01', 'KL02', 'SB03']],
       ['tea', 9007199254741002n, ['LC01']],
       ['lemon', 9007199254741001n, []],
-      // Typing on narrows the last result; a shorter keyword or another category looks at all.
+      // Typing on narrows an earlier result; a shorter keyword or another category looks again.
       ['tea', null, ['RC03', 'LC01']],
       ['te', null, ['RC03', 'LC01', 'SB03']],
       ['tea', null, ['RC03', 'LC01']],
       ['tea', 9007199254741001n, ['RC03']],
       ['teas', 9007199254741001n, []],
+      // A correction goes back to an earlier result of its own category, never another's.
+      ['te', 9007199254741002n, ['LC01', 'SB03']],
+      ['tea', null, ['RC03', 'LC01']],
+      ['te', null, ['RC03', 'LC01', 'SB03']],
+      ['', 9007199254741002n, ['LC01', 'KL02', 'SB03']],
       ['', null, MAIN_CODES],
     ]
     for (const [text, categoryId, codes] of cases) {

@@ -271,16 +271,20 @@ function searchIndexOf(items: readonly SpuItem[]): readonly string[] {
   return index
 }
 
-/** The positions of a list's items that passed the last filter, and that filter. */
-interface LastFilter {
+/** One filter of a list: its category and keyword, the positions that passed and their items. */
+interface Filtered {
   readonly category: bigint | null
   readonly keyword: string
   readonly positions: readonly number[]
+  readonly items: readonly SpuItem[]
 }
 
-// Typing on narrows the last result: a text that contains the longer keyword contains the
-// shorter one, so only the items that matched before need to be looked at again.
-const lastFilters = new WeakMap<readonly SpuItem[], LastFilter>()
+// The last filters of each item list, oldest first. Typing on narrows the longest earlier
+// keyword of the same category that the new one extends (a text that contains the longer
+// keyword contains the shorter one), and a correction goes back to a keyword typed a moment
+// ago, whose result is shown again as it was, without looking at the whole menu once more.
+const RECENT_FILTERS = 24
+const recentFilters = new WeakMap<readonly SpuItem[], Filtered[]>()
 
 function filterItems(
   items: readonly SpuItem[],
@@ -288,9 +292,22 @@ function filterItems(
   keyword: string,
 ): readonly SpuItem[] {
   if (category === null && keyword === '') return items
-  const last = lastFilters.get(items)
-  const narrows =
-    last !== undefined && last.category === category && keyword.startsWith(last.keyword)
+  let recent = recentFilters.get(items)
+  if (recent === undefined) {
+    recent = []
+    recentFilters.set(items, recent)
+  }
+  const at = recent.findIndex((f) => f.category === category && f.keyword === keyword)
+  if (at >= 0) {
+    const [again] = recent.splice(at, 1)
+    recent.push(again!)
+    return again!.items
+  }
+  let base: Filtered | undefined
+  for (const f of recent) {
+    if (f.category !== category || !keyword.startsWith(f.keyword)) continue
+    if (base === undefined || f.keyword.length > base.keyword.length) base = f
+  }
   const texts = keyword === '' ? null : searchIndexOf(items)
   const positions: number[] = []
   const consider = (i: number) => {
@@ -298,10 +315,12 @@ function filterItems(
     if (texts !== null && !texts[i]!.includes(keyword)) return
     positions.push(i)
   }
-  if (narrows) for (const i of last.positions) consider(i)
+  if (base !== undefined) for (const i of base.positions) consider(i)
   else for (let i = 0; i < items.length; i++) consider(i)
-  lastFilters.set(items, { category, keyword, positions })
-  return positions.map((i) => items[i]!)
+  const result = positions.map((i) => items[i]!)
+  recent.push({ category, keyword, positions, items: result })
+  if (recent.length > RECENT_FILTERS) recent.shift()
+  return result
 }
 
 /** The items of the shown menu in the chosen category that match the keyword, in menu order. */
