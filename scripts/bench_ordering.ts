@@ -333,14 +333,14 @@ function writeDoc(rows: Row[]) {
   const label = (s: number) => (s === 1 ? 'not slowed down' : `${s}x slower`)
   const lines = rows.map((row) => {
     const s = summary(row)
-    return `| ${label(row.slowdown)} | ${f(s.cards, 0)} (max ${f(s.cardsMax, 0)}) | ${f(s.free, 0)} | ${f(s.keyP50)} / ${f(s.keyP95)} | ${f(s.keyWorkP50)} / ${f(s.keyWorkP95)} | ${f(s.tapP50)} / ${f(s.tapP95)} | ${f(s.tapWorkP50)} / ${f(s.tapWorkP95)} | ${f(s.mergeP95)} / ${f(s.newP95)} |`
+    return `| ${label(row.slowdown)} | ${f(s.cards, 0)} (max ${f(s.cardsMax, 0)}) | ${f(s.free, 0)} | ${f(s.keyP50)} / ${f(s.keyP95)} | ${f(s.keyWorkP50)} / ${f(s.keyWorkP95)} | ${f(s.tapP50)} / ${f(s.tapP95)} | ${f(s.tapWorkP50)} / ${f(s.tapWorkP95)} |`
   })
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_ordering.ts --write\`: the e2e build under \`vite preview\` with the local service, the ordering tab of the shell at 1180 × 820 for a seated party at table A5, signed in as the manager; a menu of ${ITEMS.toLocaleString('en')} items in 200 categories (every twentieth a combo) answered by the benchmark; ${runs} runs per row, each in a fresh browser context; per run ${rows[0]!.runs[0]!.keys.length} keystrokes (four searches in English, Chinese, a code and Uyghur, typed and cleared one character at a time, ${KEY_PAUSE_MS} ms apart) and ${TAPS} taps on menu cards with ${CART_LINES} lines in the cart (two of three a portion more of a line there, every third a new line), ${rows[0]!.runs.length * TAPS} taps and ${rows[0]!.runs.length * rows[0]!.runs[0]!.keys.length} keystrokes per row. "Seen" runs from the input event's time stamp to the end of the paint of the first frame that shows the change; "work" is the same less the wait between the change made and that frame begun. ${chromiumVersion}, headless, CPU slowdown through the DevTools protocol, on a ${cpus().length}-core machine shared with other developers' builds and test runs (load average ${one!.toFixed(1)} over the last minute, ${five!.toFixed(1)} over five, when the run ended).`,
     '',
-    '| CPU | menu reply to first cards painted, median | reply to main thread free, median | keystroke seen p50 / p95 | keystroke work p50 / p95 | tap to line seen p50 / p95 | tap to line work p50 / p95 | tap work p95, a portion more / a new line |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| CPU | menu reply to first cards painted, median | reply to main thread free, median | keystroke seen p50 / p95 | keystroke work p50 / p95 | tap to line seen p50 / p95 | tap to line work p50 / p95 |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
     ...lines,
     '',
     marker,
@@ -380,7 +380,7 @@ async function main() {
         }
         const s = summary(row)
         console.log(
-          `CPU x${slowdown}: first cards ${f(s.cards, 0)} (goal ${READY_GOAL_MS} ms), main thread free ${f(s.free, 0)}; keystroke p95 seen ${f(s.keyP95)}, work ${f(s.keyWorkP95)} over ${s.keySamples} (goal ${KEY_GOAL_MS} ms); tap p95 seen ${f(s.tapP95)}, work ${f(s.tapWorkP95)} over ${s.tapSamples} (goal ${TAP_GOAL_MS} ms)`,
+          `CPU x${slowdown}: first cards ${f(s.cards, 0)} (goal ${READY_GOAL_MS} ms), main thread free ${f(s.free, 0)}; keystroke p95 seen ${f(s.keyP95)}, work ${f(s.keyWorkP95)} over ${s.keySamples} (goal ${KEY_GOAL_MS} ms); tap p95 seen ${f(s.tapP95)}, work ${f(s.tapWorkP95)} over ${s.tapSamples} (goal ${TAP_GOAL_MS} ms; work p95 of a portion more ${f(s.mergeP95)}, of a new line ${f(s.newP95)})`,
         )
         rows.push(row)
       }
