@@ -88,8 +88,14 @@ describe('outbox scope', () => {
 
 describe('outbox providers', () => {
   it('loads the stored outbox and delivers it once the runner is watched', async () => {
-    const { api } = wire()
-    const text = storedDocument(storedEntry('c1'), storedEntry('c2', { seq: 2, tableId: 6 }))
+    const { api, clock } = wire()
+    // Made a minute ago: old enough to be a stored entry, far from the age at which the runner
+    // looks an order up instead of sending it.
+    const createdAt = new Date(clock.ms - 60_000).toISOString()
+    const text = storedDocument(
+      storedEntry('c1', { createdAt }),
+      storedEntry('c2', { seq: 2, tableId: 6, createdAt }),
+    )
     await h.store.get(sharedPreferencesProvider).setString(OUTBOX_KEY, text)
     await signedInWithStore()
     watch(orderOutboxRunnerProvider)

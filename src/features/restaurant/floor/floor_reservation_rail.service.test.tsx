@@ -26,6 +26,7 @@ import { floorReservationsProvider } from './floor_reservation_rail_state'
 const HARBOR = 9007199254740993n
 const SECOND = 20002n
 const ZONE = 'America/Los_Angeles'
+const SECOND_ZONE = 'Asia/Tokyo'
 const PUT = '/app/pos/restaurant/seating/reservations/70003'
 const WORKSPACE = '/app/pos/restaurant/seating/workspace'
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -38,18 +39,40 @@ beforeEach(() => {
 })
 afterEach(() => setDeviceChannel(null))
 
-/** Puts the service's clock at 10:00 of the store's day, so no seeded request is due soon. */
-async function atTenInTheMorning() {
+/** Wall date and seconds since midnight of `at` in `zone`. */
+function wallClock(at: Date, zone: string): { date: string; sinceMidnight: number } {
   const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: ZONE,
+    timeZone: zone,
     hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
     hour: '2-digit',
     minute: '2-digit',
     second: '2-digit',
-  }).formatToParts(new Date())
-  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value)
-  const sinceMidnight = (part('hour') * 3600 + part('minute') * 60 + part('second')) * 1000
-  await control(service, '/__control/clock', { advanceMs: 10 * 3_600_000 - sinceMidnight })
+  }).formatToParts(at)
+  const part = (type: string) => parts.find((p) => p.type === type)!.value
+  const sinceMidnight =
+    (Number(part('hour')) * 3600 + Number(part('minute')) * 60 + Number(part('second'))) * 1000
+  return { date: `${part('year')}-${part('month')}-${part('day')}`, sinceMidnight }
+}
+
+/**
+ * Puts the service's clock in the morning of the store's day (10:00), so no seeded request is due
+ * soon. The tablet reads "today" from its own clock, so both stores must stay on the days they
+ * really have: while Los Angeles and Tokyo share a date, 10:00 in Los Angeles is already the
+ * next day in Tokyo, and the hour moves back to the latest one that keeps Tokyo on its day.
+ */
+async function atTenInTheMorning() {
+  const now = new Date()
+  const here = wallClock(now, ZONE)
+  const tokyoToday = wallClock(now, SECOND_ZONE).date
+  let advanceMs = 0
+  for (let hour = 10; hour >= 0; hour -= 1) {
+    advanceMs = hour * 3_600_000 - here.sinceMidnight
+    if (wallClock(new Date(now.getTime() + advanceMs), SECOND_ZONE).date === tokyoToday) break
+  }
+  await control(service, '/__control/clock', { advanceMs })
 }
 
 async function showRail(
