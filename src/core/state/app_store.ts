@@ -50,6 +50,14 @@ export function appStore(): AppStore {
 }
 
 /**
+ * The store made by `createAppStore`, or null before start-up has made it: for work that may run
+ * that early (a route loader of the first location, say) and is only worth doing once it exists.
+ */
+export function appStoreIfCreated(): AppStore | null {
+  return current
+}
+
+/**
  * An atom whose value comes from `fallback` until a value is set on the store. This is how a
  * provider that the entry point overrides is written: `store.set(theAtom, value)` (through
  * `createAppStore`'s overrides) replaces the fallback for that store only.
