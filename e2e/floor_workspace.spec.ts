@@ -41,12 +41,20 @@ test.beforeEach(async ({ request }) => {
   await resetService(request)
 })
 
-// The tables page as staff reach it: the ordering tile of the workspace switcher.
-async function openTables(page: Page) {
+// The manager signed in (Chinese unless `preferences` choose), on the tables page as staff reach
+// it: the ordering tile of the workspace switcher. Gives the workspace.
+async function openTables(
+  page: Page,
+  request: APIRequestContext,
+  preferences: Record<string, string> = {},
+) {
+  await signInAs(page, request, 'manager', preferences)
   const switcher = await openSwitcher(page)
   await switcher.getByTestId('workspace-/tables').click()
   await expect(page).toHaveURL(/\/tables$/)
-  await expect(page.getByTestId('floor-workspace')).toBeVisible()
+  const workspace = page.getByTestId('floor-workspace')
+  await expect(workspace).toBeVisible()
+  return workspace
 }
 
 for (const size of TABLET_SIZES) {
@@ -57,9 +65,7 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      await signInAs(page, request, 'manager')
-      await openTables(page)
-      const workspace = page.getByTestId('floor-workspace')
+      const workspace = await openTables(page, request)
       await expect(workspace.getByTestId('floor-header')).toContainText('餐厅平面')
       await expect(workspace.getByTestId('floor-area-chip-501')).toHaveAttribute(
         'aria-pressed',
@@ -89,9 +95,7 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      await signInAs(page, request, 'manager')
-      await openTables(page)
-      const workspace = page.getByTestId('floor-workspace')
+      const workspace = await openTables(page, request)
       await workspace.getByTestId('floor-node-table-1').click()
       const panel = workspace.getByTestId('floor-popover-1')
       await expect(panel.getByTestId('quick-seat-panel')).toBeVisible()
@@ -106,9 +110,7 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      await signInAs(page, request, 'manager')
-      await openTables(page)
-      const workspace = page.getByTestId('floor-workspace')
+      const workspace = await openTables(page, request)
       // Lee's party of two at A4 in the hall goes to B1 on the terrace.
       await workspace.getByTestId('floor-node-table-4').click()
       const details = workspace.getByTestId('table-details-4')
@@ -153,11 +155,9 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      await signInAs(page, request, 'manager', { 'jx.locale': 'ar' })
-      await openTables(page)
+      const workspace = await openTables(page, request, { 'jx.locale': 'ar' })
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
       await expect(page.locator('html')).toHaveAttribute('lang', /^ar\b/)
-      const workspace = page.getByTestId('floor-workspace')
       const box = async (testId: string) => (await workspace.getByTestId(testId).boundingBox())!
 
       // The Arabic texts; the store's own area names stay as entered.

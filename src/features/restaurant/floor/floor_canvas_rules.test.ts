@@ -160,52 +160,26 @@ describe('rubber band', () => {
 describe('popover', () => {
   const canvas = { width: 1000, height: 700 }
   const size = { width: 300, height: 200 }
-  it.each([
-    ['right of the node', { left: 100, top: 300, width: 100, height: 100 }, { x: 214, y: 250 }],
-    [
-      'left when the right is full',
-      { left: 800, top: 300, width: 100, height: 100 },
-      { x: 486, y: 250 },
-    ],
-    [
-      'below when neither side fits',
-      { left: 200, top: 100, width: 600, height: 100 },
-      { x: 350, y: 214 },
-    ],
-    [
-      'above when below is full',
-      { left: 200, top: 450, width: 600, height: 100 },
-      { x: 350, y: 236 },
-    ],
-    [
-      'at the right edge when nothing fits',
-      { left: 0, top: 0, width: 1000, height: 700 },
-      { x: 688, y: 250 },
-    ],
-  ])('goes %s', (_, anchor, at) => {
-    expect(popoverPlacement(anchor, size, canvas)).toEqual(at)
+  // Nodes (left, top, width, height) on a 1000 x 700 canvas; right to left, the panel is looked
+  // for on the node's left first, and the last resort is the left edge.
+  const node = (left: number, top: number, width: number, height: number) => ({
+    left,
+    top,
+    width,
+    height,
   })
-
-  // Right to left, the panel is looked for on the node's left first, and the edge is the left.
   it.each([
-    ['left of the node', { left: 400, top: 300, width: 100, height: 100 }, { x: 86, y: 250 }],
-    [
-      'right when the left is full',
-      { left: 100, top: 300, width: 100, height: 100 },
-      { x: 214, y: 250 },
-    ],
-    [
-      'below when neither side fits',
-      { left: 200, top: 100, width: 600, height: 100 },
-      { x: 350, y: 214 },
-    ],
-    [
-      'at the left edge when nothing fits',
-      { left: 0, top: 0, width: 1000, height: 700 },
-      { x: 12, y: 250 },
-    ],
-  ])('right to left goes %s', (_, anchor, at) => {
-    expect(popoverPlacement(anchor, size, canvas, true)).toEqual(at)
+    ['ltr', 'right of the node', node(100, 300, 100, 100), { x: 214, y: 250 }],
+    ['ltr', 'left when the right is full', node(800, 300, 100, 100), { x: 486, y: 250 }],
+    ['ltr', 'below when neither side fits', node(200, 100, 600, 100), { x: 350, y: 214 }],
+    ['ltr', 'above when below is full', node(200, 450, 600, 100), { x: 350, y: 236 }],
+    ['ltr', 'at the right edge when nothing fits', node(0, 0, 1000, 700), { x: 688, y: 250 }],
+    ['rtl', 'left of the node', node(400, 300, 100, 100), { x: 86, y: 250 }],
+    ['rtl', 'right when the left is full', node(100, 300, 100, 100), { x: 214, y: 250 }],
+    ['rtl', 'below when neither side fits', node(200, 100, 600, 100), { x: 350, y: 214 }],
+    ['rtl', 'at the left edge when nothing fits', node(0, 0, 1000, 700), { x: 12, y: 250 }],
+  ] as const)('%s goes %s', (dir, _, anchor, at) => {
+    expect(popoverPlacement(anchor, size, canvas, dir === 'rtl')).toEqual(at)
   })
 
   it('asks for a shift only when the popover has no room beside the node', () => {

@@ -142,6 +142,13 @@ describe('the reception dialog from the panel', () => {
     return snapshot.tables.filter((t) => t.parties.some((p) => p.id === partyId)).map((t) => t.id)
   }
 
+  // In the open dialog, Lee's two guests leave A4 for B1 on the terrace, and the move is saved.
+  const moveLeeToB1 = async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => {
+    for (const id of ['seat-check-9', 'seat-check-4', 'seat-plus-9', 'reception-save']) {
+      await user.click(within(dialog).getByTestId(id))
+    }
+  }
+
   it('a party moved to a table of another area selects that table there and opens no ordering', async () => {
     const { user, onOpenTable } = await showList()
     expect(screen.getByTestId('floor-area-chip-501')).toHaveAttribute('aria-pressed', 'true')
@@ -149,11 +156,7 @@ describe('the reception dialog from the panel', () => {
     await user.click(screen.getByTestId('party-assign-8003'))
     const dialog = await screen.findByTestId('reception-dialog')
     expect(dialog).toHaveTextContent('调整本组餐桌')
-    // Lee's two guests leave A4 for B1 on the terrace.
-    await user.click(within(dialog).getByTestId('seat-check-9'))
-    await user.click(within(dialog).getByTestId('seat-check-4'))
-    await user.click(within(dialog).getByTestId('seat-plus-9'))
-    await user.click(within(dialog).getByTestId('reception-save'))
+    await moveLeeToB1(user, dialog)
 
     await waitFor(() => expect(screen.queryByTestId('reception-dialog')).toBeNull(), SERVICE_WAIT)
     expect(screen.getByTestId('floor-area-chip-502')).toHaveAttribute('aria-pressed', 'true')
@@ -182,10 +185,7 @@ describe('the reception dialog from the panel', () => {
     await h.store
       .get(floorRepositoryProvider)
       .assign(session.storeId, party, [{ tableId: 1n, seats: 2 }], [], false)
-    await user.click(within(dialog).getByTestId('seat-check-9'))
-    await user.click(within(dialog).getByTestId('seat-check-4'))
-    await user.click(within(dialog).getByTestId('seat-plus-9'))
-    await user.click(within(dialog).getByTestId('reception-save'))
+    await moveLeeToB1(user, dialog)
     expect(
       await within(dialog).findByTestId('reception-error', {}, SERVICE_WAIT),
     ).not.toBeEmptyDOMElement()
