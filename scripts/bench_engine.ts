@@ -41,6 +41,7 @@ export async function bundlePage(file: string): Promise<string> {
       '.css': 'empty',
       '.module.css': 'empty',
       '.woff2': 'empty',
+      '.ttf': 'empty',
       '.png': 'empty',
       '.svg': 'empty',
     },
