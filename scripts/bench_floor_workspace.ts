@@ -25,6 +25,7 @@ import {
   launchBenchBrowser,
   percentile,
   startBenchServers,
+  storeSessionInPage,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -56,12 +57,7 @@ async function openWorkspace(page: Page, service: string, app: string) {
   })
   const made = await post(`${service}/__control/seating/generate`, { storeId: STORE, tables })
   if (made['ok'] !== true) throw new Error('the generated floor was refused')
-  await page.goto(`${app}/login`)
-  await page.waitForFunction(() => window.__qelE2E !== undefined)
-  await page.evaluate(async (data) => {
-    await window.__qelE2E!.setPreference('jx.locale', 'zh')
-    await window.__qelE2E!.saveSession(data)
-  }, login['data'])
+  await storeSessionInPage(page, app, login['data'])
   await page.goto(`${app}/home`)
   await page.getByTestId('header-switch-work').click()
   await page.getByTestId('workspace-switcher').getByTestId('workspace-/tables').click()

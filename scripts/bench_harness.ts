@@ -163,6 +163,19 @@ export async function startBenchServers(root: string, outDir: string): Promise<B
   return { service, app, stop }
 }
 
+/**
+ * Opens the app's sign-in page and stores a sign-in reply's session through the e2e hooks, with
+ * the UI in Chinese, as the flows do: the app then moves on by itself to its first screen.
+ */
+export async function storeSessionInPage(page: Page, app: string, login: unknown): Promise<void> {
+  await page.goto(`${app}/login`)
+  await page.waitForFunction(() => window.__qelE2E !== undefined)
+  await page.evaluate(async (data) => {
+    await window.__qelE2E!.setPreference('jx.locale', 'zh')
+    await window.__qelE2E!.saveSession(data)
+  }, login)
+}
+
 /** Chromium as the benchmarks use it. */
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({

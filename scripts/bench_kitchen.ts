@@ -32,6 +32,7 @@ import {
   percentile,
   startBenchServers,
   stopServersOnExit,
+  storeSessionInPage,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -144,12 +145,7 @@ interface BenchWindow {
 
 async function openBoard(page: Page, app: string, login: Json) {
   await page.addInitScript(PROBE)
-  await page.goto(`${app}/login`)
-  await page.waitForFunction(() => window.__qelE2E !== undefined)
-  await page.evaluate(async (data) => {
-    await window.__qelE2E!.setPreference('jx.locale', 'zh')
-    await window.__qelE2E!.saveSession(data)
-  }, login)
+  await storeSessionInPage(page, app, login)
   await page.waitForURL((url) => url.pathname === '/kitchen', { timeout: 60_000 })
   await page.waitForSelector('[data-testid="kitchen-dish"]', { timeout: 60_000 })
 }

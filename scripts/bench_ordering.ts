@@ -34,6 +34,7 @@ import {
   measureFrames,
   percentile,
   startBenchServers,
+  storeSessionInPage,
 } from './bench_harness'
 import { keystrokes, menuReply } from './bench_menu_data'
 import {
@@ -145,12 +146,7 @@ async function openOrdering(page: Page, app: string, session: unknown, reply: st
     }),
   )
   await page.addInitScript(ORDERING_PROBE)
-  await page.goto(`${app}/login`)
-  await page.waitForFunction(() => window.__qelE2E !== undefined)
-  await page.evaluate(async (data) => {
-    await window.__qelE2E!.setPreference('jx.locale', 'zh')
-    await window.__qelE2E!.saveSession(data)
-  }, session)
+  await storeSessionInPage(page, app, session)
   // Started again signed in, so the app starts in the chosen language.
   await page.goto(`${app}/home`)
   await page.getByTestId('workspace-header').waitFor({ timeout: 60_000 })

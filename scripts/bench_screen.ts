@@ -14,6 +14,7 @@ import {
   measureFrames,
   percentile,
   startBenchServers,
+  storeSessionInPage,
 } from './bench_harness'
 import { writeMarkedSection } from './performance_doc'
 
@@ -73,12 +74,7 @@ export async function signInManager(
     password: settings.passwords['manager'],
   })
   await prepare()
-  await page.goto(`${app}/login`)
-  await page.waitForFunction(() => window.__qelE2E !== undefined)
-  await page.evaluate(async (data) => {
-    await window.__qelE2E!.setPreference('jx.locale', 'zh')
-    await window.__qelE2E!.saveSession(data)
-  }, login['data'])
+  await storeSessionInPage(page, app, login['data'])
   await page.waitForURL((url) => url.pathname !== '/login' && url.pathname !== '/access')
 }
 
