@@ -78,3 +78,16 @@ export async function serviceSignIn(
 function ok(reply: { ok(): boolean; status(): number; url(): string }) {
   if (!reply.ok()) throw new Error(`control call ${reply.url()} answered ${reply.status()}`)
 }
+
+/** An order held for the kitchen, as the service's control call lists it. */
+export interface HeldOrder {
+  orderNo: string
+  tableNo: string | null
+  rounds: string[]
+}
+
+/** Every order the service holds for the kitchen, with the rounds sent to it. */
+export async function heldOrders(request: APIRequestContext): Promise<HeldOrder[]> {
+  const reply = await request.get(`${serviceUrl()}/__control/pos-orders/held`)
+  return (await reply.json()) as HeldOrder[]
+}

@@ -1,22 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { serviceSignIn, serviceUrl } from './control'
+import { heldOrders, serviceSignIn, serviceUrl } from './control'
 import { hooksReady } from './session'
 import { openSwitcher, signInAs } from './shell_support'
 
 const ID = (n: number) => String(9007199254741000n + BigInt(n))
 const STORE = '9007199254740993'
-
-interface HeldOrder {
-  orderNo: string
-  tableNo: string | null
-  rounds: string[]
-}
-
-async function heldOrders(request: APIRequestContext): Promise<HeldOrder[]> {
-  const reply = await request.get(`${serviceUrl()}/__control/pos-orders/held`)
-  return (await reply.json()) as HeldOrder[]
-}
 
 /** Signs the kitchen account in on a tablet of its own, without resetting the service. */
 async function kitchenTablet(page: Page, request: APIRequestContext) {

@@ -1,23 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { seriousViolations } from './axe'
-import { armFault, serviceUrl } from './control'
+import { armFault, heldOrders, serviceUrl } from './control'
 import { hooksReady } from './session'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 const ID = (n: number) => String(9007199254741000n + BigInt(n))
 const HOLD_PATH = '/app/pos/order/hold'
-
-interface HeldOrder {
-  orderNo: string
-  tableNo: string | null
-  rounds: string[]
-}
-
-async function heldOrders(request: APIRequestContext): Promise<HeldOrder[]> {
-  return (await (
-    await request.get(`${serviceUrl()}/__control/pos-orders/held`)
-  ).json()) as HeldOrder[]
-}
 
 async function liftFaults(request: APIRequestContext) {
   const reply = await request.post(`${serviceUrl()}/__control/faults/lift`, { data: {} })
