@@ -1,5 +1,6 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import react from '@vitejs/plugin-react'
+import { COMPILE_HINT } from './scripts/check_bundle_budget'
 
 // The dev server forwards the service's API families to the local service so the app talks to
 // one origin, exactly as it does behind the store's reverse proxy in production.
@@ -20,6 +21,64 @@ const PRELOADED_LAZY_CHUNKS = [
   '/src/core/network/http_transport.ts',
   '/src/app/routes/login_route.tsx',
 ]
+
+type Bundle = Rollup.OutputBundle
+
+/** The chunks `roots` (file names) with every chunk they import, by file name. */
+function chunksWithImports(bundle: Bundle, roots: readonly string[]): Set<string> {
+  const files = new Set<string>()
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (!chunk || chunk.type !== 'chunk' || files.has(fileName)) return
+    files.add(fileName)
+    chunk.imports.forEach(visit)
+  }
+  roots.forEach(visit)
+  return files
+}
+
+function chunkOf(bundle: Bundle, source: string): string {
+  const chunk = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(source),
+  )
+  if (!chunk) throw new Error(`no chunk of ${source}`)
+  return chunk.fileName
+}
+
+// V8's explicit compile hint (`COMPILE_HINT`): a file whose first line is that comment has all
+// its functions compiled eagerly, on the streaming compiler's thread while the file arrives,
+// instead of one by one on the main thread at their first call. A start calls most of what its
+// files hold (React DOM, the router, start-up, the sign-in page) within its first second, and at
+// the 4x slowdown those lazy compilations held the main thread for over 100 ms before the form
+// showed. Only the files a start runs at once carry it: compiling a lazy screen's code eagerly
+// would spend work and memory on code that may never run.
+function compileHints(sources: readonly string[]): Plugin {
+  return {
+    name: 'qel-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // Last, so nothing is put before the comment (the import analysis prepends its table of
+      // preloaded files), and the comment is not minified away.
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry)
+        const roots = [...entries.map((c) => c.fileName), ...sources.map((s) => chunkOf(bundle, s))]
+        for (const fileName of chunksWithImports(bundle, roots)) {
+          const chunk = bundle[fileName]
+          if (chunk?.type !== 'chunk') continue
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`
+          // One more line at the top: the source map's lines move down by one.
+          const mapAsset = bundle[`${fileName}.map`]
+          if (mapAsset?.type === 'asset' && typeof mapAsset.source === 'string') {
+            const map = JSON.parse(mapAsset.source) as { mappings: string }
+            map.mappings = `;${map.mappings}`
+            mapAsset.source = JSON.stringify(map)
+          }
+        }
+      },
+    },
+  }
+}
 
 function preloadLazyChunks(sources: readonly string[]): Plugin {
   let base = '/'
@@ -64,7 +123,7 @@ function preloadLazyChunks(sources: readonly string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadLazyChunks(PRELOADED_LAZY_CHUNKS)],
+  plugins: [react(), preloadLazyChunks(PRELOADED_LAZY_CHUNKS), compileHints(PRELOADED_LAZY_CHUNKS)],
   server: {
     port: Number(process.env.QEL_APP_PORT ?? 5173),
     // QEL_APP_HOST=0.0.0.0 lets a tablet on the same network open the app; by default only this

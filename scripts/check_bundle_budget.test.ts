@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { checkBuild, staticClosure, type BundleBudget, type Manifest } from './check_bundle_budget'
+import {
+  COMPILE_HINT,
+  checkBuild,
+  staticClosure,
+  type BundleBudget,
+  type Manifest,
+} from './check_bundle_budget'
 
 // A small build: the entry imports a shared vendor chunk statically and the two routes lazily;
 // the login route shares the vendor chunk, the orders route brings a chunk of its own and loads a
@@ -38,14 +44,23 @@ function bytes(kib: number): Buffer {
   return b
 }
 
-function fixtureBuild(budget: BundleBudget): { dist: string; budgetFile: string } {
+// The first screen's files begin with the compile hint, as the build writes them.
+const FIRST_SCREEN = new Set(['index', 'vendor', 'login'])
+
+function fixtureBuild(
+  budget: BundleBudget,
+  hinted: ReadonlySet<string> = FIRST_SCREEN,
+): { dist: string; budgetFile: string } {
   const dist = mkdtempSync(path.join(tmpdir(), 'budget-'))
   mkdirSync(path.join(dist, '.vite'))
   mkdirSync(path.join(dist, 'assets'))
   writeFileSync(path.join(dist, '.vite/manifest.json'), JSON.stringify(MANIFEST))
   const sizes = { index: 4, vendor: 10, login: 3, orders: 2, orders_core: 5, dialog: 20 }
   for (const [name, kib] of Object.entries(sizes))
-    writeFileSync(path.join(dist, `assets/${name}.js`), bytes(kib))
+    writeFileSync(
+      path.join(dist, `assets/${name}.js`),
+      hinted.has(name) ? Buffer.concat([Buffer.from(`${COMPILE_HINT}\n`), bytes(kib)]) : bytes(kib),
+    )
   const budgetFile = path.join(dist, 'bundle_budget.json')
   writeFileSync(budgetFile, JSON.stringify(budget))
   return { dist, budgetFile }
@@ -98,6 +113,16 @@ describe('the bundle budget check', () => {
     })
     expect(checkBuild(dist, budgetFile).failures).toEqual([
       '/gone: src/routes/gone.tsx is not a lazy chunk of this build',
+    ])
+  })
+
+  it('fails when a file of the first screen lost the compile hint, and only for that screen', () => {
+    const { dist, budgetFile } = fixtureBuild(
+      { entry: { maxGzipKiB: 15 }, routes: ROUTES },
+      new Set(['index', 'login']),
+    )
+    expect(checkBuild(dist, budgetFile).failures).toEqual([
+      `assets/vendor.js: the first screen's file does not begin with "${COMPILE_HINT}"`,
     ])
   })
 })

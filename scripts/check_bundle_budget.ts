@@ -8,11 +8,20 @@
  * later, on demand, and are not followed). Each set is gzipped file by file, as the browser
  * fetches it, and compared with its budget in `bundle_budget.json`; the check fails naming every
  * route over its budget. Budgets are set at what the build weighs now, so growth is a decision.
+ * It also fails when a file of the first screen (the entry's and the first route's) does not
+ * begin with V8's compile hint, which the build puts there (see `vite.config.ts`).
  */
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+
+/**
+ * V8's explicit compile hint: a script whose first line this is has its functions compiled on the
+ * streaming thread as it arrives, not on the main thread at their first call. A plugin that
+ * prepends anything to these files after the build's own does would silently undo it.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /** One chunk of Vite's `.vite/manifest.json`, keyed there by its source path. */
 export interface ManifestChunk {
@@ -124,6 +133,10 @@ export function checkBudget(
       maxGzipKiB: rule.maxGzipKiB,
     })
   }
+  const firstScreen = measured.filter((m) => m.name === 'entry' || budget.routes[m.name]?.withEntry)
+  for (const file of new Set(firstScreen.flatMap((m) => m.files)))
+    if (!read(file).subarray(0, COMPILE_HINT.length).equals(Buffer.from(COMPILE_HINT)))
+      failures.push(`${file}: the first screen's file does not begin with "${COMPILE_HINT}"`)
   for (const m of measured)
     if (m.gzipBytes > m.maxGzipKiB * 1024)
       failures.push(
