@@ -43,6 +43,7 @@ import {
 import { CPU_SLOWDOWN, kib, writeDoc, type Figures } from './bench_startup_doc'
 import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
 import { LONG_TASK_PROBE, SEEN_PROBE, quietMainThread, shownAt } from './bench_startup_probes'
+import { PipeBrowser } from './bench_startup_pipe'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench'
@@ -67,6 +68,8 @@ stopServersOnExit(() => removeBuilds())
 
 interface RunResult {
   readonly tti: number
+  /** The same load in a page that no DevTools agent watches (see bench_startup_pipe.ts). */
+  readonly ttiNoAgent: number
   readonly scriptBytes: number
   readonly scriptGzipBytes: number
   readonly scripts: number
@@ -76,9 +79,17 @@ interface RunResult {
 
 async function measureOnce(
   browser: Browser,
+  pipe: PipeBrowser,
   baseUrl: string,
   account: { name: string; password: string },
 ): Promise<RunResult> {
+  const noAgent = await pipe.loadLogin(`${baseUrl}/login`, {
+    probe: LONG_TASK_PROBE,
+    slowdown: CPU_SLOWDOWN,
+    width: 1180,
+    height: 820,
+  })
+  const ttiNoAgent = Math.max(noAgent.controlAt, noAgent.lastLongTaskEnd)
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
   try {
     const page = await context.newPage()
@@ -200,6 +211,7 @@ async function measureOnce(
     }
     return {
       tti: Math.max(controlAt, lastLongTaskEnd),
+      ttiNoAgent,
       scriptBytes: bodies.reduce((n, b) => n + b.length, 0),
       scriptGzipBytes: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
       scripts: bodies.length,
@@ -321,16 +333,18 @@ async function main() {
       subject.account = { name: 'manager', password: demoPassword(subject.app, 'manager') }
     }
     const browser = await launchBenchBrowser()
+    const pipe = await PipeBrowser.launch()
     try {
       for (let i = 0; i < runs; i++)
         for (const subject of subjects) {
-          const r = await measureOnce(browser, subject.baseUrl, subject.account)
+          const r = await measureOnce(browser, pipe, subject.baseUrl, subject.account)
           subject.results.push(r)
           console.log(
-            `${subject.label} run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive, ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms`,
+            `${subject.label} run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms`,
           )
         }
     } finally {
+      pipe.close()
       await browser.close()
     }
     for (const subject of subjects) {
@@ -341,6 +355,8 @@ async function main() {
         runs,
         tti: median(results.map((r) => r.tti)),
         ttiRuns: results.map((r) => Math.round(r.tti)),
+        ttiNoAgent: median(results.map((r) => r.ttiNoAgent)),
+        ttiNoAgentRuns: results.map((r) => Math.round(r.ttiNoAgent)),
         gzip: median(results.map((r) => r.scriptGzipBytes)),
         raw: median(results.map((r) => r.scriptBytes)),
         scripts: median(results.map((r) => r.scripts)),
@@ -351,6 +367,9 @@ async function main() {
       console.log(`\n${subject.label}:`)
       console.log(
         `median time to interactive (CPU ${CPU_SLOWDOWN}x slower, ${runs} runs): ${figures.tti.toFixed(0)} ms`,
+      )
+      console.log(
+        `the same without a DevTools agent in the page: ${figures.ttiNoAgent!.toFixed(0)} ms`,
       )
       console.log(
         `login route JavaScript: ${kib(figures.gzip)} gzipped (${kib(figures.raw)} uncompressed)`,

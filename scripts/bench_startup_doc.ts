@@ -19,6 +19,9 @@ export interface Figures {
   readonly runs: number
   readonly tti: number
   readonly ttiRuns: readonly number[]
+  /** Measured in a page no DevTools agent watches; absent from columns measured before it was. */
+  readonly ttiNoAgent?: number
+  readonly ttiNoAgentRuns?: readonly number[]
   readonly gzip: number
   readonly raw: number
   readonly scripts: number
@@ -51,12 +54,16 @@ export function writeDoc(runLabel: string, figures: Figures, interleaved: boolea
     `|---|${labels.map(() => '---').join('|')}|`,
     row('measured on', (f) => `${f.date}, ${f.runs} runs`),
     row('median time to interactive of `/login`', (f) => `${f.tti.toFixed(0)} ms`),
+    row('the same, no DevTools agent in the page', (f) =>
+      f.ttiNoAgent === undefined ? '–' : `${f.ttiNoAgent.toFixed(0)} ms`,
+    ),
     row('JavaScript loaded for `/login`, gzipped', (f) => kib(f.gzip)),
     row('the same, uncompressed', (f) => kib(f.raw)),
     row('script files loaded for `/login`', (f) => String(f.scripts)),
     row('median sign-in to interactive home', (f) => `${f.signIn.toFixed(0)} ms`),
     row('Arabic-script font, transferred', (f) => (f.fontBytes === null ? '–' : kib(f.fontBytes))),
     row('single runs, `/login` (ms)', (f) => f.ttiRuns.join(', ')),
+    row('single runs, `/login` without an agent (ms)', (f) => f.ttiNoAgentRuns?.join(', ') ?? '–'),
     row('single runs, sign-in (ms)', (f) => f.signInRuns.join(', ')),
     MARKER,
   ].join('\n')

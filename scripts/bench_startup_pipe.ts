@@ -1,0 +1,175 @@
+/**
+ * The load of `/login` in a Chromium that no DevTools agent watches: the browser is driven over
+ * its DevTools pipe with only the calls the measure needs (a fresh browser context, the CPU
+ * slowdown, the probe, the navigation, `Runtime.evaluate` to read the probe), and without
+ * `Runtime.enable`, which Playwright sends for every page it drives.
+ *
+ * Why a second driver: with the runtime agent enabled, V8 records a symbolised stack trace for
+ * every Error object made, so that DevTools could show it if it were never caught. React DOM makes
+ * its sentinel errors while its module is evaluated, inside the start-up bundle's top-level code,
+ * so under Playwright each load re-parses that whole bundle to find line numbers for them (about
+ * 150 to 200 ms at the 4x slowdown, more once its functions are compiled eagerly), and Playwright's
+ * own helper script is evaluated in the page while it loads (about 65 ms). A tablet has neither.
+ * The figure measured here is the one a person sees; the Playwright figure stays comparable with
+ * the earlier columns.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { Readable, Writable } from 'node:stream'
+import { StringDecoder } from 'node:string_decoder'
+import { chromiumPath } from './browser_env'
+
+interface Message {
+  readonly id?: number
+  readonly result?: unknown
+  readonly error?: { message: string }
+}
+
+const POLL_MS = 20
+const QUIET_MS = 500
+const LOAD_TIMEOUT_MS = 60_000
+
+/** A Chromium driven over `--remote-debugging-pipe` (messages separated by NUL bytes). */
+export class PipeBrowser {
+  private nextId = 0
+  private readonly pending = new Map<number, (m: Message) => void>()
+  private buffered = ''
+  private readonly decoder = new StringDecoder('utf8')
+
+  private constructor(
+    private readonly child: ChildProcess,
+    private readonly input: Writable,
+  ) {}
+
+  static async launch(): Promise<PipeBrowser> {
+    // A profile of its own, removed with the browser: the measured pages each get a fresh
+    // browser context anyway, but nothing of the machine's own profile is touched.
+    const profile = mkdtempSync(path.join(tmpdir(), 'bench-pipe-'))
+    const child = spawn(
+      chromiumPath(),
+      [
+        '--headless',
+        '--no-sandbox',
+        `--user-data-dir=${profile}`,
+        '--remote-debugging-pipe',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        'about:blank',
+      ],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+    )
+    const browser = new PipeBrowser(child, child.stdio[3] as Writable)
+    // However the run ends, the browser and its profile go with it.
+    child.on('exit', () => rmSync(profile, { recursive: true, force: true }))
+    process.on('exit', () => {
+      child.kill()
+      rmSync(profile, { recursive: true, force: true })
+    })
+    ;(child.stdio[4] as Readable).on('data', (data: Buffer) => browser.receive(data))
+    // The first window must exist before a target can be made in another context.
+    for (let i = 0; ; i++) {
+      const { targetInfos } = (await browser.send('Target.getTargets')) as {
+        targetInfos: { type: string }[]
+      }
+      if (targetInfos.some((t) => t.type === 'page')) break
+      if (i > 200) throw new Error('Chromium opened no window')
+      await sleep(POLL_MS)
+    }
+    return browser
+  }
+
+  close(): void {
+    this.child.kill()
+  }
+
+  /**
+   * Loads `url` once, in a fresh browser context at `width` x `height` with the CPU slowed down
+   * `slowdown` times, with `probe` installed before any page script; gives the moment the probe
+   * saw the login form's first control and the end of the last long task before 500 ms of quiet.
+   */
+  async loadLogin(
+    url: string,
+    options: { probe: string; slowdown: number; width: number; height: number },
+  ): Promise<{ controlAt: number; lastLongTaskEnd: number }> {
+    const { browserContextId } = (await this.send('Target.createBrowserContext', {
+      disposeOnDetach: true,
+    })) as { browserContextId: string }
+    try {
+      const { targetId } = (await this.send('Target.createTarget', {
+        url: 'about:blank',
+        browserContextId,
+      })) as { targetId: string }
+      const { sessionId } = (await this.send('Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      })) as { sessionId: string }
+      const page = (method: string, params: object = {}) => this.send(method, params, sessionId)
+      const read = async (expression: string): Promise<number> => {
+        const { result } = (await page('Runtime.evaluate', {
+          expression,
+          returnByValue: true,
+        })) as {
+          result: { value?: unknown }
+        }
+        return typeof result.value === 'number' ? result.value : 0
+      }
+      await page('Emulation.setDeviceMetricsOverride', {
+        width: options.width,
+        height: options.height,
+        deviceScaleFactor: 1,
+        mobile: false,
+      })
+      await page('Page.enable')
+      await page('Page.addScriptToEvaluateOnNewDocument', { source: options.probe })
+      await page('Emulation.setCPUThrottlingRate', { rate: options.slowdown })
+      await page('Page.navigate', { url })
+      const started = Date.now()
+      let controlAt = 0
+      while (!controlAt) {
+        if (Date.now() - started > LOAD_TIMEOUT_MS) throw new Error(`${url}: no control shown`)
+        await sleep(POLL_MS)
+        // Before the new document exists the expression reads the blank page's: 0.
+        controlAt = await read('(window.__benchShown && window.__benchShown.login) || 0')
+      }
+      for (;;) {
+        const before = await read('window.__benchLongTaskEnd')
+        await sleep(QUIET_MS)
+        if ((await read('window.__benchLongTaskEnd')) === before) {
+          return { controlAt, lastLongTaskEnd: before }
+        }
+      }
+    } finally {
+      await this.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)
+    }
+  }
+
+  private send(method: string, params: object = {}, sessionId?: string): Promise<unknown> {
+    const id = ++this.nextId
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, (m) =>
+        m.error ? reject(new Error(`${method}: ${m.error.message}`)) : resolve(m.result),
+      )
+      this.input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`)
+    })
+  }
+
+  private receive(data: Buffer): void {
+    this.buffered += this.decoder.write(data)
+    for (let end = this.buffered.indexOf('\0'); end >= 0; end = this.buffered.indexOf('\0')) {
+      const message = JSON.parse(this.buffered.slice(0, end)) as Message
+      this.buffered = this.buffered.slice(end + 1)
+      // Events are not listened to; only the replies to our own calls.
+      if (message.id === undefined) continue
+      this.pending.get(message.id)?.(message)
+      this.pending.delete(message.id)
+    }
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
