@@ -59,6 +59,8 @@ for (const size of TABLET_SIZES) {
       await expect(question).toContainText('确认本档口 4 份全部出餐？')
       await question.getByRole('button', { name: '确认出餐' }).click()
       await expect(ticket(page, 'K1001')).toHaveCount(0)
+      // The card goes at once; the fault below is meant for the next write, not this one.
+      await expect(page.getByTestId('kitchen-sync')).toHaveText('刚刚同步')
 
       // A line changed on another device: put back, with the conflict message.
       await armFault(request, {

@@ -15,7 +15,7 @@
  * without minifying), BENCH_KEEP=1 keeps the build for the next run and uses one already there.
  */
 import { type Page } from '@playwright/test'
-import { existsSync, rmSync } from 'node:fs'
+import { existsSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -227,11 +227,16 @@ async function main() {
         times.push(ms)
         console.log(`sample ${i + 1}: ${ms.toFixed(1)} ms`)
       }
-      if (profile) printProfile((await cdp.send('Profiler.stop')).profile)
+      if (profile) {
+        const cpuProfile = (await cdp.send('Profiler.stop')).profile
+        if (process.env.BENCH_PROFILE_OUT)
+          writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(cpuProfile))
+        printProfile(cpuProfile)
+      }
       if (process.env.BENCH_TRACE) {
-        const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-          traceEvents: TraceEvent[]
-        }
+        const raw = (await browser.stopTracing()).toString()
+        if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, raw)
+        const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] }
         printTrace(trace.traceEvents)
       }
       await context.close()

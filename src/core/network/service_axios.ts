@@ -1,6 +1,21 @@
-import axios, { type AxiosHeaders, type AxiosInstance } from 'axios'
+import axios, {
+  type AxiosHeaders,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios'
 import { parseJsonExact, stringifyJson } from '../json/exact_json'
+import type { JsonItemMemo } from '../json/json_item_memo'
 import { badResponse } from './http_failure'
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Decodes the replies of a poll through this memo, which gives back the objects of the last
+     * reply for list items sent again unchanged (kept with the request, not sent).
+     */
+    replyMemo?: JsonItemMemo
+  }
+}
 
 export { SERVICE_BASE_URL } from './service_base_url'
 
@@ -32,11 +47,11 @@ export function encodeBody(data: unknown): unknown {
  * Decodes a reply text as JSON with exact 64-bit integers. A body that is not JSON (an HTML page
  * from a captive portal or proxy) stays the text it was, for the envelope check to judge.
  */
-export function decodeBody(data: unknown): unknown {
+export function decodeBody(data: unknown, memo?: JsonItemMemo): unknown {
   if (typeof data !== 'string') return data
   if (data.trim() === '') return data
   try {
-    return parseJsonExact(data)
+    return memo ? memo.parse(data) : parseJsonExact(data)
   } catch {
     return data
   }
@@ -63,7 +78,11 @@ export function createServiceAxios(baseURL: string): AxiosInstance {
         return encodeBody(data)
       },
     ],
-    transformResponse: [(data: unknown) => decodeBody(data)],
+    transformResponse: [
+      function (this: InternalAxiosRequestConfig, data: unknown) {
+        return decodeBody(data, this.replyMemo)
+      },
+    ],
   })
 }
 

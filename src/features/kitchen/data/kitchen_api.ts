@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '../../../core/network/api_endpoints'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
+import { JsonItemMemo } from '../../../core/json/json_item_memo'
 import { isJsonObject, objectsOf, type JsonObject } from '../../../core/json/readers'
 import { overridableAtom } from '../../../core/state/app_store'
 import { KITCHEN_REQUEST_TIMEOUT_MS } from '../state/kitchen_timing'
@@ -71,14 +72,33 @@ function writeReply(envelope: unknown): JsonObject {
   return data
 }
 
+/**
+ * The reply's lines as objects, as `objectsOf` reads them, except that a decoded object is kept
+ * as it is rather than copied: it is the frozen object the memo gives back for a line sent
+ * again, and its identity is how the board knows the line did not move.
+ */
+function lineObjects(list: readonly unknown[]): JsonObject[] {
+  const out: JsonObject[] = []
+  for (const item of list) {
+    if (isJsonObject(item)) out.push(item)
+    else out.push(...objectsOf([item]))
+  }
+  return out
+}
+
 /** The kitchen requests over the application's HTTP client. */
 export class HttpKitchenApi implements KitchenApi {
+  // Each poll's reply is the whole board; lines sent again unchanged come back as the objects
+  // of the last reply, so the board sees by identity which lines moved.
+  private readonly lineMemo = new JsonItemMemo()
+
   constructor(private readonly client: HttpClient) {}
 
   async lines(query: KitchenQuery): Promise<JsonObject[]> {
-    const data = dataOf(await this.client.get(KITCHEN_PATH, params(query), TIMED))
+    const options = { ...TIMED, replyMemo: this.lineMemo }
+    const data = dataOf(await this.client.get(KITCHEN_PATH, params(query), options))
     if (!Array.isArray(data)) throw new KitchenReplyError('lines are not a list')
-    return objectsOf(data)
+    return lineObjects(data)
   }
 
   async context(query: KitchenQuery): Promise<KitchenContext> {

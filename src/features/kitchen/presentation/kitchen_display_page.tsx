@@ -111,9 +111,13 @@ export function KitchenDisplayPage({ onLeave }: KitchenDisplayPageProps) {
       },
     }
   }, [board, tr, code, context.status, store, onLeave, asker])
+  // Grouped again only when the lines or the view changed (a poll that moved nothing keeps
+  // the board's list), not on every redraw of the page.
+  const lines = board?.lines
+  const historyMode = board?.historyMode ?? false
+  const tickets = useMemo(() => kitchenTickets(lines ?? [], historyMode), [lines, historyMode])
   if (!screen || !board) return <main className={styles.page} data-testid="page-kitchen" />
   const noStore = context.status === 'data' && context.value === null
-  const tickets = kitchenTickets(board.lines, board.historyMode)
   return (
     <main className={styles.page} data-testid="page-kitchen">
       <KitchenHeader screen={screen} />

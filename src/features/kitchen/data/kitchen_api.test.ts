@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { compactJson } from '../../../core/json/readers'
+import { harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { HttpKitchenApi } from './kitchen_api'
+
+const { h } = harnessPerTest()
+const query = { storeId: 9007199254740993n }
+
+describe('HttpKitchenApi polls', () => {
+  it('give back the objects of the last poll for the lines that did not move', async () => {
+    await signIn(h, 'kitchen')
+    const api = new HttpKitchenApi(h.client)
+    const before = await api.lines(query)
+    const open = before.find((l) => Number(l['quantity']) > Number(l['completed']))!
+    await api.writeLine(String(open['id']), query, {
+      completed: Number(open['completed']) + 1,
+      started: true,
+      version: open['version'],
+    })
+    const after = await api.lines(query)
+    expect(after).toHaveLength(before.length)
+    const moved = after.find((l) => l['id'] === open['id'])!
+    expect(moved).not.toBe(open)
+    expect(moved['completed']).toBe(Number(open['completed']) + 1)
+    // A line's minutes may tick between the two polls; every line whose text did not change
+    // must be the very object of the first poll.
+    const unchanged = after.filter((l, i) => compactJson(l) === compactJson(before[i]))
+    expect(unchanged.length).toBeGreaterThan(0)
+    for (const l of unchanged) expect(before).toContain(l)
+    expect(after.filter((l) => before.includes(l))).toEqual(unchanged)
+  })
+})
