@@ -1,4 +1,5 @@
 import { LOGOUT_PATH } from '../network/session_events'
+import { httpClientProvider } from '../network/http_client'
 import { apiErrorMessage, managerApiProvider } from '../network/manager_api'
 import { notifierOf, overridableAtom, type AppStore } from '../state/app_store'
 import { SecureStorageService } from '../storage/secure_storage_service'
@@ -16,6 +17,15 @@ export interface SessionPersistence {
 export const sessionPersistenceProvider = overridableAtom<SessionPersistence>(() => ({
   clear: () => SecureStorageService.clearSession(),
 }))
+
+/**
+ * Starts readying a newly stored session for requests (see `HttpClient.prepareSession`): the
+ * application's client; a test that talks through a client of its own sets that one.
+ */
+export const sessionPreparationProvider = overridableAtom<() => void>((get) => {
+  const client = get(httpClientProvider)
+  return () => client.prepareSession()
+})
 
 /** How a sign-out ended: done, or refused with the failure's message (the session stays). */
 export type SignOutResult = { readonly ok: true } | { readonly ok: false; readonly message: string }
@@ -41,9 +51,15 @@ export class SessionLifecycle {
    * Stores `session`, then sets it as the session state, unless `stillWanted` says by then that
    * the sign-in was abandoned (the page has gone): the stored copy is then used at the next
    * start.
+   *
+   * The first request of a new session waits for its refresh secret to be enrolled; the
+   * enrolment starts here, queued behind the write on the stored session's own chain, rather than
+   * when the first screen asks for data after the publication.
    */
   async signIn(session: AuthSession, stillWanted: () => boolean = () => true): Promise<void> {
-    await this.persist(session)
+    const stored = this.persist(session)
+    this.store.get(sessionPreparationProvider)()
+    await stored
     if (stillWanted()) notifierOf(AuthSessionNotifier, this.store).state = session
   }
 

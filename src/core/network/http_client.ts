@@ -163,6 +163,19 @@ export class HttpClient {
   }
 
   /**
+   * Starts readying the stored session for requests (after a sign-in: enrolling the device's
+   * refresh secret) before any request asks for it. A request made meanwhile waits for this
+   * preparation as it would for its own. Never fails: a failed one is repeated by the next request,
+   * which then reports it.
+   */
+  prepareSession(): void {
+    if (this.closed) return
+    this.loadTransport()
+      .then((transport) => transport.session.prepare())
+      .catch(() => undefined)
+  }
+
+  /**
    * Listens for what requests tell about the session: the service refusing it, or a sign-out
    * call that succeeded (see `SessionEvent`). Returns the function that stops listening.
    */

@@ -1,14 +1,37 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AxiosError } from 'axios'
 import { authSessionIdentityProvider, authTokenProvider } from '../auth/auth_controller'
 import { SecureStorageService } from '../storage/secure_storage_service'
 import { httpFailureKind } from './http_failure'
 import { MSG_RECOVERY_FAILED } from './session_interceptor'
-import { arm, callCount, control, signIn } from './testing/service_harness'
+import { arm, callCount, control, SERVICE_WAIT, signIn } from './testing/service_harness'
 import { ENROLL, ME, probeHarness, REFRESH } from './testing/probe_harness'
 
-const { service, h, failureOf, echo } = probeHarness()
+const { service, h, failureOf, echo, sessionPreparedAtSignIn } = probeHarness()
+
+describe('enrolment started by the sign-in', () => {
+  it('is posted without waiting for a request, and the first requests do not enrol again', async () => {
+    sessionPreparedAtSignIn()
+    await signIn(h)
+    await vi.waitFor(async () => {
+      expect((await SecureStorageService.readSession()).refresh_token).toMatch(/^[\w-]{43}$/)
+    }, SERVICE_WAIT)
+    await h.client.get(ME)
+    await h.client.get(ME)
+    expect(await callCount(service, ENROLL)).toBe(1)
+  })
+
+  it('a request made while it is under way waits for it and shares it', async () => {
+    sessionPreparedAtSignIn()
+    await arm(service, { path: ENROLL, count: 1, delayMs: 150 })
+    await signIn(h)
+    const reply = await h.client.get<{ data: { accountId: string } }>(ME)
+    expect(reply.data.accountId).toBe('7001')
+    expect(await callCount(service, ENROLL)).toBe(1)
+    expect((await SecureStorageService.readSession()).enroll_attempted).toBe(true)
+  })
+})
 
 describe('enrolment of the refresh secret', () => {
   it('enrols once after sign-in with a device-made secret', async () => {

@@ -20,6 +20,8 @@ export interface HttpTransportOptions {
 /** The part of the HTTP client that holds axios: the instance with its interceptors. */
 export interface HttpTransport {
   readonly http: AxiosInstance
+  /** What readies the stored session before each request that is not public. */
+  readonly session: SessionPreparer
   /** The failure of a read whose reply is a page rather than decoded JSON. */
   notJson(response: AxiosResponse): Error
 }
@@ -30,10 +32,8 @@ export interface HttpTransport {
  */
 export function createHttpTransport(options: HttpTransportOptions): HttpTransport {
   const http = createServiceAxios(options.baseURL)
-  installSessionInterceptor(http, {
-    ...options.host,
-    coordinator: options.coordinator ?? MobileSessionCoordinator.instanceFor(options.baseURL),
-  })
+  const session = options.coordinator ?? MobileSessionCoordinator.instanceFor(options.baseURL)
+  installSessionInterceptor(http, { ...options.host, coordinator: session })
   installSessionEvents(http, options.publish)
-  return { http, notJson: (response) => badResponse(MSG_NOT_AN_ENVELOPE, response) }
+  return { http, session, notJson: (response) => badResponse(MSG_NOT_AN_ENVELOPE, response) }
 }

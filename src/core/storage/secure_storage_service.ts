@@ -258,8 +258,13 @@ export class SecureStorageService {
   }
 
   private static async removeLegacy(): Promise<void> {
+    const secure = this.secureStore
+    if (secure.deleteAll) {
+      await secure.deleteAll(LEGACY_SESSION_KEYS)
+    } else {
+      for (const key of LEGACY_SESSION_KEYS) await secure.delete(key)
+    }
     for (const key of LEGACY_SESSION_KEYS) {
-      await this.secureStore.delete(key)
       if (this.preferences?.containsKey(key)) await this.preferences.remove(key)
     }
   }

@@ -9,6 +9,8 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>
   /** Removes the entry; removing a missing entry is not a failure. */
   delete(key: string): Promise<void>
+  /** Removes several entries at once, in one write where the store can (else one by one). */
+  deleteAll?(keys: readonly string[]): Promise<void>
   /** Makes the store ready to seal ahead of the first write (a store without setup leaves it out). */
   prepare?(): Promise<void>
 }

@@ -22,6 +22,19 @@ describe('WebCryptoSecureStore', () => {
     expect(await first.read('mobile_session_v2')).toBeNull()
   })
 
+  it('removes several entries in one call, missing ones included, and keeps the rest', async () => {
+    const store = new WebCryptoSecureStore({ dbName: freshName() })
+    await store.write('a', '1')
+    await store.write('b', '2')
+    await store.write('c', '3')
+    await store.deleteAll(['a', 'c', 'missing'])
+    expect([await store.read('a'), await store.read('b'), await store.read('c')]).toEqual([
+      null,
+      '2',
+      null,
+    ])
+  })
+
   it('keeps a non-extractable key and only ciphertext with a fresh nonce per write', async () => {
     const dbName = freshName()
     const store = new WebCryptoSecureStore({ dbName })

@@ -1,4 +1,4 @@
-import { createStore, del, get, set, update, type UseStore } from 'idb-keyval'
+import { createStore, del, delMany, get, set, update, type UseStore } from 'idb-keyval'
 import { secureRandom, type RandomSource } from '../random/secure_random'
 import { SecureStoreReadError, type SecureStore } from './secure_store'
 
@@ -69,6 +69,11 @@ export class WebCryptoSecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     await del(key, this.entries)
+  }
+
+  /** One transaction for all of them: each transaction costs a round to the database. */
+  async deleteAll(keys: readonly string[]): Promise<void> {
+    await delMany([...keys], this.entries)
   }
 
   /**

@@ -1,4 +1,6 @@
 import type { AxiosError } from 'axios'
+import { beforeEach } from 'vitest'
+import { sessionPreparationProvider } from '../../auth/session_lifecycle'
 import { failureOf as failure, harnessPerTest } from './service_harness'
 
 /** The local service's probe routes that the HTTP client's tests call. */
@@ -19,8 +21,13 @@ export interface Echo {
  */
 export function probeHarness() {
   const { service, h } = harnessPerTest()
+  // These files test the enrolment as a request drives it (a restored session, or a sign-in whose
+  // own preparation failed), so a sign-in here starts none; `sessionPreparedAtSignIn` restores it.
+  beforeEach(() => h.store.set(sessionPreparationProvider, () => undefined))
   const failureOf = (promise: Promise<unknown>) => failure<AxiosError>(promise)
   const echo = async (path = ECHO, headers: Record<string, string> = {}) =>
     (await h.client.get<{ data: Echo }>(path, undefined, { headers })).data
-  return { service, h, failureOf, echo }
+  const sessionPreparedAtSignIn = () =>
+    h.store.set(sessionPreparationProvider, () => h.client.prepareSession())
+  return { service, h, failureOf, echo, sessionPreparedAtSignIn }
 }

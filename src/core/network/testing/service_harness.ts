@@ -9,7 +9,7 @@ import type { ServiceSettings } from '../../../../local-service/context'
 import type { Fault } from '../../../../local-service/faults'
 import { MobileSessionCoordinator } from '../../auth/mobile_session_coordinator'
 import { AuthSession } from '../../auth/auth_session'
-import { SessionLifecycle } from '../../auth/session_lifecycle'
+import { SessionLifecycle, sessionPreparationProvider } from '../../auth/session_lifecycle'
 import { SecureStorageService } from '../../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../../storage/shared_preferences_provider'
 import { createAppStore, notifierOf, override, type AppStore } from '../../state/app_store'
@@ -182,6 +182,8 @@ export async function freshHarness(
   const deviceNow = () => Date.now() + offset
   const coordinator = new MobileSessionCoordinator({ baseURL: service.url, now: deviceNow })
   const client = new HttpClient({ baseURL: service.url, store, coordinator })
+  // A sign-in readies the session through the client the test watches, not a second one.
+  store.set(sessionPreparationProvider, () => client.prepareSession())
   // Tests tune and watch the axios instance itself, which is there once the transport is.
   await client.ready()
   return {
