@@ -34,6 +34,7 @@ import {
 import { FloorPan, FloorViewController } from './floor_view_controller'
 import { fixedColour, floorThemeOf } from './table_look'
 import { useFloorDrops } from './use_floor_drops'
+import { useSlicedDrawing } from './use_sliced_drawing'
 import styles from './floor_canvas.module.css'
 
 /** Redraw interval while a party is seated, so tones and seated times follow the clock. */
@@ -73,6 +74,11 @@ export interface FloorCanvasProps {
   readonly showZoomControls?: boolean
   /** Movement in CSS pixels before a press becomes a drag (8 unless given); read once. */
   readonly touchSlop?: number
+  /**
+   * When given, the nodes are drawn this many a frame, starting after the first commit (see
+   * `useSlicedDrawing`); read once. Without it, all of them in every commit.
+   */
+  readonly nodesPerFrame?: number
 }
 
 export function FloorCanvas(props: FloorCanvasProps) {
@@ -107,6 +113,8 @@ export function FloorCanvas(props: FloorCanvasProps) {
   const [labelScale, setLabelScale] = useState(1)
   const [pressedId, setPressedId] = useState<string | null>(null)
   const [now, setNow] = useState(() => Date.now())
+  const [nodesPerFrame] = useState(props.nodesPerFrame)
+  const drawn = useSlicedDrawing(nodes.length, nodesPerFrame)
 
   // The scene follows the transform without a React render. The texts' scale follows in a
   // transition, so redrawing the items never holds up the frames of a pinch; once the scale has
@@ -202,7 +210,7 @@ export function FloorCanvas(props: FloorCanvasProps) {
                 grid={editing ? theme.tokens.line : null}
               />
             </g>
-            {nodes.map(({ node, table }) => {
+            {nodes.slice(0, drawn).map(({ node, table }) => {
               const base = {
                 node,
                 selected: node.id === props.selectedId,
