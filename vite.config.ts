@@ -149,12 +149,26 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Everything the first screen needs goes out as one file beside the entry. Left to
+          // Everything the first screen needs goes out in two files beside the entry. Left to
           // itself the bundler cuts the start-up code into a score of small shared chunks
           // whenever a lazy screen also uses one of them: each costs its own request and its own
           // compression overhead, and a new screen reusing a shared helper could move the entry
           // past its budget without adding a byte of code.
-          groups: [{ name: 'initial', tags: ['$initial'], test: (id) => !isEntryModule(id) }],
+          //
+          // React DOM (about 40 % of those bytes) goes in a file of its own: the first screen's
+          // files are compiled eagerly on the streaming compiler's threads (see COMPILE_HINT),
+          // one thread per file, and the bundle runs only once every file of it is compiled, so
+          // two files of about 200 KB each are ready sooner than one of 420 KB. Measured in turns
+          // at the 4x slowdown, /login became interactive 35 to 40 ms sooner.
+          groups: [
+            {
+              name: 'initial-react',
+              tags: ['$initial'],
+              test: /\/node_modules\/(react-dom|scheduler)\//,
+              priority: 2,
+            },
+            { name: 'initial', tags: ['$initial'], test: (id) => !isEntryModule(id) },
+          ],
         },
       },
     },
