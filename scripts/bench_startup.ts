@@ -75,6 +75,8 @@ interface RunResult {
   readonly scripts: number
   /** From the press of "sign in" to an interactive home screen. */
   readonly signIn: number
+  /** The same sign-in in the page no DevTools agent watches. */
+  readonly signInNoAgent: number
 }
 
 async function measureOnce(
@@ -88,6 +90,7 @@ async function measureOnce(
     slowdown: CPU_SLOWDOWN,
     width: 1180,
     height: 820,
+    account,
   })
   const ttiNoAgent = Math.max(noAgent.controlAt, noAgent.lastLongTaskEnd)
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -216,6 +219,7 @@ async function measureOnce(
       scriptGzipBytes: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
       scripts: bodies.length,
       signIn: Math.max(homeAt, homeLongTaskEnd) - pressAt,
+      signInNoAgent: noAgent.signIn!,
     }
   } finally {
     await context.close()
@@ -340,7 +344,7 @@ async function main() {
           const r = await measureOnce(browser, pipe, subject.baseUrl, subject.account)
           subject.results.push(r)
           console.log(
-            `${subject.label} run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms`,
+            `${subject.label} run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms (${r.signInNoAgent.toFixed(0)} ms without an agent)`,
           )
         }
     } finally {
@@ -362,6 +366,8 @@ async function main() {
         scripts: median(results.map((r) => r.scripts)),
         signIn: median(results.map((r) => r.signIn)),
         signInRuns: results.map((r) => Math.round(r.signIn)),
+        signInNoAgent: median(results.map((r) => r.signInNoAgent)),
+        signInNoAgentRuns: results.map((r) => Math.round(r.signInNoAgent)),
         fontBytes: font?.bytes ?? null,
       }
       console.log(`\n${subject.label}:`)
@@ -375,6 +381,9 @@ async function main() {
         `login route JavaScript: ${kib(figures.gzip)} gzipped (${kib(figures.raw)} uncompressed)`,
       )
       console.log(`median sign-in to interactive home: ${figures.signIn.toFixed(0)} ms`)
+      console.log(
+        `the same without a DevTools agent in the page: ${figures.signInNoAgent!.toFixed(0)} ms`,
+      )
       if (font) console.log(`Arabic-script font ${font.file}: ${kib(font.bytes)} transferred`)
       if (write) writeDoc(subject.label, figures, compare !== undefined)
     }

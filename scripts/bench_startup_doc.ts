@@ -27,6 +27,9 @@ export interface Figures {
   readonly scripts: number
   readonly signIn: number
   readonly signInRuns: readonly number[]
+  /** The sign-in in a page no DevTools agent watches; absent from columns measured before it was. */
+  readonly signInNoAgent?: number
+  readonly signInNoAgentRuns?: readonly number[]
   readonly fontBytes: number | null
 }
 
@@ -61,10 +64,17 @@ export function writeDoc(runLabel: string, figures: Figures, interleaved: boolea
     row('the same, uncompressed', (f) => kib(f.raw)),
     row('script files loaded for `/login`', (f) => String(f.scripts)),
     row('median sign-in to interactive home', (f) => `${f.signIn.toFixed(0)} ms`),
+    row('the sign-in, no DevTools agent in the page', (f) =>
+      f.signInNoAgent === undefined ? '–' : `${f.signInNoAgent.toFixed(0)} ms`,
+    ),
     row('Arabic-script font, transferred', (f) => (f.fontBytes === null ? '–' : kib(f.fontBytes))),
     row('single runs, `/login` (ms)', (f) => f.ttiRuns.join(', ')),
     row('single runs, `/login` without an agent (ms)', (f) => f.ttiNoAgentRuns?.join(', ') ?? '–'),
     row('single runs, sign-in (ms)', (f) => f.signInRuns.join(', ')),
+    row(
+      'single runs, sign-in without an agent (ms)',
+      (f) => f.signInNoAgentRuns?.join(', ') ?? '–',
+    ),
     MARKER,
   ].join('\n')
   writeMarkedSection(MARKER, section)

@@ -1,5 +1,5 @@
 /**
- * The load of `/login` in a Chromium that no DevTools agent watches: the browser is driven over
+ * The load of `/login`, and the sign-in from it, in a Chromium that no DevTools agent watches: the browser is driven over
  * its DevTools pipe with only the calls the measure needs (a fresh browser context, the CPU
  * slowdown, the probe, the navigation, `Runtime.evaluate` to read the probe), and without
  * `Runtime.enable`, which Playwright sends for every page it drives.
@@ -90,11 +90,19 @@ export class PipeBrowser {
    * Loads `url` once, in a fresh browser context at `width` x `height` with the CPU slowed down
    * `slowdown` times, with `probe` installed before any page script; gives the moment the probe
    * saw the login form's first control and the end of the last long task before 500 ms of quiet.
+   * With `account`, then signs in as a person would (a tap on each field, its text, a tap on the
+   * sign-in button) and gives the time from that press to an interactive home as well.
    */
   async loadLogin(
     url: string,
-    options: { probe: string; slowdown: number; width: number; height: number },
-  ): Promise<{ controlAt: number; lastLongTaskEnd: number }> {
+    options: {
+      probe: string
+      slowdown: number
+      width: number
+      height: number
+      account?: { name: string; password: string }
+    },
+  ): Promise<{ controlAt: number; lastLongTaskEnd: number; signIn?: number }> {
     const { browserContextId } = (await this.send('Target.createBrowserContext', {
       disposeOnDetach: true,
     })) as { browserContextId: string }
@@ -108,14 +116,47 @@ export class PipeBrowser {
         flatten: true,
       })) as { sessionId: string }
       const page = (method: string, params: object = {}) => this.send(method, params, sessionId)
-      const read = async (expression: string): Promise<number> => {
-        const { result } = (await page('Runtime.evaluate', {
+      const evaluate = async (expression: string): Promise<unknown> => {
+        const { result, exceptionDetails } = (await page('Runtime.evaluate', {
           expression,
           returnByValue: true,
-        })) as {
-          result: { value?: unknown }
+        })) as { result: { value?: unknown }; exceptionDetails?: { text: string } }
+        if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`)
+        return result.value
+      }
+      const read = async (expression: string): Promise<number> => {
+        const value = await evaluate(expression)
+        return typeof value === 'number' ? value : 0
+      }
+      // Polls `expression` until it gives a number above 0.
+      const until = async (expression: string, what: string): Promise<number> => {
+        const started = Date.now()
+        for (;;) {
+          // Before the new document exists the expression reads the blank page's: 0.
+          const value = await read(expression)
+          if (value > 0) return value
+          if (Date.now() - started > LOAD_TIMEOUT_MS) throw new Error(`${url}: no ${what}`)
+          await sleep(POLL_MS)
         }
-        return typeof result.value === 'number' ? result.value : 0
+      }
+      // The end of the last long task, once the main thread has been free of them for 500 ms.
+      const quiet = async (): Promise<number> => {
+        for (;;) {
+          const before = await read('window.__benchLongTaskEnd')
+          await sleep(QUIET_MS)
+          if ((await read('window.__benchLongTaskEnd')) === before) return before
+        }
+      }
+      // A finger's tap at the middle of the element with `testId`: pointer events, the focus
+      // and the click follow from the browser's own input handling, as on a tablet.
+      const tap = async (testId: string): Promise<void> => {
+        const centre = (await evaluate(`(() => {
+          const r = document.querySelector('[data-testid="${testId}"]').getBoundingClientRect();
+          return [r.left + r.width / 2, r.top + r.height / 2];
+        })()`)) as [number, number]
+        const [x, y] = centre
+        for (const type of ['mousePressed', 'mouseReleased'])
+          await page('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 })
       }
       await page('Emulation.setDeviceMetricsOverride', {
         width: options.width,
@@ -127,21 +168,33 @@ export class PipeBrowser {
       await page('Page.addScriptToEvaluateOnNewDocument', { source: options.probe })
       await page('Emulation.setCPUThrottlingRate', { rate: options.slowdown })
       await page('Page.navigate', { url })
-      const started = Date.now()
-      let controlAt = 0
-      while (!controlAt) {
-        if (Date.now() - started > LOAD_TIMEOUT_MS) throw new Error(`${url}: no control shown`)
-        await sleep(POLL_MS)
-        // Before the new document exists the expression reads the blank page's: 0.
-        controlAt = await read('(window.__benchShown && window.__benchShown.login) || 0')
-      }
-      for (;;) {
-        const before = await read('window.__benchLongTaskEnd')
-        await sleep(QUIET_MS)
-        if ((await read('window.__benchLongTaskEnd')) === before) {
-          return { controlAt, lastLongTaskEnd: before }
-        }
-      }
+      const controlAt = await until(
+        '(window.__benchShown && window.__benchShown.login) || 0',
+        'control shown',
+      )
+      const lastLongTaskEnd = await quiet()
+      const { account } = options
+      if (!account) return { controlAt, lastLongTaskEnd }
+
+      // The same steps as the Playwright measure: each field filled at once, then the press,
+      // timed in the page at the button's own click.
+      await tap('jxLoginAccountField')
+      await page('Input.insertText', { text: account.name })
+      await tap('jxLoginPasswordField')
+      await page('Input.insertText', { text: account.password })
+      await evaluate(`(() => {
+        document.addEventListener('click', () => (window.__benchPressAt = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        window.__benchAwait('home', '[data-testid="page-home"]');
+      })()`)
+      await tap('jxLoginSubmit')
+      const homeAt = await until('(window.__benchShown && window.__benchShown.home) || 0', 'home')
+      const homeLongTaskEnd = await quiet()
+      const pressAt = await read('window.__benchPressAt')
+      if (!pressAt) throw new Error(`${url}: the sign-in button took no click`)
+      return { controlAt, lastLongTaskEnd, signIn: Math.max(homeAt, homeLongTaskEnd) - pressAt }
     } finally {
       await this.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)
     }
