@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { JSON_MAX_DEPTH, parseJsonExact } from './exact_json'
 import { stringifyJson } from './json_writer'
 
@@ -105,5 +105,35 @@ describe('stringifyJson through the native writer', () => {
       }),
       { numRuns: 400 },
     )
+  })
+})
+
+describe('loading the writer', () => {
+  // Under a DevTools agent every Error made records a stack trace, which for one made by a
+  // module's top-level code re-parses the whole bundle at start-up.
+  it('makes no Error until a value needs the writer in script', async () => {
+    const RealError = globalThis.Error
+    let made = 0
+    globalThis.Error = class extends RealError {
+      constructor(...args: ConstructorParameters<ErrorConstructor>) {
+        super(...args)
+        made++
+      }
+    } as ErrorConstructor
+    try {
+      vi.resetModules()
+      const fresh = await import('./json_writer')
+      expect(made).toBe(0)
+      // A throwing member sends the value to the writer in script: the refusal is made then.
+      const throwing = {
+        get bad(): never {
+          throw new RangeError('no')
+        },
+      }
+      expect(() => fresh.stringifyJson({ id: 1n, throwing })).toThrow(RangeError)
+      expect(made).toBeGreaterThan(0)
+    } finally {
+      globalThis.Error = RealError
+    }
   })
 })

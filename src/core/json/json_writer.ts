@@ -18,8 +18,13 @@ export function stringifyJson(value: unknown): string {
   return out ?? 'null'
 }
 
-const NOT_NATIVE = new Error('left to the writer in script')
-const TOO_MANY_BIGINTS = new Error('bigints throughout')
+// The two refusals are thrown only to leave the native walk, and caught in nativeText. Each is
+// made at its first use, not at import: a page watched by DevTools records a stack trace for every
+// Error made, which for one made in a bundle's top-level code means re-parsing the whole file.
+let notNative: Error | undefined
+let tooManyBigints: Error | undefined
+const notNativeRefusal = (): Error => (notNative ??= new Error('left to the writer in script'))
+const tooManyBigintsRefusal = (): Error => (tooManyBigints ??= new Error('bigints throughout'))
 
 // Each subtree the plain native writer refuses costs it an exception; past this many, bigints sit
 // all through the value (a list of records with bigint ids), where the writer in script is faster.
@@ -56,22 +61,22 @@ function nativeWrite(input: unknown, key: string, walk: NativeWalk): string | un
     if (typeof toJSON === 'function') {
       value = (toJSON as (k: string) => unknown).call(value, key)
       // The native writer would call a toJSON of the result again; the writer here does not.
-      if (value !== null && typeof value === 'object' && 'toJSON' in value) throw NOT_NATIVE
+      if (value !== null && typeof value === 'object' && 'toJSON' in value) throw notNativeRefusal()
     }
   }
   if (typeof value === 'bigint') return value.toString()
   if (value === null || typeof value !== 'object') return JSON.stringify(value)
-  if (value instanceof BigInt) throw NOT_NATIVE
+  if (value instanceof BigInt) throw notNativeRefusal()
   try {
     return JSON.stringify(value)
   } catch (error) {
     // A bigint inside, or a cycle (found below), is a TypeError; anything else (a member that
     // throws, nesting beyond the call stack) would only fail again at every level below.
-    if (!(error instanceof TypeError)) throw NOT_NATIVE
-    if (--walk.refusals < 0) throw TOO_MANY_BIGINTS
+    if (!(error instanceof TypeError)) throw notNativeRefusal()
+    if (--walk.refusals < 0) throw tooManyBigintsRefusal()
   }
   const { open } = walk
-  if (open.has(value) || open.size >= JSON_MAX_DEPTH) throw NOT_NATIVE
+  if (open.has(value) || open.size >= JSON_MAX_DEPTH) throw notNativeRefusal()
   open.add(value)
   try {
     if (Array.isArray(value)) {
