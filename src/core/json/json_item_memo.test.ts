@@ -12,37 +12,50 @@ const reply = (...lines: string[]) => `{"code":"20000","msg":"ok","data":[${line
 const deepItem = (levels: number) =>
   `{"data":[{"a":${'['.repeat(levels - 3)}1${']'.repeat(levels - 3)}}]}`
 const A = '9007199254770001'
-const B = '9007199254770002'
-const C = '9007199254770003'
 
 describe('JsonItemMemo', () => {
-  it('gives back the last reply’s object for every item sent again unchanged', () => {
+  // Eight lines; `ids` picks which, in which order, and `done` the one served once.
+  const ids = Array.from({ length: 8 }, (_, i) => String(9007199254770001n + BigInt(i)))
+  const board = (order: number[], done = -1) =>
+    reply(...order.map((i) => line(ids[i]!, i === done ? 1 : 0)))
+
+  it.each([
+    ['one line changed', [0, 1, 2, 3, 4, 5, 6, 7], 3],
+    ['a line added at the front', [7, 0, 1, 2, 3, 4, 5, 6], -1],
+    ['a line taken out', [0, 1, 3, 4, 5, 6, 7], -1],
+    ['a line moved to the end', [1, 2, 3, 4, 5, 6, 7, 0], -1],
+  ])(
+    'gives back the last reply’s object for every line sent again unchanged: %s',
+    (_, order, done) => {
+      const memo = new JsonItemMemo()
+      const first = memo.parse(board([0, 1, 2, 3, 4, 5, 6])) as Reply
+      const text = board(order, done)
+      const second = memo.parse(text) as Reply
+      expect(second).toEqual(parseJsonExact(text))
+      order.forEach((i, at) => {
+        if (i === done || i === 7) expect(first.data).not.toContain(second.data[at])
+        else expect(second.data[at]).toBe(first.data[i])
+      })
+    },
+  )
+
+  it('reads a reply in which every line changed, keeping the few that did not', () => {
     const memo = new JsonItemMemo()
-    const first = memo.parse(reply(line(A, 0), line(B, 0), line(C, 0))) as Reply
-    const second = memo.parse(reply(line(A, 0), line(B, 1), line(C, 0))) as Reply
-    expect(second.data[0]).toBe(first.data[0])
-    expect(second.data[2]).toBe(first.data[2])
-    expect(second.data[1]).not.toBe(first.data[1])
-    expect(second.data[1]).toEqual({
-      id: B,
-      title: { zh: '宫保鸡丁' },
-      completed: 1,
-      tags: ['a', 'b'],
-    })
-    // A line that moved in the list, or comes after a new one, is still found.
-    const third = memo.parse(reply(line(C, 0), line('9007199254770004', 0), line(A, 0))) as Reply
-    expect(third.data[0]).toBe(first.data[2])
-    expect(third.data[2]).toBe(first.data[0])
-    expect(third).toEqual(
-      parseJsonExact(reply(line(C, 0), line('9007199254770004', 0), line(A, 0))),
-    )
+    const first = memo.parse(board([0, 1, 2, 3, 4, 5, 6, 7])) as Reply
+    const changed = reply(...ids.map((id, i) => line(id, i === 5 ? 0 : 2)))
+    const second = memo.parse(changed) as Reply
+    expect(second).toEqual(parseJsonExact(changed))
+    expect(second.data[5]).toBe(first.data[5])
+    expect(second.data[4]).not.toBe(first.data[4])
+    // What it read whole is held for the next reply.
+    const third = memo.parse(changed) as Reply
+    second.data.forEach((item, i) => expect(third.data[i]).toBe(item))
   })
 
   it('freezes the items it hands out, so an object shared by two replies cannot be changed', () => {
     const memo = new JsonItemMemo()
     const { data } = memo.parse(reply(line(A, 0))) as Reply
     expect(Object.isFrozen(data[0])).toBe(true)
-    expect(Object.isFrozen(data[0]!['title'])).toBe(true)
     expect(() => {
       ;(data[0] as Record<string, unknown>)['completed'] = 5
     }).toThrow(TypeError)
@@ -74,7 +87,7 @@ describe('JsonItemMemo', () => {
   })
 
   it.each([
-    ['a top-level list', `[${line(A, 0)},${line(B, 0)}]`],
+    ['a top-level list', `[${line(A, 0)},${line(A, 1)}]`],
     ['a list of texts and numbers', '{"data":["a",1,{"b":2}]}'],
     ['an empty list', '{"data":[],"n":12345678901234567}'],
     ['lists inside items', '{"data":[{"rows":[{"x":1}]}],"more":{"data":[{"y":2}]}}'],
@@ -116,10 +129,11 @@ describe('JsonItemMemo', () => {
     )
   })
 
-  it('refuses a changed item that breaks the text right after an unchanged one', () => {
+  it('refuses a text that breaks right after a line it holds', () => {
     const memo = new JsonItemMemo()
-    memo.parse(reply(line(A, 0), line(B, 0)))
-    expect(() => memo.parse(reply(line(A, 0) + '}', line(B, 0)))).toThrow(SyntaxError)
-    expect(() => memo.parse(reply(line(A, 0), line(B, 0)).slice(0, -2))).toThrow(SyntaxError)
+    const lines = ids.map((id) => line(id, 0))
+    memo.parse(reply(...lines))
+    expect(() => memo.parse(reply(lines[0] + '}', ...lines.slice(1)))).toThrow(SyntaxError)
+    expect(() => memo.parse(reply(...lines).slice(0, -2))).toThrow(SyntaxError)
   })
 })

@@ -8,8 +8,8 @@ interface ItemList {
   readonly open: number
   readonly end: number
   /**
-   * Every item as three numbers: its start, its end (exclusive), and 1 when its text is that
-   * of the item held at its place (else 0).
+   * Every item as three numbers: its start, its end (exclusive), and one more than the index
+   * of the item of the last reply whose text it is found to be (0 when none was found).
    */
   readonly spans: readonly number[]
 }
@@ -20,18 +20,22 @@ interface HeldList {
   readonly values: readonly JsonValue[]
 }
 
+const NOTHING_HELD: HeldList = { sources: [], values: [] }
+
 /**
  * Decodes the successive replies of one poll, handing back the previous reply's object for
  * every list item whose text has not changed. A poll of a large board sends hundreds of
  * objects of which one or two move; reading only those, and giving the others back as the very
  * objects the screen already holds, spares the decoding and lets the screen see by identity
- * that nothing else changed. An item is first compared with the text of the one held at its
- * place, which finds its end without reading it; only the others are stepped through.
+ * that nothing else changed. Each item is first compared with the text of the item held where
+ * it would stand, which also finds its end without reading it; only the others are stepped
+ * through and looked up among all the items held.
  *
  * What it gives is what {@link parseJsonExact} gives for the same text (the same values, the
  * same refusals), with two differences callers must accept: the items of lists found directly in
- * the outermost object are frozen, and an item sent again with the same text is the same object.
- * Only the items of the last reply are remembered.
+ * the outermost object are frozen (their own members; what they hold must not be changed
+ * either), and an item sent again with the same text is the same object. Only the items of the
+ * last reply are remembered.
  */
 export class JsonItemMemo {
   private held = new Map<string, HeldList>()
@@ -39,59 +43,88 @@ export class JsonItemMemo {
   parse(text: string): JsonValue {
     const lists = itemLists(text, this.held)
     if (lists === undefined || lists.length === 0) return parseJsonExact(text)
-    const next = new Map<string, HeldList>()
-    let byText: Map<string, JsonValue> | null = null
-    let skeleton = ''
-    let copied = 0
+    let count = 0
+    let missed = 0
     for (const list of lists) {
-      const before = this.held.get(list.name)
+      for (let k = 2; k < list.spans.length; k += 3) {
+        count += 1
+        if (list.spans[k] === 0) missed += 1
+      }
+    }
+    // When most items changed (a clock member of every one ticked over), one read of the whole
+    // text costs less than reading them one by one, and looking them up among the items held
+    // would cost more than it could spare.
+    const whole = missed * 4 > count
+    const next = new Map<string, HeldList>()
+    // Items to read: their list and place in it, and their text.
+    const unread: { values: (JsonValue | undefined)[]; at: number; source: string }[] = []
+    for (const list of lists) {
+      const before = this.held.get(list.name) ?? NOTHING_HELD
       const sources: string[] = []
-      const values: JsonValue[] = []
+      const values: (JsonValue | undefined)[] = []
       for (let k = 0; k < list.spans.length; k += 3) {
-        const at = k / 3
-        if (list.spans[k + 2] === 1) {
-          sources.push(before!.sources[at]!)
-          values.push(before!.values[at]!)
+        const found = list.spans[k + 2]!
+        if (found > 0) {
+          sources.push(before.sources[found - 1]!)
+          values.push(before.values[found - 1]!)
           continue
         }
         const source = text.slice(list.spans[k], list.spans[k + 1])
-        // Moved or new: an item of the last reply anywhere in it, else read now.
-        byText ??= heldByText(this.held)
-        let item = byText.get(source)
-        if (item === undefined) {
-          item = deepFreeze(parseJsonExact(source))
-          byText.set(source, item)
-        }
+        const item = whole ? undefined : heldItem(this.held, source)
+        if (item === undefined) unread.push({ values, at: values.length, source })
         sources.push(source)
         values.push(item)
       }
-      next.set(list.name, { sources, values })
-      skeleton += text.slice(copied, list.open + 1)
-      copied = list.end - 1
+      next.set(list.name, { sources, values: values as JsonValue[] })
     }
-    skeleton += text.slice(copied)
-    // The text around the lists, read on its own: it holds every member but the lists' items.
-    const root = parseJsonExact(skeleton) as Record<string, JsonValue>
-    for (const list of lists) root[list.name] = [...next.get(list.name)!.values]
+    let root: Record<string, JsonValue>
+    if (whole) {
+      root = parseJsonExact(text) as Record<string, JsonValue>
+      for (const [name, list] of next) {
+        const read = root[name] as JsonValue[]
+        const values = list.values as (JsonValue | undefined)[]
+        values.forEach((value, at) => {
+          if (value === undefined) values[at] = frozen(read[at]!)
+        })
+      }
+    } else {
+      for (const { values, at, source } of unread) values[at] = frozen(parseJsonExact(source))
+      // The text around the lists, read on its own: every member but the lists' items.
+      let skeleton = ''
+      let copied = 0
+      for (const list of lists) {
+        skeleton += text.slice(copied, list.open + 1)
+        copied = list.end - 1
+      }
+      root = parseJsonExact(skeleton + text.slice(copied)) as Record<string, JsonValue>
+    }
+    for (const [name, list] of next) root[name] = [...list.values]
     this.held = next
     return root
   }
 }
 
-function heldByText(held: ReadonlyMap<string, HeldList>): Map<string, JsonValue> {
-  const byText = new Map<string, JsonValue>()
-  for (const list of held.values()) {
-    list.sources.forEach((source, i) => byText.set(source, list.values[i]!))
-  }
-  return byText
+/** The item, frozen in place: it may be handed out again with a later reply. */
+function frozen(value: JsonValue): JsonValue {
+  Object.freeze(value)
+  return value
 }
 
-function deepFreeze(value: JsonValue): JsonValue {
-  if (typeof value === 'object' && value !== null) {
-    for (const member of Object.values(value)) deepFreeze(member)
-    Object.freeze(value)
+/**
+ * The item of the last reply whose text is `source`, found anywhere (an item that moved).
+ * Asked only for the few items not found in place: comparing lengths first rules out nearly
+ * every other item without reading it, and no table of all the texts is built for one look.
+ */
+function heldItem(held: ReadonlyMap<string, HeldList>, source: string): JsonValue | undefined {
+  const n = source.length
+  for (const list of held.values()) {
+    const { sources } = list
+    for (let i = 0; i < sources.length; i++) {
+      const text = sources[i]!
+      if (text.length === n && text === source) return list.values[i]
+    }
   }
-  return value
+  return undefined
 }
 
 /**
@@ -147,8 +180,10 @@ function memberName(quoted: string): string | undefined {
 
 /**
  * The list opening at `open` when every item is an object, each item's span noted. An item
- * whose text is the one `before` holds at its place ends where that text ends: it is a whole
- * JSON value, and what follows is checked as for any other.
+ * whose text is one that `before` holds ends where that text ends: it is a whole JSON value,
+ * and what follows is checked as for any other. The items held are followed with a cursor that
+ * tries the one held next, the one after it and the one before, so an item inserted, changed
+ * or taken out leaves the others found at their places.
  */
 function objectItems(
   text: string,
@@ -159,16 +194,26 @@ function objectItems(
   const spans: number[] = []
   let i = skipSpace(text, open + 1)
   if (text.charCodeAt(i) === 93 /* ] */) return { name, open, end: i + 1, spans }
+  let cursor = 0
   for (;;) {
     if (text.charCodeAt(i) !== 123 /* { */) return undefined
-    const same = before[spans.length / 3]
-    // Comparing a slice is several times faster than startsWith, which goes character by
-    // character.
-    const held = same !== undefined && text.slice(i, i + same.length) === same
+    let found = -1
+    for (let d = 0; d < 3; d++) {
+      const at = d === 2 ? cursor - 1 : cursor + d
+      const same = before[at]
+      // Comparing a slice is several times faster than startsWith, which goes character by
+      // character.
+      if (same !== undefined && text.slice(i, i + same.length) === same) {
+        found = at
+        break
+      }
+    }
+    // Not found: most likely the held item of this place, changed.
+    cursor = found >= 0 ? found + 1 : cursor + 1
     // The item sits two levels down: inside the outermost object and the list.
-    const end = held ? i + same.length : endOfValue(text, i, 2)
+    const end = found >= 0 ? i + before[found]!.length : endOfValue(text, i, 2)
     if (end < 0) return undefined
-    spans.push(i, end, held ? 1 : 0)
+    spans.push(i, end, found + 1)
     i = skipSpace(text, end)
     const c = text.charCodeAt(i)
     if (c === 93 /* ] */) return { name, open, end: i + 1, spans }

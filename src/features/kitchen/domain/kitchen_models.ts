@@ -26,11 +26,13 @@ function textForm(value: unknown): string {
  */
 export class KitchenLine {
   readonly json: JsonObject
-  // What the board reads of every line on every poll and draw, worked out once: a line never
-  // changes (a change makes a new one).
+  // What the board reads of every line on every poll and draw (grouping, counts, the header's
+  // late lines), worked out once: a line never changes (a change makes a new one).
   private idText: string | undefined
   private counts: { quantity: number; completed: number; remaining: number } | undefined
   private key: string | undefined
+  private ticket: string | undefined
+  private waited: number | undefined
 
   constructor(json: JsonObject) {
     this.json = json
@@ -63,8 +65,9 @@ export class KitchenLine {
    * ticket would serve dishes of tables nobody looked at.
    */
   get ticketKey(): string {
+    if (this.ticket !== undefined) return this.ticket
     const order = this.orderNo
-    return order === null ? `line:${this.id}` : `order:${order}`
+    return (this.ticket = order === null ? `line:${this.id}` : `order:${order}`)
   }
 
   /** The table, "—" when the line names none. */
@@ -104,7 +107,7 @@ export class KitchenLine {
   }
 
   get minutes(): number {
-    return Number(kitchenInt(this.json['elapsed_minutes']))
+    return (this.waited ??= Number(kitchenInt(this.json['elapsed_minutes'])))
   }
 
   /** The version as received, sent back unchanged with a write. */

@@ -290,7 +290,9 @@ export class KitchenBoard {
       byId ??= new Map(held.map((l) => [l.id, l]))
       const fresh = new KitchenLine(json)
       const old = byId.get(fresh.id)
-      return old && sameCompactJson(json, old.json) ? old : fresh
+      // The line at this place was compared already: a line whose minutes moved is not
+      // compared twice.
+      return old && old !== same && sameCompactJson(json, old.json) ? old : fresh
     })
     return { lines, unchanged }
   }
