@@ -66,7 +66,7 @@ export class JsonItemMemo {
         const found = list.spans[k + 2]!
         if (found > 0) {
           sources.push(before.sources[found - 1]!)
-          values.push(before.values[found - 1]!)
+          values.push(before.values[found - 1])
           continue
         }
         const source = text.slice(list.spans[k], list.spans[k + 1])
