@@ -91,6 +91,41 @@ describe('I18nService', () => {
     expect(revision()).toBe(2)
   })
 
+  it('a delta without changes publishes nothing and rewrites no pack, but keeps a new version', async () => {
+    const { prefs, store, revision } = setUp({ i18n_ver_ja: 'v1', i18n_pack_ja: '{"a":"A"}' })
+    const delta = fakeService({
+      '/app/pos/i18n/delta': [
+        ok({ translations: {}, version: 'v2' }),
+        ok({ translations: {}, fullPack: true, version: 'v3' }),
+      ],
+    })
+    const i18n = new I18nService(store, delta.get)
+    await i18n.init('ja')
+    expect(revision()).toBe(1)
+    expect(stored(prefs, 'ja')).toEqual({ version: 'v2', pack: { a: 'A' } })
+    // An empty whole pack is a change: it empties the pack.
+    await i18n.init('ja')
+    expect(published('ja')).toEqual({})
+    expect(stored(prefs, 'ja')).toEqual({ version: 'v3', pack: {} })
+  })
+
+  it('a later init of a language in memory (a new sign-in) does not publish the stored pack again', async () => {
+    const { store, revision } = setUp({ i18n_ver_fr: 'v1', i18n_pack_fr: '{"a":"A"}' })
+    const delta = fakeService({
+      '/app/pos/i18n/delta': [
+        ok({ translations: { b: 'B' }, version: 'v2' }),
+        ok({ translations: {}, version: 'v2' }),
+      ],
+    })
+    const i18n = new I18nService(store, delta.get)
+    await i18n.init('fr')
+    expect(revision()).toBe(2)
+    await i18n.init('fr')
+    expect(delta.calls.map((c) => c.query.fromVersion)).toEqual(['v1', 'v2'])
+    expect(revision()).toBe(2)
+    expect(published('fr')).toEqual({ a: 'A', b: 'B' })
+  })
+
   it('drops the keys a full-pack delta does not carry', async () => {
     const { store } = setUp({ i18n_ver_es: 'v1', i18n_pack_es: '{"a":"A","b":"B"}' })
     const service = fakeService({

@@ -75,11 +75,13 @@ export class I18nService {
 
   /**
    * Publishes the stored pack of `code` at once (so a start without network shows the last known
-   * texts), then asks the service for what changed. Never fails.
+   * texts), then asks the service for what changed. Never fails. A pack already in memory (a new
+   * sign-in in the same run) is the stored one and is in force: it is not read and published again,
+   * which would redraw every text on screen while the next screen is being drawn.
    */
   async init(code: string): Promise<void> {
     const short = shortLanguageCode(code)
-    this.loadStored(short)
+    if (!this.packs.has(short)) this.loadStored(short)
     try {
       await this.fetchBootstrap(short)
     } catch {
@@ -97,6 +99,14 @@ export class I18nService {
           await this.get(I18N_DELTA_PATH, { locale: short, fromVersion: version }),
         )
         const changes = data && translationsOf(data)
+        if (data && changes && changes.size === 0 && data.fullPack !== true) {
+          // Nothing changed: the pack in force stays, only a new version is noted.
+          if (typeof data.version === 'string' && data.version !== version) {
+            this.versions.set(short, data.version)
+            await this.persistVersion(short, data.version)
+          }
+          return
+        }
         if (data && changes) {
           const pack =
             data.fullPack === true ? new Map<string, string>() : new Map(this.packs.get(short))
@@ -137,6 +147,14 @@ export class I18nService {
       this.publish(code)
     } catch {
       // No preference store, or a stored text that is not JSON: start from the built-in tables.
+    }
+  }
+
+  private async persistVersion(code: string, version: string) {
+    try {
+      await this.store.get(sharedPreferencesProvider).setString(I18N_VERSION_PREFIX + code, version)
+    } catch {
+      // The version is known for this run; the next start asks from the stored one.
     }
   }
 
