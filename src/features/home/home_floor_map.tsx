@@ -36,12 +36,12 @@ import styles from './home_floor_map.module.css'
 export const HOME_FLOOR_RELOAD_MS = 30_000
 
 /**
- * The plan's nodes drawn per frame, from the frame after the canvas has measured and fitted itself.
- * Drawn with the canvas, their texts were laid out by its size measure (a forced layout) at the
- * unfitted scale and again at the fitted one, in one task of 100 ms and more at a 4x slowdown,
- * just as the page became usable.
+ * The plan's nodes drawn per frame, once the canvas has its size and fit. Drawn with the canvas,
+ * their texts were laid out by its size measure (a forced layout) at the unfitted scale and again
+ * at the fitted one, in one task of 100 ms and more at a 4x slowdown, just as the page became
+ * usable; in slices of two, the frames' work stays near 50 ms.
  */
-export const HOME_MAP_NODES_PER_FRAME = 8
+export const HOME_MAP_NODES_PER_FRAME = 2
 
 export const MSG_TABLE_OFFLINE = '离线中，暂时不能操作这张桌子'
 export const MSG_TABLE_UPDATING = '桌况更新中，请稍候再操作'

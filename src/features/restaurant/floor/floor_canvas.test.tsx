@@ -54,7 +54,7 @@ it('starts no redraw timer for a floor without parties', () => {
   view.unmount()
 })
 
-it('asked to, draws the nodes a few a frame in their order, from none in the first commit', () => {
+it('asked to, draws the nodes a few a frame in their order, once the canvas has its size', () => {
   const ids = [1, 2, 3, 4, 5]
   const layout = FloorLayout.fromJson({ nodes: ids.map((id) => ({ tableId: id })) })
   const tables = ids.map((id) => DiningTable.fromJson({ id, table_no: `A${id}` }))
@@ -64,12 +64,13 @@ it('asked to, draws the nodes a few a frame in their order, from none in the fir
       e.getAttribute('data-node-id'),
     )
   const steps = [drawn()]
-  for (let i = 0; i < 4; i++) {
+  // This observer never reports: the canvas measures itself after a while, then draws.
+  for (let i = 0; i < 5; i++) {
     act(() => void vi.advanceTimersByTime(100))
     steps.push(drawn())
   }
   const all = ids.map((id) => `table-${id}`)
-  expect(steps).toEqual([[], all.slice(0, 2), all.slice(0, 4), all, all])
+  expect(steps).toEqual([[], [], all.slice(0, 2), all.slice(0, 4), all, all])
   // Once all are drawn nothing more is scheduled.
   act(() => void vi.advanceTimersByTime(1_000))
   expect(vi.getTimerCount()).toBe(0)

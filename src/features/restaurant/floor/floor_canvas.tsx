@@ -114,7 +114,11 @@ export function FloorCanvas(props: FloorCanvasProps) {
   const [pressedId, setPressedId] = useState<string | null>(null)
   const [now, setNow] = useState(() => Date.now())
   const [nodesPerFrame] = useState(props.nodesPerFrame)
-  const drawn = useSlicedDrawing(nodes.length, nodesPerFrame)
+  // Drawn in slices, the nodes wait for the canvas's size and fit.
+  const drawn = useSlicedDrawing(
+    nodesPerFrame !== undefined && viewportSize === null ? 0 : nodes.length,
+    nodesPerFrame,
+  )
 
   // The scene follows the transform without a React render. The texts' scale follows in a
   // transition, so redrawing the items never holds up the frames of a pinch; once the scale has

@@ -64,6 +64,9 @@ interface Options {
   readonly setPressedId: (id: string | null) => void
 }
 
+/** When a canvas waiting for its first size report measures itself anyway. */
+const FIRST_MEASURE_FALLBACK_MS = 100
+
 type Drag =
   | { kind: 'pan'; matrix: Matrix; from: ScreenPoint }
   | { kind: 'move'; start: FloorNode; from: FloorPoint; last: ScreenPoint | null }
@@ -305,10 +308,21 @@ export function useFloorGestures(o: Options) {
       const fitted = fit()
       if (fitted) controller.value = fitted.matrix
     }
-    measure()
-    const observer = new ResizeObserver(measure)
+    // A canvas that draws its nodes after the fit (`nodesPerFrame`) waits for the observer's first
+    // report, made once the frame is laid out, instead of forcing that layout in the middle of the
+    // commit; a fallback measures anyway where no report comes.
+    let fallback: ReturnType<typeof setTimeout> | undefined
+    if (live.current.props.nodesPerFrame === undefined) measure()
+    else fallback = setTimeout(measure, FIRST_MEASURE_FALLBACK_MS)
+    const observer = new ResizeObserver(() => {
+      clearTimeout(fallback)
+      measure()
+    })
     observer.observe(panel)
-    return () => observer.disconnect()
+    return () => {
+      clearTimeout(fallback)
+      observer.disconnect()
+    }
   }, [o.panelRef])
 
   // Another area: fit again at the next layout, even at the same size.
