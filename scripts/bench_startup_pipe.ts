@@ -64,10 +64,19 @@ export class PipeBrowser {
     )
     const browser = new PipeBrowser(child, child.stdio[3] as Writable)
     // However the run ends, the browser and its profile go with it.
-    child.on('exit', () => rmSync(profile, { recursive: true, force: true }))
+    // Chromium's helpers may still be writing into the profile as the browser exits: a profile
+    // that cannot be removed at once is left behind rather than failing the measured runs.
+    const removeProfile = () => {
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+      } catch (error) {
+        console.warn(`browser profile ${profile} not removed: ${(error as Error).message}`)
+      }
+    }
+    child.on('exit', removeProfile)
     process.on('exit', () => {
       child.kill()
-      rmSync(profile, { recursive: true, force: true })
+      removeProfile()
     })
     ;(child.stdio[4] as Readable).on('data', (data: Buffer) => browser.receive(data))
     // The first window must exist before a target can be made in another context.
