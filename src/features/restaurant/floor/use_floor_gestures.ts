@@ -40,6 +40,7 @@ import type { FloorNode } from './floor_models'
 import type { Rect } from './floor_table_glyph'
 import type { FloorPan, FloorViewController } from './floor_view_controller'
 import { PointerAdapter, type GestureSink, type PointerTarget } from './pointer_adapter'
+import { SLICE_FALLBACK_MS } from './use_sliced_drawing'
 
 export const DOUBLE_TAP_MS = 300
 export const DOUBLE_TAP_SLOP = 100
@@ -63,9 +64,6 @@ interface Options {
   readonly setFitScale: (scale: number) => void
   readonly setPressedId: (id: string | null) => void
 }
-
-/** When a canvas waiting for its first size report measures itself anyway. */
-const FIRST_MEASURE_FALLBACK_MS = 100
 
 type Drag =
   | { kind: 'pan'; matrix: Matrix; from: ScreenPoint }
@@ -285,6 +283,7 @@ export function useFloorGestures(o: Options) {
     const panel = o.panelRef.current
     if (!panel) return
     const measure = () => {
+      clearTimeout(fallback)
       const rect = panel.getBoundingClientRect()
       const size = { width: rect.width, height: rect.height }
       const { viewport, editing, props, controller, content } = live.current
@@ -311,13 +310,10 @@ export function useFloorGestures(o: Options) {
     // A canvas that draws its nodes after the fit (`nodesPerFrame`) waits for the observer's first
     // report, made once the frame is laid out, instead of forcing that layout in the middle of the
     // commit; a fallback measures anyway where no report comes.
-    let fallback: ReturnType<typeof setTimeout> | undefined
-    if (live.current.props.nodesPerFrame === undefined) measure()
-    else fallback = setTimeout(measure, FIRST_MEASURE_FALLBACK_MS)
-    const observer = new ResizeObserver(() => {
-      clearTimeout(fallback)
-      measure()
-    })
+    const deferred = live.current.props.nodesPerFrame !== undefined
+    const fallback = deferred ? setTimeout(measure, SLICE_FALLBACK_MS) : undefined
+    if (!deferred) measure()
+    const observer = new ResizeObserver(measure)
     observer.observe(panel)
     return () => {
       clearTimeout(fallback)
