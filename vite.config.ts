@@ -1,6 +1,6 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import react from '@vitejs/plugin-react'
-import { COMPILE_HINT } from './scripts/check_bundle_budget'
+import { COMPILE_HINT, SIGN_IN_CHUNKS } from './scripts/check_bundle_budget'
 
 // The dev server forwards the service's API families to the local service so the app talks to
 // one origin, exactly as it does behind the store's reverse proxy in production.
@@ -50,9 +50,12 @@ function chunkOf(bundle: Bundle, source: string): string {
 // instead of one by one on the main thread at their first call. A start calls most of what its
 // files hold (React DOM, the router, start-up, the sign-in page) within its first second, and at
 // the 4x slowdown those lazy compilations held the main thread for over 100 ms before the form
-// showed. Only the files a start runs at once carry it: compiling a lazy screen's code eagerly
-// would spend work and memory on code that may never run.
-function compileHints(sources: readonly string[]): Plugin {
+// showed. The files a start runs at once carry it, and the code a sign-in runs (`signIn`: the
+// chunks the warm-up loads while the person types, by source path as the manifest names them):
+// without it the first drawing of the shell and the home page compiled some 140 ms of functions
+// on the main thread at the 4x slowdown, after the press. Other lazy screens do not: compiling
+// their code eagerly would spend work and memory on code that may never run.
+function compileHints(sources: readonly string[], signIn: readonly string[]): Plugin {
   return {
     name: 'qel-compile-hints',
     apply: 'build',
@@ -62,7 +65,11 @@ function compileHints(sources: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry)
-        const roots = [...entries.map((c) => c.fileName), ...sources.map((s) => chunkOf(bundle, s))]
+        const roots = [
+          ...entries.map((c) => c.fileName),
+          ...sources.map((s) => chunkOf(bundle, s)),
+          ...signIn.map((s) => chunkOf(bundle, `/${s}`)),
+        ]
         for (const fileName of chunksWithImports(bundle, roots)) {
           const chunk = bundle[fileName]
           if (chunk?.type !== 'chunk') continue
@@ -123,7 +130,11 @@ function preloadLazyChunks(sources: readonly string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadLazyChunks(PRELOADED_LAZY_CHUNKS), compileHints(PRELOADED_LAZY_CHUNKS)],
+  plugins: [
+    react(),
+    preloadLazyChunks(PRELOADED_LAZY_CHUNKS),
+    compileHints(PRELOADED_LAZY_CHUNKS, SIGN_IN_CHUNKS),
+  ],
   server: {
     port: Number(process.env.QEL_APP_PORT ?? 5173),
     // QEL_APP_HOST=0.0.0.0 lets a tablet on the same network open the app; by default only this

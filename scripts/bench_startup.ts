@@ -91,6 +91,7 @@ async function measureOnce(
     width: 1180,
     height: 820,
     account,
+    verbose,
   })
   const ttiNoAgent = Math.max(noAgent.controlAt, noAgent.lastLongTaskEnd)
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -232,7 +233,9 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>>
   const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    categories:
+      process.env.BENCH_TRACE_CATEGORIES ??
+      'devtools.timeline,disabled-by-default-devtools.timeline',
     transferMode: 'ReportEvents',
   })
   return async () => {

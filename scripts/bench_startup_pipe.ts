@@ -110,6 +110,8 @@ export class PipeBrowser {
       width: number
       height: number
       account?: { name: string; password: string }
+      /** Lists the script files and the long tasks around the press. */
+      verbose?: boolean
     },
   ): Promise<{ controlAt: number; lastLongTaskEnd: number; signIn?: number }> {
     const { browserContextId } = (await this.send('Target.createBrowserContext', {
@@ -203,6 +205,19 @@ export class PipeBrowser {
       const homeLongTaskEnd = await quiet()
       const pressAt = await read('window.__benchPressAt')
       if (!pressAt) throw new Error(`${url}: the sign-in button took no click`)
+      if (options.verbose) {
+        // Each script file of the page: when it was asked for and when it had arrived, in ms
+        // after the press (negative: before it).
+        const files = (await evaluate(`performance.getEntriesByType('resource')
+          .filter((r) => r.initiatorType !== 'xmlhttprequest' && r.name.endsWith('.js'))
+          .map((r) => [r.name.split('/').pop(), Math.round(r.startTime - ${pressAt}),
+            Math.round(r.responseEnd - ${pressAt})])`)) as [string, number, number][]
+        for (const [name, from, to] of files) console.log(`    pipe ${from}..${to}  ${name}`)
+        const tasks = (await evaluate('window.__benchLongTasks')) as [number, number][]
+        console.log(
+          `    pipe home at ${Math.round(homeAt - pressAt)}; long tasks: ${tasks.map(([at, length]) => `${Math.round(at - pressAt)}+${length}`).join(', ')}`,
+        )
+      }
       return { controlAt, lastLongTaskEnd, signIn: Math.max(homeAt, homeLongTaskEnd) - pressAt }
     } finally {
       await this.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)

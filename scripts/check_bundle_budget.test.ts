@@ -125,4 +125,33 @@ describe('the bundle budget check', () => {
       `assets/vendor.js: the first screen's file does not begin with "${COMPILE_HINT}"`,
     ])
   })
+
+  // The orders route stands for the code a sign-in runs: its files and its static imports carry
+  // the hint, its on-demand dialog does not need to.
+  it.each<[string, string[], string[], string[]]>([
+    [
+      'passes when the chunk and its imports carry it',
+      ['src/routes/orders.tsx'],
+      ['orders', 'orders_core'],
+      [],
+    ],
+    [
+      'fails a file the chunk imports that lost it',
+      ['src/routes/orders.tsx'],
+      ['orders'],
+      [`assets/orders_core.js: the sign-in's file does not begin with "${COMPILE_HINT}"`],
+    ],
+    [
+      'fails a chunk the build no longer has',
+      ['src/routes/gone.tsx'],
+      [],
+      ['src/routes/gone.tsx: not a lazy chunk of this build'],
+    ],
+  ])("the sign-in's compile hint: %s", (_, signIn, hinted, failures) => {
+    const { dist, budgetFile } = fixtureBuild(
+      { entry: { maxGzipKiB: 15 }, routes: ROUTES },
+      new Set([...FIRST_SCREEN, ...hinted]),
+    )
+    expect(checkBuild(dist, budgetFile, signIn).failures).toEqual(failures)
+  })
 })

@@ -8,8 +8,9 @@
  * later, on demand, and are not followed). Each set is gzipped file by file, as the browser
  * fetches it, and compared with its budget in `bundle_budget.json`; the check fails naming every
  * route over its budget. Budgets are set at what the build weighs now, so growth is a decision.
- * It also fails when a file of the first screen (the entry's and the first route's) does not
- * begin with V8's compile hint, which the build puts there (see `vite.config.ts`).
+ * It also fails when a file of the first screen (the entry's and the first route's), or of the
+ * code a sign-in runs ({@link SIGN_IN_CHUNKS}), does not begin with V8's compile hint, which the
+ * build puts there (see `vite.config.ts`).
  */
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -22,6 +23,22 @@ import { gzipSync } from 'node:zlib'
  * prepends anything to these files after the build's own does would silently undo it.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * The lazy chunks (by source path, as the manifest names them) that the sign-in warm-up
+ * (`warmUpSignedInCode`) loads while the person types and that the sign-in then runs: the shell's
+ * frame, the home page, the root's signed-in hosts, the notice area and the translation tables'
+ * shared code. The build gives them and their static imports the compile hint too, so the first
+ * drawing of the shell and the home does not compile them function by function on the main
+ * thread. Keep it in step with the warm-up.
+ */
+export const SIGN_IN_CHUNKS: readonly string[] = [
+  'src/app/shell_frame.tsx',
+  'src/app/routes/home_route.tsx',
+  'src/app/signed_in_hosts.tsx',
+  'src/design/jx_toaster.tsx',
+  'src/core/l10n/tables/shared_tables.ts',
+]
 
 /** One chunk of Vite's `.vite/manifest.json`, keyed there by its source path. */
 export interface ManifestChunk {
@@ -100,11 +117,15 @@ export function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`
 }
 
-/** Measures the entry and every route of `budget` and lists what is over. */
+/**
+ * Measures the entry and every route of `budget` and lists what is over, and every file of the
+ * first screen or of the `signInChunks` without the compile hint.
+ */
 export function checkBudget(
   manifest: Manifest,
   budget: BundleBudget,
   read: (file: string) => Buffer,
+  signInChunks: readonly string[] = [],
 ): BudgetReport {
   const entryFiles = staticClosure(manifest, entryKey(manifest))
   const measured: Measured[] = [
@@ -134,9 +155,20 @@ export function checkBudget(
     })
   }
   const firstScreen = measured.filter((m) => m.name === 'entry' || budget.routes[m.name]?.withEntry)
-  for (const file of new Set(firstScreen.flatMap((m) => m.files)))
-    if (!read(file).subarray(0, COMPILE_HINT.length).equals(Buffer.from(COMPILE_HINT)))
+  const hinted = (file: string) =>
+    read(file).subarray(0, COMPILE_HINT.length).equals(Buffer.from(COMPILE_HINT))
+  const firstScreenFiles = new Set(firstScreen.flatMap((m) => m.files))
+  for (const file of firstScreenFiles)
+    if (!hinted(file))
       failures.push(`${file}: the first screen's file does not begin with "${COMPILE_HINT}"`)
+  const signInFiles = new Set<string>()
+  for (const key of signInChunks) {
+    if (!manifest[key]?.isDynamicEntry) failures.push(`${key}: not a lazy chunk of this build`)
+    else for (const file of staticClosure(manifest, key)) signInFiles.add(file)
+  }
+  for (const file of signInFiles)
+    if (!firstScreenFiles.has(file) && !hinted(file))
+      failures.push(`${file}: the sign-in's file does not begin with "${COMPILE_HINT}"`)
   for (const m of measured)
     if (m.gzipBytes > m.maxGzipKiB * 1024)
       failures.push(
@@ -146,12 +178,16 @@ export function checkBudget(
 }
 
 /** Reads the build in `dist` and the budget file, prints every figure, and returns the report. */
-export function checkBuild(dist: string, budgetFile: string): BudgetReport {
+export function checkBuild(
+  dist: string,
+  budgetFile: string,
+  signInChunks: readonly string[] = [],
+): BudgetReport {
   const manifest = JSON.parse(
     readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8'),
   ) as Manifest
   const budget = JSON.parse(readFileSync(budgetFile, 'utf8')) as BundleBudget
-  return checkBudget(manifest, budget, (file) => readFileSync(path.join(dist, file)))
+  return checkBudget(manifest, budget, (file) => readFileSync(path.join(dist, file)), signInChunks)
 }
 
 function arg(name: string, fallback: string): string {
@@ -163,7 +199,7 @@ function main(): void {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
   const dist = path.resolve(root, arg('--dist', 'dist'))
   const budgetFile = path.resolve(root, arg('--budget', 'bundle_budget.json'))
-  const report = checkBuild(dist, budgetFile)
+  const report = checkBuild(dist, budgetFile, SIGN_IN_CHUNKS)
   for (const m of report.measured)
     console.log(
       `${m.name.padEnd(16)} ${kib(m.gzipBytes).padStart(10)} gzipped of ${m.maxGzipKiB} KiB (${m.files.length} files)`,
