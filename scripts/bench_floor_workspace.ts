@@ -10,7 +10,7 @@
  *   npx tsx scripts/bench_floor_workspace.ts [--tables 300] [--refreshes 3] [--cpu 4] [--write]
  */
 import { type Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
+import { rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -119,11 +119,16 @@ async function measure(app: string, service: string): Promise<Figures> {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
       })
     await page.waitForTimeout(refreshes * REFRESH_MS + 2000)
-    if (profile) printProfile((await cdp.send('Profiler.stop')).profile)
+    if (profile) {
+      const cpuProfile = (await cdp.send('Profiler.stop')).profile
+      if (process.env.BENCH_PROFILE_OUT)
+        writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(cpuProfile))
+      printProfile(cpuProfile)
+    }
     if (process.env.BENCH_TRACE) {
-      const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-        traceEvents: TraceEvent[]
-      }
+      const raw = (await browser.stopTracing()).toString()
+      if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, raw)
+      const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] }
       printTrace(trace.traceEvents)
     }
     const after = await seatingCalls(service)

@@ -106,6 +106,15 @@ describe('SnapshotCache', () => {
     expect(cacheKeys(prefs)).toEqual([SNAPSHOT_OWNER_KEY])
   })
 
+  it('refuses a write when the session changes while its text is being stored', async () => {
+    const { prefs, cache: c } = cache()
+    await c.syncSession(1, true)
+    const writing = c.write('menu', menu, A, 1, STORE, T)
+    await c.syncSession(2, false)
+    expect(await writing).toBe(false)
+    expect(cacheKeys(prefs)).toEqual([SNAPSHOT_OWNER_KEY])
+  })
+
   it.each([
     ['no owner record', null],
     ['an unreadable owner record', '{"generation":"1"}'],

@@ -100,13 +100,19 @@ export class SnapshotCache {
       await this.setOwner(generation, accountId, storeId)
     }
     // The session may have moved on while we waited; its sync then rewrote the owner.
-    const now = this.owner()
-    if (now === null || now.generation !== generation || now.accountId !== accountId) return false
-    await this.preferences.setString(
-      entryKey(kind, tenant, storeId),
-      stringifyJson({ accountId, savedAt: this.clock().toISOString(), data }),
-    )
+    if (!this.ownedBy(generation, accountId)) return false
+    const text = stringifyJson({ accountId, savedAt: this.clock().toISOString(), data })
+    // Writing the text of a large snapshot and storing it each take about a frame of a slow
+    // tablet: stored in a task of its own, after checking again that the session still owns it.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    if (!this.ownedBy(generation, accountId)) return false
+    await this.preferences.setString(entryKey(kind, tenant, storeId), text)
     return true
+  }
+
+  private ownedBy(generation: number, accountId: bigint): boolean {
+    const now = this.owner()
+    return now !== null && now.generation === generation && now.accountId === accountId
   }
 
   /**

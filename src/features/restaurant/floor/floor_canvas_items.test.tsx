@@ -1,7 +1,13 @@
 import { render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { JxThemeMode } from '../../../core/theme/jx_theme'
-import { bookingIsNear, bookingTimeText, LandmarkItem, TableItem } from './floor_canvas_items'
+import {
+  bookingIsNear,
+  bookingTimeText,
+  LandmarkItem,
+  TableItem,
+  tableClockFace,
+} from './floor_canvas_items'
 import { DiningTable, FloorNode } from './floor_models'
 import { floorThemeOf } from './table_look'
 
@@ -92,6 +98,59 @@ describe('table items', () => {
     const item = drawTable({}, node.copyWith({ rotation: 90 }))
     const face = item.querySelector('text')
     expect(face?.closest('[transform*="rotate"]')).toBeNull()
+  })
+})
+
+describe('the clock on the plan', () => {
+  const seated = {
+    status: 1,
+    party_count: 1,
+    occupied_seats: 2,
+    parties: [{ id: 7, guests: 2, arrived_at: ago(10), ends_at: ago(-5) }],
+  }
+  const at = (min: number, sec = 0) => NOW + min * 60_000 + sec * 1000
+  it.each([
+    ['a free table, hours later', { status: 0 }, at(0), at(180), true],
+    ['a seated table within its minute', seated, at(0, 5), at(0, 35), true],
+    ['a seated table a minute on', seated, at(0), at(1), false],
+    ['a party running over its end', seated, at(4, 59), at(5, 1), false],
+    [
+      'a booking coming within the hour',
+      { status: 0, next_reservation: { start: ago(-62), local_start: '2026-12-26 20:02' } },
+      at(0),
+      at(3),
+      false,
+    ],
+  ])('tells when %s looks different', (_, json, a, b, same) => {
+    const table = DiningTable.fromJson({ id: 1, table_no: 'A1', seat_count: 4, ...json })
+    expect(tableClockFace(table, a) === tableClockFace(table, b)).toBe(same)
+  })
+
+  it('draws the seated time again when its minute changes', () => {
+    const table = DiningTable.fromJson({ id: 1, table_no: 'A1', seat_count: 4, ...seated })
+    const item = (now: number) => (
+      <svg>
+        <TableItem
+          node={node}
+          table={table}
+          selected={false}
+          editable={false}
+          editing={false}
+          labelScale={1}
+          theme={theme}
+          colours={colours}
+          pressed={false}
+          now={now}
+        />
+      </svg>
+    )
+    const view = render(item(at(0, 5)))
+    const face = () => screen.getByTestId('floor-node-table-1')
+    expect(face()).toHaveTextContent('0:10')
+    view.rerender(item(at(0, 40)))
+    expect(face()).toHaveTextContent('0:10')
+    view.rerender(item(at(1, 1)))
+    expect(face()).toHaveTextContent('0:11')
   })
 })
 

@@ -339,8 +339,34 @@ function TableItemView(p: TableItemProps) {
   )
 }
 
+/**
+ * What a table shows of the clock at `now`: its tone, whether it is overdue, whether its next
+ * booking is near, and the time seated as the face writes it.
+ */
+export function tableClockFace(table: DiningTable, now: number): string {
+  const at = new Date(now)
+  const since = tableSince(table)
+  const near = table.nextReservation ? bookingIsNear(table.nextReservation, at) : false
+  const seated = since ? elapsedLabel(now - since.getTime()) : ''
+  return `${tableTone(table, at)}|${table.needsAttention(at)}|${near}|${seated}`
+}
+
+/**
+ * The clock's 30 s redraw reaches every table of the plan; a table is drawn again only when
+ * what it shows of the clock changed (most tables show nothing of it, the others a minute).
+ */
+function sameTableItem(a: TableItemProps, b: TableItemProps): boolean {
+  for (const key of Object.keys(a) as (keyof TableItemProps)[]) {
+    if (key !== 'now' && a[key] !== b[key]) return false
+  }
+  return (
+    Object.keys(a).length === Object.keys(b).length &&
+    (a.now === b.now || tableClockFace(a.table, a.now) === tableClockFace(b.table, b.now))
+  )
+}
+
 /** A table of the plan. */
-export const TableItem = memo(TableItemView)
+export const TableItem = memo(TableItemView, sameTableItem)
 
 type LandmarkItemProps = ItemBase
 

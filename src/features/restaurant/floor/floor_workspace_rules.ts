@@ -71,7 +71,21 @@ export function quickSeat(table: DiningTable): boolean {
 /** Whether a table is drawn on the plan: a temporary one by its own position, others by a node. */
 export function onMap(layout: FloorLayout, table: DiningTable): boolean {
   if (table.temporary) return table.position !== null
-  return layout.nodes.some((n) => n.tableId === table.id)
+  return tablesOnPlan(layout).has(table.id)
+}
+
+// The workspace asks this of every table of the area on every draw: with the ids of a plan's
+// tables noted once per plan (plans never change), it is one look-up instead of a walk over
+// every node, which made each draw of a 300-table room quadratic.
+const planTables = new WeakMap<FloorLayout, ReadonlySet<bigint>>()
+
+function tablesOnPlan(layout: FloorLayout): ReadonlySet<bigint> {
+  let ids = planTables.get(layout)
+  if (ids === undefined) {
+    ids = new Set(layout.nodes.flatMap((n) => (n.tableId === null ? [] : [n.tableId])))
+    planTables.set(layout, ids)
+  }
+  return ids
 }
 
 /** The node id the canvas selects for a table. */
