@@ -1,13 +1,8 @@
 import { render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { JxThemeMode } from '../../../core/theme/jx_theme'
-import {
-  bookingIsNear,
-  bookingTimeText,
-  LandmarkItem,
-  TableItem,
-  tableClockFace,
-} from './floor_canvas_items'
+import { bookingTimeText, LandmarkItem, TableItem } from './floor_canvas_items'
+import { bookingIsNear, tableClockFace } from './floor_table_glyph'
 import { DiningTable, FloorNode } from './floor_models'
 import { floorThemeOf } from './table_look'
 

@@ -5,12 +5,13 @@ import { memo, type ReactNode } from 'react'
 import { useUiCount, useUiText } from '../../../core/l10n/app_text'
 import { UI_COUNTS } from '../../../core/l10n/ui_count'
 import type { DiningTable, FloorNode } from './floor_models'
-import { floorDateTime } from './floor_models'
 import { landmarkKindName } from './floor_landmark_names'
 import { LandmarkDrawing, LandmarkPainter, TableDrawing, TablePainter } from './floor_painters'
 import {
   TableGeometry,
+  bookingIsNear,
   elapsedLabel,
+  sameButClock,
   floorNodeBounds,
   landmarkShowsLabel,
   tableSince,
@@ -159,12 +160,6 @@ function ResizeHandle({
       />
     </g>
   )
-}
-
-/** Whether a next booking is within the hour (a start already past counts too). */
-export function bookingIsNear(reservation: Readonly<Record<string, unknown>>, now: Date): boolean {
-  const start = floorDateTime(reservation['start'])
-  return start !== null && Math.trunc((start.getTime() - now.getTime()) / 60_000) <= 60
 }
 
 /** The time of day of a next booking: the last blank-separated part of its "local_start". */
@@ -339,34 +334,8 @@ function TableItemView(p: TableItemProps) {
   )
 }
 
-/**
- * What a table shows of the clock at `now`: its tone, whether it is overdue, whether its next
- * booking is near, and the time seated as the face writes it.
- */
-export function tableClockFace(table: DiningTable, now: number): string {
-  const at = new Date(now)
-  const since = tableSince(table)
-  const near = table.nextReservation ? bookingIsNear(table.nextReservation, at) : false
-  const seated = since ? elapsedLabel(now - since.getTime()) : ''
-  return `${tableTone(table, at)}|${table.needsAttention(at)}|${near}|${seated}`
-}
-
-/**
- * The clock's 30 s redraw reaches every table of the plan; a table is drawn again only when
- * what it shows of the clock changed (most tables show nothing of it, the others a minute).
- */
-function sameTableItem(a: TableItemProps, b: TableItemProps): boolean {
-  for (const key of Object.keys(a) as (keyof TableItemProps)[]) {
-    if (key !== 'now' && a[key] !== b[key]) return false
-  }
-  return (
-    Object.keys(a).length === Object.keys(b).length &&
-    (a.now === b.now || tableClockFace(a.table, a.now) === tableClockFace(b.table, b.now))
-  )
-}
-
 /** A table of the plan. */
-export const TableItem = memo(TableItemView, sameTableItem)
+export const TableItem = memo(TableItemView, sameButClock)
 
 type LandmarkItemProps = ItemBase
 

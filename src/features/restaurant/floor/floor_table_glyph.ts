@@ -1,6 +1,6 @@
 // The small rules of a table drawing: its colour tone, the seated time, the box a turned node
 // covers and where the tabletop and chairs go. All lengths are room units (centimetres).
-import type { DiningTable, FloorNode } from './floor_models'
+import { floorDateTime, type DiningTable, type FloorNode } from './floor_models'
 
 /** The drawing tone of a table. */
 export type TableTone =
@@ -178,4 +178,37 @@ function rectangle(w: number, h: number, n: number, d: number): TableGeometry {
     ? { left: endInset, top: d, width: w - 2 * endInset, height: h - 2 * d }
     : { left: d, top: endInset, width: w - 2 * d, height: h - 2 * endInset }
   return TableGeometry.make(top, chairs)
+}
+
+/** Whether a next booking is within the hour (a start already past counts too). */
+export function bookingIsNear(reservation: Readonly<Record<string, unknown>>, now: Date): boolean {
+  const start = floorDateTime(reservation['start'])
+  return start !== null && Math.trunc((start.getTime() - now.getTime()) / 60_000) <= 60
+}
+
+/**
+ * What a table shows of the clock at `now`: its tone, whether it is overdue, whether its next
+ * booking is near, and the time seated as the face writes it.
+ */
+export function tableClockFace(table: DiningTable, now: number): string {
+  const at = new Date(now)
+  const since = tableSince(table)
+  const near = table.nextReservation ? bookingIsNear(table.nextReservation, at) : false
+  const seated = since ? elapsedLabel(now - since.getTime()) : ''
+  return `${tableTone(table, at)}|${table.needsAttention(at)}|${near}|${seated}`
+}
+
+/**
+ * Whether two drawings of a table are the same: every prop the same but the clock, and the
+ * table showing the same of the clock at both times. The 30 s redraw reaches every table of the
+ * plan; this draws again only those whose face changed (most show nothing of the clock).
+ */
+export function sameButClock<P extends { readonly table: DiningTable; readonly now: number }>(
+  a: P,
+  b: P,
+): boolean {
+  const keys = Object.keys(a) as (keyof P)[]
+  if (keys.length !== Object.keys(b).length) return false
+  if (keys.some((key) => key !== 'now' && a[key] !== b[key])) return false
+  return a.now === b.now || tableClockFace(a.table, a.now) === tableClockFace(b.table, b.now)
 }
