@@ -160,13 +160,29 @@ async function lineOnScreen(page: Page, lines: Json[]): Promise<Json> {
   return line
 }
 
-async function sample(page: Page, service: string, token: string, lineId: string): Promise<number> {
+/** One sample: its time, and whether the lines' minutes ticked over in the same poll. */
+interface Sample {
+  readonly ms: number
+  readonly minuteTick: boolean
+}
+
+const minutesOf = async (service: string, token: string, lineId: string) =>
+  Number(
+    (await kitchenLines(service, token)).find((l) => String(l['id']) === lineId)![
+      'elapsed_minutes'
+    ],
+  )
+
+async function sample(page: Page, service: string, token: string, lineId: string): Promise<Sample> {
   const line = (await kitchenLines(service, token)).find((l) => String(l['id']) === lineId)!
   const completed = Number(line['completed']) + 1
   // The count as both languages show it ("已完成 3/30", "Done 3/30").
   const text = `${completed}/${String(line['quantity'])}`
   // Right after a poll, so the change waits for the next one like any other device's would.
   await page.evaluate(() => (window as unknown as BenchWindow).__benchNextReply())
+  // Every line's minutes tick over once a minute: a poll that carries that changes every line
+  // on the board, not one, and is told apart.
+  const minutesBefore = await minutesOf(service, token, lineId)
   const frame = page.evaluate(
     ({ id, shows }) => (window as unknown as BenchWindow).__benchFrameAfter(id, shows),
     { id: lineId, shows: text },
@@ -183,7 +199,8 @@ async function sample(page: Page, service: string, token: string, lineId: string
   const replies = await page.evaluate(() => (window as unknown as BenchWindow).__benchReplies)
   const reply = replies.filter((end) => end <= painted).at(-1)
   if (reply === undefined) throw new Error('no poll reply before the change was drawn')
-  return painted - reply
+  const minuteTick = (await minutesOf(service, token, lineId)) !== minutesBefore
+  return { ms: painted - reply, minuteTick }
 }
 
 async function main() {
@@ -199,6 +216,7 @@ async function main() {
     await fillKitchen(service, tokenOf(manager), openLines)
     const browser = await launchBenchBrowser()
     const times: number[] = []
+    const ticks: boolean[] = []
     let shownOpen = 0
     try {
       const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -223,9 +241,10 @@ async function main() {
         await cdp.send('Profiler.start')
       }
       for (let i = 0; i < samples; i++) {
-        const ms = await sample(page, service, tokenOf(manager), target)
+        const { ms, minuteTick } = await sample(page, service, tokenOf(manager), target)
         times.push(ms)
-        console.log(`sample ${i + 1}: ${ms.toFixed(1)} ms`)
+        ticks.push(minuteTick)
+        console.log(`sample ${i + 1}: ${ms.toFixed(1)} ms${minuteTick ? ' (minute tick)' : ''}`)
       }
       if (profile) {
         const cpuProfile = (await cdp.send('Profiler.stop')).profile
@@ -245,20 +264,33 @@ async function main() {
     }
     const p50 = median(times)
     const p95 = percentile(times, 95)
+    const oneLine = times.filter((_, i) => !ticks[i])
+    const one = { p50: median(oneLine), p95: percentile(oneLine, 95), n: oneLine.length }
     console.log(
       `\n${samples} polls with one changed line, ${shownOpen} open lines, CPU ${CPU_SLOWDOWN}x slower`,
     )
     console.log(
       `reply to painted frame: median ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal below ${GOAL_MS} ms)`,
     )
-    if (write) writeDoc({ p50, p95, worst: Math.max(...times), times, open: shownOpen })
+    console.log(
+      `polls without the minute tick (${one.n}): median ${one.p50.toFixed(1)} ms, p95 ${one.p95.toFixed(1)} ms`,
+    )
+    if (write) writeDoc({ p50, p95, worst: Math.max(...times), times, ticks, one, open: shownOpen })
   } finally {
     stop()
     if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })
   }
 }
 
-function writeDoc(m: { p50: number; p95: number; worst: number; times: number[]; open: number }) {
+function writeDoc(m: {
+  p50: number
+  p95: number
+  worst: number
+  times: number[]
+  ticks: boolean[]
+  one: { p50: number; p95: number; n: number }
+  open: number
+}) {
   const marker = '<!-- bench_kitchen -->'
   const load = loadavg()[0]!.toFixed(0)
   const section = [
@@ -273,8 +305,9 @@ function writeDoc(m: { p50: number; p95: number; worst: number; times: number[];
     '|---|---|',
     `| reply to painted frame, median | ${m.p50.toFixed(1)} ms (goal below ${GOAL_MS} ms) |`,
     `| reply to painted frame, 95th percentile | ${m.p95.toFixed(1)} ms (goal below ${GOAL_MS} ms) |`,
+    `| the same without the polls that also carried the minute tick (${m.one.n} samples) | median ${m.one.p50.toFixed(1)} ms, 95th percentile ${m.one.p95.toFixed(1)} ms |`,
     `| slowest sample | ${m.worst.toFixed(1)} ms |`,
-    `| samples (ms) | ${m.times.map((v) => v.toFixed(0)).join(', ')} |`,
+    `| samples (ms; * the minute ticked over in the same poll) | ${m.times.map((v, i) => `${v.toFixed(0)}${m.ticks[i] ? '*' : ''}`).join(', ')} |`,
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
