@@ -2,7 +2,9 @@
  * Where a benchmark's page spent its main thread, for finding causes (not figures): the
  * functions of a CPU profile by self time, and a DevTools trace's main-thread events by kind.
  */
+import { writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { type Browser, type CDPSession } from '@playwright/test'
 
 interface ProfileNode {
   readonly id: number
@@ -80,5 +82,29 @@ export function printTrace(events: readonly TraceEvent[]): void {
     console.log(
       `  ${ms(t.ts - start)}+${ms(t.dur ?? 0)}: ${top.map(([n, v]) => `${n} ${v.toFixed(0)}`).join('; ')}`,
     )
+  }
+}
+
+/**
+ * Ends what a run started for finding causes: the CPU profile (when `profile`) and the trace
+ * (when `BENCH_TRACE` is set), each printed and, with `BENCH_PROFILE_OUT` / `BENCH_TRACE_OUT`,
+ * also written to that file for DevTools.
+ */
+export async function stopDiagnostics(
+  browser: Browser,
+  cdp: CDPSession,
+  profile: boolean,
+): Promise<void> {
+  if (profile) {
+    const cpuProfile = (await cdp.send('Profiler.stop')).profile
+    if (process.env.BENCH_PROFILE_OUT)
+      writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(cpuProfile))
+    printProfile(cpuProfile)
+  }
+  if (process.env.BENCH_TRACE) {
+    const raw = (await browser.stopTracing()).toString()
+    if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, raw)
+    const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] }
+    printTrace(trace.traceEvents)
   }
 }

@@ -10,12 +10,12 @@
  *   npx tsx scripts/bench_floor_workspace.ts [--tables 300] [--refreshes 3] [--cpu 4] [--write]
  */
 import { type Page } from '@playwright/test'
-import { rmSync, writeFileSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { writeMarkedSection } from './performance_doc'
-import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
+import { stopDiagnostics } from './bench_diagnostics'
 import {
   argValue as arg,
   buildE2eBundle,
@@ -119,18 +119,7 @@ async function measure(app: string, service: string): Promise<Figures> {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
       })
     await page.waitForTimeout(refreshes * REFRESH_MS + 2000)
-    if (profile) {
-      const cpuProfile = (await cdp.send('Profiler.stop')).profile
-      if (process.env.BENCH_PROFILE_OUT)
-        writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(cpuProfile))
-      printProfile(cpuProfile)
-    }
-    if (process.env.BENCH_TRACE) {
-      const raw = (await browser.stopTracing()).toString()
-      if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, raw)
-      const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] }
-      printTrace(trace.traceEvents)
-    }
+    await stopDiagnostics(browser, cdp, profile)
     const after = await seatingCalls(service)
     const { frames, longTasks, reads } = await page.evaluate(() => {
       const w = window as unknown as {

@@ -15,12 +15,12 @@
  * without minifying), BENCH_KEEP=1 keeps the build for the next run and uses one already there.
  */
 import { type Page } from '@playwright/test'
-import { existsSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { writeMarkedSection } from './performance_doc'
-import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
+import { stopDiagnostics } from './bench_diagnostics'
 import {
   argValue as arg,
   buildE2eBundle,
@@ -246,18 +246,7 @@ async function main() {
         ticks.push(minuteTick)
         console.log(`sample ${i + 1}: ${ms.toFixed(1)} ms${minuteTick ? ' (minute tick)' : ''}`)
       }
-      if (profile) {
-        const cpuProfile = (await cdp.send('Profiler.stop')).profile
-        if (process.env.BENCH_PROFILE_OUT)
-          writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(cpuProfile))
-        printProfile(cpuProfile)
-      }
-      if (process.env.BENCH_TRACE) {
-        const raw = (await browser.stopTracing()).toString()
-        if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, raw)
-        const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] }
-        printTrace(trace.traceEvents)
-      }
+      await stopDiagnostics(browser, cdp, profile)
       await context.close()
     } finally {
       await browser.close()

@@ -12,9 +12,8 @@ const theme = floorThemeOf(JxThemeMode.ice)
 const colours = { primary: '#2F4F73', error: '#B93A2C' }
 const node = FloorNode.fromJson({ tableId: 1, width: 180, height: 120 })
 
-function drawTable(json: Record<string, unknown>, n: FloorNode = node) {
-  const table = DiningTable.fromJson({ id: 1, table_no: 'A1', seat_count: 4, ...json })
-  render(
+function tableDrawing(table: DiningTable, now: number, n: FloorNode = node) {
+  return (
     <svg>
       <TableItem
         node={n}
@@ -26,10 +25,15 @@ function drawTable(json: Record<string, unknown>, n: FloorNode = node) {
         theme={theme}
         colours={colours}
         pressed={false}
-        now={NOW}
+        now={now}
       />
-    </svg>,
+    </svg>
   )
+}
+
+function drawTable(json: Record<string, unknown>, n: FloorNode = node) {
+  const table = DiningTable.fromJson({ id: 1, table_no: 'A1', seat_count: 4, ...json })
+  render(tableDrawing(table, NOW, n))
   return screen.getByTestId(`floor-node-${n.id}`)
 }
 
@@ -123,22 +127,7 @@ describe('the clock on the plan', () => {
 
   it('draws the seated time again when its minute changes', () => {
     const table = DiningTable.fromJson({ id: 1, table_no: 'A1', seat_count: 4, ...seated })
-    const item = (now: number) => (
-      <svg>
-        <TableItem
-          node={node}
-          table={table}
-          selected={false}
-          editable={false}
-          editing={false}
-          labelScale={1}
-          theme={theme}
-          colours={colours}
-          pressed={false}
-          now={now}
-        />
-      </svg>
-    )
+    const item = (now: number) => tableDrawing(table, now)
     const view = render(item(at(0, 5)))
     const face = () => screen.getByTestId('floor-node-table-1')
     expect(face()).toHaveTextContent('0:10')
