@@ -4,17 +4,21 @@ import { ReservationTimeGrid } from './reservation_time_grid'
 
 const WIDTH = 2880 // 2 px a minute
 
-function renderGrid(onCreate?: (minute: number) => void, scrollLeft = 0) {
-  const view = render(
+function gridElement(onCreate?: (minute: number) => void, scrollLeft?: () => number) {
+  return (
     <ReservationTimeGrid
       surface="#fff"
       stripe="rgba(0,0,0,0.1)"
       line="#ccc"
       label="12 · 新增预约"
       onCreate={onCreate}
-      scrollLeft={() => scrollLeft}
-    />,
+      scrollLeft={scrollLeft}
+    />
   )
+}
+
+function renderGrid(onCreate?: (minute: number) => void, scrollLeft = 0) {
+  const view = render(gridElement(onCreate, () => scrollLeft))
   const grid = screen.getByTestId('reservation-time-grid')
   grid.getBoundingClientRect = () => ({ left: 0, width: WIDTH }) as DOMRect
   return { ...view, grid, box: screen.getByTestId('reservation-time-grid-focus') }
@@ -71,15 +75,7 @@ describe('ReservationTimeGrid', () => {
   it('hides its cells while creating is withdrawn and gives the same ones back', () => {
     const first = vi.fn()
     const { rerender } = renderGrid(first)
-    const grid = (onCreate?: (minute: number) => void) => (
-      <ReservationTimeGrid
-        surface="#fff"
-        stripe="rgba(0,0,0,0.1)"
-        line="#ccc"
-        label="12 · 新增预约"
-        onCreate={onCreate}
-      />
-    )
+    const grid = (onCreate?: (minute: number) => void) => gridElement(onCreate)
     const cell = screen.getByRole('button', { name: '12 · 新增预约 18:30' })
     rerender(grid(undefined))
     expect(screen.queryAllByRole('button')).toHaveLength(0)
