@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react'
+import { act, fireEvent, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { describe, expect, it } from 'vitest'
@@ -24,6 +24,9 @@ async function shownMenu(account = 'cashier', staff = 'CASHIER') {
   await signedInAs(h, account, staff)
   renderScreen(h, <MenuBody showRail={false} />)
   await screen.findByTestId(`menu-card-${ID(101)}`, {}, SERVICE_WAIT)
+  // The cards watch the store from their effects, which a slow machine runs a moment after the
+  // first drawing; the tests act on the settled grid.
+  await act(() => Promise.resolve())
 }
 
 const item = (n: number): SpuItem =>
@@ -100,12 +103,14 @@ describe('the menu grid', () => {
 
   it('adds nothing while a parked order locks the cart', async () => {
     await shownMenu()
-    notifierOf(CheckoutController, h.store).set(
-      new CheckoutState({
-        pendingHold: { orderNo: null, tenant: 't' } as unknown as PendingCartHold,
-      }),
+    act(() =>
+      notifierOf(CheckoutController, h.store).set(
+        new CheckoutState({
+          pendingHold: { orderNo: null, tenant: 't' } as unknown as PendingCartHold,
+        }),
+      ),
     )
-    expect(await screen.findByTestId(`menu-add-${ID(103)}`)).toBeDisabled()
+    expect(screen.getByTestId(`menu-add-${ID(103)}`)).toBeDisabled()
     await userEvent.click(card(103))
     expect(h.store.get(cartProvider)).toEqual([])
   })
