@@ -14,6 +14,7 @@ import {
 } from '../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../core/state/async_provider'
 import { storeContextProvider } from '../../core/store/store_context'
+import { floorSnapshotProvider } from '../restaurant'
 import { DailyHomePage, HOME_REFRESH_MS } from './daily_home_page'
 import { HOME_WORKSPACE_PATH } from './home_data'
 import { HOME_FLOOR_RELOAD_MS } from './home_floor_map'
@@ -25,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function show(account = 'manager') {
+async function show(account = 'manager', options: { floorRead?: boolean } = {}) {
   const lifecycle = manualAppLifecycle()
   h.store.set(appLifecycleProvider, lifecycle)
   await signIn(h, account)
@@ -33,6 +34,10 @@ async function show(account = 'manager') {
   watch(storeContextProvider)
   await readAsyncProvider(h.store, currentAccessProvider)
   await readAsyncProvider(h.store, storeContextProvider as never).catch(() => undefined)
+  if (options.floorRead) {
+    watch(floorSnapshotProvider)
+    await readAsyncProvider(h.store, floorSnapshotProvider as never)
+  }
   const onNavigate = vi.fn()
   render(
     <Provider store={h.store}>
@@ -95,7 +100,9 @@ describe('DailyHomePage', () => {
 
   it('reloads the floor every 30 s while hidden too, never while a load runs', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const { lifecycle } = await show()
+    // The floor is read before the page opens, so no load is running when the map's first frame
+    // asks for its reload (one running then is left alone).
+    const { lifecycle } = await show('manager', { floorRead: true })
     await screen.findByTestId('home-floor-map', {}, SERVICE_WAIT)
     // the first frame asks for one reload even of a fresh floor
     await vi.waitFor(
