@@ -1,13 +1,5 @@
 import { Tooltip } from 'radix-ui'
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type MouseEventHandler,
-  type ReactNode,
-} from 'react'
+import { useEffect, useRef, useState, type MouseEventHandler, type ReactNode } from 'react'
 import { JxIcon, type JxIconName } from './jx_icon'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_icon_button.module.css'
@@ -65,7 +57,7 @@ export function JxIconButton({
       className={`${styles.button} ${styles[variant]}`}
       aria-label={name}
       aria-pressed={pressed}
-      aria-describedby={tip.open ? tip.id : undefined}
+      aria-describedby={tip.shownId ?? undefined}
       disabled={disabled}
       onClick={(e) => {
         tip.close()
@@ -79,62 +71,75 @@ export function JxIconButton({
       data-testid={testId}
     >
       {glyph ?? (icon ? <JxIcon name={icon} size={22} /> : null)}
-      {tip.open ? <IconTooltip id={tip.id} text={name} onClose={tip.close} /> : null}
+      {tip.shownId !== null ? (
+        <IconTooltip id={tip.shownId} text={name} onClose={tip.close} />
+      ) : null}
     </button>
   )
 }
 
-/** The open state of an icon button's tooltip and the button's handlers that drive it. */
+let tooltipIds = 0
+
+/**
+ * The tooltip of an icon button, its id while it shows, and the button's handlers that drive it.
+ * One state and one ref: a screen's first frame runs this for every icon button on it.
+ */
 function useIconTooltip() {
-  const id = useId()
-  const [open, setOpen] = useState(false)
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-  // Whether this stay of the pointer on the button has started the delay (moves after that
+  const [shownId, setShownId] = useState<string | null>(null)
+  // The delay's timer, whether this stay of the pointer has started the delay (moves after that
   // do not restart it), whether a press is under way, and when the tooltip last closed.
-  const hovering = useRef(false)
-  const pressing = useRef(false)
-  const closedAt = useRef(-Infinity)
+  const state = useRef({
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+    hovering: false,
+    pressing: false,
+    closedAt: -Infinity,
+  })
+  useEffect(() => {
+    const at = state.current
+    return () => clearTimeout(at.timer)
+  }, [])
 
-  const show = useCallback(() => {
-    clearTimeout(timer.current)
-    timer.current = undefined
+  const show = () => {
+    const at = state.current
+    clearTimeout(at.timer)
+    at.timer = undefined
     document.dispatchEvent(new CustomEvent(TOOLTIP_OPEN_EVENT))
-    setOpen(true)
-  }, [])
-  const close = useCallback(() => {
-    clearTimeout(timer.current)
-    timer.current = undefined
-    setOpen((was) => {
-      if (was) closedAt.current = performance.now()
-      return false
+    setShownId((id) => id ?? `jx-icon-tooltip-${++tooltipIds}`)
+  }
+  const close = () => {
+    const at = state.current
+    clearTimeout(at.timer)
+    at.timer = undefined
+    setShownId((id) => {
+      if (id !== null) at.closedAt = performance.now()
+      return null
     })
-  }, [])
-  useEffect(() => () => clearTimeout(timer.current), [])
-
-  const onPointerMove = useCallback(
-    (e: { pointerType: string }) => {
-      if (e.pointerType === 'touch' || hovering.current) return
-      hovering.current = true
-      if (performance.now() - closedAt.current < ICON_TOOLTIP_SKIP_DELAY_MS) show()
-      else timer.current = setTimeout(show, ICON_TOOLTIP_DELAY_MS)
+  }
+  return {
+    shownId,
+    close,
+    onPointerMove: (e: { pointerType: string }) => {
+      const at = state.current
+      if (e.pointerType === 'touch' || at.hovering) return
+      at.hovering = true
+      if (performance.now() - at.closedAt < ICON_TOOLTIP_SKIP_DELAY_MS) show()
+      else at.timer = setTimeout(show, ICON_TOOLTIP_DELAY_MS)
     },
-    [show],
-  )
-  const onPointerLeave = useCallback(() => {
-    hovering.current = false
-    close()
-  }, [close])
-  const onPointerDown = useCallback(() => {
-    close()
-    pressing.current = true
-    document.addEventListener('pointerup', () => (pressing.current = false), { once: true })
-  }, [close])
-  // A press focuses the button too: only focus without a press (the keyboard) shows the tooltip.
-  const onFocus = useCallback(() => {
-    if (!pressing.current) show()
-  }, [show])
-
-  return { id, open, close, onPointerMove, onPointerLeave, onPointerDown, onFocus }
+    onPointerLeave: () => {
+      state.current.hovering = false
+      close()
+    },
+    onPointerDown: () => {
+      const at = state.current
+      close()
+      at.pressing = true
+      document.addEventListener('pointerup', () => (at.pressing = false), { once: true })
+    },
+    // A press focuses the button too: only focus without a press (the keyboard) shows it.
+    onFocus: () => {
+      if (!state.current.pressing) show()
+    },
+  }
 }
 
 /**

@@ -1,8 +1,9 @@
 import { useAtomValue, useSetAtom } from 'jotai'
 import type { KeyboardEvent } from 'react'
-import { AppText, useUiCount, useUiPartyName, useUiText } from '../../core/l10n/app_text'
+import { AppText, textFor, useUiLanguageCode } from '../../core/l10n/app_text'
 import { isolateText } from '../../core/l10n/bidi'
 import { UI_COUNTS } from '../../core/l10n/ui_count'
+import { partyNameUi } from '../../core/l10n/ui_translator'
 import { AsyncValue } from '../../core/state/async_value'
 import { JxButton } from '../../design/jx_button'
 import { JxCardButton } from '../../design/jx_card_button'
@@ -152,9 +153,9 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number
 /** The next three parties to come, the tap leading to the bookings. */
 function UpcomingArrivals({ onOpen }: { onOpen: () => void }) {
   const { day } = useHomeReservations()
-  const t = useUiText()
-  const party = useUiPartyName()
-  const count = useUiCount()
+  // One read of the language for the texts, names and counts (each text hook is a store
+  // subscription of its own, and the home page's first frame draws this).
+  const code = useUiLanguageCode()
   const next = day?.upcoming.slice(0, 3) ?? []
   if (!day || next.length === 0) return null
   const open = () => onOpen()
@@ -183,7 +184,7 @@ function UpcomingArrivals({ onOpen }: { onOpen: () => void }) {
         const guests = booking['guests']
         const guestText =
           typeof guests === 'number' || typeof guests === 'string'
-            ? count(UI_COUNTS.guests, guests)
+            ? UI_COUNTS.guests.of(code, guests)
             : ''
         const table = textOf(booking['table_no'])
         return (
@@ -192,10 +193,10 @@ function UpcomingArrivals({ onOpen }: { onOpen: () => void }) {
               {time}
             </span>
             <span className={styles.arrivalGuest}>
-              {`${isolateText(party(textOf(booking['guest_name'])))} · ${guestText}`}
+              {`${isolateText(partyNameUi(code, textOf(booking['guest_name'])))} · ${guestText}`}
             </span>
             <span className={styles.arrivalTable}>
-              {table !== '' ? isolateText(table) : t('待排桌')}
+              {table !== '' ? isolateText(table) : textFor(code, '待排桌')}
             </span>
           </span>
         )

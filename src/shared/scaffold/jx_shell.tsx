@@ -56,6 +56,10 @@ export function JxShell({ children, location, onNavigate, onLock }: JxShellProps
   if (headerState.location !== location) setHeaderState({ location, hidden: false })
   const headerHidden = headerState.location === location && headerState.hidden
   const [switcherOpen, setSwitcherOpen] = useState(false)
+  // The switcher's dialog is drawn from its first opening on (and kept, so it can animate
+  // closed): a shell's first frame has no use for it.
+  const [switcherUsed, setSwitcherUsed] = useState(false)
+  if (switcherOpen && !switcherUsed) setSwitcherUsed(true)
   const mounted = useRef(true)
   useEffect(() => {
     mounted.current = true
@@ -110,7 +114,9 @@ export function JxShell({ children, location, onNavigate, onLock }: JxShellProps
               </div>
             </main>
           </div>
-          <JxWorkspaceSwitcher open={switcherOpen} access={access} onClose={closeSwitcher} />
+          {switcherUsed || switcherOpen ? (
+            <JxWorkspaceSwitcher open={switcherOpen} access={access} onClose={closeSwitcher} />
+          ) : null}
         </WorkspacePageHost>
       </WorkspaceDisplay.Provider>
     </JxWorkspaceScope.Provider>
