@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { seriousViolations } from './axe'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 for (const size of TABLET_SIZES) {
@@ -94,6 +95,40 @@ for (const size of TABLET_SIZES) {
         expect(box.width).toBeGreaterThanOrEqual(44)
         expect(box.height).toBeGreaterThanOrEqual(44)
       }
+    })
+
+    test('the header icon buttons show their names as tooltips on hover and keyboard focus', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await expect(page).toHaveURL(/\/home$/)
+      const header = page.getByTestId('workspace-header')
+      const lock = header.getByTestId('header-lock')
+      await expect(lock).toHaveAccessibleName('锁屏')
+      await expect(page.getByRole('tooltip')).toHaveCount(0)
+
+      // A resting mouse: the name shows beside the button, and goes when the mouse leaves.
+      await lock.hover()
+      const tip = page.getByRole('tooltip', { name: '锁屏' })
+      await expect(tip).toBeVisible()
+      const tipBox = (await page.locator('[data-radix-popper-content-wrapper]').boundingBox())!
+      const lockBox = (await lock.boundingBox())!
+      const centre = tipBox.x + tipBox.width / 2
+      expect(Math.abs(centre - (lockBox.x + lockBox.width / 2))).toBeLessThan(lockBox.width)
+      expect(tipBox.y).toBeGreaterThanOrEqual(lockBox.y + lockBox.height)
+      await expect(lock).toHaveAccessibleDescription('锁屏')
+      expect(await seriousViolations(page)).toEqual([])
+      await page.mouse.move(size.width / 2, size.height - 10)
+      await expect(page.getByRole('tooltip')).toHaveCount(0)
+
+      // Keyboard focus shows it at once; Escape closes it and leaves the focus where it was.
+      const settings = header.getByTestId('header-settings')
+      await settings.focus()
+      await expect(page.getByRole('tooltip', { name: '设置' })).toBeVisible()
+      await page.keyboard.press('Escape')
+      await expect(page.getByRole('tooltip')).toHaveCount(0)
+      await expect(settings).toBeFocused()
     })
 
     test('a cashier sees only the destinations its rights allow', async ({ page, request }) => {
