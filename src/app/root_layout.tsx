@@ -26,7 +26,14 @@ export function RootLayout() {
   const redirect = target !== null && !(sessionEnded && target === '/login')
   return (
     <>
-      {redirect ? <Navigate to={target} replace state={REDIRECT_STATE} /> : <Outlet />}
+      {redirect ? (
+        // Keyed by the location: when a location is overtaken before it is drawn (the router
+        // moved on while React was still to draw it), the next one's redirect to the same target
+        // is a new redirect, not the one already made.
+        <Navigate key={location.key} to={target} replace state={REDIRECT_STATE} />
+      ) : (
+        <Outlet />
+      )}
       <UserQuestionHost />
     </>
   )

@@ -89,6 +89,27 @@ describe('access redirects', () => {
     30_000,
   )
 
+  it('redirects again when a later location overtakes a redirect before it is drawn', async () => {
+    await signIn(h, 'cashier')
+    const router = createMemoryRouter(appRoutes(stubPages()), { initialEntries: ['/access'] })
+    // The access page's redirect lands on /home, and /combos follows at once, before /home is
+    // ever drawn: /combos redirects to /home as well, and that redirect must not be lost.
+    let overtaken = false
+    router.subscribe((state) => {
+      if (overtaken || state.location.pathname !== '/home') return
+      overtaken = true
+      void router.navigate('/combos')
+    })
+    render(
+      <Provider store={h.store}>
+        <RouterProvider router={router} />
+      </Provider>,
+    )
+    await vi.waitFor(() => expect(overtaken).toBe(true), SERVICE_WAIT)
+    await vi.waitFor(() => expect(at(router)).toBe('/home'), SERVICE_WAIT)
+    expect(await screen.findByTestId('page-home')).toBeInTheDocument()
+  })
+
   // Paths are matched as exactly as the rights are checked: another spelling of a guarded path
   // must not open its page past the rights check.
   it.each<['cashier' | 'manager', string, string]>([
