@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { armFault, resetService } from './control'
-import { hooksReady, storeSession } from './session'
+import { armFault, callCount, demoPassword, resetService } from './control'
+import { hooksReady, signInThroughForm, storeSession } from './session'
 
 test.describe('access redirects', () => {
   test('a manager starts on the home page inside the shell', async ({ page, request }) => {
@@ -114,5 +114,34 @@ test.describe('access redirects', () => {
     await expect(page).toHaveURL(/\/home$/)
     await expect(page.getByTestId('page-home')).toBeVisible()
     await hooksReady(page)
+  })
+
+  test('a sign-in whose rights come slowly shows the access page, then the landing route', async ({
+    page,
+    request,
+  }) => {
+    await resetService(request)
+    await page.goto('/login')
+    await armFault(request, { path: '/app/pos/access', count: 1, delayMs: 2500 })
+    await signInThroughForm(page, 'manager', demoPassword('manager'))
+    await expect(page).toHaveURL(/\/access$/)
+    await expect(page.getByTestId('page-access')).toHaveAttribute('data-state', 'loading')
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 })
+    await expect(page.getByTestId('page-home')).toBeVisible()
+    // The slow reply was the one the page waited for, not a second request.
+    expect(await callCount(request, '/app/pos/access')).toBe(1)
+  })
+
+  test('a sign-in whose first rights request fails asks again and lands', async ({
+    page,
+    request,
+  }) => {
+    await resetService(request)
+    await page.goto('/login')
+    await armFault(request, { path: '/app/pos/access', count: 1, httpStatus: 503 })
+    await signInThroughForm(page, 'cashier', demoPassword('cashier'))
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(page.getByTestId('page-home')).toBeVisible()
+    expect(await callCount(request, '/app/pos/access')).toBe(2)
   })
 })

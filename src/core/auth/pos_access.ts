@@ -7,6 +7,9 @@ import { asyncProvider } from '../state/async_provider'
 import { AsyncValue } from '../state/async_value'
 import { authSessionIdentityProvider, authTokenProvider } from './auth_controller'
 import { sameIdentity, type SessionIdentity } from './auth_session'
+import { ACCESS_PATH, takeArrivedReply, takeEarlyReply } from './session_prefetch'
+
+export { ACCESS_PATH }
 
 /**
  * The staff member's access rights as the service grants them, and the route rules built on them.
@@ -16,9 +19,6 @@ import { sameIdentity, type SessionIdentity } from './auth_session'
 
 /** The session identity record a loaded record belongs to. */
 export type AccessIdentity = SessionIdentity
-
-/** Path of the access rights request. */
-export const ACCESS_PATH = '/app/pos/access'
 
 /** Staff type the service gives the kitchen display's own account. */
 export const KITCHEN_STAFF_TYPE = 'KITCHEN'
@@ -159,22 +159,36 @@ function textOf(value: unknown): string {
  * The rights of the current session, loaded again on every sign-in, sign-out and session
  * replacement (and on `'invalidate'`). Signed out, it is the empty access without a request.
  * Failures take the container's default retry policy; a reply without a data object is a
- * state error and is not retried.
+ * state error and is not retried. A new sign-in's first load takes the reply its sign-in asked for
+ * early (at once when it has already arrived); a failed early request is simply asked again.
  */
 export const currentAccessProvider = asyncProvider({
   // The store rather than the token: the load reads the token without depending on it, since a
   // token refresh must not load the rights again.
   inputs: (get) => ({ client: get(httpClientProvider), store: get(appStoreProvider) }),
+  immediate: ({ store }, { identity }) => {
+    if (!store || !identity?.loggedIn) return null
+    const token = store.get(authTokenProvider)
+    return takeArrivedReply(store, ACCESS_PATH, token, identity.generation, (body) =>
+      accessOf(body, identity, token),
+    )
+  },
   load: async ({ client, store }, { identity, signal }) => {
     const token = store?.get(authTokenProvider) ?? null
     if (!identity?.loggedIn) return PosAccess.empty
-    const body = await client.get(ACCESS_PATH, undefined, { signal })
-    const data = isObject(body) ? body['data'] : undefined
-    if (!isObject(data)) throw new StateError(ACCESS_UNREADABLE_MESSAGE)
-    return PosAccess.fromMap(data, identity, token)
+    const early = store ? takeEarlyReply(store, ACCESS_PATH, token, identity.generation) : null
+    const reply = early ? await early.settled : null
+    const body = reply ? reply.body : await client.get(ACCESS_PATH, undefined, { signal })
+    return accessOf(body, identity, token)
   },
   debugLabel: 'currentAccessProvider',
 })
+
+function accessOf(body: unknown, identity: AccessIdentity, token: string | null): PosAccess {
+  const data = isObject(body) ? body['data'] : undefined
+  if (!isObject(data)) throw new StateError(ACCESS_UNREADABLE_MESSAGE)
+  return PosAccess.fromMap(data, identity, token)
+}
 
 /** The load's state as `resolvedAccess` reads it. */
 export function accessLoadState(value: AsyncValue<PosAccess>): AccessLoadState {

@@ -5,6 +5,7 @@ import { notifierOf, overridableAtom, type AppStore } from '../state/app_store'
 import { SecureStorageService } from '../storage/secure_storage_service'
 import { AuthSessionNotifier } from './auth_controller'
 import type { AuthSession } from './auth_session'
+import { dropSessionPrefetch, holdSessionPrefetch, SessionPrefetch } from './session_prefetch'
 
 export { LOGOUT_PATH }
 
@@ -26,6 +27,24 @@ export const sessionPreparationProvider = overridableAtom<() => void>((get) => {
   const client = get(httpClientProvider)
   return () => client.prepareSession()
 })
+
+/**
+ * Starts the early requests of a new session (its rights and account) for `token`, stored under
+ * `generation`; null sends none. Tests that count the service's calls turn it off.
+ */
+export const sessionPrefetchProvider = overridableAtom<
+  (token: string, generation: number) => SessionPrefetch | null
+>((get) => {
+  const client = get(httpClientProvider)
+  return (token, generation) => new SessionPrefetch(token, generation, client)
+})
+
+/**
+ * How long a sign-in keeps its session unpublished while its rights and account are on the way.
+ * Rights that come within it let the router go straight to the landing page, which then has its
+ * store at once; slower ones show `/access` meanwhile.
+ */
+export const EARLY_REPLIES_WAIT_MS = 1000
 
 /** How a sign-out ended: done, or refused with the failure's message (the session stays). */
 export type SignOutResult = { readonly ok: true } | { readonly ok: false; readonly message: string }
@@ -54,13 +73,30 @@ export class SessionLifecycle {
    *
    * The first request of a new session waits for its refresh secret to be enrolled; the
    * enrolment starts here, queued behind the write on the stored session's own chain, rather than
-   * when the first screen asks for data after the publication.
+   * when the first screen asks for data after the publication. The rights and the account are
+   * asked for here too, behind the enrolment, and the publication waits for them (at most
+   * `EARLY_REPLIES_WAIT_MS`): drawing the `/access` page meanwhile would only slow their reply down.
+   * The providers take those replies when the session is published; a failed store, an abandoned
+   * sign-in or a later session drops them unused.
    */
   async signIn(session: AuthSession, stillWanted: () => boolean = () => true): Promise<void> {
     const stored = this.persist(session)
+    const generation = SecureStorageService.sessionGeneration
     this.store.get(sessionPreparationProvider)()
-    await stored
-    if (stillWanted()) notifierOf(AuthSessionNotifier, this.store).state = session
+    const prefetch = this.store.get(sessionPrefetchProvider)(session.token, generation)
+    if (prefetch) holdSessionPrefetch(this.store, prefetch)
+    try {
+      await stored
+    } catch (error) {
+      dropSessionPrefetch(this.store, prefetch)
+      throw error
+    }
+    await prefetch?.settledOrAfter(EARLY_REPLIES_WAIT_MS)
+    if (!stillWanted()) {
+      dropSessionPrefetch(this.store, prefetch)
+      return
+    }
+    notifierOf(AuthSessionNotifier, this.store).state = session
   }
 
   /** Writes the four stored session values of `session` (token, tenant, staff type, home). */
@@ -81,12 +117,14 @@ export class SessionLifecycle {
       return { ok: false, message: apiErrorMessage(error) }
     }
     await this.clearStored('sign-out')
+    dropSessionPrefetch(this.store)
     notifierOf(AuthSessionNotifier, this.store).clear()
     return { ok: true }
   }
 
   /** Ends a session the service has already ended, without a call. */
   async endLocally(): Promise<void> {
+    dropSessionPrefetch(this.store)
     notifierOf(AuthSessionNotifier, this.store).clear()
     await this.clearStored('session end')
   }

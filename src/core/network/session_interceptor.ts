@@ -13,6 +13,12 @@ declare module 'axios' {
     sessionGeneration?: number
     /** True on the one resend after a session recovery (kept with the request, not sent). */
     sessionRetried?: boolean
+    /**
+     * A request for a session still being stored (a sign-in's early rights): it carries the stored
+     * session but publishes no token into the session state and recovers nothing; a failure simply
+     * leaves the request to the provider that asks again (kept with the request, not sent).
+     */
+    sessionPrefetch?: boolean
   }
 }
 
@@ -113,17 +119,19 @@ export function installSessionInterceptor(http: AxiosInstance, host: SessionInte
     if (isPublicPath(config.url)) return config
 
     const noted = config.sessionGeneration ?? storage.sessionGeneration
+    // The stored token of a session that is not published yet must not be published from here.
+    const publishes = config.sessionPrefetch !== true
     try {
       await host.coordinator.prepare()
     } catch (error) {
-      await publish().catch(() => undefined)
+      if (publishes) await publish().catch(() => undefined)
       throw connectionError(MSG_RECOVERY_FAILED, config, error)
     }
     if (host.released() || storage.sessionGeneration !== noted) {
-      await publish()
+      if (publishes) await publish()
       throw cancelled(config)
     }
-    await publish()
+    if (publishes) await publish()
     const generation = storage.sessionGeneration
     const session = await storage.readSession()
     // Also compared with the generation noted before preparing: a sign-out and a new sign-in
@@ -182,6 +190,7 @@ export function installSessionInterceptor(http: AxiosInstance, host: SessionInte
     const carried = textOf(config.headers.get('Access-Token'))
     if (
       host.released() ||
+      config.sessionPrefetch === true ||
       isPublicPath(config.url) ||
       !carried ||
       config.sessionGeneration !== storage.sessionGeneration ||

@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai'
 import { authTokenProvider } from '../auth/auth_controller'
+import { ACCOUNT_INFO_PATH, takeArrivedReply, takeEarlyReply } from '../auth/session_prefetch'
 import { snapshotCacheProvider } from '../cache/snapshot_cache'
 import { asId, asMap, asText, first, isJsonObject } from '../json/readers'
 import { LocaleText } from '../locale/locale_text'
@@ -9,7 +10,7 @@ import {
   type CurrencyRules,
 } from '../money/currency/currency_rules'
 import { httpClientProvider } from '../network/http_client'
-import type { AppStore } from '../state/app_store'
+import { appStoreProvider, type AppStore } from '../state/app_store'
 import { asyncProvider } from '../state/async_provider'
 import { AsyncValue } from '../state/async_value'
 import { boundedRetry } from '../state/bounded_retry'
@@ -171,8 +172,7 @@ export function staffNameOf(info: unknown): string | null {
 // ---------------------------------------------------------------------------------------------
 // Providers
 
-/** Path of the account-info request. */
-export const ACCOUNT_INFO_PATH = '/app/pos/account/info'
+export { ACCOUNT_INFO_PATH }
 /** Preference that remembers the store selected on this device. */
 export const SELECTED_STORE_KEY = 'jx.selectedStoreId'
 
@@ -180,24 +180,41 @@ export const SELECTED_STORE_KEY = 'jx.selectedStoreId'
  * The account-info object of the current session: the reply's "data" object, else the body.
  * Loaded again on every sign-in, sign-out and session replacement; a late reply of an earlier
  * session is dropped. Retried after 1 s and 3 s. Signed out there is no account to ask about:
- * the value is an empty object (no stores) and nothing is sent.
+ * the value is an empty object (no stores) and nothing is sent. A new sign-in's first load takes
+ * the reply its sign-in asked for early; a failed early request is simply asked again.
  */
 export const accountInfoProvider = asyncProvider({
   // Whether there is a token, not the token itself: a refreshed token is the same account.
   inputs: (get) => ({
     client: get(httpClientProvider),
     signedIn: get(authTokenProvider) !== null,
+    store: get(appStoreProvider),
   }),
-  load: async ({ client, signedIn }, { signal }) => {
+  immediate: ({ signedIn, store }, { identity }) => {
+    if (!signedIn || !store) return null
+    const token = store.get(authTokenProvider)
+    return takeArrivedReply(store, ACCOUNT_INFO_PATH, token, identity?.generation, accountInfoOf)
+  },
+  load: async ({ client, signedIn, store }, { identity, signal }) => {
     if (!signedIn) return {}
-    const reply = await client.get(ACCOUNT_INFO_PATH, undefined, { signal })
-    const body = isJsonObject(reply) ? reply : {}
-    const data = body['data']
-    return isJsonObject(data) ? data : body
+    const token = store?.get(authTokenProvider) ?? null
+    const early = store
+      ? takeEarlyReply(store, ACCOUNT_INFO_PATH, token, identity?.generation)
+      : null
+    const reply = early ? await early.settled : null
+    return accountInfoOf(
+      reply ? reply.body : await client.get(ACCOUNT_INFO_PATH, undefined, { signal }),
+    )
   },
   retry: boundedRetry,
   debugLabel: 'accountInfoProvider',
 })
+
+function accountInfoOf(reply: unknown): Record<string, unknown> {
+  const body = isJsonObject(reply) ? reply : {}
+  const data = body['data']
+  return isJsonObject(data) ? data : body
+}
 
 /** Every store of the signed-in account, in the reply's order. */
 export const storeListProvider = atom((get) =>

@@ -9,7 +9,11 @@ import type { ServiceSettings } from '../../../../local-service/context'
 import type { Fault } from '../../../../local-service/faults'
 import { MobileSessionCoordinator } from '../../auth/mobile_session_coordinator'
 import { AuthSession } from '../../auth/auth_session'
-import { SessionLifecycle, sessionPreparationProvider } from '../../auth/session_lifecycle'
+import {
+  SessionLifecycle,
+  sessionPrefetchProvider,
+  sessionPreparationProvider,
+} from '../../auth/session_lifecycle'
 import { SecureStorageService } from '../../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../../storage/shared_preferences_provider'
 import { createAppStore, notifierOf, override, type AppStore } from '../../state/app_store'
@@ -184,6 +188,9 @@ export async function freshHarness(
   const client = new HttpClient({ baseURL: service.url, store, coordinator })
   // A sign-in readies the session through the client the test watches, not a second one.
   store.set(sessionPreparationProvider, () => client.prepareSession())
+  // Tests count and fault the rights and account requests their providers make; a sign-in here
+  // asks for none early unless a test sets `sessionPrefetchProvider` again.
+  store.set(sessionPrefetchProvider, () => null)
   // Tests tune and watch the axios instance itself, which is there once the transport is.
   await client.ready()
   return {

@@ -4,6 +4,7 @@ import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authSessionProvider } from '../../../core/auth/auth_controller'
 import { AuthSession } from '../../../core/auth/auth_session'
+import { sessionPrefetchProvider } from '../../../core/auth/session_lifecycle'
 import { CHINESE, initialAppLanguageProvider } from '../../../core/locale/locale_controller'
 import { createAppStore, override } from '../../../core/state/app_store'
 import { SecureStorageService, SESSION_KEY } from '../../../core/storage/secure_storage_service'
@@ -38,6 +39,8 @@ function setup(login: (id: string, pw: string) => Promise<AuthSession>, width = 
     override(sharedPreferencesProvider, new MemoryPreferenceStore()),
     override(initialAppLanguageProvider, CHINESE),
     override(authApiProvider, api as unknown as AuthApi),
+    // No service answers here: a sign-in asks for no rights before it publishes its session.
+    override(sessionPrefetchProvider, () => null),
     override(socialAuthRepositoryProvider, {} as SocialAuthRepository),
     override(nativeSocialSignInProvider, {
       supports: () => false,
