@@ -88,12 +88,12 @@ export class SessionLifecycle {
     try {
       await stored
     } catch (error) {
-      dropSessionPrefetch(this.store, prefetch)
+      if (prefetch) dropSessionPrefetch(this.store, prefetch)
       throw error
     }
     await prefetch?.settledOrAfter(EARLY_REPLIES_WAIT_MS)
     if (!stillWanted()) {
-      dropSessionPrefetch(this.store, prefetch)
+      if (prefetch) dropSessionPrefetch(this.store, prefetch)
       return
     }
     notifierOf(AuthSessionNotifier, this.store).state = session

@@ -94,7 +94,7 @@ export function holdSessionPrefetch(store: AppStore, prefetch: SessionPrefetch):
 }
 
 /** Drops the held prefetch (`only` that one, when given). */
-export function dropSessionPrefetch(store: AppStore, only?: SessionPrefetch | null): void {
+export function dropSessionPrefetch(store: AppStore, only?: SessionPrefetch): void {
   const slot = store.get(prefetchSlot)
   if (!slot.current || (only && slot.current !== only)) return
   slot.current.discard()
