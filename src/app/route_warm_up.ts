@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
-import { requestUiTables } from '../core/l10n/ui_tables'
+import { ensureUiTables, requestUiTables } from '../core/l10n/ui_tables'
+import { prepareUiTranslator } from '../core/l10n/ui_translator'
 import { SecureStorageService } from '../core/storage/secure_storage_service'
 import { APP_PAGES } from './app_pages'
 
@@ -47,7 +48,18 @@ export function warmUpSignedInCode(languageCode: string): void {
   void SecureStorageService.prepare()
   for (const load of [shellFrame, APP_PAGES['/home'], signedInHosts, toaster])
     load().catch(() => undefined)
+  // The shell's first texts are looked up by their Chinese wording, whose lookup structures are
+  // built at the first such lookup: build them once the tables are in, while the person types.
+  ensureUiTables(languageCode)
+    .then(() => whenIdle(prepareUiTranslator))
+    .catch(() => undefined)
   for (const listener of [...warmUpListeners]) listener()
+}
+
+/** Runs `task` when the main thread is idle (soon, where the browser cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 })
+  else setTimeout(task, 0)
 }
 
 /**

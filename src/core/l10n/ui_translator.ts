@@ -169,9 +169,23 @@ function currentDerived(): Derived {
   const sourceKeys = new Map<string, string>()
   for (const [key, entry] of tables.keyed) sourceKeys.set(entry.zh, key)
   const patterns = buildPatterns(tables)
-  const flatPatterns = [...patterns].sort((a, b) => fixedText(b.template) - fixedText(a.template))
+  // Each template's fixed length is measured once, not in every comparison of the sort: this runs
+  // in the first drawing after the tables change (the shell's, after a sign-in).
+  const flatPatterns = patterns
+    .map((pattern) => ({ pattern, fixed: fixedText(pattern.template) }))
+    .sort((a, b) => b.fixed - a.fixed)
+    .map((entry) => entry.pattern)
   derived = { revision: tables.revision, sourceKeys, patterns, flatPatterns }
   return derived
+}
+
+/**
+ * Builds the lookup structures of the tables now in memory, which the first lookup after a change
+ * of the tables would otherwise build: for a quiet moment before a screen full of texts (the
+ * sign-in's warm-up, while the person types), so that screen's first drawing does not.
+ */
+export function prepareUiTranslator(): void {
+  currentDerived()
 }
 
 // ---- templates -------------------------------------------------------------------------------
