@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { lazy, Suspense, useEffect, useRef, useState } from 'react'
+import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react'
 import { AuthSession } from '../../../core/auth/auth_session'
 import { tr } from '../../../core/l10n/app_translations'
 import { JxWindowClass, useJxWindowClass } from '../../../core/layout/jx_layout'
@@ -84,8 +84,12 @@ export function JxLoginPage() {
     }
     blur()
     flags.current.busy = true
-    setBusy(true)
-    setError(null)
+    // Drawn after the sign-in request has gone out, not before it: the flag above already refuses
+    // a second press, and the request is what the person waits for.
+    startTransition(() => {
+      setBusy(true)
+      setError(null)
+    })
     try {
       const session = await api.login(identifier, password)
       await persistSignIn(store, session, isShown)
