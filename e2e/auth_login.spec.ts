@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { demoPassword, resetService, serviceUrl } from './control'
-import { findInClear, hooksReady, signInThroughForm } from './session'
+import { findInClear, hooksReady, loginCardSettled, signInThroughForm } from './session'
 
 // A tablet set to Chinese, so the texts below are the source texts.
 test.use({ locale: 'zh-CN' })
@@ -76,6 +76,7 @@ test('the recovery dialog resets the password, and the new password signs in', a
   request,
 }) => {
   await page.goto('/login')
+  await loginCardSettled(page)
   await page.getByTestId('jxLoginForgot').click()
   const card = page.getByTestId('jxAuthRecoveryCard')
   await expect(card).toBeVisible()

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { resetService, serviceSignIn } from './control'
 
 /** Waits until the e2e build's hooks are on the page. */
@@ -6,8 +6,18 @@ export async function hooksReady(page: Page) {
   await page.waitForFunction(() => window.__qelE2E !== undefined)
 }
 
-/** Signs in through the login page's form, as a person types it. */
+/**
+ * Waits until the login card has its social sign-in row. The card is centred on the page, so
+ * that row's arrival (after the providers' reply) moves the fields and buttons up: a tap in that
+ * moment lands beside its target.
+ */
+export async function loginCardSettled(page: Page) {
+  await expect(page.getByTestId('socialLoginSection')).toBeVisible()
+}
+
+/** Signs in through the login page's form, as a person types it, once the card has settled. */
 export async function signInThroughForm(page: Page, account: string, password: string) {
+  await loginCardSettled(page)
   await page.getByTestId('jxLoginAccountField').fill(account)
   await page.getByTestId('jxLoginPasswordField').fill(password)
   await page.getByTestId('jxLoginSubmit').click()
