@@ -14,7 +14,7 @@ import {
 } from '../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../core/state/async_provider'
 import { storeContextProvider } from '../../core/store/store_context'
-import { floorSnapshotProvider } from '../restaurant'
+import { floorLoading, floorSnapshotProvider } from '../restaurant'
 import { DailyHomePage, HOME_REFRESH_MS } from './daily_home_page'
 import { HOME_WORKSPACE_PATH } from './home_data'
 import { HOME_FLOOR_RELOAD_MS } from './home_floor_map'
@@ -35,8 +35,14 @@ async function show(account = 'manager', options: { floorRead?: boolean } = {}) 
   await readAsyncProvider(h.store, currentAccessProvider)
   await readAsyncProvider(h.store, storeContextProvider as never).catch(() => undefined)
   if (options.floorRead) {
+    // Read live, not only the device's copy shown while the service is asked.
     watch(floorSnapshotProvider)
-    await readAsyncProvider(h.store, floorSnapshotProvider as never)
+    await vi.waitFor(() => {
+      const floor = h.store.get(floorSnapshotProvider)
+      if (floorLoading(floor) || floor.status !== 'data' || floor.value.fromCache) {
+        throw new Error('the floor is not read yet')
+      }
+    }, SERVICE_WAIT)
   }
   const onNavigate = vi.fn()
   render(
@@ -99,16 +105,22 @@ describe('DailyHomePage', () => {
   })
 
   it('reloads the floor every 30 s while hidden too, never while a load runs', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    // The frames are faked too: jsdom drives its own from an interval, which a fake interval
+    // clock of this or an earlier test can hold still.
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
     // The floor is read before the page opens, so no load is running when the map's first frame
     // asks for its reload (one running then is left alone).
     const { lifecycle } = await show('manager', { floorRead: true })
     await screen.findByTestId('home-floor-map', {}, SERVICE_WAIT)
     // the first frame asks for one reload even of a fresh floor
-    await vi.waitFor(
-      async () => expect(await callCount(service, FLOOR_PATH)).toBeGreaterThanOrEqual(2),
-      SERVICE_WAIT,
-    )
+    await vi.waitFor(async () => {
+      act(() => {
+        vi.advanceTimersByTime(20)
+      })
+      expect(await callCount(service, FLOOR_PATH)).toBeGreaterThanOrEqual(2)
+    }, SERVICE_WAIT)
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), SERVICE_WAIT)
     const before = await callCount(service, FLOOR_PATH)
 
