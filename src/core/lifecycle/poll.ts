@@ -1,0 +1,112 @@
+import { isInFront, type AppLifecycle, type LifecycleState } from './app_lifecycle'
+
+/**
+ * How often each screen asks the service again, in one place so that the load the tablets put on
+ * the service can be read at a glance.
+ */
+export const SERVICE_PERIODS = {
+  /** The kitchen display's tickets. */
+  kitchen: 5_000,
+  /** The floor workspace's tables and bookings. */
+  floorWorkspace: 20_000,
+  /** The home page's small floor plan. */
+  homeFloorMap: 30_000,
+  /** The home page's bookings of the day. */
+  homeBookings: 60_000,
+  /** The booking timeline's check for parties due soon (local, no request). */
+  bookingDueSoon: 15_000,
+  /** The booking timeline's quiet reload. */
+  bookingQuietReload: 60_000,
+  /** The table-service page's tables and guest requests. */
+  tableService: 8_000,
+  /** The time clock's queue sent to the service. */
+  timeClockSync: 30_000,
+  /** A card payment's status while the reader works. */
+  cardPayment: 1_500,
+} as const
+
+export type ServicePeriod = keyof typeof SERVICE_PERIODS
+
+/**
+ * When a poll's timer runs:
+ * - "inFront": only while the app is shown and in front (or cannot tell);
+ * - "shown": while any of it is visible, in front or behind another window;
+ * - "always": in the background too.
+ */
+export type PollRunWhen = 'inFront' | 'shown' | 'always'
+
+export interface PollOptions {
+  /** The period, by its name in `SERVICE_PERIODS`. */
+  every: ServicePeriod
+  runWhen: PollRunWhen
+  /** Asked at each tick: true skips that tick (a load or a write already running). */
+  skipWhile?: () => boolean
+  /**
+   * What a return to the front does: "run" runs the task at once (unless `skipWhile` says no),
+   * a function runs that instead. Either way the period counts again from the return, so the
+   * return's load is not followed by a tick a moment later.
+   */
+  onResume?: 'run' | (() => void)
+}
+
+function runs(runWhen: PollRunWhen, state: LifecycleState): boolean {
+  if (runWhen === 'always') return true
+  if (runWhen === 'shown') return state !== 'hidden'
+  return isInFront(state)
+}
+
+/**
+ * Runs `task` every period while the lifecycle allows it; gives the stop (for a model's `own`).
+ * The timer is stopped whenever the app leaves the states `runWhen` allows and started afresh
+ * when it comes back, so a hidden tablet holds no timer for it.
+ */
+export function poll(
+  lifecycle: AppLifecycle,
+  options: PollOptions,
+  task: () => void | Promise<void>,
+): () => void {
+  const period = SERVICE_PERIODS[options.every]
+  let timer: ReturnType<typeof setInterval> | null = null
+  let stopped = false
+
+  const tick = () => {
+    if (options.skipWhile?.()) return
+    void task()
+  }
+  const halt = () => {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+  const start = () => {
+    halt()
+    timer = setInterval(tick, period)
+  }
+
+  if (runs(options.runWhen, lifecycle.state())) start()
+  const offChange =
+    options.runWhen === 'always'
+      ? () => undefined
+      : lifecycle.onChange((state) => {
+          if (stopped) return
+          if (!runs(options.runWhen, state)) halt()
+          else if (timer === null) start()
+        })
+  const { onResume } = options
+  const offResume =
+    onResume === undefined
+      ? () => undefined
+      : lifecycle.onResume(() => {
+          if (stopped) return
+          if (onResume === 'run') tick()
+          else onResume()
+          if (!stopped && runs(options.runWhen, lifecycle.state())) start()
+        })
+
+  return () => {
+    if (stopped) return
+    stopped = true
+    halt()
+    offChange()
+    offResume()
+  }
+}
