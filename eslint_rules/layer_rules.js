@@ -29,7 +29,7 @@ const ALLOWED = {
   'core/state': ['core/state', 'platform', ...GROUND],
   'core/json': ['core/json', 'platform', ...GROUND],
   design: ['design', 'core/l10n'],
-  core: ['core', 'core/state', 'core/json', 'core/errors', 'platform', 'design', 'test_support'],
+  core: ['core', 'core/state', 'core/json', 'core/errors', 'platform', 'design', 'e2e_support'],
   shared: ['shared', 'core', 'core/state', 'core/json', 'core/errors', 'platform', 'design'],
   features: [
     'features',
@@ -40,7 +40,7 @@ const ALLOWED = {
     'core/errors',
     'platform',
     'design',
-    'test_support',
+    'e2e_support',
   ],
 }
 

@@ -2,7 +2,7 @@ import path from 'node:path'
 
 /*
  * Two import rules about code that exists only for tests:
- * - `e2e-hooks-entry`: the e2e hooks (src/test_support/, src/app/e2e/) are imported only by
+ * - `e2e-hooks-entry`: the e2e hooks (src/e2e_support/, src/app/e2e/) are imported only by
  *   src/main.tsx, which installs them under the e2e mode check, and by src/app/;
  * - `no-local-service`: nothing under src/ imports the local service, except test files and the
  *   unit-test setup (src/test/). A type-only import is allowed: it loads none of the service.
@@ -38,7 +38,7 @@ function eachImport(check) {
   }
 }
 
-const E2E_HOOK_DIRS = ['src/test_support', 'src/app/e2e']
+const E2E_HOOK_DIRS = ['src/e2e_support', 'src/app/e2e']
 
 export const e2eHooksEntry = {
   meta: { type: 'problem', schema: [] },

@@ -25,7 +25,7 @@ describe('the e2e hooks are imported only from main.tsx and src/app/', () => {
     [
       'a feature',
       'src/features/x/a.ts',
-      "import { sessionE2eHooks } from '../../test_support/e2e_hooks'",
+      "import { sessionE2eHooks } from '../../e2e_support/e2e_hooks'",
     ],
     ['core, dynamically', 'src/core/theme/a.ts', "void import('../../app/e2e/theme_hooks')"],
     ['shared, by re-export', 'src/shared/a.ts', "export * from '../app/e2e/e2e_entry'"],
@@ -35,7 +35,7 @@ describe('the e2e hooks are imported only from main.tsx and src/app/', () => {
 
   it.each([
     ['main.tsx', 'src/main.tsx', "void import('./app/e2e/e2e_entry')"],
-    ['the entry', 'src/app/e2e/e2e_entry.ts', "import { a } from '../../test_support/e2e_hooks'"],
+    ['the entry', 'src/app/e2e/e2e_entry.ts', "import { a } from '../../e2e_support/e2e_hooks'"],
     ['a module named like the hooks', 'src/features/x/a.ts', "import { a } from './e2e_hooks'"],
   ])('allows %s', async (_where, file, code) => {
     expect(await findings(file, `${code}\nexport const b = 1\n`)).toEqual([])

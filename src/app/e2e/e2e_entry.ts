@@ -1,5 +1,5 @@
 import type { AppStore } from '../../core/state/app_store'
-import { sessionE2eHooks } from '../../test_support/e2e_hooks'
+import { sessionE2eHooks } from '../../e2e_support/e2e_hooks'
 import { allergenE2eHooks } from './allergen_hooks'
 import { checkoutE2eHooks } from './checkout_hooks'
 import { floorE2eHooks } from './floor_hooks'

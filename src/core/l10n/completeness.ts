@@ -23,7 +23,7 @@
  * source text too (`form: 'literal'`). Literals that are not looked up, such as a match against a
  * message of the service or a language's own name, are listed in NOT_LOOKED_UP with the reason;
  * the value of a member named after another language (`ja: '…'`) is that language's wording.
- * Test files, test support (`test/`, `test_support/`, `testing/`, `*_fixture.ts`) and the tables
+ * Test files, test support (`test/`, `e2e_support/`, `testing/`, `*_fixture.ts`) and the tables
  * are not read.
  *
  * A template literal with substitutions (`${n} 秒后重发`) is checked as the text it makes: each
@@ -408,7 +408,7 @@ export function mergeCollected(parts: readonly Collected[]): Collected {
   }
 }
 
-const SKIPPED_DIRS = new Set(['test', 'test_support', 'testing', 'tables'])
+const SKIPPED_DIRS = new Set(['test', 'e2e_support', 'testing', 'tables'])
 
 function isSource(path: string): boolean {
   return (
