@@ -1,12 +1,27 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { JX_TOKEN_NAMES, JX_TOKEN_SETS, jxTokenVar, lerpTokens, type JxThemeId } from './jx_tokens'
+import {
+  JX_RADII,
+  JX_SPACES,
+  JX_TEXT_SIZES,
+  JX_TOKEN_NAMES,
+  JX_TOKEN_SETS,
+  jxScaleVar,
+  jxTokenVar,
+  lerpTokens,
+  type JxThemeId,
+} from './jx_tokens'
 
 const css = readFileSync(path.resolve(__dirname, 'jx_tokens.css'), 'utf8')
 
-function cssBlock(id: JxThemeId): Record<string, string> {
-  const selector = id === 'ice' ? ":root[data-jx-theme='ice'] {" : ":root[data-jx-theme='night'] {"
+function cssBlock(id: JxThemeId | 'scales'): Record<string, string> {
+  const selector =
+    id === 'scales'
+      ? ':root {'
+      : id === 'ice'
+        ? ":root[data-jx-theme='ice'] {"
+        : ":root[data-jx-theme='night'] {"
   const start = css.indexOf(selector)
   const body = css.slice(start + selector.length, css.indexOf('}', start))
   const out: Record<string, string> = {}
@@ -41,5 +56,21 @@ describe('JxTokens', () => {
     expect(lerpTokens(ice, null, 0.5)).toBe(ice)
     // surface #FFFFFF -> #171B21 halfway
     expect(lerpTokens(ice, night, 0.5).surface).toBe('#8B8D90')
+  })
+
+  // The scales sit on :root alone, so a theme block can never leave one of them undefined.
+  it.each([
+    ['text', JX_TEXT_SIZES],
+    ['radius', JX_RADII],
+    ['space', JX_SPACES],
+  ] as const)('the stylesheet carries the %s scale, rising step by step', (scale, steps) => {
+    const block = cssBlock('scales')
+    const pixels = Object.values(steps)
+    expect(pixels).toEqual([...pixels].sort((a, b) => a - b))
+    for (const [step, px] of Object.entries(steps))
+      expect(block[jxScaleVar(scale as 'space', step as 'sm')]).toBe(`${px}px`)
+    expect(Object.keys(block).filter((name) => name.startsWith(`--jx-${scale}-`))).toHaveLength(
+      pixels.length,
+    )
   })
 })

@@ -1,7 +1,8 @@
 /**
- * The design's colour tokens: 32 named, opaque colours, one set per theme. Every component draws
+ * The design's tokens. Colours: 32 named, opaque colours, one set per theme. Every component draws
  * with these through CSS custom properties (`--jx-<token>`, see `jx_tokens.css`), so a theme change
- * is one attribute on `<html>` and no component re-renders for it.
+ * is one attribute on `<html>` and no component re-renders for it. Type, radius and space: one
+ * scale each, the same in both themes, carried the same way (`--jx-text-md`, `--jx-radius-lg`).
  */
 
 /** The names of the 32 tokens, in the design's order. */
@@ -174,4 +175,71 @@ export function lerpTokens(a: JxTokens, b: JxTokens | null | undefined, t: numbe
     out[name] = `#${hex2(ar + (br - ar) * t)}${hex2(ag + (bg - ag) * t)}${hex2(ab + (bb - ab) * t)}`
   }
   return out
+}
+
+/**
+ * The type scale, in CSS pixels. Screens set `font-size: var(--jx-text-<step>)`; the two largest
+ * steps are the kitchen display's and the lock screen's read-from-across-the-room figures.
+ */
+export const JX_TEXT_SIZES = Object.freeze({
+  '2xs': 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  lg: 15,
+  xl: 16,
+  '2xl': 18,
+  '3xl': 20,
+  '4xl': 22,
+  '5xl': 24,
+  '6xl': 28,
+  '7xl': 32,
+  display: 44,
+  hero: 92,
+})
+
+/** Corner radii in CSS pixels (`--jx-radius-<step>`); `pill` rounds any height fully. */
+export const JX_RADII = Object.freeze({
+  xs: 2,
+  sm: 4,
+  md: 6,
+  lg: 8,
+  control: 10,
+  xl: 12,
+  '2xl': 14,
+  '3xl': 16,
+  '4xl': 20,
+  '5xl': 24,
+  '6xl': 32,
+  pill: 999,
+})
+
+/** Spacing in CSS pixels (`--jx-space-<step>`), for gaps, padding and margins. */
+export const JX_SPACES = Object.freeze({
+  '2xs': 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  '2xl': 24,
+  '3xl': 32,
+  '4xl': 48,
+})
+
+export type JxTextStep = keyof typeof JX_TEXT_SIZES
+export type JxRadiusStep = keyof typeof JX_RADII
+export type JxSpaceStep = keyof typeof JX_SPACES
+
+/** The custom property of a scale step: `jxScaleVar('text', 'md')` -> `--jx-text-md`. */
+export function jxScaleVar(scale: 'text', step: JxTextStep): string
+export function jxScaleVar(scale: 'radius', step: JxRadiusStep): string
+export function jxScaleVar(scale: 'space', step: JxSpaceStep): string
+export function jxScaleVar(scale: 'text' | 'radius' | 'space', step: string): string {
+  return `--jx-${scale}-${step}`
+}
+
+/** `var(--jx-space-…)` for inline styles that lay out with the design's spacing. */
+export function jxSpace(step: JxSpaceStep): string {
+  return `var(${jxScaleVar('space', step)})`
 }
