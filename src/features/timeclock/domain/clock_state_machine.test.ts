@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ClockState, PunchType } from '../data/timeclock_models'
+import { PunchType, type ClockState } from '../data/timeclock_models'
 import { actionsFor, canPunch, nextClockState } from './clock_state_machine'
 
 // Every state against every punch: what it allows, in order, and where each allowed punch leads.
