@@ -50,10 +50,10 @@ function coreArea(rel) {
   return parts[0] === 'core' && parts.length > 2 ? `core/${parts[1]}` : ''
 }
 
-// core draws on design only from its own screens: the printing dialogs and the theme.
+// core draws on design only from its own screens: the questions, printing dialogs and the theme.
 function coreMayUseDesign(relFile) {
   const file = relFile.split(path.sep).join('/')
-  return /^core\/printing\/[^/]+\.tsx$/.test(file) || file.startsWith('core/theme/')
+  return /^core\/(ask|printing)\/[^/]+\.tsx$/.test(file) || file.startsWith('core/theme/')
 }
 
 function sourcesOf(node) {

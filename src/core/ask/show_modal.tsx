@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { askUser } from '../ask/ask_user'
+import { askUser } from './ask_user'
 import type { AppStore } from '../state/app_store'
 
 /**

@@ -19,7 +19,7 @@ import {
   DirectPrintResult,
   receiptPrinterIdOf,
 } from './direct_print_service'
-import { showModal } from './modal_root'
+import { showModal } from '../ask/show_modal'
 import styles from './direct_print_dialog.module.css'
 
 /** A print the dialog runs: a new request to the service each time it is called. */

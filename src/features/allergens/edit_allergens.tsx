@@ -1,4 +1,4 @@
-import { showModal } from '../../core/printing/modal_root'
+import { showModal } from '../../core/ask/show_modal'
 import type { AppStore } from '../../core/state/app_store'
 
 /**

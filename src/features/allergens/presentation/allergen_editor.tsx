@@ -8,7 +8,7 @@ import { JxSelect } from '../../../design/jx_select'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { JxSwitch } from '../../../design/jx_switch'
 import { JxTextField } from '../../../design/jx_text_field'
-import { askConfirm } from '../../../shared/components/confirm_question'
+import { askConfirm } from '../../../core/ask/ask_confirm'
 import { allergenCatalog, allergenLabel, allergenParts, partLabel } from '../domain/allergen_record'
 import { AllergenEditorModel } from '../state/allergen_editor_model'
 import styles from './allergen_editor.module.css'
@@ -48,6 +48,7 @@ export function AllergenEditor({ spuId, onClosed, model: given }: AllergenEditor
         title: '还有未保存的修改',
         stay: '继续编辑',
         proceed: '放弃修改',
+        outsideTap: 'ignored',
         testId: 'allergen-discard-question',
       })
       if (!leave) return
@@ -68,6 +69,7 @@ export function AllergenEditor({ spuId, onClosed, model: given }: AllergenEditor
       title: '重新读取会放弃未保存的填写内容',
       stay: '继续编辑',
       proceed: '重新读取资料',
+      outsideTap: 'ignored',
       testId: 'allergen-reload-question',
     })
     if (go) void model.load()

@@ -1,7 +1,7 @@
 import { AppText } from '../../../core/l10n/app_text'
 import type { Money } from '../../../core/money/currency/money'
 import { useStoreMoney } from '../../../core/money/store_money'
-import { showModal } from '../../../core/printing/modal_root'
+import { showModal } from '../../../core/ask/show_modal'
 import type { AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'

@@ -9,7 +9,7 @@ import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { JxButton } from '../../../design/jx_button'
 import { JxSpinner } from '../../../design/jx_spinner'
-import { askConfirm } from '../../../shared/components/confirm_question'
+import { askConfirm } from '../../../core/ask/ask_confirm'
 import { restaurantText, restaurantTitle } from '../restaurant_pages'
 import { HttpTableServiceApi, type Row } from './table_service_api'
 import { TableServiceController } from './table_service_controller'
@@ -58,6 +58,7 @@ function ask(store: AppStore, tr: Tr, question: Triple): Promise<boolean> {
     title: { raw: question(tr) },
     stay: { raw: tr('取消', 'キャンセル', 'Cancel') },
     proceed: { raw: tr('确认', '確認', 'Confirm') },
+    outsideTap: 'ignored',
     testId: 'table-service-confirm',
   })
 }

@@ -4,7 +4,7 @@ import { pdfPrinterProvider } from '../../../core/printing/pdf_print'
 import type { AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
-import { askConfirm } from '../../../shared/components/confirm_question'
+import { askConfirm } from '../../../core/ask/ask_confirm'
 import { qrPath } from './qr_matrix'
 import type { Row } from './table_service_api'
 import type { TableServiceController } from './table_service_controller'
@@ -68,6 +68,7 @@ export async function runQrFlow(
         },
         stay: { raw: tr('取消', 'キャンセル', 'Cancel') },
         proceed: { raw: tr('确认', '確認', 'Confirm') },
+        outsideTap: 'ignored',
         testId: 'table-qr-replace-confirm',
       })
       if (!sure) return

@@ -6,7 +6,7 @@ import { JxCheckbox } from '../../../../design/jx_checkbox'
 import { JxChip } from '../../../../design/jx_chip'
 import { JxIconFrame } from '../../../../design/jx_icon'
 import { JxSwitch } from '../../../../design/jx_switch'
-import { askConfirm } from '../../../../shared/components/confirm_question'
+import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { PRESENCE_RADII, accuracyMetres, usableAccuracy } from '../domain/presence_rules'
 import { GuestPresenceModel, MSG_PRESENCE_SAVE_FAILED } from '../state/guest_presence_model'
 import styles from './guest_presence.module.css'
@@ -45,6 +45,7 @@ export function GuestPresenceSettings({ model: given }: GuestPresenceSettingsPro
       title: '重新读取会放弃未保存的填写内容',
       stay: '继续编辑',
       proceed: '重新读取资料',
+      outsideTap: 'ignored',
       testId: 'presence-reload-question',
     })
     if (go) await model.reload()
