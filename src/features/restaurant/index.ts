@@ -1,13 +1,16 @@
 export { SeatingPage } from './seating_page'
 // The floor workspace used during service, and the booking timetable it opens as a page.
 // The floor workspace used during service, and the booking timetable it opens as a page.
-export { FloorWorkspace, type FloorWorkspaceProps } from './floor/floor_workspace'
-export { openTimetablePage } from './floor/floor_timetable'
+export {
+  FloorWorkspace,
+  type FloorWorkspaceProps,
+} from './floor/workspace/presentation/floor_workspace'
+export { openTimetablePage } from './floor/workspace/state/floor_timetable'
 // The floor: records, client, session and view.
-export * from './floor/floor_models'
+export * from './floor/plan/domain/floor_models'
 export * from './booking_lengths'
-export { normalizeRotation } from './floor/floor_rotation'
-export { provisionalLayout } from './floor/floor_presets'
+export { normalizeRotation } from './floor/plan/domain/floor_rotation'
+export { provisionalLayout } from './floor/editor/domain/floor_presets'
 export {
   FloorRepository,
   StaleFloorSession,
@@ -20,9 +23,9 @@ export {
   type FloorSession,
   type SharingConsent,
   type TableAssignment,
-} from './floor/floor_repository'
-export * from './floor/floor_view'
-export { floorUpkeepRevisionProvider, noteFloorUpkeep } from './floor/floor_upkeep'
+} from './floor/plan/data/floor_repository'
+export * from './floor/plan/state/floor_view'
+export { floorUpkeepRevisionProvider, noteFloorUpkeep } from './floor/plan/state/floor_upkeep'
 export {
   canSelectReception,
   openDiningParty,
@@ -33,62 +36,72 @@ export {
   seatedTable,
   type OpenTable,
   type ReceptionScreen,
-} from './floor/reception_actions'
-export { ReceptionResult } from './floor/reception_result'
+} from './floor/seating/state/reception_actions'
+export { ReceptionResult } from './floor/seating/domain/reception_result'
 export {
   MSG_DRAFT_UNREADABLE,
   ReceptionDialog,
   showReceptionDialog,
   type ReceptionDialogInput,
   type ReceptionDialogProps,
-} from './floor/reception_dialog'
-export { receptionDraftKey } from './floor/reception_draft'
-export { FloorTableCard, type FloorTableCardProps } from './floor/floor_table_card'
-export { FloorTableDetails, type FloorTableDetailsProps } from './floor/floor_table_details'
+} from './floor/seating/presentation/reception_dialog'
+export { receptionDraftKey } from './floor/seating/data/reception_draft'
+export {
+  FloorTableCard,
+  type FloorTableCardProps,
+} from './floor/workspace/presentation/floor_table_card'
+export {
+  FloorTableDetails,
+  type FloorTableDetailsProps,
+} from './floor/workspace/presentation/floor_table_details'
 export {
   TemporaryPositionDialog,
   startingPosition,
   type TemporaryPositionDialogProps,
-} from './floor/temporary_position_dialog'
+} from './floor/seating/presentation/temporary_position_dialog'
 export {
   QuickSeatPanel,
   quickSeatBookingStart,
   type QuickSeatPanelProps,
-} from './floor/quick_seat_panel'
+} from './floor/seating/presentation/quick_seat_panel'
 export {
   SeatAssignmentPicker,
   availableSeats,
   type SeatAssignmentPickerProps,
   type SeatAssignments,
-} from './floor/seat_assignment_picker'
-export { WallDateTime } from './floor/wall_clock'
+} from './floor/seating/presentation/seat_assignment_picker'
+export { WallDateTime } from './floor/plan/domain/wall_clock'
 // Today's bookings beside the floor plan.
 export {
   FloorReservationRail,
   type FloorReservationRailProps,
-} from './floor/floor_reservation_rail'
+} from './floor/rail/presentation/floor_reservation_rail'
 export {
   FloorReservation,
   FloorReservations,
   FloorReservationStatus,
-} from './floor/floor_reservation_rail_model'
-export { floorReservationsProvider } from './floor/floor_reservation_rail_state'
+} from './floor/rail/domain/floor_reservation_rail_model'
+export { floorReservationsProvider } from './floor/rail/state/floor_reservation_rail_state'
 // Table and landmark drawing.
-export * from './floor/floor_table_glyph'
-export * from './floor/table_look'
+export * from './floor/canvas/domain/floor_table_glyph'
+export * from './floor/canvas/presentation/table_look'
 export {
   LandmarkDrawing,
   LandmarkPainter,
   TableDrawing,
   TablePainter,
-} from './floor/floor_painters'
+} from './floor/canvas/presentation/floor_painters'
 // The floor canvas.
-export { FloorCanvas, FLOOR_REPAINT_MS, type FloorCanvasProps } from './floor/floor_canvas'
-export { FloorViewController, FloorPan } from './floor/floor_view_controller'
-export { FloorDragBus, floorDragBus, type FloorDragEvent } from './floor/floor_drag'
-export { DRAG_SLOP } from './floor/pointer_adapter'
-export * from './floor/floor_matrix'
-export { canEdit, type CanvasNode } from './floor/floor_canvas_rules'
+export {
+  FloorCanvas,
+  FLOOR_REPAINT_MS,
+  type FloorCanvasProps,
+} from './floor/canvas/presentation/floor_canvas'
+export { FloorViewController, FloorPan } from './floor/canvas/state/floor_view_controller'
+export { FloorDragBus, floorDragBus, type FloorDragEvent } from './floor/canvas/state/floor_drag'
+export { DRAG_SLOP } from './floor/canvas/presentation/pointer_adapter'
+export * from './floor/canvas/domain/floor_matrix'
+export { canEdit, type CanvasNode } from './floor/canvas/domain/floor_canvas_rules'
 // Reservations: the booking workspace and the rules other screens read.
 export { ReservationWorkspace } from './reservations/presentation/reservation_workspace'
 export { openReservationTimetable } from './reservations/presentation/reservation_timetable_page'
@@ -116,7 +129,10 @@ export { showPendingRequests } from './service/pending_requests_dialog'
 // The party bill sheet that settles a seated party (loads with the first bill opened).
 export { showPartyBill } from './party_bill/party_bill_entry'
 // The floor layout settings page with its layout editor.
-export { FloorLayoutSettings, FLOOR_LAYOUT_FORM } from './floor/floor_layout_settings'
+export {
+  FloorLayoutSettings,
+  FLOOR_LAYOUT_FORM,
+} from './floor/layout/presentation/floor_layout_settings'
 // Texts of the kitchen and table-service pages.
 export { restaurantText, restaurantTitle } from './restaurant_pages'
 // Guest presence: the dining settings' section and the staff check, loaded when first shown.

@@ -12,7 +12,7 @@ import { ReceptionWorkbench } from './reception_workbench'
 // The two views are the floor and booking screens' own business: here they only say whether
 // they are active and offer the switch the workbench gives them.
 const mounts = vi.hoisted(() => ({ bookings: 0 }))
-vi.mock('../floor/floor_workspace', () => ({
+vi.mock('../floor/workspace/presentation/floor_workspace', () => ({
   FloorWorkspace: (props: { active: boolean; onReservations?: () => void }) => (
     <div data-testid="stub-floor" data-active={String(props.active)}>
       <button onClick={props.onReservations}>查看预约时间表</button>

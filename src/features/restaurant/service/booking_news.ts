@@ -8,7 +8,7 @@ import {
   type DeviceChannel,
 } from '../../../platform/device'
 import { BookingNewsTracker } from './pending_summary'
-import type { WallDateTime } from '../floor/wall_clock'
+import type { WallDateTime } from '../floor/plan/domain/wall_clock'
 
 /** The application's one tracker, new and empty for every session identity. */
 export const bookingNewsTrackerProvider = atom((get) => {

@@ -1,5 +1,5 @@
 import { asId, asInt, asText } from '../../../core/json/readers'
-import type { WallDateTime } from '../floor/wall_clock'
+import type { WallDateTime } from '../floor/plan/domain/wall_clock'
 import { readStoreTime } from '../reservations/domain/store_time'
 
 // The pending booking requests and the recently cancelled website bookings of a workspace reply,

@@ -13,7 +13,7 @@ import { JxButton } from '../../../../design/jx_button'
 import { JxDialog } from '../../../../design/jx_dialog'
 import { orderingRepositoryProvider, tablesProvider } from '../../../ordering'
 import { orderCardOptionsProvider, showOpenTabDialog, showSplitCheckout } from '../../../payments'
-import { floorSnapshotProvider } from '../../floor/floor_repository'
+import { floorSnapshotProvider } from '../../floor/plan/data/floor_repository'
 import type { BillTender, PartyBillServices } from '../state/party_bill_controller'
 import styles from './party_bill.module.css'
 

@@ -1,5 +1,5 @@
 import { asInt, decodeJsonText } from '../../../../core/json/readers'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { minutesBetween, readStoreTime, storeClockText, storeDateText } from './store_time'
 
 // A booking stays the service's JSON object exactly as it came (every key, ids as sent, long ids

@@ -1,5 +1,5 @@
 import { decodeJsonText } from '../../../../core/json/readers'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import {
   ACTIVE_STATES,
   allocatedTableKeys,

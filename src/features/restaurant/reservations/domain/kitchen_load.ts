@@ -1,5 +1,5 @@
 import { asInt } from '../../../../core/json/readers'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { bookingKey, bookingText, type Booking } from './booking'
 import { quarterHour, readStoreTime } from './store_time'
 

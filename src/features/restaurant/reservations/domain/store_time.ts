@@ -1,4 +1,4 @@
-import { WallDateTime } from '../../floor/wall_clock'
+import { WallDateTime } from '../../floor/plan/domain/wall_clock'
 
 // Booking times are the store's wall clock, written without a zone. Everything here works on the
 // calendar fields of a WallDateTime, so a day step, a day minute or a quarter-hour bucket never

@@ -1,5 +1,5 @@
 import { AppText } from '../../../../core/l10n/app_text'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import {
   reservationAlert,
   reservationOverrun,

@@ -4,7 +4,7 @@ import { UI_COUNTS } from '../../../../core/l10n/ui_count'
 import type { AppStore } from '../../../../core/state/app_store'
 import { JxButton, type JxButtonVariant } from '../../../../design/jx_button'
 import { JxDialog } from '../../../../design/jx_dialog'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import {
   bookingReasonLabel,
   bookingState,

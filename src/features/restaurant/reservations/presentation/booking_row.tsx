@@ -1,7 +1,7 @@
 import { AppText, useUiCount, useUiPartyName } from '../../../../core/l10n/app_text'
 import { UI_COUNTS } from '../../../../core/l10n/ui_count'
 import { JxIcon } from '../../../../design/jx_icon'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import {
   bookingReasonLabel,
   bookingState,

@@ -10,11 +10,11 @@ import {
   TablesTabController,
   tablesProvider,
 } from '../../../ordering'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { bookingMinutesFrom } from '../../booking_lengths'
-import { floorRepositoryProvider } from '../../floor/floor_repository'
-import { showReceptionDialog } from '../../floor/reception_dialog'
-import type { FloorSnapshot } from '../../floor/floor_models'
+import { floorRepositoryProvider } from '../../floor/plan/data/floor_repository'
+import { showReceptionDialog } from '../../floor/seating/presentation/reception_dialog'
+import type { FloorSnapshot } from '../../floor/plan/domain/floor_models'
 import { currentStore } from '../../../../core/store/store_context_wait'
 import {
   bookingText,

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react'
 import { createPortal } from 'react-dom'
-import { floorInt } from '../../floor/floor_json'
+import { floorInt } from '../../floor/plan/domain/floor_json'
 import {
   beginDrag,
   dragChanged,

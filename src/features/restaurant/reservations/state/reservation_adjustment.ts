@@ -1,5 +1,5 @@
 import type { JsonMap, ManagerApi } from '../../../../core/network/manager_api'
-import { floorInt } from '../../floor/floor_json'
+import { floorInt } from '../../floor/plan/domain/floor_json'
 import { fetchAvailability, idForBody, saveBooking } from '../data/reservation_api'
 import {
   bookingText,

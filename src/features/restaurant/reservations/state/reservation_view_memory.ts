@@ -1,6 +1,6 @@
 import { atom } from 'jotai'
 import { authSessionIdentityProvider } from '../../../../core/auth/auth_controller'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 
 /** One remembered view of the reservation page. */
 export interface ReservationViewSnapshot {

@@ -3,7 +3,7 @@ import { appLifecycleProvider } from '../../../../core/lifecycle/app_lifecycle'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import type { AppStore } from '../../../../core/state/app_store'
 import { storeContextProvider } from '../../../../core/store/store_context'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import {
   bookingNewsTrackerProvider,
   playBookingAlert,

@@ -1,7 +1,7 @@
 import { authSessionProvider } from '../../../../core/auth/auth_controller'
 import { apiErrorMessage, managerApiProvider } from '../../../../core/network/manager_api'
 import { storeContextProvider } from '../../../../core/store/store_context'
-import { floorInt } from '../../floor/floor_json'
+import { floorInt } from '../../floor/plan/domain/floor_json'
 import {
   bookingKey,
   bookingText,

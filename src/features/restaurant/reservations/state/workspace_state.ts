@@ -1,5 +1,5 @@
 import { apiErrorMessage, type JsonMap } from '../../../../core/network/manager_api'
-import type { WallDateTime } from '../../floor/wall_clock'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { PendingSummary, type PendingSummaryItem } from '../../service/pending_summary'
 import type { Booking } from '../domain/booking'
 import type { ReservationViewSnapshot } from './reservation_view_memory'

@@ -28,8 +28,8 @@ import {
   toScreen,
   translation,
 } from './floor_matrix'
-import { DiningTable, FloorLayout, FloorNode } from './floor_models'
-import { PointerAdapter, type GestureSink } from './pointer_adapter'
+import { DiningTable, FloorLayout, FloorNode } from '../../plan/domain/floor_models'
+import { PointerAdapter, type GestureSink } from '../presentation/pointer_adapter'
 
 const ROOM = { left: 0, top: 0, width: 1600, height: 1000 }
 const VIEW = { width: 1000, height: 700 }

@@ -1,7 +1,7 @@
 // The floor canvas's decisions as plain functions: what is drawn, how the plan fits, how far
 // zooming goes, when the plan is pulled back into sight, where the popover goes, and how a
 // gesture moves or resizes a node. The component only performs them.
-import type { DiningTable, FloorLayout, FloorNode } from './floor_models'
+import type { DiningTable, FloorLayout, FloorNode } from '../../plan/domain/floor_models'
 import { floorNodeBounds, rectBottom, rectRight, type Rect } from './floor_table_glyph'
 import {
   mapRect,

@@ -1,6 +1,6 @@
 // The small rules of a table drawing: its colour tone, the seated time, the box a turned node
 // covers and where the tabletop and chairs go. All lengths are room units (centimetres).
-import { floorDateTime, type DiningTable, type FloorNode } from './floor_models'
+import { floorDateTime, type DiningTable, type FloorNode } from '../../plan/domain/floor_models'
 
 /** The drawing tone of a table. */
 export type TableTone =

@@ -2,11 +2,11 @@ import { act, render } from '@testing-library/react'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { Provider } from 'jotai'
 import type { ReactNode } from 'react'
-import { createAppStore, override } from '../../../core/state/app_store'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
+import { createAppStore, override } from '../../../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { MemoryPreferenceStore } from '../../../../../platform/preferences/memory_preference_store'
 import { FloorCanvas } from './floor_canvas'
-import { DiningTable, FloorLayout } from './floor_models'
+import { DiningTable, FloorLayout } from '../../plan/domain/floor_models'
 
 class StubResizeObserver {
   observe() {}

@@ -15,12 +15,18 @@ import {
 import {
   platformReducedMotionProvider,
   themeControllerProvider,
-} from '../../../core/theme/theme_controller'
-import type { FloorLayout, FloorNode } from './floor_models'
-import type { DiningTable } from './floor_models'
+} from '../../../../../core/theme/theme_controller'
+import type { FloorLayout, FloorNode } from '../../plan/domain/floor_models'
+import type { DiningTable } from '../../plan/domain/floor_models'
 import { LandmarkItem, TableItem } from './floor_canvas_items'
 import { DropGhost, FloorLegend, FloorZoomControls, RoomPainting } from './floor_canvas_overlays'
-import { canEdit, canvasNodes, contentRect, labelScaleOf, type Size } from './floor_canvas_rules'
+import {
+  canEdit,
+  canvasNodes,
+  contentRect,
+  labelScaleOf,
+  type Size,
+} from '../domain/floor_canvas_rules'
 import { FloorPopover } from './floor_popover'
 import { useFloorGestures } from './use_floor_gestures'
 import {
@@ -30,8 +36,8 @@ import {
   translation,
   type FloorPoint,
   type ScreenPoint,
-} from './floor_matrix'
-import { FloorPan, FloorViewController } from './floor_view_controller'
+} from '../domain/floor_matrix'
+import { FloorPan, FloorViewController } from '../state/floor_view_controller'
 import { fixedColour, floorThemeOf } from './table_look'
 import { useFloorDrops } from './use_floor_drops'
 import { useSlicedDrawing } from './use_sliced_drawing'

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { JxThemeMode } from '../../../core/theme/jx_theme'
+import { JxThemeMode } from '../../../../../core/theme/jx_theme'
 import { bookingTimeText, LandmarkItem, TableItem } from './floor_canvas_items'
-import { bookingIsNear, tableClockFace } from './floor_table_glyph'
-import { DiningTable, FloorNode } from './floor_models'
+import { bookingIsNear, tableClockFace } from '../domain/floor_table_glyph'
+import { DiningTable, FloorNode } from '../../plan/domain/floor_models'
 import { floorThemeOf } from './table_look'
 
 const NOW = Date.parse('2026-12-26T19:00:00Z')

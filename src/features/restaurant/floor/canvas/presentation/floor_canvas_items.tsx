@@ -2,10 +2,10 @@
 // or a landmark. Items live in room units inside the zoomed scene; texts grow with the label
 // scale so they stay readable when the plan is zoomed out. Input is handled by the canvas.
 import { memo, type ReactNode } from 'react'
-import { useUiCount, useUiText } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import type { DiningTable, FloorNode } from './floor_models'
-import { landmarkKindName } from './floor_landmark_names'
+import { useUiCount, useUiText } from '../../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
+import type { DiningTable, FloorNode } from '../../plan/domain/floor_models'
+import { landmarkKindName } from '../domain/floor_landmark_names'
 import { LandmarkDrawing, LandmarkPainter, TableDrawing, TablePainter } from './floor_painters'
 import {
   TableGeometry,
@@ -17,7 +17,7 @@ import {
   tableSince,
   tableTone,
   type TableTone,
-} from './floor_table_glyph'
+} from '../domain/floor_table_glyph'
 import { TableLook, type FloorTheme } from './table_look'
 
 /** The theme colours the items draw with besides the tokens. */

@@ -1,8 +1,8 @@
 // Table and landmark drawings in SVG, in the node's own size. The painters are value objects made
 // anew on every build; a drawing is redone only when its painter differs from the last one.
 import { memo } from 'react'
-import type { JxTokens } from '../../../design/jx_tokens'
-import { TableGeometry, type ChairSpot } from './floor_table_glyph'
+import type { JxTokens } from '../../../../../design/jx_tokens'
+import { TableGeometry, type ChairSpot } from '../domain/floor_table_glyph'
 import { fixedColour, withAlpha, type TableLook } from './table_look'
 
 const DEG = 180 / Math.PI

@@ -1,11 +1,16 @@
 // The popover beside the selected node: placed by the placement rule and following every change
 // of the view transform; when it first opens, the plan moves so that it has room.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
-import { popoverMaxSize, popoverPlacement, revealShift, type Size } from './floor_canvas_rules'
-import { mapRect } from './floor_matrix'
-import type { FloorNode } from './floor_models'
-import { floorNodeBounds } from './floor_table_glyph'
-import type { FloorViewController } from './floor_view_controller'
+import {
+  popoverMaxSize,
+  popoverPlacement,
+  revealShift,
+  type Size,
+} from '../domain/floor_canvas_rules'
+import { mapRect } from '../domain/floor_matrix'
+import type { FloorNode } from '../../plan/domain/floor_models'
+import { floorNodeBounds } from '../domain/floor_table_glyph'
+import type { FloorViewController } from '../state/floor_view_controller'
 import styles from './floor_canvas.module.css'
 
 export function FloorPopover(props: {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { JxThemeMode } from '../../../core/theme/jx_theme'
-import { DiningTable, FloorNode } from './floor_models'
+import { JxThemeMode } from '../../../../../core/theme/jx_theme'
+import { DiningTable, FloorNode } from '../../plan/domain/floor_models'
 import { LandmarkDrawing, LandmarkPainter, TablePainter } from './floor_painters'
 import {
   TableGeometry,
@@ -9,7 +9,7 @@ import {
   floorNodeBounds,
   tableSince,
   tableTone,
-} from './floor_table_glyph'
+} from '../domain/floor_table_glyph'
 import { TableLook, floorThemeOf } from './table_look'
 
 const NOW = new Date('2026-12-26T19:00:00Z')

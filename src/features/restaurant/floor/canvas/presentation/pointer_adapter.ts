@@ -1,7 +1,7 @@
 // Turns raw pointer events into the floor canvas's gestures: a tap, a one-finger drag, a
 // two-finger pinch. Drags count from where the pointer went down; a second finger turns a drag
 // into a pinch (the drag is cancelled), and a cancelled pointer ends whatever was going on.
-import { screenPoint, type ScreenPoint } from './floor_matrix'
+import { screenPoint, type ScreenPoint } from '../domain/floor_matrix'
 
 /** Movement in CSS pixels before a press becomes a drag. */
 export const DRAG_SLOP = 8

@@ -1,8 +1,8 @@
 // The colours of a table drawing by tone and theme, compared by value so that an unchanged table
 // is not drawn again.
-import type { JxThemeMode } from '../../../core/theme/jx_theme'
-import { JX_TOKEN_SETS, type JxTokens } from '../../../design/jx_tokens'
-import type { TableTone } from './floor_table_glyph'
+import type { JxThemeMode } from '../../../../../core/theme/jx_theme'
+import { JX_TOKEN_SETS, type JxTokens } from '../../../../../design/jx_tokens'
+import type { TableTone } from '../domain/floor_table_glyph'
 
 /** The theme as the floor drawings need it. */
 export interface FloorTheme {

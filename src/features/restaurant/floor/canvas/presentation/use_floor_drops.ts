@@ -1,10 +1,10 @@
 // The floor canvas as a drop target for nodes dragged from the editor's tray.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { FloorCanvasProps } from './floor_canvas'
-import { floorDragBus, type DragPointer } from './floor_drag'
-import { screenPoint, toFloor } from './floor_matrix'
-import type { FloorNode } from './floor_models'
-import type { FloorViewController } from './floor_view_controller'
+import { floorDragBus, type DragPointer } from '../state/floor_drag'
+import { screenPoint, toFloor } from '../domain/floor_matrix'
+import type { FloorNode } from '../../plan/domain/floor_models'
+import type { FloorViewController } from '../state/floor_view_controller'
 
 interface Preview {
   readonly node: FloorNode

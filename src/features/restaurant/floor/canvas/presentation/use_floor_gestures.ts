@@ -24,7 +24,7 @@ import {
   canEdit,
   type CanvasNode,
   type Size,
-} from './floor_canvas_rules'
+} from '../domain/floor_canvas_rules'
 import {
   maxAxisScale,
   multiply,
@@ -35,10 +35,10 @@ import {
   type FloorPoint,
   type Matrix,
   type ScreenPoint,
-} from './floor_matrix'
-import type { FloorNode } from './floor_models'
-import type { Rect } from './floor_table_glyph'
-import type { FloorPan, FloorViewController } from './floor_view_controller'
+} from '../domain/floor_matrix'
+import type { FloorNode } from '../../plan/domain/floor_models'
+import type { Rect } from '../domain/floor_table_glyph'
+import type { FloorPan, FloorViewController } from '../state/floor_view_controller'
 import { PointerAdapter, type GestureSink, type PointerTarget } from './pointer_adapter'
 import { SLICE_FALLBACK_MS } from './use_sliced_drawing'
 

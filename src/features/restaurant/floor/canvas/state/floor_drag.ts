@@ -1,7 +1,7 @@
 // Typed dragging of floor nodes from the editor's tray onto a floor canvas. The tray starts a
 // drag with the node and reports the pointer; every canvas that accepts drops watches the drag
 // and plans it while the pointer is over it.
-import type { FloorNode } from './floor_models'
+import type { FloorNode } from '../../plan/domain/floor_models'
 
 /** The pointer of a drag, in viewport (client) coordinates. */
 export interface DragPointer {

@@ -1,6 +1,6 @@
 // The holder of a floor canvas's view transform, which a user may own (the layout editor keeps
 // its own across rebuilds), and the 240 ms animated move between two transforms.
-import { IDENTITY, lerpMatrix, sameMatrix, type Matrix } from './floor_matrix'
+import { IDENTITY, lerpMatrix, sameMatrix, type Matrix } from '../domain/floor_matrix'
 
 /** Duration of an animated move of the plan. */
 export const PAN_MS = 240

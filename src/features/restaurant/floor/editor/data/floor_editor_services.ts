@@ -1,8 +1,8 @@
 // What the layout editor needs of the application: the session and store it was opened for,
 // the floor client, notices, the reload question and the new-table form. The application's
 // services are made over the store (`floor_editor_app_services.ts`); tests give their own.
-import type { JxText } from '../../../design/jx_text'
-import type { FloorRepository } from './floor_repository'
+import type { JxText } from '../../../../../design/jx_text'
+import type { FloorRepository } from '../../plan/data/floor_repository'
 
 /** The floor calls the editor makes. */
 export type FloorEditorRepository = Pick<FloorRepository, 'publish' | 'snapshot' | 'addTable'>

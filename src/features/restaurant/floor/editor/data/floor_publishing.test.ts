@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { FormatError } from '../../../core/json/readers'
-import { DiningArea, FloorLayout } from './floor_models'
-import { provisionalLayout } from './floor_presets'
+import { FormatError } from '../../../../../core/json/readers'
+import { DiningArea, FloorLayout } from '../../plan/domain/floor_models'
+import { provisionalLayout } from '../domain/floor_presets'
 import {
   MSG_PUBLISHED,
   MSG_PUBLISH_FAILED,
@@ -14,8 +14,16 @@ import {
   reloadLayout,
   takeHostUpdate,
 } from './floor_publishing'
-import { AREA, STORE, areaOf, editorOf, snapshotOf, table, tableNode } from './floor_editor_fixture'
-import type { FakeServices } from './floor_editor_fixture'
+import {
+  AREA,
+  STORE,
+  areaOf,
+  editorOf,
+  snapshotOf,
+  table,
+  tableNode,
+} from '../testing/floor_editor_fixture'
+import type { FakeServices } from '../testing/floor_editor_fixture'
 
 const moved = (editor: ReturnType<typeof editorOf>['editor']) =>
   editor.change(editor.state.draft.nodes[0]!.copyWith({ x: 400 }))

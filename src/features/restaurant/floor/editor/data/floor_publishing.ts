@@ -2,11 +2,16 @@
 // reloading the layout now published, and creating a table of the area. Each checks after its
 // wait that the editor is still shown (and for a reload, still signed in the same way) before it
 // changes anything, so a late answer never lands in another editor.
-import { FormatError } from '../../../core/json/readers'
-import { apiErrorMessage } from '../../../core/network/manager_api'
-import type { FloorEditorController, FloorEditorState } from './floor_editor_controller'
-import { DiningTable, floorInt, type DiningArea, type FloorLayout } from './floor_models'
-import { withoutOrphans } from './floor_presets'
+import { FormatError } from '../../../../../core/json/readers'
+import { apiErrorMessage } from '../../../../../core/network/manager_api'
+import type { FloorEditorController, FloorEditorState } from '../state/floor_editor_controller'
+import {
+  DiningTable,
+  floorInt,
+  type DiningArea,
+  type FloorLayout,
+} from '../../plan/domain/floor_models'
+import { withoutOrphans } from '../domain/floor_presets'
 
 export const MSG_STORE_CHANGED = '门店已切换，请重新打开布局'
 export const MSG_PUBLISH_FAILED = '布局发布失败，修改已保留，请重试'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DiningTable, FloorLayout, FloorNode } from './floor_models'
+import { DiningTable, FloorLayout, FloorNode } from '../../plan/domain/floor_models'
 import {
   LANDMARK_PRESETS,
   autoArrangeTables,

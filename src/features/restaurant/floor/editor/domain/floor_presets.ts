@@ -1,13 +1,18 @@
 // Layout geometry shared by the canvas, the reader and the editor: table footprints, the grid of
 // an area never published, fitting and nudging nodes, automatic arrangement and drop planning.
 // Pure functions over the immutable floor records; lengths in centimetres, y downwards.
-import { deviceMicros } from '../../../core/storage/pending_operation'
-import { FloorLayout, FloorNode, MIN_NODE_SIDE, type DiningTable } from './floor_models'
-import { normalizeRotation } from './floor_rotation'
-import { floorNodeBounds, type Rect } from './floor_table_glyph'
-import type { FloorPoint } from './floor_matrix'
+import { deviceMicros } from '../../../../../core/storage/pending_operation'
+import {
+  FloorLayout,
+  FloorNode,
+  MIN_NODE_SIDE,
+  type DiningTable,
+} from '../../plan/domain/floor_models'
+import { normalizeRotation } from '../../plan/domain/floor_rotation'
+import { floorNodeBounds, type Rect } from '../../canvas/domain/floor_table_glyph'
+import type { FloorPoint } from '../../canvas/domain/floor_matrix'
 
-export { normalizeRotation } from './floor_rotation'
+export { normalizeRotation } from '../../plan/domain/floor_rotation'
 
 /** A width and a depth (the node's `height`), in centimetres. */
 export interface Footprint {

@@ -3,13 +3,13 @@
 // while a reload of the same area passes new data to this one.
 import { useStore } from 'jotai'
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
-import type { AppStore } from '../../../core/state/app_store'
+import type { AppStore } from '../../../../../core/state/app_store'
 import { appEditorServices } from './floor_editor_app_services'
-import { FloorEditorController } from './floor_editor_controller'
+import { FloorEditorController } from '../state/floor_editor_controller'
 import { FloorEditorScreen } from './floor_editor_screen'
-import type { FloorEditorServices } from './floor_editor_services'
-import type { DiningArea, DiningTable } from './floor_models'
-import { takeHostUpdate } from './floor_publishing'
+import type { FloorEditorServices } from '../data/floor_editor_services'
+import type { DiningArea, DiningTable } from '../../plan/domain/floor_models'
+import { takeHostUpdate } from '../data/floor_publishing'
 
 export interface FloorEditorProps {
   readonly storeId: bigint

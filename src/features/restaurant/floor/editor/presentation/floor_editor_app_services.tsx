@@ -1,15 +1,15 @@
 // The layout editor's services in the running application, over the one store.
-import { askUser } from '../../../core/ask/ask_user'
-import { authSessionProvider } from '../../../core/auth/auth_controller'
-import { uiText } from '../../../core/l10n/app_text'
-import type { AppStore } from '../../../core/state/app_store'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { JxButton } from '../../../design/jx_button'
-import { JxDialog } from '../../../design/jx_dialog'
-import { jxToasts, showJxToast } from '../../../design/jx_toast_bus'
-import { showBusinessForm, type BusinessField } from '../../management'
-import type { FloorEditorServices } from './floor_editor_services'
-import { floorRepositoryProvider, floorSnapshotProvider } from './floor_repository'
+import { askUser } from '../../../../../core/ask/ask_user'
+import { authSessionProvider } from '../../../../../core/auth/auth_controller'
+import { uiText } from '../../../../../core/l10n/app_text'
+import type { AppStore } from '../../../../../core/state/app_store'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxDialog } from '../../../../../design/jx_dialog'
+import { jxToasts, showJxToast } from '../../../../../design/jx_toast_bus'
+import { showBusinessForm, type BusinessField } from '../../../../management'
+import type { FloorEditorServices } from '../data/floor_editor_services'
+import { floorRepositoryProvider, floorSnapshotProvider } from '../../plan/data/floor_repository'
 
 /** How long the editor's short notices stay. */
 export const EDITOR_NOTICE_MS = 2000

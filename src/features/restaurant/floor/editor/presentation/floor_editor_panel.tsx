@@ -1,14 +1,14 @@
 // The editor's side panel: the inspector of the selected node, the room size and snapping.
 import type { ReactNode } from 'react'
-import { AppText } from '../../../core/l10n/app_text'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import { JxSwitch } from '../../../design/jx_switch'
-import { JxTextField } from '../../../design/jx_text_field'
-import type { FloorEditorController, RoomSide } from './floor_editor_controller'
+import { AppText } from '../../../../../core/l10n/app_text'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
+import { JxSwitch } from '../../../../../design/jx_switch'
+import { JxTextField } from '../../../../../design/jx_text_field'
+import type { FloorEditorController, RoomSide } from '../state/floor_editor_controller'
 import type { FloorEditorProps } from './floor_editor'
-import { ROOM_STEP_CM, applyRoomField, stepRoom, typeRoom } from './floor_editor_room'
+import { ROOM_STEP_CM, applyRoomField, stepRoom, typeRoom } from '../state/floor_editor_room'
 import { FloorInspector } from './floor_inspector'
-import { MAX_ROOM_SIDE, MIN_ROOM_SIDE } from './floor_presets'
+import { MAX_ROOM_SIDE, MIN_ROOM_SIDE } from '../domain/floor_presets'
 import styles from './floor_editor.module.css'
 
 export function Section(props: { readonly title: string; readonly trailing?: ReactNode }) {

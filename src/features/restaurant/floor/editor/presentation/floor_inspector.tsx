@@ -1,13 +1,13 @@
 // The inspector of the selected node: table style, joinable, the table's own form and deletion,
 // size, rotation, a landmark's caption and copy, and taking the node off the layout.
-import { AppText, useUiCount } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import { JxToolButton } from '../../../design/jx_tool_button'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import { JxSlider } from '../../../design/jx_slider'
-import { JxSwitch } from '../../../design/jx_switch'
-import { JxTextField } from '../../../design/jx_text_field'
-import type { FloorEditorController, RoomSide } from './floor_editor_controller'
+import { AppText, useUiCount } from '../../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
+import { JxToolButton } from '../../../../../design/jx_tool_button'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
+import { JxSlider } from '../../../../../design/jx_slider'
+import { JxSwitch } from '../../../../../design/jx_switch'
+import { JxTextField } from '../../../../../design/jx_text_field'
+import type { FloorEditorController, RoomSide } from '../state/floor_editor_controller'
 import type { FloorEditorProps } from './floor_editor'
 import {
   applyStyle,
@@ -19,17 +19,17 @@ import {
   setSize,
   slideRotation,
   slideSize,
-} from './floor_editor_nodes'
+} from '../state/floor_editor_nodes'
 import { Note, Section } from './floor_editor_panel'
-import type { FloorNode } from './floor_models'
+import type { FloorNode } from '../../plan/domain/floor_models'
 import {
   CAPTION_MAX,
   TABLE_STYLES,
   TABLE_STYLE_INFO,
   tableStyleOf,
   type TableStyle,
-} from './floor_presets'
-import { MIN_NODE_SIDE } from './floor_models'
+} from '../domain/floor_presets'
+import { MIN_NODE_SIDE } from '../../plan/domain/floor_models'
 import styles from './floor_editor.module.css'
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi)

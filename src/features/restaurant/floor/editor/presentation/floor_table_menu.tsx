@@ -1,7 +1,7 @@
 import { useState } from 'react'
-import { JxDialog } from '../../../design/jx_dialog'
-import { JxToolButton, JxToolIconButton } from '../../../design/jx_tool_button'
-import type { DiningTable } from './floor_models'
+import { JxDialog } from '../../../../../design/jx_dialog'
+import { JxToolButton, JxToolIconButton } from '../../../../../design/jx_tool_button'
+import type { DiningTable } from '../../plan/domain/floor_models'
 
 /** The menu of an unplaced table in the tray's column: its form and its deletion. */
 export function FloorTableMenu(props: {

@@ -2,22 +2,22 @@
 // landmark presets. It keeps nothing of its own; the editor rebuilds it after every change.
 import { useAtomValue } from 'jotai'
 import { useMemo, type ReactNode } from 'react'
-import { AppText, useUiText } from '../../../core/l10n/app_text'
-import { themeControllerProvider } from '../../../core/theme/theme_controller'
-import { JxToolIcon } from '../../../design/jx_tool_button'
-import { JxIconButton } from '../../../design/jx_icon_button'
+import { AppText, useUiText } from '../../../../../core/l10n/app_text'
+import { themeControllerProvider } from '../../../../../core/theme/theme_controller'
+import { JxToolIcon } from '../../../../../design/jx_tool_button'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
 import { FloorTableMenu } from './floor_table_menu'
-import type { DiningTable } from './floor_models'
-import { TableDrawing, TablePainter } from './floor_painters'
+import type { DiningTable } from '../../plan/domain/floor_models'
+import { TableDrawing, TablePainter } from '../../canvas/presentation/floor_painters'
 import {
   LANDMARK_PRESETS,
   landmarkNodeFor,
   tableNodeFor,
   type LandmarkIcon,
   type LandmarkPreset,
-} from './floor_presets'
+} from '../domain/floor_presets'
 import { TrayPiece, type TrayAxis } from './floor_tray_piece'
-import { TableLook, floorThemeOf } from './table_look'
+import { TableLook, floorThemeOf } from '../../canvas/presentation/table_look'
 import styles from './floor_tray.module.css'
 
 export interface FloorTrayProps {

@@ -4,11 +4,16 @@
 import { useAtomValue } from 'jotai'
 import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
-import { themeControllerProvider } from '../../../core/theme/theme_controller'
-import { floorDragBus } from './floor_drag'
-import type { FloorNode } from './floor_models'
-import { LandmarkDrawing, LandmarkPainter, TableDrawing, TablePainter } from './floor_painters'
-import { TableLook, floorThemeOf } from './table_look'
+import { themeControllerProvider } from '../../../../../core/theme/theme_controller'
+import { floorDragBus } from '../../canvas/state/floor_drag'
+import type { FloorNode } from '../../plan/domain/floor_models'
+import {
+  LandmarkDrawing,
+  LandmarkPainter,
+  TableDrawing,
+  TablePainter,
+} from '../../canvas/presentation/floor_painters'
+import { TableLook, floorThemeOf } from '../../canvas/presentation/table_look'
 import styles from './floor_tray.module.css'
 
 /** Movement in pixels before a press counts as a drag or a scroll. */

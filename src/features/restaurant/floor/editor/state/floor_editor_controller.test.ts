@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { screenPoint } from './floor_matrix'
-import { FloorNode } from './floor_models'
-import { LANDMARK_PRESETS, tableFootprint } from './floor_presets'
+import { screenPoint } from '../../canvas/domain/floor_matrix'
+import { FloorNode } from '../../plan/domain/floor_models'
+import { LANDMARK_PRESETS, tableFootprint } from '../domain/floor_presets'
 import { MSG_NO_SPACE, MSG_SOME_LEFT, UNDO_LIMIT } from './floor_editor_controller'
 import {
   MSG_ROOM_TOO_SMALL,
@@ -11,7 +11,7 @@ import {
   typeRoom,
 } from './floor_editor_room'
 import { applyStyle, duplicateLandmark, rotateBy, setSize } from './floor_editor_nodes'
-import { areaOf, editorOf, table, tableNode } from './floor_editor_fixture'
+import { areaOf, editorOf, table, tableNode } from '../testing/floor_editor_fixture'
 
 const rect = (left: number, top: number, width: number, height: number) =>
   ({ left, top, width, height, right: left + width, bottom: top + height }) as DOMRect

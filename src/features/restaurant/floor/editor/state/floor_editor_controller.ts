@@ -2,15 +2,20 @@
 // room fields and every edit the screen, the canvas and the tray make. An observable object that
 // lives exactly as long as the editor on screen (like the split checkout's flow); it draws
 // nothing, and reaches the service only through its publishing operations.
-import type { JxText } from '../../../design/jx_text'
-import type { DiningArea, DiningTable, FloorLayout, FloorNode } from './floor_models'
+import type { JxText } from '../../../../../design/jx_text'
+import type {
+  DiningArea,
+  DiningTable,
+  FloorLayout,
+  FloorNode,
+} from '../../plan/domain/floor_models'
 import {
   maxAxisScale,
   screenPoint,
   toFloor,
   type FloorPoint,
   type ScreenPoint,
-} from './floor_matrix'
+} from '../../canvas/domain/floor_matrix'
 import {
   autoArrangeTables,
   formatMeters,
@@ -24,9 +29,9 @@ import {
   withoutOrphans,
   type LandmarkPreset,
   type PlannedDrop,
-} from './floor_presets'
-import { FloorViewController } from './floor_view_controller'
-import type { FloorEditorServices } from './floor_editor_services'
+} from '../domain/floor_presets'
+import { FloorViewController } from '../../canvas/state/floor_view_controller'
+import type { FloorEditorServices } from '../data/floor_editor_services'
 
 /** Drafts kept for undo; the oldest goes first. */
 export const UNDO_LIMIT = 80

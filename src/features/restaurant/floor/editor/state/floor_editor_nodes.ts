@@ -2,7 +2,7 @@
 // the copy of a landmark. Buttons, switches, chips and each keystroke are one history step; a
 // slider records one step when it starts (the screen calls `remember`) and none while it moves.
 import type { FloorEditorController, RoomSide } from './floor_editor_controller'
-import { FloorNode, MIN_NODE_SIDE } from './floor_models'
+import { FloorNode, MIN_NODE_SIDE } from '../../plan/domain/floor_models'
 import {
   TABLE_STYLE_INFO,
   clipCaption,
@@ -10,7 +10,7 @@ import {
   snapTo,
   tableStyleFootprint,
   type TableStyle,
-} from './floor_presets'
+} from '../domain/floor_presets'
 
 /** Rotation snaps to this many degrees. */
 export const ROTATION_STEP = 15

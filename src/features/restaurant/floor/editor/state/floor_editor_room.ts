@@ -1,7 +1,7 @@
 // The room size of the layout editor: the two fields in metres, their − and + buttons, and the
 // limits (4 to 100 m, never smaller than what stands in the room).
 import type { FloorEditorController, RoomSide } from './floor_editor_controller'
-import { MAX_ROOM_SIDE, MIN_ROOM_SIDE, minimumRoomSize, resizeRoom } from './floor_presets'
+import { MAX_ROOM_SIDE, MIN_ROOM_SIDE, minimumRoomSize, resizeRoom } from '../domain/floor_presets'
 
 export const MSG_ROOM_TOO_SMALL = '房间不能小于已摆放的物品范围'
 /** What the − and + buttons of a room row change. */

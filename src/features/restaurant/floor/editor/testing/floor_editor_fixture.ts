@@ -1,12 +1,18 @@
 // A layout editor over fake services, for the editor's tests.
 import { vi, type Mock } from 'vitest'
-import { FloorEditorController } from './floor_editor_controller'
+import { FloorEditorController } from '../state/floor_editor_controller'
 import type {
   FloorEditorRepository,
   FloorEditorServices,
   NewTableValues,
-} from './floor_editor_services'
-import { DiningArea, DiningTable, FloorLayout, FloorNode, FloorSnapshot } from './floor_models'
+} from '../data/floor_editor_services'
+import {
+  DiningArea,
+  DiningTable,
+  FloorLayout,
+  FloorNode,
+  FloorSnapshot,
+} from '../../plan/domain/floor_models'
 
 export const STORE = 10001n
 export const AREA = 501n

@@ -1,11 +1,11 @@
 // The bar of the floor layout settings page: close, one chip per area, add, rename, delete and
 // the floor's sync state.
 import type { ReactNode } from 'react'
-import { JxButton } from '../../../design/jx_button'
-import { JxToolIconButton } from '../../../design/jx_tool_button'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import { FloorAreaChips } from './floor_area_chips'
-import type { DiningArea } from './floor_models'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxToolIconButton } from '../../../../../design/jx_tool_button'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
+import { FloorAreaChips } from '../../plan/presentation/floor_area_chips'
+import type { DiningArea } from '../../plan/domain/floor_models'
 import styles from './floor_layout_settings.module.css'
 
 export function FloorCloseButton({ onClose }: { readonly onClose: () => void }) {

@@ -3,25 +3,25 @@
 // tables that belong to no area.
 import { useAtomValue, useStore } from 'jotai'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { AppText } from '../../../core/l10n/app_text'
-import { notifierOf } from '../../../core/state/app_store'
-import { JxButton } from '../../../design/jx_button'
-import { JxSpinner } from '../../../design/jx_spinner'
-import { SyncStatusChip } from '../../../shared/components/sync_status_chip'
-import { SettingsDirty, allowSettingsNavigation } from '../../settings'
+import { AppText } from '../../../../../core/l10n/app_text'
+import { notifierOf } from '../../../../../core/state/app_store'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxSpinner } from '../../../../../design/jx_spinner'
+import { SyncStatusChip } from '../../../../../shared/components/sync_status_chip'
+import { SettingsDirty, allowSettingsNavigation } from '../../../../settings'
 import { FloorAreaBar, FloorCloseButton } from './floor_area_bar'
-import { FloorEditor } from './floor_editor'
+import { FloorEditor } from '../../editor/presentation/floor_editor'
 import {
   UNASSIGNED_NAME,
   editUpkeep,
   reloadFloorData,
   removeUpkeep,
   type UpkeepKind,
-} from './floor_layout_actions'
-import { DiningArea, FloorLayout, type DiningTable } from './floor_models'
-import { EMPTY_ROOM, provisionalLayout } from './floor_presets'
+} from '../state/floor_layout_actions'
+import { DiningArea, FloorLayout, type DiningTable } from '../../plan/domain/floor_models'
+import { EMPTY_ROOM, provisionalLayout } from '../../editor/domain/floor_presets'
 import { FloorTableList } from './floor_table_list'
-import { floorViewProvider, retryFloor } from './floor_view'
+import { floorViewProvider, retryFloor } from '../../plan/state/floor_view'
 import styles from './floor_layout_settings.module.css'
 
 /** The unsaved-changes mark of the layout editor. */

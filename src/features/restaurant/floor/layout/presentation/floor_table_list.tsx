@@ -1,9 +1,9 @@
 // The plain list of the tables that belong to no area.
-import { AppText } from '../../../core/l10n/app_text'
-import { JxButton } from '../../../design/jx_button'
-import { JxIcon } from '../../../design/jx_icon'
-import { JxToolIconButton } from '../../../design/jx_tool_button'
-import type { DiningTable } from './floor_models'
+import { AppText } from '../../../../../core/l10n/app_text'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxIcon } from '../../../../../design/jx_icon'
+import { JxToolIconButton } from '../../../../../design/jx_tool_button'
+import type { DiningTable } from '../../plan/domain/floor_models'
 import styles from './floor_layout_settings.module.css'
 
 export function FloorTableList(props: {

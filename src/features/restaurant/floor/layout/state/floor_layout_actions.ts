@@ -1,15 +1,15 @@
 // The upkeep of areas and tables on the floor layout settings page: the forms that add, rename,
 // edit and delete them. Every change goes straight to the service; the page reloads the floor
 // afterwards whatever came of the form.
-import { FormatError } from '../../../core/json/readers'
-import { managerApiProvider } from '../../../core/network/manager_api'
-import type { AppStore } from '../../../core/state/app_store'
-import { readAsyncProvider } from '../../../core/state/async_provider'
-import { showBusinessForm, type BusinessField } from '../../management'
-import type { DiningArea, DiningTable } from './floor_models'
-import { MSG_SEATS_RANGE, parseSeats } from './floor_publishing'
-import { SEATING_PATH, floorSnapshotProvider } from './floor_repository'
-import { noteFloorUpkeep } from './floor_upkeep'
+import { FormatError } from '../../../../../core/json/readers'
+import { managerApiProvider } from '../../../../../core/network/manager_api'
+import type { AppStore } from '../../../../../core/state/app_store'
+import { readAsyncProvider } from '../../../../../core/state/async_provider'
+import { showBusinessForm, type BusinessField } from '../../../../management'
+import type { DiningArea, DiningTable } from '../../plan/domain/floor_models'
+import { MSG_SEATS_RANGE, parseSeats } from '../../editor/data/floor_publishing'
+import { SEATING_PATH, floorSnapshotProvider } from '../../plan/data/floor_repository'
+import { noteFloorUpkeep } from '../../plan/state/floor_upkeep'
 
 /** The area of the tables that belong to none. */
 export const UNASSIGNED_NAME = '未分区'

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { FormatError } from '../../../core/json/readers'
-import { ManagerApi } from '../../../core/network/manager_api'
-import type { HttpClient } from '../../../core/network/http_client'
-import { DiningParty, DiningTable, FloorLayout, FloorNode, FloorSnapshot } from './floor_models'
+import { FormatError } from '../../../../../core/json/readers'
+import { ManagerApi } from '../../../../../core/network/manager_api'
+import type { HttpClient } from '../../../../../core/network/http_client'
+import {
+  DiningParty,
+  DiningTable,
+  FloorLayout,
+  FloorNode,
+  FloorSnapshot,
+} from '../domain/floor_models'
 import { FloorRepository, receptionRequestKey, walkInBody } from './floor_repository'
 
 interface Call {

@@ -1,18 +1,27 @@
 // The client of the seating and floor endpoints, and the live floor of the current store.
 import { atom } from 'jotai'
-import { snapshotCacheProvider, type SnapshotCache } from '../../../core/cache/snapshot_cache'
-import { FormatError } from '../../../core/json/readers'
-import { ManagerApi, MSG_BAD_MAP, managerApiProvider } from '../../../core/network/manager_api'
-import type { JsonMap } from '../../../core/network/manager_api'
-import { StateError } from '../../../core/errors/state_error'
-import { asyncProvider } from '../../../core/state/async_provider'
-import type { AsyncValue } from '../../../core/state/async_value'
-import { boundedRetry } from '../../../core/state/bounded_retry'
-import { deviceMicros } from '../../../core/storage/pending_operation'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { secureRandom, type RandomSource } from '../../../platform/random/secure_random'
-import { floorId, type DiningParty, type DiningTable, type FloorLayout } from './floor_models'
-import { FloorSnapshot, type FloorNode } from './floor_models'
+import { snapshotCacheProvider, type SnapshotCache } from '../../../../../core/cache/snapshot_cache'
+import { FormatError } from '../../../../../core/json/readers'
+import {
+  ManagerApi,
+  MSG_BAD_MAP,
+  managerApiProvider,
+} from '../../../../../core/network/manager_api'
+import type { JsonMap } from '../../../../../core/network/manager_api'
+import { StateError } from '../../../../../core/errors/state_error'
+import { asyncProvider } from '../../../../../core/state/async_provider'
+import type { AsyncValue } from '../../../../../core/state/async_value'
+import { boundedRetry } from '../../../../../core/state/bounded_retry'
+import { deviceMicros } from '../../../../../core/storage/pending_operation'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import { secureRandom, type RandomSource } from '../../../../../platform/random/secure_random'
+import {
+  floorId,
+  type DiningParty,
+  type DiningTable,
+  type FloorLayout,
+} from '../domain/floor_models'
+import { FloorSnapshot, type FloorNode } from '../domain/floor_models'
 
 export const SEATING_PATH = '/app/pos/restaurant/seating'
 export const MSG_NO_STORE = '请先选择门店'

@@ -1,23 +1,28 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { AuthSession } from '../../../core/auth/auth_session'
+import { AuthSession } from '../../../../../core/auth/auth_session'
 import {
   AuthSessionNotifier,
   initialAuthTokenProvider,
   initialTenantIdProvider,
-} from '../../../core/auth/auth_controller'
+} from '../../../../../core/auth/auth_controller'
 import {
   arm,
   harnessPerTest,
   signIn,
   SERVICE_WAIT,
-} from '../../../core/network/testing/service_harness'
-import { serviceBaseUrlProvider } from '../../../core/network/http_client'
-import { createAppStore, notifierOf, override, type AppStore } from '../../../core/state/app_store'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { SecureStorageService } from '../../../core/storage/secure_storage_service'
+} from '../../../../../core/network/testing/service_harness'
+import { serviceBaseUrlProvider } from '../../../../../core/network/http_client'
+import {
+  createAppStore,
+  notifierOf,
+  override,
+  type AppStore,
+} from '../../../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { SecureStorageService } from '../../../../../core/storage/secure_storage_service'
 import { FLOOR_COPY_DELAY_MS } from './floor_repository'
-import { floorViewProvider, retryFloor, type FloorView } from './floor_view'
+import { floorViewProvider, retryFloor, type FloorView } from '../state/floor_view'
 
 const STORE = 9007199254740993n
 const FLOOR_KEY = 'jx.cache.v1.floor.880001.9007199254740993'

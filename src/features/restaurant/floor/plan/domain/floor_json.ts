@@ -1,7 +1,7 @@
 // Readers of the seating snapshot's JSON. The service writes some members as JSON documents
 // inside texts, or wrapped as {"type": "jsonb", "value": ...}; these readers take all of that and
 // fail, with a message naming the member, where the floor cannot be drawn from what came.
-import { FormatError, asText, decodeJsonText, isJsonObject } from '../../../core/json/readers'
+import { FormatError, asText, decodeJsonText, isJsonObject } from '../../../../../core/json/readers'
 
 type Obj = Record<string, unknown>
 

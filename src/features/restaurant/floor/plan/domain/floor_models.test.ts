@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { FormatError } from '../../../core/json/readers'
-import { parseJsonExact } from '../../../core/json/exact_json'
-import { bookingLengthOptions } from '../booking_lengths'
+import { FormatError } from '../../../../../core/json/readers'
+import { parseJsonExact } from '../../../../../core/json/exact_json'
+import { bookingLengthOptions } from '../../../booking_lengths'
 import { DiningTable, FloorLayout, FloorNode, FloorSnapshot } from './floor_models'
-import { normalizeRotation } from './floor_presets'
+import { normalizeRotation } from '../../editor/domain/floor_presets'
 
 const NOW = '2026-12-26T19:30:00'
 const snap = (extra: Record<string, unknown> = {}) =>

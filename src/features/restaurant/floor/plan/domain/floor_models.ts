@@ -1,8 +1,8 @@
 // The store's dining room as one seating snapshot gives it: areas with their room layouts in
 // centimetres, tables with their state and the parties seated at them. Every floor screen reads
 // these records, never the JSON.
-import { FormatError, asText } from '../../../core/json/readers'
-import { bookingMinutesFrom } from '../booking_lengths'
+import { FormatError, asText } from '../../../../../core/json/readers'
+import { bookingMinutesFrom } from '../../../booking_lengths'
 import {
   floorDateTime,
   floorId,

@@ -2,10 +2,10 @@
 // workspace's area row and the layout settings' area bar: the same choice, the same naming rule,
 // in the look of the screen it stands on.
 import type { ReactNode } from 'react'
-import type { JxText } from '../../../design/jx_text'
-import { JxChip } from '../../../design/jx_chip'
-import { JxToolButton } from '../../../design/jx_tool_button'
-import type { DiningArea } from './floor_models'
+import type { JxText } from '../../../../../design/jx_text'
+import { JxChip } from '../../../../../design/jx_chip'
+import { JxToolButton } from '../../../../../design/jx_tool_button'
+import type { DiningArea } from '../domain/floor_models'
 
 // The no-area group's name is ours to translate; the store's names are shown as entered.
 function areaChipLabel(area: DiningArea): JxText {

@@ -1,8 +1,8 @@
 // The revision of the store's areas and tables as this device changed them, apart from the floor
 // client so that only the upkeep page and its followers carry it.
 import { atom } from 'jotai'
-import type { AppStore } from '../../../core/state/app_store'
-import { floorSnapshotProvider } from './floor_repository'
+import type { AppStore } from '../../../../../core/state/app_store'
+import { floorSnapshotProvider } from '../data/floor_repository'
 
 const floorUpkeepState = atom(0)
 

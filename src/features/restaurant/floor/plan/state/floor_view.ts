@@ -1,17 +1,17 @@
 // What every floor screen reads: the live floor when it belongs to the current account and store,
 // else the floor stored on this device, with loading and failure told apart from having data.
 import { atom } from 'jotai'
-import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
-import { snapshotCacheProvider } from '../../../core/cache/snapshot_cache'
-import type { AppStore } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
+import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
+import { snapshotCacheProvider } from '../../../../../core/cache/snapshot_cache'
+import type { AppStore } from '../../../../../core/state/app_store'
+import { AsyncValue } from '../../../../../core/state/async_value'
 import {
   accountInfoProvider,
   selectedStoreIdProvider,
   storeContextProvider,
-} from '../../../core/store/store_context'
-import { FloorSnapshot } from './floor_models'
-import { floorLoading, floorSnapshotProvider, type FloorSession } from './floor_repository'
+} from '../../../../../core/store/store_context'
+import { FloorSnapshot } from '../domain/floor_models'
+import { floorLoading, floorSnapshotProvider, type FloorSession } from '../data/floor_repository'
 
 /** The account and store that floor data must belong to for the screens to show it. */
 export interface FloorScope {

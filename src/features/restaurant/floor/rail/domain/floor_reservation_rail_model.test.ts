@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readStoreTime } from '../reservations/domain/store_time'
+import { readStoreTime } from '../../../reservations/domain/store_time'
 import {
   FloorReservation,
   FloorReservations,

@@ -1,9 +1,13 @@
-import { asText } from '../../../core/json/readers'
-import { reservationTime } from '../reservations/domain/booking'
-import { PendingSummary } from '../service/pending_summary'
-import { minutesBetween, readStoreTime, deviceWallTime } from '../reservations/domain/store_time'
-import { floorId, floorInt, floorRows } from './floor_json'
-import type { WallDateTime } from './wall_clock'
+import { asText } from '../../../../../core/json/readers'
+import { reservationTime } from '../../../reservations/domain/booking'
+import { PendingSummary } from '../../../service/pending_summary'
+import {
+  minutesBetween,
+  readStoreTime,
+  deviceWallTime,
+} from '../../../reservations/domain/store_time'
+import { floorId, floorInt, floorRows } from '../../plan/domain/floor_json'
+import type { WallDateTime } from '../../plan/domain/wall_clock'
 
 // Today's bookings as the floor's reservation rail reads them from the seating workspace reply:
 // typed, lenient (a booking the service wrote oddly still shows with defaults), ordered for the

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { AuthTokenNotifier } from '../../../core/auth/auth_controller'
+import { UserQuestionHost } from '../../../../../core/ask/ask_user'
+import { AuthTokenNotifier } from '../../../../../core/auth/auth_controller'
 import {
   arm,
   callCount,
@@ -11,17 +11,17 @@ import {
   harnessPerTest,
   signIn,
   SERVICE_WAIT,
-} from '../../../core/network/testing/service_harness'
-import { notifierOf } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { SelectedStore, storeContextProvider } from '../../../core/store/store_context'
-import { jxToasts } from '../../../design/jx_toast_bus'
-import { setDeviceChannel, type DeviceChannel } from '../../../platform/device'
-import { ReservationJump } from '../service/booking_news'
+} from '../../../../../core/network/testing/service_harness'
+import { notifierOf } from '../../../../../core/state/app_store'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { SelectedStore, storeContextProvider } from '../../../../../core/store/store_context'
+import { jxToasts } from '../../../../../design/jx_toast_bus'
+import { setDeviceChannel, type DeviceChannel } from '../../../../../platform/device'
+import { ReservationJump } from '../../../service/booking_news'
 import { FloorReservationRail } from './floor_reservation_rail'
-import type { FloorReservation } from './floor_reservation_rail_model'
-import { floorReservationsProvider } from './floor_reservation_rail_state'
+import type { FloorReservation } from '../domain/floor_reservation_rail_model'
+import { floorReservationsProvider } from '../state/floor_reservation_rail_state'
 
 const HARBOR = 9007199254740993n
 const SECOND = 20002n

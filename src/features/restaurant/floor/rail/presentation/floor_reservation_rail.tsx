@@ -2,34 +2,34 @@
 // booked party with a table, the pending requests, and the booking news (chime and message).
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
-import { askUser } from '../../../core/ask/ask_user'
-import { authSessionProvider } from '../../../core/auth/auth_controller'
-import { uiText, useUiCount, useUiPartyName, useUiText } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import { managerApiProvider } from '../../../core/network/manager_api'
-import type { AppStore } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { JxButton } from '../../../design/jx_button'
-import { JxCheckbox } from '../../../design/jx_checkbox'
-import { JxDialog } from '../../../design/jx_dialog'
-import { JxIcon } from '../../../design/jx_icon'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import { showJxToast } from '../../../design/jx_toast_bus'
+import { askUser } from '../../../../../core/ask/ask_user'
+import { authSessionProvider } from '../../../../../core/auth/auth_controller'
+import { uiText, useUiCount, useUiPartyName, useUiText } from '../../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
+import { managerApiProvider } from '../../../../../core/network/manager_api'
+import type { AppStore } from '../../../../../core/state/app_store'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxCheckbox } from '../../../../../design/jx_checkbox'
+import { JxDialog } from '../../../../../design/jx_dialog'
+import { JxIcon } from '../../../../../design/jx_icon'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
+import { showJxToast } from '../../../../../design/jx_toast_bus'
 import {
   bookingNewsTrackerProvider,
   playBookingAlert,
   ReservationJump,
-} from '../service/booking_news'
-import { showPendingRequests } from '../service/pending_requests_dialog'
-import type { PendingSummary } from '../service/pending_summary'
-import { receptionError, type ReceptionScreen } from './reception_actions'
+} from '../../../service/booking_news'
+import { showPendingRequests } from '../../../service/pending_requests_dialog'
+import type { PendingSummary } from '../../../service/pending_summary'
+import { receptionError, type ReceptionScreen } from '../../seating/state/reception_actions'
 import {
   groupLabel,
   listedReservations,
   type FloorReservation,
-} from './floor_reservation_rail_model'
+} from '../domain/floor_reservation_rail_model'
 import {
   CountBadge,
   GroupHeader,
@@ -47,7 +47,7 @@ import {
   readWalkInsHidden,
   sendArrived,
   writeWalkInsHidden,
-} from './floor_reservation_rail_state'
+} from '../state/floor_reservation_rail_state'
 import styles from './floor_reservation_rail.module.css'
 
 export interface FloorReservationRailProps {

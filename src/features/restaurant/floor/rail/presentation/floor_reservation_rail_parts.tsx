@@ -1,17 +1,17 @@
 // The pieces of the floor's reservation rail: the status chip, a booking's card, the group
 // heading, the count badge, the two segments and the empty or failed body. Views only.
 import type { ReactNode } from 'react'
-import { useUiCount, useUiPartyName, useUiText } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import { JxButton } from '../../../design/jx_button'
-import { JxChip } from '../../../design/jx_chip'
-import { JxIcon, type JxIconName } from '../../../design/jx_icon'
-import { JxSpinner } from '../../../design/jx_spinner'
+import { useUiCount, useUiPartyName, useUiText } from '../../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxChip } from '../../../../../design/jx_chip'
+import { JxIcon, type JxIconName } from '../../../../../design/jx_icon'
+import { JxSpinner } from '../../../../../design/jx_spinner'
 import {
   clockText,
   type FloorReservation,
   type FloorReservationStatus,
-} from './floor_reservation_rail_model'
+} from '../domain/floor_reservation_rail_model'
 import styles from './floor_reservation_rail.module.css'
 
 /** The rail's own glyphs, drawn like the design's icons (24 box, 1.8 stroke). */

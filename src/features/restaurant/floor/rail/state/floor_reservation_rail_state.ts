@@ -1,17 +1,17 @@
-import { FormatError } from '../../../core/json/readers'
-import { ApiEndpoints } from '../../../core/network/api_endpoints'
+import { FormatError } from '../../../../../core/json/readers'
+import { ApiEndpoints } from '../../../../../core/network/api_endpoints'
 import {
   apiErrorMessage,
   managerApiProvider,
   type ManagerApi,
-} from '../../../core/network/manager_api'
-import { asyncProvider } from '../../../core/state/async_provider'
-import { noRetry } from '../../../core/state/bounded_retry'
-import { storeContextProvider } from '../../../core/store/store_context'
-import type { PreferenceStore } from '../../../platform/preferences'
-import type { BookingNewsTracker, PendingSummaryItem } from '../service/pending_summary'
-import { WORKSPACE_PATH } from '../reservations/data/reservation_api'
-import { FloorReservations, type FloorReservation } from './floor_reservation_rail_model'
+} from '../../../../../core/network/manager_api'
+import { asyncProvider } from '../../../../../core/state/async_provider'
+import { noRetry } from '../../../../../core/state/bounded_retry'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import type { PreferenceStore } from '../../../../../platform/preferences'
+import type { BookingNewsTracker, PendingSummaryItem } from '../../../service/pending_summary'
+import { WORKSPACE_PATH } from '../../../reservations/data/reservation_api'
+import { FloorReservations, type FloorReservation } from '../domain/floor_reservation_rail_model'
 
 // The rail's side effects apart from its view: the day's load, the arrival request, the walk-in
 // preference per store and what a reply has to announce.

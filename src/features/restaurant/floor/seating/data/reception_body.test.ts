@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
-import { DiningParty, FloorSnapshot } from './floor_models'
+import { MemoryPreferenceStore } from '../../../../../platform/preferences/memory_preference_store'
+import { DiningParty, FloorSnapshot } from '../../plan/domain/floor_models'
 import {
   consentsOf,
   formValid,
@@ -10,8 +10,8 @@ import {
   temporaryBody,
 } from './reception_body'
 import { readReceptionDraft, writeReceptionDraft } from './reception_draft'
-import { ReceptionResult, replyTableId } from './reception_result'
-import { WallDateTime } from './wall_clock'
+import { ReceptionResult, replyTableId } from '../domain/reception_result'
+import { WallDateTime } from '../../plan/domain/wall_clock'
 
 const snapshot = FloorSnapshot.fromJson({
   local_now: '2026-06-01T17:00:00',

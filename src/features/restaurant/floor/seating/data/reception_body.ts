@@ -1,10 +1,10 @@
 // The reception dialog's rules apart from its screen: the form's opening values, its checks,
 // which other parties a seating meets, and the request bodies, members in the order sent.
-import type { JsonMap } from '../../../core/network/manager_api'
-import type { DiningParty, FloorSnapshot } from './floor_models'
-import type { SharingConsent } from './floor_repository'
-import type { SeatAssignments } from './seat_assignment_picker'
-import type { WallDateTime } from './wall_clock'
+import type { JsonMap } from '../../../../../core/network/manager_api'
+import type { DiningParty, FloorSnapshot } from '../../plan/domain/floor_models'
+import type { SharingConsent } from '../../plan/data/floor_repository'
+import type { SeatAssignments } from '../presentation/seat_assignment_picker'
+import type { WallDateTime } from '../../plan/domain/wall_clock'
 
 export type ReceptionMode = 'walkIn' | 'temporary' | 'move'
 

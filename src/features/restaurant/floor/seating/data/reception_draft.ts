@@ -1,9 +1,9 @@
 // The reception draft: a walk-in or temporary-table request written on this device before it is
 // sent, so that a request whose answer never came (a time-out, a lost reply, the app stopped)
 // is sent again unchanged and the service recognises the repeat. One per store and account.
-import { parseJsonExact, stringifyJson } from '../../../core/json/exact_json'
-import type { JsonMap } from '../../../core/network/manager_api'
-import type { PreferenceStore } from '../../../platform/preferences/preference_store'
+import { parseJsonExact, stringifyJson } from '../../../../../core/json/exact_json'
+import type { JsonMap } from '../../../../../core/network/manager_api'
+import type { PreferenceStore } from '../../../../../platform/preferences/preference_store'
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -1,16 +1,16 @@
 // Sending a seating request that creates a party (walk-in or temporary table), the one way the
 // quick seat panel and the reception dialog both do it: the draft is written before the request
 // leaves and removed only once the service has answered it, either way.
-import { authSessionProvider } from '../../../core/auth/auth_controller'
-import type { AuthSession } from '../../../core/auth/auth_session'
-import { failureReply } from '../../../core/network/http_failure'
-import { apiErrorMessage, type JsonMap } from '../../../core/network/manager_api'
-import type { AppStore } from '../../../core/state/app_store'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { floorRepositoryProvider, floorSnapshotProvider } from './floor_repository'
+import { authSessionProvider } from '../../../../../core/auth/auth_controller'
+import type { AuthSession } from '../../../../../core/auth/auth_session'
+import { failureReply } from '../../../../../core/network/http_failure'
+import { apiErrorMessage, type JsonMap } from '../../../../../core/network/manager_api'
+import type { AppStore } from '../../../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import { floorRepositoryProvider, floorSnapshotProvider } from '../../plan/data/floor_repository'
 import { removeReceptionDraft, writeReceptionDraft } from './reception_draft'
-import { ReceptionResult, replyTableId } from './reception_result'
+import { ReceptionResult, replyTableId } from '../domain/reception_result'
 
 export const MSG_SCOPE_CHANGED = '门店或账号已切换，请重新打开预约'
 export const MSG_SEATING_PENDING = '开桌结果待确认，请重试本次请求'

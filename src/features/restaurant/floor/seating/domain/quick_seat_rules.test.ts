@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { WallDateTime } from './wall_clock'
+import { WallDateTime } from '../../plan/domain/wall_clock'
 import { bookingNotice, composeNote, keypadInput, quickSeatBookingStart } from './quick_seat_rules'
 
 const at = (text: string) => WallDateTime.parse(text)!

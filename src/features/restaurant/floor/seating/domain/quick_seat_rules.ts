@@ -1,8 +1,8 @@
 // The quick seat form's rules: what the guest keys accept, how a booking's start is read from
 // its "MM-DD HH:MM" text, whether that booking collides with the party about to sit down, and
 // the note the chips compose.
-import { WallDateTime } from './wall_clock'
-import type { DiningTable } from './floor_models'
+import { WallDateTime } from '../../plan/domain/wall_clock'
+import type { DiningTable } from '../../plan/domain/floor_models'
 
 const BOOKING_START = /^\s*(\d{1,2})-(\d{1,2})\s+(\d{1,2}):(\d{2})/
 const DAY_MICROS = 86_400_000_000n

@@ -1,6 +1,6 @@
 // What a seating request gave back, as the floor screens hand it to the ordering bridge.
-import { floorId } from './floor_json'
-import { DiningParty, DiningTable } from './floor_models'
+import { floorId } from '../../plan/domain/floor_json'
+import { DiningParty, DiningTable } from '../../plan/domain/floor_models'
 
 type Obj = Record<string, unknown>
 

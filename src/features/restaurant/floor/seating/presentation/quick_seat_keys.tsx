@@ -1,9 +1,9 @@
 // The guest count of the quick seat panel: a key per count up to the free seats (at most 8), the
 // other-count key, and the keypad for larger counts. The keypad reads left to right in every
 // language, like a telephone's.
-import { useUiText } from '../../../core/l10n/app_text'
-import { JxButton } from '../../../design/jx_button'
-import { JxIconButton } from '../../../design/jx_icon_button'
+import { useUiText } from '../../../../../core/l10n/app_text'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
 import styles from './quick_seat.module.css'
 
 export interface QuickSeatKeysProps {

@@ -3,21 +3,25 @@
 // draft is kept shows only the way to the dialog, which restores and resends it.
 import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
-import { authSessionProvider } from '../../../core/auth/auth_controller'
-import { useUiCount, useUiText } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import type { JsonMap } from '../../../core/network/manager_api'
-import { AsyncValue } from '../../../core/state/async_value'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { JxButton } from '../../../design/jx_button'
-import { JxChip } from '../../../design/jx_chip'
-import { JxIcon } from '../../../design/jx_icon'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import { JxSelect } from '../../../design/jx_select'
-import { bookingLengthOptions } from '../booking_lengths'
-import type { DiningTable } from './floor_models'
-import { floorServiceNow, receptionRequestKey, type FloorSession } from './floor_repository'
+import { authSessionProvider } from '../../../../../core/auth/auth_controller'
+import { useUiCount, useUiText } from '../../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
+import type { JsonMap } from '../../../../../core/network/manager_api'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxChip } from '../../../../../design/jx_chip'
+import { JxIcon } from '../../../../../design/jx_icon'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
+import { JxSelect } from '../../../../../design/jx_select'
+import { bookingLengthOptions } from '../../../booking_lengths'
+import type { DiningTable } from '../../plan/domain/floor_models'
+import {
+  floorServiceNow,
+  receptionRequestKey,
+  type FloorSession,
+} from '../../plan/data/floor_repository'
 import { QuickSeatKeys } from './quick_seat_keys'
 import {
   TAG_TEXTS,
@@ -26,14 +30,14 @@ import {
   composeNote,
   keypadInput,
   remainingSeats,
-} from './quick_seat_rules'
-import { consentsOf, receptionWalkInBody } from './reception_body'
-import { receptionDraftKey } from './reception_draft'
-import type { ReceptionResult } from './reception_result'
-import { MSG_SCOPE_CHANGED, sameSeatingScope, sendSeating } from './reception_submit'
+} from '../domain/quick_seat_rules'
+import { consentsOf, receptionWalkInBody } from '../data/reception_body'
+import { receptionDraftKey } from '../data/reception_draft'
+import type { ReceptionResult } from '../domain/reception_result'
+import { MSG_SCOPE_CHANGED, sameSeatingScope, sendSeating } from '../data/reception_submit'
 import styles from './quick_seat.module.css'
 
-export { quickSeatBookingStart } from './quick_seat_rules'
+export { quickSeatBookingStart } from '../domain/quick_seat_rules'
 
 const NOTICE_TICK_MS = 15_000
 const MSG_OVER_CAPACITY = '超出本桌剩余座位，请用更多选项并桌'

@@ -2,18 +2,18 @@ import { describe, expect, it, vi } from 'vitest'
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { arm, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { arm, SERVICE_WAIT } from '../../../../../core/network/testing/service_harness'
+import { readAsyncProvider } from '../../../../../core/state/async_provider'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
 import {
   floorRepositoryProvider,
   floorSnapshotProvider,
   type FloorSession,
-} from './floor_repository'
+} from '../../plan/data/floor_repository'
 import { ReceptionDialog, type ReceptionDialogInput } from './reception_dialog'
-import type { ReceptionResult } from './reception_result'
-import { receptionHarness } from './testing/reception_harness'
-import { WallDateTime } from './wall_clock'
+import type { ReceptionResult } from '../domain/reception_result'
+import { receptionHarness } from '../testing/reception_harness'
+import { WallDateTime } from '../../plan/domain/wall_clock'
 
 const STORE = 9007199254740993n
 const DRAFT = 'floor.reception.9007199254740993.7001'

@@ -4,27 +4,27 @@
 // exactly that request again.
 import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
-import { useUiCount, useUiText } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import { apiErrorMessage, type JsonMap } from '../../../core/network/manager_api'
-import { askUser } from '../../../core/ask/ask_user'
-import type { AppStore } from '../../../core/state/app_store'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { JxButton } from '../../../design/jx_button'
-import { JxCheckbox } from '../../../design/jx_checkbox'
-import { JxDialog } from '../../../design/jx_dialog'
-import { JxSelect } from '../../../design/jx_select'
-import { JxSwitch } from '../../../design/jx_switch'
-import { JxTextField } from '../../../design/jx_text_field'
-import { bookingLengthOptions } from '../booking_lengths'
-import type { DiningParty } from './floor_models'
+import { useUiCount, useUiText } from '../../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
+import { apiErrorMessage, type JsonMap } from '../../../../../core/network/manager_api'
+import { askUser } from '../../../../../core/ask/ask_user'
+import type { AppStore } from '../../../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxCheckbox } from '../../../../../design/jx_checkbox'
+import { JxDialog } from '../../../../../design/jx_dialog'
+import { JxSelect } from '../../../../../design/jx_select'
+import { JxSwitch } from '../../../../../design/jx_switch'
+import { JxTextField } from '../../../../../design/jx_text_field'
+import { bookingLengthOptions } from '../../../booking_lengths'
+import type { DiningParty } from '../../plan/domain/floor_models'
 import {
   floorRepositoryProvider,
   floorServiceNow,
   floorSnapshotProvider,
   receptionRequestKey,
-} from './floor_repository'
-import { retryFloor } from './floor_view'
+} from '../../plan/data/floor_repository'
+import { retryFloor } from '../../plan/state/floor_view'
 import {
   consentsOf,
   fieldInt,
@@ -33,27 +33,27 @@ import {
   receptionWalkInBody,
   temporaryBody,
   type ReceptionMode,
-} from './reception_body'
-import { removeReceptionDraft } from './reception_draft'
-import { ReceptionResult } from './reception_result'
-import { openReception, type ReceptionDialogInput } from './reception_opening'
+} from '../data/reception_body'
+import { removeReceptionDraft } from '../data/reception_draft'
+import { ReceptionResult } from '../domain/reception_result'
+import { openReception, type ReceptionDialogInput } from '../state/reception_opening'
 import {
   MSG_SCOPE_CHANGED,
   MSG_SEATING_FAILED,
   sameSeatingScope,
   sendSeating,
-} from './reception_submit'
+} from '../data/reception_submit'
 import { SeatAssignmentPicker, type SeatAssignments } from './seat_assignment_picker'
 import styles from './seating.module.css'
 
-export { ReceptionResult } from './reception_result'
+export { ReceptionResult } from '../domain/reception_result'
 
 export const MSG_DRAFT_UNREADABLE = '上次开桌记录无法读取，请先刷新核对客人列表'
 const MSG_CHECK_GUESTS = '请检查总人数和各桌分配人数'
 const MSG_CONFIRM_SHARING = '请确认同桌各组均同意拼桌'
 const WALK_IN_NAME = '现场客人'
 
-export type { ReceptionDialogInput } from './reception_opening'
+export type { ReceptionDialogInput } from '../state/reception_opening'
 
 export interface ReceptionDialogProps extends ReceptionDialogInput {
   /** The result after a successful request; null when closed by cancel. */

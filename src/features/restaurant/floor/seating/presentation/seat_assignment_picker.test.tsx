@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { DiningTable } from './floor_models'
+import { DiningTable } from '../../plan/domain/floor_models'
 import {
   SeatAssignmentPicker,
   availableSeats,

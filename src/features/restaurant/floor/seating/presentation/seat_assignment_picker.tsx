@@ -1,9 +1,9 @@
 // The list in which reception spreads one party over tables and says how many sit at each. It
 // holds nothing: every change is a new assignment handed to the host, which checks the total.
-import { useUiText } from '../../../core/l10n/app_text'
-import { JxCheckbox } from '../../../design/jx_checkbox'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import type { DiningStatus, DiningTable } from './floor_models'
+import { useUiText } from '../../../../../core/l10n/app_text'
+import { JxCheckbox } from '../../../../../design/jx_checkbox'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
+import type { DiningStatus, DiningTable } from '../../plan/domain/floor_models'
 import styles from './seating.module.css'
 
 /** Seats per chosen table, in the order they were chosen. */

@@ -2,20 +2,24 @@ import { describe, expect, it, vi } from 'vitest'
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
-import { AuthSession } from '../../../core/auth/auth_session'
-import { harnessPerTest, signIn, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
-import { notifierOf } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { DiningTable } from './floor_models'
+import { AuthSessionNotifier } from '../../../../../core/auth/auth_controller'
+import { AuthSession } from '../../../../../core/auth/auth_session'
+import {
+  harnessPerTest,
+  signIn,
+  SERVICE_WAIT,
+} from '../../../../../core/network/testing/service_harness'
+import { readAsyncProvider } from '../../../../../core/state/async_provider'
+import { notifierOf } from '../../../../../core/state/app_store'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import { DiningTable } from '../../plan/domain/floor_models'
 import {
   FloorRepository,
   floorRepositoryProvider,
   floorSnapshotProvider,
   type FloorSession,
-} from './floor_repository'
+} from '../../plan/data/floor_repository'
 import { TemporaryPositionDialog, startingPosition } from './temporary_position_dialog'
 
 const STORE = 9007199254740993n

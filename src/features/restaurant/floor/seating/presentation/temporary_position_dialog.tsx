@@ -3,24 +3,24 @@
 // at the table's position version. The dialog edits against the floor it was opened with.
 import { useStore } from 'jotai'
 import { useEffect, useMemo, useRef, useState } from 'react'
-import { authSessionProvider } from '../../../core/auth/auth_controller'
-import { useUiText } from '../../../core/l10n/app_text'
-import { apiErrorMessage } from '../../../core/network/manager_api'
-import { AsyncValue } from '../../../core/state/async_value'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { JxButton } from '../../../design/jx_button'
-import { JxChip } from '../../../design/jx_chip'
-import { JxFullScreenPage } from '../../../design/jx_full_screen_page'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import { JxSlider } from '../../../design/jx_slider'
-import { FloorCanvas } from './floor_canvas'
-import { DiningTable, FloorLayout, FloorNode } from './floor_models'
+import { authSessionProvider } from '../../../../../core/auth/auth_controller'
+import { useUiText } from '../../../../../core/l10n/app_text'
+import { apiErrorMessage } from '../../../../../core/network/manager_api'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxChip } from '../../../../../design/jx_chip'
+import { JxFullScreenPage } from '../../../../../design/jx_full_screen_page'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
+import { JxSlider } from '../../../../../design/jx_slider'
+import { FloorCanvas } from '../../canvas/presentation/floor_canvas'
+import { DiningTable, FloorLayout, FloorNode } from '../../plan/domain/floor_models'
 import {
   floorRepositoryProvider,
   floorSnapshotProvider,
   type FloorSession,
-} from './floor_repository'
-import { MSG_SCOPE_CHANGED } from './reception_submit'
+} from '../../plan/data/floor_repository'
+import { MSG_SCOPE_CHANGED } from '../data/reception_submit'
 import styles from './temporary_position.module.css'
 
 const MSG_SAVE_FAILED = '位置保存失败，请重试'

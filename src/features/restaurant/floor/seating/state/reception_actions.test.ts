@@ -8,20 +8,25 @@ import {
   SpuItem,
   StoreTable,
   orderingContextProvider,
-} from '../../ordering'
+} from '../../../../ordering'
 import {
   arm,
   harnessPerTest,
   signIn,
   SERVICE_WAIT,
-} from '../../../core/network/testing/service_harness'
-import { createAppStore, notifierOf, override, type AppStore } from '../../../core/state/app_store'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { jxToasts } from '../../../design/jx_toast_bus'
-import { DiningParty, DiningTable } from './floor_models'
+} from '../../../../../core/network/testing/service_harness'
+import {
+  createAppStore,
+  notifierOf,
+  override,
+  type AppStore,
+} from '../../../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { MemoryPreferenceStore } from '../../../../../platform/preferences/memory_preference_store'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import { jxToasts } from '../../../../../design/jx_toast_bus'
+import { DiningParty, DiningTable } from '../../plan/domain/floor_models'
 import {
   MSG_PARTY_CHANGED,
   MSG_PAYMENT_UNCONFIRMED,
@@ -33,7 +38,7 @@ import {
   orderingTable,
   seatedTable,
 } from './reception_actions'
-import { ReceptionResult } from './reception_result'
+import { ReceptionResult } from '../domain/reception_result'
 
 const STORE = 9007199254740993n
 const shown = { shown: () => true }

@@ -9,18 +9,22 @@ import {
   contextNamesBill,
   orderingContextProvider,
   type TableStatus,
-} from '../../ordering'
-import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
-import { apiErrorMessage } from '../../../core/network/manager_api'
-import { notifierOf, type AppStore } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { sameIdentity } from '../../../core/state/session_scope'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { showJxToast } from '../../../design/jx_toast_bus'
-import { type DiningParty, type DiningStatus, type DiningTable } from './floor_models'
-import { floorRepositoryProvider } from './floor_repository'
-import { floorViewProvider } from './floor_view'
-import type { ReceptionResult } from './reception_result'
+} from '../../../../ordering'
+import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
+import { apiErrorMessage } from '../../../../../core/network/manager_api'
+import { notifierOf, type AppStore } from '../../../../../core/state/app_store'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import { sameIdentity } from '../../../../../core/state/session_scope'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import { showJxToast } from '../../../../../design/jx_toast_bus'
+import {
+  type DiningParty,
+  type DiningStatus,
+  type DiningTable,
+} from '../../plan/domain/floor_models'
+import { floorRepositoryProvider } from '../../plan/data/floor_repository'
+import { floorViewProvider } from '../../plan/state/floor_view'
+import type { ReceptionResult } from '../domain/reception_result'
 
 export const MSG_PAYMENT_UNCONFIRMED = '上一笔操作结果待确认，请先返回原点单核对'
 export const MSG_SAVE_CART_FIRST = '请先保存当前点单，再切换客人'

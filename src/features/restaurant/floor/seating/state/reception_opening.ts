@@ -1,18 +1,18 @@
 // What the reception dialog opens with: its inputs, the session it belongs to, the draft key,
 // and either the form's first values or the kept request restored from the draft.
-import { authSessionProvider } from '../../../core/auth/auth_controller'
-import type { AuthSession } from '../../../core/auth/auth_session'
-import type { JsonMap } from '../../../core/network/manager_api'
-import type { AppStore } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
-import type { DiningParty } from './floor_models'
-import type { FloorSession } from './floor_repository'
-import { clipNote } from './quick_seat_rules'
-import { openingValues } from './reception_body'
-import { readReceptionDraft, receptionDraftKey } from './reception_draft'
-import type { SeatAssignments } from './seat_assignment_picker'
+import { authSessionProvider } from '../../../../../core/auth/auth_controller'
+import type { AuthSession } from '../../../../../core/auth/auth_session'
+import type { JsonMap } from '../../../../../core/network/manager_api'
+import type { AppStore } from '../../../../../core/state/app_store'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import type { DiningParty } from '../../plan/domain/floor_models'
+import type { FloorSession } from '../../plan/data/floor_repository'
+import { clipNote } from '../domain/quick_seat_rules'
+import { openingValues } from '../data/reception_body'
+import { readReceptionDraft, receptionDraftKey } from '../data/reception_draft'
+import type { SeatAssignments } from '../presentation/seat_assignment_picker'
 
 export interface ReceptionDialogInput {
   readonly session: FloorSession

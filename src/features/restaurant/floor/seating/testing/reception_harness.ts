@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest'
-import { stringifyJson } from '../../../../core/json/exact_json'
-import type { JsonMap } from '../../../../core/network/manager_api'
+import { stringifyJson } from '../../../../../core/json/exact_json'
+import type { JsonMap } from '../../../../../core/network/manager_api'
 import {
   harnessPerTest,
   signIn,
   SERVICE_WAIT,
-} from '../../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../../core/state/async_provider'
-import { AsyncValue } from '../../../../core/state/async_value'
-import { storeContextProvider } from '../../../../core/store/store_context'
-import { FloorRepository, floorSnapshotProvider, type FloorSession } from '../floor_repository'
+} from '../../../../../core/network/testing/service_harness'
+import { readAsyncProvider } from '../../../../../core/state/async_provider'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import { storeContextProvider } from '../../../../../core/store/store_context'
+import {
+  FloorRepository,
+  floorSnapshotProvider,
+  type FloorSession,
+} from '../../plan/data/floor_repository'
 
 /** The demo store the seating tests work in. */
 export const RECEPTION_STORE = 9007199254740993n

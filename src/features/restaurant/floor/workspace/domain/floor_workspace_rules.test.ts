@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { DiningArea, DiningTable, FloorLayout, FloorNode, FloorSnapshot } from './floor_models'
+import {
+  DiningArea,
+  DiningTable,
+  FloorLayout,
+  FloorNode,
+  FloorSnapshot,
+} from '../../plan/domain/floor_models'
 import {
   NO_AREA,
   areaChoices,
@@ -13,7 +19,7 @@ import {
   tableListColumns,
   tablesOfArea,
 } from './floor_workspace_rules'
-import { laidOut, type FloorSelection } from './floor_workspace_state'
+import { laidOut, type FloorSelection } from '../state/floor_workspace_state'
 
 const table = (id: number, json: Record<string, unknown> = {}) =>
   DiningTable.fromJson({ id, table_no: `T${id}`, seat_count: 4, floor_id: 1, ...json })

@@ -1,7 +1,7 @@
 // The floor workspace's decisions that need no screen: which tables an area shows, which table
 // takes the quick-seat panel, what is on the plan, and how the workspace lays itself out for
 // the width it is given and the user's text size. The workspace and its tests read them alike.
-import { StoreTable } from '../../ordering'
+import { StoreTable } from '../../../../ordering'
 import {
   DiningArea,
   FloorLayout,
@@ -9,8 +9,8 @@ import {
   type DiningTable,
   type FloorNode,
   type FloorSnapshot,
-} from './floor_models'
-import { provisionalLayout } from './floor_presets'
+} from '../../plan/domain/floor_models'
+import { provisionalLayout } from '../../editor/domain/floor_presets'
 
 /** The group of the tables that belong to no area; its name is ours, so it is translated. */
 export const NO_AREA = new DiningArea(0n, '未分区', 0, new FloorLayout(1600, 1000))

@@ -2,28 +2,28 @@
 // or the reception dialog, opening ordering for a party or an old bill, moving a party, its
 // departure, a cleaned table set free, and placing or ending a temporary table. One write or
 // dialog runs at a time per workspace (its busy flag), each behind the workspace's guards.
-import { askUser } from '../../../core/ask/ask_user'
-import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
-import { uiText } from '../../../core/l10n/app_text'
-import { isolateText } from '../../../core/l10n/bidi'
-import type { AppStore } from '../../../core/state/app_store'
-import { JxButton } from '../../../design/jx_button'
-import { JxDialog } from '../../../design/jx_dialog'
-import { showJxToast } from '../../../design/jx_toast_bus'
-import type { DiningParty, DiningTable } from './floor_models'
-import { floorRepositoryProvider, type FloorSession } from './floor_repository'
-import { floorInScope, floorScopeProvider, floorViewProvider } from './floor_view'
-import type { FloorWorkspaceModel } from './floor_workspace_state'
-import { areaOf } from './floor_workspace_rules'
+import { askUser } from '../../../../../core/ask/ask_user'
+import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
+import { uiText } from '../../../../../core/l10n/app_text'
+import { isolateText } from '../../../../../core/l10n/bidi'
+import type { AppStore } from '../../../../../core/state/app_store'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxDialog } from '../../../../../design/jx_dialog'
+import { showJxToast } from '../../../../../design/jx_toast_bus'
+import type { DiningParty, DiningTable } from '../../plan/domain/floor_models'
+import { floorRepositoryProvider, type FloorSession } from '../../plan/data/floor_repository'
+import { floorInScope, floorScopeProvider, floorViewProvider } from '../../plan/state/floor_view'
+import type { FloorWorkspaceModel } from '../state/floor_workspace_state'
+import { areaOf } from '../domain/floor_workspace_rules'
 import {
   openDiningParty,
   openLegacyBill,
   openSeatedParty,
   receptionError,
-} from './reception_actions'
-import { showReceptionDialog } from './reception_dialog'
-import type { ReceptionResult } from './reception_result'
-import { TemporaryPositionDialog } from './temporary_position_dialog'
+} from '../../seating/state/reception_actions'
+import { showReceptionDialog } from '../../seating/presentation/reception_dialog'
+import type { ReceptionResult } from '../../seating/domain/reception_result'
+import { TemporaryPositionDialog } from '../../seating/presentation/temporary_position_dialog'
 
 /**
  * A yes-or-no question above the shell; true only for "确认". Tapping outside or closing it any

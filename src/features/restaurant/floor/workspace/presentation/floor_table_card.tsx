@@ -1,9 +1,9 @@
 // The card of a table in the floor's table list: its state colour, number, seats, parties and
 // next booking. A view only: the tap goes back to the workspace.
-import { useUiCount, useUiPartyName, useUiText } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import { JxIcon } from '../../../design/jx_icon'
-import type { DiningTable } from './floor_models'
+import { useUiCount, useUiPartyName, useUiText } from '../../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
+import { JxIcon } from '../../../../../design/jx_icon'
+import type { DiningTable } from '../../plan/domain/floor_models'
 import { bookingLine, freeSeats, nextBooking, tableStateLook, useDeviceClock } from './table_state'
 import styles from './floor_table.module.css'
 

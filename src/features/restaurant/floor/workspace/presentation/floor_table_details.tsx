@@ -2,12 +2,12 @@
 // its times and actions, and the table's own actions. A view only: every action calls back into
 // the workspace, which sends the requests.
 import { useState } from 'react'
-import { useUiCount, useUiPartyName, useUiText } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import { JxButton } from '../../../design/jx_button'
-import { JxIcon, type JxIconName } from '../../../design/jx_icon'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import type { DiningParty, DiningStatus, DiningTable } from './floor_models'
+import { useUiCount, useUiPartyName, useUiText } from '../../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxIcon, type JxIconName } from '../../../../../design/jx_icon'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
+import type { DiningParty, DiningStatus, DiningTable } from '../../plan/domain/floor_models'
 import {
   bookingLine,
   nextBooking,

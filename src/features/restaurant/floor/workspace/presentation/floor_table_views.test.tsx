@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { DiningTable } from './floor_models'
+import { DiningTable } from '../../plan/domain/floor_models'
 import { FloorTableCard } from './floor_table_card'
 import { FloorTableDetails, type FloorTableDetailsProps } from './floor_table_details'
 

@@ -2,22 +2,30 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { askUser, UserQuestionHost } from '../../../core/ask/ask_user'
+import { askUser, UserQuestionHost } from '../../../../../core/ask/ask_user'
 import {
   initialAuthTokenProvider,
   initialTenantIdProvider,
-} from '../../../core/auth/auth_controller'
-import { appLifecycleProvider, manualAppLifecycle } from '../../../core/lifecycle/app_lifecycle'
-import { serviceBaseUrlProvider } from '../../../core/network/http_client'
-import { arm, callCount, signIn, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
-import { retryDelayOverrideProvider } from '../../../core/state/bounded_retry'
-import { createAppStore, override, type AppStore } from '../../../core/state/app_store'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { jxToasts } from '../../../design/jx_toast_bus'
+} from '../../../../../core/auth/auth_controller'
+import {
+  appLifecycleProvider,
+  manualAppLifecycle,
+} from '../../../../../core/lifecycle/app_lifecycle'
+import { serviceBaseUrlProvider } from '../../../../../core/network/http_client'
+import {
+  arm,
+  callCount,
+  signIn,
+  SERVICE_WAIT,
+} from '../../../../../core/network/testing/service_harness'
+import { retryDelayOverrideProvider } from '../../../../../core/state/bounded_retry'
+import { createAppStore, override, type AppStore } from '../../../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { jxToasts } from '../../../../../design/jx_toast_bus'
 import { FloorWorkspace } from './floor_workspace'
-import { floorViewProvider } from './floor_view'
-import type { FloorWorkspaceProps } from './floor_workspace_state'
-import { receptionHarness } from './testing/reception_harness'
+import { floorViewProvider } from '../../plan/state/floor_view'
+import type { FloorWorkspaceProps } from '../state/floor_workspace_state'
+import { receptionHarness } from '../../seating/testing/reception_harness'
 
 const SEATING = '/app/pos/restaurant/seating'
 const FLOOR_KEY = 'jx.cache.v1.floor.880001.9007199254740993'

@@ -4,25 +4,25 @@
 // ordering page while a dine-in order has no table yet, and by the reception workbench.
 import { useAtomValue } from 'jotai'
 import { useDeferredValue, useMemo, useRef, useState } from 'react'
-import { OutboxBanner } from '../../ordering'
-import { StoreRules } from '../../settings'
-import { posAccessProvider } from '../../../core/auth/pos_access'
-import { useUiText } from '../../../core/l10n/app_text'
-import { useTextScale } from '../../../core/layout/jx_layout'
+import { OutboxBanner } from '../../../../ordering'
+import { StoreRules } from '../../../../settings'
+import { posAccessProvider } from '../../../../../core/auth/pos_access'
+import { useUiText } from '../../../../../core/l10n/app_text'
+import { useTextScale } from '../../../../../core/layout/jx_layout'
 import {
   currentStorePreferences,
   storePreferencesProvider,
-} from '../../../core/settings/store_preferences'
-import { JxButton } from '../../../design/jx_button'
-import { JxSpinner } from '../../../design/jx_spinner'
-import { SyncStatusChip } from '../../../shared/components/sync_status_chip'
-import { useInlineSize } from '../../../shared/components/use_inline_size'
-import { useJxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
-import { FloorCanvas } from './floor_canvas'
-import { FloorReservationRail } from './floor_reservation_rail'
+} from '../../../../../core/settings/store_preferences'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxSpinner } from '../../../../../design/jx_spinner'
+import { SyncStatusChip } from '../../../../../shared/components/sync_status_chip'
+import { useInlineSize } from '../../../../../shared/components/use_inline_size'
+import { useJxWorkspaceScope } from '../../../../../shared/scaffold/jx_workspaces'
+import { FloorCanvas } from '../../canvas/presentation/floor_canvas'
+import { FloorReservationRail } from '../../rail/presentation/floor_reservation_rail'
 import { floorTableActions } from './floor_table_actions'
-import type { FloorSession } from './floor_repository'
-import { floorViewProvider, retryFloor, type FloorView } from './floor_view'
+import type { FloorSession } from '../../plan/data/floor_repository'
+import { floorViewProvider, retryFloor, type FloorView } from '../../plan/state/floor_view'
 import { FloorTablePanel } from './floor_workspace_panel'
 import {
   FloorAreaRow,
@@ -43,15 +43,15 @@ import {
   StableFloor,
   tableNodeId,
   tablesOfArea,
-} from './floor_workspace_rules'
+} from '../domain/floor_workspace_rules'
 import {
   useFloorWorkspaceState,
   type FloorWorkspaceModel,
   type FloorWorkspaceProps,
-} from './floor_workspace_state'
+} from '../state/floor_workspace_state'
 import styles from './floor_workspace.module.css'
 
-export type { FloorWorkspaceProps } from './floor_workspace_state'
+export type { FloorWorkspaceProps } from '../state/floor_workspace_state'
 
 export function FloorWorkspace(props: FloorWorkspaceProps) {
   const ws = useFloorWorkspaceState(props)

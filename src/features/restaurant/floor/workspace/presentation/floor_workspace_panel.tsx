@@ -2,16 +2,16 @@
 // opened from the details to receive guests), else the table's details, with the temporary
 // table's own two actions. Docked beside the plan, or floating over it beside its table.
 import { useAtomValue } from 'jotai'
-import { useUiText } from '../../../core/l10n/app_text'
-import { motionReducedProvider } from '../../../core/theme/theme_controller'
-import { JxButton } from '../../../design/jx_button'
+import { useUiText } from '../../../../../core/l10n/app_text'
+import { motionReducedProvider } from '../../../../../core/theme/theme_controller'
+import { JxButton } from '../../../../../design/jx_button'
 import { FloorTableDetails } from './floor_table_details'
 import type { FloorTableActions } from './floor_table_actions'
-import type { DiningTable } from './floor_models'
-import type { FloorSession } from './floor_repository'
-import type { FloorWorkspaceModel } from './floor_workspace_state'
-import { floatingPanelMaxWidth, quickSeat } from './floor_workspace_rules'
-import { QuickSeatPanel } from './quick_seat_panel'
+import type { DiningTable } from '../../plan/domain/floor_models'
+import type { FloorSession } from '../../plan/data/floor_repository'
+import type { FloorWorkspaceModel } from '../state/floor_workspace_state'
+import { floatingPanelMaxWidth, quickSeat } from '../domain/floor_workspace_rules'
+import { QuickSeatPanel } from '../../seating/presentation/quick_seat_panel'
 import styles from './floor_workspace.module.css'
 
 export interface FloorTablePanelProps {

@@ -2,16 +2,16 @@
 // actions, the area row with its toggles, the layout hint, the strip of tables not yet placed
 // on the plan, and the table list. Views only: the workspace decides and passes callbacks.
 import { useRef } from 'react'
-import { useUiCount, useUiText } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import { JxButton } from '../../../design/jx_button'
-import { JxIcon } from '../../../design/jx_icon'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import { useInlineSize } from '../../../shared/components/use_inline_size'
-import { FloorAreaChips } from './floor_area_chips'
+import { useUiCount, useUiText } from '../../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
+import { JxButton } from '../../../../../design/jx_button'
+import { JxIcon } from '../../../../../design/jx_icon'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
+import { useInlineSize } from '../../../../../shared/components/use_inline_size'
+import { FloorAreaChips } from '../../plan/presentation/floor_area_chips'
 import { FloorTableCard } from './floor_table_card'
-import type { DiningArea, DiningTable, FloorSnapshot } from './floor_models'
-import { freeTableCount, tableListColumns } from './floor_workspace_rules'
+import type { DiningArea, DiningTable, FloorSnapshot } from '../../plan/domain/floor_models'
+import { freeTableCount, tableListColumns } from '../domain/floor_workspace_rules'
 import styles from './floor_workspace.module.css'
 
 export function FloorHeader(props: {

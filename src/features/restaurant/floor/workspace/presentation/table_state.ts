@@ -1,7 +1,7 @@
 // What the table card and the table details say about one table: its state word and colours,
 // whether a party has overstayed, and the next booking line. Both views read the same rules.
 import { useEffect, useState } from 'react'
-import type { DiningStatus, DiningTable } from './floor_models'
+import type { DiningStatus, DiningTable } from '../../plan/domain/floor_models'
 
 export interface TableStateLook {
   readonly word: string

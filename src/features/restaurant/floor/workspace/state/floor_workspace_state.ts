@@ -19,15 +19,20 @@ import {
   SelectedTable,
   tablesProvider,
   type StoreTable,
-} from '../../ordering'
-import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
-import { appLifecycleProvider, isInFront } from '../../../core/lifecycle/app_lifecycle'
-import { notifierOf, type AppStore } from '../../../core/state/app_store'
-import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
-import type { FloorSession } from './floor_repository'
-import { floorReservationsProvider } from './floor_reservation_rail_state'
-import type { FloorSnapshot } from './floor_models'
-import { floorInScope, floorScopeProvider, floorViewProvider, retryFloor } from './floor_view'
+} from '../../../../ordering'
+import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
+import { appLifecycleProvider, isInFront } from '../../../../../core/lifecycle/app_lifecycle'
+import { notifierOf, type AppStore } from '../../../../../core/state/app_store'
+import { sameIdentity, type SessionIdentity } from '../../../../../core/state/session_scope'
+import type { FloorSession } from '../../plan/data/floor_repository'
+import { floorReservationsProvider } from '../../rail/state/floor_reservation_rail_state'
+import type { FloorSnapshot } from '../../plan/domain/floor_models'
+import {
+  floorInScope,
+  floorScopeProvider,
+  floorViewProvider,
+  retryFloor,
+} from '../../plan/state/floor_view'
 import {
   MSG_PARTY_CHANGED,
   ReceptionRefusal,
@@ -35,8 +40,8 @@ import {
   receptionError,
   type OpenTable,
   type ReceptionScreen,
-} from './reception_actions'
-import { TAKEAWAY_TABLE, areaOf, firstAreaId } from './floor_workspace_rules'
+} from '../../seating/state/reception_actions'
+import { TAKEAWAY_TABLE, areaOf, firstAreaId } from '../domain/floor_workspace_rules'
 
 /** The refresh period of the floor while the workspace is active and the app in front. */
 export const FLOOR_REFRESH_MS = 20_000
