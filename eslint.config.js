@@ -66,7 +66,8 @@ const pureRules = {
     '**/core/state',
     '**/core/state/**',
   ],
-  message: 'domain/ holds pure rules: no jotai, react, axios, core/network or core/state.',
+  message:
+    'domain/ and *_rules files hold pure rules: no jotai, react, axios, core/network or core/state.',
 }
 
 /** One `no-restricted-imports` setting: a later block replaces it, so each names all it needs. */
@@ -167,8 +168,18 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrictedImports({ features: true }) },
   },
   {
-    files: ['src/**/domain/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrictedImports({ pure: true }) },
+    files: ['src/**/domain/**/*.{ts,tsx}', 'src/**/*_rules.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports({ axios: true, pure: true }) },
+  },
+  {
+    // Pure files below the features keep that layer's ban on features as well.
+    files: [
+      'src/{core,design,platform}/**/domain/**/*.{ts,tsx}',
+      'src/{core,design,platform}/**/*_rules.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': restrictedImports({ features: true, axios: true, pure: true }),
+    },
   },
   {
     // The e2e flows read the browser's storage raw to prove what is (not) kept in clear.
