@@ -3,7 +3,7 @@ import { FormatError } from '../../../../../core/json/readers'
 import { parseJsonExact } from '../../../../../core/json/exact_json'
 import { bookingLengthOptions } from '../../../booking_lengths'
 import { DiningTable, FloorLayout, FloorNode, FloorSnapshot } from './floor_models'
-import { normalizeRotation } from '../../editor/domain/floor_presets'
+import { normalizeRotation } from './floor_rotation'
 
 const NOW = '2026-12-26T19:30:00'
 const snap = (extra: Record<string, unknown> = {}) =>
