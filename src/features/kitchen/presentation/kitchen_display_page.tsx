@@ -5,6 +5,7 @@ import { appLifecycleProvider } from '../../../core/lifecycle/app_lifecycle'
 import { localizedLanguageProvider } from '../../../core/locale/locale_controller'
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
+import { useScreenModel } from '../../../core/state/screen_model'
 import { accountInfoProvider, storeContextProvider } from '../../../core/store/store_context'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { showJxToast } from '../../../design/jx_toast_bus'
@@ -56,28 +57,19 @@ export function KitchenDisplayPage({ onLeave }: KitchenDisplayPageProps) {
   // Watched so that a new session (and its staff type) draws the page again.
   useAtomValue(authSessionProvider)
   const context = useAtomValue(storeContextProvider)
-  const [board, setBoard] = useState<KitchenBoard | null>(null)
   // Scroll positions of the board and its cards, per store, station and view.
   const [scroll] = useState(() => new Map<string, number>())
   const [asker] = useState(() => new KitchenAsker())
   useSyncExternalStore(asker.subscribe, () => asker.version)
-  useEffect(() => {
-    // Made here, not while rendering: the board's timers, listeners and kitchen mode live exactly
-    // as long as the page is mounted (StrictMode mounts twice, and each mount needs a live one).
-    const made = createBoard(store, asker)
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setBoard(made)
-    return () => {
-      made.dispose()
-      asker.close()
-    }
-  }, [store, asker])
+  // The board's timers, listeners and kitchen mode live exactly as long as the page is mounted.
+  const board = useScreenModel(() => createBoard(store, asker), [store, asker])
+  // A question still open when the page goes is closed with it.
+  useEffect(() => () => asker.close(), [asker])
   const current = AsyncValue.valueOf(context)
   const storeId = current ? current.storeId : null
   useEffect(() => {
     board?.setStore(storeId)
   }, [board, storeId])
-  useSyncExternalStore(board?.subscribe ?? noSubscription, () => board?.version ?? -1)
   const tr = useMemo(() => kitchenTr(store), [store])
   const code = language.code
   const screen = useMemo<KitchenScreen | null>(() => {
@@ -149,8 +141,6 @@ export function KitchenDisplayPage({ onLeave }: KitchenDisplayPageProps) {
     </main>
   )
 }
-
-const noSubscription = () => () => undefined
 
 /**
  * The kitchen display's own account, by the signed-in session's staff type (the board also

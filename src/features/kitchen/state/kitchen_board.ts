@@ -1,5 +1,7 @@
 import { asText, type JsonObject } from '../../../core/json/readers'
 import type { AppLifecycle } from '../../../core/lifecycle/app_lifecycle'
+import { poll } from '../../../core/lifecycle/poll'
+import { ScreenModel } from '../../../core/state/screen_model'
 import { restaurantTitle } from '../../restaurant'
 import type { KitchenApi, KitchenQuery } from '../data/kitchen_api'
 import { KitchenLine, kitchenInt, sameCompactJson } from '../domain/kitchen_models'
@@ -7,7 +9,6 @@ import { KitchenDevice, type KitchenDeviceDeps } from './kitchen_device'
 import { clearsBoard, kitchenFailureMessage, kitchenOverdueMessage } from './kitchen_failure'
 import {
   KITCHEN_CONTEXT_MAX_AGE_S,
-  KITCHEN_POLL_MS,
   KITCHEN_WRITABLE_S,
   KITCHEN_WRITE_FAILURE_NOTICE_MS,
 } from './kitchen_timing'
@@ -52,7 +53,7 @@ export interface KitchenBoardDeps extends KitchenDeviceDeps {
  * the service's older state; `generation` rises on a store change, a station choice and at the
  * start and end of every write, and a load that sees it changed drops its reply and runs again.
  */
-export class KitchenBoard {
+export class KitchenBoard extends ScreenModel {
   storeId: bigint | null = null
   generation = 0
   loading = false
@@ -69,50 +70,42 @@ export class KitchenBoard {
   lines: readonly KitchenLine[] = []
   /** The last station context said the account is the kitchen account. */
   contextKiosk = false
-  /** Bumped on every drawn change. */
-  version = 0
 
   readonly device: KitchenDevice
-  private readonly listeners = new Set<() => void>()
   private readonly now: () => number
-  private disposed = false
   /** Which store's board a write belongs to: a store change starts a new one. */
   private storeEpoch = 0
-  private readonly timer: ReturnType<typeof setInterval>
   private staleTimer: ReturnType<typeof setTimeout> | null = null
-  private readonly stopLifecycle: () => void
 
   constructor(private readonly deps: KitchenBoardDeps) {
+    super()
     this.now = deps.now ?? (() => Date.now())
     this.device = new KitchenDevice(
       deps,
       () => this.disposed,
       () => this.changed(),
     )
-    this.stopLifecycle = deps.lifecycle.onResume(() => {
-      void this.device.mode(true)
-      void this.load()
-    })
     void this.device.mode(true)
-    this.timer = setInterval(() => {
-      if (this.deps.lifecycle.state() !== 'hidden' && this.pendingIds.size === 0) void this.load()
-    }, KITCHEN_POLL_MS)
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
-  /** Ends the board: timers and listeners go, kitchen mode is switched off. */
-  dispose(): void {
-    if (this.disposed) return
-    this.disposed = true
-    clearInterval(this.timer)
-    this.clearStaleTimer()
-    this.stopLifecycle()
-    this.listeners.clear()
-    void this.device.mode(false)
+    // Polled while shown, never over a write in flight; a return to the front switches kitchen
+    // mode on again and loads at once, writes or not.
+    this.own(
+      poll(
+        deps.lifecycle,
+        {
+          every: 'kitchen',
+          runWhen: 'shown',
+          skipWhile: () => this.pendingIds.size > 0,
+          onResume: () => {
+            void this.device.mode(true)
+            void this.load()
+          },
+        },
+        () => this.load(),
+      ),
+    )
+    this.own(() => this.clearStaleTimer())
+    // Kitchen mode ends with the board.
+    this.own(() => void this.device.mode(false))
   }
 
   get isDisposed(): boolean {
@@ -163,11 +156,9 @@ export class KitchenBoard {
     return this.stale ? kitchenOverdueMessage(this.deps.tr) : null
   }
 
-  /** Redraws. */
-  changed(): void {
-    if (this.disposed) return
-    this.version += 1
-    for (const listener of [...this.listeners]) listener()
+  /** Redraws (the exit flow asks for it too). */
+  override changed(): void {
+    super.changed()
   }
 
   /** The store check: a new store empties the board and loads it. */

@@ -1,7 +1,9 @@
+import { SERVICE_PERIODS } from '../../../core/lifecycle/poll'
+
 /** Every wait of the kitchen display, in one place. */
 
-/** The board follows the service this often while the app is in the foreground. */
-export const KITCHEN_POLL_MS = 5_000
+/** The board follows the service this often while the app is shown. */
+export const KITCHEN_POLL_MS = SERVICE_PERIODS.kitchen
 /** The station context is read again once it is this old (whole seconds). */
 export const KITCHEN_CONTEXT_MAX_AGE_S = 30
 /** The board may be written only this soon after its last good sync (whole seconds). */
