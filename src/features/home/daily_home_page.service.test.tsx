@@ -104,7 +104,7 @@ describe('DailyHomePage', () => {
     )
   })
 
-  it('reloads the floor every 30 s while hidden too, never while a load runs', async () => {
+  it('reloads the floor every 30 s in front, never while a load runs, and not while hidden', async () => {
     // The frames are faked too: jsdom drives its own from an interval, which a fake interval
     // clock of this or an earlier test can hold still.
     vi.useFakeTimers({
@@ -124,7 +124,6 @@ describe('DailyHomePage', () => {
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), SERVICE_WAIT)
     const before = await callCount(service, FLOOR_PATH)
 
-    lifecycle.set('hidden')
     await arm(service, { path: FLOOR_PATH, count: 1, delayMs: 1500 })
     act(() => {
       vi.advanceTimersByTime(HOME_FLOOR_RELOAD_MS)
@@ -140,6 +139,22 @@ describe('DailyHomePage', () => {
     })
     await vi.waitFor(
       async () => expect(await callCount(service, FLOOR_PATH)).toBe(before + 2),
+      SERVICE_WAIT,
+    )
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), SERVICE_WAIT)
+
+    // in the background the map asks nothing; the return reloads once
+    lifecycle.set('hidden')
+    act(() => {
+      vi.advanceTimersByTime(3 * HOME_FLOOR_RELOAD_MS)
+    })
+    await new Promise((r) => setTimeout(r, 300))
+    expect(await callCount(service, FLOOR_PATH)).toBe(before + 2)
+    act(() => {
+      lifecycle.set('resumed')
+    })
+    await vi.waitFor(
+      async () => expect(await callCount(service, FLOOR_PATH)).toBe(before + 3),
       SERVICE_WAIT,
     )
   })

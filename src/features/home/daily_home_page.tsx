@@ -2,7 +2,8 @@ import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { AppText, useUiLanguageCode } from '../../core/l10n/app_text'
 import { isolateText } from '../../core/l10n/bidi'
-import { appLifecycleProvider, isInFront } from '../../core/lifecycle/app_lifecycle'
+import { appLifecycleProvider } from '../../core/lifecycle/app_lifecycle'
+import { poll, SERVICE_PERIODS } from '../../core/lifecycle/poll'
 import { readAsyncProvider } from '../../core/state/async_provider'
 import type { AppStore } from '../../core/state/app_store'
 import { AsyncValue } from '../../core/state/async_value'
@@ -25,7 +26,7 @@ import styles from './daily_home_page.module.css'
 import { JxProgressBar } from '../../design/jx_progress_bar'
 
 /** The day's bookings are fetched again this often while the app is in front. */
-export const HOME_REFRESH_MS = 60_000
+export const HOME_REFRESH_MS = SERVICE_PERIODS.homeBookings
 
 /** Fetches the day's bookings again; resolves when that load has ended, either way. */
 async function refreshBookings(store: AppStore): Promise<void> {
@@ -44,17 +45,15 @@ export function DailyHomePage({ onNavigate }: { onNavigate: (location: string) =
   const area = useElementSize(scroller)
   const p = homePadding(area?.width ?? 0)
 
-  useEffect(() => {
-    const lifecycle = store.get(appLifecycleProvider)
-    const timer = setInterval(() => {
-      if (isInFront(lifecycle.state())) store.set(homeReservationsProvider, 'invalidate')
-    }, HOME_REFRESH_MS)
-    const stop = lifecycle.onResume(() => store.set(homeReservationsProvider, 'invalidate'))
-    return () => {
-      clearInterval(timer)
-      stop()
-    }
-  }, [store])
+  useEffect(
+    () =>
+      poll(
+        store.get(appLifecycleProvider),
+        { every: 'homeBookings', runWhen: 'inFront', onResume: 'run' },
+        () => store.set(homeReservationsProvider, 'invalidate'),
+      ),
+    [store],
+  )
 
   const { pull, refreshing } = usePullToRefresh(scroller, async () => {
     await refreshBookings(store)

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useState } from 'react'
 import { useUiText } from '../../core/l10n/app_text'
 import { appLifecycleProvider } from '../../core/lifecycle/app_lifecycle'
+import { poll, SERVICE_PERIODS } from '../../core/lifecycle/poll'
 import type { AppStore } from '../../core/state/app_store'
 import { notifierOf } from '../../core/state/app_store'
 import { AppText } from '../../core/l10n/app_text'
@@ -32,8 +33,8 @@ import { takeHomePrefetchTime } from './home_prefetch'
 import { useAfterFirstPaint } from './use_after_first_paint'
 import styles from './home_floor_map.module.css'
 
-/** The map reloads the floor this often while it is shown, in the background too. */
-export const HOME_FLOOR_RELOAD_MS = 30_000
+/** The map reloads the floor this often while the app is in front. */
+export const HOME_FLOOR_RELOAD_MS = SERVICE_PERIODS.homeFloorMap
 
 /**
  * The plan's nodes drawn per frame, once the canvas has its size and fit. Drawn with the canvas,
@@ -79,11 +80,14 @@ export function HomeFloorMap({ onOpen }: { onOpen: () => void }) {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => reloadUnlessPrefetched(store))
-    const timer = setInterval(() => reloadFloor(store), HOME_FLOOR_RELOAD_MS)
-    const stop = store.get(appLifecycleProvider).onResume(() => reloadFloor(store))
+    // Like the page's bookings: a tablet left in the background asks the service nothing.
+    const stop = poll(
+      store.get(appLifecycleProvider),
+      { every: 'homeFloorMap', runWhen: 'inFront', onResume: 'run' },
+      () => reloadFloor(store),
+    )
     return () => {
       cancelAnimationFrame(frame)
-      clearInterval(timer)
       stop()
     }
   }, [store])

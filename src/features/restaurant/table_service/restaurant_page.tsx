@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import { useCallback } from 'react'
 import { useUiLanguageCode } from '../../../core/l10n/app_text'
 import { AppText } from '../../../core/l10n/app_text'
 import { isolateText } from '../../../core/l10n/bidi'
 import { currentAccessProvider } from '../../../core/auth/pos_access'
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
+import { useScreenModel } from '../../../core/state/screen_model'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { JxButton } from '../../../design/jx_button'
 import { JxSpinner } from '../../../design/jx_spinner'
@@ -70,15 +71,24 @@ function ask(store: AppStore, tr: Tr, question: Triple): Promise<boolean> {
 export function RestaurantPage({ tab }: { tab: 0 | 1 }) {
   const store = useStore()
   const tr = useTr()
-  const [page] = useState(() => new TableServiceController(store, new HttpTableServiceApi(store)))
-  useEffect(() => {
-    page.start()
-    return () => page.dispose()
-  }, [page])
-  const s = useSyncExternalStore(page.subscribe, () => page.state)
+  const page = useScreenModel(() => {
+    const made = new TableServiceController(store, new HttpTableServiceApi(store))
+    made.start()
+    return made
+  }, [store])
   const context = useAtomValue(storeContextProvider)
   const access = AsyncValue.valueOf(useAtomValue(currentAccessProvider))
   const manager = access?.allows('settings.manage') ?? false
+  if (page === null) {
+    return (
+      <div className={styles.page} data-testid="restaurant-page">
+        <div className={styles.centred}>
+          <JxSpinner label="正在读取" size={28} />
+        </div>
+      </div>
+    )
+  }
+  const s = page.state
 
   let body
   if (context.status === 'error') {

@@ -1,13 +1,15 @@
 import { appLifecycleProvider } from '../../../core/lifecycle/app_lifecycle'
+import { poll, SERVICE_PERIODS } from '../../../core/lifecycle/poll'
 import { failureReply, isHttpFailure } from '../../../core/network/http_failure'
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
+import { ScreenModel } from '../../../core/state/screen_model'
 import { storeContextProvider } from '../../../core/store/store_context'
 import type { Row, TableServiceApi } from './table_service_api'
 import type { Tr3, Triple } from './table_service_rules'
 
 /** The page polls this often while the app is in front and no action runs. */
-export const TABLE_SERVICE_POLL_MS = 8_000
+export const TABLE_SERVICE_POLL_MS = SERVICE_PERIODS.tableService
 
 export const MSG_CONNECTION: Triple = (tr: Tr3) =>
   tr('连接失败，请重试', '接続できません。再試行してください', 'Connection failed. Please retry.')
@@ -40,9 +42,9 @@ export function failureText(error: unknown): string | Triple {
  * The table-service page's state: one load at a time with a one-deep queue, one action at a
  * time, a generation that drops results started before the last store change or action, writes
  * sent to the store where the action started, and an 8 s poll while the app is in front.
- * Made per page: `start()` on mount, `dispose()` on unmount; read with `useSyncExternalStore`.
+ * Made per page (`start()` once made) and mounted with `useScreenModel`.
  */
-export class TableServiceController {
+export class TableServiceController extends ScreenModel {
   private s: TableServiceState = {
     storeId: null,
     loading: false,
@@ -55,48 +57,36 @@ export class TableServiceController {
   private generation = 0
   private reloadQueued = false
   private writeStoreId: bigint | null = null
-  private disposed = false
-  private readonly listeners = new Set<() => void>()
-  private readonly cleanups: (() => void)[] = []
 
   constructor(
     private readonly store: AppStore,
     readonly api: TableServiceApi,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    super()
+  }
 
   get state(): TableServiceState {
     return this.s
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
   private set(change: Partial<TableServiceState>) {
     if (this.disposed) return
     this.s = { ...this.s, ...change }
-    for (const listener of [...this.listeners]) listener()
+    this.changed()
   }
 
   start(): void {
-    const lifecycle = this.store.get(appLifecycleProvider)
-    const timer = setInterval(() => {
-      if (this.s.busy || lifecycle.state() !== 'resumed') return
-      void this.load()
-    }, TABLE_SERVICE_POLL_MS)
-    this.cleanups.push(
-      () => clearInterval(timer),
-      this.store.sub(storeContextProvider, () => this.storeChanged()),
+    // In front only, and never over an action: its own reload follows it.
+    this.own(
+      poll(
+        this.store.get(appLifecycleProvider),
+        { every: 'tableService', runWhen: 'inFront', skipWhile: () => this.s.busy },
+        () => this.load(),
+      ),
     )
+    this.own(this.store.sub(storeContextProvider, () => this.storeChanged()))
     this.storeChanged()
-  }
-
-  dispose(): void {
-    this.disposed = true
-    for (const cleanup of this.cleanups.splice(0)) cleanup()
-    this.listeners.clear()
   }
 
   private storeChanged() {
