@@ -1,5 +1,6 @@
 import { useStore } from 'jotai'
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { useCallback, useEffect, useMemo } from 'react'
+import { useScreenModel } from '../../../../core/state/screen_model'
 import { useJxWorkspaceScope } from '../../../../shared/scaffold/jx_workspaces'
 import { useWorkspaceNavigate } from '../../../../shared/navigation/use_workspace_navigate'
 import { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
@@ -19,14 +20,10 @@ export function ReservationWorkspace(props: {
   readonly onLeave?: () => void
 }) {
   const store = useStore()
-  const [controller, setController] = useState<ReservationWorkspaceController | null>(null)
-  useEffect(() => {
+  const controller = useScreenModel(() => {
     const made = new ReservationWorkspaceController(store, true)
     made.start()
-    // Set from the effect on purpose: StrictMode mounts twice, and each mount needs a live one.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setController(made)
-    return () => made.dispose()
+    return made
   }, [store])
   useEffect(() => controller?.setActive(props.active), [controller, props.active])
   if (!controller) return null
@@ -40,8 +37,8 @@ function Workspace(props: {
   readonly onOpenFloor?: () => void
   readonly onLeave?: () => void
 }) {
+  // Drawn again with each change of the controller: its parent reads it.
   const { controller } = props
-  useSyncExternalStore(controller.subscribe, () => controller.version)
   const scope = useJxWorkspaceScope()
   const navigate = useWorkspaceNavigate()
   const { onLeave } = props

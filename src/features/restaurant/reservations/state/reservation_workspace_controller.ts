@@ -1,7 +1,9 @@
 import { authSessionIdentityProvider } from '../../../../core/auth/auth_controller'
 import { appLifecycleProvider } from '../../../../core/lifecycle/app_lifecycle'
+import { poll } from '../../../../core/lifecycle/poll'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import type { AppStore } from '../../../../core/state/app_store'
+import { ScreenModel } from '../../../../core/state/screen_model'
 import { storeContextProvider } from '../../../../core/store/store_context'
 import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import {
@@ -25,13 +27,11 @@ import {
   failureText,
   initialWorkspaceState,
   itemsText,
-  DUE_SOON_TICK_MS,
   MSG_BAD_DAY,
   MSG_LOAD_FAILED,
   MSG_NO_STORE,
   NOTICE_CANCELLED,
   NOTICE_STARTING_SOON,
-  QUIET_RELOAD_MS,
   VIEW_DEFAULTS,
   type Scroller,
   type WorkspaceDeps,
@@ -43,12 +43,12 @@ import {
  * The reservation workspace of one page: the day's bookings of the current store loaded from the
  * service, the store clock, the quiet reload every minute, the reminders of requests starting
  * soon, the remembered view of each store, and whether an action may start. An observable
- * object that lives exactly as long as its page (`start` on mount, `dispose` on unmount).
+ * object that lives exactly as long as its page (`start` once made, mounted with
+ * `useScreenModel`).
  */
-export class ReservationWorkspaceController {
+export class ReservationWorkspaceController extends ScreenModel {
   readonly notices = new ReservationNoticeController()
   private s: WorkspaceState
-  private readonly listeners = new Set<() => void>()
   private viewMemory: Map<string, ReservationViewSnapshot>
   private loadGeneration = 0
   /** Guards the adjustments of the timeline; bumped by a store or identity change. */
@@ -58,18 +58,16 @@ export class ReservationWorkspaceController {
   private clockStart = 0
   private rowOffset = 0
   private scroller: Scroller | null = null
-  private disposed = false
-  private cleanups: (() => void)[] = []
   private readonly clock: () => number
   private readonly deviceNow: () => Date
   private readonly alert: () => void
-  version = 0
 
   constructor(
     readonly store: AppStore,
     private active: boolean,
     deps: WorkspaceDeps = {},
   ) {
+    super()
     this.clock = deps.clock ?? (() => performance.now())
     this.deviceNow = deps.deviceNow ?? (() => new Date())
     this.alert = deps.alert ?? (() => void playBookingAlert())
@@ -79,11 +77,6 @@ export class ReservationWorkspaceController {
 
   get state(): WorkspaceState {
     return this.s
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
   }
 
   /** The store clock: the reply's `local_now` plus the time since that load. */
@@ -123,51 +116,56 @@ export class ReservationWorkspaceController {
   private set(change: Partial<WorkspaceState>): void {
     if (this.disposed) return
     this.s = { ...this.s, ...change }
-    this.version += 1
-    for (const listener of this.listeners) listener()
+    this.changed()
   }
 
   start(): void {
     const store = this.store
     const lifecycle = store.get(appLifecycleProvider)
-    this.cleanups.push(
-      lifecycle.onResume(() => {
-        if (!this.s.busy && this.dragToken === null) void this.load({ background: true })
-      }),
-      store.sub(storeContextProvider, () => this.storeContextChanged()),
-      store.sub(authSessionIdentityProvider, () => this.identityChanged()),
+    this.own(store.sub(storeContextProvider, () => this.storeContextChanged()))
+    this.own(store.sub(authSessionIdentityProvider, () => this.identityChanged()))
+    this.own(
       store.sub(reservationJumpProvider, () => {
         // Taken after the notification has been handled, not inside it.
         queueMicrotask(() => this.jumpArrived())
       }),
     )
-    const inFront = () => lifecycle.state() !== 'hidden'
-    const dueSoon = setInterval(() => {
-      if (this.disposed || !this.active || !inFront()) return
-      this.remindStartingSoon()
-      this.set({ tick: this.s.tick + 1 })
-    }, DUE_SOON_TICK_MS)
-    const quiet = setInterval(() => {
-      if (!this.active || this.s.busy || this.s.loading || this.dragToken || !inFront()) return
-      void this.load({ background: true })
-    }, QUIET_RELOAD_MS)
-    this.cleanups.push(
-      () => clearInterval(dueSoon),
-      () => clearInterval(quiet),
+    // Both run while the page is shown (in front or behind a window) and it is the active view.
+    this.own(
+      poll(
+        lifecycle,
+        { every: 'bookingDueSoon', runWhen: 'shown', skipWhile: () => !this.active },
+        () => {
+          this.remindStartingSoon()
+          this.set({ tick: this.s.tick + 1 })
+        },
+      ),
+    )
+    // The quiet reload waits for any load, action or drag; a return reloads unless one acts.
+    this.own(
+      poll(
+        lifecycle,
+        {
+          every: 'bookingQuietReload',
+          runWhen: 'shown',
+          skipWhile: () => !this.active || this.s.busy || this.s.loading || this.dragToken !== null,
+          onResume: () => {
+            if (!this.s.busy && this.dragToken === null) void this.load({ background: true })
+          },
+        },
+        () => this.load({ background: true }),
+      ),
     )
     void this.load()
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return
     this.rememberView()
     this.loadGeneration += 1
     this.adjustGeneration += 1
-    this.disposed = true
-    for (const cleanup of this.cleanups) cleanup()
-    this.cleanups = []
+    super.dispose()
     this.notices.dispose()
-    this.listeners.clear()
   }
 
   setActive(active: boolean): void {

@@ -1,3 +1,4 @@
+import { SERVICE_PERIODS } from '../../../../core/lifecycle/poll'
 import { apiErrorMessage, type JsonMap } from '../../../../core/network/manager_api'
 import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { PendingSummary, type PendingSummaryItem } from '../../service/pending_summary'
@@ -95,8 +96,8 @@ export function itemsText(items: readonly PendingSummaryItem[]): string {
   return items.map((item) => `${item.guestName} ${item.when}`).join(', ')
 }
 
-export const DUE_SOON_TICK_MS = 15_000
-export const QUIET_RELOAD_MS = 60_000
+export const DUE_SOON_TICK_MS = SERVICE_PERIODS.bookingDueSoon
+export const QUIET_RELOAD_MS = SERVICE_PERIODS.bookingQuietReload
 
 export const MSG_NO_STORE = '请先选择门店'
 export const MSG_BAD_DAY = '预约日期无法读取'
