@@ -60,12 +60,61 @@ export const ApiEndpoints = {
   restaurantTableQr(id: number | bigint | string): string {
     return `/app/pos/restaurant/tables/${segment(id)}/qr`
   },
+  /** The menu (SPUs) of one store. */
+  storeMenu(storeId: bigint): string {
+    return `/app/pos/spu/info/${segment(storeId)}`
+  },
+  /** One order's detail, read by its order number. */
+  orderDetail(orderNo: string): string {
+    return `/app/pos/order/detail/${segment(orderNo)}`
+  },
+  /** Items added to an open order. */
+  orderAppend(orderNo: string): string {
+    return `/app/pos/order/append/${segment(orderNo)}`
+  },
+  orderSettleByCash(orderNo: string): string {
+    return `/app/pos/order/settleByCash/${segment(orderNo)}`
+  },
+  orderPayStatus(orderNo: string): string {
+    return `/app/pos/order/payStatus/${segment(orderNo)}`
+  },
+  /** A ticket pricing change of one order. */
+  orderPricing(orderNo: string): string {
+    return `/app/pos/order/pricing/${segment(orderNo)}`
+  },
+  /** The priced receipt of one order. */
+  orderReceipt(orderNo: string): string {
+    return `/app/pos/pricing/receipt/${segment(orderNo)}`
+  },
+  /** Voids a held order. */
+  orderVoidHold(orderNo: string): string {
+    return `/app/pos/order/voidHold/${segment(orderNo)}`
+  },
+  /** The close of one shift. */
+  shiftClose(shiftId: string): string {
+    return `/app/pos/shift/${segment(shiftId)}/close`
+  },
 } as const
 
+/** An identifier that cannot stand as one segment of a request path. */
+export class PathSegmentError extends Error {
+  override readonly name = 'PathSegmentError'
+}
+
 /**
- * An identifier as one path segment. Ids come from replies; encoding keeps a damaged one from
- * reaching another path ("../", "?", "#") on the service.
+ * An identifier as one path segment. Ids come from replies and from what staff type; encoding
+ * keeps a damaged one from reaching another path ("/", "?", "#") on the service. "", "." and
+ * ".." are refused outright: encoding leaves them as they are, and URL normalisation would then
+ * drop or climb a segment, so a read of `/order/detail/..` would go to `/order/` instead.
  */
-function segment(id: number | bigint | string): string {
-  return encodeURIComponent(String(id))
+export function segment(id: number | bigint | string): string {
+  const text = String(id)
+  if (text === '' || text === '.' || text === '..') {
+    throw new PathSegmentError(
+      text === ''
+        ? 'An empty identifier cannot name a record in a request path'
+        : `"${text}" cannot name a record in a request path`,
+    )
+  }
+  return encodeURIComponent(text)
 }

@@ -1,5 +1,6 @@
 import { atom, type Getter } from 'jotai'
 import { isJsonObject } from '../json/readers'
+import { segment } from '../network/api_endpoints'
 import { httpClientProvider, type HttpClient } from '../network/http_client'
 import { failureStatus } from '../network/http_failure'
 import { StateError } from '../errors/state_error'
@@ -82,7 +83,7 @@ export class SettingsRepository {
     version: unknown,
   ): Promise<unknown> {
     try {
-      return await this.save(`${STORE_PREFERENCES_PATH}/${encodeURIComponent(key)}`, storeId, {
+      return await this.save(`${STORE_PREFERENCES_PATH}/${segment(key)}`, storeId, {
         value,
         version: version ?? null,
       })

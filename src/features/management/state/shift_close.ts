@@ -1,3 +1,4 @@
+import { ApiEndpoints } from '../../../core/network/api_endpoints'
 import { apiErrorMessage, type ManagerApi } from '../../../core/network/manager_api'
 import type { ShiftCloseOperation } from '../../payments'
 
@@ -5,7 +6,7 @@ export const MSG_CLOSE_UNCONFIRMED = '交班结果未确认，请核对班次记
 
 /** The path of a shift's close. */
 export function shiftClosePath(shiftId: string): string {
-  return `/app/pos/shift/${encodeURIComponent(shiftId)}/close`
+  return ApiEndpoints.shiftClose(shiftId)
 }
 
 /**

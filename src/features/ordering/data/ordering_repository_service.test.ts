@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serviceOrders } from '../../../../local-service/routes/pos_orders'
 import { stringifyJson } from '../../../core/json/exact_json'
+import { PathSegmentError } from '../../../core/network/api_endpoints'
 import { isHttpFailure, httpFailureKind } from '../../../core/network/http_failure'
 import { apiErrorMessage } from '../../../core/network/manager_api'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
@@ -128,6 +129,17 @@ describe('OrderingRepository against the local service', () => {
     expect(httpFailureKind(failure)).toBe('badResponse')
     await arm(service, { path: '/app/pos/spu/info', count: 1, rawBody: '<html>Wi-Fi login</html>' })
     expect(httpFailureKind(await failureOf(repository.fetchMenu(STORE)))).toBe('badResponse')
+  })
+
+  it('refuses an order number that would climb out of its path, before any request', async () => {
+    await signIn(h)
+    const calls = async () => {
+      const all = (await (await fetch(`${service.url}/__control/calls`)).json()) as object
+      return Object.keys(all).filter((path) => path.startsWith('/app/pos/order'))
+    }
+    await expect(repository.fetchOrderDetail('..')).rejects.toBeInstanceOf(PathSegmentError)
+    await expect(repository.voidHold('.')).rejects.toBeInstanceOf(PathSegmentError)
+    expect(await calls()).toEqual([])
   })
 
   it('sends a body restored from the stored outbox exactly as it was first built', async () => {

@@ -1,3 +1,4 @@
+import { segment } from '../../../core/network/api_endpoints'
 import { asText, isJsonObject, type JsonObject } from '../../../core/json/readers'
 import type { Money } from '../../../core/money/currency/money'
 import {
@@ -24,11 +25,6 @@ import { PaymentsFailure } from './payments_failure'
 export const PAYMENTS_PATH = '/app/pos/payments'
 
 type Method = 'get' | 'post'
-
-/** An id or order number as one path segment. */
-function segment(text: string): string {
-  return encodeURIComponent(text)
-}
 
 function one<T>(value: unknown, read: (json: JsonObject) => T): T {
   if (!isJsonObject(value)) throw PaymentsFailure.badShape

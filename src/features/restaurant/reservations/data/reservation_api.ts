@@ -115,9 +115,9 @@ export function fetchMembers(
 
 /** One member's record. */
 export function fetchMember(api: ManagerApi, storeId: bigint, id: unknown): Promise<JsonMap> {
-  const segment =
+  const key =
     typeof id === 'number' || typeof id === 'bigint' || typeof id === 'string'
       ? id
       : bookingText(id)
-  return api.getMap(ApiEndpoints.directoryMember(segment), { storeId: storeId.toString() })
+  return api.getMap(ApiEndpoints.directoryMember(key), { storeId: storeId.toString() })
 }

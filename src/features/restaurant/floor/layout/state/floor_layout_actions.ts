@@ -2,6 +2,7 @@
 // edit and delete them. Every change goes straight to the service; the page reloads the floor
 // afterwards whatever came of the form.
 import { FormatError } from '../../../../../core/json/readers'
+import { segment } from '../../../../../core/network/api_endpoints'
 import { managerApiProvider } from '../../../../../core/network/manager_api'
 import type { AppStore } from '../../../../../core/state/app_store'
 import { readAsyncProvider } from '../../../../../core/state/async_provider'
@@ -109,7 +110,7 @@ export async function removeUpkeep(
     [],
     async () => {
       const client = store.get(managerApiProvider).client
-      await client.delete(`${SEATING_PATH}/${kind}/${id}`, { storeId: String(storeId) })
+      await client.delete(`${SEATING_PATH}/${kind}/${segment(id)}`, { storeId: String(storeId) })
     },
     kind === 'floors' ? '删除区域' : '删除餐桌',
     { explanation: MSG_REMOVE_EXPLANATION },

@@ -2,6 +2,7 @@
 import { atom } from 'jotai'
 import { snapshotCacheProvider, type SnapshotCache } from '../../../../../core/cache/snapshot_cache'
 import { FormatError } from '../../../../../core/json/readers'
+import { segment } from '../../../../../core/network/api_endpoints'
 import {
   ManagerApi,
   MSG_BAD_MAP,
@@ -115,30 +116,30 @@ export class FloorRepository {
       sharing,
     }
     if (sharingConsents.length > 0) body['sharingConsents'] = consents(sharingConsents)
-    const path = `/app/pos/restaurant/floor/parties/${party.id}/tables?storeId=${storeId}`
+    const path = `/app/pos/restaurant/floor/parties/${segment(party.id)}/tables?storeId=${storeId}`
     return this.api.postAction(path, body)
   }
 
   /** The party leaves: its booking is completed, which frees its seats. */
   depart(storeId: bigint, party: DiningParty): Promise<void> {
-    const path = `${SEATING_PATH}/reservations/${party.id}?storeId=${storeId}`
+    const path = `${SEATING_PATH}/reservations/${segment(party.id)}?storeId=${storeId}`
     return this.api.putAction(path, { state: 'COMPLETED', version: party.version })
   }
 
   clear(storeId: bigint, tableId: bigint): Promise<void> {
-    const path = `/app/pos/restaurant/floor/tables/${tableId}/clear?storeId=${storeId}`
+    const path = `/app/pos/restaurant/floor/tables/${segment(tableId)}/clear?storeId=${storeId}`
     return this.api.postAction(path, {})
   }
 
   /** Ends a temporary table. */
   archive(storeId: bigint, tableId: bigint): Promise<void> {
-    const path = `/app/pos/restaurant/floor/temporary/${tableId}/archive?storeId=${storeId}`
+    const path = `/app/pos/restaurant/floor/temporary/${segment(tableId)}/archive?storeId=${storeId}`
     return this.api.postAction(path, {})
   }
 
   /** Places a temporary table, at its position version. */
   position(storeId: bigint, table: DiningTable, node: FloorNode): Promise<void> {
-    const path = `/app/pos/restaurant/floor/temporary/${table.id}/position?storeId=${storeId}`
+    const path = `/app/pos/restaurant/floor/temporary/${segment(table.id)}/position?storeId=${storeId}`
     // A table node always carries its shape; the service keeps the temporary table's own.
     const position = { ...node.toJson(), shape: node.shape }
     return this.api.putAction(path, { version: table.positionVersion, position })
