@@ -197,6 +197,36 @@ const paths = {
       <path d="M12 7.5V12l3 2" />
     </>
   ),
+  envelope: (
+    <>
+      <rect x="3.5" y="6" width="17" height="12" rx="2" />
+      <path d="m4 7 8 6 8-6" />
+    </>
+  ),
+  calendar: (
+    <>
+      <rect x="4" y="5.5" width="16" height="14" rx="2" />
+      <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" />
+    </>
+  ),
+  placeSetting: (
+    <>
+      <circle cx="12" cy="12" r="5" />
+      <path d="M4 4v5a2 2 0 0 0 2 2v9M20 4v16M20 4c-2 1-2.5 4-2.5 7H20" />
+    </>
+  ),
+  exit: (
+    <>
+      <path d="M10 4.5H5.5v15H10" />
+      <path d="M14.5 8 19 12l-4.5 4M19 12H9.5" />
+    </>
+  ),
+  walk: (
+    <>
+      <circle cx="13" cy="4.5" r="1.8" />
+      <path d="m9 21 2.5-6.5L14 17v4M11.5 14.5l1-5.5-3 1.5-1.5 3M12.5 9l2.5 3 2.5 1" />
+    </>
+  ),
   calendarCheck: (
     <>
       <rect x="3.5" y="5" width="17" height="15.5" rx="2" />

@@ -1,6 +1,5 @@
 // The pieces of the floor's reservation rail: the status chip, a booking's card, the group
 // heading, the count badge, the two segments and the empty or failed body. Views only.
-import type { ReactNode } from 'react'
 import { useUiCount, useUiPartyName, useUiText } from '../../../../../core/l10n/app_text'
 import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
 import { JxButton } from '../../../../../design/jx_button'
@@ -14,74 +13,10 @@ import {
 } from '../domain/floor_reservation_rail_model'
 import styles from './floor_reservation_rail.module.css'
 
-/** The rail's own glyphs, drawn like the design's icons (24 box, 1.8 stroke). */
-const glyphs = {
-  envelope: (
-    <>
-      <rect x="3.5" y="6" width="17" height="12" rx="2" />
-      <path d="m4 7 8 6 8-6" />
-    </>
-  ),
-  clock: (
-    <>
-      <circle cx="12" cy="12" r="8.5" />
-      <path d="M12 7.5V12l3 2" />
-    </>
-  ),
-  triangle: (
-    <>
-      <path d="M12 4 21 19.5H3z" />
-      <path d="M12 10v4.5M12 17v.5" />
-    </>
-  ),
-  placeSetting: (
-    <>
-      <circle cx="12" cy="12" r="5" />
-      <path d="M4 4v5a2 2 0 0 0 2 2v9M20 4v16M20 4c-2 1-2.5 4-2.5 7H20" />
-    </>
-  ),
-  exit: (
-    <>
-      <path d="M10 4.5H5.5v15H10" />
-      <path d="M14.5 8 19 12l-4.5 4M19 12H9.5" />
-    </>
-  ),
-  walk: (
-    <>
-      <circle cx="13" cy="4.5" r="1.8" />
-      <path d="m9 21 2.5-6.5L14 17v4M11.5 14.5l1-5.5-3 1.5-1.5 3M12.5 9l2.5 3 2.5 1" />
-    </>
-  ),
-  calendar: (
-    <>
-      <rect x="4" y="5.5" width="16" height="14" rx="2" />
-      <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" />
-    </>
-  ),
-} as const
-
-export type RailGlyph = keyof typeof glyphs
-
-export function RailIcon(props: { readonly name: RailGlyph; readonly size?: number }) {
-  const size = props.size ?? 18
-  return (
-    <svg
-      className={styles.glyph}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {glyphs[props.name]}
-    </svg>
-  )
-}
-
-const CHIPS: Record<FloorReservationStatus, { text: string; glyph: RailGlyph }> = {
+const CHIPS: Record<FloorReservationStatus, { text: string; glyph: JxIconName }> = {
   pending: { text: '待确认', glyph: 'envelope' },
   waiting: { text: '待到店', glyph: 'clock' },
-  late: { text: '已迟到', glyph: 'triangle' },
+  late: { text: '已迟到', glyph: 'warning' },
   arrived: { text: '已到店', glyph: 'placeSetting' },
   departed: { text: '已离店', glyph: 'exit' },
 }
@@ -91,7 +26,7 @@ export function StatusChip(props: { readonly status: FloorReservationStatus }) {
   const chip = CHIPS[props.status]
   return (
     <span className={styles.chip} data-status={props.status}>
-      <RailIcon name={chip.glyph} size={16} />
+      <JxIcon name={chip.glyph} size={16} />
       {t(chip.text)}
     </span>
   )
@@ -109,7 +44,7 @@ export function GroupHeader(props: { readonly label: string }) {
   const t = useUiText()
   return (
     <div className={styles.group} role="heading" aria-level={3}>
-      <RailIcon name="clock" size={16} />
+      <JxIcon name="clock" size={16} />
       <span className={styles.groupLabel}>{props.label === '' ? t('时间未定') : props.label}</span>
       <span className={styles.groupLine} aria-hidden="true" />
     </div>
@@ -140,19 +75,13 @@ export function Segments(props: {
 
 /** The body when there is nothing to list: an icon, a line and perhaps a retry. */
 export function RailMessage(props: {
-  readonly icon: JxIconName | RailGlyph
+  readonly icon: JxIconName
   readonly text: string
   readonly onRetry?: () => void
 }) {
-  const icon: ReactNode =
-    props.icon in glyphs ? (
-      <RailIcon name={props.icon as RailGlyph} size={32} />
-    ) : (
-      <JxIcon name={props.icon as JxIconName} size={32} />
-    )
   return (
     <div className={styles.message} role="status">
-      {icon}
+      <JxIcon name={props.icon} size={32} />
       <p>{props.text}</p>
       {props.onRetry ? (
         <JxButton
@@ -210,7 +139,7 @@ export function ReservationCard(props: ReservationCardProps) {
         ) : null}
         {r.walkIn ? (
           <span className={styles.mark}>
-            <RailIcon name="walk" />
+            <JxIcon name="walk" size={18} />
           </span>
         ) : null}
         {canArrive ? (
