@@ -155,4 +155,20 @@ describe('design components', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }))
     expect(bus.snapshot()).toEqual([])
   })
+
+  it('keep a notice at its margins from the screen edges, the standard place without', async () => {
+    const bus = new JxToastBus()
+    render(<JxToaster bus={bus} />)
+    act(() => {
+      bus.show({ message: '已放回购物车', margins: { inline: 272, blockEnd: 184 } })
+      bus.show({ message: '已保存' })
+      bus.show({ message: '贴底', margins: { blockEnd: 8 } })
+    })
+    const [placed, standard, low] = await screen.findAllByTestId('jx-toast')
+    // 184 from the bottom less the viewport's own 20 px padding; 1024 - 2 x 272 = 480 wide.
+    expect(placed).toHaveStyle({ marginBlockEnd: '164px', inlineSize: 'calc(100vw - 544px)' })
+    expect(standard?.getAttribute('style') ?? '').not.toMatch(/margin|inline-size/)
+    // A margin smaller than the padding cannot pull a notice off the screen.
+    expect(low).toHaveStyle({ marginBlockEnd: '0px' })
+  })
 })

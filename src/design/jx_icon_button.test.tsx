@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
+import { DropdownMenu } from 'radix-ui'
+import { createRef } from 'react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ICON_TOOLTIP_DELAY_MS, JxIconButton } from './jx_icon_button'
@@ -97,5 +99,49 @@ describe('icon button tooltip', () => {
     expect(onClick).toHaveBeenCalledOnce()
     expect(tooltip()).toBeNull()
     expect(button).toHaveFocus()
+  })
+})
+
+describe('icon button as a menu trigger', () => {
+  function renderMenu(onSelect = vi.fn()) {
+    const ref = createRef<HTMLButtonElement>()
+    render(
+      <DropdownMenu.Root>
+        <DropdownMenu.Trigger asChild>
+          <JxIconButton ref={ref} icon="gear" label="更多" testId="more" />
+        </DropdownMenu.Trigger>
+        <DropdownMenu.Portal>
+          <DropdownMenu.Content>
+            <DropdownMenu.Item onSelect={onSelect}>打印</DropdownMenu.Item>
+          </DropdownMenu.Content>
+        </DropdownMenu.Portal>
+      </DropdownMenu.Root>,
+    )
+    return { ref, button: screen.getByTestId('more'), onSelect }
+  }
+
+  it('hands its element to the trigger and opens the menu on a press, with no tooltip', async () => {
+    const user = userEvent.setup()
+    const { ref, button, onSelect } = renderMenu()
+    expect(ref.current).toBe(button)
+    expect(button).toHaveAttribute('aria-haspopup', 'menu')
+    await user.click(button)
+    expect(button).toHaveAttribute('aria-expanded', 'true')
+    expect(tooltip()).toBeNull()
+    await user.click(screen.getByRole('menuitem', { name: '打印' }))
+    expect(onSelect).toHaveBeenCalledOnce()
+    expect(screen.queryByRole('menu')).toBeNull()
+    expect(button).toHaveAccessibleName('更多')
+  })
+
+  it('opens from the keyboard, its tooltip closing as the menu takes the focus', async () => {
+    const user = userEvent.setup()
+    const { button } = renderMenu()
+    await user.tab()
+    expect(tooltip()).toHaveTextContent('更多')
+    await user.keyboard('{Enter}')
+    expect(button).toHaveAttribute('aria-expanded', 'true')
+    expect(screen.getByRole('menu')).toBeInTheDocument()
+    expect(tooltip()).toBeNull()
   })
 })

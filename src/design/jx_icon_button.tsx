@@ -1,5 +1,13 @@
 import { Tooltip } from 'radix-ui'
-import { useEffect, useRef, useState, type MouseEventHandler, type ReactNode } from 'react'
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentPropsWithoutRef,
+  type MouseEventHandler,
+  type ReactNode,
+  type Ref,
+} from 'react'
 import { JxIcon, type JxIconName } from './jx_icon'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_icon_button.module.css'
@@ -15,7 +23,14 @@ export const ICON_TOOLTIP_SKIP_DELAY_MS = 200
 // other open one, as the library's own tooltips do among themselves.
 const TOOLTIP_OPEN_EVENT = 'tooltip.open'
 
-export interface JxIconButtonProps {
+// What a wrapping trigger (a menu's, a popover's) adds to the button it wraps: its state,
+// ids and handlers. The button's own look, name and children stay the design's.
+type PassedButtonProps = Omit<
+  ComponentPropsWithoutRef<'button'>,
+  'children' | 'className' | 'style' | 'type' | 'aria-label' | 'aria-pressed' | 'onClick'
+>
+
+export interface JxIconButtonProps extends PassedButtonProps {
   /** The design's icon by name; or `glyph`, an icon drawn elsewhere (22 px): the editors' own. */
   readonly icon?: JxIconName
   readonly glyph?: ReactNode
@@ -27,6 +42,8 @@ export interface JxIconButtonProps {
   readonly pressed?: boolean
   readonly onClick?: MouseEventHandler<HTMLButtonElement>
   readonly testId?: string
+  /** The button element, for a wrapping trigger (`DropdownMenu.Trigger asChild`) to anchor to. */
+  readonly ref?: Ref<HTMLButtonElement>
 }
 
 /**
@@ -37,6 +54,9 @@ export interface JxIconButtonProps {
  * portal for each cost that frame more than the buttons themselves. The button keeps the
  * tooltip's rules: a resting mouse or pen shows it after a delay, keyboard focus at once; a
  * press, a click, leaving, blur, Escape or another tooltip closes it; touch never shows it.
+ *
+ * It takes the ref and the props a wrapping trigger passes (`aria-expanded`, `data-state`, its
+ * pointer and key handlers), so it can open a menu; the trigger's handlers run beside its own.
  */
 export function JxIconButton({
   icon,
@@ -47,27 +67,47 @@ export function JxIconButton({
   pressed,
   onClick,
   testId,
+  ref,
+  ...passed
 }: JxIconButtonProps) {
   const text = useJxText()
   const name = text(label)
   const tip = useIconTooltip()
+  const { onPointerMove, onPointerLeave, onPointerDown, onFocus, onBlur } = passed
   return (
     <button
+      {...passed}
+      ref={ref}
       type="button"
       className={`${styles.button} ${styles[variant]}`}
       aria-label={name}
       aria-pressed={pressed}
-      aria-describedby={tip.shownId ?? undefined}
+      aria-describedby={tip.shownId ?? passed['aria-describedby']}
       disabled={disabled}
       onClick={(e) => {
         tip.close()
         onClick?.(e)
       }}
-      onPointerMove={tip.onPointerMove}
-      onPointerLeave={tip.onPointerLeave}
-      onPointerDown={tip.onPointerDown}
-      onFocus={tip.onFocus}
-      onBlur={tip.close}
+      onPointerMove={(e) => {
+        tip.onPointerMove(e)
+        onPointerMove?.(e)
+      }}
+      onPointerLeave={(e) => {
+        tip.onPointerLeave()
+        onPointerLeave?.(e)
+      }}
+      onPointerDown={(e) => {
+        tip.onPointerDown()
+        onPointerDown?.(e)
+      }}
+      onFocus={(e) => {
+        tip.onFocus()
+        onFocus?.(e)
+      }}
+      onBlur={(e) => {
+        tip.close()
+        onBlur?.(e)
+      }}
       data-testid={testId}
     >
       {glyph ?? (icon ? <JxIcon name={icon} size={22} /> : null)}

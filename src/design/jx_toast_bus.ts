@@ -10,6 +10,17 @@ export interface JxToastRequest {
   readonly durationMs?: number
   /** One follow-up the notice offers ("本组点单"); choosing it closes the notice. */
   readonly action?: JxToastAction
+  /** Where it floats, when not the standard place: see `JxToastMargins`. */
+  readonly margins?: JxToastMargins
+}
+
+/**
+ * A notice's distances from the screen's edges in CSS pixels: `inline` at both sides (its width
+ * follows), `blockEnd` from the bottom, to float clear of a bar or a sheet below it.
+ */
+export interface JxToastMargins {
+  readonly inline?: number
+  readonly blockEnd?: number
 }
 
 export interface JxToastAction {
@@ -17,10 +28,13 @@ export interface JxToastAction {
   readonly run: () => void
 }
 
-export interface JxToastEntry extends Required<Omit<JxToastRequest, 'durationMs' | 'action'>> {
+export interface JxToastEntry extends Required<
+  Omit<JxToastRequest, 'durationMs' | 'action' | 'margins'>
+> {
   readonly id: number
   readonly durationMs: number
   readonly action: JxToastAction | null
+  readonly margins: JxToastMargins | null
 }
 
 /** The standard time a brief notice stays on screen. */
@@ -44,6 +58,7 @@ export class JxToastBus {
       tone: request.tone ?? 'info',
       durationMs: request.durationMs ?? JX_TOAST_DURATION_MS,
       action: request.action ?? null,
+      margins: request.margins ?? null,
     }
     this.entries = [...this.entries, entry]
     this.emit()

@@ -1,13 +1,30 @@
 import { Toast } from 'radix-ui'
-import { useSyncExternalStore } from 'react'
+import { useSyncExternalStore, type CSSProperties } from 'react'
 import { JxIconButton } from './jx_icon_button'
 import { useJxText } from './jx_text'
-import { jxToasts, type JxToastBus } from './jx_toast_bus'
+import { jxToasts, type JxToastBus, type JxToastMargins } from './jx_toast_bus'
 import styles from './jx_toaster.module.css'
 
 export interface JxToasterProps {
   /** The queue to draw; the application's own by default. */
   readonly bus?: JxToastBus
+}
+
+// The viewport's own padding (jx_toaster.module.css): a notice's margins count from the screen's
+// edges, so the padding is taken off them.
+const VIEWPORT_PADDING_PX = 20
+
+/** The inline style that puts a notice at its margins; none for the standard place. */
+export function toastMarginStyle(margins: JxToastMargins | null): CSSProperties | undefined {
+  if (!margins) return undefined
+  const style: CSSProperties = {}
+  if (margins.inline !== undefined) {
+    style.inlineSize = `calc(100vw - ${2 * Math.max(0, margins.inline)}px)`
+    style.maxInlineSize = 'none'
+  }
+  if (margins.blockEnd !== undefined)
+    style.marginBlockEnd = `${Math.max(0, margins.blockEnd - VIEWPORT_PADDING_PX)}px`
+  return style
 }
 
 /**
@@ -24,6 +41,7 @@ export function JxToaster({ bus = jxToasts }: JxToasterProps) {
           key={entry.id}
           className={`${styles.toast} ${styles[entry.tone]}`}
           duration={entry.durationMs}
+          style={toastMarginStyle(entry.margins)}
           onOpenChange={(open) => {
             if (!open) bus.dismiss(entry.id)
           }}

@@ -26,16 +26,25 @@ export interface OutboxBannerProps {
 
 /** How long a brief confirmation stays. */
 export const BRIEF_TOAST_MS = 2000
+/** A brief confirmation floats this high, clear of the cart's pay bar. */
+export const BRIEF_TOAST_BOTTOM_PX = 184
 
 /**
- * A short confirmation: whatever is showing goes first, then each line for 2 s. The side margin
- * the toaster should keep is returned for the screen it was shown on.
+ * A short confirmation: whatever is showing goes first, then each line for 2 s, kept at the side
+ * margin of the screen it was shown on (480 wide and centred on a wide one). The margin is
+ * returned as well.
  */
 export function showBriefToast(lines: readonly JxText[], screenWidth?: number): number {
   const width = screenWidth ?? (typeof window === 'undefined' ? 0 : window.innerWidth)
+  const inline = briefToastSideMargin(width)
   jxToasts.clear()
-  for (const message of lines) jxToasts.show({ message, durationMs: BRIEF_TOAST_MS })
-  return briefToastSideMargin(width)
+  for (const message of lines)
+    jxToasts.show({
+      message,
+      durationMs: BRIEF_TOAST_MS,
+      margins: { inline, blockEnd: BRIEF_TOAST_BOTTOM_PX },
+    })
+  return inline
 }
 
 /** The summary of a reopen: what came back into the cart, and what must be set again. */
