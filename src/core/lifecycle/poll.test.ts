@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { manualAppLifecycle, type LifecycleState } from './app_lifecycle'
-import { poll, SERVICE_PERIODS, type PollOptions, type PollRunWhen } from './poll'
+import { poll, type PollOptions, type PollRunWhen } from './poll'
+import { SERVICE_PERIODS } from './service_periods'
 
 const PERIOD = SERVICE_PERIODS.tableService
 

@@ -1,4 +1,4 @@
-import { SERVICE_PERIODS } from '../../../core/lifecycle/poll'
+import { SERVICE_PERIODS } from '../../../core/lifecycle/service_periods'
 
 /** Every wait of the kitchen display, in one place. */
 

@@ -1,3 +1,4 @@
+import { SERVICE_PERIODS } from '../../../core/lifecycle/service_periods'
 import { isRunningStep, type CardPayment } from '../data/card_payment'
 import type { PaymentsApi } from '../data/payments_api'
 import { PaymentsFailure } from '../data/payments_failure'
@@ -17,7 +18,7 @@ import {
 import { newClientPaymentId } from './client_payment_id'
 
 /** Wait between a reply and the next request of an attempt. */
-export const CARD_POLL_INTERVAL_MS = 1_500
+export const CARD_POLL_INTERVAL_MS = SERVICE_PERIODS.cardPayment
 /** Failed requests in a row after which an attempt stops asking (its record stays). */
 export const CARD_FAILURE_LIMIT = 20
 

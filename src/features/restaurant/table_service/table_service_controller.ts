@@ -1,5 +1,6 @@
 import { appLifecycleProvider } from '../../../core/lifecycle/app_lifecycle'
-import { poll, SERVICE_PERIODS } from '../../../core/lifecycle/poll'
+import { poll } from '../../../core/lifecycle/poll'
+import { SERVICE_PERIODS } from '../../../core/lifecycle/service_periods'
 import { failureReply, isHttpFailure } from '../../../core/network/http_failure'
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'

@@ -1,4 +1,4 @@
-import { SERVICE_PERIODS } from '../../../../core/lifecycle/poll'
+import { SERVICE_PERIODS } from '../../../../core/lifecycle/service_periods'
 import { apiErrorMessage, type JsonMap } from '../../../../core/network/manager_api'
 import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { PendingSummary, type PendingSummaryItem } from '../../service/pending_summary'

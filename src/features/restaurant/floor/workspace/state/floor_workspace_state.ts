@@ -21,7 +21,9 @@ import {
   type StoreTable,
 } from '../../../../ordering'
 import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
-import { appLifecycleProvider, isInFront } from '../../../../../core/lifecycle/app_lifecycle'
+import { appLifecycleProvider } from '../../../../../core/lifecycle/app_lifecycle'
+import { poll } from '../../../../../core/lifecycle/poll'
+import { SERVICE_PERIODS } from '../../../../../core/lifecycle/service_periods'
 import { notifierOf, type AppStore } from '../../../../../core/state/app_store'
 import { sameIdentity, type SessionIdentity } from '../../../../../core/state/session_scope'
 import type { FloorSession } from '../../plan/data/floor_repository'
@@ -44,7 +46,7 @@ import {
 import { TAKEAWAY_TABLE, areaOf, firstAreaId } from '../domain/floor_workspace_rules'
 
 /** The refresh period of the floor while the workspace is active and the app in front. */
-export const FLOOR_REFRESH_MS = 20_000
+export const FLOOR_REFRESH_MS = SERVICE_PERIODS.floorWorkspace
 
 export const MSG_FLOOR_OFFLINE = '离线中，暂时不能操作这张桌子'
 export const MSG_FLOOR_UPDATING = '桌况更新中，请稍候再操作'
@@ -194,36 +196,23 @@ export function useFloorWorkspaceState(props: FloorWorkspaceProps): FloorWorkspa
     refreshFloor()
   }, [store, refreshFloor])
 
-  // The 20 s refresh: stopped in every state but resumed, restarted with a refresh on return.
+  // In front only, never over a seating or a move; a return refreshes at once.
   useEffect(() => {
     shown.current = true
-    const lifecycle = store.get(appLifecycleProvider)
-    let timer: ReturnType<typeof setInterval> | null = null
-    const stop = () => {
-      if (timer !== null) clearInterval(timer)
-      timer = null
-    }
-    const start = () => {
-      stop()
-      timer = setInterval(() => {
-        if (!shown.current || busyNow.current) return
-        // The screens that redraw for the new load do so between frames.
-        if (latest.current.active) startTransition(refreshFloor)
-      }, FLOOR_REFRESH_MS)
-    }
-    if (isInFront(lifecycle.state())) start()
-    const offChange = lifecycle.onChange((state) => {
-      if (state !== 'resumed') stop()
-    })
-    const offResume = lifecycle.onResume(() => {
-      start()
-      refreshFloor()
-    })
+    const stop = poll(
+      store.get(appLifecycleProvider),
+      {
+        every: 'floorWorkspace',
+        runWhen: 'inFront',
+        skipWhile: () => !shown.current || busyNow.current || !latest.current.active,
+        onResume: refreshFloor,
+      },
+      // The screens that redraw for the new load do so between frames.
+      () => startTransition(refreshFloor),
+    )
     return () => {
       shown.current = false
       stop()
-      offChange()
-      offResume()
     }
   }, [store, refreshFloor])
 
