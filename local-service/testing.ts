@@ -7,10 +7,14 @@ import type { ServiceContext } from './context.ts'
 import demo from './demo-settings.json'
 import { startService, type RunningService } from './service.ts'
 
-/** The demo passwords and lock PINs, read from the same settings file the service reads. */
+/**
+ * The demo passwords, lock PINs and time-clock PINs (by employee id), read from the same settings
+ * file the service reads.
+ */
 export const demoSettings: {
   readonly passwords: Readonly<Record<string, string>>
   readonly lockPins: Readonly<Record<string, string>>
+  readonly timeclockPins: Readonly<Record<string, string>>
 } = demo
 
 /** The service a test file runs against; read its members inside tests (it starts in `beforeAll`). */
