@@ -9,7 +9,9 @@ import type { Context, Next } from 'hono'
  * - `afterChange`: with `httpStatus`, handle the request first (the change is applied), then
  *   answer the failure instead of the handler's reply (a gateway failing on the way back)
  * - `dropRequest`: drop the connection before the request is handled (nothing is applied)
- * - `code`/`msg`: answer with this envelope code, without handling the request
+ * - `code`/`msg`: answer with this envelope code, without handling the request (with
+ *   `httpStatus`, they replace the envelope's code and message)
+ * - `data`: with `code` or `httpStatus`, the envelope's data (a refusal's details)
  * - `loseReply`: handle the request (the change is applied), then drop the connection
  * - `rawBody`: answer 200 with this text instead of an envelope (a captive portal page)
  */
@@ -24,6 +26,7 @@ export interface Fault {
   dropRequest?: boolean
   code?: string
   msg?: string
+  data?: unknown
   loseReply?: boolean
   rawBody?: string
 }
@@ -72,7 +75,11 @@ function failureReply(fault: Fault): Response {
       headers: { 'content-type': 'text/plain; charset=utf-8' },
     })
   }
-  const envelope = { code: String(status), msg: 'injected failure', data: null }
+  const envelope = {
+    code: fault.code ?? String(status),
+    msg: fault.msg ?? 'injected failure',
+    data: fault.data ?? null,
+  }
   return new Response(JSON.stringify(envelope), {
     status,
     headers: { 'content-type': 'application/json' },
@@ -147,7 +154,9 @@ export class FaultBoard {
         return
       }
       if (fault.httpStatus) return failureReply(fault)
-      if (fault.code) return c.json({ code: fault.code, msg: fault.msg ?? '', data: null })
+      if (fault.code) {
+        return c.json({ code: fault.code, msg: fault.msg ?? '', data: fault.data ?? null })
+      }
       if (fault.rawBody !== undefined) return c.html(fault.rawBody)
       await next()
       if (fault.loseReply) {
