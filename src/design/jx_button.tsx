@@ -1,6 +1,7 @@
 import type { MouseEventHandler, ReactNode } from 'react'
 import { JxIcon, type JxIconName } from './jx_icon'
 import { JxSpinner } from './jx_spinner'
+import { JX_DARK_TONE, type JxTone } from './jx_tokens'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_button.module.css'
 
@@ -26,6 +27,11 @@ export interface JxButtonProps {
   readonly busy?: boolean
   /** Stretch to the full inline size of the container. */
   readonly block?: boolean
+  /**
+   * `dark` draws it dark under any theme (inside a dark-tone element it is dark already); there
+   * an outlined button is see-through and a pressed one is drawn as chosen.
+   */
+  readonly tone?: JxTone
   readonly onClick?: MouseEventHandler<HTMLButtonElement>
   readonly testId?: string
 }
@@ -43,6 +49,7 @@ export function JxButton({
   disabled = false,
   busy = false,
   block = false,
+  tone = 'theme',
   onClick,
   testId,
 }: JxButtonProps) {
@@ -56,6 +63,7 @@ export function JxButton({
   ]
   return (
     <button
+      {...(tone === 'dark' ? JX_DARK_TONE : {})}
       type={type}
       className={classes.filter(Boolean).join(' ')}
       disabled={disabled || busy}

@@ -137,6 +137,13 @@ const paths = {
       <path d="M17.5 16.5c-.2 1.2-.5 2.3-1 3.3" />
     </>
   ),
+  lockOpen: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 7.6-1.8" />
+      <path d="M12 14.5v2.5" />
+    </>
+  ),
   // A circular arrow round a small lock: the lock's state is being reset.
   lockReset: (
     <>
@@ -313,7 +320,11 @@ const paths = {
 export type JxIconName = keyof typeof paths
 
 // Icons that point along the reading direction turn round in right-to-left text.
-const directional: ReadonlySet<JxIconName> = new Set<JxIconName>(['chevronForward', 'arrowBack'])
+const directional: ReadonlySet<JxIconName> = new Set<JxIconName>([
+  'chevronForward',
+  'arrowBack',
+  'exit',
+])
 
 export interface JxIconProps {
   readonly name: JxIconName

@@ -2,6 +2,7 @@ import { Dialog, VisuallyHidden } from 'radix-ui'
 import type { CSSProperties, ReactNode } from 'react'
 import { JxIconButton } from './jx_icon_button'
 import { JxModalPortal } from './jx_modal_portal'
+import { JX_DARK_TONE, type JxTone } from './jx_tokens'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_modal_frame.module.css'
 
@@ -46,6 +47,8 @@ export interface JxModalFrameProps {
   /** Show the close button in the heading (true by default). */
   readonly showClose?: boolean
   readonly testId?: string
+  /** `dark` draws the modal and everything in it dark under any theme (the kitchen display's). */
+  readonly tone?: JxTone
   readonly classes: JxModalFrameClasses
   readonly contentStyle?: CSSProperties
   /** Drawn above the heading (the sheet's grabber). */
@@ -66,6 +69,7 @@ export function JxModalFrame(props: JxModalFrameProps) {
       <FramePortal container={props.container}>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content
+          {...(props.tone === 'dark' ? JX_DARK_TONE : {})}
           className={props.classes.content}
           style={props.contentStyle}
           data-testid={props.testId}

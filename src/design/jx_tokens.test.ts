@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import {
+  JX_DARK_TONE_TOKENS,
   JX_RADII,
   JX_SPACES,
   JX_TEXT_SIZES,
@@ -15,13 +16,15 @@ import {
 
 const css = readFileSync(path.resolve(__dirname, 'jx_tokens.css'), 'utf8')
 
-function cssBlock(id: JxThemeId | 'scales'): Record<string, string> {
+function cssBlock(id: JxThemeId | 'scales' | 'dark'): Record<string, string> {
   const selector =
     id === 'scales'
       ? ':root {'
-      : id === 'ice'
-        ? ":root[data-jx-theme='ice'] {"
-        : ":root[data-jx-theme='night'] {"
+      : id === 'dark'
+        ? "[data-jx-tone='dark'] {"
+        : id === 'ice'
+          ? ":root[data-jx-theme='ice'] {"
+          : ":root[data-jx-theme='night'] {"
   const start = css.indexOf(selector)
   const body = css.slice(start + selector.length, css.indexOf('}', start))
   const out: Record<string, string> = {}
@@ -42,6 +45,15 @@ describe('JxTokens', () => {
     const block = cssBlock(id)
     for (const name of JX_TOKEN_NAMES)
       expect(block[jxTokenVar(name)]?.toUpperCase()).toBe(JX_TOKEN_SETS[id][name])
+  })
+
+  it('the stylesheet carries the dark tone, and only colours the theme blocks define', () => {
+    const block = cssBlock('dark')
+    const names = Object.keys(block)
+    expect(names.length).toBe(Object.keys(JX_DARK_TONE_TOKENS).length)
+    for (const [name, value] of Object.entries(JX_DARK_TONE_TOKENS))
+      expect(block[jxTokenVar(name as keyof typeof JX_DARK_TONE_TOKENS)]?.toUpperCase()).toBe(value)
+    for (const name of names) expect(cssBlock('night')).toHaveProperty([name])
   })
 
   it('names custom properties in kebab case', () => {

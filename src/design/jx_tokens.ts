@@ -125,6 +125,32 @@ export const JX_TOKEN_SETS: Readonly<Record<JxThemeId, JxTokens>> = Object.freez
   night: Object.freeze(night),
 })
 
+/**
+ * The dark tone: a dark surface whatever the theme, for a screen read from across a kitchen.
+ * An element marked `data-jx-tone="dark"` (`JX_DARK_TONE`) carries these colours for itself and
+ * everything inside it; the tokens it leaves out keep the theme's values.
+ */
+export const JX_DARK_TONE_TOKENS: Readonly<Partial<JxTokens>> = Object.freeze({
+  accent: '#71DFB1',
+  accentInk: '#8FF0C6',
+  accentSoft: '#1D4637',
+  onAccent: '#0B1A14',
+  bg: '#10191E',
+  surface: '#17232A',
+  surfaceMuted: '#1F2E36',
+  ink: '#FFFFFF',
+  inkMuted: '#C3D0D5',
+  inkFaint: '#98A8AE',
+  line: '#2C3C44',
+  lineStrong: '#4D6169',
+})
+
+/** The attribute that puts an element and its content in the dark tone. */
+export const JX_DARK_TONE = { 'data-jx-tone': 'dark' } as const
+
+/** The tones a design component can be drawn in: the theme's own, or dark. */
+export type JxTone = 'theme' | 'dark'
+
 /** The CSS custom property that carries a token: `accentSoft` -> `--jx-accent-soft`. */
 export function jxTokenVar(name: JxTokenName): string {
   return `--jx-${name.replace(/[A-Z0-9]/g, (c) => `-${c.toLowerCase()}`)}`

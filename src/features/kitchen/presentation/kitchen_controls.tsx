@@ -1,4 +1,5 @@
-import styles from './kitchen_display.module.css'
+import { JxButton } from '../../../design/jx_button'
+import { JxSwitch } from '../../../design/jx_switch'
 
 /** A button of the kitchen header; a choice (a station, a view) is pressed while chosen. */
 export function KitchenChoice(props: {
@@ -10,17 +11,16 @@ export function KitchenChoice(props: {
   readonly testId?: string
 }) {
   return (
-    // eslint-disable-next-line local/no-raw-controls -- the kitchen display's own dark controls
-    <button
-      type="button"
-      className={props.selected ? `${styles.choice} ${styles.chosen}` : styles.choice}
-      aria-pressed={props.selected}
+    <JxButton
+      label={{ raw: props.label }}
+      variant="outlined"
+      size="compact"
+      tone="dark"
+      pressed={props.selected}
       disabled={props.disabled}
       onClick={props.onPress}
-      data-testid={props.testId}
-    >
-      {props.label}
-    </button>
+      testId={props.testId}
+    />
   )
 }
 
@@ -32,22 +32,11 @@ export function KitchenToggle(props: {
   readonly testId?: string
 }) {
   return (
-    // eslint-disable-next-line local/no-raw-controls -- the kitchen display's own dark controls
-    <button
-      type="button"
-      role="switch"
-      className={styles.toggle}
-      aria-checked={props.checked}
-      onClick={() => props.onChange(!props.checked)}
-      data-testid={props.testId}
-    >
-      <span>{props.label}</span>
-      <span
-        className={props.checked ? `${styles.track} ${styles.on}` : styles.track}
-        aria-hidden="true"
-      >
-        <span className={styles.thumb} />
-      </span>
-    </button>
+    <JxSwitch
+      label={{ raw: props.label }}
+      checked={props.checked}
+      onCheckedChange={props.onChange}
+      testId={props.testId}
+    />
   )
 }

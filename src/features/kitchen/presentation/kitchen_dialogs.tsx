@@ -12,6 +12,7 @@ export function askKitchen(asker: KitchenAsker, question: KitchenQuestion): Prom
   return asker.open<boolean>(false, (answer) => (
     <JxDialog
       open
+      tone="dark"
       onOpenChange={(open) => {
         if (!open) answer(false)
       }}
@@ -33,6 +34,7 @@ export function showKitchenNotes(asker: KitchenAsker, tr: KitchenTr, remark: str
   return asker.open<void>(undefined, (answer) => (
     <JxDialog
       open
+      tone="dark"
       onOpenChange={(open) => {
         if (!open) answer()
       }}
@@ -64,6 +66,7 @@ export async function showDeviceHelp(asker: KitchenAsker, board: KitchenBoard, t
   await asker.open<void>(undefined, (answer) => (
     <JxDialog
       open
+      tone="dark"
       onOpenChange={(open) => {
         if (!open) answer()
       }}

@@ -8,6 +8,7 @@ import { AsyncValue } from '../../../core/state/async_value'
 import { useScreenModel } from '../../../core/state/screen_model'
 import { accountInfoProvider, storeContextProvider } from '../../../core/store/store_context'
 import { JxSpinner } from '../../../design/jx_spinner'
+import { JX_DARK_TONE } from '../../../design/jx_tokens'
 import { showJxToast } from '../../../design/jx_toast_bus'
 import { deviceChannel } from '../../../platform/device'
 import { kitchenApiProvider } from '../data/kitchen_api'
@@ -108,10 +109,11 @@ export function KitchenDisplayPage({ onLeave }: KitchenDisplayPageProps) {
   const lines = board?.lines
   const historyMode = board?.historyMode ?? false
   const tickets = useMemo(() => kitchenTickets(lines ?? [], historyMode), [lines, historyMode])
-  if (!screen || !board) return <main className={styles.page} data-testid="page-kitchen" />
+  if (!screen || !board)
+    return <main className={styles.page} {...JX_DARK_TONE} data-testid="page-kitchen" />
   const noStore = context.status === 'data' && context.value === null
   return (
-    <main className={styles.page} data-testid="page-kitchen">
+    <main className={styles.page} {...JX_DARK_TONE} data-testid="page-kitchen">
       <KitchenHeader screen={screen} />
       <KitchenSwitches screen={screen} />
       <KitchenBanners screen={screen} />
