@@ -205,7 +205,7 @@ export function JxLoginPage() {
   return (
     <div className={styles.page} dir={language.direction} lang={code} data-testid="jxLoginPage">
       <div className={styles.topBar}>
-        {/* eslint-disable-next-line local/no-raw-controls -- the language pill of the login bar is drawn on the brand backdrop, not a design button */}
+        {/* eslint-disable-next-line local/no-raw-controls -- the design's buttons draw on the theme's surface; the login bar's language pill is glass on the brand backdrop */}
         <button
           type="button"
           className={styles.languageButton}

@@ -22,7 +22,7 @@ export function SocialLoginButtons(props: SocialLoginButtonsProps) {
         const busy = props.busyProvider === provider
         const label = socialText(props.language, LABEL_KEYS[provider], provider)
         return (
-          // eslint-disable-next-line local/no-raw-controls -- a provider's sign-in button follows that provider's own brand rules
+          // eslint-disable-next-line local/no-raw-controls -- no design variant may draw a provider's sign-in button: it follows that provider's own brand rules
           <button
             key={provider}
             type="button"

@@ -21,7 +21,7 @@ export function KitchenButton({
 }: KitchenButtonProps) {
   const on = enabled && writable
   return (
-    // eslint-disable-next-line local/no-raw-controls -- the kitchen display's own large button, in its own type and colours
+    // eslint-disable-next-line local/no-raw-controls -- JxButton has no light look on a dark-tone page: this button sits on the light ticket paper inside the dark display, set in the kitchen's own face
     <button
       type="button"
       className={`${styles.button} ${primary ? styles.primary : styles.secondary}`}

@@ -95,7 +95,7 @@ export const TicketCard = memo(function TicketCard(props: TicketCardProps) {
         ) : null}
       </div>
       {remark !== '' ? (
-        // eslint-disable-next-line local/no-raw-controls -- the order's note is itself the tap target that opens it in full
+        // eslint-disable-next-line local/no-raw-controls -- JxButton draws a one-line label; the order's note is several clipped lines of text, itself the tap target that opens it in full
         <button type="button" className={styles.remark} onClick={() => screen.showNotes(remark)}>
           {remark}
         </button>
@@ -153,7 +153,7 @@ function DishRow({ screen, line, pending, kiosk }: DishRowProps) {
     line.json['station_id'] === undefined ||
     line.json['station_enabled'] !== true
   return (
-    // eslint-disable-next-line local/no-raw-controls -- a whole dish row is one tap target with rich content
+    // eslint-disable-next-line local/no-raw-controls -- JxListRow carries a title and one line under it; a dish row (count, name, options, progress) is one tap target
     <button
       type="button"
       className={styles.dish}

@@ -182,7 +182,7 @@ function OrderRow(props: {
   const t = useUiText()
   const hasTable = (order.tableNo ?? '') !== ''
   return (
-    // eslint-disable-next-line local/no-raw-controls -- a whole order row (title, time, chips, number) is one press target; the design's rows carry two texts
+    // eslint-disable-next-line local/no-raw-controls -- JxListRow carries two texts; an order row (title, time, chips, number) is one press target
     <button
       type="button"
       className={props.selected ? `${styles.row} ${styles.rowSelected}` : styles.row}

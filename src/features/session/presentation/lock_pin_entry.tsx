@@ -69,7 +69,7 @@ export function LockPinEntry(props: LockPinEntryProps) {
                 <span key={k} className={styles.blank} />
               ) : (
                 <span key={k} className={styles.cell}>
-                  {/* eslint-disable-next-line local/no-raw-controls -- a key of the PIN pad, drawn as the pad draws its keys */}
+                  {/* eslint-disable-next-line local/no-raw-controls -- the design has no keypad key: a PIN key is a round glass key in the pad's own grid */}
                   <button
                     type="button"
                     className={styles.key}
@@ -92,7 +92,7 @@ export function LockPinEntry(props: LockPinEntryProps) {
           </div>
         ))}
       </div>
-      {/* eslint-disable-next-line local/no-raw-controls -- a text link under the PIN pad, drawn on the lock glass */}
+      {/* eslint-disable-next-line local/no-raw-controls -- the design's buttons draw on the theme's surface; this link is drawn on the lock screen's glass, under the PIN pad */}
       <button
         type="button"
         className={styles.linkButton}

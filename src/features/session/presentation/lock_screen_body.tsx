@@ -191,7 +191,7 @@ export function LockScreenBody(props: LockScreenBodyProps) {
             {configured.status === 'error' ? (
               <div className={styles.message}>
                 <p className={styles.messageText}>{t('无法读取锁屏设置，请检查网络')}</p>
-                {/* eslint-disable-next-line local/no-raw-controls -- a text link on the lock glass, beside the PIN pad */}
+                {/* eslint-disable-next-line local/no-raw-controls -- the design's buttons draw on the theme's surface; this link is drawn on the lock screen's glass, beside the PIN pad */}
                 <button
                   type="button"
                   className={styles.linkButton}

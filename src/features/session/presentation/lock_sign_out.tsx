@@ -75,7 +75,7 @@ export function LockSignOutButton(props: {
 
   return (
     <>
-      {/* eslint-disable-next-line local/no-raw-controls -- the lock glass sign-out link under the PIN pad */}
+      {/* eslint-disable-next-line local/no-raw-controls -- the design's buttons draw on the theme's surface; the sign-out link is drawn on the lock screen's glass, under the PIN pad */}
       <button
         type="button"
         className={styles.signOut}

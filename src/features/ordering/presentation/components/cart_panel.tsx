@@ -331,7 +331,7 @@ const CartLineRow = memo(function CartLineRow({ line, index, dineIn }: CartLineR
           {money.storeMoneyOf(line.lineTotalIn(money.currency))}
         </span>
       </div>
-      {/* eslint-disable-next-line local/no-raw-controls -- a text link inside the row, not a button of the design */}
+      {/* eslint-disable-next-line local/no-raw-controls -- JxButton's text variant is a 44 px button of its own; this link runs inside the cart row's text, at the row's type size */}
       <button
         type="button"
         className={styles.allergenLink}

@@ -32,7 +32,7 @@ export function BookingRow(props: {
   const partyName = useUiPartyName()
   const name = partyName(bookingText(booking['guest_name']))
   return (
-    // eslint-disable-next-line local/no-raw-controls -- a list row holding several lines of its own
+    // eslint-disable-next-line local/no-raw-controls -- JxListRow carries two texts; a booking row holds its source icon, time, party, table and status
     <button
       type="button"
       className={styles.row}

@@ -14,7 +14,7 @@ export function Metric(props: {
   readonly onClick?: () => void
 }) {
   return (
-    // eslint-disable-next-line local/no-raw-controls -- a metric tile: a large number over its label
+    // eslint-disable-next-line local/no-raw-controls -- JxCardButton draws an icon over its texts; a metric tile is a large number in its tone over its label
     <button
       type="button"
       className={styles.metric}

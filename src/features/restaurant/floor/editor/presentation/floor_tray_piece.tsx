@@ -98,7 +98,7 @@ export function TrayPiece(props: {
   }
   return (
     <>
-      {/* eslint-disable-next-line local/no-raw-controls -- a tile that is tapped and dragged */}
+      {/* eslint-disable-next-line local/no-raw-controls -- the design's buttons take a tap only; a tray tile is tapped and dragged, its drag handling on the element itself */}
       <button
         type="button"
         className={`${styles.piece} ${props.className ?? ''} ${props.axis === 'horizontal' ? styles.pieceAcrossY : styles.pieceAcrossX}`}

@@ -174,7 +174,7 @@ export function FloorReservationRail(props: FloorReservationRailProps) {
       </div>
       <Segments showAll={showAll} onChange={setShowAll} />
       {reply && value.status === 'error' ? (
-        // eslint-disable-next-line local/no-raw-controls -- the whole banner is the retry target
+        // eslint-disable-next-line local/no-raw-controls -- JxButton is a control within a row; the rail's failure banner is itself the retry target, full width in the warning colours
         <button
           type="button"
           className={styles.failed}

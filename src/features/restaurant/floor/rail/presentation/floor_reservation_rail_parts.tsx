@@ -122,7 +122,7 @@ export function ReservationCard(props: ReservationCardProps) {
       data-highlighted={props.highlighted ? '' : undefined}
       data-testid={`floor-reservation-${r.id.toString()}`}
     >
-      {/* eslint-disable-next-line local/no-raw-controls -- the whole card is the tap target; the arrive button sits above it */}
+      {/* eslint-disable-next-line local/no-raw-controls -- JxCardButton cannot hold a button; a booking card is one tap target under its own arrive button */}
       <button
         type="button"
         className={styles.cardTap}

@@ -25,7 +25,7 @@ export function FloorTableCard({ table, onTap, selected }: FloorTableCardProps) 
   const legacyOnly = table.currentOrder !== '' && table.parties.length === 0
   const more = table.parties.length - SHOWN_PARTIES
   return (
-    // eslint-disable-next-line local/no-raw-controls -- the whole card is one tap target
+    // eslint-disable-next-line local/no-raw-controls -- JxCardButton holds an icon and two texts; a table card (tone head, seats, timers, amount) is one tap target
     <button
       type="button"
       className={styles.card}

@@ -148,7 +148,7 @@ export function OffPlanStrip(props: {
   return (
     <div className={styles.strip} data-testid="floor-off-plan">
       {props.tables.map((table) => (
-        // eslint-disable-next-line local/no-raw-controls -- a two-line chip with its icon
+        // eslint-disable-next-line local/no-raw-controls -- JxChip draws one line; an off-plan table's chip holds its icon and two lines
         <button
           key={String(table.id)}
           type="button"
