@@ -1,6 +1,6 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import react from '@vitejs/plugin-react'
-import { COMPILE_HINT, SIGN_IN_CHUNKS } from './scripts/check_bundle_budget'
+import { COMPILE_HINT, SIGN_IN_CHUNKS } from './scripts/check_bundle_budget.ts'
 
 // The dev server forwards the service's API families to the local service so the app talks to
 // one origin, exactly as it does behind the store's reverse proxy in production.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { demoPassword, resetService, serviceUrl } from './control'
 import { findInClear, hooksReady, loginCardSettled, signInThroughForm } from './session'
 

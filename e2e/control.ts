@@ -3,9 +3,20 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-/** The local service's test control API, as the e2e flows use it. */
+// The local service's test control API, as the e2e flows use it.
+
+// The service of this worker (each worker runs its flows against its own, see ./fixtures.ts).
+let workerService: string | null = null
+
+/** Points the control calls of this worker at its service; the worker fixture calls it. */
+export function pointAtWorkerService(url: string): void {
+  workerService = url
+}
+
+/** The address of this worker's local service. */
 export function serviceUrl(): string {
-  return `http://127.0.0.1:${process.env.QEL_E2E_SERVICE_PORT}`
+  if (!workerService) throw new Error('no service yet: import test from ./fixtures, not Playwright')
+  return workerService
 }
 
 /** Back to the seed: data, sessions, faults, the clock. */

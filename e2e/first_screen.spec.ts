@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { resetService } from './control'
 
 test('the app opens at tablet size and shows its first screen', async ({ page, request }) => {

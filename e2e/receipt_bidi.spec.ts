@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { receiptHtml } from '../src/core/printing/receipt_html'
 import { receiptLineFor } from '../src/core/printing/receipt_text'
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { armFault, callCount, demoPassword, resetService } from './control'
 import { hooksReady, signInThroughForm, storeSession } from './session'
 

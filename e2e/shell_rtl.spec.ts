@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 for (const size of TABLET_SIZES) {
