@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { StateError } from '../errors/state_error'
 import { ApiEndpoints, PathSegmentError, segment } from './api_endpoints'
 
 describe('segment', () => {
@@ -25,5 +26,14 @@ describe('segment', () => {
   it('keeps an order number ".." from turning a detail read into a read of the order list', () => {
     expect(() => ApiEndpoints.orderDetail('..')).toThrow(PathSegmentError)
     expect(ApiEndpoints.orderDetail('D1')).toBe('/app/pos/order/detail/D1')
+  })
+
+  it.each([
+    ['onboardingApplication', ApiEndpoints.onboardingApplication],
+    ['onboardingCancel', ApiEndpoints.onboardingCancel],
+    ['devicePrintAck', ApiEndpoints.devicePrintAck],
+  ])('refuses ".." in %s as a state error, before any path is made', (_name, path) => {
+    // URL resolution would take "/app/onboarding/applications/../cancel" to "/app/onboarding/cancel".
+    expect(() => path('..')).toThrow(StateError)
   })
 })

@@ -1,3 +1,5 @@
+import { StateError } from '../errors/state_error'
+
 /** Request paths that carry an identifier. */
 export const ApiEndpoints = {
   /** Acknowledgement of a device print job. */
@@ -96,8 +98,11 @@ export const ApiEndpoints = {
   },
 } as const
 
-/** An identifier that cannot stand as one segment of a request path. */
-export class PathSegmentError extends Error {
+/**
+ * An identifier that cannot stand as one segment of a request path. It is a `StateError`: no
+ * retry can mend it, and the screens that show a state error's message show this one too.
+ */
+export class PathSegmentError extends StateError {
   override readonly name = 'PathSegmentError'
 }
 
