@@ -182,6 +182,13 @@ export default tseslint.config(
     },
   },
   {
+    // The shared records are plain data and their readers, below every feature.
+    files: ['src/records/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictedImports({ features: true, axios: true, pure: true }),
+    },
+  },
+  {
     // The e2e flows read the browser's storage raw to prove what is (not) kept in clear.
     files: ['src/core/storage/**', 'src/platform/**', 'e2e/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },

@@ -30,9 +30,20 @@ const ALLOWED = {
   'core/json': ['core/json', 'platform', ...GROUND],
   design: ['design', 'core/l10n'],
   core: ['core', 'core/state', 'core/json', 'core/errors', 'platform', 'design', 'e2e_support'],
-  shared: ['shared', 'core', 'core/state', 'core/json', 'core/errors', 'platform', 'design'],
+  shared: [
+    'shared',
+    'records',
+    'core',
+    'core/state',
+    'core/json',
+    'core/errors',
+    'platform',
+    'design',
+  ],
+  records: ['records', 'core/json', 'core/errors'],
   features: [
     'features',
+    'records',
     'shared',
     'core',
     'core/state',
@@ -50,10 +61,25 @@ function coreArea(rel) {
   return parts[0] === 'core' && parts.length > 2 ? `core/${parts[1]}` : ''
 }
 
-// core draws on design only from its own screens: the questions, printing dialogs and the theme.
+// core draws on design only from its own screens: the questions, printing dialogs, the
+// unsaved-settings question and the theme.
 function coreMayUseDesign(relFile) {
   const file = relFile.split(path.sep).join('/')
-  return /^core\/(ask|printing)\/[^/]+\.tsx$/.test(file) || file.startsWith('core/theme/')
+  return (
+    /^core\/(ask|printing)\/[^/]+\.tsx$/.test(file) ||
+    file === 'core/settings/settings_discard_dialog.tsx' ||
+    file.startsWith('core/theme/')
+  )
+}
+
+// The records stand on the pure parts of core only: json readers and errors (their own layers),
+// money and receipt amounts, locale texts and the bidi marks. A type may come from anywhere in
+// core, since it leaves nothing behind at run time.
+const RECORDS_CORE = /^core\/(money\/|payments\/|locale\/locale_text$|l10n\/bidi$)/
+
+function recordsMayUseCore(relTarget, node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true
+  return RECORDS_CORE.test(relTarget.split(path.sep).join('/'))
 }
 
 function sourcesOf(node) {
@@ -84,6 +110,7 @@ export const layerOrder = {
       if (target === '' || target === own) return
       const named = target === 'core' ? coreArea(relTarget) || 'core' : target
       let ok = own === 'design' ? allowed.includes(named) : allowed.includes(target)
+      if (!ok && own === 'records' && target === 'core') ok = recordsMayUseCore(relTarget, node)
       if (ok && own === 'core' && target === 'design') ok = coreMayUseDesign(relFile)
       if (!ok) {
         context.report({

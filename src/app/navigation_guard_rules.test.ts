@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CheckoutState, OrderInfo, type CheckoutStateInit } from '../features/ordering'
+import { CheckoutState, type CheckoutStateInit } from '../features/ordering'
+import { OrderInfo } from '../records/order_info'
 import { guardDecision, type GuardInput } from './navigation_guard_rules'
 
 const at = (location: string) => {

@@ -6,7 +6,11 @@ import { notifierOf } from '../core/state/app_store'
 import { showJxToast } from '../design/jx_toast_bus'
 import { checkoutProvider } from '../features/ordering'
 import { screenCoveredProvider } from '../features/session'
-import { SettingsDirty, confirmSettingsDiscard, settingsDirtyProvider } from '../features/settings'
+import {
+  SettingsDirty,
+  confirmSettingsDiscard,
+  settingsDirtyProvider,
+} from '../core/settings/settings_dirty'
 import { workspaceOperationProvider } from '../shared/scaffold/workspace_operation'
 import { GUARD_NOTICE_MS, guardDecision, type GuardDecision } from './navigation_guard_rules'
 import { isRedirect } from './redirect_state'

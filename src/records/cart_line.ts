@@ -1,8 +1,8 @@
 // Cart lines as the ordering screens build them: the dish, its combo picks and attribute
 // choices, its merge key and its exact prices in a currency.
-import { LocaleText } from '../../../../core/locale/locale_text'
-import { Money } from '../../../../core/money/currency/money'
-import { compactJson } from '../../../../core/json/readers'
+import { LocaleText } from '../core/locale/locale_text'
+import { Money } from '../core/money/currency/money'
+import { compactJson } from '../core/json/readers'
 import type { ComboChoice, SpuItem } from './spu_item'
 
 /**

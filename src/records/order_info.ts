@@ -1,7 +1,7 @@
 // Order headers and order detail lines as the service returns them after hold, append, pay and
 // detail requests. Both readers are lenient and never fail.
-import { LocaleText } from '../../../../core/locale/locale_text'
-import { asInt, asMap, asNum, asText, first, isJsonObject } from '../../../../core/json/readers'
+import { LocaleText } from '../core/locale/locale_text'
+import { asInt, asMap, asNum, asText, first, isJsonObject } from '../core/json/readers'
 import { tenderLabel } from './pay_type'
 
 const ORDER_STATUS: Readonly<Record<string, number>> = {

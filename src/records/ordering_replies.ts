@@ -1,9 +1,9 @@
 // How the ordering client reads the service's replies: the payload out of the envelope, lists as
 // the payload or its "records", and the one order of every call that creates, changes, pays or
 // looks up an order, which must carry an order number to count as done.
-import { asText, isJsonObject, type JsonObject } from '../../../core/json/readers'
-import { FormatError } from '../../../core/json/readers'
-import { OrderInfo, SettleLine } from './models/order_info'
+import { asText, isJsonObject, type JsonObject } from '../core/json/readers'
+import { FormatError } from '../core/json/readers'
+import { OrderInfo, SettleLine } from './order_info'
 
 export const MSG_NO_VALID_ORDER = '未收到有效订单，请核对订单状态后重试'
 export const MSG_LOOKUP_UNCLEAR = '无法确认原订单，请稍后重试'

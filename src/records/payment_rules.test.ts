@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { OrderInfo } from '../data/models/order_info'
+import { OrderInfo } from './order_info'
 import { PaymentRules, paymentOutcomeOf } from './payment_rules'
 import { showsPayChannel } from './scan_pay'
 

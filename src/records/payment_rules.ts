@@ -1,4 +1,4 @@
-import type { OrderInfo } from '../data/models/order_info'
+import type { OrderInfo } from './order_info'
 
 /** What an order's payment came to, as far as the device knows. */
 export type PaymentOutcome = 'failed' | 'paid' | 'pending' | 'unknown'

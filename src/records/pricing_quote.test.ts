@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { FormatError } from '../../../core/json/readers'
-import { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
-import { receiptFixture } from '../../../core/payments/receipt_breakdown_fixture'
+import { FormatError } from '../core/json/readers'
+import { ReceiptBreakdown } from '../core/payments/receipt_breakdown'
+import { receiptFixture } from '../core/payments/receipt_breakdown_fixture'
 import {
   PricingAdjustments,
   PricingQuote,

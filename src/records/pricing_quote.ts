@@ -9,15 +9,15 @@ import {
   isJsonObject,
   isTextMap,
   strictObject,
-} from '../../../core/json/readers'
-import { Money } from '../../../core/money/currency/money'
-import { normalizeCurrencyCode } from '../../../core/money/currency/currency_rules'
+} from '../core/json/readers'
+import { Money } from '../core/money/currency/money'
+import { normalizeCurrencyCode } from '../core/money/currency/currency_rules'
 import {
   ReceiptBreakdown,
   type ReceiptTaxGroup,
   parseSignedAmount,
   tryParseSignedAmount,
-} from '../../../core/payments/receipt_breakdown'
+} from '../core/payments/receipt_breakdown'
 
 const QUOTE = 'pricing quote'
 

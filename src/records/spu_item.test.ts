@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FormatError } from '../../../../core/json/readers'
-import { parseJsonExact } from '../../../../core/json/exact_json'
+import { FormatError } from '../core/json/readers'
+import { parseJsonExact } from '../core/json/exact_json'
 import { ComboGroup, SpuCategory, SpuItem } from './spu_item'
 
 // A combo as the menu reply sends it: the item's own members nested under "spuInfo", the price

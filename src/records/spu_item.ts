@@ -1,6 +1,6 @@
 // Menu records: items (dishes and combos), categories, combo steps and their choices, read
 // leniently from the menu reply and the catalog's product list.
-import { LocaleText } from '../../../../core/locale/locale_text'
+import { LocaleText } from '../core/locale/locale_text'
 import {
   FormatError,
   type JsonObject,
@@ -13,7 +13,7 @@ import {
   first,
   isOne,
   objectsOf,
-} from '../../../../core/json/readers'
+} from '../core/json/readers'
 
 /** Kind of menu item: a plain dish or a combo. */
 export type SpuModel = 'single' | 'package'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAY_TYPES, type OrderEatType, type PayType } from '../../ordering'
+import { PAY_TYPES, type OrderEatType, type PayType } from './pay_type'
 import { MSG_DINING_OFF, MSG_GUESTS_REQUIRED, MSG_PAYMENT_OFF, StoreRules } from './store_rules'
 
 const EAT_TYPES: OrderEatType[] = ['dineIn', 'takeout', 'delivery']

@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../../core/json/readers'
-import type { StorePreferences } from '../data/settings_repository'
-import type { OrderEatType, PayType } from '../../ordering'
+import { isJsonObject } from '../core/json/readers'
+import type { StorePreferences } from '../core/settings/store_preferences'
+import type { OrderEatType, PayType } from './pay_type'
 
 export const MSG_DINING_OFF = '门店已停用该就餐方式，请重新选择。'
 export const MSG_GUESTS_REQUIRED = '请填写堂食人数。'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseJsonExact } from '../../../../core/json/exact_json'
-import { FormatError } from '../../../../core/json/readers'
+import { parseJsonExact } from '../core/json/exact_json'
+import { FormatError } from '../core/json/readers'
 import { StoreFloor, StoreTable } from './store_table'
 
 describe('StoreTable.fromJson', () => {

@@ -1,13 +1,5 @@
 // Tables and floors of the order-taking table list.
-import {
-  FormatError,
-  asId,
-  asInt,
-  asMap,
-  asNum,
-  asText,
-  first,
-} from '../../../../core/json/readers'
+import { FormatError, asId, asInt, asMap, asNum, asText, first } from '../core/json/readers'
 
 /** State of a table: free, guests seated, waiting for the bill, to be cleaned. */
 export type TableStatus = 'idle' | 'seated' | 'bill' | 'clean'

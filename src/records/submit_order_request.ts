@@ -1,8 +1,8 @@
 // The body of every request that creates or extends an order: hold, append, the pay-first
 // payments and the card order. Every amount is written in the currency of the paid amount.
-import { Money } from '../../../../core/money/currency/money'
-import type { StoreContext } from '../../../../core/store/store_context'
-import { PricingAdjustments } from '../pricing_quote'
+import { Money } from '../core/money/currency/money'
+import type { StoreContext } from '../core/store/store_context'
+import { PricingAdjustments } from './pricing_quote'
 import type { CartLine } from './cart_line'
 import {
   type OrderEatType,

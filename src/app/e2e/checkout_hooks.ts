@@ -10,13 +10,13 @@ import {
 import { storeContextProvider } from '../../core/store/store_context'
 import {
   CartController,
-  CartLine,
   OrderingContextController,
   menuDisplayProvider,
   needsChoices,
   showCheckoutSheet,
-  type SpuItem,
 } from '../../features/ordering'
+import { CartLine } from '../../records/cart_line'
+import { type SpuItem } from '../../records/spu_item'
 
 let closedCount = 0
 

@@ -7,9 +7,9 @@ import {
   CartPanel,
   MenuBody,
   OrderingContextController,
-  StoreTable,
   outboxAlertSoundProvider,
 } from '../../features/ordering'
+import { StoreTable } from '../../records/store_table'
 
 let mounted: { root: Root; host: HTMLElement } | null = null
 let outboxClicks = 0

@@ -1,13 +1,9 @@
 import type { AppStore } from '../../core/state/app_store'
 import { notifierOf } from '../../core/state/app_store'
-import {
-  CheckoutController,
-  CheckoutState,
-  OrderInfo,
-  type CheckoutPhase,
-  type PaymentOutcome,
-} from '../../features/ordering'
-import { SettingsDirty } from '../../features/settings'
+import { CheckoutController, CheckoutState, type CheckoutPhase } from '../../features/ordering'
+import { OrderInfo } from '../../records/order_info'
+import { type PaymentOutcome } from '../../records/payment_rules'
+import { SettingsDirty } from '../../core/settings/settings_dirty'
 import {
   WorkspaceOperation,
   type WorkspaceOperationToken,

@@ -1,12 +1,12 @@
 import { atom, type Atom } from 'jotai'
 import { createElement, lazy, Suspense } from 'react'
-import { askUser } from '../../../core/ask/ask_user'
-import { notifierOf, type AppStore } from '../../../core/state/app_store'
+import { askUser } from '../ask/ask_user'
+import { notifierOf, type AppStore } from '../state/app_store'
 
 // The dialog loads when first asked: the guard that asks runs from the sign-in screen on, and
 // the screen should not carry a dialog it never shows.
 const SettingsDiscardDialog = lazy(() =>
-  import('../presentation/settings_discard_dialog').then((m) => ({
+  import('./settings_discard_dialog').then((m) => ({
     default: m.SettingsDiscardDialog,
   })),
 )

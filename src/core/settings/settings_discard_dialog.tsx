@@ -1,5 +1,5 @@
-import { JxButton } from '../../../design/jx_button'
-import { JxDialog } from '../../../design/jx_dialog'
+import { JxButton } from '../../design/jx_button'
+import { JxDialog } from '../../design/jx_dialog'
 
 /**
  * The unsaved-changes question that `confirmSettingsDiscard` asks: the router's guard, settings

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LocaleText } from '../../core/locale/locale_text'
-import { CartLine, ComboChoice, ComboSelection, SpuItem, type AttributeChoice } from '../ordering'
+import { CartLine, ComboSelection, type AttributeChoice } from '../../records/cart_line'
+import { ComboChoice, SpuItem } from '../../records/spu_item'
 import { allergenMap, cartAllergens, hasAllergyReminder, itemAllergens } from './allergen_summary'
 
 const item = (allergens: Record<string, unknown>, id = 1n) =>

@@ -9,7 +9,8 @@ import {
   isJsonObject,
   type JsonObject,
 } from '../../core/json/readers'
-import type { AttributeChoice, CartLine, SpuItem } from '../ordering'
+import type { AttributeChoice, CartLine } from '../../records/cart_line'
+import type { SpuItem } from '../../records/spu_item'
 
 /** An allergen summary as the notice reads it; a kitchen line's snapshot may add "guestReminder". */
 export interface AllergenSummary {

@@ -1,6 +1,6 @@
 import type { StorePreferences } from '../../core/settings/store_preferences'
 import { JxWorkspace, type WorkspaceAccess } from '../../shared/scaffold/jx_workspaces'
-import { StoreRules } from '../settings'
+import { StoreRules } from '../../records/store_rules'
 
 const primary = (route: string): JxWorkspace => {
   const found = JxWorkspace.primary().find((w) => w.route === route)

@@ -1,10 +1,6 @@
-// Shared menu, cart, order, table and pricing records.
-export * from './data/models'
-export * from './data/pricing_quote'
 // The ordering client.
 export * from './data/ordering_repository'
 export { menuFromPayload, payloadOf, type MenuPayload, type MenuRecord } from './data/menu_payload'
-export type { OrderDetail, OrderPage } from './data/ordering_replies'
 // Ordering state the shell reads: checkout, cart, ordering context and the order outbox.
 export * from './state/checkout_state'
 export { CheckoutController } from './state/checkout_controller'
@@ -84,8 +80,6 @@ export {
 } from './outbox/outbox_banner'
 export { outboxAlarmProvider, outboxAlertSoundProvider } from './outbox/outbox_alarm'
 export { outboxScopeProvider, sameOutboxScope, type OutboxScope } from './outbox/outbox_scope'
-export { PaymentRules, paymentOutcomeOf } from './domain/payment_rules'
-export { showsPayChannel } from './domain/scan_pay'
 export { scanPayAvailableProvider } from './state/scan_pay_provider'
 export {
   QUOTE_QUIET_MS,

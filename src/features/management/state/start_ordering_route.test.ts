@@ -3,20 +3,20 @@ import type { Atom } from 'jotai'
 import { PosAccess, posAccessProvider } from '../../../core/auth/pos_access'
 import { storePreferencesProvider } from '../../../core/settings/store_preferences'
 import { AsyncValue } from '../../../core/state/async_value'
-import type { CartLine } from '../../ordering'
+import type { CartLine } from '../../../records/cart_line'
 import {
   CheckoutState,
-  OrderInfo,
   cartProvider,
   checkoutProvider,
   OrderingContext,
-  StoreTable,
   orderingContextProvider,
   type CheckoutStateInit,
   type OrderingContextInit,
   type PendingCartHold,
-  type SubmitOrderRequest,
 } from '../../ordering'
+import { OrderInfo } from '../../../records/order_info'
+import { StoreTable } from '../../../records/store_table'
+import { type SubmitOrderRequest } from '../../../records/submit_order_request'
 import { startOrderingRoute, type ProviderReader } from './start_ordering_route'
 
 const pendingOrder = new OrderInfo({ orderNo: 'A1', payStatus: 2 })

@@ -1,8 +1,8 @@
 // The menu as the service sends it, in the one normalised form the snapshot cache keeps, and the
 // menu record the screens use.
 import { isJsonObject, type JsonObject } from '../../../core/json/readers'
-import { SpuCategory, SpuItem } from './models/spu_item'
-import { mapsOf } from './ordering_replies'
+import { SpuCategory, SpuItem } from '../../../records/spu_item'
+import { mapsOf } from '../../../records/ordering_replies'
 
 /** The normalised menu payload: exactly these two lists of objects. */
 export interface MenuPayload {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpClient } from '../../../core/network/http_client'
 import { badResponse, connectionError } from '../../../core/network/http_failure'
 import { payloadOf } from './menu_payload'
-import type { SubmitOrderRequest } from './models/submit_order_request'
+import type { SubmitOrderRequest } from '../../../records/submit_order_request'
 import {
   MSG_CHARGES_NOT_LIST,
   MSG_LOOKUP_UNCLEAR,
@@ -11,7 +11,7 @@ import {
   orderFrom,
   orderPageFrom,
   submittedOrderFrom,
-} from './ordering_replies'
+} from '../../../records/ordering_replies'
 import { isUnconfiguredMenuError, OrderingRepository } from './ordering_repository'
 
 /** A reply body, or a function that throws the failure of the call. */

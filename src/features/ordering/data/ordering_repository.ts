@@ -9,11 +9,11 @@ import { FormatError } from '../../../core/json/readers'
 import { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
 import { menuFromPayload, menuListsOf, rememberPayload } from './menu_payload'
 import type { MenuPayload, MenuRecord } from './menu_payload'
-import type { OrderInfo } from './models/order_info'
-import { payTypeWire, type PayType } from './models/pay_type'
-import { SpuCategory, SpuItem } from './models/spu_item'
-import { StoreFloor, StoreTable } from './models/store_table'
-import type { SubmitOrderRequest } from './models/submit_order_request'
+import type { OrderInfo } from '../../../records/order_info'
+import { payTypeWire, type PayType } from '../../../records/pay_type'
+import { SpuCategory, SpuItem } from '../../../records/spu_item'
+import { StoreFloor, StoreTable } from '../../../records/store_table'
+import type { SubmitOrderRequest } from '../../../records/submit_order_request'
 import {
   mapListOf,
   MSG_CHARGES_NOT_LIST,
@@ -25,8 +25,8 @@ import {
   unwrapReply,
   type OrderDetail,
   type OrderPage,
-} from './ordering_replies'
-import { PricingQuote, StoreCharge, type TicketPricingChange } from './pricing_quote'
+} from '../../../records/ordering_replies'
+import { PricingQuote, StoreCharge, type TicketPricingChange } from '../../../records/pricing_quote'
 
 /** The message of a menu refused because the store has no ordering channel set up. */
 export const MSG_MENU_UNCONFIGURED = '销售渠道未配置'

@@ -16,7 +16,7 @@ import {
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { OrderOutbox } from '../outbox/order_outbox'
 import { OutboxLine } from '../outbox/outbox_line'
-import { MSG_LOOKUP_UNCLEAR } from './ordering_replies'
+import { MSG_LOOKUP_UNCLEAR } from '../../../records/ordering_replies'
 import { OrderingRepository } from './ordering_repository'
 
 const STORE = 9007199254740993n

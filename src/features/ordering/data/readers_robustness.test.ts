@@ -32,8 +32,8 @@ import {
   StoreFloor,
   StoreTable,
   parseServiceDateTime,
-} from './models'
-import { PricingQuote, StoreCharge, breakdownRows } from './pricing_quote'
+} from '../../../records'
+import { PricingQuote, StoreCharge, breakdownRows } from '../../../records/pricing_quote'
 
 const RUNS = 2000
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LocaleText } from '../../../core/locale/locale_text'
-import { ComboGroup } from '../data/models/spu_item'
+import { ComboGroup } from '../../../records/spu_item'
 import { ComboRules, type ComboPicks } from './combo_rules'
 
 const step = (zh: string, minCount: number, maxCount: number, isFixed = false) =>

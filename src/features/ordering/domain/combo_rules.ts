@@ -1,6 +1,6 @@
 // The rules the combo sheet applies to a combo's choices: the hint under each step and what
 // still blocks confirming the sheet. Pure, so the sheet and its tests share one answer.
-import type { ComboGroup } from '../data/models/spu_item'
+import type { ComboGroup } from '../../../records/spu_item'
 
 /** The choices made in one step: each chosen dish (or combo choice) and how many of it. */
 export type ComboPicks<K = unknown> = ReadonlyMap<K, number>

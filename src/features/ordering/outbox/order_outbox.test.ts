@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
-import { OrderInfo } from '../data/models/order_info'
+import { OrderInfo } from '../../../records/order_info'
 import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
 import { MSG_FIRST_ORDER_NOT_SENT, type OutboxEntry } from './outbox_entry'
 import { OutboxLine } from './outbox_line'

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../core/json/readers'
 import type { TimeclockVault } from '../../../core/storage/timeclock_vault'
-import type { OrderInfo } from '../data/models/order_info'
+import type { OrderInfo } from '../../../records/order_info'
 import {
   decodeOutboxDocument,
   encodeOutboxDocument,

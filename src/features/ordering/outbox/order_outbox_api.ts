@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/json/readers'
-import type { OrderInfo } from '../data/models/order_info'
+import type { OrderInfo } from '../../../records/order_info'
 
 /** How the outbox runner reaches the service. */
 export interface OrderOutboxApi {

@@ -1,5 +1,5 @@
 import { failureStatus } from '../../../core/network/http_failure'
-import type { OrderInfo } from '../data/models/order_info'
+import type { OrderInfo } from '../../../records/order_info'
 import type { OrderOutbox } from './order_outbox'
 import type { OrderOutboxApi } from './order_outbox_api'
 import { MSG_FIRST_ORDER_NOT_SENT, type OutboxEntry } from './outbox_entry'

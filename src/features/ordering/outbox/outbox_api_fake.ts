@@ -1,6 +1,6 @@
 // Test support: a service for the outbox runner in memory. Only tests import this file.
 import type { JsonObject } from '../../../core/json/readers'
-import { OrderInfo } from '../data/models/order_info'
+import { OrderInfo } from '../../../records/order_info'
 import type { OrderOutboxApi } from './order_outbox_api'
 
 type Call = 'hold' | 'append' | 'find'

@@ -1,4 +1,4 @@
-import type { OrderInfo } from '../data/models/order_info'
+import type { OrderInfo } from '../../../records/order_info'
 import { MSG_FIRST_ORDER_NOT_SENT, outboxBackoff, type OutboxEntry } from './outbox_entry'
 import { outOfTime } from './outbox_rules'
 

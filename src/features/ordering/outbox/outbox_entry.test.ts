@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseJsonExact, stringifyJson } from '../../../core/json/exact_json'
-import { CartLine, ComboSelection } from '../data/models/cart_line'
-import { ComboChoice, SpuItem } from '../data/models/spu_item'
+import { CartLine, ComboSelection } from '../../../records/cart_line'
+import { ComboChoice, SpuItem } from '../../../records/spu_item'
 import { decodeOutboxDocument, encodeOutboxDocument, nextSequence } from './outbox_document'
 import {
   MSG_STATUS_UNREADABLE,

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../../core/json/readers'
-import type { CartLine } from '../data/models/cart_line'
+import type { CartLine } from '../../../records/cart_line'
 import { frozenCopy, storedCount, storedInteger, storedMaps, storedText } from './outbox_json'
 
 /** One combo choice of a queued line. Immutable. */

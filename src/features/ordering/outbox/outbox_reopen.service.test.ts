@@ -4,7 +4,7 @@ import { harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/serv
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import type { JsonObject } from '../../../core/json/readers'
-import { CartLine } from '../data/models/cart_line'
+import { CartLine } from '../../../records/cart_line'
 import { CartController, cartProvider } from '../state/cart_controller'
 import { CheckoutController } from '../state/checkout_controller'
 import { CheckoutState } from '../state/checkout_state'

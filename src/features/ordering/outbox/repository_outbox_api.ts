@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/json/readers'
-import type { OrderInfo } from '../data/models/order_info'
+import type { OrderInfo } from '../../../records/order_info'
 import type { OrderingRepository } from '../data/ordering_repository'
 import type { OrderOutboxApi } from './order_outbox_api'
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { Money } from '../../../core/money/currency/money'
 import { PaymentTender, ReceiptText } from '../../payments'
-import { CartLine } from '../data/models/cart_line'
-import { OrderInfo } from '../data/models/order_info'
-import { SpuItem } from '../data/models/spu_item'
+import { CartLine } from '../../../records/cart_line'
+import { OrderInfo } from '../../../records/order_info'
+import { SpuItem } from '../../../records/spu_item'
 import { CheckoutState } from '../state/checkout_state'
 import {
   cardReceiptLines,

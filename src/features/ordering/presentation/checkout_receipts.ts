@@ -25,9 +25,9 @@ import {
   totalOnlyLines,
   type PaymentTender,
 } from '../../payments'
-import type { CartLine } from '../data/models/cart_line'
-import type { OrderInfo } from '../data/models/order_info'
-import { tenderLabel } from '../data/models/pay_type'
+import type { CartLine } from '../../../records/cart_line'
+import type { OrderInfo } from '../../../records/order_info'
+import { tenderLabel } from '../../../records/pay_type'
 import { cartProvider } from '../state/cart_controller'
 import type { CheckoutState } from '../state/checkout_state'
 

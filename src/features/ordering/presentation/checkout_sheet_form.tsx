@@ -11,8 +11,14 @@ import { JxChip } from '../../../design/jx_chip'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import { JxTextField } from '../../../design/jx_text_field'
 import { askExternalTender } from '../../payments'
-import { StoreRules, availableManualTendersProvider } from '../../settings'
-import { isExternalPayType, payTypeWire, tenderLabel, type PayType } from '../data/models/pay_type'
+import { StoreRules } from '../../../records/store_rules'
+import { availableManualTendersProvider } from '../../../core/settings/manual_tenders'
+import {
+  isExternalPayType,
+  payTypeWire,
+  tenderLabel,
+  type PayType,
+} from '../../../records/pay_type'
 import { cartQuoteProvider } from '../state/cart_quote'
 import { CheckoutController } from '../state/checkout_controller'
 import type { CheckoutState } from '../state/checkout_state'

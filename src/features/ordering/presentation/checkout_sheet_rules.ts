@@ -3,8 +3,8 @@
 // and whether the payment may be sent. Pure, so the rules are tested without drawing the form.
 import { Money } from '../../../core/money/currency/money'
 import { normalizeAmountInput } from '../../../core/money/store_money'
-import { isExternalPayType, type PayType } from '../data/models/pay_type'
-import { PaymentRules } from '../domain/payment_rules'
+import { isExternalPayType, type PayType } from '../../../records/pay_type'
+import { PaymentRules } from '../../../records/payment_rules'
 import type { CheckoutPhase } from '../state/checkout_state'
 
 /** The order the pay-type chips stand in; `externalOther` is reached only by a custom tender. */

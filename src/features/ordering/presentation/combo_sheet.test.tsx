@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { LocaleText } from '../../../core/locale/locale_text'
 import { renderWithStore, testStore } from '../../../shared/testing/shared_test_store'
-import { ComboChoice, ComboGroup, SpuItem } from '../data/models/spu_item'
+import { ComboChoice, ComboGroup, SpuItem } from '../../../records/spu_item'
 import { cartProvider } from '../state/cart_controller'
 import { ComboSheet } from './combo_sheet'
 

@@ -12,7 +12,7 @@ import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view
 import { SyncStatusChip } from '../../../shared/components/sync_status_chip'
 import { useInlineSize } from '../../../shared/components/use_inline_size'
 import { OrderingSetupEntry } from '../../catalog'
-import type { SpuItem } from '../data/models/spu_item'
+import type { SpuItem } from '../../../records/spu_item'
 import { isUnconfiguredMenuError } from '../data/ordering_repository'
 import {
   MenuKeyword,

@@ -13,8 +13,8 @@ import { JxChip } from '../../../design/jx_chip'
 import { useInlineSize } from '../../../shared/components/use_inline_size'
 import type { JxWorkspaceScopeValue } from '../../../shared/scaffold/jx_workspaces'
 import { canSelectReception, type ReceptionScreen } from '../../restaurant'
-import { StoreRules } from '../../settings'
-import type { OrderEatType } from '../data/models/pay_type'
+import { StoreRules } from '../../../records/store_rules'
+import type { OrderEatType } from '../../../records/pay_type'
 import {
   OrderingContextController,
   orderingContextProvider,

@@ -3,7 +3,7 @@
 // does not carry them.
 import type { AppStore } from '../../../core/state/app_store'
 import { showPartyBill } from '../../restaurant'
-import type { OrderInfo } from '../data/models/order_info'
+import type { OrderInfo } from '../../../records/order_info'
 import { showCheckoutSheet } from './checkout_sheet_entry'
 
 /** Opens the checkout sheet of the current cart; completes when it closes. */

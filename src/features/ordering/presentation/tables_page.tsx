@@ -3,7 +3,7 @@
 import { useStore } from 'jotai'
 import { FloorWorkspace, openTimetablePage } from '../../restaurant'
 import { useJxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
-import type { StoreTable } from '../data/models/store_table'
+import type { StoreTable } from '../../../records/store_table'
 
 export interface TablesPageProps {
   /** Opens ordering for the table; the ordering context already points at it. */

@@ -1,7 +1,7 @@
 import { atom } from 'jotai'
 import { atomFamily } from 'jotai-family'
 import { appStoreProvider } from '../../../core/state/app_store'
-import type { OrderInfo } from '../data/models/order_info'
+import type { OrderInfo } from '../../../records/order_info'
 import type { OutboxEntry } from '../outbox/outbox_entry'
 import { orderOutboxProvider } from '../outbox/outbox_providers'
 import { outboxScopeProvider } from '../outbox/outbox_scope'

@@ -1,6 +1,6 @@
 import { atom } from 'jotai'
 import type { AppStore } from '../../../core/state/app_store'
-import type { AttributeChoice, CartLine, ComboSelection } from '../data/models/cart_line'
+import type { AttributeChoice, CartLine, ComboSelection } from '../../../records/cart_line'
 import { cartEditingLockedProvider } from './cart_lock'
 import { dropAdjustmentsOfEmptiedCart } from './pricing_adjustments_controller'
 import { detachMemberOfEmptiedCart } from './selected_member'

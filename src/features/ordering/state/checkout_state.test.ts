@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createAppStore, notifierOf } from '../../../core/state/app_store'
 import type { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
-import { OrderInfo } from '../data/models/order_info'
-import type { SubmitOrderRequest } from '../data/models/submit_order_request'
+import { OrderInfo } from '../../../records/order_info'
+import type { SubmitOrderRequest } from '../../../records/submit_order_request'
 import { CheckoutController, checkoutProvider } from './checkout_controller'
 import { CheckoutState, type CheckoutStateInit, type PendingCartHold } from './checkout_state'
 

@@ -1,11 +1,11 @@
 import type { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
-import type { ManualTender } from '../../settings'
-import type { OrderInfo } from '../data/models/order_info'
-import { payTypeWire, tenderLabel, type PayType } from '../data/models/pay_type'
-import type { SubmitOrderRequest } from '../data/models/submit_order_request'
-import { PaymentRules, type PaymentOutcome } from '../domain/payment_rules'
+import type { ManualTender } from '../../../core/settings/manual_tenders'
+import type { OrderInfo } from '../../../records/order_info'
+import { payTypeWire, tenderLabel, type PayType } from '../../../records/pay_type'
+import type { SubmitOrderRequest } from '../../../records/submit_order_request'
+import { PaymentRules, type PaymentOutcome } from '../../../records/payment_rules'
 
-export type { PaymentOutcome } from '../domain/payment_rules'
+export type { PaymentOutcome } from '../../../records/payment_rules'
 
 /** `submitting`: a request is running; `settled`: a payment result (or its failure) is shown. */
 export type CheckoutPhase = 'idle' | 'submitting' | 'settled'

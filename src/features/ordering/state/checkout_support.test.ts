@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios'
 import { describe, expect, it } from 'vitest'
 import { replyFailure } from '../../../core/network/testing/http_failures'
-import { CartLine } from '../data/models/cart_line'
+import { CartLine } from '../../../records/cart_line'
 import { cartKeyOf, definitelyRefused, errorText, newClientUuid } from './checkout_support'
 import { NOODLES, TEA } from './checkout_fixture'
 

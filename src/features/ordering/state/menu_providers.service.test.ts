@@ -14,7 +14,7 @@ import { sharedPreferencesProvider } from '../../../core/storage/shared_preferen
 import { SelectedStore } from '../../../core/store/store_context'
 import type { MenuRecord } from '../data/menu_payload'
 import { OrderingRepository, orderingRepositoryProvider } from '../data/ordering_repository'
-import type { SpuItem } from '../data/models/spu_item'
+import type { SpuItem } from '../../../records/spu_item'
 import {
   MenuKeyword,
   SelectedCategory,

@@ -1,7 +1,7 @@
 import { preferenceValue } from '../../../core/settings/store_preferences'
 import type { StorePreferences } from '../../../core/settings/store_preferences'
-import type { OrderEatType } from '../data/models/pay_type'
-import type { StoreTable } from '../data/models/store_table'
+import type { OrderEatType } from '../../../records/pay_type'
+import type { StoreTable } from '../../../records/store_table'
 
 /** Fields of an {@link OrderingContext}; `eatType` is always set. */
 export interface OrderingContextInit {

@@ -5,8 +5,8 @@ import {
   storePreferencesProvider,
   type StorePreferences,
 } from '../../../core/settings/store_preferences'
-import type { OrderEatType } from '../data/models/pay_type'
-import type { StoreTable } from '../data/models/store_table'
+import type { OrderEatType } from '../../../records/pay_type'
+import type { StoreTable } from '../../../records/store_table'
 import type { OrderOutbox } from '../outbox/order_outbox'
 import { outboxBillKey } from '../outbox/outbox_entry'
 import { orderOutboxProvider } from '../outbox/outbox_providers'

@@ -11,7 +11,7 @@ import {
 import { CARD_ORDERS_PATH } from '../../../../local-service/routes/card_orders'
 import { CartController, cartProvider } from './cart_controller'
 import { CheckoutController } from './checkout_controller'
-import { CartLine } from '../data/models/cart_line'
+import { CartLine } from '../../../records/cart_line'
 import {
   HARBOR,
   NOODLES,

@@ -1,6 +1,6 @@
 import { atom } from 'jotai'
 import type { AppStore } from '../../../core/state/app_store'
-import { PricingAdjustments } from '../data/pricing_quote'
+import { PricingAdjustments } from '../../../records/pricing_quote'
 import { cartEditingLockedProvider } from './cart_lock'
 
 const adjustmentsState = atom<PricingAdjustments>(PricingAdjustments.empty)

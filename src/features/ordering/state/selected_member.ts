@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../core/json/readers'
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
-import { PaymentRules } from '../domain/payment_rules'
+import { PaymentRules } from '../../../records/payment_rules'
 import { checkoutProvider } from './checkout_provider'
 
 /** Shown by the members page when a member cannot be attached now. */

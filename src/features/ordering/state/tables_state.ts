@@ -4,7 +4,7 @@ import { asyncProvider } from '../../../core/state/async_provider'
 import { AsyncValue } from '../../../core/state/async_value'
 import { boundedRetry } from '../../../core/state/bounded_retry'
 import { storeContextProvider } from '../../../core/store/store_context'
-import type { StoreFloor, StoreTable } from '../data/models/store_table'
+import type { StoreFloor, StoreTable } from '../../../records/store_table'
 import { orderingRepositoryProvider } from '../data/ordering_repository'
 
 const selectedFloorState = atom<bigint | null>(null)

@@ -13,7 +13,7 @@ import { JxAmbientBackground } from '../../../shared/components/jx_ambient'
 import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
 import { JxContentPanel } from '../../../shared/scaffold/jx_content_panel'
 import { JxManagementLayout } from '../../../shared/scaffold/jx_management_layout'
-import type { OrderInfo } from '../../ordering'
+import type { OrderInfo } from '../../../records/order_info'
 import { hasNextPage, hasPreviousPage, ORDER_FILTERS, OrderFilter } from '../domain/order_status'
 import {
   OrderActionController,

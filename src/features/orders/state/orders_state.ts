@@ -10,12 +10,9 @@ import { retainForNavigation } from '../../../core/state/navigation_cache'
 import { PendingOperation } from '../../../core/storage/pending_operation'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { storeContextProvider } from '../../../core/store/store_context'
-import {
-  orderingRepositoryProvider,
-  type OrderDetail,
-  type OrderInfo,
-  type OrderPage,
-} from '../../ordering'
+import { orderingRepositoryProvider } from '../../ordering'
+import { type OrderDetail, type OrderPage } from '../../../records/ordering_replies'
+import { type OrderInfo } from '../../../records/order_info'
 import { OrderFilter } from '../domain/order_status'
 
 export const MSG_CHOOSE_STORE = '请先选择门店'

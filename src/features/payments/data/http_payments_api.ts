@@ -7,7 +7,7 @@ import {
   type QueryParameters,
 } from '../../../core/network/http_client'
 import { overridableAtom } from '../../../core/state/app_store'
-import { OrderInfo } from '../../ordering'
+import { OrderInfo } from '../../../records/order_info'
 import { BarTab, CaptureAllResult, PendingTip } from './bar_tab'
 import { CardPayment, OrderTenders, TenderResult } from './card_payment'
 import { CheckoutOptions } from './checkout_options'

@@ -1,5 +1,6 @@
 import type { Money } from '../../../core/money/currency/money'
-import type { OrderInfo, PayType } from '../../ordering'
+import type { OrderInfo } from '../../../records/order_info'
+import type { PayType } from '../../../records/pay_type'
 import type { BarTab, CaptureAllResult, PendingTip } from './bar_tab'
 import type { CardPayment, OrderTenders, TenderResult } from './card_payment'
 import type { CheckoutOptions } from './checkout_options'

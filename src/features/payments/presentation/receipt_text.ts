@@ -1,7 +1,7 @@
 import { Money } from '../../../core/money/currency/money'
 import { parseSignedAmount } from '../../../core/payments/receipt_breakdown'
 import type { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
-import { breakdownRows } from '../../ordering'
+import { breakdownRows } from '../../../records/pricing_quote'
 import type { PaymentTender } from '../data/card_payment'
 import type { TipQuote } from '../data/checkout_options'
 

@@ -1,6 +1,6 @@
 import type { Money } from '../../../core/money/currency/money'
 import { TIP_FLOW_TEXT } from '../../../core/payments/tip_calculator'
-import { payTypeWire, type PayType } from '../../ordering'
+import { payTypeWire, type PayType } from '../../../records/pay_type'
 import type { CardPayment, PaymentTender, TenderResult } from '../data/card_payment'
 import type { CheckoutOptions, CardReader } from '../data/checkout_options'
 import { PaymentsFailure } from '../data/payments_failure'

@@ -1,5 +1,5 @@
 import type { AppStore } from '../../../core/state/app_store'
-import type { OrderInfo } from '../../ordering'
+import type { OrderInfo } from '../../../records/order_info'
 
 /**
  * Settles a seated party's bill in the party bill sheet, above the whole workspace; a tap

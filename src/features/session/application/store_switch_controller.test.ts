@@ -11,12 +11,12 @@ import {
   CheckoutController,
   CheckoutState,
   CartController,
-  CartLine,
   OUTBOX_KEY,
-  SpuItem,
   cartProvider,
   type CheckoutStateInit,
 } from '../../ordering'
+import { CartLine } from '../../../records/cart_line'
+import { SpuItem } from '../../../records/spu_item'
 import {
   CART_BLOCKER,
   PAYMENT_BLOCKER,

@@ -6,7 +6,7 @@ import { Dialog, VisuallyHidden } from 'radix-ui'
 import { JxModalPortal } from '../../../design/jx_modal_portal'
 import { useJxText } from '../../../design/jx_text'
 import { FLOOR_LAYOUT_FORM, FloorLayoutSettings } from '../../restaurant'
-import { allowSettingsNavigation } from '../state/settings_dirty'
+import { allowSettingsNavigation } from '../../../core/settings/settings_dirty'
 import styles from './dining_settings_entry.module.css'
 
 /**

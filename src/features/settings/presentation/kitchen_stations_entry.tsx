@@ -3,7 +3,7 @@ import { Suspense, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { JxButton } from '../../../design/jx_button'
 import { StationEditorLazy } from '../../kitchen'
-import { allowSettingsNavigation } from '../state/settings_dirty'
+import { allowSettingsNavigation } from '../../../core/settings/settings_dirty'
 import styles from './dining_settings_entry.module.css'
 import { settledStore } from '../../../core/store/store_context_wait'
 

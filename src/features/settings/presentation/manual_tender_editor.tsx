@@ -6,7 +6,7 @@ import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
 import { WorkspaceOperation } from '../../../shared/scaffold/workspace_operation'
 import { settingsRepositoryProvider } from '../data/settings_repository'
-import { SettingsDirty, allowSettingsNavigation } from '../state/settings_dirty'
+import { SettingsDirty, allowSettingsNavigation } from '../../../core/settings/settings_dirty'
 import {
   TenderSaveIds,
   isTenderConflict,
@@ -19,7 +19,7 @@ import {
   MANUAL_TENDERS_PATH,
   availableManualTendersProvider,
   manualTenderSettingsProvider,
-} from './manual_tenders_providers'
+} from '../../../core/settings/manual_tenders'
 import type { SettingField, SettingValues } from './setting_field'
 import { SettingsFieldForm } from './settings_field_form'
 import styles from './manual_tenders_section.module.css'

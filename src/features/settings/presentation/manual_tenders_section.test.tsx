@@ -6,12 +6,12 @@ import { serviceTenders } from '../../../../local-service/routes/manual_tenders'
 import { arm, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import { workspaceOperationProvider } from '../../../shared/scaffold/workspace_operation'
-import { settingsDirtyProvider } from '../state/settings_dirty'
+import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
 import { AsyncValue } from '../../../core/state/async_value'
 import {
   availableManualTendersProvider,
   manualTenderSettingsProvider,
-} from './manual_tenders_providers'
+} from '../../../core/settings/manual_tenders'
 import { ManualTendersSection } from './manual_tenders_section'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 

@@ -8,7 +8,7 @@ import { JxButton } from '../../../design/jx_button'
 import { JxListRow } from '../../../design/jx_list_row'
 import { ManualTenderEditor } from './manual_tender_editor'
 import { manualTendersLoadFailureMessage, type TenderRecord } from './manual_tender_save'
-import { manualTenderSettingsProvider } from './manual_tenders_providers'
+import { manualTenderSettingsProvider } from '../../../core/settings/manual_tenders'
 import styles from './manual_tenders_section.module.css'
 import { JxProgressBar } from '../../../design/jx_progress_bar'
 

@@ -5,10 +5,10 @@ import { arm, harnessPerTest, SERVICE_WAIT } from '../../../../core/network/test
 import { notifierOf } from '../../../../core/state/app_store'
 import { AsyncValue } from '../../../../core/state/async_value'
 import * as allergens from '../../../allergens'
-import { CartLine } from '../../data/models/cart_line'
-import { OrderInfo } from '../../data/models/order_info'
-import type { SpuItem } from '../../data/models/spu_item'
-import { StoreTable } from '../../data/models/store_table'
+import { CartLine } from '../../../../records/cart_line'
+import { OrderInfo } from '../../../../records/order_info'
+import type { SpuItem } from '../../../../records/spu_item'
+import { StoreTable } from '../../../../records/store_table'
 import {
   OrderingRepository,
   pricingRepositoryProvider,

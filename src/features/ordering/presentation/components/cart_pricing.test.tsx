@@ -5,7 +5,7 @@ import { stringifyJson } from '../../../../core/json/exact_json'
 import { HttpClient } from '../../../../core/network/http_client'
 import { arm, harnessPerTest, SERVICE_WAIT } from '../../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../../core/state/app_store'
-import { StoreTable } from '../../data/models/store_table'
+import { StoreTable } from '../../../../records/store_table'
 import {
   OrderingContextController,
   orderingContextProvider,

@@ -22,7 +22,7 @@ import {
   type MoneyRow,
   type StoreCharge,
   type TicketPricingChangeInit,
-} from '../../data/pricing_quote'
+} from '../../../../records/pricing_quote'
 import { storeChargesProvider, ticketReceiptProvider } from '../../state/cart_providers'
 import {
   OrderingContextController,

@@ -5,7 +5,9 @@ import { useStoreMoney } from '../../../../core/money/store_money'
 import { notifierOf } from '../../../../core/state/app_store'
 import { JxButton } from '../../../../design/jx_button'
 import { JxAsyncStateView } from '../../../../shared/components/jx_async_state_view'
-import { isExternalTender, type OrderDetail, type OrderInfo } from '../../../ordering'
+import { isExternalTender } from '../../../../records/pay_type'
+import { type OrderDetail } from '../../../../records/ordering_replies'
+import { type OrderInfo } from '../../../../records/order_info'
 import {
   isPaymentUnsettled,
   ORDER_STATUS_FINISHED,

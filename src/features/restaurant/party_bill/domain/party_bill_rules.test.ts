@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LocaleText } from '../../../../core/locale/locale_text'
-import { OrderInfo, SettleLine } from '../../../ordering'
+import { OrderInfo, SettleLine } from '../../../../records/order_info'
 import {
   INITIAL_BILL,
   applyHeader,

@@ -1,4 +1,5 @@
-import { PaymentRules, type OrderInfo, type SettleLine } from '../../../ordering'
+import { PaymentRules } from '../../../../records/payment_rules'
+import { type OrderInfo, type SettleLine } from '../../../../records/order_info'
 
 /*
  * The rules of the party bill: what the sheet holds, how each answer of the service changes it,

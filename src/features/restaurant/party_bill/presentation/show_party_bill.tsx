@@ -1,6 +1,6 @@
 import { askUser } from '../../../../core/ask/ask_user'
 import type { AppStore } from '../../../../core/state/app_store'
-import type { OrderInfo } from '../../../ordering'
+import type { OrderInfo } from '../../../../records/order_info'
 import { PartyBillSheet } from './party_bill_sheet'
 
 /** The party bill sheet over the whole workspace; see `showPartyBill` of the entry. */

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LocaleText } from '../../../../core/locale/locale_text'
 import type { Money } from '../../../../core/money/currency/money'
-import { OrderInfo, SettleLine, type OrderDetail } from '../../../ordering'
+import { OrderInfo, SettleLine } from '../../../../records/order_info'
+import { type OrderDetail } from '../../../../records/ordering_replies'
 import { PartyBillController, type PartyBillServices } from './party_bill_controller'
 
 const ORDER = 'H1001'

@@ -1,5 +1,7 @@
 import { Money } from '../../../../core/money/currency/money'
-import type { OrderDetail, OrderInfo, PayType } from '../../../ordering'
+import type { OrderDetail } from '../../../../records/ordering_replies'
+import type { OrderInfo } from '../../../../records/order_info'
+import type { PayType } from '../../../../records/pay_type'
 import * as rules from '../domain/party_bill_rules'
 import type { PartyBillState } from '../domain/party_bill_rules'
 

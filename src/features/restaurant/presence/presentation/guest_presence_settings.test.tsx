@@ -13,7 +13,7 @@ import {
 import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore } from '../../../../core/store/store_context'
 import { setDeviceChannel, type DeviceChannel } from '../../../../platform/device'
-import { settingsDirtyProvider } from '../../../settings'
+import { settingsDirtyProvider } from '../../../../core/settings/settings_dirty'
 import { GuestPresenceSettings } from './guest_presence_settings'
 
 const PATH = '/app/pos/guest-presence/config'

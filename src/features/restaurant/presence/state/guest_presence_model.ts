@@ -4,7 +4,7 @@ import { notifierOf, type AppStore } from '../../../../core/state/app_store'
 import { AsyncValue } from '../../../../core/state/async_value'
 import { storeContextProvider } from '../../../../core/store/store_context'
 import { deviceChannel, type DeviceChannel } from '../../../../platform/device'
-import { SettingsDirty } from '../../../settings'
+import { SettingsDirty } from '../../../../core/settings/settings_dirty'
 import {
   DEFAULT_RADIUS,
   presenceConfigOf,

@@ -8,7 +8,7 @@ import { notifierOf } from '../../../../../core/state/app_store'
 import { JxButton } from '../../../../../design/jx_button'
 import { JxSpinner } from '../../../../../design/jx_spinner'
 import { SyncStatusChip } from '../../../../../shared/components/sync_status_chip'
-import { SettingsDirty, allowSettingsNavigation } from '../../../../settings'
+import { SettingsDirty, allowSettingsNavigation } from '../../../../../core/settings/settings_dirty'
 import { FloorAreaBar, FloorCloseButton } from './floor_area_bar'
 import { FloorEditor } from '../../editor/presentation/floor_editor'
 import {

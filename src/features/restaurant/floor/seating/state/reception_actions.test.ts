@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   CartController,
-  CartLine,
   CheckoutController,
   CheckoutState,
   OrderingContextController,
-  SpuItem,
-  StoreTable,
   orderingContextProvider,
 } from '../../../../ordering'
+import { CartLine } from '../../../../../records/cart_line'
+import { SpuItem } from '../../../../../records/spu_item'
+import { StoreTable } from '../../../../../records/store_table'
 import {
   arm,
   harnessPerTest,

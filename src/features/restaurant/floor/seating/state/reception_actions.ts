@@ -4,12 +4,11 @@
 import {
   CartController,
   OrderingContextController,
-  StoreTable,
   checkoutProvider,
   contextNamesBill,
   orderingContextProvider,
-  type TableStatus,
 } from '../../../../ordering'
+import { StoreTable, type TableStatus } from '../../../../../records/store_table'
 import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
 import { apiErrorMessage } from '../../../../../core/network/manager_api'
 import { notifierOf, type AppStore } from '../../../../../core/state/app_store'

@@ -1,7 +1,7 @@
 // The floor workspace's decisions that need no screen: which tables an area shows, which table
 // takes the quick-seat panel, what is on the plan, and how the workspace lays itself out for
 // the width it is given and the user's text size. The workspace and its tests read them alike.
-import { StoreTable } from '../../../../ordering'
+import { StoreTable } from '../../../../../records/store_table'
 import {
   DiningArea,
   FloorLayout,

@@ -5,7 +5,7 @@
 import { useAtomValue } from 'jotai'
 import { useDeferredValue, useMemo, useRef, useState } from 'react'
 import { OutboxBanner } from '../../../../ordering'
-import { StoreRules } from '../../../../settings'
+import { StoreRules } from '../../../../../records/store_rules'
 import { posAccessProvider } from '../../../../../core/auth/pos_access'
 import { useUiText } from '../../../../../core/l10n/app_text'
 import { useTextScale } from '../../../../../core/layout/jx_layout'

@@ -18,8 +18,8 @@ import {
   selectedTableIdProvider,
   SelectedTable,
   tablesProvider,
-  type StoreTable,
 } from '../../../../ordering'
+import { type StoreTable } from '../../../../../records/store_table'
 import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
 import { appLifecycleProvider } from '../../../../../core/lifecycle/app_lifecycle'
 import { poll } from '../../../../../core/lifecycle/poll'
