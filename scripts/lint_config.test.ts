@@ -85,6 +85,34 @@ describe('the layer order in eslint.config.js', () => {
   })
 })
 
+describe('the records below the features', () => {
+  it.each([
+    ['a feature', "import { a } from '../features/ordering'"],
+    ['shared', "import { a } from '../shared/components/use_inline_size'"],
+    ['core/state', "import { a } from '../core/state/app_store'"],
+    ['a core provider by value', "import { a } from '../core/store/store_context'"],
+  ])('refuses: records import %s', async (_name, code) => {
+    const found = await findings('src/records/a.ts', `${code}\nexport const b = a\n`)
+    expect(found).toContain('local/layer-order:2')
+  })
+
+  it.each([
+    ['json readers', "import { a } from '../core/json/readers'"],
+    ['money', "import { a } from '../core/money/currency/money'"],
+    ['locale texts', "import { a } from '../core/locale/locale_text'"],
+    ['a type of a core provider', "import type { a } from '../core/store/store_context'"],
+    ['another record', "import { a } from './pay_type'"],
+  ])('allows: records import %s', async (_name, code) => {
+    expect(await findings('src/records/a.ts', `${code}\nexport const b = a\n`)).toEqual([])
+  })
+
+  it('lets a feature and shared read the records', async () => {
+    const code = "import { a } from '../../records/pay_type'\nexport const b = a\n"
+    expect(await findings('src/features/x/a.ts', code)).toEqual([])
+    expect(await findings('src/shared/x/a.ts', code)).toEqual([])
+  })
+})
+
 describe('the other rules of eslint.config.js', () => {
   it.each([
     [
