@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai'
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { useState } from 'react'
 import { askUser } from '../../../../core/ask/ask_user'
 import { authSessionProvider } from '../../../../core/auth/auth_controller'
 import { posAccessProvider } from '../../../../core/auth/pos_access'
 import { AppText, useUiText } from '../../../../core/l10n/app_text'
 import type { JsonMap } from '../../../../core/network/manager_api'
 import type { AppStore } from '../../../../core/state/app_store'
+import { useScreenModel } from '../../../../core/state/screen_model'
 import { storeContextProvider } from '../../../../core/store/store_context'
 import { JxButton } from '../../../../design/jx_button'
 import { JxDialog } from '../../../../design/jx_dialog'
@@ -55,28 +56,17 @@ function CustomerPicker(props: {
   readonly storeId: bigint
   readonly answer: (member: JsonMap | null) => void
 }) {
-  const [model, setModel] = useState<CustomerPickerModel | null>(null)
   const [search, setSearch] = useState('')
   const { store, storeId, answer } = props
-  useEffect(() => {
+  const model = useScreenModel(() => {
     const made = new CustomerPickerModel(store, storeId, (member) => answer(member))
-    // Set from the effect on purpose: StrictMode mounts twice, and each mount needs a live one.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setModel(made)
-    const first = setTimeout(() => void made.initialize(), 0)
-    return () => {
-      clearTimeout(first)
-      made.dispose()
-    }
+    made.startSoon()
+    return made
   }, [store, storeId, answer])
   // Redrawn when the session, the store or the rights change.
   useAtomValue(authSessionProvider)
   useAtomValue(storeContextProvider)
   useAtomValue(posAccessProvider)
-  useSyncExternalStore(
-    (l) => model?.subscribe(l) ?? (() => undefined),
-    () => model?.version ?? -1,
-  )
   return (
     <JxDialog
       open

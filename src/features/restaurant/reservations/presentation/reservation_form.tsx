@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai'
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import { askUser } from '../../../../core/ask/ask_user'
 import { posAccessProvider } from '../../../../core/auth/pos_access'
 import { AppText, useUiCount, useUiText } from '../../../../core/l10n/app_text'
 import { UI_COUNTS } from '../../../../core/l10n/ui_count'
 import type { AppStore } from '../../../../core/state/app_store'
+import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
 import { JxChip } from '../../../../design/jx_chip'
 import { JxDateField } from '../../../../design/jx_date_field'
@@ -48,21 +48,12 @@ function ReservationForm(props: {
   readonly input: ReservationFormInput
   readonly answer: (value: boolean | null) => void
 }) {
-  const [model, setModel] = useState<ReservationFormModel | null>(null)
-  useEffect(() => {
-    const made = new ReservationFormModel(props.store, props.input, () =>
-      confirmKitchenFull(props.store),
-    )
-    // Set from the effect on purpose: StrictMode mounts twice, and each mount needs a live one.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setModel(made)
-    // The first check runs right after the form is set up, not inside it.
-    const first = setTimeout(() => void made.checkTables(), 0)
-    return () => {
-      clearTimeout(first)
-      made.dispose()
-    }
-  }, [props.store, props.input])
+  const { store, input } = props
+  const model = useScreenModel(() => {
+    const made = new ReservationFormModel(store, input, () => confirmKitchenFull(store))
+    made.startSoon()
+    return made
+  }, [store, input])
   if (!model) return null
   return <FormSurface model={model} answer={props.answer} />
 }
@@ -71,8 +62,8 @@ function FormSurface(props: {
   readonly model: ReservationFormModel
   readonly answer: (v: boolean | null) => void
 }) {
+  // Drawn again with each change of the model: its parent reads it.
   const { model } = props
-  useSyncExternalStore(model.subscribe, () => model.version)
   const f = model.fields
   const title = model.editing ? '编辑预约' : '新增预约'
   const save = async () => {

@@ -1,3 +1,4 @@
+import { ScreenModel } from '../../../../core/state/screen_model'
 import { authSessionProvider } from '../../../../core/auth/auth_controller'
 import { posAccessProvider } from '../../../../core/auth/pos_access'
 import { isJsonObject } from '../../../../core/json/readers'
@@ -28,7 +29,7 @@ export interface PickerState {
  * keystroke, and one member's record. Every answer is applied only while the session, the rights'
  * token and the store are still those the picker opened with, and while no newer request started.
  */
-export class CustomerPickerModel {
+export class CustomerPickerModel extends ScreenModel {
   private s: PickerState = {
     scope: null,
     page: 0,
@@ -39,49 +40,45 @@ export class CustomerPickerModel {
     error: '',
     rows: [],
   }
-  private readonly listeners = new Set<() => void>()
   private generation = 0
   private timer: ReturnType<typeof setTimeout> | null = null
-  private open = true
   readonly session: unknown
   readonly accessToken: string | null
-  version = 0
 
   constructor(
     readonly store: AppStore,
     readonly storeId: bigint,
     private readonly onPicked: (member: JsonMap) => void,
   ) {
+    super()
     this.session = store.get(authSessionProvider)
     this.accessToken = store.get(posAccessProvider).token
+    // A late answer is dropped, and the search waiting for its keystroke pause never runs.
+    this.own(() => {
+      this.generation += 1
+      if (this.timer) clearTimeout(this.timer)
+    })
+  }
+
+  /** Loads the first page once the dialog has drawn; a picker closed before then loads nothing. */
+  startSoon(): void {
+    const first = setTimeout(() => void this.initialize(), 0)
+    this.own(() => clearTimeout(first))
   }
 
   get state(): PickerState {
     return this.s
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
   private set(change: Partial<PickerState>): void {
-    if (!this.open) return
+    if (this.disposed) return
     this.s = { ...this.s, ...change }
-    this.version += 1
-    for (const listener of this.listeners) listener()
-  }
-
-  dispose(): void {
-    this.open = false
-    this.generation += 1
-    if (this.timer) clearTimeout(this.timer)
-    this.listeners.clear()
+    this.changed()
   }
 
   get sameSession(): boolean {
     return (
-      this.open &&
+      !this.disposed &&
       this.store.get(authSessionProvider) === this.session &&
       this.store.get(posAccessProvider).token === this.accessToken
     )
@@ -113,7 +110,7 @@ export class CustomerPickerModel {
       })
       await this.load(true)
     } catch {
-      if (this.open) this.set({ loading: false, error: MSG_LIST_FAILED })
+      if (!this.disposed) this.set({ loading: false, error: MSG_LIST_FAILED })
     }
   }
 
@@ -125,7 +122,7 @@ export class CustomerPickerModel {
     const generation = ++this.generation
     const page = reset ? 1 : this.s.page + 1
     this.set({ loading: true, error: '' })
-    const current = () => this.open && this.validScope && generation === this.generation
+    const current = () => !this.disposed && this.validScope && generation === this.generation
     try {
       const data = await fetchMembers(
         this.store.get(managerApiProvider),
@@ -163,7 +160,7 @@ export class CustomerPickerModel {
     if (!this.validScope || this.s.loading || this.s.selecting || !this.allowed) return
     const generation = ++this.generation
     this.set({ selecting: true, error: '' })
-    const current = () => this.open && this.validScope && generation === this.generation
+    const current = () => !this.disposed && this.validScope && generation === this.generation
     try {
       const data = await fetchMember(this.store.get(managerApiProvider), this.storeId, row['id'])
       if (!current()) return

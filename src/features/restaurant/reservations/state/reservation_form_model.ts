@@ -1,3 +1,4 @@
+import { ScreenModel } from '../../../../core/state/screen_model'
 import { authSessionProvider } from '../../../../core/auth/auth_controller'
 import { asInt } from '../../../../core/json/readers'
 import {
@@ -89,15 +90,12 @@ export function freeSeats(row: JsonMap): number {
  * The booking form's state and rules: the fields, the availability checks (the latest one wins),
  * and the save with its checks, the kitchen question and one request key for every retry.
  */
-export class ReservationFormModel {
+export class ReservationFormModel extends ScreenModel {
   private f: FormFields
-  private readonly listeners = new Set<() => void>()
   private checkGeneration = 0
   private checkTimer: ReturnType<typeof setTimeout> | null = null
-  private open = true
   readonly requestKey: string
   readonly session: unknown
-  version = 0
 
   constructor(
     readonly store: AppStore,
@@ -105,6 +103,12 @@ export class ReservationFormModel {
     private readonly confirmFull: () => Promise<boolean>,
     requestKey = bookingRequestKey(),
   ) {
+    super()
+    // A late check is dropped, and one waiting for its pause never runs.
+    this.own(() => {
+      this.checkGeneration += 1
+      if (this.checkTimer) clearTimeout(this.checkTimer)
+    })
     this.requestKey = requestKey
     this.session = store.get(authSessionProvider)
     const b = input.reservation
@@ -146,27 +150,20 @@ export class ReservationFormModel {
     return this.input.reservation !== null
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
   private set(change: Partial<FormFields>): void {
-    if (!this.open) return
+    if (this.disposed) return
     this.f = { ...this.f, ...change }
-    this.version += 1
-    for (const listener of this.listeners) listener()
+    this.changed()
   }
 
-  dispose(): void {
-    this.open = false
-    this.checkGeneration += 1
-    if (this.checkTimer) clearTimeout(this.checkTimer)
-    this.listeners.clear()
+  /** Checks the tables once the form has drawn, not inside its setting up. */
+  startSoon(): void {
+    const first = setTimeout(() => void this.checkTables(), 0)
+    this.own(() => clearTimeout(first))
   }
 
   get isOpen(): boolean {
-    return this.open
+    return !this.disposed
   }
 
   // ---- inputs ---------------------------------------------------------------------------------
@@ -259,7 +256,7 @@ export class ReservationFormModel {
       return
     }
     this.set({ checking: true, checkError: '' })
-    const current = () => this.open && generation === this.checkGeneration
+    const current = () => !this.disposed && generation === this.checkGeneration
     try {
       const rows = await fetchAvailability(this.store.get(managerApiProvider), {
         storeId: this.input.storeId,
@@ -334,7 +331,7 @@ export class ReservationFormModel {
     if (over) {
       this.set({ saving: true })
       const go = await this.confirmFull()
-      if (!this.open) return false
+      if (this.disposed) return false
       if (!go) {
         this.set({ saving: false })
         return false
@@ -347,9 +344,9 @@ export class ReservationFormModel {
         this.input.storeId,
         this.body(guests, table),
       )
-      return this.open
+      return !this.disposed
     } catch (error) {
-      if (this.open) {
+      if (!this.disposed) {
         void this.checkTables()
         this.set({ error: apiErrorMessage(error) || MSG_SAVE_FAILED })
       }
