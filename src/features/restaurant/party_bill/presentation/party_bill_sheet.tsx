@@ -1,5 +1,4 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import { AppText, useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { isolateText } from '../../../../core/l10n/bidi'
 import { useStoreMoney } from '../../../../core/money/store_money'
@@ -8,6 +7,7 @@ import {
   storePreferencesProvider,
 } from '../../../../core/settings/store_preferences'
 import { AsyncValue } from '../../../../core/state/async_value'
+import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
 import { JxDialog } from '../../../../design/jx_dialog'
 import type { OrderInfo } from '../../../../records/order_info'
@@ -32,34 +32,25 @@ export interface PartyBillSheetProps {
   readonly services?: PartyBillServices
 }
 
-/** Made in an effect, so each mount (StrictMode mounts twice) has a live bill of its own. */
+/** The sheet's bill, for as long as the sheet is mounted. */
 function useBill(props: PartyBillSheetProps): PartyBillController | null {
   const store = useStore()
-  const [bill, setBill] = useState<PartyBillController | null>(null)
   const { orderNo, label, header, services } = props
-  useEffect(() => {
+  // The sheet is for one order: what it was opened with stays, so only the store makes a new bill.
+  return useScreenModel(() => {
     const made = new PartyBillController(
       orderNo,
       services ?? partyBillServices(store, label),
       header,
     )
-    // Set from the effect on purpose: StrictMode mounts twice, and each mount needs a live bill.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setBill(made)
     void made.start()
-    return () => made.dispose()
-    // The sheet is for one order: what it was opened with stays.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return made
   }, [store])
-  return bill
 }
-
-const subscribeNone = () => () => {}
 
 /** The bill of a seated party with the ways the store and the order allow to settle it. */
 export function PartyBillSheet(props: PartyBillSheetProps) {
   const bill = useBill(props)
-  useSyncExternalStore(bill?.subscribe ?? subscribeNone, () => bill?.version ?? -1)
   const money = useStoreMoney()
   const language = useUiLanguageCode()
   const t = useUiText()

@@ -1,3 +1,4 @@
+import { ScreenModel } from '../../../../core/state/screen_model'
 import { Money } from '../../../../core/money/currency/money'
 import type { OrderDetail } from '../../../../records/ordering_replies'
 import type { OrderInfo } from '../../../../records/order_info'
@@ -43,15 +44,11 @@ export interface PartyBillServices {
 
 /**
  * The state of one open party bill sheet: an observable object that lives exactly as long as
- * the sheet (made when it opens, `dispose()` when it closes). The sheet reads `state` with
- * `useSyncExternalStore(bill.subscribe, () => bill.version)`. After `dispose()` no answer changes
- * anything, so a reply that arrives once the sheet is gone is dropped.
+ * the sheet (made when it opens, disposed when it closes), mounted with `useScreenModel`. After
+ * `dispose()` no answer changes anything, so a reply that arrives once the sheet is gone is dropped.
  */
-export class PartyBillController {
+export class PartyBillController extends ScreenModel {
   private current: PartyBillState
-  private changes = 0
-  private readonly listeners = new Set<() => void>()
-  private shown = true
   /** Whether the opening load must be quiet (the caller's header is already shown). */
   private readonly quietStart: boolean
 
@@ -60,6 +57,7 @@ export class PartyBillController {
     private readonly services: PartyBillServices,
     given?: OrderInfo | null,
   ) {
+    super()
     const start = rules.opening(orderNo, given)
     this.current = start.state
     this.quietStart = start.quiet
@@ -69,17 +67,8 @@ export class PartyBillController {
     return this.current
   }
 
-  get version(): number {
-    return this.changes
-  }
-
   get isShown(): boolean {
-    return this.shown
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+    return !this.disposed
   }
 
   /** The opening load: quiet when the caller's header is shown, else a full one. */
@@ -87,16 +76,10 @@ export class PartyBillController {
     return this.load(this.quietStart)
   }
 
-  dispose(): void {
-    this.shown = false
-    this.listeners.clear()
-  }
-
   private set(next: PartyBillState): void {
-    if (!this.shown || next === this.current) return
+    if (this.disposed || next === this.current) return
     this.current = next
-    this.changes += 1
-    for (const listener of [...this.listeners]) listener()
+    this.changed()
   }
 
   async load(quiet: boolean): Promise<void> {
@@ -105,10 +88,10 @@ export class PartyBillController {
     const generation = this.current.generation
     try {
       const reply = await this.services.fetchOrderDetail(this.orderNo)
-      if (!this.shown) return
+      if (this.disposed) return
       this.set(rules.loadSucceeded(this.current, { quiet, generation }, reply))
     } catch (error) {
-      if (!this.shown) return
+      if (this.disposed) return
       this.set(rules.loadFailed(this.current, quiet, this.services.failureText(error)))
     }
   }
@@ -128,15 +111,15 @@ export class PartyBillController {
     const amount = Money.fromNum(header.payAmount, store.currency)
     const yes = await this.services.confirmPayment(tender, amount)
     // Another action may have started while the question was open.
-    if (!yes || !this.shown || !rules.canPay(this.current)) return
+    if (!yes || this.disposed || !rules.canPay(this.current)) return
     this.set(rules.paymentStarted(this.current))
     try {
       const reply = await this.send(tender, amount)
-      if (!this.shown) return
+      if (this.disposed) return
       this.set(rules.paymentAnswered(this.current, reply))
       this.services.refreshTables()
     } catch (error) {
-      if (!this.shown) return
+      if (this.disposed) return
       this.set(rules.paymentFailed(this.current, this.services.failureText(error)))
     }
   }
@@ -159,11 +142,11 @@ export class PartyBillController {
     this.set(rules.queryStarted(this.current))
     try {
       const reply = await this.services.paymentStatus(this.orderNo)
-      if (!this.shown) return
+      if (this.disposed) return
       this.set(rules.paymentAnswered(this.current, reply))
       this.services.refreshTables()
     } catch (error) {
-      if (!this.shown) return
+      if (this.disposed) return
       this.set(rules.queryFailed(this.current, this.services.failureText(error)))
     }
   }
@@ -177,7 +160,7 @@ export class PartyBillController {
     const paid = await this.services.showSplitCheckout(store, this.orderNo)
     this.services.refreshCardOptions(this.orderNo)
     this.services.refreshTables()
-    if (!this.shown) return
+    if (this.disposed) return
     this.set(rules.splitEnded(this.current, paid))
     await this.load(paid)
   }
