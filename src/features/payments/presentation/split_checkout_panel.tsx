@@ -1,8 +1,9 @@
 import { useStore } from 'jotai'
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { useState } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import { useStoreMoney } from '../../../core/money/store_money'
 import type { AppStore } from '../../../core/state/app_store'
+import { useScreenModel } from '../../../core/state/screen_model'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { paymentsApiProvider } from '../data/http_payments_api'
@@ -29,20 +30,18 @@ export interface SplitCheckoutPanelProps {
   readonly onReceipt?: (store: AppStore, flow: SplitCheckoutFlow) => Promise<void>
 }
 
-const noSubscribe = () => () => {}
-
 /** The payment of one order, in parts if need be, drawn from one split checkout flow. */
 export function SplitCheckoutPanel(props: SplitCheckoutPanelProps) {
   const store = useStore()
   const money = useStoreMoney()
-  const [flow, setFlow] = useState<SplitCheckoutFlow | null>(null)
   const [amountText, setAmountText] = useState('')
   const [cashText, setCashText] = useState('')
   const { storeId, orderNo, currency, serviceMode } = props
 
-  useEffect(() => {
-    // Made here, not while rendering: a flow lives exactly as long as the panel is mounted, and
-    // its card stream ends with it (the attempt itself goes on and is resumed next time).
+  // A flow lives exactly as long as the panel is mounted, and its card stream ends with it (the
+  // attempt itself goes on and is resumed next time). The store's amount form is read when the
+  // flow is made; a language switch needs no new flow.
+  const flow = useScreenModel(() => {
     const made = new SplitCheckoutFlow({
       api: store.get(paymentsApiProvider),
       cards: store.get(cardReaderServiceProvider),
@@ -53,26 +52,17 @@ export function SplitCheckoutPanel(props: SplitCheckoutPanelProps) {
       currency,
       serviceMode,
     })
-    const unsubscribe = made.subscribe(() => {
+    // The remaining amount fills an empty amount field (the listener goes with the flow).
+    made.subscribe(() => {
       if (made.stage === 'choose' && made.remaining.minor > 0n) {
         setAmountText((text) =>
           text === '' ? money.storeAmountInputText(made.remaining.toDecimalString()) : text,
         )
       }
     })
-    // Set from the effect on purpose: StrictMode mounts twice, and each mount needs a live flow.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setFlow(made)
     void made.load()
-    return () => {
-      unsubscribe()
-      made.dispose()
-    }
-    // The store's amount form is read when the flow changes; a language switch needs no new flow.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return made
   }, [store, storeId, orderNo, currency, serviceMode])
-
-  useSyncExternalStore(flow?.subscribe ?? noSubscribe, () => flow?.version ?? -1)
 
   const closeLocked = flow === null || flow.cardBusy || flow.busy
   const close = () => (flow?.stage === 'paid' ? props.onDone() : props.onCancel())

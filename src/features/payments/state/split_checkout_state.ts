@@ -1,3 +1,4 @@
+import { ScreenModel } from '../../../core/state/screen_model'
 import { Money } from '../../../core/money/currency/money'
 import type { OrderTenders } from '../data/card_payment'
 import {
@@ -32,9 +33,9 @@ const ENDED_PHASES = new Set(['approved', 'declined', 'canceled', 'error'])
 
 /**
  * What a split checkout shows, and its listeners: the operations that change it are those of
- * `SplitCheckoutFlow`. Screens read it through `useSyncExternalStore` (`subscribe`, `version`).
+ * `SplitCheckoutFlow`. Screens mount it with `useScreenModel`.
  */
-export class SplitCheckoutState {
+export class SplitCheckoutState extends ScreenModel {
   protected _stage: SplitStage = 'loading'
   protected _options: CheckoutOptions | undefined
   protected _tenders: OrderTenders | undefined
@@ -47,13 +48,16 @@ export class SplitCheckoutState {
   protected tenderId: { key: string; id: string } | undefined
   protected subscription: CardSubscription | undefined
   protected generation = 0
-  protected disposed = false
-  private changes = 0
-  protected readonly listeners = new Set<() => void>()
   protected readonly zero: Money
 
   constructor(protected readonly setup: SplitCheckoutFlowSetup) {
+    super()
     this.zero = Money.zero(currencyCode(setup.currency))
+    // The card stream followed ends with the screen: from then on nobody is told of anything.
+    this.own(() => {
+      this.subscription?.cancel()
+      this.subscription = undefined
+    })
   }
 
   get stage() {
@@ -112,21 +116,8 @@ export class SplitCheckoutState {
   get showsOurTipScreen(): boolean {
     return this.tipQuote.mode !== 'off' && !(this._reader?.tipOnReader ?? false)
   }
-  /** Raised on every change; the snapshot of `useSyncExternalStore`. */
-  get version(): number {
-    return this.changes
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.disposed) return () => {}
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
   protected notify() {
-    if (this.disposed) return
-    this.changes += 1
-    for (const listener of [...this.listeners]) listener()
+    this.changed()
   }
 
   protected query(amount?: Money): CheckoutOptionsQuery {
@@ -145,13 +136,5 @@ export class SplitCheckoutState {
   showError(text: string): void {
     this._error = text
     this.notify()
-  }
-
-  /** Ends the card stream followed; from then on nobody is told of anything. */
-  dispose(): void {
-    this.disposed = true
-    this.subscription?.cancel()
-    this.subscription = undefined
-    this.listeners.clear()
   }
 }
