@@ -118,14 +118,14 @@ export {
   reservationJumpProvider,
   bookingNewsTrackerProvider,
   playBookingAlert,
-} from './service/booking_news'
+} from './service/state/booking_news'
 export {
   PendingSummary,
   PendingSummaryItem,
   BookingNews,
   BookingNewsTracker,
-} from './service/pending_summary'
-export { showPendingRequests } from './service/pending_requests_dialog'
+} from './service/domain/pending_summary'
+export { showPendingRequests } from './service/presentation/pending_requests_dialog'
 // The party bill sheet that settles a seated party (loads with the first bill opened).
 export { showPartyBill } from './party_bill/party_bill_entry'
 // The floor layout settings page with its layout editor.
@@ -138,4 +138,4 @@ export { restaurantText, restaurantTitle } from './restaurant_pages'
 // Guest presence: the dining settings' section and the staff check, loaded when first shown.
 export { GuestPresencePanelLazy } from './presence/guest_presence_entry'
 export { GUEST_PRESENCE_FORM } from './presence/state/guest_presence_form'
-export { TableServiceSection } from './table_service/table_service_section'
+export { TableServiceSection } from './table_service/presentation/table_service_section'

@@ -4,7 +4,7 @@ import { JxSpinner } from '../../design/jx_spinner'
 // The workbench brings the floor workspace and the day's bookings: its own chunk, loaded when
 // the page is first shown, so the shell and the tables page do not carry them.
 const ReceptionWorkbench = lazy(async () => ({
-  default: (await import('./reception/reception_workbench')).ReceptionWorkbench,
+  default: (await import('./reception/presentation/reception_workbench')).ReceptionWorkbench,
 }))
 
 export interface SeatingPageProps {

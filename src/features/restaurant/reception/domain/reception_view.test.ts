@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StoreContext } from '../../../core/store/store_context'
+import type { StoreContext } from '../../../../core/store/store_context'
 import { FIRST_VIEW, forKey, receptionViewKey, select } from './reception_view'
 
 const context = (storeId: bigint, accountId: bigint) =>

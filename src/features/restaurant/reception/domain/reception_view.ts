@@ -1,4 +1,4 @@
-import type { StoreContext } from '../../../core/store/store_context'
+import type { StoreContext } from '../../../../core/store/store_context'
 
 /*
  * Which of the reception desk's two views is shown: the floor in service or the day's bookings,

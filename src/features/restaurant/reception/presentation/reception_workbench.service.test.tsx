@@ -2,24 +2,28 @@ import { describe, expect, it, vi } from 'vitest'
 import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { harnessPerTest, SERVICE_WAIT, signIn } from '../../../core/network/testing/service_harness'
-import { notifierOf } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { SelectedStore, storeContextProvider } from '../../../core/store/store_context'
+import {
+  harnessPerTest,
+  SERVICE_WAIT,
+  signIn,
+} from '../../../../core/network/testing/service_harness'
+import { notifierOf } from '../../../../core/state/app_store'
+import { AsyncValue } from '../../../../core/state/async_value'
+import { sharedPreferencesProvider } from '../../../../core/storage/shared_preferences_provider'
+import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
 import { ReceptionWorkbench } from './reception_workbench'
 
 // The two views are the floor and booking screens' own business: here they only say whether
 // they are active and offer the switch the workbench gives them.
 const mounts = vi.hoisted(() => ({ bookings: 0 }))
-vi.mock('../floor/workspace/presentation/floor_workspace', () => ({
+vi.mock('../../floor/workspace/presentation/floor_workspace', () => ({
   FloorWorkspace: (props: { active: boolean; onReservations?: () => void }) => (
     <div data-testid="stub-floor" data-active={String(props.active)}>
       <button onClick={props.onReservations}>查看预约时间表</button>
     </div>
   ),
 }))
-vi.mock('../reservations/presentation/reservation_workspace', async () => {
+vi.mock('../../reservations/presentation/reservation_workspace', async () => {
   const { useEffect } = await import('react')
   return {
     ReservationWorkspace: (props: {

@@ -5,7 +5,7 @@ import { JxDateField } from '../../../../design/jx_date_field'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxSelect } from '../../../../design/jx_select'
 import { useWorkspaceDisplay } from '../../../../shared/scaffold/workspace_display'
-import { showPendingRequests } from '../../service/pending_requests_dialog'
+import { showPendingRequests } from '../../service/presentation/pending_requests_dialog'
 import {
   bookingText,
   canonicalReservation,

@@ -11,8 +11,8 @@ import {
   playBookingAlert,
   ReservationJump,
   reservationJumpProvider,
-} from '../../service/booking_news'
-import { PendingSummary, type PendingSummaryItem } from '../../service/pending_summary'
+} from '../../service/state/booking_news'
+import { PendingSummary, type PendingSummaryItem } from '../../service/domain/pending_summary'
 import { deviceWallTime, readStoreDate, readStoreTime, storeDateText } from '../domain/store_time'
 import { fetchWorkspace } from '../data/reservation_api'
 import { dragActivity } from './drag_activity'

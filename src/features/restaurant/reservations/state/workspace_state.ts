@@ -1,7 +1,7 @@
 import { SERVICE_PERIODS } from '../../../../core/lifecycle/service_periods'
 import { apiErrorMessage, type JsonMap } from '../../../../core/network/manager_api'
 import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
-import { PendingSummary, type PendingSummaryItem } from '../../service/pending_summary'
+import { PendingSummary, type PendingSummaryItem } from '../../service/domain/pending_summary'
 import type { Booking } from '../domain/booking'
 import type { ReservationViewSnapshot } from './reservation_view_memory'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readStoreTime } from '../reservations/domain/store_time'
+import { readStoreTime } from '../../reservations/domain/store_time'
 import { BookingNewsTracker, PendingSummary, PendingSummaryItem } from './pending_summary'
 
 const now = readStoreTime('2025-03-05 18:00')!

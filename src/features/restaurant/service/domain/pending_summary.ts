@@ -1,6 +1,6 @@
-import { asId, asInt, asText } from '../../../core/json/readers'
-import type { WallDateTime } from '../floor/plan/domain/wall_clock'
-import { readStoreTime } from '../reservations/domain/store_time'
+import { asId, asInt, asText } from '../../../../core/json/readers'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
+import { readStoreTime } from '../../reservations/domain/store_time'
 
 // The pending booking requests and the recently cancelled website bookings of a workspace reply,
 // and the tracker that tells which of them are news for this device.

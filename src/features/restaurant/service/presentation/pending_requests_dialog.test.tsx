@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { describe, expect, it } from 'vitest'
-import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { createAppStore, override } from '../../../core/state/app_store'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
+import { UserQuestionHost } from '../../../../core/ask/ask_user'
+import { createAppStore, override } from '../../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../../core/storage/shared_preferences_provider'
+import { MemoryPreferenceStore } from '../../../../platform/preferences/memory_preference_store'
 import { showPendingRequests } from './pending_requests_dialog'
-import { PendingSummary } from './pending_summary'
+import { PendingSummary } from '../domain/pending_summary'
 
 function open(count: number, items: number) {
   const store = createAppStore([

@@ -1,11 +1,11 @@
-import { askUser } from '../../../core/ask/ask_user'
-import { AppText, useUiCount, useUiPartyName } from '../../../core/l10n/app_text'
-import { UI_COUNTS } from '../../../core/l10n/ui_count'
-import type { AppStore } from '../../../core/state/app_store'
-import { JxButton } from '../../../design/jx_button'
-import { JxDialog } from '../../../design/jx_dialog'
-import { JxListRow } from '../../../design/jx_list_row'
-import type { PendingSummary, PendingSummaryItem } from './pending_summary'
+import { askUser } from '../../../../core/ask/ask_user'
+import { AppText, useUiCount, useUiPartyName } from '../../../../core/l10n/app_text'
+import { UI_COUNTS } from '../../../../core/l10n/ui_count'
+import type { AppStore } from '../../../../core/state/app_store'
+import { JxButton } from '../../../../design/jx_button'
+import { JxDialog } from '../../../../design/jx_dialog'
+import { JxListRow } from '../../../../design/jx_list_row'
+import type { PendingSummary, PendingSummaryItem } from '../domain/pending_summary'
 
 /** Lists the pending booking requests; gives the one tapped, or null for "关闭". */
 export function showPendingRequests(

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
-import { AuthSession } from '../../../core/auth/auth_session'
-import { createAppStore, notifierOf } from '../../../core/state/app_store'
-import { SecureStorageService } from '../../../core/storage/secure_storage_service'
-import { MemorySecureStore } from '../../../platform/secure/memory_secure_store'
+import { AuthSessionNotifier } from '../../../../core/auth/auth_controller'
+import { AuthSession } from '../../../../core/auth/auth_session'
+import { createAppStore, notifierOf } from '../../../../core/state/app_store'
+import { SecureStorageService } from '../../../../core/storage/secure_storage_service'
+import { MemorySecureStore } from '../../../../platform/secure/memory_secure_store'
 import {
   DeviceMethodError,
   MissingDeviceMethodError,
   type DeviceChannel,
-} from '../../../platform/device'
-import { readStoreTime } from '../reservations/domain/store_time'
+} from '../../../../platform/device'
+import { readStoreTime } from '../../reservations/domain/store_time'
 import { bookingNewsTrackerProvider, playBookingAlert, ReservationJump } from './booking_news'
-import { PendingSummary } from './pending_summary'
+import { PendingSummary } from '../domain/pending_summary'
 
 beforeEach(() => SecureStorageService.resetForTesting({ secureStore: new MemorySecureStore() }))
 afterEach(() => {

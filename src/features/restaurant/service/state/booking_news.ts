@@ -1,14 +1,14 @@
 import { atom } from 'jotai'
-import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
-import type { AppStore } from '../../../core/state/app_store'
+import { authSessionIdentityProvider } from '../../../../core/auth/auth_controller'
+import type { AppStore } from '../../../../core/state/app_store'
 import {
   DeviceMethodError,
   deviceChannel,
   isMissingDeviceMethod,
   type DeviceChannel,
-} from '../../../platform/device'
-import { BookingNewsTracker } from './pending_summary'
-import type { WallDateTime } from '../floor/plan/domain/wall_clock'
+} from '../../../../platform/device'
+import { BookingNewsTracker } from '../domain/pending_summary'
+import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 
 /** The application's one tracker, new and empty for every session identity. */
 export const bookingNewsTrackerProvider = atom((get) => {

@@ -1,8 +1,8 @@
-import { ApiEndpoints } from '../../../core/network/api_endpoints'
-import { httpClientProvider } from '../../../core/network/http_client'
-import { ManagerApi } from '../../../core/network/manager_api'
-import type { AppStore } from '../../../core/state/app_store'
-import { StateError } from '../../../core/errors/state_error'
+import { ApiEndpoints } from '../../../../core/network/api_endpoints'
+import { httpClientProvider } from '../../../../core/network/http_client'
+import { ManagerApi } from '../../../../core/network/manager_api'
+import type { AppStore } from '../../../../core/state/app_store'
+import { StateError } from '../../../../core/errors/state_error'
 
 // The table-service page's requests: the tables with their QR tokens and visits, the guests'
 // requests, and the staff's moves. Every id goes into its path as one encoded segment.

@@ -1,4 +1,4 @@
-import { decodeJsonText, isJsonObject } from '../../../core/json/readers'
+import { decodeJsonText, isJsonObject } from '../../../../core/json/readers'
 
 // What the table-service page shows of a table or a guest request, and which moves staff may
 // make on it. Pure rules; the texts are (Chinese, Japanese, English) triples.

@@ -1,19 +1,19 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useCallback } from 'react'
-import { useUiLanguageCode } from '../../../core/l10n/app_text'
-import { AppText } from '../../../core/l10n/app_text'
-import { isolateText } from '../../../core/l10n/bidi'
-import { currentAccessProvider } from '../../../core/auth/pos_access'
-import type { AppStore } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { useScreenModel } from '../../../core/state/screen_model'
-import { storeContextProvider } from '../../../core/store/store_context'
-import { JxButton } from '../../../design/jx_button'
-import { JxSpinner } from '../../../design/jx_spinner'
-import { askConfirm } from '../../../core/ask/ask_confirm'
-import { restaurantText, restaurantTitle } from '../restaurant_pages'
-import { HttpTableServiceApi, type Row } from './table_service_api'
-import { TableServiceController } from './table_service_controller'
+import { useUiLanguageCode } from '../../../../core/l10n/app_text'
+import { AppText } from '../../../../core/l10n/app_text'
+import { isolateText } from '../../../../core/l10n/bidi'
+import { currentAccessProvider } from '../../../../core/auth/pos_access'
+import type { AppStore } from '../../../../core/state/app_store'
+import { AsyncValue } from '../../../../core/state/async_value'
+import { useScreenModel } from '../../../../core/state/screen_model'
+import { storeContextProvider } from '../../../../core/store/store_context'
+import { JxButton } from '../../../../design/jx_button'
+import { JxSpinner } from '../../../../design/jx_spinner'
+import { askConfirm } from '../../../../core/ask/ask_confirm'
+import { restaurantText, restaurantTitle } from '../../restaurant_pages'
+import { HttpTableServiceApi, type Row } from '../data/table_service_api'
+import { TableServiceController } from '../state/table_service_controller'
 import {
   kindLabel,
   offersQr,
@@ -25,7 +25,7 @@ import {
   visitActions,
   type Tr3,
   type Triple,
-} from './table_service_rules'
+} from '../domain/table_service_rules'
 import styles from './restaurant_page.module.css'
 
 type Tr = Tr3

@@ -1,7 +1,7 @@
 import { useState } from 'react'
-import { useUiLanguageCode } from '../../../core/l10n/app_text'
-import { JxTabs } from '../../../design/jx_tabs'
-import { restaurantText } from '../restaurant_pages'
+import { useUiLanguageCode } from '../../../../core/l10n/app_text'
+import { JxTabs } from '../../../../design/jx_tabs'
+import { restaurantText } from '../../restaurant_pages'
 import { RestaurantPage } from './restaurant_page'
 import styles from './restaurant_page.module.css'
 

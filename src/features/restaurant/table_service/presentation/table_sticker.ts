@@ -1,5 +1,5 @@
-import fontUrl from '../../../../assets/fonts/UKIJCJK.ttf?url'
-import { qrPath } from './qr_matrix'
+import fontUrl from '../../../../../assets/fonts/UKIJCJK.ttf?url'
+import { qrPath } from '../domain/qr_matrix'
 
 // The table's sticker: one 280 x 360 pt PDF page with the heading, the QR code of the guest link
 // drawn as paths, the table's number and a hint, in the shipped font so Chinese, Japanese and

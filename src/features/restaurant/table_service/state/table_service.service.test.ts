@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appLifecycleProvider, manualAppLifecycle } from '../../../core/lifecycle/app_lifecycle'
+import { appLifecycleProvider, manualAppLifecycle } from '../../../../core/lifecycle/app_lifecycle'
 import {
   callCount,
   control,
   harnessPerTest,
   SERVICE_WAIT,
   signIn,
-} from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
-import { notifierOf } from '../../../core/state/app_store'
-import { SelectedStore, storeContextProvider } from '../../../core/store/store_context'
-import { HttpTableServiceApi, type TableServiceApi } from './table_service_api'
+} from '../../../../core/network/testing/service_harness'
+import { readAsyncProvider } from '../../../../core/state/async_provider'
+import { notifierOf } from '../../../../core/state/app_store'
+import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
+import { HttpTableServiceApi, type TableServiceApi } from '../data/table_service_api'
 import { TABLE_SERVICE_POLL_MS, TableServiceController } from './table_service_controller'
 
 const { service, h, watch } = harnessPerTest()

@@ -1,13 +1,13 @@
-import { appLifecycleProvider } from '../../../core/lifecycle/app_lifecycle'
-import { poll } from '../../../core/lifecycle/poll'
-import { SERVICE_PERIODS } from '../../../core/lifecycle/service_periods'
-import { failureReply, isHttpFailure } from '../../../core/network/http_failure'
-import type { AppStore } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { ScreenModel } from '../../../core/state/screen_model'
-import { storeContextProvider } from '../../../core/store/store_context'
-import type { Row, TableServiceApi } from './table_service_api'
-import type { Tr3, Triple } from './table_service_rules'
+import { appLifecycleProvider } from '../../../../core/lifecycle/app_lifecycle'
+import { poll } from '../../../../core/lifecycle/poll'
+import { SERVICE_PERIODS } from '../../../../core/lifecycle/service_periods'
+import { failureReply, isHttpFailure } from '../../../../core/network/http_failure'
+import type { AppStore } from '../../../../core/state/app_store'
+import { AsyncValue } from '../../../../core/state/async_value'
+import { ScreenModel } from '../../../../core/state/screen_model'
+import { storeContextProvider } from '../../../../core/store/store_context'
+import type { Row, TableServiceApi } from '../data/table_service_api'
+import type { Tr3, Triple } from '../domain/table_service_rules'
 
 /** The page polls this often while the app is in front and no action runs. */
 export const TABLE_SERVICE_POLL_MS = SERVICE_PERIODS.tableService

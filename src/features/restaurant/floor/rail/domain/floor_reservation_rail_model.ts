@@ -1,6 +1,6 @@
 import { asText } from '../../../../../core/json/readers'
 import { reservationTime } from '../../../reservations/domain/booking'
-import { PendingSummary } from '../../../service/pending_summary'
+import { PendingSummary } from '../../../service/domain/pending_summary'
 import {
   minutesBetween,
   readStoreTime,

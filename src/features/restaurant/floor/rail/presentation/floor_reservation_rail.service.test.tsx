@@ -18,7 +18,7 @@ import { sharedPreferencesProvider } from '../../../../../core/storage/shared_pr
 import { SelectedStore, storeContextProvider } from '../../../../../core/store/store_context'
 import { jxToasts } from '../../../../../design/jx_toast_bus'
 import { setDeviceChannel, type DeviceChannel } from '../../../../../platform/device'
-import { ReservationJump } from '../../../service/booking_news'
+import { ReservationJump } from '../../../service/state/booking_news'
 import { FloorReservationRail } from './floor_reservation_rail'
 import type { FloorReservation } from '../domain/floor_reservation_rail_model'
 import { floorReservationsProvider } from '../state/floor_reservation_rail_state'

@@ -21,9 +21,9 @@ import {
   bookingNewsTrackerProvider,
   playBookingAlert,
   ReservationJump,
-} from '../../../service/booking_news'
-import { showPendingRequests } from '../../../service/pending_requests_dialog'
-import type { PendingSummary } from '../../../service/pending_summary'
+} from '../../../service/state/booking_news'
+import { showPendingRequests } from '../../../service/presentation/pending_requests_dialog'
+import type { PendingSummary } from '../../../service/domain/pending_summary'
 import { receptionError, type ReceptionScreen } from '../../seating/state/reception_actions'
 import {
   groupLabel,

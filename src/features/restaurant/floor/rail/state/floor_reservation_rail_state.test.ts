@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FormatError } from '../../../../../core/json/readers'
 import { StateError } from '../../../../../core/network/manager_api'
 import type { PreferenceStore } from '../../../../../platform/preferences/preference_store'
-import { BookingNewsTracker } from '../../../service/pending_summary'
+import { BookingNewsTracker } from '../../../service/domain/pending_summary'
 import { FloorReservations } from '../domain/floor_reservation_rail_model'
 import {
   railErrorText,

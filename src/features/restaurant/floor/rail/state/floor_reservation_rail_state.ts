@@ -9,7 +9,10 @@ import { asyncProvider } from '../../../../../core/state/async_provider'
 import { noRetry } from '../../../../../core/state/bounded_retry'
 import { storeContextProvider } from '../../../../../core/store/store_context'
 import type { PreferenceStore } from '../../../../../platform/preferences'
-import type { BookingNewsTracker, PendingSummaryItem } from '../../../service/pending_summary'
+import type {
+  BookingNewsTracker,
+  PendingSummaryItem,
+} from '../../../service/domain/pending_summary'
 import { WORKSPACE_PATH } from '../../../reservations/data/reservation_api'
 import { FloorReservations, type FloorReservation } from '../domain/floor_reservation_rail_model'
 
