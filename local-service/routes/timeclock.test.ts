@@ -154,10 +154,10 @@ describe('PIN check', () => {
     ])
     await advanceClock(120_000)
     const stillLocked = await verify(token, CHEN, pinOf(CHEN))
-    expect([stillLocked.status, stillLocked.data]).toEqual([
-      423,
-      { businessCode: 'PIN_LOCKED', retryAfterSeconds: 180 },
-    ])
+    expect([stillLocked.status, stillLocked.data?.businessCode]).toEqual([423, 'PIN_LOCKED'])
+    // What is left of the lock, give or take the real time the requests took.
+    expect(stillLocked.data?.retryAfterSeconds).toBeGreaterThan(170)
+    expect(stillLocked.data?.retryAfterSeconds).toBeLessThanOrEqual(180)
     await advanceClock(180_000)
     expect((await verify(token, CHEN, pinOf(CHEN))).code).toBe('20000')
     // The tries start again from five.
