@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpClient } from '../network/http_client'
 import { localService } from '../network/testing/local_service_slot'
 import { callCount, harnessPerTest, SERVICE_WAIT, signIn } from '../network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../network/testing/service_time'
 import { notifierOf } from '../state/app_store'
 import { accountInfoProvider } from '../store/store_context'
 import { SecureStorageService } from '../storage/secure_storage_service'
@@ -19,6 +20,8 @@ import {
 } from './session_prefetch'
 
 const { service, h, watch } = harnessPerTest()
+
+afterEach(() => vi.useRealTimers())
 
 /** A client whose replies the test gives: each path answers what `replies` names. */
 function earlyClient(replies: Record<string, () => Promise<unknown>>) {
@@ -45,6 +48,7 @@ async function loginReply(account = 'manager'): Promise<AuthSession> {
 
 describe('a sign-in asks for its rights and account while the session is stored', () => {
   it('publishes the session with both replies at hand, sent after the enrolment, once each', async () => {
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     prefetchThrough(h.client)
     // Read from before the sign-in, as the root layout reads the rights.
     watch(currentAccessProvider)
@@ -57,7 +61,7 @@ describe('a sign-in asks for its rights and account while the session is stored'
     expect(h.store.get(accountInfoProvider).status).toBe('data')
     const stored = await SecureStorageService.readSession()
     expect(stored.refresh_token).toMatch(/^[\w-]{43}$/)
-    await new Promise((r) => setTimeout(r, 50))
+    await passTime(50)
     expect(await callCount(service, ACCESS_PATH)).toBe(1)
     expect(await callCount(service, ACCOUNT_INFO_PATH)).toBe(1)
     expect(await callCount(service, '/app/pos/mobile-session/enroll')).toBe(1)

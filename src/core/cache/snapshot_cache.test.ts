@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import { AuthSession } from '../auth/auth_session'
 import { AuthSessionNotifier, authSessionIdentityProvider } from '../auth/auth_controller'
@@ -206,9 +206,7 @@ describe('snapshotCacheProvider', () => {
 
     signIn(store, '880002')
     // Nothing reads the cache here: the watch alone must carry the change to it.
-    await new Promise((resolve) => setTimeout(resolve, 10))
-
-    expect(cacheKeys(prefs)).toEqual([SNAPSHOT_OWNER_KEY])
+    await vi.waitFor(() => expect(cacheKeys(prefs)).toEqual([SNAPSHOT_OWNER_KEY]))
     expect(c.ownerAccountId).toBeNull()
     expect(store.get(snapshotCacheProvider)).toBe(c)
     stop()

@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ensureAllUiTables, loadedUiTableData, uiTablesReady } from './ui_tables'
+import {
+  ensureAllUiTables,
+  loadedUiTableData,
+  uiTableLoadStarted,
+  uiTablesReady,
+} from './ui_tables'
 import { BUILT_IN_WALK_IN_NAMES, partyNameUi, translateUi } from './ui_translator'
 
 // Module state is fresh in each test file: the first cases run with no table loaded.
 describe('party names without other languages loaded', () => {
-  it('a Chinese tablet recognises walk-ins saved in any language and fetches no table', async () => {
+  it('a Chinese tablet recognises walk-ins saved in any language and fetches no table', () => {
     const shown = [
       ['Client de passage', '现场客人'],
       ['ضيف بدون حجز', '现场客人'],
@@ -19,14 +24,14 @@ describe('party names without other languages loaded', () => {
       当日のお客様: '现场客人',
       王小明: '王小明',
     })
-    // Long enough for a table fetch, had one been started, to land.
-    await new Promise((r) => setTimeout(r, 1500))
+    expect(uiTableLoadStarted()).toBe(false)
     expect(loadedUiTableData().perText).toBeUndefined()
     expect(loadedUiTableData().single).toBeUndefined()
   })
 
   it('an English tablet loads its own tables only, never those of the other languages', async () => {
     partyNameUi('en', 'Laufkunde')
+    expect(uiTableLoadStarted()).toBe(true)
     await vi.waitFor(() => expect(uiTablesReady('en')).toBe(true))
     expect(partyNameUi('en', 'Laufkunde')).toBe('Walk-in guest')
     expect(partyNameUi('en', '当日のお客様')).toBe('Walk-in guest')

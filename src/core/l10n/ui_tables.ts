@@ -236,6 +236,14 @@ export async function ensureAllUiTables(): Promise<void> {
   await Promise.all([loadShared(), ...SINGLE_TABLE_LANGUAGES.map((code) => loadSingle(code))])
 }
 
+/**
+ * True once a table load has begun (and not failed), whether or not it has landed: a test of a
+ * lookup that must fetch nothing reads it at once rather than waiting for a fetch to land.
+ */
+export function uiTableLoadStarted(): boolean {
+  return sharedLoad !== null || singleLoads.size > 0
+}
+
 /** The built-in data loaded so far, as the data files hold it. */
 export function loadedUiTableData(): UiTableData {
   return loadedData

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   AuthSessionNotifier,
   authSessionIdentityProvider,
@@ -14,8 +14,11 @@ import { httpFailureKind, isCancellation } from './http_failure'
 import { isPublicPath, MSG_NOT_AN_ENVELOPE } from './session_interceptor'
 import { arm, callCount, signIn } from './testing/service_harness'
 import { ECHO, ENROLL, ME, probeHarness, REFRESH, type Echo } from './testing/probe_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from './testing/service_time'
 
 const { service, h, failureOf, echo } = probeHarness()
+
+afterEach(() => vi.useRealTimers())
 
 describe('response envelope', () => {
   it.each([
@@ -263,24 +266,28 @@ describe('requests of an older session', () => {
   it('a sign-out while a request waits for the coordinator cancels that request', async () => {
     await signIn(h)
     await arm(service, { path: ENROLL, count: 1, delayMs: 200 })
-    const pending = h.client.get(ME)
-    await new Promise((r) => setTimeout(r, 50))
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
+    const pending = failureOf(h.client.get(ME))
+    await passTime(50)
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
+    // The enrolment it waited for comes back, and the request ends there.
+    await passTime(150)
 
-    const error = await failureOf(pending)
-    expect(isCancellation(error)).toBe(true)
+    expect(isCancellation(await pending)).toBe(true)
     expect(await callCount(service, ME)).toBe(0)
   })
 
   it('a new sign-in while a request waits never sends it with the new token', async () => {
     await signIn(h, 'manager')
     await arm(service, { path: ENROLL, count: 1, delayMs: 200 })
-    const pending = h.client.get(ME)
-    await new Promise((r) => setTimeout(r, 50))
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
+    const pending = failureOf(h.client.get(ME))
+    await passTime(50)
     await signIn(h, 'cashier')
+    await passTime(150)
 
-    expect(isCancellation(await failureOf(pending))).toBe(true)
+    expect(isCancellation(await pending)).toBe(true)
     expect(await callCount(service, ME)).toBe(0)
     const reply = await h.client.get<{ data: { accountId: string } }>(ME)
     expect(reply.data.accountId).toBe('7002')

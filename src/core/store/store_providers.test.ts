@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AuthSessionNotifier, AuthTokenNotifier } from '../auth/auth_controller'
 import {
   currentAccessProvider,
@@ -17,6 +17,7 @@ import {
   signIn,
   SERVICE_WAIT,
 } from '../network/testing/service_harness'
+import { expectNoCall, SERVICE_FAKE_TIMERS } from '../network/testing/service_time'
 import { retryDelayOverrideProvider } from '../state/bounded_retry'
 import {
   SELECTED_STORE_KEY,
@@ -30,6 +31,8 @@ import {
 
 const { service, h, watch } = harnessPerTest()
 
+afterEach(() => vi.useRealTimers())
+
 describe('access rights providers', () => {
   it('loads the rights of the signed-in account and keeps them through a token refresh', async () => {
     await signIn(h, 'cashier')
@@ -41,10 +44,10 @@ describe('access rights providers', () => {
     expect(access.landing).toBe('/home')
     expect(await callCount(service, '/app/pos/access')).toBe(1)
 
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     notifierOf(AuthTokenNotifier, h.store).set('refreshed-token')
     expect(h.store.get(resolvedAccessProvider)).toBe(access)
-    await new Promise((r) => setTimeout(r, 50))
-    expect(await callCount(service, '/app/pos/access')).toBe(1)
+    await expectNoCall(service, '/app/pos/access', { afterMs: 50 })
   })
 
   it('knows no rights after sign-out, and loads them anew for the next account', async () => {
@@ -136,6 +139,7 @@ describe('store context providers', () => {
   })
 
   it('asks nothing while signed out, and asks once the staff member signs in', async () => {
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(storeContextProvider)
     watch(staffNameProvider)
     await vi.waitFor(
@@ -145,8 +149,8 @@ describe('store context providers', () => {
     const signedOut = h.store.get(storeContextProvider)
     expect(signedOut.status === 'data' && signedOut.value).toBeNull()
     expect(h.store.get(staffNameProvider)).toBeNull()
-    await new Promise((r) => setTimeout(r, 50))
     expect(await callCount(service, '/app/pos/account/info')).toBe(0)
+    await expectNoCall(service, '/app/pos/account/info', { afterMs: 50 })
 
     await signIn(h, 'cashier')
     await vi.waitFor(() => expect(h.store.get(staffNameProvider)).not.toBeNull(), SERVICE_WAIT)
@@ -155,7 +159,7 @@ describe('store context providers', () => {
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
     await vi.waitFor(() => expect(h.store.get(staffNameProvider)).toBeNull(), SERVICE_WAIT)
-    await new Promise((r) => setTimeout(r, 50))
+    await expectNoCall(service, '/app/pos/account/info', { afterMs: 50 })
     expect(await callCount(service, '/app/pos/account/info')).toBe(1)
   })
 
