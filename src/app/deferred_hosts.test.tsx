@@ -6,7 +6,7 @@ import { AuthSession } from '../core/auth/auth_session'
 import { createAppStore, override } from '../core/state/app_store'
 import { jxToasts } from '../design/jx_toast_bus'
 import { DeferredHosts } from './deferred_hosts'
-import { warmUpSignedInCode } from './route_warm_up'
+import { signedInHosts, toaster, warmUpSignedInCode } from './route_warm_up'
 
 // The hosts themselves are tested with their features; here only when they come and that they
 // stay. Each stub counts its mounts and unmounts.
@@ -27,6 +27,11 @@ vi.mock('./signed_in_hosts', async () => {
 })
 // The warm-up also fetches the shell and the home page; they are not drawn here.
 vi.mock('./shell_frame', () => ({ ShellFrame: () => null }))
+// The loaders are counted: a host that is not asked for is not loaded, with no wait to show it.
+vi.mock('./route_warm_up', async (original) => {
+  const real = await original<typeof import('./route_warm_up')>()
+  return { ...real, signedInHosts: vi.fn(real.signedInHosts), toaster: vi.fn(real.toaster) }
+})
 vi.mock('./app_pages', () => ({
   APP_PAGES: { '/home': () => Promise.resolve({ Component: () => null }) },
 }))
@@ -47,9 +52,8 @@ function renderHosts(token: string | null) {
 describe('DeferredHosts', () => {
   it('signed out, loads neither host until a notice is posted, then the notice area only', async () => {
     renderHosts(null)
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50))
-    })
+    expect(signedInHosts).not.toHaveBeenCalled()
+    expect(toaster).not.toHaveBeenCalled()
     expect(screen.queryByTestId('toaster')).toBeNull()
     expect(screen.queryByTestId('signed-in-hosts')).toBeNull()
     act(() => {
@@ -57,6 +61,8 @@ describe('DeferredHosts', () => {
     })
     expect(await screen.findByTestId('toaster')).toBeInTheDocument()
     expect(screen.queryByTestId('signed-in-hosts')).toBeNull()
+    expect(toaster).toHaveBeenCalledOnce()
+    expect(signedInHosts).not.toHaveBeenCalled()
     act(() => jxToasts.clear())
     // A notice area once shown stays for the next notice.
     expect(screen.getByTestId('toaster')).toBeInTheDocument()
