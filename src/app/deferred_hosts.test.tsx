@@ -6,6 +6,7 @@ import { AuthSession } from '../core/auth/auth_session'
 import { createAppStore, override } from '../core/state/app_store'
 import { jxToasts } from '../design/jx_toast_bus'
 import { DeferredHosts } from './deferred_hosts'
+import type * as RouteWarmUp from './route_warm_up'
 import { signedInHosts, toaster, warmUpSignedInCode } from './route_warm_up'
 
 // The hosts themselves are tested with their features; here only when they come and that they
@@ -29,7 +30,7 @@ vi.mock('./signed_in_hosts', async () => {
 vi.mock('./shell_frame', () => ({ ShellFrame: () => null }))
 // The loaders are counted: a host that is not asked for is not loaded, with no wait to show it.
 vi.mock('./route_warm_up', async (original) => {
-  const real = await original<typeof import('./route_warm_up')>()
+  const real = await original<typeof RouteWarmUp>()
   return { ...real, signedInHosts: vi.fn(real.signedInHosts), toaster: vi.fn(real.toaster) }
 })
 vi.mock('./app_pages', () => ({
