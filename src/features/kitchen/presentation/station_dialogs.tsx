@@ -1,4 +1,5 @@
 import { useState } from 'react'
+import { askConfirm } from '../../../core/ask/ask_confirm'
 import { askUser } from '../../../core/ask/ask_user'
 import type { AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
@@ -16,31 +17,11 @@ export function confirmStationSave(
   tr: KitchenTr,
   summary: StationSaveSummary,
 ): Promise<boolean> {
-  return askUser.open<boolean>(store, {
+  return askConfirm(store, {
     kind: 'station-save',
-    dismissed: false,
-    render: (answer) => (
-      <JxDialog
-        open
-        onOpenChange={(open) => !open && answer(false)}
-        title={raw(tr('保存档口分配？', '振分け設定を保存しますか？', 'Save station routing?'))}
-        showClose={false}
-        testId="station-save-question"
-        actions={
-          <>
-            <JxButton
-              label={raw(tr('取消', 'キャンセル', 'Cancel'))}
-              variant="text"
-              onClick={() => answer(false)}
-            />
-            <JxButton
-              label={raw(tr('保存', '保存', 'Save'))}
-              onClick={() => answer(true)}
-              testId="station-save-confirm"
-            />
-          </>
-        }
-      >
+    title: raw(tr('保存档口分配？', '振分け設定を保存しますか？', 'Save station routing?')),
+    body: (
+      <>
         <p className={styles.saveName}>{summary.name}</p>
         <p>
           {summary.categories}
@@ -57,60 +38,51 @@ export function confirmStationSave(
             'Pending items also follow the new routing. Coordinate with the kitchen before changing this during service.',
           )}
         </p>
-      </JxDialog>
+      </>
     ),
+    stay: raw(tr('取消', 'キャンセル', 'Cancel')),
+    proceed: raw(tr('保存', '保存', 'Save')),
+    outsideTap: 'answersNo',
+    testId: 'station-save-question',
+    proceedTestId: 'station-save-confirm',
   })
 }
 
 /** "Keep editing?": true only when the user discards the unsaved assignments. */
 export function askStationDiscard(store: AppStore, tr: KitchenTr): Promise<boolean> {
-  return askUser.open<boolean>(store, {
+  return askConfirm(store, {
     kind: 'station-discard',
-    dismissed: false,
-    render: (answer) => (
-      <JxDialog
-        open
-        onOpenChange={(open) => !open && answer(false)}
-        title={raw(tr('保留这次修改？', '変更を続けますか？', 'Keep editing?'))}
-        description={raw(
-          tr(
-            '还有未保存的分配。继续编辑，或放弃这次修改。',
-            '未保存の割当てがあります。編集を続けるか、変更を破棄してください。',
-            'You have unsaved assignments. Continue editing or discard these changes.',
-          ),
-        )}
-        showClose={false}
-        testId="station-discard-question"
-        actions={
-          <>
-            <JxButton
-              label={raw(tr('放弃修改', '変更を破棄', 'Discard changes'))}
-              variant="text"
-              onClick={() => answer(true)}
-              testId="station-discard"
-            />
-            <JxButton
-              label={raw(tr('继续编辑', '編集を続ける', 'Keep editing'))}
-              onClick={() => answer(false)}
-              testId="station-keep-editing"
-            />
-          </>
-        }
-      />
+    title: raw(tr('保留这次修改？', '変更を続けますか？', 'Keep editing?')),
+    message: raw(
+      tr(
+        '还有未保存的分配。继续编辑，或放弃这次修改。',
+        '未保存の割当てがあります。編集を続けるか、変更を破棄してください。',
+        'You have unsaved assignments. Continue editing or discard these changes.',
+      ),
     ),
+    stay: raw(tr('继续编辑', '編集を続ける', 'Keep editing')),
+    proceed: raw(tr('放弃修改', '変更を破棄', 'Discard changes')),
+    emphasis: 'stay',
+    outsideTap: 'answersNo',
+    testId: 'station-discard-question',
+    stayTestId: 'station-keep-editing',
+    proceedTestId: 'station-discard',
   })
 }
 
-/** The four-step guide; true when finished with "Got it", false when closed. */
-export function showStationGuide(store: AppStore, tr: KitchenTr): Promise<boolean> {
-  return askUser.open<boolean>(store, {
+/** How the guide was left: finished with "Got it", or closed on the way. */
+export type StationGuideEnd = 'finished' | 'closed'
+
+/** The four-step guide; a walk through, not a question, so it answers how it was left. */
+export function showStationGuide(store: AppStore, tr: KitchenTr): Promise<StationGuideEnd> {
+  return askUser.open<StationGuideEnd>(store, {
     kind: 'station-guide',
-    dismissed: false,
+    dismissed: 'closed',
     render: (answer) => <StationGuide tr={tr} answer={answer} />,
   })
 }
 
-function StationGuide({ tr, answer }: { tr: KitchenTr; answer: (done: boolean) => void }) {
+function StationGuide({ tr, answer }: { tr: KitchenTr; answer: (end: StationGuideEnd) => void }) {
   // The guide keeps its step to itself and always opens at the first.
   const [step, setStep] = useState(0)
   const steps = guideSteps(tr)
@@ -119,7 +91,7 @@ function StationGuide({ tr, answer }: { tr: KitchenTr; answer: (done: boolean) =
   return (
     <JxDialog
       open
-      onOpenChange={(open) => !open && answer(false)}
+      onOpenChange={(open) => !open && answer('closed')}
       title={raw(tr('档口新手指导', 'ステーション設定ガイド', 'Station setup guide'))}
       maxInlineSize={560}
       testId="station-guide"
@@ -136,7 +108,7 @@ function StationGuide({ tr, answer }: { tr: KitchenTr; answer: (done: boolean) =
             label={raw(
               last ? tr('我知道了', 'わかりました', 'Got it') : tr('下一步', '次へ', 'Next'),
             )}
-            onClick={() => (last ? answer(true) : setStep(step + 1))}
+            onClick={() => (last ? answer('finished') : setStep(step + 1))}
             testId="station-guide-next"
           />
         </>

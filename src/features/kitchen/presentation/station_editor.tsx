@@ -73,7 +73,7 @@ export function StationEditor({ storeId, onClose }: StationEditorProps) {
   const openGuide = async () => {
     if (!state || state.busy) return
     const done = await showStationGuide(store, tr)
-    if (done && state.isShown) {
+    if (done === 'finished' && state.isShown) {
       await prefs.setBool(STATION_GUIDE_SEEN_KEY, true)
       setGuideSeen(true)
     }

@@ -1,10 +1,9 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
-import { askUser } from '../../../core/ask/ask_user'
+import { askConfirm } from '../../../core/ask/ask_confirm'
 import { AppText } from '../../../core/l10n/app_text'
 import type { AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
-import { JxDialog } from '../../../design/jx_dialog'
 import { JxSheet } from '../../../design/jx_sheet'
 import type { OutboxEntry } from './outbox_entry'
 import {
@@ -28,33 +27,19 @@ const WARN_UNCERTAIN = '这张单可能已经送到厨房。删除后本机不�
 const WARN_PLAIN = '删除后厨房不会收到这张单。'
 
 function askDelete(store: AppStore, warn: boolean): Promise<boolean> {
-  return askUser.open<boolean>(store, {
-    dismissed: false,
-    render: (answer) => (
-      <JxDialog
-        open
-        onOpenChange={(open) => {
-          if (!open) answer(false)
-        }}
-        title="删除这张单？"
-        maxInlineSize={460}
-        actions={
-          <>
-            <JxButton label="取消" variant="text" onClick={() => answer(false)} />
-            <JxButton
-              label="删除"
-              variant="danger"
-              testId="outbox-delete-yes"
-              onClick={() => answer(true)}
-            />
-          </>
-        }
-      >
-        <p>
-          <AppText text={warn ? WARN_UNCERTAIN : WARN_PLAIN} />
-        </p>
-      </JxDialog>
+  return askConfirm(store, {
+    title: '删除这张单？',
+    body: (
+      <p>
+        <AppText text={warn ? WARN_UNCERTAIN : WARN_PLAIN} />
+      </p>
     ),
+    stay: '取消',
+    proceed: '删除',
+    emphasis: 'danger',
+    outsideTap: 'answersNo',
+    maxInlineSize: 460,
+    proceedTestId: 'outbox-delete-yes',
   })
 }
 

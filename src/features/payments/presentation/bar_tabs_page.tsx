@@ -1,5 +1,6 @@
 import { useStore } from 'jotai'
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { askConfirm } from '../../../core/ask/ask_confirm'
 import { askUser } from '../../../core/ask/ask_user'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { isolateText } from '../../../core/l10n/bidi'
@@ -19,7 +20,6 @@ import { settledStore } from '../../../core/store/store_context_wait'
 import { useBusyActions, useLiveFlag } from './busy_actions'
 import { cardLabel } from './receipt_text'
 import { TipScreen } from './tip_screen'
-import { askYesNo } from './yes_no_dialog'
 import { TipsTabsBar } from './tips_tabs_bar'
 import styles from './tips_tabs.module.css'
 import { JxProgressBar } from '../../../design/jx_progress_bar'
@@ -148,13 +148,15 @@ export function BarTabsView(props: { readonly onClose: () => void }) {
     })
 
   const voidTab = async (tab: BarTab) => {
-    const yes = await askYesNo(store, {
+    const yes = await askConfirm(store, {
       title: '作废挂账',
-      text: '作废后预授权会释放，顾客不会被扣款。',
-      no: '取消',
-      yes: '作废挂账',
-      yesTestId: 'tab-void-confirm',
-      danger: true,
+      message: '作废后预授权会释放，顾客不会被扣款。',
+      stay: '取消',
+      proceed: '作废挂账',
+      proceedTestId: 'tab-void-confirm',
+      emphasis: 'danger',
+      outsideTap: 'answersNo',
+      maxInlineSize: 460,
     })
     if (!yes) return
     await guard(tab.id, async () => {

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { askConfirm } from '../../../core/ask/ask_confirm'
 import { isManagerAccess, posAccessProvider } from '../../../core/auth/pos_access'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { isolateText } from '../../../core/l10n/bidi'
@@ -14,7 +15,6 @@ import type { CardPayment } from '../data/card_payment'
 import { paymentsApiProvider } from '../data/http_payments_api'
 import { PaymentsFailure } from '../data/payments_failure'
 import { settledStore } from '../../../core/store/store_context_wait'
-import { askYesNo } from './yes_no_dialog'
 import { useBusyActions, useLiveFlag } from './busy_actions'
 import { cardLabel } from './receipt_text'
 import { showSplitCheckout } from './show_split_checkout'
@@ -117,12 +117,14 @@ export function PendingTipsView(props: { readonly onClose: () => void }) {
 
   const collectShortfall = async (tip: PendingTip, payment: CardPayment) => {
     const amount = money.storeMoneyOf(payment.shortfall!)
-    const yes = await askYesNo(store, {
+    const yes = await askConfirm(store, {
       title: '还有金额没收到',
-      text: { text: '入账后还差 {amount}，请用其他方式收取。', values: { amount } },
-      no: '稍后处理',
-      yes: '去收取',
-      yesTestId: 'pending-tips-collect',
+      message: { text: '入账后还差 {amount}，请用其他方式收取。', values: { amount } },
+      stay: '稍后处理',
+      proceed: '去收取',
+      proceedTestId: 'pending-tips-collect',
+      outsideTap: 'answersNo',
+      maxInlineSize: 460,
     })
     if (!yes || !live.current) return
     const context = await settledStore(store)
@@ -152,12 +154,14 @@ export function PendingTipsView(props: { readonly onClose: () => void }) {
   }
 
   const captureAll = async () => {
-    const yes = await askYesNo(store, {
+    const yes = await askConfirm(store, {
       title: '全部入账',
-      text: '把列表里所有待补小费的刷卡按现在的小费入账？没填小费的按 0 入账。',
-      no: '取消',
-      yes: '全部入账',
-      yesTestId: 'pending-tips-capture-all-confirm',
+      message: '把列表里所有待补小费的刷卡按现在的小费入账？没填小费的按 0 入账。',
+      stay: '取消',
+      proceed: '全部入账',
+      proceedTestId: 'pending-tips-capture-all-confirm',
+      outsideTap: 'answersNo',
+      maxInlineSize: 460,
     })
     if (!yes) return
     await guard(ALL, async () => {

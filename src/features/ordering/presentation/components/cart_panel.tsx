@@ -1,5 +1,6 @@
 import { atom, useAtomValue, useStore } from 'jotai'
 import { memo, useState } from 'react'
+import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { askUser } from '../../../../core/ask/ask_user'
 import { asText } from '../../../../core/json/readers'
 import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
@@ -216,29 +217,16 @@ export function CartPanel({ onCheckout, onHold }: CartPanelProps) {
 }
 
 async function confirmClear(store: AppStore): Promise<void> {
-  const clear = await askUser.open<boolean>(store, {
+  const clear = await askConfirm(store, {
     kind: 'cart-clear',
-    dismissed: false,
-    render: (answer) => (
-      <JxDialog
-        open
-        onOpenChange={(open) => !open && answer(false)}
-        title="清空这一单？"
-        description="已选商品会全部移除，无法撤销。"
-        testId="cart-clear-dialog"
-        actions={
-          <>
-            <JxButton label="取消" variant="text" onClick={() => answer(false)} />
-            <JxButton
-              label="清空"
-              variant="danger"
-              testId="cart-clear-confirm"
-              onClick={() => answer(true)}
-            />
-          </>
-        }
-      />
-    ),
+    title: '清空这一单？',
+    message: '已选商品会全部移除，无法撤销。',
+    stay: '取消',
+    proceed: '清空',
+    emphasis: 'danger',
+    outsideTap: 'answersNo',
+    testId: 'cart-clear-dialog',
+    proceedTestId: 'cart-clear-confirm',
   })
   if (clear) notifierOf(CartController, store).clear()
 }

@@ -1,10 +1,8 @@
 // Why a cart was not parked or queued, told once: the missing shift as a dialog that can take the
 // cashier to open one (the shift page is where that happens), everything else as a notice.
-import { askUser } from '../../../../core/ask/ask_user'
+import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { posAccessProvider } from '../../../../core/auth/pos_access'
 import { notifierOf, type AppStore } from '../../../../core/state/app_store'
-import { JxButton } from '../../../../design/jx_button'
-import { JxDialog } from '../../../../design/jx_dialog'
 import { jxToasts, showJxToast } from '../../../../design/jx_toast_bus'
 import { JxWorkspace } from '../../../../shared/scaffold/jx_workspaces'
 import { CheckoutController } from '../../state/checkout_controller'
@@ -30,38 +28,6 @@ export function needsOpenShift(message: string | null | undefined): boolean {
   return !!message && message.includes('班次') && message.includes('开启')
 }
 
-function NoShiftDialog(props: { canOpenShift: boolean; onAnswer: (open: boolean) => void }) {
-  return (
-    <JxDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) props.onAnswer(false)
-      }}
-      title={TITLE_NO_SHIFT}
-      description={props.canOpenShift ? TEXT_OPEN_SHIFT_HERE : TEXT_ASK_MANAGER}
-      outsideTapCloses={false}
-      testId="hold-no-shift"
-      actions={
-        <>
-          <JxButton
-            label="知道了"
-            variant="text"
-            testId="hold-no-shift-ok"
-            onClick={() => props.onAnswer(false)}
-          />
-          {props.canOpenShift ? (
-            <JxButton
-              label="去开班"
-              testId="hold-open-shift"
-              onClick={() => props.onAnswer(true)}
-            />
-          ) : null}
-        </>
-      }
-    />
-  )
-}
-
 /**
  * Explains the checkout state's error after a park or a send that did not happen. The cart is
  * untouched either way; a missing shift may lead to the shift page.
@@ -75,10 +41,17 @@ export async function showHoldFailure(host: HoldFailureHost): Promise<void> {
     return
   }
   const canOpenShift = JxWorkspace.canOpen(store.get(posAccessProvider), '/shift')
-  const go = await askUser.open<boolean>(store, {
+  // A cashier who cannot open the shift here gets the same dialog with only its "知道了".
+  const go = await askConfirm(store, {
     kind: 'hold-no-shift',
-    dismissed: false,
-    render: (answer) => <NoShiftDialog canOpenShift={canOpenShift} onAnswer={answer} />,
+    title: TITLE_NO_SHIFT,
+    message: canOpenShift ? TEXT_OPEN_SHIFT_HERE : TEXT_ASK_MANAGER,
+    stay: '知道了',
+    proceed: canOpenShift ? '去开班' : undefined,
+    outsideTap: 'ignored',
+    testId: 'hold-no-shift',
+    stayTestId: 'hold-no-shift-ok',
+    proceedTestId: 'hold-open-shift',
   })
   if (go && host.shown()) host.navigate('/shift')
 }

@@ -1,4 +1,4 @@
-import { askUser } from '../../../../core/ask/ask_user'
+import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { isJsonObject } from '../../../../core/json/readers'
 import { AppText } from '../../../../core/l10n/app_text'
 import { isolateText } from '../../../../core/l10n/bidi'
@@ -9,8 +9,6 @@ import { isHttpFailure } from '../../../../core/network/http_failure'
 import type { AppStore } from '../../../../core/state/app_store'
 import { AsyncValue } from '../../../../core/state/async_value'
 import { storeContextProvider } from '../../../../core/store/store_context'
-import { JxButton } from '../../../../design/jx_button'
-import { JxDialog } from '../../../../design/jx_dialog'
 import { orderingRepositoryProvider, tablesProvider } from '../../../ordering'
 import { orderCardOptionsProvider, showOpenTabDialog, showSplitCheckout } from '../../../payments'
 import { floorSnapshotProvider } from '../../floor/plan/data/floor_repository'
@@ -35,51 +33,20 @@ export function billFailureText(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : MSG_NETWORK_FAILED
 }
 
-function ConfirmPayment(props: {
-  label: string
-  tender: BillTender
-  amount: Money
-  answer: (yes: boolean) => void
-}) {
+/** What is being confirmed: the party, the tender and the amount in the store's currency. */
+function PaymentLine(props: { label: string; tender: BillTender; amount: Money }) {
   const money = useStoreMoney()
   const { tender } = props
-  const amount = money.storeMoneyOf(props.amount)
   return (
-    <JxDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) props.answer(false)
-      }}
-      outsideTapCloses={false}
-      title={tender.kind === 'cash' ? '确认已收到现金' : '确认外设已收款'}
-      maxInlineSize={440}
-      testId="party-bill-confirm"
-      actions={
-        <>
-          <JxButton
-            label="取消"
-            variant="text"
-            onClick={() => props.answer(false)}
-            testId="party-bill-confirm-no"
-          />
-          <JxButton
-            label="确认"
-            onClick={() => props.answer(true)}
-            testId="party-bill-confirm-yes"
-          />
-        </>
-      }
-    >
-      <p className={styles.confirmText}>
-        <span>{isolateText(props.label)}</span>
-        <span>
-          {tender.kind === 'card' ? <AppText text="信用卡（外设）" /> : null}
-          {tender.kind === 'custom' ? isolateText(tender.name) : null}
-          {tender.kind === 'cash' ? null : ' '}
-          {amount}
-        </span>
-      </p>
-    </JxDialog>
+    <p className={styles.confirmText}>
+      <span>{isolateText(props.label)}</span>
+      <span>
+        {tender.kind === 'card' ? <AppText text="信用卡（外设）" /> : null}
+        {tender.kind === 'custom' ? isolateText(tender.name) : null}
+        {tender.kind === 'cash' ? null : ' '}
+        {money.storeMoneyOf(props.amount)}
+      </span>
+    </p>
   )
 }
 
@@ -97,11 +64,17 @@ export function partyBillServices(store: AppStore, label: string): PartyBillServ
       return current ? { storeId: current.storeId, currency: storeCurrency(store) } : null
     },
     confirmPayment: (tender, amount) =>
-      askUser.open<boolean>(store, {
-        dismissed: false,
-        render: (answer) => (
-          <ConfirmPayment label={label} tender={tender} amount={amount} answer={answer} />
-        ),
+      // Money has changed hands outside the app: a stray tap must not answer for the cashier.
+      askConfirm(store, {
+        title: tender.kind === 'cash' ? '确认已收到现金' : '确认外设已收款',
+        body: <PaymentLine label={label} tender={tender} amount={amount} />,
+        stay: '取消',
+        proceed: '确认',
+        outsideTap: 'ignored',
+        maxInlineSize: 440,
+        testId: 'party-bill-confirm',
+        stayTestId: 'party-bill-confirm-no',
+        proceedTestId: 'party-bill-confirm-yes',
       }),
     showSplitCheckout: (target, orderNo) => showSplitCheckout(store, { ...target, orderNo }),
     showOpenTabDialog: (target, orderNo) => showOpenTabDialog(store, { ...target, orderNo }),

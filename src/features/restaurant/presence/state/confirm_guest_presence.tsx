@@ -1,4 +1,4 @@
-import { askUser } from '../../../../core/ask/ask_user'
+import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { AppText } from '../../../../core/l10n/app_text'
 import { asText } from '../../../../core/json/readers'
 import { appLanguageProvider } from '../../../../core/locale/locale_controller'
@@ -6,9 +6,7 @@ import { managerApiProvider } from '../../../../core/network/manager_api'
 import type { AppStore } from '../../../../core/state/app_store'
 import { AsyncValue } from '../../../../core/state/async_value'
 import { storeContextProvider, type StoreContext } from '../../../../core/store/store_context'
-import { JxButton } from '../../../../design/jx_button'
 import { takeJxPhoto } from '../../../../design/jx_camera'
-import { JxDialog } from '../../../../design/jx_dialog'
 import { showJxToast } from '../../../../design/jx_toast_bus'
 import { deviceChannel, scalePhoto, type DeviceChannel } from '../../../../platform/device'
 import { isPresenceChallenge } from '../domain/presence_rules'
@@ -73,32 +71,21 @@ export async function confirmGuestPresence(
 }
 
 function askGuestAtTable(store: AppStore, place: string): Promise<boolean> {
-  return askUser.open<boolean>(store, {
-    dismissed: false,
-    render: (answer) => (
-      <JxDialog
-        open
-        onOpenChange={(open) => {
-          if (!open) answer(false)
-        }}
-        title="确认顾客已到店"
-        showClose={false}
-        outsideTapCloses={false}
-        testId="presence-confirm-question"
-        actions={
-          <>
-            <JxButton label="取消" variant="text" onClick={() => answer(false)} />
-            <JxButton label="确认在店" variant="filled" onClick={() => answer(true)} />
-          </>
-        }
-      >
+  return askConfirm(store, {
+    title: '确认顾客已到店',
+    body: (
+      <>
         <p style={{ margin: 0, fontWeight: 600 }} dir="auto">
           {place}
         </p>
         <p style={{ marginBlock: '12px 0', marginInline: 0 }}>
           <AppText text="请确认顾客本人在此桌用餐，确认后可继续下单。" />
         </p>
-      </JxDialog>
+      </>
     ),
+    stay: '取消',
+    proceed: '确认在店',
+    outsideTap: 'ignored',
+    testId: 'presence-confirm-question',
   })
 }

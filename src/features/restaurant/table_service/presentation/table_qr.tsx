@@ -88,14 +88,15 @@ function openQrDialog(
   const base = guestBase(store)
   const link = guestLink(base, token)
   const tableNo = textOf(table['table_no'])
-  return askUser.open<boolean>(store, {
+  // Not a yes-or-no question but a card with its own actions; only "replace" goes on from it.
+  const end = askUser.open<'replace' | 'closed'>(store, {
     kind: 'table-qr',
-    dismissed: false,
+    dismissed: 'closed',
     render: (answer) => (
       <JxDialog
         open
         onOpenChange={(open) => {
-          if (!open) answer(false)
+          if (!open) answer('closed')
         }}
         title={{ raw: `${tr('扫码点餐', 'QR で注文', 'Scan to order')} · ${tableNo}` }}
         maxInlineSize={420}
@@ -106,7 +107,7 @@ function openQrDialog(
             <JxButton
               label={{ raw: tr('关闭', '閉じる', 'Close') }}
               variant="text"
-              onClick={() => answer(false)}
+              onClick={() => answer('closed')}
             />
             <JxButton
               label={{ raw: tr('只读预览', '閲覧用プレビュー', 'Read-only preview') }}
@@ -118,7 +119,7 @@ function openQrDialog(
               <JxButton
                 label={{ raw: tr('更换桌贴码', 'QR を再発行', 'Replace QR code') }}
                 variant="outlined"
-                onClick={() => answer(true)}
+                onClick={() => answer('replace')}
                 testId="table-qr-replace"
               />
             ) : null}
@@ -144,6 +145,7 @@ function openQrDialog(
       </JxDialog>
     ),
   })
+  return end.then((answer) => answer === 'replace')
 }
 
 function openPreview(store: AppStore, link: string, tr: Tr): Promise<null> {

@@ -1,11 +1,9 @@
 // The layout editor's services in the running application, over the one store.
-import { askUser } from '../../../../../core/ask/ask_user'
+import { askConfirm } from '../../../../../core/ask/ask_confirm'
 import { authSessionProvider } from '../../../../../core/auth/auth_controller'
 import { uiText } from '../../../../../core/l10n/app_text'
 import type { AppStore } from '../../../../../core/state/app_store'
 import { storeContextProvider } from '../../../../../core/store/store_context'
-import { JxButton } from '../../../../../design/jx_button'
-import { JxDialog } from '../../../../../design/jx_dialog'
 import { jxToasts, showJxToast } from '../../../../../design/jx_toast_bus'
 import { showBusinessForm, type BusinessField } from '../../../../management'
 import type { FloorEditorServices } from '../data/floor_editor_services'
@@ -18,32 +16,6 @@ const NEW_TABLE_FIELDS: readonly BusinessField[] = [
   { key: 'name', label: '桌号', initialValue: '', required: true },
   { key: 'seats', label: '座位数', initialValue: '4', required: true },
 ]
-
-function ReloadQuestion({ answer }: { answer: (yes: boolean) => void }) {
-  return (
-    <JxDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) answer(false)
-      }}
-      title="重新载入已发布布局"
-      description="重新载入将放弃当前修改"
-      showClose={false}
-      testId="floor-reload-dialog"
-      actions={
-        <>
-          <JxButton
-            label="取消"
-            variant="text"
-            onClick={() => answer(false)}
-            testId="floor-reload-cancel"
-          />
-          <JxButton label="确认" onClick={() => answer(true)} testId="floor-reload-confirm" />
-        </>
-      }
-    />
-  )
-}
 
 /** Services over `store`; one notice of the editor at a time, each for 2 s. */
 export function appEditorServices(store: AppStore): FloorEditorServices {
@@ -61,10 +33,16 @@ export function appEditorServices(store: AppStore): FloorEditorServices {
       shownNotice = showJxToast({ message: text, durationMs: EDITOR_NOTICE_MS })
     },
     confirmReload: () =>
-      askUser.open<boolean>(store, {
+      askConfirm(store, {
         kind: 'floor-reload',
-        dismissed: false,
-        render: (answer) => <ReloadQuestion answer={answer} />,
+        title: '重新载入已发布布局',
+        message: '重新载入将放弃当前修改',
+        stay: '取消',
+        proceed: '确认',
+        outsideTap: 'answersNo',
+        testId: 'floor-reload-dialog',
+        stayTestId: 'floor-reload-cancel',
+        proceedTestId: 'floor-reload-confirm',
       }),
     newTableForm: async (submit) => {
       const done = await showBusinessForm(

@@ -2,7 +2,7 @@
 // booked party with a table, the pending requests, and the booking news (chime and message).
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
-import { askUser } from '../../../../../core/ask/ask_user'
+import { askConfirm } from '../../../../../core/ask/ask_confirm'
 import { authSessionProvider } from '../../../../../core/auth/auth_controller'
 import { uiText, useUiCount, useUiPartyName, useUiText } from '../../../../../core/l10n/app_text'
 import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
@@ -13,7 +13,6 @@ import { sharedPreferencesProvider } from '../../../../../core/storage/shared_pr
 import { storeContextProvider } from '../../../../../core/store/store_context'
 import { JxButton } from '../../../../../design/jx_button'
 import { JxCheckbox } from '../../../../../design/jx_checkbox'
-import { JxDialog } from '../../../../../design/jx_dialog'
 import { JxIcon } from '../../../../../design/jx_icon'
 import { JxIconButton } from '../../../../../design/jx_icon_button'
 import { showJxToast } from '../../../../../design/jx_toast_bus'
@@ -312,32 +311,16 @@ function useArrivals(
 }
 
 function confirmArrival(store: AppStore, detail: string): Promise<boolean> {
-  return askUser.open<boolean>(store, {
-    dismissed: false,
-    render: (answer) => (
-      <JxDialog
-        open
-        onOpenChange={(open) => {
-          if (!open) answer(false)
-        }}
-        title="确认到店？"
-        maxInlineSize={420}
-        testId="floor-arrive-dialog"
-        actions={
-          <>
-            <JxButton
-              label="取消"
-              variant="text"
-              onClick={() => answer(false)}
-              testId="floor-arrive-cancel"
-            />
-            <JxButton label="确认" onClick={() => answer(true)} testId="floor-arrive-confirm" />
-          </>
-        }
-      >
-        <p className={styles.confirmText}>{detail}</p>
-      </JxDialog>
-    ),
+  return askConfirm(store, {
+    title: '确认到店？',
+    body: <p className={styles.confirmText}>{detail}</p>,
+    stay: '取消',
+    proceed: '确认',
+    outsideTap: 'answersNo',
+    maxInlineSize: 420,
+    testId: 'floor-arrive-dialog',
+    stayTestId: 'floor-arrive-cancel',
+    proceedTestId: 'floor-arrive-confirm',
   })
 }
 

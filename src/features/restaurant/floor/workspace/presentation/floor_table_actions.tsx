@@ -2,13 +2,12 @@
 // or the reception dialog, opening ordering for a party or an old bill, moving a party, its
 // departure, a cleaned table set free, and placing or ending a temporary table. One write or
 // dialog runs at a time per workspace (its busy flag), each behind the workspace's guards.
+import { askConfirm } from '../../../../../core/ask/ask_confirm'
 import { askUser } from '../../../../../core/ask/ask_user'
 import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
 import { uiText } from '../../../../../core/l10n/app_text'
 import { isolateText } from '../../../../../core/l10n/bidi'
 import type { AppStore } from '../../../../../core/state/app_store'
-import { JxButton } from '../../../../../design/jx_button'
-import { JxDialog } from '../../../../../design/jx_dialog'
 import { showJxToast } from '../../../../../design/jx_toast_bus'
 import type { DiningParty, DiningTable } from '../../plan/domain/floor_models'
 import { floorRepositoryProvider, type FloorSession } from '../../plan/data/floor_repository'
@@ -30,30 +29,17 @@ import { TemporaryPositionDialog } from '../../seating/presentation/temporary_po
  * other way counts as no.
  */
 export function confirmFloorAction(store: AppStore, title: string, text: string): Promise<boolean> {
-  return askUser.open<boolean>(store, {
+  return askConfirm(store, {
     kind: 'floor-confirm',
-    dismissed: false,
-    render: (answer) => (
-      <JxDialog
-        open
-        onOpenChange={(open) => !open && answer(false)}
-        title={title}
-        description={text}
-        maxInlineSize={440}
-        testId="floor-confirm"
-        actions={
-          <>
-            <JxButton
-              label="取消"
-              variant="text"
-              onClick={() => answer(false)}
-              testId="floor-confirm-cancel"
-            />
-            <JxButton label="确认" onClick={() => answer(true)} testId="floor-confirm-ok" />
-          </>
-        }
-      />
-    ),
+    title,
+    message: text,
+    stay: '取消',
+    proceed: '确认',
+    outsideTap: 'answersNo',
+    maxInlineSize: 440,
+    testId: 'floor-confirm',
+    stayTestId: 'floor-confirm-cancel',
+    proceedTestId: 'floor-confirm-ok',
   })
 }
 
