@@ -11,6 +11,7 @@ import {
   noRawControls,
 } from './eslint_rules/layer_rules.js'
 import { e2eHooksEntry, noLocalService } from './eslint_rules/test_only_imports.js'
+import { confirmThroughAskConfirm } from './eslint_rules/ask_rules.js'
 
 // A feature reaches another feature only through that feature's index.ts. Resolving the import
 // path against the importing file keeps the check independent of how deep the file sits.
@@ -117,6 +118,7 @@ export default tseslint.config(
           'no-raw-controls': noRawControls,
           'no-focused-tests': noFocusedTests,
           'max-lines-hard': builtinRules.get('max-lines'),
+          'confirm-through-ask-confirm': confirmThroughAskConfirm,
         },
       },
     },
@@ -218,6 +220,11 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/ask/**', ...TESTS],
+    rules: { 'local/confirm-through-ask-confirm': 'error' },
   },
   {
     // Code that exists for tests stays out of what ships (see eslint_rules/test_only_imports.js).
