@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import { createAppStore, override } from '../state/app_store'
-import { devicePreference } from './device_preference'
+import { devicePreference, devicePreferenceFamily } from './device_preference'
 import { sharedPreferencesProvider } from './shared_preferences_provider'
 
 const KEY = 'jx.test.choice'
@@ -12,7 +12,7 @@ const choice = devicePreference<string | null>({
   write: (prefs, value) => (value === null ? prefs.remove(KEY) : prefs.setString(KEY, value)),
 })
 
-function storeWith(seed: Record<string, string> = {}) {
+function storeWith(seed: Record<string, string | boolean> = {}) {
   const prefs = new MemoryPreferenceStore(seed)
   return { prefs, store: createAppStore([override(sharedPreferencesProvider, prefs)]) }
 }
@@ -40,9 +40,12 @@ describe('devicePreference', () => {
     const written = choice.set(store, 'ice')
     expect(store.get(choice.provider)).toBe('ice')
     expect(seen).toHaveBeenCalledOnce()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fail(new Error('storage full'))
-    await expect(written).rejects.toThrow('storage full')
+    await expect(written).resolves.toBe(false)
     expect(store.get(choice.provider)).toBe('ice')
+    expect(warn).toHaveBeenCalledOnce()
+    expect(String(warn.mock.calls[0]![0])).toContain(KEY)
   })
 
   it('keeps choices per store', async () => {
@@ -50,5 +53,40 @@ describe('devicePreference', () => {
     const b = storeWith({ [KEY]: 'stored' })
     await choice.set(a.store, 'mine')
     expect(b.store.get(choice.provider)).toBe('stored')
+  })
+})
+
+describe('devicePreferenceFamily', () => {
+  const perStore = devicePreferenceFamily<bigint, boolean>({
+    keyOf: (storeId) => `jx.test.hidden.${storeId}`,
+    stored: (prefs, key) => prefs.getBool(key),
+    fallback: true,
+    write: (prefs, key, hidden) => prefs.setBool(key, hidden),
+  })
+  const STORE = 9007199254740993n
+
+  it('keeps each member apart, under its own key, with ids beyond 2^53 exact', async () => {
+    const { store, prefs } = storeWith({ 'jx.test.hidden.20002': false })
+    expect(store.get(perStore.provider(20002n))).toBe(false)
+    expect(store.get(perStore.provider(STORE))).toBe(true)
+    await expect(perStore.set(store, STORE, false)).resolves.toBe(true)
+    expect(prefs.getBool('jx.test.hidden.9007199254740993')).toBe(false)
+    expect(store.get(perStore.provider(STORE))).toBe(false)
+    expect(store.get(perStore.provider(STORE + 1n))).toBe(true)
+  })
+
+  it('reads a value of another type as nothing stored', () => {
+    const { store } = storeWith({ 'jx.test.hidden.7': 'not a flag' })
+    expect(store.get(perStore.provider(7n))).toBe(true)
+  })
+
+  it('keeps a choice whose write failed for the run, logs it once and never rejects', async () => {
+    const { store, prefs } = storeWith()
+    vi.spyOn(prefs, 'setBool').mockRejectedValue(new Error('quota'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(perStore.set(store, 5n, false)).resolves.toBe(false)
+    expect(store.get(perStore.provider(5n))).toBe(false)
+    expect(warn).toHaveBeenCalledOnce()
+    expect(String(warn.mock.calls[0]![0])).toContain('jx.test.hidden.5')
   })
 })

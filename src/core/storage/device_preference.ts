@@ -19,15 +19,18 @@ export interface DevicePreferenceOptions<T> {
 /**
  * A setting of this device (theme, reduced motion, UI language, selected store): the value
  * chosen during this run, else the stored one. `set` makes the choice current at once, then
- * writes it, so the screen follows a tap without waiting for storage; the returned promise says
- * whether the write went through (the choice stands for this run either way).
+ * writes it, so the screen follows a tap without waiting for storage.
+ *
+ * The one failure rule: a failed write keeps the choice for this run, is logged once (naming
+ * the key) and makes `set` complete with false. It never rejects, so a caller that does not
+ * wait for it cannot leave an unhandled rejection behind, and none logs the failure again.
  */
 export interface DevicePreference<T> {
   readonly key: string
   /** The current value: chosen this run, else stored. */
   readonly provider: Atom<T>
-  /** Makes `value` current, then writes it. */
-  set(store: AppStore, value: T): Promise<void>
+  /** Makes `value` current, then writes it; true when the write went through. */
+  set(store: AppStore, value: T): Promise<boolean>
 }
 
 /**
@@ -51,9 +54,86 @@ export function devicePreference<T>(options: DevicePreferenceOptions<T>): Device
   return {
     key: options.key,
     provider,
-    async set(store, value) {
+    set(store, value) {
       store.set(chosen, { value })
-      await options.write(store.get(sharedPreferencesProvider), value)
+      return written(options.key, () => options.write(store.get(sharedPreferencesProvider), value))
     },
+  }
+}
+
+async function written(key: string, write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write()
+    return true
+  } catch (error) {
+    console.warn(`device preference "${key}" not saved; kept for this run: `, error)
+    return false
+  }
+}
+
+export interface DevicePreferenceFamilyOptions<K, T> {
+  /** The preference key of one member (`jx.payments.lastReader.<store id>`). */
+  readonly keyOf: (member: K) => string
+  /** The value stored under `key`; null or undefined when none is. */
+  readonly stored: (preferences: PreferenceStore, key: string) => T | null | undefined
+  /** The value when nothing (or nothing readable) is stored. */
+  readonly fallback: T
+  /** Writes `value` under `key`. */
+  readonly write: (preferences: PreferenceStore, key: string, value: T) => Promise<void>
+}
+
+/**
+ * Device preferences kept per store, per account or per both (the walk-in filter of a store,
+ * the card reader last used there): one `devicePreference` for each member, with its failure
+ * rule. Members with the same key are the same preference.
+ */
+export interface DevicePreferenceFamily<K, T> {
+  keyOf(member: K): string
+  /** The member's current value: chosen this run, else stored. */
+  provider(member: K): Atom<T>
+  /** Makes `value` the member's current one, then writes it; true when the write went through. */
+  set(store: AppStore, member: K, value: T): Promise<boolean>
+}
+
+/**
+ * Makes a keyed family of device preferences:
+ *
+ * ```ts
+ * export const walkInsHiddenPreference = devicePreferenceFamily<bigint, boolean>({
+ *   keyOf: (storeId) => `jx.floor.hideWalkIns.${storeId}`,
+ *   stored: (prefs, key) => prefs.getBool(key),
+ *   fallback: true,
+ *   write: (prefs, key, hidden) => prefs.setBool(key, hidden),
+ * })
+ * ```
+ */
+export function devicePreferenceFamily<K, T>(
+  options: DevicePreferenceFamilyOptions<K, T>,
+): DevicePreferenceFamily<K, T> {
+  const members = new Map<string, DevicePreference<T>>()
+  const member = (of: K): DevicePreference<T> => {
+    const key = options.keyOf(of)
+    let found = members.get(key)
+    if (!found) {
+      found = devicePreference<T>({
+        key,
+        stored: (get) => {
+          // A value of another type, or storage that cannot be read, counts as nothing stored.
+          try {
+            return options.stored(get(sharedPreferencesProvider), key) ?? options.fallback
+          } catch {
+            return options.fallback
+          }
+        },
+        write: (preferences, value) => options.write(preferences, key, value),
+      })
+      members.set(key, found)
+    }
+    return found
+  }
+  return {
+    keyOf: options.keyOf,
+    provider: (of) => member(of).provider,
+    set: (store, of, value) => member(of).set(store, value),
   }
 }

@@ -66,11 +66,7 @@ export class ThemeController {
 
   async set(mode: JxThemeMode): Promise<void> {
     if (mode === this.mode) return
-    try {
-      await themePreference.set(this.store, mode)
-    } catch (error) {
-      console.debug('ThemeController: theme not saved: ', error)
-    }
+    await themePreference.set(this.store, mode)
   }
 }
 
@@ -84,11 +80,7 @@ export class ReduceMotionController {
 
   async set(value: boolean): Promise<void> {
     if (value === this.value) return
-    try {
-      await reduceMotionPreference.set(this.store, value)
-    } catch (error) {
-      console.debug('ReduceMotionController: switch not saved: ', error)
-    }
+    await reduceMotionPreference.set(this.store, value)
   }
 }
 

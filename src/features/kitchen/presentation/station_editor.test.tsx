@@ -44,6 +44,26 @@ describe('StationEditor', () => {
     expect(h.store.get(sharedPreferencesProvider).getBool(STATION_GUIDE_SEEN_KEY)).toBe(true)
   })
 
+  it('drops the hint for the run when the flag cannot be stored, and logs that once', async () => {
+    const prefs = h.store.get(sharedPreferencesProvider)
+    vi.spyOn(prefs, 'setBool').mockRejectedValue(new Error('quota exceeded'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      const { user } = show()
+      await user.click(await screen.findByTestId('station-guide-hint', {}, SERVICE_WAIT))
+      for (let i = 0; i < 4; i++) await user.click(screen.getByTestId('station-guide-next'))
+      await vi.waitFor(() => expect(screen.queryByTestId('station-guide-hint')).toBeNull())
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(warn).toHaveBeenCalledOnce()
+      expect(String(warn.mock.calls[0]![0])).toContain(STATION_GUIDE_SEEN_KEY)
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+
   it('asks before going back over unsaved changes (narrow layout), and keeps them when the user keeps editing', async () => {
     const { user, onClose } = show()
     await user.click(await screen.findByTestId(`station-${HOT_STATION}`, {}, SERVICE_WAIT))

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import type { JsonObject } from '../../../core/json/readers'
 import { asText } from '../../../core/json/readers'
 import { localizedLanguageProvider } from '../../../core/locale/locale_controller'
+import { devicePreference } from '../../../core/storage/device_preference'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { JxButton } from '../../../design/jx_button'
 import { JxIcon } from '../../../design/jx_icon'
@@ -22,6 +23,12 @@ import { JxProgressBar } from '../../../design/jx_progress_bar'
 
 /** The device-wide flag that the station guide was finished once. */
 export const STATION_GUIDE_SEEN_KEY = 'kitchen_station_guide_v1_seen'
+
+const stationGuideSeen = devicePreference<boolean>({
+  key: STATION_GUIDE_SEEN_KEY,
+  stored: (get) => get(sharedPreferencesProvider).getBool(STATION_GUIDE_SEEN_KEY) === true,
+  write: (prefs, seen) => prefs.setBool(STATION_GUIDE_SEEN_KEY, seen),
+})
 /** Below this body width the list and the open station take turns. */
 const TWO_PANE_WIDTH = 850
 
@@ -64,8 +71,7 @@ export function StationEditor({ storeId, onClose }: StationEditorProps) {
     return () => made.dispose()
   }, [store, storeId, tr])
   useSyncExternalStore(state?.subscribe ?? noSubscription, () => state?.version ?? -1)
-  const prefs = useAtomValue(sharedPreferencesProvider)
-  const [guideSeen, setGuideSeen] = useState(() => prefs.getBool(STATION_GUIDE_SEEN_KEY) === true)
+  const guideSeen = useAtomValue(stationGuideSeen.provider)
   const body = useRef<HTMLDivElement>(null)
   const width = useInlineSize(body)
   const wide = (width ?? TWO_PANE_WIDTH) >= TWO_PANE_WIDTH
@@ -73,10 +79,8 @@ export function StationEditor({ storeId, onClose }: StationEditorProps) {
   const openGuide = async () => {
     if (!state || state.busy) return
     const done = await showStationGuide(store, tr)
-    if (done === 'finished' && state.isShown) {
-      await prefs.setBool(STATION_GUIDE_SEEN_KEY, true)
-      setGuideSeen(true)
-    }
+    // The hint goes at once; a write that fails is logged and only costs it after a restart.
+    if (done === 'finished' && state.isShown) void stationGuideSeen.set(store, true)
   }
   const busy = state?.busy ?? true
   const showHint = !guideSeen && state !== null && !state.draft && !busy && state.error === null
