@@ -1,6 +1,6 @@
 import { useStore } from 'jotai'
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import { AppText, useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
+import { useScreenModel } from '../../../core/state/screen_model'
 import { JxButton } from '../../../design/jx_button'
 import { JxCheckbox } from '../../../design/jx_checkbox'
 import { JxDialog } from '../../../design/jx_dialog'
@@ -31,15 +31,24 @@ const NOTE_MAX = 300
  */
 export function AllergenEditor({ spuId, onClosed, model: given }: AllergenEditorProps) {
   const store = useStore()
-  const [model] = useState(() => given ?? new AllergenEditorModel(store, spuId))
-  useSyncExternalStore(model.subscribe, () => model.version)
+  const model = useScreenModel(() => {
+    const made = given ?? new AllergenEditorModel(store, spuId)
+    void made.load()
+    return made
+  }, [given, store, spuId])
+  return model ? <AllergenEditorBody model={model} onClosed={onClosed} /> : null
+}
+
+function AllergenEditorBody({
+  model,
+  onClosed,
+}: {
+  model: AllergenEditorModel
+  onClosed: () => void
+}) {
+  const store = useStore()
   const code = useUiLanguageCode()
   const t = useUiText()
-
-  useEffect(() => {
-    void model.load()
-    return () => model.dispose()
-  }, [model])
 
   const close = async () => {
     if (model.saving) return

@@ -1,3 +1,4 @@
+import { ScreenModel } from '../../../core/state/screen_model'
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
 import type { JsonObject } from '../../../core/json/readers'
 import { ApiEndpoints } from '../../../core/network/api_endpoints'
@@ -20,13 +21,13 @@ export const MSG_SAVE_FAILED = '保存失败或资料已更新，填写内容已
 
 /**
  * The allergen editor's state for one menu item: the record last read, the part being edited and
- * its edited fields. Owned by the dialog (`dispose` when it goes); the dialog draws from the
- * fields and calls the operations, `subscribe`/`version` tell it when to draw again.
+ * its edited fields. A screen model mounted by the dialog; the dialog draws from the fields and
+ * calls the operations.
  *
  * The editor is bound to the store (and session) of its last load: a save after a switch is
  * refused and sends nothing, so one store's recipe check never lands on another store's item.
  */
-export class AllergenEditorModel {
+export class AllergenEditorModel extends ScreenModel {
   record: JsonObject = {}
   selectedKey = BASE_PART
   reviewed = false
@@ -37,26 +38,20 @@ export class AllergenEditorModel {
   saving = false
   error = ''
   loadedStoreId: bigint | null = null
-  version = 0
 
   private loadedSession = ''
   private generation = 0
-  private disposed = false
-  private readonly listeners = new Set<() => void>()
-  private readonly releaseStore: () => void
 
   constructor(
     private readonly store: AppStore,
     readonly spuId: bigint | number | string,
   ) {
+    super()
     // The editor reads the current store for as long as it is open, as a screen would: the
     // store check before a save must see the store as it is now, not a released value.
-    this.releaseStore = store.sub(storeContextProvider, () => undefined)
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+    this.own(store.sub(storeContextProvider, () => undefined))
+    // A load still running when the dialog goes is dropped.
+    this.own(() => void (this.generation += 1))
   }
 
   // Who the record was read for: a sign-in of another account or tenant is another editor.
@@ -72,19 +67,6 @@ export class AllergenEditorModel {
 
   get canSave(): boolean {
     return this.dirty && !this.saving && !this.loading
-  }
-
-  dispose(): void {
-    this.disposed = true
-    this.generation += 1
-    this.listeners.clear()
-    this.releaseStore()
-  }
-
-  private changed(): void {
-    if (this.disposed) return
-    this.version += 1
-    for (const listener of [...this.listeners]) listener()
   }
 
   /** Reads the record for the current store; after a save the same part stays selected. */
