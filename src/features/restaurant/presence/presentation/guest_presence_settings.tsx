@@ -1,6 +1,6 @@
 import { useStore } from 'jotai'
-import { useEffect, useState, useSyncExternalStore } from 'react'
 import { AppText, useUiText } from '../../../../core/l10n/app_text'
+import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
 import { JxCheckbox } from '../../../../design/jx_checkbox'
 import { JxChip } from '../../../../design/jx_chip'
@@ -31,14 +31,17 @@ export interface GuestPresenceSettingsProps {
  */
 export function GuestPresenceSettings({ model: given }: GuestPresenceSettingsProps) {
   const store = useStore()
-  const [model] = useState(() => given ?? new GuestPresenceModel(store))
-  useSyncExternalStore(model.subscribe, () => model.version)
-  const t = useUiText()
+  const model = useScreenModel(() => {
+    const made = given ?? new GuestPresenceModel(store)
+    void made.load()
+    return made
+  }, [given, store])
+  return model ? <GuestPresenceSection model={model} /> : null
+}
 
-  useEffect(() => {
-    void model.load()
-    return () => model.dispose()
-  }, [model])
+function GuestPresenceSection({ model }: { model: GuestPresenceModel }) {
+  const store = useStore()
+  const t = useUiText()
 
   const reload = async () => {
     const go = await askConfirm(store, {

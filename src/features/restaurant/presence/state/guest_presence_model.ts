@@ -1,3 +1,4 @@
+import { ScreenModel } from '../../../../core/state/screen_model'
 import type { JsonObject } from '../../../../core/json/readers'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import { notifierOf, type AppStore } from '../../../../core/state/app_store'
@@ -35,10 +36,10 @@ export type PresenceEdit =
 
 /**
  * The state of the guest presence section: the configuration last read and the edits on top of
- * it. Owned by the section (`dispose` when it goes); `subscribe`/`version` tell it when to draw.
+ * it: a screen model mounted by the section.
  * Saves go to the store the configuration was read for, and are refused after a store switch.
  */
-export class GuestPresenceModel {
+export class GuestPresenceModel extends ScreenModel {
   config: JsonObject = {}
   position: JsonObject | null = null
   confirmed = false
@@ -48,24 +49,21 @@ export class GuestPresenceModel {
   busy = false
   loadedStoreId: bigint | null = null
   message = ''
-  version = 0
 
-  private disposed = false
   private generation = 0
-  private readonly listeners = new Set<() => void>()
-  private readonly releaseStore: () => void
 
   constructor(
     private readonly store: AppStore,
     private readonly channel: () => DeviceChannel = deviceChannel,
   ) {
+    super()
     // Held while the section is shown, so the store check before a save sees the current store.
-    this.releaseStore = store.sub(storeContextProvider, () => undefined)
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+    this.own(store.sub(storeContextProvider, () => undefined))
+    // A load still running is dropped, and the section's edits no longer count as unsaved.
+    this.own(() => {
+      this.generation += 1
+      notifierOf(SettingsDirty, this.store).mark(GUEST_PRESENCE_FORM, false)
+    })
   }
 
   get hasConfig(): boolean {
@@ -74,20 +72,6 @@ export class GuestPresenceModel {
 
   get read(): PresenceConfig {
     return presenceConfigOf(this.config)
-  }
-
-  dispose(): void {
-    this.disposed = true
-    this.generation += 1
-    this.listeners.clear()
-    this.releaseStore()
-    notifierOf(SettingsDirty, this.store).mark(GUEST_PRESENCE_FORM, false)
-  }
-
-  private changed(): void {
-    if (this.disposed) return
-    this.version += 1
-    for (const listener of [...this.listeners]) listener()
   }
 
   /** Reads the configuration of the current store; `loading` is set by the caller. */
