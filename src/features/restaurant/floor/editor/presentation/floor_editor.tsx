@@ -2,8 +2,9 @@
 // its own area bar, and keys it by store and area, so another area always starts a fresh editor
 // while a reload of the same area passes new data to this one.
 import { useStore } from 'jotai'
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
 import type { AppStore } from '../../../../../core/state/app_store'
+import { useScreenModel } from '../../../../../core/state/screen_model'
 import { appEditorServices } from './floor_editor_app_services'
 import { FloorEditorController } from '../state/floor_editor_controller'
 import { FloorEditorScreen } from './floor_editor_screen'
@@ -34,19 +35,18 @@ export function FloorEditor(props: FloorEditorProps) {
   useLayoutEffect(() => {
     latest.current = props
   })
-  // Made in an effect so that each mount (StrictMode mounts twice) gets a live editor of its own.
-  const [editor, setEditor] = useState<FloorEditorController | null>(null)
-  useEffect(() => {
+  const editor = useScreenModel(() => {
     const p = latest.current
     const services = (p.services ?? appEditorServices)(store)
-    const made = new FloorEditorController(p.storeId, p.area, p.tables, services)
-    setEditor(made)
-    return () => {
-      made.dispose()
-      // Unpublished changes go with the editor; the host's mark must not outlive them.
-      if (made.dirty) latest.current.onDirtyChanged(false)
-    }
+    return new FloorEditorController(p.storeId, p.area, p.tables, services)
   }, [store])
+  // Unpublished changes go with the editor; the host's mark must not outlive them.
+  useEffect(
+    () => () => {
+      if (editor?.dirty) latest.current.onDirtyChanged(false)
+    },
+    [editor],
+  )
 
   useEffect(() => {
     if (editor) takeHostUpdate(editor, props.area, props.tables)

@@ -1,7 +1,7 @@
 // The screen of the layout editor: toolbar, the area and room line, the status line, and a body
 // that arranges the tray, the plan and the side panel by its own width, always left to right.
 import { useAtomValue } from 'jotai'
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { AppText } from '../../../../../core/l10n/app_text'
 import { appLanguageProvider } from '../../../../../core/locale/locale_controller'
 import { JxToolButton, JxToolIconButton } from '../../../../../design/jx_tool_button'
@@ -52,8 +52,8 @@ export function FloorEditorScreen(props: {
   readonly editor: FloorEditorController
   readonly host: FloorEditorProps
 }) {
+  // Drawn again with each change of the editor: `FloorEditor` reads it.
   const { editor, host } = props
-  useSyncExternalStore(editor.subscribe, () => editor.version)
   const s = editor.state
   const direction = useAtomValue(appLanguageProvider).direction
   const bodyRef = useRef<HTMLDivElement | null>(null)

@@ -2,6 +2,7 @@
 // room fields and every edit the screen, the canvas and the tray make. An observable object that
 // lives exactly as long as the editor on screen (like the split checkout's flow); it draws
 // nothing, and reaches the service only through its publishing operations.
+import { ScreenModel } from '../../../../../core/state/screen_model'
 import type { JxText } from '../../../../../design/jx_text'
 import type {
   DiningArea,
@@ -75,7 +76,7 @@ export interface EditorBoxes {
 const NO_BOXES: EditorBoxes = { canvas: () => null, tray: () => null }
 const tableNodes = (layout: FloorLayout) => layout.nodes.filter((n) => n.tableId !== null).length
 
-export class FloorEditorController {
+export class FloorEditorController extends ScreenModel {
   /** The signed-in session when the editor opened, compared by identity. */
   readonly identity: unknown
   readonly storeId: bigint
@@ -94,9 +95,6 @@ export class FloorEditorController {
   private hostTables: readonly DiningTable[]
   private current: FloorEditorState
   private reportedDirty = false
-  private alive = true
-  private revision = 0
-  private readonly listeners = new Set<() => void>()
 
   constructor(
     storeId: bigint,
@@ -104,6 +102,7 @@ export class FloorEditorController {
     tables: readonly DiningTable[],
     readonly services: FloorEditorServices,
   ) {
+    super()
     this.identity = services.session()
     this.storeId = storeId
     this.area = area
@@ -135,35 +134,19 @@ export class FloorEditorController {
     return this.current
   }
 
-  /** Raised on every change, for `useSyncExternalStore`. */
-  get version(): number {
-    return this.revision
-  }
-
   get shown(): boolean {
-    return this.alive
+    return !this.disposed
   }
 
   get areaNow(): DiningArea {
     return this.area
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
-  dispose(): void {
-    this.alive = false
-    this.listeners.clear()
-  }
-
   /** Replaces fields of the state and tells the screen (publishing changes the state too). */
   patch(change: Partial<FloorEditorState>): void {
-    if (!this.alive) return
+    if (this.disposed) return
     this.current = { ...this.current, ...change }
-    this.revision++
-    for (const listener of [...this.listeners]) listener()
+    this.changed()
   }
 
   // ---- derived values ----
