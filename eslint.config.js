@@ -10,6 +10,12 @@ import {
   noInternalMembers,
   noRawControls,
 } from './eslint_rules/layer_rules.js'
+import {
+  featureOrder,
+  noExportAllInIndex,
+  noImportCycle,
+  staleExceptions,
+} from './eslint_rules/order_rules.js'
 import { e2eHooksEntry, noLocalService } from './eslint_rules/test_only_imports.js'
 import { confirmThroughAskConfirm } from './eslint_rules/ask_rules.js'
 
@@ -114,6 +120,10 @@ export default tseslint.config(
         rules: {
           'feature-boundary': featureBoundary,
           'layer-order': layerOrder,
+          'feature-order': featureOrder,
+          'no-import-cycle': noImportCycle,
+          'no-export-all-in-index': noExportAllInIndex,
+          'stale-exceptions': staleExceptions,
           'no-internal-members': noInternalMembers,
           'no-raw-controls': noRawControls,
           'no-focused-tests': noFocusedTests,
@@ -159,6 +169,21 @@ export default tseslint.config(
       'local/layer-order': 'error',
       'no-restricted-imports': restrictedImports({ axios: true }),
     },
+  },
+  {
+    // The features in the order of the feature table, and no import cycle between files of src/
+    // (eslint_rules/order_rules.js); tests stand outside both, as nothing imports them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'local/feature-order': 'error',
+      'local/no-import-cycle': 'error',
+      'local/no-export-all-in-index': 'error',
+    },
+  },
+  {
+    files: ['eslint_rules/layer_exceptions.js'],
+    rules: { 'local/stale-exceptions': 'error' },
   },
   {
     files: ['src/core/**/*.{ts,tsx}', 'src/design/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],

@@ -21,7 +21,8 @@ const GROUND = ['core/errors']
 
 /**
  * What each layer may import (layers, not packages). Layers left out may import anything of ours
- * (app, the entry files); the feature boundary has its own rule.
+ * (app, the entry files); the feature boundary has its own rule, and the feature table below
+ * orders the features among themselves.
  */
 const ALLOWED = {
   platform: ['platform'],
@@ -53,6 +54,107 @@ const ALLOWED = {
     'design',
     'e2e_support',
   ],
+  // Screens that combine features, above them all.
+  pages: [
+    'pages',
+    'features',
+    'records',
+    'shared',
+    'core',
+    'core/state',
+    'core/json',
+    'core/errors',
+    'platform',
+    'design',
+    'e2e_support',
+  ],
+}
+
+/**
+ * The features in their order, lowest first: each row names the features its area may import.
+ * A row names only rows above it in this list, so no two features can lean on each other and a
+ * feature can be moved or tested with what lies below it. A new area adds its row where it fits;
+ * a folder of src/features without a row fails the lint. Screens that combine features belong
+ * to `src/pages`; a lower feature that must open a higher one's screen goes through the route
+ * catalogue or an action the app registers at start, never an import.
+ */
+export const FEATURE_ORDER = [
+  // Signing in and the session's life (the lock asks about unsent orders through an action).
+  ['auth', []],
+  ['session', ['auth']],
+  // The design baseline page, and the reference areas every till screen may show.
+  ['baseline', []],
+  ['manual', []],
+  ['allergens', []],
+  ['catalog', ['allergens']],
+  ['timeclock', ['auth', 'session']],
+  // Taking money, then the ordering engine on it, then table service and the kitchen on orders.
+  ['payments', ['session']],
+  ['ordering', ['session', 'allergens', 'catalog', 'timeclock', 'payments']],
+  ['restaurant', ['session', 'allergens', 'catalog', 'payments', 'ordering']],
+  ['kitchen', ['session', 'allergens', 'catalog', 'ordering', 'restaurant']],
+  // The order centre, then the back office: products, stock, shift and cash, members,
+  // notices and approvals, devices (under management), reports, sign-up.
+  ['orders', ['session', 'allergens', 'payments', 'ordering', 'restaurant']],
+  ['products', ['allergens', 'catalog', 'kitchen']],
+  ['inventory', ['catalog', 'products']],
+  [
+    'management',
+    ['session', 'allergens', 'catalog', 'payments', 'ordering', 'restaurant', 'kitchen', 'orders'],
+  ],
+  ['dashboard', ['session', 'payments', 'ordering', 'orders', 'management']],
+  ['onboarding', ['auth', 'session']],
+  // The settings hub's sections edit what the areas below them read.
+  [
+    'settings',
+    [
+      'auth',
+      'session',
+      'allergens',
+      'catalog',
+      'timeclock',
+      'payments',
+      'ordering',
+      'restaurant',
+      'kitchen',
+      'management',
+    ],
+  ],
+  // The daily home page gathers cards from the areas (on its way to src/pages).
+  ['home', ['session', 'timeclock', 'ordering', 'restaurant', 'orders', 'settings']],
+]
+
+/** Each area's allowed imports; throws when a row names an area at or after its own. */
+export function featureTable(order = FEATURE_ORDER) {
+  const table = new Map()
+  for (const [area, may] of order) {
+    if (table.has(area)) throw new Error(`feature table: "${area}" has two rows`)
+    for (const lower of may) {
+      if (!table.has(lower)) {
+        throw new Error(`feature table: "${area}" may import only rows above it, not "${lower}"`)
+      }
+    }
+    table.set(area, new Set(may))
+  }
+  return table
+}
+
+const FEATURES = featureTable()
+
+/** The feature area of a path relative to src/ ('' outside src/features). */
+export function featureOf(rel) {
+  const parts = rel.split(path.sep).join('/').split('/')
+  return parts[0] === 'features' && parts.length > 2 ? parts[1] : ''
+}
+
+/**
+ * Whether area `from` may import area `to`: `null` when `from` has no row. The areas' own
+ * index files are the only doors (see the feature boundary rule).
+ */
+export function featureMayImport(from, to) {
+  const may = FEATURES.get(from)
+  if (!may) return null
+  return from === to || may.has(to)
 }
 
 /** The finer name of a core target, for the design rule: `core/l10n`, `core/printing`. */

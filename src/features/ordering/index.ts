@@ -1,12 +1,33 @@
 // The ordering client.
-export * from './data/ordering_repository'
+export {
+  isUnconfiguredMenuError,
+  MSG_MENU_UNCONFIGURED,
+  ORDER_PAGE_SIZE,
+  OrderingRepository,
+  orderingRepositoryProvider,
+  type PricingEndpoints,
+  pricingRepositoryProvider,
+  type TicketPricingResult,
+} from './data/ordering_repository'
 export { menuFromPayload, payloadOf, type MenuPayload, type MenuRecord } from './data/menu_payload'
 // Ordering state the shell reads: checkout, cart, ordering context and the order outbox.
-export * from './state/checkout_state'
+export {
+  type CheckoutPhase,
+  CheckoutState,
+  type CheckoutStateChanges,
+  type CheckoutStateInit,
+  type PaymentOutcome,
+  type PendingCartHold,
+} from './state/checkout_state'
 export { CheckoutController } from './state/checkout_controller'
 export { checkoutProvider } from './state/checkout_provider'
 export { CartController, cartProvider } from './state/cart_controller'
-export * from './state/ordering_context'
+export {
+  contextNamesBill,
+  defaultDiningOf,
+  OrderingContext,
+  type OrderingContextInit,
+} from './state/ordering_context'
 export {
   OrderingContextController,
   orderingContextProvider,
@@ -38,8 +59,29 @@ export {
   reopenOutboxEntryIn,
   type ReopenOutcome,
 } from './outbox/outbox_reopen'
-export * from './state/cart_providers'
-export * from './outbox/outbox_entry'
+export {
+  cartCountProvider,
+  cartCurrencyProvider,
+  cartPricingSignatureProvider,
+  cartTotalProvider,
+  FALLBACK_CART_CURRENCY,
+  sendsToKitchenProvider,
+  settleLaterProvider,
+  storeChargesProvider,
+  ticketReceiptProvider,
+} from './state/cart_providers'
+export {
+  billKeyOf,
+  MSG_FIRST_ORDER_NOT_SENT,
+  MSG_STATUS_UNREADABLE,
+  outboxBackoff,
+  outboxBillKey,
+  OutboxEntry,
+  type OutboxEntryChanges,
+  type OutboxEntryInit,
+  type OutboxKind,
+  type OutboxStatus,
+} from './outbox/outbox_entry'
 export { OutboxChoice, OutboxLine } from './outbox/outbox_line'
 export { OUTBOX_KEY, OUTBOX_SEQ_KEY, OUTBOX_CORRUPT_KEY } from './outbox/outbox_document'
 export { OrderOutbox, type OutboxEnqueue, type OutboxSentRecord } from './outbox/order_outbox'
@@ -56,7 +98,17 @@ export {
   isGenericServerFailure,
   type OutboxErrorKind,
 } from './outbox/outbox_errors'
-export * from './outbox/outbox_timing'
+export {
+  OUTBOX_ATTENTION_AFTER_MS,
+  OUTBOX_ATTENTION_TICK_MS,
+  OUTBOX_BACKOFF_STEPS_MS,
+  OUTBOX_GENERIC_FAILURE_RETRIES,
+  OUTBOX_IDLE_RETRY_MS,
+  OUTBOX_LOGIN_PAUSE_MS,
+  OUTBOX_LONGEST_BACKOFF_MS,
+  OUTBOX_MAX_AGE_MS,
+  OUTBOX_MAX_AHEAD_MS,
+} from './outbox/outbox_timing'
 export {
   orderOutboxApiProvider,
   orderOutboxClockProvider,

@@ -1,24 +1,90 @@
 // The payments client and the records of the payments service.
-export * from './data/payments_failure'
-export * from './data/payments_api'
+export { PaymentsFailure, type PaymentsFailureKind } from './data/payments_failure'
+export type {
+  CashTender,
+  CashTipDeclaration,
+  CheckoutOptionsQuery,
+  ExternalTender,
+  OpenTabRequest,
+  PaymentsApi,
+  ServiceMode,
+} from './data/payments_api'
 export { HttpPaymentsApi, paymentsApiProvider, PAYMENTS_PATH } from './data/http_payments_api'
-export * from './data/checkout_options'
-export * from './data/card_payment'
-export * from './data/bar_tab'
-export * from './data/intent_request'
+export {
+  CardReader,
+  CheckoutOptions,
+  OFF_TIP_QUOTE,
+  type TipOption,
+  type TipQuote,
+  tipQuoteFromJson,
+} from './data/checkout_options'
+export {
+  CardPayment,
+  type CardStep,
+  cardStepOf,
+  isRunningStep,
+  OrderTenders,
+  PaymentTender,
+  type TenderMethod,
+  TenderResult,
+} from './data/card_payment'
+export { BarTab, type BarTabStatus, CaptureAllResult, PendingTip } from './data/bar_tab'
+export { IntentRequest } from './data/intent_request'
 // Card payments driven by the service, resumable from the stored attempt.
-export * from './domain/card_attempt'
-export * from './domain/card_updates'
-export * from './domain/card_reader_service'
-export * from './domain/client_payment_id'
+export {
+  type CardAttemptPhase,
+  CardAttemptRecord,
+  type CardAttemptStore,
+  type CardAttemptUpdate,
+  type CardCollectRequest,
+} from './domain/card_attempt'
+export {
+  allUpdates,
+  type CardSubscription,
+  type CardUpdateListener,
+  cardUpdateStream,
+  type CardUpdateStream,
+  type Delay,
+  type StreamRun,
+  timerDelay,
+} from './domain/card_updates'
+export {
+  CARD_FAILURE_LIMIT,
+  CARD_POLL_INTERVAL_MS,
+  type CardReaderService,
+  type CardReaderServiceOptions,
+  MSG_ATTEMPT_OF_OTHER_STORE,
+  ServerDrivenCardReaderService,
+} from './domain/card_reader_service'
+export { type ClientPaymentIdPrefix, newClientPaymentId } from './domain/client_payment_id'
 export { CARD_ATTEMPTS_KEY, PrefsCardAttemptStore } from './state/prefs_card_attempt_store'
 export { cardAttemptStoreProvider, cardReaderServiceProvider } from './state/card_providers'
 // Card availability before a checkout opens, and the bar tab of an order.
-export * from './state/card_availability'
-export * from './state/tab_registry'
+export {
+  cardPaymentsEnabledProvider,
+  cartCardOptionsProvider,
+  deviceIdOrNull,
+  orderCardOptionsProvider,
+} from './state/card_availability'
+export {
+  syncBarTabFor,
+  TAB_REGISTRY_KEY,
+  TabRegistry,
+  type TabRegistryPreferences,
+  tabRegistryProvider,
+} from './state/tab_registry'
 // Split checkout (its panel, flow and views load with the first checkout), the receipt and
 // signature-slip text.
-export * from './presentation/receipt_text'
+export {
+  breakdownSummaryLines,
+  cardLabel,
+  labelColon,
+  type PaymentLinesOptions,
+  ReceiptText,
+  type SignatureSlip,
+  signatureSlipLines,
+  totalOnlyLines,
+} from './presentation/receipt_text'
 export { showPaymentReceipt, showSignatureSlip } from './presentation/payment_receipt'
 export { showSplitCheckout, type SplitCheckoutTarget } from './presentation/split_checkout_entry'
 // The panel itself, for a sheet that shows it in place of its own body (the counter checkout,

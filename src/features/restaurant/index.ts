@@ -7,8 +7,26 @@ export {
 } from './floor/workspace/presentation/floor_workspace'
 export { openTimetablePage } from './floor/workspace/state/floor_timetable'
 // The floor: records, client, session and view.
-export * from './floor/plan/domain/floor_models'
-export * from './booking_lengths'
+export {
+  DINING_STATUSES,
+  DiningArea,
+  DiningParty,
+  type DiningStatus,
+  DiningTable,
+  type DiningTableInit,
+  floorDateTime,
+  floorId,
+  floorInt,
+  FloorLayout,
+  floorMap,
+  FloorNode,
+  type FloorNodeChange,
+  type FloorNodeInit,
+  floorRows,
+  FloorSnapshot,
+  MIN_NODE_SIDE,
+} from './floor/plan/domain/floor_models'
+export { bookingLengthOptions, bookingMinutesFrom } from './booking_lengths'
 export { normalizeRotation } from './floor/plan/domain/floor_rotation'
 export { provisionalLayout } from './floor/editor/domain/floor_presets'
 export {
@@ -24,7 +42,15 @@ export {
   type SharingConsent,
   type TableAssignment,
 } from './floor/plan/data/floor_repository'
-export * from './floor/plan/state/floor_view'
+export {
+  floorCacheProvider,
+  floorInScope,
+  type FloorScope,
+  floorScopeProvider,
+  type FloorView,
+  floorViewProvider,
+  retryFloor,
+} from './floor/plan/state/floor_view'
 export { floorUpkeepRevisionProvider, noteFloorUpkeep } from './floor/plan/state/floor_upkeep'
 export {
   canSelectReception,
@@ -83,8 +109,32 @@ export {
 } from './floor/rail/domain/floor_reservation_rail_model'
 export { floorReservationsProvider } from './floor/rail/state/floor_reservation_rail_state'
 // Table and landmark drawing.
-export * from './floor/canvas/domain/floor_table_glyph'
-export * from './floor/canvas/presentation/table_look'
+export {
+  bookingIsNear,
+  type ChairSpot,
+  elapsedLabel,
+  floorNodeBounds,
+  landmarkShowsLabel,
+  MAX_CHAIRS,
+  type Rect,
+  rectBottom,
+  rectRight,
+  sameButClock,
+  tableClockFace,
+  TableGeometry,
+  tableSince,
+  tableTone,
+  type TableTone,
+  WARNING_MINUTES,
+} from './floor/canvas/domain/floor_table_glyph'
+export {
+  fixedColour,
+  FLOOR_COLOURS,
+  type FloorTheme,
+  floorThemeOf,
+  TableLook,
+  withAlpha,
+} from './floor/canvas/presentation/table_look'
 export {
   LandmarkDrawing,
   LandmarkPainter,
@@ -100,7 +150,26 @@ export {
 export { FloorViewController, FloorPan } from './floor/canvas/state/floor_view_controller'
 export { FloorDragBus, floorDragBus, type FloorDragEvent } from './floor/canvas/state/floor_drag'
 export { DRAG_SLOP } from './floor/canvas/presentation/pointer_adapter'
-export * from './floor/canvas/domain/floor_matrix'
+export {
+  cssMatrix,
+  floorPoint,
+  type FloorPoint,
+  IDENTITY,
+  invert,
+  lerpMatrix,
+  mapRect,
+  type Matrix,
+  maxAxisScale,
+  multiply,
+  sameMatrix,
+  scaledAt,
+  scaling,
+  screenPoint,
+  type ScreenPoint,
+  toFloor,
+  toScreen,
+  translation,
+} from './floor/canvas/domain/floor_matrix'
 export { canEdit, type CanvasNode } from './floor/canvas/domain/floor_canvas_rules'
 // Reservations: the booking workspace and the rules other screens read.
 export { ReservationWorkspace } from './reservations/presentation/reservation_workspace'

@@ -1,7 +1,15 @@
 import { WebDeviceChannel } from './web_device_channel'
 import type { DeviceChannel } from './device_channel'
 
-export * from './device_channel'
+export {
+  DEVICE_CHANNEL_NAME,
+  type DeviceChannel,
+  type DeviceMethod,
+  DeviceMethodError,
+  isMissingDeviceMethod,
+  type LocationFix,
+  MissingDeviceMethodError,
+} from './device_channel'
 export { WebDeviceChannel, type WebDeviceEnv } from './web_device_channel'
 export { PHOTO_MAX_WIDTH, scalePhoto } from './photo_scale'
 
