@@ -39,7 +39,10 @@ for (const [pair, entries] of [...features].sort()) {
 out.push(']', '', 'export const CYCLE_EXCEPTIONS = [')
 for (const entries of cycles.values()) {
   const files = new Set(entries.map((e) => e.split(' -> ')[0]))
-  out.push(`  // A knot of ${files.size} files`, ...[...new Set(entries)].sort().map((e) => `  '${e}',`))
+  out.push(
+    `  // A knot of ${files.size} files`,
+    ...[...new Set(entries)].sort().map((e) => `  '${e}',`),
+  )
 }
 out.push(']')
 console.log(out.join('\n'))
