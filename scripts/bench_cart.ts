@@ -11,7 +11,7 @@
 import demo from '../local-service/demo-settings.json'
 import type { CartRun } from './bench_cart_page'
 import { bundlePage, conditions, ms, numberArg, quantile, withServicePage } from './bench_engine'
-import { writeMarkedSection } from './performance_doc'
+import { appendRun, writeMarkedSection } from './performance_doc'
 
 const lines = numberArg('lines', 100)
 const samples = numberArg('samples', 300)
@@ -82,6 +82,7 @@ function writeDoc(rows: Row[]) {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
+  appendRun('bench_cart', { lines, runs, samples, rows })
 }
 
 void main()

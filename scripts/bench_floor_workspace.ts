@@ -14,7 +14,7 @@ import { rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { writeMarkedSection } from './performance_doc'
+import { appendRun, writeMarkedSection } from './performance_doc'
 import { stopDiagnostics } from './bench_diagnostics'
 import {
   argValue as arg,
@@ -193,6 +193,7 @@ function writeDoc(m: Figures) {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
+  appendRun('bench_floor_workspace', { cpu: CPU_SLOWDOWN, tables, refreshes, ...m })
 }
 
 await main()

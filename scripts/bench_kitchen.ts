@@ -19,7 +19,7 @@ import { existsSync, rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { writeMarkedSection } from './performance_doc'
+import { appendRun, writeMarkedSection } from './performance_doc'
 import { stopDiagnostics } from './bench_diagnostics'
 import {
   argValue as arg,
@@ -300,6 +300,7 @@ function writeDoc(m: {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
+  appendRun('bench_kitchen', m)
 }
 
 await main()

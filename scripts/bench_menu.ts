@@ -12,7 +12,7 @@ import demo from '../local-service/demo-settings.json'
 import type { MenuRun } from './bench_menu_page'
 import { bundlePage, conditions, ms, numberArg, quantile, withServicePage } from './bench_engine'
 import { CATEGORIES, keystrokes, menuReply } from './bench_menu_data'
-import { writeMarkedSection } from './performance_doc'
+import { appendRun, writeMarkedSection } from './performance_doc'
 
 const itemCount = numberArg('items', 20_000)
 const runs = numberArg('runs', 5)
@@ -63,6 +63,7 @@ function writeDoc(rows: Row[], replyChars: number) {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
+  appendRun('bench_menu', { replyChars, rows })
 }
 
 async function main() {

@@ -44,7 +44,7 @@ import {
   type ProbeWindow,
   type TapTarget,
 } from './bench_ordering_probe'
-import { writeMarkedSection } from './performance_doc'
+import { appendRun, writeMarkedSection } from './performance_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench-ordering'
@@ -342,6 +342,7 @@ function writeDoc(rows: Row[]) {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
+  appendRun('bench_ordering', rows)
 }
 
 function build(): void {

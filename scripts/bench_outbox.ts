@@ -16,7 +16,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { writeMarkedSection } from './performance_doc'
+import { appendRun, writeMarkedSection } from './performance_doc'
 import { chromiumPath } from './browser_env'
 import { pathToFileURL } from 'node:url'
 import type { BenchResult, DrainResult, drainOutbox } from './bench_outbox_page'
@@ -105,6 +105,7 @@ function writeDoc(rows: BenchResult[]) {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
+  appendRun('bench_outbox', rows)
 }
 
 /**
@@ -166,6 +167,7 @@ function writeDrainDoc(r: DrainResult) {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
+  appendRun('bench_outbox_drain', r)
 }
 
 async function main() {

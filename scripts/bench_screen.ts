@@ -16,7 +16,7 @@ import {
   startBenchServers,
   storeSessionInPage,
 } from './bench_harness'
-import { writeMarkedSection } from './performance_doc'
+import { appendRun, writeMarkedSection } from './performance_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -143,6 +143,7 @@ export function writeFrameSection(name: string, conditions: string, m: FrameFigu
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
+  appendRun(name, { conditions, ...m })
 }
 
 export interface ScreenBench {

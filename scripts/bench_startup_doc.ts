@@ -4,7 +4,7 @@
  */
 import { execFileSync } from 'node:child_process'
 import { cpus, loadavg } from 'node:os'
-import { markedSection, writeMarkedSection } from './performance_doc'
+import { appendRun, markedSection, writeMarkedSection } from './performance_doc'
 import { chromiumPath } from './browser_env'
 
 /** The benchmark's CPU slowdown, for the conditions line. */
@@ -78,4 +78,5 @@ export function writeDoc(runLabel: string, figures: Figures, interleaved: boolea
     MARKER,
   ].join('\n')
   writeMarkedSection(MARKER, section)
+  appendRun('bench_startup', { label: runLabel, interleaved, ...figures })
 }

@@ -5,7 +5,8 @@
  * fail on the tables a benchmark just wrote.
  */
 import { execFileSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { appendFileSync, readFileSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -45,4 +46,48 @@ export function writeMarkedSection(marker: string, section: string): void {
   )
   execFileSync('npx', ['prettier', '--write', '--log-level', 'warn', file], { cwd: root })
   console.log(`wrote ${path.relative(root, file)}`)
+}
+
+const runsFile = path.join(root, 'docs/performance_runs.jsonl')
+
+/** One benchmark run as kept in `docs/performance_runs.jsonl`. */
+export interface RunRecord {
+  readonly bench: string
+  readonly date: string
+  readonly commit: string
+  readonly load: number
+  readonly figures: unknown
+}
+
+/** The run's record: when, on which commit, under what load (one-minute average). */
+export function runRecord(bench: string, figures: unknown, now = new Date()): RunRecord {
+  let commit = ''
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' })
+  } catch {
+    commit = 'unknown'
+  }
+  return {
+    bench,
+    date: now.toISOString(),
+    commit: commit.trim(),
+    load: Number(loadavg()[0]?.toFixed(2) ?? 0),
+    figures,
+  }
+}
+
+/**
+ * Appends a run to `docs/performance_runs.jsonl`, one JSON object a line, so every single run
+ * is kept without growing the notes; the summary table of `docs/performance.md` quotes the latest.
+ * `figures` is the benchmark's own result (medians and the single runs behind them); bigints
+ * are written as decimal texts.
+ */
+export function appendRun(bench: string, figures: unknown, file = runsFile): RunRecord {
+  const record = runRecord(bench, figures)
+  const line = JSON.stringify(record, (_key, value: unknown) =>
+    typeof value === 'bigint' ? value.toString() : value,
+  )
+  appendFileSync(file, `${line}\n`)
+  console.log(`appended a run to ${path.relative(root, file)}`)
+  return record
 }
