@@ -193,7 +193,7 @@ function writeDoc(m: Figures) {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
-  appendRun('bench_floor_workspace', { cpu: CPU_SLOWDOWN, tables, refreshes, ...m })
+  appendRun('bench_floor_workspace', { cpu: CPU_SLOWDOWN, tables, periods: refreshes, ...m })
 }
 
 await main()

@@ -61,7 +61,7 @@ export interface RunRecord {
 
 /** The run's record: when, on which commit, under what load (one-minute average). */
 export function runRecord(bench: string, figures: unknown, now = new Date()): RunRecord {
-  let commit = ''
+  let commit: string
   try {
     commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' })
   } catch {
