@@ -1,7 +1,7 @@
 import type { MouseEventHandler, ReactNode } from 'react'
 import { JxIcon, type JxIconName } from './jx_icon'
 import { JxSpinner } from './jx_spinner'
-import { JX_DARK_TONE, type JxTone } from './jx_tokens'
+import type { JxTone } from './jx_tokens'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_button.module.css'
 
@@ -29,7 +29,8 @@ export interface JxButtonProps {
   readonly block?: boolean
   /**
    * `dark` draws it dark under any theme (inside a dark-tone element it is dark already); there
-   * an outlined button is see-through and a pressed one is drawn as chosen.
+   * an outlined button is see-through and a pressed one is drawn as chosen. The tone's colours
+   * load with `jx_dark_tone.ts`, which a screen drawn dark imports for its root.
    */
   readonly tone?: JxTone
   readonly onClick?: MouseEventHandler<HTMLButtonElement>
@@ -63,7 +64,7 @@ export function JxButton({
   ]
   return (
     <button
-      {...(tone === 'dark' ? JX_DARK_TONE : {})}
+      data-jx-tone={tone === 'dark' ? 'dark' : undefined}
       type={type}
       className={classes.filter(Boolean).join(' ')}
       disabled={disabled || busy}

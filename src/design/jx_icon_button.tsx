@@ -84,30 +84,12 @@ export function JxIconButton({
       aria-pressed={pressed}
       aria-describedby={tip.shownId ?? passed['aria-describedby']}
       disabled={disabled}
-      onClick={(e) => {
-        tip.close()
-        onClick?.(e)
-      }}
-      onPointerMove={(e) => {
-        tip.onPointerMove(e)
-        onPointerMove?.(e)
-      }}
-      onPointerLeave={(e) => {
-        tip.onPointerLeave()
-        onPointerLeave?.(e)
-      }}
-      onPointerDown={(e) => {
-        tip.onPointerDown()
-        onPointerDown?.(e)
-      }}
-      onFocus={(e) => {
-        tip.onFocus()
-        onFocus?.(e)
-      }}
-      onBlur={(e) => {
-        tip.close()
-        onBlur?.(e)
-      }}
+      onClick={both(tip.close, onClick)}
+      onPointerMove={both(tip.onPointerMove, onPointerMove)}
+      onPointerLeave={both(tip.onPointerLeave, onPointerLeave)}
+      onPointerDown={both(tip.onPointerDown, onPointerDown)}
+      onFocus={both(tip.onFocus, onFocus)}
+      onBlur={both(tip.close, onBlur)}
       data-testid={testId}
     >
       {glyph ?? (icon ? <JxIcon name={icon} size={22} /> : null)}
@@ -119,6 +101,14 @@ export function JxIconButton({
 }
 
 let tooltipIds = 0
+
+// The button's own handler first, then the one a wrapping trigger passed, if any.
+function both<E>(own: (e: E) => void, passed: ((e: E) => void) | undefined) {
+  return (e: E) => {
+    own(e)
+    passed?.(e)
+  }
+}
 
 /**
  * The tooltip of an icon button, its id while it shows, and the button's handlers that drive it.

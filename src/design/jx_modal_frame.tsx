@@ -2,7 +2,7 @@ import { Dialog, VisuallyHidden } from 'radix-ui'
 import type { CSSProperties, ReactNode } from 'react'
 import { JxIconButton } from './jx_icon_button'
 import { JxModalPortal } from './jx_modal_portal'
-import { JX_DARK_TONE, type JxTone } from './jx_tokens'
+import type { JxTone } from './jx_tokens'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_modal_frame.module.css'
 
@@ -69,7 +69,7 @@ export function JxModalFrame(props: JxModalFrameProps) {
       <FramePortal container={props.container}>
         <Dialog.Overlay className={styles.overlay} />
         <Dialog.Content
-          {...(props.tone === 'dark' ? JX_DARK_TONE : {})}
+          data-jx-tone={props.tone === 'dark' ? 'dark' : undefined}
           className={props.classes.content}
           style={props.contentStyle}
           data-testid={props.testId}

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import {
-  JX_DARK_TONE_TOKENS,
   JX_RADII,
   JX_SPACES,
   JX_TEXT_SIZES,
@@ -13,8 +12,11 @@ import {
   lerpTokens,
   type JxThemeId,
 } from './jx_tokens'
+import { JX_DARK_TONE_TOKENS } from './jx_dark_tone'
 
-const css = readFileSync(path.resolve(__dirname, 'jx_tokens.css'), 'utf8')
+const css = ['jx_tokens.css', 'jx_dark_tone.css']
+  .map((file) => readFileSync(path.resolve(__dirname, file), 'utf8'))
+  .join('\n')
 
 function cssBlock(id: JxThemeId | 'scales' | 'dark'): Record<string, string> {
   const selector =

@@ -125,30 +125,7 @@ export const JX_TOKEN_SETS: Readonly<Record<JxThemeId, JxTokens>> = Object.freez
   night: Object.freeze(night),
 })
 
-/**
- * The dark tone: a dark surface whatever the theme, for a screen read from across a kitchen.
- * An element marked `data-jx-tone="dark"` (`JX_DARK_TONE`) carries these colours for itself and
- * everything inside it; the tokens it leaves out keep the theme's values.
- */
-export const JX_DARK_TONE_TOKENS: Readonly<Partial<JxTokens>> = Object.freeze({
-  accent: '#71DFB1',
-  accentInk: '#8FF0C6',
-  accentSoft: '#1D4637',
-  onAccent: '#0B1A14',
-  bg: '#10191E',
-  surface: '#17232A',
-  surfaceMuted: '#1F2E36',
-  ink: '#FFFFFF',
-  inkMuted: '#C3D0D5',
-  inkFaint: '#98A8AE',
-  line: '#2C3C44',
-  lineStrong: '#4D6169',
-})
-
-/** The attribute that puts an element and its content in the dark tone. */
-export const JX_DARK_TONE = { 'data-jx-tone': 'dark' } as const
-
-/** The tones a design component can be drawn in: the theme's own, or dark. */
+/** The tones a design component can be drawn in: the theme's own, or dark (`jx_dark_tone.ts`). */
 export type JxTone = 'theme' | 'dark'
 
 /** The CSS custom property that carries a token: `accentSoft` -> `--jx-accent-soft`. */
@@ -207,7 +184,7 @@ export function lerpTokens(a: JxTokens, b: JxTokens | null | undefined, t: numbe
  * The type scale, in CSS pixels. Screens set `font-size: var(--jx-text-<step>)`; the two largest
  * steps are the kitchen display's and the lock screen's read-from-across-the-room figures.
  */
-export const JX_TEXT_SIZES = Object.freeze({
+export const JX_TEXT_SIZES = {
   '2xs': 11,
   xs: 12,
   sm: 13,
@@ -222,10 +199,10 @@ export const JX_TEXT_SIZES = Object.freeze({
   '7xl': 32,
   display: 44,
   hero: 92,
-})
+} as const
 
 /** Corner radii in CSS pixels (`--jx-radius-<step>`); `pill` rounds any height fully. */
-export const JX_RADII = Object.freeze({
+export const JX_RADII = {
   xs: 2,
   sm: 4,
   md: 6,
@@ -238,10 +215,10 @@ export const JX_RADII = Object.freeze({
   '5xl': 24,
   '6xl': 32,
   pill: 999,
-})
+} as const
 
 /** Spacing in CSS pixels (`--jx-space-<step>`), for gaps, padding and margins. */
-export const JX_SPACES = Object.freeze({
+export const JX_SPACES = {
   '2xs': 2,
   xs: 4,
   sm: 8,
@@ -251,7 +228,7 @@ export const JX_SPACES = Object.freeze({
   '2xl': 24,
   '3xl': 32,
   '4xl': 48,
-})
+} as const
 
 export type JxTextStep = keyof typeof JX_TEXT_SIZES
 export type JxRadiusStep = keyof typeof JX_RADII
