@@ -1,6 +1,8 @@
 // The one bottom notice of the reservation workspace: a new notice replaces the old one and
 // closes itself after 5 s (15 s when an accessibility service drives the navigation).
 
+import { ScreenModel } from '../../../../core/state/screen_model'
+
 export const NOTICE_MS = 5_000
 export const NOTICE_ACCESSIBLE_MS = 15_000
 
@@ -12,21 +14,23 @@ export interface ReservationNotice {
   readonly onUndo?: () => void
 }
 
-export class ReservationNoticeController {
+/** Owned by the workspace's controller, which disposes it with itself. */
+export class ReservationNoticeController extends ScreenModel {
   private notice: ReservationNotice | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
-  private readonly listeners = new Set<() => void>()
+
+  constructor() {
+    super()
+    this.own(() => this.cancelTimer())
+  }
 
   get current(): ReservationNotice | null {
     return this.notice
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
   show(notice: ReservationNotice, options: { accessibleNavigation?: boolean } = {}): void {
+    // A notice raised by a reply that lands after the workspace went is not shown.
+    if (this.disposed) return
     this.cancelTimer()
     this.notice = notice
     this.emit()
@@ -55,17 +59,12 @@ export class ReservationNoticeController {
     notice.onUndo?.()
   }
 
-  dispose(): void {
-    this.cancelTimer()
-    this.listeners.clear()
-  }
-
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer)
     this.timer = null
   }
 
   private emit(): void {
-    for (const listener of this.listeners) listener()
+    this.changed()
   }
 }
