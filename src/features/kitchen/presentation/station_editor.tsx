@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai'
 import { Dialog } from 'radix-ui'
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react'
+import { useEffect, useMemo, useRef } from 'react'
+import { useScreenModel } from '../../../core/state/screen_model'
 import type { JsonObject } from '../../../core/json/readers'
 import { asText } from '../../../core/json/readers'
 import { localizedLanguageProvider } from '../../../core/locale/locale_controller'
@@ -50,12 +51,11 @@ export function StationEditor({ storeId, onClose }: StationEditorProps) {
   // Watched so that a change of UI language draws every text again.
   const language = useAtomValue(localizedLanguageProvider)
   const tr = useMemo(() => kitchenTr(store), [store])
-  const [state, setState] = useState<StationEditorState | null>(null)
   const close = useRef(onClose)
   useEffect(() => {
     close.current = onClose
   })
-  useEffect(() => {
+  const state = useScreenModel(() => {
     const made = new StationEditorState({
       api: store.get(stationApiProvider),
       storeId,
@@ -65,12 +65,9 @@ export function StationEditor({ storeId, onClose }: StationEditorProps) {
       askDiscard: () => askStationDiscard(store, tr),
       close: () => close.current(),
     })
-
-    setState(made)
     void made.load()
-    return () => made.dispose()
+    return made
   }, [store, storeId, tr])
-  useSyncExternalStore(state?.subscribe ?? noSubscription, () => state?.version ?? -1)
   const guideSeen = useAtomValue(stationGuideSeen.provider)
   const body = useRef<HTMLDivElement>(null)
   const width = useInlineSize(body)
@@ -166,8 +163,6 @@ export function StationEditor({ storeId, onClose }: StationEditorProps) {
     </Dialog.Root>
   )
 }
-
-const noSubscription = () => () => undefined
 
 function ErrorRow({ state, tr }: { state: StationEditorState; tr: KitchenTr }) {
   return (

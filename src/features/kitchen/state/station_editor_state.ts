@@ -1,3 +1,4 @@
+import { ScreenModel } from '../../../core/state/screen_model'
 import { asText, type JsonObject } from '../../../core/json/readers'
 import { failureStatus } from '../../../core/network/http_failure'
 import { restaurantTitle } from '../../restaurant'
@@ -85,9 +86,9 @@ export function stationMessages(tr: KitchenTr) {
  * The station editor's state: the configuration as last read, the draft of the open station,
  * and the screen's tab, search and filter. One request at a time: while `busy` nothing that
  * would send, change the draft or leave is taken. Replies that arrive after the editor went
- * (`dispose`) change nothing. The screen draws from its fields through `subscribe`/`version`.
+ * (`dispose`) change nothing. A screen model: the editor mounts it and draws from its fields.
  */
-export class StationEditorState {
+export class StationEditorState extends ScreenModel {
   config: JsonObject = {}
   /** The open station's draft; null while the list is shown. */
   draft: StationDraft | null = null
@@ -97,32 +98,14 @@ export class StationEditorState {
   /** The search field as typed. */
   searchField = ''
   selectedOnly = false
-  version = 0
 
-  private shown = true
-  private readonly listeners = new Set<() => void>()
-
-  constructor(private readonly deps: StationEditorDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+  constructor(private readonly deps: StationEditorDeps) {
+    super()
   }
 
-  /** The editor went: later replies and answers change nothing. */
-  dispose(): void {
-    this.shown = false
-    this.listeners.clear()
-  }
-
+  /** False once the editor went: later replies and answers change nothing. */
   get isShown(): boolean {
-    return this.shown
-  }
-
-  private changed(): void {
-    if (!this.shown) return
-    this.version += 1
-    for (const listener of [...this.listeners]) listener()
+    return !this.disposed
   }
 
   /** The search text the lists filter by: trimmed, in lower case. */
@@ -141,11 +124,11 @@ export class StationEditorState {
     this.changed()
     try {
       const config = await this.deps.api.load(this.deps.storeId)
-      if (this.shown) this.config = config
+      if (!this.disposed) this.config = config
     } catch {
-      if (this.shown) this.error = stationMessages(this.deps.tr).readFailed
+      if (!this.disposed) this.error = stationMessages(this.deps.tr).readFailed
     }
-    if (!this.shown) return
+    if (this.disposed) return
     this.busy = false
     this.changed()
   }
@@ -300,17 +283,17 @@ export class StationEditorState {
       dishes: draft.dishIds.length,
       accounts: draft.accountIds.length,
     })
-    if (!yes || !this.shown || this.busy || this.draft !== draft) return
+    if (!yes || this.disposed || this.busy || this.draft !== draft) return
     this.busy = true
     this.changed()
     try {
       const config = await this.deps.api.save(this.deps.storeId, stationWriteBody(draft, minutes))
-      if (!this.shown) return
+      if (this.disposed) return
       this.config = config
       this.draft = null
       this.error = null
     } catch (error) {
-      if (!this.shown) return
+      if (this.disposed) return
       this.error = failureStatus(error) === 409 ? messages.conflict : messages.saveFailed
     }
     this.busy = false
@@ -326,7 +309,7 @@ export class StationEditorState {
 
   /** Leaves the draft, and with `close` the editor as well. */
   async back(close = false): Promise<void> {
-    if (!(await this.canLeave()) || !this.shown) return
+    if (!(await this.canLeave()) || this.disposed) return
     if (close) {
       if (this.draft) this.draft = { ...this.draft, dirty: false }
       this.deps.close()
@@ -340,14 +323,14 @@ export class StationEditorState {
   /** Opens a station (the open one again included), or a new one, after asking. */
   async selectStation(station: JsonObject | null): Promise<void> {
     if (this.busy) return
-    if (!(await this.canLeave()) || !this.shown) return
+    if (!(await this.canLeave()) || this.disposed) return
     this.edit(station)
   }
 
   /** Reads the configuration again, closing the open station after asking. */
   async reload(): Promise<void> {
     if (this.busy) return
-    if (!(await this.canLeave()) || !this.shown) return
+    if (!(await this.canLeave()) || this.disposed) return
     this.draft = null
     await this.load()
   }
