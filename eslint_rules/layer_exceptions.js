@@ -120,7 +120,4 @@ export const CYCLE_EXCEPTIONS = [
   'features/restaurant/reservations/presentation/reservation_timetable_page.tsx -> features/restaurant/reservations/presentation/reservation_workspace.tsx',
   'features/restaurant/reservations/presentation/reservation_workspace.tsx -> features/restaurant/reservations/presentation/reservation_actions.ts',
   'features/restaurant/seating_page.tsx -> features/restaurant/reception/presentation/reception_workbench.tsx',
-  // A knot of 2 files: the floor editor's panel and its inspector.
-  'features/restaurant/floor/editor/presentation/floor_editor_panel.tsx -> features/restaurant/floor/editor/presentation/floor_inspector.tsx',
-  'features/restaurant/floor/editor/presentation/floor_inspector.tsx -> features/restaurant/floor/editor/presentation/floor_editor_panel.tsx',
 ]

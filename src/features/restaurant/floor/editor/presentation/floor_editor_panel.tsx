@@ -1,5 +1,4 @@
 // The editor's side panel: the inspector of the selected node, the room size and snapping.
-import type { ReactNode } from 'react'
 import { AppText } from '../../../../../core/l10n/app_text'
 import { JxIconButton } from '../../../../../design/jx_icon_button'
 import { JxSwitch } from '../../../../../design/jx_switch'
@@ -8,27 +7,9 @@ import type { FloorEditorController, RoomSide } from '../state/floor_editor_cont
 import type { FloorEditorProps } from './floor_editor'
 import { ROOM_STEP_CM, applyRoomField, stepRoom, typeRoom } from '../state/floor_editor_room'
 import { FloorInspector } from './floor_inspector'
+import { Note, Section } from './floor_editor_notes'
 import { MAX_ROOM_SIDE, MIN_ROOM_SIDE } from '../domain/floor_presets'
 import styles from './floor_editor.module.css'
-
-export function Section(props: { readonly title: string; readonly trailing?: ReactNode }) {
-  return (
-    <div className={styles.section}>
-      <h3 className={styles.sectionTitle}>
-        <AppText text={props.title} />
-      </h3>
-      {props.trailing}
-    </div>
-  )
-}
-
-export function Note(props: { readonly text: string; readonly warn?: boolean; testId?: string }) {
-  return (
-    <p className={props.warn ? styles.warnNote : styles.note} data-testid={props.testId}>
-      <AppText text={props.text} />
-    </p>
-  )
-}
 
 function RoomRow(props: {
   readonly editor: FloorEditorController

@@ -20,7 +20,7 @@ import {
   slideRotation,
   slideSize,
 } from '../state/floor_editor_nodes'
-import { Note, Section } from './floor_editor_panel'
+import { Note, Section } from './floor_editor_notes'
 import type { FloorNode } from '../../plan/domain/floor_models'
 import {
   CAPTION_MAX,
