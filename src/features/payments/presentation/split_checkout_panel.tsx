@@ -9,7 +9,7 @@ import { JxSpinner } from '../../../design/jx_spinner'
 import { paymentsApiProvider } from '../data/http_payments_api'
 import { cardReaderServiceProvider } from '../state/card_providers'
 import { deviceIdOrNull } from '../state/card_availability'
-import { lastReaderMemoryProvider } from '../state/last_reader_memory'
+import { StoredLastReader } from '../state/last_reader_memory'
 import { SplitCheckoutFlow } from '../state/split_checkout_flow'
 import { CardProgress } from './split_card_progress'
 import { CashView, PaidView } from './split_checkout_views'
@@ -45,7 +45,7 @@ export function SplitCheckoutPanel(props: SplitCheckoutPanelProps) {
     const made = new SplitCheckoutFlow({
       api: store.get(paymentsApiProvider),
       cards: store.get(cardReaderServiceProvider),
-      lastReader: store.get(lastReaderMemoryProvider),
+      lastReader: new StoredLastReader(store),
       deviceId: deviceIdOrNull((atom) => store.get(atom)),
       storeId,
       orderNo,

@@ -1,6 +1,5 @@
-import { atom } from 'jotai'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import type { PreferenceStore } from '../../../platform/preferences/preference_store'
+import type { AppStore } from '../../../core/state/app_store'
+import { devicePreferenceFamily } from '../../../core/storage/device_preference'
 
 /** The card reader last chosen in each store, so the next checkout there starts on it. */
 export interface LastReaderMemory {
@@ -14,17 +13,25 @@ export function lastReaderKey(storeId: bigint): string {
   return `jx.payments.lastReader.${storeId.toString()}`
 }
 
-/** Kept in the preference store, one text per store. */
-export class PrefsLastReader implements LastReaderMemory {
-  constructor(private readonly prefs: Pick<PreferenceStore, 'getString' | 'setString'>) {}
+/** One text per store; an empty one counts as none. */
+export const lastReaderPreference = devicePreferenceFamily<bigint, string | null>({
+  keyOf: lastReaderKey,
+  stored: (prefs, key) => prefs.getString(key) || null,
+  fallback: null,
+  write: (prefs, key, readerId) =>
+    readerId === null ? prefs.remove(key) : prefs.setString(key, readerId),
+})
+
+/** Kept as a device preference of the store's; for this run only when storage fails. */
+export class StoredLastReader implements LastReaderMemory {
+  constructor(private readonly store: AppStore) {}
 
   read(storeId: bigint): string | undefined {
-    const id = this.prefs.getString(lastReaderKey(storeId))
-    return id === null || id === '' ? undefined : id
+    return this.store.get(lastReaderPreference.provider(storeId)) ?? undefined
   }
 
-  write(storeId: bigint, readerId: string): Promise<void> {
-    return this.prefs.setString(lastReaderKey(storeId), readerId)
+  async write(storeId: bigint, readerId: string): Promise<void> {
+    await lastReaderPreference.set(this.store, storeId, readerId)
   }
 }
 
@@ -41,12 +48,3 @@ export class MemoryLastReader implements LastReaderMemory {
     return Promise.resolve()
   }
 }
-
-/** Over the preference store; in memory for the run when the preference store cannot be had. */
-export const lastReaderMemoryProvider = atom<LastReaderMemory>((get) => {
-  try {
-    return new PrefsLastReader(get(sharedPreferencesProvider))
-  } catch {
-    return new MemoryLastReader()
-  }
-})

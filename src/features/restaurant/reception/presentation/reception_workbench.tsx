@@ -1,8 +1,8 @@
-import { useAtomValue } from 'jotai'
+import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useState } from 'react'
 import { authSessionIdentityProvider } from '../../../../core/auth/auth_controller'
 import { AsyncValue } from '../../../../core/state/async_value'
-import { sharedPreferencesProvider } from '../../../../core/storage/shared_preferences_provider'
+import { devicePreferenceFamily } from '../../../../core/storage/device_preference'
 import { storeContextProvider } from '../../../../core/store/store_context'
 import { FloorWorkspace } from '../../floor/workspace/presentation/floor_workspace'
 import { ReservationWorkspace } from '../../reservations/presentation/reservation_workspace'
@@ -11,6 +11,14 @@ import styles from './reception_workbench.module.css'
 
 /** How long the floor stays away after the bookings left for another route that never came. */
 const LEAVE_GRACE_MS = 1_000
+
+/** The view chosen under a tenant, store and account key (`receptionViewKey`): true for bookings. */
+const receptionViewPreference = devicePreferenceFamily<string, boolean | null>({
+  keyOf: (key) => key,
+  stored: (prefs, key) => prefs.getBool(key),
+  fallback: null,
+  write: (prefs, key, bookings) => prefs.setBool(key, bookings === true),
+})
 
 export interface ReceptionWorkbenchProps {
   /** Opens the ordering page; the floor has already pointed the ordering context at the table. */
@@ -25,11 +33,12 @@ export interface ReceptionWorkbenchProps {
 export function ReceptionWorkbench({ onOpenOrdering }: ReceptionWorkbenchProps) {
   const identity = useAtomValue(authSessionIdentityProvider)
   const context = AsyncValue.valueOf(useAtomValue(storeContextProvider)) ?? null
-  const preferences = useAtomValue(sharedPreferencesProvider)
+  const store = useStore()
+  const stored = (k: string) => store.get(receptionViewPreference.provider(k))
   const key = receptionViewKey(identity.tenant, context)
   const [held, setHeld] = useState(FIRST_VIEW)
   // A new tenant, store or account reads its own choice before anything is drawn for it.
-  const state = forKey(held, key, (k) => preferences.getBool(k))
+  const state = forKey(held, key, stored)
   if (state !== held) setHeld(state)
 
   // The bookings hand a table over to the tables page (the selected table) as they leave. The
@@ -43,18 +52,9 @@ export function ReceptionWorkbench({ onOpenOrdering }: ReceptionWorkbenchProps) 
   }, [leaving])
 
   const choose = (bookings: boolean) => {
-    setHeld((current) =>
-      select(
-        forKey(current, key, (k) => preferences.getBool(k)),
-        bookings,
-      ),
-    )
+    setHeld((current) => select(forKey(current, key, stored), bookings))
     // Written at once: nothing is saved when the page is left.
-    if (key !== null) {
-      preferences.setBool(key, bookings).catch((error: unknown) => {
-        console.debug(`reception view not saved: ${String(error)}`)
-      })
-    }
+    if (key !== null) void receptionViewPreference.set(store, key, bookings)
   }
 
   return (

@@ -9,7 +9,6 @@ import { UI_COUNTS } from '../../../../../core/l10n/ui_count'
 import { managerApiProvider } from '../../../../../core/network/manager_api'
 import type { AppStore } from '../../../../../core/state/app_store'
 import { AsyncValue } from '../../../../../core/state/async_value'
-import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
 import { storeContextProvider } from '../../../../../core/store/store_context'
 import { JxButton } from '../../../../../design/jx_button'
 import { JxCheckbox } from '../../../../../design/jx_checkbox'
@@ -43,9 +42,8 @@ import {
   newsItemsText,
   railErrorText,
   railNews,
-  readWalkInsHidden,
   sendArrived,
-  writeWalkInsHidden,
+  walkInsHiddenPreference,
 } from '../state/floor_reservation_rail_state'
 import styles from './floor_reservation_rail.module.css'
 
@@ -212,29 +210,14 @@ function useShown(): { readonly current: boolean } {
   return shown
 }
 
-/**
- * The walk-in filter of the reply's store: read once per store change (missing or unreadable
- * means hidden), toggled and stored under that store's key.
- */
+/** The walk-in filter of the reply's store (missing or unreadable means hidden). */
 function useWalkInPreference(store: AppStore, storeId: bigint | null) {
-  const [state, setState] = useState<{ store: bigint | null; hidden: boolean }>({
-    store: null,
-    hidden: true,
-  })
-  let current = state
-  if (storeId !== null && storeId !== state.store) {
-    current = {
-      store: storeId,
-      hidden: readWalkInsHidden(store.get(sharedPreferencesProvider), storeId),
-    }
-    setState(current)
-  }
+  // Without a store yet, the filter hides walk-ins as it does for a store with no choice.
+  const hidden = useAtomValue(walkInsHiddenPreference.provider(storeId ?? -1n))
   return {
-    hidden: current.hidden,
+    hidden,
     toggle(id: bigint) {
-      const hidden = !current.hidden
-      setState({ store: id, hidden })
-      void writeWalkInsHidden(store.get(sharedPreferencesProvider), id, hidden)
+      void walkInsHiddenPreference.set(store, id, !store.get(walkInsHiddenPreference.provider(id)))
     },
   }
 }

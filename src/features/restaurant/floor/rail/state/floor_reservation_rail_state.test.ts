@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { FormatError } from '../../../../../core/json/readers'
 import { StateError } from '../../../../../core/network/manager_api'
+import { createAppStore, override } from '../../../../../core/state/app_store'
+import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
 import type { PreferenceStore } from '../../../../../platform/preferences/preference_store'
 import { BookingNewsTracker } from '../../../service/domain/pending_summary'
 import { FloorReservations } from '../domain/floor_reservation_rail_model'
 import {
   railErrorText,
   railNews,
-  readWalkInsHidden,
   TITLE_CANCELLED,
   TITLE_STARTING_SOON,
+  walkInsHiddenPreference,
 } from './floor_reservation_rail_state'
 
 type Json = Record<string, unknown>
@@ -70,7 +72,7 @@ describe('railErrorText', () => {
   })
 })
 
-describe('readWalkInsHidden', () => {
+describe('walkInsHiddenPreference', () => {
   it.each([
     ['nothing stored', () => null, true],
     ['stored false', () => false, false],
@@ -83,6 +85,7 @@ describe('readWalkInsHidden', () => {
     ],
   ])('%s: hidden %s', (_, getBool, hidden) => {
     const prefs = { getBool } as unknown as PreferenceStore
-    expect(readWalkInsHidden(prefs, 7n)).toBe(hidden)
+    const store = createAppStore([override(sharedPreferencesProvider, prefs)])
+    expect(store.get(walkInsHiddenPreference.provider(7n))).toBe(hidden)
   })
 })

@@ -7,8 +7,8 @@ import {
 } from '../../../../../core/network/manager_api'
 import { asyncProvider } from '../../../../../core/state/async_provider'
 import { noRetry } from '../../../../../core/state/bounded_retry'
+import { devicePreferenceFamily } from '../../../../../core/storage/device_preference'
 import { storeContextProvider } from '../../../../../core/store/store_context'
-import type { PreferenceStore } from '../../../../../platform/preferences'
 import type {
   BookingNewsTracker,
   PendingSummaryItem,
@@ -66,27 +66,13 @@ export function walkInsKey(storeId: bigint): string {
   return `${WALK_INS_KEY_PREFIX}${storeId.toString()}`
 }
 
-/** Whether walk-ins are hidden for the store: true unless the store's choice says otherwise. */
-export function readWalkInsHidden(prefs: PreferenceStore, storeId: bigint): boolean {
-  try {
-    return prefs.getBool(walkInsKey(storeId)) ?? true
-  } catch {
-    return true
-  }
-}
-
-/** Stores the store's choice; a failed write only costs the choice after a restart. */
-export async function writeWalkInsHidden(
-  prefs: PreferenceStore,
-  storeId: bigint,
-  hidden: boolean,
-): Promise<void> {
-  try {
-    await prefs.setBool(walkInsKey(storeId), hidden)
-  } catch {
-    // The choice still holds on this screen.
-  }
-}
+/** Whether walk-ins are hidden in a store: hidden unless the store's choice says otherwise. */
+export const walkInsHiddenPreference = devicePreferenceFamily<bigint, boolean>({
+  keyOf: walkInsKey,
+  stored: (prefs, key) => prefs.getBool(key),
+  fallback: true,
+  write: (prefs, key, hidden) => prefs.setBool(key, hidden),
+})
 
 /** The text of a failed load. */
 export function railErrorText(error: unknown): string {
