@@ -156,8 +156,14 @@ export default tseslint.config(
     rules: { 'local/feature-boundary': 'error' },
   },
   {
+    // The pages compose features through their doors too; their tests may set a feature's state.
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'local/feature-boundary': 'error' },
+  },
+  {
     // Tests may stand a raw field or button beside a screen to move focus or hold a value.
-    files: ['src/features/**/*.tsx'],
+    files: ['src/features/**/*.tsx', 'src/pages/**/*.tsx'],
     ignores: TESTS,
     rules: { 'local/no-raw-controls': 'error' },
   },

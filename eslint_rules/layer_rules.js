@@ -120,8 +120,6 @@ export const FEATURE_ORDER = [
       'management',
     ],
   ],
-  // The daily home page gathers cards from the areas (on its way to src/pages).
-  ['home', ['session', 'timeclock', 'ordering', 'restaurant', 'orders', 'settings']],
 ]
 
 /** Each area's allowed imports; throws when a row names an area at or after its own. */

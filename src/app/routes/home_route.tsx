@@ -1,4 +1,4 @@
-import { DailyHomePage, prefetchHomeData } from '../../features/home'
+import { DailyHomePage, prefetchHomeData } from '../../pages/home'
 import { appStoreIfCreated } from '../../core/state/app_store'
 import { useWorkspaceNavigate } from '../../shared/navigation/use_workspace_navigate'
 

@@ -1,8 +1,8 @@
 import { useSearchParams } from 'react-router'
-import { OrderingPage } from '../../features/ordering/presentation/ordering_page'
+import { OrderingScreen } from '../../pages/ordering/ordering_screen'
 
 /** `/ordering`, in quick mode for "?mode=quick". */
 export function OrderingRoute() {
   const [query] = useSearchParams()
-  return <OrderingPage quick={query.get('mode') === 'quick'} />
+  return <OrderingScreen quick={query.get('mode') === 'quick'} />
 }

@@ -1,5 +1,5 @@
 import { useSearchParams } from 'react-router'
-import { SettingsPage } from '../../features/settings'
+import { SettingsPage } from '../../pages/settings/settings_page'
 
 /** `/settings`, opening the group named by "?group=". */
 export function Component() {

@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router'
-import { TablesPage } from '../../features/ordering'
+import { TablesPage } from '../../pages/ordering/tables_page'
 import { SeatingPage } from '../../features/restaurant'
 
 /** `/tables`: choosing a table opens ordering for it. */

@@ -119,8 +119,7 @@ export {
   outboxEntriesProvider,
   type ForegroundListener,
 } from './outbox/outbox_providers'
-export { OrderingPage } from './presentation/ordering_page'
-export { TablesPage, type TablesPageProps } from './presentation/tables_page'
+export { OrderingPage, type OrderingPageProps } from './presentation/ordering_page'
 export { showCheckoutSheet } from './presentation/checkout_sheet_entry'
 export {
   OutboxBanner,

@@ -1,4 +1,3 @@
-export { SettingsPage } from './presentation/settings_page'
 export { SettingsFieldForm, type SettingsFieldFormProps } from './presentation/settings_field_form'
 export type { SettingField, SettingValues } from './presentation/setting_field'
 export { ManualTendersSection } from './presentation/manual_tenders_section'

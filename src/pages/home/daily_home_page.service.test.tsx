@@ -14,7 +14,7 @@ import {
 } from '../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../core/state/async_provider'
 import { storeContextProvider } from '../../core/store/store_context'
-import { floorLoading, floorSnapshotProvider } from '../restaurant'
+import { floorLoading, floorSnapshotProvider } from '../../features/restaurant'
 import { DailyHomePage, HOME_REFRESH_MS } from './daily_home_page'
 import { HOME_WORKSPACE_PATH } from './home_data'
 import { HOME_FLOOR_RELOAD_MS } from './home_floor_map'

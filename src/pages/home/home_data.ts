@@ -4,7 +4,7 @@ import { managerApiProvider } from '../../core/network/manager_api'
 import { asyncProvider } from '../../core/state/async_provider'
 import { noRetry } from '../../core/state/bounded_retry'
 import { storeContextProvider } from '../../core/store/store_context'
-import { WallDateTime } from '../restaurant'
+import { WallDateTime } from '../../features/restaurant'
 
 // What the home page shows of the day's bookings: how many the store has today and who comes
 // next. It reads the same seating workspace reply as the floor's booking rail.

@@ -8,7 +8,7 @@ import type { AppStore } from '../../core/state/app_store'
 import { notifierOf } from '../../core/state/app_store'
 import { AppText } from '../../core/l10n/app_text'
 import { JxChip } from '../../design/jx_chip'
-import { SelectedTable } from '../ordering'
+import { SelectedTable } from '../../features/ordering'
 import {
   DRAG_SLOP,
   FloorCanvas,
@@ -19,7 +19,7 @@ import {
   retryFloor,
   type FloorNode,
   type FloorSession,
-} from '../restaurant'
+} from '../../features/restaurant'
 import { SyncStatusChip } from '../../shared/components/sync_status_chip'
 import {
   CATCH_ALL_AREA,

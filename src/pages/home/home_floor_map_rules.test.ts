@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DiningArea, DiningTable, FloorLayout, FloorSnapshot } from '../restaurant'
+import { DiningArea, DiningTable, FloorLayout, FloorSnapshot } from '../../features/restaurant'
 import {
   CATCH_ALL_AREA,
   chooseArea,

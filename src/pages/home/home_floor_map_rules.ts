@@ -1,4 +1,9 @@
-import { DiningArea, FloorLayout, provisionalLayout, type FloorSnapshot } from '../restaurant'
+import {
+  DiningArea,
+  FloorLayout,
+  provisionalLayout,
+  type FloorSnapshot,
+} from '../../features/restaurant'
 
 // Which areas the home page's small floor plan offers, which one it shows, and when the plan
 // fits itself into view again.

@@ -6,7 +6,7 @@ import {
 } from '../../core/settings/store_preferences'
 import type { AppStore } from '../../core/state/app_store'
 import { JxWorkspace } from '../../shared/scaffold/jx_workspaces'
-import { floorSnapshotProvider } from '../restaurant'
+import { floorSnapshotProvider } from '../../features/restaurant'
 import { homeCardRoute } from './home_card_route'
 import { homeReservationsProvider } from './home_data'
 

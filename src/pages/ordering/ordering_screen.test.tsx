@@ -2,26 +2,33 @@ import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { ReactNode } from 'react'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { arm, harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
-import { managerApiProvider } from '../../../core/network/manager_api'
-import { storePreferencesProvider } from '../../../core/settings/store_preferences'
-import { notifierOf } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
-import { JxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
-import { CartLine } from '../../../records/cart_line'
-import { StoreTable } from '../../../records/store_table'
-import { CartController } from '../state/cart_controller'
-import { CheckoutController } from '../state/checkout_controller'
-import { CheckoutState, type PendingCartHold } from '../state/checkout_state'
-import { menuDisplayProvider } from '../state/menu_providers'
-import { OrderingContext } from '../state/ordering_context'
+import { arm, harnessPerTest, SERVICE_WAIT } from '../../core/network/testing/service_harness'
+import { managerApiProvider } from '../../core/network/manager_api'
+import { storePreferencesProvider } from '../../core/settings/store_preferences'
+import { notifierOf } from '../../core/state/app_store'
+import { AsyncValue } from '../../core/state/async_value'
+import { JxWorkspaceScope } from '../../shared/scaffold/jx_workspaces'
+import { CartLine } from '../../records/cart_line'
+import { StoreTable } from '../../records/store_table'
+import { CartController } from '../../features/ordering/state/cart_controller'
+import { CheckoutController } from '../../features/ordering/state/checkout_controller'
+import { CheckoutState, type PendingCartHold } from '../../features/ordering/state/checkout_state'
+import { menuDisplayProvider } from '../../features/ordering/state/menu_providers'
+import { OrderingContext } from '../../features/ordering/state/ordering_context'
 import {
   OrderingContextController,
   orderingContextProvider,
-} from '../state/ordering_context_controller'
-import { OrderingPage } from './ordering_page'
-import { orderingLayout, takeawayInstead, type TakeawayInput } from './ordering_page_rules'
-import { renderScreen, signedInAs } from './testing/screen_fixture'
+} from '../../features/ordering/state/ordering_context_controller'
+import { OrderingScreen } from './ordering_screen'
+import {
+  orderingLayout,
+  takeawayInstead,
+  type TakeawayInput,
+} from '../../features/ordering/presentation/ordering_page_rules'
+import {
+  renderScreen,
+  signedInAs,
+} from '../../features/ordering/presentation/testing/screen_fixture'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const HARBOR = 9007199254740993n
@@ -68,7 +75,7 @@ describe('what the ordering page shows', () => {
     await signedInAs(h, 'manager', 'MANAGER')
     await takeoutOff()
     await preferencesRead()
-    renderScreen(h, <OrderingPage quick />)
+    renderScreen(h, <OrderingScreen quick />)
     expect(await screen.findByTestId('ordering-floor')).toBeInTheDocument()
     expect(eatType()).toBe('dineIn')
   })
@@ -79,7 +86,7 @@ describe('what the ordering page shows', () => {
     // The settings fail (the first read and both retries), then load on "重试".
     await arm(service, { path: PREFERENCES, count: 3, httpStatus: 503 })
     const user = userEvent.setup()
-    renderScreen(h, <OrderingPage quick />)
+    renderScreen(h, <OrderingScreen quick />)
     await waitFor(() => expect(eatType()).toBe('takeout'))
     expect(screen.getByTestId('ordering-page')).toHaveAttribute('data-layout')
     const retry = await screen.findByTestId('quick-rules-retry', {}, SERVICE_WAIT)
@@ -92,7 +99,7 @@ describe('what the ordering page shows', () => {
   it('a quick start whose settings arrive later allowing takeout keeps the counter order', async () => {
     await signedInAs(h, 'cashier', 'CASHIER')
     await arm(service, { path: PREFERENCES, count: 1, delayMs: 300 })
-    renderScreen(h, <OrderingPage quick />)
+    renderScreen(h, <OrderingScreen quick />)
     await waitFor(() => expect(eatType()).toBe('takeout'))
     await preferencesRead()
     expect(eatType()).toBe('takeout')
@@ -103,7 +110,7 @@ describe('what the ordering page shows', () => {
   it('in the shell with a tables tab, an empty dine-in order becomes a takeout order', async () => {
     await signedInAs(h, 'cashier', 'CASHIER')
     await preferencesRead()
-    renderScreen(h, inShell(<OrderingPage quick={false} />))
+    renderScreen(h, inShell(<OrderingScreen quick={false} />))
     await waitFor(() => expect(eatType()).toBe('takeout'))
     expect(await screen.findByTestId('ordering-summary')).toHaveTextContent('打包')
     expect(screen.queryByTestId('ordering-floor')).toBeNull()
@@ -120,7 +127,7 @@ describe('what the ordering page shows', () => {
     await signedInAs(h, 'cashier', 'CASHIER')
     await preferencesRead()
     notifierOf(CheckoutController, h.store).set(checkout)
-    const page = <OrderingPage quick={false} />
+    const page = <OrderingScreen quick={false} />
     renderScreen(h, shell ? inShell(page) : page)
     expect(await screen.findByTestId('ordering-floor')).toBeInTheDocument()
     expect(eatType()).toBe('dineIn')
@@ -131,7 +138,7 @@ describe('what the ordering page shows', () => {
     context().setTable(new StoreTable({ id: 5n, tableNo: 'A5' }))
     context().setPeopleCount(3)
     context().setParty(9n, 'Wang')
-    renderScreen(h, <OrderingPage quick={false} />)
+    renderScreen(h, <OrderingScreen quick={false} />)
     expect(await screen.findByTestId('ordering-summary')).toHaveTextContent(
       'A5 · Wang · 3 人 · 堂食',
     )
@@ -145,7 +152,7 @@ describe('the eat-type switch', () => {
     await preferencesRead()
     const navigate = vi.fn()
     const user = userEvent.setup()
-    renderScreen(h, inShell(<OrderingPage quick={false} />, navigate))
+    renderScreen(h, inShell(<OrderingScreen quick={false} />, navigate))
     await waitFor(() => expect(eatType()).toBe('takeout'))
     await user.click(await screen.findByTestId('eat-type-dineIn'))
     expect(navigate).toHaveBeenCalledWith('/tables')
@@ -159,7 +166,7 @@ describe('the eat-type switch', () => {
     context().setParty(9n, 'Wang', 'S1')
     const navigate = vi.fn()
     const user = userEvent.setup()
-    renderScreen(h, inShell(<OrderingPage quick={false} />, navigate))
+    renderScreen(h, inShell(<OrderingScreen quick={false} />, navigate))
     await user.click(await screen.findByTestId('ordering-change-table'))
     const now = h.store.get(orderingContextProvider)
     expect([now.table, now.partyId, now.orderNo]).toEqual([null, null, null])
@@ -219,7 +226,7 @@ describe('the cart bar', () => {
       )
     }
     atWidth(700)
-    renderScreen(h, <OrderingPage quick={false} />)
+    renderScreen(h, <OrderingScreen quick={false} />)
     const primary = await screen.findByTestId('cart-bar-primary')
     expect([primary.textContent, !(primary as HTMLButtonElement).disabled]).toEqual(expected)
     if (lines > 0 && !bill && !locked) {
@@ -235,7 +242,7 @@ describe('the cart bar', () => {
     notifierOf(CartController, h.store).add(new CartLine({ item, qty: 2 }))
     const user = userEvent.setup()
     atWidth(700)
-    renderScreen(h, <OrderingPage quick={false} />)
+    renderScreen(h, <OrderingScreen quick={false} />)
     expect(await screen.findByTestId('ordering-cart-bar')).toHaveTextContent('2 件商品')
     await user.click(screen.getByTestId('cart-bar-view'))
     expect(await screen.findByTestId('cart-sheet')).toBeInTheDocument()
@@ -289,7 +296,7 @@ describe('rules of the page', () => {
     context().setTable(new StoreTable({ id: 5n, tableNo: 'A5' }))
     context().setParty(9n, 'Wang')
     atWidth(1280)
-    renderScreen(h, inShell(<OrderingPage quick={false} />))
+    renderScreen(h, inShell(<OrderingScreen quick={false} />))
     const column = await screen.findByTestId('ordering-cart-column')
     expect(column.style.inlineSize).toBe('360px')
     expect(screen.queryByTestId('ordering-cart-bar')).toBeNull()

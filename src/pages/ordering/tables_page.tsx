@@ -1,9 +1,9 @@
 // The tables page: the floor workspace as the whole page. Choosing a table opens ordering for
 // it; the booking timeline is the shell's reservations tab, or a page of its own outside it.
 import { useStore } from 'jotai'
-import { FloorWorkspace, openTimetablePage } from '../../restaurant'
-import { useJxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
-import type { StoreTable } from '../../../records/store_table'
+import { FloorWorkspace, openTimetablePage } from '../../features/restaurant'
+import { useJxWorkspaceScope } from '../../shared/scaffold/jx_workspaces'
+import type { StoreTable } from '../../records/store_table'
 
 export interface TablesPageProps {
   /** Opens ordering for the table; the ordering context already points at it. */

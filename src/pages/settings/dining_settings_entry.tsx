@@ -1,12 +1,12 @@
 import { useAtomValue, useStore } from 'jotai'
-import { posAccessProvider } from '../../../core/auth/pos_access'
+import { posAccessProvider } from '../../core/auth/pos_access'
 import { useState } from 'react'
-import { JxButton } from '../../../design/jx_button'
+import { JxButton } from '../../design/jx_button'
 import { Dialog, VisuallyHidden } from 'radix-ui'
-import { JxModalPortal } from '../../../design/jx_modal_portal'
-import { useJxText } from '../../../design/jx_text'
-import { FLOOR_LAYOUT_FORM, FloorLayoutSettings } from '../../restaurant'
-import { allowSettingsNavigation } from '../../../core/settings/settings_dirty'
+import { JxModalPortal } from '../../design/jx_modal_portal'
+import { useJxText } from '../../design/jx_text'
+import { FLOOR_LAYOUT_FORM, FloorLayoutSettings } from '../../features/restaurant'
+import { allowSettingsNavigation } from '../../core/settings/settings_dirty'
 import styles from './dining_settings_entry.module.css'
 
 /**

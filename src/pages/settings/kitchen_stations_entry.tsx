@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai'
 import { Suspense, useState } from 'react'
-import { posAccessProvider } from '../../../core/auth/pos_access'
-import { JxButton } from '../../../design/jx_button'
-import { StationEditorLazy } from '../../kitchen'
-import { allowSettingsNavigation } from '../../../core/settings/settings_dirty'
+import { posAccessProvider } from '../../core/auth/pos_access'
+import { JxButton } from '../../design/jx_button'
+import { StationEditorLazy } from '../../features/kitchen'
+import { allowSettingsNavigation } from '../../core/settings/settings_dirty'
 import styles from './dining_settings_entry.module.css'
-import { settledStore } from '../../../core/store/store_context_wait'
+import { settledStore } from '../../core/store/store_context_wait'
 
 /**
  * The dining group's way into the kitchen stations: the chip "后厨档口" for staff who manage the

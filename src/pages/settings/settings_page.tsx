@@ -1,10 +1,10 @@
 import { Suspense } from 'react'
-import { GuestPresencePanelLazy, TableServiceSection } from '../../restaurant'
-import { LockPinSetupButton } from '../../session'
-import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
+import { GuestPresencePanelLazy, TableServiceSection } from '../../features/restaurant'
+import { LockPinSetupButton } from '../../features/session'
+import { JxNotImplementedPage } from '../../shared/scaffold/jx_not_implemented_page'
 import { DiningSettingsEntry } from './dining_settings_entry'
 import { KitchenStationsEntry } from './kitchen_stations_entry'
-import { ManualTendersSection } from './manual_tenders_section'
+import { ManualTendersSection } from '../../features/settings'
 import styles from './settings_page.module.css'
 
 /** The settings page of `/settings`; `group` is the key of the settings group to open. */

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react'
+import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { useUiText } from '../../../core/l10n/app_text'
 import { useTextScale, windowMetricsProvider } from '../../../core/layout/jx_layout'
@@ -27,11 +27,6 @@ import { OrderingHeader } from './ordering_header'
 import { needsTable, orderingLayout, takeawayInstead } from './ordering_page_rules'
 import styles from './ordering_page.module.css'
 
-// The floor loads the first time a dine-in order needs its table: counter orders never carry it.
-const OrderingFloor = lazy(() =>
-  import('./ordering_floor').then((m) => ({ default: m.OrderingFloor })),
-)
-
 const preferencesOf = (store: AppStore) => AsyncValue.valueOf(store.get(storePreferencesProvider))
 const takeoutAllowed = (store: AppStore) =>
   new StoreRules(preferencesOf(store)).allowsDining('takeout')
@@ -46,13 +41,22 @@ function takeawayNow(store: AppStore): boolean {
   })
 }
 
+export interface OrderingPageProps {
+  readonly quick: boolean
+  /**
+   * The floor, drawn in place of the menu while a dine-in order has no table yet. It is the
+   * restaurant's screen, so the page that composes ordering with it hands it in.
+   */
+  readonly Floor: ComponentType
+}
+
 /**
  * The screen on which staff build an order and send, park or pay it: the unsent-orders banner,
  * the header with the eat type, and the menu with the cart (beside it when wide, in a bar under
  * it when narrow). A dine-in order without its table and party shows the floor instead. `quick`
  * (the shell's "/ordering?mode=quick") starts a counter order: a dine-in context becomes takeout.
  */
-export function OrderingPage({ quick }: { quick: boolean }) {
+export function OrderingPage({ quick, Floor }: OrderingPageProps) {
   const store = useStore()
   const scope = useJxWorkspaceScope()
   const embedded = scope !== null
@@ -133,7 +137,7 @@ export function OrderingPage({ quick }: { quick: boolean }) {
   else if (showFloor)
     body = (
       <Suspense fallback={<div className={styles.page} data-testid="ordering-page" />}>
-        <OrderingFloor />
+        <Floor />
       </Suspense>
     )
   else
