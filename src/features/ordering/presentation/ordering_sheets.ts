@@ -2,9 +2,10 @@
 // the party bill of a seated party. Both load with their first opening, so the ordering route
 // does not carry them.
 import type { AppStore } from '../../../core/state/app_store'
-import { showPartyBill } from '../../restaurant'
+import { runAppAction } from '../../../core/routing/app_actions'
 import type { OrderInfo } from '../../../records/order_info'
 import { showCheckoutSheet } from './checkout_sheet_entry'
+import { openPartyBillAction } from './party_bill_action'
 
 /** Opens the checkout sheet of the current cart; completes when it closes. */
 export function openCheckoutSheet(store: AppStore): Promise<void> {
@@ -21,5 +22,5 @@ export function openPartyBill(
   label: string,
   order: OrderInfo | null,
 ): Promise<boolean | null> {
-  return showPartyBill(store, orderNo, label, order)
+  return runAppAction(openPartyBillAction, store, orderNo, label, order)
 }
