@@ -6,15 +6,12 @@
 // the tree breaches today.
 
 export const FEATURE_EXCEPTIONS = [
-  // ordering -> restaurant: the ordering page embeds the floor workspace and opens the party bill
-  // (the page moves to src/pages; the party bill opens through a registered action).
+  // ordering -> restaurant: the ordering page asks the reception whether the context may move,
+  // and ordering's state reads the floor's snapshot and scope.
   'features/ordering/outbox/outbox_reopen.ts -> restaurant',
   'features/ordering/presentation/ordering_actions.tsx -> restaurant',
-  'features/ordering/presentation/ordering_floor.tsx -> restaurant',
   'features/ordering/presentation/ordering_header.tsx -> restaurant',
   'features/ordering/presentation/ordering_page.tsx -> restaurant',
-  'features/ordering/presentation/ordering_sheets.ts -> restaurant',
-  'features/ordering/presentation/tables_page.tsx -> restaurant',
   'features/ordering/state/menu_providers.ts -> restaurant',
   'features/ordering/state/park_cart.ts -> restaurant',
   'features/ordering/state/send_to_kitchen.ts -> restaurant',
@@ -35,8 +32,8 @@ export const CYCLE_EXCEPTIONS = [
   'app/app_pages.ts -> app/routes/login_route.tsx',
   'app/route_warm_up.ts -> app/app_pages.ts',
   'app/routes/login_route.tsx -> app/route_warm_up.ts',
-  // A knot of 43 files: the ordering page, checkout, the floor, the party bill and settings
-  // reach each other through the features' index files.
+  // A knot of 41 files: the ordering page, checkout, the floor and the party bill reach each
+  // other through the features' index files.
   'features/management/index.ts -> features/management/state/start_ordering_route.ts',
   'features/management/state/start_ordering_route.ts -> features/ordering/index.ts',
   'features/ordering/index.ts -> features/ordering/outbox/outbox_banner.tsx',
@@ -44,7 +41,6 @@ export const CYCLE_EXCEPTIONS = [
   'features/ordering/index.ts -> features/ordering/presentation/checkout_sheet_entry.ts',
   'features/ordering/index.ts -> features/ordering/presentation/menu_body.tsx',
   'features/ordering/index.ts -> features/ordering/presentation/ordering_page.tsx',
-  'features/ordering/index.ts -> features/ordering/presentation/tables_page.tsx',
   'features/ordering/index.ts -> features/ordering/state/checkout_controller.ts',
   'features/ordering/index.ts -> features/ordering/state/menu_providers.ts',
   'features/ordering/index.ts -> features/ordering/state/park_cart.ts',
@@ -67,18 +63,14 @@ export const CYCLE_EXCEPTIONS = [
   'features/ordering/presentation/ordering_actions.tsx -> features/ordering/presentation/ordering_sheets.ts',
   'features/ordering/presentation/ordering_actions.tsx -> features/ordering/state/checkout_controller.ts',
   'features/ordering/presentation/ordering_actions.tsx -> features/restaurant/index.ts',
-  'features/ordering/presentation/ordering_floor.tsx -> features/restaurant/index.ts',
   'features/ordering/presentation/ordering_header.tsx -> features/restaurant/index.ts',
   'features/ordering/presentation/ordering_page.tsx -> features/ordering/outbox/outbox_banner_bar.tsx',
   'features/ordering/presentation/ordering_page.tsx -> features/ordering/presentation/menu_body.tsx',
   'features/ordering/presentation/ordering_page.tsx -> features/ordering/presentation/ordering_actions.tsx',
-  'features/ordering/presentation/ordering_page.tsx -> features/ordering/presentation/ordering_floor.tsx',
   'features/ordering/presentation/ordering_page.tsx -> features/ordering/presentation/ordering_header.tsx',
   'features/ordering/presentation/ordering_page.tsx -> features/ordering/state/checkout_controller.ts',
   'features/ordering/presentation/ordering_page.tsx -> features/restaurant/index.ts',
   'features/ordering/presentation/ordering_sheets.ts -> features/ordering/presentation/checkout_sheet_entry.ts',
-  'features/ordering/presentation/ordering_sheets.ts -> features/restaurant/index.ts',
-  'features/ordering/presentation/tables_page.tsx -> features/restaurant/index.ts',
   'features/ordering/state/checkout_controller.ts -> features/ordering/state/park_cart.ts',
   'features/ordering/state/checkout_controller.ts -> features/ordering/state/send_to_kitchen.ts',
   'features/ordering/state/menu_providers.ts -> features/restaurant/index.ts',
