@@ -36,6 +36,7 @@ import {
 } from '../data/reception_body'
 import { removeReceptionDraft } from '../data/reception_draft'
 import { ReceptionResult } from '../domain/reception_result'
+import { firstReceptionForm, type ReceptionForm } from '../state/reception_form'
 import { openReception, type ReceptionDialogInput } from '../state/reception_opening'
 import {
   MSG_SCOPE_CHANGED,
@@ -43,7 +44,7 @@ import {
   sameSeatingScope,
   sendSeating,
 } from '../data/reception_submit'
-import { SeatAssignmentPicker, type SeatAssignments } from './seat_assignment_picker'
+import { SeatAssignmentPicker } from './seat_assignment_picker'
 import styles from './seating.module.css'
 
 export { ReceptionResult } from '../domain/reception_result'
@@ -70,20 +71,14 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
   const store = useStore()
   const t = useUiText()
   const count = useUiCount()
-  const [opening] = useState(() => openReception(store, props))
-  const [name, setName] = useState(opening.name)
-  const [guests, setGuests] = useState(opening.guests)
-  const [capacity, setCapacity] = useState(opening.capacity)
-  const [areaId, setAreaId] = useState(opening.areaId)
-  const [seats, setSeats] = useState<SeatAssignments>(opening.seats)
-  const [sharing, setSharing] = useState(opening.sharing)
-  const [consent, setConsent] = useState(opening.consent)
-  const [minutes, setMinutes] = useState(props.session.snapshot.bookingMinutes)
-  const [pending, setPending] = useState<JsonMap | null>(opening.pending)
-  const [blocked, setBlocked] = useState(opening.blocked)
-  const [confirmDiscard, setConfirmDiscard] = useState(false)
-  const [saving, setSaving] = useState(false)
-  const [error, setError] = useState(opening.blocked ? MSG_DRAFT_UNREADABLE : '')
+  const [draft, setDraft] = useState(() => {
+    const opening = openReception(store, props)
+    const first = firstReceptionForm(opening, props.session.snapshot.bookingMinutes)
+    return { ...first, error: opening.blocked ? MSG_DRAFT_UNREADABLE : '' }
+  })
+  const edit = (change: Partial<ReceptionForm>) => setDraft((d) => ({ ...d, ...change }))
+  const { opening, name, guests, capacity, areaId, seats, sharing, consent, minutes } = draft
+  const { pending, blocked, confirmDiscard, saving, error } = draft
   const shown = useRef(true)
   useEffect(() => {
     shown.current = true
@@ -107,9 +102,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
     await removeReceptionDraft(store.get(sharedPreferencesProvider), opening.draftKey)
     retryFloor(store)
     if (!shown.current) return
-    setBlocked(false)
-    setConfirmDiscard(false)
-    setError('')
+    edit({ blocked: false, confirmDiscard: false, error: '' })
   }
 
   const buildBody = (): JsonMap => {
@@ -145,27 +138,26 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
   const save = async () => {
     if (saving || blocked) return
     if (!sameSeatingScope(store, opening.identity, storeId)) {
-      setError(MSG_SCOPE_CHANGED)
+      edit({ error: MSG_SCOPE_CHANGED })
       return
     }
     if (pending === null && !formValid(mode, guests, capacity, seats)) {
-      setError(MSG_CHECK_GUESTS)
+      edit({ error: MSG_CHECK_GUESTS })
       return
     }
     const others = mode === 'temporary' ? [] : otherParties(snapshot, seats, party?.id)
     if (pending === null && others.length > 0 && !(sharing && consent)) {
-      setError(MSG_CONFIRM_SHARING)
+      edit({ error: MSG_CONFIRM_SHARING })
       return
     }
-    setSaving(true)
-    setError('')
+    edit({ saving: true, error: '' })
     try {
       if (party) {
         await move(party, others)
         return
       }
       const body = pending ?? buildBody()
-      setPending(body)
+      edit({ pending: body })
       const outcome = await sendSeating(store, {
         storeId,
         draftKey: opening.draftKey,
@@ -178,12 +170,13 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
         return
       }
       if (!shown.current) return
-      if (outcome.kind === 'refused') setPending(null)
-      setError(
-        outcome.kind === 'refused' ? outcome.message : outcome.serviceMessage || outcome.message,
-      )
+      edit({
+        ...(outcome.kind === 'refused' ? { pending: null } : {}),
+        error:
+          outcome.kind === 'refused' ? outcome.message : outcome.serviceMessage || outcome.message,
+      })
     } finally {
-      if (shown.current) setSaving(false)
+      if (shown.current) edit({ saving: false })
     }
   }
 
@@ -197,7 +190,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
       finish(new ReceptionResult(tables[0]!.tableId, moved.id))
     } catch (e) {
       // Nothing was kept for a move: there is no pending request to speak of.
-      if (shown.current) setError(apiErrorMessage(e) || MSG_SEATING_FAILED)
+      if (shown.current) edit({ error: apiErrorMessage(e) || MSG_SEATING_FAILED })
     }
   }
 
@@ -257,7 +250,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
             value={name}
             maxLength={80}
             disabled={frozen}
-            onChange={setName}
+            onChange={(v) => edit({ name: v })}
             testId="reception-name"
           />
         ) : null}
@@ -270,7 +263,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
           inputMode="numeric"
           readOnly={mode === 'move'}
           disabled={frozen}
-          onChange={setGuests}
+          onChange={(v) => edit({ guests: v })}
           testId="reception-guests"
         />
         {mode === 'temporary' ? (
@@ -280,7 +273,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
               value={capacity}
               inputMode="numeric"
               disabled={frozen}
-              onChange={setCapacity}
+              onChange={(v) => edit({ capacity: v })}
               testId="reception-capacity"
             />
             <JxSelect
@@ -288,7 +281,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
               value={areaId === null ? '' : String(areaId)}
               options={areaOptions}
               disabled={frozen}
-              onChange={(v) => setAreaId(v === '' ? null : BigInt(v))}
+              onChange={(v) => edit({ areaId: v === '' ? null : BigInt(v) })}
               testId="reception-area"
             />
             <p className={styles.hint}>{t('系统自动编号：临时1、临时2…，结束后编号不重复')}</p>
@@ -301,7 +294,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
               assignments={seats}
               partyId={party?.id ?? null}
               disabled={frozen}
-              onChanged={setSeats}
+              onChanged={(v) => edit({ seats: v })}
             />
             <p className={styles.line} data-testid="reception-assigned">
               {count(UI_COUNTS.assigned, `${assigned} / ${guests}`)}
@@ -313,7 +306,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
           description="各组分别点单和结账"
           checked={sharing}
           disabled={frozen}
-          onCheckedChange={setSharing}
+          onCheckedChange={(v) => edit({ sharing: v })}
           testId="reception-sharing"
         />
         {sharing ? (
@@ -321,7 +314,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
             label="已确认同桌各组同意拼桌"
             checked={consent}
             disabled={frozen}
-            onCheckedChange={setConsent}
+            onCheckedChange={(v) => edit({ consent: v })}
             testId="reception-consent"
           />
         ) : null}
@@ -331,7 +324,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
             value={String(minutes)}
             options={lengths}
             disabled={frozen}
-            onChange={(v) => setMinutes(Number(v) || snapshot.bookingMinutes)}
+            onChange={(v) => edit({ minutes: Number(v) || snapshot.bookingMinutes })}
             testId="reception-minutes"
           />
         ) : null}
@@ -348,7 +341,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
                 <JxButton
                   label="返回"
                   variant="text"
-                  onClick={() => setConfirmDiscard(false)}
+                  onClick={() => edit({ confirmDiscard: false })}
                   testId="reception-discard-back"
                 />
                 <JxButton
@@ -363,7 +356,7 @@ export function ReceptionDialog(props: ReceptionDialogProps) {
             <JxButton
               label="放弃这条记录"
               variant="outlined"
-              onClick={() => setConfirmDiscard(true)}
+              onClick={() => edit({ confirmDiscard: true })}
               testId="reception-discard"
             />
           )
