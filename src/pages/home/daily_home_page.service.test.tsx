@@ -12,6 +12,7 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../core/network/testing/service_harness'
+import { settleRequests } from '../../core/network/testing/service_time'
 import { readAsyncProvider } from '../../core/state/async_provider'
 import { storeContextProvider } from '../../core/store/store_context'
 import { floorLoading, floorSnapshotProvider } from '../../features/restaurant'
@@ -85,7 +86,7 @@ describe('DailyHomePage', () => {
     act(() => {
       vi.advanceTimersByTime(10 * HOME_REFRESH_MS)
     })
-    await new Promise((r) => setTimeout(r, 200))
+    await settleRequests()
     expect(await callCount(service, HOME_WORKSPACE_PATH)).toBe(before)
 
     act(() => {
@@ -131,7 +132,7 @@ describe('DailyHomePage', () => {
     act(() => {
       vi.advanceTimersByTime(HOME_FLOOR_RELOAD_MS)
     })
-    await new Promise((r) => setTimeout(r, 300))
+    await settleRequests()
     expect(await callCount(service, FLOOR_PATH)).toBe(before + 1)
     await new Promise((r) => setTimeout(r, 1600))
     act(() => {
@@ -148,7 +149,7 @@ describe('DailyHomePage', () => {
     act(() => {
       vi.advanceTimersByTime(3 * HOME_FLOOR_RELOAD_MS)
     })
-    await new Promise((r) => setTimeout(r, 300))
+    await settleRequests()
     expect(await callCount(service, FLOOR_PATH)).toBe(before + 2)
     act(() => {
       lifecycle.set('resumed')

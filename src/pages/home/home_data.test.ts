@@ -1,13 +1,16 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   arm,
   harnessPerTest,
   signIn,
   SERVICE_WAIT,
 } from '../../core/network/testing/service_harness'
+import { expectNoCall, SERVICE_FAKE_TIMERS } from '../../core/network/testing/service_time'
 import { AsyncValue } from '../../core/state/async_value'
 import { HOME_WORKSPACE_PATH, HomeReservations, homeReservationsProvider } from './home_data'
+
+afterEach(() => vi.useRealTimers())
 
 const booking = (id: number, state: string, start: string | null, source = 'RESERVATION') => ({
   id,
@@ -81,10 +84,11 @@ describe('the day against the local service', () => {
     ])
 
     await arm(service, { path: HOME_WORKSPACE_PATH, count: 1, httpStatus: 503 })
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     h.store.set(homeReservationsProvider, 'invalidate')
     await vi.waitFor(() => expect(value().status).toBe('error'), SERVICE_WAIT)
     // no automatic retry: the one armed failure is the only request made
-    await new Promise((r) => setTimeout(r, 300))
+    await expectNoCall(service, HOME_WORKSPACE_PATH, { afterMs: 300 })
     expect(value().status).toBe('error')
     h.store.set(homeReservationsProvider, 'invalidate')
     await vi.waitFor(() => expect(value().status).toBe('data'), SERVICE_WAIT)

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'jotai'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentAccessProvider, posAccessProvider } from '../../core/auth/pos_access'
 import { appLifecycleProvider, manualAppLifecycle } from '../../core/lifecycle/app_lifecycle'
 import {
@@ -9,6 +9,11 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../core/network/testing/service_harness'
+import {
+  passTime,
+  SERVICE_FAKE_TIMERS,
+  settleRequests,
+} from '../../core/network/testing/service_time'
 import { STORE_PREFERENCES_PATH } from '../../core/settings/store_preferences'
 import { readAsyncProvider } from '../../core/state/async_provider'
 import { DailyHomePage } from './daily_home_page'
@@ -18,6 +23,8 @@ import { prefetchHomeData } from './home_prefetch'
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const FLOOR_PATH = '/app/pos/restaurant/seating'
 const PATHS = [FLOOR_PATH, HOME_WORKSPACE_PATH, STORE_PREFERENCES_PATH] as const
+
+afterEach(() => vi.useRealTimers())
 
 const counts = () => Promise.all(PATHS.map((path) => callCount(service, path)))
 
@@ -42,8 +49,9 @@ describe('prefetchHomeData', () => {
     )
     await screen.findByTestId('home-floor-map', {}, SERVICE_WAIT)
     await waitFor(() => expect(screen.getByTestId('home-today')).toBeTruthy(), SERVICE_WAIT)
-    // Time for a reload on the map's first frame, had it been asked for.
-    await new Promise((r) => setTimeout(r, 300))
+    // Two frames: the map's first one has run, with any reload it asked for.
+    for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
+    await settleRequests()
     expect(await counts()).toEqual([1, 1, 1])
   })
 
@@ -52,8 +60,9 @@ describe('prefetchHomeData', () => {
     ['manager', 'unknown', [0, 0, 0]],
   ] as const)('starts nothing for %s with the rights %s', async (account, rights, expected) => {
     await signedIn(account, rights)
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     prefetchHomeData(h.store)
-    await new Promise((r) => setTimeout(r, 300))
+    await passTime(300)
     expect(await counts()).toEqual(expected)
   })
 })
