@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
   arm,
@@ -6,6 +6,7 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../../../core/network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../../../../core/network/testing/service_time'
 import { currentAccessProvider, posAccessProvider } from '../../../../core/auth/pos_access'
 import { storeContextProvider } from '../../../../core/store/store_context'
 import { awaitStoreContext } from '../../../../core/store/store_context_wait'
@@ -24,6 +25,8 @@ const STORE = 9007199254740993n
 const BOOKINGS = '/app/pos/restaurant/seating/reservations'
 const AVAILABILITY = '/app/pos/restaurant/seating/availability'
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+
+afterEach(() => vi.useRealTimers())
 
 async function today(): Promise<{ date: string; reservations: Booking[] }> {
   const reply = await fetchWorkspace(h.store.get(managerApiProvider), STORE, null)
@@ -159,9 +162,10 @@ describe('the customer picker over the local service', () => {
     await picker.initialize()
     expect(picker.state.total).toBe(23)
     const spy = vi.spyOn(h.store.get(managerApiProvider), 'getMap')
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     picker.searchChanged('l')
     picker.searchChanged('li ')
-    await new Promise((r) => setTimeout(r, 200))
+    await passTime(200)
     expect(spy).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(picker.state.loading).toBe(false), SERVICE_WAIT)
     expect(spy).toHaveBeenCalledTimes(1)

@@ -5,6 +5,7 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../../../core/network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../../../../core/network/testing/service_time'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore } from '../../../../core/store/store_context'
@@ -14,6 +15,8 @@ import { ReservationWorkspaceController } from './reservation_workspace_controll
 
 const PATH = '/app/pos/restaurant/seating/workspace'
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+
+afterEach(() => vi.useRealTimers())
 
 let controllers: ReservationWorkspaceController[] = []
 afterEach(() => {
@@ -86,9 +89,12 @@ describe('the reservation workspace over the local service', () => {
     await loaded(c)
     const today = c.state.day
     await arm(service, { path: PATH, count: 1, delayMs: 600 })
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     const late = c.changeDay(plusDays(today, 3))
-    await new Promise((r) => setTimeout(r, 100))
+    await passTime(100)
     await c.changeDay(today)
+    // The first day's slow reply comes back last.
+    await passTime(500)
     await late
     expect(storeDateText(c.state.day)).toBe(storeDateText(today))
     expect(c.state.reservations.length).toBeGreaterThan(0)

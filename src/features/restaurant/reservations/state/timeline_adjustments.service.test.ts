@@ -6,6 +6,7 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../../../core/network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../../../../core/network/testing/service_time'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore } from '../../../../core/store/store_context'
@@ -26,6 +27,8 @@ const WORKSPACE = '/app/pos/restaurant/seating/workspace'
 const AVAILABILITY = '/app/pos/restaurant/seating/availability'
 const BOOKINGS = '/app/pos/restaurant/seating/reservations'
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+
+afterEach(() => vi.useRealTimers())
 
 let controllers: ReservationWorkspaceController[] = []
 afterEach(() => {
@@ -141,10 +144,13 @@ describe('adjustments over the local service', () => {
   it('ends without a notice when the store is switched while the save is in flight', async () => {
     const c = await workspace()
     await arm(service, { path: BOOKINGS, method: 'POST', count: 1, delayMs: 400 })
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     const move = ReservationAdjustment.fromDrag(row(c, '70003'), 9, at(c, '18:30'), at(c, '20:30'))
     const running = adjustReservation(c, move, deps())
-    await new Promise((r) => setTimeout(r, 100))
+    await passTime(100)
     void notifierOf(SelectedStore, h.store).set(20002n)
+    // The save's slow reply comes back after the switch.
+    await passTime(300)
     await running
     await vi.waitFor(() => expect(c.state.storeId).toBe(20002n), SERVICE_WAIT)
     expect(c.notices.current?.title ?? null).not.toBe(NOTICE_ADJUSTED)

@@ -8,6 +8,7 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../../../core/network/testing/service_harness'
+import { settleRequests } from '../../../../core/network/testing/service_time'
 import { readAsyncProvider } from '../../../../core/state/async_provider'
 import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
@@ -83,7 +84,7 @@ describe('the table-service page against the local service', () => {
     lifecycle.set('resumed')
     const acting = controller.act((s) => controller.api.moveRequest(s, 1, 'DONE'))
     vi.advanceTimersByTime(3 * TABLE_SERVICE_POLL_MS)
-    await new Promise((r) => setTimeout(r, 200))
+    await settleRequests()
     expect(await count()).toBe(before)
     release!()
     await acting
@@ -95,7 +96,7 @@ describe('the table-service page against the local service', () => {
     void controller.load()
     await running
     await vi.waitFor(async () => expect(await count()).toBe(before + 3), SERVICE_WAIT)
-    await new Promise((r) => setTimeout(r, 300))
+    await settleRequests()
     expect(await count()).toBe(before + 3)
     controller.dispose()
   })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AuthSession } from '../../../../../core/auth/auth_session'
 import {
   AuthSessionNotifier,
@@ -12,6 +12,7 @@ import {
   signIn,
   SERVICE_WAIT,
 } from '../../../../../core/network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../../../../../core/network/testing/service_time'
 import { serviceBaseUrlProvider } from '../../../../../core/network/http_client'
 import {
   createAppStore,
@@ -29,6 +30,8 @@ const FLOOR_KEY = 'jx.cache.v1.floor.880001.9007199254740993'
 const PATH = '/app/pos/restaurant/seating'
 
 const { service, h, watch } = harnessPerTest()
+
+afterEach(() => vi.useRealTimers())
 
 const view = (store: AppStore = h.store): FloorView => store.get(floorViewProvider)
 const prefs = () => h.store.get(sharedPreferencesProvider)
@@ -64,12 +67,14 @@ describe('the floor session against the local service', () => {
   it('stores nothing for a load that ends after a sign-out', async () => {
     await signIn(h)
     await arm(service, { path: PATH, count: 1, delayMs: 400 })
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(floorViewProvider)
     await vi.waitFor(() => expect(view().loading).toBe(true), SERVICE_WAIT)
-    await new Promise((r) => setTimeout(r, 100))
+    await passTime(100)
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
-    await new Promise((r) => setTimeout(r, 700))
+    // The slow reply comes back after the sign-out.
+    await passTime(700)
     expect(view().session).toBeNull()
     expect(
       prefs()
@@ -96,9 +101,11 @@ describe('the floor session against the local service', () => {
   it('without a tenant loads the live floor but neither writes nor reads a copy', async () => {
     const session = await signIn(h)
     notifierOf(AuthSessionNotifier, h.store).state = new AuthSession({ token: session.token })
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     const shown = await liveFloor()
     expect(shown.session!.snapshot.tables.length).toBeGreaterThan(0)
-    await new Promise((r) => setTimeout(r, 100))
+    // Past the moment a copy would be written.
+    await passTime(FLOOR_COPY_DELAY_MS + 100)
     expect(
       prefs()
         .keys()

@@ -18,6 +18,7 @@ import {
   signIn,
   SERVICE_WAIT,
 } from '../../../../../core/network/testing/service_harness'
+import { settleRequests } from '../../../../../core/network/testing/service_time'
 import { retryDelayOverrideProvider } from '../../../../../core/state/bounded_retry'
 import { createAppStore, override, type AppStore } from '../../../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
@@ -90,7 +91,7 @@ describe('FloorWorkspace refresh', () => {
     act(() => {
       vi.advanceTimersByTime(60_000)
     })
-    await new Promise((r) => setTimeout(r, 150))
+    await settleRequests()
     expect(await seatingCalls()).toBe(start + 1)
 
     act(() => {
@@ -100,7 +101,7 @@ describe('FloorWorkspace refresh', () => {
     act(() => {
       vi.advanceTimersByTime(19_000)
     })
-    await new Promise((r) => setTimeout(r, 150))
+    await settleRequests()
     expect(await seatingCalls()).toBe(start + 2)
     act(() => {
       vi.advanceTimersByTime(1_000)
@@ -112,7 +113,7 @@ describe('FloorWorkspace refresh', () => {
     act(() => {
       vi.advanceTimersByTime(40_000)
     })
-    await new Promise((r) => setTimeout(r, 150))
+    await settleRequests()
     expect(await seatingCalls()).toBe(start + 3)
     act(() => {
       lifecycle.set('hidden')
