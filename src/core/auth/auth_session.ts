@@ -1,3 +1,4 @@
+import { isJsonObject, textOrEmpty } from '../json/readers'
 /** A JSON object as the service sent it. */
 export type JsonObject = Record<string, unknown>
 
@@ -46,20 +47,20 @@ export class AuthSession {
    * "tokenInfo"."token"; numbers the service sends for texts are taken as their decimal text.
    */
   static fromLoginResponse(data: unknown): AuthSession {
-    const reply = isObject(data) ? data : {}
-    const tokenInfo = isObject(reply.tokenInfo) ? reply.tokenInfo : {}
+    const reply = isJsonObject(data) ? data : {}
+    const tokenInfo = isJsonObject(reply.tokenInfo) ? reply.tokenInfo : {}
     const rawToken = tokenInfo.tokenValue ?? tokenInfo.token
     return new AuthSession({
-      token: rawToken === undefined || rawToken === null ? '' : textOf(rawToken),
+      token: rawToken === undefined || rawToken === null ? '' : textOrEmpty(rawToken),
       tenantId: optionalText(reply.tenantId),
       staffType: optionalText(reply.staffType),
       appHome: optionalText(reply.appHome),
       preferredLocale: optionalText(reply.preferredLocale),
       permissions: Array.isArray(reply.permissions)
-        ? (reply.permissions as unknown[]).map(textOf)
+        ? (reply.permissions as unknown[]).map(textOrEmpty)
         : [],
       availableStores: Array.isArray(reply.availableStores)
-        ? (reply.availableStores as unknown[]).filter(isObject).map(deepCopy)
+        ? (reply.availableStores as unknown[]).filter(isJsonObject).map(deepCopy)
         : [],
     })
   }
@@ -84,18 +85,8 @@ export class AuthSession {
 
 export { sameIdentity, type SessionIdentity } from '../state/session_scope'
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value)
-  return String(value)
-}
-
 function optionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : textOf(value)
+  return value === undefined || value === null ? null : textOrEmpty(value)
 }
 
 function deepCopy(value: Readonly<JsonObject>): JsonObject {

@@ -7,6 +7,7 @@ import {
   type PlainServiceClient,
 } from '../network/service_axios'
 import { SecureStorageService, type StoredSession } from '../storage/secure_storage_service'
+import { isJsonObject } from '../json/readers'
 
 export const ENROLL_PATH = '/app/pos/mobile-session/enroll'
 export const REFRESH_PATH = '/app/pos/mobile-session/refresh'
@@ -216,11 +217,9 @@ export function isRejectedSession(error: unknown): boolean {
   const reply = failureReply(error)
   if (!reply) return false
   if (reply.status === 401) return true
-  return isObject(reply.body) && 'code' in reply.body && REJECTED_CODES.has(String(reply.body.code))
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return (
+    isJsonObject(reply.body) && 'code' in reply.body && REJECTED_CODES.has(String(reply.body.code))
+  )
 }
 
 /** A stored or replied text member; numbers count as their decimal text, anything else as none. */

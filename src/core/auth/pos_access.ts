@@ -8,6 +8,7 @@ import { AsyncValue } from '../state/async_value'
 import { authSessionIdentityProvider, authTokenProvider } from './auth_controller'
 import { sameIdentity, type SessionIdentity } from './auth_session'
 import { ACCESS_PATH, takeArrivedReply, takeEarlyReply } from './session_prefetch'
+import { isJsonObject, textOrEmpty } from '../json/readers'
 
 export { ACCESS_PATH }
 
@@ -75,7 +76,7 @@ export class PosAccess {
     token: string | null,
   ): PosAccess {
     const rawType = data['staffType']
-    const staffType = rawType == null ? UNASSIGNED_STAFF_TYPE : textOf(rawType)
+    const staffType = rawType == null ? UNASSIGNED_STAFF_TYPE : textOrEmpty(rawType)
     const rawPermissions = data['permissions']
     const permissions = new Set<string>()
     if (rawPermissions != null) {
@@ -147,14 +148,6 @@ export function resolvedAccess(
   return record.token === token ? record : null
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value)
-  }
-  return JSON.stringify(value)
-}
-
 /**
  * The rights of the current session, loaded again on every sign-in, sign-out and session
  * replacement (and on `'invalidate'`). Signed out, it is the empty access without a request.
@@ -185,8 +178,8 @@ export const currentAccessProvider = asyncProvider({
 })
 
 function accessOf(body: unknown, identity: AccessIdentity, token: string | null): PosAccess {
-  const data = isObject(body) ? body['data'] : undefined
-  if (!isObject(data)) throw new StateError(ACCESS_UNREADABLE_MESSAGE)
+  const data = isJsonObject(body) ? body['data'] : undefined
+  if (!isJsonObject(data)) throw new StateError(ACCESS_UNREADABLE_MESSAGE)
   return PosAccess.fromMap(data, identity, token)
 }
 
@@ -207,7 +200,3 @@ export const resolvedAccessProvider = atom((get) =>
 
 /** The rights for screens: never absent, the empty access while none are known. */
 export const posAccessProvider = atom((get) => get(resolvedAccessProvider) ?? PosAccess.empty)
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}

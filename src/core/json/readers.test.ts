@@ -1,6 +1,9 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import {
+  nonBlankText,
+  scalarText,
+  textOrEmpty,
   FormatError,
   JsonTypeError,
   asBool,
@@ -135,6 +138,25 @@ describe('lenient readers', () => {
     expect(compactJson([{ templateId: 9007199254740993n, optionIndex: 0 }])).toBe(
       '[{"templateId":9007199254740993,"optionIndex":0}]',
     )
+  })
+})
+
+describe('text of a member, three answers', () => {
+  const big = 9007199254740993n
+  it.each([
+    // value, textOrEmpty, scalarText, nonBlankText
+    ['a text', ' A5 ', ' A5 ', ' A5 ', 'A5'],
+    ['a blank text', '  ', '  ', '  ', null],
+    ['a number', 12, '12', '12', null],
+    ['a big integer', big, '9007199254740993', '9007199254740993', null],
+    ['a boolean', true, 'true', '', null],
+    ['an object', { a: big }, '{"a":9007199254740993}', '', null],
+    ['null', null, '', '', null],
+    ['absent', undefined, '', '', null],
+  ])('%s', (_name, value, orEmpty, scalar, nonBlank) => {
+    expect(textOrEmpty(value)).toBe(orEmpty)
+    expect(scalarText(value)).toBe(scalar)
+    expect(nonBlankText(value)).toBe(nonBlank)
   })
 })
 

@@ -73,6 +73,31 @@ export function asText(value: unknown): string | undefined {
   }
 }
 
+/** `asText` with absent as "": for a form field or a member that always has some text. */
+export function textOrEmpty(value: unknown): string {
+  return asText(value) ?? ''
+}
+
+/**
+ * A member the service sends as text or as a number: a text as it stands, a number or big
+ * integer by its decimal text. Anything else (a boolean, an object, absent) is "", never the
+ * JSON of it, so a damaged member shows as blank rather than as "[object Object]" or "{...}".
+ */
+export function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' || typeof value === 'bigint' ? String(value) : ''
+}
+
+/**
+ * Strict: a JSON text that is not blank, trimmed; anything else (a number or a numeric text's
+ * number included) is null. For records read to act on, where a guess would be wrong.
+ */
+export function nonBlankText(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  const trimmed = value.trim()
+  return trimmed === '' ? null : trimmed
+}
+
 /** Compact JSON text of any value the client holds; a `bigint` is written as a bare integer. */
 export function compactJson(value: unknown): string {
   return stringifyJson(value)

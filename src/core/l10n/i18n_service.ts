@@ -5,6 +5,7 @@ import { sharedPreferencesProvider } from '../storage/shared_preferences_provide
 import { Tr } from './app_translations'
 import { I18nRevision } from './i18n_revision'
 import { ensureKeyedUiTables } from './ui_tables'
+import { isJsonObject } from '../json/readers'
 
 /** Paths of the service's translation packs. */
 export const I18N_BOOTSTRAP_PATH = '/app/pos/i18n/bootstrap'
@@ -23,14 +24,10 @@ type Json = Record<string, unknown>
 /** A GET to the service that resolves with the reply body. */
 export type PackGet = (path: string, query: Readonly<Record<string, string>>) => Promise<unknown>
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The reply's data object: its "data" member when that is an object, else the reply itself. */
 function dataObject(reply: unknown): Json | undefined {
-  if (!isObject(reply)) return undefined
-  return isObject(reply.data) ? reply.data : reply
+  if (!isJsonObject(reply)) return undefined
+  return isJsonObject(reply.data) ? reply.data : reply
 }
 
 /**
@@ -39,7 +36,7 @@ function dataObject(reply: unknown): Json | undefined {
  */
 function translationsOf(data: Json): Map<string, string> | undefined {
   const raw = data.translations
-  if (!isObject(raw)) return undefined
+  if (!isJsonObject(raw)) return undefined
   const out = new Map<string, string>()
   for (const [key, value] of Object.entries(raw)) {
     if (
@@ -139,7 +136,7 @@ export class I18nService {
       const text = prefs.getString(I18N_PACK_PREFIX + code)
       if (text === null) return
       const decoded: unknown = JSON.parse(text)
-      if (!isObject(decoded)) return
+      if (!isJsonObject(decoded)) return
       const pack = translationsOf({ translations: decoded })
       if (!pack) return
       this.packs.set(code, pack)

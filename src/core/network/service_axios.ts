@@ -6,6 +6,7 @@ import axios, {
 import { parseJsonExact, stringifyJson } from '../json/exact_json'
 import type { JsonItemMemo } from '../json/json_item_memo'
 import { badResponse } from './http_failure'
+import { isJsonObject } from '../json/readers'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -116,7 +117,7 @@ export function createPlainServiceClient(baseURL: string): PlainServiceClient {
         throw withoutRequestBody(error)
       }
       const reply: unknown = response.data
-      if (isObject(reply) && String(reply.code) === '20000' && isObject(reply.data)) {
+      if (isJsonObject(reply) && String(reply.code) === '20000' && isJsonObject(reply.data)) {
         return reply.data
       }
       throw withoutRequestBody(badResponse('Invalid session response', response))
@@ -130,8 +131,4 @@ function withoutRequestBody(error: unknown): unknown {
     if (error.response?.config) error.response.config.data = undefined
   }
   return error
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

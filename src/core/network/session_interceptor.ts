@@ -6,6 +6,7 @@ import axios, {
 import type { SessionPreparer } from '../auth/mobile_session_coordinator'
 import { SecureStorageService } from '../storage/secure_storage_service'
 import { badResponse, cancelled, connectionError } from './http_failure'
+import { isJsonObject, scalarText } from '../json/readers'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -71,12 +72,8 @@ export function requiresEnvelope(url: string | undefined, method: string | undef
   return path.startsWith('/app/pos/') || path.startsWith('/api/device/')
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function envelopeCode(body: unknown): string | null {
-  return isObject(body) && 'code' in body ? String(body.code) : null
+  return isJsonObject(body) && 'code' in body ? String(body.code) : null
 }
 
 /** What the interceptor needs from the application around it. */
@@ -146,8 +143,8 @@ export function installSessionInterceptor(http: AxiosInstance, host: SessionInte
     config.headers.set('X-Pos-Device-Id', host.deviceId())
     config.headers.delete('Access-Token')
     config.headers.delete('tenant-id')
-    const token = textOf(session.access_token)
-    const tenant = textOf(session.tenant_id)
+    const token = scalarText(session.access_token)
+    const tenant = scalarText(session.tenant_id)
     if (token) config.headers.set('Access-Token', token)
     if (tenant) config.headers.set('tenant-id', tenant)
     return config
@@ -167,7 +164,7 @@ export function installSessionInterceptor(http: AxiosInstance, host: SessionInte
     if (code !== SUCCESS_CODE) {
       const msg = (response.data as Record<string, unknown>).msg
       throw badResponse(
-        msg === undefined || msg === null ? MSG_REQUEST_FAILED : textOf(msg),
+        msg === undefined || msg === null ? MSG_REQUEST_FAILED : scalarText(msg),
         response,
       )
     }
@@ -187,7 +184,7 @@ export function installSessionInterceptor(http: AxiosInstance, host: SessionInte
 
   /** Renews the session once for an expired request and sends it again; null when it cannot. */
   async function recover(config: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
-    const carried = textOf(config.headers.get('Access-Token'))
+    const carried = scalarText(config.headers.get('Access-Token'))
     if (
       host.released() ||
       config.sessionPrefetch === true ||
@@ -202,8 +199,8 @@ export function installSessionInterceptor(http: AxiosInstance, host: SessionInte
       const generation = storage.sessionGeneration
       const session = await storage.readSession()
       if (host.released() || storage.sessionGeneration !== generation) return null
-      if (textOf(session.access_token) === carried) {
-        if (!textOf(session.refresh_token)) {
+      if (scalarText(session.access_token) === carried) {
+        if (!scalarText(session.refresh_token)) {
           // Nothing to renew the session with: it has ended for good.
           await storage.clearIfCurrent(carried, generation)
           await publish()
@@ -234,10 +231,4 @@ function copyForm(form: FormData): FormData {
   const copy = new FormData()
   for (const [name, value] of form.entries()) copy.append(name, value)
   return copy
-}
-
-/** A header or member as text; numbers count as their decimal text, anything else as none. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' || typeof value === 'bigint' ? String(value) : ''
 }

@@ -1,7 +1,7 @@
 import { atom } from 'jotai'
 import { DEFAULT_PRINTER_PORT, type PrinterSocket } from '../../platform/printer/printer_socket'
 import { hostPrinterSocket } from '../../platform/printer/host_printer_bridge'
-import { asText, isJsonObject, type JsonObject } from '../json/readers'
+import { asText, isJsonObject, type JsonObject, nonBlankText } from '../json/readers'
 import { ApiEndpoints } from '../network/api_endpoints'
 import { httpClientProvider, type HttpClient } from '../network/http_client'
 import { failureStatus, isHttpFailure } from '../network/http_failure'
@@ -167,10 +167,10 @@ export class DirectPrintService {
   private async deliver(job: JsonObject, jobId: bigint | null): Promise<DirectPrintResult> {
     const content = isJsonObject(job.content) ? job.content : {}
     const printer = isJsonObject(job.printer) ? job.printer : {}
-    const ticket = textOf(content.escposBase64) ?? textOf(content.rasterBase64)
-    const host = textOf(printer.lanIp)
+    const ticket = nonBlankText(content.escposBase64) ?? nonBlankText(content.rasterBase64)
+    const host = nonBlankText(printer.lanIp)
     const port = numberOf(printer.lanPort)
-    const type = textOf(printer.type)
+    const type = nonBlankText(printer.type)
 
     const refuse = async (reason: DirectPrintReason, error: string) => {
       await this.acknowledge(jobId, 'FAILED', error)
@@ -251,11 +251,6 @@ export function receiptPrinterIdOf(receipt: unknown): bigint {
 
 // Job members are read strictly: a text counts only as a non-blank JSON string, a number only as
 // a JSON number (a numeric text does not count).
-function textOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null
-  const trimmed = value.trim()
-  return trimmed === '' ? null : trimmed
-}
 
 function numberOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null

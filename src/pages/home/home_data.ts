@@ -1,5 +1,5 @@
 import { StateError } from '../../core/errors/state_error'
-import { isJsonObject } from '../../core/json/readers'
+import { isJsonObject, scalarText } from '../../core/json/readers'
 import { managerApiProvider } from '../../core/network/manager_api'
 import { asyncProvider } from '../../core/state/async_provider'
 import { noRetry } from '../../core/state/bounded_retry'
@@ -16,12 +16,6 @@ type Booking = Readonly<Record<string, unknown>>
 
 const CLOSED_STATES: ReadonlySet<string> = new Set(['CANCELLED', 'NO_SHOW', 'DECLINED'])
 const COMING_STATES: ReadonlySet<string> = new Set(['BOOKED', 'PENDING'])
-
-const textOf = (value: unknown): string => {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
-  return ''
-}
 
 /** The day's bookings as the service listed them, with the two figures the home page needs. */
 export class HomeReservations {
@@ -45,7 +39,7 @@ export class HomeReservations {
       .filter(isJsonObject)
       .map((b) => Object.freeze({ ...b }) as Booking)
     return new HomeReservations(
-      textOf(json['date']),
+      scalarText(json['date']),
       WallDateTime.parse(json['local_now']),
       Object.freeze(bookings),
     )
@@ -56,9 +50,9 @@ export class HomeReservations {
     if (this.date === '') return 0
     return this.reservations.filter(
       (b) =>
-        textOf(b['local_start']).startsWith(this.date) &&
-        textOf(b['source']) !== 'WALK_IN' &&
-        !CLOSED_STATES.has(textOf(b['state'])),
+        scalarText(b['local_start']).startsWith(this.date) &&
+        scalarText(b['source']) !== 'WALK_IN' &&
+        !CLOSED_STATES.has(scalarText(b['state'])),
     ).length
   }
 
@@ -68,8 +62,8 @@ export class HomeReservations {
    * a start come last, in the order received.
    */
   get upcoming(): readonly Booking[] {
-    const coming = this.reservations.filter((b) => COMING_STATES.has(textOf(b['state'])))
-    const start = (b: Booking) => textOf(b['local_start'])
+    const coming = this.reservations.filter((b) => COMING_STATES.has(scalarText(b['state'])))
+    const start = (b: Booking) => scalarText(b['local_start'])
     return coming
       .map((b, i) => ({ b, i }))
       .sort((x, y) => {

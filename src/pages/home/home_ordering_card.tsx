@@ -13,6 +13,7 @@ import { floorViewProvider, WallDateTime } from '../../features/restaurant'
 import { HomeFloorMap } from './home_floor_map'
 import { homeReservationsProvider, type HomeReservations } from './home_data'
 import styles from './daily_home_page.module.css'
+import { scalarText } from '../../core/json/readers'
 
 /** The ordering card's links under the map, each shown when the staff may open it. */
 const CARD_LINKS = [
@@ -148,8 +149,6 @@ export function HomeRetry({ onRetry }: { onRetry: () => void }) {
   )
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The next three parties to come, the tap leading to the bookings. */
 function UpcomingArrivals({ onOpen }: { onOpen: () => void }) {
   const { day } = useHomeReservations()
@@ -177,7 +176,7 @@ function UpcomingArrivals({ onOpen }: { onOpen: () => void }) {
         <AppText text="接下来到店" />
       </span>
       {next.map((booking, i) => {
-        const start = textOf(booking['local_start'])
+        const start = scalarText(booking['local_start'])
         const time = start.includes(' ') ? start.slice(start.lastIndexOf(' ') + 1) : start
         const startAt = WallDateTime.parse(start)
         const late = day.serverNow !== null && startAt !== null && day.serverNow.since(startAt) > 0n
@@ -186,14 +185,14 @@ function UpcomingArrivals({ onOpen }: { onOpen: () => void }) {
           typeof guests === 'number' || typeof guests === 'string'
             ? UI_COUNTS.guests.of(code, guests)
             : ''
-        const table = textOf(booking['table_no'])
+        const table = scalarText(booking['table_no'])
         return (
           <span key={i} className={styles.arrival} data-testid="home-arrival">
             <span className={`${styles.arrivalTime} ${late ? styles.late : ''}`} data-late={late}>
               {time}
             </span>
             <span className={styles.arrivalGuest}>
-              {`${isolateText(partyNameUi(code, textOf(booking['guest_name'])))} · ${guestText}`}
+              {`${isolateText(partyNameUi(code, scalarText(booking['guest_name'])))} · ${guestText}`}
             </span>
             <span className={styles.arrivalTable}>
               {table !== '' ? isolateText(table) : textFor(code, '待排桌')}

@@ -41,7 +41,7 @@ function cardTenderOf(p: CardPayment): PaymentTender {
 }
 
 /** The message of an error for the log: never the error object (it may carry a request). */
-function textOf(error: unknown): string {
+function errorLogText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
 
@@ -63,7 +63,7 @@ export class SplitCheckoutFlow extends SplitCheckoutState {
       if (this.disposed) return
       if (!(error instanceof PaymentsFailure)) {
         // A reply we cannot read (a list member that is no list): say so rather than spin.
-        console.error('split checkout: options unreadable: ', textOf(error))
+        console.error('split checkout: options unreadable: ', errorLogText(error))
       }
       this._stage = 'choose'
       this._error = error instanceof PaymentsFailure ? error.msg : MSG_OPTIONS_UNREADABLE
@@ -106,7 +106,7 @@ export class SplitCheckoutFlow extends SplitCheckoutState {
     if (this.cardBusy || !reader.online) return
     this._reader = reader
     this.setup.lastReader.write(this.setup.storeId, reader.id).catch((error: unknown) => {
-      console.error('split checkout: last reader not kept: ', textOf(error))
+      console.error('split checkout: last reader not kept: ', errorLogText(error))
     })
     this.notify()
   }
@@ -130,7 +130,7 @@ export class SplitCheckoutFlow extends SplitCheckoutState {
       this.notify()
     } catch (error) {
       if (!(error instanceof PaymentsFailure)) {
-        console.error('split checkout: options unreadable: ', textOf(error))
+        console.error('split checkout: options unreadable: ', errorLogText(error))
       }
     }
   }
@@ -232,7 +232,7 @@ export class SplitCheckoutFlow extends SplitCheckoutState {
     } catch (error) {
       // The list on screen stays; the next payment or load reads it again.
       if (!(error instanceof PaymentsFailure)) {
-        console.error('split checkout: tenders unreadable: ', textOf(error))
+        console.error('split checkout: tenders unreadable: ', errorLogText(error))
       }
     }
   }

@@ -9,6 +9,7 @@ import { SettingsDirty } from '../../../core/settings/settings_dirty'
 import { settingsSaveFailureMessage } from './settings_save_failure'
 import type { SettingField, SettingValues } from './setting_field'
 import styles from './settings_field_form.module.css'
+import { textOrEmpty } from '../../../core/json/readers'
 
 export interface SettingsFieldFormProps {
   /** The key under which the unsaved-changes registry marks this form. */
@@ -50,7 +51,7 @@ export function SettingsFieldForm(props: SettingsFieldFormProps) {
   const save = async () => {
     if (saving) return
     const blank = props.fields.filter(
-      (f) => !f.switch && f.required && textOf(values[f.key]).trim() === '',
+      (f) => !f.switch && f.required && textOrEmpty(values[f.key]).trim() === '',
     )
     if (blank.length > 0) {
       setMissing(new Set(blank.map((f) => f.key)))
@@ -60,7 +61,7 @@ export function SettingsFieldForm(props: SettingsFieldFormProps) {
     setMissing(new Set())
     const out: Record<string, unknown> = {}
     for (const f of props.fields) {
-      out[f.key] = f.switch ? values[f.key] === true : textOf(values[f.key]).trim()
+      out[f.key] = f.switch ? values[f.key] === true : textOrEmpty(values[f.key]).trim()
     }
     setSaving(true)
     setNotice(null)
@@ -102,7 +103,7 @@ export function SettingsFieldForm(props: SettingsFieldFormProps) {
           ) : (
             <JxTextField
               label={field.label}
-              value={textOf(values[field.key])}
+              value={textOrEmpty(values[field.key])}
               onChange={(text) => change(field.key, text)}
               lines={field.multiline ? 3 : undefined}
               maxLength={field.multiline ? 500 : 120}
@@ -124,12 +125,4 @@ export function SettingsFieldForm(props: SettingsFieldFormProps) {
       <JxButton type="submit" label={saving ? '正在保存…' : props.saveLabel} busy={saving} />
     </form>
   )
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value)
-  }
-  return value == null ? '' : JSON.stringify(value)
 }

@@ -1,4 +1,4 @@
-import { asInt, decodeJsonText } from '../../../../core/json/readers'
+import { asInt, decodeJsonText, isJsonObject } from '../../../../core/json/readers'
 import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { minutesBetween, readStoreTime, storeClockText, storeDateText } from './store_time'
 
@@ -120,12 +120,8 @@ function assignmentsOf(value: unknown): Allocation[] {
   }
   if (!Array.isArray(list)) return []
   return list
-    .filter((item): item is Record<string, unknown> => isObject(item))
+    .filter((item): item is Record<string, unknown> => isJsonObject(item))
     .map((item) => ({ ...item }))
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The ids (as text) of the tables a booking holds. */

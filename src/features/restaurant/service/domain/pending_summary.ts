@@ -1,4 +1,4 @@
-import { asId, asInt, asText } from '../../../../core/json/readers'
+import { asId, asInt, asText, isJsonObject } from '../../../../core/json/readers'
 import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { readStoreTime } from '../../reservations/domain/store_time'
 
@@ -25,9 +25,6 @@ const idOf = (value: unknown): bigint | undefined =>
 /** A count: a number truncated, else 0. */
 const countOf = (value: unknown): number => (typeof value === 'number' ? (asInt(value) ?? 0) : 0)
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** One pending or cancelled request. */
 export class PendingSummaryItem {
   constructor(
@@ -43,7 +40,7 @@ export class PendingSummaryItem {
 
   /** An entry of the reply's summary; null unless it is an object with an integer id. */
   static fromJson(value: unknown): PendingSummaryItem | null {
-    if (!isObject(value)) return null
+    if (!isJsonObject(value)) return null
     const id = idOf(value['id'])
     if (id === undefined) return null
     return new PendingSummaryItem(
@@ -90,7 +87,7 @@ export class PendingSummary {
   /** From the reply's `pending_summary`, else from the reply's pending bookings in their order. */
   static of(reply: Json, bookings: readonly Json[]): PendingSummary {
     const summary = reply['pending_summary']
-    if (isObject(summary)) {
+    if (isJsonObject(summary)) {
       const items = itemsOf(summary['items'])
       const latest = idOf(summary['latest'])
       return new PendingSummary(

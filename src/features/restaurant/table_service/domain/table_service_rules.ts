@@ -1,4 +1,4 @@
-import { decodeJsonText, isJsonObject } from '../../../../core/json/readers'
+import { decodeJsonText, isJsonObject, scalarText } from '../../../../core/json/readers'
 
 // What the table-service page shows of a table or a guest request, and which moves staff may
 // make on it. Pure rules; the texts are (Chinese, Japanese, English) triples.
@@ -11,10 +11,7 @@ export type Triple = (tr: Tr3) => string
 
 type Row = Readonly<Record<string, unknown>>
 
-export const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : ''
-
-const present = (v: unknown) => v !== null && v !== undefined && textOf(v) !== ''
+const present = (v: unknown) => v !== null && v !== undefined && scalarText(v) !== ''
 
 const STATE_LABELS: Readonly<Record<string, Triple>> = {
   OPEN: (tr: Tr3) => tr('可点餐', '注文可能', 'Open'),
@@ -42,12 +39,12 @@ export function shown(label: Triple | string, tr: Tr3): string {
 
 /** A state's label; a state outside the list is shown as it came. */
 export function stateLabel(state: unknown): Triple | string {
-  return STATE_LABELS[textOf(state)] ?? textOf(state)
+  return STATE_LABELS[scalarText(state)] ?? scalarText(state)
 }
 
 /** A request kind's label; a kind outside the list is shown as it came. */
 export function kindLabel(kind: unknown): Triple | string {
-  return KIND_LABELS[textOf(kind)] ?? textOf(kind)
+  return KIND_LABELS[scalarText(kind)] ?? scalarText(kind)
 }
 
 export type RequestMove = 'ACCEPTED' | 'DONE' | 'ACKNOWLEDGED' | 'REJECTED'
@@ -69,9 +66,9 @@ export const MSG_REJECT: Triple = (tr: Tr3) =>
  * acknowledged; any of them rejected after a question. A food order is never acknowledged here.
  */
 export function requestActions(request: Row): RequestAction[] {
-  const state = textOf(request['state'])
+  const state = scalarText(request['state'])
   if (state !== 'PENDING' && state !== 'ACKNOWLEDGED') return []
-  const order = textOf(request['kind']) === 'ORDER'
+  const order = scalarText(request['kind']) === 'ORDER'
   const actions: RequestAction[] = [
     order
       ? {
@@ -124,7 +121,7 @@ export const MSG_END_VISIT: Triple = (tr: Tr3) =>
 export function visitActions(table: Row): VisitAction[] {
   if (!present(table['visit_id'])) return []
   const actions: VisitAction[] = []
-  if (textOf(table['state']) === 'CHECKOUT') {
+  if (scalarText(table['state']) === 'CHECKOUT') {
     actions.push({
       move: 'OPEN',
       label: (tr: Tr3) => tr('恢复点餐', '注文を再開', 'Resume ordering'),
@@ -161,13 +158,13 @@ export function readPayload(value: unknown): RequestPayload {
     const spu = item['spuInfo']
     return {
       title: isJsonObject(spu) ? spu['spuTitle'] : undefined,
-      count: textOf(item['payCount']),
+      count: scalarText(item['payCount']),
     }
   })
   return {
     items,
-    amount: present(payload['amount']) ? textOf(payload['amount']) : null,
-    currency: textOf(payload['currency']),
+    amount: present(payload['amount']) ? scalarText(payload['amount']) : null,
+    currency: scalarText(payload['currency']),
   }
 }
 

@@ -1,3 +1,4 @@
+import { scalarText } from '../../../../core/json/readers'
 import { useAtomValue, useStore } from 'jotai'
 import { useCallback } from 'react'
 import { useUiLanguageCode } from '../../../../core/l10n/app_text'
@@ -21,7 +22,6 @@ import {
   requestActions,
   stateLabel,
   shown,
-  textOf,
   visitActions,
   type Tr3,
   type Triple,
@@ -108,7 +108,7 @@ export function RestaurantPage({ tab }: { tab: 0 | 1 }) {
       <div className={styles.list} data-testid="dining-qr">
         {s.tables.map((table, i) => (
           <TableCard
-            key={textOf(table['id']) || i}
+            key={scalarText(table['id']) || i}
             table={table}
             page={page}
             manager={manager}
@@ -128,7 +128,7 @@ export function RestaurantPage({ tab }: { tab: 0 | 1 }) {
         ) : null}
         {s.requests.map((request, i) => (
           <RequestCard
-            key={textOf(request['id']) || i}
+            key={scalarText(request['id']) || i}
             request={request}
             page={page}
             busy={s.busy}
@@ -173,16 +173,16 @@ function TableCard({
   tr: Tr
 }) {
   const store = useStore()
-  const visit = textOf(table['visit_id']) !== ''
-  const id = textOf(table['id'])
+  const visit = scalarText(table['visit_id']) !== ''
+  const id = scalarText(table['id'])
   return (
     <section className={styles.card} data-testid={`table-service-table-${id}`}>
       <h3
         className={styles.cardTitle}
-      >{`${tr('桌号', 'テーブル', 'Table')} ${isolateText(textOf(table['table_no']))}`}</h3>
+      >{`${tr('桌号', 'テーブル', 'Table')} ${isolateText(scalarText(table['table_no']))}`}</h3>
       <p className={styles.cardLine}>
         {visit
-          ? `${shown(stateLabel(table['state']), tr)} · ${textOf(table['expires_at'])}`
+          ? `${shown(stateLabel(table['state']), tr)} · ${scalarText(table['expires_at'])}`
           : tr('扫码即可开始点餐', 'QR から注文を開始できます', 'Guests can start from the QR')}
       </p>
       <div className={styles.buttons}>
@@ -257,14 +257,14 @@ function RequestCard({
 }) {
   const code = useUiLanguageCode()
   const payload = readPayload(request['payload'])
-  const note = textOf(request['note'])
-  const id = textOf(request['id'])
+  const note = scalarText(request['note'])
+  const id = scalarText(request['id'])
   return (
     <section className={styles.card} data-testid={`table-service-request-${id}`}>
       <h3 className={styles.cardTitle}>
-        {`${isolateText(textOf(request['table_no']))} · ${shown(kindLabel(request['kind']), tr)} · ${shown(stateLabel(request['state']), tr)}`}
+        {`${isolateText(scalarText(request['table_no']))} · ${shown(kindLabel(request['kind']), tr)} · ${shown(stateLabel(request['state']), tr)}`}
       </h3>
-      <p className={styles.cardLine}>{textOf(request['created_at'])}</p>
+      <p className={styles.cardLine}>{scalarText(request['created_at'])}</p>
       {payload.items.map((item, i) => (
         <p key={i} className={styles.item}>
           {`${isolateText(restaurantTitle(item.title, code))} × ${item.count}`}

@@ -1,3 +1,4 @@
+import { scalarText } from '../../../../core/json/readers'
 import { askUser } from '../../../../core/ask/ask_user'
 import { serviceBaseUrlProvider } from '../../../../core/network/http_client'
 import { pdfPrinterProvider } from '../../../../core/printing/pdf_print'
@@ -8,7 +9,7 @@ import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { qrPath } from '../domain/qr_matrix'
 import type { Row } from '../data/table_service_api'
 import type { TableServiceController } from '../state/table_service_controller'
-import { guestLink, previewLink, textOf, type Tr3 } from '../domain/table_service_rules'
+import { guestLink, previewLink, type Tr3 } from '../domain/table_service_rules'
 import styles from './restaurant_page.module.css'
 
 type Tr = Tr3
@@ -53,7 +54,7 @@ export async function runQrFlow(
   tr: Tr,
 ): Promise<void> {
   await page.act(async (storeId) => {
-    let token = textOf(table['entry_token'])
+    let token = scalarText(table['entry_token'])
     if (token === '') token = await page.api.issueQr(storeId, table['id'], false)
     for (;;) {
       const replace = await openQrDialog(store, page, table, token, manager, tr)
@@ -87,7 +88,7 @@ function openQrDialog(
 ): Promise<boolean> {
   const base = guestBase(store)
   const link = guestLink(base, token)
-  const tableNo = textOf(table['table_no'])
+  const tableNo = scalarText(table['table_no'])
   // Not a yes-or-no question but a card with its own actions; only "replace" goes on from it.
   const end = askUser.open<'replace' | 'closed'>(store, {
     kind: 'table-qr',
@@ -195,14 +196,14 @@ async function printSticker(
   link: string,
   tr: Tr,
 ): Promise<void> {
-  const name = `Table-${textOf(table['id'])}`
+  const name = `Table-${scalarText(table['id'])}`
   try {
     const { buildSticker } = await import('./table_sticker')
     const bytes = await buildSticker(
       link,
       {
         heading: tr('扫码点餐', 'QR で注文', 'SCAN TO ORDER'),
-        tableLine: `${tr('桌号', 'テーブル', 'Table')} ${textOf(table['table_no'])}`,
+        tableLine: `${tr('桌号', 'テーブル', 'Table')} ${scalarText(table['table_no'])}`,
         hint: tr(
           '扫码点餐，无需入座码',
           'QR からそのまま注文できます',

@@ -4,9 +4,7 @@
 import { parseJsonExact, stringifyJson } from '../../../../../core/json/exact_json'
 import type { JsonMap } from '../../../../../core/network/manager_api'
 import type { PreferenceStore } from '../../../../../platform/preferences/preference_store'
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isJsonObject } from '../../../../../core/json/readers'
 
 /** "floor.reception." + store id + "." + account id ("null" without a store context). */
 export function receptionDraftKey(storeId: bigint, accountId: bigint | null): string {
@@ -52,7 +50,8 @@ function seatCount(v: unknown): number {
 
 function restore(stored: string): RestoredDraft {
   const json = parseJsonExact(stored, { bigIntegers: true })
-  if (!isObject(json) || !isObject(json['body'])) throw new Error('reception draft: no body')
+  if (!isJsonObject(json) || !isJsonObject(json['body']))
+    throw new Error('reception draft: no body')
   const body = json['body'] as JsonMap
   const floorId = body['floorId']
   const areaId = floorId === undefined || floorId === null ? null : integer(floorId)
@@ -63,7 +62,7 @@ function restore(stored: string): RestoredDraft {
   if (!Array.isArray(list)) throw new Error('reception draft: "tableAssignments" is not a list')
   const seats = new Map<bigint, number>()
   for (const item of list as unknown[]) {
-    if (!isObject(item)) throw new Error('reception draft: an assignment is not an object')
+    if (!isJsonObject(item)) throw new Error('reception draft: an assignment is not an object')
     const id = integer(item['tableId'])
     if (id === null) throw new Error('reception draft: "tableId" is not an integer')
     seats.set(id, seatCount(item['seats']))
