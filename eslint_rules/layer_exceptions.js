@@ -6,12 +6,9 @@
 // the tree breaches today.
 
 export const FEATURE_EXCEPTIONS = [
-  // ordering -> restaurant: the ordering page asks the reception whether the context may move,
-  // and ordering's state reads the floor's snapshot and scope.
+  // ordering -> restaurant: ordering's state reads the floor's snapshot and scope.
   'features/ordering/outbox/outbox_reopen.ts -> restaurant',
   'features/ordering/presentation/ordering_actions.tsx -> restaurant',
-  'features/ordering/presentation/ordering_header.tsx -> restaurant',
-  'features/ordering/presentation/ordering_page.tsx -> restaurant',
   'features/ordering/state/menu_providers.ts -> restaurant',
   'features/ordering/state/park_cart.ts -> restaurant',
   'features/ordering/state/send_to_kitchen.ts -> restaurant',
@@ -32,7 +29,7 @@ export const CYCLE_EXCEPTIONS = [
   'app/app_pages.ts -> app/routes/login_route.tsx',
   'app/route_warm_up.ts -> app/app_pages.ts',
   'app/routes/login_route.tsx -> app/route_warm_up.ts',
-  // A knot of 41 files: the ordering page, checkout, the floor and the party bill reach each
+  // A knot of 40 files: the ordering page, checkout, the floor and the party bill reach each
   // other through the features' index files.
   'features/management/index.ts -> features/management/state/start_ordering_route.ts',
   'features/management/state/start_ordering_route.ts -> features/ordering/index.ts',
@@ -63,13 +60,10 @@ export const CYCLE_EXCEPTIONS = [
   'features/ordering/presentation/ordering_actions.tsx -> features/ordering/presentation/ordering_sheets.ts',
   'features/ordering/presentation/ordering_actions.tsx -> features/ordering/state/checkout_controller.ts',
   'features/ordering/presentation/ordering_actions.tsx -> features/restaurant/index.ts',
-  'features/ordering/presentation/ordering_header.tsx -> features/restaurant/index.ts',
   'features/ordering/presentation/ordering_page.tsx -> features/ordering/outbox/outbox_banner_bar.tsx',
   'features/ordering/presentation/ordering_page.tsx -> features/ordering/presentation/menu_body.tsx',
   'features/ordering/presentation/ordering_page.tsx -> features/ordering/presentation/ordering_actions.tsx',
-  'features/ordering/presentation/ordering_page.tsx -> features/ordering/presentation/ordering_header.tsx',
   'features/ordering/presentation/ordering_page.tsx -> features/ordering/state/checkout_controller.ts',
-  'features/ordering/presentation/ordering_page.tsx -> features/restaurant/index.ts',
   'features/ordering/presentation/ordering_sheets.ts -> features/ordering/presentation/checkout_sheet_entry.ts',
   'features/ordering/state/checkout_controller.ts -> features/ordering/state/park_cart.ts',
   'features/ordering/state/checkout_controller.ts -> features/ordering/state/send_to_kitchen.ts',

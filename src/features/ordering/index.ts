@@ -21,6 +21,14 @@ export {
 } from './state/checkout_state'
 export { CheckoutController } from './state/checkout_controller'
 export { checkoutProvider } from './state/checkout_provider'
+export {
+  MSG_PAYMENT_UNCONFIRMED,
+  MSG_SAVE_CART_FIRST,
+  ReceptionRefusal,
+  canSelectReception,
+  receptionError,
+  type ReceptionScreen,
+} from './state/reception_guard'
 export { CartController, cartProvider } from './state/cart_controller'
 export {
   contextNamesBill,

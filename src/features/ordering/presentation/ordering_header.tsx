@@ -12,7 +12,7 @@ import { JxButton } from '../../../design/jx_button'
 import { JxChip } from '../../../design/jx_chip'
 import { useInlineSize } from '../../../shared/components/use_inline_size'
 import type { JxWorkspaceScopeValue } from '../../../shared/scaffold/jx_workspaces'
-import { canSelectReception, type ReceptionScreen } from '../../restaurant'
+import { canSelectReception, type ReceptionScreen } from '../state/reception_guard'
 import { StoreRules } from '../../../records/store_rules'
 import type { OrderEatType } from '../../../records/pay_type'
 import {

@@ -2,15 +2,16 @@
 // may be pointed at another party now, and pointing it there. Every floor screen shows its
 // refusals and failed requests through `receptionError`, so they read alike everywhere.
 import {
-  CartController,
   OrderingContextController,
-  checkoutProvider,
-  contextNamesBill,
-  orderingContextProvider,
+  MSG_PAYMENT_UNCONFIRMED,
+  MSG_SAVE_CART_FIRST,
+  ReceptionRefusal,
+  canSelectReception,
+  receptionError,
+  type ReceptionScreen,
 } from '../../../../ordering'
 import { StoreTable, type TableStatus } from '../../../../../records/store_table'
 import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
-import { apiErrorMessage } from '../../../../../core/network/manager_api'
 import { notifierOf, type AppStore } from '../../../../../core/state/app_store'
 import { AsyncValue } from '../../../../../core/state/async_value'
 import { sameIdentity } from '../../../../../core/state/session_scope'
@@ -25,8 +26,16 @@ import { floorRepositoryProvider } from '../../plan/data/floor_repository'
 import { floorViewProvider } from '../../plan/state/floor_view'
 import type { ReceptionResult } from '../domain/reception_result'
 
-export const MSG_PAYMENT_UNCONFIRMED = '上一笔操作结果待确认，请先返回原点单核对'
-export const MSG_SAVE_CART_FIRST = '请先保存当前点单，再切换客人'
+// Whether the context may move is ordering's own rule; the floor's screens read it from here.
+export {
+  MSG_PAYMENT_UNCONFIRMED,
+  MSG_SAVE_CART_FIRST,
+  ReceptionRefusal,
+  canSelectReception,
+  receptionError,
+  type ReceptionScreen,
+}
+
 export const MSG_PARTY_CHANGED = '本组客人或餐桌已变更，请刷新后重新选择'
 export const MSG_SEATED_FLOOR_UPDATED = '已开台，桌况已更新'
 
@@ -37,21 +46,8 @@ const ORDERING_STATUS: Readonly<Record<DiningStatus, TableStatus>> = {
   cleanup: 'clean',
 }
 
-/** The screen an operation was started from: whether it is still shown. */
-export interface ReceptionScreen {
-  readonly shown: () => boolean
-}
-
 /** Receives the ordering table once the ordering context points at it (opens the ordering page). */
 export type OpenTable = (table: StoreTable) => void
-
-/** A refusal of this bridge: its message is the text shown. */
-export class ReceptionRefusal extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'ReceptionRefusal'
-  }
-}
 
 /** The ordering table of a floor table: same id, number, area, seats and open bill. */
 export function orderingTable(table: DiningTable): StoreTable {
@@ -73,44 +69,6 @@ export function seatedTable(table: DiningTable, party: DiningParty): StoreTable 
   const base = orderingTable(table)
   if (table.parties.some((p) => p.id === party.id)) return base
   return new StoreTable({ ...base, status: 'seated' })
-}
-
-/** Shows a refusal or a failed request as a 4 s notice. */
-export function receptionError(screen: ReceptionScreen | null, error: unknown): void {
-  if (screen && !screen.shown()) return
-  const text = error instanceof Error ? error.message : String(error)
-  const message = apiErrorMessage(error) || text.replace(/^FormatException: /, '')
-  showJxToast({ message, tone: 'error' })
-}
-
-/**
- * Whether the ordering context may move to `partyId` (or, without one, to another table, order
- * or a takeaway): never while a payment is being sent or its end is unknown, nor while a failed
- * attempt's client id is held over a cart that still has lines (the same cart paid again would
- * need that id); otherwise when the cart is empty, the context names nothing, or it is that same
- * party. A refusal is shown before false is returned.
- */
-export function canSelectReception(
-  screen: ReceptionScreen | null,
-  store: AppStore,
-  partyId?: bigint | null,
-): boolean {
-  const checkout = store.get(checkoutProvider)
-  const context = store.get(orderingContextProvider)
-  const cart = notifierOf(CartController, store).state
-  const emptyCart = cart.length === 0
-  if (
-    checkout.phase === 'submitting' ||
-    checkout.unresolved ||
-    (checkout.clientUuid !== null && !emptyCart)
-  ) {
-    receptionError(screen, new ReceptionRefusal(MSG_PAYMENT_UNCONFIRMED))
-    return false
-  }
-  const sameParty = partyId !== undefined && partyId !== null && context.partyId === partyId
-  if (emptyCart || !contextNamesBill(context) || sameParty) return true
-  receptionError(screen, new ReceptionRefusal(MSG_SAVE_CART_FIRST))
-  return false
 }
 
 function bindParty(store: AppStore, table: StoreTable, party: DiningParty, open: OpenTable) {
