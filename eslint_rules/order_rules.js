@@ -57,6 +57,29 @@ function eachImport(context, visit) {
   }
 }
 
+/**
+ * Adds a check at the end of the file: each exception of `list` made for this file that no
+ * longer holds is reported here too, so the change that mends a breach is told to drop its entry
+ * (the exceptions file itself reports every stale entry when it is linted).
+ */
+function withStaleCheck(context, srcRoot, relFile, list, entries, visitors) {
+  const own = [...entries].filter((entry) => entry.startsWith(`${relFile} -> `))
+  if (own.length === 0) return visitors
+  return {
+    ...visitors,
+    'Program:exit'(node) {
+      for (const entry of own) {
+        if (exceptionStillHolds(srcRoot, list, entry)) continue
+        context.report({
+          node,
+          loc: { line: 1, column: 0 },
+          message: `Stale exception "${entry}": remove it from eslint_rules/layer_exceptions.js.`,
+        })
+      }
+    },
+  }
+}
+
 /** A feature imports only the features its row of the feature table names. */
 export const featureOrder = {
   meta: { type: 'problem', schema: SCHEMA },
@@ -67,7 +90,7 @@ export const featureOrder = {
     if (!own) return {}
     const excepted = exceptionsOf(context, 'featureExceptions', FEATURE_EXCEPTIONS)
     let unplacedReported = false
-    return eachImport(context, (source, target) => {
+    const visitors = eachImport(context, (source, target) => {
       const area = featureOf(toKey(srcRoot, target))
       if (!area || area === own) return
       const ok = featureMayImport(own, area)
@@ -89,6 +112,7 @@ export const featureOrder = {
           'higher screen through the route catalogue or a registered action.',
       })
     })
+    return withStaleCheck(context, srcRoot, relFile, 'FEATURE_EXCEPTIONS', excepted, visitors)
   },
 }
 
@@ -100,11 +124,13 @@ export const noImportCycle = {
     const file = context.filename
     const graph = graphOf(srcRoot)
     const component = graph.cycleOf.get(file)
-    if (component === undefined) return {}
     const excepted = exceptionsOf(context, 'cycleExceptions', CYCLE_EXCEPTIONS)
-    const edges = graph.edges.get(file) ?? []
     const from = toKey(srcRoot, file)
-    return eachImport(context, (source, target) => {
+    if (component === undefined) {
+      return withStaleCheck(context, srcRoot, from, 'CYCLE_EXCEPTIONS', excepted, {})
+    }
+    const edges = graph.edges.get(file) ?? []
+    const visitors = eachImport(context, (source, target) => {
       if (graph.cycleOf.get(target) !== component) return
       const line = source.loc.start.line
       const carriesValue = edges.some(
@@ -118,6 +144,7 @@ export const noImportCycle = {
         message: `This import closes a cycle: ${to} leads back to ${from}. Move what both need into a module below them.`,
       })
     })
+    return withStaleCheck(context, srcRoot, from, 'CYCLE_EXCEPTIONS', excepted, visitors)
   },
 }
 

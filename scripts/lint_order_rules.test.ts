@@ -236,6 +236,21 @@ describe('the exceptions list', () => {
     ])
   })
 
+  it('reports a stale entry in the file it names too, where the mending change is linted', async () => {
+    const findings = await lintTree(cycle, {
+      featureExceptions: ['features/ordering/a.ts -> home', 'features/ordering/a.ts -> payments'],
+      cycleExceptions: [
+        'core/a.ts -> core/b.ts',
+        'core/b.ts -> core/a.ts',
+        'core/c.ts -> core/a.ts',
+      ],
+    })
+    expect(findings).toEqual([
+      'src/core/c.ts:1 local/no-import-cycle',
+      'src/features/ordering/a.ts:1 local/feature-order',
+    ])
+  })
+
   it('keeps the lint of an unlisted edge when a sibling edge is listed', async () => {
     const findings = await lintTree(cycle, { cycleExceptions: ['core/a.ts -> core/b.ts'] })
     expect(findings).toEqual([
