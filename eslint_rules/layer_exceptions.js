@@ -12,11 +12,6 @@ export const FEATURE_EXCEPTIONS = [
   'features/ordering/state/menu_providers.ts -> restaurant',
   'features/ordering/state/park_cart.ts -> restaurant',
   'features/ordering/state/send_to_kitchen.ts -> restaurant',
-  // restaurant -> management: the business form dialog sits in management though the floor
-  // and reservations use it (it belongs below both, in shared/).
-  'features/restaurant/floor/editor/presentation/floor_editor_app_services.tsx -> management',
-  'features/restaurant/floor/layout/state/floor_layout_actions.ts -> management',
-  'features/restaurant/reservations/presentation/reservation_actions.ts -> management',
   // session -> ordering: the lock asks about unsent orders (for a registered action).
   'features/session/application/store_switch_controller.ts -> ordering',
   'features/session/application/unsent_orders_blocker.ts -> ordering',
@@ -31,8 +26,6 @@ export const CYCLE_EXCEPTIONS = [
   'app/routes/login_route.tsx -> app/route_warm_up.ts',
   // A knot of 40 files: the ordering page, checkout, the floor and the party bill reach each
   // other through the features' index files.
-  'features/management/index.ts -> features/management/state/start_ordering_route.ts',
-  'features/management/state/start_ordering_route.ts -> features/ordering/index.ts',
   'features/ordering/index.ts -> features/ordering/outbox/outbox_banner.tsx',
   'features/ordering/index.ts -> features/ordering/outbox/outbox_reopen.ts',
   'features/ordering/index.ts -> features/ordering/presentation/checkout_sheet_entry.ts',
@@ -71,11 +64,6 @@ export const CYCLE_EXCEPTIONS = [
   'features/ordering/state/park_cart.ts -> features/ordering/state/send_to_kitchen.ts',
   'features/ordering/state/park_cart.ts -> features/restaurant/index.ts',
   'features/ordering/state/send_to_kitchen.ts -> features/restaurant/index.ts',
-  'features/restaurant/floor/editor/presentation/floor_editor.tsx -> features/restaurant/floor/editor/presentation/floor_editor_app_services.tsx',
-  'features/restaurant/floor/editor/presentation/floor_editor_app_services.tsx -> features/management/index.ts',
-  'features/restaurant/floor/layout/presentation/floor_layout_settings.tsx -> features/restaurant/floor/editor/presentation/floor_editor.tsx',
-  'features/restaurant/floor/layout/presentation/floor_layout_settings.tsx -> features/restaurant/floor/layout/state/floor_layout_actions.ts',
-  'features/restaurant/floor/layout/state/floor_layout_actions.ts -> features/management/index.ts',
   'features/restaurant/floor/rail/presentation/floor_reservation_rail.tsx -> features/restaurant/floor/seating/state/reception_actions.ts',
   'features/restaurant/floor/seating/state/reception_actions.ts -> features/ordering/index.ts',
   'features/restaurant/floor/workspace/presentation/floor_table_actions.tsx -> features/restaurant/floor/seating/state/reception_actions.ts',
@@ -86,7 +74,6 @@ export const CYCLE_EXCEPTIONS = [
   'features/restaurant/floor/workspace/state/floor_timetable.ts -> features/restaurant/reservations/presentation/reservation_timetable_page.tsx',
   'features/restaurant/floor/workspace/state/floor_workspace_state.ts -> features/ordering/index.ts',
   'features/restaurant/floor/workspace/state/floor_workspace_state.ts -> features/restaurant/floor/seating/state/reception_actions.ts',
-  'features/restaurant/index.ts -> features/restaurant/floor/layout/presentation/floor_layout_settings.tsx',
   'features/restaurant/index.ts -> features/restaurant/floor/rail/presentation/floor_reservation_rail.tsx',
   'features/restaurant/index.ts -> features/restaurant/floor/seating/state/reception_actions.ts',
   'features/restaurant/index.ts -> features/restaurant/floor/workspace/presentation/floor_workspace.tsx',
@@ -101,7 +88,6 @@ export const CYCLE_EXCEPTIONS = [
   'features/restaurant/party_bill/presentation/show_party_bill.tsx -> features/restaurant/party_bill/presentation/party_bill_sheet.tsx',
   'features/restaurant/reception/presentation/reception_workbench.tsx -> features/restaurant/floor/workspace/presentation/floor_workspace.tsx',
   'features/restaurant/reception/presentation/reception_workbench.tsx -> features/restaurant/reservations/presentation/reservation_workspace.tsx',
-  'features/restaurant/reservations/presentation/reservation_actions.ts -> features/management/index.ts',
   'features/restaurant/reservations/presentation/reservation_actions.ts -> features/ordering/index.ts',
   'features/restaurant/reservations/presentation/reservation_timetable_page.tsx -> features/restaurant/reservations/presentation/reservation_workspace.tsx',
   'features/restaurant/reservations/presentation/reservation_workspace.tsx -> features/restaurant/reservations/presentation/reservation_actions.ts',

@@ -3,7 +3,6 @@ export { DevicesPage } from './presentation/devices_page'
 export { NotificationsPage } from './presentation/notifications_page'
 export { MembersPage } from './presentation/members_page'
 export { startOrderingRoute, type StartOrderingRoute } from './state/start_ordering_route'
-export { showBusinessForm, type BusinessField } from './presentation/business_form'
 export {
   MSG_CLOSE_UNCONFIRMED,
   shiftCloseFailureText,

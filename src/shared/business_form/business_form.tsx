@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react'
-import { askUser } from '../../../core/ask/ask_user'
-import { StateError } from '../../../core/errors/state_error'
-import { AppText } from '../../../core/l10n/app_text'
-import { FormatError } from '../../../core/json/readers'
-import { apiErrorMessage } from '../../../core/network/manager_api'
-import type { AppStore } from '../../../core/state/app_store'
-import { JxButton } from '../../../design/jx_button'
-import { JxDateField } from '../../../design/jx_date_field'
-import { JxDialog } from '../../../design/jx_dialog'
-import { JxSelect } from '../../../design/jx_select'
-import { JxTextField } from '../../../design/jx_text_field'
+import { askUser } from '../../core/ask/ask_user'
+import { StateError } from '../../core/errors/state_error'
+import { AppText } from '../../core/l10n/app_text'
+import { FormatError } from '../../core/json/readers'
+import { apiErrorMessage } from '../../core/network/manager_api'
+import type { AppStore } from '../../core/state/app_store'
+import { JxButton } from '../../design/jx_button'
+import { JxDateField } from '../../design/jx_date_field'
+import { JxDialog } from '../../design/jx_dialog'
+import { JxSelect } from '../../design/jx_select'
+import { JxTextField } from '../../design/jx_text_field'
 import {
   businessFieldLimit,
   businessFieldKeyboard,
@@ -17,10 +17,10 @@ import {
   initialBusinessValues,
   missingRequired,
   type BusinessField,
-} from '../domain/business_field'
+} from './domain/business_field'
 import styles from './business_form.module.css'
 
-export type { BusinessField } from '../domain/business_field'
+export type { BusinessField } from './domain/business_field'
 
 export const MSG_FILL_IN = '请填写此项'
 

@@ -3,7 +3,7 @@ import { uiPartyName, uiText } from '../../../../core/l10n/app_text'
 import { apiErrorMessage, managerApiProvider } from '../../../../core/network/manager_api'
 import { asId } from '../../../../core/json/readers'
 import { notifierOf } from '../../../../core/state/app_store'
-import { showBusinessForm } from '../../../management'
+import { showBusinessForm } from '../../../../shared/business_form/business_form'
 import {
   SelectedFloor,
   SelectedTable,

@@ -5,7 +5,10 @@ import { uiText } from '../../../../../core/l10n/app_text'
 import type { AppStore } from '../../../../../core/state/app_store'
 import { storeContextProvider } from '../../../../../core/store/store_context'
 import { jxToasts, showJxToast } from '../../../../../design/jx_toast_bus'
-import { showBusinessForm, type BusinessField } from '../../../../management'
+import {
+  showBusinessForm,
+  type BusinessField,
+} from '../../../../../shared/business_form/business_form'
 import type { FloorEditorServices } from '../data/floor_editor_services'
 import { floorRepositoryProvider, floorSnapshotProvider } from '../../plan/data/floor_repository'
 

@@ -6,7 +6,10 @@ import { segment } from '../../../../../core/network/api_endpoints'
 import { managerApiProvider } from '../../../../../core/network/manager_api'
 import type { AppStore } from '../../../../../core/state/app_store'
 import { readAsyncProvider } from '../../../../../core/state/async_provider'
-import { showBusinessForm, type BusinessField } from '../../../../management'
+import {
+  showBusinessForm,
+  type BusinessField,
+} from '../../../../../shared/business_form/business_form'
 import type { DiningArea, DiningTable } from '../../plan/domain/floor_models'
 import { MSG_SEATS_RANGE, parseSeats } from '../../editor/data/floor_publishing'
 import { SEATING_PATH, floorSnapshotProvider } from '../../plan/data/floor_repository'
