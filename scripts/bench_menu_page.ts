@@ -53,7 +53,7 @@ async function run(password: string, expected: number, typed: readonly string[])
   const keystrokes: { text: string; ms: number; found: number }[] = []
   for (const text of typed) {
     const t0 = performance.now()
-    keyword.state = text
+    keyword.set(text)
     const value = store.get(visibleItemsProvider)
     const t1 = performance.now()
     keystrokes.push({ text, ms: t1 - t0, found: value.status === 'data' ? value.value.length : -1 })

@@ -74,7 +74,7 @@ describe('DeferredHosts', () => {
     life.hostsUnmounted = 0
     const store = renderHosts(null)
     act(() => {
-      new AuthSessionNotifier(store).state = AuthSession.empty.copyWith('at_1')
+      new AuthSessionNotifier(store).set(AuthSession.empty.copyWith('at_1'))
     })
     expect(await screen.findByTestId('signed-in-hosts')).toBeInTheDocument()
     expect(screen.getByTestId('toaster')).toBeInTheDocument()

@@ -34,7 +34,7 @@ describe('translation pack loads', () => {
 
       const japanese = appLanguages().find((l) => l.code === 'ja')!
       await act(() => notifierOf(AppLanguageNotifier, store).set(japanese))
-      notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'a' })
+      notifierOf(AuthSessionNotifier, store).set(new AuthSession({ token: 'a' }))
       notifierOf(AuthTokenNotifier, store).set('b')
       notifierOf(AuthTokenNotifier, store).set('b')
       notifierOf(AuthSessionNotifier, store).clear()
@@ -62,7 +62,7 @@ describe('return to the foreground', () => {
 
     visible('visible')
     expect(invalidations()).toBe(0)
-    notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'tok' })
+    notifierOf(AuthSessionNotifier, store).set(new AuthSession({ token: 'tok' }))
     visible('hidden')
     expect(invalidations()).toBe(0)
     visible('visible')

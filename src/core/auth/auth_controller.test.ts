@@ -80,7 +80,7 @@ describe('AuthTokenNotifier.set', () => {
       permissions: ['orders.read'],
       availableStores: [{ storeId: '1' }],
     })
-    notifierOf(AuthSessionNotifier, store).state = full
+    notifierOf(AuthSessionNotifier, store).set(full)
     notifierOf(AuthTokenNotifier, store).set('b')
     expect(store.get(authSessionProvider).toJson()).toEqual({ ...full.toJson(), token: 'b' })
     expect(store.get(authTokenProvider)).toBe('b')
@@ -94,7 +94,7 @@ describe('session identity', () => {
     store.sub(authSessionIdentityProvider, () => (rebuilt += 1))
 
     await SecureStorageService.saveSession('a', '9')
-    notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'a', tenantId: '9' })
+    notifierOf(AuthSessionNotifier, store).set(new AuthSession({ token: 'a', tenantId: '9' }))
     const signedIn = store.get(authSessionIdentityProvider)
     expect(signedIn).toEqual({ generation: 1, loggedIn: true, tenant: '9' })
     expect(rebuilt).toBe(1)

@@ -77,7 +77,7 @@ export class AuthSessionNotifier {
     return this.store.get(authSessionProvider)
   }
 
-  set state(session: AuthSession) {
+  set(session: AuthSession): void {
     this.store.set(sessionState, session)
   }
 
@@ -100,7 +100,7 @@ export class AuthTokenNotifier {
   set(token: string | null | undefined): void {
     const sessions = new AuthSessionNotifier(this.store)
     if (token) {
-      sessions.state = sessions.state.copyWith(token)
+      sessions.set(sessions.state.copyWith(token))
     } else {
       sessions.clear()
     }

@@ -96,7 +96,7 @@ export class SessionLifecycle {
       if (prefetch) dropSessionPrefetch(this.store, prefetch)
       return
     }
-    notifierOf(AuthSessionNotifier, this.store).state = session
+    notifierOf(AuthSessionNotifier, this.store).set(session)
   }
 
   /** Writes the four stored session values of `session` (token, tenant, staff type, home). */

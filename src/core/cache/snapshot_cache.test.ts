@@ -190,7 +190,7 @@ describe('SnapshotCache', () => {
 
 describe('snapshotCacheProvider', () => {
   function signIn(store: ReturnType<typeof createAppStore>, tenantId: string) {
-    new AuthSessionNotifier(store).state = new AuthSession({ token: `t-${tenantId}`, tenantId })
+    new AuthSessionNotifier(store).set(new AuthSession({ token: `t-${tenantId}`, tenantId }))
   }
 
   it('follows the session from its first read, and empties itself on a change of tenant', async () => {

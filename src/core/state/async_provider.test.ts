@@ -246,7 +246,7 @@ describe('asyncProvider values', () => {
     await vi.advanceTimersByTimeAsync(0)
 
     const sessions = notifierOf(AuthSessionNotifier, store)
-    sessions.state = new AuthSession({ token: 'at_1', tenantId: '880001' })
+    sessions.set(new AuthSession({ token: 'at_1', tenantId: '880001' }))
     expect(store.get(provider)).toEqual(AsyncValue.loading())
     await vi.advanceTimersByTimeAsync(0)
     sessions.clear()

@@ -15,7 +15,7 @@ afterEach(() => vi.restoreAllMocks())
 describe('KitchenPage exit', () => {
   it('signs out and closes its confirmation even when the stored session cannot be cleared', async () => {
     const store = testStore()
-    notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'at_kitchen' })
+    notifierOf(AuthSessionNotifier, store).set(new AuthSession({ token: 'at_kitchen' }))
     vi.spyOn(SecureStorageService, 'clearSession').mockRejectedValue(new Error('refused'))
     const logout = vi.spyOn(ManagerApi.prototype, 'postAction').mockResolvedValue(undefined)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -71,10 +71,10 @@ describe('unsent-orders alarm', () => {
 
     // Signing out empties the list without re-arming; back to the same entries: silence.
     const session = notifierOf(AuthSessionNotifier, h.store).state
-    notifierOf(AuthSessionNotifier, h.store).state = new AuthSession({ ...session, tenantId: '' })
+    notifierOf(AuthSessionNotifier, h.store).set(new AuthSession({ ...session, tenantId: '' }))
     await settle()
     expect(h.store.get(outboxAttentionProvider)).toEqual([])
-    notifierOf(AuthSessionNotifier, h.store).state = session
+    notifierOf(AuthSessionNotifier, h.store).set(session)
     await vi.waitFor(
       () => expect(h.store.get(outboxAttentionProvider)).toHaveLength(2),
       SERVICE_WAIT,

@@ -81,7 +81,7 @@ describe('outbox scope', () => {
     watch(outboxScopeProvider)
     expect(h.store.get(outboxScopeProvider)).toEqual({ storeId: HARBOR, tenant: TENANT })
     const session = notifierOf(AuthSessionNotifier, h.store).state
-    notifierOf(AuthSessionNotifier, h.store).state = new AuthSession({ ...session, tenantId: '' })
+    notifierOf(AuthSessionNotifier, h.store).set(new AuthSession({ ...session, tenantId: '' }))
     expect(h.store.get(outboxScopeProvider)).toBeNull()
   })
 })
@@ -110,7 +110,7 @@ describe('outbox providers', () => {
     const { api } = wire()
     await signedInWithStore()
     const session = notifierOf(AuthSessionNotifier, h.store).state
-    notifierOf(AuthSessionNotifier, h.store).state = new AuthSession({ ...session, tenantId: '' })
+    notifierOf(AuthSessionNotifier, h.store).set(new AuthSession({ ...session, tenantId: '' }))
     await h.store.get(orderOutboxProvider).enqueue(order('c1'))
     watch(orderOutboxRunnerProvider)
     watch(outboxEntriesProvider)

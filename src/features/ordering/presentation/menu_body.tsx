@@ -74,7 +74,7 @@ function SearchField() {
         type="search"
         value={keyword}
         onChange={(text) => {
-          notifierOf(MenuKeyword, store).state = text
+          notifierOf(MenuKeyword, store).set(text)
         }}
         testId="menu-search"
       />
@@ -99,7 +99,7 @@ function CategoryChoices({ rail }: { readonly rail: boolean }) {
   const display = useAtomValue(menuDisplayProvider)
   const categories = useCategories()
   const choose = (id: bigint | null) => {
-    notifierOf(SelectedCategory, store).state = id
+    notifierOf(SelectedCategory, store).set(id)
   }
   if (!rail && display.status !== 'data') return <div className={styles.chips} />
   return (

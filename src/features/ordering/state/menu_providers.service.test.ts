@@ -83,8 +83,8 @@ describe('the menu against the local service', () => {
       ['', null, MAIN_CODES],
     ]
     for (const [text, categoryId, codes] of cases) {
-      keyword.state = text
-      category.state = categoryId
+      keyword.set(text)
+      category.set(categoryId)
       expect(visibleCodes(), `${text} in ${String(categoryId)}`).toEqual(codes)
     }
   })

@@ -221,7 +221,7 @@ export class MenuKeyword {
   get state(): string {
     return this.store.get(keywordState)
   }
-  set state(text: string) {
+  set(text: string): void {
     this.store.set(keywordState, text)
   }
 }
@@ -231,7 +231,7 @@ export class SelectedCategory {
   get state(): bigint | null {
     return this.store.get(categoryState)
   }
-  set state(id: bigint | null) {
+  set(id: bigint | null): void {
     this.store.set(categoryState, id)
   }
 }

@@ -37,7 +37,7 @@ export function OrdersPage() {
   const twoPane = JxWindowClass.twoPane(useJxWindowClass())
   const selected = useAtomValue(selectedOrderNoProvider)
   const pick = (orderNo: string) => {
-    notifierOf(SelectedOrderNo, store).value = orderNo
+    notifierOf(SelectedOrderNo, store).set(orderNo)
     notifierOf(OrderActionController, store).reset()
     if (!twoPane) void openOrderPage(store, orderNo)
   }
@@ -117,7 +117,7 @@ function OrderList(props: {
             selected={f === filter}
             onClick={() => {
               notifierOf(OrderFilterController, store).set(f)
-              notifierOf(SelectedOrderNo, store).value = null
+              notifierOf(SelectedOrderNo, store).set(null)
             }}
             testId={`orders-filter-${f}`}
           />

@@ -55,7 +55,7 @@ export function OrderSearchToolbar() {
   const [text, setText] = useState(search.keyword)
   const controller = notifierOf(OrderSearchController, store)
   const clearSelection = () => {
-    notifierOf(SelectedOrderNo, store).value = null
+    notifierOf(SelectedOrderNo, store).set(null)
   }
   const runSearch = () => {
     controller.search(text)

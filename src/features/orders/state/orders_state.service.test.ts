@@ -118,7 +118,7 @@ describe('order centre state', () => {
   it('keeps the selection per store', async () => {
     await signIn(h)
     await readAsyncProvider(h.store, orderSearchResultProvider)
-    notifierOf(SelectedOrderNo, h.store).value = 'S1001'
+    notifierOf(SelectedOrderNo, h.store).set('S1001')
     expect(h.store.get(selectedOrderNoProvider)).toBe('S1001')
   })
   it('starts the search and the selection again for another store, keeping the filter', async () => {
@@ -129,7 +129,7 @@ describe('order centre state', () => {
     const search = notifierOf(OrderSearchController, h.store)
     search.search('S30')
     search.page(2)
-    notifierOf(SelectedOrderNo, h.store).value = 'S1001'
+    notifierOf(SelectedOrderNo, h.store).set('S1001')
 
     await notifierOf(SelectedStore, h.store).set(20002n)
     await vi.waitFor(() =>

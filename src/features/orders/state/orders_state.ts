@@ -116,7 +116,7 @@ export class SelectedOrderNo {
     return this.store.get(selectedOrderNoProvider)
   }
 
-  set value(orderNo: string | null) {
+  set(orderNo: string | null): void {
     selected.write(this.store, orderNo)
   }
 }

@@ -115,7 +115,7 @@ describe('LockController', () => {
     expect(t.state()).toEqual({ phase: 'unlocked', error: null })
     await t.settle()
     expect(t.preferences.getBool(SCREEN_LOCKED_KEY)).toBe(false)
-    t.sessions.state = new AuthSession({ token: 'at_next' })
+    t.sessions.set(new AuthSession({ token: 'at_next' }))
     expect(t.state().phase).toBe('unlocked')
   })
 
@@ -202,7 +202,7 @@ describe('LockController', () => {
     it('a new access token while verifying drops the PIN: locked, no error, enter again', async () => {
       const t = setUp({ locked: true })
       const answer = t.lock.unlock('246810')
-      t.sessions.state = t.sessions.state.copyWith('at_two')
+      t.sessions.set(t.sessions.state.copyWith('at_two'))
       expect(t.state()).toEqual({ phase: 'locked', error: null })
       t.repository.last().resolve()
       expect(await answer).toBe(false)
@@ -239,7 +239,7 @@ describe('LockController', () => {
 
   it('a sign-out while locked unlocks and stores false; a refresh while unlocked changes nothing', async () => {
     const t = setUp()
-    t.sessions.state = t.sessions.state.copyWith('at_refreshed')
+    t.sessions.set(t.sessions.state.copyWith('at_refreshed'))
     expect(t.state().phase).toBe('unlocked')
     t.lock.lock()
     t.sessions.clear()
@@ -252,7 +252,7 @@ describe('LockController', () => {
     const t = setUp()
     t.lock.lock() // true
     t.sessions.clear() // false
-    t.sessions.state = new AuthSession({ token: 'at_next' })
+    t.sessions.set(new AuthSession({ token: 'at_next' }))
     t.lock.lock() // true
     await t.settle()
     expect(t.preferences.written).toEqual([true, false, true])

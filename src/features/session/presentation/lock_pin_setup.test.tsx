@@ -40,7 +40,7 @@ function setUp() {
     override(sharedPreferencesProvider, new MemoryPreferenceStore()),
     override(lockPinRepositoryProvider, repository),
   ])
-  notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'at_one' })
+  notifierOf(AuthSessionNotifier, store).set(new AuthSession({ token: 'at_one' }))
   const user = userEvent.setup()
   render(
     <Provider store={store}>

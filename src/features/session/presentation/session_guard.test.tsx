@@ -25,7 +25,7 @@ function setUp() {
     override(sharedPreferencesProvider, new MemoryPreferenceStore()),
     override(sessionPersistenceProvider, { clear: cleared }),
   ])
-  notifierOf(AuthSessionNotifier, store).state = new AuthSession({ token: 'at_one' })
+  notifierOf(AuthSessionNotifier, store).set(new AuthSession({ token: 'at_one' }))
   const onReturn = vi.fn()
   render(
     <Provider store={store}>

@@ -100,7 +100,7 @@ describe('the floor session against the local service', () => {
 
   it('without a tenant loads the live floor but neither writes nor reads a copy', async () => {
     const session = await signIn(h)
-    notifierOf(AuthSessionNotifier, h.store).state = new AuthSession({ token: session.token })
+    notifierOf(AuthSessionNotifier, h.store).set(new AuthSession({ token: session.token }))
     vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     const shown = await liveFloor()
     expect(shown.session!.snapshot.tables.length).toBeGreaterThan(0)

@@ -120,7 +120,7 @@ describe('TemporaryPositionDialog', () => {
     const { user } = show(session, temporary(session))
     // A replaced session object (a new token) counts as another session.
     const auth = notifierOf(AuthSessionNotifier, h.store)
-    auth.state = new AuthSession({ ...auth.state, token: 'another' })
+    auth.set(new AuthSession({ ...auth.state, token: 'another' }))
     await user.click(screen.getByTestId('temporary-save'))
     expect(await screen.findByTestId('temporary-error')).toHaveTextContent(
       '门店或账号已切换，请重新打开预约',
