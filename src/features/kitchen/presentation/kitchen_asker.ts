@@ -1,20 +1,15 @@
 import type { ReactNode } from 'react'
+import { ScreenModel } from '../../../core/state/screen_model'
 
 /**
  * The kitchen display's own questions (the dish dialog, confirmations, notes, the kiosk help),
  * drawn by the page itself: one at a time, a new one answering the open one as dismissed. The
- * page owns it, so nothing of the kitchen's dialogs lives beyond the page.
+ * page owns it, so nothing of the kitchen's dialogs lives beyond the page. It outlives a board
+ * (the page keeps one asker for its whole life), so it is closed, never disposed.
  */
-export class KitchenAsker {
+export class KitchenAsker extends ScreenModel {
   node: ReactNode = null
-  version = 0
   private dismiss: (() => void) | null = null
-  private readonly listeners = new Set<() => void>()
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
 
   open<A>(dismissed: A, render: (answer: (value: A) => void) => ReactNode): Promise<A> {
     this.dismiss?.()
@@ -40,10 +35,5 @@ export class KitchenAsker {
   /** Answers the open question as dismissed (the page is going). */
   close(): void {
     this.dismiss?.()
-  }
-
-  private changed(): void {
-    this.version += 1
-    for (const listener of [...this.listeners]) listener()
   }
 }
