@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { callCount, serviceUrl } from './control'
-import { plainText } from './orders_support'
+import { openOrderCentre, plainText } from './orders_support'
 import { hooksReady } from './session'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
@@ -101,8 +101,7 @@ for (const size of TABLET_SIZES) {
       await next.getByTestId('checkout-next').click()
 
       // Both orders are in the order centre.
-      await page.evaluate(() => window.__qelE2E!.openOrderCentre())
-      await expect(page.getByTestId('page-orders')).toBeVisible()
+      await openOrderCentre(page)
       await page.getByTestId('orders-keyword').fill(cashOrder!.orderNo)
       await page.getByTestId('orders-search').click()
       await expect(page.getByTestId(`order-row-${cashOrder!.orderNo}`)).toBeVisible()

@@ -1,15 +1,8 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { armFault } from './control'
-import { hooksReady } from './session'
+import { openOrderCentre } from './orders_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
-
-async function openOrderCentre(page: Page) {
-  await hooksReady(page)
-  await page.evaluate(() => window.__qelE2E!.openOrderCentre())
-  await expect(page.getByTestId('page-orders')).toBeVisible()
-}
 
 for (const size of TABLET_SIZES) {
   test.describe(`order centre, ${size.name}`, () => {

@@ -1,21 +1,29 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { hooksReady } from './session'
+import { openSwitcher } from './shell_support'
 
 /**
- * The pending tips page, opened as the order centre's toolbar opens it (the toolbar is not on
- * the placeholder page yet).
+ * The order centre, reached as a person reaches it: the ordering tile of the workspace switcher,
+ * then the header's order records.
  */
+export async function openOrderCentre(page: Page) {
+  const switcher = await openSwitcher(page)
+  await switcher.getByTestId('workspace-/tables').click()
+  await page.getByTestId('workspace-header').getByRole('button', { name: '订单记录' }).click()
+  await expect(page.getByTestId('page-orders')).toBeVisible()
+}
+
+/** The pending tips page, from the order centre's toolbar. */
 export async function openPendingTipsPage(page: Page) {
-  await hooksReady(page)
-  await page.evaluate(() => window.__qelE2E!.openPendingTipsPage())
+  await openOrderCentre(page)
+  await page.getByTestId('orders-pending-tips').click()
   await expect(page.getByTestId('pending-tips-page')).toBeVisible()
   await expect(page.getByTestId('pending-tips').getByRole('progressbar')).toHaveCount(0)
 }
 
-/** The bar tabs page, opened as the order centre's toolbar opens it. */
+/** The bar tabs page, from the order centre's toolbar. */
 export async function openBarTabsPage(page: Page) {
-  await hooksReady(page)
-  await page.evaluate(() => window.__qelE2E!.openBarTabsPage())
+  await openOrderCentre(page)
+  await page.getByTestId('orders-bar-tabs').click()
   await expect(page.getByTestId('bar-tabs-page')).toBeVisible()
   await expect(page.getByTestId('bar-tabs').getByRole('progressbar')).toHaveCount(0)
 }

@@ -26,7 +26,8 @@ export async function signInThroughForm(page: Page, account: string, password: s
 /**
  * Resets the service and stores a session of `account` through the app's own storage, with the
  * given preferences set first, before the page that is tested loads: the next `goto` starts
- * signed in. Returns once the app has read the rights of that session and left the login page.
+ * signed in. Returns once the app, started again over that session, has read its rights and left
+ * the login page.
  */
 export async function storeSession(
   page: Page,
@@ -46,8 +47,11 @@ export async function storeSession(
     },
     { data: loginData, prefs: preferences },
   )
-  // The saved session makes the login page load the rights and move on. Wait for that, so the
-  // load cannot reach the service after the test has armed a fault meant for its own page.
+  // The app reads the stored session as it starts: a start that read it before the hooks wrote
+  // it stays on the login page, so the page starts again with it stored. Wait for the rights to
+  // be read and the login page left, so that load cannot reach the service after the test has
+  // armed a fault meant for its own page.
+  await page.reload()
   await page.waitForURL((url) => url.pathname !== '/login' && url.pathname !== '/access')
 }
 

@@ -7,7 +7,6 @@ import { homeE2eHooks } from './home_hooks'
 import { kitchenE2eHooks } from './kitchen_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
 import { orderingE2eHooks } from './ordering_hooks'
-import { ordersE2eHooks } from './orders_hooks'
 import { partyBillE2eHooks } from './party_bill_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
 import { railE2eHooks } from './rail_hooks'
@@ -31,7 +30,6 @@ const AREAS = [
   l10nE2eHooks,
   floorE2eHooks,
   paymentsE2eHooks,
-  ordersE2eHooks,
   checkoutE2eHooks,
   reservationE2eHooks,
   orderingE2eHooks,

@@ -2,12 +2,7 @@ import { storeCurrency } from '../../core/money/store_money'
 import type { AppStore } from '../../core/state/app_store'
 import { AsyncValue } from '../../core/state/async_value'
 import { storeContextProvider } from '../../core/store/store_context'
-import {
-  BarTabsPage,
-  PendingTipsPage,
-  showOpenTabDialog,
-  showSplitCheckout,
-} from '../../features/payments'
+import { showOpenTabDialog, showSplitCheckout } from '../../features/payments'
 
 /**
  * E2e hooks of the payments area. Until the party bill sheet exists, a flow opens the split
@@ -27,14 +22,6 @@ export function paymentsE2eHooks(store: AppStore) {
       }).then((done) => {
         window.__qelE2ESplitResult = done
       })
-    },
-    /** Opens the pending tips page, as the order centre's toolbar does. */
-    openPendingTipsPage: () => {
-      void PendingTipsPage.route(store)
-    },
-    /** Opens the bar tabs page, as the order centre's toolbar does. */
-    openBarTabsPage: () => {
-      void BarTabsPage.route(store)
     },
     /** Opens the open-tab dialog of a seeded order, as the party bill sheet will. */
     openTabDialog: (orderNo: string) => {
