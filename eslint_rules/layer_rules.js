@@ -87,9 +87,10 @@ export const FEATURE_ORDER = [
   ['manual', []],
   ['allergens', []],
   ['catalog', ['allergens']],
-  ['timeclock', ['auth', 'session']],
-  // Taking money, then the ordering engine on it, then table service and the kitchen on orders.
+  // Taking money (the time clock declares cash tips through it), then the ordering engine on it,
+  // then table service and the kitchen on orders.
   ['payments', ['session']],
+  ['timeclock', ['auth', 'session', 'payments']],
   ['ordering', ['session', 'allergens', 'catalog', 'timeclock', 'payments']],
   ['restaurant', ['session', 'allergens', 'catalog', 'payments', 'ordering']],
   ['kitchen', ['session', 'allergens', 'catalog', 'ordering', 'restaurant']],

@@ -1,6 +1,7 @@
 import { atom, type Getter } from 'jotai'
 import { appLifecycleProvider } from '../../../core/lifecycle/app_lifecycle'
 import { appStoreProvider, overridableAtom, type AppStore } from '../../../core/state/app_store'
+import { releaseSlot } from '../../../core/state/release_slot'
 import { OrderOutbox } from './order_outbox'
 import type { OrderOutboxApi } from './order_outbox_api'
 import { OrderOutboxRunner } from './order_outbox_runner'
@@ -32,11 +33,6 @@ function storeOf(get: Getter, provider: string): AppStore {
   const store = get(appStoreProvider)
   if (!store) throw new Error(`${provider}: read in a store not made by createAppStore`)
   return store
-}
-
-// What the last build of a provider left running, released when the provider is built again.
-function releaseSlot() {
-  return atom(() => ({ release: null as (() => void) | null }))
 }
 
 const outboxSlot = releaseSlot()

@@ -118,12 +118,17 @@ describe('what each call sends', () => {
         api.declareCashTips({
           amount: usd(300),
           clientId: 'jxtip-1-0000000000',
-          employeeId: 7001n,
+          employeeId: '9007199254741001',
           storeId: STORE,
         }),
       { path: '/app/pos/payments/tips/cash-declaration' },
       {
-        body: { storeId: STORE, employeeId: 7001n, amount: '3.00', clientId: 'jxtip-1-0000000000' },
+        body: {
+          storeId: STORE,
+          employeeId: '9007199254741001',
+          amount: '3.00',
+          clientId: 'jxtip-1-0000000000',
+        },
       },
     ],
     [

@@ -55,7 +55,10 @@ export class HttpPaymentsApi implements PaymentsApi {
           : await this.client.post(url, body, query)
       if (isJsonObject(reply) && 'code' in reply && String(reply.code) !== '20000') {
         const msg = reply.msg
-        throw new PaymentsFailure('rejected', asText(msg), reply.data)
+        throw new PaymentsFailure('rejected', asText(msg), reply.data, {
+          status: 200,
+          code: asText(reply.code) ?? null,
+        })
       }
       return isJsonObject(reply) && 'data' in reply ? reply.data : reply
     } catch (error) {

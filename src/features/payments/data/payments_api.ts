@@ -50,7 +50,8 @@ export interface CashTipDeclaration {
   readonly amount: Money
   /** The declaration's idempotency id. */
   readonly clientId: string
-  readonly employeeId: bigint
+  /** Text, sent as a JSON string: employee ids are the time clock's, which are not numbers. */
+  readonly employeeId: string
   readonly storeId: bigint
 }
 

@@ -87,6 +87,21 @@ describe('PaymentsFailure.from', () => {
     expect(Object.values(failure)).not.toContain(config)
   })
 
+  it.each([
+    [
+      'an envelope refusal of the session',
+      badResponse('x', reply(200, { code: '40101' })),
+      200,
+      '40101',
+    ],
+    ['HTTP 401 without an envelope', badResponse('x', reply(401, '')), 401, null],
+    ['HTTP 429 without an envelope', badResponse('x', reply(429, '')), 429, null],
+    ['HTTP 503', badResponse('x', reply(503, '')), 503, null],
+    ['no reply', connectionError('Network Error', config, new Error('reset')), null, null],
+  ] as const)('carries the status and code of %s', (_, error, status, code) => {
+    expect(PaymentsFailure.from(error)).toMatchObject({ status, code })
+  })
+
   it('keeps a payments failure and names format errors by their message', () => {
     const own = new PaymentsFailure('rejected', 'no')
     expect(PaymentsFailure.from(own)).toBe(own)

@@ -4,6 +4,12 @@ import { failureStatus, isHttpFailure } from '../../../core/network/http_failure
 /** `network`: the outcome is unknown, a retry with the same client payment id is safe. */
 export type PaymentsFailureKind = 'network' | 'rejected'
 
+/** Where a refusal came from: the HTTP status of the reply and the envelope's code, if any. */
+export interface PaymentsFailureOrigin {
+  readonly status?: number | null
+  readonly code?: string | null
+}
+
 /**
  * The one failure that leaves the payments client. `rejected` means the service decided and
  * nothing was done; `network` means nobody knows, so the caller keeps its client payment id and
@@ -14,13 +20,24 @@ export class PaymentsFailure extends Error {
   readonly kind: PaymentsFailureKind
   readonly msg: string | undefined
   readonly data: unknown
+  /** The reply's HTTP status; null without a reply. A queue keeps a 401 or 429 for later. */
+  readonly status: number | null
+  /** The envelope's code of a refusal ("40101" for a refused session); null without one. */
+  readonly code: string | null
 
-  constructor(kind: PaymentsFailureKind, msg?: string, data?: unknown) {
+  constructor(
+    kind: PaymentsFailureKind,
+    msg?: string,
+    data?: unknown,
+    origin: PaymentsFailureOrigin = {},
+  ) {
     super(msg ?? `PaymentsFailure(PaymentsFailureKind.${kind})`)
     this.name = 'PaymentsFailure'
     this.kind = kind
     this.msg = msg
     this.data = data
+    this.status = origin.status ?? null
+    this.code = origin.code ?? null
   }
 
   override toString(): string {
@@ -36,15 +53,16 @@ export class PaymentsFailure extends Error {
     if (isHttpFailure(error)) {
       const own = error.message || undefined
       const body: unknown = error.response?.data
+      const status = failureStatus(error)
       // The session interceptor reports a business refusal as a failure carrying the envelope.
       if (isJsonObject(body) && 'code' in body) {
-        return new PaymentsFailure('rejected', asText(body.msg) ?? own, body.data)
+        const code = asText(body.code) ?? null
+        return new PaymentsFailure('rejected', asText(body.msg) ?? own, body.data, { status, code })
       }
-      const status = failureStatus(error)
       if (status !== null && status >= 400 && status <= 499 && status !== 408) {
-        return new PaymentsFailure('rejected', own)
+        return new PaymentsFailure('rejected', own, undefined, { status })
       }
-      return new PaymentsFailure('network', own)
+      return new PaymentsFailure('network', own, undefined, { status })
     }
     if (error instanceof Error) {
       const formatError =
