@@ -1,0 +1,230 @@
+import { Money } from '../../../core/money/currency/money'
+import { SESSION_REFUSAL_CODES } from '../../../core/network/session_events'
+import type { CrossTabLock } from '../../../core/storage/cross_tab_lock'
+import type { TimeclockVault } from '../../../core/storage/timeclock_vault'
+import { newClientPaymentId, PaymentsFailure, type PaymentsApi } from '../../payments'
+import { decodeList, encodeList, QueuedCashTip, RefusedCashTip } from './cash_tip_records'
+import { OperationChain, queueVault, SharedList, type QueueVault } from './queue_vault'
+
+export { QueuedCashTip, RefusedCashTip } from './cash_tip_records'
+
+/** The stored declarations not yet taken by the service: a JSON list. */
+export const CASH_TIPS_KEY = 'jx.timeclock.cashTips.v1'
+/** The declarations the service refused, kept for a manager: a JSON list. */
+export const CASH_TIPS_REFUSED_KEY = 'jx.timeclock.cashTips.refused.v1'
+// Held by a flush, so that two tabs never send the same declarations at once.
+const CASH_TIPS_SEND_LOCK = `${CASH_TIPS_KEY}.send`
+
+const OWNER = 'CashTipQueue'
+
+/** How a declaration reaches the service; fails with a `PaymentsFailure`. */
+export interface CashTipApi {
+  declare(storeId: bigint, employeeId: string, amount: Money, clientId: string): Promise<void>
+}
+
+/** The declaration through the payments client. */
+export class PaymentsCashTipApi implements CashTipApi {
+  constructor(private readonly payments: PaymentsApi) {}
+
+  declare(storeId: bigint, employeeId: string, amount: Money, clientId: string): Promise<void> {
+    return this.payments.declareCashTips({ storeId, employeeId, amount, clientId })
+  }
+}
+
+export interface CashTipQueueOptions {
+  readonly clock?: () => Date
+  readonly lock?: CrossTabLock
+  /** The client id of a new declaration; tests give fixed ones. */
+  readonly newId?: () => string
+}
+
+/**
+ * A refusal after which the declaration is kept and the flush stops: the session or the rate
+ * was refused, not the declaration, and a later flush will be let through.
+ */
+function keepsTip(failure: PaymentsFailure): boolean {
+  if (failure.kind === 'network') return true
+  if (failure.status === 401 || failure.status === 429) return true
+  return failure.code !== null && SESSION_REFUSAL_CODES.has(failure.code)
+}
+
+// Strict, as typed at the kiosk; a stored text that no longer reads (or an unknown currency) is null.
+function amountOf(tip: QueuedCashTip): Money | null {
+  try {
+    return Money.parse(tip.amount, tip.currency)
+  } catch {
+    return null
+  }
+}
+
+function refusalCode(failure: PaymentsFailure): string {
+  if (failure.code !== null) return failure.code
+  return failure.status !== null ? `HTTP ${failure.status}` : 'REFUSED'
+}
+
+/**
+ * The cash-tip declarations of this device, stored encrypted before they are sent, and those
+ * the service refused. A declaration waits while its employee still has punches queued, so the
+ * service sees the shift closed before its tips. Operations run one after another; each change
+ * works on the list as last stored by any tab, under that list's cross-tab lock.
+ */
+export class CashTipQueue {
+  private readonly store: QueueVault
+  private readonly clock: () => Date
+  private readonly newId: () => string
+  private readonly chain = new OperationChain()
+  private readonly listeners = new Set<() => void>()
+  private readonly tips: SharedList<QueuedCashTip>
+  private readonly refusedTips: SharedList<RefusedCashTip>
+  private disposed = false
+
+  constructor(vault: TimeclockVault, options: CashTipQueueOptions = {}) {
+    this.store = queueVault(vault, options.lock)
+    this.clock = options.clock ?? (() => new Date())
+    this.newId = options.newId ?? (() => newClientPaymentId('jxtip'))
+    this.tips = new SharedList(
+      this.store,
+      CASH_TIPS_KEY,
+      OWNER,
+      (text) => decodeList(text, (v) => QueuedCashTip.fromJson(v, this.now())),
+      (items) => encodeList(items, (t) => QueuedCashTip.toJson(t)),
+    )
+    this.refusedTips = new SharedList(
+      this.store,
+      CASH_TIPS_REFUSED_KEY,
+      OWNER,
+      (text) => decodeList(text, (v) => RefusedCashTip.fromJson(v, this.now())),
+      (items) => encodeList(items, (e) => RefusedCashTip.toJson(e)),
+    )
+  }
+
+  /** The declarations waiting to be sent, in the order they were made. */
+  pending(): readonly QueuedCashTip[] {
+    return Object.freeze([...this.tips.items])
+  }
+
+  /** The declarations the service refused, oldest first. */
+  refused(): readonly RefusedCashTip[] {
+    return Object.freeze([...this.refusedTips.items])
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.listeners.clear()
+  }
+
+  /** Reads both stored lists as last written by any tab. */
+  load(): Promise<void> {
+    return this.chain.run(async () => {
+      await this.tips.change(() => ({ result: undefined }))
+      await this.refusedTips.change(() => ({ result: undefined }))
+      this.notify()
+    })
+  }
+
+  /** Stores a declaration with a new client id; it is on the device before any send. */
+  enqueue({
+    amount,
+    employeeId,
+    storeId,
+  }: {
+    amount: Money
+    employeeId: string
+    storeId: bigint
+  }): Promise<QueuedCashTip> {
+    return this.chain.run(async () => {
+      const tip: QueuedCashTip = {
+        id: this.newId(),
+        storeId,
+        employeeId,
+        amount: amount.toDecimalString(),
+        currency: amount.currency,
+        createdAt: this.now(),
+      }
+      await this.tips.change((items) => ({ items: [...items, tip], result: undefined }))
+      this.notify()
+      return tip
+    })
+  }
+
+  /**
+   * Sends the declarations in order, skipping those of `blocked` employees (their punches are
+   * still queued). Gives the ids the service took in this flush.
+   */
+  flush(api: CashTipApi, blocked: ReadonlySet<string>): Promise<ReadonlySet<string>> {
+    return this.chain.run(() =>
+      this.store.lock.run(CASH_TIPS_SEND_LOCK, async () => {
+        try {
+          return await this.send(api, blocked)
+        } finally {
+          this.notify()
+        }
+      }),
+    )
+  }
+
+  /** Takes a refused declaration off the list once a manager has seen it. */
+  dismissRefused(id: string): Promise<void> {
+    return this.chain.run(async () => {
+      await this.refusedTips.change((items) => ({
+        items: items.filter((e) => e.tip.id !== id),
+        result: undefined,
+      }))
+      this.notify()
+    })
+  }
+
+  private async send(api: CashTipApi, blocked: ReadonlySet<string>): Promise<Set<string>> {
+    const accepted = new Set<string>()
+    await this.tips.change(() => ({ result: undefined }))
+    for (const tip of [...this.tips.items]) {
+      if (blocked.has(tip.employeeId)) continue
+      const amount = amountOf(tip)
+      if (amount === null) {
+        // Sending it can never succeed; waiting on it would hold every later tip for good.
+        await this.refuse(tip, 'AMOUNT_INVALID', `${tip.amount} ${tip.currency}`)
+        continue
+      }
+      try {
+        await api.declare(tip.storeId, tip.employeeId, amount, tip.id)
+      } catch (error) {
+        if (!(error instanceof PaymentsFailure) || keepsTip(error)) break
+        await this.refuse(tip, refusalCode(error), error.msg ?? null)
+        continue
+      }
+      accepted.add(tip.id)
+      await this.tips.change((items) => ({
+        items: items.filter((t) => t.id !== tip.id),
+        result: undefined,
+      }))
+    }
+    return accepted
+  }
+
+  // Listed first, then taken off the queue: a stop in between leaves it in both, never in none.
+  private async refuse(tip: QueuedCashTip, code: string, message: string | null): Promise<void> {
+    const entry: RefusedCashTip = { tip, code, message, refusedAt: this.now() }
+    await this.refusedTips.change((items) => ({
+      items: [...items.filter((e) => e.tip.id !== tip.id), entry],
+      result: undefined,
+    }))
+    await this.tips.change((items) => ({
+      items: items.filter((t) => t.id !== tip.id),
+      result: undefined,
+    }))
+  }
+
+  private now(): Date {
+    return new Date(this.clock().getTime())
+  }
+
+  private notify(): void {
+    if (this.disposed) return
+    for (const listener of [...this.listeners]) listener()
+  }
+}
