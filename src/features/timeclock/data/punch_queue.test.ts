@@ -67,6 +67,14 @@ describe('PunchQueue numbering', () => {
     expect((await queueOver(vault).enqueue(punchOf())).seq).toBe(expected)
   })
 
+  it('never reissues the number of a punch sent in this run when the counter was lost', async () => {
+    const vault = new TestVault()
+    vault.entries.set(PUNCH_QUEUE_KEY, JSON.stringify({ pending: [storedPunch(4)] }))
+    const queue = queueOver(vault)
+    await queue.flush(new ScriptedPunchApi())
+    expect((await queue.enqueue(punchOf())).seq).toBe(5n)
+  })
+
   it('stores a long store id exactly, so its punches still reach that store', async () => {
     const vault = new TestVault()
     await queueOver(vault).enqueue(punchOf({ storeId: 9007199254740993n }))

@@ -93,6 +93,9 @@ export class PunchQueue {
   private knownText: string | null = null
   private loaded = false
   private disposed = false
+  // The highest seq this queue has read or issued: a punch already accepted has left the lists,
+  // and its number must not come back when the counter was lost.
+  private highestSeen = 0n
 
   constructor(vault: TimeclockVault, options: PunchQueueOptions) {
     this.store = queueVault(vault, options.lock)
@@ -271,6 +274,7 @@ export class PunchQueue {
         this.lists = { pending: document.pending, attention: document.attention }
         this.knownText = text
         this.loaded = true
+        for (const p of document.pending) if (p.seq > this.highestSeen) this.highestSeen = p.seq
       }
       const decided = await decide(this.lists)
       if (decided.lists === undefined) return decided.result
@@ -288,7 +292,9 @@ export class PunchQueue {
     let top = storedSeq(await readStoredText(vault, PUNCH_SEQ_KEY, OWNER))
     for (const p of lists.pending) if (p.seq > top) top = p.seq
     for (const e of lists.attention) if (e.punch.seq > top) top = e.punch.seq
+    if (this.highestSeen > top) top = this.highestSeen
     const seq = top + 1n
+    this.highestSeen = seq
     // Written first: a number whose punch could not be stored is skipped, never reused.
     await vault.write(PUNCH_SEQ_KEY, seq.toString())
     return seq

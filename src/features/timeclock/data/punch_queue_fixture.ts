@@ -1,6 +1,8 @@
 // Test support for the time-clock queues: a vault in memory that can be told to fail, a punch
 // client scripted per seq, and a clock the test moves. Only tests import this file.
+import type { Money } from '../../../core/money/currency/money'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
+import type { CashTipApi } from './cash_tip_queue'
 import type { TimeclockVault } from '../../../core/storage/timeclock_vault'
 import { PunchQueue, type EnqueuePunch } from './punch_queue'
 import type { TimeclockApi } from './timeclock_api'
@@ -12,12 +14,16 @@ export const DEVICE = 'jx-device-1'
 export class TestVault implements TimeclockVault {
   readonly entries = new Map<string, string>()
   readonly failReads = new Map<string, unknown[]>()
+  /** Milliseconds every read of a key takes (a slow store). */
+  readonly readDelays = new Map<string, number>()
   writes = 0
 
-  read(key: string): Promise<string | null> {
+  async read(key: string): Promise<string | null> {
+    const delay = this.readDelays.get(key)
+    if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay))
     const failures = this.failReads.get(key)
-    if (failures && failures.length > 0) return Promise.reject(failures.shift() as Error)
-    return Promise.resolve(this.entries.get(key) ?? null)
+    if (failures && failures.length > 0) throw failures.shift() as Error
+    return this.entries.get(key) ?? null
   }
 
   write(key: string, value: string): Promise<void> {
@@ -76,5 +82,17 @@ export function punchOf(over: Partial<EnqueuePunch> = {}): EnqueuePunch {
     storeId: 7n,
     type: 'clockIn',
     ...over,
+  }
+}
+
+/** A declaration client whose answer per client id is set by the test; others are taken. */
+export class ScriptedTipApi implements CashTipApi {
+  readonly sent: { storeId: bigint; employeeId: string; amount: string; clientId: string }[] = []
+  readonly answers = new Map<string, Error>()
+
+  declare(storeId: bigint, employeeId: string, amount: Money, clientId: string): Promise<void> {
+    this.sent.push({ storeId, employeeId, amount: amount.toDecimalString(), clientId })
+    const answer = this.answers.get(clientId)
+    return answer ? Promise.reject(answer) : Promise.resolve()
   }
 }
