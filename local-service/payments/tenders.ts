@@ -2,7 +2,7 @@ import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, type Authed } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
-import { idText } from '../lib/exact_body.ts'
+import { localMessage } from '../messages.ts'
 import {
   addTender,
   CODE_BAD_REQUEST,
@@ -18,6 +18,8 @@ import {
   type Answer,
 } from './model.ts'
 import { exactBody, refuse, storeOf, text, type Refusal } from './requests.ts'
+import { findEmployee, timeclockState } from '../timeclock/model.ts'
+import { MSG_EMPLOYEE_NOT_FOUND, MSG_STORE_NOT_ALLOWED } from '../routes/timeclock.ts'
 
 /*
  * The tenders of an order: the list, cash and outside-terminal tenders, and the cash-tip
@@ -46,7 +48,10 @@ async function once(
     // Only an applied change is remembered: a refusal may be sent again once fixed.
     if (answer.envelope.code === '20000') state.answers.set(key, answer)
   }
-  return c.json(structuredClone(answer.envelope), answer.status as 200)
+  // The remembered answer is in Chinese; each reply speaks the language of its request.
+  const envelope = structuredClone(answer.envelope)
+  envelope.msg = localMessage(envelope.msg, c.req.header('Accept-Language'))
+  return c.json(envelope, answer.status as 200)
 }
 
 function refusalAnswer(r: Refusal): Answer {
@@ -142,9 +147,17 @@ export function registerTenders(ctx: ServiceContext) {
       const storeId = storeOf(a, b.storeId ?? '')
       if (typeof storeId !== 'string') return refusalAnswer(storeId)
       const amount = toMinor(b.amount, storeCurrency(ctx, storeId))
-      const employeeId = idText(b.employeeId)
+      // Employee ids are the time clock's: text, never a number that could lose digits.
+      const employeeId = typeof b.employeeId === 'string' ? b.employeeId.trim() : ''
       if (amount === null || !employeeId) {
         return refusalAnswer({ status: 200, code: CODE_BAD_REQUEST, msg: '申报内容不正确' })
+      }
+      const found = findEmployee(timeclockState(ctx), storeId, employeeId)
+      if (found === 'unknown') {
+        return refusalAnswer({ status: 200, code: CODE_NOT_FOUND, msg: MSG_EMPLOYEE_NOT_FOUND })
+      }
+      if (found === 'otherStore') {
+        return refusalAnswer({ status: 200, code: CODE_NOT_FOUND, msg: MSG_STORE_NOT_ALLOWED })
       }
       const clientId = String(b.clientId)
       paymentsState(ctx).cashTips.push({ storeId, employeeId, amount, clientId })

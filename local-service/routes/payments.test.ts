@@ -146,15 +146,62 @@ describe('payments desk', () => {
     expect(options.data).toMatchObject({ cardAvailable: false, readers: [] })
   })
 
-  it('records a cash-tip declaration once per client id', async () => {
+  const declaration = (over: Record<string, unknown>) => {
+    const rest = { employeeId: '9007199254741001', amount: '5.00', clientId: 'jxtip-1-03', ...over }
+    return `{"storeId":${STORE},${JSON.stringify(rest).slice(1)}`
+  }
+  const declare = (token: string, body: string, language = 'en') =>
+    fetch(`${service.url}/app/pos/payments/tips/cash-declaration`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'Access-Token': token,
+        'Accept-Language': language,
+      },
+      body,
+    }).then(async (r) => ({ status: r.status, ...((await r.json()) as Envelope) }))
+
+  it('records a cash-tip declaration once per client id, zero included', async () => {
     const token = await signInToService(service, 'manager')
-    const body = `{"storeId":${STORE},"employeeId":7001,"amount":"5.00","clientId":"jxtip-1-0000000003"}`
+    const body = declaration({})
+    expect(await declare(token, body)).toMatchObject({ status: 200, code: '20000' })
+    expect(await declare(token, body)).toMatchObject({ code: '20000' })
     expect(
-      await call(token, 'POST', '/app/pos/payments/tips/cash-declaration', body),
+      await declare(token, declaration({ amount: '0.00', clientId: 'jxtip-2' })),
     ).toMatchObject({ code: '20000' })
-    expect(
-      await call(token, 'POST', '/app/pos/payments/tips/cash-declaration', body),
-    ).toMatchObject({ code: '20000' })
-    expect(paymentsState(service.ctx).cashTips).toHaveLength(1)
+    const res = await fetch(`${service.url}/__control/payments/cash-tips`)
+    expect(((await res.json()) as { cashTips: unknown[] }).cashTips).toEqual([
+      {
+        storeId: STORE,
+        employeeId: '9007199254741001',
+        amount: '5.00',
+        currency: 'USD',
+        clientId: 'jxtip-1-03',
+      },
+      {
+        storeId: STORE,
+        employeeId: '9007199254741001',
+        amount: '0.00',
+        currency: 'USD',
+        clientId: 'jxtip-2',
+      },
+    ])
+  })
+
+  it.each([
+    ['an employee of no roster', { employeeId: '424242' }, '40400', 'The employee was not found.'],
+    [
+      "another store's employee",
+      { employeeId: '20011' },
+      '40400',
+      "This employee is not on this store's staff list.",
+    ],
+    ['an employee id as a number', { employeeId: 7001 }, '40000', null],
+  ])('refuses %s with HTTP 200 and records nothing', async (_, over, code, msg) => {
+    const token = await signInToService(service, 'manager')
+    const reply = await declare(token, declaration(over))
+    expect(reply).toMatchObject({ status: 200, code })
+    if (msg !== null) expect(reply.msg).toBe(msg)
+    expect(paymentsState(service.ctx).cashTips).toHaveLength(0)
   })
 })
