@@ -74,6 +74,12 @@ describe('CashTipQueue', () => {
       ['jxtip-1', 'jxtip-2', 'jxtip-3'],
       [],
     ],
+    [
+      'an envelope on HTTP 503',
+      new PaymentsFailure('rejected', 'busy', null, { status: 503, code: '503' }),
+      ['jxtip-1', 'jxtip-2', 'jxtip-3'],
+      [],
+    ],
     ['an error of no kind', new TypeError('bug'), ['jxtip-1', 'jxtip-2', 'jxtip-3'], []],
     [
       'a refusal of the declaration',

@@ -39,12 +39,15 @@ export interface CashTipQueueOptions {
 }
 
 /**
- * A refusal after which the declaration is kept and the flush stops: the session or the rate
- * was refused, not the declaration, and a later flush will be let through.
+ * A failure after which the declaration is kept and the flush stops: the session, the rate or
+ * the service itself failed (a 5xx may still carry an envelope), not the declaration, and a
+ * later flush will be let through.
  */
 function keepsTip(failure: PaymentsFailure): boolean {
   if (failure.kind === 'network') return true
-  if (failure.status === 401 || failure.status === 429) return true
+  const status = failure.status
+  if (status === 401 || status === 408 || status === 429) return true
+  if (status !== null && status >= 500) return true
   return failure.code !== null && SESSION_REFUSAL_CODES.has(failure.code)
 }
 
