@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { Money } from '../../../core/money/currency/money'
 import { arm, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
-import { SecureTimeclockVault } from '../../../core/storage/timeclock_vault'
+import { SecureTimeclockVault, type TimeclockVault } from '../../../core/storage/timeclock_vault'
 import { WebCryptoSecureStore } from '../../../platform/secure/web_crypto_secure_store'
 import { HttpPaymentsApi } from '../../payments'
 import { TimeclockSync } from '../state/timeclock_sync'
@@ -52,7 +52,7 @@ function punch(employeeId: string, pin: string, type: PunchType): EnqueuePunch {
   }
 }
 
-function wire(vault = new TestVault(), lock = new InPageLock()) {
+function wire(vault: TimeclockVault = new TestVault(), lock = new InPageLock()) {
   const api = new HttpTimeclockApi(h.client)
   const tipApi = new PaymentsCashTipApi(new HttpPaymentsApi(h.client))
   const punches = new PunchQueue(vault, { deviceId: 'jx-tablet-1', lock })
