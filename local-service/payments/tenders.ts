@@ -2,7 +2,6 @@ import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, type Authed } from '../auth.ts'
 import { fail, ok } from '../envelope.ts'
-import { localMessage } from '../messages.ts'
 import {
   addTender,
   CODE_BAD_REQUEST,
@@ -48,10 +47,7 @@ async function once(
     // Only an applied change is remembered: a refusal may be sent again once fixed.
     if (answer.envelope.code === '20000') state.answers.set(key, answer)
   }
-  // The remembered answer is in Chinese; each reply speaks the language of its request.
-  const envelope = structuredClone(answer.envelope)
-  envelope.msg = localMessage(envelope.msg, c.req.header('Accept-Language'))
-  return c.json(envelope, answer.status as 200)
+  return c.json(structuredClone(answer.envelope), answer.status as 200)
 }
 
 function refusalAnswer(r: Refusal): Answer {

@@ -150,13 +150,12 @@ describe('payments desk', () => {
     const rest = { employeeId: '9007199254741001', amount: '5.00', clientId: 'jxtip-1-03', ...over }
     return `{"storeId":${STORE},${JSON.stringify(rest).slice(1)}`
   }
-  const declare = (token: string, body: string, language = 'en') =>
+  const declare = (token: string, body: string) =>
     fetch(`${service.url}/app/pos/payments/tips/cash-declaration`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
         'Access-Token': token,
-        'Accept-Language': language,
       },
       body,
     }).then(async (r) => ({ status: r.status, ...((await r.json()) as Envelope) }))
@@ -189,13 +188,8 @@ describe('payments desk', () => {
   })
 
   it.each([
-    ['an employee of no roster', { employeeId: '424242' }, '40400', 'The employee was not found.'],
-    [
-      "another store's employee",
-      { employeeId: '20011' },
-      '40400',
-      "This employee is not on this store's staff list.",
-    ],
+    ['an employee of no roster', { employeeId: '424242' }, '40400', '未找到该员工'],
+    ["another store's employee", { employeeId: '20011' }, '40400', '该员工不在本门店的名单中'],
     ['an employee id as a number', { employeeId: 7001 }, '40000', null],
   ])('refuses %s with HTTP 200 and records nothing', async (_, over, code, msg) => {
     const token = await signInToService(service, 'manager')
