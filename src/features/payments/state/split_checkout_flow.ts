@@ -49,7 +49,7 @@ function errorLogText(error: unknown): string {
  * One split checkout: settles an order in parts by card, cash, outside terminals and store
  * tenders. Everything it shows comes from the service; a card attempt in progress lives in the
  * card service's store, so a flow made later for the same order picks it up at `load`. Screens
- * read it through `useSyncExternalStore` (`subscribe` and `version`).
+ * mount it with `useScreenModel`.
  */
 export class SplitCheckoutFlow extends SplitCheckoutState {
   async load(): Promise<void> {
