@@ -1,5 +1,16 @@
 import { defineConfig } from '@playwright/test'
+import { availableParallelism, loadavg } from 'node:os'
 import { chromiumPath } from './scripts/browser_env'
+
+// Half the cores, less what other work on a shared machine already keeps busy (never below one);
+// QEL_E2E_WORKERS sets the number outright.
+function workerCount(): number {
+  const fixed = Number(process.env.QEL_E2E_WORKERS)
+  if (Number.isInteger(fixed) && fixed > 0) return fixed
+  const cores = availableParallelism()
+  const idle = Math.floor(cores - (loadavg()[0] ?? 0))
+  return Math.max(1, Math.min(Math.floor(cores / 2), idle))
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +20,7 @@ export default defineConfig({
   fullyParallel: true,
   // Each worker drives a browser, a preview and a service: half the cores keeps them all busy
   // without one worker's page starving another's.
-  workers: '50%',
+  workers: workerCount(),
   // One more run for a flow that fails: the report still lists it as flaky, to be mended, while a
   // real fault fails both runs.
   retries: 1,
