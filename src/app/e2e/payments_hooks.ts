@@ -5,8 +5,11 @@ import { storeContextProvider } from '../../core/store/store_context'
 import { showOpenTabDialog, showSplitCheckout } from '../../features/payments'
 
 /**
- * E2e hooks of the payments area. Until the party bill sheet exists, a flow opens the split
- * checkout of a seeded order directly, in the current store and its currency, as that sheet will.
+ * E2e hooks of the payments area: the split checkout and the open-tab dialog of a seeded order,
+ * in the current store and its currency, as the party bill sheet opens them. The party bill flow
+ * takes that road itself; the split checkout and bar tab flows open the dialogs directly so each
+ * of their cases (a lost reply, a reload while the card waits) starts at the dialog, not after a
+ * seating, an order and a bill.
  */
 export function paymentsE2eHooks(store: AppStore) {
   return {
