@@ -1,8 +1,8 @@
 /**
  * Floor canvas benchmark (not a test): builds the e2e bundle (the floor canvas is shown alone
  * through its test hook, without the workspace around it), serves it with the local service
- * behind it, loads a generated room of 300 tables with parties, then pans and pinches it for 5 s in Chromium
- * with the CPU slowed down 4 times, and prints the 95th percentile of the frame times measured
+ * behind it, loads a generated room of 300 tables with parties, then pans and pinches it for
+ * 5 s in Chromium with the CPU slowed down 4 times, and prints the 95th percentile of the frame times measured
  * between `requestAnimationFrame` callbacks. `--write` also puts the figures into
  * docs/performance.md.
  *
