@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { graphOf, resolveModule } from './import_graph.js'
 import { featureMayImport, featureOf } from './layer_rules.js'
@@ -122,6 +123,9 @@ export const noImportCycle = {
   create(context) {
     const srcRoot = srcOf(context)
     const file = context.filename
+    // A text linted under a name that is not on disk (an editor's unsaved buffer, a rule test) is
+    // in no cycle of the tree: skip reading the whole tree for it.
+    if (!fs.existsSync(file)) return {}
     const graph = graphOf(srcRoot)
     const component = graph.cycleOf.get(file)
     const excepted = exceptionsOf(context, 'cycleExceptions', CYCLE_EXCEPTIONS)
