@@ -12,11 +12,6 @@ export const FEATURE_EXCEPTIONS = [
   'features/ordering/state/menu_providers.ts -> restaurant',
   'features/ordering/state/park_cart.ts -> restaurant',
   'features/ordering/state/send_to_kitchen.ts -> restaurant',
-  // session -> ordering: the lock asks about unsent orders (for a registered action).
-  'features/session/application/store_switch_controller.ts -> ordering',
-  'features/session/application/unsent_orders_blocker.ts -> ordering',
-  // session -> orders: the same question about the order centre (for a registered action).
-  'features/session/application/unsent_orders_blocker.ts -> orders',
 ]
 
 export const CYCLE_EXCEPTIONS = [

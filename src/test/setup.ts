@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto'
 import { webcrypto } from 'node:crypto'
 import { afterEach } from 'vitest'
 import { cleanup, configure } from '@testing-library/react'
+import { registerAppActions } from '../app/app_actions_setup'
 import { provideLocalService } from '../core/network/testing/local_service_slot'
 
 // jsdom ships no Web Crypto subtle implementation; Node's is the same standard API.
@@ -37,3 +38,6 @@ provideLocalService(async () => {
 afterEach(() => {
   cleanup()
 })
+
+// The actions one feature asks of another above it are wired as the app wires them at start.
+registerAppActions()

@@ -26,16 +26,14 @@ export {
 export type { SessionInvalidationReason } from './domain/session_invalidation'
 export type { SessionPersistence } from './application/session_watchdog_controller'
 export {
-  cartAndPaymentCheck,
   runSignOutChecks,
   runStoreSwitchChecks,
   storeSwitchBlockerChecksProvider,
 } from './application/store_switch_controller'
+export { storeSwitchChecksAction } from './application/store_switch_checks_action'
 export {
-  undeliveredListOpenerProvider,
-  unsentOrdersCheckProvider,
-} from './application/unsent_orders_blocker'
-export {
+  CART_BLOCKER,
+  PAYMENT_BLOCKER,
   SIGN_OUT_BLOCKED_MESSAGE,
   signOutNotice,
   unsentOrdersBlocker,

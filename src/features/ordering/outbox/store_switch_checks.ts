@@ -1,18 +1,42 @@
+// What the ordering area holds back a store switch or a sign-out for: a cart neither sent, parked
+// nor cleared, a payment not yet confirmed, and orders still on their way to the kitchen. The
+// session runs them through the checks the app registers (see the session's store switch).
 import { atom } from 'jotai'
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
 import { appLanguageProvider } from '../../../core/locale/locale_controller'
 import {
-  OrderOutbox,
-  orderOutboxProvider,
-  orderOutboxVaultProvider,
-  outboxScopeProvider,
-} from '../../ordering'
-import { openOutboxList } from '../../orders'
-import {
+  CART_BLOCKER,
+  PAYMENT_BLOCKER,
   unsentOrdersBlocker,
+  type StoreSwitchBlocker,
   type StoreSwitchBlockerAction,
   type StoreSwitchCheck,
-} from './store_switch_blocker'
+} from '../../session'
+import { cartProvider } from '../state/cart_controller'
+import { checkoutProvider } from '../state/checkout_provider'
+import { OrderOutbox } from './order_outbox'
+import { openOutboxList } from './outbox_banner'
+import { orderOutboxProvider } from './outbox_providers'
+import { outboxScopeProvider } from './outbox_scope'
+import { orderOutboxVaultProvider } from './outbox_vault'
+
+/**
+ * The cart and the payment as they are at the moment the check runs: a cart neither sent, parked
+ * nor cleared, and a payment in flight or with a result not yet confirmed.
+ */
+export const cartAndPaymentCheck: StoreSwitchCheck = (store) => {
+  const found: StoreSwitchBlocker[] = []
+  if (store.get(cartProvider).length > 0) found.push(CART_BLOCKER)
+  const checkout = store.get(checkoutProvider)
+  if (
+    checkout.phase === 'submitting' ||
+    checkout.outcome === 'unknown' ||
+    checkout.outcome === 'pending'
+  ) {
+    found.push(PAYMENT_BLOCKER)
+  }
+  return Promise.resolve(found)
+}
 
 /** Opens the unsent-orders list over every bill, not only the current one. */
 const openUndeliveredList: StoreSwitchBlockerAction = (store) => {
@@ -47,6 +71,3 @@ export const unsentOrdersCheck: StoreSwitchCheck = async (store) => {
   const opener = scope ? store.get(undeliveredListOpenerProvider) : null
   return [unsentOrdersBlocker(count, code, opener)]
 }
-
-/** The unsent-orders check. */
-export const unsentOrdersCheckProvider = atom<StoreSwitchCheck>(() => unsentOrdersCheck)

@@ -26,7 +26,10 @@ import {
 import { runSignOutChecks, runStoreSwitchChecks } from './store_switch_controller'
 
 const openOutboxList = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('../../orders', () => ({ openOutboxList }))
+vi.mock('../../ordering/outbox/outbox_banner', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  openOutboxList,
+}))
 
 const TENANT = '880001'
 const HARBOR = '9007199254740993' // the manager's first store, beyond 2^53 on purpose

@@ -1,37 +1,13 @@
 import { atom } from 'jotai'
+import { runAppAction } from '../../../core/routing/app_actions'
 import type { AppStore } from '../../../core/state/app_store'
-import { cartProvider, checkoutProvider } from '../../ordering'
-import {
-  CART_BLOCKER,
-  PAYMENT_BLOCKER,
-  type StoreSwitchBlocker,
-  type StoreSwitchCheck,
-} from './store_switch_blocker'
-import { unsentOrdersCheckProvider } from './unsent_orders_blocker'
-
-/**
- * The cart and the payment as they are at the moment the check runs: a cart neither sent, parked
- * nor cleared, and a payment in flight or with a result not yet confirmed.
- */
-export const cartAndPaymentCheck: StoreSwitchCheck = (store) => {
-  const found: StoreSwitchBlocker[] = []
-  if (store.get(cartProvider).length > 0) found.push(CART_BLOCKER)
-  const checkout = store.get(checkoutProvider)
-  if (
-    checkout.phase === 'submitting' ||
-    checkout.outcome === 'unknown' ||
-    checkout.outcome === 'pending'
-  ) {
-    found.push(PAYMENT_BLOCKER)
-  }
-  return Promise.resolve(found)
-}
+import type { StoreSwitchBlocker, StoreSwitchCheck } from './store_switch_blocker'
+import { storeSwitchChecksAction } from './store_switch_checks_action'
 
 /** Every check to run before switching store or signing out, in the order their findings show. */
-export const storeSwitchBlockerChecksProvider = atom<readonly StoreSwitchCheck[]>((get) => [
-  cartAndPaymentCheck,
-  get(unsentOrdersCheckProvider),
-])
+export const storeSwitchBlockerChecksProvider = atom<readonly StoreSwitchCheck[]>(() =>
+  runAppAction(storeSwitchChecksAction),
+)
 
 /** Before a store switch: each check after the previous one; every finding, in order. */
 export async function runStoreSwitchChecks(store: AppStore): Promise<StoreSwitchBlocker[]> {
