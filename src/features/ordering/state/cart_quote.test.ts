@@ -7,6 +7,7 @@ import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
 import { SERVICE_WAIT, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../../../core/network/testing/service_time'
 import { CartLine } from '../../../records/cart_line'
 import { SpuItem } from '../../../records/spu_item'
 import { StoreTable } from '../../../records/store_table'
@@ -126,10 +127,11 @@ describe('cartQuoteProvider', () => {
     expect(h.store.get(orderingContextProvider)).toMatchObject(
       queued ? { afterClientOrderId: 'jx-first' } : { orderNo: 'O-1' },
     )
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(cartPayableProvider)
     notifierOf(CartController, h.store).add(new CartLine({ item: noodles, qty: 2 }))
     await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true))
-    await new Promise((r) => setTimeout(r, QUOTE_QUIET_MS + 50))
+    await passTime(QUOTE_QUIET_MS + 50)
     expect(pricing.bodies).toHaveLength(0)
     expect(h.store.get(cartQuoteProvider)).toMatchObject({ status: 'data', value: null })
     expect(AsyncValue.valueOf(h.store.get(cartPayableProvider))!.toDecimalString()).toBe('37.00')
@@ -157,10 +159,11 @@ describe('cartQuoteProvider', () => {
     const failing = {
       quote: vi.fn(() => Promise.reject(new Error('offline'))),
     } as unknown as PricingEndpoints
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     h.store.set(pricingRepositoryProvider, failing)
     await vi.waitFor(() => expect(h.store.get(cartPayableProvider).status).toBe('error'))
     expect(h.store.get(cartPayReadyProvider)).toBe(false)
-    await new Promise((r) => setTimeout(r, 500))
+    await passTime(500)
     expect(failing.quote).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   arm,
   callCount,
@@ -7,6 +7,7 @@ import {
   signIn,
   SERVICE_WAIT,
 } from '../../../core/network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../../../core/network/testing/service_time'
 import { notifierOf } from '../../../core/state/app_store'
 import type { AsyncValue } from '../../../core/state/async_value'
 import { SnapshotCache } from '../../../core/cache/snapshot_cache'
@@ -29,6 +30,8 @@ const mainPath = `/app/pos/spu/info/${MAIN}`
 const otherPath = `/app/pos/spu/info/${OTHER}`
 
 const { service, h, watch } = harnessPerTest()
+
+afterEach(() => vi.useRealTimers())
 
 const codesOf = (value: AsyncValue<MenuRecord>) =>
   value.status === 'data' ? value.value.items.map((i) => i.code) : value.status
@@ -132,9 +135,10 @@ describe('the menu against the local service', () => {
   it('loads again when a new sign-in overtakes a running load', async () => {
     await signIn(h)
     await arm(service, { path: mainPath, count: 1, delayMs: 400 })
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(menuSyncProvider)
     await vi.waitFor(() => expect(h.store.get(menuSyncProvider).updating).toBe(true), SERVICE_WAIT)
-    await new Promise((r) => setTimeout(r, 100))
+    await passTime(100)
     await signIn(h)
     await liveMenu(MAIN_CODES)
     expect(await callCount(service, mainPath)).toBe(2)
@@ -153,10 +157,11 @@ describe('the menu against the local service', () => {
     })
     await signIn(h)
     await arm(service, { path: mainPath, count: 1, code: '40000', msg: '门店未营业' })
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(menuSyncProvider)
     await vi.waitFor(() => expect(h.store.get(menuSyncProvider).failed).toBe(true), SERVICE_WAIT)
     expect(shownCodes()).toBe('error')
-    await new Promise((r) => setTimeout(r, 1500))
+    await passTime(1_500)
     expect(mine).toBe(1)
   })
   it('is the empty menu, fetched from nowhere, while there is no store', async () => {

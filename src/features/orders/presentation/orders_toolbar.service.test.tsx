@@ -1,17 +1,20 @@
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import {
   arm,
+  callCount,
   harnessPerTest,
   SERVICE_WAIT,
   signIn,
 } from '../../../core/network/testing/service_harness'
+import { settleRequests } from '../../../core/network/testing/service_time'
 import { OrdersPaymentsShortcuts } from './orders_toolbar'
 
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const OPTIONS = '/app/pos/payments/checkout/options'
 
 function show() {
   render(
@@ -37,9 +40,14 @@ describe('OrdersPaymentsShortcuts', () => {
 
   it('shows nothing when the card set-up cannot be read', async () => {
     await signIn(h)
-    await arm(service, { path: '/app/pos/payments/checkout/options', count: 5, httpStatus: 503 })
+    await arm(service, { path: OPTIONS, count: 5, httpStatus: 503 })
     show()
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    // Asked and refused, with every retry answered.
+    await vi.waitFor(
+      async () => expect(await callCount(service, OPTIONS)).toBeGreaterThan(0),
+      SERVICE_WAIT,
+    )
+    await settleRequests()
     expect(screen.queryByTestId('orders-pending-tips')).toBeNull()
     expect(screen.queryByTestId('orders-bar-tabs')).toBeNull()
   })

@@ -8,6 +8,7 @@ import {
   harnessPerTest,
   signIn,
 } from '../../../core/network/testing/service_harness'
+import { settleRequests } from '../../../core/network/testing/service_time'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import type { RunningService } from '../../../../local-service/service'
@@ -199,7 +200,8 @@ describe('card payments over the real client and service', () => {
         const a = device()
         const b = device()
         const started = until(a.cards.collect(request('jx-device-a')), () => false)
-        await new Promise((r) => setTimeout(r, 20))
+        // The first device's attempt has reached the service before the second starts.
+        await settleRequests()
         const second = await allUpdates(
           b.cards.collect({
             ...request('jx-device-b'),
