@@ -101,15 +101,29 @@ describe('PendingOperation', () => {
     expect(op.pending).not.toBeNull()
   })
 
-  it('sends nothing when the record cannot be stored', async () => {
-    const prefs = new MemoryPreferenceStore()
-    vi.spyOn(prefs, 'setString').mockRejectedValue(new Error('quota exceeded'))
+  it.each<[string, () => MemoryPreferenceStore]>([
+    [
+      'the store refuses the write',
+      () => {
+        const prefs = new MemoryPreferenceStore()
+        vi.spyOn(prefs, 'setString').mockRejectedValue(new Error('quota exceeded'))
+        return prefs
+      },
+    ],
+    // Storage blocked at start: a record kept in memory would be gone after a reload, while the
+    // service may have applied the operation.
+    [
+      'the store keeps values in memory only',
+      () => new MemoryPreferenceStore({}, { durable: false }),
+    ],
+  ])('sends nothing when %s', async (_name, makePrefs) => {
+    const prefs = makePrefs()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { send } = recorder()
-    await expect(new PendingOperation(prefs, KEY).run({ quantity: 1 }, send)).rejects.toThrow(
-      MSG_OPERATION_NOT_KEPT,
-    )
+    const op = new PendingOperation(prefs, KEY)
+    await expect(op.run({ quantity: 1 }, send)).rejects.toThrow(MSG_OPERATION_NOT_KEPT)
     expect(send).not.toHaveBeenCalled()
+    expect(op.pending).toBeNull()
   })
 
   it('joins a second tap of the same operation while the first is on its way', async () => {

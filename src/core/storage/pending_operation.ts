@@ -154,6 +154,12 @@ export class PendingOperation {
       operation = { ...payload, [REQUEST_ID]: newRequestId(this.now, this.random) }
     }
     const text = stringifyJson(operation)
+    // A record in memory only would be gone after a reload while the service may have applied
+    // the operation: a retry would then go out with a new request id. Refuse as for a failed write.
+    if (!this.preferences.durable) {
+      console.warn('PendingOperation: the preference store keeps values in memory only')
+      throw new PendingOperationError('notKept')
+    }
     try {
       await this.preferences.setString(this.key, text)
     } catch (error) {
