@@ -160,6 +160,28 @@ const paths = {
       <path d="M11.5 9.5l5 5M16.5 9.5l-5 5" />
     </>
   ),
+  // Three by four keys: the app's own cash keypad.
+  dialpad: (
+    <>
+      <circle cx="7" cy="5" r="1.4" />
+      <circle cx="12" cy="5" r="1.4" />
+      <circle cx="17" cy="5" r="1.4" />
+      <circle cx="7" cy="10" r="1.4" />
+      <circle cx="12" cy="10" r="1.4" />
+      <circle cx="17" cy="10" r="1.4" />
+      <circle cx="7" cy="15" r="1.4" />
+      <circle cx="12" cy="15" r="1.4" />
+      <circle cx="17" cy="15" r="1.4" />
+      <circle cx="12" cy="20" r="1.4" />
+    </>
+  ),
+  keyboardHide: (
+    <>
+      <rect x="3.5" y="4" width="17" height="10" rx="1.5" />
+      <path d="M7 7.5h1M11.5 7.5h1M16 7.5h1M8 11h8" />
+      <path d="m9 17.5 3 3 3-3" />
+    </>
+  ),
   bell: (
     <>
       <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z" />

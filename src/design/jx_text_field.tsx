@@ -1,4 +1,11 @@
-import { useId, useState, type ChangeEvent, type KeyboardEvent } from 'react'
+import {
+  useId,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react'
 import { JxIcon } from './jx_icon'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_text_field.module.css'
@@ -15,7 +22,8 @@ export interface JxTextFieldProps {
   /** A help text under the field when there is no error. */
   readonly helper?: JxText
   readonly type?: 'text' | 'tel' | 'email' | 'search' | 'url' | 'password'
-  readonly inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'url'
+  /** 'none' for a field typed on the app's own keypad: no system keyboard opens. */
+  readonly inputMode?: 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'search' | 'url' | 'none'
   /** Number of lines for a multi-line field; a single line when absent. */
   readonly lines?: number
   readonly maxLength?: number
@@ -32,6 +40,11 @@ export interface JxTextFieldProps {
   /** A short text fixed before the value inside the field (a currency code: "JPY "). */
   readonly prefix?: string
   readonly onBlur?: () => void
+  /** A tap on the input (a keypad field opens its keypad). */
+  readonly onClick?: () => void
+  readonly inputRef?: Ref<HTMLInputElement>
+  /** A control at the end of the box (a keypad field's dial-pad button). */
+  readonly trailing?: ReactNode
   /** Called on Enter in a single-line field. */
   readonly onEnter?: () => void
   readonly testId?: string
@@ -92,7 +105,14 @@ export function JxTextField(props: JxTextFieldProps) {
         {props.lines && props.lines > 1 ? (
           <textarea {...common} rows={props.lines} />
         ) : (
-          <input {...common} type={inputType} inputMode={props.inputMode} onKeyDown={onKeyDown} />
+          <input
+            {...common}
+            ref={props.inputRef}
+            type={inputType}
+            inputMode={props.inputMode}
+            onKeyDown={onKeyDown}
+            onClick={props.onClick}
+          />
         )}
         {props.secret ? (
           <button
@@ -107,6 +127,7 @@ export function JxTextField(props: JxTextFieldProps) {
             <JxIcon name={revealed ? 'eyeOff' : 'eye'} size={20} />
           </button>
         ) : null}
+        {props.trailing}
       </div>
       {message ? (
         <div

@@ -92,6 +92,14 @@ export const ApiEndpoints = {
   orderVoidHold(orderNo: string): string {
     return `/app/pos/order/voidHold/${segment(orderNo)}`
   },
+  /** What one shift took and what its drawer should hold. */
+  shiftSummary(shiftId: string): string {
+    return `/app/pos/shift/${segment(shiftId)}/summary`
+  },
+  /** Cash put into or taken out of one shift's drawer. */
+  shiftCashMovement(shiftId: string): string {
+    return `/app/pos/shift/${segment(shiftId)}/cash-movement`
+  },
   /** The close of one shift. */
   shiftClose(shiftId: string): string {
     return `/app/pos/shift/${segment(shiftId)}/close`

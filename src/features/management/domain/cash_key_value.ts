@@ -1,19 +1,6 @@
 /** The keys of the cash keypad: digits, the point (a comma counts as one), backspace and clear. */
 export type CashKey =
-  | '0'
-  | '1'
-  | '2'
-  | '3'
-  | '4'
-  | '5'
-  | '6'
-  | '7'
-  | '8'
-  | '9'
-  | '.'
-  | ','
-  | 'backspace'
-  | 'clear'
+  '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | ',' | 'backspace' | 'clear'
 
 /** Whole digits an amount may have before the point. */
 export const CASH_WHOLE_DIGITS = 12

@@ -1,0 +1,57 @@
+import { asText } from '../../../core/json/readers'
+import { ApiEndpoints } from '../../../core/network/api_endpoints'
+import type { JsonMap, ManagerApi } from '../../../core/network/manager_api'
+
+/*
+ * The shift requests of the shift page. Replies stay the service's JSON objects: the page reads
+ * them leniently, member by member, and shows "—" for what does not read.
+ */
+
+export const SHIFT_PATH = '/app/pos/shift'
+export const SHIFT_CURRENT_PATH = '/app/pos/shift/current'
+export const SHIFT_OPEN_PATH = '/app/pos/shift/open'
+/** Shifts on one page of the history. */
+export const SHIFT_HISTORY_PAGE_SIZE = 20
+
+/** The shift id of a reply, as text; null when the reply names no shift. */
+export function shiftIdOf(shift: Readonly<Record<string, unknown>>): string | null {
+  const id = asText(shift['id'])?.trim() ?? ''
+  return id === '' ? null : id
+}
+
+export function fetchCurrentShift(
+  api: ManagerApi,
+  storeId: bigint,
+  posDeviceId: string,
+): Promise<JsonMap> {
+  return api.getMap(SHIFT_CURRENT_PATH, { storeId, posDeviceId })
+}
+
+export function fetchShiftSummary(api: ManagerApi, shiftId: string): Promise<JsonMap> {
+  return api.getMap(ApiEndpoints.shiftSummary(shiftId))
+}
+
+export function fetchShiftHistory(
+  api: ManagerApi,
+  storeId: bigint,
+  page: number,
+): Promise<JsonMap> {
+  return api.getMap(SHIFT_PATH, { storeId, current: page, size: SHIFT_HISTORY_PAGE_SIZE })
+}
+
+/** Opens this device's shift with the counted float (decimal text as typed). */
+export function openShift(
+  api: ManagerApi,
+  body: { storeId: bigint; posDeviceId: string; openingFloat: string; remark: string },
+): Promise<void> {
+  return api.postAction(SHIFT_OPEN_PATH, { ...body })
+}
+
+/** Sends a journaled cash movement as it was stored, with its request id. */
+export function postCashMovement(
+  api: ManagerApi,
+  shiftId: string,
+  operation: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  return api.postAction(ApiEndpoints.shiftCashMovement(shiftId), { ...operation })
+}
