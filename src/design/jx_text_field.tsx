@@ -42,7 +42,8 @@ export interface JxTextFieldProps {
   readonly onBlur?: () => void
   /** A tap on the input (a keypad field opens its keypad). */
   readonly onClick?: () => void
-  readonly inputRef?: Ref<HTMLInputElement>
+  /** The input element (the keypad field focuses it). */
+  readonly ref?: Ref<HTMLInputElement>
   /** A control at the end of the box (a keypad field's dial-pad button). */
   readonly trailing?: ReactNode
   /** Called on Enter in a single-line field. */
@@ -51,7 +52,7 @@ export interface JxTextFieldProps {
 }
 
 /** A labelled text input in the design's filled style. */
-export function JxTextField(props: JxTextFieldProps) {
+export function JxTextField({ ref, ...props }: JxTextFieldProps) {
   const text = useJxText()
   const id = useId()
   const [revealed, setRevealed] = useState(false)
@@ -107,7 +108,7 @@ export function JxTextField(props: JxTextFieldProps) {
         ) : (
           <input
             {...common}
-            ref={props.inputRef}
+            ref={ref}
             type={inputType}
             inputMode={props.inputMode}
             onKeyDown={onKeyDown}

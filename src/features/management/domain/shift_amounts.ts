@@ -34,7 +34,12 @@ export function shiftCount(value: unknown): number {
 /** A fact of the shift for the screen: "未记录" for nothing, an empty text or the text "null". */
 export function shiftFactText(value: unknown): string {
   if (value === null || value === undefined) return '未记录'
-  const text = typeof value === 'string' ? value : String(value as number)
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'bigint'
+        ? String(value)
+        : ''
   return text.trim() === '' || text === 'null' ? '未记录' : text
 }
 

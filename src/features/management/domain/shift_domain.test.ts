@@ -68,7 +68,7 @@ describe('cashEntryProblem', () => {
 })
 
 describe('shiftAmountText', () => {
-  const format = (value: unknown) => `¥${String(value as string)}`
+  const format = (value: unknown) => `¥${typeof value === 'number' ? value : String(value)}`
   it.each<[unknown, string]>([
     [undefined, '—'],
     [null, '—'],

@@ -78,7 +78,7 @@ export function CashAmountInput(props: CashAmountInputProps) {
           hint={{ raw: '0' }}
           prefix={props.prefix}
           disabled={!props.enabled}
-          inputRef={input}
+          ref={input}
           onClick={openPad}
           testId="cash-amount"
           trailing={

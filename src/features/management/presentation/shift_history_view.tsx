@@ -55,7 +55,9 @@ function HistoryPanel(props: {
                   label={{ raw: shiftDisplayNumber(record) }}
                   secondary={
                     closedAt !== ''
-                      ? { raw: `${String(record.openedAt ?? '')} · ${closedAt}` }
+                      ? {
+                          raw: `${typeof record.openedAt === 'string' ? record.openedAt : ''} · ${closedAt}`,
+                        }
                       : '尚未交班'
                   }
                   icon={open ? 'hourglass' : 'checkCircle'}

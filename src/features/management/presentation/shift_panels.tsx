@@ -11,7 +11,7 @@ import styles from './shift_page.module.css'
 /** Hook: a summary figure in the store currency, "—" when it does not read. */
 export function useShiftAmount(): (value: unknown) => string {
   const money = useStoreMoney()
-  return (value) => shiftAmountText(value, money.storeAmount)
+  return (value) => shiftAmountText(value, (v) => money.storeAmount(v))
 }
 
 /** Hook: a staff name of the summary (a text or a name in several languages). */
@@ -152,7 +152,7 @@ export function CashLogPanel({ summary }: { readonly summary: JsonMap }) {
             const type = typeof m.type === 'string' ? m.type : ''
             const out = type === 'WITHDRAW'
             return (
-              <li key={i} className={styles.row} data-testid="shift-movement">
+              <li key={i} className={styles.row} data-testid="shift-cash-row">
                 <JxIcon name={out ? 'minus' : 'plus'} size={22} />
                 <div className={styles.rowText}>
                   <strong>

@@ -1,0 +1,307 @@
+import { render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import type { ReactNode } from 'react'
+import { MemoryRouter } from 'react-router'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
+import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
+import { ManagerApi } from '../../../core/network/manager_api'
+import {
+  arm,
+  callCount,
+  control,
+  harnessPerTest,
+  SERVICE_WAIT,
+  signIn,
+} from '../../../core/network/testing/service_harness'
+import { readAsyncProvider } from '../../../core/state/async_provider'
+import { deviceIdentityProvider } from '../../../core/storage/device_identity'
+import { storeContextProvider } from '../../../core/store/store_context'
+import { JxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
+import { workspaceOperation } from '../../../shared/scaffold/workspace_operation'
+import { ShiftPage } from './shift_page'
+
+const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const HARBOR = '9007199254740993'
+const SEEDED = '8101'
+const MOVEMENT_PATH = `/app/pos/shift/${SEEDED}/cash-movement`
+const SUMMARY_PATH = `/app/pos/shift/${SEEDED}/summary`
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+async function show(options: { account?: string; embedded?: boolean } = {}) {
+  await signIn(h, options.account ?? 'manager')
+  watch(posAccessProvider)
+  watch(storeContextProvider)
+  await readAsyncProvider(h.store, currentAccessProvider)
+  const posts: [string, Record<string, unknown>][] = []
+  const post = ManagerApi.prototype.postAction
+  vi.spyOn(ManagerApi.prototype, 'postAction').mockImplementation(function (
+    this: ManagerApi,
+    path,
+    body,
+  ) {
+    posts.push([path, body])
+    return post.call(this, path, body)
+  })
+  const navigate = vi.fn()
+  const page: ReactNode =
+    options.embedded === false ? (
+      <ShiftPage />
+    ) : (
+      <JxWorkspaceScope.Provider value={{ location: '/shift', navigate }}>
+        <ShiftPage />
+      </JxWorkspaceScope.Provider>
+    )
+  render(
+    <Provider store={h.store}>
+      <MemoryRouter>
+        {page}
+        <UserQuestionHost />
+      </MemoryRouter>
+    </Provider>,
+  )
+  return { posts, navigate, user: userEvent.setup() }
+}
+
+const byId = (id: string) => screen.findByTestId(id, {}, SERVICE_WAIT)
+
+async function typeAmount(user: ReturnType<typeof userEvent.setup>, amount: string) {
+  // The note field takes the focus from the keypad: the dial-pad button brings it back.
+  if (!screen.queryByTestId('cash-keypad')) await user.click(screen.getByTestId('cash-open-keypad'))
+  await user.click(screen.getByTestId('cash-clear'))
+  for (const key of amount) await user.click(screen.getByTestId(`cash-key-${key}`))
+}
+
+async function recordMovement(
+  user: ReturnType<typeof userEvent.setup>,
+  type: 'ADD_FLOAT' | 'WITHDRAW',
+  amount: string,
+  reason: string,
+) {
+  await user.click(await byId('shift-movement'))
+  await byId('cash-entry')
+  await user.click(screen.getByTestId(`cash-type-${type}`))
+  await user.clear(screen.getByTestId('cash-note'))
+  await user.type(screen.getByTestId('cash-note'), reason)
+  await typeAmount(user, amount)
+  await user.click(screen.getByTestId('cash-entry-save'))
+}
+
+const movementsOnService = async () =>
+  (await new ManagerApi(h.client).getMap(SUMMARY_PATH)).cashMovements
+
+describe('opening a shift', () => {
+  it('posts the float as typed with the store and device, then shows the open shift', async () => {
+    await control(service, '/__control/shift', { storeId: HARBOR, closeCurrent: true })
+    const { posts, user } = await show()
+    expect(await byId('shift-none')).toHaveTextContent('本台 iPad 尚未开班')
+    await user.click(screen.getByTestId('shift-open'))
+    await typeAmount(user, '200')
+    await user.click(screen.getByTestId('cash-entry-save'))
+    expect(await byId('shift-message')).toHaveTextContent('班次已开启，可以开始点菜')
+    expect(posts).toEqual([
+      [
+        '/app/pos/shift/open',
+        {
+          storeId: BigInt(HARBOR),
+          posDeviceId: h.store.get(deviceIdentityProvider),
+          openingFloat: '200',
+          remark: '',
+        },
+      ],
+    ])
+    expect(await byId('shift-current')).toHaveTextContent('营业中')
+    expect(screen.getByTestId('shift-expected')).toHaveTextContent('200.00')
+  })
+
+  it('reads the shift again when the reply to the opening was lost, so it shows as open', async () => {
+    await control(service, '/__control/shift', { storeId: HARBOR, closeCurrent: true })
+    await arm(service, { path: '/app/pos/shift/open', count: 1, loseReply: true })
+    const { user } = await show()
+    await user.click(await byId('shift-open'))
+    await typeAmount(user, '50')
+    await user.click(screen.getByTestId('cash-entry-save'))
+    expect(await byId('cash-entry-error')).toBeInTheDocument()
+    await user.click(screen.getByTestId('cash-entry-cancel'))
+    expect(await byId('shift-current')).toHaveTextContent('营业中')
+    expect(screen.queryByTestId('shift-none')).toBeNull()
+  })
+})
+
+describe('the current shift', () => {
+  it('holds the close while orders are pending and counts them in the takings', async () => {
+    await control(service, '/__control/shift', { storeId: HARBOR, pendingOrders: 2 })
+    await show()
+    await byId('shift-current')
+    expect(screen.getByTestId('shift-close')).toBeDisabled()
+    expect(screen.getByTestId('shift-pending-note')).toBeInTheDocument()
+    expect(screen.getByTestId('shift-order-counts')).toHaveTextContent('已付款 0 笔 · 待处理 2 笔')
+  })
+
+  it('shows a figure that is not a number as "—", survives a damaged list, and keeps the standalone close off', async () => {
+    await arm(service, {
+      path: SUMMARY_PATH,
+      count: 5,
+      code: '20000',
+      msg: 'success',
+      data: { expectedCash: 'abc', openingFloat: '10', payments: 'cash', cashMovements: 7 },
+    })
+    await show({ embedded: false })
+    await byId('shift-current')
+    expect(screen.getByTestId('shift-expected')).toHaveTextContent('—')
+    expect(screen.getByTestId('shift-reconciliation-expected')).toHaveTextContent('—')
+    expect(screen.getByTestId('shift-openingFloat')).toHaveTextContent('10.00')
+    expect(screen.getByTestId('shift-takings')).toHaveTextContent('暂无已确认收款')
+    expect(screen.getByTestId('shift-close')).toBeDisabled()
+  })
+
+  it('switches to the count inside the shell', async () => {
+    const { user } = await show()
+    await user.click(await byId('shift-close'))
+    expect(await byId('shift-close-slot')).toBeInTheDocument()
+    expect(screen.getByTestId('shift-tab-close')).toHaveAttribute('aria-current', 'page')
+  })
+
+  it('lists an adjustment with "现金调整" and a plus sign on the cash tab', async () => {
+    await control(service, '/__control/shift', {
+      storeId: HARBOR,
+      movement: { type: 'ADJUST', amount: '5', reason: '盘点调整' },
+    })
+    const { user } = await show()
+    await user.click(await byId('shift-tab-cash'))
+    const row = await byId('shift-cash-row')
+    expect(row).toHaveTextContent('现金调整')
+    expect(row).toHaveTextContent('盘点调整')
+    expect(row).toHaveTextContent('+5.00')
+  })
+})
+
+describe('cash movements', () => {
+  it('offers a movement whose reply was lost again, resends its request id and books it once', async () => {
+    await arm(service, { path: MOVEMENT_PATH, count: 1, loseReply: true })
+    const { posts, user } = await show()
+    await recordMovement(user, 'WITHDRAW', '20', '存银行')
+    expect(await byId('cash-entry-error')).not.toHaveTextContent('^$')
+    await user.click(screen.getByTestId('cash-entry-cancel'))
+
+    await user.click(await byId('shift-movement'))
+    expect(await byId('cash-amount')).toHaveValue('20')
+    expect(screen.getByTestId('cash-note')).toHaveValue('存银行')
+    expect(screen.getByTestId('cash-type-WITHDRAW')).toHaveAttribute('aria-pressed', 'true')
+
+    // Changed before it is settled: refused on the device.
+    await typeAmount(user, '25')
+    await user.click(screen.getByTestId('cash-entry-save'))
+    expect(await byId('cash-entry-error')).toHaveTextContent(
+      '上次操作尚未确认，请先恢复原内容重试核对。',
+    )
+    expect(await callCount(service, MOVEMENT_PATH)).toBe(1)
+
+    await typeAmount(user, '20')
+    await user.click(screen.getByTestId('cash-entry-save'))
+    expect(await byId('shift-message')).toHaveTextContent('已保存班次记录')
+    const ids = posts.map(([, body]) => body.requestId)
+    expect(ids).toHaveLength(2)
+    expect(ids[1]).toBe(ids[0])
+    expect(posts[0]![1]).toEqual({
+      type: 'WITHDRAW',
+      amount: '20',
+      reason: '存银行',
+      remark: '存银行',
+      requestId: ids[0],
+    })
+    expect(await movementsOnService()).toHaveLength(1)
+  })
+
+  it('gives the same movement a new request id once the service rejected it', async () => {
+    await arm(service, {
+      path: MOVEMENT_PATH,
+      count: 1,
+      code: '40000',
+      msg: '钱箱已锁定',
+      data: { operationRejected: true },
+    })
+    const { posts, user } = await show()
+    await recordMovement(user, 'ADD_FLOAT', '20', '补零钱')
+    expect(await byId('cash-entry-error')).toHaveTextContent('钱箱已锁定')
+    await user.click(screen.getByTestId('cash-entry-save'))
+    expect(await byId('shift-message')).toHaveTextContent('已保存班次记录')
+    const [first, second] = posts.map(([, body]) => body.requestId)
+    expect(second).not.toBe(first)
+  })
+
+  it('refuses 0 with "异动金额必须大于零" and sends nothing', async () => {
+    const { posts, user } = await show()
+    await recordMovement(user, 'ADD_FLOAT', '0', '补零钱')
+    expect(await byId('cash-entry-error')).toHaveTextContent('异动金额必须大于零')
+    expect(posts).toEqual([])
+  })
+})
+
+describe('shift history', () => {
+  it.each<[number, boolean]>([
+    [19, false],
+    [20, true],
+  ])('with %i more shifts the next page is offered: %s', async (more, next) => {
+    await control(service, '/__control/shift', { storeId: HARBOR, openAnother: more })
+    const { user } = await show()
+    await user.click(await byId('shift-tab-history'))
+    const count = await byId('shift-history-count')
+    expect(count).toHaveTextContent(`共 ${more + 1} 个班次 · 第 1 页`)
+    expect(screen.getByTestId('shift-history-previous')).toBeDisabled()
+    expect(screen.getByTestId('shift-history-next')).toHaveProperty('disabled', !next)
+    if (!next) return
+    await user.click(screen.getByTestId('shift-history-next'))
+    await waitFor(() =>
+      expect(screen.getByTestId('shift-history-count')).toHaveTextContent('第 2 页'),
+    )
+    expect(screen.getByTestId('shift-history-previous')).toBeEnabled()
+  })
+
+  it('shows a failed handover record as "加载失败" with a retry, then the record', async () => {
+    await control(service, '/__control/shift', { storeId: HARBOR, closeCurrent: true })
+    await arm(service, { path: SUMMARY_PATH, count: 1, httpStatus: 502, bare: true })
+    const { user } = await show()
+    await user.click(await byId('shift-tab-history'))
+    await user.click(await byId('shift-history-row'))
+    const failed = await byId('shift-handover-error')
+    expect(failed).toHaveTextContent('加载失败')
+    await user.click(within(failed).getByRole('button'))
+    expect(await byId('shift-handover-settlement')).toHaveTextContent('无交接备注')
+    expect(screen.getByTestId('shift-handover-diff')).toHaveTextContent('0.00')
+  })
+})
+
+describe('the start-ordering button', () => {
+  it('is not there for an account that may not order', async () => {
+    await show({ account: 'kitchen' })
+    await byId('shift-current')
+    expect(screen.queryByTestId('shift-start-ordering')).toBeNull()
+  })
+
+  it('is off while the busy token is held, and leads to the tables otherwise', async () => {
+    const { navigate, user } = await show()
+    const button = await byId('shift-start-ordering')
+    await waitFor(() => expect(button).toBeEnabled(), SERVICE_WAIT)
+    const token = workspaceOperation(h.store).acquire()
+    await waitFor(() => expect(screen.getByTestId('shift-start-ordering')).toBeDisabled())
+    workspaceOperation(h.store).release(token)
+    await waitFor(() => expect(screen.getByTestId('shift-start-ordering')).toBeEnabled())
+    await user.click(screen.getByTestId('shift-start-ordering'))
+    expect(navigate).toHaveBeenCalledWith('/tables')
+  })
+
+  it('is off while the store preferences load', async () => {
+    await arm(service, { path: '/app/pos/store/preferences', count: 1, delayMs: 1500 })
+    await show()
+    expect(await byId('shift-start-ordering')).toBeDisabled()
+    await waitFor(
+      () => expect(screen.getByTestId('shift-start-ordering')).toBeEnabled(),
+      SERVICE_WAIT,
+    )
+  })
+})
