@@ -18,14 +18,16 @@ const held: { value: string } = { value: '' }
 function Field(props: { readonly initial: string; readonly enabled?: boolean }) {
   const [value, setValue] = useState(props.initial)
   const [note, setNote] = useState('')
-  held.value = value
   return (
     <>
       <JxTextField label="备注" value={note} onChange={setNote} testId="note" />
       <CashAmountInput
         label="异动金额"
         value={value}
-        onChange={setValue}
+        onChange={(text) => {
+          held.value = text
+          setValue(text)
+        }}
         decimals={2}
         enabled={props.enabled ?? true}
       />
@@ -34,6 +36,7 @@ function Field(props: { readonly initial: string; readonly enabled?: boolean }) 
 }
 
 function show(language: AppLanguage, initial = '', enabled = true) {
+  held.value = initial
   const store = createAppStore([override(initialAppLanguageProvider, language)])
   render(
     <Provider store={store}>
