@@ -140,9 +140,9 @@ export class PunchQueue {
   /** Numbers the punch and stores it; it is on the device before anything tries to send it. */
   enqueue(punch: EnqueuePunch): Promise<QueuedPunch> {
     return this.chain.run(async () => {
-      const queued = await this.change(async (lists) => {
+      const queued = await this.change(async (lists, counter) => {
         // Under the queue's lock, so two tabs never take the same number.
-        const seq = await this.nextSeq(lists)
+        const seq = await this.nextSeq(lists, await counter!)
         const entry: QueuedPunch = {
           seq,
           storeId: punch.storeId,
@@ -154,7 +154,7 @@ export class PunchQueue {
           offline: punch.offline,
         }
         return { lists: { ...lists, pending: [...lists.pending, entry] }, result: entry }
-      })
+      }, PUNCH_SEQ_KEY)
       this.notify()
       return queued
     })
@@ -262,9 +262,18 @@ export class PunchQueue {
    * gives its result and the new lists to write (none: write nothing). A read that fails fails
    * the change and leaves memory as it was.
    */
-  private change<R>(decide: (lists: Lists) => Decision<R> | Promise<Decision<R>>): Promise<R> {
+  private change<R>(
+    decide: (
+      lists: Lists,
+      also: Promise<string | null> | null,
+    ) => Decision<R> | Promise<Decision<R>>,
+    alsoRead: string | null = null,
+  ): Promise<R> {
     const { vault, lock } = this.store
     return lock.run(PUNCH_QUEUE_KEY, async () => {
+      // A second key the change needs is read beside the queue, not after it.
+      const also = alsoRead === null ? null : readStoredText(vault, alsoRead, OWNER)
+      also?.catch(() => undefined)
       const text = await readStoredText(vault, PUNCH_QUEUE_KEY, OWNER)
       if (!this.loaded || text !== this.knownText) {
         const document = decodePunchDocument(text, new Date(this.clock().getTime()))
@@ -276,7 +285,7 @@ export class PunchQueue {
         this.loaded = true
         for (const p of document.pending) if (p.seq > this.highestSeen) this.highestSeen = p.seq
       }
-      const decided = await decide(this.lists)
+      const decided = await decide(this.lists, also)
       if (decided.lists === undefined) return decided.result
       const next = encodePunchDocument(decided.lists.pending, decided.lists.attention)
       await vault.write(PUNCH_QUEUE_KEY, next)
@@ -287,9 +296,9 @@ export class PunchQueue {
   }
 
   /** One more than every number still on the device, written back before it is used. */
-  private async nextSeq(lists: Lists): Promise<bigint> {
+  private async nextSeq(lists: Lists, counter: string | null): Promise<bigint> {
     const { vault } = this.store
-    let top = storedSeq(await readStoredText(vault, PUNCH_SEQ_KEY, OWNER))
+    let top = storedSeq(counter)
     for (const p of lists.pending) if (p.seq > top) top = p.seq
     for (const e of lists.attention) if (e.punch.seq > top) top = e.punch.seq
     if (this.highestSeen > top) top = this.highestSeen

@@ -139,14 +139,25 @@ export function decodePunchDocument(text: string | null, now: Date): PunchDocume
   return { pending, attention, unreadable: pendingItems === null || attentionItems === null }
 }
 
+// Punches are immutable: each one's text is made once, not again at every write of the queue.
+const punchTexts = new WeakMap<QueuedPunch, string>()
+
+function punchText(punch: QueuedPunch): string {
+  let text = punchTexts.get(punch)
+  if (text === undefined) {
+    text = stringifyJson(QueuedPunch.toJson(punch))
+    punchTexts.set(punch, text)
+  }
+  return text
+}
+
+/** The stored text of both lists, members in their fixed order. */
 export function encodePunchDocument(
   pending: readonly QueuedPunch[],
   attention: readonly AttentionPunch[],
 ): string {
-  return stringifyJson({
-    pending: pending.map((p) => QueuedPunch.toJson(p)),
-    attention: attention.map((e) => AttentionPunch.toJson(e)),
-  })
+  const entries = attention.map((e) => stringifyJson(AttentionPunch.toJson(e)))
+  return `{"pending":[${pending.map(punchText).join(',')}],"attention":[${entries.join(',')}]}`
 }
 
 export function bySeq(a: QueuedPunch, b: QueuedPunch): number {
