@@ -4,7 +4,6 @@ import { Provider } from 'jotai'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { QelJxApp } from './app'
-import { registerAppActions } from './app/app_actions_setup'
 import { createAppRouter } from './app/router'
 import { preloadSignInPage } from './app/route_warm_up'
 import { watchSnapshotSession } from './core/cache/snapshot_cache'
@@ -24,7 +23,6 @@ try {
   // Stored snapshots follow the session from the start, so a signed-out start removes them even
   // before any screen reads the cache.
   watchSnapshotSession(store)
-  registerAppActions()
   if (import.meta.env.MODE === 'e2e') {
     const { installAppE2eHooks } = await import('./app/e2e/e2e_entry')
     installAppE2eHooks(store)

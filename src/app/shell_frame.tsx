@@ -1,9 +1,15 @@
 import { useCallback } from 'react'
 import { Outlet, useLocation, useNavigate } from 'react-router'
 import { useLockScreen } from '../features/session'
+import { registerAppActions } from './app_actions_setup'
 import { JxShellSlot } from './jx_shell_slot'
 import { LockScreenOverlaySlot } from './lock_screen_overlay_slot'
 import { SessionGuardSlot } from './session_guard_slot'
+
+// The actions one area asks of another above it serve the shell's pages only (the party bill
+// from ordering, the lock's and the store switch's checks): they are wired as the frame loads,
+// so the entry that draws the sign-in carries none of them.
+registerAppActions()
 
 /**
  * The frame of every page of the shell: the session guard around the screen lock around the
