@@ -1,3 +1,4 @@
+import { SERVICE_PERIODS } from '../../core/lifecycle/service_periods'
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -74,6 +75,13 @@ describe('DailyHomePage', () => {
     await user.click(screen.getByTestId('home-/orders'))
     await user.click(screen.getByTestId('home-arrivals'))
     expect(onNavigate.mock.calls).toEqual([['/orders'], ['/tables/reservations']])
+  })
+
+  it('polls at the periods of the service table', () => {
+    expect([HOME_REFRESH_MS, HOME_FLOOR_RELOAD_MS]).toEqual([
+      SERVICE_PERIODS.homeBookings,
+      SERVICE_PERIODS.homeFloorMap,
+    ])
   })
 
   it('fetches nothing on its minute ticks while hidden, and once on the return', async () => {
