@@ -14,6 +14,20 @@ import type { SessionEventListener } from './session_events'
 /** Query parameters of a request. */
 export type QueryParameters = Readonly<Record<string, unknown>>
 
+/** A request of `HttpClient.exchange`. */
+export interface ExchangeRequest {
+  readonly method: 'GET' | 'POST' | 'PUT'
+  readonly path: string
+  readonly body?: unknown
+  readonly headers?: Readonly<Record<string, string>>
+}
+
+/** A reply of `HttpClient.exchange`: the HTTP status (0 when none came) and the decoded body. */
+export interface ExchangeReply {
+  readonly status: number
+  readonly body: unknown
+}
+
 export interface HttpClientOptions {
   baseURL: string
   /** Where the session state lives: the stored token is published into this store. */
@@ -239,6 +253,26 @@ export class HttpClient {
     return body<T>(
       await this.send((t, kept) => t.http.put(path, data, { ...kept, ...options, params })),
     )
+  }
+
+  /**
+   * A request whose reply the caller judges itself: every reply that arrives is given back with
+   * its status and decoded body, whatever the status or the envelope's code, and no session
+   * recovery runs. Only for public paths (the interceptor refuses the rest), and only for a
+   * client that classifies replies of its own (onboarding). Fails only when no reply arrives.
+   */
+  async exchange(request: ExchangeRequest): Promise<ExchangeReply> {
+    const response = await this.send((t, kept) =>
+      t.http.request({
+        ...kept,
+        method: request.method,
+        url: request.path,
+        data: request.body,
+        headers: request.headers ? { ...request.headers } : undefined,
+        unjudgedReply: true,
+      }),
+    )
+    return { status: response.status, body: response.data as unknown }
   }
 
   async delete<T = unknown>(path: string, query?: QueryParameters): Promise<T> {

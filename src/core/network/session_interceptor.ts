@@ -20,6 +20,12 @@ declare module 'axios' {
      * leaves the request to the provider that asks again (kept with the request, not sent).
      */
     sessionPrefetch?: boolean
+    /**
+     * The caller judges the reply itself: every HTTP status arrives as a reply, and neither the
+     * envelope check nor a session recovery runs. Set only through `HttpClient.exchange`, for a
+     * public path (onboarding, whose applicant token is not the staff session).
+     */
+    unjudgedReply?: boolean
   }
 }
 
@@ -113,6 +119,15 @@ export function installSessionInterceptor(http: AxiosInstance, host: SessionInte
   ): Promise<InternalAxiosRequestConfig> {
     if (host.released()) throw cancelled(config)
     config.headers.set('Accept-Language', host.acceptLanguage())
+    if (config.unjudgedReply === true) {
+      // An unjudged reply must never carry the staff session: a caller that reads every status
+      // as its own would also take the staff session's refusals for its own.
+      if (!isPublicPath(config.url)) {
+        throw new Error(`an unjudged reply is only for a public path, not ${pathOf(config.url)}`)
+      }
+      config.validateStatus = () => true
+      return config
+    }
     if (isPublicPath(config.url)) return config
 
     const noted = config.sessionGeneration ?? storage.sessionGeneration
@@ -151,6 +166,7 @@ export function installSessionInterceptor(http: AxiosInstance, host: SessionInte
   }
 
   async function onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    if (response.config.unjudgedReply === true) return response
     const code = envelopeCode(response.data)
     if (code !== null && EXPIRED_SESSION_CODES.has(code)) {
       const recovered = await recover(response.config)
