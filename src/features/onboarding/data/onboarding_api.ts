@@ -238,7 +238,7 @@ export class OnboardingApi {
   }
 
   /** Withdraws the application at the version it was read at. */
-  cancel(
+  async cancel(
     session: ApplicantSession,
     application: StoreApplication,
   ): Promise<Record<string, unknown>> {
