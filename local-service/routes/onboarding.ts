@@ -1,6 +1,16 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import {
+  changed,
+  stamp,
+  stateOf,
+  text,
+  versionOf,
+  wire,
+  type Applicant,
+  type Application,
+} from '../onboarding/model.ts'
+import {
   body,
   CODE_BAD_REQUEST,
   CODE_CONFLICT,
@@ -54,67 +64,6 @@ export const MSG_NOT_SUBMITTABLE = '当前状态不能提交申请'
 export const MSG_NOT_RESUBMITTABLE = '当前状态不能提交补充资料'
 export const MSG_NOT_CANCELLABLE = '当前状态不能撤回申请'
 
-interface Applicant {
-  readonly id: string
-  readonly mobile: string
-  preferredLocale: string
-}
-
-interface TokenRecord {
-  readonly applicantId: string
-  expiresAt: number
-}
-
-interface Material {
-  materialType: string
-  objectKey: string
-  filename: string
-  scanStatus: number
-}
-
-interface Application {
-  readonly id: string
-  readonly applicantId: string
-  applicationNo: string | null
-  status: number
-  version: number
-  storeName: string
-  storeType: string
-  storeCity: string
-  entityType: string
-  businessLicenseNo: string
-  businessLicenseUrl: string
-  contactName: string
-  contactPhone: string
-  rejectReason: string | null
-  supplementFields: string[]
-  materials: Material[]
-  events: { message: string; at: string }[]
-  updatedAt: string
-}
-
-interface OnboardingState {
-  /** The last code sent to each mobile number; used once. */
-  codes: Map<string, string>
-  applicants: Map<string, Applicant>
-  tokens: Map<string, TokenRecord>
-  applications: Map<string, Application>
-  nextId: number
-}
-
-function stateOf(ctx: ServiceContext): OnboardingState {
-  return ctx.state<OnboardingState>('onboarding', () => ({
-    codes: new Map(),
-    applicants: new Map(),
-    tokens: new Map(),
-    applications: new Map(),
-    nextId: 1,
-  }))
-}
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-
 function randomDigits(count: number): string {
   let out = ''
   for (let i = 0; i < count; i += 1) out += String(Math.floor(Math.random() * 10))
@@ -123,40 +72,6 @@ function randomDigits(count: number): string {
 
 function randomToken(): string {
   return `ob-${crypto.randomUUID()}`
-}
-
-/** The service's wall clock as a zone-less local time, the way this back office writes it. */
-function stamp(ctx: ServiceContext): string {
-  return new Date(ctx.now()).toISOString().slice(0, 19)
-}
-
-function wire(app: Application) {
-  return {
-    id: app.id,
-    applicationNo: app.applicationNo,
-    status: app.status,
-    version: app.version,
-    storeName: app.storeName,
-    storeType: app.storeType,
-    storeCity: app.storeCity,
-    entityType: app.entityType,
-    businessLicenseNo: app.businessLicenseNo,
-    businessLicenseUrl: app.businessLicenseUrl,
-    contactName: app.contactName,
-    contactPhone: app.contactPhone,
-    rejectReason: app.rejectReason,
-    supplementFields: app.supplementFields,
-    materials: app.materials,
-    events: app.events,
-    updatedAt: app.updatedAt,
-  }
-}
-
-/** A change of the application: a new version and an event that says what happened. */
-function changed(ctx: ServiceContext, app: Application, message: string): void {
-  app.version += 1
-  app.updatedAt = stamp(ctx)
-  app.events.push({ message, at: app.updatedAt })
 }
 
 /** The applicant a request's token names, or the 401 refusal. */
@@ -193,12 +108,6 @@ function currentOf(ctx: ServiceContext, applicantId: string): Application | unde
   return [...stateOf(ctx).applications.values()]
     .filter((a) => a.applicantId === applicantId && a.status !== 4)
     .at(-1)
-}
-
-/** The version the request was based on: a whole number, else null. */
-function versionOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
-  return Number.isInteger(n) ? n : null
 }
 
 function storeProblem(b: Record<string, unknown>): string | null {
@@ -384,8 +293,6 @@ export function register(ctx: ServiceContext): void {
     changed(ctx, found, '申请已撤回')
     return ok(c, { id: found.id, status: found.status })
   })
-
-  registerControl(ctx)
 }
 
 function takeQualification(app: Application, b: Record<string, unknown>): void {
@@ -393,69 +300,4 @@ function takeQualification(app: Application, b: Record<string, unknown>): void {
   app.businessLicenseUrl = text(b.businessLicenseUrl)
   app.contactName = text(b.contactName)
   app.contactPhone = text(b.contactPhone)
-}
-
-/** Test-only: what the tests and e2e flows do in place of an SMS, another terminal or a reviewer. */
-function registerControl(ctx: ServiceContext): void {
-  const { app } = ctx
-  const control = '/__control/onboarding'
-  const applicationOf = (id: unknown) => stateOf(ctx).applications.get(text(id))
-
-  app.get(`${control}/code`, (c) => {
-    const code = stateOf(ctx).codes.get(text(c.req.query('mobile')))
-    return code ? c.json({ ok: true, code }) : c.json({ ok: false, error: 'no code sent' }, 404)
-  })
-
-  // The licence uploaded at another terminal: a new material, which is a change of the record.
-  app.post(`${control}/material`, async (c) => {
-    const b = await body(c)
-    const found = applicationOf(b.applicationId)
-    if (!found) return c.json({ ok: false, error: 'no such application' }, 404)
-    const filename = text(b.filename) || 'license.jpg'
-    const material: Material = {
-      materialType: text(b.materialType) || 'BUSINESS_LICENSE',
-      objectKey: `onboarding/${found.id}/${found.materials.length + 1}-${filename}`,
-      filename,
-      scanStatus: versionOf(b.scanStatus) ?? 0,
-    }
-    found.materials.push(material)
-    changed(ctx, found, '营业执照材料已上传')
-    return c.json({ ok: true, objectKey: material.objectKey, version: found.version })
-  })
-
-  // A reviewer's decision: any status, with a reason and the fields to supplement.
-  app.post(`${control}/review`, async (c) => {
-    const b = await body(c)
-    const found = applicationOf(b.applicationId)
-    const status = versionOf(b.status)
-    if (!found || status === null)
-      return c.json({ ok: false, error: 'give applicationId, status' }, 400)
-    found.status = status
-    found.rejectReason = typeof b.rejectReason === 'string' ? b.rejectReason : null
-    found.supplementFields = Array.isArray(b.supplementFields)
-      ? b.supplementFields.map((f) => text(f))
-      : []
-    changed(ctx, found, '审核状态已更新')
-    return c.json({ ok: true, version: found.version })
-  })
-
-  // Another device of the applicant changed the record.
-  app.post(`${control}/touch`, async (c) => {
-    const found = applicationOf((await body(c)).applicationId)
-    if (!found) return c.json({ ok: false, error: 'no such application' }, 404)
-    changed(ctx, found, '资料已在其他设备更新')
-    return c.json({ ok: true, version: found.version })
-  })
-
-  app.post(`${control}/expire`, async (c) => {
-    const applicantId = text((await body(c)).applicantId)
-    let expired = 0
-    for (const record of stateOf(ctx).tokens.values()) {
-      if (record.applicantId === applicantId) {
-        record.expiresAt = 0
-        expired += 1
-      }
-    }
-    return c.json({ ok: true, expired })
-  })
 }

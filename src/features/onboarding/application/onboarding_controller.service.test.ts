@@ -88,13 +88,16 @@ describe('onboarding calls against the local service', () => {
   it.each([
     ['a mobile that is not one', '2391234567', '123456', 'Enter a valid mobile number.'],
     ['a wrong code', MOBILE, '000000', 'The code is wrong or has expired.'],
-  ])('refuse %s with HTTP 200 and the service message in the UI language', async (_, mobile, code, msg) => {
-    await api().sendCode(MOBILE)
-    await expect(api().verifyCode(mobile, code, 'zh-CN')).rejects.toMatchObject({
-      statusCode: 200,
-      message: msg,
-    })
-  })
+  ])(
+    'refuse %s with HTTP 200 and the service message in the UI language',
+    async (_, mobile, code, msg) => {
+      await api().sendCode(MOBILE)
+      await expect(api().verifyCode(mobile, code, 'zh-CN')).rejects.toMatchObject({
+        statusCode: 200,
+        message: msg,
+      })
+    },
+  )
 
   it("tell an existing merchant's number apart: no session, nothing stored", async () => {
     expect(await verify('13800000001')).toBeNull()
