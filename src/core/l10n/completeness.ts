@@ -80,6 +80,11 @@ export const TEXT_MEMBERS = new Set([
 /** Han literals of the source that are not looked up, by file, with the reason. */
 export const NOT_LOOKED_UP: ReadonlyArray<{ file: string; text: string; why: string }> = [
   {
+    file: 'src/features/onboarding/data/onboarding_storage.ts',
+    text: '无效的入驻会话',
+    why: 'the format error of a damaged stored session, caught where it is made',
+  },
+  {
     file: 'src/features/ordering/presentation/components/hold_failure.tsx',
     text: '班次',
     why: 'matched against the wording of a refusal, not shown',

@@ -48,6 +48,7 @@ export const PER_TEXT_TABLES = [
   'floor_search',
   'reservations',
   'timeclock',
+  'onboarding',
   'card_tips',
   'business_form',
   'tips_and_tabs',

@@ -9,6 +9,7 @@ import directPrint from './per_text/direct_print.json'
 import floor from './per_text/floor.json'
 import orderCentre from './per_text/order_centre.json'
 import kitchen from './per_text/kitchen.json'
+import onboarding from './per_text/onboarding.json'
 import orderOutbox from './per_text/order_outbox.json'
 import orderingScreens from './per_text/ordering_screens.json'
 import priceBreakdown from './per_text/price_breakdown.json'
@@ -61,6 +62,7 @@ export const sharedTables: {
     backfill: table(backfill),
     shift_home: table(shiftHome),
     timeclock: table(timeclock),
+    onboarding: table(onboarding),
   },
   ugOverride: overrides(ugOverride),
 }
