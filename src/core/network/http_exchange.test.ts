@@ -51,7 +51,27 @@ describe('a request whose reply the caller judges (exchange)', () => {
 
   it('refuses a path that would carry the staff session', async () => {
     await signIn(h)
-    const error = await failureOf(h.client.exchange({ method: 'GET', path: '/app/pos/__probe/echo' }))
+    const error = await failureOf(
+      h.client.exchange({ method: 'GET', path: '/app/pos/__probe/echo' }),
+    )
     expect(error.message).toMatch(/only for a public path/)
+  })
+})
+
+describe('who judges replies alone', () => {
+  it('only the onboarding adapter sends through exchange or sets the unjudged flag', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const root = join(__dirname, '..', '..')
+    const users = readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .filter((f) => /\.exchange\(|unjudgedReply/.test(readFileSync(join(root, f), 'utf8')))
+      .map((f) => f.split('\\').join('/'))
+      .sort()
+    expect(users).toEqual([
+      'core/network/http_client.ts',
+      'core/network/session_interceptor.ts',
+      'features/onboarding/data/onboarding_http_adapter.ts',
+    ])
   })
 })
