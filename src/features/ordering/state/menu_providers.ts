@@ -12,7 +12,7 @@ import { AsyncValue } from '../../../core/state/async_value'
 import { boundedRetry } from '../../../core/state/bounded_retry'
 import { sameIdentity } from '../../../core/state/session_scope'
 import { accountInfoProvider, storeContextProvider } from '../../../core/store/store_context'
-import { floorScopeProvider } from '../../restaurant'
+import { deviceStoreScopeProvider } from '../../../core/store/device_store_scope'
 import type { SpuItem } from '../../../records/spu_item'
 import { menuFromPayload, payloadOf, type MenuRecord } from '../data/menu_payload'
 import { orderingRepositoryProvider, type OrderingRepository } from '../data/ordering_repository'
@@ -147,7 +147,7 @@ const tenantProvider = atom((get) => get(authSessionIdentityProvider).tenant)
 export const menuCacheProvider = atom((get): MenuRecord | null => {
   const tenant = get(tenantProvider)
   if (!tenant) return null
-  const { accountId, storeId } = get(floorScopeProvider)
+  const { accountId, storeId } = get(deviceStoreScopeProvider)
   if (accountId === null || storeId === null) return null
   const entry = get(snapshotCacheProvider).read('menu', accountId, storeId, tenant)
   if (entry === null) return null
@@ -164,7 +164,7 @@ function scopeOf(get: Getter): MenuScope {
   if (context.status === 'data') {
     return { accountId: context.value?.accountId ?? null, storeId: context.value?.storeId ?? null }
   }
-  return get(floorScopeProvider)
+  return get(deviceStoreScopeProvider)
 }
 
 const menuShownProvider = atom((get): MenuShown => {

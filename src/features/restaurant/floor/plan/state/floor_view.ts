@@ -5,19 +5,19 @@ import { authSessionIdentityProvider } from '../../../../../core/auth/auth_contr
 import { snapshotCacheProvider } from '../../../../../core/cache/snapshot_cache'
 import type { AppStore } from '../../../../../core/state/app_store'
 import { AsyncValue } from '../../../../../core/state/async_value'
+import { accountInfoProvider, storeContextProvider } from '../../../../../core/store/store_context'
 import {
-  accountInfoProvider,
-  selectedStoreIdProvider,
-  storeContextProvider,
-} from '../../../../../core/store/store_context'
+  deviceStoreScopeProvider as floorScopeProvider,
+  type DeviceStoreScope as FloorScope,
+} from '../../../../../core/store/device_store_scope'
 import { FloorSnapshot } from '../domain/floor_models'
 import { floorLoading, floorSnapshotProvider, type FloorSession } from '../data/floor_repository'
 
-/** The account and store that floor data must belong to for the screens to show it. */
-export interface FloorScope {
-  readonly accountId: bigint | null
-  readonly storeId: bigint | null
-}
+// The floor's scope is the device's store scope, which the menu shares.
+export {
+  deviceStoreScopeProvider as floorScopeProvider,
+  type DeviceStoreScope as FloorScope,
+} from '../../../../../core/store/device_store_scope'
 
 /** What the floor screens show. */
 export interface FloorView {
@@ -40,24 +40,6 @@ export function floorInScope(session: FloorSession, scope: FloorScope): boolean 
 }
 
 const tenantProvider = atom((get) => get(authSessionIdentityProvider).tenant)
-
-/**
- * The floor scope. While the store context is loading or failed (a start without a connection),
- * it is the selected store, else the last known one, else the cache's last, for the account that
- * owns the cache, so the device shows the floor it stored last time.
- */
-export const floorScopeProvider = atom((get): FloorScope => {
-  get(authSessionIdentityProvider)
-  const cache = get(snapshotCacheProvider)
-  const context = get(storeContextProvider)
-  if (context.status === 'data') {
-    const store = context.value
-    return { accountId: store?.accountId ?? null, storeId: store?.storeId ?? null }
-  }
-  const storeId =
-    get(selectedStoreIdProvider) ?? AsyncValue.valueOf(context)?.storeId ?? cache.lastStoreId
-  return { accountId: cache.ownerAccountId, storeId }
-})
 
 /** The floor of the scope as this device stored it, or null. */
 export const floorCacheProvider = atom((get): FloorSession | null => {
