@@ -1,4 +1,4 @@
-import { StateError } from '../errors/state_error'
+import { segment } from './path_segment'
 
 /** Request paths that carry an identifier. */
 export const ApiEndpoints = {
@@ -62,36 +62,6 @@ export const ApiEndpoints = {
   restaurantTableQr(id: number | bigint | string): string {
     return `/app/pos/restaurant/tables/${segment(id)}/qr`
   },
-  /** The menu (SPUs) of one store. */
-  storeMenu(storeId: bigint): string {
-    return `/app/pos/spu/info/${segment(storeId)}`
-  },
-  /** One order's detail, read by its order number. */
-  orderDetail(orderNo: string): string {
-    return `/app/pos/order/detail/${segment(orderNo)}`
-  },
-  /** Items added to an open order. */
-  orderAppend(orderNo: string): string {
-    return `/app/pos/order/append/${segment(orderNo)}`
-  },
-  orderSettleByCash(orderNo: string): string {
-    return `/app/pos/order/settleByCash/${segment(orderNo)}`
-  },
-  orderPayStatus(orderNo: string): string {
-    return `/app/pos/order/payStatus/${segment(orderNo)}`
-  },
-  /** A ticket pricing change of one order. */
-  orderPricing(orderNo: string): string {
-    return `/app/pos/order/pricing/${segment(orderNo)}`
-  },
-  /** The priced receipt of one order. */
-  orderReceipt(orderNo: string): string {
-    return `/app/pos/pricing/receipt/${segment(orderNo)}`
-  },
-  /** Voids a held order. */
-  orderVoidHold(orderNo: string): string {
-    return `/app/pos/order/voidHold/${segment(orderNo)}`
-  },
   /** What one shift took and what its drawer should hold. */
   shiftSummary(shiftId: string): string {
     return `/app/pos/shift/${segment(shiftId)}/summary`
@@ -105,29 +75,3 @@ export const ApiEndpoints = {
     return `/app/pos/shift/${segment(shiftId)}/close`
   },
 } as const
-
-/**
- * An identifier that cannot stand as one segment of a request path. It is a `StateError`: no
- * retry can mend it, and the screens that show a state error's message show this one too.
- */
-export class PathSegmentError extends StateError {
-  override readonly name = 'PathSegmentError'
-}
-
-/**
- * An identifier as one path segment. Ids come from replies and from what staff type; encoding
- * keeps a damaged one from reaching another path ("/", "?", "#") on the service. "", "." and
- * ".." are refused outright: encoding leaves them as they are, and URL normalisation would then
- * drop or climb a segment, so a read of `/order/detail/..` would go to `/order/` instead.
- */
-export function segment(id: number | bigint | string): string {
-  const text = String(id)
-  if (text === '' || text === '.' || text === '..') {
-    throw new PathSegmentError(
-      text === ''
-        ? 'An empty identifier cannot name a record in a request path'
-        : `"${text}" cannot name a record in a request path`,
-    )
-  }
-  return encodeURIComponent(text)
-}

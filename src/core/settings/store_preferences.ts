@@ -1,6 +1,6 @@
 import { atom, type Getter } from 'jotai'
 import { isJsonObject } from '../json/readers'
-import { segment } from '../network/api_endpoints'
+import { segment } from '../network/path_segment'
 import { httpClientProvider, type HttpClient } from '../network/http_client'
 import { failureStatus } from '../network/http_failure'
 import { StateError } from '../errors/state_error'

@@ -1,4 +1,4 @@
-import { ApiEndpoints } from '../../../core/network/api_endpoints'
+import { segment } from '../../../core/network/path_segment'
 import { apiErrorMessage, type ManagerApi } from '../../../core/network/manager_api'
 import type { ShiftCloseOperation } from '../../payments'
 
@@ -6,7 +6,7 @@ export const MSG_CLOSE_UNCONFIRMED = '交班结果未确认，请核对班次记
 
 /** The path of a shift's close. */
 export function shiftClosePath(shiftId: string): string {
-  return ApiEndpoints.shiftClose(shiftId)
+  return `/app/pos/shift/${segment(shiftId)}/close`
 }
 
 /**

@@ -3,7 +3,7 @@ import { overridableAtom } from '../../../core/state/app_store'
 import { isJsonObject, type JsonObject } from '../../../core/json/readers'
 import type { Money } from '../../../core/money/currency/money'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
-import { ApiEndpoints } from '../../../core/network/api_endpoints'
+import { segment } from '../../../core/network/path_segment'
 import { isHttpFailure } from '../../../core/network/http_failure'
 import { FormatError } from '../../../core/json/readers'
 import { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
@@ -71,7 +71,7 @@ export class OrderingRepository implements PricingEndpoints {
 
   /** The normalised menu payload; without categories they are asked for separately. */
   async fetchMenuPayload(storeId: bigint): Promise<MenuPayload> {
-    const data = unwrapReply(await this.http.getJson(ApiEndpoints.storeMenu(storeId)))
+    const data = unwrapReply(await this.http.getJson(`/app/pos/spu/info/${segment(storeId)}`))
     let { categories } = menuListsOf(data)
     const { items } = menuListsOf(data)
     if (categories.length === 0) {
@@ -123,7 +123,7 @@ export class OrderingRepository implements PricingEndpoints {
   }
 
   async appendOrderBody(body: JsonObject, orderNo: string): Promise<OrderInfo> {
-    return orderFrom(await this.http.put(ApiEndpoints.orderAppend(orderNo), body))
+    return orderFrom(await this.http.put(`/app/pos/order/append/${segment(orderNo)}`, body))
   }
 
   /** The order made for a client order id; null when the service never made one. */
@@ -146,7 +146,7 @@ export class OrderingRepository implements PricingEndpoints {
 
   async payExistingByCash(amount: Money, orderNo: string): Promise<OrderInfo> {
     const body = { orderNo, realPayMoney: amount.toDecimalString() }
-    return orderFrom(await this.http.post(ApiEndpoints.orderSettleByCash(orderNo), body))
+    return orderFrom(await this.http.post(`/app/pos/order/settleByCash/${segment(orderNo)}`, body))
   }
 
   async payExistingByScan(amount: Money, code: string, orderNo: string): Promise<OrderInfo> {
@@ -173,7 +173,7 @@ export class OrderingRepository implements PricingEndpoints {
   }
 
   async paymentStatus(orderNo: string): Promise<OrderInfo> {
-    return orderFrom(await this.http.getJson(ApiEndpoints.orderPayStatus(orderNo)))
+    return orderFrom(await this.http.getJson(`/app/pos/order/payStatus/${segment(orderNo)}`))
   }
 
   async quote(body: JsonObject): Promise<PricingQuote> {
@@ -181,7 +181,7 @@ export class OrderingRepository implements PricingEndpoints {
   }
 
   async receipt(orderNo: string): Promise<ReceiptBreakdown> {
-    const reply = await this.http.getJson(ApiEndpoints.orderReceipt(orderNo))
+    const reply = await this.http.getJson(`/app/pos/pricing/receipt/${segment(orderNo)}`)
     return ReceiptBreakdown.fromJson(requireMap(reply))
   }
 
@@ -195,7 +195,7 @@ export class OrderingRepository implements PricingEndpoints {
     orderNo: string,
     change: TicketPricingChange,
   ): Promise<TicketPricingResult> {
-    const path = ApiEndpoints.orderPricing(orderNo)
+    const path = `/app/pos/order/pricing/${segment(orderNo)}`
     const data = requireMap(await this.http.put(path, change.toJson()))
     return {
       order: orderFrom(data.order),
@@ -224,7 +224,7 @@ export class OrderingRepository implements PricingEndpoints {
   }
 
   async fetchOrderDetail(orderNo: string): Promise<OrderDetail> {
-    const reply = await this.http.getJson(ApiEndpoints.orderDetail(orderNo))
+    const reply = await this.http.getJson(`/app/pos/order/detail/${segment(orderNo)}`)
     return orderDetailFrom(reply, orderNo)
   }
 
@@ -245,7 +245,7 @@ export class OrderingRepository implements PricingEndpoints {
 
   /** Voids a held, unpaid order; `requestId` lets the service apply a retried request once. */
   async voidHold(orderNo: string, requestId?: string): Promise<void> {
-    const path = ApiEndpoints.orderVoidHold(orderNo)
+    const path = `/app/pos/order/voidHold/${segment(orderNo)}`
     await this.http.post(path, requestId === undefined ? undefined : { requestId })
   }
 

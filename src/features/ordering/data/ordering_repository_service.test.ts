@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { serviceOrders } from '../../../../local-service/routes/pos_orders'
 import { stringifyJson } from '../../../core/json/exact_json'
-import { PathSegmentError } from '../../../core/network/api_endpoints'
+import { PathSegmentError } from '../../../core/network/path_segment'
 import { isHttpFailure, httpFailureKind } from '../../../core/network/http_failure'
 import { apiErrorMessage } from '../../../core/network/manager_api'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'

@@ -1,4 +1,4 @@
-import { segment } from '../../../core/network/api_endpoints'
+import { segment } from '../../../core/network/path_segment'
 import { asText, isJsonObject, type JsonObject } from '../../../core/json/readers'
 import type { Money } from '../../../core/money/currency/money'
 import {

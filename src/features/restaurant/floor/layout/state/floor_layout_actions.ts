@@ -2,7 +2,7 @@
 // edit and delete them. Every change goes straight to the service; the page reloads the floor
 // afterwards whatever came of the form.
 import { FormatError } from '../../../../../core/json/readers'
-import { segment } from '../../../../../core/network/api_endpoints'
+import { segment } from '../../../../../core/network/path_segment'
 import { managerApiProvider } from '../../../../../core/network/manager_api'
 import type { AppStore } from '../../../../../core/state/app_store'
 import { readAsyncProvider } from '../../../../../core/state/async_provider'

@@ -2,7 +2,7 @@
 import { atom } from 'jotai'
 import { snapshotCacheProvider, type SnapshotCache } from '../../../../../core/cache/snapshot_cache'
 import { FormatError } from '../../../../../core/json/readers'
-import { segment } from '../../../../../core/network/api_endpoints'
+import { segment } from '../../../../../core/network/path_segment'
 import {
   ManagerApi,
   MSG_BAD_MAP,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { StateError } from '../errors/state_error'
-import { ApiEndpoints, PathSegmentError, segment } from './api_endpoints'
+import { ApiEndpoints } from './api_endpoints'
+import { PathSegmentError, segment } from './path_segment'
 
 describe('segment', () => {
   it.each([
@@ -21,11 +22,6 @@ describe('segment', () => {
     ['a dot inside a name', '.x', '.x'],
   ])('encodes %s as one segment', (_name, id, expected) => {
     expect(segment(id)).toBe(expected)
-  })
-
-  it('keeps an order number ".." from turning a detail read into a read of the order list', () => {
-    expect(() => ApiEndpoints.orderDetail('..')).toThrow(PathSegmentError)
-    expect(ApiEndpoints.orderDetail('D1')).toBe('/app/pos/order/detail/D1')
   })
 
   it.each([
