@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import { createAppStore, override } from '../state/app_store'
-import { devicePreference, devicePreferenceFamily } from './device_preference'
+import { devicePreference } from './device_preference'
+import { devicePreferenceFamily } from './device_preference_family'
 import { sharedPreferencesProvider } from './shared_preferences_provider'
 
 const KEY = 'jx.test.choice'

@@ -1,5 +1,5 @@
 import type { AppStore } from '../../../core/state/app_store'
-import { devicePreferenceFamily } from '../../../core/storage/device_preference'
+import { devicePreferenceFamily } from '../../../core/storage/device_preference_family'
 
 /** The card reader last chosen in each store, so the next checkout there starts on it. */
 export interface LastReaderMemory {

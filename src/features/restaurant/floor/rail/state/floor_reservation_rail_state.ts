@@ -7,7 +7,7 @@ import {
 } from '../../../../../core/network/manager_api'
 import { asyncProvider } from '../../../../../core/state/async_provider'
 import { noRetry } from '../../../../../core/state/bounded_retry'
-import { devicePreferenceFamily } from '../../../../../core/storage/device_preference'
+import { devicePreferenceFamily } from '../../../../../core/storage/device_preference_family'
 import { storeContextProvider } from '../../../../../core/store/store_context'
 import type {
   BookingNewsTracker,
