@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FormatError } from '../../../core/json/readers'
-import { PathSegmentError } from '../../../core/network/api_endpoints'
+import { PathSegmentError } from '../../../core/network/path_segment'
 import { MSG_BAD_APPLICANT_SESSION, OnboardingApi, OnboardingApiException } from './onboarding_api'
 import type { OnboardingHttpAdapter, OnboardingHttpResponse } from './onboarding_http_adapter'
 import { ApplicantSession, StoreApplication } from './onboarding_models'
