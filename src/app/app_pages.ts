@@ -35,7 +35,10 @@ export const APP_PAGES: PageTable = {
   '/inventory': page(catalog, (m) => m.InventoryRoute),
   '/reports': page(dashboard, (m) => m.ReportsRoute),
   '/members': page(management, (m) => m.MembersRoute),
-  '/shift': page(management, (m) => m.ShiftRoute),
+  '/shift': page(
+    () => import('./routes/shift_route'),
+    (m) => m.Component,
+  ),
   '/devices': page(management, (m) => m.DevicesRoute),
   '/notifications': page(management, (m) => m.NotificationsRoute),
   '/settings': page(

@@ -1,13 +1,9 @@
 import { useNavigate } from 'react-router'
-import { DevicesPage, MembersPage, NotificationsPage, ShiftPage } from '../../features/management'
+import { DevicesPage, MembersPage, NotificationsPage } from '../../features/management'
 
 export function MembersRoute() {
   const navigate = useNavigate()
   return <MembersPage onStartOrdering={() => void navigate('/ordering')} />
-}
-
-export function ShiftRoute() {
-  return <ShiftPage />
 }
 
 export function DevicesRoute() {
