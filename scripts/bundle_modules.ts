@@ -12,9 +12,11 @@
  * code by folder.
  */
 import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-interface SourceMap {
+export interface SourceMap {
   sources: string[]
   mappings: string
 }
@@ -43,7 +45,7 @@ function decodeSegment(segment: string): number[] {
 }
 
 /** For every line of the chunk, the columns where a source starts, with its index. */
-function lineRuns(map: SourceMap): { column: number; source: number }[][] {
+export function lineRuns(map: SourceMap): { column: number; source: number }[][] {
   let source = 0
   return map.mappings.split(';').map((line) => {
     let column = 0
@@ -60,7 +62,7 @@ function lineRuns(map: SourceMap): { column: number; source: number }[][] {
   })
 }
 
-function owner(source: string, byPackage: boolean): string {
+export function owner(source: string, byPackage: boolean): string {
   const clean = source.replace(/^(\.\.\/)+/, '').replace(/^\/?/, '')
   if (!byPackage) return clean
   const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(clean)
@@ -76,20 +78,7 @@ function main(): void {
   const byPackage = process.argv.includes('--by-package')
   const code = readFileSync(file, 'utf8')
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap
-  const parts = new Map<string, string[]>()
-  const lines = code.split('\n')
-  const runs = lineRuns(map)
-  lines.forEach((line, index) => {
-    const lineRuns = runs[index] ?? []
-    let at = 0
-    let current = '(bundler)'
-    for (const run of lineRuns) {
-      if (run.column > at) push(parts, current, line.slice(at, run.column))
-      at = Math.max(at, run.column)
-      current = owner(map.sources[run.source] ?? '(unknown)', byPackage)
-    }
-    push(parts, current, `${line.slice(at)}\n`)
-  })
+  const parts = splitByOwner(code, map, byPackage)
   const whole = gzipSync(code, { level: 9 }).length
   const rows = [...parts].map(([name, texts]) => {
     const text = texts.join('')
@@ -106,6 +95,27 @@ function main(): void {
   }
 }
 
+/** The chunk's text cut into the pieces each source module (or package) contributed. */
+export function splitByOwner(
+  code: string,
+  map: SourceMap,
+  byPackage: boolean,
+): Map<string, string[]> {
+  const parts = new Map<string, string[]>()
+  const runs = lineRuns(map)
+  code.split('\n').forEach((line, index) => {
+    let at = 0
+    let current = '(bundler)'
+    for (const run of runs[index] ?? []) {
+      if (run.column > at) push(parts, current, line.slice(at, run.column))
+      at = Math.max(at, run.column)
+      current = owner(map.sources[run.source] ?? '(unknown)', byPackage)
+    }
+    push(parts, current, `${line.slice(at)}\n`)
+  })
+  return parts
+}
+
 function push(parts: Map<string, string[]>, name: string, text: string): void {
   if (!text) return
   const list = parts.get(name)
@@ -113,4 +123,4 @@ function push(parts: Map<string, string[]>, name: string, text: string): void {
   else parts.set(name, [text])
 }
 
-main()
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()
