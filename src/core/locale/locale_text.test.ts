@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { LocaleText, localizedText, preferredLocalesFor } from './locale_text'
+import { LocaleText } from './locale_text'
+import { localizedText, preferredLocalesFor } from './localized_text'
 
 describe('LocaleText.fromJson', () => {
   it('reads a plain text as Chinese, English and Uyghur', () => {

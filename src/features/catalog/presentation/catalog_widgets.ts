@@ -5,7 +5,7 @@
  */
 import { asText } from '../../../core/json/readers'
 import { inlineUi, translateUi } from '../../../core/l10n/ui_translator'
-import { localizedText, preferredLocalesFor } from '../../../core/locale/locale_text'
+import { localizedText, preferredLocalesFor } from '../../../core/locale/localized_text'
 import { mapRows, stringMap } from '../../../core/settings/store_preferences'
 
 /** A JSON value as a list of objects: a list's object members, in order; anything else []. */

@@ -17,7 +17,8 @@ import {
   objectsOf,
   strictObject,
 } from '../../../core/json/readers'
-import { LocaleText, localizedText, preferredLocalesFor } from '../../../core/locale/locale_text'
+import { LocaleText } from '../../../core/locale/locale_text'
+import { localizedText, preferredLocalesFor } from '../../../core/locale/localized_text'
 import { CurrencyRules, resolveStoreCurrency } from '../../../core/money/currency/currency_rules'
 import { Money, MoneyFormatException } from '../../../core/money/currency/money'
 import { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
