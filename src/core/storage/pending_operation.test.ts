@@ -149,4 +149,34 @@ describe('PendingOperation', () => {
       new PendingOperation(prefs, 'jx.cash.b').run({ n: 2 }, recorder().send),
     ).resolves.toBe('done')
   })
+
+  it('with keepUntilReleased, sends the same id again after a success until the owner releases it', async () => {
+    const prefs = new MemoryPreferenceStore()
+    const ids = ['jxtab-1-aa', 'jxtab-2-bb']
+    const options = { keepUntilReleased: true, newId: () => ids.shift()! }
+    const op = new PendingOperation(prefs, KEY, options)
+    const { sent, send } = recorder(network(), 'ok', 'ok', 'ok')
+
+    await expect(op.run({ orderNo: '102' }, send)).rejects.toThrow('Network Error')
+    await expect(op.run({ orderNo: '102' }, send)).resolves.toBe('done')
+    // A restart reads the record the success left behind.
+    await expect(
+      new PendingOperation(prefs, KEY, options).run({ orderNo: '102' }, send),
+    ).resolves.toBe('done')
+    expect(sent.map((o) => o.requestId)).toEqual(['jxtab-1-aa', 'jxtab-1-aa', 'jxtab-1-aa'])
+    // Still held: another operation under the key waits for the release.
+    await expect(op.run({ orderNo: '103' }, send)).rejects.toThrow(MSG_OPERATION_UNCONFIRMED)
+
+    await op.release()
+    expect(op.pending).toBeNull()
+    await op.run({ orderNo: '102' }, send)
+    expect(sent.at(-1)!.requestId).toBe('jxtab-2-bb')
+  })
+
+  it('with keepUntilReleased, still forgets an operation the service rejected', async () => {
+    const op = new PendingOperation(new MemoryPreferenceStore(), KEY, { keepUntilReleased: true })
+    const rejected = refusal({ operationRejected: true })
+    await expect(op.run({ n: 1 }, recorder(rejected).send)).rejects.toBe(rejected)
+    expect(op.pending).toBeNull()
+  })
 })

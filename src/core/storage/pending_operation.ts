@@ -58,6 +58,14 @@ export function newRequestId(
 export interface PendingOperationOptions {
   readonly now?: () => bigint
   readonly random?: RandomSource
+  /** Makes the request id in place of {@link newRequestId}, for a service that wants its own. */
+  readonly newId?: () => string
+  /**
+   * Keeps the record after the service accepted the operation, until the owner calls
+   * {@link PendingOperation.release}: for an operation whose id must go on being sent until
+   * something later settles it (an opened tab until its card is approved or the tab ends).
+   */
+  readonly keepUntilReleased?: boolean
 }
 
 // Runs in flight, per preference store and key: a second tap while the first is still on its way
@@ -90,16 +98,18 @@ function rejectedByService(error: unknown): boolean {
  * Identical operations must list their members in the same order: they are compared as JSON text.
  */
 export class PendingOperation {
-  private readonly now: () => bigint
-  private readonly random: RandomSource
+  private readonly newId: () => string
+  private readonly keepUntilReleased: boolean
 
   constructor(
     private readonly preferences: PreferenceStore,
     readonly key: string,
     options: PendingOperationOptions = {},
   ) {
-    this.now = options.now ?? deviceMicros
-    this.random = options.random ?? secureRandom
+    const now = options.now ?? deviceMicros
+    const random = options.random ?? secureRandom
+    this.newId = options.newId ?? (() => newRequestId(now, random))
+    this.keepUntilReleased = options.keepUntilReleased ?? false
   }
 
   /**
@@ -112,7 +122,7 @@ export class PendingOperation {
 
   /**
    * Stores the operation (or takes the one stored for the same payload), sends it with `send`
-   * and clears it once the service confirmed it. Fails with {@link PendingOperationError} when a
+   * and clears it once the service confirmed it (or keeps it, with `keepUntilReleased`). Fails with {@link PendingOperationError} when a
    * different operation is still unconfirmed or the record cannot be kept; every failure of
    * `send` reaches the caller, and only a rejection by the service clears the record.
    */
@@ -151,7 +161,7 @@ export class PendingOperation {
       operation = { ...payload, [REQUEST_ID]: stored.requestId }
       if (stringifyJson(operation) !== stored.text) throw new PendingOperationError('unconfirmed')
     } else {
-      operation = { ...payload, [REQUEST_ID]: newRequestId(this.now, this.random) }
+      operation = { ...payload, [REQUEST_ID]: this.newId() }
     }
     const text = stringifyJson(operation)
     // A record in memory only would be gone after a reload while the service may have applied
@@ -173,8 +183,16 @@ export class PendingOperation {
       if (rejectedByService(error)) await this.forget()
       throw error
     }
-    await this.forget()
+    if (!this.keepUntilReleased) await this.forget()
     return result
+  }
+
+  /**
+   * Clears the record of an operation kept after its success, once what it waited for has
+   * happened: the next run is a new operation with a new id. Fails when the store refuses.
+   */
+  release(): Promise<void> {
+    return this.preferences.remove(this.key)
   }
 
   private async forget(): Promise<void> {

@@ -17,7 +17,7 @@ import { JxToaster } from '../../../design/jx_toaster'
 import { jxToasts } from '../../../design/jx_toast_bus'
 import type { BarTab } from '../data/bar_tab'
 import { HttpPaymentsApi } from '../data/http_payments_api'
-import { TAB_OPEN_KEY_PREFIX } from '../state/tab_open_attempts'
+import { TAB_OPEN_KEY_PREFIX, tabOpenAttemptsProvider } from '../state/tab_open_attempts'
 import { tabRegistryProvider } from '../state/tab_registry'
 import { settledStore } from '../../../core/store/store_context_wait'
 import { BarTabsView } from './bar_tabs_page'
@@ -59,8 +59,7 @@ function openDialog(orderNo = '102') {
   return result
 }
 
-const openAttempt = (orderNo: string) =>
-  h.store.get(sharedPreferencesProvider).getString(TAB_OPEN_KEY_PREFIX + orderNo)
+const openAttempt = (orderNo: string) => h.store.get(tabOpenAttemptsProvider)!.idFor(orderNo)
 
 async function serviceTabs(orderNo?: string) {
   return new HttpPaymentsApi(h.client).tabs(STORE, 'USD', orderNo ? { orderNo } : {})

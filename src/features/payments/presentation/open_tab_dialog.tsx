@@ -1,6 +1,7 @@
 import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
+import { PendingOperationError } from '../../../core/storage/pending_operation'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { isolateText } from '../../../core/l10n/bidi'
 import { useStoreMoney } from '../../../core/money/store_money'
@@ -138,24 +139,21 @@ function OpenTabDialog(props: OpenTabTarget & { answer: (tab: BarTab | null) => 
         storeId,
       })
     try {
-      let clientPaymentId: string
-      try {
-        clientPaymentId = attempts ? await attempts.claim(orderNo) : ''
-      } catch {
-        // Sent only once stored: a retry must carry the same id, or two tabs could be opened.
-        setError(MSG_NOT_SAVED)
-        return
-      }
-      let opened = await send(clientPaymentId)
+      let opened = attempts ? await attempts.open(orderNo, send) : await send('')
       if (opened.status !== 'open' && attempts) {
         // A stored id of a tab that was voided or closed since: that tab is over, open anew.
         await attempts.forget(orderNo)
-        opened = await send(await attempts.claim(orderNo))
+        opened = await attempts.open(orderNo, send)
       }
       if (!live.current) return
       setTab(opened)
       watchCard(opened)
     } catch (failure) {
+      // Sent only once stored: a retry must carry the same id, or two tabs could be opened.
+      if (failure instanceof PendingOperationError) {
+        if (live.current) setError(MSG_NOT_SAVED)
+        return
+      }
       if (!(failure instanceof PaymentsFailure)) throw failure
       if (live.current) {
         setError(
