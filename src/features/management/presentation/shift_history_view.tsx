@@ -67,9 +67,11 @@ function HistoryPanel(props: {
                   trailing={
                     <span className={styles.rowEnd}>
                       <AppText text={open ? '营业中' : '已交班'} />
-                      <strong dir="ltr">
-                        <AppText text="差额 " />
-                        {amount(record.cashDiff)}
+                      <strong>
+                        <AppText
+                          text="差额 {amount}"
+                          values={{ amount: amount(record.cashDiff) }}
+                        />
                       </strong>
                     </span>
                   }
@@ -81,11 +83,7 @@ function HistoryPanel(props: {
       )}
       <div className={styles.pager}>
         <span data-testid="shift-history-count">
-          <AppText text="共 " />
-          {total}
-          <AppText text=" 个班次 · 第 " />
-          {page}
-          <AppText text=" 页" />
+          <AppText text="共 {total} 个班次 · 第 {page} 页" values={{ total, page }} />
         </span>
         <JxIconButton
           icon="arrowBack"

@@ -122,11 +122,13 @@ export function TakingsPanel({ summary }: { readonly summary: JsonMap }) {
       <Line label={<AppText text="退款合计" />} amount={amount(summary.refundAmount)} />
       <Line label={<AppText text="非现金净销售" />} amount={amount(summary.nonCashSales)} />
       <p className={styles.muted} data-testid="shift-order-counts">
-        <AppText text="已付款 " />
-        {shiftCount(summary.orderCount)}
-        <AppText text=" 笔 · 待处理 " />
-        {shiftCount(summary.pendingOrders)}
-        <AppText text=" 笔" />
+        <AppText
+          text="已付款 {paid} 笔 · 待处理 {pending} 笔"
+          values={{
+            paid: shiftCount(summary.orderCount),
+            pending: shiftCount(summary.pendingOrders),
+          }}
+        />
       </p>
     </ShiftPanel>
   )
