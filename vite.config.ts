@@ -159,6 +159,13 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
+        // Lazy chunks and assets are named by their hash alone. Every name is written out where
+        // it is loaded: the entry's table of files to preload with each lazy screen lists some
+        // 150 of them, and each chunk imports its shared chunks by name. With the module's name
+        // in front, each new small shared chunk cost the first screen some 15 bytes gzipped.
+        // The manifest still maps every source to its file (`scripts/bundle_modules.ts`).
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
         codeSplitting: {
           // Everything the first screen needs goes out in two files beside the entry. Left to
           // itself the bundler cuts the start-up code into a score of small shared chunks

@@ -4,7 +4,9 @@
  * and lists the modules by their share of the gzipped chunk, largest first.
  *
  *   npx vite build --sourcemap --outDir /tmp/dist-map
- *   npx tsx scripts/bundle_modules.ts /tmp/dist-map/assets/initial-XXXX.js [--top 60] [--by-package]
+ *   npx tsx scripts/bundle_modules.ts /tmp/dist-map/assets/XXXX.js [--top 60] [--by-package]
+ *
+ * Chunks are named by their hash: `.vite/manifest.json` says which file holds which source.
  *
  * A module's gzipped figure is its bytes gzipped on their own, scaled so the figures add up to
  * the whole chunk gzipped: compression works across module borders, so this is a share, not the
