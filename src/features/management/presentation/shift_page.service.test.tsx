@@ -193,12 +193,14 @@ describe('cash movements', () => {
     expect(screen.getByTestId('cash-note')).toHaveValue('存银行')
     expect(screen.getByTestId('cash-type-WITHDRAW')).toHaveAttribute('aria-pressed', 'true')
 
-    // Changed before it is settled: refused on the device.
-    await typeAmount(user, '25')
-    await user.click(screen.getByTestId('cash-entry-save'))
-    expect(await byId('cash-entry-error')).toHaveTextContent(
-      '上次操作尚未确认，请先恢复原内容重试核对。',
-    )
+    // Changed before it is settled, even written another way (20.0): refused on the device.
+    for (const changed of ['25', '20.0']) {
+      await typeAmount(user, changed)
+      await user.click(screen.getByTestId('cash-entry-save'))
+      expect(await byId('cash-entry-error')).toHaveTextContent(
+        '上次操作尚未确认，请先恢复原内容重试核对。',
+      )
+    }
     expect(await callCount(service, MOVEMENT_PATH)).toBe(1)
 
     await typeAmount(user, '20')
@@ -289,6 +291,10 @@ describe('the start-ordering button', () => {
     await waitFor(() => expect(button).toBeEnabled(), SERVICE_WAIT)
     const token = workspaceOperation(h.store).acquire()
     await waitFor(() => expect(screen.getByTestId('shift-start-ordering')).toBeDisabled())
+    // A close in the cash workspace holds the token: the page cannot be switched away meanwhile.
+    for (const tab of ['current', 'cash', 'history', 'close']) {
+      expect(screen.getByTestId(`shift-tab-${tab}`)).toBeDisabled()
+    }
     workspaceOperation(h.store).release(token)
     await waitFor(() => expect(screen.getByTestId('shift-start-ordering')).toBeEnabled())
     await user.click(screen.getByTestId('shift-start-ordering'))

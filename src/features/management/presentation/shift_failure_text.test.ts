@@ -1,0 +1,57 @@
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { describe, expect, it } from 'vitest'
+import { StateError } from '../../../core/errors/state_error'
+import { FormatError } from '../../../core/json/readers'
+import { noReply, refusal } from '../../../core/network/testing/http_failures'
+import { PendingOperationError } from '../../../core/storage/pending_operation'
+import { cashEntryFailureText } from './cash_entry_dialog'
+import { handoverFailureText } from './shift_handover_dialog'
+
+const config = { headers: {} } as unknown as InternalAxiosRequestConfig
+/** A gateway's page in place of the service's envelope, with no message of its own. */
+const bareReply = () =>
+  new AxiosError('', AxiosError.ERR_BAD_RESPONSE, config, null, {
+    status: 502,
+    statusText: '',
+    data: '<html>Bad Gateway</html>',
+    headers: {},
+    config,
+  } as AxiosResponse)
+
+describe('what a failure shows', () => {
+  it.each<[string, unknown, string]>([
+    ["the service's message", refusal('40400', '班次不存在'), '班次不存在'],
+    ['a reply that is not a map', bareReply(), '加载失败'],
+    ['a failure of our own code', new Error('boom'), '加载失败'],
+  ])('a handover record: %s', (_name, error, text) => {
+    expect(handoverFailureText(error)).toBe(text)
+  })
+
+  it.each<[string, unknown, string]>([
+    ["the service's message", refusal('40000', '钱箱已锁定'), '钱箱已锁定'],
+    ['a check of the handler', new FormatError('异动金额必须大于零'), '异动金额必须大于零'],
+    [
+      'the journal refusing a changed movement',
+      new PendingOperationError('unconfirmed'),
+      '上次操作尚未确认，请先恢复原内容重试核对。',
+    ],
+    [
+      'the journal that cannot be kept',
+      new PendingOperationError('notKept'),
+      '无法保留操作记录，请稍后重试。',
+    ],
+    ['a state error', new StateError('请先选择门店'), '请先选择门店'],
+    ['a reply that is not a map', bareReply(), '操作未确认，请检查记录后重试；输入已保留。'],
+    [
+      'a failure of our own code',
+      new TypeError('x is undefined'),
+      '操作未确认，请检查记录后重试；输入已保留。',
+    ],
+  ])('a cash entry: %s', (_name, error, text) => {
+    expect(cashEntryFailureText(error)).toBe(text)
+  })
+
+  it('a lost reply shows what the client says of it, never a blank', () => {
+    expect(cashEntryFailureText(noReply())).not.toBe('')
+  })
+})
