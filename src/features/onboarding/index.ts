@@ -1,4 +1,4 @@
-export { OnboardingPage } from './onboarding_page'
+export { OnboardingPage } from './presentation/onboarding_page'
 export { OnboardingController } from './application/onboarding_controller'
 export type { OnboardingState } from './application/onboarding_state'
 export {
