@@ -132,7 +132,8 @@ export function OnboardingVerifyPanel(props: OnboardingVerifyPanelProps) {
     <JxDialog
       open
       onOpenChange={(next) => {
-        if (!next && !running.current.busy) close()
+        // Escape or a tap outside closes it even mid-request: the late reply then lands nowhere.
+        if (!next) close()
       }}
       title="验证手机号"
       description="已有申请？验证后将自动恢复进度。"
