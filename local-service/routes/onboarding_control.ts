@@ -13,6 +13,19 @@ export function register(ctx: ServiceContext): void {
     return code ? c.json({ ok: true, code }) : c.json({ ok: false, error: 'no code sent' }, 404)
   })
 
+  // The latest application of the applicant with this mobile (flows learn its id here).
+  app.get(`${control}/application`, (c) => {
+    const state = stateOf(ctx)
+    const mobile = text(c.req.query('mobile'))
+    const applicant = [...state.applicants.values()].find((a) => a.mobile === mobile)
+    const found = [...state.applications.values()]
+      .filter((a) => applicant !== undefined && a.applicantId === applicant.id)
+      .at(-1)
+    return found
+      ? c.json({ ok: true, id: found.id, applicantId: found.applicantId, status: found.status })
+      : c.json({ ok: false, error: 'no application' }, 404)
+  })
+
   // The licence uploaded at another terminal: a new material, which is a change of the record.
   app.post(`${control}/material`, async (c) => {
     const b = await body(c)
