@@ -4,6 +4,7 @@ import type { AppStore } from '../state/app_store'
 import { JxButton } from '../../design/jx_button'
 import { JxDialog } from '../../design/jx_dialog'
 import type { JxText } from '../../design/jx_text'
+import type { JxTone } from '../../design/jx_tokens'
 
 /**
  * What a tap beside the dialog means. `ignored` for questions where a stray touch must not
@@ -37,6 +38,8 @@ export interface ConfirmQuestion {
   readonly kind?: string
   /** Largest inline size in pixels (the dialog's own default when left out). */
   readonly maxInlineSize?: number
+  /** `dark` for a screen drawn dark under any theme (the kitchen display). */
+  readonly tone?: JxTone
   readonly testId?: string
   readonly stayTestId?: string
   readonly proceedTestId?: string
@@ -84,6 +87,7 @@ export function askConfirm(store: AppStore, question: ConfirmQuestion): Promise<
           showClose={false}
           outsideTapCloses={question.outsideTap === 'answersNo'}
           maxInlineSize={question.maxInlineSize}
+          tone={question.tone}
           testId={question.testId}
           actions={emphasis === 'stay' ? [proceed, stay] : [stay, proceed]}
         >

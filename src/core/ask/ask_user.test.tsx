@@ -72,4 +72,20 @@ describe('askUser', () => {
     })
     expect(await answer).toBe('first')
   })
+
+  it('dismisses the open questions of a kind for a screen that goes, and only those', async () => {
+    const store = createAppStore()
+    host(store)
+    let dish!: Promise<string>
+    let other!: Promise<string>
+    act(() => {
+      dish = askUser.open(store, { kind: 'kitchen', dismissed: 'closed', render: question('dish') })
+      other = askUser.open(store, { kind: 'pick', dismissed: 'gone', render: question('stays') })
+    })
+    act(() => askUser.dismiss(store, 'kitchen'))
+    expect(await dish).toBe('closed')
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['stays'])
+    await userEvent.click(screen.getByRole('button', { name: 'stays' }))
+    expect(await other).toBe('stays')
+  })
 })

@@ -68,8 +68,18 @@ function current<A>(kind: string): Atom<OpenQuestion<A> | null> {
   })
 }
 
+/**
+ * Answers the open questions of `kind` with their `dismissed` value: for a screen that asked
+ * them and is going, so none of its questions stays over the next one.
+ */
+function dismiss(store: AppStore, kind: string): void {
+  for (const entry of store.get(questionsState)) {
+    if (entry.kind === kind) entry.dismiss()
+  }
+}
+
 /** The one way to ask the user: `askUser.open(store, { kind, dismissed, render })`. */
-export const askUser = { open, current } as const
+export const askUser = { open, current, dismiss } as const
 
 /** Draws every open question, oldest first. Mounted once, inside the router. */
 export function UserQuestionHost() {

@@ -1,54 +1,60 @@
+import { askConfirm } from '../../../core/ask/ask_confirm'
+import { askUser } from '../../../core/ask/ask_user'
+import type { AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
 import type { DishOpening } from '../state/kitchen_dish'
 import type { KitchenBoard, KitchenQuestion } from '../state/kitchen_board'
 import type { KitchenTr } from '../state/kitchen_tr'
-import type { KitchenAsker } from './kitchen_asker'
 import { DishDialog } from './kitchen_dish_dialog'
 import styles from './kitchen_display.module.css'
 
-/** A yes/no question on the root layer; dismissing it answers no. */
-export function askKitchen(asker: KitchenAsker, question: KitchenQuestion): Promise<boolean> {
-  return asker.open<boolean>(false, (answer) => (
-    <JxDialog
-      open
-      tone="dark"
-      onOpenChange={(open) => {
-        if (!open) answer(false)
-      }}
-      title={{ raw: question.title }}
-      {...(question.text ? { description: { raw: question.text } } : {})}
-      testId="kitchen-question"
-      actions={
-        <>
-          <JxButton label={{ raw: question.no }} variant="text" onClick={() => answer(false)} />
-          <JxButton label={{ raw: question.yes }} onClick={() => answer(true)} />
-        </>
-      }
-    />
-  ))
+/**
+ * The kind of every question the kitchen display asks: one at a time, a new one answering the
+ * open one as dismissed, and all of them closed when the page goes.
+ */
+export const KITCHEN_QUESTION_KIND = 'kitchen-display'
+
+/** A yes/no question over the display; a tap beside it answers no. */
+export function askKitchen(store: AppStore, question: KitchenQuestion): Promise<boolean> {
+  return askConfirm(store, {
+    kind: KITCHEN_QUESTION_KIND,
+    tone: 'dark',
+    title: { raw: question.title },
+    ...(question.text ? { message: { raw: question.text } } : {}),
+    stay: { raw: question.no },
+    proceed: { raw: question.yes },
+    outsideTap: 'answersNo',
+    testId: 'kitchen-question',
+  })
 }
 
 /** The order's whole note. */
-export function showKitchenNotes(asker: KitchenAsker, tr: KitchenTr, remark: string) {
-  return asker.open<void>(undefined, (answer) => (
-    <JxDialog
-      open
-      tone="dark"
-      onOpenChange={(open) => {
-        if (!open) answer()
-      }}
-      title={{ raw: tr('完整备注', '備考全文', 'Full notes') }}
-      fillBody
-      actions={<JxButton label={{ raw: tr('关闭', '閉じる', 'Close') }} onClick={() => answer()} />}
-    >
-      <div className={styles.notesText}>{remark}</div>
-    </JxDialog>
-  ))
+export function showKitchenNotes(store: AppStore, tr: KitchenTr, remark: string) {
+  return askUser.open<void>(store, {
+    kind: KITCHEN_QUESTION_KIND,
+    dismissed: undefined,
+    render: (answer) => (
+      <JxDialog
+        open
+        tone="dark"
+        onOpenChange={(open) => {
+          if (!open) answer()
+        }}
+        title={{ raw: tr('完整备注', '備考全文', 'Full notes') }}
+        fillBody
+        actions={
+          <JxButton label={{ raw: tr('关闭', '閉じる', 'Close') }} onClick={() => answer()} />
+        }
+      >
+        <div className={styles.notesText}>{remark}</div>
+      </JxDialog>
+    ),
+  })
 }
 
 /** The kiosk help: kitchen mode is switched on first, then what the device's answer means. */
-export async function showDeviceHelp(asker: KitchenAsker, board: KitchenBoard, tr: KitchenTr) {
+export async function showDeviceHelp(store: AppStore, board: KitchenBoard, tr: KitchenTr) {
   await board.device.mode(true)
   if (board.isDisposed) return
   const text =
@@ -63,31 +69,39 @@ export async function showDeviceHelp(asker: KitchenAsker, board: KitchenBoard, t
           '全画面・スリープ無効です。App の終了を防ぐには、iPad の設定 → アクセシビリティ → アクセスガイドを有効にして、App 内でトップボタン（またはホームボタン）を3回押します。管理対象端末ではシングルAppモードも利用できます。',
           'Full-screen and keep-awake are active. To lock the iPad to this app: Settings → Accessibility → Guided Access, then triple-click the top (or Home) button here. Managed devices can use Single App Mode.',
         )
-  await asker.open<void>(undefined, (answer) => (
-    <JxDialog
-      open
-      tone="dark"
-      onOpenChange={(open) => {
-        if (!open) answer()
-      }}
-      title={{ raw: tr('iPad 固定工位', 'iPad 固定端末', 'iPad kiosk setup') }}
-      description={{ raw: text }}
-      actions={
-        <JxButton label={{ raw: tr('知道了', '閉じる', 'Got it') }} onClick={() => answer()} />
-      }
-    />
-  ))
+  await askUser.open<void>(store, {
+    kind: KITCHEN_QUESTION_KIND,
+    dismissed: undefined,
+    render: (answer) => (
+      <JxDialog
+        open
+        tone="dark"
+        onOpenChange={(open) => {
+          if (!open) answer()
+        }}
+        title={{ raw: tr('iPad 固定工位', 'iPad 固定端末', 'iPad kiosk setup') }}
+        description={{ raw: text }}
+        actions={
+          <JxButton label={{ raw: tr('知道了', '閉じる', 'Got it') }} onClick={() => answer()} />
+        }
+      />
+    ),
+  })
 }
 
 /** The dish dialog; answers the completed count the line should have, or null. */
 export function askDish(
-  asker: KitchenAsker,
+  store: AppStore,
   board: KitchenBoard,
   opening: DishOpening,
   tr: KitchenTr,
   code: string,
 ): Promise<number | null> {
-  return asker.open<number | null>(null, (answer) => (
-    <DishDialog board={board} opening={opening} tr={tr} code={code} onAnswer={answer} />
-  ))
+  return askUser.open<number | null>(store, {
+    kind: KITCHEN_QUESTION_KIND,
+    dismissed: null,
+    render: (answer) => (
+      <DishDialog board={board} opening={opening} tr={tr} code={code} onAnswer={answer} />
+    ),
+  })
 }

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -120,5 +120,35 @@ describe('KitchenDisplayPage', () => {
     await user.click(within(question).getByRole('button', { name: '退出' }))
     await waitFor(() => expect(onLeave).toHaveBeenCalledWith('/home'))
     expect(h.store.get(authTokenProvider)).not.toBeNull()
+  })
+
+  it('asks dark, takes a tap beside a question as no, and closes a question still open when the page goes', async () => {
+    await signIn(h, 'kitchen')
+    const onLeave = vi.fn()
+    const page = (shown: boolean) => (
+      <Provider store={h.store}>
+        {shown ? <KitchenDisplayPage onLeave={onLeave} /> : null}
+        <UserQuestionHost />
+      </Provider>
+    )
+    const { rerender } = render(page(true))
+    const user = userEvent.setup()
+    await ticket('K1001')
+    await user.click(screen.getByTestId('kitchen-leave'))
+    const question = await screen.findByTestId('kitchen-question')
+    expect(question.closest('[data-jx-tone="dark"]')).not.toBeNull()
+    // Radix listens for outside presses a tick after the dialog mounts.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    fireEvent.pointerDown(screen.getByTestId('page-kitchen'))
+    fireEvent.click(screen.getByTestId('page-kitchen'))
+    await waitFor(() => expect(screen.queryByTestId('kitchen-question')).toBeNull())
+    expect(h.store.get(authTokenProvider)).not.toBeNull()
+
+    await user.click(screen.getByTestId('kitchen-leave'))
+    await screen.findByTestId('kitchen-question')
+    rerender(page(false))
+    await waitFor(() => expect(screen.queryByTestId('kitchen-question')).toBeNull())
+    expect(h.store.get(authTokenProvider)).not.toBeNull()
+    expect(onLeave).not.toHaveBeenCalled()
   })
 })

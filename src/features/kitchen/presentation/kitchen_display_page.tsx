@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react'
+import { useEffect, useMemo, useState } from 'react'
+import { askUser } from '../../../core/ask/ask_user'
 import { authSessionProvider } from '../../../core/auth/auth_controller'
 import { appLifecycleProvider } from '../../../core/lifecycle/app_lifecycle'
 import { localizedLanguageProvider } from '../../../core/locale/locale_controller'
@@ -19,8 +20,13 @@ import { exitKitchen } from '../state/kitchen_exit'
 import { signOutKitchenAccount } from '../state/kitchen_sign_out'
 import { kitchenTr } from '../state/kitchen_tr'
 import { KitchenAllDay } from './kitchen_all_day'
-import { KitchenAsker } from './kitchen_asker'
-import { askDish, askKitchen, showDeviceHelp, showKitchenNotes } from './kitchen_dialogs'
+import {
+  askDish,
+  askKitchen,
+  KITCHEN_QUESTION_KIND,
+  showDeviceHelp,
+  showKitchenNotes,
+} from './kitchen_dialogs'
 import { KitchenBanners, KitchenHeader, KitchenSwitches } from './kitchen_header'
 import type { KitchenScreen } from './kitchen_screen'
 import { TicketBoard } from './kitchen_ticket_board'
@@ -34,7 +40,7 @@ export interface KitchenDisplayPageProps {
 const notice = (message: string, durationMs: number) =>
   void showJxToast({ message: { raw: message }, durationMs, tone: 'error' })
 
-function createBoard(store: AppStore, asker: KitchenAsker): KitchenBoard {
+function createBoard(store: AppStore): KitchenBoard {
   return new KitchenBoard({
     api: store.get(kitchenApiProvider),
     lifecycle: store.get(appLifecycleProvider),
@@ -43,7 +49,7 @@ function createBoard(store: AppStore, asker: KitchenAsker): KitchenBoard {
     language: () => store.get(localizedLanguageProvider).code,
     kiosk: () => isKitchenAccount(store.get(authSessionProvider).staffType),
     notice,
-    confirm: (question) => askKitchen(asker, question),
+    confirm: (question) => askKitchen(store, question),
   })
 }
 
@@ -60,12 +66,10 @@ export function KitchenDisplayPage({ onLeave }: KitchenDisplayPageProps) {
   const context = useAtomValue(storeContextProvider)
   // Scroll positions of the board and its cards, per store, station and view.
   const [scroll] = useState(() => new Map<string, number>())
-  const [asker] = useState(() => new KitchenAsker())
-  useSyncExternalStore(asker.subscribe, () => asker.version)
   // The board's timers, listeners and kitchen mode live exactly as long as the page is mounted.
-  const board = useScreenModel(() => createBoard(store, asker), [store, asker])
+  const board = useScreenModel(() => createBoard(store), [store])
   // A question still open when the page goes is closed with it.
-  useEffect(() => () => asker.close(), [asker])
+  useEffect(() => () => askUser.dismiss(store, KITCHEN_QUESTION_KIND), [store])
   const current = AsyncValue.valueOf(context)
   const storeId = current ? current.storeId : null
   useEffect(() => {
@@ -82,17 +86,17 @@ export function KitchenDisplayPage({ onLeave }: KitchenDisplayPageProps) {
       storeFailed: context.status === 'error',
       showDish: (line) => {
         const opening = openDish(board, line)
-        void askDish(asker, board, opening, tr, code).then((completed) =>
+        void askDish(store, board, opening, tr, code).then((completed) =>
           dishResult(board, opening, completed, notice, tr),
         )
       },
-      showNotes: (remark) => void showKitchenNotes(asker, tr, remark),
+      showNotes: (remark) => void showKitchenNotes(store, tr, remark),
       completeTicket: (lines) => void board.completeTicket(lines),
-      deviceHelp: () => void showDeviceHelp(asker, board, tr),
+      deviceHelp: () => void showDeviceHelp(store, board, tr),
       exit: () =>
         void exitKitchen(board, {
           tr,
-          confirm: (question) => askKitchen(asker, question),
+          confirm: (question) => askKitchen(store, question),
           signOut: () => signOutKitchenAccount(store),
           // Every account but the kitchen account may open the home page, the first route of
           // the landing order, so that is where such an account returns.
@@ -103,7 +107,7 @@ export function KitchenDisplayPage({ onLeave }: KitchenDisplayPageProps) {
         void board.load()
       },
     }
-  }, [board, tr, code, context.status, store, onLeave, asker])
+  }, [board, tr, code, context.status, store, onLeave])
   // Grouped again only when the lines or the view changed (a poll that moved nothing keeps
   // the board's list), not on every redraw of the page.
   const lines = board?.lines
@@ -139,7 +143,6 @@ export function KitchenDisplayPage({ onLeave }: KitchenDisplayPageProps) {
           <TicketBoard screen={screen} tickets={tickets} scroll={scroll} />
         )}
       </div>
-      {asker.node}
     </main>
   )
 }
