@@ -37,9 +37,7 @@ let lastId = 0
  * router like any page. Questions asked before a host is there wait for it.
  */
 function open<A>(store: AppStore, options: AskOptions<A>): Promise<A> {
-  for (const entry of store.get(questionsState)) {
-    if (options.kind !== undefined && entry.kind === options.kind) entry.dismiss()
-  }
+  if (options.kind !== undefined) dismiss(store, options.kind)
   return new Promise<A>((resolve) => {
     const id = (lastId += 1)
     let answered = false
