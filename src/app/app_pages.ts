@@ -1,3 +1,4 @@
+import { homePage } from './home_page'
 import { page, type PageTable } from './page_table'
 
 // One chunk per workspace: a page's code loads the first time its route is opened.
@@ -16,8 +17,7 @@ export const APP_PAGES: PageTable = {
   ),
   '/onboarding': page(publicPages, (m) => m.OnboardingRoute),
   '/baseline': page(publicPages, (m) => m.BaselineRoute),
-  '/home': () =>
-    import('./routes/home_route').then((m) => ({ Component: m.Component, loader: m.loader })),
+  '/home': homePage,
   '/dashboard': page(dashboard, (m) => m.DashboardRoute),
   '/dashboard/metrics': page(dashboard, (m) => m.MetricsRoute),
   '/tables': page(tables, (m) => m.TablesRoute),
@@ -45,4 +45,13 @@ export const APP_PAGES: PageTable = {
     () => import('./routes/settings_route'),
     (m) => m.Component,
   ),
+}
+
+/**
+ * Starts fetching the sign-in page while start-up still reads the stored session: a start on
+ * `/login`, or one that found no session, shows it first. A failed fetch is forgotten; the router
+ * asks again.
+ */
+export function preloadSignInPage(): void {
+  APP_PAGES['/login']().catch(() => undefined)
 }

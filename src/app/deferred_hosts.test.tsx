@@ -33,8 +33,8 @@ vi.mock('./route_warm_up', async (original) => {
   const real = await original<typeof RouteWarmUp>()
   return { ...real, signedInHosts: vi.fn(real.signedInHosts), toaster: vi.fn(real.toaster) }
 })
-vi.mock('./app_pages', () => ({
-  APP_PAGES: { '/home': () => Promise.resolve({ Component: () => null }) },
+vi.mock('./home_page', () => ({
+  homePage: () => Promise.resolve({ Component: () => null }),
 }))
 vi.mock('../design/jx_toaster', () => ({
   JxToaster: () => <div data-testid="toaster" />,

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react'
 import { ensureUiTables, requestUiTables } from '../core/l10n/ui_tables'
 import { prepareUiTranslator } from '../core/l10n/ui_translator'
 import { SecureStorageService } from '../core/storage/secure_storage_service'
-import { APP_PAGES } from './app_pages'
+import { homePage } from './home_page'
 
 /**
  * The shell's frame, loaded the first time a shell route opens (or earlier, by the warm-up), so
@@ -46,8 +46,7 @@ export function warmUpSignedInCode(languageCode: string): void {
   warmedUp = true
   // A new tablet makes its encryption key here rather than when the sign-in reply is stored.
   void SecureStorageService.prepare()
-  for (const load of [shellFrame, APP_PAGES['/home'], signedInHosts, toaster])
-    load().catch(() => undefined)
+  for (const load of [shellFrame, homePage, signedInHosts, toaster]) load().catch(() => undefined)
   // The shell's first texts are looked up by their Chinese wording, whose lookup structures are
   // built at the first such lookup: build them once the tables are in, while the person types.
   ensureUiTables(languageCode)
@@ -60,13 +59,4 @@ export function warmUpSignedInCode(languageCode: string): void {
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 })
   else setTimeout(task, 0)
-}
-
-/**
- * Starts fetching the sign-in page while start-up still reads the stored session: a start on
- * `/login`, or one that found no session, shows it first. A failed fetch is forgotten; the router
- * asks again.
- */
-export function preloadSignInPage(): void {
-  APP_PAGES['/login']().catch(() => undefined)
 }

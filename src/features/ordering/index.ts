@@ -129,8 +129,8 @@ export {
 } from './outbox/outbox_providers'
 export { OrderingPage, type OrderingPageProps } from './presentation/ordering_page'
 export { showCheckoutSheet } from './presentation/checkout_sheet_entry'
+export { OutboxBanner } from './outbox/outbox_banner_bar'
 export {
-  OutboxBanner,
   openOutboxList,
   reopenSummary,
   showBriefToast,

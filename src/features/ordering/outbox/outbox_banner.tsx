@@ -85,5 +85,3 @@ export async function openOutboxList(
   options.onReopen?.()
   showBriefToast(reopenSummary(outcome))
 }
-
-export { OutboxBanner } from './outbox_banner_bar'

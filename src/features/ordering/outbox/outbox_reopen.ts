@@ -1,10 +1,10 @@
 // Taking a refused queued order back into the cart, at its table and party, with its lines made
 // again from the current menu, so the staff can correct it and send it as a new order.
 import { isJsonObject, type JsonObject } from '../../../core/json/readers'
+import { runAppAction } from '../../../core/routing/app_actions'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import { appStore as appStoreOf, notifierOf, type AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
-import { floorSnapshotProvider, orderingTable } from '../../restaurant'
 import { CartLine, ComboSelection, type AttributeChoice } from '../../../records/cart_line'
 import type { ComboChoice, SpuItem } from '../../../records/spu_item'
 import { StoreTable } from '../../../records/store_table'
@@ -13,6 +13,7 @@ import { cartEditingLockedProvider } from '../state/cart_lock'
 import { cartCountProvider } from '../state/cart_providers'
 import { checkoutProvider } from '../state/checkout_provider'
 import { errorText } from '../state/checkout_support'
+import { heldFloorTableAction, type HeldFloorTable } from '../state/floor_actions'
 import {
   OrderingContextController,
   orderingContextProvider,
@@ -128,21 +129,19 @@ function blocker(store: AppStore): string | null {
 }
 
 /** The table and the party's guest name of the floor already held (never a floor load). */
-function floorTable(
+async function floorTable(
   store: AppStore,
   tableId: bigint,
   partyId: bigint | null,
-): { table: StoreTable | null; guestName: string | null } {
-  const session = AsyncValue.valueOf(store.get(floorSnapshotProvider))
+): Promise<HeldFloorTable> {
   const scope = store.get(outboxScopeProvider)
-  if (!session || !scope || session.storeId !== scope.storeId) {
+  if (!scope) return { table: null, guestName: null }
+  try {
+    return await runAppAction(heldFloorTableAction, store, scope.storeId, tableId, partyId)
+  } catch (error) {
+    // The queued order keeps its own table number: reopening goes on without the floor's copy.
+    console.debug(`reopenOutboxEntry: floor table not read: ${errorText(error)}`)
     return { table: null, guestName: null }
-  }
-  const found = session.snapshot.tables.find((t) => t.id === tableId)
-  const party = partyId === null ? undefined : session.snapshot.parties.get(partyId)
-  return {
-    table: found ? orderingTable(found) : null,
-    guestName: party && party.guestName !== '' ? party.guestName : null,
   }
 }
 
@@ -163,6 +162,9 @@ export async function reopenOutboxEntryIn(
   if (entry.tableId === null || (entry.reservationId === null && !entry.orderNo)) {
     return failed(MSG_REOPEN_NO_TABLE)
   }
+  const tableId = entry.tableId
+  // Read before the menu wait, so the checks after it also cover this one.
+  const found = await floorTable(store, tableId, entry.reservationId)
   let items: readonly SpuItem[]
   try {
     items = await menuItems(store)
@@ -176,8 +178,6 @@ export async function reopenOutboxEntryIn(
   const rebuilt = rebuildCartLines(entry.lines, items)
   if (rebuilt.lines.length === 0) return failed(MSG_REOPEN_NOTHING_LEFT)
 
-  const tableId = entry.tableId
-  const found = floorTable(store, tableId, entry.reservationId)
   const table =
     found.table ??
     new StoreTable({ id: tableId, tableNo: entry.tableNo ?? '', status: 'seated', seats: 2 })

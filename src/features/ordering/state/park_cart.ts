@@ -8,7 +8,8 @@ import { AsyncValue } from '../../../core/state/async_value'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
 import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
 import { syncBarTabFor } from '../../payments'
-import { floorSnapshotProvider } from '../../restaurant'
+import { runAppAction } from '../../../core/routing/app_actions'
+import { floorChangedAction } from './floor_actions'
 import type { CartLine } from '../../../records/cart_line'
 import { SettleLine, type OrderInfo } from '../../../records/order_info'
 import { orderingRepositoryProvider } from '../data/ordering_repository'
@@ -202,6 +203,6 @@ async function sendPark(
   if (context.table !== null)
     notifierOf(OrderingContextController, store).setPartyOrder(answer.orderNo)
   notifierOf(CartController, store).clear()
-  if (hold.request.eatType === 'dineIn') store.set(floorSnapshotProvider, 'invalidate')
+  if (hold.request.eatType === 'dineIn') runAppAction(floorChangedAction, store)
   return answer
 }

@@ -1,0 +1,29 @@
+// What ordering asks of the floor (see features/ordering/state/floor_actions.ts): the app loads
+// this module on the first such request, so the shell's start carries none of the floor.
+import type { AppStore } from '../../../../../core/state/app_store'
+import { AsyncValue } from '../../../../../core/state/async_value'
+import type { HeldFloorTable } from '../../../../ordering/state/floor_actions'
+import { floorSnapshotProvider } from '../../plan/data/floor_repository'
+import { orderingTable } from './reception_actions'
+
+/** Loads the floor again (the next reader waits for the service's table states). */
+export function invalidateFloor(store: AppStore): void {
+  store.set(floorSnapshotProvider, 'invalidate')
+}
+
+/** The ordering table `tableId` and its party's guest name, from the floor held for `storeId`. */
+export function heldFloorTable(
+  store: AppStore,
+  storeId: bigint,
+  tableId: bigint,
+  partyId: bigint | null,
+): HeldFloorTable {
+  const session = AsyncValue.valueOf(store.get(floorSnapshotProvider))
+  if (!session || session.storeId !== storeId) return { table: null, guestName: null }
+  const found = session.snapshot.tables.find((t) => t.id === tableId)
+  const party = partyId === null ? undefined : session.snapshot.parties.get(partyId)
+  return {
+    table: found ? orderingTable(found) : null,
+    guestName: party && party.guestName !== '' ? party.guestName : null,
+  }
+}
