@@ -2,9 +2,9 @@
 // this module on the first such request, so the shell's start carries none of the floor.
 import type { AppStore } from '../../../../../core/state/app_store'
 import { AsyncValue } from '../../../../../core/state/async_value'
-import type { HeldFloorTable } from '../../../../ordering/state/floor_actions'
+import type { HeldFloorTable } from '../../../../ordering'
 import { floorSnapshotProvider } from '../../plan/data/floor_repository'
-import { orderingTable } from './reception_actions'
+import { orderingTable } from '../domain/ordering_table'
 
 /** Loads the floor again (the next reader waits for the service's table states). */
 export function invalidateFloor(store: AppStore): void {

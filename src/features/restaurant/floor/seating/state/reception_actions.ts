@@ -10,23 +10,21 @@ import {
   receptionError,
   type ReceptionScreen,
 } from '../../../../ordering'
-import { StoreTable, type TableStatus } from '../../../../../records/store_table'
+import { StoreTable } from '../../../../../records/store_table'
 import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
 import { notifierOf, type AppStore } from '../../../../../core/state/app_store'
 import { AsyncValue } from '../../../../../core/state/async_value'
 import { sameIdentity } from '../../../../../core/state/session_scope'
 import { storeContextProvider } from '../../../../../core/store/store_context'
 import { showJxToast } from '../../../../../design/jx_toast_bus'
-import {
-  type DiningParty,
-  type DiningStatus,
-  type DiningTable,
-} from '../../plan/domain/floor_models'
+import { type DiningParty, type DiningTable } from '../../plan/domain/floor_models'
 import { floorRepositoryProvider } from '../../plan/data/floor_repository'
 import { floorViewProvider } from '../../plan/state/floor_view'
+import { orderingTable } from '../domain/ordering_table'
 import type { ReceptionResult } from '../domain/reception_result'
 
 // Whether the context may move is ordering's own rule; the floor's screens read it from here.
+export { orderingTable }
 export {
   MSG_PAYMENT_UNCONFIRMED,
   MSG_SAVE_CART_FIRST,
@@ -39,27 +37,8 @@ export {
 export const MSG_PARTY_CHANGED = '本组客人或餐桌已变更，请刷新后重新选择'
 export const MSG_SEATED_FLOOR_UPDATED = '已开台，桌况已更新'
 
-const ORDERING_STATUS: Readonly<Record<DiningStatus, TableStatus>> = {
-  available: 'idle',
-  dining: 'seated',
-  reserved: 'bill',
-  cleanup: 'clean',
-}
-
 /** Receives the ordering table once the ordering context points at it (opens the ordering page). */
 export type OpenTable = (table: StoreTable) => void
-
-/** The ordering table of a floor table: same id, number, area, seats and open bill. */
-export function orderingTable(table: DiningTable): StoreTable {
-  return new StoreTable({
-    id: table.id,
-    tableNo: table.tableNo,
-    floorId: table.floorId ?? undefined,
-    seats: table.seatCount,
-    currentOrder: table.currentOrder,
-    status: ORDERING_STATUS[table.status],
-  })
-}
 
 /**
  * The ordering table of a table the party was just seated at. A table read before the seating
