@@ -2,8 +2,7 @@
 // app_actions.ts). Each entry names a small module or loads its work on first use, so the app's
 // start draws in no screen.
 import { registerAppAction } from '../core/routing/app_actions'
-import { openPartyBillAction } from '../features/ordering/presentation/party_bill_action'
-import { floorChangedAction, heldFloorTableAction } from '../features/ordering/state/floor_actions'
+import { openPartyBillAction, orderingFloorAction } from '../features/ordering/ordering_app_actions'
 import { showPartyBill } from '../features/restaurant/party_bill/party_bill_entry'
 import type * as OrderingChecks from '../features/ordering/outbox/store_switch_checks'
 import type { StoreSwitchCheck } from '../features/session/application/store_switch_blocker'
@@ -20,18 +19,13 @@ const STORE_SWITCH_CHECKS: readonly StoreSwitchCheck[] = Object.freeze([
   orderingCheck((m) => m.unsentOrdersCheck),
 ])
 
-// What ordering asks of the floor loads with its first request; the floor is loaded by then
-// wherever a table's order is held, sent or reopened, so the wait is a resolved import.
-const orderingFloor = () => import('../features/restaurant/floor/seating/state/ordering_floor')
-
 /** Registers every app action; called once as the app starts. */
 export function registerAppActions(): void {
   registerAppAction(openPartyBillAction, showPartyBill)
   registerAppAction(storeSwitchChecksAction, () => STORE_SWITCH_CHECKS)
-  registerAppAction(floorChangedAction, (store) => {
-    void orderingFloor().then((m) => m.invalidateFloor(store))
-  })
-  registerAppAction(heldFloorTableAction, async (store, storeId, tableId, partyId) =>
-    (await orderingFloor()).heldFloorTable(store, storeId, tableId, partyId),
+  // Loads with ordering's first request of the floor, not at start.
+  registerAppAction(
+    orderingFloorAction,
+    () => import('../features/restaurant/floor/seating/state/ordering_floor'),
   )
 }

@@ -139,7 +139,7 @@ export {
 } from './outbox/outbox_banner'
 export { outboxAlarmProvider, outboxAlertSoundProvider } from './outbox/outbox_alarm'
 export { outboxScopeProvider, sameOutboxScope, type OutboxScope } from './outbox/outbox_scope'
-export type { HeldFloorTable } from './state/floor_actions'
+export type { HeldFloorTable, OrderingFloor } from './ordering_app_actions'
 export { scanPayAvailableProvider } from './state/scan_pay_provider'
 export {
   QUOTE_QUIET_MS,

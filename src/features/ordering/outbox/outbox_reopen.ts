@@ -1,7 +1,6 @@
 // Taking a refused queued order back into the cart, at its table and party, with its lines made
 // again from the current menu, so the staff can correct it and send it as a new order.
 import { isJsonObject, type JsonObject } from '../../../core/json/readers'
-import { runAppAction } from '../../../core/routing/app_actions'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import { appStore as appStoreOf, notifierOf, type AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -13,7 +12,8 @@ import { cartEditingLockedProvider } from '../state/cart_lock'
 import { cartCountProvider } from '../state/cart_providers'
 import { checkoutProvider } from '../state/checkout_provider'
 import { errorText } from '../state/checkout_support'
-import { heldFloorTableAction, type HeldFloorTable } from '../state/floor_actions'
+import type { HeldFloorTable } from '../ordering_app_actions'
+import { heldFloorTable } from '../state/floor_refresh'
 import {
   OrderingContextController,
   orderingContextProvider,
@@ -136,13 +136,7 @@ async function floorTable(
 ): Promise<HeldFloorTable> {
   const scope = store.get(outboxScopeProvider)
   if (!scope) return { table: null, guestName: null }
-  try {
-    return await runAppAction(heldFloorTableAction, store, scope.storeId, tableId, partyId)
-  } catch (error) {
-    // The queued order keeps its own table number: reopening goes on without the floor's copy.
-    console.debug(`reopenOutboxEntry: floor table not read: ${errorText(error)}`)
-    return { table: null, guestName: null }
-  }
+  return heldFloorTable(store, scope.storeId, tableId, partyId)
 }
 
 async function menuItems(store: AppStore): Promise<readonly SpuItem[]> {
@@ -178,9 +172,9 @@ export async function reopenOutboxEntryIn(
   const rebuilt = rebuildCartLines(entry.lines, items)
   if (rebuilt.lines.length === 0) return failed(MSG_REOPEN_NOTHING_LEFT)
 
-  const table =
-    found.table ??
-    new StoreTable({ id: tableId, tableNo: entry.tableNo ?? '', status: 'seated', seats: 2 })
+  const table = new StoreTable(
+    found.table ?? { id: tableId, tableNo: entry.tableNo ?? '', status: 'seated', seats: 2 },
+  )
   const context = notifierOf(OrderingContextController, store)
   context.setTable(table)
   const people = isJsonObject(entry.body) ? entry.body.peopleCount : undefined

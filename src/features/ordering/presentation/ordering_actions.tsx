@@ -8,8 +8,7 @@ import { JxDialog } from '../../../design/jx_dialog'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { jxToasts, showJxToast } from '../../../design/jx_toast_bus'
 import type { JxWorkspaceScopeValue } from '../../../shared/scaffold/jx_workspaces'
-import { runAppAction } from '../../../core/routing/app_actions'
-import { floorChangedAction } from '../state/floor_actions'
+import { floorChanged } from '../state/floor_refresh'
 import type { OrderInfo } from '../../../records/order_info'
 import { openOutboxList, showBriefToast } from '../outbox/outbox_banner'
 import { outboxBillKey, type OutboxEntry } from '../outbox/outbox_entry'
@@ -290,7 +289,7 @@ export async function onCheckout(page: OrderingPageHost): Promise<void> {
   store.set(placedOrderProvider(billNo), 'invalidate')
   if (settled !== true || !page.shown()) return
   notifierOf(OrderingContextController, store).reset()
-  runAppAction(floorChangedAction, store)
+  floorChanged(store)
   backToTables(page)
   say('{v0} 已结账', { v0: context.table?.tableNo ?? billNo })
 }

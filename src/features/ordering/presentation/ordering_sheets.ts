@@ -5,7 +5,7 @@ import type { AppStore } from '../../../core/state/app_store'
 import { runAppAction } from '../../../core/routing/app_actions'
 import type { OrderInfo } from '../../../records/order_info'
 import { showCheckoutSheet } from './checkout_sheet_entry'
-import { openPartyBillAction } from './party_bill_action'
+import { openPartyBillAction } from '../ordering_app_actions'
 
 /** Opens the checkout sheet of the current cart; completes when it closes. */
 export function openCheckoutSheet(store: AppStore): Promise<void> {

@@ -8,8 +8,7 @@ import { AsyncValue } from '../../../core/state/async_value'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
 import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
 import { syncBarTabFor } from '../../payments'
-import { runAppAction } from '../../../core/routing/app_actions'
-import { floorChangedAction } from './floor_actions'
+import { floorChanged } from './floor_refresh'
 import type { CartLine } from '../../../records/cart_line'
 import { SettleLine, type OrderInfo } from '../../../records/order_info'
 import { orderingRepositoryProvider } from '../data/ordering_repository'
@@ -203,6 +202,6 @@ async function sendPark(
   if (context.table !== null)
     notifierOf(OrderingContextController, store).setPartyOrder(answer.orderNo)
   notifierOf(CartController, store).clear()
-  if (hold.request.eatType === 'dineIn') runAppAction(floorChangedAction, store)
+  if (hold.request.eatType === 'dineIn') floorChanged(store)
   return answer
 }

@@ -9,8 +9,7 @@ import { AsyncValue } from '../../../core/state/async_value'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
 import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
 import { syncBarTabFor } from '../../payments'
-import { runAppAction } from '../../../core/routing/app_actions'
-import { floorChangedAction } from './floor_actions'
+import { floorChanged } from './floor_refresh'
 import type { CartLine } from '../../../records/cart_line'
 import type { PayType } from '../../../records/pay_type'
 import { SubmitOrderRequest } from '../../../records/submit_order_request'
@@ -228,7 +227,7 @@ export async function refreshFloorOnceSent(
 ): Promise<void> {
   const settled = await outbox.whenSettled(clientOrderId, SENT_REFRESH_WAIT_MS)
   if (settled?.status !== 'sent') return
-  runAppAction(floorChangedAction, store)
+  floorChanged(store)
   const orderNo = settled.orderNo
   if (!orderNo) return
   store.set(placedOrderProvider(orderNo), 'invalidate')

@@ -1,6 +1,6 @@
-// Which ordering table a floor table is: the floor's statuses in ordering's words. Pure, so the
-// ordering's requests of the floor load it without the floor's screens and controllers.
-import { StoreTable, type TableStatus } from '../../../../../records/store_table'
+// Which ordering table a floor table is: the floor's statuses in ordering's words. Plain fields,
+// so ordering's requests of the floor load neither the floor's screens nor ordering's records.
+import type { StoreTableInit, TableStatus } from '../../../../../records/store_table'
 import type { DiningStatus, DiningTable } from '../../plan/domain/floor_models'
 
 const ORDERING_STATUS: Readonly<Record<DiningStatus, TableStatus>> = {
@@ -10,14 +10,14 @@ const ORDERING_STATUS: Readonly<Record<DiningStatus, TableStatus>> = {
   cleanup: 'clean',
 }
 
-/** The ordering table of a floor table: same id, number, area, seats and open bill. */
-export function orderingTable(table: DiningTable): StoreTable {
-  return new StoreTable({
+/** The fields of a floor table's ordering table: same id, number, area, seats and open bill. */
+export function orderingTableInit(table: DiningTable): StoreTableInit {
+  return {
     id: table.id,
     tableNo: table.tableNo,
     floorId: table.floorId ?? undefined,
     seats: table.seatCount,
     currentOrder: table.currentOrder,
     status: ORDERING_STATUS[table.status],
-  })
+  }
 }

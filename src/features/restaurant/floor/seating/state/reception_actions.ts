@@ -20,11 +20,10 @@ import { showJxToast } from '../../../../../design/jx_toast_bus'
 import { type DiningParty, type DiningTable } from '../../plan/domain/floor_models'
 import { floorRepositoryProvider } from '../../plan/data/floor_repository'
 import { floorViewProvider } from '../../plan/state/floor_view'
-import { orderingTable } from '../domain/ordering_table'
+import { orderingTableInit } from '../domain/ordering_table'
 import type { ReceptionResult } from '../domain/reception_result'
 
 // Whether the context may move is ordering's own rule; the floor's screens read it from here.
-export { orderingTable }
 export {
   MSG_PAYMENT_UNCONFIRMED,
   MSG_SAVE_CART_FIRST,
@@ -39,6 +38,11 @@ export const MSG_SEATED_FLOOR_UPDATED = '已开台，桌况已更新'
 
 /** Receives the ordering table once the ordering context points at it (opens the ordering page). */
 export type OpenTable = (table: StoreTable) => void
+
+/** The ordering table of a floor table: same id, number, area, seats and open bill. */
+export function orderingTable(table: DiningTable): StoreTable {
+  return new StoreTable(orderingTableInit(table))
+}
 
 /**
  * The ordering table of a table the party was just seated at. A table read before the seating
