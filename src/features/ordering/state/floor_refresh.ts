@@ -3,7 +3,10 @@
 import { runAppAction } from '../../../core/routing/app_actions'
 import type { AppStore } from '../../../core/state/app_store'
 import { orderingFloorAction, type HeldFloorTable } from '../ordering_app_actions'
-import { errorText } from './checkout_support'
+
+// A failed load of the floor's code (a chunk fetch), never an HTTP failure with its token.
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error)
 
 const NO_TABLE: HeldFloorTable = Object.freeze({ table: null, guestName: null })
 
@@ -11,7 +14,7 @@ const NO_TABLE: HeldFloorTable = Object.freeze({ table: null, guestName: null })
 export function floorChanged(store: AppStore): void {
   runAppAction(orderingFloorAction).then(
     (floor) => floor.invalidateFloor(store),
-    // The floor's code did not load, so no screen holds a floor to mark.
+    // Offline, the floor's code may not come: its screens load the floor on their next refresh.
     (error: unknown) => console.debug(`floorChanged: ${errorText(error)}`),
   )
 }
