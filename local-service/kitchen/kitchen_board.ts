@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.ts'
 import { serviceOrders } from '../routes/pos_orders.ts'
-import { menuOf } from '../routes/menu.ts'
+import { storeItem } from '../catalog/catalog.ts'
 import { kitchenAllergenSnapshot } from '../routes/menu_allergens.ts'
 
 /*
@@ -56,6 +56,8 @@ export interface KitchenState {
   nextOrder: number
   /** The allergen snapshot of a new line from the dish's allergen record; null without one. */
   allergensOf: (storeId: string, spuId: string, attributes: unknown) => Json | null
+  /** The store's menu item of a dish, listed or not; null for a dish the store does not sell. */
+  itemOf: (storeId: string, spuId: string) => Json | null
   nextStationId: bigint
 }
 
@@ -113,11 +115,6 @@ function lineAllergens(state: KitchenState, storeId: string, line: PlacedLine, i
   return { ...recorded, ...(line.reminder ? { guestReminder: line.reminder } : {}) }
 }
 
-function menuItem(storeId: string, spuId: string): Json | null {
-  const items = (menuOf(storeId)?.spuInfoList ?? []) as Json[]
-  return items.find((i) => plain((i.spuInfo as Json | undefined)?.id) === spuId) ?? null
-}
-
 /** The dish's options as titles: the order sends which option of which attribute. */
 function attributesOf(item: Json | null, chosen: unknown): Json[] {
   if (!Array.isArray(chosen) || !item) return []
@@ -150,7 +147,7 @@ function stationFor(state: KitchenState, storeId: string, item: Json | null): bi
 export function rerouteOpenLines(state: KitchenState, storeId: string): void {
   for (const line of state.lines) {
     if (line.storeId !== storeId || line.completed >= line.quantity) continue
-    const item = menuItem(storeId, line.spuId)
+    const item = state.itemOf(storeId, line.spuId)
     if (item) line.stationId = stationFor(state, storeId, item)
   }
 }
@@ -174,7 +171,7 @@ export function addOrder(
 ): KitchenLineRecord[] {
   const added: KitchenLineRecord[] = []
   for (const line of lines) {
-    const item = menuItem(order.storeId, line.spuId)
+    const item = state.itemOf(order.storeId, line.spuId)
     const spuInfo = (item?.spuInfo ?? {}) as Json
     const record: KitchenLineRecord = {
       id: state.nextId++,
@@ -199,7 +196,11 @@ export function addOrder(
   return added
 }
 
-function seed(now: number, allergensOf: KitchenState['allergensOf']): KitchenState {
+function seed(
+  now: number,
+  allergensOf: KitchenState['allergensOf'],
+  itemOf: KitchenState['itemOf'],
+): KitchenState {
   const station = (
     n: number,
     storeId: string,
@@ -229,6 +230,7 @@ function seed(now: number, allergensOf: KitchenState['allergensOf']): KitchenSta
     nextId: LINE_BASE,
     nextOrder: 1001,
     allergensOf,
+    itemOf,
     nextStationId: STATION_BASE + 100n,
   }
   const ago = (minutes: number) => now - minutes * 60_000
@@ -264,8 +266,10 @@ function seed(now: number, allergensOf: KitchenState['allergensOf']): KitchenSta
 
 export function kitchenState(ctx: ServiceContext): KitchenState {
   const state = ctx.state('kitchen', () =>
-    seed(ctx.now(), (storeId, spuId, attributes) =>
-      kitchenAllergenSnapshot(ctx, storeId, spuId, attributes),
+    seed(
+      ctx.now(),
+      (storeId, spuId, attributes) => kitchenAllergenSnapshot(ctx, storeId, spuId, attributes),
+      (storeId, spuId) => storeItem(ctx, storeId, spuId),
     ),
   )
   importOrders(ctx, state)

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.ts'
 import { tenant } from '../auth.ts'
-import { CATEGORIES, menuOf } from '../routes/menu.ts'
+import { CATEGORIES, menuOf } from '../catalog/catalog.ts'
 import {
   kitchenState,
   plain,
@@ -32,7 +32,7 @@ interface Routable {
 }
 
 function routable(ctx: ServiceContext, storeId: string): Routable {
-  const items = ((menuOf(storeId)?.spuInfoList ?? []) as Json[]).map((i) => i.spuInfo as Json)
+  const items = ((menuOf(ctx, storeId)?.spuInfoList ?? []) as Json[]).map((i) => i.spuInfo as Json)
   const used = new Set(items.map((i) => plain(i.spuTypeId)))
   return {
     categories: CATEGORIES.filter((c) => used.has(plain(c.id))).map((c) => ({

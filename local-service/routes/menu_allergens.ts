@@ -11,7 +11,7 @@ import {
   okExact,
   parseBodyExact,
 } from '../lib/index.ts'
-import { menuOf } from './menu.ts'
+import { menuOf } from '../catalog/catalog.ts'
 
 /*
  * The allergen records of the menu's dishes, per store: a base part for the dish's own recipe and
@@ -85,8 +85,8 @@ function signature(storeId: string, spuId: string, key: string, revision: number
     .slice(0, 16)
 }
 
-function menuDish(storeId: string, spuId: string): Json | null {
-  const items = (menuOf(storeId)?.spuInfoList ?? []) as Json[]
+function menuDish(ctx: ServiceContext, storeId: string, spuId: string): Json | null {
+  const items = (menuOf(ctx, storeId)?.spuInfoList ?? []) as Json[]
   return items.find((i) => plain((i.spuInfo as Json | undefined)?.id) === spuId) ?? null
 }
 
@@ -139,7 +139,7 @@ export function allergenRecord(ctx: ServiceContext, storeId: string, spuId: stri
   const id = `${storeId}/${spuId}`
   const held = state.records.get(id)
   if (held) return held
-  const dish = menuDish(storeId, spuId)
+  const dish = menuDish(ctx, storeId, spuId)
   if (!dish) return null
   const parts = firstRecord(storeId, spuId, dish)
   state.records.set(id, parts)

@@ -1,0 +1,121 @@
+import type { ServiceContext } from '../context.ts'
+import { CATEGORIES, SEED_PRODUCTS, SEED_STORE_MENUS } from './demo_catalog.ts'
+
+/*
+ * The tenant's catalog: every product once, whether it is listed for sale, each store's menu
+ * template (which products its cashiers see) and each store's price group (what it sells them
+ * at). The ordering menu, the kitchen's routing and the allergen pages read a store's menu as a
+ * view over these, so a product unlisted here leaves every cashier's menu at once.
+ */
+
+type Json = Record<string, unknown>
+
+export { CATEGORIES }
+
+export interface CatalogProduct {
+  /** The id as decimal text (ids pass 2^53; requests and items compare them as text). */
+  readonly id: string
+  /** The menu item as the service writes it, without a price. */
+  readonly item: Json
+  /** Listed for sale; an unlisted product is on no store's menu. */
+  listed: boolean
+}
+
+export interface MenuTemplate {
+  readonly productIds: readonly string[]
+  /** Whether the menu reply carries its categories (one demo store leaves them out). */
+  readonly categories: boolean
+}
+
+export interface PriceGroup {
+  readonly id: string
+  /** Price per product id, as decimal text. */
+  readonly prices: Map<string, string>
+}
+
+export interface CatalogState {
+  readonly products: readonly CatalogProduct[]
+  readonly byId: ReadonlyMap<string, CatalogProduct>
+  readonly templates: ReadonlyMap<string, MenuTemplate>
+  readonly priceGroups: ReadonlyMap<string, PriceGroup>
+}
+
+function seedCatalog(): CatalogState {
+  const products = SEED_PRODUCTS.map((p): CatalogProduct => ({
+    id: String(p.id),
+    item: structuredClone(p.item),
+    listed: true,
+  }))
+  const seedPrice = new Map(SEED_PRODUCTS.map((p) => [String(p.id), p.price]))
+  const templates = new Map<string, MenuTemplate>()
+  const priceGroups = new Map<string, PriceGroup>()
+  Object.entries(SEED_STORE_MENUS).forEach(([storeId, menu], i) => {
+    const productIds = menu.products.map(String)
+    templates.set(storeId, { productIds, categories: menu.categories })
+    const prices = new Map<string, string>()
+    for (const id of productIds) {
+      const price = seedPrice.get(id)
+      if (price) prices.set(id, price)
+    }
+    priceGroups.set(storeId, { id: String(9_100 + i), prices })
+  })
+  return { products, byId: new Map(products.map((p) => [p.id, p])), templates, priceGroups }
+}
+
+export function catalogState(ctx: ServiceContext): CatalogState {
+  return ctx.state('catalog', seedCatalog)
+}
+
+function priced(item: Json, price: string | undefined): Json {
+  return price === undefined ? { ...item } : { ...item, spuPrice: { price } }
+}
+
+/** The ordering menu reply of a store, or null for a store without a menu template. */
+export function menuOf(ctx: ServiceContext, storeId: string): Json | null {
+  const catalog = catalogState(ctx)
+  const template = catalog.templates.get(storeId)
+  if (!template) return null
+  const prices = catalog.priceGroups.get(storeId)?.prices
+  const items = template.productIds
+    .map((id) => catalog.byId.get(id))
+    .filter((p): p is CatalogProduct => p !== undefined && p.listed)
+    .map((p) => priced(p.item, prices?.get(p.id)))
+  const categories = CATEGORIES.filter((c) =>
+    items.some((i) => (i.spuInfo as Json).spuTypeId === c.id),
+  )
+  return { spuTypeList: template.categories ? categories : null, spuInfoList: items }
+}
+
+/**
+ * The catalog's product list for a store: every product of the tenant, listed or not, with its
+ * listing as `enabled` and the price of this store's group (none where the group has none).
+ */
+export function catalogProducts(ctx: ServiceContext, storeId: string): Json[] {
+  const catalog = catalogState(ctx)
+  const prices = catalog.priceGroups.get(storeId)?.prices
+  return catalog.products.map((p) => ({ ...priced(p.item, prices?.get(p.id)), enabled: p.listed }))
+}
+
+/**
+ * Lists or unlists products, all or none: gives the ids it does not know (nothing changed
+ * then), or an empty list once every product is set.
+ */
+export function setListed(ctx: ServiceContext, ids: readonly string[], listed: boolean): string[] {
+  const catalog = catalogState(ctx)
+  const unknown = ids.filter((id) => !catalog.byId.has(id))
+  if (unknown.length > 0) return unknown
+  for (const id of ids) catalog.byId.get(id)!.listed = listed
+  return []
+}
+
+/**
+ * A product of a store's menu template, listed or not, with the store's price: the kitchen
+ * still names a dish of an order taken before it was unlisted.
+ */
+export function storeItem(ctx: ServiceContext, storeId: string, spuId: string): Json | null {
+  const catalog = catalogState(ctx)
+  if (!catalog.templates.get(storeId)?.productIds.includes(spuId)) return null
+  const product = catalog.byId.get(spuId)
+  if (!product) return null
+  return priced(product.item, catalog.priceGroups.get(storeId)?.prices.get(spuId))
+}
