@@ -1,1 +1,1 @@
-export { ProductsPage } from './products_page'
+export { ProductsPage } from './presentation/products_page'

@@ -1,4 +1,4 @@
-import { JxNotImplementedPage } from '../../shared/scaffold/jx_not_implemented_page'
+import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 
 /** The products screen of `/products`; `combos` opens it on the combos. */
 export function ProductsPage(props: { combos: boolean }) {
