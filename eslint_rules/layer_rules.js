@@ -97,7 +97,7 @@ export const FEATURE_ORDER = [
   // The order centre, then the back office: products, stock, shift and cash, members,
   // notices and approvals, devices (under management), reports, sign-up.
   ['orders', ['session', 'allergens', 'payments', 'ordering', 'restaurant']],
-  ['products', ['allergens', 'catalog', 'kitchen']],
+  ['products', ['allergens', 'catalog', 'ordering', 'kitchen']],
   ['inventory', ['catalog', 'products']],
   [
     'management',

@@ -85,14 +85,18 @@ export class OrderingRepository implements PricingEndpoints {
     return { spuTypeList: categories, spuInfoList: items }
   }
 
+  /**
+   * The catalog's products with this store's prices. A payload that is not a list, or a row the
+   * reader refuses, fails the load: an empty or half catalog would read as the real one.
+   */
   async fetchProducts(storeId: bigint): Promise<SpuItem[]> {
     const reply = await this.http.getJson('/app/pos/spu/list', { storeId, view: 'catalog' })
-    return mapListOf(reply).map((i) => SpuItem.fromJson(i))
+    return strictListOf(reply, 'spu/list').map((i) => SpuItem.fromJson(i))
   }
 
   async fetchCategories(): Promise<SpuCategory[]> {
-    return mapListOf(await this.http.getJson('/app/pos/spu/categories')).map((c) =>
-      SpuCategory.fromJson(c),
+    return strictListOf(await this.http.getJson('/app/pos/spu/categories'), 'spu/categories').map(
+      (c) => SpuCategory.fromJson(c),
     )
   }
 
@@ -252,6 +256,14 @@ export class OrderingRepository implements PricingEndpoints {
   async toggleProductStatus(enabled: boolean, spuId: bigint): Promise<void> {
     await this.http.post('/app/pos/catalog/products/batch-status', { ids: [spuId], enabled })
   }
+}
+
+/** The rows of a list reply (the payload or its "records"); anything else is a format error. */
+function strictListOf(body: unknown, context: string): unknown[] {
+  const data = unwrapReply(body)
+  if (Array.isArray(data)) return data
+  if (isJsonObject(data) && Array.isArray(data.records)) return data.records
+  throw new FormatError(`${context}: the reply is not a list`)
 }
 
 /**

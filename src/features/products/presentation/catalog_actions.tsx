@@ -1,0 +1,47 @@
+import { useAtomValue } from 'jotai'
+import { posAccessProvider } from '../../../core/auth/pos_access'
+import { JxButton } from '../../../design/jx_button'
+import type { JxIconName } from '../../../design/jx_icon'
+import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
+import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
+import styles from './products_page.module.css'
+
+// The editors behind these buttons arrive as pages of their own; until then each opens the
+// placeholder page in the slot it will take.
+const ACTIONS: readonly {
+  readonly label: string
+  readonly variant: 'filled' | 'outlined'
+  readonly icon: JxIconName
+  readonly testId: string
+}[] = [
+  { label: '本店点单菜单', variant: 'outlined', icon: 'receipt', testId: 'catalog-ordering-setup' },
+  { label: '添加菜品', variant: 'filled', icon: 'plus', testId: 'catalog-add-dish' },
+  { label: '新增套餐', variant: 'outlined', icon: 'soupPot', testId: 'catalog-add-combo' },
+  { label: '商品设置', variant: 'outlined', icon: 'gear', testId: 'catalog-maintenance' },
+]
+
+/** The entries to the catalog editors at the page's heading; each needs "catalog.write". */
+export function CatalogActions() {
+  const writable = useAtomValue(posAccessProvider).allows('catalog.write')
+  const openPage = useOpenCatalogPage()
+  return (
+    <div className={styles.actions}>
+      {ACTIONS.map((action) => (
+        <JxButton
+          key={action.testId}
+          label={action.label}
+          variant={action.variant}
+          icon={action.icon}
+          disabled={!writable}
+          testId={action.testId}
+          onClick={() =>
+            void openPage(
+              action.label,
+              <JxNotImplementedPage title={action.label} testId={`${action.testId}-page`} />,
+            )
+          }
+        />
+      ))}
+    </div>
+  )
+}

@@ -1,0 +1,36 @@
+import { useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
+import { useStoreMoney } from '../../../core/money/store_money'
+import { JxListRow } from '../../../design/jx_list_row'
+import type { SpuItem } from '../../../records/spu_item'
+import styles from './products_page.module.css'
+
+/** One product in the list: title and code, price and status; the whole row is the target. */
+export function ProductRow(props: {
+  readonly product: SpuItem
+  readonly selected: boolean
+  readonly onTap: () => void
+}) {
+  const { product, selected } = props
+  const t = useUiText()
+  const lang = useUiLanguageCode()
+  const money = useStoreMoney()
+  return (
+    <JxListRow
+      label={{ raw: product.title.pick(lang) }}
+      secondary={product.code === '' ? undefined : { raw: product.code }}
+      selected={selected}
+      onClick={props.onTap}
+      testId={`product-row-${String(product.spuId)}`}
+      trailing={
+        <span className={styles.rowEnd}>
+          <span className={styles.rowPrice}>
+            {product.hasPrice ? money.storeAmount(product.price) : t('尚未定价')}
+          </span>
+          <span className={product.enabled ? styles.badgeOn : styles.badgeOff}>
+            {t(product.enabled ? '在售' : '已下架')}
+          </span>
+        </span>
+      }
+    />
+  )
+}
