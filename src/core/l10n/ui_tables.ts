@@ -58,6 +58,7 @@ export const PER_TEXT_TABLES = [
   'checkout',
   'order_centre',
   'dining_checks',
+  'products',
   'backfill',
 ] as const
 

@@ -13,6 +13,7 @@ import onboarding from './per_text/onboarding.json'
 import orderOutbox from './per_text/order_outbox.json'
 import orderingScreens from './per_text/ordering_screens.json'
 import priceBreakdown from './per_text/price_breakdown.json'
+import products from './per_text/products.json'
 import receiptSamples from './per_text/receipt_samples.json'
 import reservationParty from './per_text/reservation_party.json'
 import reservations from './per_text/reservations.json'
@@ -63,6 +64,7 @@ export const sharedTables: {
     shift_home: table(shiftHome),
     timeclock: table(timeclock),
     onboarding: table(onboarding),
+    products: table(products),
   },
   ugOverride: overrides(ugOverride),
 }
