@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createServer, type Server, type Socket } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closedLoopbackPort, listenOnLoopback } from '../../platform/printer/testing/loopback'
 import { NodePrinterSocket } from '../../platform/printer/node_printer_socket'
 import {
@@ -288,6 +288,14 @@ describe('DirectPrintService acknowledgement retries', () => {
       send: recordingSender().send,
       ackRetryStepMs: step,
     })
+  // The retries wait on timers: fake time (and the fake clock the calls are stamped with) shows
+  // when each repeat goes, and that none is left to go, without waiting for it.
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('does not repeat an acknowledgement the service refused', async () => {
     const { api, acks } = scriptedApi({
@@ -296,8 +304,9 @@ describe('DirectPrintService acknowledgement retries', () => {
     })
     const service = retryingService(api)
     expect(await service.printTest(1n, 2n)).toEqual(DirectPrintResult.printed)
-    await new Promise((r) => setTimeout(r, step * 5))
+    await vi.advanceTimersByTimeAsync(step * 10)
     expect(acks()).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('repeats a lost acknowledgement after one step and two more, never a fourth time', async () => {
@@ -310,11 +319,15 @@ describe('DirectPrintService acknowledgement retries', () => {
     const result = await service.printTest(1n, 2n)
     expect(result).toEqual(DirectPrintResult.printed)
     expect(acks()).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, step * 15))
+    await vi.advanceTimersByTimeAsync(step - 1)
+    expect(acks()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(acks()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(step * 20)
     const times = acks().map((a) => a.at)
     expect(times).toHaveLength(3)
-    expect(times[1]! - times[0]!).toBeGreaterThanOrEqual(step - 5)
-    expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(2 * step - 5)
+    expect([times[1]! - times[0]!, times[2]! - times[1]!]).toEqual([step, 2 * step])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('stops retrying once a repeat gets through, and an unexpected ack error is not a print failure', async () => {
@@ -324,7 +337,8 @@ describe('DirectPrintService acknowledgement retries', () => {
     })
     const service = retryingService(api)
     expect(await service.printTest(1n, 2n)).toEqual(DirectPrintResult.printed)
-    await new Promise((r) => setTimeout(r, step * 15))
+    await vi.advanceTimersByTimeAsync(step * 20)
     expect(acks()).toHaveLength(2)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   arm,
   callCount,
   harnessPerTest,
   signIn,
 } from '../../../core/network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../../../core/network/testing/service_time'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import {
@@ -88,6 +89,7 @@ beforeEach(async () => {
   await signIn(h)
 })
 afterEach(() => {
+  vi.useRealTimers()
   for (const runner of running) runner.dispose()
 })
 
@@ -160,12 +162,17 @@ describe('delivery over the real client and service, with faults', () => {
     const { outbox, runner, entry } = instance(prefs, clock)
     await queueStandard(outbox)
     const delayMs = CLIENT_TIMEOUT_MS * 3
-    const late = new Promise((resolve) => setTimeout(resolve, delayMs + 200))
     await arm(service, { path: HOLD_PATH, count: 1, delayMs })
+    // The service holds the request on fake time while the client's own time-out (its socket's,
+    // on the real clock) gives up on it; moving the clock on lets the late request through after
+    // the lookup and the resend, with no real wait for it.
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     await runner.kick()
     expect(entry('h1')).toMatchObject({ status: 'waiting', uncertain: true })
     await nextRound(runner)
-    await late
+    expect(await callCount(service, HOLD_PATH)).toBe(3)
+    await passTime(delayMs + 200)
+    vi.useRealTimers()
     expect(await callCount(service, LOOKUP_PATH)).toBeGreaterThanOrEqual(1)
     expectDelivered(outbox, ['h1', 'h2'], { a1: 'h1' })
   })
