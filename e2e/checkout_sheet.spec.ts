@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { callCount, serviceUrl } from './control'
-import { openOrderCentre, plainText } from './orders_support'
+import { openOrderCentre, openOrdering, plainText, tapRiceAndCola } from './orders_support'
 import { hooksReady } from './session'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
@@ -18,10 +18,17 @@ async function paidOrders(request: APIRequestContext): Promise<PaidOrder[]> {
   return ((await reply.json()) as { orders: PaidOrder[] }).orders
 }
 
-/** A takeout cart of two dishes and the checkout sheet over it, as the ordering page opens it. */
+/**
+ * A takeout order of two rice and a cola, tapped on the ordering page as a cashier does, and the
+ * checkout sheet its "确认并收款" opens.
+ */
 async function openCheckout(page: Page) {
-  await hooksReady(page)
-  await page.evaluate(() => window.__qelE2E!.openCheckoutOverCart([2, 1]))
+  if (!(await page.getByTestId('ordering-page').isVisible())) await openOrdering(page)
+  await expect(page.getByTestId('ordering-summary')).toHaveText('打包')
+  await tapRiceAndCola(page)
+  const pay = page.getByTestId('cart-primary')
+  await expect(pay).toHaveText('确认并收款')
+  await pay.click()
   const sheet = page.getByTestId('checkout-sheet')
   await expect(sheet.getByTestId('checkout-due')).toBeVisible()
   return sheet

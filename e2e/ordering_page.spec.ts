@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { armFault, heldOrders, serviceUrl } from './control'
+import { openOrdering as openOrderingPage } from './orders_support'
 import { hooksReady } from './session'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
@@ -13,13 +14,9 @@ async function liftFaults(request: APIRequestContext) {
   expect(reply.ok()).toBe(true)
 }
 
-/** Opens the ordering page inside the shell as staff do: the ordering tile, then its tab. */
 async function openOrdering(page: Page) {
   await hooksReady(page)
-  const switcher = await openSwitcher(page)
-  await switcher.getByTestId('workspace-/tables').click()
-  await page.getByTestId('header-tab-/ordering').click()
-  await expect(page.getByTestId('ordering-page')).toBeVisible()
+  await openOrderingPage(page)
 }
 
 /** Every control of the page is at least 44 × 44. */

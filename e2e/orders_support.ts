@@ -12,6 +12,32 @@ export async function openOrderCentre(page: Page) {
   await expect(page.getByTestId('page-orders')).toBeVisible()
 }
 
+/** The ordering page inside the shell as staff open it: the ordering tile, then its tab. */
+export async function openOrdering(page: Page) {
+  const switcher = await openSwitcher(page)
+  await switcher.getByTestId('workspace-/tables').click()
+  await page.getByTestId('header-tab-/ordering').click()
+  await expect(page.getByTestId('ordering-page')).toBeVisible()
+}
+
+const RICE = '9007199254741103'
+const COLA = '9007199254741202'
+const HOT_DISHES = '9007199254741001'
+const DRINKS = '9007199254741002'
+
+/**
+ * Taps two rice ($3.00 each) and a cola ($6.00) into the ordering page's cart, the cola from the
+ * drinks category (each from its own category, as the menu may show one at a time).
+ */
+export async function tapRiceAndCola(page: Page) {
+  await page.getByTestId(`menu-category-${HOT_DISHES}`).click()
+  await page.getByTestId(`menu-card-${RICE}`).click()
+  await page.getByTestId(`menu-card-${RICE}`).click()
+  await page.getByTestId(`menu-category-${DRINKS}`).click()
+  await page.getByTestId(`menu-card-${COLA}`).click()
+  await expect(page.getByTestId('cart-subtitle')).toHaveText('新订单 / 3 件商品')
+}
+
 /** The pending tips page, from the order centre's toolbar. */
 export async function openPendingTipsPage(page: Page) {
   await openOrderCentre(page)

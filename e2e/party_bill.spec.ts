@@ -1,33 +1,49 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
-import { armFault, serviceUrl } from './control'
-import { hooksReady } from './session'
-import { signInAs, TABLET_SIZES } from './shell_support'
+import { armFault, heldOrders, serviceUrl } from './control'
+import { tapRiceAndCola } from './orders_support'
+import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
-const RICE = '9007199254741103'
-const COLA = '9007199254741202'
+/**
+ * A walk-in party of two seated at the free table A1 orders two rice and a cola ($12.00), sent
+ * to the kitchen; back at the table, its order's "结账" opens the bill, as a waiter takes it.
+ */
+async function openBill(page: Page, request: APIRequestContext): Promise<string> {
+  const switcher = await openSwitcher(page)
+  await switcher.getByTestId('workspace-/tables').click()
+  const floor = page.getByTestId('floor-workspace')
+  await floor.getByTestId('floor-node-table-1').click()
+  const panel = floor.getByTestId('floor-popover-1')
+  await panel.getByTestId('quick-count-2').click()
+  await panel.getByTestId('quick-seat-order').click()
+  await expect(page).toHaveURL(/\/ordering\?tableId=1$/)
+  await tapRiceAndCola(page)
+  await page.getByTestId('cart-primary').click()
+  await expect(page).toHaveURL(/\/tables$/)
+  await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
+  const [held] = await heldOrders(request)
 
-/** Holds a party's order at `tableNo` (rice 2 × 3.00 and a cola: $12.00) and opens its bill. */
-async function openBill(page: Page, tableNo: string): Promise<string> {
-  await hooksReady(page)
-  const orderNo = await page.evaluate(
-    ([table, rice, cola]) =>
-      window.__qelE2E!.holdPartyOrder(table!, [
-        { spuId: rice!, title: '米饭', quantity: 2, lineTotal: '6.00' },
-        { spuId: cola!, title: '可乐', quantity: 1, lineTotal: '6.00' },
-      ]),
-    [tableNo, RICE, COLA],
-  )
-  await page.evaluate(
-    ([no, label]) => window.__qelE2E!.openPartyBill(no!, label!),
-    [orderNo, tableNo],
-  )
+  await floor.getByTestId('floor-node-table-1').click()
+  await floor.locator('[data-testid^="party-order-"]').first().click()
+  await expect(page).toHaveURL(/\/ordering/)
+  const pay = page.getByTestId('cart-primary')
+  await expect(pay).toHaveText('结账')
+  await expect(pay).toBeEnabled({ timeout: 15_000 })
+  await pay.click()
   const sheet = page.getByTestId('party-bill')
   await expect(sheet).toBeVisible()
   await expect(sheet.getByTestId('party-bill-line')).toHaveCount(2)
   await expect(sheet.getByTestId('party-bill-amount')).toHaveText('$12.00')
-  return orderNo
+  return held!.orderNo
+}
+
+/** The bill is done with: the sheet closes and the waiter is back on the floor. */
+async function finish(page: Page) {
+  const sheet = page.getByTestId('party-bill')
+  await sheet.getByRole('button', { name: '完成' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(page).toHaveURL(/\/tables$/)
 }
 
 async function payCash(page: Page) {
@@ -50,24 +66,20 @@ async function billCharges(request: APIRequestContext, orderNo: string): Promise
   return charges.filter((c) => c.orderNo === orderNo)
 }
 
-const result = (page: Page) => page.evaluate(() => window.__qelE2EPartyBillResult)
-
 for (const size of TABLET_SIZES) {
   test.describe(`party bill, ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } })
 
     test('a seated party settled in cash', async ({ page, request }) => {
       await signInAs(page, request, 'manager')
-      const orderNo = await openBill(page, 'A1')
+      const orderNo = await openBill(page, request)
       const sheet = page.getByTestId('party-bill')
       await expect(sheet.getByRole('button', { name: '现金结账' })).toBeEnabled()
       expect(await seriousViolations(page, '[data-testid="party-bill"]')).toEqual([])
       await payCash(page)
       await expect(sheet.getByTestId('party-bill-settled')).toHaveText('已收款')
       expect(await seriousViolations(page, '[data-testid="party-bill"]')).toEqual([])
-      await sheet.getByRole('button', { name: '完成' }).click()
-      await expect(sheet).toBeHidden()
-      expect(await result(page)).toBe(true)
+      await finish(page)
       expect(await billCharges(request, orderNo)).toMatchObject([{ payType: 'CASH', payStatus: 1 }])
     })
 
@@ -76,7 +88,7 @@ for (const size of TABLET_SIZES) {
       request,
     }) => {
       await signInAs(page, request, 'manager')
-      const orderNo = await openBill(page, 'A2')
+      const orderNo = await openBill(page, request)
       await armFault(request, {
         path: `/app/pos/order/settleByCash/${orderNo}`,
         count: 1,
@@ -94,13 +106,12 @@ for (const size of TABLET_SIZES) {
       await expect(sheet.getByTestId('party-bill-settled')).toBeVisible()
       await expect(pending).toHaveCount(0)
       expect(await billCharges(request, orderNo)).toHaveLength(1)
-      await sheet.getByRole('button', { name: '完成' }).click()
-      expect(await result(page)).toBe(true)
+      await finish(page)
     })
 
     test('another party pays by card through split checkout', async ({ page, request }) => {
       await signInAs(page, request, 'manager')
-      const orderNo = await openBill(page, 'A3')
+      const orderNo = await openBill(page, request)
       await page.getByRole('button', { name: '刷卡 / 分开付款' }).click()
       const split = page.getByTestId('split-checkout')
       await expect(split).toBeVisible()
@@ -116,8 +127,7 @@ for (const size of TABLET_SIZES) {
       const charges = await request.get(`${serviceUrl()}/__control/payments/charges`)
       const ledger = (await charges.json()) as { charges: { amount: number }[] }
       expect(ledger.charges.map((c) => c.amount)).toEqual([1200])
-      await sheet.getByRole('button', { name: '完成' }).click()
-      expect(await result(page)).toBe(true)
+      await finish(page)
       expect(await billCharges(request, orderNo)).toMatchObject([{ payStatus: 1 }])
     })
   })

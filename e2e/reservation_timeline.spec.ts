@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { callCount } from './control'
+import { openBookingsFromReception } from './reservations_support'
 import { signInAs } from './shell_support'
 
 // The day board's drags as staff make them: with a mouse on the landscape tablet, with a finger
@@ -57,7 +58,7 @@ async function glide(p: Pointer, from: [number, number], to: [number, number], s
 
 async function openBoard(page: Page, request: Parameters<typeof signInAs>[1]) {
   await signInAs(page, request, 'manager')
-  await page.evaluate(() => window.__qelE2E!.openReservationTimetable())
+  await openBookingsFromReception(page)
   await expect(page.getByTestId('reservation-timeline')).toBeVisible()
   await expect(page.getByTestId('reservation-70003')).toBeAttached()
 }

@@ -2,15 +2,14 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { callCount } from './control'
+import { openBookingsFromReception } from './reservations_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 const BOOKINGS = '/app/pos/restaurant/seating/reservations'
 
 async function openBookings(page: Page, request: Parameters<typeof signInAs>[1]) {
   await signInAs(page, request, 'manager')
-  // The tables page's "预约时间表" button comes with that page; the flow opens the page as it will.
-  await page.evaluate(() => window.__qelE2E!.openReservationTimetable())
-  await expect(page.getByTestId('reservation-day-page')).toBeVisible()
+  await openBookingsFromReception(page)
   // These flows work from the list; the board view draws the day timeline instead.
   await page.getByTestId('reservation-view-list').click()
   await expect(page.getByTestId('booking-row-70001')).toBeVisible()
@@ -48,7 +47,7 @@ for (const size of TABLET_SIZES) {
       request,
     }) => {
       await signInAs(page, request, 'manager')
-      await page.evaluate(() => window.__qelE2E!.openReservationTimetable())
+      await openBookingsFromReception(page)
       await expect(page.getByTestId('reservation-timeline')).toBeVisible()
       await expect(page.getByTestId('reservation-70001')).toBeVisible()
       expect(await seriousViolations(page, '[data-testid="reservation-day-page"]')).toEqual([])
@@ -111,16 +110,24 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId('business-form')).toContainText('已到店')
       await page.getByTestId('business-form-submit').click()
       await expect(page).toHaveURL(/\/tables$/)
-      await expect(page.getByTestId('reservation-timetable')).toBeHidden()
+      await expect(page.getByTestId('reservation-day-page')).toBeHidden()
       // The tables page takes the request up and shows that table selected.
-      await expect(page.getByTestId('floor-node-table-9')).toHaveAttribute('aria-pressed', 'true')
+      await expect(
+        page.getByTestId('page-tables').getByTestId('floor-node-table-9'),
+      ).toHaveAttribute('aria-pressed', 'true')
     })
 
     test('"现场到店" opens the reception dialog over a fresh floor; cancelling only reloads', async ({
       page,
       request,
     }) => {
-      await openBookings(page, request)
+      await signInAs(page, request, 'manager')
+      // The walk-in button shows only on the timetable page of its own, which no road inside the
+      // shell opens (see src/app/e2e/reservation_hooks.ts).
+      await page.evaluate(() => window.__qelE2E!.openReservationTimetable())
+      await expect(page.getByTestId('reservation-timetable')).toBeVisible()
+      await page.getByTestId('reservation-view-list').click()
+      await expect(page.getByTestId('booking-row-70001')).toBeVisible()
       const floorReads = await callCount(request, '/app/pos/restaurant/seating')
       await page.getByTestId('reservation-walk-in').click()
       await expect(page.getByTestId('reception-dialog')).toBeVisible()

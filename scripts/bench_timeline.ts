@@ -1,11 +1,11 @@
 /**
- * Day board benchmark (not a test): builds the e2e bundle (the day page is opened through its test
- * hook, as the e2e flows do), serves it with the local service behind it, generates a room of 60
- * tables and a day of 200 bookings on them, opens the day board at 1180 x 820 with the CPU slowed
- * down 4 times, and drags one booking's bar across the rows (down, back up, left and right) for
- * 5 s with the mouse, releasing it where it began so nothing is saved. It prints the 95th
- * percentile of the frame times measured between `requestAnimationFrame` callbacks; `--write`
- * also puts the figures into docs/performance.md.
+ * Day board benchmark (not a test): builds the e2e bundle, serves it with the local service
+ * behind it, generates a room of 60 tables and a day of 200 bookings on them, opens the day board
+ * at 1180 x 820 as reception does (the "预约" tab, the floor's booking list, "查看预约时间表")
+ * with the CPU slowed down 4 times, and drags one booking's bar across the rows (down, back up,
+ * left and right) for 5 s with the mouse, releasing it where it began so nothing is saved. It
+ * prints the 95th percentile of the frame times measured between `requestAnimationFrame`
+ * callbacks; `--write` also puts the figures into docs/performance.md.
  *
  *   npx tsx scripts/bench_timeline.ts [--tables 60] [--bookings 200] [--seconds 5] [--runs 3] [--write]
  *
@@ -14,6 +14,7 @@
  * BENCH_TRACE=1 also prints where the main thread spent its time.
  */
 import type { Page } from '@playwright/test'
+import { openBookingsFromReception } from '../e2e/reservations_support'
 import { arg, post, runOptions, runScreenBench, signInManager, STORE } from './bench_screen'
 
 const outDir = 'dist-bench-timeline'
@@ -33,7 +34,7 @@ async function openBoard(page: Page, service: string, app: string) {
     })
     if (day['ok'] !== true) throw new Error('the generated day was refused')
   })
-  await page.evaluate(() => window.__qelE2E!.openReservationTimetable())
+  await openBookingsFromReception(page)
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-testid^="reservation-timeline-row-"]').length === n,
     tables,

@@ -7,7 +7,6 @@ import { homeE2eHooks } from './home_hooks'
 import { kitchenE2eHooks } from './kitchen_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
 import { orderingE2eHooks } from './ordering_hooks'
-import { partyBillE2eHooks } from './party_bill_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
 import { railE2eHooks } from './rail_hooks'
 import { reservationE2eHooks } from './reservation_hooks'
@@ -36,7 +35,6 @@ const AREAS = [
   seatingE2eHooks,
   railE2eHooks,
   kitchenE2eHooks,
-  partyBillE2eHooks,
   allergenE2eHooks,
   homeE2eHooks,
   tableServiceE2eHooks,

@@ -1,19 +1,17 @@
 import type { AppStore } from '../../core/state/app_store'
-import { selectedTableIdProvider } from '../../features/ordering'
 import { openReservationTimetable } from '../../features/restaurant'
 
 /**
- * What the reservation flows use of the running app. Until the tables page offers its
- * "预约时间表" button, a flow opens the timetable page as that button will.
+ * What the reservation flows use of the running app. The day page's own walk-in and temporary
+ * table buttons show only on the timetable page of its own, which the tables page opens when it
+ * stands outside the shell; every road a person has here is inside the shell, where reception
+ * seats walk-ins from the floor instead. The walk-in flow opens that page as the tables page
+ * would; every other reservation flow goes through reception.
  */
 export function reservationE2eHooks(store: AppStore) {
   return {
     openReservationTimetable(): void {
       void openReservationTimetable(store)
-    },
-    /** The table the tables page was asked to show selected, as decimal text, or null. */
-    selectedTableId(): string | null {
-      return store.get(selectedTableIdProvider)?.toString() ?? null
     },
   }
 }
