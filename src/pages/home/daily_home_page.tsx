@@ -2,7 +2,9 @@ import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef } from 'react'
 import { AppText, useUiLanguageCode } from '../../core/l10n/app_text'
 import { isolateText } from '../../core/l10n/bidi'
-import { appLifecycleProvider, isInFront } from '../../core/lifecycle/app_lifecycle'
+import { appLifecycleProvider } from '../../core/lifecycle/app_lifecycle'
+import { poll } from '../../core/lifecycle/poll'
+import { SERVICE_PERIODS } from '../../core/lifecycle/service_periods'
 import { readAsyncProvider } from '../../core/state/async_provider'
 import type { AppStore } from '../../core/state/app_store'
 import { AsyncValue } from '../../core/state/async_value'
@@ -24,8 +26,8 @@ import { HomeRetry } from './home_ordering_card'
 import styles from './daily_home_page.module.css'
 import { JxProgressBar } from '../../design/jx_progress_bar'
 
-/** The day's bookings are fetched again this often while the app is in front (`SERVICE_PERIODS.homeBookings`). */
-export const HOME_REFRESH_MS = 60_000
+/** The day's bookings are fetched again this often while the app is in front. */
+export const HOME_REFRESH_MS = SERVICE_PERIODS.homeBookings
 
 /** Fetches the day's bookings again; resolves when that load has ended, either way. */
 async function refreshBookings(store: AppStore): Promise<void> {
@@ -44,19 +46,16 @@ export function DailyHomePage({ onNavigate }: { onNavigate: (location: string) =
   const area = useElementSize(scroller)
   const p = homePadding(area?.width ?? 0)
 
-  // In front only, and once on each return. Written out rather than through `poll`: that helper's
-  // chunk would put the home route over its size budget.
-  useEffect(() => {
-    const lifecycle = store.get(appLifecycleProvider)
-    const timer = setInterval(() => {
-      if (isInFront(lifecycle.state())) store.set(homeReservationsProvider, 'invalidate')
-    }, HOME_REFRESH_MS)
-    const stop = lifecycle.onResume(() => store.set(homeReservationsProvider, 'invalidate'))
-    return () => {
-      clearInterval(timer)
-      stop()
-    }
-  }, [store])
+  // In front only, and once on each return.
+  useEffect(
+    () =>
+      poll(
+        store.get(appLifecycleProvider),
+        { every: 'homeBookings', runWhen: 'inFront', onResume: 'run' },
+        () => store.set(homeReservationsProvider, 'invalidate'),
+      ),
+    [store],
+  )
 
   const { pull, refreshing } = usePullToRefresh(scroller, async () => {
     await refreshBookings(store)

@@ -1,7 +1,9 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useState } from 'react'
 import { useUiText } from '../../core/l10n/app_text'
-import { appLifecycleProvider, isInFront } from '../../core/lifecycle/app_lifecycle'
+import { appLifecycleProvider } from '../../core/lifecycle/app_lifecycle'
+import { poll } from '../../core/lifecycle/poll'
+import { SERVICE_PERIODS } from '../../core/lifecycle/service_periods'
 import type { AppStore } from '../../core/state/app_store'
 import { notifierOf } from '../../core/state/app_store'
 import { AppText } from '../../core/l10n/app_text'
@@ -32,8 +34,8 @@ import { takeHomePrefetchTime } from './home_prefetch'
 import { useAfterFirstPaint } from './use_after_first_paint'
 import styles from './home_floor_map.module.css'
 
-/** The map reloads the floor this often while the app is in front (`SERVICE_PERIODS.homeFloorMap`). */
-export const HOME_FLOOR_RELOAD_MS = 30_000
+/** The map reloads the floor this often while the app is in front. */
+export const HOME_FLOOR_RELOAD_MS = SERVICE_PERIODS.homeFloorMap
 
 /**
  * The plan's nodes drawn per frame, once the canvas has its size and fit. Drawn with the canvas,
@@ -80,17 +82,15 @@ export function HomeFloorMap({ onOpen }: { onOpen: () => void }) {
   useEffect(() => {
     const frame = requestAnimationFrame(() => reloadUnlessPrefetched(store))
     // In front only (a tablet left in the background asks the service nothing), and once on each
-    // return; written out rather than through `poll`, whose chunk would put the home route over
-    // its size budget.
-    const lifecycle = store.get(appLifecycleProvider)
-    const timer = setInterval(() => {
-      if (isInFront(lifecycle.state())) reloadFloor(store)
-    }, HOME_FLOOR_RELOAD_MS)
-    const stop = lifecycle.onResume(() => reloadFloor(store))
+    // return.
+    const stopPoll = poll(
+      store.get(appLifecycleProvider),
+      { every: 'homeFloorMap', runWhen: 'inFront', onResume: 'run' },
+      () => reloadFloor(store),
+    )
     return () => {
       cancelAnimationFrame(frame)
-      clearInterval(timer)
-      stop()
+      stopPoll()
     }
   }, [store])
 
