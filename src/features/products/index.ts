@@ -1,3 +1,10 @@
+export {
+  catalogLanguageBase,
+  catalogNameLanguages,
+  CATALOG_LANGUAGE_LABELS,
+} from './domain/catalog_languages'
+export { MONEY_INVALID, MONEY_REQUIRED, productMoneyError } from './domain/product_money'
+export { ProductEditorCard, ProductEditorNotice } from './presentation/product_editor_card'
 export { ProductsPage } from './presentation/products_page'
 export { ProductDetailPanel } from './presentation/product_detail_panel'
 export {
