@@ -116,6 +116,11 @@ export const NOT_LOOKED_UP: ReadonlyArray<{ file: string; text: string; why: str
     text: 'CheckoutController: no store info for 下单: {v0}',
     why: 'a debug line, not shown',
   },
+  ...['中文', '日本語'].map((text) => ({
+    file: 'src/features/products/domain/catalog_languages.ts',
+    text,
+    why: 'a language name, shown as it stands in every language',
+  })),
   ...['简体中文', '中', '维吾尔文', '日本語'].map((text) => ({
     file: 'src/core/locale/locale_controller.ts',
     text,
