@@ -7,9 +7,10 @@ import { showOpenTabDialog, showSplitCheckout } from '../../features/payments'
 /**
  * E2e hooks of the payments area: the split checkout and the open-tab dialog of a seeded order,
  * in the current store and its currency, as the party bill sheet opens them. The party bill flow
- * takes that road itself; the split checkout and bar tab flows open the dialogs directly so each
- * of their cases (a lost reply, a reload while the card waits) starts at the dialog, not after a
- * seating, an order and a bill.
+ * takes that road itself (a seated table, its order, its bill); the split checkout and bar tab
+ * flows open the dialogs directly because each of their cases (a lost reply, a reload while the
+ * card waits, a tab opened twice) is about the dialog, and seating, ordering and billing a party
+ * first for every one of them would spend most of each flow on a road another flow already covers.
  */
 export function paymentsE2eHooks(store: AppStore) {
   return {
@@ -26,7 +27,7 @@ export function paymentsE2eHooks(store: AppStore) {
         window.__qelE2ESplitResult = done
       })
     },
-    /** Opens the open-tab dialog of a seeded order, as the party bill sheet will. */
+    /** Opens the open-tab dialog of a seeded order, as the party bill sheet does. */
     openTabDialog: (orderNo: string) => {
       const current = AsyncValue.valueOf(store.get(storeContextProvider))
       if (!current) throw new Error('openTabDialog: no store is selected')
