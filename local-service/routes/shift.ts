@@ -213,7 +213,7 @@ export function register(ctx: ServiceContext) {
   })
 
   // Test control: the store's pending orders, a movement booked from elsewhere (an adjustment),
-  // closing the store's open shifts, or opening more on other devices.
+  // closing the store's open shifts, opening more on other devices, or its card tips captured.
   app.post('/__control/shift', async (c) => {
     const body = (await readExactBody(c)) ?? {}
     const storeId = textOf(body.storeId).trim()
@@ -223,6 +223,10 @@ export function register(ctx: ServiceContext) {
       state.pendingOrders.set(storeId, Math.max(0, Number(body.pendingOrders) || 0))
     }
     const open = () => state.shifts.filter((s) => s.storeId === storeId && s.status === 'OPEN')
+    if (body.captureTips === true) {
+      for (const a of paymentsState(ctx).authorizations)
+        if (a.storeId === storeId) a.status = 'CAPTURED'
+    }
     if (body.movement && typeof body.movement === 'object') {
       const m = body.movement as Json
       const target = open()[0]

@@ -162,7 +162,7 @@ describe('the current shift', () => {
   it('switches to the count inside the shell', async () => {
     const { user } = await show()
     await user.click(await byId('shift-close'))
-    expect(await byId('shift-close-slot')).toBeInTheDocument()
+    expect(await byId('cash-workspace')).toBeInTheDocument()
     expect(screen.getByTestId('shift-tab-close')).toHaveAttribute('aria-current', 'page')
   })
 

@@ -6,7 +6,6 @@ import { JxButton } from '../../../design/jx_button'
 import { JxChip } from '../../../design/jx_chip'
 import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
 import { JxStateView } from '../../../shared/components/jx_state_view'
-import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { JxPageHeading } from '../../../shared/scaffold/jx_page_heading'
 import { useJxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
 import { workspaceOperationProvider } from '../../../shared/scaffold/workspace_operation'
@@ -14,6 +13,7 @@ import { shiftIdOf } from '../data/shift_api'
 import { ShiftPageModel, type ShiftTab } from '../state/shift_page_model'
 import { reloadShifts, shiftDataProvider } from '../state/shift_providers'
 import { askCashEntry } from './cash_entry_dialog'
+import { CashWorkspace } from './cash_workspace'
 import { ShiftCurrentView } from './shift_current_view'
 import { ShiftHistoryView } from './shift_history_view'
 import styles from './shift_page.module.css'
@@ -78,9 +78,15 @@ export function ShiftPage() {
           <AppText text={model.message} />
         </p>
       ) : null}
-      {model.tab === 'close' && embedded && data.status !== 'error' && hasShift ? (
-        // The count and the close of the drawer come with the cash workspace.
-        <JxNotImplementedPage title="清点交班" testId="shift-close-slot" />
+      {model.tab === 'close' && embedded && data.status !== 'error' && shown && hasShift ? (
+        <CashWorkspace
+          key={shiftIdOf(shown.current)}
+          current={shown.current}
+          summary={shown.summary}
+          onMovement={() => void model.act('movement', shown.current, shown.summary, embedded)}
+          onClosed={() => model.closed()}
+          onMessage={(text) => model.say(text)}
+        />
       ) : model.tab === 'history' ? (
         <ShiftHistoryView page={model.page} onPage={(page) => model.goToPage(page)} />
       ) : (

@@ -3,9 +3,10 @@ import { managerApiProvider, type JsonMap } from '../../../core/network/manager_
 import type { AppStore } from '../../../core/state/app_store'
 import { ScreenModel } from '../../../core/state/screen_model'
 import { deviceIdentityProvider } from '../../../core/storage/device_identity'
-import { cartProvider, checkoutProvider } from '../../ordering'
 import { openShift, postCashMovement, shiftIdOf } from '../data/shift_api'
 import { MSG_MOVEMENT_ABOVE_ZERO } from '../domain/shift_amounts'
+import { checkoutBlocksClose } from './cash_close'
+import { MSG_SETTLE_FIRST } from './cash_close_rules'
 import { cashMovementJournal, currentStore, reloadShifts } from './shift_providers'
 
 export type ShiftTab = 'current' | 'cash' | 'history' | 'close'
@@ -14,7 +15,7 @@ export type ShiftAction = 'open' | 'movement' | 'close'
 export const MSG_SHIFT_OPENED = '班次已开启，可以开始点菜'
 export const MSG_SHIFT_SAVED = '已保存班次记录'
 export const MSG_SHIFT_CLOSED = '交班已完成，可在交班历史中查看'
-export const MSG_SETTLE_FIRST = '请先处理购物车和待核实的支付，再交班。'
+export { MSG_SETTLE_FIRST }
 
 /** What the cash entry dialog hands to its submit handler. */
 export interface CashEntryValues {
@@ -95,13 +96,7 @@ export class ShiftPageModel extends ScreenModel {
     // Inside the shell the cash workspace takes over and makes its own checks.
     if (embedded) return this.select('close')
     const { store } = this.deps
-    const checkout = store.get(checkoutProvider)
-    if (
-      store.get(cartProvider).length > 0 ||
-      checkout.phase === 'submitting' ||
-      checkout.canQuery ||
-      checkout.outcome === 'unknown'
-    ) {
+    if (checkoutBlocksClose(store)) {
       return this.say(MSG_SETTLE_FIRST)
     }
     if ((await currentStore(store)) === null || this.disposed) return

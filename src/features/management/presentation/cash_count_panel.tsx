@@ -1,0 +1,181 @@
+import { AppText } from '../../../core/l10n/app_text'
+import { CurrencyRegistry } from '../../../core/money/currency/currency_rules'
+import { Money } from '../../../core/money/currency/money'
+import { useStoreMoney } from '../../../core/money/store_money'
+import { JxButton } from '../../../design/jx_button'
+import { JxChip } from '../../../design/jx_chip'
+import { JxTextField } from '../../../design/jx_text_field'
+import { CASH_MATCH_TOLERANCE, CashCountDraft } from '../domain/cash_count_draft'
+import { shiftAmountNumber } from '../domain/shift_amounts'
+import { CashCountKeypad } from './cash_count_keypad'
+import { CashCurrencyTag } from './cash_currency_tag'
+import styles from './cash_workspace.module.css'
+
+export interface CashCountPanelProps {
+  readonly draft: CashCountDraft
+  readonly currency: string
+  readonly expected: number | null
+  /** Inputs are off: a close runs, here or anywhere else holding the busy token. */
+  readonly saving: boolean
+  readonly error: string
+  readonly edit: (change: (draft: CashCountDraft, currency: string) => CashCountDraft) => void
+  readonly onSubmit: () => void
+}
+
+/** The difference box: matched within 0.001, else over or short, with the signed amount. */
+function Difference(props: { readonly counted: number; readonly expected: number }) {
+  const money = useStoreMoney()
+  const diff = props.counted - props.expected
+  const matched = Math.abs(diff) < CASH_MATCH_TOLERANCE
+  const rounded = Number(diff.toFixed(money.rules.minorUnits))
+  const text = money.storeMoney(rounded)
+  return (
+    <div
+      className={matched ? styles.matched : styles.mismatched}
+      data-testid="cash-difference"
+      role="status"
+    >
+      <AppText text={matched ? '账实相符' : diff > 0 ? '现金长款' : '现金短款'} />
+      <strong dir="ltr">{rounded > 0 ? `+${text}` : text}</strong>
+    </div>
+  )
+}
+
+/** Counting the drawer: the mode, the units or the typed total, the keypad, the note, the close. */
+export function CashCountPanel(props: CashCountPanelProps) {
+  const { draft, currency, edit, saving } = props
+  const money = useStoreMoney()
+  const units = CashCountDraft.units(currency)
+  const minorUnits = CurrencyRegistry.of(currency).minorUnits
+  const amount = draft.amount(currency)
+  const counted = amount === '' ? null : shiftAmountNumber(amount)
+  // A key closes the system keyboard of the note before it counts.
+  const leaveNote = () => {
+    const active = document.activeElement
+    if (active instanceof HTMLElement && active.closest('[data-cash-note]')) active.blur()
+  }
+  const key = (k: string) => {
+    leaveNote()
+    edit((d, c) => d.key(k, c))
+  }
+  const editing = draft.byDenomination ? (draft.counts.get(draft.selected) ?? '') : draft.direct
+
+  return (
+    <section className={styles.panel} data-testid="cash-count-panel">
+      <header className={styles.panelHead}>
+        <h2 className={styles.panelTitle}>
+          <AppText text="清点现金" />
+        </h2>
+        <CashCurrencyTag code={currency} />
+      </header>
+      <div className={styles.modes} role="group">
+        <JxChip
+          label="按面额清点"
+          selected={draft.byDenomination}
+          disabled={saving}
+          onClick={() => edit((d) => d.copyWith({ byDenomination: true }))}
+          testId="cash-mode-units"
+        />
+        <JxChip
+          label="直接输入总额"
+          selected={!draft.byDenomination}
+          disabled={saving}
+          onClick={() => edit((d) => d.copyWith({ byDenomination: false }))}
+          testId="cash-mode-direct"
+        />
+      </div>
+      <div className={styles.countBody}>
+        {draft.byDenomination ? (
+          <div className={styles.units} data-testid="cash-units">
+            {units.map((unit, i) => (
+              // eslint-disable-next-line local/no-raw-controls -- JxButton draws one line; a unit tile is its value over its count, one tap target with a selected look
+              <button
+                key={i}
+                type="button"
+                className={i === draft.selected ? styles.unitSelected : styles.unit}
+                aria-pressed={i === draft.selected}
+                disabled={saving}
+                onClick={() => {
+                  leaveNote()
+                  edit((d) => d.copyWith({ selected: i }))
+                }}
+                data-testid={`cash-unit-${i}`}
+              >
+                <span className={styles.unitValue} dir="ltr">
+                  {money.storeMoneyOf(new Money(BigInt(unit), currency))}
+                </span>
+                <span className={styles.unitCount} dir="ltr">
+                  {`${draft.counts.get(i) || '0'} ×`}
+                </span>
+              </button>
+            ))}
+          </div>
+        ) : (
+          <div className={styles.directArea}>
+            <span className={styles.label}>
+              <AppText text="实盘现金" />
+            </span>
+            <strong className={styles.keypadValue} dir="ltr" data-testid="cash-direct-total">
+              {draft.direct === '' ? '—' : draft.direct}
+            </strong>
+          </div>
+        )}
+        <CashCountKeypad
+          byDenomination={draft.byDenomination}
+          point={!draft.byDenomination && minorUnits > 0}
+          value={editing}
+          disabled={saving}
+          onKey={key}
+          onNext={() =>
+            edit((d) =>
+              units.length === 0 ? d : d.copyWith({ selected: (d.selected + 1) % units.length }),
+            )
+          }
+        />
+      </div>
+      <footer className={styles.footer}>
+        <div className={styles.totals}>
+          <div className={styles.countedBox}>
+            <span className={styles.label}>
+              <AppText text="实盘现金" />
+            </span>
+            <strong className={styles.counted} dir="ltr" data-testid="cash-counted-total">
+              {counted === null ? '—' : money.storeMoney(counted)}
+            </strong>
+          </div>
+          {counted !== null && props.expected !== null ? (
+            <Difference counted={counted} expected={props.expected} />
+          ) : null}
+        </div>
+        <div className={styles.submitLine}>
+          <div className={styles.note} data-cash-note>
+            <JxTextField
+              label="差异原因或交接备注"
+              value={draft.note}
+              onChange={(text) => edit((d) => d.copyWith({ note: text }))}
+              lines={2}
+              maxLength={300}
+              disabled={saving}
+              testId="cash-note"
+            />
+          </div>
+          <JxButton
+            label={saving ? '正在交班' : '确认交班'}
+            variant="filled"
+            icon="check"
+            busy={saving}
+            disabled={saving || props.expected === null}
+            className={styles.submit}
+            onClick={props.onSubmit}
+            testId="cash-workspace-submit"
+          />
+        </div>
+        {props.error !== '' ? (
+          <p className={styles.error} role="alert" data-testid="cash-workspace-error">
+            <AppText text={props.error} />
+          </p>
+        ) : null}
+      </footer>
+    </section>
+  )
+}
