@@ -123,9 +123,11 @@ function attributesOf(item: Json | null, chosen: unknown): Json[] {
     const attribute = ((item.attributes ?? []) as Json[]).find(
       (a) => String(a.id) === String(raw?.templateId),
     )
-    const value = (attribute?.values as Json[] | undefined)?.[Number(raw?.optionIndex)]
-    if (attribute && value)
-      out.push({ title: titleOf(attribute.title), value: titleOf(value.title) })
+    const value = (attribute?.values as unknown[] | undefined)?.[Number(raw?.optionIndex)]
+    // An option value is its text map itself; a record that wraps it in a title is read too.
+    const text = value && typeof value === 'object' && 'title' in value ? value.title : value
+    if (attribute && value != null)
+      out.push({ title: titleOf(attribute.title), value: titleOf(text) })
   }
   return out
 }

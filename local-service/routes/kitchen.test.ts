@@ -8,6 +8,9 @@ const HOT_STATION = '9007199254760001'
 type Line = {
   id: number | string
   order_no: string | null
+  table_no: string
+  eat_type?: string
+  selected_attributes?: unknown
   version: number
   completed: number
   quantity: number
@@ -132,5 +135,31 @@ describe('kitchen board', () => {
     expect(after.map((l) => [l.completed, l.version])).toEqual(
       ticket.map((l) => [l.quantity, l.version + 1]),
     )
+  })
+})
+
+describe('kitchen lines of the till', () => {
+  it('names the chosen option of each line, as the menu wrote it', async () => {
+    const manager = await signInToService(service, 'manager')
+    const held = await call(manager, 'POST', '/app/pos/order/hold', {
+      clientOrderId: 'jx-kitchen-options',
+      storeInfo: { storeId: STORE },
+      tableNo: 'C3',
+      spuList: [
+        {
+          spuInfo: {
+            spuId: '9007199254741101',
+            selectedAttributes: [{ templateId: '9007199254741501', optionIndex: 2 }],
+          },
+          payCount: 1,
+          payMoney: '38.00',
+        },
+      ],
+    })
+    expect(held.text).toContain('"code":"20000"')
+    const line = (await lines(manager)).find((l) => l.order_no !== null && /C3/.test(l.table_no))
+    expect(line?.selected_attributes).toEqual([
+      { title: { zh: '辣度', en: 'Spiciness' }, value: { zh: '特辣', en: 'Hot' } },
+    ])
   })
 })
