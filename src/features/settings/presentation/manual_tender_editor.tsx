@@ -20,7 +20,7 @@ import {
   availableManualTendersProvider,
   manualTenderSettingsProvider,
 } from '../../../core/settings/manual_tenders'
-import type { SettingField, SettingValues } from './setting_field'
+import type { SettingField, SettingValues } from '../domain/setting_field'
 import { SettingsFieldForm } from './settings_field_form'
 import styles from './manual_tenders_section.module.css'
 

@@ -3,7 +3,7 @@ import { stringifyJson } from '../../../core/json/exact_json'
 import { failureStatus, isHttpFailure } from '../../../core/network/http_failure'
 import { StateError } from '../../../core/errors/state_error'
 import { newRequestId } from '../../../core/storage/pending_operation'
-import type { SettingValues } from './setting_field'
+import type { SettingValues } from '../domain/setting_field'
 import { settingsSaveFailureMessage } from './settings_save_failure'
 
 export const MSG_SORT_ORDER = '显示顺序请填写 0–999 的整数'

@@ -8,7 +8,7 @@ import { createAppStore, override } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
-import type { SettingField } from './setting_field'
+import type { SettingField } from '../domain/setting_field'
 import { SettingsFieldForm } from './settings_field_form'
 
 const fields: SettingField[] = [

@@ -7,7 +7,7 @@ import { AppText } from '../../../core/l10n/app_text'
 import { notifierOf } from '../../../core/state/app_store'
 import { SettingsDirty } from '../../../core/settings/settings_dirty'
 import { settingsSaveFailureMessage } from './settings_save_failure'
-import type { SettingField, SettingValues } from './setting_field'
+import type { SettingField, SettingValues } from '../domain/setting_field'
 import styles from './settings_field_form.module.css'
 import { textOrEmpty } from '../../../core/json/readers'
 
