@@ -27,7 +27,7 @@ import styles from './manual_tenders_section.module.css'
 const FIELDS: readonly SettingField[] = [
   { key: 'name', label: '收款方式名称', required: true },
   { key: 'sortOrder', label: '显示顺序（0–999）' },
-  { key: 'enabled', label: '在收银界面启用', switch: true },
+  { key: 'enabled', label: '在收银界面启用', isSwitch: true },
 ]
 
 export interface ManualTenderEditorProps {

@@ -14,8 +14,8 @@ import { SettingsFieldForm } from './settings_field_form'
 const fields: SettingField[] = [
   { key: 'name', label: '门店名称', required: true },
   { key: 'note', label: '备注', multiline: true },
-  { key: 'open', label: '营业中', switch: true },
-  { key: 'late', label: '夜宵', switch: true },
+  { key: 'open', label: '营业中', isSwitch: true },
+  { key: 'late', label: '夜宵', isSwitch: true },
 ]
 
 function setup(onSave: (values: Readonly<Record<string, unknown>>) => Promise<void>) {
@@ -106,5 +106,58 @@ describe('SettingsFieldForm', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(message)
     expect(screen.getByLabelText('备注')).toHaveValue('typed')
     expect(store.get(settingsDirtyProvider).has('store-info')).toBe(true)
+  })
+})
+
+describe('SettingsFieldForm with hidden text and drop-downs', () => {
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', NoResizeObserver)
+    Element.prototype.scrollIntoView = vi.fn()
+  })
+
+  const pinFields: SettingField[] = [
+    { key: 'remote', label: '远程打印', isSwitch: true },
+    {
+      key: 'printer',
+      label: '打印机',
+      choices: new Map(),
+      visibleWhen: (v) => v.remote === true,
+    },
+    { key: 'password', label: '管理密码', obscure: true },
+  ]
+
+  function renderForm(onSave: (values: Readonly<Record<string, unknown>>) => Promise<void>) {
+    const store = createAppStore([
+      override(sharedPreferencesProvider, new MemoryPreferenceStore({ 'jx.locale': 'zh' })),
+    ])
+    render(
+      <Provider store={store}>
+        <SettingsFieldForm
+          formId="pin"
+          initialValues={{ remote: true, printer: 'gone' }}
+          fields={pinFields}
+          saveLabel="保存"
+          onSave={onSave}
+        />
+      </Provider>,
+    )
+    return userEvent.setup()
+  }
+
+  it('blocks save while an empty drop-down is shown, then saves a password as typed', async () => {
+    const onSave = vi.fn(() => Promise.resolve())
+    const user = renderForm(onSave)
+    expect(screen.getByText('暂无数据')).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: '保存' })).toBeDisabled()
+
+    await user.click(screen.getByRole('switch', { name: '远程打印' }))
+    expect(screen.queryByLabelText('打印机')).not.toBeInTheDocument()
+    await user.type(screen.getByLabelText(/管理密码/), ' pw ')
+    await user.click(screen.getByRole('button', { name: '保存' }))
+
+    expect(await screen.findByText('修改已保存')).toBeInTheDocument()
+    expect(onSave).toHaveBeenCalledWith({ remote: false, password: ' pw ' })
+    // Once set, the password does not stay on screen.
+    expect(screen.getByLabelText(/管理密码/)).toHaveValue('')
   })
 })

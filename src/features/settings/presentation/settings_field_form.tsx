@@ -1,128 +1,227 @@
-import { useRef, useState } from 'react'
+import { useMemo, useRef, useState } from 'react'
 import { useStore } from 'jotai'
 import { JxButton } from '../../../design/jx_button'
+import { JxSelect } from '../../../design/jx_select'
 import { JxSwitch } from '../../../design/jx_switch'
 import { JxTextField } from '../../../design/jx_text_field'
 import { AppText } from '../../../core/l10n/app_text'
 import { notifierOf } from '../../../core/state/app_store'
 import { SettingsDirty } from '../../../core/settings/settings_dirty'
 import { settingsSaveFailureMessage } from './settings_save_failure'
-import type { SettingField, SettingValues } from '../domain/setting_field'
+import {
+  fieldKind,
+  type SettingField,
+  type SettingKeyboard,
+  type SettingValues,
+} from '../domain/setting_field'
+import {
+  MSG_NO_CHOICES,
+  MSG_REQUIRED,
+  hasUnavailableChoices,
+  missingRequired,
+  savedMap,
+  savedMessage,
+  startTexts,
+  startValues,
+  visibleFields,
+} from '../domain/settings_form_values'
 import styles from './settings_field_form.module.css'
-import { textOrEmpty } from '../../../core/json/readers'
 
 export interface SettingsFieldFormProps {
+  /** Fields scroll above a fixed action bar, as inside a `SettingsEditor`. */
+  readonly dialogLayout?: boolean
+  /** Told true when a save starts and false when it ends (an editor stays open meanwhile). */
+  readonly onBusy?: (busy: boolean) => void
   /** The key under which the unsaved-changes registry marks this form. */
   readonly formId: string
+  /** Chinese source text of the save button. */
+  readonly saveLabel: string
   readonly initialValues: SettingValues
   /** The fields in display order. */
   readonly fields: readonly SettingField[]
-  /** Chinese source text of the save button. */
-  readonly saveLabel: string
   /** Saves the values object; a failure keeps what the user typed. */
   readonly onSave: (values: SettingValues) => Promise<void>
 }
 
-const REQUIRED_MESSAGE = '请填写此项'
+const INPUT_MODE: Record<SettingKeyboard, 'text' | 'tel' | 'numeric' | 'email' | 'url'> = {
+  text: 'text',
+  phone: 'tel',
+  number: 'numeric',
+  email: 'email',
+  url: 'url',
+}
 
 /**
- * The generic settings form: switches and text fields built from descriptors, saved in one call.
- * Every change marks the form unsaved until a save succeeds.
+ * The generic settings form: switches, drop-downs and text fields built from descriptors, saved
+ * in one call. Every change marks the form unsaved until a save succeeds.
  */
 export function SettingsFieldForm(props: SettingsFieldFormProps) {
   const store = useStore()
-  const [values, setValues] = useState<Record<string, unknown>>(() => ({ ...props.initialValues }))
+  const [values, setValues] = useState(() => startValues(props.fields, props.initialValues))
+  const [texts, setTexts] = useState(() => startTexts(props.fields, values))
   const [missing, setMissing] = useState<ReadonlySet<string>>(new Set())
   const [saving, setSaving] = useState(false)
   const [notice, setNotice] = useState<{ kind: 'saved' | 'failed'; text: string } | null>(null)
   const fieldRefs = useRef(new Map<string, HTMLDivElement>())
+  // A reply that arrives after the form left the screen must not touch it or its mark.
+  const mounted = useRef(true)
+  const shown = useMemo(() => visibleFields(props.fields, values), [props.fields, values])
+  const unavailable = hasUnavailableChoices(props.fields, values)
 
-  const change = (key: string, value: unknown) => {
-    setValues((current) => ({ ...current, [key]: value }))
+  const markChanged = () => {
     setNotice(null)
+    notifierOf(SettingsDirty, store).mark(props.formId, true)
+  }
+  const changeValue = (key: string, value: unknown) => {
+    setValues((current) => ({ ...current, [key]: value }))
+    markChanged()
+  }
+  const changeText = (key: string, text: string) => {
+    setTexts((current) => ({ ...current, [key]: text }))
     if (missing.has(key)) {
       const next = new Set(missing)
       next.delete(key)
       setMissing(next)
     }
-    notifierOf(SettingsDirty, store).mark(props.formId, true)
+    markChanged()
   }
 
   const save = async () => {
-    if (saving) return
-    const blank = props.fields.filter(
-      (f) => !f.switch && f.required && textOrEmpty(values[f.key]).trim() === '',
-    )
+    if (saving || unavailable) return
+    const blank = missingRequired(props.fields, values, texts)
     if (blank.length > 0) {
-      setMissing(new Set(blank.map((f) => f.key)))
-      fieldRefs.current.get(blank[0]!.key)?.scrollIntoView({ block: 'center' })
+      setMissing(new Set(blank))
+      fieldRefs.current.get(blank[0]!)?.scrollIntoView({ block: 'center', behavior: 'smooth' })
       return
     }
     setMissing(new Set())
-    const out: Record<string, unknown> = {}
-    for (const f of props.fields) {
-      out[f.key] = f.switch ? values[f.key] === true : textOrEmpty(values[f.key]).trim()
-    }
+    const out = savedMap(props.fields, values, texts)
     setSaving(true)
     setNotice(null)
+    props.onBusy?.(true)
     try {
       await props.onSave(out)
+      if (!mounted.current) return
       notifierOf(SettingsDirty, store).mark(props.formId, false)
-      setNotice({ kind: 'saved', text: '修改已保存' })
+      // A PIN or password is not left on screen once it is set.
+      setTexts((current) => {
+        const next = { ...current }
+        for (const f of props.fields) if (f.obscure && fieldKind(f) === 'text') next[f.key] = ''
+        return next
+      })
+      setNotice({ kind: 'saved', text: savedMessage(props.saveLabel) })
     } catch (error) {
-      setNotice({ kind: 'failed', text: settingsSaveFailureMessage(error) })
+      if (mounted.current) setNotice({ kind: 'failed', text: settingsSaveFailureMessage(error) })
     } finally {
-      setSaving(false)
+      if (mounted.current) {
+        props.onBusy?.(false)
+        setSaving(false)
+      }
     }
   }
 
   return (
     <form
-      className={styles.form}
+      className={props.dialogLayout ? `${styles.form} ${styles.dialog}` : styles.form}
       noValidate
+      ref={(el) => {
+        mounted.current = el !== null
+      }}
       onSubmit={(e) => {
         e.preventDefault()
         void save()
       }}
     >
-      {props.fields.map((field) => (
-        <div
-          key={field.key}
-          className={styles.field}
-          ref={(el) => {
-            if (el) fieldRefs.current.set(field.key, el)
-            else fieldRefs.current.delete(field.key)
-          }}
-        >
-          {field.switch ? (
-            <JxSwitch
-              label={field.label}
-              checked={values[field.key] === true}
-              onCheckedChange={(on) => change(field.key, on)}
-            />
-          ) : (
-            <JxTextField
-              label={field.label}
-              value={textOrEmpty(values[field.key])}
-              onChange={(text) => change(field.key, text)}
-              lines={field.multiline ? 3 : undefined}
-              maxLength={field.multiline ? 500 : 120}
-              secret={field.secret}
-              required={field.required}
-              error={missing.has(field.key) ? REQUIRED_MESSAGE : null}
-            />
-          )}
-        </div>
-      ))}
-      {notice ? (
-        <p
-          className={notice.kind === 'saved' ? styles.saved : styles.failed}
-          role={notice.kind === 'failed' ? 'alert' : 'status'}
-        >
-          <AppText text={notice.text} />
-        </p>
-      ) : null}
-      <JxButton type="submit" label={saving ? '正在保存…' : props.saveLabel} busy={saving} />
+      <div className={styles.fields}>
+        {shown.map((field) => (
+          <div
+            key={field.key}
+            className={styles.field}
+            ref={(el) => {
+              if (el) fieldRefs.current.set(field.key, el)
+              else fieldRefs.current.delete(field.key)
+            }}
+          >
+            {field.section ? (
+              <h3 className={styles.section}>
+                <AppText text={field.section} />
+              </h3>
+            ) : null}
+            {renderField(field)}
+          </div>
+        ))}
+      </div>
+      <div className={styles.actions}>
+        {notice ? (
+          <p
+            className={notice.kind === 'saved' ? styles.saved : styles.failed}
+            role={notice.kind === 'failed' ? 'alert' : 'status'}
+          >
+            <AppText text={notice.text} />
+          </p>
+        ) : null}
+        <JxButton
+          type="submit"
+          icon={saving ? 'hourglass' : 'check'}
+          label={saving ? '正在保存…' : props.saveLabel}
+          busy={saving}
+          disabled={unavailable}
+        />
+      </div>
     </form>
   )
+
+  function renderField(field: SettingField) {
+    const kind = fieldKind(field)
+    if (kind === 'switch') {
+      return (
+        <JxSwitch
+          label={field.label}
+          checked={values[field.key] === true}
+          disabled={saving}
+          onCheckedChange={(on) => changeValue(field.key, on)}
+        />
+      )
+    }
+    if (kind === 'choice') {
+      const choices = [...(field.choices?.entries() ?? [])]
+      const current = values[field.key]
+      const index = Math.max(
+        0,
+        choices.findIndex(([v]) => v === current),
+      )
+      return (
+        <>
+          <JxSelect
+            label={field.label}
+            value={String(index)}
+            options={choices.map(([, label], i) => ({ value: String(i), label }))}
+            disabled={saving || choices.length === 0}
+            onChange={(i) => changeValue(field.key, choices[Number(i)]?.[0])}
+          />
+          {choices.length === 0 ? (
+            <p className={styles.note}>
+              <AppText text={MSG_NO_CHOICES} />
+            </p>
+          ) : null}
+        </>
+      )
+    }
+    return (
+      <JxTextField
+        label={field.label}
+        value={texts[field.key] ?? ''}
+        onChange={(text) => changeText(field.key, text)}
+        lines={field.multiline ? 3 : undefined}
+        maxLength={field.multiline ? 500 : 120}
+        inputMode={field.keyboardType ? INPUT_MODE[field.keyboardType] : undefined}
+        secret={field.obscure}
+        revealLabels={field.obscure ? { show: '显示密码', hide: '隐藏密码' } : undefined}
+        autoComplete={field.obscure ? 'off' : undefined}
+        required={field.required}
+        disabled={saving}
+        error={missing.has(field.key) ? MSG_REQUIRED : null}
+      />
+    )
+  }
 }
