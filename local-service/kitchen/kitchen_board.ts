@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.ts'
 import { serviceOrders } from '../routes/pos_orders.ts'
+import { payState } from '../routes/pos_pay.ts'
 import { storeItem } from '../catalog/catalog.ts'
 import { kitchenAllergenSnapshot } from '../routes/menu_allergens.ts'
 
@@ -34,6 +35,8 @@ export interface KitchenLineRecord {
   storeId: string
   orderNo: string | null
   tableNo: string | null
+  /** How the line is eaten ("EAT_IN", "PACKAGE", …); null for the demo kitchen's own lines. */
+  eatType: string | null
   spuId: string
   title: Json
   quantity: number
@@ -160,6 +163,8 @@ export interface PlacedLine {
   /** Attribute choices as { templateId, optionIndex }. */
   attributes?: unknown
   remark?: string
+  /** The line's own dining mode, else the order's. */
+  eatType?: string | null
   started?: boolean
   completed?: number
   reminder?: Json
@@ -168,7 +173,13 @@ export interface PlacedLine {
 /** Adds the lines of one order to the kitchen (seed, control call, or an order of the till). */
 export function addOrder(
   state: KitchenState,
-  order: { storeId: string; orderNo: string | null; tableNo: string | null; createdAt: number },
+  order: {
+    storeId: string
+    orderNo: string | null
+    tableNo: string | null
+    createdAt: number
+    eatType?: string | null
+  },
   lines: readonly PlacedLine[],
 ): KitchenLineRecord[] {
   const added: KitchenLineRecord[] = []
@@ -180,6 +191,7 @@ export function addOrder(
       storeId: order.storeId,
       orderNo: order.orderNo,
       tableNo: order.tableNo,
+      eatType: line.eatType ?? order.eatType ?? null,
       spuId: line.spuId,
       title: titleOf(spuInfo.title ?? line.spuId),
       quantity: line.quantity,
@@ -278,7 +290,11 @@ export function kitchenState(ctx: ServiceContext): KitchenState {
   return state
 }
 
-/** Brings in every order line the till has sent since the last look, in order. */
+/**
+ * Brings in every order line the till has sent since the last look, in order: the lines of held
+ * bills, and those of pay-first orders (takeout, delivery) once they are paid, since a kitchen
+ * cooks those too.
+ */
 function importOrders(ctx: ServiceContext, state: KitchenState): void {
   for (const order of serviceOrders(ctx).values()) {
     order.lines.forEach((line, index) => {
@@ -292,13 +308,43 @@ function importOrders(ctx: ServiceContext, state: KitchenState): void {
           orderNo: order.orderNo,
           tableNo: order.tableNo,
           createdAt: ctx.now(),
+          eatType: order.terms.eatType,
         },
         [
           {
             spuId: line.spuId,
             quantity: line.payCount,
             attributes: line.selectedAttributes,
+            eatType: line.eatType,
             // The till's kitchen note of the line, when it sends one.
+            ...remarkOf(line),
+          },
+        ],
+      )
+    })
+  }
+  for (const order of payState(ctx).orders.values()) {
+    // An order still waiting on the guest's payment, or one that failed, is not cooked yet.
+    if (order.payStatus !== 1 || order.orderStatus !== undefined) continue
+    order.lines.forEach((line, index) => {
+      const key = `${order.orderNo}#${index}`
+      if (state.imported.has(key)) return
+      state.imported.add(key)
+      addOrder(
+        state,
+        {
+          storeId: order.storeId,
+          orderNo: order.orderNo,
+          tableNo: order.tableNo,
+          createdAt: ctx.now(),
+          eatType: order.eatType,
+        },
+        [
+          {
+            spuId: line.spuId,
+            quantity: line.payCount,
+            attributes: line.selectedAttributes,
+            eatType: line.eatType ?? null,
             ...remarkOf(line),
           },
         ],
@@ -333,6 +379,7 @@ export function lineJson(ctx: ServiceContext, state: KitchenState, line: Kitchen
     id: line.id,
     order_no: line.orderNo,
     table_no: line.tableNo,
+    eat_type: line.eatType,
     spu_id: /^\d+$/.test(line.spuId) ? BigInt(line.spuId) : line.spuId,
     spu_title: line.title,
     quantity: line.quantity,

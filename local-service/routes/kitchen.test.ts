@@ -10,6 +10,7 @@ type Line = {
   order_no: string | null
   table_no: string
   eat_type?: string
+  remark?: string
   selected_attributes?: unknown
   version: number
   completed: number
@@ -161,5 +162,68 @@ describe('kitchen lines of the till', () => {
     expect(line?.selected_attributes).toEqual([
       { title: { zh: '辣度', en: 'Spiciness' }, value: { zh: '特辣', en: 'Hot' } },
     ])
+  })
+
+  it('brings in a pay-first takeout once it is paid, with its eat type, and one paying later when paid', async () => {
+    const manager = await signInToService(service, 'manager')
+    const before = (await lines(manager)).length
+    const order = (clientOrderId: string, type: string, extra: object) => ({
+      clientOrderId,
+      storeInfo: { storeId: STORE },
+      eatType: 'PACKAGE',
+      spuList: [
+        {
+          spuInfo: {
+            spuId: '9007199254741101',
+            selectedAttributes: [{ templateId: '9007199254741501', optionIndex: 0 }],
+          },
+          payCount: 2,
+          payMoney: '76.00',
+          remark: '少盐',
+        },
+      ],
+      payInfo: { type, realPayMoney: '76.00', ...extra },
+    })
+    const cash = await call(
+      manager,
+      'POST',
+      '/app/pos/order/payByCash',
+      order('jx-k-cash', 'CASH', {}),
+    )
+    expect(cash.text).toContain('"payStatus":1')
+    const scan = await call(
+      manager,
+      'POST',
+      '/app/pos/order/payByScan',
+      order('jx-k-scan', 'SCAN', { code: '1234567890' }),
+    )
+    expect(scan.text).toContain('"payStatus":2')
+    const paid = JSON.parse(cash.text).data.orderNo as string
+    const now = await lines(manager)
+    expect(now.length).toBe(before + 1)
+    expect(now.find((l) => l.order_no === paid)).toMatchObject({
+      eat_type: 'PACKAGE',
+      quantity: 2,
+      remark: '少盐',
+      selected_attributes: [{ value: { zh: '不辣', en: 'Mild' } }],
+    })
+    // The guest's payment lands: the order is cooked from then on, once.
+    const waiting = JSON.parse(scan.text).data.orderNo as string
+    await control('/__control/pos-pay/status', { orderNo: waiting, payStatus: 1 })
+    expect((await lines(manager)).filter((l) => l.order_no === waiting).length).toBe(1)
+    expect((await lines(manager)).length).toBe(before + 2)
+  })
+
+  it("gives a held bill's lines the bill's eat type", async () => {
+    const manager = await signInToService(service, 'manager')
+    await call(manager, 'POST', '/app/pos/order/hold', {
+      clientOrderId: 'jx-kitchen-eat-in',
+      storeInfo: { storeId: STORE },
+      tableNo: 'C4',
+      eatType: 'EAT_IN',
+      spuList: [{ spuInfo: { spuId: '9007199254741201' }, payCount: 1, payMoney: '12.00' }],
+    })
+    const line = (await lines(manager)).find((l) => l.table_no === 'C4')
+    expect(line?.eat_type).toBe('EAT_IN')
   })
 })

@@ -61,7 +61,19 @@ export interface PaidOrder {
   /** Set once the order centre refunded or voided it; else it follows the pay status. */
   orderStatus?: number
   createTime: string
-  lines: { spuId: string; spuTitle: unknown; payCount: number; payMoney: unknown }[]
+  lines: PaidLine[]
+}
+
+export interface PaidLine {
+  spuId: string
+  spuTitle: unknown
+  payCount: number
+  payMoney: unknown
+  /** The dish's option choices and kitchen note as sent; the kitchen reads them. */
+  selectedAttributes?: unknown
+  remark?: string
+  /** The line's own dining mode, when it differs from the order's. */
+  eatType?: string
 }
 
 interface PayState {
@@ -135,7 +147,15 @@ export function readOrderBody(
     if (!spuId || typeof payCount !== 'number' || !Number.isInteger(payCount) || payCount < 1) {
       return refusal(400, CODE_BAD_REQUEST, MSG_NO_LINES)
     }
-    lines.push({ spuId, spuTitle: info.spuTitle ?? null, payCount, payMoney: item.payMoney })
+    lines.push({
+      spuId,
+      spuTitle: info.spuTitle ?? null,
+      payCount,
+      payMoney: item.payMoney,
+      ...(info.selectedAttributes !== undefined && { selectedAttributes: info.selectedAttributes }),
+      ...(typeof item.remark === 'string' && item.remark !== '' && { remark: item.remark }),
+      ...(typeof item.eatType === 'string' && { eatType: item.eatType }),
+    })
   }
   if (lines.length === 0) return refusal(400, CODE_BAD_REQUEST, MSG_NO_LINES)
   const payInfo = objectOf(body.payInfo)
