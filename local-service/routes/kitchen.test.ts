@@ -41,6 +41,8 @@ const control = (path: string, body: unknown) =>
     body: JSON.stringify(body),
   })
 
+const orderNoOf = (text: string) => (JSON.parse(text) as { data: { orderNo: string } }).data.orderNo
+
 beforeEach(async () => {
   await fetch(`${service.url}/__control/reset`, { method: 'POST' })
 })
@@ -198,7 +200,7 @@ describe('kitchen lines of the till', () => {
       order('jx-k-scan', 'SCAN', { code: '1234567890' }),
     )
     expect(scan.text).toContain('"payStatus":2')
-    const paid = JSON.parse(cash.text).data.orderNo as string
+    const paid = orderNoOf(cash.text)
     const now = await lines(manager)
     expect(now.length).toBe(before + 1)
     expect(now.find((l) => l.order_no === paid)).toMatchObject({
@@ -208,7 +210,7 @@ describe('kitchen lines of the till', () => {
       selected_attributes: [{ value: { zh: '不辣', en: 'Mild' } }],
     })
     // The guest's payment lands: the order is cooked from then on, once.
-    const waiting = JSON.parse(scan.text).data.orderNo as string
+    const waiting = orderNoOf(scan.text)
     await control('/__control/pos-pay/status', { orderNo: waiting, payStatus: 1 })
     expect((await lines(manager)).filter((l) => l.order_no === waiting).length).toBe(1)
     expect((await lines(manager)).length).toBe(before + 2)
