@@ -13,6 +13,7 @@ import { shiftIdOf } from '../data/shift_api'
 import { ShiftPageModel, type ShiftTab } from '../state/shift_page_model'
 import { reloadShifts, shiftDataProvider } from '../state/shift_providers'
 import { askCashEntry } from './cash_entry_dialog'
+import { closeWithReconciliation } from './cash_reconciliation'
 import { CashWorkspace } from './cash_workspace'
 import { ShiftCurrentView } from './shift_current_view'
 import { ShiftHistoryView } from './shift_history_view'
@@ -32,7 +33,12 @@ export function ShiftPage() {
   const store = useStore()
   const embedded = useJxWorkspaceScope() !== null
   const model = useScreenModel(
-    () => new ShiftPageModel({ store, askCashEntry: askCashEntry(store) }),
+    () =>
+      new ShiftPageModel({
+        store,
+        askCashEntry: askCashEntry(store),
+        closeStandalone: closeWithReconciliation(store),
+      }),
     [store],
   )
   const data = useAtomValue(shiftDataProvider)
