@@ -122,3 +122,11 @@ export function keystrokes(): string[] {
   }
   return out
 }
+
+/** The same items as the catalog's product list answers them (`/app/pos/spu/list`). */
+export function catalogListReply(itemCount: number): string {
+  const items = Array.from({ length: itemCount }, (_, i) =>
+    i % 20 === 19 ? combo(i, itemCount) : dish(i),
+  )
+  return stringifyExact({ code: '20000', msg: 'success', data: items })
+}

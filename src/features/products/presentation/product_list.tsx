@@ -139,7 +139,7 @@ function ProductRows(props: {
               <ProductRow
                 product={product}
                 selected={props.selectedId === product.spuId}
-                onTap={() => props.onTap(product)}
+                onTap={props.onTap}
               />
             </div>
           )

@@ -1,14 +1,18 @@
+import { memo } from 'react'
 import { useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
 import { useStoreMoney } from '../../../core/money/store_money'
 import { JxListRow } from '../../../design/jx_list_row'
 import type { SpuItem } from '../../../records/spu_item'
 import styles from './products_page.module.css'
 
-/** One product in the list: title and code, price and status; the whole row is the target. */
-export function ProductRow(props: {
+/**
+ * One product in the list: title and code, price and status; the whole row is the target. Rows
+ * are drawn again only when their own product or selection changes, not on every scroll step.
+ */
+export const ProductRow = memo(function ProductRow(props: {
   readonly product: SpuItem
   readonly selected: boolean
-  readonly onTap: () => void
+  readonly onTap: (product: SpuItem) => void
 }) {
   const { product, selected } = props
   const t = useUiText()
@@ -19,7 +23,7 @@ export function ProductRow(props: {
       label={{ raw: product.title.pick(lang) }}
       secondary={product.code === '' ? undefined : { raw: product.code }}
       selected={selected}
-      onClick={props.onTap}
+      onClick={() => props.onTap(product)}
       testId={`product-row-${String(product.spuId)}`}
       trailing={
         <span className={styles.rowEnd}>
@@ -33,4 +37,4 @@ export function ProductRow(props: {
       }
     />
   )
-}
+})

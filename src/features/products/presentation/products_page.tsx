@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { useUiLanguageCode } from '../../../core/l10n/app_text'
 import { JxWindowClass, useJxWindowClass } from '../../../core/layout/jx_layout'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -40,11 +40,15 @@ export function ProductsPage(props: { readonly combos: boolean }) {
     setKind(next)
     store.set(selectedProductIdProvider, null)
   }
-  const tap = (product: SpuItem) => {
-    store.set(selectedProductIdProvider, product.spuId)
-    productActions(store).clear()
-    if (!twoPane) setSheetProduct(product)
-  }
+  // Kept the same between renders, so the list's rows need not be drawn again for it.
+  const tap = useCallback(
+    (product: SpuItem) => {
+      store.set(selectedProductIdProvider, product.spuId)
+      productActions(store).clear()
+      if (!twoPane) setSheetProduct(product)
+    },
+    [store, twoPane],
+  )
   // The detail follows the visible list (before the kind filter): a product filtered out by a
   // category or keyword gives way to the hint, and comes back when the filter is undone.
   const selected =
