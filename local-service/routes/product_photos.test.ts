@@ -6,7 +6,7 @@ import { drawPhoto, PHOTO_MAX_BYTES, sniffPhotoType } from './product_photos.ts'
 const service = serviceForThisFile()
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0]
 
-function upload(token: string, bytes: Uint8Array, name = 'beef.jpg', lang = 'zh-CN') {
+function upload(token: string, bytes: Uint8Array<ArrayBuffer>, name = 'beef.jpg', lang = 'zh-CN') {
   const form = new FormData()
   form.append('file', new Blob([bytes]), name)
   return fetch(`${service.url}/app/pos/spu/photos`, {

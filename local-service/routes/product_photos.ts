@@ -25,7 +25,7 @@ type PhotoType = 'image/jpeg' | 'image/png' | 'image/webp'
 
 interface StoredPhoto {
   readonly id: string
-  readonly bytes: Uint8Array
+  readonly bytes: Uint8Array<ArrayBuffer>
   readonly type: PhotoType
   readonly name: Readonly<Record<string, string>>
 }
@@ -68,7 +68,7 @@ function pngChunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /** A small square PNG in a colour of its own with a lighter band, so tiles tell apart. */
-export function drawPhoto(seed: number, size = 96): Uint8Array {
+export function drawPhoto(seed: number, size = 96): Uint8Array<ArrayBuffer> {
   const hue = (seed * 47) % 360
   const [r, g, b] = hsl(hue, 0.55, 0.5)
   const rows = new Uint8Array(size * (1 + size * 3))
@@ -93,7 +93,7 @@ export function drawPhoto(seed: number, size = 96): Uint8Array {
     pngChunk('IDAT', deflateSync(rows)),
     pngChunk('IEND', new Uint8Array()),
   ]
-  return Buffer.concat(parts)
+  return new Uint8Array(Buffer.concat(parts))
 }
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
