@@ -14,6 +14,8 @@ import type { Context, Next } from 'hono'
  * - `data`: with `code` or `httpStatus`, the envelope's data (a refusal's details)
  * - `loseReply`: handle the request (the change is applied), then drop the connection
  * - `rawBody`: answer 200 with this text instead of an envelope (a captive portal page)
+ * - `json`: answer this JSON body as it stands, unhandled (`httpStatus` if given, else 200): a
+ *   reply of an odd shape for the readers to survive
  */
 export interface Fault {
   path: string
@@ -29,6 +31,7 @@ export interface Fault {
   data?: unknown
   loseReply?: boolean
   rawBody?: string
+  json?: unknown
 }
 
 /** Checks a fault sent to the control API; gives the reason it cannot be armed, or null. */
@@ -42,11 +45,12 @@ export function faultProblem(value: unknown): string | null {
   if (f.delayMs !== undefined && !(typeof f.delayMs === 'number' && f.delayMs >= 0)) {
     return '"delayMs" must be a number of milliseconds'
   }
+  const lowest = f.json === undefined ? 400 : 200
   if (
     f.httpStatus !== undefined &&
     !(
       Number.isInteger(f.httpStatus) &&
-      (f.httpStatus as number) >= 400 &&
+      (f.httpStatus as number) >= lowest &&
       (f.httpStatus as number) <= 599
     )
   ) {
@@ -147,6 +151,9 @@ export class FaultBoard {
         // Cut before any handler ran: the client sees the connection drop, nothing changed.
         socketOf(c)?.destroy()
         return c.body(null, 500)
+      }
+      if (fault.json !== undefined) {
+        return c.json(fault.json as object, (fault.httpStatus ?? 200) as 200)
       }
       if (fault.httpStatus && fault.afterChange) {
         await next()

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import {
+  attentionItemFromMap,
+  DashboardPeriod,
+  DashboardToday,
+  DashboardStoreRequired,
+  paymentMixItemFromMap,
+  productRankItemFromMap,
+  trendPointFromMap,
+} from './dashboard_models'
+import { doubleOf, intOf, intOfOrNull, localizedTextOf, textOf } from './dashboard_parsing'
+import { StateError } from '../../../core/errors/state_error'
+
+const today = (map: Record<string, unknown>, period: DashboardPeriod = DashboardPeriod.today) =>
+  DashboardToday.fromMap(map, period)
+
+describe('the key figures of a period', () => {
+  it.each([
+    ['sales less a refund sent as text', { totalSales: 500, refund: '20' }, 480],
+    ['the service net wins', { totalSales: 500, refund: '20', netIncome: 470 }, 470],
+    ['sales alone: no net figure', { totalSales: 500 }, null],
+    [
+      'an unreadable net alias is 0, not derived',
+      { totalSales: 500, refund: 20, netAmount: 'x' },
+      0,
+    ],
+  ])('net: %s', (_case, map, net) => {
+    expect(today(map).netAmount).toBe(net)
+  })
+
+  it.each([
+    [{ salesGrowthRate: 12.5 }, 0.125],
+    [{ growthRate: 0.125 }, 0.125],
+    [{ yoy: 12.5 }, 12.5],
+    [{ salesGrowthRate: '12.5', growthRate: 0.9 }, 0.125],
+    [{}, null],
+  ])('growth of %o is %s', (map, rate) => {
+    expect(today(map).growthRate).toBe(rate)
+  })
+
+  it.each([
+    ['a word then a count', { totalOrders: 'abc', orderCount: 40 }, 40],
+    ['a word alone reads 0, not absent', { totalOrders: 'abc' }, 0],
+    ['a real number rounds half away from zero', { totalOrders: 12.5 }, 13],
+    ['a decimal text is not a count', { totalOrders: '12.5' }, 0],
+    ['a negative half', { totalOrders: -2.5 }, -3],
+    ['a whole text with spaces', { totalOrders: ' 7 ' }, 7],
+    ['true is not a count', { totalOrders: true, count: 3 }, 3],
+    ['a 64-bit integer decoded as bigint', { totalOrders: 5n }, 5],
+    ['none of the aliases', {}, null],
+  ])('orders: %s', (_case, map, orders) => {
+    expect(today(map).totalOrders).toBe(orders)
+  })
+
+  it.each([
+    // The reply's own period wins when it names one, in any case.
+    ['week', DashboardPeriod.today, '本周'],
+    ['WEEK', DashboardPeriod.today, '本周'],
+    ['Month', DashboardPeriod.week, '本月'],
+    ['today', DashboardPeriod.month, '今日'],
+    // Otherwise the label is the requested period's, never "today" for a week.
+    [undefined, DashboardPeriod.week, '本周'],
+    [null, DashboardPeriod.month, '本月'],
+    ['year', DashboardPeriod.week, '本周'],
+    [7, DashboardPeriod.today, '今日'],
+  ])('the reply period %s asked as %o is labelled %s', (period, requested, label) => {
+    expect(today({ period }, requested).label).toBe(label)
+  })
+
+  it('reads bad input to the fallbacks without throwing', () => {
+    const odd = today({ totalSales: '12,50', refund: 'NaN', avgCheck: [1, 2], totalOrders: {} })
+    expect(odd.totalSales).toBe(0)
+    expect(odd.refundAmount).toBe(0)
+    expect(odd.netAmount).toBe(0)
+    expect(odd.avgOrderAmount).toBe(0)
+    expect(odd.totalOrders).toBe(0)
+    expect(Number.isNaN(doubleOf({ v: Number.NaN, w: 'Infinity', x: 2 }, ['v', 'w', 'x']))).toBe(
+      false,
+    )
+  })
+})
+
+describe('the lists of a period', () => {
+  it('reads trend points, with "-" for a point with no label', () => {
+    expect(trendPointFromMap({ day: '12-01', amount: 12 })).toEqual({ label: '12-01', value: 12 })
+    expect(trendPointFromMap({ date: '  ', total: 'x' })).toEqual({ label: '-', value: 0 })
+  })
+
+  it('reads the payment mix percentages as fractions', () => {
+    expect(paymentMixItemFromMap({ payType: 'CASH', total: '30', percent: 35 })).toEqual({
+      method: 'CASH',
+      amount: 30,
+      ratio: 0.35,
+    })
+  })
+
+  it.each([
+    ['an empty zh then a padded en', { name: { zh: '', en: '  Tea ' } }, 'Tea'],
+    ['zh wins whatever the language', { name: { en: 'Tea', zh: '茶' } }, '茶'],
+    ['ug last', { name: { zh: 5, ug: 'چاي' } }, 'چاي'],
+    ['an empty name then spuName', { name: '', spuName: '奶茶' }, '奶茶'],
+    ['a number is not a name', { name: 42, title: '面' }, '面'],
+    ['nothing', { name: null }, ''],
+  ])('names a product from %s', (_case, map, name) => {
+    expect(localizedTextOf(map)).toBe(name)
+    expect(productRankItemFromMap(map).name).toBe(name)
+  })
+
+  it('reads a ranked product, amount absent when not sent', () => {
+    expect(productRankItemFromMap({ spuImg: 'a.png', sold: '3', ratio: 140 })).toEqual({
+      image: 'a.png',
+      name: '',
+      quantity: 3,
+      ratio: 1.4,
+      amount: null,
+    })
+  })
+
+  it.each([
+    [{ severity: 'WaRning' }, 'warn'],
+    [{ level: 'CRITICAL' }, 'critical'],
+    [{ priority: '  ' }, 'info'],
+    [{}, 'info'],
+  ])('attention level of %o is %s', (map, level) => {
+    expect(attentionItemFromMap(map).level).toBe(level)
+  })
+})
+
+describe('the readers', () => {
+  it('skip null aliases and keep the fallback as given', () => {
+    expect(intOf({ a: null, b: '3' }, ['a', 'b'])).toBe(3)
+    expect(intOfOrNull({ a: null }, ['a'])).toBeNull()
+    expect(textOf({ a: null, b: '   ' }, ['a', 'b'], ' - ')).toBe(' - ')
+    expect(textOf({ a: true }, ['a'])).toBe('true')
+  })
+
+  it('the missing store is a state error with its own type', () => {
+    const error = new DashboardStoreRequired()
+    expect(error).toBeInstanceOf(StateError)
+    expect(error.message).toBe('No accessible store is configured')
+  })
+})

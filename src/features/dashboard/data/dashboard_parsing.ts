@@ -1,0 +1,136 @@
+/**
+ * Tolerant readers for the dashboard's figures. The report service has grown several spellings
+ * for each member over the years, so each reader takes an ordered list of aliases and uses the
+ * first one that holds something readable. None of them throws: an odd member falls through to
+ * the next alias, and at worst to 0 or "".
+ */
+
+/** A decoded JSON object with text keys, as the dashboard reads it. */
+export type DashboardMap = Readonly<Record<string, unknown>>
+
+// A whole number written as text; a decimal text is not an integer here.
+const INT_TEXT = /^[+-]?\d+$/
+// A plain decimal or exponent form. "NaN", "Infinity" and "12,50" do not match: a figure the
+// owner sees must never turn into NaN.
+const REAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined
+}
+
+function textForm(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
+    return String(value)
+  }
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v))
+    } catch {
+      return undefined
+    }
+  }
+  return undefined
+}
+
+/** Halves away from zero, as the service rounds counts. */
+function roundAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value))
+}
+
+function readInt(value: unknown): number | undefined {
+  if (typeof value === 'bigint') return Number(value)
+  if (typeof value === 'number') return Number.isFinite(value) ? roundAway(value) : undefined
+  const text = textForm(value)?.trim()
+  if (text === undefined || !INT_TEXT.test(text)) return undefined
+  return Number(text)
+}
+
+function readReal(value: unknown): number | undefined {
+  if (typeof value === 'bigint') return Number(value)
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  const text = textForm(value)?.trim()
+  if (text === undefined || !REAL_TEXT.test(text)) return undefined
+  const parsed = Number(text)
+  return Number.isFinite(parsed) ? parsed : undefined
+}
+
+function firstReadable<T>(
+  map: DashboardMap,
+  keys: readonly string[],
+  read: (v: unknown) => T | undefined,
+): T | undefined {
+  for (const key of keys) {
+    const value = map[key]
+    if (!present(value)) continue
+    const read_ = read(value)
+    if (read_ !== undefined) return read_
+  }
+  return undefined
+}
+
+/** True when at least one of the keys holds a value other than null. */
+export function mapHasAny(map: DashboardMap, keys: readonly string[]): boolean {
+  return keys.some((key) => present(map[key]))
+}
+
+/** The first alias readable as an integer (numbers rounded, whole-number texts parsed), else 0. */
+export function intOf(map: DashboardMap, keys: readonly string[]): number {
+  return firstReadable(map, keys, readInt) ?? 0
+}
+
+/**
+ * Absent only when no alias is there at all; an alias present with an unreadable value gives 0,
+ * so a figure the service meant to send is shown as 0 rather than as a dash.
+ */
+export function intOfOrNull(map: DashboardMap, keys: readonly string[]): number | null {
+  return mapHasAny(map, keys) ? intOf(map, keys) : null
+}
+
+/** The first alias readable as a real number, else 0. */
+export function doubleOf(map: DashboardMap, keys: readonly string[]): number {
+  return firstReadable(map, keys, readReal) ?? 0
+}
+
+/** As {@link intOfOrNull}, for real numbers. */
+export function doubleOfOrNull(map: DashboardMap, keys: readonly string[]): number | null {
+  return mapHasAny(map, keys) ? doubleOf(map, keys) : null
+}
+
+/** The first alias whose text form is not blank, trimmed; the fallback as given otherwise. */
+export function textOf(map: DashboardMap, keys: readonly string[], fallback = ''): string {
+  for (const key of keys) {
+    const value = map[key]
+    if (!present(value)) continue
+    const text = textForm(value)?.trim()
+    if (text) return text
+  }
+  return fallback
+}
+
+const NAME_KEYS = ['name', 'spuTitle', 'spuName', 'title'] as const
+const NAME_LANGUAGES = ['zh', 'en', 'ug'] as const
+
+function nameText(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const names = value as DashboardMap
+    for (const language of NAME_LANGUAGES) {
+      const text = names[language]
+      if (typeof text === 'string' && text.trim()) return text.trim()
+    }
+  }
+  return ''
+}
+
+/**
+ * A product's name, plain or multilingual. The Chinese name wins whenever there is one, whatever
+ * the UI language: it is the name the menu was written in. A number is not a name.
+ */
+export function localizedTextOf(map: DashboardMap): string {
+  for (const key of NAME_KEYS) {
+    const name = nameText(map[key])
+    if (name) return name
+  }
+  return ''
+}
