@@ -59,6 +59,7 @@ export const PER_TEXT_TABLES = [
   'order_centre',
   'dining_checks',
   'products',
+  'dashboard',
   'backfill',
 ] as const
 

@@ -19,6 +19,7 @@ import reservationParty from './per_text/reservation_party.json'
 import reservations from './per_text/reservations.json'
 import shiftHome from './per_text/shift_home.json'
 import timeclock from './per_text/timeclock.json'
+import dashboard from './per_text/dashboard.json'
 import tipsAndTabs from './per_text/tips_and_tabs.json'
 import ugOverride from './ug_override.json'
 
@@ -65,6 +66,7 @@ export const sharedTables: {
     timeclock: table(timeclock),
     onboarding: table(onboarding),
     products: table(products),
+    dashboard: table(dashboard),
   },
   ugOverride: overrides(ugOverride),
 }
