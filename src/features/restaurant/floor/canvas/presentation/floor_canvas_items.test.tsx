@@ -93,6 +93,16 @@ describe('table items', () => {
     expect(screen.getByTestId('floor-next-booking')).toHaveAttribute('data-near', 'true')
   })
 
+  it('draws a table number of any length at once, cut to the table', () => {
+    const started = performance.now()
+    const item = drawTable({ table_no: 'B'.repeat(20_000) })
+    expect(performance.now() - started).toBeLessThan(1000)
+    const number = Array.from(item.querySelectorAll('text')).find((t) =>
+      t.textContent?.startsWith('BBB'),
+    )
+    expect(number?.textContent).toMatch(/^B{1,60}…$/)
+  })
+
   it('keeps the face upright on a turned table', () => {
     const item = drawTable({}, node.copyWith({ rotation: 90 }))
     const face = item.querySelector('text')

@@ -19,6 +19,7 @@ import {
   type TableTone,
 } from '../domain/floor_table_glyph'
 import { TableLook, type FloorTheme } from './table_look'
+import { fitText, textWidth } from './floor_text_fit'
 
 /** The theme colours the items draw with besides the tokens. */
 export interface ItemColours {
@@ -34,20 +35,6 @@ interface ItemBase {
   readonly labelScale: number
   readonly theme: FloorTheme
   readonly colours: ItemColours
-}
-
-// A rough width of a text at a size: CJK glyphs are square, others about half as wide.
-function textWidth(text: string, size: number): number {
-  let w = 0
-  for (const ch of text) w += /[\u2E80-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 1 : 0.58
-  return w * size
-}
-
-function fitText(text: string, size: number, width: number): string {
-  if (textWidth(text, size) <= width) return text
-  let out = text
-  while (out.length > 1 && textWidth(`${out}…`, size) > width) out = out.slice(0, -1)
-  return `${out}…`
 }
 
 const STATE_TEXT = {
