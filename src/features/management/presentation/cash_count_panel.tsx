@@ -28,7 +28,7 @@ function Difference(props: { readonly counted: number; readonly expected: number
   const diff = props.counted - props.expected
   const matched = Math.abs(diff) < CASH_MATCH_TOLERANCE
   const rounded = Number(diff.toFixed(money.rules.minorUnits))
-  const text = money.storeMoney(rounded)
+  const text = money.storeAmount(rounded)
   return (
     <div
       className={matched ? styles.matched : styles.mismatched}
@@ -140,7 +140,7 @@ export function CashCountPanel(props: CashCountPanelProps) {
               <AppText text="实盘现金" />
             </span>
             <strong className={styles.counted} dir="ltr" data-testid="cash-counted-total">
-              {counted === null ? '—' : money.storeMoney(counted)}
+              {counted === null ? '—' : money.storeAmount(counted)}
             </strong>
           </div>
           {counted !== null && props.expected !== null ? (
