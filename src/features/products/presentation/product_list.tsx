@@ -1,6 +1,6 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { useAtomValue, useStore } from 'jotai'
-import { useRef } from 'react'
+import { memo, useRef } from 'react'
 import { useUiLanguageCode } from '../../../core/l10n/app_text'
 import { AsyncValue } from '../../../core/state/async_value'
 import { JxChip } from '../../../design/jx_chip'
@@ -33,10 +33,6 @@ export interface ProductListProps {
 /** The list pane: kind chips, the search, the category pills and the products. */
 export function ProductList(props: ProductListProps) {
   const store = useStore()
-  const lang = useUiLanguageCode()
-  const keyword = useAtomValue(productKeywordProvider)
-  const categoryId = useAtomValue(productCategoryProvider)
-  const categories = AsyncValue.valueOf(useAtomValue(productCategoriesProvider)) ?? []
   const visible = useAtomValue(visibleProductsProvider)
   const shown: AsyncValue<readonly SpuItem[]> =
     visible.status === 'data'
@@ -57,31 +53,8 @@ export function ProductList(props: ProductListProps) {
           />
         ))}
       </div>
-      <JxTextField
-        label="搜索商品名称或编码"
-        hint="搜索商品名称或编码"
-        type="search"
-        value={keyword}
-        onChange={(text) => store.set(productKeywordProvider, text)}
-        testId="product-search"
-      />
-      <div className={styles.pills} data-testid="product-categories">
-        <JxPill
-          label="全部"
-          selected={categoryId === null}
-          onClick={() => store.set(productCategoryProvider, null)}
-          testId="product-category-all"
-        />
-        {categories.map((category) => (
-          <JxPill
-            key={String(category.id)}
-            label={{ raw: category.title.pick(lang) }}
-            selected={categoryId === category.id}
-            onClick={() => store.set(productCategoryProvider, category.id)}
-            testId={`product-category-${String(category.id)}`}
-          />
-        ))}
-      </div>
+      <ProductSearch />
+      <CategoryPills />
       <JxAsyncStateView
         value={shown}
         onRetry={() => store.set(productsProvider, 'invalidate')}
@@ -107,6 +80,49 @@ function observeScroller(
     cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
   )
 }
+
+// The search and the pills read their own values, so a keystroke draws neither the pills (one
+// per category, hundreds in a large catalog) nor the chips again.
+const ProductSearch = memo(function ProductSearch() {
+  const store = useStore()
+  const keyword = useAtomValue(productKeywordProvider)
+  return (
+    <JxTextField
+      label="搜索商品名称或编码"
+      hint="搜索商品名称或编码"
+      type="search"
+      value={keyword}
+      onChange={(text) => store.set(productKeywordProvider, text)}
+      testId="product-search"
+    />
+  )
+})
+
+const CategoryPills = memo(function CategoryPills() {
+  const store = useStore()
+  const lang = useUiLanguageCode()
+  const categoryId = useAtomValue(productCategoryProvider)
+  const categories = AsyncValue.valueOf(useAtomValue(productCategoriesProvider)) ?? []
+  return (
+    <div className={styles.pills} data-testid="product-categories">
+      <JxPill
+        label="全部"
+        selected={categoryId === null}
+        onClick={() => store.set(productCategoryProvider, null)}
+        testId="product-category-all"
+      />
+      {categories.map((category) => (
+        <JxPill
+          key={String(category.id)}
+          label={{ raw: category.title.pick(lang) }}
+          selected={categoryId === category.id}
+          onClick={() => store.set(productCategoryProvider, category.id)}
+          testId={`product-category-${String(category.id)}`}
+        />
+      ))}
+    </div>
+  )
+})
 
 function ProductRows(props: {
   readonly products: readonly SpuItem[]
