@@ -253,6 +253,20 @@ export default tseslint.config(
     },
   },
   {
+    // Receipt item lines come from one builder, which isolates the dish name.
+    files: ['src/**/*receipt*.{ts,tsx}'],
+    ignores: ['src/core/printing/receipt_text.ts', ...TESTS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TemplateElement[value.raw=/ × /]',
+          message: 'Write receipt item lines with receiptItemLine (core/printing/receipt_text).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/ask/**', ...TESTS],
     rules: { 'local/confirm-through-ask-confirm': 'error' },

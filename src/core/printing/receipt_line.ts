@@ -4,7 +4,7 @@ import { localizedLanguageProvider } from '../locale/locale_controller'
 import type { AppStore } from '../state/app_store'
 import { receiptLineFor } from './receipt_text'
 
-export { receiptLineFor } from './receipt_text'
+export { receiptItemLine, receiptLineFor } from './receipt_text'
 
 /** The code of the UI language, which is also the language receipts are written in. */
 export function receiptLanguage(store: AppStore): string {

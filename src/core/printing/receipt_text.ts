@@ -25,3 +25,18 @@ export function receiptLineFor(
   const shown = receiptRightToLeft(language) ? isolateLtr(language, text) : isolateText(text)
   return `${isolateText(label)}${separator}${shown}`
 }
+
+/**
+ * One item line of a receipt: "title × quantity    amount". The title is a name from the menu, so
+ * it is isolated like every other name on a receipt; in Uyghur and Arabic the amount is isolated
+ * left to right as `receiptLineFor` sets values.
+ */
+export function receiptItemLine(
+  language: string,
+  title: string,
+  quantity: number,
+  amount: string,
+): string {
+  const shown = receiptRightToLeft(language) ? isolateLtr(language, amount) : amount
+  return `${isolateText(title)} × ${quantity}    ${shown}`
+}

@@ -142,7 +142,43 @@ describe('the card receipt', () => {
       due: usd(1800),
       staffName: null,
       switches: NONE,
-    })
+    }).map(plain)
     expect(out).toEqual(['[订单号]：C7', '[合计]：$0.00'])
+  })
+})
+
+describe('receipt item lines', () => {
+  // A dish name carrying a right-to-left override would turn the amount after it around.
+  const latte = SpuItem.fromJson({ id: 2, title: { en: 'Latte\u202E 99.9' }, price: 3 })
+  const inputs = (staffName: string) => ({
+    lines: [new CartLine({ item: latte, qty: 1, note: 'hot\u202E' })],
+    due: usd(300),
+    staffName,
+    switches: ALL,
+  })
+  const state = new CheckoutState({
+    phase: 'settled',
+    outcome: 'paid',
+    order: new OrderInfo({ orderNo: 'P1', payStatus: 1, payAmount: 3, totalAmount: 3 }),
+  })
+  const flow = { orderNo: 'C1', due: usd(300), tipTotal: usd(0), tenders: undefined }
+
+  it.each([
+    ['result', 'en'],
+    ['card', 'en'],
+    ['result', 'ar'],
+  ] as const)('isolate every name on the %s receipt (%s)', (kind, language) => {
+    const out =
+      kind === 'result'
+        ? resultReceiptLines(wording(language), { state, ...inputs('Ann\u202E') })
+        : cardReceiptLines(wording(language), { flow, receipt: null, ...inputs('Ann\u202E') })
+    const item = out.find((l) => l.includes('Latte'))!
+    const amount = language === 'ar' ? '\u2066$3.00\u2069' : '$3.00'
+    expect(item).toBe(`\u2068Latte\u202E 99.9\u2069 × 1    ${amount}`)
+    // The cashier's name and the note are values: isolated too, so nothing follows them reversed.
+    expect(out.find((l) => l.includes('Ann'))).toMatch(
+      /\u2068Ann\u202E\u2069$|\u2066Ann\u202E\u2069$/,
+    )
+    expect(out.find((l) => l.includes('hot'))).toMatch(/(\u2068|\u2066)hot\u202E\u2069$/)
   })
 })

@@ -7,7 +7,11 @@ import { Money } from '../../../core/money/currency/money'
 import type { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
 import { printOrderReceiptDirect } from '../../../core/printing/direct_print_dialog'
 import { receiptPrinterIdOf } from '../../../core/printing/direct_print_service'
-import { receiptLanguage, receiptLineFor } from '../../../core/printing/receipt_line'
+import {
+  receiptItemLine,
+  receiptLanguage,
+  receiptLineFor,
+} from '../../../core/printing/receipt_line'
 import { showReceiptPreview } from '../../../core/printing/receipt_preview'
 import {
   currentStorePreferences,
@@ -58,22 +62,29 @@ export function paymentMethodLabel(state: CheckoutState): string {
   return name ? name : tenderLabel(order.payType)
 }
 
+/** The receipts' one way to write "label：value": a translated label and an isolated value. */
+function lineWriter({ text, language }: ReceiptWording) {
+  return (label: string, value: string) => receiptLineFor(language, text.translate(label), value)
+}
+
 /** Each cart line with its amount, then its composition and (when shown) its note. */
 function itemLines(
   wording: ReceiptWording,
   lines: readonly CartLine[],
   currency: string,
   showNotes: boolean,
-  noteLine: (note: string) => string,
+  line: (label: string, value: string) => string,
 ): string[] {
   const { text, language } = wording
   const out: string[] = []
-  for (const line of lines) {
-    const amount = line.unitPriceIn(currency).times(line.qty)
-    out.push(`${line.item.title.pick(language)} × ${line.qty}    ${text.money(amount)}`)
-    const composition = line.composition(language)
+  for (const item of lines) {
+    const amount = item.unitPriceIn(currency).times(item.qty)
+    out.push(
+      receiptItemLine(language, item.item.title.pick(language), item.qty, text.money(amount)),
+    )
+    const composition = item.composition(language)
     if (composition !== '') out.push(composition)
-    if (showNotes && line.note) out.push(noteLine(line.note))
+    if (showNotes && item.note) out.push(line('备注', item.note))
   }
   return out
 }
@@ -92,16 +103,11 @@ export function resultReceiptLines(wording: ReceiptWording, input: ResultReceipt
   const { text, language } = wording
   const { state, switches } = input
   const order: OrderInfo | null = state.order
-  const line = (label: string, value: string) =>
-    receiptLineFor(language, text.translate(label), value)
+  const line = lineWriter(wording)
   const out = [line('订单号', order?.orderNo ?? '')]
   if (switches.showStaff && input.staffName) out.push(line('收银员', input.staffName))
   if (order?.tableNo) out.push(line('桌号', order.tableNo))
-  out.push(
-    ...itemLines(wording, input.lines, input.due.currency, switches.showNotes, (note) =>
-      line('备注', note),
-    ),
-  )
+  out.push(...itemLines(wording, input.lines, input.due.currency, switches.showNotes, line))
   out.push(
     ...(state.receipt
       ? breakdownSummaryLines(text, state.receipt, language)
@@ -133,13 +139,10 @@ export function cardReceiptLines(wording: ReceiptWording, input: CardReceiptInpu
   const { text, language } = wording
   const { flow, switches } = input
   const options = { tip: flow.tipTotal, tenders: flow.tenders?.tenders ?? [] }
-  const out = [text.line('订单号', flow.orderNo)]
-  if (switches.showStaff && input.staffName) out.push(text.line('收银员', input.staffName))
-  out.push(
-    ...itemLines(wording, input.lines, input.due.currency, switches.showNotes, (note) =>
-      text.line('备注', note),
-    ),
-  )
+  const line = lineWriter(wording)
+  const out = [line('订单号', flow.orderNo)]
+  if (switches.showStaff && input.staffName) out.push(line('收银员', input.staffName))
+  out.push(...itemLines(wording, input.lines, input.due.currency, switches.showNotes, line))
   out.push(
     ...(input.receipt
       ? breakdownSummaryLines(text, input.receipt, language, options)
