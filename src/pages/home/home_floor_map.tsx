@@ -31,7 +31,7 @@ import {
   type AreaChoice,
 } from './home_floor_map_rules'
 import { takeHomePrefetchTime } from './home_prefetch'
-import { useAfterFirstPaint } from './use_after_first_paint'
+import { useAfterFirstPaint } from '../../shared/components/use_after_first_paint'
 import styles from './home_floor_map.module.css'
 
 /** The map reloads the floor this often while the app is in front. */
