@@ -1,4 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai'
+import { haptic } from '../../../platform/haptics/haptics'
 import {
   useCallback,
   useEffect,
@@ -25,13 +26,6 @@ export const CLOCK_TICK_MS = 60_000
 export function clockText(time: Date): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${two(time.getHours())}:${two(time.getMinutes())}`
-}
-
-function haptic(kind: 'select' | 'heavy') {
-  // A tablet browser may vibrate; elsewhere this does nothing.
-  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-    navigator.vibrate(kind === 'select' ? 8 : 40)
-  }
 }
 
 export interface LockScreenBodyProps {

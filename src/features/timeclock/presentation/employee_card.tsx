@@ -5,7 +5,7 @@ import { StateBadge } from './state_badge'
 import styles from './kiosk_views.module.css'
 
 /** A position colour as CSS, or null when the service sent none that reads. */
-function cssColor(text: string | null): string | null {
+export function cssColor(text: string | null): string | null {
   const color = parseHexColor(text)
   if (!color) return null
   return `rgb(${color.red} ${color.green} ${color.blue} / ${(color.alpha / 255).toFixed(3)})`

@@ -1,38 +1,53 @@
 import { useAtomValue, useStore } from 'jotai'
+import { lazy, Suspense } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { JxCardButton } from '../../../design/jx_card_button'
 import { JxFullScreenPage } from '../../../design/jx_full_screen_page'
-import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
+import { JxSpinner } from '../../../design/jx_spinner'
+import { useAfterFirstPaint } from '../../../shared/components/use_after_first_paint'
+import { timeclockStoreIdProvider, timeclockSyncProvider } from '../state/timeclock_providers'
 import styles from './timeclock_home_entry.module.css'
 
 export const TIMECLOCK_TITLE = '员工打卡'
 
+// The kiosk is its own chunk, loaded on the first tap.
+const TimeclockPage = lazy(() =>
+  import('./timeclock_page').then((module) => ({ default: module.TimeclockPage })),
+)
+
+/** Reading the sync starts it; it runs for as long as the card is on screen. */
+function SyncWhileShown() {
+  useAtomValue(timeclockSyncProvider)
+  return null
+}
+
 /**
- * The home page's time-clock card. It shows itself only once the current store is known. The
- * time clock itself is not open yet, so its page says so (and no punches are queued or synced).
+ * The home page's time-clock card, once the store is known. The background sync (and with it
+ * the queues) comes in after the home page's first paint, so the card never slows it.
  */
 export function TimeclockHomeEntry() {
   const store = useStore()
-  const context = AsyncValue.valueOf(useAtomValue(storeContextProvider))
-  if (!context) return null
+  const storeId = AsyncValue.valueOf(useAtomValue(timeclockStoreIdProvider))
+  const painted = useAfterFirstPaint()
+  if (storeId === null || storeId === undefined) return null
   return (
     <div className={styles.entry}>
+      {painted ? <SyncWhileShown /> : null}
       <JxCardButton
         title={TIMECLOCK_TITLE}
         subtitle="上下班和休息打卡"
         icon="clock"
         testId="home-timeclock"
-        onClick={() => void openTimeclockPage(store)}
+        onClick={() => void openTimeclockPage(store, storeId)}
       />
     </div>
   )
 }
 
-/** The time clock's page over the whole application. */
-export async function openTimeclockPage(store: AppStore): Promise<void> {
+/** The time-clock kiosk of `storeId` over the whole application, until it is closed. */
+export async function openTimeclockPage(store: AppStore, storeId: bigint): Promise<void> {
   await askUser.open<null>(store, {
     kind: 'timeclock-page',
     dismissed: null,
@@ -45,7 +60,9 @@ export async function openTimeclockPage(store: AppStore): Promise<void> {
         title={TIMECLOCK_TITLE}
         testId="timeclock-page"
       >
-        <JxNotImplementedPage title={TIMECLOCK_TITLE} icon="clock" />
+        <Suspense fallback={<JxSpinner label="员工名单读取中" />}>
+          <TimeclockPage storeId={storeId} onClose={() => close(null)} />
+        </Suspense>
       </JxFullScreenPage>
     ),
   })

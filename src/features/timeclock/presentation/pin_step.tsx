@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState } from 'react'
+import { AppText, useUiText } from '../../../core/l10n/app_text'
+import { JxButton } from '../../../design/jx_button'
+import { JxIcon } from '../../../design/jx_icon'
+import { haptic } from '../../../platform/haptics/haptics'
+import { StoreTime } from '../data/store_time'
+import { TimeclockFailure } from '../data/timeclock_api'
+import type { TimeclockFlow } from '../state/timeclock_flow'
+import { cssColor } from './employee_card'
+import { KioskAvatar } from './kiosk_avatar'
+import { KioskKey, StepFrame } from './step_frame'
+import { failureText } from './timeclock_format'
+import styles from './kiosk_steps.module.css'
+
+/** How long the dots shake after a refused PIN. */
+export const PIN_SHAKE_MS = 420
+
+const DIGIT_ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const
+
+/** Four dots up to three digits, then one more than typed, six at most. */
+export function pinDotCount(digits: number): number {
+  return Math.max(4, Math.min(digits + 1, 6))
+}
+
+/** The PIN line's text: the failure, or the lock without one; null for the hint. */
+function errorText(flow: TimeclockFlow, language: string): string | null {
+  if (!flow.failure && !flow.locked) return null
+  const failure = flow.failure ?? new TimeclockFailure('business', { code: 'PIN_LOCKED' })
+  const offset = flow.serverBoard?.offsetMinutes ?? null
+  const lockedUntilWall = flow.lockedUntil ? StoreTime.wallFor(flow.lockedUntil, offset) : null
+  return failureText(language, failure, { lockedUntilWall })
+}
+
+/** Shakes (and pulses) once per refusal seen after the step was entered. */
+function useRefusalShake(rejections: number): boolean {
+  const seen = useRef(rejections)
+  const [shaking, setShaking] = useState(false)
+  useEffect(() => {
+    if (seen.current === rejections) return
+    seen.current = rejections
+    haptic('heavy')
+    // Starting the animation is what this effect is for.
+
+    setShaking(true)
+    const timer = setTimeout(() => setShaking(false), PIN_SHAKE_MS)
+    return () => clearTimeout(timer)
+  }, [rejections])
+  return shaking
+}
+
+/** The PIN step: the employee, the dots, a line for the failure or hint, the keypad. */
+export function PinStep({ flow, language }: { flow: TimeclockFlow; language: string }) {
+  const t = useUiText()
+  const employee = flow.selected
+  const digits = flow.pin.length
+  const count = pinDotCount(digits)
+  const shaking = useRefusalShake(flow.pinRejections)
+  const locked = flow.locked
+  const error = errorText(flow, language)
+  const keysOff = locked || flow.busy
+  return (
+    <StepFrame back={flow.busy ? null : () => flow.backToEmployees()} testId="tc-pin-step">
+      <KioskAvatar
+        name={employee?.displayName ?? ''}
+        color={cssColor(employee?.positionColor ?? null)}
+        size={72}
+      />
+      <strong className={styles.name}>{employee?.displayName ?? ''}</strong>
+      <p className={styles.prompt}>
+        <AppText text="输入打卡密码" />
+      </p>
+      <div
+        className={`${styles.dots} ${shaking ? styles.shake : ''}`}
+        dir="ltr"
+        role="progressbar"
+        aria-label={t('输入打卡密码')}
+        aria-valuemin={0}
+        aria-valuemax={count}
+        aria-valuenow={digits}
+        aria-valuetext={`${digits}/${count}`}
+        data-testid="tc-pin-dots"
+        data-filled={digits}
+        data-count={count}
+      >
+        {Array.from({ length: count }, (_, i) => (
+          <span key={i} className={`${styles.dot} ${i < digits ? styles.filled : ''}`} />
+        ))}
+      </div>
+      <div className={styles.line}>
+        {error ? (
+          <span className={styles.danger} role="alert" data-testid="tc-pin-error">
+            {error}
+          </span>
+        ) : (
+          <span className={styles.hint}>
+            <AppText text="4 到 6 位数字" />
+          </span>
+        )}
+      </div>
+      <div className={styles.keypad} dir="ltr">
+        {DIGIT_ROWS.flat().map((digit) => (
+          <KioskKey
+            key={digit}
+            label={digit}
+            disabled={keysOff}
+            onPress={() => flow.addDigit(digit)}
+            testId={`tc-key-${digit}`}
+          />
+        ))}
+        <KioskKey
+          label={t('清空')}
+          disabled={digits === 0}
+          onPress={() => flow.clearPin()}
+          testId="tc-key-clear"
+        />
+        <KioskKey
+          label="0"
+          disabled={keysOff}
+          onPress={() => flow.addDigit('0')}
+          testId="tc-key-0"
+        />
+        <KioskKey
+          label={t('删除一位')}
+          disabled={digits === 0}
+          onPress={() => flow.removeDigit()}
+          testId="tc-key-back"
+        >
+          <JxIcon name="backspace" size={28} />
+        </KioskKey>
+      </div>
+      <JxButton
+        label={flow.busy ? '正在核对…' : '确定'}
+        className={styles.confirm}
+        disabled={digits < 4 || flow.busy || locked}
+        onClick={() => void flow.submitPin()}
+        testId="tc-pin-ok"
+      />
+    </StepFrame>
+  )
+}
