@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
 import { AppText } from '../../../core/l10n/app_text'
 import { Money } from '../../../core/money/currency/money'
@@ -11,6 +10,7 @@ import type { PunchQueue } from '../data/punch_queue'
 import { StoreTime } from '../data/store_time'
 import { PUNCH_LOOK } from './action_step'
 import { attentionText, formatClockTime, formatShortDate, tcText } from './timeclock_format'
+import { useQueueChanges } from './use_queue_changes'
 import styles from './kiosk_steps.module.css'
 
 export interface AttentionSheetProps {
@@ -22,17 +22,13 @@ export interface AttentionSheetProps {
   readonly dismiss: (seq: bigint) => void
 }
 
-const never = () => () => undefined
-
 /** The refused punches and cash tips, each marked as handled by a manager. */
 export function AttentionList(props: AttentionSheetProps) {
   const { punches, tips, language, mayManage, offsetMinutes } = props
-  useSyncExternalStore(punches.subscribe.bind(punches), () => punches.attention())
-  const tipVersion = useSyncExternalStore(tips ? tips.subscribe.bind(tips) : never, () =>
-    tips ? tips.refused() : null,
-  )
+  useQueueChanges(punches)
+  useQueueChanges(tips)
   const money = useStoreMoney()
-  const refusedTips = tipVersion ?? []
+  const refusedTips = tips ? tips.refused() : []
   return (
     <div className={styles.sheet} data-testid="tc-attention-sheet">
       <p>

@@ -5,9 +5,8 @@ import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { JxCardButton } from '../../../design/jx_card_button'
 import { JxFullScreenPage } from '../../../design/jx_full_screen_page'
-import { JxSpinner } from '../../../design/jx_spinner'
 import { useAfterFirstPaint } from '../../../shared/components/use_after_first_paint'
-import { timeclockStoreIdProvider, timeclockSyncProvider } from '../state/timeclock_providers'
+import { timeclockStoreIdProvider } from '../state/timeclock_store_id'
 import styles from './timeclock_home_entry.module.css'
 
 export const TIMECLOCK_TITLE = '员工打卡'
@@ -17,11 +16,10 @@ const TimeclockPage = lazy(() =>
   import('./timeclock_page').then((module) => ({ default: module.TimeclockPage })),
 )
 
-/** Reading the sync starts it; it runs for as long as the card is on screen. */
-function SyncWhileShown() {
-  useAtomValue(timeclockSyncProvider)
-  return null
-}
+// The sync and its queues come in a chunk of their own, after the home page's first paint.
+const TimeclockSyncRunner = lazy(() =>
+  import('./timeclock_sync_runner').then((module) => ({ default: module.TimeclockSyncRunner })),
+)
 
 /**
  * The home page's time-clock card, once the store is known. The background sync (and with it
@@ -34,7 +32,11 @@ export function TimeclockHomeEntry() {
   if (storeId === null || storeId === undefined) return null
   return (
     <div className={styles.entry}>
-      {painted ? <SyncWhileShown /> : null}
+      {painted ? (
+        <Suspense fallback={null}>
+          <TimeclockSyncRunner />
+        </Suspense>
+      ) : null}
       <JxCardButton
         title={TIMECLOCK_TITLE}
         subtitle="上下班和休息打卡"
@@ -60,7 +62,7 @@ export async function openTimeclockPage(store: AppStore, storeId: bigint): Promi
         title={TIMECLOCK_TITLE}
         testId="timeclock-page"
       >
-        <Suspense fallback={<JxSpinner label="员工名单读取中" />}>
+        <Suspense fallback={null}>
           <TimeclockPage storeId={storeId} onClose={() => close(null)} />
         </Suspense>
       </JxFullScreenPage>

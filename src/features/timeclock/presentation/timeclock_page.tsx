@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { AppText, useUiLanguageCode } from '../../../core/l10n/app_text'
 import type { AppStore } from '../../../core/state/app_store'
@@ -27,6 +27,7 @@ import { EmployeeGrid } from './employee_grid'
 import { KioskBanner } from './kiosk_banner'
 import { PinStep } from './pin_step'
 import { formatClockTime } from './timeclock_format'
+import { useQueueChanges } from './use_queue_changes'
 import styles from './kiosk_steps.module.css'
 
 /** The header's clock and the badges' times are drawn again this often. */
@@ -128,8 +129,8 @@ export function TimeclockPage({ storeId, onClose }: { storeId: bigint; onClose: 
     return made
   }, [store, storeId])
   const punches = store.get(punchQueueProvider)
-  useSyncExternalStore(punches.subscribe.bind(punches), () => punches.pending().length)
-  const attention = useSyncExternalStore(punches.subscribe.bind(punches), () => punches.attention())
+  useQueueChanges(punches)
+  const attention = punches.attention()
 
   const returnToGrid = useCallback(() => {
     if (!flow || flow.disposed) return

@@ -2,13 +2,11 @@ import { atom } from 'jotai'
 import { appLifecycleProvider } from '../../../core/lifecycle/app_lifecycle'
 import { httpClientProvider } from '../../../core/network/http_client'
 import { overridableAtom } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
 import { releaseSlot } from '../../../core/state/release_slot'
 import { appCrossTabLock, type CrossTabLock } from '../../../core/storage/cross_tab_lock'
 import { deviceIdentityProvider } from '../../../core/storage/device_identity'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { SecureTimeclockVault, type TimeclockVault } from '../../../core/storage/timeclock_vault'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { paymentsApiProvider } from '../../payments'
 import { CashTipQueue, PaymentsCashTipApi, type CashTipApi } from '../data/cash_tip_queue'
 import { PunchQueue } from '../data/punch_queue'
@@ -112,7 +110,4 @@ export const timeclockSyncProvider = atom((get) => {
   return sync
 })
 
-/** The current store's id; null without a store. */
-export const timeclockStoreIdProvider = atom((get) =>
-  AsyncValue.map(get(storeContextProvider), (context) => context?.storeId ?? null),
-)
+export { timeclockStoreIdProvider } from './timeclock_store_id'

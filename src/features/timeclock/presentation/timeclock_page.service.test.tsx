@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { arm, control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { InPageLock } from '../../../core/storage/cross_tab_lock'
+import { TestVault } from '../data/punch_queue_fixture'
+import {
+  TIMECLOCK_PUNCH_PATH,
+  TIMECLOCK_STATUS_PATH,
+  TIMECLOCK_VERIFY_PATH,
+} from '../data/timeclock_api'
+import {
+  punchQueueProvider,
+  timeclockLockProvider,
+  timeclockVaultProvider,
+} from '../state/timeclock_providers'
+import { KIOSK_DONE_MS, KIOSK_IDLE_MS, TimeclockPage } from './timeclock_page'
+
+const HARBOR = 9007199254740993n
+const KENJI = '9007199254741005' // off, PIN 1357
+const OMAR = '9007199254741013' // off, no PIN
+
+const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function opened() {
+  await signIn(h)
+  h.store.set(timeclockVaultProvider, new TestVault())
+  h.store.set(timeclockLockProvider, new InPageLock())
+  const onClose = vi.fn()
+  render(
+    <Provider store={h.store}>
+      <TimeclockPage storeId={HARBOR} onClose={onClose} />
+    </Provider>,
+  )
+  await screen.findByTestId(`tc-employee-${KENJI}`, undefined, { timeout: 5_000 })
+  return { onClose, punches: h.store.get(punchQueueProvider) }
+}
+
+const step = () =>
+  screen.getByTestId('tc-page').querySelector('[data-step]')?.getAttribute('data-step')
+const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId))
+const type = (digits: string) => {
+  for (const digit of digits) tap(`tc-key-${digit}`)
+}
+const dots = () => {
+  const row = screen.getByTestId('tc-pin-dots')
+  return [Number(row.getAttribute('data-filled')), Number(row.getAttribute('data-count'))]
+}
+const okEnabled = () => !screen.getByTestId<HTMLButtonElement>('tc-pin-ok').disabled
+
+function fakeTimers() {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    shouldAdvanceTime: true,
+  })
+}
+
+describe('TimeclockPage: the PIN step', () => {
+  it.each([
+    ['135', [3, 4], false],
+    ['1357', [4, 5], true],
+    ['1357999', [6, 6], true],
+  ] as const)('after %s shows %j dots, confirm enabled: %s', async (digits, shown, ok) => {
+    await opened()
+    tap(`tc-employee-${KENJI}`)
+    type(digits)
+    expect(dots()).toEqual(shown)
+    expect(okEnabled()).toBe(ok)
+  })
+
+  it('shakes and pulses once per new refusal, never on entry', async () => {
+    const vibrate = vi.fn()
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true })
+    await opened()
+    tap(`tc-employee-${KENJI}`)
+    expect(vibrate).not.toHaveBeenCalled()
+    type('9999')
+    tap('tc-pin-ok')
+    await screen.findByTestId('tc-pin-error')
+    expect(screen.getByTestId('tc-pin-error').textContent).toMatch(/密码不对/)
+    expect(dots()).toEqual([0, 4])
+    expect(vibrate).toHaveBeenCalledTimes(1)
+    expect(vibrate).toHaveBeenLastCalledWith(40)
+    // The same count on a later draw does not shake again.
+    type('1')
+    expect(vibrate).toHaveBeenCalledTimes(1)
+  })
+
+  it('while locked keeps digits and confirm off and clearing on', async () => {
+    await opened()
+    tap(`tc-employee-${KENJI}`)
+    type('99')
+    await arm(service, {
+      path: TIMECLOCK_VERIFY_PATH,
+      count: 1,
+      httpStatus: 423,
+      code: '423',
+      msg: 'locked',
+      data: { businessCode: 'PIN_LOCKED', retryAfterSeconds: 300 },
+    })
+    type('99')
+    tap('tc-pin-ok')
+    await screen.findByText(/已暂时锁定/)
+    expect(screen.getByTestId<HTMLButtonElement>('tc-key-5').disabled).toBe(true)
+    type('12')
+    expect(okEnabled()).toBe(false)
+  })
+
+  it('gives way to the hint at the first digit for an employee without a PIN', async () => {
+    await opened()
+    tap(`tc-employee-${OMAR}`)
+    type('1234')
+    tap('tc-pin-ok')
+    await screen.findByTestId('tc-pin-error')
+    type('1')
+    expect(screen.queryByTestId('tc-pin-error')).toBeNull()
+    expect(screen.getByText('4 到 6 位数字')).toBeInTheDocument()
+  })
+})
+
+describe('TimeclockPage: the timers', () => {
+  it('leaves the PIN step after 60 s without a touch, a header touch restarting the count', async () => {
+    await opened()
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: '伊藤' } })
+    fakeTimers()
+    tap(`tc-employee-${KENJI}`)
+    await act(() => vi.advanceTimersByTimeAsync(KIOSK_IDLE_MS - 1_000))
+    fireEvent.pointerDown(screen.getByText('员工打卡'))
+    await act(() => vi.advanceTimersByTimeAsync(KIOSK_IDLE_MS - 1_000))
+    expect(step()).toBe('pin')
+    await act(() => vi.advanceTimersByTimeAsync(1_500))
+    expect(step()).toBe('employees')
+    expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('伊藤')
+  })
+
+  it('returns from the done step once, on "完成" before the 3 s, clearing the search', async () => {
+    await opened()
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: '伊藤' } })
+    tap(`tc-employee-${KENJI}`)
+    type('1357')
+    tap('tc-pin-ok')
+    await screen.findByTestId('tc-action-IN', undefined, { timeout: 5_000 })
+    tap('tc-action-IN')
+    await screen.findByTestId('tc-done', undefined, { timeout: 5_000 })
+    fakeTimers()
+    tap('tc-done-button')
+    expect(step()).toBe('employees')
+    expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('')
+    tap(`tc-employee-${KENJI}`)
+    await act(() => vi.advanceTimersByTimeAsync(KIOSK_DONE_MS + 500))
+    expect(step()).toBe('pin')
+  })
+
+  it('skips the tips after 60 s in the cash-tip step, then returns to the grid', async () => {
+    await control(service, '/__control/timeclock/state', {
+      storeId: String(HARBOR),
+      employeeId: KENJI,
+      state: 'IN',
+    })
+    await opened()
+    tap(`tc-employee-${KENJI}`)
+    type('1357')
+    tap('tc-pin-ok')
+    await screen.findByTestId('tc-action-OUT', undefined, { timeout: 5_000 })
+    fakeTimers()
+    tap('tc-action-OUT')
+    await screen.findByTestId('tc-cash-tips', undefined, { timeout: 5_000 })
+    await act(() => vi.advanceTimersByTimeAsync(KIOSK_IDLE_MS + 100))
+    expect(step()).toBe('done')
+    expect(screen.queryByTestId('tc-cash-tips-result')).toBeNull()
+    await act(() => vi.advanceTimersByTimeAsync(KIOSK_DONE_MS + 100))
+    expect(step()).toBe('employees')
+  })
+})
+
+describe('TimeclockPage: the header', () => {
+  it('shows the pending chip only with a waiting punch, and reloads the board after it', async () => {
+    const { punches } = await opened()
+    expect(screen.queryByTestId('tc-pending-chip')).toBeNull()
+    tap(`tc-employee-${KENJI}`)
+    type('1357')
+    tap('tc-pin-ok')
+    await screen.findByTestId('tc-action-IN', undefined, { timeout: 5_000 })
+    await arm(service, { path: TIMECLOCK_PUNCH_PATH, count: 1, dropRequest: true })
+    await arm(service, { path: TIMECLOCK_STATUS_PATH, count: 1, dropRequest: true })
+    tap('tc-action-IN')
+    await screen.findByTestId('tc-queued-message', undefined, { timeout: 5_000 })
+    expect(punches.pending()).toHaveLength(1)
+    expect(screen.getByTestId('tc-pending-chip').textContent).toMatch(/1 条打卡等待同步/)
+    tap('tc-done-button')
+    // The punch was made offline: back at the grid the board is asked for again.
+    await screen.findByTestId('tc-offline-banner', undefined, { timeout: 5_000 })
+  })
+
+  it('offline without a saved board shows "离线" but no banner', async () => {
+    await signIn(h)
+    h.store.set(timeclockVaultProvider, new TestVault())
+    h.store.set(timeclockLockProvider, new InPageLock())
+    await arm(service, { path: TIMECLOCK_STATUS_PATH, count: 1, dropRequest: true })
+    render(
+      <Provider store={h.store}>
+        <TimeclockPage storeId={HARBOR} onClose={() => undefined} />
+      </Provider>,
+    )
+    await screen.findByText('员工名单读取失败', undefined, { timeout: 5_000 })
+    expect(screen.getByTestId('tc-offline-chip')).toBeInTheDocument()
+    expect(screen.queryByTestId('tc-offline-banner')).toBeNull()
+  })
+})
