@@ -1,8 +1,18 @@
 import { AxiosError } from 'axios'
 import { describe, expect, it } from 'vitest'
-import { replyFailure } from '../../../core/network/testing/http_failures'
+import {
+  cancelledRequest,
+  noReply,
+  replyFailure,
+} from '../../../core/network/testing/http_failures'
 import { CartLine } from '../../../records/cart_line'
-import { cartKeyOf, definitelyRefused, errorText, newClientUuid } from './checkout_support'
+import {
+  cartKeyOf,
+  definitelyRefused,
+  errorText,
+  failureText,
+  newClientUuid,
+} from './checkout_support'
 import { NOODLES, TEA } from './checkout_fixture'
 
 describe('client order ids', () => {
@@ -51,5 +61,36 @@ describe('a definite refusal', () => {
   it('is logged by its text only', () => {
     expect(errorText(timeout)).toBe('timeout of 15000ms exceeded')
     expect(errorText('plain')).toBe('plain')
+  })
+})
+
+describe('what a failure says', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'the service message of a refusal',
+      replyFailure(200, { code: '40003', msg: '库存不足' }),
+      '库存不足',
+    ],
+    [
+      'the service message of a server error',
+      replyFailure(503, { code: '503', msg: '维护中' }),
+      '维护中',
+    ],
+    ['no reply: network down', noReply(AxiosError.ERR_NETWORK), '网络连接失败，请检查网络后重试'],
+    [
+      'no reply: a time-out',
+      new AxiosError('timeout of 15000ms exceeded', AxiosError.ECONNABORTED),
+      '网络连接失败，请检查网络后重试',
+    ],
+    [
+      'a gateway page with HTTP 503',
+      replyFailure(503, '<html>Service Unavailable</html>'),
+      '服务器暂时连不上，请稍等一会儿再试',
+    ],
+    ['an envelope without a message', replyFailure(400, { code: '40000' }), '请求失败'],
+    ['a cancelled request', cancelledRequest(), ''],
+    ['a refusal of our own code', new Error('请先确认外设已收款'), '请先确认外设已收款'],
+  ])('%s', (_, error, text) => {
+    expect(failureText(error)).toBe(text)
   })
 })

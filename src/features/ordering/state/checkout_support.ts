@@ -2,7 +2,7 @@
 // reused, the id itself, the waits on the store and the payable amount, and how a failure reads.
 import { isJsonObject } from '../../../core/json/readers'
 import type { Money } from '../../../core/money/currency/money'
-import { isHttpFailure } from '../../../core/network/http_failure'
+import { isCancellation, isHttpFailure } from '../../../core/network/http_failure'
 import { apiErrorMessage } from '../../../core/network/manager_api'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import type { AppStore } from '../../../core/state/app_store'
@@ -20,6 +20,9 @@ import type { OrderingContext } from './ordering_context'
 import { memberIdOf, selectedMemberProvider } from './selected_member'
 
 export const MSG_PAYABLE_FAILED = '暂时拿不到合计，请检查网络后重试。'
+export const MSG_NETWORK_FAILED = '网络连接失败，请检查网络后重试'
+export const MSG_SERVER_UNREACHABLE = '服务器暂时连不上，请稍等一会儿再试'
+const MSG_UNREADABLE_REPLY = '请求失败'
 
 /** Each line's key and quantity, sorted, joined: what is in the cart, not in which order. */
 export function cartKeyOf(lines: readonly CartLine[]): string {
@@ -156,9 +159,19 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-/** The service's message of a failure, else its own text. */
+/**
+ * What a failure says to the person: the service's own message when its reply carries one;
+ * otherwise our text for what went wrong on the way (no reply, a server error, a reply that
+ * is not ours), never the HTTP client's English. A cancellation says nothing.
+ */
 export function failureText(error: unknown): string {
-  return apiErrorMessage(error) || errorText(error)
+  if (!isHttpFailure(error)) return errorText(error)
+  if (isCancellation(error) || error.code === 'ERR_CANCELED') return ''
+  const body: unknown = error.response?.data
+  const message = isJsonObject(body) && body.msg != null ? apiErrorMessage(error) : ''
+  if (message !== '') return message
+  if (!error.response) return MSG_NETWORK_FAILED
+  return error.response.status >= 500 ? MSG_SERVER_UNREACHABLE : MSG_UNREADABLE_REPLY
 }
 
 /** True for a failure of the HTTP client that carries the service's reply. */
