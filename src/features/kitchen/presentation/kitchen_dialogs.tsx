@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import { askConfirm } from '../../../core/ask/ask_confirm'
 import { askUser } from '../../../core/ask/ask_user'
 import type { AppStore } from '../../../core/state/app_store'
@@ -31,25 +32,10 @@ export function askKitchen(store: AppStore, question: KitchenQuestion): Promise<
 
 /** The order's whole note. */
 export function showKitchenNotes(store: AppStore, tr: KitchenTr, remark: string) {
-  return askUser.open<void>(store, {
-    kind: KITCHEN_QUESTION_KIND,
-    dismissed: undefined,
-    render: (answer) => (
-      <JxDialog
-        open
-        tone="dark"
-        onOpenChange={(open) => {
-          if (!open) answer()
-        }}
-        title={{ raw: tr('完整备注', '備考全文', 'Full notes') }}
-        fillBody
-        actions={
-          <JxButton label={{ raw: tr('关闭', '閉じる', 'Close') }} onClick={() => answer()} />
-        }
-      >
-        <div className={styles.notesText}>{remark}</div>
-      </JxDialog>
-    ),
+  return showKitchenNotice(store, {
+    title: tr('完整备注', '備考全文', 'Full notes'),
+    close: tr('关闭', '閉じる', 'Close'),
+    body: <div className={styles.notesText}>{remark}</div>,
   })
 }
 
@@ -69,7 +55,20 @@ export async function showDeviceHelp(store: AppStore, board: KitchenBoard, tr: K
           '全画面・スリープ無効です。App の終了を防ぐには、iPad の設定 → アクセシビリティ → アクセスガイドを有効にして、App 内でトップボタン（またはホームボタン）を3回押します。管理対象端末ではシングルAppモードも利用できます。',
           'Full-screen and keep-awake are active. To lock the iPad to this app: Settings → Accessibility → Guided Access, then triple-click the top (or Home) button here. Managed devices can use Single App Mode.',
         )
-  await askUser.open<void>(store, {
+  await showKitchenNotice(store, {
+    title: tr('iPad 固定工位', 'iPad 固定端末', 'iPad kiosk setup'),
+    close: tr('知道了', '閉じる', 'Got it'),
+    description: text,
+  })
+}
+
+// A dark notice with one closing button; closing it any other way answers too. A body fills the
+// dialog (a long note scrolls in it), a description stays a short line under the title.
+function showKitchenNotice(
+  store: AppStore,
+  notice: { title: string; close: string; description?: string; body?: ReactNode },
+): Promise<void> {
+  return askUser.open<void>(store, {
     kind: KITCHEN_QUESTION_KIND,
     dismissed: undefined,
     render: (answer) => (
@@ -79,12 +78,13 @@ export async function showDeviceHelp(store: AppStore, board: KitchenBoard, tr: K
         onOpenChange={(open) => {
           if (!open) answer()
         }}
-        title={{ raw: tr('iPad 固定工位', 'iPad 固定端末', 'iPad kiosk setup') }}
-        description={{ raw: text }}
-        actions={
-          <JxButton label={{ raw: tr('知道了', '閉じる', 'Got it') }} onClick={() => answer()} />
-        }
-      />
+        title={{ raw: notice.title }}
+        {...(notice.description !== undefined ? { description: { raw: notice.description } } : {})}
+        fillBody={notice.body !== undefined}
+        actions={<JxButton label={{ raw: notice.close }} onClick={() => answer()} />}
+      >
+        {notice.body}
+      </JxDialog>
     ),
   })
 }
