@@ -134,7 +134,10 @@ export function register(ctx: ServiceContext) {
     if (authed instanceof Response) return authed
     const form = await c.req.parseBody().catch(() => null)
     const file = form?.file
-    if (!(file instanceof File)) return fail(c, CODE_BAD_REQUEST, MSG_PHOTO_MISSING, 400)
+    // Checked by shape, not `instanceof File`: in-process under jsdom the global File is jsdom's.
+    if (file === undefined || typeof file === 'string' || Array.isArray(file)) {
+      return fail(c, CODE_BAD_REQUEST, MSG_PHOTO_MISSING, 400)
+    }
     if (file.size > PHOTO_MAX_BYTES) return fail(c, CODE_BAD_REQUEST, MSG_PHOTO_TOO_LARGE, 413)
     const bytes = new Uint8Array(await file.arrayBuffer())
     const type = sniffPhotoType(bytes)

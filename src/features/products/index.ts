@@ -1,4 +1,14 @@
 export {
+  ProductPhotoField,
+  PRODUCT_PHOTO_MAX_BYTES,
+  type ProductPhotoFieldProps,
+} from './presentation/product_photo_field'
+export {
+  PhotoPickerPlatformError,
+  productPhotoPickerProvider,
+  type ProductPhotoPicker,
+} from './data/product_photo_picker'
+export {
   catalogLanguageBase,
   catalogNameLanguages,
   CATALOG_LANGUAGE_LABELS,

@@ -11,7 +11,7 @@ export {
   MissingDeviceMethodError,
 } from './device_channel'
 export { WebDeviceChannel, type WebDeviceEnv } from './web_device_channel'
-export { PHOTO_MAX_WIDTH, scalePhoto } from './photo_scale'
+export { fittedSize, PHOTO_MAX_WIDTH, scalePhoto, type PhotoScaleOptions } from './photo_scale'
 
 let current: DeviceChannel | null = null
 
