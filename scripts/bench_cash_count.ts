@@ -1,0 +1,131 @@
+/**
+ * Cash count benchmark (not a test): builds the e2e bundle, serves it with the local service
+ * behind it, opens the shift page's count view at 1180 x 820 as a manager does ("清点并交班")
+ * with the CPU slowed down 4 times, and taps unit buttons and keypad keys with the mouse. For
+ * each tap it takes the time from the pointer's press to the animation frame after the count on
+ * screen changed (the frame that paints it) and prints the 95th percentile; `--write` also puts
+ * the figures into docs/performance.md.
+ *
+ *   npx tsx scripts/bench_cash_count.ts [--taps 120] [--runs 3] [--write]
+ */
+import type { Page } from '@playwright/test'
+import { rmSync } from 'node:fs'
+import { loadavg } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import {
+  buildE2eBundle,
+  launchBenchBrowser,
+  median,
+  percentile,
+  startBenchServers,
+} from './bench_harness'
+import { arg, CPU_SLOWDOWN, GOAL_MS, signInManager } from './bench_screen'
+import { appendRun, writeMarkedSection } from './performance_doc'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = 'dist-bench-cash-count'
+const taps = Number(arg('--taps') ?? 120)
+const runs = Number(arg('--runs') ?? 3)
+const write = process.argv.includes('--write')
+
+// A press starts the clock; the first change of the workspace's text after it, and the frame
+// after that change, stop it.
+const TAP_PROBE = `
+  window.__cashTaps = [];
+  let pressed = null;
+  document.addEventListener('pointerdown', (e) => { pressed = e.timeStamp }, true);
+  const root = document.querySelector('[data-testid="cash-workspace"]');
+  new MutationObserver(() => {
+    if (pressed === null) return;
+    const from = pressed;
+    pressed = null;
+    requestAnimationFrame((now) => window.__cashTaps.push(now - from));
+  }).observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+`
+
+async function openCount(page: Page, service: string, app: string) {
+  await signInManager(page, service, app, () => Promise.resolve())
+  await page.getByTestId('header-switch-work').click()
+  await page.getByTestId('workspace-switcher').getByTestId('workspace-/shift').click()
+  await page.getByTestId('shift-close').click()
+  await page.getByTestId('cash-workspace-submit').waitFor()
+}
+
+/** Unit taps and keys in the order a count goes: a unit, two digits, taken back, the next unit. */
+function plan(count: number): string[] {
+  const steps: string[] = []
+  for (let unit = 1; steps.length < count; unit = (unit + 1) % 10) {
+    steps.push(`cash-unit-${unit}`, 'count-key-1', 'count-key-2', 'count-key-backspace')
+    steps.push('count-key-backspace')
+  }
+  return steps.slice(0, count)
+}
+
+async function measureOnce(page: Page): Promise<number[]> {
+  await page.evaluate(TAP_PROBE)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  for (const [i, id] of plan(taps).entries()) {
+    const box = (await page.getByTestId(id).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForFunction(
+      (n) => (window as unknown as { __cashTaps: number[] }).__cashTaps.length >= n,
+      i + 1,
+      { polling: 'raf' },
+    )
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return page.evaluate(() => (window as unknown as { __cashTaps: number[] }).__cashTaps)
+}
+
+buildE2eBundle(root, outDir)
+const { service, app, stop } = await startBenchServers(root, outDir)
+try {
+  const browser = await launchBenchBrowser()
+  const loadBefore = loadavg()[0]!
+  const p95s: number[] = []
+  const p50s: number[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+      const page = await context.newPage()
+      await openCount(page, service, app)
+      const times = await measureOnce(page)
+      await context.close()
+      p95s.push(percentile(times, 95))
+      p50s.push(percentile(times, 50))
+      console.log(
+        `run ${i + 1}: ${times.length} taps, p50 ${p50s[i]!.toFixed(1)} ms, p95 ${p95s[i]!.toFixed(1)} ms`,
+      )
+    }
+  } finally {
+    await browser.close()
+  }
+  const load = [loadBefore, loadavg()[0]!] as const
+  const figures = { p95: median(p95s), p50: median(p50s), p95s, taps, load }
+  console.log(
+    `tap to painted count at ${CPU_SLOWDOWN}x: p95 ${figures.p95.toFixed(1)} ms (goal below ${GOAL_MS} ms), p50 ${figures.p50.toFixed(1)} ms; load ${load[0].toFixed(1)} → ${load[1].toFixed(1)}`,
+  )
+  if (write) {
+    const marker = '<!-- bench_cash_count -->'
+    writeMarkedSection(
+      marker,
+      [
+        marker,
+        `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} with \`npx tsx scripts/bench_cash_count.ts --write\`: ${taps} taps of unit buttons and keypad keys on the cash workspace at 1180 × 820, CPU slowed down ${CPU_SLOWDOWN}x, from the pointer's press to the frame after the count changed; load average ${load[0].toFixed(1)} before and ${load[1].toFixed(1)} after.`,
+        '',
+        '| figure | value |',
+        '|---|---|',
+        `| tap to painted count, 95th percentile (median of ${runs} runs) | ${figures.p95.toFixed(1)} ms (goal below ${GOAL_MS} ms) |`,
+        `| tap to painted count, median | ${figures.p50.toFixed(1)} ms |`,
+        `| 95th percentile of each run (ms) | ${p95s.map((v) => v.toFixed(1)).join(', ')} |`,
+        marker,
+      ].join('\n'),
+    )
+    appendRun('bench_cash_count', figures)
+  }
+} finally {
+  stop()
+  rmSync(path.join(root, outDir), { recursive: true, force: true })
+}
