@@ -97,6 +97,26 @@ function ownApplication(
   return app
 }
 
+/**
+ * The caller's own application of the path and the request's body, when the body carries the
+ * stored version and the application is in `status`; otherwise the refusal to answer with.
+ */
+async function applicationToChange(
+  ctx: ServiceContext,
+  c: Context,
+  status: number,
+  notInStatus: string,
+): Promise<{ found: Application; b: Record<string, unknown> } | Response> {
+  const applicant = applicantOf(ctx, c)
+  if (applicant instanceof Response) return applicant
+  const found = ownApplication(ctx, c, applicant)
+  if (found instanceof Response) return found
+  const b = await body(c)
+  if (versionOf(b.version) !== found.version) return fail(c, CODE_CONFLICT, MSG_VERSION, 409)
+  if (found.status !== status) return fail(c, CODE_BAD_REQUEST, notInStatus)
+  return { found, b }
+}
+
 function openApplicationOf(ctx: ServiceContext, applicantId: string): Application | undefined {
   return [...stateOf(ctx).applications.values()].find(
     (a) => a.applicantId === applicantId && !CLOSED.has(a.status),
@@ -230,13 +250,9 @@ export function register(ctx: ServiceContext): void {
   })
 
   app.put(`${APPLICATIONS_PATH}/:id`, async (c) => {
-    const applicant = applicantOf(ctx, c)
-    if (applicant instanceof Response) return applicant
-    const found = ownApplication(ctx, c, applicant)
-    if (found instanceof Response) return found
-    const b = await body(c)
-    if (versionOf(b.version) !== found.version) return fail(c, CODE_CONFLICT, MSG_VERSION, 409)
-    if (found.status !== 5) return fail(c, CODE_BAD_REQUEST, MSG_NOT_EDITABLE)
+    const change = await applicationToChange(ctx, c, 5, MSG_NOT_EDITABLE)
+    if (change instanceof Response) return change
+    const { found, b } = change
     const problem = storeProblem(b)
     if (problem) return fail(c, CODE_BAD_REQUEST, problem)
     found.storeName = text(b.storeName)
@@ -247,13 +263,9 @@ export function register(ctx: ServiceContext): void {
   })
 
   app.post(`${APPLICATIONS_PATH}/:id/submit`, async (c) => {
-    const applicant = applicantOf(ctx, c)
-    if (applicant instanceof Response) return applicant
-    const found = ownApplication(ctx, c, applicant)
-    if (found instanceof Response) return found
-    const b = await body(c)
-    if (versionOf(b.version) !== found.version) return fail(c, CODE_CONFLICT, MSG_VERSION, 409)
-    if (found.status !== 5) return fail(c, CODE_BAD_REQUEST, MSG_NOT_SUBMITTABLE)
+    const change = await applicationToChange(ctx, c, 5, MSG_NOT_SUBMITTABLE)
+    if (change instanceof Response) return change
+    const { found, b } = change
     const problem = qualificationProblem(found, b, true)
     if (problem) return fail(c, CODE_BAD_REQUEST, problem)
     found.entityType = text(b.entityType)
@@ -265,13 +277,9 @@ export function register(ctx: ServiceContext): void {
   })
 
   app.post(`${APPLICATIONS_PATH}/:id/resubmit`, async (c) => {
-    const applicant = applicantOf(ctx, c)
-    if (applicant instanceof Response) return applicant
-    const found = ownApplication(ctx, c, applicant)
-    if (found instanceof Response) return found
-    const b = await body(c)
-    if (versionOf(b.version) !== found.version) return fail(c, CODE_CONFLICT, MSG_VERSION, 409)
-    if (found.status !== 6) return fail(c, CODE_BAD_REQUEST, MSG_NOT_RESUBMITTABLE)
+    const change = await applicationToChange(ctx, c, 6, MSG_NOT_RESUBMITTABLE)
+    if (change instanceof Response) return change
+    const { found, b } = change
     const problem = qualificationProblem(found, b, false)
     if (problem) return fail(c, CODE_BAD_REQUEST, problem)
     takeQualification(found, b)
