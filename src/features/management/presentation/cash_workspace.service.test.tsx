@@ -199,6 +199,21 @@ describe('closing the shift from the cash workspace', () => {
 })
 
 describe('editing the count', () => {
+  it('keeps "确认交班" off while the expected cash does not read', async () => {
+    await arm(service, {
+      path: `/app/pos/shift/${SEEDED}/summary`,
+      count: 5,
+      code: '20000',
+      msg: 'success',
+      data: { expectedCash: 'abc', openingFloat: '10' },
+    })
+    await openCount()
+    expect(await screen.findByTestId('cash-expected-total', {}, SERVICE_WAIT)).toHaveTextContent(
+      '—',
+    )
+    expect(screen.getByTestId('cash-workspace-submit')).toBeDisabled()
+  })
+
   it('leaves the draft as it was while another screen holds the busy token', async () => {
     const { user } = await openCount()
     await user.click(screen.getByTestId('cash-unit-1'))
