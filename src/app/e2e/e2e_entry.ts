@@ -8,6 +8,7 @@ import { kitchenE2eHooks } from './kitchen_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
 import { orderingE2eHooks } from './ordering_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
+import { productPhotoE2eHooks } from './product_photo_hooks'
 import { railE2eHooks } from './rail_hooks'
 import { reservationE2eHooks } from './reservation_hooks'
 import { routingE2eHooks } from './routing_hooks'
@@ -38,6 +39,7 @@ const AREAS = [
   allergenE2eHooks,
   homeE2eHooks,
   tableServiceE2eHooks,
+  productPhotoE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]

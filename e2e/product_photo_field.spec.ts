@@ -1,0 +1,111 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { seriousViolations } from './axe'
+import { armFault, callCount } from './control'
+import { signInAs, TABLET_SIZES } from './shell_support'
+
+const UPLOAD = '/app/pos/spu/photos'
+
+async function expectTouchTargets(scope: Locator) {
+  for (const control of await scope.locator('button:visible').all()) {
+    const box = await control.boundingBox()
+    if (!box) continue
+    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText())
+    expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44)
+  }
+}
+
+/** A JPEG drawn in the page, as a phone's camera would hand one over. */
+async function drawnJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 1200
+    canvas.height = 900
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#c0392b'
+    g.fillRect(0, 0, 1200, 900)
+    g.fillStyle = '#f5d76e'
+    g.fillRect(300, 250, 600, 400)
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+async function chooseFromPhone(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await page.getByTestId('product-photo-choose').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('product-photo-from-phone').click()
+  await (await chooser).setFiles(file)
+}
+
+for (const size of TABLET_SIZES) {
+  test.describe(`product photo field, ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+
+    test('a photo from the gallery uploads with its progress, a library photo is marked chosen', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await page.evaluate(() => window.__qelE2E!.showProductPhotoField(''))
+      const panel = page.getByTestId('e2e-photo-panel')
+      await expect(panel.getByTestId('product-photo-choose')).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="e2e-photo-panel"]')).toEqual([])
+      await expectTouchTargets(panel)
+
+      await armFault(request, { path: UPLOAD, count: 1, delayMs: 1500 })
+      await chooseFromPhone(page, {
+        name: 'dish.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await drawnJpeg(page),
+      })
+      await expect(panel.getByTestId('product-photo-progress')).toBeVisible()
+      await expect(panel.getByRole('progressbar')).toBeVisible()
+      await expect(panel.getByTestId('product-photo-progress')).toContainText(/正在|照片/)
+      await expect(panel.getByTestId('e2e-photo-url')).toHaveText(
+        /\/app\/pos\/spu\/photos\/files\/up-/,
+      )
+      await expect(panel.getByRole('img', { name: '商品图片' })).toBeVisible()
+      await expect(panel.getByTestId('product-photo-progress')).toBeHidden()
+
+      await panel.getByTestId('product-photo-choose').click()
+      await page.getByTestId('product-photo-from-library').click()
+      const library = page.getByTestId('product-photo-library')
+      await expect(library.getByTestId('product-photo-tile').first()).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="product-photo-library"]')).toEqual([])
+      await expectTouchTargets(library)
+      await library.getByTestId('product-photo-tile').nth(3).click()
+      const chosen = await panel.getByTestId('e2e-photo-url').innerText()
+      expect(chosen).toMatch(/files\/seed-3$/)
+      await panel.getByTestId('product-photo-choose').click()
+      await page.getByTestId('product-photo-from-library').click()
+      const current = library.getByTestId('product-photo-tile').nth(3)
+      await expect(current.getByTestId('product-photo-current')).toBeVisible()
+      await expect(current).toHaveAttribute('aria-pressed', 'true')
+    })
+
+    test('a text file named .jpg cannot be chosen and nothing is sent', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await page.evaluate(() => window.__qelE2E!.showProductPhotoField(''))
+      const panel = page.getByTestId('e2e-photo-panel')
+      await chooseFromPhone(page, {
+        name: 'menu.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from('this is not a photo'),
+      })
+      await expect(panel.getByRole('alert')).toHaveText('照片没能选好，请再试一次。')
+      expect(await callCount(request, UPLOAD)).toBe(0)
+      await expect(panel.getByTestId('e2e-photo-url')).toHaveText('')
+    })
+  })
+}
