@@ -18,6 +18,10 @@ export function layerOf(rel) {
 }
 
 const GROUND = ['core/errors']
+// The core as a whole: what the layers above it may all reach.
+const CORE_LAYERS = ['core', 'core/state', 'core/json', 'core/errors', 'platform']
+const SHARED_LAYER = ['shared', 'records', ...CORE_LAYERS, 'design']
+const FEATURE_LAYER = ['features', ...SHARED_LAYER, 'e2e_support']
 
 /**
  * What each layer may import (layers, not packages). Layers left out may import anything of ours
@@ -30,44 +34,12 @@ const ALLOWED = {
   'core/state': ['core/state', 'platform', ...GROUND],
   'core/json': ['core/json', 'platform', ...GROUND],
   design: ['design', 'core/l10n'],
-  core: ['core', 'core/state', 'core/json', 'core/errors', 'platform', 'design', 'e2e_support'],
-  shared: [
-    'shared',
-    'records',
-    'core',
-    'core/state',
-    'core/json',
-    'core/errors',
-    'platform',
-    'design',
-  ],
+  core: [...CORE_LAYERS, 'design', 'e2e_support'],
+  shared: SHARED_LAYER,
   records: ['records', 'core/json', 'core/errors'],
-  features: [
-    'features',
-    'records',
-    'shared',
-    'core',
-    'core/state',
-    'core/json',
-    'core/errors',
-    'platform',
-    'design',
-    'e2e_support',
-  ],
+  features: FEATURE_LAYER,
   // Screens that combine features, above them all.
-  pages: [
-    'pages',
-    'features',
-    'records',
-    'shared',
-    'core',
-    'core/state',
-    'core/json',
-    'core/errors',
-    'platform',
-    'design',
-    'e2e_support',
-  ],
+  pages: ['pages', ...FEATURE_LAYER],
 }
 
 /**
