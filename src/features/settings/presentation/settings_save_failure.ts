@@ -1,5 +1,6 @@
 import { apiErrorMessage, StateError } from '../../../core/network/manager_api'
 import { isHttpFailure } from '../../../core/network/http_failure'
+import { isPreferenceConflict } from '../../../core/settings/store_preferences'
 
 const CONNECTION_FALLBACK = '连接失败，请保留当前内容并重试'
 
@@ -21,5 +22,7 @@ export function settingsSaveFailureMessage(error: unknown): string {
     return message
   }
   if (error instanceof StateError && error.message) return error.message
+  // A refusal over a newer entry carries the service's own words.
+  if (isPreferenceConflict(error) && error.message) return error.message
   return '保存未完成，请检查网络后重试'
 }
