@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import type { JsonMap } from '../../../core/network/manager_api'
 import { JxButton } from '../../../design/jx_button'
@@ -19,8 +20,11 @@ function tenderName(name: unknown) {
   return <>{name === undefined || name === null ? '' : JSON.stringify(name)}</>
 }
 
-/** What the service says the drawer should hold, and the shift's takings by tender. */
-export function CashSystemPanel(props: {
+/**
+ * What the service says the drawer should hold, and the shift's takings by tender. Memoised: a
+ * tap on the count changes nothing here, so it is not drawn again on every key.
+ */
+export const CashSystemPanel = memo(function CashSystemPanel(props: {
   readonly current: JsonMap
   readonly summary: JsonMap
   readonly saving: boolean
@@ -72,4 +76,4 @@ export function CashSystemPanel(props: {
       />
     </section>
   )
-}
+})
