@@ -2,7 +2,7 @@ import { Provider } from 'jotai'
 import { useState } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import type { AppStore } from '../../core/state/app_store'
-import { ProductPhotoField } from '../../features/products'
+import { ProductPhotoField } from '../../features/products/presentation/product_photo_field'
 
 /*
  * E2e hooks: the product photo field over the shell, with the URL it holds read out beside it,

@@ -1,9 +1,4 @@
 export {
-  ProductPhotoField,
-  PRODUCT_PHOTO_MAX_BYTES,
-  type ProductPhotoFieldProps,
-} from './presentation/product_photo_field'
-export {
   PhotoPickerPlatformError,
   productPhotoPickerProvider,
   type ProductPhotoPicker,
@@ -14,7 +9,6 @@ export {
   CATALOG_LANGUAGE_LABELS,
 } from './domain/catalog_languages'
 export { MONEY_INVALID, MONEY_REQUIRED, productMoneyError } from './domain/product_money'
-export { ProductEditorCard, ProductEditorNotice } from './presentation/product_editor_card'
 export { ProductsPage } from './presentation/products_page'
 export { ProductDetailPanel } from './presentation/product_detail_panel'
 export {
