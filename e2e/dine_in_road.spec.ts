@@ -2,8 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { heldOrders, serviceSignIn, serviceUrl } from './control'
+import { openPartyBill, seatWalkInOnA1 } from './orders_support'
 import { hooksReady } from './session'
-import { openSwitcher, signInAs } from './shell_support'
+import { signInAs } from './shell_support'
 
 const ID = (n: number) => String(9007199254741000n + BigInt(n))
 const STORE = '9007199254740993'
@@ -59,14 +60,7 @@ test('a dine-in party from its table to its paid bill', async ({ page, request, 
   const chimesBefore = await chimes()
 
   // The manager seats a walk-in party of two on the free table A1 and orders.
-  const switcher = await openSwitcher(page)
-  await switcher.getByTestId('workspace-/tables').click()
-  const floor = page.getByTestId('floor-workspace')
-  await floor.getByTestId('floor-node-table-1').click()
-  const panel = floor.getByTestId('floor-popover-1')
-  await panel.getByTestId('quick-count-2').click()
-  await panel.getByTestId('quick-seat-order').click()
-  await expect(page).toHaveURL(/\/ordering\?tableId=1$/)
+  const floor = await seatWalkInOnA1(page)
 
   // A dish with its options, then a second item, sent to the kitchen.
   await page.getByTestId(`menu-add-${ID(101)}`).click()
@@ -94,14 +88,7 @@ test('a dine-in party from its table to its paid bill', async ({ page, request, 
   await kitchenContext.close()
 
   // Back at the table: the party's bill, settled in cash in the party bill sheet.
-  await floor.getByTestId('floor-node-table-1').click()
-  await floor.locator('[data-testid^="party-order-"]').first().click()
-  await expect(page).toHaveURL(/\/ordering/)
-  const pay = page.getByTestId('cart-primary')
-  await expect(pay).toHaveText('结账')
-  await expect(pay).toBeEnabled({ timeout: 15_000 })
-  await pay.click()
-  const bill = page.getByTestId('party-bill')
+  const bill = await openPartyBill(page, floor)
   await expect(bill.getByTestId('party-bill-line')).toHaveCount(2)
   const amount = await bill.getByTestId('party-bill-amount').textContent()
   await bill.getByRole('button', { name: '现金结账' }).click()

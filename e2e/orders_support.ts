@@ -20,6 +20,39 @@ export async function openOrdering(page: Page) {
   await expect(page.getByTestId('ordering-page')).toBeVisible()
 }
 
+/**
+ * From the tables workspace, a walk-in party of two is seated on the free table A1 from its
+ * popover, which opens the table's ordering page. Gives the floor, to come back to the table.
+ */
+export async function seatWalkInOnA1(page: Page): Promise<Locator> {
+  const switcher = await openSwitcher(page)
+  await switcher.getByTestId('workspace-/tables').click()
+  const floor = page.getByTestId('floor-workspace')
+  await floor.getByTestId('floor-node-table-1').click()
+  const panel = floor.getByTestId('floor-popover-1')
+  await panel.getByTestId('quick-count-2').click()
+  await panel.getByTestId('quick-seat-order').click()
+  await expect(page).toHaveURL(/\/ordering\?tableId=1$/)
+  return floor
+}
+
+/**
+ * Back at A1 on the floor: its party's order opens, and its "结账" (once the order is in) opens
+ * the party bill sheet, which it gives.
+ */
+export async function openPartyBill(page: Page, floor: Locator): Promise<Locator> {
+  await floor.getByTestId('floor-node-table-1').click()
+  await floor.locator('[data-testid^="party-order-"]').first().click()
+  await expect(page).toHaveURL(/\/ordering/)
+  const pay = page.getByTestId('cart-primary')
+  await expect(pay).toHaveText('结账')
+  await expect(pay).toBeEnabled({ timeout: 15_000 })
+  await pay.click()
+  const bill = page.getByTestId('party-bill')
+  await expect(bill).toBeVisible()
+  return bill
+}
+
 const RICE = '9007199254741103'
 const COLA = '9007199254741202'
 const HOT_DISHES = '9007199254741001'

@@ -2,37 +2,22 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { armFault, heldOrders, serviceUrl } from './control'
-import { tapRiceAndCola } from './orders_support'
-import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+import { openPartyBill, seatWalkInOnA1, tapRiceAndCola } from './orders_support'
+import { signInAs, TABLET_SIZES } from './shell_support'
 
 /**
  * A walk-in party of two seated at the free table A1 orders two rice and a cola ($12.00), sent
  * to the kitchen; back at the table, its order's "结账" opens the bill, as a waiter takes it.
  */
 async function openBill(page: Page, request: APIRequestContext): Promise<string> {
-  const switcher = await openSwitcher(page)
-  await switcher.getByTestId('workspace-/tables').click()
-  const floor = page.getByTestId('floor-workspace')
-  await floor.getByTestId('floor-node-table-1').click()
-  const panel = floor.getByTestId('floor-popover-1')
-  await panel.getByTestId('quick-count-2').click()
-  await panel.getByTestId('quick-seat-order').click()
-  await expect(page).toHaveURL(/\/ordering\?tableId=1$/)
+  const floor = await seatWalkInOnA1(page)
   await tapRiceAndCola(page)
   await page.getByTestId('cart-primary').click()
   await expect(page).toHaveURL(/\/tables$/)
   await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
   const [held] = await heldOrders(request)
 
-  await floor.getByTestId('floor-node-table-1').click()
-  await floor.locator('[data-testid^="party-order-"]').first().click()
-  await expect(page).toHaveURL(/\/ordering/)
-  const pay = page.getByTestId('cart-primary')
-  await expect(pay).toHaveText('结账')
-  await expect(pay).toBeEnabled({ timeout: 15_000 })
-  await pay.click()
-  const sheet = page.getByTestId('party-bill')
-  await expect(sheet).toBeVisible()
+  const sheet = await openPartyBill(page, floor)
   await expect(sheet.getByTestId('party-bill-line')).toHaveCount(2)
   await expect(sheet.getByTestId('party-bill-amount')).toHaveText('$12.00')
   return held!.orderNo
