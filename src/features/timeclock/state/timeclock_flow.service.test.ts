@@ -209,6 +209,29 @@ describe('TimeclockFlow: the punch', () => {
   })
 })
 
+describe('TimeclockFlow: a queued punch sent while the employee is at the kiosk', () => {
+  it('keeps the employee in once the punch leaves the queue, over the older verification', async () => {
+    await signIn(h)
+    const { flow, punches } = flowOf()
+    await atKiosk(flow, KENJI, '1357')
+    await flow.submitPin()
+    await arm(service, { path: TIMECLOCK_PUNCH_PATH, count: 1, dropRequest: true })
+    await flow.punch('clockIn')
+    flow.backToEmployees()
+    // The service has not seen the clock-in yet: its answer to the PIN says "off".
+    flow.select(flow.board!.byId(KENJI)!)
+    for (const digit of '1357') flow.addDigit(digit)
+    await flow.submitPin()
+    expect(flow.verification?.state).toBe('off')
+    await punches.flush(new HttpTimeclockApi(h.client))
+    expect(punches.pending()).toHaveLength(0)
+    await vi.waitFor(() => expect(flow.loading).toBe(false))
+    expect(flow.selectedState).toBe('clockedIn')
+    expect(flow.actions).toEqual(['breakStart', 'clockOut'])
+    expect(flow.board?.byId(KENJI)?.state).toBe('clockedIn')
+  })
+})
+
 describe('TimeclockFlow: the cash tips', () => {
   async function atCashTips() {
     await signIn(h)

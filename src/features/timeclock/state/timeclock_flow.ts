@@ -85,6 +85,11 @@ export class TimeclockFlow extends ScreenModel {
 
   readonly currency: string
   readonly storeId: bigint
+  // A verification answered while a punch of the employee was still on the device (or queued
+  // after it) describes the state before that punch: once the punch is sent, the board knows
+  // better.
+  private verificationBehind = false
+  private pendingSeen = 0
   private readonly clock: () => Date
 
   constructor(private readonly deps: TimeclockFlowDeps) {
@@ -92,7 +97,8 @@ export class TimeclockFlow extends ScreenModel {
     this.clock = deps.clock ?? (() => new Date())
     this.currency = deps.currency
     this.storeId = deps.storeId
-    this.own(deps.punches.subscribe(() => this.changed()))
+    this.pendingSeen = deps.punches.pending().length
+    this.own(deps.punches.subscribe(() => this.queueChanged()))
   }
 
   // ---- reading ----------------------------------------------------------------------------
@@ -224,6 +230,7 @@ export class TimeclockFlow extends ScreenModel {
       })
       if (this.disposed) return
       this.verification = result
+      this.verificationBehind = this.selectedHasPending()
       this.unverified = false
       this.offline = false
       this.updateServerEmployee(employee.id, result.state, result.since)
@@ -376,6 +383,29 @@ export class TimeclockFlow extends ScreenModel {
 
   // ---- inside -------------------------------------------------------------------------------
 
+  private selectedHasPending(): boolean {
+    const id = this.selected?.id
+    return id !== undefined && this.deps.punches.pending().some((p) => p.employeeId === id)
+  }
+
+  /**
+   * The queue changed. A punch that left it was sent (or refused): the board still shows the
+   * state before it, so it is read again.
+   */
+  private queueChanged(): void {
+    if (this.disposed) return
+    const count = this.deps.punches.pending().length
+    const sent = count < this.pendingSeen
+    this.pendingSeen = count
+    if (this.verification && this.selectedHasPending()) this.verificationBehind = true
+    if (sent && this.serverBoard && !this.loading) {
+      this.refresh().catch((error: unknown) => {
+        console.warn(`TimeclockFlow: the board did not read after a send: ${String(error)}`)
+      })
+    }
+    this.changed()
+  }
+
   private facts(): SelectedFacts {
     const selected = this.selected
     const id = selected?.id
@@ -383,7 +413,7 @@ export class TimeclockFlow extends ScreenModel {
       selected,
       onBoard: id === undefined ? null : (this.board?.byId(id) ?? null),
       verified: this.verification,
-      hasPending: id !== undefined && this.deps.punches.pending().some((p) => p.employeeId === id),
+      hasPending: this.verificationBehind || this.selectedHasPending(),
     }
   }
 
