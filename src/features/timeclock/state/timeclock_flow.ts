@@ -21,6 +21,7 @@ import {
   type VerifyResult,
 } from '../data/timeclock_models'
 import type { TimeclockCache } from './timeclock_cache'
+import { followPunches, hasWaitingPunch, logFlowFailure } from './punch_follow'
 
 export type { TimeclockStep } from '../domain/kiosk_rules'
 
@@ -89,7 +90,6 @@ export class TimeclockFlow extends ScreenModel {
   // after it) describes the state before that punch: once the punch is sent, the board knows
   // better.
   private verificationBehind = false
-  private pendingSeen = 0
   private readonly clock: () => Date
 
   constructor(private readonly deps: TimeclockFlowDeps) {
@@ -97,8 +97,7 @@ export class TimeclockFlow extends ScreenModel {
     this.clock = deps.clock ?? (() => new Date())
     this.currency = deps.currency
     this.storeId = deps.storeId
-    this.pendingSeen = deps.punches.pending().length
-    this.own(deps.punches.subscribe(() => this.queueChanged()))
+    this.own(followPunches(deps.punches, this.onQueue))
   }
 
   // ---- reading ----------------------------------------------------------------------------
@@ -230,7 +229,7 @@ export class TimeclockFlow extends ScreenModel {
       })
       if (this.disposed) return
       this.verification = result
-      this.verificationBehind = this.selectedHasPending()
+      this.verificationBehind = this.employeeWaits()
       this.unverified = false
       this.offline = false
       this.updateServerEmployee(employee.id, result.state, result.since)
@@ -383,37 +382,22 @@ export class TimeclockFlow extends ScreenModel {
 
   // ---- inside -------------------------------------------------------------------------------
 
-  private selectedHasPending(): boolean {
-    const id = this.selected?.id
-    return id !== undefined && this.deps.punches.pending().some((p) => p.employeeId === id)
-  }
-
-  /**
-   * The queue changed. A punch that left it was sent (or refused): the board still shows the
-   * state before it, so it is read again.
-   */
-  private queueChanged(): void {
-    if (this.disposed) return
-    const count = this.deps.punches.pending().length
-    const sent = count < this.pendingSeen
-    this.pendingSeen = count
-    if (this.verification && this.selectedHasPending()) this.verificationBehind = true
-    if (sent && this.serverBoard && !this.loading) {
-      this.refresh().catch((error: unknown) => {
-        console.warn(`TimeclockFlow: the board did not read after a send: ${String(error)}`)
-      })
-    }
+  // A punch that left the queue was sent (or refused): the board shows the state before it.
+  private readonly onQueue = (sent: boolean): void => {
+    if (this.verification && this.employeeWaits()) this.verificationBehind = true
+    if (sent && this.serverBoard && !this.loading) this.refresh().catch(logFlowFailure('resend'))
     this.changed()
   }
 
+  private readonly employeeWaits = () => hasWaitingPunch(this.deps.punches, this.selected?.id)
+
   private facts(): SelectedFacts {
-    const selected = this.selected
-    const id = selected?.id
+    const { selected } = this
     return {
       selected,
-      onBoard: id === undefined ? null : (this.board?.byId(id) ?? null),
+      onBoard: selected ? (this.board?.byId(selected.id) ?? null) : null,
       verified: this.verification,
-      hasPending: this.verificationBehind || this.selectedHasPending(),
+      hasPending: this.verificationBehind || this.employeeWaits(),
     }
   }
 
@@ -453,8 +437,6 @@ export class TimeclockFlow extends ScreenModel {
 
   // The cache is a help, not a duty: a full or blocked store is logged and the kiosk goes on.
   private saveToCache(board: TimeclockBoard): void {
-    this.deps.cache.saveBoard(board).catch((error: unknown) => {
-      console.warn(`TimeclockFlow: board not cached: ${String(error)}`)
-    })
+    this.deps.cache.saveBoard(board).catch(logFlowFailure('board not cached'))
   }
 }
