@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { describeDuplicates, duplicateKeysOf, duplicateKeysUnder } from './duplicate_keys'
