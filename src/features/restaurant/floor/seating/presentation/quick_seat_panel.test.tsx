@@ -14,7 +14,7 @@ import { receptionHarness } from '../testing/reception_harness'
 const STORE = 9007199254740993n
 const DRAFT = 'floor.reception.9007199254740993.7001'
 const ARRIVE = '/app/pos/restaurant/seating/reservations'
-const { service, h, sent, floor } = receptionHarness()
+const { service, h, sent, floor, fillA1Elsewhere } = receptionHarness()
 
 function show(session: FloorSession, table: DiningTable, forOrdering = false) {
   const onSeated = vi.fn<(r: ReceptionResult, open: boolean) => void>()
@@ -139,17 +139,7 @@ describe('QuickSeatPanel', () => {
 
   it('a refusal shows the service message, frees the form and the next attempt has a new key', async () => {
     const session = await floor()
-    // The table filled up on another device after this floor was read.
-    await h.store.get(floorRepositoryProvider).arrive(STORE, {
-      requestKey: 'reception_other',
-      name: '',
-      guests: 4,
-      sharing: false,
-      tableAssignments: [{ tableId: 1n, seats: 4 }],
-      source: 'WALK_IN',
-      start: '2026-06-01T17:00:00.000',
-      end: '2026-06-01T19:00:00.000',
-    })
+    await fillA1Elsewhere('reception_other')
     sent.length = 0
     const { user } = show(session, tableOf(session, 1n))
     await user.click(screen.getByTestId('quick-count-2'))

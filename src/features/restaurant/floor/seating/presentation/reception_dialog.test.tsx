@@ -18,7 +18,7 @@ import { WallDateTime } from '../../plan/domain/wall_clock'
 const STORE = 9007199254740993n
 const DRAFT = 'floor.reception.9007199254740993.7001'
 const ARRIVE = '/app/pos/restaurant/seating/reservations'
-const { service, h, sent, floor } = receptionHarness()
+const { service, h, sent, floor, fillA1Elsewhere } = receptionHarness()
 
 function show(input: Omit<ReceptionDialogInput, 'session'> & { session: FloorSession }) {
   const done = vi.fn<(r: ReceptionResult | null) => void>()
@@ -71,17 +71,7 @@ describe('ReceptionDialog', () => {
 
   it('a refusal removes the draft and the next attempt carries a new key', async () => {
     const session = await floor()
-    // Another device fills table A1 after this floor was read.
-    await h.store.get(floorRepositoryProvider).arrive(STORE, {
-      requestKey: 'reception_other_1',
-      name: '',
-      guests: 4,
-      sharing: false,
-      tableAssignments: [{ tableId: 1n, seats: 4 }],
-      source: 'WALK_IN',
-      start: '2026-06-01T17:00:00.000',
-      end: '2026-06-01T19:00:00.000',
-    })
+    await fillA1Elsewhere('reception_other_1')
     sent.length = 0
     const { user, done } = show({ session, tableId: 1n })
     await user.click(screen.getByTestId('reception-save'))

@@ -11,6 +11,7 @@ import { AsyncValue } from '../../../../../core/state/async_value'
 import { storeContextProvider } from '../../../../../core/store/store_context'
 import {
   FloorRepository,
+  floorRepositoryProvider,
   floorSnapshotProvider,
   type FloorSession,
 } from '../../plan/data/floor_repository'
@@ -55,5 +56,18 @@ export function receptionHarness() {
     )
     return readAsyncProvider(h.store, floorSnapshotProvider)
   }
-  return { service, h, watch, sent, floor }
+  // Another device seats four on table A1 after this floor was read, so a seating there is refused.
+  async function fillA1Elsewhere(requestKey: string): Promise<void> {
+    await h.store.get(floorRepositoryProvider).arrive(RECEPTION_STORE, {
+      requestKey,
+      name: '',
+      guests: 4,
+      sharing: false,
+      tableAssignments: [{ tableId: 1n, seats: 4 }],
+      source: 'WALK_IN',
+      start: '2026-06-01T17:00:00.000',
+      end: '2026-06-01T19:00:00.000',
+    })
+  }
+  return { service, h, watch, sent, floor, fillA1Elsewhere }
 }
