@@ -1,19 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { findPhysicalCss, findPhysicalInlineStyles } from './logical_css'
-
-const srcRoot = path.resolve(__dirname, '..')
-
-function filesUnder(dir: string, pattern: RegExp): string[] {
-  const out: string[] = []
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name)
-    if (entry.isDirectory()) out.push(...filesUnder(full, pattern))
-    else if (pattern.test(entry.name)) out.push(full)
-  }
-  return out
-}
+import { filesUnder, srcRoot } from './testing/source_files'
 
 describe('findPhysicalCss', () => {
   it.each([
