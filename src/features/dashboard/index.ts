@@ -19,3 +19,14 @@ export {
   reportOverviewProvider,
 } from './state/dashboard_state'
 export { dashboardTablesProvider, invalidateDashboard } from './state/dashboard_seats'
+export { kpiColumns } from './presentation/widgets/kpi_columns'
+export { seatOccupancy } from './presentation/widgets/seat_occupancy'
+export { DashboardSeatsCard } from './presentation/widgets/dashboard_seats_card'
+export { AttentionList, PopularProductsList } from './presentation/widgets/dashboard_lists'
+export {
+  CountOrDash,
+  CountText,
+  MoneyOrDash,
+  MoneyText,
+} from './presentation/widgets/dashboard_texts'
+export { PeriodSelector } from './presentation/widgets/period_selector'

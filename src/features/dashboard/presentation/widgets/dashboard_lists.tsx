@@ -1,0 +1,119 @@
+import { useState } from 'react'
+import { useUiText } from '../../../../core/l10n/app_text'
+import { JxIcon } from '../../../../design/jx_icon'
+import type { AttentionItem, ProductRankItem } from '../../data/dashboard_models'
+import { CountText, MoneyText } from './dashboard_texts'
+import styles from './dashboard_widgets.module.css'
+
+const LEVEL_COLOURS: Readonly<Record<string, string>> = {
+  critical: '#d64545',
+  warn: '#d9a400',
+}
+const INFO_COLOUR = '#1e6fd9'
+
+/** The items that need the owner's attention, all of them, in the service's order. */
+export function AttentionList({
+  items,
+  emptyText,
+}: {
+  readonly items: readonly AttentionItem[]
+  readonly emptyText: string
+}) {
+  const t = useUiText()
+  if (items.length === 0) return <p className={`${styles.empty} ${styles.muted}`}>{t(emptyText)}</p>
+  return (
+    <ul className={styles.list}>
+      {items.map((item, index) => {
+        const colour = LEVEL_COLOURS[item.level] ?? INFO_COLOUR
+        return (
+          <li
+            key={index}
+            className={`${styles.card} ${styles.row}`}
+            data-level={colour === INFO_COLOUR ? 'info' : item.level}
+            // The strip stays on the left edge in right-to-left languages as well.
+            style={{ borderLeft: `3px solid ${colour}` }}
+          >
+            <span style={{ color: colour, background: `${colour}1f`, display: 'inline-flex' }}>
+              <JxIcon name="bell" size={20} />
+            </span>
+            <span style={{ minWidth: 0 }}>
+              <strong className={`${styles.ellipsis}`} style={{ display: 'block' }}>
+                {t(item.title)}
+              </strong>
+              {item.description ? (
+                <small
+                  className={`${styles.muted} ${styles.ellipsis}`}
+                  style={{ display: 'block' }}
+                >
+                  {t(item.description)}
+                </small>
+              ) : null}
+            </span>
+          </li>
+        )
+      })}
+    </ul>
+  )
+}
+
+function ProductPicture({ image }: { readonly image: string }) {
+  const [failed, setFailed] = useState(false)
+  if (!image || failed) {
+    return (
+      <span className={`${styles.picture} ${styles.empty}`} data-testid="productPlaceholder">
+        <JxIcon name="soupPot" size={22} />
+      </span>
+    )
+  }
+  return <img className={styles.picture} src={image} alt="" onError={() => setFailed(true)} />
+}
+
+/** The share bar's fill, kept between an empty and a full track whatever the service sends. */
+export function shareFill(ratio: number): number {
+  return Math.min(1, Math.max(0, Number.isFinite(ratio) ? ratio : 0))
+}
+
+/** The three best sellers of the period. */
+export function PopularProductsList({
+  items,
+  emptyText,
+}: {
+  readonly items: readonly ProductRankItem[]
+  readonly emptyText: string
+}) {
+  const t = useUiText()
+  const shown = items.slice(0, 3)
+  if (shown.length === 0) return <p className={`${styles.empty} ${styles.muted}`}>{t(emptyText)}</p>
+  return (
+    <ol className={`${styles.card} ${styles.list}`}>
+      {shown.map((item, index) => (
+        <li key={index} className={styles.row}>
+          <span className={index === 0 ? undefined : styles.muted} data-testid="productRank">
+            {`0${index + 1}`}
+          </span>
+          <ProductPicture image={item.image} />
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <span className={styles.ellipsis} style={{ display: 'block' }}>
+              {item.name ? t(item.name) : t('未命名商品')}
+            </span>
+            <span className={styles.track} style={{ display: 'block' }}>
+              <span
+                className={styles.fill}
+                data-testid="productShare"
+                style={{ display: 'block', width: `${shareFill(item.ratio) * 100}%` }}
+              />
+            </span>
+          </span>
+          <span style={{ textAlign: 'end' }}>
+            <strong style={{ display: 'block' }}>
+              <CountText count={item.quantity} />
+            </strong>
+            <small className={styles.muted}>
+              {item.amount === null ? t('份') : <MoneyText amount={item.amount} />}
+            </small>
+          </span>
+        </li>
+      ))}
+    </ol>
+  )
+}
