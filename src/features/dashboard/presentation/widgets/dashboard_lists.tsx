@@ -30,8 +30,7 @@ export function AttentionList({
             key={index}
             className={`${styles.card} ${styles.row}`}
             data-level={colour === INFO_COLOUR ? 'info' : item.level}
-            // The strip stays on the left edge in right-to-left languages as well.
-            style={{ borderLeft: `3px solid ${colour}` }}
+            style={{ borderInlineStart: `3px solid ${colour}` }}
           >
             <span style={{ color: colour, background: `${colour}1f`, display: 'inline-flex' }}>
               <JxIcon name="bell" size={20} />
