@@ -1,15 +1,12 @@
 import { defineConfig } from '@playwright/test'
-import { availableParallelism, loadavg } from 'node:os'
 import { chromiumPath } from './scripts/browser_env'
 
-// Half the cores, less what other work on a shared machine already keeps busy (never below one);
-// QEL_E2E_WORKERS sets the number outright.
-function workerCount(): number {
+// Half the cores; QEL_E2E_WORKERS sets the number outright (fewer on a machine shared with other
+// work). The load average is no guide here: npm test runs this right after its own unit tests
+// and build, whose load would leave one worker.
+function workerCount(): number | string {
   const fixed = Number(process.env.QEL_E2E_WORKERS)
-  if (Number.isInteger(fixed) && fixed > 0) return fixed
-  const cores = availableParallelism()
-  const idle = Math.floor(cores - (loadavg()[0] ?? 0))
-  return Math.max(1, Math.min(Math.floor(cores / 2), idle))
+  return Number.isInteger(fixed) && fixed > 0 ? fixed : '50%'
 }
 
 export default defineConfig({
