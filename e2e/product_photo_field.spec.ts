@@ -1,19 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { armFault, callCount } from './control'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 const UPLOAD = '/app/pos/spu/photos'
-
-async function expectTouchTargets(scope: Locator) {
-  for (const control of await scope.locator('button:visible').all()) {
-    const box = await control.boundingBox()
-    if (!box) continue
-    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText())
-    expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44)
-  }
-}
 
 /** A JPEG drawn in the page, as a phone's camera would hand one over. */
 async function drawnJpeg(page: Page): Promise<Buffer> {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
@@ -8,16 +9,6 @@ const RICE = '9007199254741103'
 const COLA = '9007199254741202'
 const MEAL_FOR_TWO = '9007199254741301'
 const DRINKS = '9007199254741002'
-
-/** Every control inside `scope` is at least 44 by 44. */
-async function expectTouchTargets(scope: Locator) {
-  for (const control of await scope.locator('button:visible, input:visible').all()) {
-    const box = await control.boundingBox()
-    if (!box) continue
-    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText())
-    expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44)
-  }
-}
 
 async function openProducts(page: Page) {
   const switcher = await openSwitcher(page)

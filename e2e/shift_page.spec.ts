@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { armFault, callCount, serviceUrl } from './control'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
@@ -10,16 +11,6 @@ const MOVEMENT_PATH = '/app/pos/shift/8101/cash-movement'
 async function shiftControl(request: APIRequestContext, body: Record<string, unknown>) {
   const reply = await request.post(`${serviceUrl()}/__control/shift`, { data: body })
   expect(reply.ok()).toBe(true)
-}
-
-/** Every control inside `scope` is at least 44 by 44. */
-async function expectTouchTargets(scope: Locator) {
-  for (const control of await scope.locator('button').all()) {
-    const box = await control.boundingBox()
-    if (!box) continue
-    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText())
-    expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44)
-  }
 }
 
 /** The shift page, as a person reaches it: its tile in the workspace switcher. */

@@ -297,60 +297,59 @@ export function kitchenState(ctx: ServiceContext): KitchenState {
  */
 function importOrders(ctx: ServiceContext, state: KitchenState): void {
   for (const order of serviceOrders(ctx).values()) {
-    order.lines.forEach((line, index) => {
-      const key = `${order.orderNo}#${index}`
-      if (state.imported.has(key)) return
-      state.imported.add(key)
-      addOrder(
-        state,
-        {
-          storeId: order.storeId,
-          orderNo: order.orderNo,
-          tableNo: order.tableNo,
-          createdAt: ctx.now(),
-          eatType: order.terms.eatType,
-        },
-        [
-          {
-            spuId: line.spuId,
-            quantity: line.payCount,
-            attributes: line.selectedAttributes,
-            eatType: line.eatType,
-            // The till's kitchen note of the line, when it sends one.
-            ...remarkOf(line),
-          },
-        ],
-      )
-    })
+    importLines(ctx, state, order, order.terms.eatType, order.lines)
   }
   for (const order of payState(ctx).orders.values()) {
     // An order still waiting on the guest's payment, or one that failed, is not cooked yet.
     if (order.payStatus !== 1 || order.orderStatus !== undefined) continue
-    order.lines.forEach((line, index) => {
-      const key = `${order.orderNo}#${index}`
-      if (state.imported.has(key)) return
-      state.imported.add(key)
-      addOrder(
-        state,
-        {
-          storeId: order.storeId,
-          orderNo: order.orderNo,
-          tableNo: order.tableNo,
-          createdAt: ctx.now(),
-          eatType: order.eatType,
-        },
-        [
-          {
-            spuId: line.spuId,
-            quantity: line.payCount,
-            attributes: line.selectedAttributes,
-            eatType: line.eatType ?? null,
-            ...remarkOf(line),
-          },
-        ],
-      )
-    })
+    importLines(ctx, state, order, order.eatType, order.lines)
   }
+}
+
+interface ImportedLine {
+  spuId: Parameters<typeof addOrder>[2][number]['spuId']
+  payCount: number
+  selectedAttributes?: Parameters<typeof addOrder>[2][number]['attributes']
+  eatType?: Parameters<typeof addOrder>[2][number]['eatType'] | undefined
+}
+
+/** Each line of an order the board has not seen yet, once, as a ticket of its own. */
+function importLines(
+  ctx: ServiceContext,
+  state: KitchenState,
+  order: {
+    storeId: Parameters<typeof addOrder>[1]['storeId']
+    orderNo: string
+    tableNo: Parameters<typeof addOrder>[1]['tableNo']
+  },
+  eatType: Parameters<typeof addOrder>[1]['eatType'],
+  lines: readonly ImportedLine[],
+): void {
+  lines.forEach((line, index) => {
+    const key = `${order.orderNo}#${index}`
+    if (state.imported.has(key)) return
+    state.imported.add(key)
+    addOrder(
+      state,
+      {
+        storeId: order.storeId,
+        orderNo: order.orderNo,
+        tableNo: order.tableNo,
+        createdAt: ctx.now(),
+        eatType,
+      },
+      [
+        {
+          spuId: line.spuId,
+          quantity: line.payCount,
+          attributes: line.selectedAttributes,
+          eatType: line.eatType ?? null,
+          // The till's kitchen note of the line, when it sends one.
+          ...remarkOf(line),
+        },
+      ],
+    )
+  })
 }
 
 function remarkOf(line: object): { remark?: string } {
