@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
-import { requireSession, type Authed } from '../auth.ts'
+import { requireSession, tenant, type Authed } from '../auth.ts'
 import {
   CODE_BAD_REQUEST,
   CODE_CONFLICT,
@@ -26,6 +26,7 @@ import {
 } from './pos_orders.ts'
 import { paidOrderJson, payState, type PaidOrder } from './pos_pay.ts'
 import { seed, seededPhone } from '../seed/order_centre_orders.ts'
+import { wallOf } from '../timeclock/zone_time.ts'
 
 /*
  * The order centre of the stand-in back office: a page of the store's orders by status, day and
@@ -57,12 +58,14 @@ type Json = Record<string, unknown>
 interface CentreState {
   replies: ReplayBook
   refunds: number
+  /** When each refunded order was refunded, in ms: the figures count a refund on its own day. */
+  refundedAt: Map<string, number>
 }
 
 function centreState(ctx: ServiceContext): CentreState {
   return ctx.state('order_centre', () => {
     seed(ctx)
-    return { replies: new ReplayBook(), refunds: 0 }
+    return { replies: new ReplayBook(), refunds: 0, refundedAt: new Map() }
   })
 }
 
@@ -72,21 +75,29 @@ function statusOf(ctx: ServiceContext, order: ServiceOrder): { order: number; pa
 }
 
 /** An order of either kind as the page lists it. */
-interface Listed {
+export interface Listed {
   readonly phone?: string | undefined
   readonly orderNo: string
   readonly storeId: string
   readonly tableNo: string | null
   readonly createTime: string
+  /** "EAT_IN", "PACKAGE" or "TAKE_OUT", as the order was placed. */
+  readonly eatType: string
+  /** When the order centre refunded it, in ms; absent when it was not refunded here. */
+  readonly refundedAt?: number | undefined
   readonly json: Json
 }
 
-function listedOrders(ctx: ServiceContext): Listed[] {
+/** Every order of the tenant as the order centre lists it (the dashboard counts from these). */
+export function listedOrders(ctx: ServiceContext): Listed[] {
+  const { refundedAt } = centreState(ctx)
   const held = [...allServiceOrders(ctx).values()].map((o) => ({
     orderNo: o.orderNo,
     storeId: o.storeId,
     tableNo: o.tableNo,
     createTime: o.createTime,
+    eatType: o.terms.eatType,
+    refundedAt: refundedAt.get(o.orderNo),
     phone: seededPhone(o),
     json: orderJson(ctx, o),
   }))
@@ -95,6 +106,8 @@ function listedOrders(ctx: ServiceContext): Listed[] {
     storeId: o.storeId,
     tableNo: o.tableNo,
     createTime: o.createTime,
+    eatType: o.eatType,
+    refundedAt: refundedAt.get(o.orderNo),
     json: paidOrderJson(ctx, o),
   }))
   return [...held, ...paid]
@@ -141,6 +154,7 @@ function refund(ctx: ServiceContext, authed: Authed, body: Json): ReplayAnswer {
   }
   const state = centreState(ctx)
   state.refunds += 1
+  state.refundedAt.set(orderNo, ctx.now())
   // A refunded order no longer counts as finished: it is shown as cancelled.
   if (paid) paid.orderStatus = 4
   else {
@@ -181,11 +195,15 @@ function matches(order: Listed, keyword: string): boolean {
   )
 }
 
-/** The local calendar day of an ISO time, as "yyyy-MM-dd". */
-function dayOf(iso: string): string {
-  const d = new Date(iso)
+/** The store's calendar day of an instant, as "yyyy-MM-dd": the day its staff would name. */
+export function storeDayOf(ms: number, timeZone: string): string {
+  const d = wallOf(ms, timeZone)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  return `${d.year}-${two(d.month)}-${two(d.day)}`
+}
+
+export function storeZoneOf(ctx: ServiceContext, storeId: string): string {
+  return tenant(ctx).stores.find((s) => s.storeId === storeId)?.timeZone ?? 'UTC'
 }
 
 export function register(ctx: ServiceContext) {
@@ -211,6 +229,8 @@ export function register(ctx: ServiceContext) {
     const keyword = (c.req.query('keyword') ?? '').trim()
     const start = c.req.query('startDate') ?? null
     const end = c.req.query('endDate') ?? null
+    const zone = storeZoneOf(ctx, storeId)
+    const dayOf = (iso: string) => storeDayOf(Date.parse(iso), zone)
     const found = listedOrders(ctx)
       .filter((o) => o.storeId === storeId)
       .filter((o) => status === 'all' || String(o.json.orderStatus) === status)
