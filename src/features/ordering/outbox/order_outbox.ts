@@ -202,6 +202,35 @@ export class OrderOutbox extends OutboxChanges {
   }
 
   /**
+   * What the first send of an entry just queued came to: "sent" once the service took it;
+   * "queued" when that send failed, when the entry is held (refused, or behind a first order
+   * not yet sent), or when nothing is known after `timeoutMs`.
+   */
+  firstSendOutcome(clientOrderId: string, timeoutMs: number): Promise<'sent' | 'queued'> {
+    const judge = (): 'sent' | 'queued' | null => {
+      const settled = this.settledEntry(clientOrderId)
+      if (settled) return settled.status === 'sent' ? 'sent' : 'queued'
+      const entry = this.pending.find((e) => e.clientOrderId === clientOrderId)
+      if (!entry || entry.attempts > 0) return 'queued'
+      return entry.status === 'waiting' || entry.status === 'sending' ? null : 'queued'
+    }
+    const now = judge()
+    if (now || this.closed) return Promise.resolve(now ?? 'queued')
+    return new Promise((resolve) => {
+      const finish = (outcome: 'sent' | 'queued') => {
+        clearTimeout(timer)
+        unsubscribe()
+        resolve(outcome)
+      }
+      const timer = setTimeout(() => finish('queued'), timeoutMs)
+      const unsubscribe = this.subscribe(() => {
+        const outcome = judge()
+        if (outcome) finish(outcome)
+      })
+    })
+  }
+
+  /**
    * Runs `task` while no other sender of this device's outbox runs one, in this tab or another.
    * The task may change the outbox (its changes take their own, separate lock).
    */

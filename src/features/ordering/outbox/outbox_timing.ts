@@ -23,3 +23,8 @@ export const OUTBOX_ATTENTION_AFTER_MS = 10_000
 export const OUTBOX_ATTENTION_TICK_MS = 1_000
 /** A reply carrying only a generic failure message is retried this many times, then refused. */
 export const OUTBOX_GENERIC_FAILURE_RETRIES = 3
+/**
+ * How long the ordering page waits for a queued order's first send before it says the order is
+ * queued rather than sent; the service usually answers well within it.
+ */
+export const OUTBOX_FIRST_SEND_WAIT_MS = 3_000

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
+import { AxiosError } from 'axios'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { askUser, UserQuestionHost } from '../../../core/ask/ask_user'
@@ -27,6 +28,7 @@ import { SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import { needsOpenShift, showHoldFailure } from './components/hold_failure'
 import {
   MSG_KITCHEN_NOT_YET,
+  MSG_QUEUED_FOR_KITCHEN,
   MSG_SIGN_IN_TO_SEND,
   onCheckout,
   onHold,
@@ -275,5 +277,48 @@ describe('parking and its failures', () => {
     notifierOf(CheckoutController, h.store).set(new CheckoutState({}))
     await showHoldFailure(page())
     expect(toasts()).toEqual(['挂单失败，购物车已保留'])
+  })
+})
+
+describe('sending a table order to the kitchen', () => {
+  async function cartAtTable() {
+    context().setTable(TABLE)
+    context().setParty(9n, 'Wang')
+    watch(menuDisplayProvider)
+    await vi.waitFor(() => {
+      if (!AsyncValue.valueOf(h.store.get(menuDisplayProvider))) throw new Error('no menu yet')
+    }, SERVICE_WAIT)
+    const item = AsyncValue.valueOf(h.store.get(menuDisplayProvider))!.items[0]!
+    notifierOf(CartController, h.store).add(new CartLine({ item, qty: 1 }))
+  }
+
+  it.each([
+    { name: 'the service took it: sent', offline: false, text: '{v0} 已送厨房' },
+    { name: 'no connection: kept on the device', offline: true, text: MSG_QUEUED_FOR_KITCHEN },
+  ])('the notice says what became of the order: $name', async ({ offline, text }) => {
+    const api = await ready()
+    if (offline) {
+      vi.spyOn(api, 'hold').mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'))
+    }
+    await cartAtTable()
+    await onHold(page())
+    const [shown] = jxToasts.snapshot()
+    expect(shown?.message).toEqual({ text, values: { v0: 'A5' } })
+    const outbox = h.store.get(orderOutboxProvider)
+    const pending = outbox.entries(9007199254740993n, '880001')
+    expect(pending.map((e) => e.attempts)).toEqual(offline ? [1] : [])
+    expect(h.store.get(cartProvider)).toEqual([])
+  })
+
+  it('says queued when the first send has not come back in time', async () => {
+    const api = await ready()
+    onTestFinished(api.gateCalls())
+    await cartAtTable()
+    // Real time: the quote of the first order goes to the service in process.
+    const started = Date.now()
+    await onHold(page())
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2_900)
+    expect(api.calls.filter((c) => c.startsWith('hold:'))).toHaveLength(1)
+    expect(toasts()).toEqual([MSG_QUEUED_FOR_KITCHEN])
   })
 })

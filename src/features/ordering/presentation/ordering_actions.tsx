@@ -14,6 +14,7 @@ import { openOutboxList, showBriefToast } from '../outbox/outbox_banner'
 import { outboxBillKey, type OutboxEntry } from '../outbox/outbox_entry'
 import { orderOutboxProvider, orderOutboxRunnerProvider } from '../outbox/outbox_providers'
 import { outboxScopeProvider } from '../outbox/outbox_scope'
+import { OUTBOX_FIRST_SEND_WAIT_MS } from '../outbox/outbox_timing'
 import { cartProvider } from '../state/cart_controller'
 import { sendsToKitchenProvider, settleLaterProvider } from '../state/cart_providers'
 import { CheckoutController } from '../state/checkout_controller'
@@ -34,6 +35,8 @@ import { openCheckoutSheet, openPartyBill } from './ordering_sheets'
 /** How long checkout waits, in all, for the bill's queued orders to reach the service. */
 export const KITCHEN_WAIT_MS = 20_000
 export const MSG_SIGN_IN_TO_SEND = '需要重新登录后才能送出'
+/** An order kept on the device because its first send did not reach the service. */
+export const MSG_QUEUED_FOR_KITCHEN = '{v0} 已存在本机，联网后自动送厨房'
 export const MSG_KITCHEN_NOT_YET = '厨房还没收到，请稍后再点结账，或查看未送达列表'
 
 /** What the actions need of the ordering page. */
@@ -223,8 +226,16 @@ export async function onHold(page: OrderingPageHost): Promise<void> {
       notifierOf(OrderingContextController, store).reset()
       if (tableNo !== null) backToTables(page)
     }
+    // The toast says what became of the order: sent only once the service took it, queued
+    // while it waits on the device for the connection (the outbox banner follows it from there).
+    const outcome = await store
+      .get(orderOutboxProvider)
+      .firstSendOutcome(entry.clientOrderId, OUTBOX_FIRST_SEND_WAIT_MS)
+    const who = tableNo ?? uiPartyName(context.guestName, store)
     showBriefToast([
-      { text: '{v0} 已送厨房', values: { v0: tableNo ?? uiPartyName(context.guestName, store) } },
+      outcome === 'sent'
+        ? { text: '{v0} 已送厨房', values: { v0: who } }
+        : { text: MSG_QUEUED_FOR_KITCHEN, values: { v0: who } },
     ])
     return
   }
