@@ -6,7 +6,7 @@ import { openPartyBill, seatWalkInOnA1, tapRiceAndCola } from './orders_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 /**
- * A walk-in party of two seated at the free table A1 orders two rice and a cola ($12.00), sent
+ * A walk-in party of two seated at the free table A1 orders two rice and a cola ($12.00 of goods; $18.58 with the service charge, the cover of two and tax), sent
  * to the kitchen; back at the table, its order's "结账" opens the bill, as a waiter takes it.
  */
 async function openBill(page: Page, request: APIRequestContext): Promise<string> {
@@ -19,7 +19,7 @@ async function openBill(page: Page, request: APIRequestContext): Promise<string>
 
   const sheet = await openPartyBill(page, floor)
   await expect(sheet.getByTestId('party-bill-line')).toHaveCount(2)
-  await expect(sheet.getByTestId('party-bill-amount')).toHaveText('$12.00')
+  await expect(sheet.getByTestId('party-bill-amount')).toHaveText('$18.58')
   return held!.orderNo
 }
 
@@ -35,7 +35,7 @@ async function payCash(page: Page) {
   await page.getByRole('button', { name: '现金结账' }).click()
   const confirm = page.getByTestId('party-bill-confirm')
   await expect(confirm).toContainText('确认已收到现金')
-  await expect(confirm).toContainText('$12.00')
+  await expect(confirm).toContainText('$18.58')
   await confirm.getByRole('button', { name: '确认' }).click()
 }
 
@@ -100,7 +100,7 @@ for (const size of TABLET_SIZES) {
       await page.getByRole('button', { name: '刷卡 / 分开付款' }).click()
       const split = page.getByTestId('split-checkout')
       await expect(split).toBeVisible()
-      await expect(page.getByTestId('split-amount')).toHaveValue('12.00')
+      await expect(page.getByTestId('split-amount')).toHaveValue('18.58')
       await page.getByTestId('split-card').click()
       await page.getByTestId('tip-no-tip').click()
       await page.getByTestId('tip-confirm').click()
@@ -111,7 +111,7 @@ for (const size of TABLET_SIZES) {
       await expect(sheet.getByTestId('party-bill-settled')).toBeVisible()
       const charges = await request.get(`${serviceUrl()}/__control/payments/charges`)
       const ledger = (await charges.json()) as { charges: { amount: number }[] }
-      expect(ledger.charges.map((c) => c.amount)).toEqual([1200])
+      expect(ledger.charges.map((c) => c.amount)).toEqual([1858])
       await finish(page)
       expect(await billCharges(request, orderNo)).toMatchObject([{ payStatus: 1 }])
     })

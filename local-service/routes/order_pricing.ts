@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
-import { requireSession, tenant, type Authed } from '../auth.ts'
+import { requireSession, type Authed } from '../auth.ts'
 import {
   CODE_BAD_REQUEST,
   CODE_CONFLICT,
@@ -12,7 +12,8 @@ import {
   readExactBody,
 } from '../lib/index.ts'
 import { orderJson, serviceOrders } from './pos_orders.ts'
-import { STORE_CHARGES, priceCart } from './pricing.ts'
+import { pricingOf, ticketReceipt, type TicketPricing } from '../payments/order_receipt.ts'
+import { STORE_CHARGES } from './pricing.ts'
 
 /*
  * The pricing of a placed ticket: its receipt (the order's lines priced like a cart, with the
@@ -32,70 +33,10 @@ export const MSG_TICKET_CLOSED = '订单已结账，不能再改价格'
 
 type Json = Record<string, unknown>
 
-interface TicketPricing {
-  /** Charge id (as text) to the reason it was waived for, in the order waived. */
-  waived: Map<string, string>
-  exemptReason: string | null
-}
-
-function pricingState(ctx: ServiceContext): Map<string, TicketPricing> {
-  return ctx.state('order_pricing', () => new Map<string, TicketPricing>())
-}
-
-// A ticket starts from what its first order asked: the charges waived and the exemption set on
-// the cart that was sent.
-function pricingOf(ctx: ServiceContext, order: Order): TicketPricing {
-  const all = pricingState(ctx)
-  let p = all.get(order.orderNo)
-  if (!p) {
-    const waived = new Map<string, string>()
-    for (const w of order.terms.waivedCharges) {
-      const id = w && typeof w === 'object' ? (idText((w as Json).chargeId) ?? '') : ''
-      const reason = w && typeof w === 'object' ? (w as Json).reason : ''
-      if (id !== '') waived.set(id, typeof reason === 'string' ? reason : '')
-    }
-    const reason = order.terms.taxExempt?.reason
-    const exempt = order.terms.taxExempt ? (typeof reason === 'string' ? reason : '') : null
-    p = { waived, exemptReason: exempt }
-    all.set(order.orderNo, p)
-  }
-  return p
-}
-
 const approves = (authed: Authed) =>
   authed.account.staffType === 'OWNER' || authed.account.staffType === 'STORE_MANAGER'
 
 type Order = NonNullable<ReturnType<ReturnType<typeof serviceOrders>['get']>>
-
-function receiptOf(ctx: ServiceContext, order: Order): Json {
-  const currency = tenant(ctx).stores.find((s) => s.storeId === order.storeId)?.currencyCode
-  const digits = currency === 'JPY' ? 0 : 2
-  const pricing = pricingOf(ctx, order)
-  const body: Json = {
-    ...(order.terms.member && { member: { memberId: 0 } }),
-    spuList: order.lines.map((l) => ({
-      spuInfo: { spuTitle: l.spuTitle },
-      payCount: l.payCount,
-      payMoney: (Number(l.minor) / 10 ** digits).toFixed(digits),
-      ...(l.eatType !== null && { eatType: l.eatType }),
-    })),
-    eatType: order.terms.eatType,
-    ...(order.reservationId !== null && { reservationId: order.reservationId }),
-    ...(order.peopleCount !== null && { peopleCount: order.peopleCount }),
-    waivedCharges: [...pricing.waived].map(([chargeId, reason]) => ({ chargeId, reason })),
-    ...(pricing.exemptReason !== null && { taxExempt: { reason: pricing.exemptReason } }),
-  }
-  const priced = priceCart(body, currency ?? 'USD')
-  const receipt = (priced?.quote.receipt ?? {}) as Json
-  // Open tickets are unpaid; a settled one is paid in full.
-  const total = Number(receipt.total ?? 0)
-  const paid = order.open ? 0 : total
-  return {
-    ...receipt,
-    paid: paid.toFixed(digits),
-    balanceDue: (total - paid).toFixed(digits),
-  }
-}
 
 function visible(ctx: ServiceContext, c: Context, authed: Authed, orderNo: string) {
   const order = serviceOrders(ctx).get(orderNo)
@@ -163,7 +104,7 @@ export function register(ctx: ServiceContext) {
     if (authed instanceof Response) return authed
     const order = visible(ctx, c, authed, c.req.param('orderNo'))
     if (order instanceof Response) return order
-    return ok(c, receiptOf(ctx, order))
+    return ok(c, ticketReceipt(ctx, order))
   })
 
   // The change is applied whole: the same change sent twice leaves the ticket as once.
@@ -179,6 +120,6 @@ export function register(ctx: ServiceContext) {
     if (steps instanceof Response) return steps
     const pricing = pricingOf(ctx, order)
     for (const step of steps) step(pricing, order)
-    return ok(c, { order: orderJson(ctx, order), receipt: receiptOf(ctx, order) })
+    return ok(c, { order: orderJson(ctx, order), receipt: ticketReceipt(ctx, order) })
   })
 }

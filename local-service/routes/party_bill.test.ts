@@ -32,7 +32,12 @@ async function control(path: string, body: unknown) {
   expect(reply.ok).toBe(true)
 }
 
-/** A party's first order: rice 2 × 3.00 and a cola 6.00, 12.00 in all. */
+/**
+ * A party's first order: rice 2 × 3.00 and a cola 6.00, 12.00 of goods; with the 10 % service
+ * charge (1.20) and 8 % tax on both (1.06) it owes 14.26.
+ */
+const OWED = '14.26'
+
 async function heldOrder(token: string): Promise<string> {
   const reply = await call(token, 'POST', '/app/pos/order/hold', {
     clientOrderId: `c-${Math.random()}`,
@@ -49,12 +54,12 @@ async function heldOrder(token: string): Promise<string> {
   return String(reply.json.data!.orderNo)
 }
 
-const cash = (token: string, orderNo: string, realPayMoney = '12.00') =>
+const cash = (token: string, orderNo: string, realPayMoney = OWED) =>
   call(token, 'POST', `/app/pos/order/settleByCash/${orderNo}`, { orderNo, realPayMoney })
 
 const external = (token: string, body: Record<string, unknown>) =>
   call(token, 'POST', '/app/pos/order/payByExternal/manual', {
-    realPayMoney: '12.00',
+    realPayMoney: OWED,
     externalPaymentConfirmed: true,
     ...body,
   })
@@ -86,6 +91,7 @@ describe('settling a party order', () => {
 
   it.each([
     ['an amount the order no longer comes to', { realPayMoney: '9.00' }, '订单金额已变化'],
+    ['the bare sum of the lines', { realPayMoney: '12.00' }, '订单金额已变化'],
     ['an outside payment not confirmed', { externalPaymentConfirmed: false }, '请先确认外设已收款'],
     ['a custom tender that is switched off', { externalMethodId: 13 }, '请选择收款方式'],
     ['a tender that is not outside', { type: 'CASH' }, '收款方式不正确'],
@@ -149,7 +155,7 @@ describe('settling a party order', () => {
       'GET',
       `/app/pos/payments/checkout/options?storeId=${STORE}&orderNo=${orderNo}&serviceMode=DINE_IN`,
     )
-    expect(options.json.data).toMatchObject({ cardAvailable: true, remaining: '12.00' })
+    expect(options.json.data).toMatchObject({ cardAvailable: true, remaining: OWED })
     const part = { orderNo, storeId: STORE, currency: 'USD', tendered: '20.00' }
     await call(token, 'POST', '/app/pos/payments/tenders/cash', {
       ...part,
@@ -160,7 +166,7 @@ describe('settling a party order', () => {
     expect(status.json.data).toMatchObject({ payStatus: 0 })
     await call(token, 'POST', '/app/pos/payments/tenders/cash', {
       ...part,
-      amount: '7.00',
+      amount: '9.26',
       clientPaymentId: 'jxtender-2',
     })
     status = await call(token, 'GET', `/app/pos/order/payStatus/${orderNo}`)

@@ -15,7 +15,14 @@ import {
   type ReplayAnswer,
   replyWith,
 } from '../lib/index.ts'
-import { paymentsState, remaining, storeCurrency, toMinor } from '../payments/model.ts'
+import {
+  addTender,
+  paymentsState,
+  remaining,
+  storeCurrency,
+  toMinor,
+  type Order as DeskOrder,
+} from '../payments/model.ts'
 import { allServiceOrders, orderJson, type ServiceOrder } from './pos_orders.ts'
 import { CODE_PAYMENT_OFF, MSG_PAYMENT_OFF, payState, tenderKind } from './pos_pay.ts'
 import { seatingPlanOf } from './seating.ts'
@@ -43,6 +50,7 @@ export const PAY_EXTERNAL_MANUAL_PATH = '/app/pos/order/payByExternal/manual'
 const PAY_STATUS_PATH = '/app/pos/order/payStatus'
 export const MSG_AMOUNT_CHANGED = '订单金额已变化，请刷新账单后重试'
 export const MSG_ORDER_NOT_OPEN = '订单已结束，不能收款'
+export const MSG_BEYOND_OWED = '金额超过待付金额'
 const MSG_ORDER_NOT_FOUND = '订单不存在'
 const MSG_NO_STORE_RIGHT = '无权访问该门店'
 const MSG_EXTERNAL_UNCONFIRMED = '请先确认外设已收款'
@@ -62,10 +70,12 @@ interface BillState {
   charges: Charge[]
   /** Orders that joined the payments desk for a split checkout. */
   joined: Set<string>
+  /** Order number to the desk tender its settlement here recorded. */
+  deskTenders: Map<string, string>
 }
 
 function billState(ctx: ServiceContext): BillState {
-  return ctx.state('party_bill', () => ({ charges: [], joined: new Set() }))
+  return ctx.state('party_bill', () => ({ charges: [], joined: new Set(), deskTenders: new Map() }))
 }
 
 /** The order's pay status and order status as every order reply gives them. */
@@ -154,12 +164,64 @@ function settle(
   if (asked === null || asked !== toMinor(now.amount, currency)) {
     return refusal(200, CODE_BAD_REQUEST, MSG_AMOUNT_CHANGED)
   }
+  // Part of the bill was collected at the payments desk (a split checkout): the order no longer
+  // owes its whole amount, and the rest is collected where the first part was.
+  const desk = deskOrderOf(ctx, order)
+  if (desk && asked > remaining(desk)) return refusal(200, CODE_BAD_REQUEST, MSG_BEYOND_OWED)
   const pay = payState(ctx)
   const status = pay.nextStatus ?? 1
   pay.nextStatus = null
   setPayment(ctx, order, status, payType, name)
+  if (desk) recordAtDesk(ctx, desk, order, kind, payType, asked)
   billState(ctx).charges.push({ orderNo, payType, amount: now.amount, payStatus: status })
   return answer()
+}
+
+function deskOrderOf(ctx: ServiceContext, order: ServiceOrder) {
+  return paymentsState(ctx).orders.find(
+    (o) => o.storeId === order.storeId && o.orderNo === order.orderNo,
+  )
+}
+
+/**
+ * A bill settled here while the order also stands at the payments desk (a split checkout was
+ * opened for it, perhaps on another device, perhaps with a card still to be tapped): the desk
+ * records the tender, so it owes nothing more and the terminal refuses to charge the card too.
+ * Paid here, the order is no longer the desk's to close.
+ */
+function recordAtDesk(
+  ctx: ServiceContext,
+  desk: DeskOrder,
+  order: ServiceOrder,
+  kind: 'cash' | 'external',
+  payType: string,
+  amount: number,
+) {
+  const tender = addTender(paymentsState(ctx), desk, {
+    method: kind === 'cash' ? 'CASH' : 'EXTERNAL',
+    payType,
+    amount,
+    tip: 0,
+    cardBrand: null,
+    cardLast4: null,
+    authorizationId: null,
+  })
+  const state = billState(ctx)
+  state.joined.delete(`${order.storeId}/${order.orderNo}`)
+  state.deskTenders.set(order.orderNo, tender.id)
+}
+
+/** A settlement that failed after all gives the desk its amount back. */
+function undoAtDesk(ctx: ServiceContext, order: ServiceOrder) {
+  const state = billState(ctx)
+  const id = state.deskTenders.get(order.orderNo)
+  const desk = deskOrderOf(ctx, order)
+  if (id === undefined || !desk) return
+  state.deskTenders.delete(order.orderNo)
+  const index = desk.tenders.findIndex((t) => t.id === id)
+  if (index < 0) return
+  const [tender] = desk.tenders.splice(index, 1)
+  desk.paid -= tender!.amount
 }
 
 async function settleRoute(ctx: ServiceContext, c: Context, kind: 'cash' | 'external') {
@@ -259,6 +321,7 @@ export function register(ctx: ServiceContext) {
     if (typeof status !== 'number' || ![0, 1, 2, 3].includes(status)) {
       return c.json({ ok: false, error: 'payStatus is 0 to 3' }, 400)
     }
+    if (status === 0) undoAtDesk(ctx, order)
     setPayment(ctx, order, status, order.settled.payType, order.settled.name)
     return c.json({ ok: true })
   })

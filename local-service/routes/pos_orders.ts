@@ -16,6 +16,8 @@ import {
   replayKey,
   replyWith,
 } from '../lib/index.ts'
+import { isRunning, paymentsState } from '../payments/model.ts'
+import { ticketPayable } from '../payments/order_receipt.ts'
 import { paidOrderFor, paidOrderJson, payState } from './pos_pay.ts'
 
 /*
@@ -141,10 +143,24 @@ function decimal(minor: bigint, digits: number): string {
   return `${sign}${text.slice(0, -digits)}.${text.slice(-digits)}`
 }
 
+/** A card payment of the order (not a bar tab's hold) runs on a reader. */
+function cardUnderWay(ctx: ServiceContext, order: ServiceOrder): boolean {
+  if (!order.open) return false
+  return [...paymentsState(ctx).intents.values()].some(
+    (i) =>
+      i.storeId === order.storeId &&
+      i.orderNo === order.orderNo &&
+      i.flow !== 'TAB' &&
+      isRunning(i.step),
+  )
+}
+
 /** An order as every order reply gives it (the ticket pricing reply too). */
 export function orderJson(ctx: ServiceContext, order: ServiceOrder): Json {
   const digits = minorDigits(ctx, order.storeId)
-  const total = order.lines.reduce((sum, l) => sum + l.minor, 0n)
+  // What the order owes is its receipt's total (charges and tax included), never the bare sum
+  // of its lines: a bill settled at the header's amount must collect what the receipt shows.
+  const payable = ticketPayable(ctx, order)
   return {
     orderNo: order.orderNo,
     storeId: order.storeId,
@@ -153,13 +169,18 @@ export function orderJson(ctx: ServiceContext, order: ServiceOrder): Json {
     reservationId: order.reservationId,
     peopleCount: order.peopleCount,
     createTime: order.createTime,
-    // Open orders are in progress and unpaid; a settled one is finished and paid.
+    // Open orders are in progress and unpaid; a settled one is finished and paid. A card
+    // waiting on the terminal for an open order is a payment in progress: nothing else may be
+    // taken for the order until the terminal has answered.
     orderStatus: order.settled?.orderStatus ?? (order.open ? 2 : 1),
-    payStatus: order.settled?.payStatus ?? (order.open ? 0 : 1),
-    ...(order.settled && { payType: order.settled.payType }),
+    ...(order.settled
+      ? { payStatus: order.settled.payStatus, payType: order.settled.payType }
+      : cardUnderWay(ctx, order)
+        ? { payStatus: 3, payType: 'CARD' }
+        : { payStatus: order.open ? 0 : 1 }),
     ...(order.settled?.name !== undefined && { externalMethodName: order.settled.name }),
-    totalAmount: decimal(total, digits),
-    payAmount: decimal(total, digits),
+    totalAmount: payable,
+    payAmount: payable,
     orderDetailList: order.lines.map((l) => ({
       spuId: l.spuId,
       spuTitle: l.spuTitle,

@@ -123,7 +123,11 @@ export function priceCart(body: Record<string, unknown>, currency: string): Pric
     })
   }
   const guests = typeof body.peopleCount === 'number' ? body.peopleCount : 0
-  if (eatType === 'EAT_IN' && body.reservationId !== undefined && guests > 0) {
+  // A party at a table pays the cover. A cart's quote names the table but never the party, while
+  // a placed order knows both: either one makes the party seated, so the two price alike.
+  const named = (v: unknown) => v !== undefined && v !== null && v !== ''
+  const seated = named(body.tableId) || named(body.reservationId)
+  if (eatType === 'EAT_IN' && seated && guests > 0) {
     const coverWaiver = waiverOf(COVER_CHARGE_ID)
     const perGuest = COVER_PER_GUEST * 10 ** digits
     const amount = coverWaiver ? 0 : perGuest * guests

@@ -59,15 +59,16 @@ describe('OrderingRepository against the local service', () => {
   it('holds an order, adds to it, and applies each client order id once', async () => {
     await signIn(h)
     const held = await repository.holdOrderBody(body('jx-h1'))
-    expect(held).toMatchObject({ tableNo: 'A5', totalAmount: 12.5, payStatus: 0 })
+    // What the order owes: its lines with the 10 % service charge and 8 % tax.
+    expect(held).toMatchObject({ tableNo: 'A5', totalAmount: 14.85, payStatus: 0 })
     const again = await repository.holdOrderBody(body('jx-h1', 3))
     expect(again.orderNo).toBe(held.orderNo)
     expect(serviceOrders(service.ctx).size).toBe(1)
 
     const added = await repository.appendOrderBody(body('jx-a1', 2), held.orderNo)
-    expect(added.totalAmount).toBe(37.5)
+    expect(added.totalAmount).toBe(44.55)
     expect((await repository.appendOrderBody(body('jx-a1', 2), held.orderNo)).totalAmount).toBe(
-      37.5,
+      44.55,
     )
     const detail = await repository.fetchOrderDetail(held.orderNo)
     expect(detail.lines.map((l) => [l.title.zh, l.quantity, l.price])).toEqual([
@@ -82,7 +83,7 @@ describe('OrderingRepository against the local service', () => {
     const held = await repository.holdOrderBody(body('jx-h1'))
     await repository.appendOrderBody(body('jx-a1'), held.orderNo)
     expect((await repository.findSubmittedOrder('jx-h1', STORE))?.orderNo).toBe(held.orderNo)
-    expect((await repository.findSubmittedOrder('jx-a1', STORE))?.totalAmount).toBe(25)
+    expect((await repository.findSubmittedOrder('jx-a1', STORE))?.totalAmount).toBe(29.7)
     expect(await repository.findSubmittedOrder('jx-never', STORE)).toBeNull()
     await arm(service, {
       path: '/app/pos/order/byClientOrderId',

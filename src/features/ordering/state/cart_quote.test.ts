@@ -238,19 +238,20 @@ describe('the quote against the local service', () => {
       await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
       return AsyncValue.valueOf(h.store.get(cartPayableProvider))!
     }
-    // 37.00 with a 10 % service charge (3.70), taxed at 8 % (3.26).
-    expect((await payable()).toDecimalString()).toBe('43.96')
+    // 37.00 with a 10 % service charge (3.70) and the cover of the two guests at the table
+    // (4.00), taxed at 8 % (3.58).
+    expect((await payable()).toDecimalString()).toBe('48.28')
     expect((await payable()).currency).toBe(store.currencyCode)
     notifierOf(SelectedMember, h.store).select({ id: 42 })
-    // 5 % off for the member: 35.15 + 3.52 charge, taxed 3.09.
+    // 5 % off for the member: 35.15 + 3.52 charge + 4.00 cover, taxed 3.41.
     await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
-    expect((await payable()).toDecimalString()).toBe('41.76')
+    expect((await payable()).toDecimalString()).toBe('46.08')
     notifierOf(PricingAdjustmentsController, h.store).waive(1n, '老客')
     await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
-    expect((await payable()).toDecimalString()).toBe('37.96')
+    expect((await payable()).toDecimalString()).toBe('42.28')
     notifierOf(PricingAdjustmentsController, h.store).exempt('外交')
     await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
-    expect((await payable()).toDecimalString()).toBe('35.15')
+    expect((await payable()).toDecimalString()).toBe('39.15')
     const quote = AsyncValue.valueOf(h.store.get(cartQuoteProvider))!
     expect(quote.receipt.taxExemptReason).toBe('外交')
     expect(quote.receipt.charges[0]).toMatchObject({ waived: true, waiveReason: '老客' })

@@ -288,7 +288,8 @@ describe('cart totals', () => {
     context().setTable(table)
     context().setParty(9n, 'Wang', held.orderNo)
     draw()
-    expect(await screen.findByTestId('placed-total', {}, SERVICE_WAIT)).toHaveTextContent('$3.00')
+    // The rice with its service charge and tax.
+    expect(await screen.findByTestId('placed-total', {}, SERVICE_WAIT)).toHaveTextContent('$3.56')
     const scope = h.store.get(outboxScopeProvider)!
     const outbox = h.store.get(orderOutboxProvider)
     await act(async () => {

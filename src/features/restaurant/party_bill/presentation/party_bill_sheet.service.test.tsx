@@ -21,7 +21,10 @@ const RICE = 9007199254741103n
 const COLA = 9007199254741202n
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 
-/** Signs in and holds a party's first order (rice 2 × 3.00, a cola 6.00: 12.00). */
+/**
+ * Signs in and holds a party's first order (rice 2 × 3.00, a cola 6.00: 12.00 of goods, 14.26 with
+ * the service charge and tax).
+ */
 async function seatedParty(): Promise<string> {
   await signIn(h)
   watch(storeContextProvider)
@@ -60,7 +63,7 @@ async function payCash(user: ReturnType<typeof userEvent.setup>) {
   await user.click(cash)
   const confirm = await screen.findByTestId('party-bill-confirm')
   expect(confirm).toHaveTextContent('确认已收到现金')
-  expect(confirm).toHaveTextContent('$12.00')
+  expect(confirm).toHaveTextContent('$14.26')
   await user.click(within(confirm).getByTestId('party-bill-confirm-yes'))
 }
 
@@ -70,7 +73,7 @@ describe('PartyBillSheet', () => {
     const { answer, user } = open(orderNo)
     expect(await sheet()).toHaveTextContent('\u2068A1\u2069 · 结账')
     expect(await screen.findAllByTestId('party-bill-line')).toHaveLength(2)
-    expect(screen.getByTestId('party-bill-amount')).toHaveTextContent('$12.00')
+    expect(screen.getByTestId('party-bill-amount')).toHaveTextContent('$14.26')
     await payCash(user)
     expect(await screen.findByTestId('party-bill-settled')).toHaveTextContent('已收款')
     const close = screen.getByTestId('party-bill-close')
@@ -124,7 +127,7 @@ describe('PartyBillSheet', () => {
     const retry = await screen.findByTestId('party-bill-retry', {}, SERVICE_WAIT)
     expect(screen.getByTestId('party-bill-error')).toBeInTheDocument()
     await user.click(retry)
-    expect(await screen.findByTestId('party-bill-amount')).toHaveTextContent('$12.00')
+    expect(await screen.findByTestId('party-bill-amount')).toHaveTextContent('$14.26')
     await user.keyboard('{Escape}')
     expect(await answer).toBeNull()
   })
