@@ -121,6 +121,11 @@ export const NOT_LOOKED_UP: ReadonlyArray<{ file: string; text: string; why: str
     text,
     why: 'a language name, shown as it stands in every language',
   })),
+  {
+    file: 'src/features/manual/manual_media.ts',
+    text: '中文',
+    why: 'a language name, shown as it stands in every language',
+  },
   ...['简体中文', '中', '维吾尔文', '日本語'].map((text) => ({
     file: 'src/core/locale/locale_controller.ts',
     text,

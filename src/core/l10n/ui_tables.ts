@@ -46,6 +46,7 @@ export const PER_TEXT_TABLES = [
   'reservation_party',
   'common',
   'floor_search',
+  'manual',
   'reservations',
   'timeclock',
   'onboarding',

@@ -9,6 +9,7 @@ import directPrint from './per_text/direct_print.json'
 import floor from './per_text/floor.json'
 import orderCentre from './per_text/order_centre.json'
 import kitchen from './per_text/kitchen.json'
+import manual from './per_text/manual.json'
 import onboarding from './per_text/onboarding.json'
 import orderOutbox from './per_text/order_outbox.json'
 import orderingScreens from './per_text/ordering_screens.json'
@@ -51,6 +52,7 @@ export const sharedTables: {
     reservation_party: table(reservationParty),
     reservations: table(reservations),
     kitchen: table(kitchen),
+    manual: table(manual),
     common: table(common),
     card_tips: table(cardTips),
     business_form: table(businessForm),
