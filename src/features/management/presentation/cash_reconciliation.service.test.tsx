@@ -15,6 +15,7 @@ import {
 } from '../../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import { storeContextProvider } from '../../../core/store/store_context'
+import { tenant } from '../../../../local-service/auth'
 import { ShiftPage } from './shift_page'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -82,6 +83,19 @@ describe('the reconciliation dialog of the page outside the shell', () => {
     await countUnit(user, 2000, n)
     expect(await screen.findByTestId('cash-count-error')).toHaveTextContent('数量应为 0–100000')
     expect(screen.getByTestId('cash-count-dialog')).toBeInTheDocument()
+  })
+
+  it('keeps the amount typed on the keypad for a currency without units', async () => {
+    // A code the service publishes no rules for and the registry does not know: no units.
+    const harbor = tenant(service.ctx).stores.find((s) => s.storeId === HARBOR)!
+    harbor.currencyCode = 'XTS'
+    const { user } = await openDialog()
+    await user.click(screen.getByTestId('cash-reconciliation-by-units'))
+    expect(screen.queryByTestId(/^recon-unit-/)).toBeNull()
+    expect(amountShown()).toBeEnabled()
+    await user.click(screen.getByTestId('cash-clear'))
+    for (const key of '12.5') await user.click(screen.getByTestId(`cash-key-${key}`))
+    expect(amountShown()).toHaveValue('12.5')
   })
 
   it('refuses an empty amount rather than take it for 0, sending nothing', async () => {

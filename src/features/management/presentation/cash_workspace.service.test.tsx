@@ -17,9 +17,12 @@ import {
 } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
 import { readAsyncProvider } from '../../../core/state/async_provider'
+import { CartLine } from '../../../records/cart_line'
+import { SpuItem } from '../../../records/spu_item'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { JxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
 import { workspaceOperation } from '../../../shared/scaffold/workspace_operation'
+import { CartController, cartProvider } from '../../ordering'
 import { cashDraftBookProvider } from '../state/cash_draft_book'
 import { ShiftPage } from './shift_page'
 
@@ -94,7 +97,8 @@ describe('closing the shift from the cash workspace', () => {
 
   it.each<{
     name: string
-    meanwhile: Record<string, unknown>
+    /** A change the service is told of, or a line put into this device's cart. */
+    meanwhile: Record<string, unknown> | 'cart line'
     message: string
     reloadsHistory: boolean
   }>([
@@ -116,6 +120,12 @@ describe('closing the shift from the cash workspace', () => {
       message: '请先处理购物车和待核实的支付，再交班。',
       reloadsHistory: false,
     },
+    {
+      name: 'a line was put into the cart',
+      meanwhile: 'cart line',
+      message: '请先处理购物车和待核实的支付，再交班。',
+      reloadsHistory: false,
+    },
   ])('stops without a close when $name', async ({ meanwhile, message, reloadsHistory }) => {
     const { user, expected } = await openCount()
     if (reloadsHistory) {
@@ -127,7 +137,13 @@ describe('closing the shift from the cash workspace', () => {
       await user.click(screen.getByTestId('shift-tab-close'))
     }
     await typeTotal(user, expected)
-    await control(service, '/__control/shift', { storeId: HARBOR, ...meanwhile })
+    if (meanwhile === 'cart line') {
+      const dish = SpuItem.fromJson({ id: 7, price: '12.00', title: '牛肉面' })
+      new CartController(h.store).add(new CartLine({ item: dish, qty: 1 }))
+      expect(h.store.get(cartProvider)).toHaveLength(1)
+    } else {
+      await control(service, '/__control/shift', { storeId: HARBOR, ...meanwhile })
+    }
     await submit(user)
     expect(await errorText()).toHaveTextContent(message)
     expect(await callCount(service, CLOSE_PATH)).toBe(0)
@@ -138,7 +154,7 @@ describe('closing the shift from the cash workspace', () => {
         SERVICE_WAIT,
       )
     }
-    if (!meanwhile['movement']) return
+    if (meanwhile === 'cart line' || !meanwhile['movement']) return
     // The count stays; the new figure shows, and the difference with it.
     expect(screen.getByTestId('shift-message')).toHaveTextContent(message)
     expect(screen.getByTestId('cash-direct-total')).toHaveTextContent(expected)
