@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
 import { JxIconButton } from '../../../design/jx_icon_button'
@@ -44,58 +45,73 @@ export function CashCountKeypad(props: {
           />
         ) : null}
       </div>
-      <div className={styles.keys} dir="ltr">
-        {DIGITS.map((digit) => (
-          <JxButton
-            key={digit}
-            label={{ raw: digit }}
-            variant="outlined"
-            className={styles.key}
-            disabled={disabled}
-            onClick={() => onKey(digit)}
-            testId={`count-key-${digit}`}
-          />
-        ))}
-        {props.point ? (
-          <JxButton
-            label={{ raw: '.' }}
-            variant="outlined"
-            className={styles.key}
-            disabled={disabled}
-            onClick={() => onKey('.')}
-            testId="count-key-."
-          />
-        ) : (
-          <span className={styles.iconKey}>
-            <JxIconButton
-              icon="refresh"
-              label="清空本项"
-              variant="outlined"
-              disabled={disabled}
-              onClick={() => onKey('clear')}
-              testId="count-key-clear"
-            />
-          </span>
-        )}
-        <JxButton
-          label={{ raw: '0' }}
-          variant="outlined"
-          className={styles.key}
-          disabled={disabled}
-          onClick={() => onKey('0')}
-          testId="count-key-0"
-        />
-        <span className={styles.iconKey}>
-          <JxIconButton
-            icon="backspace"
-            label="删除一位"
-            variant="outlined"
-            disabled={disabled}
-            onClick={() => onKey('backspace')}
-            testId="count-key-backspace"
-          />
-        </span>
-      </div>
+      <CountKeys point={props.point} disabled={disabled} onKey={onKey} />
     </div>
   )
 }
+
+/**
+ * The twelve keys. Memoised: a key changes the value shown above them, never the keys, so a tap
+ * draws only what it changed (the caller keeps `onKey` stable).
+ */
+const CountKeys = memo(function CountKeys(props: {
+  readonly point: boolean
+  readonly disabled: boolean
+  readonly onKey: (key: string) => void
+}) {
+  const { disabled, onKey } = props
+  return (
+    <div className={styles.keys} dir="ltr">
+      {DIGITS.map((digit) => (
+        <JxButton
+          key={digit}
+          label={{ raw: digit }}
+          variant="outlined"
+          className={styles.key}
+          disabled={disabled}
+          onClick={() => onKey(digit)}
+          testId={`count-key-${digit}`}
+        />
+      ))}
+      {props.point ? (
+        <JxButton
+          label={{ raw: '.' }}
+          variant="outlined"
+          className={styles.key}
+          disabled={disabled}
+          onClick={() => onKey('.')}
+          testId="count-key-."
+        />
+      ) : (
+        <span className={styles.iconKey}>
+          <JxIconButton
+            icon="refresh"
+            label="清空本项"
+            variant="outlined"
+            disabled={disabled}
+            onClick={() => onKey('clear')}
+            testId="count-key-clear"
+          />
+        </span>
+      )}
+      <JxButton
+        label={{ raw: '0' }}
+        variant="outlined"
+        className={styles.key}
+        disabled={disabled}
+        onClick={() => onKey('0')}
+        testId="count-key-0"
+      />
+      <span className={styles.iconKey}>
+        <JxIconButton
+          icon="backspace"
+          label="删除一位"
+          variant="outlined"
+          disabled={disabled}
+          onClick={() => onKey('backspace')}
+          testId="count-key-backspace"
+        />
+      </span>
+    </div>
+  )
+})

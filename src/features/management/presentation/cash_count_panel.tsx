@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import { CurrencyRegistry } from '../../../core/money/currency/currency_rules'
 import { Money } from '../../../core/money/currency/money'
@@ -41,6 +42,66 @@ function Difference(props: { readonly counted: number; readonly expected: number
   )
 }
 
+/** A key closes the system keyboard of the note before it counts. */
+function leaveNote() {
+  const active = document.activeElement
+  if (active instanceof HTMLElement && active.closest('[data-cash-note]')) active.blur()
+}
+
+/**
+ * One unit: its value over its count, one tap target with a selected look. Memoised: a key
+ * changes one tile's count, so the others (and their money texts) are not drawn again.
+ */
+const UnitTile = memo(function UnitTile(props: {
+  readonly index: number
+  readonly unit: number
+  readonly currency: string
+  readonly count: string
+  readonly selected: boolean
+  readonly disabled: boolean
+  readonly onSelect: (index: number) => void
+}) {
+  const money = useStoreMoney()
+  const { index } = props
+  return (
+    // eslint-disable-next-line local/no-raw-controls -- JxButton draws one line; a unit tile is its value over its count, one tap target with a selected look
+    <button
+      type="button"
+      className={props.selected ? styles.unitSelected : styles.unit}
+      aria-pressed={props.selected}
+      disabled={props.disabled}
+      onClick={() => props.onSelect(index)}
+      data-testid={`cash-unit-${index}`}
+    >
+      <span className={styles.unitValue} dir="ltr">
+        {money.storeMoneyOf(new Money(BigInt(props.unit), props.currency))}
+      </span>
+      <span className={styles.unitCount} dir="ltr">
+        {`${props.count || '0'} ×`}
+      </span>
+    </button>
+  )
+})
+
+/** The note, apart so that a key of the count does not draw the text field again. */
+const CashNote = memo(function CashNote(props: {
+  readonly note: string
+  readonly disabled: boolean
+  readonly onChange: (text: string) => void
+}) {
+  return (
+    <JxTextField
+      label="差异原因或交接备注"
+      value={props.note}
+      onChange={props.onChange}
+      lines={2}
+      maxLength={300}
+      disabled={props.disabled}
+      testId="cash-note"
+    />
+  )
+})
+
 /** Counting the drawer: the mode, the units or the typed total, the keypad, the note, the close. */
 export function CashCountPanel(props: CashCountPanelProps) {
   const { draft, currency, edit, saving } = props
@@ -49,15 +110,28 @@ export function CashCountPanel(props: CashCountPanelProps) {
   const minorUnits = CurrencyRegistry.of(currency).minorUnits
   const amount = draft.amount(currency)
   const counted = amount === '' ? null : shiftAmountNumber(amount)
-  // A key closes the system keyboard of the note before it counts.
-  const leaveNote = () => {
-    const active = document.activeElement
-    if (active instanceof HTMLElement && active.closest('[data-cash-note]')) active.blur()
-  }
-  const key = (k: string) => {
-    leaveNote()
-    edit((d, c) => d.key(k, c))
-  }
+  // Stable while the caller's `edit` is, so the memoised keys and tiles skip a tap's redraw.
+  const key = useCallback(
+    (k: string) => {
+      leaveNote()
+      edit((d, c) => d.key(k, c))
+    },
+    [edit],
+  )
+  const select = useCallback(
+    (i: number) => {
+      leaveNote()
+      edit((d) => d.copyWith({ selected: i }))
+    },
+    [edit],
+  )
+  const setNote = useCallback((text: string) => edit((d) => d.copyWith({ note: text })), [edit])
+  const unitCount = units.length
+  const next = useCallback(
+    () =>
+      edit((d) => (unitCount === 0 ? d : d.copyWith({ selected: (d.selected + 1) % unitCount }))),
+    [edit, unitCount],
+  )
   const editing = draft.byDenomination ? (draft.counts.get(draft.selected) ?? '') : draft.direct
 
   return (
@@ -88,26 +162,16 @@ export function CashCountPanel(props: CashCountPanelProps) {
         {draft.byDenomination ? (
           <div className={styles.units} data-testid="cash-units">
             {units.map((unit, i) => (
-              // eslint-disable-next-line local/no-raw-controls -- JxButton draws one line; a unit tile is its value over its count, one tap target with a selected look
-              <button
+              <UnitTile
                 key={i}
-                type="button"
-                className={i === draft.selected ? styles.unitSelected : styles.unit}
-                aria-pressed={i === draft.selected}
+                index={i}
+                unit={unit}
+                currency={currency}
+                count={draft.counts.get(i) ?? ''}
+                selected={i === draft.selected}
                 disabled={saving}
-                onClick={() => {
-                  leaveNote()
-                  edit((d) => d.copyWith({ selected: i }))
-                }}
-                data-testid={`cash-unit-${i}`}
-              >
-                <span className={styles.unitValue} dir="ltr">
-                  {money.storeMoneyOf(new Money(BigInt(unit), currency))}
-                </span>
-                <span className={styles.unitCount} dir="ltr">
-                  {`${draft.counts.get(i) || '0'} ×`}
-                </span>
-              </button>
+                onSelect={select}
+              />
             ))}
           </div>
         ) : (
@@ -126,11 +190,7 @@ export function CashCountPanel(props: CashCountPanelProps) {
           value={editing}
           disabled={saving}
           onKey={key}
-          onNext={() =>
-            edit((d) =>
-              units.length === 0 ? d : d.copyWith({ selected: (d.selected + 1) % units.length }),
-            )
-          }
+          onNext={next}
         />
       </div>
       <footer className={styles.footer}>
@@ -149,15 +209,7 @@ export function CashCountPanel(props: CashCountPanelProps) {
         </div>
         <div className={styles.submitLine}>
           <div className={styles.note} data-cash-note>
-            <JxTextField
-              label="差异原因或交接备注"
-              value={draft.note}
-              onChange={(text) => edit((d) => d.copyWith({ note: text }))}
-              lines={2}
-              maxLength={300}
-              disabled={saving}
-              testId="cash-note"
-            />
+            <CashNote note={draft.note} disabled={saving} onChange={setNote} />
           </div>
           <JxButton
             label={saving ? '正在交班' : '确认交班'}

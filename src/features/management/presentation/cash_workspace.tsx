@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
 import { useTextScale } from '../../../core/layout/jx_layout'
 import { useScreenModel } from '../../../core/state/screen_model'
@@ -9,7 +9,7 @@ import { JxStateView } from '../../../shared/components/jx_state_view'
 import { CashWorkspaceModel, type CashWorkspaceInputs } from '../state/cash_close'
 import { cashWorkspaceWide } from '../state/cash_close_rules'
 import { cashDraftBookProvider, draftIn } from '../state/cash_draft_book'
-import { CashCountPanel } from './cash_count_panel'
+import { CashCountPanel, type CashCountPanelProps } from './cash_count_panel'
 import { CashSystemPanel } from './cash_system_panel'
 import styles from './cash_workspace.module.css'
 
@@ -35,6 +35,8 @@ export function CashWorkspace(props: CashWorkspaceProps) {
   const frame = useRef<HTMLDivElement>(null)
   const room = useRoom(frame)
   const key = model?.key ?? null
+  // One function for the model's life, so the count's keys and unit tiles can skip a redraw.
+  const edit = useCallback<CashCountPanelProps['edit']>((change) => model?.edit(change), [model])
   useEffect(() => model?.clearError(), [model, key])
 
   const ready = model !== null && context.status !== 'loading' && key !== null
@@ -63,7 +65,7 @@ export function CashWorkspace(props: CashWorkspaceProps) {
             expected={model.expected}
             saving={model.saving}
             error={model.error}
-            edit={(change) => model.edit(change)}
+            edit={edit}
             onSubmit={() => void model.save()}
           />
         </>
