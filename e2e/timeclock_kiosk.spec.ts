@@ -1,50 +1,31 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { seriousViolations } from './axe'
 import { armFault, serviceUrl } from './control'
 import { signInAs, TABLET_SIZES } from './shell_support'
-
-const KENJI = '9007199254741005' // off, PIN 1357
-const PUNCH_PATH = '/app/pos/timeclock/punch'
-
-/** Every control inside `scope` is at least 44 by 44. */
-async function expectTouchTargets(scope: Locator) {
-  for (const control of await scope.locator('button:visible, input:visible').all()) {
-    const box = await control.boundingBox()
-    if (!box) continue
-    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText())
-    expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44)
-  }
-}
-
-/** The step is usable by touch and by assistive technology. */
-async function checkStep(page: Page) {
-  await expectTouchTargets(page.getByTestId('tc-page'))
-  expect(await seriousViolations(page, '[data-testid="tc-page"]')).toEqual([])
-}
-
-async function punchesOf(request: APIRequestContext, employeeId: string): Promise<string[]> {
-  const reply = await request.get(`${serviceUrl()}/__control/timeclock/punches`)
-  const body = (await reply.json()) as {
-    data: { punches: { employeeId: string; type: string }[] }
-  }
-  return body.data.punches.filter((punch) => punch.employeeId === employeeId).map((p) => p.type)
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.getByTestId(`tc-key-${digit}`).click()
-}
+import {
+  CASH_TIP_PATH,
+  KENJI,
+  PUNCH_PATH,
+  TIMECLOCK_PATH,
+  cashTipsOf,
+  checkStep,
+  enterPin,
+  expectWithin,
+  openKiosk,
+  punchesOf,
+  tapWithin,
+  typePin,
+} from './timeclock_support'
 
 for (const size of TABLET_SIZES) {
   test.describe(`time-clock kiosk, ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } })
 
-    test('the card opens the kiosk; a clock-in saved offline is sent once the service is back', async ({
+    test('a day of punches kept on the device through a lost reply and two reloads reaches the service once each', async ({
       page,
       request,
     }) => {
       await signInAs(page, request, 'manager')
-      await page.getByTestId('home-timeclock').click()
+      await openKiosk(page)
       const tile = page.getByTestId(`tc-employee-${KENJI}`)
       await expect(tile).toBeVisible()
       await checkStep(page)
@@ -58,43 +39,67 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByText('下一个班次')).toBeVisible()
       await checkStep(page)
 
-      await armFault(request, { path: PUNCH_PATH, count: 1, dropRequest: true })
-      await page.getByTestId('tc-action-IN').click()
+      // The clock-in reaches the service but its answer is lost; from then on neither the time
+      // clock nor the cash declaration can be reached.
+      await armFault(request, { path: PUNCH_PATH, count: 1, loseReply: true })
+      await armFault(request, { path: TIMECLOCK_PATH, count: 1000, dropRequest: true })
+      await armFault(request, { path: CASH_TIP_PATH, count: 1000, dropRequest: true })
+      const clockIn = await tapWithin(page.getByTestId('tc-action-IN'))
       await expect(page.getByTestId('tc-queued-message')).toBeVisible()
-      await expect(page.getByTestId('tc-pending-chip')).toContainText('1 条打卡等待同步')
       await checkStep(page)
       await page.getByTestId('tc-done-button').click()
-      await expect(tile).toContainText('起在岗')
+      await expect(tile.locator('[data-state]')).toHaveAttribute('data-state', 'clockedIn')
 
-      // The next exchange with the service sends what waited.
-      await tile.click()
-      await typePin(page, '1357')
-      await page.getByTestId('tc-pin-ok').click()
-      await expect(page.getByTestId('tc-action-OUT')).toBeVisible()
-      await expect(page.getByTestId('tc-pending-chip')).toBeHidden()
-      await expect.poll(() => punchesOf(request, KENJI)).toEqual(['IN'])
+      // The PIN cannot be checked: the actions open unverified and the break waits on the device.
+      await enterPin(page, KENJI, '1357')
+      await expect(page.getByTestId('tc-unverified')).toBeVisible()
+      await checkStep(page)
+      const breakStart = await tapWithin(page.getByTestId('tc-action-BREAK_START'))
+      await expect(page.getByTestId('tc-queued-message')).toBeVisible()
+      await page.getByTestId('tc-done-button').click()
 
-      await page.getByTestId('tc-action-OUT').click()
+      await page.reload()
+      await openKiosk(page)
+      await expect(page.getByTestId('tc-offline-banner')).toBeVisible()
+      await expect(tile.locator('[data-state]')).toHaveAttribute('data-state', 'onBreak')
+      await expect(page.getByTestId('tc-pending-chip')).toContainText('2 条打卡等待同步')
+      await checkStep(page)
+
+      // Out from the break: the tips are kept with the punches.
+      await enterPin(page, KENJI, '1357')
+      const clockOut = await tapWithin(page.getByTestId('tc-action-OUT'))
       await expect(page.getByTestId('tc-cash-tips')).toBeVisible()
       await checkStep(page)
       for (const key of ['1', '2', '5', '0']) await page.getByTestId(`tc-tip-key-${key}`).click()
       await expect(page.getByTestId('tc-cash-tips-amount')).toHaveText('$12.50')
       await page.getByTestId('tc-cash-tips-save').click()
-      await expect(page.getByTestId('tc-cash-tips-result')).toHaveText('现金小费已记录')
+      await expect(page.getByTestId('tc-queued-message')).toBeVisible()
+      await expect(page.getByTestId('tc-cash-tips-result')).toHaveText(
+        '现金小费已保存在这台 iPad 上，联网后会自动提交',
+      )
+      await checkStep(page)
+      await page.getByTestId('tc-done-button').click()
+
+      await page.reload()
+      await request.post(`${serviceUrl()}/__control/faults/lift`, { data: {} })
+      await openKiosk(page)
+      await expect(page.getByTestId('tc-pending-chip')).toBeHidden({ timeout: 15_000 })
+      await expect
+        .poll(async () => (await punchesOf(request, KENJI)).map((p) => p.type), {
+          timeout: 15_000,
+        })
+        .toEqual(['IN', 'BREAK_START', 'OUT'])
+      const punches = await punchesOf(request, KENJI)
+      expectWithin(punches[0]!.punchedAt, clockIn)
+      expectWithin(punches[1]!.punchedAt, breakStart)
+      expectWithin(punches[2]!.punchedAt, clockOut)
+      // One declaration, taken only once the clock-out had reached the service.
+      await expect.poll(async () => (await cashTipsOf(request, KENJI)).length).toBe(1)
+      const [tip] = await cashTipsOf(request, KENJI)
+      expect(tip!.amount).toBe('12.50')
+      expect(Date.parse(tip!.receivedAt)).toBeGreaterThanOrEqual(Date.parse(punches[2]!.receivedAt))
       await page.getByTestId('tc-close').click()
       await expect(page.getByTestId('tc-page')).toBeHidden()
     })
   })
 }
-
-test('a wrong PIN empties the dots with its text', async ({ page, request }) => {
-  await page.setViewportSize({ width: 1180, height: 820 })
-  await signInAs(page, request, 'manager')
-  await page.getByTestId('home-timeclock').click()
-  await page.getByTestId(`tc-employee-${KENJI}`).click()
-  await typePin(page, '9999')
-  await page.getByTestId('tc-pin-ok').click()
-  await expect(page.getByTestId('tc-pin-error')).toContainText('密码不对')
-  await expect(page.getByTestId('tc-pin-dots')).toHaveAttribute('data-filled', '0')
-  await checkStep(page)
-})

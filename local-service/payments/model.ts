@@ -195,7 +195,13 @@ export interface PaymentsState {
   tabs: Tab[]
   authorizations: Authorization[]
   answers: Map<string, Answer>
-  cashTips: { storeId: string; employeeId: string; amount: number; clientId: string }[]
+  cashTips: {
+    storeId: string
+    employeeId: string
+    amount: number
+    clientId: string
+    receivedAt: number
+  }[]
   nextId: number
 }
 

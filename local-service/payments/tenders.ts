@@ -156,7 +156,13 @@ export function registerTenders(ctx: ServiceContext) {
         return refusalAnswer({ status: 200, code: CODE_NOT_FOUND, msg: MSG_STORE_NOT_ALLOWED })
       }
       const clientId = String(b.clientId)
-      paymentsState(ctx).cashTips.push({ storeId, employeeId, amount, clientId })
+      paymentsState(ctx).cashTips.push({
+        storeId,
+        employeeId,
+        amount,
+        clientId,
+        receivedAt: ctx.now(),
+      })
       return { status: 200, envelope: { code: '20000', msg: 'success', data: null } }
     })
   })

@@ -176,6 +176,7 @@ describe('payments desk', () => {
         amount: '5.00',
         currency: 'USD',
         clientId: 'jxtip-1-03',
+        receivedAt: expect.any(String),
       },
       {
         storeId: STORE,
@@ -183,6 +184,7 @@ describe('payments desk', () => {
         amount: '0.00',
         currency: 'USD',
         clientId: 'jxtip-2',
+        receivedAt: expect.any(String),
       },
     ])
   })

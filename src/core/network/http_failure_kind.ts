@@ -61,3 +61,17 @@ export function failureReply(error: unknown): { status: number; body: unknown } 
 export function failureStatus(error: unknown): number | null {
   return isHttpFailure(error) ? (error.response?.status ?? null) : null
 }
+
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504])
+
+/**
+ * True when the reply came from the reverse proxy in front of the service, not from the service:
+ * a 502, 503 or 504 without the service's JSON envelope. The service was not reached (or nobody
+ * knows whether it was), which callers treat as no reply at all.
+ */
+export function isGatewayReply(error: unknown): boolean {
+  if (!isHttpFailure(error) || !error.response) return false
+  const body: unknown = error.response.data
+  const enveloped = typeof body === 'object' && body !== null && !Array.isArray(body)
+  return GATEWAY_STATUSES.has(error.response.status) && !enveloped
+}

@@ -140,6 +140,16 @@ describe('TimeclockFailure.from over HTTP', () => {
     ],
     ['a dropped request', 'punch', { dropRequest: true }, { kind: 'network', code: null }],
     ['HTTP 500', 'status', { httpStatus: 500 }, { kind: 'server', msg: 'injected failure' }],
+    // The proxy in front answering for a service it cannot reach.
+    ['a bare 502 from the proxy', 'verify', { httpStatus: 502, bare: true }, { kind: 'network' }],
+    ['a bare 504 from the proxy', 'status', { httpStatus: 504, bare: true }, { kind: 'network' }],
+    ['a bare 500', 'status', { httpStatus: 500, bare: true }, { kind: 'server' }],
+    [
+      "the service's own 503",
+      'status',
+      { httpStatus: 503 },
+      { kind: 'server', msg: 'injected failure' },
+    ],
     ['an HTML page', 'status', { rawBody: '<html>Wi-Fi login</html>' }, { kind: 'server' }],
     [
       'an HTML page to a write',

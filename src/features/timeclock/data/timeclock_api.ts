@@ -1,6 +1,10 @@
 import { asText, isJsonObject, type JsonObject } from '../../../core/json/readers'
 import type { HttpClient } from '../../../core/network/http_client'
-import { httpFailureKind, isHttpFailure } from '../../../core/network/http_failure_kind'
+import {
+  httpFailureKind,
+  isGatewayReply,
+  isHttpFailure,
+} from '../../../core/network/http_failure_kind'
 import {
   _int,
   ClockState,
@@ -91,6 +95,8 @@ export class TimeclockFailure extends Error {
     if (error instanceof TimeclockFailure) return error
     if (isHttpFailure(error)) {
       const own = error.message || null
+      // The proxy in front answered for a service it could not reach: as good as no reply.
+      if (isGatewayReply(error)) return new TimeclockFailure('network', { msg: own })
       if (error.response) return TimeclockFailure.fromReply(error.response.data, own)
       // Without a reply nobody knows whether the service saw the request; a bad certificate is
       // the one transport failure that waiting out will not mend.

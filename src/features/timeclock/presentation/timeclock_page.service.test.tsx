@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { arm, control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { Money } from '../../../core/money/currency/money'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
 import { TestVault } from '../data/punch_queue_fixture'
 import {
@@ -10,6 +11,8 @@ import {
   TIMECLOCK_VERIFY_PATH,
 } from '../data/timeclock_api'
 import {
+  cashTipApiProvider,
+  cashTipQueueProvider,
   punchQueueProvider,
   timeclockLockProvider,
   timeclockVaultProvider,
@@ -209,5 +212,23 @@ describe('TimeclockPage: the header', () => {
     await screen.findByText('员工名单读取失败', undefined, { timeout: 5_000 })
     expect(screen.getByTestId('tc-offline-chip')).toBeInTheDocument()
     expect(screen.queryByTestId('tc-offline-banner')).toBeNull()
+  })
+
+  it('counts a refused cash tip in the attention banner', async () => {
+    await opened()
+    expect(screen.queryByTestId('tc-attention-banner')).toBeNull()
+    const tips = h.store.get(cashTipQueueProvider)
+    // Declared for someone the store's roster no longer has: the service refuses it for good.
+    await act(async () => {
+      await tips.enqueue({
+        amount: Money.parse('7.50', 'USD'),
+        employeeId: '424242',
+        storeId: HARBOR,
+      })
+      await tips.flush(h.store.get(cashTipApiProvider), new Set())
+    })
+    expect(tips.refused()).toHaveLength(1)
+    const banner = await screen.findByTestId('tc-attention-banner')
+    expect(banner.textContent).toMatch(/1 条打卡需要店长处理/)
   })
 })

@@ -129,8 +129,11 @@ export function TimeclockPage({ storeId, onClose }: { storeId: bigint; onClose: 
     return made
   }, [store, storeId])
   const punches = store.get(punchQueueProvider)
+  const tips = store.get(cashTipQueueProvider)
   useQueueChanges(punches)
-  const attention = punches.attention()
+  useQueueChanges(tips)
+  // Refused punches and refused cash tips both wait for a manager.
+  const attentionCount = punches.attention().length + (tips ? tips.refused().length : 0)
 
   const returnToGrid = useCallback(() => {
     if (!flow || flow.disposed) return
@@ -147,7 +150,7 @@ export function TimeclockPage({ storeId, onClose }: { storeId: bigint; onClose: 
   const showAttention = () =>
     void openAttentionSheet(store, {
       punches,
-      tips: store.get(cashTipQueueProvider),
+      tips,
       language,
       mayManage,
       offsetMinutes: offset,
@@ -186,13 +189,13 @@ export function TimeclockPage({ storeId, onClose }: { storeId: bigint; onClose: 
           />
         </div>
       ) : null}
-      {attention.length > 0 ? (
+      {attentionCount > 0 ? (
         <div data-testid="tc-attention-banner">
           <KioskBanner
             icon="warning"
             tone="info"
             text="{n} 条打卡需要店长处理"
-            values={{ n: attention.length }}
+            values={{ n: attentionCount }}
             action={{ label: '查看', run: showAttention }}
           />
         </div>
