@@ -169,14 +169,15 @@ describe('payments desk', () => {
       await declare(token, declaration({ amount: '0.00', clientId: 'jxtip-2' })),
     ).toMatchObject({ code: '20000' })
     const res = await fetch(`${service.url}/__control/payments/cash-tips`)
-    expect(((await res.json()) as { cashTips: unknown[] }).cashTips).toEqual([
+    const listed = ((await res.json()) as { cashTips: { receivedAt: string }[] }).cashTips
+    expect(listed.every((tip) => !Number.isNaN(Date.parse(tip.receivedAt)))).toBe(true)
+    expect(listed.map(({ receivedAt: _, ...tip }) => tip)).toEqual([
       {
         storeId: STORE,
         employeeId: '9007199254741001',
         amount: '5.00',
         currency: 'USD',
         clientId: 'jxtip-1-03',
-        receivedAt: expect.any(String),
       },
       {
         storeId: STORE,
@@ -184,7 +185,6 @@ describe('payments desk', () => {
         amount: '0.00',
         currency: 'USD',
         clientId: 'jxtip-2',
-        receivedAt: expect.any(String),
       },
     ])
   })
