@@ -5,6 +5,10 @@ test('the app opens at tablet size and shows its first screen', async ({ page, r
   await resetService(request)
   const pageErrors: Error[] = []
   page.on('pageerror', (error) => pageErrors.push(error))
+  const refused: string[] = []
+  page.on('response', (response) => {
+    if (response.status() >= 400) refused.push(`${response.status()} ${response.url()}`)
+  })
 
   await page.goto('/')
   expect(page.viewportSize()).toEqual({ width: 1180, height: 820 })
@@ -14,4 +18,9 @@ test('the app opens at tablet size and shows its first screen', async ({ page, r
   await expect(page).toHaveURL(/\/login$/)
   await expect(page.getByText('启动失败，请刷新页面重试')).toHaveCount(0)
   expect(pageErrors).toEqual([])
+  expect(refused).toEqual([])
+  // The tab's icon, which the browser asks for on its own.
+  const icon = await request.get('/favicon.ico')
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toMatch(/^image\//)
 })

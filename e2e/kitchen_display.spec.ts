@@ -28,12 +28,18 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
+      // Full screen is asked for at the first tap, never refused on the console at opening.
+      const noise: string[] = []
+      page.on('console', (message) => {
+        if (/fullscreen/i.test(message.text())) noise.push(message.text())
+      })
       await storeSession(page, request, 'kitchen', { 'jx.locale': 'zh' })
       await expect(page).toHaveURL(/\/kitchen$/)
       await expect(page.getByRole('heading', { name: '热菜档口' })).toBeVisible()
       await expect(ticket(page, 'K1001')).toBeVisible()
       await expect(page.getByTestId('kitchen-sync')).toHaveText('刚刚同步')
       expect(await chimes(page)).toBe(0)
+      expect(noise).toEqual([])
 
       // An order placed on the service shows at the next poll, with one chime.
       await request.post(`${serviceUrl()}/__control/kitchen/orders`, {

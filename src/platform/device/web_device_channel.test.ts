@@ -126,3 +126,47 @@ describe('WebDeviceChannel', () => {
     }
   })
 })
+
+describe('kitchen mode asks for full screen inside a gesture only', () => {
+  function kitchenWindow(activeGesture: boolean) {
+    const requestFullscreen = vi.fn(() => {
+      Object.defineProperty(document, 'fullscreenElement', {
+        value: document.documentElement,
+        configurable: true,
+      })
+      return Promise.resolve()
+    })
+    document.documentElement.requestFullscreen = requestFullscreen
+    Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true })
+    const fakeWindow = {
+      document,
+      navigator: { userActivation: { isActive: activeGesture } },
+    } as unknown as Window & typeof globalThis
+    return { channel: new WebDeviceChannel({ window: fakeWindow }), requestFullscreen }
+  }
+  const tap = () => document.dispatchEvent(new Event('pointerdown'))
+
+  it('asks at once while the gesture that opened the display is live', async () => {
+    const { channel, requestFullscreen } = kitchenWindow(true)
+    await channel.kitchenMode({ active: true })
+    expect(requestFullscreen).toHaveBeenCalledTimes(1)
+  })
+
+  it('else waits for the first tap, and asks once', async () => {
+    const { channel, requestFullscreen } = kitchenWindow(false)
+    await channel.kitchenMode({ active: true })
+    await channel.kitchenMode({ active: true })
+    expect(requestFullscreen).not.toHaveBeenCalled()
+    tap()
+    tap()
+    expect(requestFullscreen).toHaveBeenCalledTimes(1)
+  })
+
+  it('a display left before the first tap asks for nothing', async () => {
+    const { channel, requestFullscreen } = kitchenWindow(false)
+    await channel.kitchenMode({ active: true })
+    await channel.kitchenMode({ active: false })
+    tap()
+    expect(requestFullscreen).not.toHaveBeenCalled()
+  })
+})

@@ -8,6 +8,7 @@ import { decodeQrPixels } from './qr_decode'
 
 const LOCATION_TIMEOUT_MS = 15_000
 const PRINT_FRAME_TIMEOUT_MS = 10_000
+const NOTHING = () => {}
 
 interface BarcodeDetectorLike {
   detect(image: ImageBitmapSource): Promise<{ rawValue: string }[]>
@@ -29,6 +30,8 @@ export interface WebDeviceEnv {
 export class WebDeviceChannel implements DeviceChannel {
   private wakeLock: WakeLockSentinel | null = null
   private audio: AudioContext | null = null
+  // Forgets the wait for a first gesture to ask for full screen; NOTHING while none waits.
+  private stopWaitingForGesture: () => void = NOTHING
 
   constructor(private readonly env: WebDeviceEnv = { window }) {}
 
@@ -69,16 +72,42 @@ export class WebDeviceChannel implements DeviceChannel {
       } catch {
         // The screen may still dim; the kitchen display works regardless.
       }
-      if (!doc.fullscreenElement) {
-        await doc.documentElement.requestFullscreen?.().catch(() => undefined)
-      }
+      if (!doc.fullscreenElement) await this.fullscreenOnGesture()
     } else {
+      this.stopWaitingForGesture()
       await this.wakeLock?.release().catch(() => undefined)
       this.wakeLock = null
       if (doc.fullscreenElement) await doc.exitFullscreen?.().catch(() => undefined)
     }
     // A web page cannot lock the device to itself.
     return false
+  }
+
+  /**
+   * Full screen now when the person's gesture is still live (a tap opened the display), else at
+   * their first tap or key: a browser refuses a request made outside a gesture, and the refusal
+   * is only noise on the console.
+   */
+  private async fullscreenOnGesture(): Promise<void> {
+    const doc = this.win.document
+    const request = () => doc.documentElement.requestFullscreen?.().catch(() => undefined)
+    if (this.win.navigator.userActivation?.isActive) {
+      await request()
+      return
+    }
+    if (this.stopWaitingForGesture !== NOTHING) return
+    const onGesture = () => {
+      this.stopWaitingForGesture()
+      if (!doc.fullscreenElement) void request()
+    }
+    const options = { capture: true } as const
+    doc.addEventListener('pointerdown', onGesture, options)
+    doc.addEventListener('keydown', onGesture, options)
+    this.stopWaitingForGesture = () => {
+      doc.removeEventListener('pointerdown', onGesture, options)
+      doc.removeEventListener('keydown', onGesture, options)
+      this.stopWaitingForGesture = NOTHING
+    }
   }
 
   async printReceipt(args: { html: string }): Promise<boolean> {
