@@ -51,6 +51,11 @@ for (const size of TABLET_SIZES) {
         },
       })
       await expect(ticket(page, 'E2E-1')).toBeVisible({ timeout: 8_000 })
+      // Tickets are as tall as their dishes: the new one is in view without scrolling.
+      const box = (await ticket(page, 'E2E-1').boundingBox())!
+      expect(box.y).toBeGreaterThanOrEqual(0)
+      expect(box.y + box.height).toBeLessThanOrEqual(size.height)
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width)
       expect(await chimes(page)).toBe(1)
 
       // A dish marked done moves to the recall view.

@@ -25,7 +25,10 @@ export function boardColumns(width: number): number {
   return 1
 }
 
-/** A ticket card's height for the height the board has. */
+/** A ticket card's height before it is measured: a ticket of two or three dishes. */
+export const CARD_ESTIMATE = 360
+
+/** The tallest a ticket card grows for the height the board has; its dishes scroll beyond. */
 export function cardHeight(available: number): number {
   return Math.min(800, Math.max(420, available - 16))
 }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { useLayoutEffect, useRef, useState } from 'react'
-import { boardColumns, cardHeight, stationTiming } from '../domain/kitchen_layout'
+import { boardColumns, CARD_ESTIMATE, cardHeight, stationTiming } from '../domain/kitchen_layout'
 import type { KitchenLine } from '../domain/kitchen_models'
 import type { KitchenScreen } from './kitchen_screen'
 import { TicketCard } from './kitchen_ticket_card'
@@ -39,18 +39,20 @@ export interface TicketBoardProps {
 }
 
 /**
- * The grid of ticket cards. Rows are built only as they scroll into view; cards are keyed by
- * their order and rows by line id, so a card keeps its place and its list's scroll when the
- * tickets move, and each store, station and view keeps its own scroll position.
+ * The board of ticket cards, in columns. Cards are built only as they scroll into view and are
+ * keyed by their order, so a card keeps its place and its list's scroll when the tickets move,
+ * and each store, station and view keeps its own scroll position.
  */
 export function TicketBoard({ screen, tickets, scroll }: TicketBoardProps) {
   const area = useRef<HTMLDivElement>(null)
   const size = useAreaSize(area)
   const { board } = screen
   const columns = boardColumns(size.width)
+  // The tallest a card grows. Below that each card is as tall as its dishes, and stands in the
+  // column whose cards end highest (in the tickets' order), so a new ticket shows in the first
+  // gap rather than a screen's height below the others.
   const height = cardHeight(size.height)
   const keys = [...tickets.keys()]
-  const rows = Math.ceil(keys.length / columns)
   const station = board.selectedStation?.stationId ?? ''
   const view = board.historyMode ? 'history' : 'active'
   const boardKey = `kitchen-board-${String(board.storeId)}-${station}-${view}`
@@ -58,20 +60,26 @@ export function TicketBoard({ screen, tickets, scroll }: TicketBoardProps) {
   // The virtualiser hands back fresh functions on each render; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
-    count: rows,
+    count: keys.length,
     getScrollElement: () => area.current,
-    estimateSize: () => height + GAP,
+    estimateSize: () => Math.min(height, CARD_ESTIMATE),
+    // A card keeps its column by its order, so one card growing never moves the others across.
+    getItemKey: (index) => keys[index]!,
+    lanes: columns,
+    laneAssignmentMode: 'measured',
+    gap: GAP,
     overscan: 1,
     initialRect: size,
     initialOffset: () => scroll.get(boardKey) ?? 0,
   })
   useLayoutEffect(() => {
     virtual.measure()
-  }, [virtual, height])
+  }, [virtual, height, columns])
   useLayoutEffect(() => {
     const element = area.current
     if (element) element.scrollTop = scroll.get(boardKey) ?? 0
   }, [boardKey, scroll])
+  const width = `calc((100% - ${(columns - 1) * GAP}px) / ${columns})`
   return (
     <div
       ref={area}
@@ -82,19 +90,21 @@ export function TicketBoard({ screen, tickets, scroll }: TicketBoardProps) {
     >
       <div className={styles.boardInner} style={{ blockSize: virtual.getTotalSize() }}>
         {size.width > 0
-          ? virtual.getVirtualItems().map((row) => (
-              <div
-                key={row.key}
-                className={styles.boardRow}
-                style={{
-                  insetBlockStart: row.start,
-                  blockSize: height,
-                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                }}
-              >
-                {keys.slice(row.index * columns, row.index * columns + columns).map((key) => (
+          ? virtual.getVirtualItems().map((item) => {
+              const key = keys[item.index]!
+              return (
+                <div
+                  key={item.key}
+                  ref={virtual.measureElement}
+                  data-index={item.index}
+                  className={styles.boardCell}
+                  style={{
+                    insetBlockStart: item.start,
+                    insetInlineStart: `calc((${width} + ${GAP}px) * ${item.lane})`,
+                    inlineSize: width,
+                  }}
+                >
                   <TicketCard
-                    key={key}
                     screen={screen}
                     ticketKey={key}
                     lines={tickets.get(key)!}
@@ -107,9 +117,9 @@ export function TicketBoard({ screen, tickets, scroll }: TicketBoardProps) {
                     pendingIds={board.pendingIds}
                     kiosk={board.kiosk}
                   />
-                ))}
-              </div>
-            ))
+                </div>
+              )
+            })
           : null}
       </div>
     </div>

@@ -74,7 +74,7 @@ export const TicketCard = memo(function TicketCard(props: TicketCardProps) {
   return (
     <article
       className={styles.card}
-      style={{ blockSize: height }}
+      style={{ maxBlockSize: height }}
       data-testid="kitchen-ticket"
       data-order={first.order}
     >
