@@ -227,3 +227,48 @@ describe('moving, leaving and clearing', () => {
     expect(await table(token, 1)).toMatchObject({ status: 0, parties: [] })
   })
 })
+
+describe("a party's order on the floor", () => {
+  const hold = (token: string, partyId: number, key: string) =>
+    call(token, 'POST', '/app/pos/order/hold', {
+      clientOrderId: key,
+      holdOrder: true,
+      storeInfo: { storeId: STORE },
+      tableId: 1,
+      tableNo: 'A1',
+      reservationId: partyId,
+      eatType: 'EAT_IN',
+      spuList: [{ spuInfo: { spuId: '1001', spuTitle: '米饭' }, payCount: 1, payMoney: '3.00' }],
+    })
+  const orderNo = async (token: string, partyId: number) =>
+    (await table(token, 1)).parties.find((p) => p.id === partyId) as
+      (Party & { order_no: string | null }) | undefined
+
+  it('carries the order sent for a walk-in from then on, the open one before a settled one', async () => {
+    const token = await signInToService(service, 'manager')
+    const seated = await call(
+      token,
+      'POST',
+      '/app/pos/restaurant/seating/reservations',
+      walkIn('order_walk_in', [{ tableId: 1, seats: 2 }]),
+    )
+    const party = Number(seated.json.data['id'])
+    expect((await orderNo(token, party))?.order_no).toBeNull()
+    const first = await hold(token, party, 'order_first')
+    expect(first.json.code).toBe('20000')
+    const no = String(first.json.data['orderNo'])
+    expect((await orderNo(token, party))?.order_no).toBe(no)
+    // A second bill of the same party, settled at once, does not hide the open one.
+    const second = await hold(token, party, 'order_second')
+    await fetch(`${service.url}/__control/pos-orders/close`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderNo: second.json.data['orderNo'] }),
+    })
+    expect((await orderNo(token, party))?.order_no).toBe(no)
+    // Other parties of the store keep theirs: none for a party that never ordered.
+    expect(
+      (await table(token, 2)).parties.map((p) => (p as { order_no?: unknown }).order_no),
+    ).toEqual([null])
+  })
+})

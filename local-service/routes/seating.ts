@@ -4,6 +4,7 @@ import { CODE_FORBIDDEN } from '../lib/codes.ts'
 import { body, fail, okExact } from '../lib/envelope.ts'
 import { idText } from '../lib/exact_body.ts'
 import { storeNow } from '../reservations/model.ts'
+import { allServiceOrders } from './pos_orders.ts'
 
 /*
  * The seating snapshot of the stand-in back office: per store, its dining areas with their
@@ -239,8 +240,29 @@ export function seatingPlanOf(ctx: ServiceContext, storeId: string): FloorPlan {
 /** Wall-clock text of an instant in a time zone, without a zone designator. */
 export const wallClock = storeNow
 
+/**
+ * The order each party of a store eats from, by party id: the open order sent for it, else the
+ * latest one it had. A party's first order is held with its id, so the floor learns the order
+ * from the orders themselves rather than from a copy kept on the party.
+ */
+export function partyOrdersOf(ctx: ServiceContext, storeId: string): ReadonlyMap<string, string> {
+  const found = new Map<string, { orderNo: string; open: boolean }>()
+  for (const order of allServiceOrders(ctx).values()) {
+    if (order.storeId !== storeId || order.reservationId === null) continue
+    const before = found.get(order.reservationId)
+    if (before?.open && !order.open) continue
+    found.set(order.reservationId, { orderNo: order.orderNo, open: order.open })
+  }
+  return new Map([...found].map(([party, o]) => [party, o.orderNo]))
+}
+
 /** A table as the snapshot writes it, timed on the service clock `now`. */
-export function tableJson(t: TablePlan, now: number, timeZone: string): Json {
+export function tableJson(
+  t: TablePlan,
+  now: number,
+  timeZone: string,
+  orders: ReadonlyMap<string, string> = new Map(),
+): Json {
   const iso = (min: number | undefined) =>
     min === undefined ? null : new Date(now + min * MIN).toISOString()
   const at = (ms: number | undefined, min: number | undefined) =>
@@ -252,7 +274,7 @@ export function tableJson(t: TablePlan, now: number, timeZone: string): Json {
     seats: p.seats ?? p.guests,
     version: p.version ?? 1,
     sharing: p.sharing === true,
-    order_no: p.orderNo ?? null,
+    order_no: p.orderNo ?? orders.get(p.id.toString()) ?? null,
     pay_status: p.paid ? 1 : 0,
     arrived_at: at(p.arrivedAt, p.arrivedMin),
     ends_at: at(p.endsAt, p.endsMin),
@@ -295,13 +317,18 @@ export function tableJson(t: TablePlan, now: number, timeZone: string): Json {
   }
 }
 
-function snapshotOf(plan: FloorPlan, now: number, timeZone: string): Json {
+function snapshotOf(
+  plan: FloorPlan,
+  now: number,
+  timeZone: string,
+  orders: ReadonlyMap<string, string>,
+): Json {
   return {
     local_now: wallClock(now, timeZone),
     timezone: timeZone,
     booking_minutes: 120,
     floors: plan.areas,
-    tables: plan.tables.map((t) => tableJson(t, plan.timedAt ?? now, timeZone)),
+    tables: plan.tables.map((t) => tableJson(t, plan.timedAt ?? now, timeZone, orders)),
   }
 }
 
@@ -315,7 +342,8 @@ export function register(ctx: ServiceContext) {
     }
     const store = tenant(ctx).stores.find((s) => s.storeId === storeId)
     const plan = plans(ctx).get(storeId) ?? { areas: [], tables: [] }
-    return okExact(c, snapshotOf(plan, ctx.now(), store?.timeZone ?? 'UTC'))
+    const orders = partyOrdersOf(ctx, storeId)
+    return okExact(c, snapshotOf(plan, ctx.now(), store?.timeZone ?? 'UTC', orders))
   })
 
   // Test-only: replaces a store's floor with a generated room of `tables` tables.
