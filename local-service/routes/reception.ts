@@ -14,6 +14,7 @@ import {
 import { localMessage } from '../messages.ts'
 import { stringifyExact } from '../lib/envelope.ts'
 import { seatingPlanOf, tableJson, wallClock, type PartyPlan, type TablePlan } from './seating.ts'
+import { bookOf } from './reservations.ts'
 
 /*
  * Seating writes of the stand-in back office, each shown by the next GET of the seating
@@ -337,6 +338,21 @@ export function register(ctx: ServiceContext) {
     const moved = { ...party, version: (party.version ?? 1) + 1, sharing: body['sharing'] === true }
     unseat(tables, party.id)
     seatAll(seats, moved)
+    // A booked party that moves takes its booking along: same version, its new tables.
+    const booking = bookOf(ctx, at.storeId).bookings.find((b) => b.id === party.id)
+    if (booking) {
+      const first = seats[0]!.table
+      Object.assign(booking, {
+        version: moved.version,
+        sharing: moved.sharing,
+        table_id: first.id,
+        table_no: first.no,
+        table_assignments:
+          seats.length > 1
+            ? seats.map((s) => ({ table_id: s.table.id, table_no: s.table.no, seats: s.seats }))
+            : null,
+      })
+    }
     return send(c, accepted(null))
   })
 
@@ -348,6 +364,8 @@ export function register(ctx: ServiceContext) {
     const tables = seatingPlanOf(ctx, at.storeId).tables
     const party = findParty(tables, c.req.param('id'))
     if (!body || body['state'] !== 'COMPLETED' || !party) return next()
+    // A booked party leaves through its booking, which then ends as well.
+    if (bookOf(ctx, at.storeId).bookings.some((b) => b.id === party.id)) return next()
     if (intOf(body['version']) !== (party.version ?? 1)) return send(c, refused(MSG_STALE_PARTY))
     unseat(tables, party.id)
     return send(c, accepted(null))

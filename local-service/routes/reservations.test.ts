@@ -85,6 +85,68 @@ describe('state changes', () => {
   })
 })
 
+describe('a booked party arriving', () => {
+  type Party = { id: number; guests: number; seats: number; version: number; guest_name: string }
+  type Table = { id: number; status: number; parties: Party[] }
+  const floor = async () =>
+    (await call('GET', `${BASE}?storeId=${STORE}`)).json.data['tables'] as Table[]
+  const partiesOf = async (id: number) =>
+    (await floor()).flatMap((t) =>
+      t.parties.filter((p) => p.id === id).map((p) => ({ t: t.id, ...p })),
+    )
+  const put = (id: number, body: unknown) =>
+    call('PUT', `${BASE}/reservations/${id}?storeId=${STORE}`, body)
+
+  it('sits down at every table of its booking as the booking, and leaves with it', async () => {
+    const booked = await byId(70002)
+    expect(await partiesOf(70002)).toEqual([])
+    expect((await put(70002, { state: 'ARRIVED', version: booked.version })).json.code).toBe(
+      '20000',
+    )
+    const seated = await partiesOf(70002)
+    // 陈先生's six on A1 (four) and A6 (two), at the booking's new version.
+    expect(seated.map((p) => [p.t, p.seats, p.guests, p.guest_name, p.version])).toEqual([
+      [1, 4, 6, '陈先生', booked.version + 1],
+      [6, 2, 6, '陈先生', booked.version + 1],
+    ])
+    const arrived = await byId(70002)
+    expect(arrived.local_arrived).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    // It is not listed a second time as a walk-in.
+    expect((await day()).filter((b) => b.id === 70002)).toHaveLength(1)
+    // Leaving at the version the floor read ends the booking and frees both tables for cleaning.
+    const left = await put(70002, { state: 'COMPLETED', version: seated[0]!.version })
+    expect(left.json.code).toBe('20000')
+    expect((await byId(70002)).state).toBe('COMPLETED')
+    expect(await partiesOf(70002)).toEqual([])
+    expect((await floor()).filter((t) => t.id === 1 || t.id === 6).map((t) => t.status)).toEqual([
+      3, 3,
+    ])
+  })
+
+  it('a move on the floor takes the booking along, so either side acts at one version', async () => {
+    const booked = await byId(70003)
+    await put(70003, { state: 'ARRIVED', version: booked.version })
+    const [party] = await partiesOf(70003)
+    const moved = await call(
+      'POST',
+      `/app/pos/restaurant/floor/parties/70003/tables?storeId=${STORE}`,
+      {
+        version: party!.version,
+        tableAssignments: [{ tableId: 1, seats: 2 }],
+      },
+    )
+    expect(moved.json.code).toBe('20000')
+    const booking = await byId(70003)
+    expect([booking.table_id, booking.version]).toEqual([1, party!.version + 1])
+    const sharing = await call('PUT', `${BASE}/reservations/70003/sharing?storeId=${STORE}`, {
+      sharing: true,
+      version: booking.version,
+    })
+    expect(sharing.json.code).toBe('20000')
+    expect((await partiesOf(70003)).map((p) => p.version)).toEqual([booking.version + 1])
+  })
+})
+
 describe('the booking form save', () => {
   const body = (start: string, extra = {}) => ({
     requestKey: 'booking_1',

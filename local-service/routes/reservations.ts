@@ -33,6 +33,7 @@ import { MEMBER_PAGE_SIZE, demoMembers, type Member } from '../reservations/memb
 import { generatedBookings } from '../reservations/generated.ts'
 import { body as readBody } from '../lib/envelope.ts'
 import { seatedWalkIns } from '../reservations/walk_ins.ts'
+import { followBooking, seatArrivedBooking, unseatBooking } from '../reservations/arrival.ts'
 
 /*
  * The booking endpoints of the reservation workspace: the day (GET seating/workspace), state
@@ -266,8 +267,16 @@ function save(ctx: ServiceContext, storeId: string, book: StoreBook, body: Json)
 
 // ---- state changes ----------------------------------------------------------------------------
 
-function change(book: StoreBook, id: string, body: Json, sharingSwitch: boolean): Answer {
+function change(
+  ctx: ServiceContext,
+  storeId: string,
+  book: StoreBook,
+  id: string,
+  body: Json,
+  sharingSwitch: boolean,
+): Answer {
   const booking = findBooking(book, id)
+  const plan = seatingPlanOf(ctx, storeId)
   if (!booking) return refused(MSG_NO_BOOKING, 404, CODE_NOT_FOUND)
   if (intOf(body['version']) !== booking.version) return refused(MSG_STALE)
   if (sharingSwitch) {
@@ -275,16 +284,20 @@ function change(book: StoreBook, id: string, body: Json, sharingSwitch: boolean)
       return refused(MSG_MOVE)
     booking.sharing = body['sharing']
     booking.version += 1
+    followBooking(plan, booking)
     return accepted
   }
   const next = typeof body['state'] === 'string' ? body['state'] : ''
   if (!(MOVES[booking.state] ?? []).includes(next)) return refused(MSG_MOVE)
   if (next === 'ARRIVED' && booking.table_id === null) return refused(MSG_MOVE)
   const reason = typeof body['reason'] === 'string' ? body['reason'].trim() : ''
+  const was = booking.state
   booking.state = next
   if (next === 'DECLINED') booking.decline_reason = reason
   if (next === 'CANCELLED') booking.cancel_reason = reason
   booking.version += 1
+  if (next === 'ARRIVED') seatArrivedBooking(plan, booking, ctx.now(), zoneOf(ctx, storeId))
+  else if (was === 'ARRIVED') unseatBooking(plan, booking.id)
   return accepted
 }
 
@@ -358,14 +371,14 @@ export function register(ctx: ServiceContext) {
     const at = scope(ctx, c)
     if (at instanceof Response) return at
     const body = (await readExactBody(c)) ?? {}
-    return answer(c, change(at.book, c.req.param('id'), body, true))
+    return answer(c, change(ctx, at.storeId, at.book, c.req.param('id'), body, true))
   })
 
   ctx.app.put(`${SEATING}/reservations/:id`, async (c) => {
     const at = scope(ctx, c)
     if (at instanceof Response) return at
     const body = (await readExactBody(c)) ?? {}
-    return answer(c, change(at.book, c.req.param('id'), body, false))
+    return answer(c, change(ctx, at.storeId, at.book, c.req.param('id'), body, false))
   })
 
   ctx.app.get('/app/pos/member/directory', (c) => {

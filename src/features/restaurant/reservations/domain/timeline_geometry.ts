@@ -1,6 +1,6 @@
 import type { Booking } from './booking'
 import { bookingState, reservationEnd, reservationStart } from './booking'
-import { dayMinute, startOfDay, type WallDateTime } from './store_time'
+import { dayMinute, startOfDay, storeDateText, type WallDateTime } from './store_time'
 
 // The day board's arithmetic, apart from any drawing: which lane a booking takes, how tall a
 // table's row is, where its bar sits and how wide its grips are. Lengths are CSS pixels; a
@@ -167,4 +167,28 @@ export function barTone(booking: Booking, alert: string | null): BarTone {
   if (state === 'BOOKED') return 'booked'
   if (state === 'PENDING') return 'pending'
   return 'closed'
+}
+
+/**
+ * The hour the day board opens on: the store's current hour on today, else the hour the day's
+ * first booking (in the reply's order) starts, else 10 in the morning.
+ */
+export function hourOfInterest(
+  day: WallDateTime,
+  now: WallDateTime,
+  bookings: readonly Booking[],
+): number {
+  if (storeDateText(day) === storeDateText(now)) return now.fields.hour
+  const first = bookings[0]
+  const start = first ? reservationStart(first) : null
+  return start ? start.fields.hour : 10
+}
+
+/**
+ * The day's scroll offset that puts the hour before `hour` at the board's left edge, so what
+ * leads up to the hour stays in sight; kept within the scroll's extent.
+ */
+export function hourScrollOffset(hour: number, pixelsPerMinute: number, maxOffset: number): number {
+  const offset = (hour * 60 - 60) * pixelsPerMinute
+  return Math.min(Math.max(0, maxOffset), Math.max(0, offset))
 }

@@ -24,6 +24,7 @@ import {
 } from '../domain/booking'
 import { bookingReasonFields, bookingReasonFrom } from '../domain/booking_reasons'
 import { kitchenCapFrom } from '../domain/kitchen_load'
+import { storeDateText } from '../domain/store_time'
 import { changeBookingState, switchBookingSharing } from '../data/reservation_api'
 import type { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
 import { ReservationAdjustment } from '../state/reservation_adjustment'
@@ -247,7 +248,7 @@ export class ReservationActions {
     if (!this.begin()) return
     const c = this.c
     const s = c.state
-    await showReservationForm(c.store, {
+    const saved = await showReservationForm(c.store, {
       storeId: s.storeId!,
       date: s.day,
       timezone: bookingText(s.data['timezone']),
@@ -262,6 +263,10 @@ export class ReservationActions {
     })
     if (!this.end()) return
     await c.load()
+    // A booking saved on the shown day is brought into view, however late it starts.
+    if (saved && c.shown && storeDateText(saved) === storeDateText(c.state.day)) {
+      c.scrollToTime(saved)
+    }
   }
 
   /**

@@ -346,6 +346,7 @@ export function ReservationDayPage(props: Props) {
             }}
             storeId={s.storeId?.toString() ?? ''}
             onActivity={c.dragActivity}
+            timeScroll={c.timeScrollHost}
             onCommit={(row, tableId, start, end) => {
               // The drag has ended by now, so the workspace may act again.
               if (row === null) void actions.book({ tableId, start, end })

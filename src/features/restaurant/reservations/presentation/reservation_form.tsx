@@ -23,12 +23,12 @@ import { confirmKitchenFull } from './kitchen_full_dialog'
 import { chooseCustomer } from './reservation_customer_picker'
 import styles from './reservation_form.module.css'
 
-/** Opens the booking form; true after a save, null when it was closed without one. */
+/** Opens the booking form; the saved booking's start after a save, null when closed without one. */
 export function showReservationForm(
   store: AppStore,
   input: ReservationFormInput,
-): Promise<boolean | null> {
-  return askUser.open<boolean | null>(store, {
+): Promise<WallDateTime | null> {
+  return askUser.open<WallDateTime | null>(store, {
     kind: 'reservation-form',
     dismissed: null,
     render: (answer) => <ReservationForm store={store} input={input} answer={answer} />,
@@ -46,7 +46,7 @@ const PANEL_CLASSES = {
 function ReservationForm(props: {
   readonly store: AppStore
   readonly input: ReservationFormInput
-  readonly answer: (value: boolean | null) => void
+  readonly answer: (value: WallDateTime | null) => void
 }) {
   const { store, input } = props
   const model = useScreenModel(() => {
@@ -60,14 +60,14 @@ function ReservationForm(props: {
 
 function FormSurface(props: {
   readonly model: ReservationFormModel
-  readonly answer: (v: boolean | null) => void
+  readonly answer: (v: WallDateTime | null) => void
 }) {
   // Drawn again with each change of the model: its parent reads it.
   const { model } = props
   const f = model.fields
   const title = model.editing ? '编辑预约' : '新增预约'
   const save = async () => {
-    if (await model.save()) props.answer(true)
+    if (await model.save()) props.answer(model.fields.start)
   }
   const actions = (
     <>

@@ -20,6 +20,7 @@ import {
   type DragActivity,
   type DragCommit,
 } from './reservation_drag_layer'
+import type { TimeScroll } from '../state/workspace_state'
 import { ReservationTimeGrid } from './reservation_time_grid'
 import styles from './reservation_timeline.module.css'
 
@@ -55,6 +56,15 @@ export interface ReservationTimelineProps {
   readonly onActivity: DragActivity
   /** A finished drag: a new span (no row) or a move or resize of the row's booking. */
   readonly onCommit: DragCommit
+  /** Who scrolls the day to a time and keeps its offset (the workspace). */
+  readonly timeScroll?: TimeScrollHost
+}
+
+/** The workspace's side of the day's horizontal scroll. */
+export interface TimeScrollHost {
+  /** The scroll once the board has its width, again at every change of scale; null when gone. */
+  attach(scroll: TimeScroll | null): void
+  scrolled(offset: number): void
 }
 
 /**
@@ -80,6 +90,7 @@ export function ReservationTimeline(props: ReservationTimelineProps) {
   }, [])
   // Keep the minute at the centre of the window where it was when the scale changes.
   const scaleRef = useRef<number | null>(null)
+  const widthRef = useRef(0)
   const m = timelineMetrics({
     width,
     zoomHours: props.zoomHours,
@@ -107,12 +118,30 @@ export function ReservationTimeline(props: ReservationTimelineProps) {
   useLayoutEffect(() => {
     const el = scroller.current
     const old = scaleRef.current
+    const laidOut = widthRef.current > 0
     scaleRef.current = m.pixelsPerMinute
-    if (!el || old === null || old === m.pixelsPerMinute) return
+    widthRef.current = width
+    // The scale of a board not laid out yet is a stand-in: its centre means nothing.
+    if (!el || old === null || old === m.pixelsPerMinute || !laidOut) return
     const view = el.clientWidth - m.labelWidth
     const centre = (el.scrollLeft + view / 2) / old
     el.scrollLeft = Math.max(0, centre * m.pixelsPerMinute - view / 2)
-  }, [m.pixelsPerMinute, m.labelWidth])
+  }, [m.pixelsPerMinute, m.labelWidth, width])
+  const host = props.timeScroll
+  const hasRows = props.tables.length > 0
+  // Handed over after the scale has settled, so a scroll asked for while loading lands right.
+  useLayoutEffect(() => {
+    const el = scroller.current
+    if (!host || !el || width <= 0) return
+    host.attach({
+      pixelsPerMinute: m.pixelsPerMinute,
+      maxOffset: () => Math.max(0, el.scrollWidth - el.clientWidth),
+      jumpTo: (offset) => {
+        el.scrollLeft = offset
+      },
+    })
+    return () => host.attach(null)
+  }, [host, width, m.pixelsPerMinute, hasRows])
 
   if (props.tables.length === 0) {
     return (
@@ -149,6 +178,7 @@ export function ReservationTimeline(props: ReservationTimelineProps) {
         aria-label={t('预约时间表')}
         data-testid="reservation-timeline-scroller"
         style={{ scrollbarGutter: 'stable' }}
+        onScroll={host ? (e) => host.scrolled(e.currentTarget.scrollLeft) : undefined}
       >
         <Header m={m} nowMinute={nowMinute} now={props.now} />
         {layout.map((l, index) => (

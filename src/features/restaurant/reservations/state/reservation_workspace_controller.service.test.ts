@@ -10,7 +10,7 @@ import { managerApiProvider } from '../../../../core/network/manager_api'
 import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore } from '../../../../core/store/store_context'
 import { reservationTime } from '../domain/booking'
-import { plusDays, readStoreDate, storeDateText } from '../domain/store_time'
+import { plusDays, readStoreDate, readStoreTime, storeDateText } from '../domain/store_time'
 import { ReservationWorkspaceController } from './reservation_workspace_controller'
 
 const PATH = '/app/pos/restaurant/seating/workspace'
@@ -155,5 +155,59 @@ describe('the reservation workspace over the local service', () => {
     c.remindStartingSoon()
     await c.load({ background: true })
     expect(alert).toHaveBeenCalledTimes(1)
+  })
+})
+
+/** A day board of 2 px a minute whose scroll reaches 22:00 at most. */
+function fakeBoard() {
+  const jumps: number[] = []
+  return {
+    jumps,
+    scroll: { pixelsPerMinute: 2, maxOffset: () => 22 * 120, jumpTo: (x: number) => jumps.push(x) },
+  }
+}
+
+describe('the day board opens on the time of interest', () => {
+  it('puts the hour before it at the left edge: on open, on another day, back to now', async () => {
+    await storeClockAt(18, 20)
+    await signIn(h)
+    const c = workspace()
+    const board = fakeBoard()
+    c.start()
+    await loaded(c)
+    // Asked before the board was laid out: made once it is.
+    expect(board.jumps).toEqual([])
+    c.attachTimeScroll(board.scroll)
+    expect(board.jumps).toEqual([17 * 120])
+    const today = c.state.day
+    // Another day without bookings: 10 in the morning; the same day back to now: 17:00 again.
+    await c.changeDay(plusDays(today, 5))
+    expect(board.jumps.at(-1)).toBe(9 * 120)
+    await c.changeDay(today)
+    expect(board.jumps.at(-1)).toBe(17 * 120)
+    // A booking saved at 23:30 is brought as far as the day's scroll reaches.
+    c.scrollToTime(readStoreTime(`${storeDateText(today)} 23:30`))
+    expect(board.jumps.at(-1)).toBe(22 * 120)
+    // Early in the morning the scroll stops at midnight rather than going before it.
+    c.scrollToTime(readStoreTime(`${storeDateText(today)} 00:15`))
+    expect(board.jumps.at(-1)).toBe(0)
+  })
+
+  it('a remembered view comes back at its own offset, not at the time of interest', async () => {
+    await signIn(h)
+    const first = workspace()
+    first.start()
+    await loaded(first)
+    first.attachTimeScroll(fakeBoard().scroll)
+    first.noteTimeOffset(777)
+    await first.changeDay(plusDays(first.state.day, 1))
+    first.noteTimeOffset(777)
+    first.dispose()
+    const again = workspace()
+    const board = fakeBoard()
+    again.attachTimeScroll(board.scroll)
+    again.start()
+    await loaded(again)
+    expect(board.jumps).toEqual([777])
   })
 })

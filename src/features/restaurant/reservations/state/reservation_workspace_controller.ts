@@ -15,6 +15,7 @@ import {
 import { PendingSummary, type PendingSummaryItem } from '../../service/domain/pending_summary'
 import { deviceWallTime, readStoreDate, readStoreTime, storeDateText } from '../domain/store_time'
 import { fetchWorkspace } from '../data/reservation_api'
+import { hourOfInterest, hourScrollOffset } from '../domain/timeline_geometry'
 import { dragActivity } from './drag_activity'
 import { ReservationNoticeController } from './reservation_notices'
 import {
@@ -34,6 +35,8 @@ import {
   NOTICE_STARTING_SOON,
   VIEW_DEFAULTS,
   type Scroller,
+  type TimeScroll,
+  type TimeTarget,
   type WorkspaceDeps,
   WorkspaceFormatError,
   type WorkspaceState,
@@ -57,7 +60,11 @@ export class ReservationWorkspaceController extends ScreenModel {
   dragToken: object | null = null
   private clockStart = 0
   private rowOffset = 0
+  private timeOffset = 0
   private scroller: Scroller | null = null
+  private timeScroll: TimeScroll | null = null
+  /** A scroll of the day board asked for before the board could take it (not laid out yet). */
+  private timeTarget: TimeTarget | null = null
   private readonly clock: () => number
   private readonly deviceNow: () => Date
   private readonly alert: () => void
@@ -193,6 +200,8 @@ export class ReservationWorkspaceController extends ScreenModel {
         jump = true
         this.set({ day: jumpDay, status: 'PENDING', filtersOpen: true, followToday: false })
       }
+      // A first look at a store (or a jump to a day) opens on the time that matters.
+      const scroll = this.s.followToday || jump
       const date = this.s.followToday ? null : storeDateText(this.s.day)
       const reply = await fetchWorkspace(this.store.get(managerApiProvider), context.storeId, date)
       const localNow = readStoreTime(reply['local_now'])
@@ -223,6 +232,7 @@ export class ReservationWorkspaceController extends ScreenModel {
         this.showStartingSoon(news.startingSoon)
       }
       if (this.s.restore && !jump) this.restorePosition()
+      if (scroll) this.scrollToTime()
     } catch (error) {
       if (!current()) return
       this.set({ error: failureText(error), loading: false })
@@ -259,7 +269,7 @@ export class ReservationWorkspaceController extends ScreenModel {
       floorId: s.floorId,
       zoomHours: s.zoomHours,
       listMode: s.listMode,
-      timeOffset: 0,
+      timeOffset: this.timeOffset,
       rowOffset: this.rowOffset,
     })
   }
@@ -273,14 +283,62 @@ export class ReservationWorkspaceController extends ScreenModel {
     this.rowOffset = offset
   }
 
+  /**
+   * The day board's horizontal scroll, told by the board whenever its scale settles (null when it
+   * goes). A scroll asked for before then is made now.
+   */
+  attachTimeScroll(scroll: TimeScroll | null): void {
+    this.timeScroll = scroll
+    this.applyTimeTarget()
+  }
+
+  noteTimeOffset(offset: number): void {
+    this.timeOffset = offset
+  }
+
+  /** The two above as the day board takes them. */
+  readonly timeScrollHost = {
+    attach: (scroll: TimeScroll | null) => this.attachTimeScroll(scroll),
+    scrolled: (offset: number) => this.noteTimeOffset(offset),
+  }
+
   private restorePosition(): void {
     const view = this.s.restore
     this.set({ restore: null })
     if (!view) return
+    this.timeTarget = { offset: view.timeOffset }
+    this.applyTimeTarget()
     // After the rows of the loaded day are drawn.
     requestAnimationFrame(() => {
       if (!this.disposed) this.scroller?.rowTo(view.rowOffset)
     })
+  }
+
+  /**
+   * Scrolls the day board so that the hour before the time of interest is at its left edge: `at`
+   * when given (a booking just saved), else the store's current hour on today, else the day's
+   * first booking. Waits for the board when it is not laid out yet.
+   */
+  scrollToTime(at: WallDateTime | null = null): void {
+    if (this.disposed) return
+    const s = this.s
+    const hour = at ? at.fields.hour : hourOfInterest(s.day, this.now, s.reservations)
+    this.timeTarget = { hour }
+    this.applyTimeTarget()
+  }
+
+  private applyTimeTarget(): void {
+    const scroll = this.timeScroll
+    const target = this.timeTarget
+    if (this.disposed || !scroll || !target) return
+    this.timeTarget = null
+    const max = scroll.maxOffset()
+    const offset =
+      'hour' in target
+        ? hourScrollOffset(target.hour, scroll.pixelsPerMinute, max)
+        : Math.min(Math.max(0, max), Math.max(0, target.offset))
+    scroll.jumpTo(offset)
+    this.timeOffset = offset
   }
 
   /**
@@ -291,6 +349,7 @@ export class ReservationWorkspaceController extends ScreenModel {
     this.notices.dismiss()
     this.set({ day, reservations: [], followToday: false })
     await this.load()
+    if (!this.disposed && this.s.error === '') this.scrollToTime()
   }
 
   // ---- reminders ------------------------------------------------------------------------------

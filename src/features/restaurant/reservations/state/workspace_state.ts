@@ -114,3 +114,14 @@ export interface WorkspaceDeps {
 export interface Scroller {
   rowTo(offset: number): void
 }
+
+/** The day board's horizontal scroll as the board hands it over once it is laid out. */
+export interface TimeScroll {
+  /** The board's scale at the width it has now. */
+  readonly pixelsPerMinute: number
+  maxOffset(): number
+  jumpTo(offset: number): void
+}
+
+/** Where the day board is to be scrolled once it can be: an hour of interest or a saved offset. */
+export type TimeTarget = { readonly hour: number } | { readonly offset: number }
