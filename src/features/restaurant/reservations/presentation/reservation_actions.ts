@@ -12,7 +12,10 @@ import {
 } from '../../../ordering'
 import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { bookingMinutesFrom } from '../../booking_lengths'
-import { floorRepositoryProvider } from '../../floor/plan/data/floor_repository'
+import {
+  floorRepositoryProvider,
+  floorSnapshotProvider,
+} from '../../floor/plan/data/floor_repository'
 import { showReceptionDialog } from '../../floor/seating/presentation/reception_dialog'
 import type { FloorSnapshot } from '../../floor/plan/domain/floor_models'
 import { currentStore } from '../../../../core/store/store_context_wait'
@@ -286,6 +289,8 @@ export class ReservationActions {
     notifierOf(SelectedFloor, store).set(null)
     notifierOf(TablesTabController, store).set()
     store.set(tablesProvider, 'invalidate')
+    // The floor is read again: a party that has just arrived sits at that table now.
+    store.set(floorSnapshotProvider, 'invalidate')
     this.go('/tables')
   }
 }

@@ -221,6 +221,7 @@ function Header(props: {
           <span
             key={h}
             className={styles.hour}
+            data-testid={`reservation-hour-${h}`}
             style={{
               insetInlineStart: h * 60 * m.pixelsPerMinute,
               inlineSize: 60 * m.pixelsPerMinute,
