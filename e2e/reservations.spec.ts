@@ -35,6 +35,8 @@ for (const size of TABLET_SIZES) {
       await openBookings(page, request)
       expect(await seriousViolations(page, '[data-testid="reservation-day-page"]')).toEqual([])
       const form = await newBooking(page, '测试客人', '2')
+      // The store's zone as staff read it, not its database id.
+      await expect(form.getByTestId('reservation-form-zone')).toHaveText('北美太平洋时间')
       expect(await seriousViolations(page, '[data-testid="reservation-form"]')).toEqual([])
       await page.getByTestId('reservation-form-save').click()
       await expect(form).toBeHidden()

@@ -1,4 +1,4 @@
-import type { FloorPlan } from '../routes/seating.ts'
+import type { FloorPlan, PartyPlan, TablePlan } from '../routes/seating.ts'
 import { allocationsOf, wallMinutes, wallParts, type BookingRec } from './model.ts'
 
 /*
@@ -60,4 +60,22 @@ export function followBooking(plan: FloorPlan, booking: BookingRec): void {
       party.sharing = booking.sharing
     }
   }
+}
+
+/** A booked party moved on the floor takes its booking along: same version, its new tables. */
+export function movedBooking(
+  booking: BookingRec,
+  party: PartyPlan,
+  seats: readonly { table: TablePlan; seats: number }[],
+): void {
+  const first = seats[0]
+  if (!first) return
+  booking.version = party.version ?? booking.version
+  booking.sharing = party.sharing === true
+  booking.table_id = first.table.id
+  booking.table_no = first.table.no
+  booking.table_assignments =
+    seats.length > 1
+      ? seats.map((s) => ({ table_id: s.table.id, table_no: s.table.no, seats: s.seats }))
+      : null
 }

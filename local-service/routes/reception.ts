@@ -15,6 +15,7 @@ import { localMessage } from '../messages.ts'
 import { stringifyExact } from '../lib/envelope.ts'
 import { seatingPlanOf, tableJson, wallClock, type PartyPlan, type TablePlan } from './seating.ts'
 import { bookOf } from './reservations.ts'
+import { movedBooking } from '../reservations/arrival.ts'
 
 /*
  * Seating writes of the stand-in back office, each shown by the next GET of the seating
@@ -338,21 +339,8 @@ export function register(ctx: ServiceContext) {
     const moved = { ...party, version: (party.version ?? 1) + 1, sharing: body['sharing'] === true }
     unseat(tables, party.id)
     seatAll(seats, moved)
-    // A booked party that moves takes its booking along: same version, its new tables.
     const booking = bookOf(ctx, at.storeId).bookings.find((b) => b.id === party.id)
-    if (booking) {
-      const first = seats[0]!.table
-      Object.assign(booking, {
-        version: moved.version,
-        sharing: moved.sharing,
-        table_id: first.id,
-        table_no: first.no,
-        table_assignments:
-          seats.length > 1
-            ? seats.map((s) => ({ table_id: s.table.id, table_no: s.table.no, seats: s.seats }))
-            : null,
-      })
-    }
+    if (booking) movedBooking(booking, moved, seats)
     return send(c, accepted(null))
   })
 

@@ -291,13 +291,13 @@ function change(
   if (!(MOVES[booking.state] ?? []).includes(next)) return refused(MSG_MOVE)
   if (next === 'ARRIVED' && booking.table_id === null) return refused(MSG_MOVE)
   const reason = typeof body['reason'] === 'string' ? body['reason'].trim() : ''
-  const was = booking.state
+  booking.version += 1
+  // The floor follows: an arrival sits down at the booking's tables, a departure leaves them.
+  if (next === 'ARRIVED') seatArrivedBooking(plan, booking, ctx.now(), zoneOf(ctx, storeId))
+  else if (booking.state === 'ARRIVED') unseatBooking(plan, booking.id)
   booking.state = next
   if (next === 'DECLINED') booking.decline_reason = reason
   if (next === 'CANCELLED') booking.cancel_reason = reason
-  booking.version += 1
-  if (next === 'ARRIVED') seatArrivedBooking(plan, booking, ctx.now(), zoneOf(ctx, storeId))
-  else if (was === 'ARRIVED') unseatBooking(plan, booking.id)
   return accepted
 }
 

@@ -52,6 +52,11 @@ function useUiLanguage(): AppLanguage {
   return language
 }
 
+/** Hook: the UI language's tag for `Intl` ("zh-CN" outside the application's store). */
+export function useUiLocale(): string {
+  return useUiLanguage().locale
+}
+
 /** Hook: the UI language's code ("zh" outside the application's store). */
 export function useUiLanguageCode(): string {
   return useUiLanguage().code

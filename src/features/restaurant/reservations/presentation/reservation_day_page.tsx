@@ -1,4 +1,4 @@
-import { AppText, useUiPartyName, useUiText } from '../../../../core/l10n/app_text'
+import { AppText, useUiLocale, useUiPartyName, useUiText } from '../../../../core/l10n/app_text'
 import { JxButton } from '../../../../design/jx_button'
 import { JxChip } from '../../../../design/jx_chip'
 import { JxDateField } from '../../../../design/jx_date_field'
@@ -16,6 +16,7 @@ import {
 } from '../domain/booking'
 import { dayLists, floorTables, seatedPartyCount, STATUS_CHOICES } from '../domain/booking_filter'
 import { plusDays, readStoreDate, startOfDay } from '../domain/store_time'
+import { storeZoneName } from '../domain/store_zone'
 import type { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
 import { BookingRow } from './booking_row'
 import { BookingList, Metric, SearchField } from './reservation_day_parts'
@@ -37,6 +38,7 @@ export function ReservationDayPage(props: Props) {
   const display = useWorkspaceDisplay()
   const partyName = useUiPartyName()
   const t = useUiText()
+  const locale = useUiLocale()
   const now = c.now
   const lists = dayLists(
     s.reservations,
@@ -275,7 +277,7 @@ export function ReservationDayPage(props: Props) {
       ) : null}
       {s.filtersOpen && s.updatedAt ? (
         <p className={styles.muted} data-testid="reservation-clock">
-          {bookingText(s.data['timezone'])} · {reservationTime(now)}{' '}
+          {storeZoneName(bookingText(s.data['timezone']), locale)} · {reservationTime(now)}{' '}
           <AppText text="更新于 {v0}" values={{ v0: reservationTime(s.updatedAt) }} />
         </p>
       ) : null}
@@ -346,7 +348,7 @@ export function ReservationDayPage(props: Props) {
             }}
             storeId={s.storeId?.toString() ?? ''}
             onActivity={c.dragActivity}
-            timeScroll={c.timeScrollHost}
+            timeScroll={c.timeScroll.host}
             onCommit={(row, tableId, start, end) => {
               // The drag has ended by now, so the workspace may act again.
               if (row === null) void actions.book({ tableId, start, end })

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai'
 import { askUser } from '../../../../core/ask/ask_user'
 import { posAccessProvider } from '../../../../core/auth/pos_access'
-import { AppText, useUiCount, useUiText } from '../../../../core/l10n/app_text'
+import { AppText, useUiCount, useUiLocale, useUiText } from '../../../../core/l10n/app_text'
 import { UI_COUNTS } from '../../../../core/l10n/ui_count'
 import type { AppStore } from '../../../../core/state/app_store'
 import { useScreenModel } from '../../../../core/state/screen_model'
@@ -16,6 +16,7 @@ import { JxTextField } from '../../../../design/jx_text_field'
 import { bookingLengthOptions } from '../../booking_lengths'
 import type { WallDateTime } from '../../floor/plan/domain/wall_clock'
 import { bookingText } from '../domain/booking'
+import { storeZoneName } from '../domain/store_zone'
 import { atTime, readStoreDate, storeClockText, storeDateText } from '../domain/store_time'
 import { ReservationFormModel, type ReservationFormInput } from '../state/reservation_form_model'
 import { BookingSeatPicker } from './booking_seat_picker'
@@ -163,12 +164,17 @@ function FormBody({ model }: { readonly model: ReservationFormModel }) {
   const access = useAtomValue(posAccessProvider)
   const count = useUiCount()
   const t = useUiText()
+  const locale = useUiLocale()
   const locked = f.saving
   const span = model.spanMinutes
   const assigned = [...f.assignments.values()].reduce((sum, n) => sum + n, 0)
   return (
     <div className={styles.form}>
-      {model.input.timezone !== '' ? <p className={styles.zone}>{model.input.timezone}</p> : null}
+      {model.input.timezone !== '' ? (
+        <p className={styles.zone} data-testid="reservation-form-zone">
+          {storeZoneName(model.input.timezone, locale)}
+        </p>
+      ) : null}
       {access.allows('members.read') ? (
         <JxButton
           label="选择已有顾客"

@@ -177,7 +177,7 @@ describe('the day board opens on the time of interest', () => {
     await loaded(c)
     // Asked before the board was laid out: made once it is.
     expect(board.jumps).toEqual([])
-    c.attachTimeScroll(board.scroll)
+    c.timeScroll.host.attach(board.scroll)
     expect(board.jumps).toEqual([17 * 120])
     const today = c.state.day
     // Another day without bookings: 10 in the morning; the same day back to now: 17:00 again.
@@ -198,14 +198,14 @@ describe('the day board opens on the time of interest', () => {
     const first = workspace()
     first.start()
     await loaded(first)
-    first.attachTimeScroll(fakeBoard().scroll)
-    first.noteTimeOffset(777)
+    first.timeScroll.host.attach(fakeBoard().scroll)
+    first.timeScroll.host.scrolled(777)
     await first.changeDay(plusDays(first.state.day, 1))
-    first.noteTimeOffset(777)
+    first.timeScroll.host.scrolled(777)
     first.dispose()
     const again = workspace()
     const board = fakeBoard()
-    again.attachTimeScroll(board.scroll)
+    again.timeScroll.host.attach(board.scroll)
     again.start()
     await loaded(again)
     expect(board.jumps).toEqual([777])

@@ -15,7 +15,7 @@ import {
 import { PendingSummary, type PendingSummaryItem } from '../../service/domain/pending_summary'
 import { deviceWallTime, readStoreDate, readStoreTime, storeDateText } from '../domain/store_time'
 import { fetchWorkspace } from '../data/reservation_api'
-import { hourOfInterest, hourScrollOffset } from '../domain/timeline_geometry'
+import { DayTimeScroll } from './day_time_scroll'
 import { dragActivity } from './drag_activity'
 import { ReservationNoticeController } from './reservation_notices'
 import {
@@ -34,9 +34,8 @@ import {
   NOTICE_CANCELLED,
   NOTICE_STARTING_SOON,
   VIEW_DEFAULTS,
+  viewSnapshot,
   type Scroller,
-  type TimeScroll,
-  type TimeTarget,
   type WorkspaceDeps,
   WorkspaceFormatError,
   type WorkspaceState,
@@ -60,11 +59,9 @@ export class ReservationWorkspaceController extends ScreenModel {
   dragToken: object | null = null
   private clockStart = 0
   private rowOffset = 0
-  private timeOffset = 0
   private scroller: Scroller | null = null
-  private timeScroll: TimeScroll | null = null
-  /** A scroll of the day board asked for before the board could take it (not laid out yet). */
-  private timeTarget: TimeTarget | null = null
+  /** The day board's horizontal scroll; its `host` is handed to the board. */
+  readonly timeScroll = new DayTimeScroll()
   private readonly clock: () => number
   private readonly deviceNow: () => Date
   private readonly alert: () => void
@@ -262,16 +259,7 @@ export class ReservationWorkspaceController extends ScreenModel {
   rememberView(): void {
     const s = this.s
     if (s.viewKey === null || s.followToday) return
-    this.viewMemory.set(s.viewKey, {
-      day: s.day,
-      search: s.search,
-      status: s.status,
-      floorId: s.floorId,
-      zoomHours: s.zoomHours,
-      listMode: s.listMode,
-      timeOffset: this.timeOffset,
-      rowOffset: this.rowOffset,
-    })
+    this.viewMemory.set(s.viewKey, viewSnapshot(s, this.timeScroll.offset, this.rowOffset))
   }
 
   /** The list's scroll: told by the page, used when a remembered view is restored. */
@@ -283,31 +271,11 @@ export class ReservationWorkspaceController extends ScreenModel {
     this.rowOffset = offset
   }
 
-  /**
-   * The day board's horizontal scroll, told by the board whenever its scale settles (null when it
-   * goes). A scroll asked for before then is made now.
-   */
-  attachTimeScroll(scroll: TimeScroll | null): void {
-    this.timeScroll = scroll
-    this.applyTimeTarget()
-  }
-
-  noteTimeOffset(offset: number): void {
-    this.timeOffset = offset
-  }
-
-  /** The two above as the day board takes them. */
-  readonly timeScrollHost = {
-    attach: (scroll: TimeScroll | null) => this.attachTimeScroll(scroll),
-    scrolled: (offset: number) => this.noteTimeOffset(offset),
-  }
-
   private restorePosition(): void {
     const view = this.s.restore
     this.set({ restore: null })
     if (!view) return
-    this.timeTarget = { offset: view.timeOffset }
-    this.applyTimeTarget()
+    this.timeScroll.toOffset(view.timeOffset)
     // After the rows of the loaded day are drawn.
     requestAnimationFrame(() => {
       if (!this.disposed) this.scroller?.rowTo(view.rowOffset)
@@ -320,25 +288,7 @@ export class ReservationWorkspaceController extends ScreenModel {
    * first booking. Waits for the board when it is not laid out yet.
    */
   scrollToTime(at: WallDateTime | null = null): void {
-    if (this.disposed) return
-    const s = this.s
-    const hour = at ? at.fields.hour : hourOfInterest(s.day, this.now, s.reservations)
-    this.timeTarget = { hour }
-    this.applyTimeTarget()
-  }
-
-  private applyTimeTarget(): void {
-    const scroll = this.timeScroll
-    const target = this.timeTarget
-    if (this.disposed || !scroll || !target) return
-    this.timeTarget = null
-    const max = scroll.maxOffset()
-    const offset =
-      'hour' in target
-        ? hourScrollOffset(target.hour, scroll.pixelsPerMinute, max)
-        : Math.min(Math.max(0, max), Math.max(0, target.offset))
-    scroll.jumpTo(offset)
-    this.timeOffset = offset
+    if (!this.disposed) this.timeScroll.toInterest(this.s.day, this.now, this.s.reservations, at)
   }
 
   /**

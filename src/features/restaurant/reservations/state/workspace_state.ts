@@ -61,6 +61,16 @@ export function initialWorkspaceState(day: WallDateTime): WorkspaceState {
   }
 }
 
+/** The view to remember of a state and the board's scroll offsets. */
+export function viewSnapshot(
+  s: WorkspaceState,
+  timeOffset: number,
+  rowOffset: number,
+): ReservationViewSnapshot {
+  const { day, search, status, floorId, zoomHours, listMode } = s
+  return { day, search, status, floorId, zoomHours, listMode, timeOffset, rowOffset }
+}
+
 /** The defaults a store without a remembered view starts with. */
 export const VIEW_DEFAULTS = {
   search: '',
