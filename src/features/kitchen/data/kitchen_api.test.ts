@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { compactJson } from '../../../core/json/readers'
 import { harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
-import { HttpKitchenApi } from './kitchen_api'
+import type { HttpClient } from '../../../core/network/http_client'
+import { HttpKitchenApi, KitchenReplyError } from './kitchen_api'
 
 const { h } = harnessPerTest()
 const query = { storeId: 9007199254740993n }
@@ -28,5 +29,31 @@ describe('HttpKitchenApi polls', () => {
     expect(unchanged.length).toBeGreaterThan(0)
     for (const l of unchanged) expect(before).toContain(l)
     expect(after.filter((l) => before.includes(l))).toEqual(unchanged)
+  })
+})
+
+/** The kitchen client over a stand-in HTTP client that answers every read with `reply`. */
+function apiAnswering(reply: unknown) {
+  const client = { get: () => Promise.resolve(reply) }
+  return new HttpKitchenApi(client as unknown as HttpClient)
+}
+
+const LINE = { id: '11', order_no: 'K1', quantity: 1 }
+
+describe('the board read', () => {
+  it.each<[string, unknown]>([
+    ['members all of the wrong type', { data: [1, true, null] }],
+    ['lists instead of lines', { data: [[LINE]] }],
+    ['text instead of a list', { data: 'lines' }],
+    ['null', { data: null }],
+  ])('a reply of %s is a failed sync, not an empty board', async (_, reply) => {
+    await expect(apiAnswering(reply).lines(query)).rejects.toBeInstanceOf(KitchenReplyError)
+  })
+
+  it.each<[string, unknown, number]>([
+    ['no lines', { data: [] }, 0],
+    ['one readable line among odd members', { data: [7, LINE] }, 1],
+  ])('a reply of %s reads as %i lines', async (_, reply, count) => {
+    expect(await apiAnswering(reply).lines(query)).toHaveLength(count)
   })
 })

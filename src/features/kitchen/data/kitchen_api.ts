@@ -98,7 +98,11 @@ export class HttpKitchenApi implements KitchenApi {
     const options = { ...TIMED, replyMemo: this.lineMemo }
     const data = dataOf(await this.client.get(KITCHEN_PATH, params(query), options))
     if (!Array.isArray(data)) throw new KitchenReplyError('lines are not a list')
-    return lineObjects(data)
+    const lines = lineObjects(data)
+    // Members sent but none of them a line: the board cannot tell what is cooking, which is a
+    // failed sync rather than a kitchen with nothing to make.
+    if (lines.length === 0 && data.length > 0) throw new KitchenReplyError('no readable line')
+    return lines
   }
 
   async context(query: KitchenQuery): Promise<KitchenContext> {

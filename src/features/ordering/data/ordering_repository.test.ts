@@ -12,7 +12,11 @@ import {
   orderPageFrom,
   submittedOrderFrom,
 } from '../../../records/ordering_replies'
-import { isUnconfiguredMenuError, OrderingRepository } from './ordering_repository'
+import {
+  isUnconfiguredMenuError,
+  MSG_MENU_UNREADABLE,
+  OrderingRepository,
+} from './ordering_repository'
 
 /** A reply body, or a function that throws the failure of the call. */
 type Reply = unknown
@@ -171,7 +175,6 @@ describe('OrderingRepository', () => {
   it.each<[string, unknown, number]>([
     ['an empty category list', { spuTypeList: [], categoryList: [{ id: 9 }] }, 1],
     ['a category list given as text', { spuTypeList: 'x', categoryList: [{ id: 9 }] }, 1],
-    ['a reply that is no object', 'menu', 1],
     ['categories under the older name', { categoryList: [{ id: 9 }] }, 0],
   ])('with %s asks the categories separately %i times', async (_name, data, asked) => {
     const { repository, sent } = fakeClient({
@@ -184,6 +187,33 @@ describe('OrderingRepository', () => {
       spuTypeList: asked ? [{ id: 4 }] : [{ id: 9 }],
       spuInfoList: [],
     })
+  })
+
+  it.each<[string, unknown]>([
+    ['text', 'menu'],
+    ['null', null],
+    ['a list', [item(1, 7, '主食')]],
+    ['items that are all of the wrong type', { spuInfoList: [1, 'x', null] }],
+    ['older-named items all of the wrong type', { spuList: [[item(1, 7, '主食')]] }],
+  ])(
+    'a reply whose data is %s fails the load instead of reading as an empty menu',
+    async (_, data) => {
+      const { repository } = fakeClient({
+        'GET /app/pos/spu/info/5': envelope(data),
+        'GET /app/pos/spu/categories': envelope({ records: [{ id: 4 }] }),
+      })
+      await expect(repository.fetchMenu(5n)).rejects.toThrow(MSG_MENU_UNREADABLE)
+    },
+  )
+
+  it('an empty item list is an empty menu, and one readable item among odd ones is kept', async () => {
+    const { repository } = fakeClient({
+      'GET /app/pos/spu/info/5': envelope({ spuInfoList: [] }),
+      'GET /app/pos/spu/info/6': envelope({ spuInfoList: [3, item(1, 7, '主食')] }),
+      'GET /app/pos/spu/categories': envelope({ records: [] }),
+    })
+    expect((await repository.fetchMenu(5n)).items).toEqual([])
+    expect((await repository.fetchMenu(6n)).items.map((i) => i.spuId)).toEqual([1n])
   })
 
   it("lets a failure of the category call that is not the HTTP client's through", async () => {

@@ -30,6 +30,8 @@ import { PricingQuote, StoreCharge, type TicketPricingChange } from '../../../re
 
 /** The message of a menu refused because the store has no ordering channel set up. */
 export const MSG_MENU_UNCONFIGURED = '销售渠道未配置'
+/** The message of a menu reply with nothing readable in it. */
+export const MSG_MENU_UNREADABLE = '菜单没有加载出来，请稍后再试'
 /** Orders per page of the order search. */
 export const ORDER_PAGE_SIZE = 30
 
@@ -72,8 +74,15 @@ export class OrderingRepository implements PricingEndpoints {
   /** The normalised menu payload; without categories they are asked for separately. */
   async fetchMenuPayload(storeId: bigint): Promise<MenuPayload> {
     const data = unwrapReply(await this.http.getJson(`/app/pos/spu/info/${segment(storeId)}`))
+    // Text, null or a list of nothing but odd members where the menu was expected is a failed
+    // load, shown as one (with the last menu kept), never an empty menu.
+    if (!isJsonObject(data)) throw new FormatError(MSG_MENU_UNREADABLE)
     let { categories } = menuListsOf(data)
     const { items } = menuListsOf(data)
+    const sentItems = data.spuInfoList ?? data.spuList
+    if (items.length === 0 && Array.isArray(sentItems) && sentItems.length > 0) {
+      throw new FormatError(MSG_MENU_UNREADABLE, 'spuInfoList')
+    }
     if (categories.length === 0) {
       try {
         categories = mapListOf(await this.http.getJson('/app/pos/spu/categories'))
