@@ -158,6 +158,37 @@ describe('TimeclockPage: the timers', () => {
     expect(step()).toBe('pin')
   })
 
+  it('lets an idle end pass while a punch is on its way', async () => {
+    await opened()
+    tap(`tc-employee-${KENJI}`)
+    type('1357')
+    fakeTimers()
+    tap('tc-pin-ok')
+    await screen.findByTestId('tc-action-IN', undefined, { timeout: 5_000 })
+    await act(() => vi.advanceTimersByTimeAsync(KIOSK_IDLE_MS - 10_000))
+    // The answer comes after the kiosk's idle count has run out (a tap is no pointer touch here).
+    await arm(service, { path: TIMECLOCK_PUNCH_PATH, count: 1, delayMs: 12_000 })
+    tap('tc-action-IN')
+    await act(() => vi.advanceTimersByTimeAsync(11_000))
+    expect(step()).toBe('actions')
+    await act(() => vi.advanceTimersByTimeAsync(2_000))
+    await screen.findByTestId('tc-done', undefined, { timeout: 5_000 })
+    expect(screen.getByTestId('tc-done').textContent).toMatch(/上班打卡成功/)
+  })
+
+  it('returns to the grid from the action step after 60 s without a touch, the search kept', async () => {
+    await opened()
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: '伊藤' } })
+    tap(`tc-employee-${KENJI}`)
+    type('1357')
+    fakeTimers()
+    tap('tc-pin-ok')
+    await screen.findByTestId('tc-action-IN', undefined, { timeout: 5_000 })
+    await act(() => vi.advanceTimersByTimeAsync(KIOSK_IDLE_MS + 100))
+    expect(step()).toBe('employees')
+    expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('伊藤')
+  })
+
   it('skips the tips after 60 s in the cash-tip step, then returns to the grid', async () => {
     await control(service, '/__control/timeclock/state', {
       storeId: String(HARBOR),
