@@ -74,6 +74,11 @@ export function printJobs(ctx: ServiceContext): readonly PrintJob[] {
   return printState(ctx).jobs
 }
 
+/** The printers registered for a store, as the device sync lists them. */
+export function storePrinters(ctx: ServiceContext, storeId: string): readonly SeedPrinter[] {
+  return printState(ctx).printers.filter((p) => p.storeId === storeId)
+}
+
 /** Points a printer at another address (tests aim it at a local TCP server). */
 export function setPrinterAddress(
   ctx: ServiceContext,

@@ -5,7 +5,10 @@ import styles from './jx_sheet.module.css'
 export type JxSheetProps = Omit<
   JxModalFrameProps,
   'classes' | 'contentStyle' | 'leading' | 'showClose'
->
+> & {
+  /** As tall and as wide as the window (a page's detail shown over it). */
+  readonly fullHeight?: boolean
+}
 
 const CLASSES = {
   content: styles.sheet,
@@ -16,11 +19,13 @@ const CLASSES = {
 }
 
 /** A bottom sheet: surface colour, top corners radius 16, at most 90 % of the window high. */
-export function JxSheet(props: JxSheetProps) {
+const FULL_CLASSES = { ...CLASSES, content: `${styles.sheet} ${styles.full}` }
+
+export function JxSheet({ fullHeight, ...props }: JxSheetProps) {
   return (
     <JxModalFrame
       {...props}
-      classes={CLASSES}
+      classes={fullHeight ? FULL_CLASSES : CLASSES}
       leading={<div className={styles.grabber} aria-hidden="true" />}
     />
   )

@@ -12,3 +12,17 @@ export {
   SETTINGS_SECTIONS,
   type SettingsLayout,
 } from './domain/settings_page_rules'
+export {
+  SETTINGS_GROUPS,
+  settingsGroupOf,
+  type SettingsGroupIcon,
+  type SettingsGroupInfo,
+  type SettingsGroupKey,
+  type SettingsSectionGroupKey,
+} from './domain/settings_groups'
+export { SettingsEditor, type SettingsEditorProps } from './presentation/settings_editor'
+export {
+  SettingsBusinessSection,
+  type SettingsBusinessSectionProps,
+} from './presentation/settings_business_section'
+export { readableName, roleLabel } from './domain/group_labels'

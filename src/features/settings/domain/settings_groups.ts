@@ -67,3 +67,20 @@ export const SETTINGS_GROUPS: readonly SettingsGroupInfo[] = Object.freeze([
 export function settingsGroupOf(key: string | null | undefined): SettingsGroupInfo | null {
   return SETTINGS_GROUPS.find((g) => g.key === key) ?? null
 }
+
+/** The groups a `SettingsBusinessSection` is built for (the others have sections of their own). */
+export type SettingsSectionGroupKey = Exclude<SettingsGroupKey, 'menu' | 'payments' | 'appearance'>
+
+/** The line under a section group's title (Chinese source text). */
+export const SETTINGS_GROUP_SUBTITLES: Readonly<Record<SettingsSectionGroupKey, string>> = {
+  store: '门店名称、联系方式、地址与门店公告。',
+  hours: '按星期管理营业时段，支持分段及跨午夜营业。',
+  dining: '就餐方式开关、桌台区域与座位容量维护。',
+  receipt: '顾客小票抬头、页脚、份数与打印预览。',
+  staff: '员工账号、岗位与收银登录权限。',
+  alerts: '当前账号的消息类别与声音偏好。',
+  devices: '登记的打印机、设备启用状态与系统权限。',
+  offline: '业务连接、当前订单与数据刷新。',
+  security: '锁屏、授权 PIN 与退出登录。',
+  about: '使用手册、版本信息与联系支持。',
+}

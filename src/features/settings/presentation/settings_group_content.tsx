@@ -1,0 +1,24 @@
+import type { SettingsSectionGroupKey } from '../domain/settings_groups'
+import { SecurityGroupContent } from './security_group_content'
+
+export interface SettingsGroupContentProps {
+  readonly group: SettingsSectionGroupKey
+  /** The group's data as read for the store (an object or a list, as the service gave it). */
+  readonly data: unknown
+  readonly storeId: bigint
+  readonly onSwitchStore?: () => void
+  readonly onManageTables?: () => void
+}
+
+/**
+ * The rows of one group, each group's in a file of its own. A group whose content is not built
+ * yet shows only the section's header and data state.
+ */
+export function SettingsGroupContent(props: SettingsGroupContentProps) {
+  switch (props.group) {
+    case 'security':
+      return <SecurityGroupContent />
+    default:
+      return null
+  }
+}

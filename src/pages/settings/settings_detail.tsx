@@ -1,0 +1,89 @@
+import { useAtomValue } from 'jotai'
+import { Suspense, type ReactNode } from 'react'
+import { posAccessProvider } from '../../core/auth/pos_access'
+import { AppText } from '../../core/l10n/app_text'
+import { OrderingSetupEntry } from '../../features/catalog'
+import { GuestPresencePanelLazy, TableServiceSection } from '../../features/restaurant'
+import {
+  ManualTendersSection,
+  SettingsBusinessSection,
+  settingsGroupOf,
+  type SettingsGroupKey,
+} from '../../features/settings'
+import { DiningSettingsEntry } from './dining_settings_entry'
+import { KitchenStationsEntry } from './kitchen_stations_entry'
+import styles from './settings_page.module.css'
+
+/**
+ * What a group shows under its section header before anything of its own: the about group's
+ * manual entry card goes here.
+ */
+function groupLead(group: SettingsGroupKey): ReactNode {
+  switch (group) {
+    default:
+      return null
+  }
+}
+
+/**
+ * The detail of one group, in the pane beside the list, as the whole page, in the sheet or in the
+ * editor. Each section is keyed by its group, so another group always starts without the drafts
+ * of the one before.
+ */
+export function SettingsDetail(props: { readonly group: SettingsGroupKey }) {
+  const access = useAtomValue(posAccessProvider)
+  const { group } = props
+  return (
+    <div className={styles.detail} data-testid="settings-detail">
+      {content()}
+    </div>
+  )
+
+  function content(): ReactNode {
+    switch (group) {
+      case 'menu':
+        return <OrderingSetupEntry missingMenu={false} />
+      case 'payments':
+        return (
+          <>
+            <GroupHeading group={group} />
+            <ManualTendersSection />
+          </>
+        )
+      case 'dining':
+        return (
+          <>
+            <SettingsBusinessSection key={group} group={group} lead={groupLead(group)} />
+            <DiningSettingsEntry />
+            <KitchenStationsEntry />
+            <Suspense fallback={null}>
+              <GuestPresencePanelLazy />
+            </Suspense>
+            <TableServiceSection />
+          </>
+        )
+      case 'appearance':
+        return <GroupHeading group={group} />
+      case 'store':
+        // The store list for staff without the settings right comes with store switching.
+        return (
+          <SettingsBusinessSection
+            key={`${group}-${String(access.allows('settings.manage'))}`}
+            group={group}
+            lead={groupLead(group)}
+          />
+        )
+      default:
+        return <SettingsBusinessSection key={group} group={group} lead={groupLead(group)} />
+    }
+  }
+}
+
+/** The title of a group whose own section does not draw one yet. */
+function GroupHeading(props: { readonly group: SettingsGroupKey }) {
+  return (
+    <h2 className={styles.groupHeading}>
+      <AppText text={settingsGroupOf(props.group)!.title} />
+    </h2>
+  )
+}
