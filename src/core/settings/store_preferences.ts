@@ -53,9 +53,12 @@ export class SettingsRepository {
     return isJsonObject(body) && 'data' in body ? body.data : body
   }
 
-  /** GET `path` for the store. */
+  /**
+   * GET `path` for the store. The reply must be JSON: a captive portal's page taken as data
+   * would show a group, or the store's preferences, as empty.
+   */
   async read(path: string, storeId: bigint): Promise<unknown> {
-    return SettingsRepository.unwrap(await this.client.get(path, { storeId }))
+    return SettingsRepository.unwrap(await this.client.getJson(path, { storeId }))
   }
 
   /** PUT (or, with `post`, POST) `body` to `path` for the store. */

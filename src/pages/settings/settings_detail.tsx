@@ -1,18 +1,20 @@
 import { useAtomValue } from 'jotai'
-import { Suspense, type ReactNode } from 'react'
+import { lazy, Suspense, type ReactNode } from 'react'
 import { posAccessProvider } from '../../core/auth/pos_access'
 import { AppText } from '../../core/l10n/app_text'
+import { JxSpinner } from '../../design/jx_spinner'
 import { OrderingSetupEntry } from '../../features/catalog'
-import { GuestPresencePanelLazy, TableServiceSection } from '../../features/restaurant'
 import {
   ManualTendersSection,
   SettingsBusinessSection,
   settingsGroupOf,
   type SettingsGroupKey,
 } from '../../features/settings'
-import { DiningSettingsEntry } from './dining_settings_entry'
-import { KitchenStationsEntry } from './kitchen_stations_entry'
 import styles from './settings_page.module.css'
+
+const DiningGroupDetail = lazy(() =>
+  import('./dining_group_detail').then((m) => ({ default: m.DiningGroupDetail })),
+)
 
 /**
  * What a group shows under its section header before anything of its own: the about group's
@@ -52,15 +54,9 @@ export function SettingsDetail(props: { readonly group: SettingsGroupKey }) {
         )
       case 'dining':
         return (
-          <>
-            <SettingsBusinessSection key={group} group={group} lead={groupLead(group)} />
-            <DiningSettingsEntry />
-            <KitchenStationsEntry />
-            <Suspense fallback={null}>
-              <GuestPresencePanelLazy />
-            </Suspense>
-            <TableServiceSection />
-          </>
+          <Suspense fallback={<JxSpinner label="正在读取" />}>
+            <DiningGroupDetail />
+          </Suspense>
         )
       case 'appearance':
         return <GroupHeading group={group} />

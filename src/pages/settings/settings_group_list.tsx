@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai'
 import { posAccessProvider } from '../../core/auth/pos_access'
 import { useUiText } from '../../core/l10n/app_text'
-import { JxIcon, type JxIconName } from '../../design/jx_icon'
+import type { JxIconName } from '../../design/jx_icon'
 import { JxListRow } from '../../design/jx_list_row'
 import { JxTextField } from '../../design/jx_text_field'
 import { AppText } from '../../core/l10n/app_text'
@@ -52,7 +52,6 @@ export function SettingsGroupList(props: SettingsGroupListProps) {
         type="search"
         value={props.search}
         onChange={props.onSearch}
-        trailing={<JxIcon name="search" size={20} />}
         testId="settings-search"
       />
       {sections.map((section) => (

@@ -13,7 +13,8 @@ import {
   settingsLayout,
   type SettingsGroupKey,
 } from '../../features/settings'
-import { JxManagementLayout } from '../../shared/scaffold/jx_management_layout'
+import { JxContentPanel } from '../../shared/scaffold/jx_content_panel'
+import { JxPageHeading } from '../../shared/scaffold/jx_page_heading'
 import { SettingsDetail } from './settings_detail'
 import { SettingsGroupList } from './settings_group_list'
 import styles from './settings_page.module.css'
@@ -73,15 +74,26 @@ export function SettingsPage(props: { group?: string }) {
       {layout === 'routedGroup' ? (
         <SettingsDetail key={effective} group={effective} />
       ) : (
-        <JxManagementLayout
-          title="门店与应用设置"
-          subtitle="营业规则、团队权限与个人偏好，按任务分组管理。"
-          primary={list}
-          primaryWidth={244}
-          secondary={
-            layout === 'sideBySide' ? <SettingsDetail key={effective} group={effective} /> : null
-          }
-        />
+        // The management layout's heading and panels, drawn here: the settings route takes no
+        // share of the products page's chunk.
+        <div className={styles.layout}>
+          <JxPageHeading
+            title="门店与应用设置"
+            subtitle="营业规则、团队权限与个人偏好，按任务分组管理。"
+          />
+          <div className={styles.layoutBody}>
+            {layout === 'sideBySide' ? (
+              <>
+                <JxContentPanel inlineSize={244}>{list}</JxContentPanel>
+                <JxContentPanel>
+                  <SettingsDetail key={effective} group={effective} />
+                </JxContentPanel>
+              </>
+            ) : (
+              <JxContentPanel>{list}</JxContentPanel>
+            )}
+          </div>
+        </div>
       )}
       {layout === 'listWithSheet' && overlayGroup !== null ? (
         <JxSheet
