@@ -20,6 +20,7 @@ export {
 } from './state/dashboard_state'
 export { dashboardTablesProvider, invalidateDashboard } from './state/dashboard_seats'
 export { kpiColumns } from './presentation/widgets/kpi_columns'
+export { KpiCard, KpiGrid } from './presentation/widgets/kpi_grid'
 export { seatOccupancy } from './presentation/widgets/seat_occupancy'
 export { DashboardSeatsCard } from './presentation/widgets/dashboard_seats_card'
 export { AttentionList, PopularProductsList } from './presentation/widgets/dashboard_lists'

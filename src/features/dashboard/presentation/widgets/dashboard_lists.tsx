@@ -6,10 +6,10 @@ import { CountText, MoneyText } from './dashboard_texts'
 import styles from './dashboard_widgets.module.css'
 
 const LEVEL_COLOURS: Readonly<Record<string, string>> = {
-  critical: '#d64545',
-  warn: '#d9a400',
+  critical: 'var(--jx-red)',
+  warn: 'var(--jx-orange)',
 }
-const INFO_COLOUR = '#1e6fd9'
+const INFO_COLOUR = 'var(--jx-accent)'
 
 /** The items that need the owner's attention, all of them, in the service's order. */
 export function AttentionList({
@@ -32,7 +32,13 @@ export function AttentionList({
             data-level={colour === INFO_COLOUR ? 'info' : item.level}
             style={{ borderInlineStart: `3px solid ${colour}` }}
           >
-            <span style={{ color: colour, background: `${colour}1f`, display: 'inline-flex' }}>
+            <span
+              style={{
+                color: colour,
+                background: `color-mix(in srgb, ${colour} 12%, transparent)`,
+                display: 'inline-flex',
+              }}
+            >
               <JxIcon name="bell" size={20} />
             </span>
             <span style={{ minWidth: 0 }}>

@@ -49,7 +49,7 @@ export function CountText({ count, className }: { count: number; className?: str
 
 /** A dash for a figure the service did not send, which is not the same as 0. */
 function Dash({ className }: { className?: string | undefined }) {
-  return <span className={className}>-</span>
+  return <span className={className}>—</span>
 }
 
 export function MoneyOrDash({ amount, className }: { amount: number | null; className?: string }) {

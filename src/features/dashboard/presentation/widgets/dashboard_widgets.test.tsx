@@ -131,7 +131,7 @@ describe('the figure texts and the period selector', () => {
         <MoneyOrDash amount={null} />
       </>,
     )
-    expect(screen.getAllByText('-')).toHaveLength(2)
+    expect(screen.getAllByText('—')).toHaveLength(2)
     expect(screen.getByText('0')).toBeInTheDocument()
   })
 
