@@ -1,4 +1,7 @@
-export { DashboardWorkbench, type DashboardWorkbenchProps } from './dashboard_workbench'
+export {
+  DashboardWorkbench,
+  type DashboardWorkbenchProps,
+} from './presentation/dashboard_workbench'
 export { MetricsDetailPanel } from './metrics_detail_panel'
 export { dashboardApiProvider, HttpDashboardApi, type DashboardApi } from './data/dashboard_api'
 export {
@@ -31,3 +34,4 @@ export {
   MoneyText,
 } from './presentation/widgets/dashboard_texts'
 export { PeriodSelector } from './presentation/widgets/period_selector'
+export { RevenueTrendChart } from './presentation/widgets/revenue_trend_chart'
