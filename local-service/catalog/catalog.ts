@@ -22,7 +22,7 @@ export interface CatalogProduct {
 }
 
 export interface MenuTemplate {
-  readonly productIds: readonly string[]
+  productIds: readonly string[]
   /** Whether the menu reply carries its categories (one demo store leaves them out). */
   readonly categories: boolean
 }
@@ -34,9 +34,10 @@ export interface PriceGroup {
 }
 
 export interface CatalogState {
-  readonly products: readonly CatalogProduct[]
-  readonly byId: ReadonlyMap<string, CatalogProduct>
-  readonly templates: ReadonlyMap<string, MenuTemplate>
+  /** Every product, in the catalog's order; the product form appends the ones it creates. */
+  readonly products: CatalogProduct[]
+  readonly byId: Map<string, CatalogProduct>
+  readonly templates: Map<string, MenuTemplate>
   readonly priceGroups: ReadonlyMap<string, PriceGroup>
 }
 

@@ -48,7 +48,7 @@ const SIZE = {
 }
 
 // The tenant's allergen catalog, copied into every item's allergen data as the service does.
-const ALLERGEN_CATALOG: Json[] = [
+export const ALLERGEN_CATALOG: Json[] = [
   { code: 'PEANUT', labels: { zh: '花生', en: 'Peanut', ja: '落花生' } },
   { code: 'SOY', labels: { zh: '大豆', en: 'Soy', ja: '大豆' } },
   { code: 'SESAME', labels: { zh: '芝麻', en: 'Sesame', ja: 'ごま' } },
