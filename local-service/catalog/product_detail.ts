@@ -249,7 +249,7 @@ function menuSteps(ctx: ServiceContext, groups: Json[]): Json[] {
             ...structuredClone(product.item),
             packageBind: {
               productQuantity: choice.productQuantity ?? 1,
-              packagePrice: String(choice.packagePrice ?? '0'),
+              packagePrice: plainId(choice.packagePrice) || '0',
               defaultChoose: choice.defaultChoose === 1 ? 1 : 0,
               attributeUse: choice.attributeUse === 1 ? 1 : 0,
             },
@@ -315,7 +315,7 @@ function mergePrices(ctx: ServiceContext, productId: string, kept: Json[], sent:
     else merged.push({ ...row })
     const prices = catalogState(ctx).priceGroups.get(storeOfGroup(ctx, priceId))?.prices
     if (!prices) continue
-    const price = row.price === null || row.price === undefined ? '' : String(row.price).trim()
+    const price = plainId(row.price)
     if (price === '') prices.delete(productId)
     else prices.set(productId, Number(price).toFixed(2))
   }
@@ -345,7 +345,7 @@ function writeItem(ctx: ServiceContext, product: CatalogProduct, detail: Json): 
 
 /** Records a product's kitchen routing for the stores the save names. */
 export function saveProduction(ctx: ServiceContext, productId: string, sent: unknown): void {
-  const byStore = formState(ctx).production.get(productId) ?? new Map()
+  const byStore = formState(ctx).production.get(productId) ?? new Map<string, ProductionRecord>()
   for (const row of rows(sent)) {
     const storeId = plainId(row.storeId)
     if (storeId === '') continue

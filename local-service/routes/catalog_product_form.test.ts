@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- the replies are read as loose JSON */
 import { describe, expect, it } from 'vitest'
 import { signInToService, serviceForThisFile } from '../testing.ts'
 

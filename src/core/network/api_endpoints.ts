@@ -34,6 +34,10 @@ export const ApiEndpoints = {
   kitchenLine(lineId: number | bigint | string): string {
     return `/app/pos/restaurant/kitchen/${segment(lineId)}`
   },
+  /** The product form's detail of one product (SPU). */
+  catalogProduct(spuId: number | bigint | string): string {
+    return `/app/pos/catalog/products/getById/${segment(spuId)}`
+  },
   /** The allergen record of one menu item (SPU). */
   menuAllergens(spuId: number | bigint | string): string {
     return `/app/pos/menu-allergens/${segment(spuId)}`

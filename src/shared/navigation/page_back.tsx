@@ -1,7 +1,10 @@
+import { atom, useSetAtom } from 'jotai'
 import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -22,10 +25,23 @@ interface OpenPage {
   readonly resolve: () => void
 }
 
+/** A page's own leave: whether it may close at once, and what it does when it may not. */
+interface PageCloseGuard {
+  readonly allowClose: () => boolean
+  readonly leave: () => void
+}
+
 type OpenCatalogPage = (title: JxText, content: ReactNode) => Promise<void>
 
 const HostContext = createContext<OpenCatalogPage | null>(null)
 const PageContext = createContext<(() => void) | null>(null)
+const GuardContext = createContext<((guard: PageCloseGuard | null) => void) | null>(null)
+
+/**
+ * The browser's back while an editor page is open over the shell: the page's own back runs in
+ * place of a change of location (null while no page is open). The router's guard reads it.
+ */
+export const workspacePageBackProvider = atom<(() => void) | null>(null)
 
 /**
  * Holds the editor pages opened over the shell. Each opens as a full-screen page above the
@@ -42,28 +58,71 @@ export function WorkspacePageHost({ children }: { readonly children?: ReactNode 
       }),
     [],
   )
+  const guards = useRef(new Map<number, PageCloseGuard>())
   const close = useCallback((page: OpenPage) => {
+    guards.current.delete(page.id)
     setPages((list) => list.filter((p) => p.id !== page.id))
     page.resolve()
   }, [])
+  // Escape and the browser's back ask the page first when it holds them back.
+  const back = useCallback(
+    (page: OpenPage) => {
+      const guard = guards.current.get(page.id)
+      if (guard && !guard.allowClose()) guard.leave()
+      else close(page)
+    },
+    [close],
+  )
+  const setBack = useSetAtom(workspacePageBackProvider)
+  const top = pages.at(-1)
+  useEffect(() => {
+    if (!top) return
+    setBack(() => () => back(top))
+    return () => setBack(null)
+  }, [top, back, setBack])
   return (
     <HostContext.Provider value={open}>
       {children}
       {pages.map((page) => (
         <PageContext.Provider key={page.id} value={() => close(page)}>
-          <JxFullScreenPage
-            open
-            title={page.title}
-            onOpenChange={(isOpen) => {
-              if (!isOpen) close(page)
+          <GuardContext.Provider
+            value={(guard) => {
+              if (guard) guards.current.set(page.id, guard)
+              else guards.current.delete(page.id)
             }}
           >
-            {page.content}
-          </JxFullScreenPage>
+            <JxFullScreenPage
+              open
+              title={page.title}
+              onOpenChange={(isOpen) => {
+                if (!isOpen) back(page)
+              }}
+            >
+              {page.content}
+            </JxFullScreenPage>
+          </GuardContext.Provider>
         </PageContext.Provider>
       ))}
     </HostContext.Provider>
   )
+}
+
+/**
+ * Hook: holds back Escape and the browser's back while `allowClose()` is false, running `leave`
+ * instead (an editor that asks before unsaved input is dropped). Outside an opened page it does
+ * nothing.
+ */
+export function usePageCloseGuard(allowClose: () => boolean, leave: () => void): void {
+  const register = useContext(GuardContext)
+  const latest = useRef({ allowClose, leave })
+  useLayoutEffect(() => {
+    latest.current = { allowClose, leave }
+  })
+  useEffect(() => {
+    if (!register) return
+    register({ allowClose: () => latest.current.allowClose(), leave: () => latest.current.leave() })
+    return () => register(null)
+  }, [register])
 }
 
 /**

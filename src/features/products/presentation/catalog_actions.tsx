@@ -4,10 +4,11 @@ import { JxButton } from '../../../design/jx_button'
 import type { JxIconName } from '../../../design/jx_icon'
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
+import { productFormPage } from './product_form_entry'
 import styles from './products_page.module.css'
 
-// The editors behind these buttons arrive as pages of their own; until then each opens the
-// placeholder page in the slot it will take.
+// Each button opens its editor as a page over the shell; the editors still to come open the
+// placeholder page in the slot they will take.
 const ACTIONS: readonly {
   readonly label: string
   readonly variant: 'filled' | 'outlined'
@@ -19,6 +20,12 @@ const ACTIONS: readonly {
   { label: '新增套餐', variant: 'outlined', icon: 'soupPot', testId: 'catalog-add-combo' },
   { label: '商品设置', variant: 'outlined', icon: 'gear', testId: 'catalog-maintenance' },
 ]
+
+function pageOf(testId: string, label: string) {
+  if (testId === 'catalog-add-dish') return productFormPage({})
+  if (testId === 'catalog-add-combo') return productFormPage({ combo: true })
+  return <JxNotImplementedPage title={label} testId={`${testId}-page`} />
+}
 
 /** The entries to the catalog editors at the page's heading; each needs "catalog.write". */
 export function CatalogActions() {
@@ -34,12 +41,7 @@ export function CatalogActions() {
           icon={action.icon}
           disabled={!writable}
           testId={action.testId}
-          onClick={() =>
-            void openPage(
-              action.label,
-              <JxNotImplementedPage title={action.label} testId={`${action.testId}-page`} />,
-            )
-          }
+          onClick={() => void openPage(action.label, pageOf(action.testId, action.label))}
         />
       ))}
     </div>

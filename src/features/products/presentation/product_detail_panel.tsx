@@ -10,6 +10,7 @@ import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { MSG_ACTION_FAILED, productActionProvider, productsProvider } from '../state/products_state'
 import { confirmToggle } from './confirm_toggle'
+import { productFormPage } from './product_form_entry'
 import styles from './products_page.module.css'
 
 /** The product as last loaded: after a list/unlist and its reload the panel shows the new state. */
@@ -49,7 +50,7 @@ export function ProductDetailPanel(props: { readonly product: SpuItem }) {
         icon="gear"
         disabled={!writable}
         testId="product-edit"
-        onClick={() => openSlot('编辑菜品', 'product-edit-page')}
+        onClick={() => void openPage('编辑菜品', productFormPage({ spuId: String(product.spuId) }))}
       />
       <section className={styles.priceBox}>
         <h3 className={styles.priceLabel}>

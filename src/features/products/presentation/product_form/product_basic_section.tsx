@@ -1,0 +1,212 @@
+import { useStore } from 'jotai'
+import { useState } from 'react'
+import { askConfirm } from '../../../../core/ask/ask_confirm'
+import { JxButton } from '../../../../design/jx_button'
+import { JxChip } from '../../../../design/jx_chip'
+import { JxListRow } from '../../../../design/jx_list_row'
+import { JxSelect } from '../../../../design/jx_select'
+import { JxSheet } from '../../../../design/jx_sheet'
+import { JxSwitch } from '../../../../design/jx_switch'
+import { CatalogSection, catalogRows, useCatalogPick } from '../../../catalog'
+import {
+  CATALOG_LANGUAGE_LABELS,
+  catalogLanguageBase,
+  catalogNameLanguages,
+} from '../../domain/catalog_languages'
+import { isJson, needsSingleQuestion, removeAllGroups } from '../../domain/product_form_rules'
+import type { ProductFormModel } from '../../state/product_form_model'
+import { ProductEditorCard, ProductEditorNotice } from '../product_editor_card'
+import { ProductPhotoField } from '../product_photo_field'
+import { FormInput, optionName } from './form_fields'
+import styles from './product_basic_section.module.css'
+
+/** Whether the screen is wide enough for the photo to stand full width above its text. */
+const wideScreen = () => typeof window !== 'undefined' && window.innerWidth >= 1024
+
+/** The product's photo, names, category, unit, sale status and supplementary data. */
+export function ProductBasicSection(props: {
+  readonly model: ProductFormModel
+  readonly language: string
+}) {
+  const { model, language } = props
+  const store = useStore()
+  const { catalogPick } = useCatalogPick()
+  const spu = model.spu
+  const title = isJson(spu.title) ? spu.title : {}
+  const unit = isJson(spu.unit) ? spu.unit : {}
+  const subtitle = isJson(spu.subtitle) ? spu.subtitle : {}
+  const category = optionName(model.options, 'categories', spu.spuTypeId, language)
+  const on = spu.useStatus === 'ON' || spu.useStatus === 1
+
+  const pickCategory = async () => {
+    const id = await catalogPick(language, catalogRows(model.options.categories), '分类', {
+      selected: spu.spuTypeId,
+    })
+    if (id !== null && !model.disposed) model.change(spu, 'spuTypeId', id)
+  }
+
+  const changeType = async (value: string) => {
+    if (needsSingleQuestion(model.detail, value)) {
+      const yes = await askConfirm(store, {
+        title: '改为单品？',
+        message: '保存后将移除套餐搭配内容。',
+        stay: '取消',
+        proceed: '确认',
+        outsideTap: 'answersNo',
+        testId: 'product-to-single',
+        proceedTestId: 'product-to-single-yes',
+        stayTestId: 'product-to-single-no',
+      })
+      if (!yes || model.disposed) return
+      removeAllGroups(model.detail)
+    }
+    model.change(spu, 'model', value)
+  }
+
+  return (
+    <div className={styles.basic}>
+      <ProductEditorNotice text="菜品名称、图片和分类为商户共用资料。" />
+      <div className={styles.columns}>
+        <ProductEditorCard title="菜品照片" description="让店员和顾客更容易认出这道菜">
+          <ProductPhotoField
+            value={typeof spu.image === 'string' ? spu.image : ''}
+            onChange={(url) => model.setImage(url)}
+            language={language}
+            stacked={wideScreen()}
+            onBusyChanged={(busy) => model.setPhotoBusy(busy)}
+            onPendingChanged={(pending) => model.setPhotoPending(pending)}
+          />
+        </ProductEditorCard>
+        <div className={styles.stack}>
+          <ProductEditorCard
+            title="名称与分类"
+            description="名称会显示在点单菜单中，至少填写一种语言。"
+          >
+            <NameTabs model={model} title={title} />
+            <FormInput
+              model={model}
+              map={title}
+              member={model.nameLanguage}
+              label="商品名称"
+              testId="product-name"
+            />
+            <JxListRow
+              label="分类"
+              secondary={category !== '' ? { raw: category } : '请选择'}
+              chevron
+              testId="product-category"
+              onClick={() => void pickCategory()}
+            />
+            <FormInput
+              model={model}
+              map={unit}
+              member={model.nameLanguage}
+              label="销售单位（份、杯等）"
+              testId="product-unit"
+            />
+          </ProductEditorCard>
+          <ProductEditorCard title="销售状态">
+            <JxSwitch
+              label="上架销售"
+              description="下架后暂停点单，已下单记录保留。"
+              checked={on}
+              testId="product-on-sale"
+              onCheckedChange={(next) => model.change(spu, 'useStatus', next ? 'ON' : 'OFF')}
+            />
+          </ProductEditorCard>
+          <CatalogSection
+            title="补充资料"
+            subtitle="简介、商品类型与条码，按需填写"
+            collapsible
+            testId="product-more"
+          >
+            <FormInput
+              model={model}
+              map={subtitle}
+              member={model.nameLanguage}
+              label="简短介绍"
+              testId="product-subtitle"
+            />
+            <JxSelect
+              label="商品类型"
+              value={spu.model === 'PACKAGE' ? 'PACKAGE' : 'SINGLE'}
+              options={[
+                { value: 'SINGLE', label: '单品' },
+                { value: 'PACKAGE', label: '套餐' },
+              ]}
+              testId="product-type"
+              onChange={(value) => void changeType(value)}
+            />
+            <FormInput
+              model={model}
+              map={spu}
+              member="code"
+              label="商品编码 / 条形码"
+              testId="product-code"
+            />
+          </CatalogSection>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** The language tabs of the name, with the menu that adds a language. */
+function NameTabs(props: {
+  readonly model: ProductFormModel
+  readonly title: Record<string, unknown>
+}) {
+  const { model, title } = props
+  const [menu, setMenu] = useState(false)
+  const tabs = catalogNameLanguages(title)
+  const bases = new Set([...tabs.keys()].map(catalogLanguageBase))
+  const addable = CATALOG_LANGUAGE_LABELS.filter(([code]) => !bases.has(code))
+  const choose = (key: string) => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+    model.setNameLanguage(key)
+  }
+  return (
+    <div className={styles.languages}>
+      <JxButton
+        label="添加语言"
+        icon="language"
+        variant="outlined"
+        size="compact"
+        disabled={addable.length === 0}
+        testId="product-add-language"
+        onClick={() => setMenu(true)}
+      />
+      {[...tabs].map(([key, label]) => {
+        const text = title[key]
+        const filled = typeof text === 'string' && text.trim() !== ''
+        return (
+          <JxChip
+            key={key}
+            label={{ raw: label }}
+            icon={filled ? 'check' : undefined}
+            selected={key === model.nameLanguage}
+            testId={`product-language-${key}`}
+            onClick={() => choose(key)}
+          />
+        )
+      })}
+      <JxSheet open={menu} onOpenChange={setMenu} title="添加语言" testId="product-language-menu">
+        <ul className={styles.languageList}>
+          {addable.map(([code, label]) => (
+            <li key={code}>
+              <JxListRow
+                label={{ raw: label }}
+                testId={`product-add-language-${code}`}
+                onClick={() => {
+                  setMenu(false)
+                  if (!(code in title)) title[code] = ''
+                  choose(code)
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      </JxSheet>
+    </div>
+  )
+}

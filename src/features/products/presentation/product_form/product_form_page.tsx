@@ -1,0 +1,316 @@
+import { useAtomValue, useStore } from 'jotai'
+import { useLayoutEffect, useRef, type ReactNode } from 'react'
+import { askConfirm } from '../../../../core/ask/ask_confirm'
+import { authSessionIdentityProvider } from '../../../../core/auth/auth_controller'
+import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
+import { useScreenModel } from '../../../../core/state/screen_model'
+import { selectedStoreIdProvider } from '../../../../core/store/store_context'
+import { JxButton } from '../../../../design/jx_button'
+import { JxChip } from '../../../../design/jx_chip'
+import { JxIcon, type JxIconName } from '../../../../design/jx_icon'
+import { JxIconButton } from '../../../../design/jx_icon_button'
+import { JxSpinner } from '../../../../design/jx_spinner'
+import { showJxToast } from '../../../../design/jx_toast_bus'
+import { usePageCloseGuard, usePopPageOrGo } from '../../../../shared/navigation/page_back'
+import { editAllergens } from '../../../allergens'
+import { catalogText } from '../../../catalog'
+import type { SectionKey } from '../../domain/product_form_rules'
+import {
+  MSG_IDENTITY_CHANGED,
+  ProductFormModel,
+  type ProductFormParams,
+} from '../../state/product_form_model'
+import { ProductEditorNotice } from '../product_editor_card'
+import { ProductBasicSection } from './product_basic_section'
+import { ProductComboSection } from './product_combo_section'
+import styles from './product_form_page.module.css'
+
+export const MSG_SAVED = '商品已保存'
+const SAVED_TOAST_MS = 4000
+
+interface SectionRow {
+  readonly key: SectionKey
+  readonly title: string
+  readonly subtitle: string
+  readonly icon: JxIconName
+}
+
+const SECTIONS: readonly SectionRow[] = [
+  { key: 'basic', title: '基本资料', subtitle: '名称、分类、图片', icon: 'soupPot' },
+  { key: 'prices', title: '售价设置', subtitle: '售价与价格方案', icon: 'wallet' },
+  { key: 'allergens', title: '过敏原资料', subtitle: '配方核对与过敏原提示', icon: 'shield' },
+  { key: 'combo', title: '套餐内容', subtitle: '分组与可选菜品', icon: 'grid' },
+  { key: 'extras', title: '口味与售卖时间', subtitle: '口味、制作时间、上下架', icon: 'gear' },
+  { key: 'sales', title: '销售位置', subtitle: '适用门店与点餐布局', icon: 'house' },
+  { key: 'kitchen', title: '后厨出品', subtitle: '出餐与打印设置', icon: 'printer' },
+]
+
+/**
+ * The back-office editor of one product: a new dish or combo, or an existing product. Opened
+ * full screen over the shell; it leaves through the page's own back, asking first when input is
+ * unsaved, and never while a save or a photo is on its way.
+ */
+export default function ProductFormPage(props: ProductFormParams) {
+  const store = useStore()
+  const language = useUiLanguageCode()
+  const t = useUiText()
+  const languageRef = useRef(language)
+  useLayoutEffect(() => {
+    languageRef.current = language
+  })
+  // The identity checks are drawn again whenever the session or the store changes.
+  useAtomValue(authSessionIdentityProvider)
+  useAtomValue(selectedStoreIdProvider)
+  const model = useScreenModel(() => {
+    const made = new ProductFormModel(store, props, () => languageRef.current)
+    void made.load()
+    return made
+  }, [store])
+  const popPageOrGo = usePopPageOrGo()
+
+  const leave = async () => {
+    if (!model || model.saving || model.photoBusy) return
+    if (model.dirty) {
+      const discard = await askConfirm(store, {
+        title: '放弃本次修改？',
+        message: '尚未保存的内容将丢失。',
+        stay: '继续编辑',
+        proceed: '放弃修改',
+        emphasis: 'danger',
+        outsideTap: 'answersNo',
+        testId: 'product-discard',
+        proceedTestId: 'product-discard-yes',
+        stayTestId: 'product-discard-no',
+      })
+      if (!discard) return
+    }
+    if (model.disposed) return
+    model.markClosing()
+    popPageOrGo()
+  }
+  usePageCloseGuard(
+    () => model?.mayCloseAtOnce ?? true,
+    () => void leave(),
+  )
+
+  const save = async () => {
+    if (!model) return
+    if ((await model.save()) !== 'saved') return
+    showJxToast({ message: MSG_SAVED, durationMs: SAVED_TOAST_MS, tone: 'success' })
+    popPageOrGo()
+  }
+
+  const title = props.spuId ? '编辑商品' : '新增商品'
+  return (
+    <div className={styles.page} data-testid="product-form">
+      <header className={styles.appBar}>
+        <JxIconButton
+          icon="arrowBack"
+          label="返回"
+          variant="plain"
+          testId="product-form-back"
+          onClick={() => void leave()}
+        />
+        <h2 className={styles.appTitle}>{t(title)}</h2>
+      </header>
+      {model === null || model.loading ? (
+        <div className={styles.centre} data-testid="product-form-loading">
+          <JxSpinner label="正在加载" />
+        </div>
+      ) : !model.hasDetail ? (
+        <div className={styles.centre}>
+          <p className={styles.failed} role="alert" data-testid="product-form-error">
+            {t(model.error)}
+          </p>
+          <JxButton
+            label="重试"
+            variant="text"
+            testId="product-form-retry"
+            onClick={() => void model.load()}
+          />
+        </div>
+      ) : (
+        <ProductFormEditor model={model} language={language} onLeave={leave} onSave={save} />
+      )}
+    </div>
+  )
+}
+
+function ProductFormEditor(props: {
+  readonly model: ProductFormModel
+  readonly language: string
+  readonly onLeave: () => Promise<void>
+  readonly onSave: () => Promise<void>
+}) {
+  const { model, language } = props
+  const store = useStore()
+  const t = useUiText()
+  const same = model.sameIdentity()
+  const shown = model.shownSection
+  const sections = SECTIONS.filter((row) => model.shownSections.includes(row.key))
+  const name = catalogText(model.spu.title, language)
+  const readOnly = !model.editable
+  const select = (key: SectionKey) => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+    model.select(key)
+  }
+  const status = model.dirty ? '有未保存的修改' : model.isNew ? '填写资料后保存' : '所有修改已保存'
+
+  const sectionBody = (key: SectionKey): ReactNode => {
+    switch (key) {
+      case 'combo':
+        return <ProductComboSection model={model} language={language} />
+      case 'allergens':
+        return <AllergensSection model={model} onCheck={() => checkAllergens()} />
+      default:
+        return <PlannedSection row={SECTIONS.find((row) => row.key === key)!} />
+    }
+  }
+  const checkAllergens = () => {
+    const id = model.params.spuId
+    if (id) void editAllergens(store, BigInt(id))
+  }
+
+  return (
+    <>
+      <div className={styles.notes}>
+        {!same ? <ProductEditorNotice text={MSG_IDENTITY_CHANGED} warning /> : null}
+        {model.error !== '' ? (
+          <p className={styles.error} role="alert" data-testid="product-form-error">
+            {t(model.error)}
+          </p>
+        ) : null}
+        {model.notice !== '' ? (
+          <p className={styles.error} role="status" data-testid="product-form-notice">
+            {t(model.notice)}
+          </p>
+        ) : null}
+        {!model.manager ? (
+          <p className={styles.muted} data-testid="product-form-read-only">
+            {t('公共商品资料由商户管理员维护')}
+          </p>
+        ) : null}
+      </div>
+      <div className={styles.body}>
+        <nav className={styles.rail} aria-label={t('商品档案')}>
+          <p className={styles.railLabel}>{t('商品档案')}</p>
+          <p className={styles.railName}>
+            <bdi>{name !== '' ? name : t('新增商品')}</bdi>
+          </p>
+          {sections.map((row) => (
+            // eslint-disable-next-line local/no-raw-controls -- a rail tile of icon, title and subtitle
+            <button
+              key={row.key}
+              type="button"
+              className={styles.tile}
+              aria-current={row.key === shown}
+              data-testid={`product-tile-${row.key}`}
+              onClick={() => select(row.key)}
+            >
+              <JxIcon name={row.icon} size={22} />
+              <span className={styles.tileText}>
+                <span className={styles.tileTitle}>{t(row.title)}</span>
+                <span className={styles.tileSubtitle}>{t(row.subtitle)}</span>
+              </span>
+            </button>
+          ))}
+        </nav>
+        <div className={styles.form}>
+          <div className={styles.chips} role="tablist" aria-label={t('商品档案')}>
+            {sections.map((row) => (
+              <JxChip
+                key={row.key}
+                label={row.title}
+                selected={row.key === shown}
+                selection="current"
+                testId={`product-chip-${row.key}`}
+                onClick={() => select(row.key)}
+              />
+            ))}
+          </div>
+          <div
+            className={`${styles.stack} ${readOnly ? styles.readOnly : ''}`}
+            inert={readOnly}
+            data-testid="product-form-fields"
+            data-read-only={readOnly}
+          >
+            <section
+              className={styles.section}
+              hidden={shown !== 'basic'}
+              data-testid="product-section-basic"
+            >
+              <div className={styles.sectionContent}>
+                <ProductBasicSection model={model} language={language} />
+              </div>
+            </section>
+            {shown !== 'basic' ? (
+              <section className={styles.section} data-testid={`product-section-${shown}`}>
+                <div className={styles.sectionContent}>{sectionBody(shown)}</div>
+              </section>
+            ) : null}
+          </div>
+        </div>
+      </div>
+      <footer className={styles.bottomBar}>
+        <p className={styles.status} data-testid="product-form-status">
+          {t(status)}
+        </p>
+        <div className={styles.buttons}>
+          <JxButton
+            label="取消"
+            variant="outlined"
+            disabled={model.saving || model.photoBusy}
+            testId="product-cancel"
+            onClick={() => void props.onLeave()}
+          />
+          <JxButton
+            label={model.saving ? '正在保存' : '保存'}
+            className={styles.saveButton}
+            busy={model.saving}
+            disabled={!model.canSave}
+            testId="product-save"
+            onClick={() => void props.onSave()}
+          />
+        </div>
+      </footer>
+    </>
+  )
+}
+
+function AllergensSection(props: {
+  readonly model: ProductFormModel
+  readonly onCheck: () => void
+}) {
+  const t = useUiText()
+  const { model } = props
+  const ready = !model.isNew && !model.dirty
+  return (
+    <section className={styles.sectionContent} aria-label={t('过敏原资料')}>
+      <p className={styles.muted}>
+        {t('按实际配方核对基础食材和每个口味选项。未核对或未列出，不代表不含过敏原。')}
+      </p>
+      {!ready ? <p className={styles.muted}>{t('请先保存菜品资料，再核对过敏原')}</p> : null}
+      <div>
+        <JxButton
+          label="核对配方"
+          icon="shield"
+          variant="outlined"
+          disabled={!ready}
+          testId="product-check-allergens"
+          onClick={props.onCheck}
+        />
+      </div>
+    </section>
+  )
+}
+
+/** A section whose fields arrive with a later part of the editor: its title and purpose. */
+function PlannedSection(props: { readonly row: SectionRow }) {
+  const t = useUiText()
+  return (
+    <section className={styles.sectionContent} aria-label={t(props.row.title)}>
+      <h3 className={styles.appTitle}>{t(props.row.title)}</h3>
+      <p className={styles.muted}>{t(props.row.subtitle)}</p>
+    </section>
+  )
+}

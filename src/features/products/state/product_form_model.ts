@@ -1,0 +1,430 @@
+import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
+import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
+import { failureReply, failureStatus } from '../../../core/network/http_failure_kind'
+import { ApiEndpoints } from '../../../core/network/api_endpoints'
+import type { AppStore } from '../../../core/state/app_store'
+import { AsyncValue } from '../../../core/state/async_value'
+import { ScreenModel } from '../../../core/state/screen_model'
+import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
+import { newRequestId } from '../../../core/storage/pending_operation'
+import { selectedStoreIdProvider, storeContextProvider } from '../../../core/store/store_context'
+import { catalogNameLanguages } from '../domain/catalog_languages'
+import {
+  formSnapshot,
+  idKey,
+  isFormDirty,
+  isJson,
+  jsonCopy,
+  jsonRows,
+  newComboGroup,
+  newComboItem,
+  newProductDetail,
+  priceValues,
+  saveBody,
+  saveProblem,
+  type Json,
+  type ProductionRecord,
+  type SectionKey,
+} from '../domain/product_form_rules'
+import { invalidateCatalogReads } from './products_state'
+
+export const OPTIONS_PATH = '/app/pos/catalog/options'
+export const SAVE_PATH = '/app/pos/catalog/save'
+export const COMBO_GROUP_CREATE_PATH = '/app/pos/catalog/combo-groups/create'
+
+export const MSG_LOAD_FAILED = '商品信息加载失败，请重试。'
+export const MSG_SAVE_FAILED = '保存失败，填写的内容已保留，请重试。'
+export const MSG_IDENTITY_CHANGED = '门店或账号已变更，请退出后重新打开'
+export const MSG_GROUP_UNCONFIRMED = '分组已提交，请刷新后核对'
+
+const TAB_LANGUAGES = new Set(['zh', 'en', 'ug', 'ja'])
+
+export interface ProductFormParams {
+  /** The product to edit; absent for a new one. */
+  readonly spuId?: string
+  readonly openPrices?: boolean
+  /** A new product starts as a combo. */
+  readonly combo?: boolean
+}
+
+/** A save's outcome for the page: saved (leave), or stopped (the page shows why, or nothing). */
+export type SaveOutcome = 'saved' | 'stopped'
+
+/**
+ * The product form's state: the options and the product detail as edited, the kitchen routing
+ * per store, the baselines its changes are told against, and the load and save. The page draws
+ * from the fields and calls the operations; the sections change `detail` through `change`.
+ *
+ * The form is bound to the session and the store of its last load: once either differs it is
+ * read-only and cannot save, so a draft never lands under another account or store.
+ */
+export class ProductFormModel extends ScreenModel {
+  options: Json = {}
+  detail: Json = {}
+  production = new Map<string, ProductionRecord>()
+  productionBaseline = new Map<string, string>()
+  priceBaseline = new Map<string, string>()
+  clearedPrices = new Map<string, Json>()
+  savedSnapshot = ''
+  error = ''
+  /** A notice that stands beside the error line (a combo group whose creation is unconfirmed). */
+  notice = ''
+  kitchenStoreId = ''
+  nameLanguage = 'zh'
+  loading = true
+  saving = false
+  photoBusy = false
+  photoPending = false
+  closing = false
+  fieldGeneration = 0
+  kitchenLoading = false
+  kitchenError = ''
+  section: SectionKey
+
+  private loadedIdentity: SessionIdentity | null = null
+  private loadedStoreId: bigint | null = null
+  private generation = 0
+  /** The id every save sends until one is accepted, so a retried save is applied once. */
+  private requestId: string | null = null
+  /** The options must be read again before the next pick (a group may exist unseen). */
+  private optionsStale = false
+
+  constructor(
+    private readonly store: AppStore,
+    readonly params: ProductFormParams,
+    private readonly language: () => string,
+  ) {
+    super()
+    this.section = params.openPrices ? 'prices' : 'basic'
+    // Held while the form is open: the identity checks read the store as it is now.
+    this.own(store.sub(storeContextProvider, () => undefined))
+    this.own(store.sub(selectedStoreIdProvider, () => this.changed()))
+    this.own(store.sub(authSessionIdentityProvider, () => this.changed()))
+    this.own(() => void (this.generation += 1))
+  }
+
+  get isNew(): boolean {
+    return (this.params.spuId ?? '') === ''
+  }
+
+  get hasDetail(): boolean {
+    return Object.keys(this.detail).length > 0
+  }
+
+  get spu(): Json {
+    return isJson(this.detail.spu) ? this.detail.spu : {}
+  }
+
+  /** The list `detail[key]`, made empty where it is missing. */
+  list(key: string): Json[] {
+    if (!Array.isArray(this.detail[key])) this.detail[key] = []
+    return this.detail[key] as Json[]
+  }
+
+  get manager(): boolean {
+    return this.options.canManageCatalog === true
+  }
+
+  get snapshot(): string {
+    return formSnapshot(this.detail, this.production, this.productionBaseline)
+  }
+
+  get dirty(): boolean {
+    return isFormDirty({
+      loading: this.loading,
+      detail: this.detail,
+      snapshot: this.hasDetail ? this.snapshot : '',
+      savedSnapshot: this.savedSnapshot,
+      photoPending: this.photoPending,
+    })
+  }
+
+  /** Whether the session and the selected store are still the ones the form was loaded for. */
+  sameIdentity(): boolean {
+    if (!this.loadedIdentity) return false
+    return (
+      sameIdentity(this.store.get(authSessionIdentityProvider), this.loadedIdentity) &&
+      this.store.get(selectedStoreIdProvider) === this.loadedStoreId
+    )
+  }
+
+  get editable(): boolean {
+    return !this.saving && this.manager && this.sameIdentity()
+  }
+
+  get canSave(): boolean {
+    return (
+      !this.saving &&
+      !this.loading &&
+      !this.photoBusy &&
+      !this.photoPending &&
+      this.manager &&
+      this.sameIdentity() &&
+      this.dirty
+    )
+  }
+
+  /** Whether leaving may close the page at once, without the discard question. */
+  get mayCloseAtOnce(): boolean {
+    return this.closing || (!this.dirty && !this.saving && !this.photoBusy)
+  }
+
+  get shownSections(): SectionKey[] {
+    const combo = this.spu.model === 'PACKAGE'
+    return [
+      'basic',
+      'prices',
+      'allergens',
+      ...(combo ? (['combo'] as const) : []),
+      'extras',
+      'sales',
+      'kitchen',
+    ]
+  }
+
+  get shownSection(): SectionKey {
+    return this.shownSections.includes(this.section) ? this.section : 'basic'
+  }
+
+  select(section: SectionKey): void {
+    this.section = section
+    this.changed()
+  }
+
+  /** Writes one member of a record of the detail and redraws. */
+  change(map: Json, key: string, value: unknown): void {
+    map[key] = value
+    this.changed()
+  }
+
+  setImage(url: string): void {
+    if (!this.hasDetail) return
+    this.spu.image = url
+    this.changed()
+  }
+
+  setNameLanguage(key: string): void {
+    this.nameLanguage = key
+    this.changed()
+  }
+
+  setPhotoBusy(busy: boolean): void {
+    this.photoBusy = busy
+    this.changed()
+  }
+
+  setPhotoPending(pending: boolean): void {
+    this.photoPending = pending
+    this.changed()
+  }
+
+  markClosing(): void {
+    this.closing = true
+  }
+
+  async load(): Promise<void> {
+    const generation = (this.generation += 1)
+    this.loading = true
+    this.error = ''
+    this.notice = ''
+    this.changed()
+    const identity = this.store.get(authSessionIdentityProvider)
+    const storeId = this.store.get(selectedStoreIdProvider)
+    try {
+      const api = this.store.get(managerApiProvider)
+      const options = await api.getMap(OPTIONS_PATH)
+      const loaded = this.isNew
+        ? newProductDetail(options, this.params.combo === true)
+        : await api.getMap(ApiEndpoints.catalogProduct(this.params.spuId ?? ''))
+      if (!isJson(loaded.spu)) throw new Error('Missing product')
+      if (generation !== this.generation) return
+      if (
+        !sameIdentity(this.store.get(authSessionIdentityProvider), identity) ||
+        this.store.get(selectedStoreIdProvider) !== storeId
+      ) {
+        throw new Error('Session changed')
+      }
+      this.loadedIdentity = identity
+      this.loadedStoreId = storeId
+      this.options = options
+      this.optionsStale = false
+      this.take(jsonCopy(loaded))
+      this.savedSnapshot = this.snapshot
+      this.loading = false
+      this.fieldGeneration += 1
+      this.changed()
+    } catch (failure) {
+      if (generation !== this.generation) return
+      this.detail = {}
+      this.loading = false
+      this.error = serviceMessage(failure) || MSG_LOAD_FAILED
+      this.changed()
+    }
+  }
+
+  private take(detail: Json): void {
+    const spu = detail.spu as Json
+    for (const key of ['title', 'subtitle', 'unit']) {
+      spu[key] = isJson(spu[key]) ? spu[key] : {}
+    }
+    for (const key of ['attIdList', 'packageDetailList', 'channelList', 'spuPriceList']) {
+      if (!Array.isArray(detail[key])) detail[key] = []
+    }
+    this.detail = detail
+    const title = spu.title as Json
+    const language = this.language()
+    let tab = TAB_LANGUAGES.has(language) ? language : 'zh'
+    if (!filled(title[tab])) {
+      tab = [...catalogNameLanguages(title).keys()].find((key) => filled(title[key])) ?? tab
+    }
+    this.nameLanguage = tab
+    const stores = jsonRows(this.options.stores)
+    const current = AsyncValue.valueOf(this.store.get(storeContextProvider))?.storeId
+    const here = stores.find((row) => current !== undefined && idKey(row.id) === String(current))
+    this.kitchenStoreId = idKey((here ?? stores[0])?.id)
+    this.priceBaseline = new Map(
+      jsonRows(detail.spuPriceList).map((row) => [idKey(row.priceId), priceValues(row)]),
+    )
+    this.clearedPrices = new Map()
+    this.production = new Map()
+    this.productionBaseline = new Map()
+  }
+
+  /**
+   * Saves the detail and the changed kitchen routing. Gives "saved" once the service accepted
+   * it under the same session and store; every refusal keeps what was typed.
+   */
+  async save(): Promise<SaveOutcome> {
+    if (!this.sameIdentity()) {
+      this.error = MSG_IDENTITY_CHANGED
+      this.changed()
+      return 'stopped'
+    }
+    if (this.saving || this.photoBusy || this.photoPending || !this.manager) return 'stopped'
+    const problem = saveProblem(this.detail)
+    if (problem) {
+      this.section = problem.section
+      this.error = problem.message
+      this.changed()
+      return 'stopped'
+    }
+    this.saving = true
+    this.error = ''
+    this.changed()
+    this.requestId ??= newRequestId().replace(/^jx-/, 'spu-')
+    const body = saveBody(
+      this.detail,
+      this.priceBaseline,
+      this.production,
+      this.productionBaseline,
+      this.requestId,
+    )
+    try {
+      await this.store.get(managerApiProvider).postAction(SAVE_PATH, body)
+    } catch (failure) {
+      // A refusal the service answered was not applied: the next save is a new request. Without
+      // an answer (or with a gateway's) it may have been, so the same id goes again.
+      const status = failureStatus(failure)
+      if (status !== null && status < 500) this.requestId = null
+      if (this.disposed) return 'stopped'
+      this.saving = false
+      this.error = serviceMessage(failure) || MSG_SAVE_FAILED
+      this.changed()
+      return 'stopped'
+    }
+    this.requestId = null
+    invalidateCatalogReads(this.store, { categories: true })
+    if (this.disposed) return 'stopped'
+    this.saving = false
+    if (!this.sameIdentity()) {
+      this.changed()
+      return 'stopped'
+    }
+    this.savedSnapshot = this.snapshot
+    this.closing = true
+    this.changed()
+    return 'saved'
+  }
+
+  /** Reads the options again when a group's creation was left unconfirmed. */
+  async freshOptions(): Promise<void> {
+    if (!this.optionsStale) return
+    try {
+      const options = await this.store.get(managerApiProvider).getMap(OPTIONS_PATH)
+      if (this.disposed || !this.sameIdentity()) return
+      this.options = options
+      this.optionsStale = false
+      this.notice = ''
+      this.changed()
+    } catch (failure) {
+      if (this.disposed) return
+      this.error = serviceMessage(failure) || MSG_LOAD_FAILED
+      this.changed()
+    }
+  }
+
+  /**
+   * Creates a combo group named `name` and gives its id, or null when it failed. A reply without
+   * an integer id leaves the group unconfirmed: the merchant is told, and the options are read
+   * again before the next pick so that a group that was made shows up.
+   */
+  async createComboGroup(name: string): Promise<bigint | null> {
+    try {
+      const reply = await this.store
+        .get(managerApiProvider)
+        .postMap(COMBO_GROUP_CREATE_PATH, { title: { [this.language()]: name }, sortOrder: 0 })
+      if (this.disposed) return null
+      const id = integerId(reply.id)
+      if (id === null) {
+        this.optionsStale = true
+        this.notice = MSG_GROUP_UNCONFIRMED
+        this.changed()
+        return null
+      }
+      this.options.comboGroups = [...jsonRows(this.options.comboGroups), reply]
+      this.changed()
+      return id
+    } catch (failure) {
+      if (this.disposed) return null
+      this.error = serviceMessage(failure)
+      this.changed()
+      return null
+    }
+  }
+
+  addComboGroup(stepId: unknown): void {
+    const groups = this.list('packageDetailList')
+    groups.push(newComboGroup(stepId, groups))
+    this.changed()
+  }
+
+  addComboItem(group: Json, spuId: unknown): void {
+    if (!Array.isArray(group.spuList)) group.spuList = []
+    const items = group.spuList as Json[]
+    items.push(newComboItem(spuId, items))
+    this.changed()
+  }
+}
+
+/**
+ * What the service said about a failure: the reply's message, or "" when the reply carried none
+ * (a gateway's page, a lost connection). The client's own wording of a transport failure is for
+ * the log, not for the merchant: the form shows its own text then.
+ */
+function serviceMessage(failure: unknown): string {
+  const body = failureReply(failure)?.body
+  if (!isJson(body) || body.msg === undefined || body.msg === null) return ''
+  return apiErrorMessage(failure)
+}
+
+function filled(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== ''
+}
+
+/** An id member of a reply as an integer: a whole number or a text of digits; else null. */
+function integerId(value: unknown): bigint | null {
+  if (typeof value === 'bigint') return value
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value)
+  if (typeof value === 'string' && /^\d+$/.test(value)) return BigInt(value)
+  return null
+}
