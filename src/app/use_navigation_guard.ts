@@ -12,7 +12,7 @@ import {
   settingsDirtyProvider,
 } from '../core/settings/settings_dirty'
 import { workspaceOperationProvider } from '../shared/scaffold/workspace_operation'
-import { workspacePageBackProvider } from '../shared/navigation/page_back'
+import { workspacePageBackProvider } from '../shared/navigation/page_back_state'
 import { GUARD_NOTICE_MS, guardDecision, type GuardDecision } from './navigation_guard_rules'
 import { isRedirect } from './redirect_state'
 
@@ -23,8 +23,6 @@ import { isRedirect } from './redirect_state'
 export function useNavigationGuard(): void {
   const store = useStore()
   const decision = useRef<GuardDecision | null>(null)
-  // The browser's back while an editor page is open closes that page (through its own leave).
-  const pageBack = useRef<(() => void) | null>(null)
   const shouldBlock = useCallback<BlockerFunction>(
     ({ currentLocation, nextLocation, historyAction }) => {
       // The router's own redirects pass; going back to an entry a redirect made is the staff's
@@ -39,10 +37,12 @@ export function useNavigationGuard(): void {
         decision.current = null
         return true
       }
-      const openPageBack = store.get(workspacePageBackProvider)
-      if (historyAction === NavigationType.Pop && openPageBack) {
+      // Going back while an editor page is open over the shell closes that page, through its
+      // own back; the location stays (the blocked step is reset below, without a decision).
+      const pageBack = store.get(workspacePageBackProvider)
+      if (historyAction === NavigationType.Pop && pageBack) {
         decision.current = null
-        pageBack.current = openPageBack
+        setTimeout(pageBack)
         return true
       }
       const d = guardDecision({
@@ -68,13 +68,6 @@ export function useNavigationGuard(): void {
     if (blocker.state !== 'blocked') return
     const d = decision.current
     decision.current = null
-    const back = pageBack.current
-    pageBack.current = null
-    if (back) {
-      blockerRef.current.reset?.()
-      back()
-      return
-    }
     if (d?.kind !== 'askDiscard') {
       if (d?.kind === 'block') showJxToast({ message: d.message, durationMs: GUARD_NOTICE_MS })
       blockerRef.current.reset?.()

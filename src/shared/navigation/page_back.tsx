@@ -1,4 +1,4 @@
-import { atom, useSetAtom } from 'jotai'
+import { useSetAtom } from 'jotai'
 import {
   createContext,
   useCallback,
@@ -14,6 +14,7 @@ import { useNavigate } from 'react-router'
 import { JxFullScreenPage } from '../../design/jx_full_screen_page'
 import type { JxText } from '../../design/jx_text'
 import { useJxWorkspaceScope } from '../scaffold/jx_workspaces'
+import { workspacePageBackProvider } from './page_back_state'
 
 /** Where the back action of a catalog page lands when it was reached by a route change. */
 export const CATALOG_HOME_ROUTE = '/products'
@@ -36,12 +37,6 @@ type OpenCatalogPage = (title: JxText, content: ReactNode) => Promise<void>
 const HostContext = createContext<OpenCatalogPage | null>(null)
 const PageContext = createContext<(() => void) | null>(null)
 const GuardContext = createContext<((guard: PageCloseGuard | null) => void) | null>(null)
-
-/**
- * The browser's back while an editor page is open over the shell: the page's own back runs in
- * place of a change of location (null while no page is open). The router's guard reads it.
- */
-export const workspacePageBackProvider = atom<(() => void) | null>(null)
 
 /**
  * Holds the editor pages opened over the shell. Each opens as a full-screen page above the

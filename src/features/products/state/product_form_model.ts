@@ -26,7 +26,6 @@ import {
   type ProductionRecord,
   type SectionKey,
 } from '../domain/product_form_rules'
-import { invalidateCatalogReads } from './products_state'
 
 export const OPTIONS_PATH = '/app/pos/catalog/options'
 export const SAVE_PATH = '/app/pos/catalog/save'
@@ -40,6 +39,8 @@ export const MSG_GROUP_UNCONFIRMED = '分组已提交，请刷新后核对'
 const TAB_LANGUAGES = new Set(['zh', 'en', 'ug', 'ja'])
 
 export interface ProductFormParams {
+  /** Told after every accepted save: what the catalog's readers must load again. */
+  readonly onSaved?: () => void
   /** The product to edit; absent for a new one. */
   readonly spuId?: string
   readonly openPrices?: boolean
@@ -333,7 +334,7 @@ export class ProductFormModel extends ScreenModel {
       return 'stopped'
     }
     this.requestId = null
-    invalidateCatalogReads(this.store, { categories: true })
+    this.params.onSaved?.()
     if (this.disposed) return 'stopped'
     this.saving = false
     if (!this.sameIdentity()) {

@@ -19,7 +19,7 @@ import { SelectedStore, storeContextProvider } from '../../../../core/store/stor
 import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
 import { productPhotoPickerProvider } from '../../data/product_photo_picker'
 import type { ProductFormParams } from '../../state/product_form_model'
-import ProductFormPage from './product_form_page'
+import { productFormPage } from '../product_form_entry'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const OPTIONS = '/app/pos/catalog/options'
@@ -38,7 +38,7 @@ afterEach(() => {
 function Opener(props: { readonly params: ProductFormParams }) {
   const open = useOpenCatalogPage()
   useEffect(() => {
-    void open('编辑菜品', <ProductFormPage {...props.params} />)
+    void open('编辑菜品', productFormPage(props.params))
   }, [open, props.params])
   return null
 }
@@ -75,7 +75,7 @@ const ready = async () => {
   await byId('product-save')
 }
 const field = (id: string) =>
-  within(screen.getByTestId('product-section-basic')).getByTestId(id) as HTMLInputElement
+  within(screen.getByTestId('product-section-basic')).getByTestId<HTMLInputElement>(id)
 
 async function pick(user: ReturnType<typeof userEvent.setup>, name: string) {
   const sheet = await byId('catalog-picker')

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useLayoutEffect, useRef, type ReactNode } from 'react'
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { authSessionIdentityProvider } from '../../../../core/auth/auth_controller'
 import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
@@ -11,7 +11,6 @@ import { JxIcon, type JxIconName } from '../../../../design/jx_icon'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxSpinner } from '../../../../design/jx_spinner'
 import { showJxToast } from '../../../../design/jx_toast_bus'
-import { usePageCloseGuard, usePopPageOrGo } from '../../../../shared/navigation/page_back'
 import { editAllergens } from '../../../allergens'
 import { catalogText } from '../../../catalog'
 import type { SectionKey } from '../../domain/product_form_rules'
@@ -45,12 +44,20 @@ const SECTIONS: readonly SectionRow[] = [
   { key: 'kitchen', title: '后厨出品', subtitle: '出餐与打印设置', icon: 'printer' },
 ]
 
+/** What the page host lends the form: its back action and the hold on Escape and back. */
+export interface ProductFormHost {
+  readonly popPageOrGo: () => void
+  readonly holdBack: (guard: { allowClose: () => boolean; leave: () => void } | null) => void
+}
+
 /**
  * The back-office editor of one product: a new dish or combo, or an existing product. Opened
  * full screen over the shell; it leaves through the page's own back, asking first when input is
  * unsaved, and never while a save or a photo is on its way.
  */
-export default function ProductFormPage(props: ProductFormParams) {
+export default function ProductFormPage(
+  props: ProductFormParams & { readonly host: ProductFormHost },
+) {
   const store = useStore()
   const language = useUiLanguageCode()
   const t = useUiText()
@@ -66,7 +73,7 @@ export default function ProductFormPage(props: ProductFormParams) {
     void made.load()
     return made
   }, [store])
-  const popPageOrGo = usePopPageOrGo()
+  const { popPageOrGo, holdBack } = props.host
 
   const leave = async () => {
     if (!model || model.saving || model.photoBusy) return
@@ -88,10 +95,15 @@ export default function ProductFormPage(props: ProductFormParams) {
     model.markClosing()
     popPageOrGo()
   }
-  usePageCloseGuard(
-    () => model?.mayCloseAtOnce ?? true,
-    () => void leave(),
-  )
+  const leaveRef = useRef(leave)
+  useLayoutEffect(() => {
+    leaveRef.current = leave
+  })
+  useEffect(() => {
+    if (!model) return
+    holdBack({ allowClose: () => model.mayCloseAtOnce, leave: () => void leaveRef.current() })
+    return () => holdBack(null)
+  }, [model, holdBack])
 
   const save = async () => {
     if (!model) return
