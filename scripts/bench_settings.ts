@@ -1,0 +1,142 @@
+/**
+ * Settings page benchmark (not a test): builds the e2e bundle, serves it with the local service
+ * behind it and, at 1180 × 820 with the CPU slowed down 4 times, times the header's settings
+ * button to the first group (the store's) painted with its data, then 30 taps on the group list,
+ * each to the tapped group's content painted with the data it read from the service. `--write`
+ * puts the figures into docs/performance.md.
+ *
+ *   npx tsx scripts/bench_settings.ts [--taps 30] [--runs 3] [--write]
+ */
+import type { Page } from '@playwright/test'
+import { rmSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { appendRun, writeMarkedSection } from './performance_doc'
+import {
+  argValue as arg,
+  buildE2eBundle,
+  callJson,
+  chromiumVersion,
+  demoPassword,
+  launchBenchBrowser,
+  percentile,
+  startBenchServers,
+  storeSessionInPage,
+} from './bench_harness'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = `dist-bench/settings-${process.pid}`
+const taps = Number(arg('--taps') ?? 30)
+const runs = Number(arg('--runs') ?? 3)
+const write = process.argv.includes('--write')
+const STORE = '9007199254740993'
+// Groups that read the service, taken in turn so that every tap opens another group.
+const GROUPS = ['hours', 'alerts', 'staff', 'devices', 'offline', 'store', 'receipt', 'security']
+
+interface Run {
+  readonly openMs: number
+  readonly tapMs: number[]
+}
+
+const post = (url: string, body: unknown) => callJson(url, 'POST', body)
+
+/**
+ * Clicks `trigger` and gives the time until `ready` is in the document and the frame after it is
+ * drawn.
+ */
+function clickUntil(page: Page, trigger: string, ready: string): Promise<number> {
+  // A script text: the page runs it as written, without the helpers the loader adds to code.
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const t0 = performance.now()
+    const observer = new MutationObserver(() => done())
+    function done() {
+      if (!document.querySelector(${JSON.stringify(ready)})) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+    }
+    observer.observe(document, { childList: true, subtree: true, attributes: true })
+    document.querySelector(${JSON.stringify(trigger)}).click()
+    done()
+  })`)
+}
+
+async function oneRun(app: string, service: string): Promise<Run> {
+  const browser = await launchBenchBrowser()
+  try {
+    const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+    const page = await context.newPage()
+    await post(`${service}/__control/reset`, {})
+    const login = await post(`${service}/app/pos/account/login`, {
+      account: 'manager',
+      password: demoPassword(root, 'manager'),
+    })
+    await storeSessionInPage(page, app, login['data'])
+    await page.goto(`${app}/home`)
+    await page.getByTestId('header-settings').waitFor()
+    await page.waitForTimeout(1_000)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.waitForTimeout(300)
+    const openMs = await clickUntil(
+      page,
+      '[data-testid="header-settings"]',
+      `[data-testid="settings-store-${STORE}"]`,
+    )
+    const tapMs: number[] = []
+    for (let i = 0; i < taps; i++) {
+      const group = GROUPS[i % GROUPS.length]!
+      tapMs.push(
+        await clickUntil(
+          page,
+          `[data-testid="settings-group-${group}"]`,
+          `[data-testid="settings-${group}-${STORE}"]`,
+        ),
+      )
+    }
+    await context.close()
+    return { openMs, tapMs }
+  } finally {
+    await browser.close()
+  }
+}
+
+function writeDoc(results: Run[]) {
+  const marker = '<!-- bench_settings -->'
+  const open = results.map((r) => r.openMs)
+  const tapsMs = results.flatMap((r) => r.tapMs)
+  const section = [
+    marker,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_settings.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the manager against the local service; ${results.length} runs, each in a fresh browser, each opening the settings from the header once and then tapping ${taps} groups of the list in turn (${GROUPS.join(', ')}), each tap to the group's content painted with the data it read. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    '',
+    '| figure | goal | median | p95 | worst |',
+    '| --- | --- | --- | --- | --- |',
+    `| header button to the first group painted (4×) | under 500 ms | ${percentile(open, 50).toFixed(0)} ms | ${percentile(open, 95).toFixed(0)} ms | ${Math.max(...open).toFixed(0)} ms |`,
+    `| tile tap to content with data (4×) | p95 under 100 ms | ${percentile(tapsMs, 50).toFixed(1)} ms | ${percentile(tapsMs, 95).toFixed(1)} ms | ${Math.max(...tapsMs).toFixed(1)} ms |`,
+    '',
+    marker,
+  ].join('\n')
+  writeMarkedSection(marker, section)
+  appendRun('bench_settings', { taps, results })
+}
+
+async function main() {
+  buildE2eBundle(root, outDir)
+  const servers = await startBenchServers(root, outDir)
+  try {
+    const results: Run[] = []
+    for (let i = 0; i < runs; i++) {
+      const run = await oneRun(servers.app, servers.service)
+      console.log(
+        `run ${i + 1}: header to first group ${run.openMs.toFixed(0)} ms; tap p50 ${percentile(run.tapMs, 50).toFixed(1)} ms, p95 ${percentile(run.tapMs, 95).toFixed(1)} ms`,
+      )
+      results.push(run)
+    }
+    if (write) writeDoc(results)
+  } finally {
+    servers.stop()
+    rmSync(path.join(root, outDir), { recursive: true, force: true })
+  }
+}
+
+void main()
