@@ -11,6 +11,20 @@ test.describe('access redirects', () => {
     await expect(page.getByTestId('workspace-header')).toBeVisible()
   })
 
+  test('a reload of a deep page returns to it once the rights arrive', async ({
+    page,
+    request,
+  }) => {
+    await storeSession(page, request, 'manager')
+    for (const path of ['/orders', '/settings?group=dining', '/tables/reservations']) {
+      await page.goto(path)
+      await expect(page).toHaveURL(new RegExp(`${path.replace('?', '\\?')}$`))
+      await page.reload()
+      await expect(page).toHaveURL(new RegExp(`${path.replace('?', '\\?')}$`))
+      await expect(page.getByTestId('workspace-header')).toBeVisible()
+    }
+  })
+
   test('a cashier without the dashboard right who types /dashboard lands on the first allowed route', async ({
     page,
     request,
@@ -21,9 +35,10 @@ test.describe('access redirects', () => {
     await expect(page.getByTestId('page-home')).toBeVisible()
     await expect(page.getByTestId('page-dashboard')).toHaveCount(0)
 
-    // The rights are known now; asking for the dashboard again still leads home, while a
-    // page the cashier may use opens.
+    // A page the cashier may use opens, through the access page while the rights load again.
     await page.goto('/orders')
+    await expect(page).toHaveURL(/\/orders$/)
+    await page.goto('/dashboard')
     await expect(page).toHaveURL(/\/home$/)
   })
 
@@ -88,7 +103,7 @@ test.describe('access redirects', () => {
     await expect(page).toHaveURL(/\/onboarding$/)
   })
 
-  test('while the rights load the access page is shown, then the landing route', async ({
+  test('while the rights load the access page is shown, then the page asked for', async ({
     page,
     request,
   }) => {
@@ -97,8 +112,8 @@ test.describe('access redirects', () => {
     await page.goto('/settings')
     await expect(page).toHaveURL(/\/access$/)
     await expect(page.getByTestId('page-access')).toHaveAttribute('data-state', 'loading')
-    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 })
-    await expect(page.getByTestId('page-home')).toBeVisible()
+    await expect(page).toHaveURL(/\/settings$/, { timeout: 10_000 })
+    await expect(page.getByTestId('page-settings')).toBeVisible()
   })
 
   test('rights that cannot be read keep the access page with a retry', async ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PosAccess } from '../core/auth/pos_access'
-import { accessRedirect } from './access_redirect'
+import { accessRedirect, requestedLocation } from './access_redirect'
 
 const access = (staffType: string, ...permissions: string[]) =>
   PosAccess.fromMap(
@@ -79,4 +79,30 @@ describe('accessRedirect', () => {
     expect(accessRedirect('/kitchen', 'tok', access('KITCHEN'))).toBeNull()
     expect(accessRedirect('/home', 'tok', access('KITCHEN'))).toBe('/kitchen')
   })
+})
+
+describe('a location asked for before the rights were known', () => {
+  it.each<[string, PosAccess, string]>([
+    ['/tables/reservations?day=2026-12-27', manager, '/tables/reservations?day=2026-12-27'],
+    ['/settings#printers', manager, '/settings#printers'],
+    ['/ordering', cashier, '/ordering'],
+    ['/dashboard', cashier, '/home'],
+    ['/tables/reservations', cashier, '/home'],
+    ['/login', manager, '/home'],
+    ['/ordering', kitchen, '/kitchen'],
+  ])(
+    'the access page goes on from %s to its target once the rights are known',
+    (asked, rights, to) => {
+      expect(accessRedirect('/access', 'tok', null, asked)).toBeNull()
+      expect(accessRedirect('/access', 'tok', rights, asked)).toBe(to)
+    },
+  )
+
+  it.each([['//elsewhere.example/x'], ['https://elsewhere.example/'], ['/access'], ['']])(
+    '%s is never taken as a location of this app',
+    (path) => {
+      expect(requestedLocation(path)).toBeNull()
+      expect(accessRedirect('/access', 'tok', manager, path)).toBe(manager.landing)
+    },
+  )
 })

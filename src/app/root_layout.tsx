@@ -4,8 +4,8 @@ import { authTokenProvider } from '../core/auth/auth_controller'
 import { resolvedAccessProvider } from '../core/auth/pos_access'
 import { UserQuestionHost } from '../core/ask/ask_user'
 import { sessionWatchdogProvider } from '../features/session'
-import { accessRedirect } from './access_redirect'
-import { REDIRECT_STATE } from './redirect_state'
+import { accessRedirect, requestedLocation } from './access_redirect'
+import { accessWaitState, REDIRECT_STATE, requestedOf } from './redirect_state'
 import { useNavigationGuard } from './use_navigation_guard'
 
 /**
@@ -22,15 +22,22 @@ export function RootLayout() {
   // While the session guard says why the service ended the session, its page stays until the
   // staff member leaves for the login page from there.
   const sessionEnded = useAtomValue(sessionWatchdogProvider) !== null
-  const target = accessRedirect(location.pathname, token, access)
+  // A location opened before the rights are known (a reload of a deep page) goes through the
+  // access page, which carries it in its state and returns to it once the rights allow it.
+  const atAccess = location.pathname === '/access'
+  const requested = atAccess
+    ? requestedOf(location.state)
+    : requestedLocation(location.pathname, location.search, location.hash)
+  const target = accessRedirect(location.pathname, token, access, atAccess ? requested : null)
   const redirect = target !== null && !(sessionEnded && target === '/login')
+  const state = target === '/access' ? accessWaitState(requested) : REDIRECT_STATE
   return (
     <>
       {redirect ? (
         // Keyed by the location: when a location is overtaken before it is drawn (the router
         // moved on while React was still to draw it), the next one's redirect to the same target
         // is a new redirect, not the one already made.
-        <Navigate key={location.key} to={target} replace state={REDIRECT_STATE} />
+        <Navigate key={location.key} to={target} replace state={state} />
       ) : (
         <Outlet />
       )}

@@ -137,12 +137,19 @@ describe('access redirects', () => {
     await vi.waitFor(() => expect(at(router)).toBe(home))
   })
 
-  it('lands every signed-in start on the landing route once the rights are known', async () => {
-    await signIn(h, 'manager')
-    const router = open('/reports')
-    expect(await screen.findByTestId('page-home')).toBeInTheDocument()
-    expect(at(router)).toBe('/home')
-  })
+  it.each<['manager' | 'cashier', string, string, string]>([
+    ['manager', '/reports', '/reports', 'page-reports'],
+    ['manager', '/tables/reservations', '/tables/reservations', 'page-reservations'],
+    ['cashier', '/reports', '/home', 'page-home'],
+  ])(
+    'a start of the %s at %s (a reload) goes through the rights to %s when they allow it',
+    async (account, from, to, pageId) => {
+      await signIn(h, account)
+      const router = open(from)
+      expect(await screen.findByTestId(pageId, {}, SERVICE_WAIT)).toBeInTheDocument()
+      expect(at(router)).toBe(to)
+    },
+  )
 })
 
 describe('navigation guard', () => {
