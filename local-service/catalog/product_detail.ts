@@ -39,6 +39,8 @@ export interface FormState {
   readonly replies: ReplayBook
   nextProduct: bigint
   nextGroup: bigint
+  /** Ids of the menu's combo choices made from saved bindings. */
+  nextBind: bigint
 }
 
 const plainId = (value: unknown): string =>
@@ -76,6 +78,7 @@ export function formState(ctx: ServiceContext): FormState {
       replies: new ReplayBook(),
       nextProduct: NEW_ID_BASE,
       nextGroup: GROUP_ID_BASE + BigInt(groups.length + 1),
+      nextBind: 9007199254800000n,
     }
   })
 }
@@ -248,6 +251,7 @@ function menuSteps(ctx: ServiceContext, groups: Json[]): Json[] {
           {
             ...structuredClone(product.item),
             packageBind: {
+              id: (formState(ctx).nextBind += 1n),
               productQuantity: choice.productQuantity ?? 1,
               packagePrice: plainId(choice.packagePrice) || '0',
               defaultChoose: choice.defaultChoose === 1 ? 1 : 0,
@@ -359,17 +363,14 @@ export function saveProduction(ctx: ServiceContext, productId: string, sent: unk
   formState(ctx).production.set(productId, byStore)
 }
 
-/** Creates a combo group; gives its id, or null for a name without text. */
-export function createComboGroup(ctx: ServiceContext, body: Json): bigint | null {
+/** Creates a combo group; gives it, or null for a name without text. */
+export function createComboGroup(ctx: ServiceContext, body: Json): Json | null {
   const title = isMap(body.title) ? body.title : {}
   if (!Object.values(title).some((t) => typeof t === 'string' && t.trim() !== '')) return null
   const state = formState(ctx)
   const id = state.nextGroup
   state.nextGroup += 1n
-  state.comboGroups.push({
-    id,
-    title,
-    sortOrder: typeof body.sortOrder === 'number' ? body.sortOrder : 0,
-  })
-  return id
+  const group = { id, title, sortOrder: typeof body.sortOrder === 'number' ? body.sortOrder : 0 }
+  state.comboGroups.push(group)
+  return group
 }

@@ -128,6 +128,16 @@ describe('the product form routes', () => {
     expect(after.packageDetailList).toHaveLength(3)
     expect(after.packageDetailList[0].spuList).toHaveLength(1)
     expect(after.spuPriceList.map((r: { price: unknown }) => r.price)).toEqual(['79.50', '88.00'])
+    // The menus read the combo's new steps, every choice with an id of its own.
+    const list = (await call(token, `/app/pos/spu/list?storeId=${STORE}`)).json.data as any[]
+    const combo = list.find((row) => row.spuInfo.id === MEAL_FOR_TWO)
+    type Step = { spuInfoList: { packageBind: { id: unknown } }[] }
+    const binds = (combo.posPackageList as Step[]).flatMap((step) =>
+      step.spuInfoList.map((choice) => choice.packageBind.id),
+    )
+    expect(binds).toHaveLength(5)
+    expect(new Set(binds).size).toBe(5)
+    expect(binds.every((id: unknown) => /^\d+$/.test(String(id)))).toBe(true)
     // A dish of the same tenant is untouched by the combo's save.
     const mapo = (await call(token, `/app/pos/catalog/products/getById/${MAPO}`)).json.data
     expect(mapo.spu.model).toBe('SINGLE')

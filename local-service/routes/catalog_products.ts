@@ -139,9 +139,9 @@ function registerProductForm(ctx: ServiceContext) {
       return fail(c, CODE_FORBIDDEN, MSG_NO_CATALOG_RIGHT, 403)
     }
     const request = parseBodyExact(await c.req.text()) ?? {}
-    const id = createComboGroup(ctx, request)
-    if (id === null) return fail(c, CODE_BAD_REQUEST, MSG_GROUP_NAME, 400)
-    return okExact(c, { id })
+    const group = createComboGroup(ctx, request)
+    if (group === null) return fail(c, CODE_BAD_REQUEST, MSG_GROUP_NAME, 400)
+    return okExact(c, group)
   })
 
   // Test control: whether an account may change the shared catalog.

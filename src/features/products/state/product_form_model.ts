@@ -371,9 +371,8 @@ export class ProductFormModel extends ScreenModel {
    */
   async createComboGroup(name: string): Promise<bigint | null> {
     try {
-      const reply = await this.store
-        .get(managerApiProvider)
-        .postMap(COMBO_GROUP_CREATE_PATH, { title: { [this.language()]: name }, sortOrder: 0 })
+      const body = { title: { [this.language()]: name }, sortOrder: 0 }
+      const reply = await this.store.get(managerApiProvider).postMap(COMBO_GROUP_CREATE_PATH, body)
       if (this.disposed) return null
       const id = integerId(reply.id)
       if (id === null) {
@@ -382,7 +381,8 @@ export class ProductFormModel extends ScreenModel {
         this.changed()
         return null
       }
-      this.options.comboGroups = [...jsonRows(this.options.comboGroups), reply]
+      // The service answers with the group; a reply of its id alone still shows the typed name.
+      this.options.comboGroups = [...jsonRows(this.options.comboGroups), { ...body, ...reply }]
       this.changed()
       return id
     } catch (failure) {

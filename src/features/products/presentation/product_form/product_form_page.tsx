@@ -228,7 +228,7 @@ function ProductFormEditor(props: {
           ))}
         </nav>
         <div className={styles.form}>
-          <div className={styles.chips} role="tablist" aria-label={t('商品档案')}>
+          <nav className={styles.chips} aria-label={t('商品档案')}>
             {sections.map((row) => (
               <JxChip
                 key={row.key}
@@ -239,7 +239,7 @@ function ProductFormEditor(props: {
                 onClick={() => select(row.key)}
               />
             ))}
-          </div>
+          </nav>
           <div
             className={`${styles.stack} ${readOnly ? styles.readOnly : ''}`}
             inert={readOnly}

@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { expectTouchTargets } from './touch_support'
+import { seriousViolations } from './axe'
+import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+
+const LEMON_TEA = '9007199254741201'
+const FORM = '[data-testid="product-form"]'
+
+async function openProducts(page: Page) {
+  const switcher = await openSwitcher(page)
+  await switcher.getByTestId('workspace-/products').click()
+  await expect(page.getByTestId(`product-row-${LEMON_TEA}`)).toBeVisible()
+}
+
+/** A JPEG drawn in the page, as a phone's camera would hand one over. */
+async function drawnJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 800
+    canvas.height = 600
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#2e86c1'
+    g.fillRect(0, 0, 800, 600)
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+/** Shows a section through the rail from 850 px, else through the chips. */
+async function showSection(page: Page, key: string) {
+  const wide = (page.viewportSize()?.width ?? 0) >= 850
+  await page.getByTestId(wide ? `product-tile-${key}` : `product-chip-${key}`).click()
+  await expect(page.getByTestId(`product-section-${key}`)).toBeVisible()
+}
+
+async function pick(page: Page, name: string | RegExp) {
+  const sheet = page.getByTestId('catalog-picker')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name }).click()
+  await expect(sheet).toBeHidden()
+}
+
+/** The products page's search, then the one row that shows the name. */
+async function findListed(page: Page, name: string) {
+  await page.getByTestId('product-search').fill(name)
+  const row = page.getByTestId('product-rows').getByRole('button', { name: new RegExp(name) })
+  await expect(row).toHaveCount(1)
+  return row
+}
+
+for (const size of TABLET_SIZES) {
+  test.describe(`product form, ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+
+    test('a new dish with two names, a category and an uploaded photo is saved, listed and its recipe checked', async ({
+      page,
+      request,
+    }) => {
+      const zh = `椒盐排骨${size.width}`
+      await signInAs(page, request, 'manager')
+      await openProducts(page)
+      await page.getByTestId('catalog-add-dish').click()
+      const form = page.getByTestId('product-form')
+      await expect(form.getByTestId('product-save')).toBeVisible()
+      expect(await seriousViolations(page, FORM)).toEqual([])
+      await expectTouchTargets(form)
+
+      await form.getByTestId('product-name').fill(zh)
+      await form.getByTestId('product-language-en').click()
+      await expect(form.getByTestId('product-name')).toHaveValue('')
+      await form.getByTestId('product-name').fill('Salt and pepper ribs')
+      await form.getByTestId('product-category').click()
+      await pick(page, '热菜')
+      await form.getByTestId('product-photo-choose').click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByTestId('product-photo-from-phone').click()
+      await (
+        await chooser
+      ).setFiles({
+        name: 'ribs.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await drawnJpeg(page),
+      })
+      await expect(form.getByRole('img', { name: '商品图片' })).toBeVisible()
+      await expect(form.getByTestId('product-form-status')).toHaveText('有未保存的修改')
+      await form.getByTestId('product-save').click()
+      await expect(page.getByText('商品已保存').first()).toBeVisible()
+      await expect(form).toBeHidden()
+
+      const row = await findListed(page, zh)
+      await row.click()
+      await page.getByTestId('product-edit').click()
+      await expect(form.getByTestId('product-name')).toHaveValue(zh)
+      await form.getByTestId('product-language-en').click()
+      await expect(form.getByTestId('product-name')).toHaveValue('Salt and pepper ribs')
+      await showSection(page, 'allergens')
+      await form.getByTestId('product-check-allergens').click()
+      await expect(page.getByTestId('allergen-editor')).toBeVisible()
+    })
+
+    test('a combo with a group made on the spot and two items reopens as saved', async ({
+      page,
+      request,
+    }) => {
+      const name = `午市套餐${size.width}`
+      const group = `甜品${size.width}`
+      await signInAs(page, request, 'manager')
+      await openProducts(page)
+      await page.getByTestId('catalog-add-combo').click()
+      const form = page.getByTestId('product-form')
+      await form.getByTestId('product-name').fill(name)
+      await form.getByTestId('product-category').click()
+      await pick(page, '套餐')
+      await showSection(page, 'combo')
+      await form.getByTestId('product-combo-add-group').click()
+      await pick(page, '＋ 新建分组')
+      await page.getByTestId('product-group-name-input').fill(group)
+      await page.getByTestId('product-group-name-confirm').click()
+      const block = form.getByTestId('product-combo-group-0')
+      await expect(block.getByRole('heading', { name: group })).toBeVisible()
+      await block.getByTestId('product-combo-add-item-0').click()
+      await pick(page, '米饭')
+      await block.getByTestId('product-combo-add-item-0').click()
+      await pick(page, '可乐')
+      await expect(block.getByTestId(/^product-combo-item-0-\d+$/)).toHaveCount(2)
+      expect(await seriousViolations(page, FORM)).toEqual([])
+      await expectTouchTargets(form)
+      await form.getByTestId('product-save').click()
+      await expect(form).toBeHidden()
+
+      await page.getByTestId('product-kind-combo').click()
+      await (await findListed(page, name)).click()
+      await page.getByTestId('product-edit').click()
+      await showSection(page, 'combo')
+      const saved = form.getByTestId('product-combo-group-0')
+      await expect(saved.getByRole('heading', { name: group })).toBeVisible()
+      await expect(saved.getByTestId(/^product-combo-item-0-\d+$/)).toHaveCount(2)
+      await expect(saved).toContainText('米饭')
+      await expect(saved).toContainText('可乐')
+      await expect(form.getByTestId('product-form-status')).toHaveText('所有修改已保存')
+    })
+  })
+}
+
+test.describe('product form in Arabic', () => {
+  test.use({ viewport: { width: 1180, height: 820 } })
+
+  test('the form reads right to left, asks before dropping a change and leaves', async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, 'manager', { 'jx.locale': 'ar' })
+    await openProducts(page)
+    await page.getByTestId('catalog-add-dish').click()
+    const form = page.getByTestId('product-form')
+    await expect(form.getByTestId('product-save')).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    expect(await seriousViolations(page, FORM)).toEqual([])
+    await expectTouchTargets(form)
+    await form.getByTestId('product-name').fill('أرز')
+    await page.keyboard.press('Escape')
+    await expect(page.getByTestId('product-discard')).toBeVisible()
+    await page.getByTestId('product-discard-no').click()
+    await expect(form.getByTestId('product-name')).toHaveValue('أرز')
+    await page.goBack()
+    await page.getByTestId('product-discard-yes').click()
+    await expect(form).toBeHidden()
+    await expect(page.getByTestId('page-products')).toBeVisible()
+  })
+})
