@@ -10,6 +10,7 @@ import { jxToasts } from '../design/jx_toast_bus'
 import { CheckoutController, CheckoutState } from '../features/ordering'
 import { SettingsDirty, settingsDirtyProvider } from '../core/settings/settings_dirty'
 import { WorkspaceOperation } from '../shared/scaffold/workspace_operation'
+import { useBrowserBack } from '../shared/navigation/use_browser_back'
 import { appRoutes } from './router'
 import { stubPages } from './testing/stub_pages'
 
@@ -206,5 +207,42 @@ describe('navigation guard', () => {
     await userEvent.click(await screen.findByRole('button', { name: '继续编辑' }))
     expect(at(router)).toBe('/settings')
     expect(h.store.get(settingsDirtyProvider).size).toBe(1)
+  })
+
+  it('a tab closed or reloaded over unsaved changes asks the browser first, and only then', async () => {
+    await onHome()
+    const unload = () => {
+      const event = new Event('beforeunload', { cancelable: true })
+      window.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(unload()).toBe(false)
+    act(() => notifierOf(SettingsDirty, h.store).mark('kitchen-stations', true))
+    expect(unload()).toBe(true)
+    act(() => notifierOf(SettingsDirty, h.store).mark('kitchen-stations', false))
+    expect(unload()).toBe(false)
+  })
+
+  it("the browser's back over an open editor dialog closes it through its own back", async () => {
+    const back = vi.fn()
+    function EditorDialog() {
+      useBrowserBack(back)
+      return <div data-testid="editor-dialog" />
+    }
+    const router = await onHome()
+    await act(() => router.navigate('/orders'))
+    const dialog = render(
+      <Provider store={h.store}>
+        <EditorDialog />
+      </Provider>,
+    )
+    await act(() => router.navigate(-1))
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1))
+    expect(at(router)).toBe('/orders')
+    // Closed, the dialog no longer holds the back.
+    dialog.unmount()
+    await act(() => router.navigate(-1))
+    await vi.waitFor(() => expect(at(router)).toBe('/home'))
+    expect(back).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,4 @@
-import { useStore } from 'jotai'
+import { useAtomValue, useStore } from 'jotai'
 import { useCallback, useEffect, useRef } from 'react'
 import { NavigationType, useBlocker, type BlockerFunction } from 'react-router'
 import { authTokenProvider } from '../core/auth/auth_controller'
@@ -58,6 +58,7 @@ export function useNavigationGuard(): void {
     },
     [store],
   )
+  useUnloadGuard()
   const blocker = useBlocker(shouldBlock)
   const blockerRef = useRef(blocker)
   useEffect(() => {
@@ -87,4 +88,22 @@ export function useNavigationGuard(): void {
       live = false
     }
   }, [blocker.state, store])
+}
+
+/**
+ * While any form holds unsaved changes, closing or reloading the tab asks the browser's own
+ * question first: the router's guard never sees a page unload.
+ */
+function useUnloadGuard(): void {
+  const unsaved = useAtomValue(settingsDirtyProvider).size > 0
+  useEffect(() => {
+    if (!unsaved) return
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault()
+      // Older engines ask only when the event carries a return value.
+      event.returnValue = ''
+    }
+    window.addEventListener('beforeunload', ask)
+    return () => window.removeEventListener('beforeunload', ask)
+  }, [unsaved])
 }

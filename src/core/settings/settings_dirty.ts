@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai'
-import { createElement, lazy, Suspense } from 'react'
+import { useStore } from 'jotai'
+import { createElement, lazy, Suspense, useEffect } from 'react'
 import { askUser } from '../ask/ask_user'
 import { notifierOf, type AppStore } from '../state/app_store'
 
@@ -48,6 +49,20 @@ export class SettingsDirty {
     if (this.store.get(dirtyState).size === 0) return
     this.store.set(dirtyState, new Set<string>())
   }
+}
+
+/**
+ * Keeps `formId` marked unsaved while the calling component is shown with `dirty` true, and
+ * unmarks it when it goes: what a dialog editor needs for the tab's close and reload question.
+ */
+export function useUnsavedMark(formId: string, dirty: boolean): void {
+  const store = useStore()
+  useEffect(() => {
+    if (!dirty) return
+    const registry = notifierOf(SettingsDirty, store)
+    registry.mark(formId, true)
+    return () => registry.mark(formId, false)
+  }, [store, formId, dirty])
 }
 
 /** An open discard question: answered with true (discard), false (keep editing) or null. */

@@ -9,6 +9,8 @@ import { JxSpinner } from '../../../design/jx_spinner'
 import { JxSwitch } from '../../../design/jx_switch'
 import { JxTextField } from '../../../design/jx_text_field'
 import { askConfirm } from '../../../core/ask/ask_confirm'
+import { useBrowserBack } from '../../../shared/navigation/use_browser_back'
+import { useUnsavedMark } from '../../../core/settings/settings_dirty'
 import { allergenCatalog, allergenLabel, allergenParts, partLabel } from '../domain/allergen_record'
 import { AllergenEditorModel } from '../state/allergen_editor_model'
 import styles from './allergen_editor.module.css'
@@ -72,6 +74,10 @@ function AllergenEditorBody({
     if (!model.dirty && !model.saving) onClosed()
     else void close()
   }
+
+  // The browser's back takes the road of Escape, never leaving the page under unsaved changes.
+  useBrowserBack(pop)
+  useUnsavedMark('allergens', model.dirty)
 
   const reload = async () => {
     const go = await askConfirm(store, {

@@ -1,11 +1,13 @@
-import { render, screen, within } from '@testing-library/react'
+import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { harnessPerTest, SERVICE_WAIT, signIn } from '../../../core/network/testing/service_harness'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { STATION_GUIDE_SEEN_KEY, StationEditor } from './station_editor'
+import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
+import { workspacePageBackProvider } from '../../../shared/navigation/page_back_state'
+import { STATION_EDITOR_FORM, STATION_GUIDE_SEEN_KEY, StationEditor } from './station_editor'
 
 // Chinese, so the texts on screen are the source texts of the triples.
 const { h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -73,6 +75,20 @@ describe('StationEditor', () => {
     await user.click(await screen.findByTestId('station-keep-editing'))
     expect(screen.getByTestId('station-name')).toHaveValue('烧烤')
     await user.click(screen.getByTestId('station-editor-close'))
+    await user.click(await screen.findByTestId('station-discard'))
+    expect(onClose).toHaveBeenCalled()
+  })
+
+  it("a changed draft is marked unsaved, and the browser's back asks through the editor", async () => {
+    const { user, onClose } = show()
+    await user.click(await screen.findByTestId(`station-${HOT_STATION}`, {}, SERVICE_WAIT))
+    expect(h.store.get(settingsDirtyProvider).size).toBe(0)
+    await user.type(screen.getByTestId('station-name'), '烧烤')
+    expect([...h.store.get(settingsDirtyProvider)]).toEqual([STATION_EDITOR_FORM])
+    act(() => h.store.get(workspacePageBackProvider)!())
+    await user.click(await screen.findByTestId('station-keep-editing'))
+    expect(onClose).not.toHaveBeenCalled()
+    act(() => h.store.get(workspacePageBackProvider)!())
     await user.click(await screen.findByTestId('station-discard'))
     expect(onClose).toHaveBeenCalled()
   })

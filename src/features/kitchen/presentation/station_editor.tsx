@@ -2,6 +2,8 @@ import { useAtomValue, useStore } from 'jotai'
 import { Dialog } from 'radix-ui'
 import { useEffect, useMemo, useRef } from 'react'
 import { useScreenModel } from '../../../core/state/screen_model'
+import { useBrowserBack } from '../../../shared/navigation/use_browser_back'
+import { useUnsavedMark } from '../../../core/settings/settings_dirty'
 import type { JsonObject } from '../../../core/json/readers'
 import { asText } from '../../../core/json/readers'
 import { localizedLanguageProvider } from '../../../core/locale/locale_controller'
@@ -34,6 +36,9 @@ const stationGuideSeen = devicePreference<boolean>({
 const TWO_PANE_WIDTH = 850
 
 const raw = (text: string) => ({ raw: text })
+
+/** The unsaved-changes registry's id of a changed station draft. */
+export const STATION_EDITOR_FORM = 'kitchen-stations'
 
 export interface StationEditorProps {
   readonly storeId: bigint
@@ -68,6 +73,9 @@ export function StationEditor({ storeId, onClose }: StationEditorProps) {
     void made.load()
     return made
   }, [store, storeId, tr])
+  // The browser's back is the tablet's back too: it closes the editor the way Escape does.
+  useBrowserBack(() => void state?.platformBack())
+  useUnsavedMark(STATION_EDITOR_FORM, state?.draft?.dirty === true)
   const guideSeen = useAtomValue(stationGuideSeen.provider)
   const body = useRef<HTMLDivElement>(null)
   const width = useInlineSize(body)
