@@ -32,7 +32,10 @@ export const APP_PAGES: PageTable = {
     (m) => m.Component,
   ),
   '/products': page(catalog, (m) => m.ProductsRoute),
-  '/inventory': page(catalog, (m) => m.InventoryRoute),
+  '/inventory': page(
+    () => import('./routes/inventory_route'),
+    (m) => m.Component,
+  ),
   '/reports': page(dashboard, (m) => m.ReportsRoute),
   '/members': page(management, (m) => m.MembersRoute),
   '/shift': page(

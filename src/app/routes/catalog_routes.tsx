@@ -1,14 +1,8 @@
 import { useSearchParams } from 'react-router'
-import { InventoryPage } from '../../features/inventory'
 import { ProductsPage } from '../../features/products'
 
 /** `/products`, opened on the combos for "?type=combo". */
 export function ProductsRoute() {
   const [query] = useSearchParams()
   return <ProductsPage combos={query.get('type') === 'combo'} />
-}
-
-/** `/inventory`: the stock workspace. */
-export function InventoryRoute() {
-  return <InventoryPage />
 }

@@ -61,6 +61,7 @@ export const PER_TEXT_TABLES = [
   'dining_checks',
   'products',
   'dashboard',
+  'inventory',
   'backfill',
 ] as const
 

@@ -1,6 +1,222 @@
-import { JxNotImplementedPage } from '../../shared/scaffold/jx_not_implemented_page'
+import { useAtomValue, useStore } from 'jotai'
+import { useMemo, useState } from 'react'
+import { posAccessProvider } from '../../core/auth/pos_access'
+import { AppText } from '../../core/l10n/app_text'
+import { useScreenModel } from '../../core/state/screen_model'
+import { AsyncValue } from '../../core/state/async_value'
+import { storeContextProvider } from '../../core/store/store_context'
+import { JxButton } from '../../design/jx_button'
+import { JxChip } from '../../design/jx_chip'
+import { JxIconButton } from '../../design/jx_icon_button'
+import { JxProgressBar } from '../../design/jx_progress_bar'
+import { JxSpinner } from '../../design/jx_spinner'
+import { JxTextField } from '../../design/jx_text_field'
+import { useInlineSize } from '../../shared/components/use_inline_size'
+import type { InventoryWorkspace } from './data/inventory_records'
+import { inventoryError } from './data/inventory_error'
+import { InventoryEditorNotice } from './presentation/inventory_journal_notice'
+import { inventoryEditorOpener } from './presentation/inventory_editor'
+import { InventoryMetrics } from './presentation/inventory_metrics'
+import { InventoryNotice } from './presentation/inventory_notice'
+import { InventoryPagination } from './presentation/inventory_pagination'
+import { InventoryEmpty, InventoryFailure } from './presentation/inventory_states'
+import { MaterialRow } from './presentation/material_row'
+import { MovementHistory } from './presentation/movement_history'
+import { openSupplyTasks } from './presentation/supply_tasks'
+import styles from './presentation/inventory_page.module.css'
+import { inventoryWorkspaceProvider, reloadInventory } from './state/inventory_providers'
+import { InventoryPageModel } from './state/inventory_page_model'
 
-/** The stock workspace of `/inventory`. */
+/**
+ * The stock workbench of `/inventory`: the store's counts, its materials thirty to a page,
+ * filtered and searched, the operations on them, the movement history and the supply tasks.
+ */
 export function InventoryPage() {
-  return <JxNotImplementedPage title="库存工作台" testId="page-inventory" />
+  const store = useStore()
+  const model = useScreenModel(
+    () => new InventoryPageModel(store, inventoryEditorOpener(store)),
+    [store],
+  )
+  const access = useAtomValue(posAccessProvider)
+  const context = AsyncValue.valueOf(useAtomValue(storeContextProvider)) ?? null
+  const canWrite = access.allows('inventory.write')
+  const canCatalog = canWrite && access.allows('catalog.write')
+  const key = model?.key ?? { keyword: '', page: 1, status: 'all' as const }
+  const provider = inventoryWorkspaceProvider(key)
+  const value = useAtomValue(provider)
+  // The list's frame comes and goes with the history view: measured whenever it is there.
+  const [listFrame, setListFrame] = useState<HTMLDivElement | null>(null)
+  const width = useInlineSize(useMemo(() => ({ current: listFrame }), [listFrame])) ?? 0
+  if (model === null) return <div className={styles.page} data-testid="page-inventory" />
+
+  const shown: InventoryWorkspace | null =
+    value.status === 'data'
+      ? value.value
+      : value.status === 'error'
+        ? (value.previous?.value ?? null)
+        : null
+  const loading = value.status === 'loading' || (value.status === 'data' && value.reloading)
+  const failed = value.status === 'error'
+  const rowsWrite = canWrite && !failed
+  const edit = model.edit.bind(model)
+  const addMaterial = canCatalog ? () => void edit('material', null) : null
+
+  return (
+    <div className={styles.page} data-testid="page-inventory">
+      <header className={styles.header}>
+        <div className={styles.heading}>
+          <h1 className={styles.title}>
+            <AppText text="库存工作台" />
+          </h1>
+          <p className={styles.subtitle}>
+            <AppText
+              text={
+                canWrite
+                  ? '查库存、记入库，及时处理损耗与差异'
+                  : '当前账号可查看库存，操作请联系有权限的店员'
+              }
+            />
+          </p>
+        </div>
+        <JxIconButton
+          icon="refresh"
+          label="刷新库存"
+          disabled={value.status === 'loading'}
+          onClick={() => reloadInventory(store)}
+          testId="inventory-refresh"
+        />
+        {canCatalog ? (
+          <JxButton
+            label="新增原料"
+            icon="plus"
+            disabled={context === null || shown === null || failed}
+            onClick={() => void edit('material', null)}
+            testId="inventory-add-material"
+          />
+        ) : null}
+      </header>
+      <InventoryMetrics
+        summary={value.status === 'data' ? value.value.summary : null}
+        selected={model.historyShown ? null : key.status}
+        onSelect={(status) => model.selectStatus(status)}
+      />
+      <InventoryEditorNotice journal={model.journal()} canWrite={canWrite} onResume={edit} />
+      {model.result !== null ? (
+        <InventoryNotice
+          text={model.result}
+          success
+          testId="inventory-result"
+          trailing={
+            <JxIconButton
+              icon="close"
+              label="关闭"
+              onClick={() => model.clearResult()}
+              testId="inventory-result-close"
+            />
+          }
+        />
+      ) : null}
+      <div className={styles.switcher}>
+        <JxChip
+          label="库存明细"
+          selected={!model.historyShown}
+          onClick={() => model.showHistory(false)}
+          testId="inventory-view-stock"
+        />
+        <JxChip
+          label="操作记录"
+          selected={model.historyShown}
+          onClick={() => model.showHistory(true)}
+          testId="inventory-view-history"
+        />
+        <span className={styles.spacer} />
+        <JxButton
+          label="补货与收货"
+          icon="boxes"
+          variant="outlined"
+          onClick={() => void openSupplyTasks(store)}
+          testId="inventory-supply"
+        />
+      </div>
+      {model.historyShown ? (
+        <MovementHistory page={model.historyPage} onPage={(page) => model.setHistoryPage(page)} />
+      ) : (
+        <div className={styles.body} ref={setListFrame}>
+          <JxTextField
+            label="搜索原料名称"
+            type="search"
+            value={model.searchText}
+            onChange={(text) => model.type(text)}
+            trailing={
+              model.searchText !== '' ? (
+                <JxIconButton
+                  icon="close"
+                  label="清空搜索"
+                  onClick={() => model.clearSearch()}
+                  testId="inventory-search-clear"
+                />
+              ) : undefined
+            }
+            testId="inventory-search"
+          />
+          {failed && shown !== null ? (
+            <InventoryNotice
+              text={inventoryError(value.error)}
+              testId="inventory-read-failed"
+              trailing={
+                <JxButton
+                  label="重试"
+                  variant="text"
+                  onClick={() => reloadInventory(store)}
+                  testId="inventory-retry"
+                />
+              }
+            />
+          ) : null}
+          {loading && shown !== null ? <JxProgressBar label="正在读取库存" /> : null}
+          {shown === null ? (
+            failed ? (
+              <InventoryFailure
+                message={inventoryError(value.error)}
+                onRetry={() => reloadInventory(store)}
+              />
+            ) : (
+              <div className={styles.centre}>
+                <JxSpinner label="正在读取库存" />
+              </div>
+            )
+          ) : shown.records.length === 0 ? (
+            <InventoryEmpty
+              storeEmpty={shown.summary['total'] === 0}
+              onAdd={addMaterial}
+              onClearFilters={() => model.clearFilters()}
+            />
+          ) : (
+            <ul className={styles.list} data-testid="inventory-stock-list">
+              {shown.records.map((material) => (
+                <MaterialRow
+                  key={String(material.id)}
+                  material={material}
+                  width={width}
+                  canWrite={rowsWrite}
+                  canSetMinimum={canCatalog}
+                  onEdit={(kind, m) => void edit(kind, m)}
+                />
+              ))}
+            </ul>
+          )}
+          {shown !== null ? (
+            <InventoryPagination
+              page={key.page}
+              total={shown.total}
+              fetchedAt={shown.fetchedAt}
+              loading={loading}
+              onPage={(page) => model.setPage(page)}
+              testId="inventory-pager"
+            />
+          ) : null}
+        </div>
+      )}
+    </div>
+  )
 }

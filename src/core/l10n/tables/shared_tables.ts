@@ -22,6 +22,7 @@ import shiftHome from './per_text/shift_home.json'
 import timeclock from './per_text/timeclock.json'
 import dashboard from './per_text/dashboard.json'
 import tipsAndTabs from './per_text/tips_and_tabs.json'
+import inventory from './per_text/inventory.json'
 import ugOverride from './ug_override.json'
 
 type PerText = Readonly<Record<string, LanguageTexts>>
@@ -69,6 +70,7 @@ export const sharedTables: {
     onboarding: table(onboarding),
     products: table(products),
     dashboard: table(dashboard),
+    inventory: table(inventory),
   },
   ugOverride: overrides(ugOverride),
 }

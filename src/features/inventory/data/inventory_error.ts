@@ -1,0 +1,19 @@
+import { FormatError } from '../../../core/json/readers'
+import { StateError } from '../../../core/errors/state_error'
+import { apiErrorMessage } from '../../../core/network/manager_api'
+
+export const MSG_INVENTORY_FAILED = '暂时无法完成操作，请重试'
+
+/**
+ * The text for a failed stock read or write: the service's message, else the message of a
+ * reply that did not read or of a state the client refused, else a plain "try again". A type
+ * error of a reply missing a member is not for staff to read.
+ */
+export function inventoryError(error: unknown): string {
+  const served = apiErrorMessage(error)
+  if (served !== '') return served
+  if ((error instanceof FormatError || error instanceof StateError) && error.message !== '') {
+    return error.message
+  }
+  return MSG_INVENTORY_FAILED
+}

@@ -1,0 +1,179 @@
+import { screen, waitFor, within } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  arm,
+  control,
+  harnessPerTest,
+  SERVICE_WAIT,
+} from '../../../core/network/testing/service_harness'
+import { inventoryState } from '../../../../local-service/inventory/model'
+import { WORKSPACE_PATH } from '../data/inventory_repository'
+import { BEEF, HARBOR, openInventory, RICE } from '../testing/inventory_harness'
+
+const harness = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const { service } = harness
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const rows = () => within(screen.getByTestId('inventory-stock-list')).getAllByRole('listitem')
+const pagerText = () => screen.getByTestId('inventory-pager-text')
+const seed = (materials: number) =>
+  control(service, '/__control/inventory/seed', { storeId: HARBOR, materials })
+
+describe('searching and filtering the stock', () => {
+  it('reads once per pause in typing, from page 1, and a tile keeps the keyword', async () => {
+    await seed(100)
+    const { user, reads } = await openInventory(harness)
+    await user.click(screen.getByTestId('inventory-pager-next'))
+    await user.click(await screen.findByTestId('inventory-pager-next'))
+    await waitFor(() => expect(pagerText()).toHaveTextContent('第 3 页'), SERVICE_WAIT)
+    const before = reads.length
+    // Two keys well inside the pause: one read, with both.
+    await user.type(screen.getByLabelText('搜索原料名称'), '00')
+    await waitFor(() => expect(reads.length).toBe(before + 1), SERVICE_WAIT)
+    expect(reads.at(-1)).toMatchObject({ keyword: '00', pageNo: 1, status: 'all' })
+    await waitFor(() => expect(pagerText()).toHaveTextContent('第 1 页'), SERVICE_WAIT)
+    await new Promise((r) => setTimeout(r, 400))
+    expect(reads.length).toBe(before + 1)
+    await user.click(screen.getByTestId('inventory-metric-low'))
+    await waitFor(() =>
+      expect(reads.at(-1)).toMatchObject({ keyword: '00', status: 'low', pageNo: 1 }),
+    )
+  })
+
+  it('clears a search typed within the pause: nothing read for it, the field empty', async () => {
+    const { user, reads } = await openInventory(harness)
+    const before = reads.length
+    await user.type(screen.getByLabelText('搜索原料名称'), '牛')
+    await user.click(screen.getByTestId('inventory-search-clear'))
+    await new Promise((r) => setTimeout(r, 400))
+    expect(reads.slice(before).every((q) => q['keyword'] === '')).toBe(true)
+    expect(screen.getByLabelText('搜索原料名称')).toHaveValue('')
+  })
+
+  it.each<[number, boolean]>([
+    [30, false],
+    [31, true],
+  ])('with %i materials the next page is offered: %s', async (total, next) => {
+    await seed(total)
+    const { user } = await openInventory(harness)
+    expect(rows()).toHaveLength(30)
+    const button = screen.getByTestId('inventory-pager-next')
+    expect(button.hasAttribute('disabled')).toBe(!next)
+    if (!next) return
+    await user.click(button)
+    await waitFor(() => expect(rows()).toHaveLength(1), SERVICE_WAIT)
+  })
+
+  it('shows dashes and keeps "新增原料" off while a new key loads', async () => {
+    const { user } = await openInventory(harness)
+    expect(screen.getByTestId('inventory-metric-all-value')).toHaveTextContent('12')
+    await arm(service, { path: WORKSPACE_PATH, count: 1, delayMs: 800 })
+    await user.click(screen.getByTestId('inventory-metric-empty'))
+    expect(screen.getByTestId('inventory-metric-all-value')).toHaveTextContent('—')
+    expect(screen.getByTestId('inventory-add-material')).toBeDisabled()
+    await waitFor(() => expect(rows()).toHaveLength(2), SERVICE_WAIT)
+  })
+
+  it('tells a store without materials from a search without matches', async () => {
+    const { user } = await openInventory(harness)
+    await user.type(screen.getByLabelText('搜索原料名称'), '龙虾')
+    expect(await screen.findByTestId('inventory-no-match', {}, SERVICE_WAIT)).toBeInTheDocument()
+    await user.click(screen.getByTestId('inventory-clear-filters'))
+    await waitFor(() => expect(rows()).toHaveLength(12), SERVICE_WAIT)
+    await seed(0)
+    await user.click(screen.getByTestId('inventory-refresh'))
+    expect(await screen.findByTestId('inventory-empty-store', {}, SERVICE_WAIT)).toHaveTextContent(
+      '从第一项原料开始',
+    )
+    expect(screen.getByTestId('inventory-add-first')).toBeInTheDocument()
+  })
+})
+
+describe('the rows', () => {
+  function measureAt(width: number) {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width,
+      height: 600,
+      top: 0,
+      left: 0,
+      right: width,
+      bottom: 600,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    })
+  }
+
+  it.each<[number, boolean, string[], string[]]>([
+    [849, true, ['inventory-receipt'], ['waste', 'count', 'minimum']],
+    [850, true, ['inventory-receipt', 'inventory-waste', 'inventory-count'], ['minimum']],
+    [849, false, ['inventory-receipt'], ['waste', 'count']],
+    [850, false, ['inventory-receipt', 'inventory-waste', 'inventory-count'], ['count']],
+  ])(
+    'a row %i wide, catalog rights %s: buttons %j, menu %j',
+    async (width, catalog, buttons, menu) => {
+      measureAt(width)
+      const { user } = await openInventory(harness, catalog ? {} : { without: ['catalog.write'] })
+      const row = screen.getByTestId(`inventory-row-${BEEF}`)
+      const shown = within(row)
+        .getAllByRole('button')
+        .map((b) => b.dataset['testid']!.replace(`-${BEEF}`, ''))
+        .filter((id) => id !== 'inventory-more')
+      expect(shown).toEqual(buttons)
+      await user.click(within(row).getByTestId(`inventory-more-${BEEF}`))
+      const entries = within(screen.getByTestId(`inventory-more-${BEEF}-list`)).getAllByRole(
+        'button',
+      )
+      expect(
+        entries.map((e) => e.dataset['testid']!.replace(`inventory-more-${BEEF}-`, '')),
+      ).toEqual(menu)
+      expect(screen.queryByTestId('inventory-add-material') !== null).toBe(catalog)
+    },
+  )
+
+  it.each([900, 700])(
+    'keeps "报损" off for a material with nothing left, in a row %i wide',
+    async (width) => {
+      measureAt(width)
+      const { user } = await openInventory(harness)
+      expect(screen.getByTestId(`inventory-row-${RICE}`)).toHaveTextContent('缺货')
+      if (width >= 850) {
+        expect(screen.getByTestId(`inventory-waste-${RICE}`)).toBeDisabled()
+        return
+      }
+      await user.click(screen.getByTestId(`inventory-more-${RICE}`))
+      expect(screen.getByTestId(`inventory-more-${RICE}-waste`)).toBeDisabled()
+    },
+  )
+
+  it('offers the owner no operation, and the journal cannot be resumed by them', async () => {
+    await openInventory(harness, { account: 'owner' })
+    expect(rows()).toHaveLength(12)
+    expect(screen.queryByTestId(`inventory-receipt-${BEEF}`)).toBeNull()
+    expect(screen.queryByTestId('inventory-add-material')).toBeNull()
+    expect(screen.getByText('当前账号可查看库存，操作请联系有权限的店员')).toBeInTheDocument()
+  })
+
+  it('keeps the page shown when a read fails over it, and hides the row buttons', async () => {
+    const { user } = await openInventory(harness)
+    await arm(service, { path: WORKSPACE_PATH, count: 1, httpStatus: 503 })
+    await user.click(screen.getByTestId('inventory-refresh'))
+    expect(await screen.findByTestId('inventory-read-failed', {}, SERVICE_WAIT)).toBeInTheDocument()
+    expect(rows()).toHaveLength(12)
+    expect(screen.queryByTestId(`inventory-receipt-${BEEF}`)).toBeNull()
+    expect(screen.getByTestId('inventory-add-material')).toBeDisabled()
+    await user.click(screen.getByTestId('inventory-retry'))
+    expect(await screen.findByTestId(`inventory-receipt-${BEEF}`, {}, SERVICE_WAIT)).toBeEnabled()
+  })
+
+  it('shows a name with markup as its text', async () => {
+    inventoryState(service.ctx).materials[0]!.name = '<b>牛肉</b>'
+    await openInventory(harness)
+    const row = screen.getByTestId(`inventory-row-${BEEF}`)
+    expect(row).toHaveTextContent('<b>牛肉</b>')
+    expect(row.querySelector('b')).toBeNull()
+  })
+})

@@ -1,0 +1,72 @@
+import { render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { MemoryRouter } from 'react-router'
+import { vi } from 'vitest'
+import { tenant } from '../../../../local-service/auth'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
+import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
+import { ManagerApi } from '../../../core/network/manager_api'
+import {
+  SERVICE_WAIT,
+  signIn,
+  type harnessPerTest,
+} from '../../../core/network/testing/service_harness'
+import { readAsyncProvider } from '../../../core/state/async_provider'
+import { storeContextProvider } from '../../../core/store/store_context'
+import { WORKSPACE_PATH } from '../data/inventory_repository'
+import { InventoryPage } from '../inventory_page'
+
+export const HARBOR = '9007199254740993'
+/** The seeded materials of the first store: 牛肉 25.5 kg, 牛奶 4 L, 大米 0 kg. */
+export const BEEF = '5001'
+export const MILK = '5002'
+export const RICE = '5003'
+
+type Harness = ReturnType<typeof harnessPerTest>
+
+/**
+ * Signs in, draws the inventory page and gives the workspace reads and the posted operations as
+ * they were sent. `rights` takes permissions away from the account first.
+ */
+export async function openInventory(
+  { service, h, watch }: Harness,
+  options: { account?: string; without?: readonly string[] } = {},
+) {
+  const account = options.account ?? 'manager'
+  if (options.without) {
+    const seeded = tenant(service.ctx).accounts.find((a) => a.account === account)!
+    seeded.permissions = seeded.permissions.filter((p) => !options.without!.includes(p))
+  }
+  await signIn(h, account)
+  watch(posAccessProvider)
+  watch(storeContextProvider)
+  await readAsyncProvider(h.store, currentAccessProvider)
+  const reads: Record<string, unknown>[] = []
+  const getMap = ManagerApi.prototype.getMap
+  vi.spyOn(ManagerApi.prototype, 'getMap').mockImplementation(function (this: ManagerApi, p, q) {
+    if (p === WORKSPACE_PATH) reads.push({ ...q })
+    return getMap.call(this, p, q)
+  })
+  const posts: { path: string; body: Record<string, unknown> }[] = []
+  const post = ManagerApi.prototype.postAction
+  vi.spyOn(ManagerApi.prototype, 'postAction').mockImplementation(function (
+    this: ManagerApi,
+    p,
+    body,
+  ) {
+    posts.push({ path: p, body: { ...body } })
+    return post.call(this, p, body)
+  })
+  const view = render(
+    <Provider store={h.store}>
+      <MemoryRouter>
+        <InventoryPage />
+        <UserQuestionHost />
+      </MemoryRouter>
+    </Provider>,
+  )
+  const user = userEvent.setup()
+  await screen.findByTestId('inventory-stock-list', {}, SERVICE_WAIT).catch(() => undefined)
+  return { user, reads, posts, view }
+}
