@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useMemo, useState } from 'react'
 import { posAccessProvider } from '../../core/auth/pos_access'
 import { AppText } from '../../core/l10n/app_text'
 import { useScreenModel } from '../../core/state/screen_model'
@@ -8,20 +7,12 @@ import { storeContextProvider } from '../../core/store/store_context'
 import { JxButton } from '../../design/jx_button'
 import { JxChip } from '../../design/jx_chip'
 import { JxIconButton } from '../../design/jx_icon_button'
-import { JxProgressBar } from '../../design/jx_progress_bar'
-import { JxSpinner } from '../../design/jx_spinner'
-import { JxTextField } from '../../design/jx_text_field'
-import { useInlineSize } from '../../shared/components/use_inline_size'
-import type { InventoryWorkspace } from './data/inventory_records'
-import { inventoryError } from './data/inventory_error'
 import { InventoryEditorNotice } from './presentation/inventory_journal_notice'
 import { inventoryEditorOpener } from './presentation/inventory_editor'
 import { InventoryMetrics } from './presentation/inventory_metrics'
 import { InventoryNotice } from './presentation/inventory_notice'
-import { InventoryPagination } from './presentation/inventory_pagination'
-import { InventoryEmpty, InventoryFailure } from './presentation/inventory_states'
-import { MaterialRow } from './presentation/material_row'
 import { MovementHistory } from './presentation/movement_history'
+import { shownWorkspace, StockList } from './presentation/stock_list'
 import { openSupplyTasks } from './presentation/supply_tasks'
 import styles from './presentation/inventory_page.module.css'
 import { inventoryWorkspaceProvider, reloadInventory } from './state/inventory_providers'
@@ -44,20 +35,10 @@ export function InventoryPage() {
   const key = model?.key ?? { keyword: '', page: 1, status: 'all' as const }
   const provider = inventoryWorkspaceProvider(key)
   const value = useAtomValue(provider)
-  // The list's frame comes and goes with the history view: measured whenever it is there.
-  const [listFrame, setListFrame] = useState<HTMLDivElement | null>(null)
-  const width = useInlineSize(useMemo(() => ({ current: listFrame }), [listFrame])) ?? 0
   if (model === null) return <div className={styles.page} data-testid="page-inventory" />
 
-  const shown: InventoryWorkspace | null =
-    value.status === 'data'
-      ? value.value
-      : value.status === 'error'
-        ? (value.previous?.value ?? null)
-        : null
-  const loading = value.status === 'loading' || (value.status === 'data' && value.reloading)
+  const shown = shownWorkspace(value)
   const failed = value.status === 'error'
-  const rowsWrite = canWrite && !failed
   const edit = model.edit.bind(model)
   const addMaterial = canCatalog ? () => void edit('material', null) : null
 
@@ -141,81 +122,13 @@ export function InventoryPage() {
       {model.historyShown ? (
         <MovementHistory page={model.historyPage} onPage={(page) => model.setHistoryPage(page)} />
       ) : (
-        <div className={styles.body} ref={setListFrame}>
-          <JxTextField
-            label="搜索原料名称"
-            type="search"
-            value={model.searchText}
-            onChange={(text) => model.type(text)}
-            trailing={
-              model.searchText !== '' ? (
-                <JxIconButton
-                  icon="close"
-                  label="清空搜索"
-                  onClick={() => model.clearSearch()}
-                  testId="inventory-search-clear"
-                />
-              ) : undefined
-            }
-            testId="inventory-search"
-          />
-          {failed && shown !== null ? (
-            <InventoryNotice
-              text={inventoryError(value.error)}
-              testId="inventory-read-failed"
-              trailing={
-                <JxButton
-                  label="重试"
-                  variant="text"
-                  onClick={() => reloadInventory(store)}
-                  testId="inventory-retry"
-                />
-              }
-            />
-          ) : null}
-          {loading && shown !== null ? <JxProgressBar label="正在读取库存" /> : null}
-          {shown === null ? (
-            failed ? (
-              <InventoryFailure
-                message={inventoryError(value.error)}
-                onRetry={() => reloadInventory(store)}
-              />
-            ) : (
-              <div className={styles.centre}>
-                <JxSpinner label="正在读取库存" />
-              </div>
-            )
-          ) : shown.records.length === 0 ? (
-            <InventoryEmpty
-              storeEmpty={shown.summary['total'] === 0}
-              onAdd={addMaterial}
-              onClearFilters={() => model.clearFilters()}
-            />
-          ) : (
-            <ul className={styles.list} data-testid="inventory-stock-list">
-              {shown.records.map((material) => (
-                <MaterialRow
-                  key={String(material.id)}
-                  material={material}
-                  width={width}
-                  canWrite={rowsWrite}
-                  canSetMinimum={canCatalog}
-                  onEdit={(kind, m) => void edit(kind, m)}
-                />
-              ))}
-            </ul>
-          )}
-          {shown !== null ? (
-            <InventoryPagination
-              page={key.page}
-              total={shown.total}
-              fetchedAt={shown.fetchedAt}
-              loading={loading}
-              onPage={(page) => model.setPage(page)}
-              testId="inventory-pager"
-            />
-          ) : null}
-        </div>
+        <StockList
+          model={model}
+          value={value}
+          canWrite={canWrite}
+          canCatalog={canCatalog}
+          onAdd={addMaterial}
+        />
       )}
     </div>
   )

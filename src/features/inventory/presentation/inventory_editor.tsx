@@ -5,7 +5,7 @@ import { asId, asNum, asText, type JsonObject } from '../../../core/json/readers
 import { AppText } from '../../../core/l10n/app_text'
 import { managerApiProvider } from '../../../core/network/manager_api'
 import type { AppStore } from '../../../core/state/app_store'
-import { REQUEST_ID, type PendingOperation } from '../../../core/storage/pending_operation'
+import type { PendingOperation } from '../../../core/storage/pending_operation'
 import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
 import { InventoryMaterial } from '../data/inventory_records'
@@ -98,13 +98,6 @@ export function editorStart(
   }
 }
 
-/** The stored operation as it is resent: the same members, the journal keeps its request id. */
-function withoutRequestId(entry: JsonObject): Record<string, unknown> {
-  const copy: Record<string, unknown> = { ...entry }
-  delete copy[REQUEST_ID]
-  return copy
-}
-
 function InventoryEditor(props: EditorProps) {
   const store = useStore()
   const [start] = useState(() => editorStart(props.kind, props.material, props.pending))
@@ -138,10 +131,9 @@ function InventoryEditor(props: EditorProps) {
     setBusy(true)
     setError('')
     try {
-      const body =
-        stored === null
-          ? operationBody(kind, props.storeId, inputs, material)
-          : withoutRequestId(stored)
+      // A pending operation is built again from what the editor shows (it started from the entry,
+      // locked): the entry read back would hold ids beyond 2^53 as texts and no longer match.
+      const body = operationBody(kind, props.storeId, inputs, material)
       const api = store.get(managerApiProvider)
       await props.journal.run(body, (operation) => postOperation(api, operation))
       if (!closed.current) close(SAVED[kind])

@@ -29,27 +29,31 @@ describe('searching and filtering the stock', () => {
     await user.click(screen.getByTestId('inventory-pager-next'))
     await user.click(await screen.findByTestId('inventory-pager-next'))
     await waitFor(() => expect(pagerText()).toHaveTextContent('第 3 页'), SERVICE_WAIT)
-    const before = reads.length
+    const before = reads().length
     // Two keys well inside the pause: one read, with both.
     await user.type(screen.getByLabelText('搜索原料名称'), '00')
-    await waitFor(() => expect(reads.length).toBe(before + 1), SERVICE_WAIT)
-    expect(reads.at(-1)).toMatchObject({ keyword: '00', pageNo: 1, status: 'all' })
+    await waitFor(() => expect(reads().length).toBe(before + 1), SERVICE_WAIT)
+    expect(reads().at(-1)).toMatchObject({ keyword: '00', pageNo: 1, status: 'all' })
     await waitFor(() => expect(pagerText()).toHaveTextContent('第 1 页'), SERVICE_WAIT)
     await new Promise((r) => setTimeout(r, 400))
-    expect(reads.length).toBe(before + 1)
+    expect(reads().length).toBe(before + 1)
     await user.click(screen.getByTestId('inventory-metric-low'))
     await waitFor(() =>
-      expect(reads.at(-1)).toMatchObject({ keyword: '00', status: 'low', pageNo: 1 }),
+      expect(reads().at(-1)).toMatchObject({ keyword: '00', status: 'low', pageNo: 1 }),
     )
   })
 
   it('clears a search typed within the pause: nothing read for it, the field empty', async () => {
     const { user, reads } = await openInventory(harness)
-    const before = reads.length
+    const before = reads().length
     await user.type(screen.getByLabelText('搜索原料名称'), '牛')
     await user.click(screen.getByTestId('inventory-search-clear'))
     await new Promise((r) => setTimeout(r, 400))
-    expect(reads.slice(before).every((q) => q['keyword'] === '')).toBe(true)
+    expect(
+      reads()
+        .slice(before)
+        .every((q) => q['keyword'] === ''),
+    ).toBe(true)
     expect(screen.getByLabelText('搜索原料名称')).toHaveValue('')
   })
 

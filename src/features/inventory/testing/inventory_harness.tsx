@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { MemoryRouter } from 'react-router'
 import { vi } from 'vitest'
-import { tenant } from '../../../../local-service/auth'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import { ManagerApi } from '../../../core/network/manager_api'
@@ -35,29 +34,21 @@ export async function openInventory(
 ) {
   const account = options.account ?? 'manager'
   if (options.without) {
-    const seeded = tenant(service.ctx).accounts.find((a) => a.account === account)!
+    const seeded = (
+      service.ctx.seed().tenant as { accounts: { account: string; permissions: string[] }[] }
+    ).accounts.find((a) => a.account === account)!
     seeded.permissions = seeded.permissions.filter((p) => !options.without!.includes(p))
   }
   await signIn(h, account)
   watch(posAccessProvider)
   watch(storeContextProvider)
   await readAsyncProvider(h.store, currentAccessProvider)
-  const reads: Record<string, unknown>[] = []
-  const getMap = ManagerApi.prototype.getMap
-  vi.spyOn(ManagerApi.prototype, 'getMap').mockImplementation(function (this: ManagerApi, p, q) {
-    if (p === WORKSPACE_PATH) reads.push({ ...q })
-    return getMap.call(this, p, q)
-  })
-  const posts: { path: string; body: Record<string, unknown> }[] = []
-  const post = ManagerApi.prototype.postAction
-  vi.spyOn(ManagerApi.prototype, 'postAction').mockImplementation(function (
-    this: ManagerApi,
-    p,
-    body,
-  ) {
-    posts.push({ path: p, body: { ...body } })
-    return post.call(this, p, body)
-  })
+  // Spies keep the real requests; they only note what was sent.
+  const gets = vi.spyOn(ManagerApi.prototype, 'getMap')
+  const sent = vi.spyOn(ManagerApi.prototype, 'postAction')
+  const reads = () =>
+    gets.mock.calls.filter(([p]) => p === WORKSPACE_PATH).map(([, q]) => ({ ...q }))
+  const posts = () => sent.mock.calls.map(([path, body]) => ({ path, body: { ...body } }))
   const view = render(
     <Provider store={h.store}>
       <MemoryRouter>
