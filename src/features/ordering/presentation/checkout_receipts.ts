@@ -92,7 +92,7 @@ function itemLines(
 export interface ResultReceiptInputs {
   readonly state: CheckoutState
   readonly lines: readonly CartLine[]
-  /** The amount due as the sheet showed it; its currency is the receipt's. */
+  /** The amount the payment was sent with; its currency is the receipt's. */
   readonly due: Money
   readonly staffName: string | null
   readonly switches: ReceiptSwitches
@@ -111,7 +111,10 @@ export function resultReceiptLines(wording: ReceiptWording, input: ResultReceipt
   out.push(
     ...(state.receipt
       ? breakdownSummaryLines(text, state.receipt, language)
-      : totalOnlyLines(text, Money.fromNum(order?.payAmount ?? 0, input.due.currency))),
+      : totalOnlyLines(
+          text,
+          order ? Money.fromNum(order.payAmount, input.due.currency) : input.due,
+        )),
   )
   out.push(line('支付方式', text.translate(paymentMethodLabel(state))))
   return out

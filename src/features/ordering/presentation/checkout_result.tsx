@@ -91,6 +91,8 @@ export function CheckoutResult({ state, due, onClose, stillShown }: CheckoutResu
   const [printing, setPrinting] = useState(false)
   const checkout = notifierOf(CheckoutController, store)
   const look = outcomeLook(state)
+  // The payment's own amount: the live quote may read otherwise by now (a restart, a new tax rate).
+  const amount = state.sentAmount ?? due
   const paid = state.outcome === 'paid'
   const orderNo = state.order?.orderNo ?? ''
   const querying = state.phase === 'submitting'
@@ -99,7 +101,7 @@ export function CheckoutResult({ state, due, onClose, stillShown }: CheckoutResu
   const printReceipt = async () => {
     setPrinting(true)
     try {
-      await printResultReceipt(store, state, due, stillShown)
+      await printResultReceipt(store, state, amount, stillShown)
     } finally {
       if (stillShown()) setPrinting(false)
     }
@@ -117,7 +119,7 @@ export function CheckoutResult({ state, due, onClose, stillShown }: CheckoutResu
         </div>
         <div className={styles.resultPanel}>
           <Row label="订单号" value={state.order ? orderNo : '—'} />
-          <Row label="金额" value={formatMoney(due, locale)} />
+          <Row label="金额" value={formatMoney(amount, locale)} />
           <Row label="支付方式" value={t(paymentMethodLabel(state))} />
           {state.errorMessage ? <Row label="说明" value={t(state.errorMessage)} /> : null}
         </div>

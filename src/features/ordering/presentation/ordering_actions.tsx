@@ -255,6 +255,16 @@ export async function onHold(page: OrderingPageHost): Promise<void> {
 }
 
 /**
+ * After a restart: a counter payment that went out without a known outcome reopens the checkout
+ * on its result, where only "查询支付结果" moves it on.
+ */
+export async function reopenPaymentInFlight(page: OrderingPageHost): Promise<void> {
+  const { store } = page
+  if (!(await notifierOf(CheckoutController, store).restoreInFlight())) return
+  if (page.shown()) await openCheckoutSheet(store)
+}
+
+/**
  * Pays: a pay-first cart in the checkout sheet; a party's bill once what is left in the cart
  * and every queued order of the bill have reached the service, in the party bill.
  */

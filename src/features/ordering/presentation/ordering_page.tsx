@@ -21,7 +21,12 @@ import {
 } from '../state/ordering_context_controller'
 import { CartPanel } from './components/cart_panel'
 import { MenuBody } from './menu_body'
-import { onCheckout, onHold, type OrderingPageHost } from './ordering_actions'
+import {
+  onCheckout,
+  onHold,
+  reopenPaymentInFlight,
+  type OrderingPageHost,
+} from './ordering_actions'
 import { OrderingCartBar } from './ordering_cart_bar'
 import { OrderingHeader } from './ordering_header'
 import { needsTable, orderingLayout, takeawayInstead } from './ordering_page_rules'
@@ -126,6 +131,11 @@ export function OrderingPage({ quick, Floor }: OrderingPageProps) {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the switch follows the empty frame
     setRulesPending(preferencesOf(store) === undefined)
   }, [store, takeaway])
+
+  // A payment of this store that a reload cut off is settled before anything else is sold.
+  useEffect(() => {
+    void reopenPaymentInFlight(host)
+  }, [host])
 
   const actions = useMemo(
     () => ({ onHold: () => void onHold(host), onCheckout: () => void onCheckout(host) }),

@@ -15,6 +15,7 @@ import {
   dismissResult,
   finishCheckout,
   queryPayment,
+  restoreInFlightPayment,
   submitPayment,
 } from './pay_first_checkout'
 import { sendToKitchen } from './send_to_kitchen'
@@ -57,6 +58,11 @@ export class CheckoutController {
   /** The split checkout of the card order has finished. */
   finishCardCheckout(): void {
     finishCheckout(this.store, this)
+  }
+
+  /** After a restart: a payment sent without a known outcome becomes the checkout's result. */
+  restoreInFlight(): Promise<boolean> {
+    return restoreInFlightPayment(this.store, this)
   }
 
   query(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Money } from '../../../core/money/currency/money'
 import type { ReceiptBreakdown } from '../../../core/payments/receipt_breakdown'
 import type { ManualTender } from '../../../core/settings/manual_tenders'
 import type { OrderInfo } from '../../../records/order_info'
@@ -34,6 +35,7 @@ export interface CheckoutStateInit {
   readonly pendingHold?: PendingCartHold | null
   readonly cardOrder?: OrderInfo | null
   readonly receipt?: ReceiptBreakdown | null
+  readonly sentAmount?: Money | null
 }
 
 /** A copy's changes: a given value replaces its field; only the three flags empty one. */
@@ -49,6 +51,7 @@ export interface CheckoutStateChanges {
   readonly pendingHold?: PendingCartHold
   readonly cardOrder?: OrderInfo
   readonly receipt?: ReceiptBreakdown
+  readonly sentAmount?: Money
   readonly clearTender?: boolean
   readonly clearError?: boolean
   readonly clearReceipt?: boolean
@@ -73,6 +76,11 @@ export class CheckoutState {
   readonly pendingHold: PendingCartHold | null
   readonly cardOrder: OrderInfo | null
   readonly receipt: ReceiptBreakdown | null
+  /**
+   * The amount the last payment went out with: what its result shows and prints, whatever the
+   * cart's quote reads since (a restart, a changed tax setting).
+   */
+  readonly sentAmount: Money | null
 
   constructor(init: CheckoutStateInit) {
     this.phase = init.phase ?? 'idle'
@@ -86,6 +94,7 @@ export class CheckoutState {
     this.pendingHold = init.pendingHold ?? null
     this.cardOrder = init.cardOrder ?? null
     this.receipt = init.receipt ?? null
+    this.sentAmount = init.sentAmount ?? null
     Object.freeze(this)
   }
 
@@ -102,6 +111,7 @@ export class CheckoutState {
       pendingHold: changes.pendingHold ?? this.pendingHold,
       cardOrder: changes.cardOrder ?? this.cardOrder,
       receipt: changes.clearReceipt ? null : (changes.receipt ?? this.receipt),
+      sentAmount: changes.sentAmount ?? this.sentAmount,
     })
   }
 

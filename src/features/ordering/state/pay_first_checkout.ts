@@ -32,6 +32,8 @@ import { CheckoutState } from './checkout_state'
 import { OrderingContextController, orderingContextProvider } from './ordering_context_controller'
 import { pricingAdjustmentsProvider } from './pricing_adjustments_controller'
 import { memberIdOf, selectedMemberProvider } from './selected_member'
+import { PendingOperationError } from '../../../core/storage/pending_operation'
+import { inFlightPayment, releaseInFlightPayment, sendInFlightPayment } from './pay_in_flight'
 
 export const MSG_CONFIRM_EXTERNAL = '请先确认外设已收款'
 export const MSG_CARD_ORDER_MADE = '这一单已经建立，请在收款面板里继续收款'
@@ -57,15 +59,17 @@ function say(checkout: Checkout, message: string): void {
   checkout.set(checkout.state.copyWith({ errorMessage: message }))
 }
 
-function settle(checkout: Checkout, order: OrderInfo): void {
-  checkout.set(
-    checkout.state.copyWith({
-      phase: 'settled',
-      order,
-      outcome: paymentOutcomeOf(order),
-      clearError: true,
-    }),
-  )
+function settle(store: AppStore, checkout: Checkout, order: OrderInfo): void {
+  const outcome = paymentOutcomeOf(order)
+  checkout.set(checkout.state.copyWith({ phase: 'settled', order, outcome, clearError: true }))
+  // Paid, or failed with nothing taken: the device need no longer keep the payment.
+  if (outcome === 'paid' || outcome === 'failed') void forgetPayment(store)
+}
+
+/** The record of the payment in flight goes: its outcome is known. */
+async function forgetPayment(store: AppStore): Promise<void> {
+  const shop = await usableStore(store)
+  if (shop) await releaseInFlightPayment(store, shop.storeId)
 }
 
 function orderBody(
@@ -101,7 +105,12 @@ function orderBody(
  * Takes the payment's id for the current cart (the one kept for this checkout key, else a new
  * one) and marks the checkout as submitting; null when another cart's result is unconfirmed.
  */
-function beginPayment(store: AppStore, checkout: Checkout, refuseQueryable: boolean) {
+function beginPayment(
+  store: AppStore,
+  checkout: Checkout,
+  refuseQueryable: boolean,
+  payable: Money,
+) {
   const receipt = currentReceipt(store)
   const key = checkoutKeyOf(store)
   const s = checkout.state
@@ -115,6 +124,7 @@ function beginPayment(store: AppStore, checkout: Checkout, refuseQueryable: bool
       phase: 'submitting',
       clientUuid,
       uuidCartKey: key,
+      sentAmount: payable,
       clearError: true,
       ...(receipt ? { receipt } : { clearReceipt: true }),
     }),
@@ -146,7 +156,7 @@ export async function submitPayment(
   if (context.eatType === 'dineIn') return say(checkout, MSG_SETTLE_FROM_BILL)
   const payable = await payableFor(store, checkout, lines)
   if (!payable || checkout.state.phase === 'submitting') return
-  const clientUuid = beginPayment(store, checkout, true)
+  const clientUuid = beginPayment(store, checkout, true, payable)
   if (clientUuid === null) return
   const { payType, manualTender } = checkout.state
   const request = orderBody(
@@ -160,16 +170,21 @@ export async function submitPayment(
     paymentCode,
   )
   const repository = store.get(orderingRepositoryProvider)
+  const payment = { clientUuid, payType, manualTender, amount: payable }
   try {
-    const order = await (payType === 'cash'
-      ? repository.payByCash(request)
-      : isExternalPayType(payType)
-        ? repository.payByExternal(request)
-        : repository.payByScan(request))
-    settle(checkout, order)
+    const order = await sendInFlightPayment(store, shop.storeId, payment, request.toJson(), () =>
+      payType === 'cash'
+        ? repository.payByCash(request)
+        : isExternalPayType(payType)
+          ? repository.payByExternal(request)
+          : repository.payByScan(request),
+    )
+    settle(store, checkout, order)
   } catch (error) {
+    if (error instanceof PendingOperationError) return notSent(store, checkout, error)
     reloadTaxIfRejected(store, error)
     if (definitelyRefused(error)) {
+      void releaseInFlightPayment(store, shop.storeId)
       // The service refused and made nothing: the tender stays free to change, and the next
       // attempt is a new payment with a new id.
       checkout.set(
@@ -193,6 +208,46 @@ export async function submitPayment(
 }
 
 /**
+ * The payment was not sent: the device could not keep its record, or the record of an earlier
+ * payment of the store still waits for its outcome (the checkout then shows that one).
+ */
+async function notSent(store: AppStore, checkout: Checkout, error: PendingOperationError) {
+  const s = checkout.state
+  if (error.reason === 'unconfirmed') {
+    checkout.set(CheckoutState.initial)
+    if (await restoreInFlightPayment(store, checkout)) return say(checkout, error.message)
+  }
+  checkout.set(s.copyWith({ phase: 'idle', errorMessage: error.message }))
+}
+
+/**
+ * After a restart: a payment of the current store that went out without a known outcome comes
+ * back as the checkout's unknown result, to be looked up by its client order id before anything
+ * else is paid. True when there was one (and the checkout was free to take it).
+ */
+export async function restoreInFlightPayment(
+  store: AppStore,
+  checkout: Checkout,
+): Promise<boolean> {
+  const shop = await usableStore(store)
+  if (!shop) return false
+  const kept = inFlightPayment(store, shop.storeId)
+  const s = checkout.state
+  if (!kept || s.phase !== 'idle' || s.clientUuid !== null || s.pendingHold) return false
+  checkout.set(
+    new CheckoutState({
+      phase: 'settled',
+      outcome: 'unknown',
+      payType: kept.payType,
+      manualTender: kept.manualTender,
+      clientUuid: kept.clientUuid,
+      sentAmount: kept.amount,
+    }),
+  )
+  return true
+}
+
+/**
  * Asks the service for the payment status of the checkout's order; an attempt that got no
  * order number back is looked up by its client order id instead.
  */
@@ -206,7 +261,7 @@ export async function queryPayment(store: AppStore, checkout: Checkout): Promise
   }
   checkout.set(s.copyWith({ phase: 'submitting', clearError: true }))
   try {
-    settle(checkout, await store.get(orderingRepositoryProvider).paymentStatus(orderNo))
+    settle(store, checkout, await store.get(orderingRepositoryProvider).paymentStatus(orderNo))
   } catch (error) {
     checkout.set(
       checkout.state.copyWith({
@@ -238,7 +293,9 @@ async function lookUpAttempt(store: AppStore, checkout: Checkout): Promise<void>
   try {
     const repository = store.get(orderingRepositoryProvider)
     const found = await repository.findSubmittedOrder(clientUuid, shop.storeId)
-    if (found && found.orderNo !== '') return settle(checkout, found)
+    if (found && found.orderNo !== '') return settle(store, checkout, found)
+    // The service made nothing for the id: no payment is left to wait for.
+    await releaseInFlightPayment(store, shop.storeId)
     const now = checkout.state
     checkout.set(
       new CheckoutState({
@@ -286,7 +343,7 @@ export async function createCardOrder(
   }
   const payable = await payableFor(store, checkout, lines)
   if (!payable || checkout.state.phase === 'submitting') return null
-  const clientUuid = beginPayment(store, checkout, false)
+  const clientUuid = beginPayment(store, checkout, false, payable)
   if (clientUuid === null) return null
   const request = orderBody(
     store,
