@@ -28,6 +28,14 @@ export interface PartyBillState {
   readonly paidBySplit: boolean
   /** The header shown came from the service (a good load, a payment or a status reply). */
   readonly confirmed: boolean
+  /**
+   * A card payment of the order was started on this device and its outcome is not known (the
+   * sheet was closed or the app restarted while the card was on the terminal): only resuming it
+   * and the status query are offered, never a second tender.
+   */
+  readonly cardAttempt: boolean
+  /** The total of the order's receipt as last read, or null when it could not be read. */
+  readonly receiptTotal: number | null
 }
 
 export const INITIAL_BILL: PartyBillState = Object.freeze({
@@ -40,6 +48,8 @@ export const INITIAL_BILL: PartyBillState = Object.freeze({
   generation: 0,
   paidBySplit: false,
   confirmed: false,
+  cardAttempt: false,
+  receiptTotal: null,
 })
 
 const FAILED = 0
@@ -118,9 +128,42 @@ export function loadFailed(state: PartyBillState, quiet: boolean, message: strin
   return quiet ? next : { ...next, busy: false }
 }
 
+/**
+ * The header asks for another amount than the order's receipt comes to: settling at either
+ * figure could collect the wrong sum, so nothing is taken until a read makes them agree.
+ */
+export function amountsDiffer(state: PartyBillState): boolean {
+  const { header, receiptTotal } = state
+  if (header === null || receiptTotal === null || isSettled(state)) return false
+  return Math.round(header.payAmount * 100) !== Math.round(receiptTotal * 100)
+}
+
+/** The amount to show: the receipt's when the header disagrees with it. */
+export function shownAmount(state: PartyBillState): number | null {
+  if (state.header === null) return null
+  return amountsDiffer(state) ? state.receiptTotal : state.header.payAmount
+}
+
 /** Whether a cash, outside-terminal or custom-tender payment may start now. */
 export function canPay(state: PartyBillState): boolean {
-  return !state.busy && !state.unconfirmed && state.header !== null && state.confirmed
+  return (
+    !state.busy &&
+    !state.unconfirmed &&
+    !state.cardAttempt &&
+    !amountsDiffer(state) &&
+    state.header !== null &&
+    state.confirmed
+  )
+}
+
+/** Whether this device holds an unfinished card payment of the order. */
+export function attemptChecked(state: PartyBillState, open: boolean): PartyBillState {
+  return state.cardAttempt === open ? state : { ...state, cardAttempt: open }
+}
+
+/** The receipt's total as read with a load (null: not read). */
+export function receiptRead(state: PartyBillState, total: number | null): PartyBillState {
+  return state.receiptTotal === total ? state : { ...state, receiptTotal: total }
 }
 
 export function paymentStarted(state: PartyBillState): PartyBillState {
@@ -186,6 +229,10 @@ export interface BillView {
   readonly settled: boolean
   /** Only "支付结果待确认" and its query button. */
   readonly unconfirmed: boolean
+  /** With it, "继续收款" of the card payment this device started. */
+  readonly resume: boolean
+  /** The header's amount and the receipt's total differ: said, and nothing is taken. */
+  readonly amountsDiffer: boolean
   /** The ways to pay, or null when none is offered. */
   readonly ways: {
     readonly confirming: boolean
@@ -204,20 +251,24 @@ export interface BillView {
 
 export function billView(state: PartyBillState, choices: PaymentChoices): BillView {
   const settled = isSettled(state)
-  const offered = !state.unconfirmed && isPayable(state) && !settled
+  const blocked = state.unconfirmed || (state.cardAttempt && !settled)
+  const differ = amountsDiffer(state)
+  const offered = !blocked && isPayable(state) && !settled
   return {
     progress: state.busy,
     error: state.error,
     staleNotice: state.stale ? (state.confirmed ? '菜品没加载出来' : '金额还没确认') : null,
     settled,
-    unconfirmed: state.unconfirmed,
+    unconfirmed: blocked,
+    resume: state.cardAttempt && !settled,
+    amountsDiffer: differ,
     ways: offered
       ? {
           confirming: !state.confirmed && !state.stale && !state.busy,
           card: choices.cardAvailable,
           cash: choices.cashAllowed,
           external: choices.externalAllowed,
-          enabled: !state.busy && state.confirmed,
+          enabled: !state.busy && state.confirmed && !differ,
           tabEnabled: !state.busy,
         }
       : null,

@@ -9,8 +9,19 @@ import { isHttpFailure } from '../../../../core/network/http_failure'
 import type { AppStore } from '../../../../core/state/app_store'
 import { AsyncValue } from '../../../../core/state/async_value'
 import { storeContextProvider } from '../../../../core/store/store_context'
-import { orderingRepositoryProvider, tablesProvider } from '../../../ordering'
-import { orderCardOptionsProvider, showOpenTabDialog, showSplitCheckout } from '../../../payments'
+import {
+  orderingRepositoryProvider,
+  pricingRepositoryProvider,
+  tablesProvider,
+} from '../../../ordering'
+import {
+  cardReaderServiceProvider,
+  isRunningStep,
+  orderCardOptionsProvider,
+  paymentsApiProvider,
+  showOpenTabDialog,
+  showSplitCheckout,
+} from '../../../payments'
 import { floorSnapshotProvider } from '../../floor/plan/data/floor_repository'
 import type { BillTender, PartyBillServices } from '../state/party_bill_controller'
 import styles from './party_bill.module.css'
@@ -84,5 +95,38 @@ export function partyBillServices(store: AppStore, label: string): PartyBillServ
     },
     refreshCardOptions: (orderNo) => store.set(orderCardOptionsProvider(orderNo), 'invalidate'),
     failureText: billFailureText,
+    cardAttemptOpen: (orderNo) => cardAttemptOpen(store, orderNo),
+    receiptTotal: async (orderNo) => {
+      try {
+        const total = Number((await store.get(pricingRepositoryProvider).receipt(orderNo)).total)
+        return Number.isFinite(total) ? total : null
+      } catch {
+        return null
+      }
+    },
+  }
+}
+
+/**
+ * A card payment of the order kept on this device (`cardAttempts`) whose intent is not known to
+ * have ended. A record without an intent yet may still reach the service, and an intent that
+ * cannot be read may still be charged: both count as open.
+ */
+async function cardAttemptOpen(store: AppStore, orderNo: string): Promise<boolean> {
+  // The store not known yet: its attempts cannot be told apart, so the bill waits for a query.
+  const current = AsyncValue.valueOf(store.get(storeContextProvider))
+  if (!current) return true
+  try {
+    const record = await store
+      .get(cardReaderServiceProvider)
+      .pendingAttempt(current.storeId, orderNo)
+    if (!record) return false
+    if (record.authorizationId === undefined) return true
+    const payment = await store
+      .get(paymentsApiProvider)
+      .getIntent(record.authorizationId, record.currency)
+    return isRunningStep(payment.step)
+  } catch {
+    return true
   }
 }

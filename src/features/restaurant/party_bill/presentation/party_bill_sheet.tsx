@@ -14,7 +14,7 @@ import type { OrderInfo } from '../../../../records/order_info'
 import { orderCardOptionsProvider } from '../../../payments'
 import { StoreRules } from '../../../../records/store_rules'
 import { availableManualTendersProvider } from '../../../../core/settings/manual_tenders'
-import { billView } from '../domain/party_bill_rules'
+import { billView, shownAmount } from '../domain/party_bill_rules'
 import { PartyBillController, type PartyBillServices } from '../state/party_bill_controller'
 import { partyBillServices } from './party_bill_services'
 import styles from './party_bill.module.css'
@@ -125,8 +125,20 @@ export function PartyBillSheet(props: PartyBillSheetProps) {
         ) : null}
         {state?.header ? (
           <p className={styles.amount} data-testid="party-bill-amount">
-            {money.storeMoney(state.header.payAmount)}
+            {money.storeMoney(shownAmount(state) ?? state.header.payAmount)}
           </p>
+        ) : null}
+        {view?.amountsDiffer ? (
+          <div className={styles.notice} role="alert" data-testid="party-bill-amounts-differ">
+            <AppText text="账单金额与小票合计不一致，请重新读取后再收款" />
+            <JxButton
+              label="重试"
+              variant="text"
+              disabled={busy}
+              onClick={() => void bill?.load(false)}
+              testId="party-bill-amounts-retry"
+            />
+          </div>
         ) : null}
         {settled ? (
           <p className={styles.settled} data-testid="party-bill-settled">
@@ -138,6 +150,15 @@ export function PartyBillSheet(props: PartyBillSheetProps) {
             <p className={styles.unconfirmedTitle}>
               <AppText text="支付结果待确认" />
             </p>
+            {view.resume ? (
+              <JxButton
+                label="继续收款"
+                variant="outlined"
+                disabled={busy}
+                onClick={() => void bill?.splitCheckout()}
+                testId="party-bill-resume"
+              />
+            ) : null}
             <JxButton
               label="查询支付结果"
               disabled={busy}

@@ -3,6 +3,7 @@ import { LocaleText } from '../../../../core/locale/locale_text'
 import type { Money } from '../../../../core/money/currency/money'
 import { OrderInfo, SettleLine } from '../../../../records/order_info'
 import { type OrderDetail } from '../../../../records/ordering_replies'
+import { billView, canPay, shownAmount } from '../domain/party_bill_rules'
 import { PartyBillController, type PartyBillServices } from './party_bill_controller'
 
 const ORDER = 'H1001'
@@ -37,6 +38,8 @@ function services(overrides: Partial<PartyBillServices> = {}) {
     refreshTables: vi.fn(),
     refreshCardOptions: vi.fn(),
     failureText: vi.fn((e: unknown) => (e instanceof Error ? e.message : 'x')),
+    cardAttemptOpen: vi.fn((_orderNo: string) => Promise.resolve(false)),
+    receiptTotal: vi.fn((_orderNo: string) => Promise.resolve<number | null>(12.3)),
     ...overrides,
   } as PartyBillServices & {
     [K in keyof PartyBillServices]: ReturnType<typeof vi.fn<PartyBillServices[K]>>
@@ -148,5 +151,62 @@ describe('PartyBillController', () => {
     await paying
     expect(closing.version).toBe(seen)
     expect(s.refreshTables).not.toHaveBeenCalled()
+  })
+
+  describe('a card payment this device left on the terminal', () => {
+    const ALL = { cardAvailable: true, cashAllowed: true, externalAllowed: true }
+
+    it('offers only its resumption and the query until its outcome is known', async () => {
+      const s = services({ cardAttemptOpen: vi.fn(() => Promise.resolve(true)) })
+      s.paymentStatus.mockResolvedValue(header(0))
+      const bill = await loaded(s)
+      const view = billView(bill.state, ALL)
+      expect(view).toMatchObject({ unconfirmed: true, resume: true, ways: null })
+      await bill.pay({ kind: 'cash' })
+      expect(s.confirmPayment).not.toHaveBeenCalled()
+      expect(s.payExistingByCash).not.toHaveBeenCalled()
+      // The service says nothing is paid, but the card may still be charged: still held back.
+      await bill.queryStatus()
+      expect(billView(bill.state, ALL)).toMatchObject({ unconfirmed: true, resume: true })
+      // Resumed in split checkout, where it was cancelled: the ways to pay come back.
+      s.showSplitCheckout.mockResolvedValue(false)
+      s.cardAttemptOpen.mockResolvedValue(false)
+      await bill.splitCheckout()
+      expect(s.showSplitCheckout).toHaveBeenCalledTimes(1)
+      expect(billView(bill.state, ALL)).toMatchObject({ unconfirmed: false, resume: false })
+      expect(canPay(bill.state)).toBe(true)
+    })
+
+    it('is looked for before the bill offers anything', async () => {
+      const attempt = later<boolean>()
+      const s = services({ cardAttemptOpen: vi.fn(() => attempt.promise) })
+      const bill = new PartyBillController(ORDER, s, header(0))
+      const started = bill.start()
+      await Promise.resolve()
+      expect(s.fetchOrderDetail).not.toHaveBeenCalled()
+      attempt.resolve(true)
+      await started
+      expect(canPay(bill.state)).toBe(false)
+    })
+  })
+
+  it.each<[string, number | null, boolean, number]>([
+    ['agrees with the receipt', 12.3, true, 12.3],
+    ['was not checked (no receipt)', null, true, 12.3],
+    ['disagrees with the receipt', 16.47, false, 16.47],
+  ])('a header that %s: payable %s, shows the amount', async (_, total, payable, shown) => {
+    const s = services({ receiptTotal: vi.fn(() => Promise.resolve(total)) })
+    const bill = await loaded(s)
+    const view = billView(bill.state, {
+      cardAvailable: true,
+      cashAllowed: true,
+      externalAllowed: true,
+    })
+    expect(canPay(bill.state)).toBe(payable)
+    expect(view.amountsDiffer).toBe(!payable)
+    expect(view.ways?.enabled).toBe(payable)
+    expect(shownAmount(bill.state)).toBe(shown)
+    await bill.pay({ kind: 'cash' })
+    expect(s.payExistingByCash).toHaveBeenCalledTimes(payable ? 1 : 0)
   })
 })

@@ -40,6 +40,13 @@ export interface PartyBillServices {
   refreshCardOptions(orderNo: string): void
   /** The text of a failure for the cashier. */
   failureText(error: unknown): string
+  /**
+   * Whether a card payment of the order that this device started is still without a known
+   * outcome (its record kept, its intent not ended). Never fails: unknown reads as open.
+   */
+  cardAttemptOpen(orderNo: string): Promise<boolean>
+  /** The total of the order's receipt, or null when it cannot be read. Never fails. */
+  receiptTotal(orderNo: string): Promise<number | null>
 }
 
 /**
@@ -71,9 +78,19 @@ export class PartyBillController extends ScreenModel {
     return !this.disposed
   }
 
-  /** The opening load: quiet when the caller's header is shown, else a full one. */
-  start(): Promise<void> {
-    return this.load(this.quietStart)
+  /**
+   * The opening load: quiet when the caller's header is shown, else a full one. A card payment
+   * left on this device is looked for first, so no tender is offered before it is known.
+   */
+  async start(): Promise<void> {
+    this.set(rules.loadStarted(this.current, this.quietStart))
+    await this.checkAttempt()
+    return this.fetch(this.quietStart)
+  }
+
+  private async checkAttempt(): Promise<void> {
+    const open = await this.services.cardAttemptOpen(this.orderNo)
+    if (!this.disposed) this.set(rules.attemptChecked(this.current, open))
   }
 
   private set(next: PartyBillState): void {
@@ -82,14 +99,21 @@ export class PartyBillController extends ScreenModel {
     this.changed()
   }
 
-  async load(quiet: boolean): Promise<void> {
-    if (!quiet && this.current.busy) return
+  load(quiet: boolean): Promise<void> {
+    if (!quiet && this.current.busy) return Promise.resolve()
     this.set(rules.loadStarted(this.current, quiet))
+    return this.fetch(quiet)
+  }
+
+  private async fetch(quiet: boolean): Promise<void> {
     const generation = this.current.generation
     try {
+      const total = this.services.receiptTotal(this.orderNo)
       const reply = await this.services.fetchOrderDetail(this.orderNo)
+      const receiptTotal = await total
       if (this.disposed) return
-      this.set(rules.loadSucceeded(this.current, { quiet, generation }, reply))
+      const next = rules.loadSucceeded(this.current, { quiet, generation }, reply)
+      this.set(rules.receiptRead(next, receiptTotal))
     } catch (error) {
       if (this.disposed) return
       this.set(rules.loadFailed(this.current, quiet, this.services.failureText(error)))
@@ -149,17 +173,23 @@ export class PartyBillController extends ScreenModel {
       if (this.disposed) return
       this.set(rules.queryFailed(this.current, this.services.failureText(error)))
     }
+    await this.checkAttempt()
   }
 
-  /** Card and split payment through split checkout. */
+  /**
+   * Card and split payment through split checkout; also the way back to a card payment this
+   * device left unfinished (the checkout resumes it).
+   */
   async splitCheckout(): Promise<void> {
-    if (!this.current.confirmed || this.current.busy) return
+    if (this.current.busy || !(this.current.confirmed || this.current.cardAttempt)) return
     const store = this.services.currentStore()
     if (!store) return
     this.set(rules.splitStarted(this.current))
     const paid = await this.services.showSplitCheckout(store, this.orderNo)
     this.services.refreshCardOptions(this.orderNo)
     this.services.refreshTables()
+    if (this.disposed) return
+    await this.checkAttempt()
     if (this.disposed) return
     this.set(rules.splitEnded(this.current, paid))
     await this.load(paid)
