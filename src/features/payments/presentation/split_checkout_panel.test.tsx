@@ -6,6 +6,8 @@ import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { DEVICE_IDENTITY_KEY } from '../../../core/storage/device_identity'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { storePreference } from '../../../../local-service/routes/store_preferences'
+import { paymentsState } from '../../../../local-service/payments/model'
 import { SplitCheckoutFlow } from '../state/split_checkout_flow'
 import { SplitCheckoutPanel } from './split_checkout_panel'
 
@@ -147,5 +149,34 @@ describe('SplitCheckoutPanel', () => {
     expect(await screen.findByTestId('split-cash-received')).toBeInTheDocument()
     expect(setAmount).not.toHaveBeenCalled()
     setAmount.mockRestore()
+  })
+
+  it.each<[string, { cash: boolean; external: boolean }, boolean, string[]]>([
+    [
+      'every switch on, live',
+      { cash: true, external: true },
+      false,
+      ['split-card', 'split-cash', 'split-external-card', 'split-tender-12'],
+    ],
+    ['every switch off, in test mode', { cash: false, external: false }, true, ['split-card']],
+  ])('with %s offers only the tenders the store allows', async (_, switches, testMode, tenders) => {
+    Object.assign(storePreference(service.ctx, String(STORE), 'payments')!.value, switches)
+    paymentsState(service.ctx).seed.stores[String(STORE)]!.testMode = testMode
+    await show()
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('data-testid') ?? '')
+          .filter((id) => /^split-(card|cash|external|tender)/.test(id)),
+      ).toEqual(tenders),
+    )
+    const header = within(screen.getByTestId('split-checkout')).getByRole('heading', {
+      name: '收款',
+    })
+    const badge = within(header.parentElement!).queryByText('测试模式')
+    expect(badge !== null).toBe(testMode)
+    // Card alone still takes the whole bill.
+    expect(screen.getByTestId('split-card')).toBeEnabled()
   })
 })
