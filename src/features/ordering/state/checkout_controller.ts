@@ -15,7 +15,7 @@ import {
   dismissResult,
   finishCheckout,
   queryPayment,
-  restoreInFlightPayment,
+  restorePayment,
   submitPayment,
 } from './pay_first_checkout'
 import { sendToKitchen } from './send_to_kitchen'
@@ -62,7 +62,7 @@ export class CheckoutController {
 
   /** After a restart: a payment sent without a known outcome becomes the checkout's result. */
   restoreInFlight(): Promise<boolean> {
-    return restoreInFlightPayment(this.store, this)
+    return restorePayment(this.store, this)
   }
 
   query(): Promise<void> {

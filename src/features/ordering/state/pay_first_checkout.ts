@@ -33,7 +33,15 @@ import { OrderingContextController, orderingContextProvider } from './ordering_c
 import { pricingAdjustmentsProvider } from './pricing_adjustments_controller'
 import { memberIdOf, selectedMemberProvider } from './selected_member'
 import { PendingOperationError } from '../../../core/storage/pending_operation'
-import { inFlightPayment, releaseInFlightPayment, sendInFlightPayment } from './pay_in_flight'
+
+// The record of a payment in flight is kept by a module of its own, loaded with the first
+// payment or the first look for one: the screens that only read the checkout do not carry it.
+const flight = () => import('./pay_in_flight')
+
+/** After a restart: a payment that went out without a known outcome becomes the result. */
+export async function restorePayment(store: AppStore, checkout: Checkout): Promise<boolean> {
+  return (await flight()).restoreInFlightPayment(store, checkout)
+}
 
 export const MSG_CONFIRM_EXTERNAL = '请先确认外设已收款'
 export const MSG_CARD_ORDER_MADE = '这一单已经建立，请在收款面板里继续收款'
@@ -69,7 +77,7 @@ function settle(store: AppStore, checkout: Checkout, order: OrderInfo): void {
 /** The record of the payment in flight goes: its outcome is known. */
 async function forgetPayment(store: AppStore): Promise<void> {
   const shop = await usableStore(store)
-  if (shop) await releaseInFlightPayment(store, shop.storeId)
+  if (shop) await (await flight()).releaseInFlightPayment(store, shop.storeId)
 }
 
 function orderBody(
@@ -172,19 +180,27 @@ export async function submitPayment(
   const repository = store.get(orderingRepositoryProvider)
   const payment = { clientUuid, payType, manualTender, amount: payable }
   try {
-    const order = await sendInFlightPayment(store, shop.storeId, payment, request.toJson(), () =>
-      payType === 'cash'
-        ? repository.payByCash(request)
-        : isExternalPayType(payType)
-          ? repository.payByExternal(request)
-          : repository.payByScan(request),
+    const kept = await flight()
+    const order = await kept.sendInFlightPayment(
+      store,
+      shop.storeId,
+      payment,
+      request.toJson(),
+      () =>
+        payType === 'cash'
+          ? repository.payByCash(request)
+          : isExternalPayType(payType)
+            ? repository.payByExternal(request)
+            : repository.payByScan(request),
     )
     settle(store, checkout, order)
   } catch (error) {
-    if (error instanceof PendingOperationError) return notSent(store, checkout, error)
+    if (error instanceof PendingOperationError) {
+      return (await flight()).paymentNotSent(store, checkout, error)
+    }
     reloadTaxIfRejected(store, error)
     if (definitelyRefused(error)) {
-      void releaseInFlightPayment(store, shop.storeId)
+      void flight().then((kept) => kept.releaseInFlightPayment(store, shop.storeId))
       // The service refused and made nothing: the tender stays free to change, and the next
       // attempt is a new payment with a new id.
       checkout.set(
@@ -205,46 +221,6 @@ export async function submitPayment(
       }),
     )
   }
-}
-
-/**
- * The payment was not sent: the device could not keep its record, or the record of an earlier
- * payment of the store still waits for its outcome (the checkout then shows that one).
- */
-async function notSent(store: AppStore, checkout: Checkout, error: PendingOperationError) {
-  const s = checkout.state
-  if (error.reason === 'unconfirmed') {
-    checkout.set(CheckoutState.initial)
-    if (await restoreInFlightPayment(store, checkout)) return say(checkout, error.message)
-  }
-  checkout.set(s.copyWith({ phase: 'idle', errorMessage: error.message }))
-}
-
-/**
- * After a restart: a payment of the current store that went out without a known outcome comes
- * back as the checkout's unknown result, to be looked up by its client order id before anything
- * else is paid. True when there was one (and the checkout was free to take it).
- */
-export async function restoreInFlightPayment(
-  store: AppStore,
-  checkout: Checkout,
-): Promise<boolean> {
-  const shop = await usableStore(store)
-  if (!shop) return false
-  const kept = inFlightPayment(store, shop.storeId)
-  const s = checkout.state
-  if (!kept || s.phase !== 'idle' || s.clientUuid !== null || s.pendingHold) return false
-  checkout.set(
-    new CheckoutState({
-      phase: 'settled',
-      outcome: 'unknown',
-      payType: kept.payType,
-      manualTender: kept.manualTender,
-      clientUuid: kept.clientUuid,
-      sentAmount: kept.amount,
-    }),
-  )
-  return true
 }
 
 /**
@@ -295,7 +271,7 @@ async function lookUpAttempt(store: AppStore, checkout: Checkout): Promise<void>
     const found = await repository.findSubmittedOrder(clientUuid, shop.storeId)
     if (found && found.orderNo !== '') return settle(store, checkout, found)
     // The service made nothing for the id: no payment is left to wait for.
-    await releaseInFlightPayment(store, shop.storeId)
+    await (await flight()).releaseInFlightPayment(store, shop.storeId)
     const now = checkout.state
     checkout.set(
       new CheckoutState({

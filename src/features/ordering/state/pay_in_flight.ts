@@ -4,10 +4,17 @@
 import { asId, asText, isJsonObject, type JsonObject } from '../../../core/json/readers'
 import { Money } from '../../../core/money/currency/money'
 import type { AppStore } from '../../../core/state/app_store'
-import { PendingOperation, REQUEST_ID } from '../../../core/storage/pending_operation'
+import {
+  PendingOperation,
+  REQUEST_ID,
+  type PendingOperationError,
+} from '../../../core/storage/pending_operation'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import type { ManualTender } from '../../../core/settings/manual_tenders'
 import { PAY_TYPES, type PayType } from '../../../records/pay_type'
+import type { CheckoutController } from './checkout_controller'
+import { usableStore } from './checkout_support'
+import { CheckoutState } from './checkout_state'
 
 /** Followed by the store id: one payment in flight per store on this device. */
 export const PAY_IN_FLIGHT_KEY = 'jx.orders.payInFlight.v1.'
@@ -77,4 +84,51 @@ export async function releaseInFlightPayment(store: AppStore, storeId: bigint): 
   } catch (error) {
     console.warn('pay in flight: record not cleared: ', error)
   }
+}
+
+/**
+ * The payment was not sent: the device could not keep its record, or the record of an earlier
+ * payment of the store still waits for its outcome (the checkout then shows that one).
+ */
+export async function paymentNotSent(
+  store: AppStore,
+  checkout: CheckoutController,
+  error: PendingOperationError,
+): Promise<void> {
+  const s = checkout.state
+  if (error.reason === 'unconfirmed') {
+    checkout.set(CheckoutState.initial)
+    if (await restoreInFlightPayment(store, checkout)) {
+      checkout.set(checkout.state.copyWith({ errorMessage: error.message }))
+      return
+    }
+  }
+  checkout.set(s.copyWith({ phase: 'idle', errorMessage: error.message }))
+}
+
+/**
+ * After a restart: a payment of the current store that went out without a known outcome comes
+ * back as the checkout's unknown result, to be looked up by its client order id before anything
+ * else is paid. True when there was one (and the checkout was free to take it).
+ */
+export async function restoreInFlightPayment(
+  store: AppStore,
+  checkout: CheckoutController,
+): Promise<boolean> {
+  const shop = await usableStore(store)
+  if (!shop) return false
+  const kept = inFlightPayment(store, shop.storeId)
+  const s = checkout.state
+  if (!kept || s.phase !== 'idle' || s.clientUuid !== null || s.pendingHold) return false
+  checkout.set(
+    new CheckoutState({
+      phase: 'settled',
+      outcome: 'unknown',
+      payType: kept.payType,
+      manualTender: kept.manualTender,
+      clientUuid: kept.clientUuid,
+      sentAmount: kept.amount,
+    }),
+  )
+  return true
 }
