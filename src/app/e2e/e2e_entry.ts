@@ -2,6 +2,7 @@ import type { AppStore } from '../../core/state/app_store'
 import { sessionE2eHooks } from '../../e2e_support/e2e_hooks'
 import { allergenE2eHooks } from './allergen_hooks'
 import { checkoutE2eHooks } from './checkout_hooks'
+import { dashboardE2eHooks } from './dashboard_hooks'
 import { floorE2eHooks } from './floor_hooks'
 import { homeE2eHooks } from './home_hooks'
 import { kitchenE2eHooks } from './kitchen_hooks'
@@ -40,6 +41,7 @@ const AREAS = [
   homeE2eHooks,
   tableServiceE2eHooks,
   productPhotoE2eHooks,
+  dashboardE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]
