@@ -178,15 +178,14 @@ for (const size of TABLET_SIZES) {
       expect(terrace.x + terrace.width).toBeLessThanOrEqual(hall.x)
       expect(refresh.x + refresh.width).toBeLessThanOrEqual(terrace.x)
 
-      // Wide enough for the rail: it follows the plan in reading order, so it stands to its left.
+      // Wide enough for the rail: it follows the plan in reading order, so it stands to its left;
+      // on the portrait tablet it stands under the plan.
       const rail = workspace.getByTestId('floor-rail')
-      if (landscape) {
-        await expect(rail).toBeVisible()
-        const r = (await rail.boundingBox())!
-        expect(r.x + r.width).toBeLessThanOrEqual((await box('floor-canvas')).x)
-      } else {
-        await expect(rail).toHaveCount(0)
-      }
+      await expect(rail).toBeVisible()
+      const r = (await rail.boundingBox())!
+      const plan = await box('floor-canvas')
+      if (landscape) expect(r.x + r.width).toBeLessThanOrEqual(plan.x)
+      else expect(r.y).toBeGreaterThanOrEqual(plan.y + plan.height)
       // The plan's legend starts at the right and the zoom buttons end at the left, apart.
       const legend = await box('floor-legend')
       const zoom = await box('floor-zoom')
@@ -197,7 +196,7 @@ for (const size of TABLET_SIZES) {
       expect(await smallControls(page)).toEqual([])
       expect(await seriousViolations(page, '[data-testid="floor-workspace"]')).toEqual([])
 
-      if (landscape) await workspace.getByTestId('floor-rail-toggle').click()
+      await workspace.getByTestId('floor-rail-toggle').click()
       await expect(rail).toHaveCount(0)
       await workspace.getByTestId('floor-node-table-3').click()
       const panel = workspace.getByTestId('floor-popover-3')

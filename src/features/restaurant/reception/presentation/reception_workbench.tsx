@@ -59,7 +59,11 @@ export function ReceptionWorkbench({ onOpenOrdering }: ReceptionWorkbenchProps) 
 
   return (
     <div className={styles.stack} data-testid="reception-workbench">
-      <div className={styles.view} hidden={state.showBookings} data-testid="reception-floor">
+      <div
+        className={`${styles.view} ${styles.floor}`}
+        hidden={state.showBookings}
+        data-testid="reception-floor"
+      >
         {leaving ? null : (
           <FloorWorkspace
             active={!state.showBookings}

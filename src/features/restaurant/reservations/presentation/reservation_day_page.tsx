@@ -1,4 +1,6 @@
-import { AppText, useUiLocale, useUiPartyName, useUiText } from '../../../../core/l10n/app_text'
+import { useAtomValue } from 'jotai'
+import { AppText, useUiText } from '../../../../core/l10n/app_text'
+import { windowMetricsProvider } from '../../../../core/layout/jx_layout'
 import { JxButton } from '../../../../design/jx_button'
 import { JxChip } from '../../../../design/jx_chip'
 import { JxDateField } from '../../../../design/jx_date_field'
@@ -11,16 +13,15 @@ import {
   canonicalReservation,
   projectReservations,
   reservationDate,
-  reservationTime,
   type Booking,
 } from '../domain/booking'
 import { dayLists, floorTables, seatedPartyCount, STATUS_CHOICES } from '../domain/booking_filter'
 import { plusDays, readStoreDate, startOfDay } from '../domain/store_time'
-import { storeZoneName } from '../domain/store_zone'
 import type { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
 import { BookingRow } from './booking_row'
-import { BookingList, Metric, SearchField } from './reservation_day_parts'
+import { BookingList, DayNotes, Metric, SearchField } from './reservation_day_parts'
 import type { ReservationActions } from './reservation_actions'
+import { NarrowDayHeader, NARROW_PAGE } from './reservation_day_narrow'
 import { ReservationTimeline } from './reservation_timeline'
 import styles from './reservation_workspace.module.css'
 
@@ -36,9 +37,8 @@ export function ReservationDayPage(props: Props) {
   const { controller: c, actions } = props
   const s = c.state
   const display = useWorkspaceDisplay()
-  const partyName = useUiPartyName()
   const t = useUiText()
-  const locale = useUiLocale()
+  const narrow = useAtomValue(windowMetricsProvider).width < NARROW_PAGE
   const now = c.now
   const lists = dayLists(
     s.reservations,
@@ -66,26 +66,24 @@ export function ReservationDayPage(props: Props) {
     ? (s.data['floors'] as Record<string, unknown>[])
     : []
   const attention = lists.attention
-  return (
-    <div
-      className={`${styles.page} ${fullscreen ? styles.flush : ''}`}
-      data-dragging={c.dragToken !== null ? 'true' : undefined}
-      data-testid="reservation-day-page"
-    >
+  const top = (
+    <>
       <header className={styles.header} inert={locked}>
-        {!props.inShell ? (
+        {!props.inShell && !narrow ? (
           <h1 className={styles.title}>
             <AppText text="预约用餐" />
           </h1>
         ) : null}
         <div className={styles.buttons}>
-          <JxButton
-            label={fullscreen ? '退出全屏' : '全屏查看'}
-            variant="text"
-            disabled={locked || s.saving}
-            onClick={() => (display ? display.toggleFullscreen() : c.toggleFullscreen())}
-            testId="reservation-fullscreen"
-          />
+          {narrow ? null : (
+            <JxButton
+              label={fullscreen ? '退出全屏' : '全屏查看'}
+              variant="text"
+              disabled={locked || s.saving}
+              onClick={() => (display ? display.toggleFullscreen() : c.toggleFullscreen())}
+              testId="reservation-fullscreen"
+            />
+          )}
           <JxButton
             label="筛选与提醒"
             variant="outlined"
@@ -125,12 +123,14 @@ export function ReservationDayPage(props: Props) {
               />
             </>
           ) : null}
-          <JxButton
-            label="新增预约"
-            disabled={!canAct}
-            onClick={() => void actions.book()}
-            testId="reservation-new"
-          />
+          {narrow ? null : (
+            <JxButton
+              label="新增预约"
+              disabled={!canAct}
+              onClick={() => void actions.book()}
+              testId="reservation-new"
+            />
+          )}
         </div>
       </header>
       {s.filtersOpen ? (
@@ -252,54 +252,13 @@ export function ReservationDayPage(props: Props) {
           ))}
         </div>
       ) : null}
-      {s.loading || s.saving ? (
-        <div className={styles.progress} role="progressbar" aria-label={t('正在读取')} />
-      ) : null}
-      {s.saving ? (
-        <p className={styles.muted}>
-          <AppText text="正在保存预约" />
-        </p>
-      ) : null}
-      {s.error !== '' ? (
-        <div className={styles.banner} role="alert" data-testid="reservation-error">
-          <span>
-            <AppText text={s.error} />
-            <br />
-            <AppText text="数据未更新，刷新后可继续操作" />
-          </span>
-          <JxButton
-            label="重试"
-            variant="outlined"
-            onClick={() => void c.load()}
-            testId="reservation-retry"
-          />
-        </div>
-      ) : null}
-      {s.filtersOpen && s.updatedAt ? (
-        <p className={styles.muted} data-testid="reservation-clock">
-          {storeZoneName(bookingText(s.data['timezone']), locale)} · {reservationTime(now)}{' '}
-          <AppText text="更新于 {v0}" values={{ v0: reservationTime(s.updatedAt) }} />
-        </p>
-      ) : null}
-      {s.filtersOpen && !s.listMode && lists.overnight.length > 0 ? (
-        <div className={styles.overnight}>
-          {lists.overnight.map((b) => (
-            <JxButton
-              key={bookingText(b['id'])}
-              icon="warning"
-              variant="outlined"
-              label={{
-                raw: `${bookingText(b['table_no'])} · ${partyName(bookingText(b['guest_name']))}`,
-              }}
-              disabled={!canAct}
-              onClick={() => open(b)}
-              testId={`reservation-overnight-${bookingText(b['id'])}`}
-            />
-          ))}
-          <span className={styles.muted}>
-            <AppText text="跨日用餐未结束，请查看桌台" />
-          </span>
-        </div>
+      {s.filtersOpen ? (
+        <DayNotes
+          controller={c}
+          overnight={s.listMode ? [] : lists.overnight}
+          canAct={canAct}
+          onOpen={open}
+        />
       ) : null}
       {!s.filtersOpen ? (
         <div className={styles.chips}>
@@ -323,6 +282,56 @@ export function ReservationDayPage(props: Props) {
           ) : null}
         </div>
       ) : null}
+    </>
+  )
+  const status = (
+    <>
+      {s.loading || s.saving ? (
+        <div className={styles.progress} role="progressbar" aria-label={t('正在读取')} />
+      ) : null}
+      {s.saving ? (
+        <p className={styles.muted}>
+          <AppText text="正在保存预约" />
+        </p>
+      ) : null}
+      {s.error !== '' ? (
+        <div className={styles.banner} role="alert" data-testid="reservation-error">
+          <span>
+            <AppText text={s.error} />
+            <br />
+            <AppText text="数据未更新，刷新后可继续操作" />
+          </span>
+          <JxButton
+            label="重试"
+            variant="outlined"
+            onClick={() => void c.load()}
+            testId="reservation-retry"
+          />
+        </div>
+      ) : null}
+    </>
+  )
+  return (
+    <div
+      className={`${styles.page} ${fullscreen || narrow ? styles.flush : ''}`}
+      data-dragging={c.dragToken !== null ? 'true' : undefined}
+      data-testid="reservation-day-page"
+    >
+      {narrow ? (
+        <NarrowDayHeader
+          subtitle={`${reservationDate(s.day)} · ${lists.shown.length}`}
+          canAct={canAct}
+          fullscreen={fullscreen}
+          locked={locked}
+          onExitFullscreen={() => (display ? display.toggleFullscreen() : c.toggleFullscreen())}
+          onNew={() => void actions.book()}
+        >
+          {top}
+        </NarrowDayHeader>
+      ) : (
+        <div className={styles.controls}>{top}</div>
+      )}
+      {status}
       <div className={styles.board}>
         {s.listMode ? (
           <BookingList controller={c} shown={lists.shown} onOpen={open} canAct={canAct} />

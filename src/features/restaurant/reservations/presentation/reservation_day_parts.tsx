@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react'
-import { AppText } from '../../../../core/l10n/app_text'
+import { AppText, useUiLocale, useUiPartyName } from '../../../../core/l10n/app_text'
+import { JxButton } from '../../../../design/jx_button'
 import { JxTextField } from '../../../../design/jx_text_field'
-import { bookingText, type Booking } from '../domain/booking'
+import { bookingText, reservationTime, type Booking } from '../domain/booking'
+import { storeZoneName } from '../domain/store_zone'
 import type { ReservationWorkspaceController } from '../state/reservation_workspace_controller'
 import { BookingRow } from './booking_row'
 import styles from './reservation_workspace.module.css'
@@ -90,5 +92,51 @@ export function BookingList(props: {
         ))
       )}
     </div>
+  )
+}
+
+/**
+ * Under the open filters: the store's zone and clock with the time of the last load, and the
+ * parties still seated from the evening before (on the board, where their bars are cut).
+ */
+export function DayNotes(props: {
+  readonly controller: ReservationWorkspaceController
+  readonly overnight: readonly Booking[]
+  readonly canAct: boolean
+  readonly onOpen: (booking: Booking) => void
+}) {
+  const c = props.controller
+  const s = c.state
+  const locale = useUiLocale()
+  const partyName = useUiPartyName()
+  return (
+    <>
+      {s.updatedAt ? (
+        <p className={styles.muted} data-testid="reservation-clock">
+          {storeZoneName(bookingText(s.data['timezone']), locale)} · {reservationTime(c.now)}{' '}
+          <AppText text="更新于 {v0}" values={{ v0: reservationTime(s.updatedAt) }} />
+        </p>
+      ) : null}
+      {props.overnight.length > 0 ? (
+        <div className={styles.overnight}>
+          {props.overnight.map((b) => (
+            <JxButton
+              key={bookingText(b['id'])}
+              icon="warning"
+              variant="outlined"
+              label={{
+                raw: `${bookingText(b['table_no'])} · ${partyName(bookingText(b['guest_name']))}`,
+              }}
+              disabled={!props.canAct}
+              onClick={() => props.onOpen(b)}
+              testId={`reservation-overnight-${bookingText(b['id'])}`}
+            />
+          ))}
+          <span className={styles.muted}>
+            <AppText text="跨日用餐未结束，请查看桌台" />
+          </span>
+        </div>
+      ) : null}
+    </>
   )
 }

@@ -23,6 +23,7 @@ import { BookingSeatPicker } from './booking_seat_picker'
 import { confirmKitchenFull } from './kitchen_full_dialog'
 import { chooseCustomer } from './reservation_customer_picker'
 import styles from './reservation_form.module.css'
+import { useSheetSwipe } from './use_sheet_swipe'
 
 /** Opens the booking form; the saved booking's start after a save, null when closed without one. */
 export function showReservationForm(
@@ -67,6 +68,8 @@ function FormSurface(props: {
   const { model } = props
   const f = model.fields
   const title = model.editing ? '编辑预约' : '新增预约'
+  // The sheet at the window's edge goes back there with a swipe, as cancelling does.
+  const swipe = useSheetSwipe(() => props.answer(null), !f.saving)
   const save = async () => {
     if (await model.save()) props.answer(model.fields.start)
   }
@@ -99,7 +102,7 @@ function FormSurface(props: {
     testId: 'reservation-form',
     actions,
   }
-  const body = <FormBody model={model} />
+  const body = <FormBody model={model} swipe={model.input.panel ? swipe : null} />
   return model.input.panel ? (
     <JxModalFrame {...frame} classes={PANEL_CLASSES}>
       {body}
@@ -159,7 +162,13 @@ function TimeRow(props: {
   )
 }
 
-function FormBody({ model }: { readonly model: ReservationFormModel }) {
+function FormBody({
+  model,
+  swipe,
+}: {
+  readonly model: ReservationFormModel
+  readonly swipe: ReturnType<typeof useSheetSwipe> | null
+}) {
   const f = model.fields
   const access = useAtomValue(posAccessProvider)
   const count = useUiCount()
@@ -169,7 +178,7 @@ function FormBody({ model }: { readonly model: ReservationFormModel }) {
   const span = model.spanMinutes
   const assigned = [...f.assignments.values()].reduce((sum, n) => sum + n, 0)
   return (
-    <div className={styles.form}>
+    <div className={styles.form} {...(swipe ?? {})} data-swipe={swipe ? 'true' : undefined}>
       {model.input.timezone !== '' ? (
         <p className={styles.zone} data-testid="reservation-form-zone">
           {storeZoneName(model.input.timezone, locale)}

@@ -57,20 +57,27 @@ describe('floorWorkspaceLayout', () => {
     floorWorkspaceLayout({ width, textScale, listMode: null, railOpen: null, forOrdering })
 
   it.each([
-    // width, scale, narrow, list, wide, rail
-    [700, 1, true, true, false, false],
-    [719, 1, true, true, false, false],
-    [720, 1, false, false, false, false],
-    [1099, 1, false, false, false, false],
-    [1100, 1, false, false, true, true],
-    [1250, 1, false, false, true, true],
+    // width, scale, narrow, list, wide, rail, rail under the plan
+    [700, 1, true, true, false, false, false],
+    [719, 1, true, true, false, false, false],
+    // From 720 today's bookings are shown too, under the plan (the portrait tablet).
+    [720, 1, false, false, false, true, true],
+    [1099, 1, false, false, false, true, true],
+    [1100, 1, false, false, true, true, false],
+    [1250, 1, false, false, true, true, false],
     // 14 × 1.6 = 22.4 points: large text, narrow below 1100 and always a list.
-    [1000, 1.6, true, true, false, false],
-    [1250, 1.6, false, true, true, true],
+    [1000, 1.6, true, true, false, false, false],
+    [1250, 1.6, false, true, true, true, false],
     // 14 × 1.5 = 21 is not yet large.
-    [1000, 1.5, false, false, false, false],
-  ])('%d px at scale %d', (width, scale, narrow, list, wide, rail) => {
-    expect(layout(width, scale)).toMatchObject({ narrow, listMode: list, wide, railShown: rail })
+    [1000, 1.5, false, false, false, true, true],
+  ])('%d px at scale %d', (width, scale, narrow, list, wide, rail, below) => {
+    expect(layout(width, scale)).toMatchObject({
+      narrow,
+      listMode: list,
+      wide,
+      railShown: rail,
+      railBelow: below,
+    })
   })
 
   it('starts without the rail on the ordering page, and the user choice wins over width', () => {

@@ -100,6 +100,8 @@ export interface FloorWorkspaceLayout {
   readonly listMode: boolean
   readonly wide: boolean
   readonly railShown: boolean
+  /** The rail stands under the plan (a window too narrow to give it a column beside). */
+  readonly railBelow: boolean
 }
 
 /**
@@ -116,12 +118,16 @@ export function floorWorkspaceLayout(input: {
   const largeText = 14 * input.textScale > 21
   const narrow = input.width < 720 || (largeText && input.width < 1100)
   const wide = input.width >= 1100
+  // Today's bookings are shown wherever the plan is, the portrait tablet's too (under the plan,
+  // whose tables would be too small beside a column): reception never looks for a toggle.
+  const railShown = input.railOpen ?? (input.forOrdering ? false : !narrow)
   return {
     largeText,
     narrow,
     wide,
     listMode: input.listMode ?? (narrow || largeText),
-    railShown: input.railOpen ?? (input.forOrdering ? false : wide),
+    railShown,
+    railBelow: railShown && !wide,
   }
 }
 

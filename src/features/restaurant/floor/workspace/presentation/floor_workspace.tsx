@@ -174,8 +174,27 @@ function FloorSessionBody(props: {
   const selectTable = (id: bigint | null) => {
     if (!busy) ws.select({ tableId: id })
   }
-  const takeawayShown = props.takeaway && (forOrdering || !inShell)
   const onReservations = ws.props.onReservations
+  const rail = layout.railShown ? (
+    <div
+      className={`${styles.rail} ${layout.railBelow ? styles.railBelow : ''}`}
+      style={layout.railBelow ? undefined : { inlineSize: railWidth(width) }}
+      data-testid="floor-rail"
+    >
+      <FloorReservationRail
+        selectedTableId={selection.tableId}
+        onSelect={(r) => ws.locate(snapshot, r.tableIds)}
+        onArrived={(r) => {
+          ws.reload()
+          ws.locate(snapshot, r.tableIds)
+          return Promise.resolve()
+        }}
+        onOpenTimeline={onReservations}
+        onCollapse={() => ws.setRailOpen(false)}
+      />
+    </div>
+  ) : null
+  const takeawayShown = props.takeaway && (forOrdering || !inShell)
 
   return (
     <div className={styles.floor} data-list={layout.listMode} data-wide={layout.wide}>
@@ -247,26 +266,9 @@ function FloorSessionBody(props: {
             {panel(true)}
           </div>
         ) : null}
-        {layout.railShown ? (
-          <div
-            className={styles.rail}
-            style={{ inlineSize: railWidth(width) }}
-            data-testid="floor-rail"
-          >
-            <FloorReservationRail
-              selectedTableId={selection.tableId}
-              onSelect={(r) => ws.locate(snapshot, r.tableIds)}
-              onArrived={(r) => {
-                ws.reload()
-                ws.locate(snapshot, r.tableIds)
-                return Promise.resolve()
-              }}
-              onOpenTimeline={onReservations}
-              onCollapse={() => ws.setRailOpen(false)}
-            />
-          </div>
-        ) : null}
+        {layout.railBelow ? null : rail}
       </div>
+      {layout.railBelow ? rail : null}
     </div>
   )
 }
