@@ -1,3 +1,2 @@
-// The in-app manual: what other areas use of it.
-export { ManualLibrary, manualLibraryProvider, manualAssetBundleProvider } from './manual_library'
-export { manualLabel } from './manual_strings'
+// The in-app manual: what other areas use of it. The page itself loads lazily from the card.
+export { ManualEntry } from './manual_entry'

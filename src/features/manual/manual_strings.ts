@@ -1,28 +1,13 @@
-import { requestUiTables } from '../../core/l10n/ui_tables'
-import { hasBuiltInTranslation, translateUi } from '../../core/l10n/ui_translator'
+import { ENTRY_LABELS, labelText, type LabelTexts } from './manual_entry_labels'
 
 /**
  * The manual's own interface texts. The manual reads in the language chosen inside it, which
- * may differ from the app's, so its labels carry five languages themselves; French, German and
- * Arabic come from the app's built-in tables where those have the Chinese text, else English.
+ * may differ from the app's, so its labels carry five languages themselves (see
+ * `manual_entry_labels.ts` for the rest).
  */
-interface LabelTexts {
-  readonly zh: string
-  readonly en: string
-  readonly es: string
-  readonly ja: string
-  readonly ug: string
-}
-
 const LABELS = {
+  ...ENTRY_LABELS,
   // Page, directory and load states.
-  title: {
-    zh: '使用手册',
-    en: 'User manual',
-    es: 'Manual de uso',
-    ja: '使い方ガイド',
-    ug: 'ئىشلىتىش قوللانمىسى',
-  },
   intro: {
     zh: '从开店准备到收银交班，按你的岗位找到操作方法。',
     en: 'Find the steps for your role, from opening to closing.',
@@ -108,21 +93,6 @@ const LABELS = {
     es: 'Ver por capítulos',
     ja: '章ごとに読む',
     ug: 'باب بويىچە ئوقۇش',
-  },
-  // The entry card in the settings.
-  entry: {
-    zh: '按岗位与业务场景查阅操作说明，关键步骤附实际界面演示。',
-    en: 'Instructions by role and task, with recordings of selected operations. Available offline.',
-    es: 'Instrucciones por puesto y tarea, con grabaciones de operaciones clave. Disponible sin conexión.',
-    ja: '担当と業務の場面ごとに操作説明を確認できます。主な手順には実際の画面の録画付き。',
-    ug: 'ۋەزىپە ۋە تىجارەت ئەھۋالى بويىچە مەشغۇلات چۈشەندۈرۈشىنى كۆرۈڭ؛ مۇھىم قەدەملەردە ئەمەلىي كۆرۈنمە بار.',
-  },
-  open: {
-    zh: '打开使用手册',
-    en: 'Open user manual',
-    es: 'Abrir manual de uso',
-    ja: '使い方ガイドを開く',
-    ug: 'ئىشلىتىش قوللانمىسىنى ئېچىش',
   },
   // Roles.
   manager: { zh: '店长', en: 'Manager', es: 'Gerente', ja: '店長', ug: 'دۇكان باشلىقى' },
@@ -306,13 +276,6 @@ const LABELS = {
 
 export type ManualLabelKey = keyof typeof LABELS
 
-/** Languages the manual can be read in, beyond the five its labels carry. */
-const TABLE_LANGUAGES: ReadonlySet<string> = new Set(['ja', 'fr', 'de', 'ar'])
-
-function isLabelLanguage(code: string): code is keyof LabelTexts {
-  return code === 'zh' || code === 'en' || code === 'es' || code === 'ja' || code === 'ug'
-}
-
 /**
  * The text of a manual label in a language. A key outside the table is a fault of the caller
  * (a section or role of the handbook that the labels do not know) and throws.
@@ -322,17 +285,5 @@ export function manualLabel(language: string, key: string): string {
     ? LABELS[key as ManualLabelKey]
     : undefined
   if (!texts) throw new Error(`no manual label "${key}"`)
-  if (isLabelLanguage(language)) return texts[language]
-  if (TABLE_LANGUAGES.has(language)) {
-    // The tables arrive on demand; until then the label reads in English, and their arrival
-    // redraws the manual (see `useManualTables`).
-    requestUiTables(language)
-    if (hasBuiltInTranslation(language, texts.zh)) return translateUi(language, texts.zh)
-  }
-  return texts.en
-}
-
-/** The Chinese text of every label (the source texts the built-in tables translate). */
-export function manualLabelSources(): readonly string[] {
-  return Object.values(LABELS).map((t) => t.zh)
+  return labelText(texts, language)
 }

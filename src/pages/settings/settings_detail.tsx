@@ -4,6 +4,7 @@ import { posAccessProvider } from '../../core/auth/pos_access'
 import { AppText } from '../../core/l10n/app_text'
 import { JxSpinner } from '../../design/jx_spinner'
 import { OrderingSetupEntry } from '../../features/catalog'
+import { ManualEntry } from '../../features/manual'
 import {
   ManualTendersSection,
   SettingsBusinessSection,
@@ -22,6 +23,8 @@ const DiningGroupDetail = lazy(() =>
  */
 function groupLead(group: SettingsGroupKey): ReactNode {
   switch (group) {
+    case 'about':
+      return <ManualEntry />
     default:
       return null
   }
