@@ -10,6 +10,11 @@ import type { TimeclockVault } from './timeclock_vault'
 export interface SharedVault extends TimeclockVault {
   /** Runs `task` holding the cross-tab lock `name`; nested holds of one name never end. */
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T>
+  /**
+   * What is stored under `key` when `read` gives nothing for it because it is no readable text
+   * (a write cut at half, an entry of another type); null when nothing of the kind is there.
+   */
+  readUnreadable?(key: string): Promise<string | null>
 }
 
 /**
@@ -28,6 +33,14 @@ export class PrefsSharedVault implements SharedVault {
       // The store keeps what it read at start; another tab may have written since.
       this.prefs.reload(key)
       return Promise.resolve(this.prefs.getString(key))
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+    }
+  }
+
+  readUnreadable(key: string): Promise<string | null> {
+    try {
+      return Promise.resolve(this.prefs.unreadableText(key))
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)))
     }

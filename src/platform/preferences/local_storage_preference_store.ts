@@ -38,6 +38,12 @@ export class LocalStoragePreferenceStore extends MapPreferenceStore {
     }
   }
 
+  override unreadableText(key: string): string | null {
+    const raw = this.storage.getItem(PREFERENCE_KEY_PREFIX + key)
+    if (raw === null) return null
+    return decode(raw)?.type === 'string' ? null : raw
+  }
+
   protected fetch(key: string): PreferenceValue | null {
     // Unreadable text counts as absent, as it does at open.
     return decode(this.storage.getItem(PREFERENCE_KEY_PREFIX + key))

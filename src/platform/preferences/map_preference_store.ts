@@ -97,6 +97,11 @@ export abstract class MapPreferenceStore implements PreferenceStore {
     return this.unreadable.has(key)
   }
 
+  unreadableText(key: string): string | null {
+    const v = this.values.get(key)
+    return v && v.type !== 'string' ? JSON.stringify(v) : null
+  }
+
   keys(): string[] {
     return [...this.values.keys()]
   }

@@ -20,6 +20,12 @@ export interface PreferenceStore {
    * type) when the store was opened; such an entry reads as absent until it is written again.
    */
   isUnreadable(key: string): boolean
+  /**
+   * The text storage holds under `key` when it does not read as a text preference (damaged, of
+   * no known type, or written as another type), read from storage now; null when it holds a
+   * text or nothing. What a reader of a document that must not be lost copies aside.
+   */
+  unreadableText(key: string): string | null
   /** Every key currently stored. */
   keys(): string[]
   /**

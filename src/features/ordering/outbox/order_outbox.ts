@@ -60,6 +60,9 @@ export class OrderOutbox extends OutboxChanges {
   // The stored text that `pending` stands for; another tab's write shows as a different text.
   private knownText: string | null = null
   private tail: Promise<void> = Promise.resolve()
+  // The text of a damaged document whose copy aside is not stored yet.
+  private unkept: string | null = null
+  private unreadable = false
   private closed = false
   private readonly listeners = new Set<() => void>()
   private readonly waiters = new Set<Waiter>()
@@ -120,6 +123,14 @@ export class OrderOutbox extends OutboxChanges {
     return Object.freeze(
       this.pending.filter((e) => inScope(e, storeId, tenant) && e.needsServerCheck),
     )
+  }
+
+  /**
+   * True once this run found stored orders it could not read (copied aside under
+   * "jx.orders.outbox.v1.corrupt"): the staff are told, since those orders are never sent.
+   */
+  get foundUnreadable(): boolean {
+    return this.unreadable
   }
 
   /** Tells `listener` after every published change; gives the function that stops it. */
@@ -302,7 +313,10 @@ export class OrderOutbox extends OutboxChanges {
 
   /** Takes up the stored document when it is not the one in memory; true when it was new. */
   private async refresh(): Promise<boolean> {
-    const text = await this.vault.read(OUTBOX_KEY)
+    let text = await this.vault.read(OUTBOX_KEY)
+    // A document the store itself cannot read (cut at half, an entry of another type) reads as
+    // nothing: its raw text is taken as the document, so it is copied aside like any other.
+    if (text === null) text = (await this.vault.readUnreadable?.(OUTBOX_KEY)) ?? null
     if (this.loaded && text === this.knownText) return false
     const first = !this.loaded
     const document = decodeOutboxDocument(text)
@@ -310,11 +324,9 @@ export class OrderOutbox extends OutboxChanges {
       console.debug(
         `OrderOutbox: unreadable records in ${OUTBOX_KEY}, copied to ${OUTBOX_CORRUPT_KEY}`,
       )
-      try {
-        await this.vault.write(OUTBOX_CORRUPT_KEY, text)
-      } catch (error) {
-        console.debug(`OrderOutbox: could not keep the corrupt copy: ${errorText(error)}`)
-      }
+      this.unkept = text
+      this.unreadable = true
+      await this.keepCorruptCopy()
     }
     // Only a new run takes over sends cut off by a restart; later reads see other tabs' work,
     // whose sends are still in progress.
@@ -327,10 +339,29 @@ export class OrderOutbox extends OutboxChanges {
     return !first
   }
 
+  /** Copies the damaged text aside; false (logged) when the copy could not be stored. */
+  private async keepCorruptCopy(): Promise<boolean> {
+    if (this.unkept === null) return true
+    try {
+      await this.vault.write(OUTBOX_CORRUPT_KEY, this.unkept)
+      this.unkept = null
+      return true
+    } catch (error) {
+      console.debug(`OrderOutbox: could not keep the corrupt copy: ${errorText(error)}`)
+      return false
+    }
+  }
+
   private async commit(
     entries: readonly OutboxEntry[],
     sent: readonly OutboxSentRecord[] | undefined,
   ): Promise<void> {
+    // The damaged document is written over only once its text is kept aside.
+    if (!(await this.keepCorruptCopy())) {
+      throw new Error(`Could not save ${OUTBOX_KEY}`, {
+        cause: new Error(`the unreadable document could not be copied to ${OUTBOX_CORRUPT_KEY}`),
+      })
+    }
     const text = encodeOutboxDocument(entries)
     await this.vault.write(OUTBOX_KEY, text)
     if (this.closed) return
