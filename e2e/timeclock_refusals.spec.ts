@@ -125,10 +125,12 @@ for (const size of TABLET_SIZES) {
       await banner.getByRole('button', { name: '查看' }).click()
       await expect(sheet.locator('[data-testid^="tc-tip-refused-"]')).toContainText('$5.00')
       await checkSheet(page)
-      for (const dismiss of await sheet.getByRole('button', { name: '已处理' }).all()) {
-        await dismiss.click()
-      }
-      await expect(sheet.getByRole('button', { name: '已处理' })).toHaveCount(0)
+      const handled = sheet.getByRole('button', { name: '已处理' })
+      await expect(handled).toHaveCount(2)
+      await handled.first().click()
+      await expect(handled).toHaveCount(1)
+      await handled.first().click()
+      await expect(handled).toHaveCount(0)
       await page.keyboard.press('Escape')
       await expect(banner).toBeHidden()
     })

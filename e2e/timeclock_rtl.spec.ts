@@ -39,6 +39,11 @@ for (const size of TABLET_SIZES) {
         return { right: before.right, width: before.width }
       })
       expect(stripe).toEqual({ right: '0px', width: '6px' })
+      // As many columns as tiles of at most 260 px fit, the first on the right.
+      const tiles = page.locator('[data-testid^="tc-employee-"]')
+      const widths = await tiles.evaluateAll((all) => all.map((t) => t.getBoundingClientRect()))
+      for (const rect of widths) expect(rect.width).toBeLessThanOrEqual(260)
+      expect(widths[0]!.x).toBeGreaterThan(widths[1]!.x)
 
       // Harbor Street keeps Los Angeles time whatever the tablet's own zone.
       const before = new Date()

@@ -1,16 +1,11 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type RefObject,
-} from 'react'
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { translateUi } from '../../../core/l10n/ui_translator'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { JxTextField } from '../../../design/jx_text_field'
 import { usePullToRefresh } from '../../../shared/components/use_pull_to_refresh'
+import type { TimeclockBoard, TimeclockEmployee } from '../data/timeclock_models'
 import type { TimeclockFlow } from '../state/timeclock_flow'
 import { EmployeeCard } from './employee_card'
 import { KioskMessage } from './kiosk_message'
@@ -20,6 +15,9 @@ import styles from './kiosk_views.module.css'
 const LOAD_TITLE = '员工名单读取失败'
 const TILE_MAX = 260
 const TILE_GAP = 14
+const TILE_HEIGHT = 150
+// Rows drawn beyond the visible ones, so a flick does not show empty space.
+const OVERSCAN_ROWS = 2
 
 /** As many columns as tiles of at most 260 px fit across `width`, 14 px apart. */
 export function gridColumns(width: number): number {
@@ -43,10 +41,6 @@ function useColumns(ref: RefObject<HTMLElement | null>): number {
 /** The kiosk's first step: every employee as a tile, a search, and what to do without a list. */
 export function EmployeeGrid({ flow, language }: { flow: TimeclockFlow; language: string }) {
   useSyncExternalStore(flow.subscribe, () => flow.version)
-  const t = useUiText()
-  const scroller = useRef<HTMLDivElement | null>(null)
-  const { refreshing } = usePullToRefresh(scroller, () => flow.refresh())
-  const columns = useColumns(scroller)
   const board = flow.board
   const retry = { label: '重试', run: () => void flow.refresh().catch(() => undefined) }
 
@@ -74,7 +68,6 @@ export function EmployeeGrid({ flow, language }: { flow: TimeclockFlow; language
     )
   }
 
-  const visible = flow.visibleEmployees
   return (
     <div className={styles.grid}>
       <div className={styles.header}>
@@ -92,40 +85,108 @@ export function EmployeeGrid({ flow, language }: { flow: TimeclockFlow; language
           />
         </div>
       </div>
-      <div ref={scroller} className={styles.area}>
-        {refreshing ? (
-          <div className={styles.pullSpinner}>
-            <JxSpinner label="员工名单读取中" size={32} />
-          </div>
-        ) : null}
-        {visible.length === 0 ? (
-          board.employees.length > 0 ? (
-            <KioskMessage icon="search" title="没有找到这个名字" />
-          ) : (
-            <KioskMessage
-              icon="people"
-              title="没有可打卡的员工"
-              detail={t('请在商户后台添加员工并分配到本店')}
-            />
-          )
-        ) : (
-          <ul
-            className={styles.tiles}
-            style={{ '--tc-columns': columns } as CSSProperties}
-            aria-label={t('员工')}
-          >
-            {visible.map((employee) => (
-              <li key={employee.id}>
-                <EmployeeCard
-                  employee={employee}
-                  language={language}
-                  onTap={() => flow.select(employee)}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
+      <EmployeeList flow={flow} board={board} language={language} />
     </div>
   )
 }
+
+// A scroller measured at 0 (a layout not done yet, or a test document) still shows a screenful.
+function observeScroller(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  )
+}
+
+/**
+ * The scrolling list, mounted only once there is a board, so its scroller is in place when its
+ * watches (size, pull to refresh, the virtualiser) start. Tiles are drawn only for the rows in
+ * view: a store of 300 staff would otherwise draw every tile again on each keystroke. Each tile
+ * is a list item placed by its row and column, the column counted from the inline start.
+ */
+function EmployeeList({
+  flow,
+  board,
+  language,
+}: {
+  flow: TimeclockFlow
+  board: TimeclockBoard
+  language: string
+}) {
+  const t = useUiText()
+  const scroller = useRef<HTMLDivElement | null>(null)
+  const { refreshing } = usePullToRefresh(scroller, () => flow.refresh())
+  const columns = useColumns(scroller)
+  const visible = flow.visibleEmployees
+  // The virtualiser hands back fresh functions on each render; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: Math.ceil(visible.length / columns),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => TILE_HEIGHT + TILE_GAP,
+    overscan: OVERSCAN_ROWS,
+    observeElementRect: observeScroller,
+  })
+  const width = `calc((100% - ${(columns - 1) * TILE_GAP}px) / ${columns})`
+  return (
+    <div ref={scroller} className={styles.area}>
+      {refreshing ? (
+        <div className={styles.pullSpinner}>
+          <JxSpinner label="员工名单读取中" size={32} />
+        </div>
+      ) : null}
+      {visible.length === 0 ? (
+        board.employees.length > 0 ? (
+          <KioskMessage icon="search" title="没有找到这个名字" />
+        ) : (
+          <KioskMessage
+            icon="people"
+            title="没有可打卡的员工"
+            detail={t('请在商户后台添加员工并分配到本店')}
+          />
+        )
+      ) : (
+        <ul
+          className={styles.tiles}
+          style={{ blockSize: rows.getTotalSize() }}
+          aria-label={t('员工')}
+        >
+          {rows.getVirtualItems().flatMap((row) =>
+            visible
+              .slice(row.index * columns, (row.index + 1) * columns)
+              .map((employee, column) => (
+                <li
+                  key={employee.id}
+                  className={styles.tileSlot}
+                  style={{
+                    insetBlockStart: row.start,
+                    insetInlineStart: `calc(${column} * (${width} + ${TILE_GAP}px))`,
+                    inlineSize: width,
+                  }}
+                >
+                  <Tile employee={employee} flow={flow} language={language} />
+                </li>
+              )),
+          )}
+        </ul>
+      )}
+    </div>
+  )
+}
+
+// The same employee on a later keystroke is not drawn again.
+const Tile = memo(function Tile({
+  employee,
+  flow,
+  language,
+}: {
+  employee: TimeclockEmployee
+  flow: TimeclockFlow
+  language: string
+}) {
+  return (
+    <EmployeeCard employee={employee} language={language} onTap={() => flow.select(employee)} />
+  )
+})
