@@ -12,6 +12,7 @@ import {
   productDetail,
   saveDetail,
   saveProduction,
+  seedLargeCombo,
 } from '../catalog/product_detail.ts'
 import { CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../lib/codes.ts'
 import { fail, okExact } from '../lib/envelope.ts'
@@ -142,6 +143,24 @@ function registerProductForm(ctx: ServiceContext) {
     const group = createComboGroup(ctx, request)
     if (group === null) return fail(c, CODE_BAD_REQUEST, MSG_GROUP_NAME, 400)
     return okExact(c, group)
+  })
+
+  // Bench control: a combo of `groups` × `items` and `plans` price plans in the first store.
+  ctx.app.post('/__control/catalog/large-combo', async (c: Context) => {
+    const request = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    const size = (key: string, fallback: number) => {
+      const value = request[key]
+      return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 200
+        ? value
+        : fallback
+    }
+    const storeId = tenant(ctx).stores[0]?.storeId ?? ''
+    const id = seedLargeCombo(ctx, storeId, {
+      groups: size('groups', 10),
+      items: size('items', 12),
+      plans: size('plans', 30),
+    })
+    return c.json({ id })
   })
 
   // Test control: whether an account may change the shared catalog.

@@ -89,6 +89,7 @@ export class ProductFormModel extends ScreenModel {
   private requestId: string | null = null
   /** The options must be read again before the next pick (a group may exist unseen). */
   private optionsStale = false
+  private dirtyAt = { version: -1, dirty: false }
 
   constructor(
     private readonly store: AppStore,
@@ -126,18 +127,29 @@ export class ProductFormModel extends ScreenModel {
     return this.options.canManageCatalog === true
   }
 
+  /** The snapshot of the form as it stands now (see `formSnapshot`). */
   get snapshot(): string {
     return formSnapshot(this.detail, this.production, this.productionBaseline)
   }
 
+  /**
+   * Whether the form holds unsaved input. Read many times a render, so it is worked out once per
+   * change (every change of the form goes through `changed()`, which bumps the version).
+   */
   get dirty(): boolean {
-    return isFormDirty({
-      loading: this.loading,
-      detail: this.detail,
-      snapshot: this.hasDetail ? this.snapshot : '',
-      savedSnapshot: this.savedSnapshot,
-      photoPending: this.photoPending,
-    })
+    if (this.dirtyAt.version !== this.version) {
+      this.dirtyAt = {
+        version: this.version,
+        dirty: isFormDirty({
+          loading: this.loading,
+          detail: this.detail,
+          snapshot: this.loading || !this.hasDetail ? '' : this.snapshot,
+          savedSnapshot: this.savedSnapshot,
+          photoPending: this.photoPending,
+        }),
+      }
+    }
+    return this.dirtyAt.dirty
   }
 
   /** Whether the session and the selected store are still the ones the form was loaded for. */

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai'
-import { useState } from 'react'
+import { memo, useState } from 'react'
 import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { JxButton } from '../../../../design/jx_button'
 import { JxChip } from '../../../../design/jx_chip'
@@ -29,7 +29,6 @@ export function ProductBasicSection(props: {
   readonly language: string
 }) {
   const { model, language } = props
-  const store = useStore()
   const { catalogPick } = useCatalogPick()
   const spu = model.spu
   const title = isJson(spu.title) ? spu.title : {}
@@ -45,38 +44,15 @@ export function ProductBasicSection(props: {
     if (id !== null && !model.disposed) model.change(spu, 'spuTypeId', id)
   }
 
-  const changeType = async (value: string) => {
-    if (needsSingleQuestion(model.detail, value)) {
-      const yes = await askConfirm(store, {
-        title: '改为单品？',
-        message: '保存后将移除套餐搭配内容。',
-        stay: '取消',
-        proceed: '确认',
-        outsideTap: 'answersNo',
-        testId: 'product-to-single',
-        proceedTestId: 'product-to-single-yes',
-        stayTestId: 'product-to-single-no',
-      })
-      if (!yes || model.disposed) return
-      removeAllGroups(model.detail)
-    }
-    model.change(spu, 'model', value)
-  }
-
   return (
     <div className={styles.basic}>
       <ProductEditorNotice text="菜品名称、图片和分类为商户共用资料。" />
       <div className={styles.columns}>
-        <ProductEditorCard title="菜品照片" description="让店员和顾客更容易认出这道菜">
-          <ProductPhotoField
-            value={typeof spu.image === 'string' ? spu.image : ''}
-            onChange={(url) => model.setImage(url)}
-            language={language}
-            stacked={wideScreen()}
-            onBusyChanged={(busy) => model.setPhotoBusy(busy)}
-            onPendingChanged={(pending) => model.setPhotoPending(pending)}
-          />
-        </ProductEditorCard>
+        <PhotoCard
+          model={model}
+          image={typeof spu.image === 'string' ? spu.image : ''}
+          language={language}
+        />
         <div className={styles.stack}>
           <ProductEditorCard
             title="名称与分类"
@@ -105,51 +81,123 @@ export function ProductBasicSection(props: {
               testId="product-unit"
             />
           </ProductEditorCard>
-          <ProductEditorCard title="销售状态">
-            <JxSwitch
-              label="上架销售"
-              description="下架后暂停点单，已下单记录保留。"
-              checked={on}
-              testId="product-on-sale"
-              onCheckedChange={(next) => model.change(spu, 'useStatus', next ? 'ON' : 'OFF')}
-            />
-          </ProductEditorCard>
-          <CatalogSection
-            title="补充资料"
-            subtitle="简介、商品类型与条码，按需填写"
-            collapsible
-            testId="product-more"
-          >
-            <FormInput
-              model={model}
-              map={subtitle}
-              member={model.nameLanguage}
-              label="简短介绍"
-              testId="product-subtitle"
-            />
-            <JxSelect
-              label="商品类型"
-              value={spu.model === 'PACKAGE' ? 'PACKAGE' : 'SINGLE'}
-              options={[
-                { value: 'SINGLE', label: '单品' },
-                { value: 'PACKAGE', label: '套餐' },
-              ]}
-              testId="product-type"
-              onChange={(value) => void changeType(value)}
-            />
-            <FormInput
-              model={model}
-              map={spu}
-              member="code"
-              label="商品编码 / 条形码"
-              testId="product-code"
-            />
-          </CatalogSection>
+          <StatusCard model={model} on={on} />
+          <MoreSection
+            model={model}
+            subtitle={subtitle}
+            productModel={spu.model === 'PACKAGE' ? 'PACKAGE' : 'SINGLE'}
+            generation={model.fieldGeneration}
+            nameLanguage={model.nameLanguage}
+          />
         </div>
       </div>
     </div>
   )
 }
+
+// The cards below draw again only when what they show changes: a keystroke in the name field
+// redraws the name card and the frame, not the photo, the status or the supplementary data.
+
+const PhotoCard = memo(function PhotoCard(props: {
+  readonly model: ProductFormModel
+  readonly image: string
+  readonly language: string
+}) {
+  const { model } = props
+  return (
+    <ProductEditorCard title="菜品照片" description="让店员和顾客更容易认出这道菜">
+      <ProductPhotoField
+        value={props.image}
+        onChange={(url) => model.setImage(url)}
+        language={props.language}
+        stacked={wideScreen()}
+        onBusyChanged={(busy) => model.setPhotoBusy(busy)}
+        onPendingChanged={(pending) => model.setPhotoPending(pending)}
+      />
+    </ProductEditorCard>
+  )
+})
+
+const StatusCard = memo(function StatusCard(props: {
+  readonly model: ProductFormModel
+  readonly on: boolean
+}) {
+  const { model } = props
+  return (
+    <ProductEditorCard title="销售状态">
+      <JxSwitch
+        label="上架销售"
+        description="下架后暂停点单，已下单记录保留。"
+        checked={props.on}
+        testId="product-on-sale"
+        onCheckedChange={(next) => model.change(model.spu, 'useStatus', next ? 'ON' : 'OFF')}
+      />
+    </ProductEditorCard>
+  )
+})
+
+const MoreSection = memo(function MoreSection(props: {
+  readonly model: ProductFormModel
+  readonly subtitle: Record<string, unknown>
+  readonly productModel: 'SINGLE' | 'PACKAGE'
+  /** What the fields' keys are made of: they read their values again when these change. */
+  readonly generation: number
+  readonly nameLanguage: string
+}) {
+  const { model, subtitle } = props
+  const store = useStore()
+  const changeType = async (value: string) => {
+    if (needsSingleQuestion(model.detail, value)) {
+      const yes = await askConfirm(store, {
+        title: '改为单品？',
+        message: '保存后将移除套餐搭配内容。',
+        stay: '取消',
+        proceed: '确认',
+        outsideTap: 'answersNo',
+        testId: 'product-to-single',
+        proceedTestId: 'product-to-single-yes',
+        stayTestId: 'product-to-single-no',
+      })
+      if (!yes || model.disposed) return
+      removeAllGroups(model.detail)
+    }
+    model.change(model.spu, 'model', value)
+  }
+
+  return (
+    <CatalogSection
+      title="补充资料"
+      subtitle="简介、商品类型与条码，按需填写"
+      collapsible
+      testId="product-more"
+    >
+      <FormInput
+        model={model}
+        map={subtitle}
+        member={model.nameLanguage}
+        label="简短介绍"
+        testId="product-subtitle"
+      />
+      <JxSelect
+        label="商品类型"
+        value={props.productModel}
+        options={[
+          { value: 'SINGLE', label: '单品' },
+          { value: 'PACKAGE', label: '套餐' },
+        ]}
+        testId="product-type"
+        onChange={(value) => void changeType(value)}
+      />
+      <FormInput
+        model={model}
+        map={model.spu}
+        member="code"
+        label="商品编码 / 条形码"
+        testId="product-code"
+      />
+    </CatalogSection>
+  )
+})
 
 /** The language tabs of the name, with the menu that adds a language. */
 function NameTabs(props: {

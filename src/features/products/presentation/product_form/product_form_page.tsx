@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { authSessionIdentityProvider } from '../../../../core/auth/auth_controller'
 import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
@@ -162,10 +162,6 @@ function ProductFormEditor(props: {
   const sections = SECTIONS.filter((row) => model.shownSections.includes(row.key))
   const name = catalogText(model.spu.title, language)
   const readOnly = !model.editable
-  const select = (key: SectionKey) => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-    model.select(key)
-  }
   const status = model.dirty ? '有未保存的修改' : model.isNew ? '填写资料后保存' : '所有修改已保存'
 
   const sectionBody = (key: SectionKey): ReactNode => {
@@ -204,42 +200,15 @@ function ProductFormEditor(props: {
         ) : null}
       </div>
       <div className={styles.body}>
-        <nav className={styles.rail} aria-label={t('商品档案')}>
-          <p className={styles.railLabel}>{t('商品档案')}</p>
-          <p className={styles.railName}>
-            <bdi>{name !== '' ? name : t('新增商品')}</bdi>
-          </p>
-          {sections.map((row) => (
-            // eslint-disable-next-line local/no-raw-controls -- a rail tile of icon, title and subtitle
-            <button
-              key={row.key}
-              type="button"
-              className={styles.tile}
-              aria-current={row.key === shown}
-              data-testid={`product-tile-${row.key}`}
-              onClick={() => select(row.key)}
-            >
-              <JxIcon name={row.icon} size={22} />
-              <span className={styles.tileText}>
-                <span className={styles.tileTitle}>{t(row.title)}</span>
-                <span className={styles.tileSubtitle}>{t(row.subtitle)}</span>
-              </span>
-            </button>
-          ))}
-        </nav>
+        <SectionRail
+          model={model}
+          shown={shown}
+          keys={sections.map((r) => r.key).join()}
+          name={name}
+        />
+
         <div className={styles.form}>
-          <nav className={styles.chips} aria-label={t('商品档案')}>
-            {sections.map((row) => (
-              <JxChip
-                key={row.key}
-                label={row.title}
-                selected={row.key === shown}
-                selection="current"
-                testId={`product-chip-${row.key}`}
-                onClick={() => select(row.key)}
-              />
-            ))}
-          </nav>
+          <SectionChips model={model} shown={shown} keys={sections.map((r) => r.key).join()} />
           <div
             className={`${styles.stack} ${readOnly ? styles.readOnly : ''}`}
             inert={readOnly}
@@ -288,6 +257,79 @@ function ProductFormEditor(props: {
     </>
   )
 }
+
+/** Shows a section: the keyboard goes away first, as it would on leaving a field. */
+function selectSection(model: ProductFormModel, key: SectionKey): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+  model.select(key)
+}
+
+// The section navigation draws again only when the shown section, the sections or the name
+// change, not on every keystroke of the form.
+
+const SectionRail = memo(function SectionRail(props: {
+  readonly model: ProductFormModel
+  readonly shown: SectionKey
+  /** The shown sections' keys, joined. */
+  readonly keys: string
+  readonly name: string
+}) {
+  const t = useUiText()
+  const { model, shown } = props
+  const sections = SECTIONS.filter((row) => props.keys.split(',').includes(row.key))
+  const select = (key: SectionKey) => selectSection(model, key)
+  const name = props.name
+  return (
+    <nav className={styles.rail} aria-label={t('商品档案')}>
+      <p className={styles.railLabel}>{t('商品档案')}</p>
+      <p className={styles.railName}>
+        <bdi>{name !== '' ? name : t('新增商品')}</bdi>
+      </p>
+      {sections.map((row) => (
+        // eslint-disable-next-line local/no-raw-controls -- a rail tile of icon, title and subtitle
+        <button
+          key={row.key}
+          type="button"
+          className={styles.tile}
+          aria-current={row.key === shown}
+          data-testid={`product-tile-${row.key}`}
+          onClick={() => select(row.key)}
+        >
+          <JxIcon name={row.icon} size={22} />
+          <span className={styles.tileText}>
+            <span className={styles.tileTitle}>{t(row.title)}</span>
+            <span className={styles.tileSubtitle}>{t(row.subtitle)}</span>
+          </span>
+        </button>
+      ))}
+    </nav>
+  )
+})
+
+const SectionChips = memo(function SectionChips(props: {
+  readonly model: ProductFormModel
+  readonly shown: SectionKey
+  readonly keys: string
+}) {
+  const t = useUiText()
+  const { model, shown } = props
+  const sections = SECTIONS.filter((row) => props.keys.split(',').includes(row.key))
+  const select = (key: SectionKey) => selectSection(model, key)
+  return (
+    <nav className={styles.chips} aria-label={t('商品档案')}>
+      {sections.map((row) => (
+        <JxChip
+          key={row.key}
+          label={row.title}
+          selected={row.key === shown}
+          selection="current"
+          testId={`product-chip-${row.key}`}
+          onClick={() => select(row.key)}
+        />
+      ))}
+    </nav>
+  )
+})
 
 function AllergensSection(props: {
   readonly model: ProductFormModel

@@ -1,0 +1,155 @@
+/**
+ * Product form benchmark (not a test): builds the e2e bundle, serves it with the local service
+ * behind it, seeds a combo of 10 groups × 12 items with 30 price plans and, at 1180 × 820 with
+ * the CPU slowed down 4 times, times "编辑菜品" to the editable form painted (the name field in
+ * the document and the frame after it drawn), then keystrokes in the name field, each from the
+ * key to the frame after the field showed it. `--write` puts the figures into
+ * docs/performance.md.
+ *
+ *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write]
+ */
+import type { Page } from '@playwright/test'
+import { rmSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { appendRun, writeMarkedSection } from './performance_doc'
+import {
+  argValue as arg,
+  buildE2eBundle,
+  callJson,
+  chromiumVersion,
+  demoPassword,
+  launchBenchBrowser,
+  percentile,
+  startBenchServers,
+  storeSessionInPage,
+} from './bench_harness'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = `dist-bench/product-form-${process.pid}`
+const keys = Number(arg('--keys') ?? 40)
+const runs = Number(arg('--runs') ?? 3)
+const write = process.argv.includes('--write')
+const SIZES = { groups: 10, items: 12, plans: 30 }
+
+interface Run {
+  readonly openMs: number
+  readonly keyMs: number[]
+}
+
+const post = (url: string, body: unknown) => callJson(url, 'POST', body)
+
+/** Clicks `trigger`; the time until `ready` is in the document and the next frame is drawn. */
+function clickUntil(page: Page, trigger: string, ready: string): Promise<number> {
+  // A script text: the page runs it as written, without the helpers the loader adds to code.
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const t0 = performance.now()
+    const observer = new MutationObserver(() => done())
+    function done() {
+      if (!document.querySelector(${JSON.stringify(ready)})) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+    }
+    observer.observe(document, { childList: true, subtree: true, attributes: true })
+    document.querySelector(${JSON.stringify(trigger)}).click()
+    done()
+  })`)
+}
+
+/** Each key pressed in the focused field: key down to the frame after the field changed. */
+async function keystrokes(page: Page, field: string): Promise<number[]> {
+  await page.evaluate(`(() => {
+    const input = document.querySelector(${JSON.stringify(field)})
+    window.__benchKeys = []
+    let t0 = 0
+    input.addEventListener('keydown', () => { t0 = performance.now() }, true)
+    input.addEventListener('input', () => {
+      const start = t0
+      requestAnimationFrame(() => setTimeout(() => window.__benchKeys.push(performance.now() - start)))
+    })
+    input.focus()
+  })()`)
+  for (let i = 0; i < keys; i++) {
+    await page.keyboard.press(String.fromCharCode(97 + (i % 26)))
+    await page.waitForTimeout(60)
+  }
+  await page.waitForTimeout(300)
+  return page.evaluate<number[]>('window.__benchKeys')
+}
+
+async function oneRun(app: string, service: string): Promise<Run> {
+  const browser = await launchBenchBrowser()
+  try {
+    const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+    const page = await context.newPage()
+    await post(`${service}/__control/reset`, {})
+    const combo = await post(`${service}/__control/catalog/large-combo`, SIZES)
+    const login = await post(`${service}/app/pos/account/login`, {
+      account: 'manager',
+      password: demoPassword(root, 'manager'),
+    })
+    await storeSessionInPage(page, app, login['data'])
+    await page.goto(`${app}/home`)
+    await page.getByTestId('header-switch-work').click()
+    await page.getByTestId('workspace-/products').click()
+    await page.getByTestId('product-search').fill('大套餐')
+    await page.getByTestId(`product-row-${String(combo['id'])}`).click()
+    await page.getByTestId('product-edit').waitFor()
+    await page.waitForTimeout(1_000)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.waitForTimeout(300)
+    const openMs = await clickUntil(
+      page,
+      '[data-testid="product-edit"]',
+      '[data-testid="product-name"]',
+    )
+    await page.waitForTimeout(500)
+    const keyMs = await keystrokes(page, '[data-testid="product-name"]')
+    await context.close()
+    return { openMs, keyMs }
+  } finally {
+    await browser.close()
+  }
+}
+
+function writeDoc(results: Run[]) {
+  const marker = '<!-- bench_product_form -->'
+  const open = results.map((r) => r.openMs)
+  const keyMs = results.flatMap((r) => r.keyMs)
+  const section = [
+    marker,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_product_form.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the manager against the local service, which holds a combo of ${SIZES.groups} groups × ${SIZES.items} items and ${SIZES.plans} price plans; ${results.length} runs, each in a fresh browser, each opening the combo's form from "编辑菜品" once (the form's code not yet loaded) and then typing ${keys} keys into its name field. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    '',
+    '| figure | goal | median | p95 | worst |',
+    '| --- | --- | --- | --- | --- |',
+    `| "编辑菜品" to the editable form painted (4×) | under 1 s | ${percentile(open, 50).toFixed(0)} ms | ${percentile(open, 95).toFixed(0)} ms | ${Math.max(...open).toFixed(0)} ms |`,
+    `| name field keystroke to paint (4×) | p95 under 16.7 ms | ${percentile(keyMs, 50).toFixed(1)} ms | ${percentile(keyMs, 95).toFixed(1)} ms | ${Math.max(...keyMs).toFixed(1)} ms |`,
+    '',
+    marker,
+  ].join('\n')
+  writeMarkedSection(marker, section)
+  appendRun('bench_product_form', { keys, sizes: SIZES, results })
+}
+
+async function main() {
+  buildE2eBundle(root, outDir)
+  const servers = await startBenchServers(root, outDir)
+  try {
+    const results: Run[] = []
+    for (let i = 0; i < runs; i++) {
+      const run = await oneRun(servers.app, servers.service)
+      console.log(
+        `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys)`,
+      )
+      results.push(run)
+    }
+    if (write) writeDoc(results)
+  } finally {
+    servers.stop()
+    rmSync(path.join(root, outDir), { recursive: true, force: true })
+  }
+}
+
+void main()
