@@ -2,7 +2,7 @@ export {
   DashboardWorkbench,
   type DashboardWorkbenchProps,
 } from './presentation/dashboard_workbench'
-export { MetricsDetailPanel } from './metrics_detail_panel'
+export { MetricsDetailPanel } from './presentation/metrics_detail_panel'
 export { dashboardApiProvider, HttpDashboardApi, type DashboardApi } from './data/dashboard_api'
 export {
   DASHBOARD_PERIODS,

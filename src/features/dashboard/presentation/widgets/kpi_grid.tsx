@@ -60,7 +60,7 @@ export function KpiGrid({
   )
 }
 
-export type KpiTone = 'positive'
+export type KpiTone = 'positive' | 'negative'
 
 /** One key figure: its caption with an optional badge, the value, and a line under it. */
 export function KpiCard({
