@@ -24,6 +24,8 @@ test.describe('floor layout editor at 820x1180', () => {
   }) => {
     await signInAs(page, request, 'manager')
     await openFloorLayout(page)
+    // Opened by a tap, the page shows no tooltip over its title ("关闭" took the focus).
+    await expect(page.getByRole('tooltip')).toHaveCount(0)
     await expect(page.getByTestId('floor-editor-body')).toHaveAttribute(
       'data-arrangement',
       'stacked',

@@ -123,8 +123,13 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByRole('tooltip')).toHaveCount(0)
 
       // Keyboard focus shows it at once; Escape closes it and leaves the focus where it was.
+      // Focus moved there by the page is no keyboard focus: it shows nothing.
       const settings = header.getByTestId('header-settings')
       await settings.focus()
+      await expect(page.getByRole('tooltip')).toHaveCount(0)
+      await page.keyboard.press('Shift+Tab')
+      await page.keyboard.press('Tab')
+      await expect(settings).toBeFocused()
       await expect(page.getByRole('tooltip', { name: '设置' })).toBeVisible()
       await page.keyboard.press('Escape')
       await expect(page.getByRole('tooltip')).toHaveCount(0)

@@ -77,8 +77,13 @@ describe('icon button tooltip', () => {
     ['a mouse that leaves before the delay', 'mouse', ['pointerMove', 'pointerLeave'], false],
     ['a touch resting on it', 'touch', ['pointerMove'], false],
     ['a press, which focuses the button', 'mouse', ['pointerDown', 'focusIn'], false],
-    ['focus without a press', 'mouse', ['focusIn'], true],
-    ['a second stay soon after the first', 'mouse', ['focusIn', 'focusOut', 'pointerMove'], true],
+    ['focus the keyboard brought', 'mouse', ['keyDown', 'focusIn'], true],
+    [
+      'a second stay soon after the first',
+      'mouse',
+      ['keyDown', 'focusIn', 'focusOut', 'pointerMove'],
+      true,
+    ],
   ] as const)('after %s: shown %s', (_case, pointerType, events, shown) => {
     vi.useFakeTimers()
     const { button } = renderLock()
@@ -88,6 +93,19 @@ describe('icon button tooltip', () => {
       vi.advanceTimersByTime(shown ? 0 : ICON_TOOLTIP_DELAY_MS * 2)
     })
     expect(tooltip() !== null).toBe(shown)
+  })
+
+  it('stays hidden when a page opened by a tap moves the focus onto it', () => {
+    const { button } = renderLock()
+    fireEvent.pointerDown(document.body, { pointerType: 'mouse' })
+    fireEvent.pointerUp(document.body, { pointerType: 'mouse' })
+    act(() => button.focus())
+    expect(tooltip()).toBeNull()
+    // The keyboard moving the focus away and back shows it.
+    fireEvent.keyDown(button, { key: 'Tab' })
+    act(() => button.blur())
+    act(() => button.focus())
+    expect(tooltip()).not.toBeNull()
   })
 
   it('closes on a click and passes the click on', async () => {

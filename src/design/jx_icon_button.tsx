@@ -52,7 +52,8 @@ export interface JxIconButtonProps extends PassedButtonProps {
  * The tooltip's machinery is mounted only while it shows: a screen draws many of these buttons
  * in its first frame (a header has four or five), and a tooltip's root, trigger, anchor and
  * portal for each cost that frame more than the buttons themselves. The button keeps the
- * tooltip's rules: a resting mouse or pen shows it after a delay, keyboard focus at once; a
+ * tooltip's rules: a resting mouse or pen shows it after a delay, keyboard focus at once (a
+ * focus moved in by a page that opens does not); a
  * press, a click, leaving, blur, Escape or another tooltip closes it; touch never shows it.
  *
  * It takes the ref and the props a wrapping trigger passes (`aria-expanded`, `data-state`, its
@@ -125,6 +126,7 @@ function useIconTooltip() {
     closedAt: -Infinity,
   })
   useEffect(() => {
+    watchInput()
     const at = state.current
     return () => clearTimeout(at.timer)
   }, [])
@@ -165,11 +167,30 @@ function useIconTooltip() {
       at.pressing = true
       document.addEventListener('pointerup', () => (at.pressing = false), { once: true })
     },
-    // A press focuses the button too: only focus without a press (the keyboard) shows it.
+    // A press focuses the button too, and so does a page or dialog that opens and moves the
+    // focus in: only focus the keyboard brought shows it.
     onFocus: () => {
-      if (!state.current.pressing) show()
+      if (!state.current.pressing && lastInputWasKeyboard()) show()
     },
   }
+}
+
+// Whether the person's last input was a key rather than a pointer, for the whole document:
+// a focus that follows a tap (a full-screen page opening on its close button) is no keyboard
+// focus, and its tooltip would cover the page's first line unasked.
+let keyboardLast = false
+let watchingInput = false
+
+function lastInputWasKeyboard(): boolean {
+  return keyboardLast
+}
+
+function watchInput(): void {
+  if (watchingInput || typeof document === 'undefined') return
+  watchingInput = true
+  const options = { capture: true, passive: true } as const
+  document.addEventListener('keydown', () => (keyboardLast = true), options)
+  document.addEventListener('pointerdown', () => (keyboardLast = false), options)
 }
 
 /**

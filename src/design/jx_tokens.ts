@@ -70,7 +70,7 @@ const ice: JxTokens = {
   red: '#B93A2C',
   redSoft: '#FBE8E6',
   sand: '#D4A574',
-  sandInk: '#8F6B42',
+  sandInk: '#74542F',
   sandSoft: '#F8EFE3',
   blue: '#2B66A0',
   blueSoft: '#E6EFF8',
