@@ -97,6 +97,7 @@ export interface Counted {
   readonly finished: boolean
   readonly unconfirmed: boolean
   readonly eatType: string
+  readonly tableNo: string | null
   readonly payType: string
   readonly minor: bigint
   readonly lines: readonly { name: unknown; quantity: number; minor: bigint; key: string }[]
@@ -117,6 +118,7 @@ function counted(order: Listed, digits: number): Counted {
     finished: payStatus === 1 && orderStatus === 1,
     unconfirmed: payStatus === 2 || payStatus === 3,
     eatType: order.eatType,
+    tableNo: order.tableNo,
     payType: typeof json.payType === 'string' && json.payType !== '' ? json.payType : 'OTHER',
     minor: toMinor(json.payAmount, digits),
     lines: lines.map((l) => ({
