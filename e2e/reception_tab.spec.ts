@@ -49,6 +49,51 @@ for (const size of TABLET_SIZES) {
       await expectTouchTargets(floor.getByTestId('floor-rail'))
     })
 
+    test('on the plan nothing covers another mark, and its text reads at 100 %', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await openTab(page)
+      const a8 = page.getByTestId('reception-floor').getByTestId('floor-node-table-8')
+      await expect(a8).toBeVisible()
+      await expect(page.getByTestId('reception-floor').getByText('100%')).toBeVisible()
+      const marks = await a8.evaluate((node) => {
+        const box = (el: Element | null) => {
+          const r = el!.getBoundingClientRect()
+          return { x: r.x, y: r.y, w: r.width, h: r.height }
+        }
+        const face = node.querySelector('[data-testid="floor-face"]')!
+        return {
+          chip: box(node.querySelector('[data-testid="floor-next-booking"]')),
+          badges: box(node.querySelector('[data-testid="floor-badges"]')),
+          face: Array.from(face.querySelectorAll('text')).map((t) => box(t)),
+        }
+      })
+      const apart = (a: typeof marks.chip, b: typeof marks.chip) =>
+        a.x + a.w <= b.x || b.x + b.w <= a.x || a.y + a.h <= b.y || b.y + b.h <= a.y
+      expect(apart(marks.chip, marks.badges)).toBe(true)
+      for (const line of marks.face) {
+        expect(apart(line, marks.chip)).toBe(true)
+        expect(apart(line, marks.badges)).toBe(true)
+      }
+      // The smallest text drawn on any table, in CSS pixels on the screen.
+      const smallest = await page
+        .getByTestId('reception-floor')
+        .locator('[data-floor-part="node"] text')
+        .evaluateAll((texts) =>
+          Math.min(
+            ...texts
+              .filter((t) => (t.textContent ?? '').trim() !== '')
+              .map((t) => {
+                const m = (t as SVGTextElement).getScreenCTM()!
+                return Number(t.getAttribute('font-size')) * Math.hypot(m.a, m.b)
+              }),
+          ),
+        )
+      expect(smallest).toBeGreaterThanOrEqual(10.5)
+    })
+
     test('a swipe towards its edge closes the booking sheet and saves nothing', async ({
       page,
       request,

@@ -110,6 +110,76 @@ describe('table items', () => {
   })
 })
 
+describe('marks on a crowded table', () => {
+  // A8 of the demo floor: a bar of 220 × 80 with two parties, one paid, and a booking to come.
+  const bar = FloorNode.fromJson({ tableId: 8, width: 220, height: 80, shape: 'bar' })
+  const a8 = DiningTable.fromJson({
+    id: 8,
+    table_no: 'A8',
+    seat_count: 6,
+    status: 1,
+    party_count: 2,
+    occupied_seats: 5,
+    parties: [
+      { id: 1, guests: 2, arrived_at: ago(20), pay_status: 1 },
+      { id: 2, guests: 3, arrived_at: ago(10) },
+    ],
+    next_reservation: { start: ago(-150), local_start: '2026-12-26 21:30' },
+  })
+  const place = (el: Element) => {
+    const m = /translate\(([-\d.e]+) ([-\d.e]+)\)/.exec(el.getAttribute('transform') ?? '')!
+    const rect = el.querySelector('rect, circle')!
+    const w = el.querySelector('rect')
+      ? Number(el.querySelector('rect')!.getAttribute('width'))
+      : 2 * Number(rect.getAttribute('r'))
+    return { x: Number(m[1]), y: Number(m[2]), w }
+  }
+
+  it.each([1, 1.8, 2.2])(
+    'at label scale %d: tags above the table, apart, and readable face text',
+    (L) => {
+      render(
+        <svg>
+          <TableItem
+            node={bar}
+            table={a8}
+            selected={false}
+            editable={false}
+            editing={false}
+            labelScale={L}
+            theme={theme}
+            colours={colours}
+            pressed={false}
+            now={NOW}
+          />
+        </svg>,
+      )
+      const chip = place(screen.getByTestId('floor-next-booking'))
+      const badges = screen.getByTestId('floor-badges')
+      const b = place(badges)
+      const badgesWidth = Array.from(badges.querySelectorAll('rect, circle')).length
+      expect(badgesWidth).toBeGreaterThan(0)
+      // Both stand wholly above the table's box (which starts at 0), side by side.
+      const chipHeight = Number(
+        screen.getByTestId('floor-next-booking').querySelector('rect')!.getAttribute('height'),
+      )
+      expect(chip.y + chipHeight).toBeLessThanOrEqual(0)
+      expect(b.y + 20 * L).toBeLessThanOrEqual(0)
+      expect(chip.x + chip.w).toBeLessThanOrEqual(b.x)
+      // Every line drawn in the face is at least the readable size at this zoom.
+      const face = screen.getByTestId('floor-face')
+      const scale = Number(/scale\(([\d.]+)\)/.exec(face.getAttribute('transform')!)![1])
+      const sizes = Array.from(face.querySelectorAll('text')).map(
+        (t) => Number(t.getAttribute('font-size')) * scale,
+      )
+      expect(sizes.length).toBeGreaterThan(0)
+      for (const size of sizes) expect(size).toBeGreaterThanOrEqual(12 * L - 1e-6)
+      // The seated time is always among them.
+      expect(face).toHaveTextContent('0:20')
+    },
+  )
+})
+
 describe('the clock on the plan', () => {
   const seated = {
     status: 1,

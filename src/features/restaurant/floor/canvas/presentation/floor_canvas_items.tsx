@@ -10,14 +10,13 @@ import { LandmarkDrawing, LandmarkPainter, TableDrawing, TablePainter } from './
 import {
   TableGeometry,
   bookingIsNear,
-  elapsedLabel,
   sameButClock,
   floorNodeBounds,
   landmarkShowsLabel,
-  tableSince,
   tableTone,
-  type TableTone,
 } from '../domain/floor_table_glyph'
+import { tagRow } from '../domain/floor_table_marks'
+import { Face, faceLines } from './floor_table_face'
 import { TableLook, type FloorTheme } from './table_look'
 import { fitText, textWidth } from './floor_text_fit'
 
@@ -43,87 +42,6 @@ const STATE_TEXT = {
   reserved: '已预留',
   cleanup: '待清理',
 } as const
-
-/** One line of the face: its text, size, weight and an optional leading symbol. */
-interface FaceLine {
-  readonly text: string
-  readonly size: number
-  readonly weight: number
-  readonly mark?: string
-  readonly colour?: string
-  readonly tabular?: boolean
-}
-
-function faceLines(
-  tone: TableTone,
-  table: DiningTable,
-  now: Date,
-  t: (text: string) => string,
-  count: ReturnType<typeof useUiCount>,
-  colours: ItemColours,
-): FaceLine[] {
-  switch (tone) {
-    case 'idle':
-      return [{ text: count(UI_COUNTS.seatedPeople, table.seatCount), size: 24, weight: 600 }]
-    case 'cleanup':
-      return [{ text: t('待清理'), size: 20, weight: 700, mark: '✧' }]
-    case 'reserved':
-      return [{ text: t('已预留'), size: 20, weight: 700, mark: '◷' }]
-    case 'legacy':
-      return [{ text: t('原账单'), size: 20, weight: 700, mark: '▤' }]
-    default: {
-      const guests = count(UI_COUNTS.guests, table.occupiedSeats)
-      const first =
-        table.partyCount < 2 ? guests : `${count(UI_COUNTS.groups, table.partyCount)} · ${guests}`
-      const since = tableSince(table)
-      const time = since ? elapsedLabel(now.getTime() - since.getTime()) : '--:--'
-      const lines: FaceLine[] = [
-        { text: first, size: 17, weight: 700 },
-        {
-          text: time,
-          size: 34,
-          weight: 800,
-          tabular: true,
-          ...(tone === 'overdue' ? { mark: '⚠', colour: colours.error } : {}),
-        },
-      ]
-      if (tone === 'overdue') lines.push({ text: t('超时'), size: 15, weight: 700 })
-      return lines
-    }
-  }
-}
-
-function Face(props: { lines: FaceLine[]; ink: string; room: { width: number; height: number } }) {
-  const heights = props.lines.map((l) => l.size * 1.1)
-  const widths = props.lines.map((l) => textWidth(l.text, l.size) + (l.mark ? l.size * 0.8 : 0))
-  const natural = { width: Math.max(...widths, 1), height: heights.reduce((a, b) => a + b, 0) }
-  const shrink = Math.min(1, props.room.width / natural.width, props.room.height / natural.height)
-  const baselines = heights.map(
-    (_, i) => -natural.height / 2 + heights.slice(0, i + 1).reduce((a, b) => a + b, 0),
-  )
-  return (
-    <g transform={`scale(${Math.max(shrink, 0.01)})`} aria-hidden="true">
-      {props.lines.map((l, i) => {
-        const y = baselines[i]!
-        const text = l.mark ? `${l.mark} ${l.text}` : l.text
-        return (
-          <text
-            key={i}
-            x={0}
-            y={y - l.size * 0.22}
-            textAnchor="middle"
-            fontSize={l.size}
-            fontWeight={l.weight}
-            fill={l.colour ?? props.ink}
-            style={l.tabular ? { fontVariantNumeric: 'tabular-nums' } : undefined}
-          >
-            {text}
-          </text>
-        )
-      })}
-    </g>
-  )
-}
 
 function ResizeHandle({
   x,
@@ -188,17 +106,26 @@ function TableItemView(p: TableItemProps) {
   const seats = count(UI_COUNTS.seatedPeople, `${table.occupiedSeats}/${table.seatCount}`)
   const label = `${table.tableNo} · ${stateText} · ${seats}`
   const reservation = table.nextReservation
+  const bookingText = reservation ? bookingTimeText(reservation) : ''
+  const chipWidth = reservation
+    ? Math.min((14 + 3 + 12) * L + textWidth(bookingText, 14 * L), box.width + 48)
+    : null
+  const paid = table.parties.some((x) => x.paid)
+  const groups = count(UI_COUNTS.groups, table.partyCount)
+  const pw = table.partyCount > 1 ? textWidth(groups, 13 * L) + 12 * L : 0
+  const cw = paid ? 20 * L : 0
+  const badgesWidth = pw > 0 || paid ? pw + cw + (paid && pw ? 2 * L : 0) : null
+  // The tags stand in a row above the table, so they cover neither the face nor each other.
+  const row = tagRow(box.width, L, chipWidth, badgesWidth)
   const tags: ReactNode[] = []
-  if (reservation) {
+  if (reservation && row.chip) {
     const near = bookingIsNear(reservation, now)
-    const text = bookingTimeText(reservation)
-    const h = 14 * L + 2 * L + 3
-    const w = Math.min((14 + 3 + 12) * L + textWidth(text, 14 * L), box.width)
+    const { x, y, width: w, height: h } = row.chip
     const fg = near ? theme.tokens.red : theme.tokens.blue
     tags.push(
       <g
         key="booking"
-        transform={`translate(${(box.width - w) / 2} 0)`}
+        transform={`translate(${x} ${y})`}
         data-testid="floor-next-booking"
         data-near={near}
       >
@@ -218,20 +145,16 @@ function TableItemView(p: TableItemProps) {
           fontWeight={700}
           fill={fg}
         >
-          {`▦ ${text}`}
+          {`▦ ${bookingText}`}
         </text>
       </g>,
     )
   }
-  const paid = table.parties.some((x) => x.paid)
-  if (table.partyCount > 1 || paid) {
-    const groups = count(UI_COUNTS.groups, table.partyCount)
-    const pw = table.partyCount > 1 ? textWidth(groups, 13 * L) + 12 * L : 0
-    const cw = paid ? 20 * L : 0
+  if (row.badges) {
     tags.push(
       <g
         key="badges"
-        transform={`translate(${box.width - pw - cw - (paid && pw ? 2 * L : 0)} ${-10 * L})`}
+        transform={`translate(${row.badges.x} ${row.badges.y})`}
         data-testid="floor-badges"
       >
         {paid && <circle cx={cw / 2} cy={10 * L} r={cw / 2} fill={theme.tokens.blue} />}
@@ -287,7 +210,12 @@ function TableItemView(p: TableItemProps) {
           transition: 'transform 90ms linear',
         }}
       >
-        <rect width={box.width} height={box.height + 30 * L} fill="transparent" />
+        <rect
+          y={row.top}
+          width={box.width}
+          height={box.height + 30 * L - row.top}
+          fill="transparent"
+        />
         <g
           transform={`translate(${dx} ${dy}) rotate(${node.rotation} ${node.width / 2} ${node.height / 2})`}
         >
@@ -302,7 +230,12 @@ function TableItemView(p: TableItemProps) {
           )}
         </g>
         <g transform={`translate(${box.width / 2} ${box.height / 2})`}>
-          <Face lines={faceLines(tone, table, now, t, count, colours)} ink={look.ink} room={room} />
+          <Face
+            lines={faceLines(tone, table, now, t, count, colours)}
+            ink={look.ink}
+            room={room}
+            labelScale={L}
+          />
         </g>
         <g aria-hidden="true">{tags}</g>
         <text
