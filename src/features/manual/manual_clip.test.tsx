@@ -72,7 +72,7 @@ function setup(
   }
 }
 
-const box = () => screen.getByRole('img', { name: move.caption('zh') })
+const box = () => screen.getAllByTestId('manual-clip-frame')[0]!
 const frameIndex = () => Number(box().getAttribute('data-frame'))
 const playButton = () => screen.queryByTestId('manual-play')
 
@@ -270,10 +270,8 @@ describe('ManualClip failures and the enlarged copy', () => {
     await settle(100)
     await press('manual-enlarge')
     const dialog = screen.getByTestId('manual-enlarged')
-    const big = within(dialog).getByRole('img', { name: move.caption('zh') })
-    const inline = screen
-      .getAllByRole('img', { name: move.caption('zh'), hidden: true })
-      .find((el) => !dialog.contains(el))
+    const big = within(dialog).getByTestId('manual-clip-frame')
+    const inline = screen.getAllByTestId('manual-clip-frame').find((el) => !dialog.contains(el))
     expect(Number(big.getAttribute('data-frame'))).toBe(0)
     expect(dialog.querySelector('[data-testid="manual-enlarge"]')).toBeNull()
     await settle(500)

@@ -94,25 +94,27 @@ export function ManualClip({ media, language, enlarged = false }: ManualClipProp
       <div
         ref={boxRef}
         className={styles.box}
-        role="img"
-        aria-label={caption}
+        data-testid="manual-clip-frame"
         data-frame={player?.frameIndex ?? 0}
         data-playing={player?.playing ? 'true' : 'false'}
       >
-        {current ? (
-          <canvas ref={canvasRef} className={styles.image} aria-hidden="true" />
-        ) : player?.posterFailed ? (
-          <p className={styles.boxMessage}>{l('mediaFailed')}</p>
-        ) : posterUrl ? (
-          <img
-            className={styles.image}
-            src={posterUrl}
-            alt=""
-            onError={() => player?.posterBroken()}
-          />
-        ) : (
-          <JxSpinner label={{ raw: caption }} />
-        )}
+        {/* The picture is the image; the play button sits beside it, not inside it. */}
+        <div className={styles.layer} role="img" aria-label={caption}>
+          {current ? (
+            <canvas ref={canvasRef} className={styles.image} aria-hidden="true" />
+          ) : player?.posterFailed ? (
+            <p className={styles.boxMessage}>{l('mediaFailed')}</p>
+          ) : posterUrl ? (
+            <img
+              className={styles.image}
+              src={posterUrl}
+              alt=""
+              onError={() => player?.posterBroken()}
+            />
+          ) : (
+            <JxSpinner label={{ raw: caption }} />
+          )}
+        </div>
         {player && !player.playing && !reduced ? (
           <div className={styles.layer}>
             <JxButton

@@ -108,7 +108,7 @@ describe('ManualReader', () => {
     const lib = library([{ ...article('move', 'receptionSection') }])
     show(lib, 'move')
     expect(within(screen.getByTestId('manual-step-2')).getByTestId('manual-clip-move')).toBeTruthy()
-    expect(screen.getAllByTestId(/^manual-clip-/)).toHaveLength(1)
+    expect(screen.getAllByTestId(/^manual-clip-(?!frame)/)).toHaveLength(1)
   })
 
   it.each([
