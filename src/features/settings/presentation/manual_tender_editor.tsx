@@ -26,7 +26,7 @@ import styles from './manual_tenders_section.module.css'
 
 const FIELDS: readonly SettingField[] = [
   { key: 'name', label: '收款方式名称', required: true },
-  { key: 'sortOrder', label: '显示顺序（0–999）' },
+  { keyboardType: 'number', key: 'sortOrder', label: '显示顺序（0–999）' },
   { key: 'enabled', label: '在收银界面启用', isSwitch: true },
 ]
 
@@ -66,7 +66,6 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
 
   const save = async (values: SettingValues) => {
     const body = manualTenderBody(values, tender)
-    setSaving(true)
     // While the save is on its way the page is not left either: the router's guard refuses.
     const busy = notifierOf(WorkspaceOperation, store)
     const token = busy.acquire()
@@ -75,7 +74,6 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
         .get(settingsRepositoryProvider)
         .save(MANUAL_TENDERS_PATH, storeId, ids.current.withRequestId(body))
     } catch (error) {
-      if (live.current) setSaving(false)
       // The list holds a version the service no longer has: read it again so that the next
       // edit starts from the current tender.
       if (isTenderConflict(error)) store.set(manualTenderSettingsProvider, 'invalidate')
@@ -115,6 +113,8 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
           initialValues={initialValues}
           fields={FIELDS}
           saveLabel="保存收款方式"
+          // "取消" waits while the form saves.
+          onBusy={setSaving}
           onSave={save}
         />
       </div>
