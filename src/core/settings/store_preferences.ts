@@ -61,11 +61,11 @@ export class SettingsRepository {
     return SettingsRepository.unwrap(await this.client.getJson(path, { storeId }))
   }
 
-  /** PUT (or, with `post`, POST) `body` to `path` for the store. */
+  /** PUT (or, with `post`, POST) `body` (an object, or a list such as the hours) to `path`. */
   async save(
     path: string,
     storeId: bigint,
-    body: Readonly<Record<string, unknown>>,
+    body: Readonly<Record<string, unknown>> | readonly unknown[],
     options: { post?: boolean } = {},
   ): Promise<unknown> {
     const reply = options.post

@@ -1,4 +1,5 @@
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
+import { HoursGroupContent } from './hours_group_content'
 import { SecurityGroupContent } from './security_group_content'
 
 export interface SettingsGroupContentProps {
@@ -16,6 +17,8 @@ export interface SettingsGroupContentProps {
  */
 export function SettingsGroupContent(props: SettingsGroupContentProps) {
   switch (props.group) {
+    case 'hours':
+      return <HoursGroupContent data={props.data} storeId={props.storeId} />
     case 'security':
       return <SecurityGroupContent />
     default:

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import { fireEvent, render, screen, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { storeSettings } from '../../../../local-service/routes/settings_reads'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
+import {
+  SERVICE_WAIT,
+  arm,
+  callCount,
+  harnessPerTest,
+  signIn,
+} from '../../../core/network/testing/service_harness'
+import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
+import { SettingsBusinessSection } from './settings_business_section'
+
+const HARBOR = '9007199254740993'
+const PATH = '/app/pos/store/hours'
+const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+
+async function show(hours: { day: string; startTime: string; endTime: string }[]) {
+  storeSettings(service.ctx, HARBOR).hours = hours
+  await signIn(h)
+  render(
+    <Provider store={h.store}>
+      <SettingsBusinessSection group="hours" />
+      <UserQuestionHost />
+    </Provider>,
+  )
+  await screen.findByTestId('hours-form', {}, SERVICE_WAIT)
+  return userEvent.setup()
+}
+
+const pick = (testId: string, time: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value: time } })
+const saved = () => storeSettings(service.ctx, HARBOR).hours
+
+describe('the hours form against the service', () => {
+  it('saves a new Saturday period past midnight, and reads back what it saved', async () => {
+    const user = await show([{ day: '3', startTime: '10:00', endTime: '14:00' }])
+    expect(within(screen.getByTestId('hours-row-0')).getByRole('combobox')).toHaveTextContent(
+      '周三',
+    )
+    await user.click(screen.getByRole('button', { name: '添加营业时段' }))
+    const added = within(screen.getByTestId('hours-row-1'))
+    await user.selectOptions(added.getByRole('combobox'), '周六')
+    pick('hours-start-1', '22:00')
+    pick('hours-end-1', '02:05')
+    expect(h.store.get(settingsDirtyProvider).has('hours')).toBe(true)
+
+    await user.click(screen.getByRole('button', { name: '保存营业时间' }))
+    expect(await screen.findByText('营业时间已保存')).toBeVisible()
+    expect(saved()).toEqual([
+      { day: '3', startTime: '10:00', endTime: '14:00' },
+      { day: '6', startTime: '22:00', endTime: '02:05' },
+    ])
+    expect(h.store.get(settingsDirtyProvider).has('hours')).toBe(false)
+  })
+
+  it('refuses a period that starts when it ends and sends nothing', async () => {
+    const user = await show([{ day: '1', startTime: '09:00', endTime: '10:00' }])
+    pick('hours-end-0', '09:00')
+    await user.click(screen.getByRole('button', { name: '保存营业时间' }))
+    expect(
+      screen.getByText('开始和结束时间不能相同。跨午夜营业可将结束时间设为次日凌晨。'),
+    ).toBeVisible()
+    expect(await callCount(service, PATH)).toBe(1)
+  })
+
+  it('asks before clearing every period: "取消" sends nothing, "确认清空" sends an empty list', async () => {
+    const user = await show([{ day: '1', startTime: '09:00', endTime: '10:00' }])
+    await user.click(screen.getByRole('button', { name: '移除此营业时段' }))
+    await user.click(screen.getByRole('button', { name: '保存营业时间' }))
+    await user.click(await screen.findByRole('button', { name: '取消' }))
+    expect(await callCount(service, PATH)).toBe(1)
+
+    await user.click(screen.getByRole('button', { name: '保存营业时间' }))
+    await user.click(await screen.findByRole('button', { name: '确认清空' }))
+    expect(await screen.findByText('营业时间已保存')).toBeVisible()
+    expect(saved()).toEqual([])
+  })
+
+  it("a refused save shows the service's message and keeps the periods and the mark", async () => {
+    const user = await show([{ day: '2', startTime: '09:00', endTime: '10:00' }])
+    await arm(service, {
+      path: PATH,
+      method: 'PUT',
+      count: 1,
+      httpStatus: 400,
+      code: '40000',
+      msg: '营业时段格式不正确',
+    })
+    pick('hours-start-0', '08:30')
+    await user.click(screen.getByRole('button', { name: '保存营业时间' }))
+    expect(await screen.findByText('营业时段格式不正确')).toBeVisible()
+    expect(screen.getByTestId('hours-start-0')).toHaveValue('08:30')
+    expect(h.store.get(settingsDirtyProvider).has('hours')).toBe(true)
+    expect(saved()).toEqual([{ day: '2', startTime: '09:00', endTime: '10:00' }])
+  })
+})

@@ -1,0 +1,171 @@
+import { useStore } from 'jotai'
+import { useEffect, useRef, useState } from 'react'
+import { askConfirm } from '../../../core/ask/ask_confirm'
+import { AppText } from '../../../core/l10n/app_text'
+import { SettingsDirty } from '../../../core/settings/settings_dirty'
+import { notifierOf } from '../../../core/state/app_store'
+import { JxButton } from '../../../design/jx_button'
+import { JxIconButton } from '../../../design/jx_icon_button'
+import { JxSelect } from '../../../design/jx_select'
+import { JxTimeField } from '../../../design/jx_time_field'
+import { settingsRepositoryProvider } from '../data/settings_repository'
+import {
+  MSG_HOURS_SAME,
+  NEW_PERIOD,
+  WEEKDAYS,
+  hoursBody,
+  hoursSaveCheck,
+  pickerStart,
+  timeLabel,
+  type HoursRow,
+} from '../domain/hours_rules'
+import { settingsSaveFailureMessage } from './settings_save_failure'
+import styles from './hours_settings_form.module.css'
+
+const FORM_ID = 'hours'
+const HOURS_PATH = '/app/pos/store/hours'
+const DAY_OPTIONS = WEEKDAYS.map(([value, label]) => ({ value: String(value), label }))
+
+export interface HoursSettingsFormProps {
+  readonly storeId: bigint
+  /** The periods as the service gave them (see `hoursRows`). */
+  readonly rows: readonly HoursRow[]
+}
+
+/**
+ * The store's weekly opening periods: any number a day, an end before the start running past
+ * midnight, saved as one list. Edits mark "hours" unsaved until a save succeeds.
+ */
+export function HoursSettingsForm(props: HoursSettingsFormProps) {
+  const store = useStore()
+  const [rows, setRows] = useState<readonly HoursRow[]>(() => props.rows.map((r) => ({ ...r })))
+  const [saving, setSaving] = useState(false)
+  const [message, setMessage] = useState<string | null>(null)
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  const edit = (next: readonly HoursRow[]) => {
+    setRows(next)
+    setMessage(null)
+    notifierOf(SettingsDirty, store).mark(FORM_ID, true)
+  }
+  const change = (index: number, member: string, value: unknown) =>
+    edit(rows.map((r, i) => (i === index ? { ...r, [member]: value } : r)))
+
+  const save = async () => {
+    if (saving) return
+    const check = hoursSaveCheck(rows)
+    if (check === 'same') {
+      setMessage(MSG_HOURS_SAME)
+      return
+    }
+    if (check === 'empty') {
+      const clear = await askConfirm(store, {
+        title: '清空全部营业时段？',
+        message: '门店将没有常规营业时段。',
+        stay: '取消',
+        proceed: '确认清空',
+        emphasis: 'danger',
+        outsideTap: 'answersNo',
+      })
+      if (!clear || !shown.current) return
+    }
+    setSaving(true)
+    setMessage(null)
+    try {
+      await store.get(settingsRepositoryProvider).save(HOURS_PATH, props.storeId, hoursBody(rows))
+      if (!shown.current) return
+      notifierOf(SettingsDirty, store).mark(FORM_ID, false)
+      setMessage('营业时间已保存')
+    } catch (error) {
+      if (shown.current) setMessage(settingsSaveFailureMessage(error))
+    } finally {
+      if (shown.current) setSaving(false)
+    }
+  }
+
+  return (
+    <div className={styles.form} data-testid="hours-form">
+      <h3 className={styles.heading}>
+        <AppText text="每周营业时段" />
+      </h3>
+      <p className={styles.note}>
+        <AppText text="一天可以添加多个时段；未设置时段的日期为休息日。结束时间早于开始时间时，表示营业到次日。" />
+      </p>
+      <ul className={styles.rows}>
+        {rows.map((row, index) => (
+          // The day is part of the key, so the drop-down starts again from a changed day.
+          <li
+            key={`day-${index}-${row.day}`}
+            className={styles.row}
+            data-testid={`hours-row-${index}`}
+          >
+            <div className={styles.day}>
+              <JxSelect
+                label="星期"
+                value={String(row.day)}
+                options={DAY_OPTIONS}
+                disabled={saving}
+                onChange={(day) => change(index, 'day', Number(day))}
+              />
+            </div>
+            <JxTimeField
+              label="开始时间"
+              text={timeLabel(row.startTime)}
+              pickerValue={pickerStart(row.startTime)}
+              disabled={saving}
+              onPick={(time) => change(index, 'startTime', time)}
+              testId={`hours-start-${index}`}
+            />
+            <span>
+              <AppText text="至" />
+            </span>
+            <JxTimeField
+              label="结束时间"
+              text={timeLabel(row.endTime)}
+              pickerValue={pickerStart(row.endTime)}
+              disabled={saving}
+              onPick={(time) => change(index, 'endTime', time)}
+              testId={`hours-end-${index}`}
+            />
+            <JxIconButton
+              icon="minus"
+              label="移除此营业时段"
+              variant="plain"
+              disabled={saving}
+              onClick={() => edit(rows.filter((_, i) => i !== index))}
+            />
+          </li>
+        ))}
+      </ul>
+      <div>
+        <JxButton
+          label="添加营业时段"
+          icon="plus"
+          variant="outlined"
+          disabled={saving}
+          onClick={() => edit([...rows, { ...NEW_PERIOD }])}
+        />
+      </div>
+      {message ? (
+        <p className={styles.message} role="status">
+          <AppText text={message} />
+        </p>
+      ) : null}
+      <div className={styles.actions}>
+        <JxButton
+          label={saving ? '正在保存…' : '保存营业时间'}
+          icon={saving ? 'hourglass' : 'check'}
+          busy={saving}
+          onClick={() => void save()}
+          testId="hours-save"
+        />
+      </div>
+    </div>
+  )
+}
