@@ -26,3 +26,4 @@ export {
   type SettingsBusinessSectionProps,
 } from './presentation/settings_business_section'
 export { readableName, roleLabel } from './domain/group_labels'
+export { OrderFlowSetting } from './presentation/order_flow_setting'

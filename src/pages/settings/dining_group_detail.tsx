@@ -1,17 +1,18 @@
 import { Suspense } from 'react'
 import { GuestPresencePanelLazy, TableServiceSection } from '../../features/restaurant'
-import { SettingsBusinessSection } from '../../features/settings'
+import { OrderFlowSetting, SettingsBusinessSection } from '../../features/settings'
 import { DiningSettingsEntry } from './dining_settings_entry'
 import { KitchenStationsEntry } from './kitchen_stations_entry'
 
 /**
- * The dining group's detail: its section, then the floor layout and kitchen station entries,
+ * The dining group's detail: the order flow, its section, then the floor layout and kitchen station entries,
  * guest presence and the table service. It loads when the group is first opened, so the floor
  * editor and the table service do not weigh on the rest of the settings.
  */
 export function DiningGroupDetail() {
   return (
     <>
+      <OrderFlowSetting />
       <SettingsBusinessSection group="dining" />
       <DiningSettingsEntry />
       <KitchenStationsEntry />
