@@ -27,3 +27,5 @@ export {
 } from './presentation/settings_business_section'
 export { readableName, roleLabel } from './domain/group_labels'
 export { OrderFlowSetting } from './presentation/order_flow_setting'
+export { StoreSection } from './presentation/store_section'
+export { AppearanceSection } from './presentation/appearance_section'

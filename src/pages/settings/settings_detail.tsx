@@ -6,11 +6,14 @@ import { JxSpinner } from '../../design/jx_spinner'
 import { OrderingSetupEntry } from '../../features/catalog'
 import { ManualEntry } from '../../features/manual'
 import {
+  AppearanceSection,
   ManualTendersSection,
+  StoreSection,
   SettingsBusinessSection,
   settingsGroupOf,
   type SettingsGroupKey,
 } from '../../features/settings'
+import { StoreGroupDetail } from './store_group_detail'
 import styles from './settings_page.module.css'
 
 const DiningGroupDetail = lazy(() =>
@@ -62,15 +65,13 @@ export function SettingsDetail(props: { readonly group: SettingsGroupKey }) {
           </Suspense>
         )
       case 'appearance':
-        return <GroupHeading group={group} />
+        return <AppearanceSection />
       case 'store':
-        // The store list for staff without the settings right comes with store switching.
-        return (
-          <SettingsBusinessSection
-            key={`${group}-${String(access.allows('settings.manage'))}`}
-            group={group}
-            lead={groupLead(group)}
-          />
+        // Without the settings right the store group is the store list alone.
+        return access.allows('settings.manage') ? (
+          <StoreGroupDetail lead={groupLead(group)} />
+        ) : (
+          <StoreSection />
         )
       default:
         return <SettingsBusinessSection key={group} group={group} lead={groupLead(group)} />

@@ -1,6 +1,7 @@
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
 import { HoursGroupContent } from './hours_group_content'
 import { SecurityGroupContent } from './security_group_content'
+import { StoreGroupContent } from './store_group_content'
 
 export interface SettingsGroupContentProps {
   readonly group: SettingsSectionGroupKey
@@ -17,6 +18,8 @@ export interface SettingsGroupContentProps {
  */
 export function SettingsGroupContent(props: SettingsGroupContentProps) {
   switch (props.group) {
+    case 'store':
+      return <StoreGroupContent onSwitchStore={props.onSwitchStore} />
     case 'hours':
       return <HoursGroupContent data={props.data} storeId={props.storeId} />
     case 'security':
