@@ -49,7 +49,7 @@ const row = (id: string) => screen.getByTestId(`store-row-${id}`)
 
 describe('the store section against the service', () => {
   it('marks the current store and switches to another when nothing holds it back', async () => {
-    checks(async () => [])
+    checks(() => Promise.resolve([]))
     const user = await show()
     expect(row(HARBOR)).toHaveAttribute('aria-current', 'true')
     expect(row(HARBOR)).toHaveTextContent('当前门店')
@@ -61,8 +61,8 @@ describe('the store section against the service', () => {
   it('lists every blocker in the order of the checks, each action closing the dialog first', async () => {
     const openList = vi.fn()
     checks(
-      async () => [CART_BLOCKER],
-      async () => [unsentOrdersBlocker(2, 'zh', openList)],
+      () => Promise.resolve([CART_BLOCKER]),
+      () => Promise.resolve([unsentOrdersBlocker(2, 'zh', openList)]),
     )
     const user = await show()
     await user.click(row(SHIBUYA))
@@ -83,7 +83,7 @@ describe('the store section against the service', () => {
   })
 
   it('shows a store name with a right-to-left override isolated', async () => {
-    checks(async () => [])
+    checks(() => Promise.resolve([]))
     const shibuya = tenant(service.ctx).stores.find((s) => s.storeId === SHIBUYA)!
     shibuya.storeNameI18n = { zh: '\u202Eevil' }
     await show()
@@ -91,7 +91,7 @@ describe('the store section against the service', () => {
   })
 
   it('a stored store that the list lacks marks no row, so every row switches', async () => {
-    checks(async () => [])
+    checks(() => Promise.resolve([]))
     await notifierOf(SelectedStore, h.store).set(777n)
     await show()
     expect(row(HARBOR)).not.toHaveAttribute('aria-current')
@@ -99,7 +99,7 @@ describe('the store section against the service', () => {
   })
 
   it('a failed store list offers a retry that reads it again', async () => {
-    checks(async () => [])
+    checks(() => Promise.resolve([]))
     await signIn(h)
     await arm(service, { path: '/app/pos/account/info', count: 100, httpStatus: 503 })
     render(
