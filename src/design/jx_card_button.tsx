@@ -17,11 +17,6 @@ export interface JxCardButtonProps {
   /** More content under the title block, inside the same tap area (a status line). */
   readonly children?: ReactNode
   readonly onClick?: MouseEventHandler<HTMLButtonElement>
-  /** For a choice among cards: whether this one is chosen (announced as pressed). */
-  readonly pressed?: boolean
-  readonly disabled?: boolean
-  /** Drawn at the end in place of the chevron (a check mark, a progress ring). */
-  readonly trailing?: ReactNode
   readonly testId?: string
 }
 
@@ -37,9 +32,6 @@ export function JxCardButton({
   minBlockSize,
   children,
   onClick,
-  pressed,
-  disabled,
-  trailing,
   testId,
 }: JxCardButtonProps) {
   const text = useJxText()
@@ -49,8 +41,6 @@ export function JxCardButton({
       className={`${styles.card} ${styles[look]}`}
       style={minBlockSize ? { minBlockSize } : undefined}
       onClick={onClick}
-      aria-pressed={pressed}
-      disabled={disabled}
       data-testid={testId}
     >
       <span className={styles.main}>
@@ -61,7 +51,7 @@ export function JxCardButton({
           <span className={styles.title}>{text(title)}</span>
           {subtitle ? <span className={styles.subtitle}>{text(subtitle)}</span> : null}
         </span>
-        {trailing ?? <JxIcon name="chevronForward" size={20} className={styles.chevron} />}
+        <JxIcon name="chevronForward" size={20} className={styles.chevron} />
       </span>
       {children}
     </button>

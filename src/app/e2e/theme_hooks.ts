@@ -1,6 +1,6 @@
 import type { AppStore } from '../../core/state/app_store'
 import { JxThemeMode } from '../../core/theme/jx_theme'
-import { reduceMotionController, themeController } from '../../core/theme/theme_controller'
+import { reduceMotionController, themeController } from '../../core/theme/theme_notifiers'
 
 /**
  * E2e hooks for the appearance choices, which the settings page will offer: they go through the

@@ -7,7 +7,7 @@ import { createAppStore, override } from '../state/app_store'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { JxThemeMode } from './jx_theme'
 import { blendThemeTokens, JxThemeEffect, THEME_CHANGE_MS } from './jx_theme_effect'
-import { reduceMotionController, themeController } from './theme_controller'
+import { reduceMotionController, themeController } from './theme_notifiers'
 
 describe('JxThemeEffect', () => {
   it('keeps the document in the current theme, language font and motion setting', async () => {

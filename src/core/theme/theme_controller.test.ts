@@ -7,11 +7,10 @@ import { sharedPreferencesProvider } from '../storage/shared_preferences_provide
 import { JxThemeMode } from './jx_theme'
 import {
   motionReducedProvider,
-  reduceMotionController,
   reduceMotionControllerProvider,
-  themeController,
   themeControllerProvider,
 } from './theme_controller'
+import { reduceMotionController, themeController } from './theme_notifiers'
 
 function storeWith(prefs: PreferenceStore) {
   return createAppStore([override(sharedPreferencesProvider, prefs)])

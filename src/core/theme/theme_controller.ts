@@ -4,7 +4,6 @@ import {
   platformPrefersReducedMotion,
   REDUCED_MOTION_QUERY,
 } from '../../design/jx_motion'
-import { notifierOf, type AppStore } from '../state/app_store'
 import { devicePreference } from '../storage/device_preference'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { JxThemeMode } from './jx_theme'
@@ -14,14 +13,16 @@ export const THEME_PREFERENCE_KEY = 'jx.theme'
 /** Preference key of the app's own reduce-motion switch. */
 export const REDUCE_MOTION_PREFERENCE_KEY = 'jx.reduceMotion'
 
-const themePreference = devicePreference<JxThemeMode>({
+// Written only through `ThemeController` and `ReduceMotionController` (theme_notifiers.ts), kept
+// apart so that the first screen does not carry them.
+export const themePreference = devicePreference<JxThemeMode>({
   key: THEME_PREFERENCE_KEY,
   stored: (get) =>
     JxThemeMode.fromId(get(sharedPreferencesProvider).getString(THEME_PREFERENCE_KEY)),
   write: (prefs, mode) => prefs.setString(THEME_PREFERENCE_KEY, mode.id),
 })
 
-const reduceMotionPreference = devicePreference<boolean>({
+export const reduceMotionPreference = devicePreference<boolean>({
   key: REDUCE_MOTION_PREFERENCE_KEY,
   stored: (get) => get(sharedPreferencesProvider).getBool(REDUCE_MOTION_PREFERENCE_KEY) ?? false,
   write: (prefs, on) => prefs.setBool(REDUCE_MOTION_PREFERENCE_KEY, on),
@@ -55,41 +56,3 @@ export const platformReducedMotionProvider = atom<boolean>(
 export const motionReducedProvider = atom<boolean>((get) =>
   JxMotion.reduced(get(reduceMotionControllerProvider), get(platformReducedMotionProvider)),
 )
-
-/** Changes the theme: current at once, then written; a failed write keeps it for this run. */
-export class ThemeController {
-  constructor(private readonly store: AppStore) {}
-
-  get mode(): JxThemeMode {
-    return this.store.get(themeControllerProvider)
-  }
-
-  async set(mode: JxThemeMode): Promise<void> {
-    if (mode === this.mode) return
-    await themePreference.set(this.store, mode)
-  }
-}
-
-/** Changes the reduce-motion switch: current at once, then written. */
-export class ReduceMotionController {
-  constructor(private readonly store: AppStore) {}
-
-  get value(): boolean {
-    return this.store.get(reduceMotionControllerProvider)
-  }
-
-  async set(value: boolean): Promise<void> {
-    if (value === this.value) return
-    await reduceMotionPreference.set(this.store, value)
-  }
-}
-
-/** The theme controller of a store (the application store by default). */
-export function themeController(store?: AppStore): ThemeController {
-  return notifierOf(ThemeController, store)
-}
-
-/** The reduce-motion controller of a store (the application store by default). */
-export function reduceMotionController(store?: AppStore): ReduceMotionController {
-  return notifierOf(ReduceMotionController, store)
-}

@@ -5,7 +5,7 @@ import { appLifecycleProvider, manualAppLifecycle } from '../../core/lifecycle/a
 import { createAppStore, override, type AppStore } from '../../core/state/app_store'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import { sharedPreferencesProvider } from '../../core/storage/shared_preferences_provider'
-import { reduceMotionController } from '../../core/theme/theme_controller'
+import { reduceMotionController } from '../../core/theme/theme_notifiers'
 import { fakeAssetBundle, type AssetBundle } from '../../platform/assets/asset_bundle'
 import type { OpenAnimatedImage } from '../../platform/media/animated_image_codec'
 import { scriptedCodec, type ScriptedFrame } from '../../platform/media/testing/scripted_codec'

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
-import { reduceMotionController } from '../../core/theme/theme_controller'
+import { reduceMotionController } from '../../core/theme/theme_notifiers'
 import { renderWithStore, testStore } from '../testing/shared_test_store'
 import { GlassSurface } from './glass_surface'
 import { JxAmbientBackground } from './jx_ambient'

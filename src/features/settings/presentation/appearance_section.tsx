@@ -8,11 +8,10 @@ import {
 import { notifierOf } from '../../../core/state/app_store'
 import { JxThemeMode } from '../../../core/theme/jx_theme'
 import {
-  ReduceMotionController,
-  ThemeController,
   reduceMotionControllerProvider,
   themeControllerProvider,
 } from '../../../core/theme/theme_controller'
+import { ReduceMotionController, ThemeController } from '../../../core/theme/theme_notifiers'
 import { JxChip } from '../../../design/jx_chip'
 import { JxSwitch } from '../../../design/jx_switch'
 import styles from './appearance_section.module.css'

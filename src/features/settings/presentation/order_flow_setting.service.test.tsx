@@ -41,10 +41,10 @@ const harborModel = () => tenant(service.ctx).stores.find((s) => s.storeCode ===
 describe('the order flow setting against the service', () => {
   it('EP to PE: PE shows chosen with a ring until the reply, then checked from the store context', async () => {
     const user = await show()
-    expect(card('EP')).toHaveAttribute('aria-pressed', 'true')
+    expect(card('EP')).toHaveAttribute('aria-current', 'true')
     await arm(service, { path: PATH, count: 1, delayMs: 400 })
     await user.click(card('PE'))
-    expect(card('PE')).toHaveAttribute('aria-pressed', 'true')
+    expect(card('PE')).toHaveAttribute('aria-current', 'true')
     expect(
       within(screen.getByTestId('order-flow-PE')).getByTestId('order-flow-pending'),
     ).toBeInTheDocument()
@@ -58,7 +58,7 @@ describe('the order flow setting against the service', () => {
         ).toBeNull(),
       SERVICE_WAIT,
     )
-    expect(card('PE')).toHaveAttribute('aria-pressed', 'true')
+    expect(card('PE')).toHaveAttribute('aria-current', 'true')
     expect((await awaitStoreContext(h.store))?.storeModel).toBe('PE')
     expect(await callCount(service, PATH)).toBe(1)
     expect(harborModel()).toBe('PE')
@@ -82,7 +82,7 @@ describe('the order flow setting against the service', () => {
     await arm(service, { path: PATH, count: 1, ...fault })
     await user.click(card('PE'))
     await waitFor(() => expect(notices()).toContain(text), SERVICE_WAIT)
-    expect(card('EP')).toHaveAttribute('aria-pressed', 'true')
+    expect(card('EP')).toHaveAttribute('aria-current', 'true')
     expect(harborModel()).toBe('EP')
   })
 })

@@ -6,8 +6,8 @@ import { apiErrorMessage, managerApiProvider } from '../../../core/network/manag
 import { AsyncValue } from '../../../core/state/async_value'
 import { accountInfoProvider, storeContextProvider } from '../../../core/store/store_context'
 import { settledStore } from '../../../core/store/store_context_wait'
-import { JxCardButton } from '../../../design/jx_card_button'
 import { JxIcon } from '../../../design/jx_icon'
+import { JxListRow } from '../../../design/jx_list_row'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { showJxToast } from '../../../design/jx_toast_bus'
 import { useInlineSize } from '../../../shared/components/use_inline_size'
@@ -78,12 +78,11 @@ export function OrderFlowSetting() {
               className={`${styles.card} ${selected ? styles.selected : ''}`}
               data-testid={`order-flow-${option.model}`}
             >
-              <JxCardButton
-                look="row"
+              <JxListRow
                 icon={option.model === 'EP' ? 'soupPot' : 'pos'}
-                title={option.title}
-                subtitle={option.description}
-                pressed={selected}
+                label={option.title}
+                secondary={option.description}
+                selected={selected}
                 trailing={
                   pending === option.model ? (
                     <span data-testid="order-flow-pending">
@@ -91,9 +90,7 @@ export function OrderFlowSetting() {
                     </span>
                   ) : selected ? (
                     <JxIcon name="checkCircle" size={22} className={styles.mark} />
-                  ) : (
-                    <span />
-                  )
+                  ) : undefined
                 }
                 onClick={() => {
                   if (!selected && pending === null) void choose(context.storeId, option.model)
