@@ -131,4 +131,36 @@ describe('PartyBillSheet', () => {
     await user.keyboard('{Escape}')
     expect(await answer).toBeNull()
   })
+
+  it('a header that asks less than the receipt shows the receipt, says so and takes nothing', async () => {
+    const orderNo = await seatedParty()
+    // A reply whose header still gives the bare sum of the lines, as an older service did.
+    await arm(service, {
+      path: `/app/pos/order/detail/${orderNo}`,
+      count: 1,
+      json: {
+        code: '20000',
+        msg: 'success',
+        data: {
+          orderNo,
+          orderStatus: 2,
+          payStatus: 0,
+          payAmount: '12.00',
+          orderDetailList: [{ spuTitle: { zh: '米饭' }, payCount: 2, spuPayPrice: '6.00' }],
+        },
+      },
+    })
+    const { user } = open(orderNo)
+    expect(
+      await screen.findByTestId('party-bill-amounts-differ', {}, SERVICE_WAIT),
+    ).toHaveTextContent('账单金额与小票合计不一致')
+    expect(screen.getByTestId('party-bill-amount')).toHaveTextContent('$14.26')
+    expect(screen.getByTestId('party-bill-cash')).toBeDisabled()
+    // Read again: the service's header agrees with its receipt, and the bill can be paid.
+    await user.click(screen.getByTestId('party-bill-amounts-retry'))
+    await waitFor(() => expect(screen.queryByTestId('party-bill-amounts-differ')).toBeNull())
+    await payCash(user)
+    expect(await screen.findByTestId('party-bill-settled')).toBeInTheDocument()
+    expect(partyCharges(service.ctx)).toMatchObject([{ orderNo, amount: '14.26' }])
+  })
 })
