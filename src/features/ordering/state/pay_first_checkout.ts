@@ -33,14 +33,16 @@ import { OrderingContextController, orderingContextProvider } from './ordering_c
 import { pricingAdjustmentsProvider } from './pricing_adjustments_controller'
 import { memberIdOf, selectedMemberProvider } from './selected_member'
 import { PendingOperationError } from '../../../core/storage/pending_operation'
-
-// The record of a payment in flight is kept by a module of its own, loaded with the first
-// payment or the first look for one: the screens that only read the checkout do not carry it.
-const flight = () => import('./pay_in_flight')
+import {
+  paymentNotSent,
+  releaseInFlightPayment,
+  restoreInFlightPayment,
+  sendInFlightPayment,
+} from './pay_in_flight'
 
 /** After a restart: a payment that went out without a known outcome becomes the result. */
-export async function restorePayment(store: AppStore, checkout: Checkout): Promise<boolean> {
-  return (await flight()).restoreInFlightPayment(store, checkout)
+export function restorePayment(store: AppStore, checkout: Checkout): Promise<boolean> {
+  return restoreInFlightPayment(store, checkout)
 }
 
 export const MSG_CONFIRM_EXTERNAL = '请先确认外设已收款'
@@ -77,7 +79,7 @@ function settle(store: AppStore, checkout: Checkout, order: OrderInfo): void {
 /** The record of the payment in flight goes: its outcome is known. */
 async function forgetPayment(store: AppStore): Promise<void> {
   const shop = await usableStore(store)
-  if (shop) await (await flight()).releaseInFlightPayment(store, shop.storeId)
+  if (shop) await releaseInFlightPayment(store, shop.storeId)
 }
 
 function orderBody(
@@ -180,27 +182,21 @@ export async function submitPayment(
   const repository = store.get(orderingRepositoryProvider)
   const payment = { clientUuid, payType, manualTender, amount: payable }
   try {
-    const kept = await flight()
-    const order = await kept.sendInFlightPayment(
-      store,
-      shop.storeId,
-      payment,
-      request.toJson(),
-      () =>
-        payType === 'cash'
-          ? repository.payByCash(request)
-          : isExternalPayType(payType)
-            ? repository.payByExternal(request)
-            : repository.payByScan(request),
+    const order = await sendInFlightPayment(store, shop.storeId, payment, request.toJson(), () =>
+      payType === 'cash'
+        ? repository.payByCash(request)
+        : isExternalPayType(payType)
+          ? repository.payByExternal(request)
+          : repository.payByScan(request),
     )
     settle(store, checkout, order)
   } catch (error) {
     if (error instanceof PendingOperationError) {
-      return (await flight()).paymentNotSent(store, checkout, error)
+      return paymentNotSent(store, checkout, error)
     }
     reloadTaxIfRejected(store, error)
     if (definitelyRefused(error)) {
-      void flight().then((kept) => kept.releaseInFlightPayment(store, shop.storeId))
+      void releaseInFlightPayment(store, shop.storeId)
       // The service refused and made nothing: the tender stays free to change, and the next
       // attempt is a new payment with a new id.
       checkout.set(
@@ -271,7 +267,7 @@ async function lookUpAttempt(store: AppStore, checkout: Checkout): Promise<void>
     const found = await repository.findSubmittedOrder(clientUuid, shop.storeId)
     if (found && found.orderNo !== '') return settle(store, checkout, found)
     // The service made nothing for the id: no payment is left to wait for.
-    await (await flight()).releaseInFlightPayment(store, shop.storeId)
+    await releaseInFlightPayment(store, shop.storeId)
     const now = checkout.state
     checkout.set(
       new CheckoutState({
