@@ -94,7 +94,7 @@ for (const size of TABLET_SIZES) {
       await next.getByTestId('checkout-custom-12').click()
       await expect(next.getByText('请先在外设完成收款，再登记。QEL 不会发起扣款。')).toBeVisible()
       await next.getByRole('button', { name: '登记外设收款' }).click()
-      const confirm = page.getByRole('dialog', { name: '信用卡（外设）' })
+      const confirm = page.getByRole('dialog', { name: '礼品卡' })
       await expect(
         confirm.getByText('请核对外设交易成功及金额。本操作仅登记收款，不会扣款。'),
       ).toBeVisible()

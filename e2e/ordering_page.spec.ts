@@ -89,8 +89,11 @@ for (const size of TABLET_SIZES) {
       await expect(send).toHaveText('下单')
       await expect(send).toBeEnabled()
       await send.click()
-      // The store settles after the meal: back to the tables, the table named in the toast.
-      await expect(page.getByTestId('jx-toast').getByText('A5 已送厨房')).toBeVisible()
+      // The store settles after the meal: back to the tables, the table named in the toast,
+      // which says the order is kept on the device, not that the kitchen has it.
+      const toast = page.getByTestId('jx-toast')
+      await expect(toast.getByText('A5 已存在本机，联网后自动送厨房')).toBeVisible()
+      await expect(toast.getByText('A5 已送厨房')).toHaveCount(0)
       await expect(page).toHaveURL(/\/tables$/)
 
       await page.goBack()

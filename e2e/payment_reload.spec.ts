@@ -75,6 +75,7 @@ for (const size of TABLET_SIZES) {
       await expect(pending.getByRole('button', { name: '查询支付结果' })).toBeVisible()
       await expect(again.getByRole('button', { name: '现金结账' })).toHaveCount(0)
       await expect(again.getByRole('button', { name: '信用卡（外设）' })).toHaveCount(0)
+      await expect(again.getByRole('button', { name: '礼品卡' })).toHaveCount(0)
       expect(await seriousViolations(page, '[data-testid="party-bill"]')).toEqual([])
       await expectTouchTargets(again)
       // Asking the service changes nothing while the card is on the terminal.

@@ -46,7 +46,7 @@ test('custom tenders: add, edit, and no leaving with unsaved changes until confi
   await openInApp(page, '/settings?group=payments')
   const section = page.getByTestId('manual-tenders')
   await expect(section.getByRole('heading', { name: '自定义收款方式' })).toBeVisible()
-  await expect(tenderRow(page, '信用卡（外设）')).toContainText('已启用 · 收银可选')
+  await expect(tenderRow(page, '礼品卡')).toContainText('已启用 · 收银可选')
 
   // Add a tender.
   await section.getByRole('button', { name: '添加方式' }).click()

@@ -30,11 +30,11 @@ describe('custom tenders service', () => {
     const token = await signIn('manager')
     const all = await call(token, 'GET', `?storeId=${STORE}`)
     expect((all.json.data as { name: string }[]).map((t) => t.name)).toEqual([
-      '信用卡（外设）',
+      '礼品卡',
       '银行转账',
     ])
     const available = await call(token, 'GET', `/available?storeId=${STORE}`)
-    expect(available.json.data).toEqual([{ id: 12, name: '信用卡（外设）' }])
+    expect(available.json.data).toEqual([{ id: 12, name: '礼品卡' }])
   })
 
   it('adds a tender at version 0 and edits it from the version it was read with', async () => {

@@ -40,11 +40,12 @@ export function OrderingCard({ access, route, height, onNavigate }: OrderingCard
   const floorParts = route === '/tables'
   const checkout = useAtomValue(checkoutProvider)
   const warn = checkout.canQuery || checkout.outcome === 'unknown'
+  const code = useUiLanguageCode()
   return (
     <section
       className={`${styles.cardFrame} ${styles.highlighted} ${styles.orderingCard}`}
       style={height !== null ? { blockSize: height } : undefined}
-      aria-label={ORDERING_TITLE}
+      aria-label={textFor(code, ORDERING_TITLE)}
       data-testid="home-ordering-card"
     >
       <JxCardButton

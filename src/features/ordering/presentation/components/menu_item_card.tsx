@@ -141,7 +141,7 @@ export const MenuItemCard = memo(function MenuItemCard({ item }: { readonly item
         <bdi className={styles.title}>{item.title.pick(lang)}</bdi>
         <span className={item.enabled ? styles.status : styles.statusOff}>{t(status)}</span>
         <div className={styles.priceRow}>
-          <span className={styles.price}>
+          <span className={item.hasPrice ? styles.price : styles.unpriced}>
             {item.hasPrice ? money.storeMoney(item.price) : t('尚未定价')}
           </span>
           <div onClick={(e) => e.stopPropagation()}>
