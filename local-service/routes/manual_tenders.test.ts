@@ -29,10 +29,7 @@ describe('custom tenders service', () => {
   it('lists every tender for the settings and only the enabled ones for the checkout', async () => {
     const token = await signIn('manager')
     const all = await call(token, 'GET', `?storeId=${STORE}`)
-    expect((all.json.data as { name: string }[]).map((t) => t.name)).toEqual([
-      '礼品卡',
-      '银行转账',
-    ])
+    expect((all.json.data as { name: string }[]).map((t) => t.name)).toEqual(['礼品卡', '银行转账'])
     const available = await call(token, 'GET', `/available?storeId=${STORE}`)
     expect(available.json.data).toEqual([{ id: 12, name: '礼品卡' }])
   })
