@@ -38,6 +38,14 @@ export const ApiEndpoints = {
   catalogProduct(spuId: number | bigint | string): string {
     return `/app/pos/catalog/products/getById/${segment(spuId)}`
   },
+  /** A product's kitchen routing (query: the store). */
+  catalogProduction(spuId: number | bigint | string): string {
+    return `/app/pos/catalog/production/${segment(spuId)}`
+  },
+  /** A store's printer rule for kitchen routing. */
+  catalogProductionSettings(storeId: number | bigint | string): string {
+    return `/app/pos/catalog/production/settings/${segment(storeId)}`
+  },
   /** The allergen record of one menu item (SPU). */
   menuAllergens(spuId: number | bigint | string): string {
     return `/app/pos/menu-allergens/${segment(spuId)}`

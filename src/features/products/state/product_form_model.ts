@@ -1,10 +1,13 @@
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
-import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
-import { failureReply, failureStatus } from '../../../core/network/http_failure_kind'
+import { managerApiProvider } from '../../../core/network/manager_api'
+import { failureStatus } from '../../../core/network/http_failure_kind'
 import { ApiEndpoints } from '../../../core/network/api_endpoints'
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { ScreenModel } from '../../../core/state/screen_model'
+import { MSG_SAVE_FAILED, openKitchen, serviceMessage } from './product_form_kitchen'
+
+export { MSG_KITCHEN_FAILED, MSG_SAVE_FAILED } from './product_form_kitchen'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
 import { newRequestId } from '../../../core/storage/pending_operation'
 import { selectedStoreIdProvider, storeContextProvider } from '../../../core/store/store_context'
@@ -16,25 +19,19 @@ import {
   isJson,
   jsonCopy,
   jsonRows,
-  newComboGroup,
-  newComboItem,
   newProductDetail,
   priceValues,
   saveBody,
   saveProblem,
   type Json,
-  type ProductionRecord,
   type SectionKey,
 } from '../domain/product_form_rules'
 
 export const OPTIONS_PATH = '/app/pos/catalog/options'
 export const SAVE_PATH = '/app/pos/catalog/save'
-export const COMBO_GROUP_CREATE_PATH = '/app/pos/catalog/combo-groups/create'
 
 export const MSG_LOAD_FAILED = '商品信息加载失败，请重试。'
-export const MSG_SAVE_FAILED = '保存失败，填写的内容已保留，请重试。'
 export const MSG_IDENTITY_CHANGED = '门店或账号已变更，请退出后重新打开'
-export const MSG_GROUP_UNCONFIRMED = '分组已提交，请刷新后核对'
 
 const TAB_LANGUAGES = new Set(['zh', 'en', 'ug', 'ja'])
 
@@ -62,7 +59,7 @@ export type SaveOutcome = 'saved' | 'stopped'
 export class ProductFormModel extends ScreenModel {
   options: Json = {}
   detail: Json = {}
-  production = new Map<string, ProductionRecord>()
+  production = new Map<string, Json>()
   productionBaseline = new Map<string, string>()
   priceBaseline = new Map<string, string>()
   clearedPrices = new Map<string, Json>()
@@ -87,12 +84,10 @@ export class ProductFormModel extends ScreenModel {
   private generation = 0
   /** The id every save sends until one is accepted, so a retried save is applied once. */
   private requestId: string | null = null
-  /** The options must be read again before the next pick (a group may exist unseen). */
-  private optionsStale = false
   private dirtyAt = { version: -1, dirty: false }
 
   constructor(
-    private readonly store: AppStore,
+    readonly store: AppStore,
     readonly params: ProductFormParams,
     private readonly language: () => string,
   ) {
@@ -201,6 +196,28 @@ export class ProductFormModel extends ScreenModel {
 
   select(section: SectionKey): void {
     this.section = section
+    this.changed()
+    if (section === 'kitchen') void this.openKitchen()
+  }
+
+  /** The kitchen routing shown: the record of `kitchenStoreId`, when it was loaded. */
+  get kitchenRecord(): Json | undefined {
+    return this.production.get(this.kitchenStoreId)
+  }
+
+  chooseKitchenStore(storeId: string): void {
+    this.kitchenStoreId = storeId
+    this.changed()
+    void this.openKitchen()
+  }
+
+  /** Loads the routing of the shown store, once per store and load of the form. */
+  openKitchen(): Promise<void> {
+    return openKitchen(this)
+  }
+
+  /** Tells the readers the form changed (the section helpers of `product_form_kitchen.ts`). */
+  notify(): void {
     this.changed()
   }
 
@@ -359,85 +376,10 @@ export class ProductFormModel extends ScreenModel {
     return 'saved'
   }
 
-  /** Reads the options again when a group's creation was left unconfirmed. */
-  async freshOptions(): Promise<void> {
-    if (!this.optionsStale) return
-    try {
-      const options = await this.store.get(managerApiProvider).getMap(OPTIONS_PATH)
-      if (this.disposed || !this.sameIdentity()) return
-      this.options = options
-      this.optionsStale = false
-      this.notice = ''
-      this.changed()
-    } catch (failure) {
-      if (this.disposed) return
-      this.error = serviceMessage(failure) || MSG_LOAD_FAILED
-      this.changed()
-    }
-  }
-
-  /**
-   * Creates a combo group named `name` and gives its id, or null when it failed. A reply without
-   * an integer id leaves the group unconfirmed: the merchant is told, and the options are read
-   * again before the next pick so that a group that was made shows up.
-   */
-  async createComboGroup(name: string): Promise<bigint | null> {
-    try {
-      const body = { title: { [this.language()]: name }, sortOrder: 0 }
-      const reply = await this.store.get(managerApiProvider).postMap(COMBO_GROUP_CREATE_PATH, body)
-      if (this.disposed) return null
-      const id = integerId(reply.id)
-      if (id === null) {
-        this.optionsStale = true
-        this.notice = MSG_GROUP_UNCONFIRMED
-        this.changed()
-        return null
-      }
-      // The service answers with the group; a reply of its id alone still shows the typed name.
-      this.options.comboGroups = [...jsonRows(this.options.comboGroups), { ...body, ...reply }]
-      this.changed()
-      return id
-    } catch (failure) {
-      if (this.disposed) return null
-      this.error = serviceMessage(failure)
-      this.changed()
-      return null
-    }
-  }
-
-  addComboGroup(stepId: unknown): void {
-    const groups = this.list('packageDetailList')
-    groups.push(newComboGroup(stepId, groups))
-    this.changed()
-  }
-
-  addComboItem(group: Json, spuId: unknown): void {
-    if (!Array.isArray(group.spuList)) group.spuList = []
-    const items = group.spuList as Json[]
-    items.push(newComboItem(spuId, items))
-    this.changed()
-  }
-}
-
-/**
- * What the service said about a failure: the reply's message, or "" when the reply carried none
- * (a gateway's page, a lost connection). The client's own wording of a transport failure is for
- * the log, not for the merchant: the form shows its own text then.
- */
-function serviceMessage(failure: unknown): string {
-  const body = failureReply(failure)?.body
-  if (!isJson(body) || body.msg === undefined || body.msg === null) return ''
-  return apiErrorMessage(failure)
+  /** Marks the options as to be read again before the next pick (see `freshOptions`). */
+  optionsStale = false
 }
 
 function filled(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== ''
-}
-
-/** An id member of a reply as an integer: a whole number or a text of digits; else null. */
-function integerId(value: unknown): bigint | null {
-  if (typeof value === 'bigint') return value
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value)
-  if (typeof value === 'string' && /^\d+$/.test(value)) return BigInt(value)
-  return null
 }

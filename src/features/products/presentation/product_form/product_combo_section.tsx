@@ -16,6 +16,12 @@ import {
   type Json,
 } from '../../domain/product_form_rules'
 import type { ProductFormModel } from '../../state/product_form_model'
+import {
+  addComboGroup,
+  addComboItem,
+  createComboGroup,
+  freshOptions,
+} from '../../state/product_form_combo'
 import { FormInput, FormToggle, optionName } from './form_fields'
 import styles from './product_combo_section.module.css'
 
@@ -35,7 +41,7 @@ export function ProductComboSection(props: {
   const groups = model.list('packageDetailList')
 
   const addGroup = async () => {
-    await model.freshOptions()
+    await freshOptions(model)
     if (model.disposed) return
     const rows = [
       ...catalogRows(model.options.comboGroups),
@@ -45,13 +51,13 @@ export function ProductComboSection(props: {
     if (id === CREATE_ROW_ID) {
       const name = await askGroupName(store)
       if (name === null || model.disposed) return
-      id = await model.createComboGroup(name)
+      id = await createComboGroup(model, name, language)
     }
-    if (id !== null && !model.disposed) model.addComboGroup(id)
+    if (id !== null && !model.disposed) addComboGroup(model, id)
   }
 
   const addItem = async (group: Json) => {
-    await model.freshOptions()
+    await freshOptions(model)
     if (model.disposed) return
     const choices = comboItemChoices(
       catalogRows(model.options.products),
@@ -59,7 +65,7 @@ export function ProductComboSection(props: {
       group,
     )
     const id = await catalogPick(language, choices, '选择套餐菜品')
-    if (id !== null && !model.disposed) model.addComboItem(group, id)
+    if (id !== null && !model.disposed) addComboItem(model, group, id)
   }
 
   return (

@@ -22,6 +22,9 @@ import {
 import { ProductEditorNotice } from '../product_editor_card'
 import { ProductBasicSection } from './product_basic_section'
 import { ProductComboSection } from './product_combo_section'
+import { ProductExtrasSection } from './product_extras_section'
+import { ProductKitchenSection } from './product_kitchen_section'
+import { ProductSalesSection } from './product_sales_section'
 import styles from './product_form_page.module.css'
 
 export const MSG_SAVED = '商品已保存'
@@ -168,6 +171,12 @@ function ProductFormEditor(props: {
     switch (key) {
       case 'combo':
         return <ProductComboSection model={model} language={language} />
+      case 'extras':
+        return <ProductExtrasSection model={model} language={language} />
+      case 'sales':
+        return <ProductSalesSection model={model} language={language} />
+      case 'kitchen':
+        return <ProductKitchenSection model={model} language={language} />
       case 'allergens':
         return <AllergensSection model={model} onCheck={() => checkAllergens()} />
       default:
