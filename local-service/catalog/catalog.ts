@@ -67,6 +67,24 @@ export function catalogState(ctx: ServiceContext): CatalogState {
   return ctx.state('catalog', seedCatalog)
 }
 
+const SALE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/
+
+/** A sale period end as the service clock's milliseconds (the service's local time); or null. */
+function saleTime(value: unknown): number | null {
+  const m = typeof value === 'string' ? SALE_TIME.exec(value) : null
+  if (!m) return null
+  const [, y, mo, d, h, mi] = m.map(Number)
+  return new Date(y!, mo! - 1, d, h, mi).getTime()
+}
+
+/** Whether a product is inside its sale period at `now` (no period: always). */
+function onSale(product: CatalogProduct, now: number): boolean {
+  const info = product.item.spuInfo as Json
+  const start = saleTime(info.useStartTime)
+  const end = saleTime(info.useEndTime)
+  return (start === null || now >= start) && (end === null || now < end)
+}
+
 function priced(item: Json, price: string | undefined): Json {
   return price === undefined ? { ...item } : { ...item, spuPrice: { price } }
 }
@@ -79,7 +97,7 @@ export function menuOf(ctx: ServiceContext, storeId: string): Json | null {
   const prices = catalog.priceGroups.get(storeId)?.prices
   const items = template.productIds
     .map((id) => catalog.byId.get(id))
-    .filter((p): p is CatalogProduct => p !== undefined && p.listed)
+    .filter((p): p is CatalogProduct => p !== undefined && p.listed && onSale(p, ctx.now()))
     .map((p) => priced(p.item, prices?.get(p.id)))
   const categories = CATEGORIES.filter((c) =>
     items.some((i) => (i.spuInfo as Json).spuTypeId === c.id),

@@ -36,12 +36,12 @@ interface Dish {
 }
 
 // Option values are multilingual texts; an option never changes the price.
-const SPICE = {
+export const SPICE = {
   id: id(501),
   title: text('辣度', 'Spiciness'),
   values: [text('不辣', 'Mild'), text('中辣', 'Medium'), text('特辣', 'Hot')],
 }
-const SIZE = {
+export const SIZE = {
   id: id(502),
   title: text('杯型', 'Size'),
   values: [text('中杯', 'Regular'), text('大杯', 'Large')],

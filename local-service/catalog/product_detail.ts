@@ -3,6 +3,7 @@ import { ReplayBook } from '../lib/replay.ts'
 import { tenant } from '../auth.ts'
 import { ALLERGEN_CATALOG } from './demo_catalog.ts'
 import { CATEGORIES, catalogState, type CatalogProduct } from './catalog.ts'
+import { menuAttributes } from './product_routing.ts'
 
 /*
  * The product form's view of the catalog: a product's editable detail (its spu record, option
@@ -303,6 +304,7 @@ export function saveDetail(ctx: ServiceContext, sent: Json, storeId: string): st
   }
   state.details.set(id, detail)
   writeItem(ctx, product, detail)
+  placeOnMenus(ctx, id, detail)
   return id
 }
 
@@ -326,6 +328,20 @@ function mergePrices(ctx: ServiceContext, productId: string, kept: Json[], sent:
   return merged
 }
 
+/** A live placement at a store puts the product on that store's ordering menu. */
+function placeOnMenus(ctx: ServiceContext, productId: string, detail: Json): void {
+  const templates = catalogState(ctx).templates
+  for (const channel of rows(detail.channelList)) {
+    for (const bind of rows(channel.channelBindList)) {
+      if (bind.logicDel === REMOVED) continue
+      const template = templates.get(plainId(bind.storeId))
+      if (template && !template.productIds.includes(productId)) {
+        template.productIds = [...template.productIds, productId]
+      }
+    }
+  }
+}
+
 /** The menu item of a product as the saved detail describes it. */
 function writeItem(ctx: ServiceContext, product: CatalogProduct, detail: Json): void {
   const spu = detail.spu as Json
@@ -339,6 +355,12 @@ function writeItem(ctx: ServiceContext, product: CatalogProduct, detail: Json): 
     model: spu.model === 'PACKAGE' ? 'PACKAGE' : 'SINGLE',
     useStatus: on ? 1 : 0,
   })
+  // The menu's view of the sale period and the taste options.
+  for (const key of ['useStartTime', 'useEndTime']) {
+    if (typeof spu[key] === 'string' && spu[key] !== '') info[key] = spu[key]
+    else delete info[key]
+  }
+  product.item.attributes = menuAttributes(detail.attIdList)
   const category = CATEGORIES.find((c) => plainId(c.id) === plainId(spu.spuTypeId))
   product.item.systemSpuType = { title: category?.title ?? {} }
   if (info.model === 'PACKAGE') {
@@ -373,47 +395,4 @@ export function createComboGroup(ctx: ServiceContext, body: Json): Json | null {
   const group = { id, title, sortOrder: typeof body.sortOrder === 'number' ? body.sortOrder : 0 }
   state.comboGroups.push(group)
   return group
-}
-
-/**
- * A large combo for benchmarks: `plans` extra price plans, `items` dishes of its own and a combo
- * of `groups` groups offering every one of them. Gives the combo's id.
- */
-export function seedLargeCombo(
-  ctx: ServiceContext,
-  storeId: string,
-  sizes: { readonly groups: number; readonly items: number; readonly plans: number },
-): string {
-  const catalog = catalogState(ctx)
-  const plans = catalog.priceGroups as Map<string, { id: string; prices: Map<string, string> }>
-  for (let i = plans.size; i < sizes.plans; i++) {
-    plans.set(`bench-${i}`, { id: String(9_200 + i), prices: new Map() })
-  }
-  const dishIds: string[] = []
-  for (let i = 0; i < sizes.items; i++) {
-    const title = { zh_CN: `套餐菜品 ${i + 1}`, en_US: `Combo dish ${i + 1}` }
-    const dish = { spu: { title, model: 'SINGLE', useStatus: 'ON', spuTypeId: CATEGORIES[0]!.id } }
-    dishIds.push(saveDetail(ctx, dish, storeId)!)
-  }
-  const groups: Json[] = []
-  for (let g = 0; g < sizes.groups; g++) {
-    const group = createComboGroup(ctx, { title: { zh_CN: `分组 ${g + 1}` } })!
-    groups.push({
-      stepBind: { stepId: group.id, logicDel: LIVE, isFixed: 0, minCount: 1, maxCount: 2 },
-      spuList: dishIds.map((spuId, i) => ({
-        spuPackageSpu: { spuId, logicDel: LIVE, productQuantity: 1, packagePrice: '1.50' },
-        sortOrder: i + 1,
-      })),
-    })
-  }
-  const combo = {
-    spu: {
-      title: { zh_CN: '大套餐', en_US: 'Large combo' },
-      model: 'PACKAGE',
-      useStatus: 'ON',
-      spuTypeId: CATEGORIES[2]!.id,
-    },
-    packageDetailList: groups,
-  }
-  return saveDetail(ctx, combo, storeId)!
 }

@@ -12,8 +12,9 @@ import {
   productDetail,
   saveDetail,
   saveProduction,
-  seedLargeCombo,
 } from '../catalog/product_detail.ts'
+import { routingOptions } from '../catalog/product_routing.ts'
+import { seedLargeCombo } from '../catalog/bench_seed.ts'
 import { CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../lib/codes.ts'
 import { fail, okExact } from '../lib/envelope.ts'
 import { idText, parseBodyExact } from '../lib/exact_body.ts'
@@ -101,6 +102,7 @@ function registerProductForm(ctx: ServiceContext) {
       categories: CATEGORIES,
       priceGroups: priceGroupRows(ctx),
       comboGroups: formState(ctx).comboGroups,
+      ...routingOptions(ctx, authed.account.stores),
     })
   })
 
