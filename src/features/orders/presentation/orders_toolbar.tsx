@@ -51,8 +51,15 @@ export function OrderSearchToolbar() {
   const search = useAtomValue(orderSearchProvider)
   const refresh = useSetAtom(orderSearchResultProvider)
   const lang = useUiLanguageCode()
-  // Filled with the current keyword when the toolbar is first shown.
+  // Filled with the current keyword when the toolbar is first shown, and again whenever the
+  // search's keyword changes under it (another store starts from an empty search): the field
+  // never shows a keyword the list does not apply.
   const [text, setText] = useState(search.keyword)
+  const [shownKeyword, setShownKeyword] = useState(search.keyword)
+  if (shownKeyword !== search.keyword) {
+    setShownKeyword(search.keyword)
+    setText(search.keyword)
+  }
   const controller = notifierOf(OrderSearchController, store)
   const clearSelection = () => {
     notifierOf(SelectedOrderNo, store).set(null)
