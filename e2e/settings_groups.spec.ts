@@ -35,6 +35,14 @@ async function reloadInto(page: Page, group: string) {
   await openGroup(page, group)
 }
 
+/** Taps a time button and types the time into the platform's picker field it opens. */
+async function pickTime(page: Page, testId: string, time: string) {
+  await page.getByTestId(testId).click()
+  await page.getByTestId(`${testId}-input`).fill(time)
+  await page.keyboard.press('Tab')
+  await expect(page.getByTestId(testId)).toContainText(time)
+}
+
 const preference = (page: Page, key: string) =>
   page.evaluate((k) => window.__qelE2E!.getPreference(k), key)
 
@@ -55,8 +63,8 @@ for (const size of TABLET_SIZES) {
       await form.getByRole('button', { name: '添加营业时段' }).click()
       const added = form.getByTestId(`hours-row-${before}`)
       await added.getByRole('combobox').selectOption({ label: '周六' })
-      await added.getByTestId(`hours-start-${before}`).fill('22:00')
-      await added.getByTestId(`hours-end-${before}`).fill('02:00')
+      await pickTime(page, `hours-start-${before}`, '22:00')
+      await pickTime(page, `hours-end-${before}`, '02:00')
       await expect(added).toContainText('22:00')
       await expect(added).toContainText('02:00')
       expect(await seriousViolations(page, '[data-testid="hours-form"]')).toEqual([])

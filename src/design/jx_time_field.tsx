@@ -1,4 +1,4 @@
-import { useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_time_field.module.css'
 
@@ -12,41 +12,57 @@ export interface JxTimeFieldProps {
   /** Called with the picked "HH:MM"; a cancelled or cleared picker calls nothing. */
   readonly onPick: (time: string) => void
   readonly disabled?: boolean
+  /** The button's id; the picker's input, while open, is `${testId}-input`. */
   readonly testId?: string
 }
 
 /**
- * A time button that opens the platform's own time picker (`<input type="time">`). The button
- * shows the caller's text; the picker starts at `pickerValue`.
+ * A time button that opens the platform's own time picker. The `<input type="time">` behind the
+ * picker exists only while it is open: a form of many periods would otherwise build a time
+ * editor per field before the first one is tapped.
  */
 export function JxTimeField(props: JxTimeFieldProps) {
   const text = useJxText()
+  const [open, setOpen] = useState(false)
   const input = useRef<HTMLInputElement>(null)
+  useEffect(() => {
+    if (!open) return
+    const element = input.current
+    element?.focus()
+    try {
+      // Still inside the tap's activation: the picker may open.
+      element?.showPicker()
+    } catch {
+      // No picker here (or no activation left): the focused field can still be typed in.
+    }
+  }, [open])
   return (
-    <span className={styles.field} data-disabled={props.disabled ? 'true' : undefined}>
-      <span className={styles.text} aria-hidden="true">
-        {props.text}
-      </span>
-      <input
-        ref={input}
-        className={styles.input}
-        type="time"
-        aria-label={text(props.label)}
-        value={props.pickerValue}
+    <span className={styles.field}>
+      <button
+        type="button"
+        className={styles.button}
+        aria-label={`${text(props.label)} ${props.text}`}
         disabled={props.disabled}
         data-testid={props.testId}
-        onClick={() => {
-          // A tap anywhere on the field opens the picker, not only on its icon.
-          try {
-            input.current?.showPicker()
-          } catch {
-            // Not allowed here (no user gesture, or no picker on this platform): typing still works.
-          }
-        }}
-        onChange={(e) => {
-          if (e.target.value !== '') props.onPick(e.target.value)
-        }}
-      />
+        onClick={() => setOpen(true)}
+      >
+        <span className={styles.text}>{props.text}</span>
+      </button>
+      {open ? (
+        <input
+          ref={input}
+          className={styles.input}
+          type="time"
+          aria-label={text(props.label)}
+          value={props.pickerValue}
+          disabled={props.disabled}
+          data-testid={props.testId ? `${props.testId}-input` : undefined}
+          onChange={(e) => {
+            if (e.target.value !== '') props.onPick(e.target.value)
+          }}
+          onBlur={() => setOpen(false)}
+        />
+      ) : null}
     </span>
   )
 }

@@ -31,8 +31,13 @@ async function show(hours: { day: string; startTime: string; endTime: string }[]
   return userEvent.setup()
 }
 
-const pick = (testId: string, time: string) =>
-  fireEvent.change(screen.getByTestId(testId), { target: { value: time } })
+/** Taps a time button and picks `time` in the picker it opens. */
+function pick(testId: string, time: string) {
+  fireEvent.click(screen.getByTestId(testId))
+  const input = screen.getByTestId(`${testId}-input`)
+  fireEvent.change(input, { target: { value: time } })
+  fireEvent.blur(input)
+}
 const saved = () => storeSettings(service.ctx, HARBOR).hours
 
 describe('the hours form against the service', () => {
@@ -93,7 +98,7 @@ describe('the hours form against the service', () => {
     pick('hours-start-0', '08:30')
     await user.click(screen.getByRole('button', { name: '保存营业时间' }))
     expect(await screen.findByText('营业时段格式不正确')).toBeVisible()
-    expect(screen.getByTestId('hours-start-0')).toHaveValue('08:30')
+    expect(screen.getByTestId('hours-start-0')).toHaveTextContent('08:30')
     expect(h.store.get(settingsDirtyProvider).has('hours')).toBe(true)
     expect(saved()).toEqual([{ day: '2', startTime: '09:00', endTime: '10:00' }])
   })
