@@ -11,6 +11,7 @@ import {
 } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { cartCardOptionsProvider } from '../../payments'
 import { CartController } from '../state/cart_controller'
 import { cartPayableProvider, cartPayReadyProvider } from '../state/cart_quote'
 import { CheckoutController, checkoutProvider } from '../state/checkout_controller'
@@ -135,5 +136,28 @@ describe('a counter payment cut off by a reload', () => {
     expect(h.store.get(checkoutProvider)).toMatchObject({ phase: 'settled', outcome: 'unknown' })
     expect(await callCount(service, PAY_BY_CASH_PATH)).toBe(1)
     expect(await paidOrders(service.url)).toHaveLength(1)
+  })
+
+  it("brings a card order's split checkout back, and lets it go once closed", async () => {
+    await cartReady()
+    watch(cartCardOptionsProvider)
+    const user = userEvent.setup()
+    const sheet = renderScreen(h, <CheckoutSheet onClose={vi.fn()} />)
+    await user.click(await screen.findByTestId('checkout-card', {}, SERVICE_WAIT))
+    await user.click(screen.getByTestId('checkout-submit'))
+    await screen.findByTestId('split-checkout')
+    const orderNo = checkout().activeCardOrderNo()!
+    await waitFor(() => expect(kept()).toContain(orderNo))
+    sheet.unmount()
+
+    reload()
+    expect(await checkout().restoreInFlight()).toBe(true)
+    expect(checkout().activeCardOrderNo()).toBe(orderNo)
+    const onClose = vi.fn()
+    renderScreen(h, <CheckoutSheet onClose={onClose} />)
+    await user.click(await screen.findByTestId('split-close', {}, SERVICE_WAIT))
+    expect(onClose).toHaveBeenCalledOnce()
+    await waitFor(() => expect(kept()).toBeNull())
+    expect((await paidOrders(service.url)).filter((o) => o.orderNo === orderNo)).toHaveLength(1)
   })
 })

@@ -80,6 +80,10 @@ export function CheckoutSheet({ onClose }: { readonly onClose: () => void }) {
     shown.current = false
     onClose()
   }
+  // While the card order's split checkout is up, a reload must bring it back.
+  useEffect(() => {
+    if (cardOrderNo !== null) void notifierOf(CheckoutController, store).keepCardOrder()
+  }, [store, cardOrderNo])
 
   if (cardOrderNo !== null && shop) {
     return (
@@ -101,7 +105,10 @@ export function CheckoutSheet({ onClose }: { readonly onClose: () => void }) {
             notifierOf(CheckoutController, store).finishCardCheckout()
             close()
           }}
-          onCancel={close}
+          onCancel={() => {
+            notifierOf(CheckoutController, store).closeCardCheckout()
+            close()
+          }}
           onReceipt={(s: AppStore, flow: SplitCheckoutFlow) =>
             showCardReceipt(s, s.get(checkoutProvider), flow, due)
           }

@@ -18,6 +18,7 @@ import {
   restorePayment,
   submitPayment,
 } from './pay_first_checkout'
+import { keepCardOrder, releaseCardOrder } from './pay_in_flight'
 import { sendToKitchen } from './send_to_kitchen'
 
 export { checkoutProvider } from './checkout_provider'
@@ -57,7 +58,23 @@ export class CheckoutController {
 
   /** The split checkout of the card order has finished. */
   finishCardCheckout(): void {
+    const orderNo = this.state.cardOrder?.orderNo
     finishCheckout(this.store, this)
+    if (orderNo) void releaseCardOrder(this.store, orderNo)
+  }
+
+  /** The split checkout of the card order is shown: it is kept until it closes. */
+  keepCardOrder(): Promise<void> {
+    return keepCardOrder(this.store, this)
+  }
+
+  /**
+   * The split checkout of the card order closed unpaid (it cannot close while a card waits on
+   * the reader): nothing of it is in flight any more.
+   */
+  closeCardCheckout(): void {
+    const orderNo = this.state.cardOrder?.orderNo
+    if (orderNo) void releaseCardOrder(this.store, orderNo)
   }
 
   /** After a restart: a payment sent without a known outcome becomes the checkout's result. */

@@ -180,7 +180,7 @@ export async function submitPayment(
     paymentCode,
   )
   const repository = store.get(orderingRepositoryProvider)
-  const payment = { clientUuid, payType, manualTender, amount: payable }
+  const payment = { clientUuid, payType, manualTender, amount: payable, cardOrderNo: null }
   try {
     const order = await sendInFlightPayment(store, shop.storeId, payment, request.toJson(), () =>
       payType === 'cash'

@@ -13,7 +13,8 @@ import { sharedPreferencesProvider } from '../../../core/storage/shared_preferen
 import type { ManualTender } from '../../../core/settings/manual_tenders'
 import { PAY_TYPES, type PayType } from '../../../records/pay_type'
 import type { CheckoutController } from './checkout_controller'
-import { usableStore } from './checkout_support'
+import { checkoutKeyOf, usableStore } from './checkout_support'
+import { OrderInfo } from '../../../records/order_info'
 import { CheckoutState } from './checkout_state'
 
 /** Followed by the store id: one payment in flight per store on this device. */
@@ -27,6 +28,11 @@ export interface InFlightPayment {
   readonly manualTender: ManualTender | null
   /** The amount the payment was sent with. */
   readonly amount: Money
+  /**
+   * The card order made for the cart, whose card payment runs in the split checkout (its own
+   * attempt is kept by the card service); null for a payment in one request.
+   */
+  readonly cardOrderNo: string | null
 }
 
 function operation(store: AppStore, storeId: bigint, clientUuid?: string): PendingOperation {
@@ -56,9 +62,42 @@ export function sendInFlightPayment<T>(
       : null,
     amount: payment.amount.toDecimalString(),
     currency: payment.amount.currency,
+    cardOrderNo: payment.cardOrderNo,
     body,
   }
   return operation(store, storeId, payment.clientUuid).run(payload, send)
+}
+
+/**
+ * Keeps the card order of the checkout while its split checkout is open, so that a reload with
+ * the card on the terminal brings that checkout back rather than an empty cart. A record that
+ * cannot be kept only costs that: the card order stands as made.
+ */
+export async function keepCardOrder(store: AppStore, checkout: CheckoutController): Promise<void> {
+  const { cardOrder, clientUuid, sentAmount, payType } = checkout.state
+  const shop = await usableStore(store)
+  if (!shop || !cardOrder || clientUuid === null || sentAmount === null) return
+  if (inFlightPayment(store, shop.storeId)?.cardOrderNo === cardOrder.orderNo) return
+  const payment = {
+    clientUuid,
+    payType,
+    manualTender: null,
+    amount: sentAmount,
+    cardOrderNo: cardOrder.orderNo,
+  }
+  try {
+    await sendInFlightPayment(store, shop.storeId, payment, {}, () => Promise.resolve())
+  } catch (error) {
+    console.warn('pay in flight: card order not kept: ', error)
+  }
+}
+
+/** The split checkout of the kept card order `orderNo` closed: its record goes. */
+export async function releaseCardOrder(store: AppStore, orderNo: string): Promise<void> {
+  const shop = await usableStore(store)
+  if (shop && inFlightPayment(store, shop.storeId)?.cardOrderNo === orderNo) {
+    await releaseInFlightPayment(store, shop.storeId)
+  }
 }
 
 /** The payment of the store still waiting for its outcome, or null (none, or unreadable). */
@@ -74,7 +113,8 @@ export function inFlightPayment(store: AppStore, storeId: bigint): InFlightPayme
   const id = isJsonObject(tender) ? asId(tender.id) : undefined
   const name = isJsonObject(tender) ? asText(tender.name) : undefined
   const manualTender = id !== undefined && name !== undefined ? { id, name } : null
-  return { clientUuid, payType, manualTender, amount }
+  const cardOrderNo = asText(kept.cardOrderNo) || null
+  return { clientUuid, payType, manualTender, amount, cardOrderNo }
 }
 
 /** The outcome is known (paid, failed, or nothing made): the record goes. Never fails. */
@@ -120,6 +160,22 @@ export async function restoreInFlightPayment(
   const kept = inFlightPayment(store, shop.storeId)
   const s = checkout.state
   if (!kept || s.phase !== 'idle' || s.clientUuid !== null || s.pendingHold) return false
+  if (kept.cardOrderNo !== null) {
+    // Its split checkout comes back for the cart as it now stands (empty after the reload).
+    checkout.set(
+      new CheckoutState({
+        payType: kept.payType,
+        clientUuid: kept.clientUuid,
+        uuidCartKey: checkoutKeyOf(store),
+        cardOrder: new OrderInfo({
+          orderNo: kept.cardOrderNo,
+          payAmount: Number(kept.amount.toDecimalString()),
+        }),
+        sentAmount: kept.amount,
+      }),
+    )
+    return true
+  }
   checkout.set(
     new CheckoutState({
       phase: 'settled',
