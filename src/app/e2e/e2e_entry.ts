@@ -7,6 +7,7 @@ import { floorE2eHooks } from './floor_hooks'
 import { homeE2eHooks } from './home_hooks'
 import { kitchenE2eHooks } from './kitchen_hooks'
 import { l10nE2eHooks } from './l10n_hooks'
+import { manualE2eHooks } from './manual_hooks'
 import { orderingE2eHooks } from './ordering_hooks'
 import { paymentsE2eHooks } from './payments_hooks'
 import { productPhotoE2eHooks } from './product_photo_hooks'
@@ -42,6 +43,7 @@ const AREAS = [
   tableServiceE2eHooks,
   productPhotoE2eHooks,
   dashboardE2eHooks,
+  manualE2eHooks,
 ] as const
 
 type Area = (typeof AREAS)[number]

@@ -292,6 +292,9 @@ export class ClipPlayer extends ScreenModel {
       void this.advance(g)
     }, frame.durationMs)
     this.changed()
+    // Decode the next frame while this one is up (the one frame ahead allowed), so it is ready
+    // when its time comes; a failure is met by the advance that waits for it.
+    decoder.peek().catch(() => undefined)
   }
 
   /** The view drew the current frame: the one it replaced may go. */

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { JxButton } from '../../design/jx_button'
 import { JxIconButton } from '../../design/jx_icon_button'
 import { JxListRow } from '../../design/jx_list_row'
@@ -48,6 +49,7 @@ export function ManualDirectory(props: ManualDirectoryProps) {
     <nav
       className={styles.directory}
       data-testid="manual-directory"
+      data-query={filter.query}
       aria-label={l('contents')}
       onPointerDown={(e) => {
         // Dragging the list puts the keyboard away, as a tap outside the field does.
@@ -117,13 +119,13 @@ export function ManualDirectory(props: ManualDirectoryProps) {
             />
             {open
               ? topics.map((a) => (
-                  <JxListRow
+                  <TopicRow
                     key={a.id}
-                    label={{ raw: a.text(language).title }}
-                    secondary={searching ? { raw: a.excerpt(language, filter.query) } : undefined}
+                    id={a.id}
+                    title={a.text(language).title}
+                    excerpt={searching ? a.excerpt(language, filter.query) : null}
                     selected={a.id === props.selectedId}
-                    testId={`manual-topic-${a.id}`}
-                    onClick={() => props.onSelect(a.id)}
+                    onSelect={props.onSelect}
                   />
                 ))
               : null}
@@ -134,6 +136,27 @@ export function ManualDirectory(props: ManualDirectoryProps) {
     </nav>
   )
 }
+
+/** One topic; drawn again only when its own texts or selection change. */
+const TopicRow = memo(function TopicRow(props: {
+  readonly id: string
+  readonly title: string
+  readonly excerpt: string | null
+  readonly selected: boolean
+  readonly onSelect: (id: string) => void
+}) {
+  return (
+    <div className={styles.topicRow}>
+      <JxListRow
+        label={{ raw: props.title }}
+        secondary={props.excerpt === null ? undefined : { raw: props.excerpt }}
+        selected={props.selected}
+        testId={`manual-topic-${props.id}`}
+        onClick={() => props.onSelect(props.id)}
+      />
+    </div>
+  )
+})
 
 /** Takes the focus off a text field (the on-screen keyboard closes with it). */
 export function blurTextField(): void {

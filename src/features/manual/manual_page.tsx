@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { textScaleProvider, windowMetricsProvider } from '../../core/layout/jx_layout'
 import { builtinLanguages, localizedLanguageProvider } from '../../core/locale/locale_controller'
 import { JxButton } from '../../design/jx_button'
@@ -110,13 +110,17 @@ function ManualBody(props: { readonly library: ManualLibrary; readonly language:
   const selected = selectedId === null ? undefined : library.article(selectedId)
   const wide = twoPanes(width, textScale)
 
-  const select = (id: string) => {
-    const article = library.article(id)
-    if (!article) return
-    blurTextField()
-    setSelectedId(id)
-    setMarks((m) => markOpened(article.section, m))
-  }
+  // Stable across renders, so the memoised rows and the welcome pane skip a keystroke's redraw.
+  const select = useCallback(
+    (id: string) => {
+      const article = library.article(id)
+      if (!article) return
+      blurTextField()
+      setSelectedId(id)
+      setMarks((m) => markOpened(article.section, m))
+    },
+    [library],
+  )
 
   const directory = (
     <ManualDirectory

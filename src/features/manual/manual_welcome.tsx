@@ -1,10 +1,11 @@
+import { memo } from 'react'
 import { JxListRow } from '../../design/jx_list_row'
 import { COMMON_TOPICS, MANUAL_SECTIONS, type ManualLibrary } from './manual_library'
 import styles from './manual_page.module.css'
 import { manualLabel } from './manual_strings'
 
 /** The pane beside the directory while nothing is selected: common tasks and the chapters. */
-export function ManualWelcome(props: {
+export const ManualWelcome = memo(function ManualWelcome(props: {
   readonly library: ManualLibrary
   readonly language: string
   readonly onSelect: (id: string) => void
@@ -48,4 +49,4 @@ export function ManualWelcome(props: {
       </div>
     </div>
   )
-}
+})
