@@ -1,6 +1,7 @@
 import { useStore } from 'jotai'
 import { askDateTime } from '../../../../core/ask/ask_date_time'
 import { JxCheckbox } from '../../../../design/jx_checkbox'
+import { JxIcon } from '../../../../design/jx_icon'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxListRow } from '../../../../design/jx_list_row'
 import { CatalogSection, catalogRows, catalogText } from '../../../catalog'
@@ -83,7 +84,7 @@ function SalePeriodRow(props: {
         <JxListRow
           label={props.label}
           secondary={stored ? { raw: value } : '不限'}
-          icon={stored ? undefined : 'calendar'}
+          trailing={stored ? undefined : <JxIcon name="calendar" size={20} />}
           testId={`product-${member}`}
           onClick={() => void pick()}
         />
