@@ -32,7 +32,7 @@ export async function signInThroughForm(page: Page, account: string, password: s
 export async function storeSession(
   page: Page,
   request: APIRequestContext,
-  account: 'manager' | 'cashier' | 'kitchen',
+  account: 'manager' | 'cashier' | 'kitchen' | 'owner',
   preferences: Record<string, string | boolean> = {},
 ) {
   await resetService(request)

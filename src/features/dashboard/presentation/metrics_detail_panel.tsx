@@ -109,7 +109,13 @@ function MetricsDetail() {
   const overview = useAtomValue(provider)
   const reload = () => store.set(provider, 'invalidate')
   return (
-    <div className={styles.panel} data-testid="page-metrics">
+    <div
+      className={styles.panel}
+      data-testid="page-metrics"
+      tabIndex={0}
+      role="region"
+      aria-label={t('指标明细')}
+    >
       <div className={styles.titleRow}>
         <h1 className={styles.title}>{t('指标明细')}</h1>
         <PeriodSelector value={period} onChanged={setPeriod} />
@@ -118,7 +124,7 @@ function MetricsDetail() {
       <div>
         <JxButton variant="outlined" icon="refresh" label="刷新数据" onClick={reload} />
       </div>
-      <div className={styles.tabs} role="tablist">
+      <div className={styles.tabs} role="group" aria-label={t('指标明细')}>
         <JxChip
           label="营业收入"
           selected={tab === 'revenue'}

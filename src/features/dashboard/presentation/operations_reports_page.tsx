@@ -229,7 +229,7 @@ export function OperationsReportsPage() {
           {t(message)}
         </p>
       ) : null}
-      <div className={styles.content}>
+      <div className={styles.content} tabIndex={0} role="region" aria-label={t('经营报表')}>
         <JxAsyncStateView value={report} onRetry={() => store.set(provider, 'invalidate')}>
           {(data) => {
             switch (section) {

@@ -130,7 +130,7 @@ export function ReportTable({
   if (rows.length === 0) return <p className={styles.emptyTable}>{t('所选期间暂无记录')}</p>
   const align = (i: number) => (numeric.includes(i) ? styles.numeric : undefined)
   return (
-    <div className={styles.tableScroll}>
+    <div className={styles.tableScroll} tabIndex={0} role="region" aria-label={t(columns[0] ?? '')}>
       <table className={styles.table}>
         <thead>
           <tr>
