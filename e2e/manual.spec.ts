@@ -12,6 +12,22 @@ import { expectTouchTargets } from './touch_support'
 
 const frameOf = async (box: Locator) => Number(await box.getAttribute('data-frame'))
 
+// The frame durations of the "move" recording the page fetched, decoded by WebCodecs.
+const DECODED_DURATIONS = `(async () => {
+  const url = performance.getEntriesByType('resource').map((e) => e.name).find((n) => n.endsWith('.webp'))
+  const decoder = new ImageDecoder({ data: await (await fetch(url)).arrayBuffer(), type: 'image/webp' })
+  await decoder.tracks.ready
+  await decoder.completed
+  const out = []
+  for (let i = 0; i < decoder.tracks.selectedTrack.frameCount; i++) {
+    const { image } = await decoder.decode({ frameIndex: i })
+    out.push(Math.round(image.duration / 1000))
+    image.close()
+  }
+  decoder.close()
+  return out
+})()`
+
 async function openManual(page: Page) {
   await page.goto('/settings?group=about')
   await page.getByTestId('open-user-manual').click()
@@ -62,6 +78,9 @@ for (const size of TABLET_SIZES) {
 
       await clip.getByRole('button', { name: '播放动图' }).click()
       await expect.poll(() => frameOf(box)).toBeGreaterThan(2)
+      // The generated recording decodes in this browser with the durations it was made with.
+      const durations = await page.evaluate(DECODED_DURATIONS)
+      expect(durations).toEqual([900, 400, 500, ...Array<number>(10).fill(70), 500, 2200])
       await clip.getByRole('button', { name: '暂停' }).click()
       const paused = await frameOf(box)
       await page.waitForTimeout(400)

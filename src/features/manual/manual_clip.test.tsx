@@ -209,6 +209,17 @@ describe('ManualClip failures and the enlarged copy', () => {
     expect(playButton()).toBeEnabled()
   })
 
+  it('a missing clip shows the failure, keeps the poster, and play tries again', async () => {
+    const { codec } = setup({ assets: { [POSTER]: 'poster' } })
+    await settle()
+    await press('manual-play')
+    expect(screen.getByText('演示未能读取，请继续阅读下方说明。')).toBeInTheDocument()
+    // The failure stands under the caption; the frame box keeps its poster.
+    expect(within(box()).queryByText('演示未能读取，请继续阅读下方说明。')).toBeNull()
+    expect(codec.log.opened).toHaveLength(0)
+    expect(playButton()).toHaveTextContent('播放动图')
+  })
+
   it('a missing poster shows the failure in the frame box; play still works', async () => {
     setup({ assets: { [CLIP]: 'clip' } })
     await settle()
