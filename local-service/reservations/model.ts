@@ -119,9 +119,21 @@ function rec(
 
 const on = (id: number, no: string) => ({ table_id: BigInt(id), table_no: no })
 
-/** The demo store's bookings of the day `d` (and one party left over from the evening before). */
-export function demoBookings(d: string): BookingRec[] {
+/**
+ * The demo store's bookings of the day `d` (and one party left over from the evening before),
+ * seeded when the store's clock reads `clock` ("HH:MM") so the day reads as a day: the parties
+ * that came, left or never showed did so before now (the two still seated arrived when their
+ * tables' parties did), and the evening's bookings are still to come. Near the day's edges the
+ * hour they count from stays inside the day.
+ */
+export function demoBookings(d: string, clock = '12:00'): BookingRec[] {
   const y = shiftDate(d, -1)
+  const [hh, mm] = clock.split(':').map(Number)
+  const anchor = Math.min(Math.max((hh ?? 12) * 60 + (mm ?? 0), 180), 18 * 60)
+  const at = (offset: number) => {
+    const minute = anchor + offset
+    return `${d} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
+  }
   return [
     rec(70001n, 'PENDING', 'RESERVATION', '周女士', 4, `${d} 19:00`, `${d} 21:00`, {
       ...on(7, 'A7'),
@@ -146,16 +158,16 @@ export function demoBookings(d: string): BookingRec[] {
       phone: '5550126',
     }),
     rec(70005n, 'BOOKED', 'RESERVATION', '赵女士', 3, `${d} 19:30`, `${d} 21:30`),
-    rec(70006n, 'ARRIVED', 'RESERVATION', '王先生', 3, `${d} 11:30`, `${d} 13:30`, {
+    rec(70006n, 'ARRIVED', 'RESERVATION', '王先生', 3, at(-40), at(60), {
       ...on(2, 'A2'),
-      local_arrived: `${d} 11:35`,
+      local_arrived: at(-35),
       order_no: 'RES-70006',
     }),
-    rec(70007n, 'ARRIVED', 'WALK_IN', '现场客人', 2, `${d} 12:00`, `${d} 14:00`, {
+    rec(70007n, 'ARRIVED', 'WALK_IN', '现场客人', 2, at(-80), at(10), {
       ...on(3, 'A3'),
-      local_arrived: `${d} 12:00`,
+      local_arrived: at(-80),
     }),
-    rec(9007199254741001n, 'COMPLETED', 'RESERVATION', '林先生', 4, `${d} 11:00`, `${d} 12:30`, {
+    rec(9007199254741001n, 'COMPLETED', 'RESERVATION', '林先生', 4, at(-180), at(-130), {
       ...on(4, 'A4'),
       pay_status: 1,
     }),
@@ -163,7 +175,7 @@ export function demoBookings(d: string): BookingRec[] {
       email: 'garcia@example.com',
       cancel_reason: 'PRIVATE_EVENT',
     }),
-    rec(70010n, 'NO_SHOW', 'RESERVATION', '孙女士', 2, `${d} 11:45`, `${d} 13:45`, on(5, 'A5')),
+    rec(70010n, 'NO_SHOW', 'RESERVATION', '孙女士', 2, at(-75), at(45), on(5, 'A5')),
     rec(70011n, 'DECLINED', 'ONLINE', 'Müller', 8, `${d} 13:00`, `${d} 15:00`, {
       email: 'm@example.com',
       decline_reason: 'FULL',

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { signInToService, serviceForThisFile } from '../testing.ts'
+import { wallParts } from '../reservations/model.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -82,6 +83,65 @@ describe('state changes', () => {
       version: seated.version,
     })
     expect(await byId(70006)).toMatchObject({ sharing: true, version: seated.version + 1 })
+  })
+})
+
+describe('the seeded day', () => {
+  const clock = async (advanceMs: number) => {
+    const reply = await fetch(`${service.url}/__control/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advanceMs }),
+    })
+    return ((await reply.json()) as { now: number }).now
+  }
+  /** Moves the service clock on until the store (Los Angeles) reads `hh`:`mm`. */
+  const storeAt = async (hh: number, mm: number) => {
+    const w = wallParts(await clock(0), 'America/Los_Angeles')
+    const [h, m] = w.time.split(':').map(Number)
+    let ahead = ((hh * 60 + mm - (h! * 60 + m!)) * 60 - Number(w.seconds)) * 1000
+    if (ahead < 0) ahead += 86_400_000
+    await clock(ahead)
+  }
+
+  it.each([
+    [9, 0],
+    [15, 30],
+  ])(
+    'at %d:%d reads as a day: who came, left or never showed did so before now',
+    async (hh, mm) => {
+      await fetch(`${service.url}/__control/reset`, { method: 'POST' })
+      await storeAt(hh, mm)
+      token = await signInToService(service, 'manager')
+      const data = (await call('GET', `${BASE}/workspace?storeId=${STORE}`)).json.data
+      const now = String(data['local_now']).replace('T', ' ').slice(0, 16)
+      const today = (data.reservations ?? []).filter((b) =>
+        String(b['local_start']).startsWith(String(data['date'])),
+      )
+      for (const b of today) {
+        const start = String(b['local_start'])
+        if (['ARRIVED', 'COMPLETED', 'NO_SHOW'].includes(b.state))
+          expect(start <= now, `${b.id}`).toBe(true)
+        if (['PENDING', 'BOOKED'].includes(b.state)) expect(start > now, `${b.id}`).toBe(true)
+        if (b.state === 'COMPLETED') expect(String(b['local_end']) <= now).toBe(true)
+      }
+      // 王先生 arrived when his party sat down at A2, 35 minutes ago.
+      const wang = today.find((b) => b.id === 70006)!
+      const minutes = (t: string) => Date.parse(`${t.replace(' ', 'T')}:00Z`) / 60_000
+      expect(minutes(now) - minutes(String(wang['local_arrived']))).toBe(35)
+    },
+  )
+
+  it('seated parties keep their arrival as the clock moves on', async () => {
+    const arrivals = async () => {
+      const tables = (await call('GET', `${BASE}?storeId=${STORE}`)).json.data['tables'] as {
+        parties: { arrived_at: string | null }[]
+      }[]
+      return tables.flatMap((t) => t.parties.map((p) => p.arrived_at))
+    }
+    const first = await arrivals()
+    await clock(10 * 60_000)
+    expect(await arrivals()).toEqual(first)
   })
 })
 

@@ -73,8 +73,8 @@ function books(ctx: ServiceContext): Map<string, StoreBook> {
       [second, smallBookings],
     ] as const) {
       if (!store) continue
-      const today = wallParts(ctx.now(), store.timeZone).date
-      map.set(store.storeId, { bookings: seed(today), nextId: 72001n, replies: new Map() })
+      const { date, time } = wallParts(ctx.now(), store.timeZone)
+      map.set(store.storeId, { bookings: seed(date, time), nextId: 72001n, replies: new Map() })
     }
     return map
   })

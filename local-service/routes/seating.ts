@@ -226,8 +226,10 @@ function plans(ctx: ServiceContext): Map<string, FloorPlan> {
   return ctx.state('seating', () => {
     const [first, second] = tenant(ctx).stores
     const map = new Map<string, FloorPlan>()
-    if (first) map.set(first.storeId, demoFloor())
-    if (second) map.set(second.storeId, smallFloor())
+    // Seated parties keep the arrival they had when the floor was first read, so they age.
+    const timedAt = ctx.now()
+    if (first) map.set(first.storeId, { ...demoFloor(), timedAt })
+    if (second) map.set(second.storeId, { ...smallFloor(), timedAt })
     return map
   })
 }

@@ -146,7 +146,10 @@ describe('FloorReservationRail', () => {
       .map((e) => e.textContent)
     // The party seated late last night comes first, headed with its day.
     expect(headings[0]).toMatch(/^\d\d-\d\d 22:00$/)
-    expect(headings.slice(1, 5)).toEqual(['11:30', '18:00', '18:10', '19:00'])
+    // The party that arrived this morning came before the store's clock (10:00 at the latest),
+    // the evening's bookings are still to come.
+    expect(headings[1]! < '10:00').toBe(true)
+    expect(headings.slice(2, 5)).toEqual(['18:00', '18:10', '19:00'])
     expect(screen.getByTestId('floor-reservation-70003')).toHaveAttribute('data-highlighted')
     expect(screen.getByTestId('floor-reservation-70002')).not.toHaveAttribute('data-highlighted')
     expect(within(screen.getByTestId('floor-reservation-70002')).getByText(/A1\+A6/)).toBeTruthy()
