@@ -70,14 +70,18 @@ for (const size of TABLET_SIZES) {
       await expect(a2).toContainText(/0:3[4-6]/)
       const a4 = page.getByTestId('floor-probe').getByTestId('floor-node-table-4')
       await expect(a4).toHaveAttribute('aria-label', /^A4 · 用餐已超时 · /)
-      await expect(a4).toContainText('超时')
+      // Overdue: the warning sign always; the word only where the table has room for it at a
+      // readable size (the landscape plan), never shrunk below one.
+      await expect(a4).toContainText('⚠')
+      if (size.width > size.height) await expect(a4).toContainText('超时')
       await expect(a4).toHaveAttribute('data-tone', 'overdue')
       await expect(
         page.getByTestId('floor-probe').getByTestId('floor-node-table-3'),
       ).toHaveAttribute('data-tone', 'warning')
       const a8 = page.getByTestId('floor-probe').getByTestId('floor-node-table-8')
       await expect(a8.getByTestId('floor-party-badge')).toContainText('2 组')
-      await expect(a8).toContainText('2 组 · 5 人')
+      // The bar's low top holds the guests' line at a readable size on the landscape plan only.
+      if (size.width > size.height) await expect(a8).toContainText('2 组 · 5 人')
       await expect(
         page
           .getByTestId('floor-probe')

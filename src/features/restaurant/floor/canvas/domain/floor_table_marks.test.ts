@@ -1,38 +1,50 @@
 import { describe, expect, it } from 'vitest'
 import { fitFace, MIN_FACE_TEXT, tagRow, type TagBox } from './floor_table_marks'
 
-// Two parties at a bar of 220 × 80: guests (17), the seated time (34), "超时" (15).
-const bar = [
-  { size: 17, width: 90, rank: 1 },
-  { size: 34, width: 86, rank: 0 },
+// A seated table's face: guests (17), the seated time (34), "超时" (15), with their widths.
+const face = [
+  { size: 17, width: 40, rank: 1 },
+  { size: 34, width: 80, rank: 0 },
   { size: 15, width: 30, rank: 2 },
 ]
+const height = (sizes: readonly number[], keep: readonly boolean[]) =>
+  sizes.reduce((sum, s, i) => sum + (keep[i] ? s * 1.1 : 0), 0)
 
 describe('fitFace', () => {
   it.each([
-    // room, L, lines kept, smallest drawn at least
+    // room, label scale, lines kept
     [{ width: 160, height: 90 }, 1, [true, true, true]],
-    // A low top: "超时" goes first, then the guests; the seated time always stays.
-    [{ width: 180, height: 58 }, 1, [true, true, false]],
-    [{ width: 180, height: 36 }, 1, [false, true, false]],
-    // Zoomed out (L 1.8) the readable size is larger, so more goes.
-    [{ width: 160, height: 90 }, 1.8, [false, true, false]],
+    // A low top: the lines shrink together down to the readable size; then "超时" goes, then
+    // the guests; the seated time stays.
+    [{ width: 160, height: 45 }, 1, [true, true, true]],
+    [{ width: 160, height: 30 }, 1, [true, true, false]],
+    [{ width: 160, height: 20 }, 1, [false, true, false]],
+    // Zoomed out every text is larger and so is the readable size: less fits the same top.
+    [{ width: 300, height: 60 }, 1.8, [true, true, false]],
   ])('in %o at label scale %d keeps %o', (room, L, keep) => {
-    const fit = fitFace(bar, room, MIN_FACE_TEXT * L)
+    const lines = face.map((l) => ({ ...l, size: l.size * L, width: l.width * L }))
+    const min = MIN_FACE_TEXT * L
+    const fit = fitFace(lines, room, min)
     expect(fit.keep).toEqual(keep)
-    const kept = bar.filter((_, i) => fit.keep[i])
-    for (const line of kept)
-      expect(line.size * fit.scale).toBeGreaterThanOrEqual(MIN_FACE_TEXT * L - 1e-9)
-    // What is kept fits the room unless the time alone is left at its readable size.
-    const height = kept.reduce((s, l) => s + l.size * 1.1 * fit.scale, 0)
-    if (kept.length > 1) expect(height).toBeLessThanOrEqual(room.height + 1e-9)
+    lines.forEach((line, i) => {
+      if (!fit.keep[i]) return
+      // Never below the readable size, never above its own size.
+      expect(fit.sizes[i]).toBeGreaterThanOrEqual(min - 1e-9)
+      expect(fit.sizes[i]).toBeLessThanOrEqual(line.size + 1e-9)
+    })
+    // What is kept fits the top unless the time alone is left at the readable size.
+    if (fit.keep.filter(Boolean).length > 1) {
+      expect(height(fit.sizes, fit.keep)).toBeLessThanOrEqual(room.height + 1e-9)
+    }
   })
 
-  it('never shrinks a line that fits, and keeps every line where there is room', () => {
-    expect(fitFace(bar, { width: 400, height: 400 }, 12)).toEqual({
-      keep: [true, true, true],
-      scale: 1,
-    })
+  it('shrinks the larger line before the smaller, and nothing where there is room', () => {
+    expect(fitFace(face, { width: 400, height: 400 }, 12).sizes).toEqual([17, 34, 15])
+    // Both shrink until the guests reach the readable size; the time goes on shrinking alone.
+    const low = fitFace(face.slice(0, 2), { width: 160, height: 35 }, 12)
+    expect(low.sizes[0]).toBe(12)
+    expect(low.sizes[1]).toBeGreaterThan(12)
+    expect(height(low.sizes, low.keep)).toBeLessThanOrEqual(35)
   })
 })
 

@@ -17,16 +17,17 @@ export interface FaceMeasure {
 export interface FaceFit {
   /** Which lines are drawn, in their order. */
   readonly keep: readonly boolean[]
-  /** The factor every kept line is drawn at. */
-  readonly scale: number
+  /** The font size of every line (kept or not), in room units. */
+  readonly sizes: readonly number[]
 }
 
 const LINE_HEIGHT = 1.1
 
 /**
- * Fits the face into the table top `room` with every kept line at least `minSize` high:
- * lines whose text would fall below it are left out, the least needed first (the time a party
- * has sat stays), rather than all of them shrunk to a size nobody can read.
+ * Fits the face into the table top `room`. The lines shrink together from their own sizes, but
+ * none below `minSize`: the large seated time gives way before the guests' line becomes too small
+ * to read. Where even that does not fit, lines are left out, the least needed first (the time a
+ * party has sat stays, drawn at the readable size even where it passes the table's edge).
  */
 export function fitFace(
   lines: readonly FaceMeasure[],
@@ -34,22 +35,36 @@ export function fitFace(
   minSize: number,
 ): FaceFit {
   const keep = lines.map(() => true)
+  const sizesAt = (k: number) => lines.map((l) => Math.min(l.size, Math.max(minSize, l.size * k)))
+  const fits = (sizes: readonly number[]) => {
+    let height = 0
+    for (let i = 0; i < lines.length; i++) {
+      if (!keep[i]) continue
+      const l = lines[i]!
+      height += sizes[i]! * LINE_HEIGHT
+      if ((l.width * sizes[i]!) / l.size > room.width) return false
+    }
+    return height <= room.height
+  }
   for (;;) {
-    const shown = lines.filter((_, i) => keep[i])
-    if (shown.length === 0) return { keep, scale: 1 }
-    const width = Math.max(...shown.map((l) => l.width), 1)
-    const height = shown.reduce((sum, l) => sum + l.size * LINE_HEIGHT, 0)
-    const scale = Math.min(1, room.width / width, room.height / height)
-    const smallest = Math.min(...shown.map((l) => l.size))
-    const droppable = lines
+    if (fits(sizesAt(1))) return { keep, sizes: sizesAt(1) }
+    if (fits(sizesAt(0))) {
+      // The largest common factor that fits, to a hundredth of a unit.
+      let lo = 0
+      let hi = 1
+      while (hi - lo > 1e-3) {
+        const mid = (lo + hi) / 2
+        if (fits(sizesAt(mid))) lo = mid
+        else hi = mid
+      }
+      return { keep, sizes: sizesAt(lo) }
+    }
+    const next = lines
       .map((l, i) => ({ l, i }))
       .filter((x) => keep[x.i] && x.l.rank > 0)
-      .sort((a, b) => b.l.rank - a.l.rank)
-    if (smallest * scale >= minSize || droppable.length === 0) {
-      // A line kept alone is drawn at the readable size even where it passes the table's edge.
-      return { keep, scale: Math.max(scale, Math.min(1, minSize / smallest)) }
-    }
-    keep[droppable[0]!.i] = false
+      .sort((a, b) => b.l.rank - a.l.rank)[0]
+    if (!next) return { keep, sizes: sizesAt(0) }
+    keep[next.i] = false
   }
 }
 

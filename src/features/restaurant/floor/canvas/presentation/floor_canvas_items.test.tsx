@@ -168,9 +168,8 @@ describe('marks on a crowded table', () => {
       expect(chip.x + chip.w).toBeLessThanOrEqual(b.x)
       // Every line drawn in the face is at least the readable size at this zoom.
       const face = screen.getByTestId('floor-face')
-      const scale = Number(/scale\(([\d.]+)\)/.exec(face.getAttribute('transform')!)![1])
-      const sizes = Array.from(face.querySelectorAll('text')).map(
-        (t) => Number(t.getAttribute('font-size')) * scale,
+      const sizes = Array.from(face.querySelectorAll('text')).map((t) =>
+        Number(t.getAttribute('font-size')),
       )
       expect(sizes.length).toBeGreaterThan(0)
       for (const size of sizes) expect(size).toBeGreaterThanOrEqual(12 * L - 1e-6)

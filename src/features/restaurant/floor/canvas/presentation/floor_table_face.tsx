@@ -85,18 +85,14 @@ export function Face(props: {
     props.room,
     MIN_FACE_TEXT * L,
   )
-  const lines = all.filter((_, i) => fit.keep[i])
+  const lines = all.flatMap((l, i) => (fit.keep[i] ? [{ ...l, size: fit.sizes[i]! }] : []))
   const heights = lines.map((l) => l.size * 1.1)
   const total = heights.reduce((a, b) => a + b, 0)
   const baselines = heights.map(
     (_, i) => -total / 2 + heights.slice(0, i + 1).reduce((a, b) => a + b, 0),
   )
   return (
-    <g
-      transform={`scale(${Math.max(fit.scale, 0.01)})`}
-      aria-hidden="true"
-      data-testid="floor-face"
-    >
+    <g aria-hidden="true" data-testid="floor-face">
       {lines.map((l, i) => {
         const y = baselines[i]!
         const text = l.mark ? `${l.mark} ${l.text}` : l.text
