@@ -167,3 +167,35 @@ export function seedMaterials(ctx: ServiceContext, storeId: string, count: numbe
   }
   state.nextMaterial = FIRST_MATERIAL_ID + count
 }
+
+/**
+ * Books a receipt of `quantity` thousandths of a material into the store's stock, with its
+ * movement; nothing when the material is gone (the seed control replaced them).
+ */
+export function bookReceipt(
+  ctx: ServiceContext,
+  storeId: string,
+  materialId: string,
+  quantity: number,
+  reason: string,
+): void {
+  const state = inventoryState(ctx)
+  const material = state.materials.find((m) => m.id === materialId)
+  if (!material) return
+  const own = storeStock(state, storeId)
+  const before = own.get(material.id) ?? 0
+  own.set(material.id, before + quantity)
+  state.movements.push({
+    id: state.nextMovement++,
+    storeId,
+    materialId: material.id,
+    name: material.name,
+    operation: 'receipt',
+    change: quantity,
+    before,
+    after: before + quantity,
+    unit: material.unit,
+    reason,
+    createdAt: new Date(ctx.now()).toISOString(),
+  })
+}

@@ -1,13 +1,9 @@
 import { askUser } from '../../../core/ask/ask_user'
-import { AppText } from '../../../core/l10n/app_text'
 import type { AppStore } from '../../../core/state/app_store'
 import { JxDialog } from '../../../design/jx_dialog'
-import styles from './inventory_page.module.css'
+import { InventoryTasks } from './inventory_tasks'
 
-/**
- * The dialog of purchase and receiving tasks. The task list comes with the purchase tasks; until
- * then the frame says where they will be.
- */
+/** The dialog of purchase and receiving tasks: the store's purchase tasks. */
 function SupplyTasks(props: { readonly answer: (result: null) => void }) {
   return (
     <JxDialog
@@ -20,9 +16,7 @@ function SupplyTasks(props: { readonly answer: (result: null) => void }) {
       fillBody
       testId="inventory-supply-tasks"
     >
-      <div className={styles.centre}>
-        <AppText text="补货单与收货将在这里办理" />
-      </div>
+      <InventoryTasks kind="purchase" />
     </JxDialog>
   )
 }
