@@ -114,7 +114,7 @@ describe('settling a party order', () => {
     expect(reply.json.data).toMatchObject({
       payStatus: 1,
       payType: 'EXTERNAL_OTHER',
-      externalMethodName: '信用卡（外设）',
+      externalMethodName: '礼品卡',
     })
   })
 

@@ -68,7 +68,7 @@ describe('the checkout form', () => {
         ['刷卡', true],
         ['现金', true],
         ['信用卡（外设）', true],
-        ['信用卡（外设）', true],
+        ['礼品卡', true],
       ],
     ],
     [
@@ -79,7 +79,7 @@ describe('the checkout form', () => {
         ['现金', true],
         ['信用卡（外设）', false],
         ['PayPay（外设）', false],
-        ['信用卡（外设）', false],
+        ['礼品卡', false],
       ],
     ],
   ])('offers the tenders of %s, custom tenders last', async (_, storeId, external, expected) => {
@@ -160,7 +160,7 @@ describe('the checkout form', () => {
     // A custom tender is titled by its own name and confirmed, then recorded.
     await user.click(screen.getByTestId('checkout-custom-12'))
     await user.click(submit())
-    const custom = await screen.findByRole('dialog', { name: '信用卡（外设）' })
+    const custom = await screen.findByRole('dialog', { name: '礼品卡' })
     await user.click(within(custom).getByRole('button', { name: '外设已收款，确认登记' }))
     await screen.findByText('外设收款已登记')
     expect(await callCount(service, PAY_BY_EXTERNAL_PATH)).toBe(1)
