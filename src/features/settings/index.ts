@@ -29,3 +29,8 @@ export { readableName, roleLabel } from './domain/group_labels'
 export { OrderFlowSetting } from './presentation/order_flow_setting'
 export { StoreSection } from './presentation/store_section'
 export { AppearanceSection } from './presentation/appearance_section'
+export {
+  RegionalSettingsSection,
+  saveRestaurantRegion,
+} from './presentation/regional_settings_section'
+export { restaurantRegionProvider } from './state/restaurant_region'

@@ -1,16 +1,14 @@
 import { useAtomValue } from 'jotai'
 import { lazy, Suspense, type ReactNode } from 'react'
 import { posAccessProvider } from '../../core/auth/pos_access'
-import { AppText } from '../../core/l10n/app_text'
 import { JxSpinner } from '../../design/jx_spinner'
 import { OrderingSetupEntry } from '../../features/catalog'
 import { ManualEntry } from '../../features/manual'
 import {
   AppearanceSection,
-  ManualTendersSection,
+  RegionalSettingsSection,
   StoreSection,
   SettingsBusinessSection,
-  settingsGroupOf,
   type SettingsGroupKey,
 } from '../../features/settings'
 import { StoreGroupDetail } from './store_group_detail'
@@ -52,12 +50,7 @@ export function SettingsDetail(props: { readonly group: SettingsGroupKey }) {
       case 'menu':
         return <OrderingSetupEntry missingMenu={false} />
       case 'payments':
-        return (
-          <>
-            <GroupHeading group={group} />
-            <ManualTendersSection />
-          </>
-        )
+        return <RegionalSettingsSection />
       case 'dining':
         return (
           <Suspense fallback={<JxSpinner label="正在读取" />}>
@@ -77,13 +70,4 @@ export function SettingsDetail(props: { readonly group: SettingsGroupKey }) {
         return <SettingsBusinessSection key={group} group={group} lead={groupLead(group)} />
     }
   }
-}
-
-/** The title of a group whose own section does not draw one yet. */
-function GroupHeading(props: { readonly group: SettingsGroupKey }) {
-  return (
-    <h2 className={styles.groupHeading}>
-      <AppText text={settingsGroupOf(props.group)!.title} />
-    </h2>
-  )
 }

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
 import { AppText } from '../../../core/l10n/app_text'
+import { StateError } from '../../../core/errors/state_error'
 import { JxButton } from '../../../design/jx_button'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
@@ -21,13 +22,15 @@ export interface PreferenceFormProps {
   /** The store preference key the form edits ("dining", "receipt", …). */
   readonly preferenceKey: string
   readonly fields: readonly SettingField[]
+  /** A refusal of the submitted values before anything is sent (its text), or null. */
+  readonly check?: (values: SettingValues) => string | null
 }
 
 /**
  * One store preference edited as a settings form. The form is keyed by store, key and version,
  * so a reload that brings a newer entry (or another store) starts it again from what is stored.
  */
-export function PreferenceForm({ preferenceKey, fields }: PreferenceFormProps) {
+export function PreferenceForm({ preferenceKey, fields, check }: PreferenceFormProps) {
   const store = useStore()
   const preferences = useAtomValue(storePreferencesProvider)
   const context = AsyncValue.valueOf(useAtomValue(storeContextProvider))
@@ -71,6 +74,8 @@ export function PreferenceForm({ preferenceKey, fields }: PreferenceFormProps) {
     id: bigint | null,
   ): Promise<void> {
     if (id === null) throw noStoreSelected()
+    const refusal = check?.(submitted) ?? null
+    if (refusal !== null) throw new StateError(refusal)
     const body = preferenceBody(preferenceValue(read, key), submitted, preferenceVersion(read, key))
     await store.get(settingsRepositoryProvider).savePreference(id, key, body.value, body.version)
     // Every reader (the ordering rules, the receipt printer, other forms) sees the new entry.

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { anyMethodOn, regionBody, regionCurrencies, regionRecord, shownCurrency } from './region'
+
+const record = {
+  currency_code: 'JPY',
+  currencies: ['JPY', 'USD'],
+  guest_enabled: true,
+  paypay_merchant_id: 'M-1',
+  paypay_key_ref: 'kms://k',
+  paypay_secret_ref: 'kms://s',
+  version: 7,
+}
+
+describe('region record rules', () => {
+  it.each([
+    [
+      'a currency save keeps the guest switch as read',
+      { currency: 'USD' },
+      { currencyCode: 'USD', guestEnabled: true },
+    ],
+    [
+      'a guest save keeps the currency as read',
+      { guest: false },
+      { currencyCode: 'JPY', guestEnabled: false },
+    ],
+  ])('%s; the channel goes back as read, SANDBOX when absent', (_, change, expected) => {
+    expect(regionBody(record, change)).toEqual({
+      ...expected,
+      merchantId: 'M-1',
+      environment: 'SANDBOX',
+      keyRef: 'kms://k',
+      secretRef: 'kms://s',
+      version: 7,
+    })
+  })
+
+  it('reads a reply that is not an object as empty, and its currencies as none', () => {
+    expect(regionRecord(['JPY'])).toEqual({})
+    expect(regionCurrencies({})).toEqual([])
+    expect(shownCurrency({}, 'EUR')).toBe('EUR')
+    expect(shownCurrency({}, null)).toBe('USD')
+  })
+
+  it.each<[Record<string, unknown>, boolean]>([
+    [{ cash: false, external: false }, false],
+    [{ cash: false, external: true }, true],
+    [{}, false],
+  ])('payment switches %j have one on: %s', (values, on) => {
+    expect(anyMethodOn(values)).toBe(on)
+  })
+})
