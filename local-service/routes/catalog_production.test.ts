@@ -6,6 +6,7 @@ const service = serviceForThisFile()
 const HARBOR = '9007199254740993'
 const SHIBUYA = '20002'
 const RICE = '9007199254741103'
+const KUNG_PAO = '9007199254741101'
 const SPICE = '9007199254741501'
 
 // Ids beyond 2^53 read as their text, as the client reads them.
@@ -72,24 +73,34 @@ describe('the product form routing routes', () => {
     expect(bindings).toEqual([{ product_title: expect.anything(), printer_title: '热菜打印机' }])
   })
 
-  it('puts options, placements and the sale period into the menus', async () => {
+  it('puts a placement and the options into the menus, and leaves out what is not on sale', async () => {
     const token = await signInToService(service, 'manager')
-    const { data: detail } = (await call(token, `/app/pos/catalog/products/getById/${RICE}`)).json
-    detail.attIdList = [SPICE]
-    detail.channelList = [
+    // Kung Pao chicken is not sold at Shibuya until a placement puts it there.
+    expect(await menuIds(token, SHIBUYA)).not.toContain(KUNG_PAO)
+    const { data: dish } = (await call(token, `/app/pos/catalog/products/getById/${KUNG_PAO}`)).json
+    dish.channelList = [
       {
         salChannel: { code: 'POS' },
         channelBindList: [{ storeId: SHIBUYA, layoutId: 9901, code: 'POS', logicDel: 'NORMAL' }],
       },
     ]
+    await call(token, '/app/pos/catalog/save', { detail: dish, production: [] })
+    expect(await menuIds(token, SHIBUYA)).toContain(KUNG_PAO)
+
+    const { data: detail } = (await call(token, `/app/pos/catalog/products/getById/${RICE}`)).json
+    detail.attIdList = [SPICE]
     await call(token, '/app/pos/catalog/save', { detail, production: [] })
-    const { json } = await call(token, `/app/pos/spu/info/${SHIBUYA}`)
+    const { json } = await call(token, `/app/pos/spu/info/${HARBOR}`)
     const rice = (json.data.spuInfoList as any[]).find((i) => String(i.spuInfo.id) === RICE)
     expect(rice.attributes.map((a: any) => a.title.zh_CN)).toEqual(['辣度'])
     detail.spu.useStartTime = '2099-01-01 00:00:00'
     await call(token, '/app/pos/catalog/save', { detail, production: [] })
     expect(await menuIds(token, HARBOR)).not.toContain(RICE)
     detail.spu.useStartTime = null
+    detail.spu.useEndTime = '2021-01-01 00:00:00'
+    await call(token, '/app/pos/catalog/save', { detail, production: [] })
+    expect(await menuIds(token, HARBOR)).not.toContain(RICE)
+    detail.spu.useEndTime = null
     await call(token, '/app/pos/catalog/save', { detail, production: [] })
     expect(await menuIds(token, HARBOR)).toContain(RICE)
   })

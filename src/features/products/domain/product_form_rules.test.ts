@@ -100,6 +100,9 @@ describe('save refusals', () => {
 
 describe('typed values', () => {
   it.each([
+    ['makeTime', '15', true, 15],
+    ['makeTime', '', true, null],
+    ['sortOrder', 'abc', true, 'abc'],
     ['minCount', '3', true, 3],
     ['minCount', ' ', true, null],
     ['minCount', 'abc', true, 'abc'],
