@@ -111,5 +111,30 @@ for (const size of TABLET_SIZES) {
       await expect(now).toBeVisible()
       await expectNowInView()
     })
+
+    test('a booking saved late in the day is brought into view', async ({ page, request }) => {
+      await signInAs(page, request, 'manager', { [VIEW_KEY]: true })
+      await openReception(page)
+      await expect(page.getByTestId('reservation-timeline-now')).toBeVisible()
+      await page.getByTestId('reservation-new').click()
+      const form = page.getByTestId('reservation-form')
+      await expect(form).toBeVisible()
+      await page.getByTestId('reservation-name').fill('晚场客人')
+      await page.getByTestId('reservation-guests').fill('2')
+      await page.getByTestId('reservation-start-time').selectOption('22:00')
+      await page.getByTestId('reservation-table-1').click()
+      await expect(form.getByRole('progressbar')).toHaveCount(0)
+      await page.getByTestId('reservation-form-save').click()
+      await expect(form).toBeHidden()
+      const bar = page.getByTestId('reservation-72001')
+      await expect(bar).toBeVisible()
+      await expect
+        .poll(async () => {
+          const view = (await page.getByTestId('reservation-timeline-scroller').boundingBox())!
+          const box = (await bar.boundingBox())!
+          return box.x >= view.x && box.x < view.x + view.width
+        })
+        .toBe(true)
+    })
   })
 }
