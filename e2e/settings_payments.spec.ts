@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { seriousViolations } from './axe'
+import { callCount, resetService } from './control'
+import { openOrdering, tapRiceAndCola } from './orders_support'
+import { hooksReady } from './session'
+import { signInAs, TABLET_SIZES } from './shell_support'
+import { expectTouchTargets } from './touch_support'
+
+/** Moves the running app to `location` as a link inside the app does (no page load). */
+async function openInApp(page: Page, location: string) {
+  await page.evaluate((to) => {
+    const state = history.state as { idx?: number } | null
+    const next = { usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }
+    history.pushState(next, '', to)
+    dispatchEvent(new PopStateEvent('popstate', { state: next }))
+  }, location)
+}
+
+for (const size of TABLET_SIZES) {
+  test.describe(`region and payments, ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+
+    test('the manager turns cash off, and the checkout offers no cash', async ({
+      page,
+      request,
+    }) => {
+      await resetService(request)
+      await signInAs(page, request, 'manager')
+      await page.getByTestId('header-settings').click()
+      await expect(page.getByTestId('page-settings')).toBeVisible()
+      await openInApp(page, '/settings?group=payments')
+      const section = page.getByTestId('regional-payments')
+      await expect(section.getByTestId('region-currency')).toHaveText('USD · 美元')
+      const methods = section.locator('section').filter({
+        has: page.getByRole('heading', { name: '收款方式' }),
+      })
+      const cash = methods.getByRole('switch', { name: '现金收款' })
+      await expect(cash).toBeChecked()
+      expect(await seriousViolations(page, '[data-testid="regional-payments"]')).toEqual([])
+      await expectTouchTargets(section)
+      await cash.click()
+      await methods.getByRole('button', { name: '保存修改' }).click()
+      // The form starts again from the saved entry (its new version), cash off.
+      await expect(methods.getByRole('button', { name: '保存修改' })).toBeEnabled()
+      await expect(methods.getByRole('switch', { name: '现金收款' })).not.toBeChecked()
+      await expect.poll(() => callCount(request, '/app/pos/store/preferences/payments')).toBe(1)
+
+      await hooksReady(page)
+      await openOrdering(page)
+      await tapRiceAndCola(page)
+      await page.getByTestId('cart-primary').click()
+      const sheet = page.getByTestId('checkout-sheet')
+      await expect(sheet.getByTestId('checkout-tender-CASH')).toBeDisabled()
+    })
+  })
+}
