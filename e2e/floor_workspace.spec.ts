@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { resetService, serviceUrl } from './control'
+import { seatWalkInOnA1, tapRiceAndCola } from './orders_support'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 // Every visible control of the workspace that is smaller than a fingertip, by its name.
@@ -105,6 +106,20 @@ for (const size of TABLET_SIZES) {
       await panel.getByTestId('quick-count-2').click()
       await panel.getByTestId('quick-seat-order').click()
       await expect(page).toHaveURL(/\/ordering\?tableId=1$/)
+    })
+
+    test('once a party has ordered, its table offers its order to see and add to', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      const floor = await seatWalkInOnA1(page)
+      await tapRiceAndCola(page)
+      await page.getByTestId('cart-primary').click()
+      await expect(page).toHaveURL(/\/tables$/)
+      await floor.getByTestId('floor-node-table-1').click()
+      const order = floor.getByTestId('floor-popover-1').locator('[data-testid^="party-order-"]')
+      await expect(order).toHaveText(/查看 \/ 加菜/, { timeout: 15_000 })
     })
 
     test('moving a party to a table of another area selects it there and opens no ordering', async ({
