@@ -63,7 +63,7 @@ describe('a pending operation against the local service', () => {
     const failure: unknown = await op.run(stale, sender(h.client, [])).catch((e: unknown) => e)
     expect(apiErrorMessage(failure)).toBe('收款方式已在其他设备修改，请刷新后再保存')
     expect(op.pending).toBeNull()
-    expect(serviceTenders(service.ctx).find((t) => t.id === 12)?.name).toBe('信用卡（外设）')
+    expect(serviceTenders(service.ctx).find((t) => t.id === 12)?.name).toBe('礼品卡')
   })
 })
 

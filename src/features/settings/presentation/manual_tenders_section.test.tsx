@@ -36,7 +36,7 @@ function show() {
 }
 
 /** The list is on screen (and so the store is known). */
-const loaded = () => screen.findByRole('button', { name: /信用卡（外设）/ })
+const loaded = () => screen.findByRole('button', { name: /礼品卡/ })
 const editor = () => screen.getByTestId('manual-tender-editor')
 const nameField = () => within(editor()).getByLabelText(/收款方式名称/)
 const orderField = () => within(editor()).getByLabelText('显示顺序（0–999）')
@@ -45,14 +45,14 @@ describe('ManualTendersSection', () => {
   it('lists the tenders with their state and offers only the enabled ones at the checkout', async () => {
     await signIn(h, 'manager')
     show()
-    const card = await screen.findByRole('button', { name: /信用卡（外设）/ })
+    const card = await screen.findByRole('button', { name: /礼品卡/ })
     expect(card).toHaveTextContent('已启用 · 收银可选')
     expect(screen.getByRole('button', { name: /银行转账/ })).toHaveTextContent(
       '已停用 · 保留历史记录',
     )
     const unsub = h.store.sub(availableManualTendersProvider, () => undefined)
     await expect(readAsyncProvider(h.store, availableManualTendersProvider)).resolves.toEqual([
-      { id: 12n, name: '信用卡（外设）' },
+      { id: 12n, name: '礼品卡' },
     ])
     unsub()
   })
@@ -82,7 +82,7 @@ describe('ManualTendersSection', () => {
     await waitFor(() =>
       expect(h.store.get(availableManualTendersProvider)).toMatchObject({
         status: 'data',
-        value: [{ name: '信用卡（外设）' }, { name: 'PayPay' }],
+        value: [{ name: '礼品卡' }, { name: 'PayPay' }],
       }),
     )
     expect(h.store.get(settingsDirtyProvider).size).toBe(0)
@@ -94,7 +94,7 @@ describe('ManualTendersSection', () => {
     const user = show()
     await user.click((await screen.findAllByRole('button', { name: '编辑' }))[0]!)
     expect(within(editor()).getByRole('heading', { name: '编辑收款方式' })).toBeInTheDocument()
-    expect(nameField()).toHaveValue('信用卡（外设）')
+    expect(nameField()).toHaveValue('礼品卡')
     expect(orderField()).toHaveValue('1')
     await user.clear(nameField())
     await user.type(nameField(), '刷卡')
