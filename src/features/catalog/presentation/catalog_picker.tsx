@@ -1,5 +1,6 @@
 import { useStore } from 'jotai'
-import { useCallback, useState } from 'react'
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { useCallback, useRef, useState } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
 import { JxIcon } from '../../../design/jx_icon'
 import { JxListRow } from '../../../design/jx_list_row'
@@ -89,27 +90,78 @@ function CatalogPicker(props: { pick: OpenPick; onDone: (id: bigint | null) => v
             {ct(language, '暂无可选项目', 'No available items', 'تاللاشقا بولىدىغان تۈر يوق')}
           </p>
         ) : (
-          <ul className={styles.list}>
-            {shown.map((row, index) => {
-              const chosen = isCatalogSelected(row, selected)
-              return (
-                <li key={index}>
-                  <JxListRow
-                    label={{ raw: catalogRowName(row, language) }}
-                    selected={chosen}
-                    trailing={chosen ? <JxIcon name="check" size={20} /> : undefined}
-                    onClick={() => {
-                      const id = catalogRowId(row)
-                      // A row without a usable id cannot be chosen: the sheet stays open.
-                      if (id !== null) props.onDone(id)
-                    }}
-                  />
-                </li>
-              )
-            })}
-          </ul>
+          <PickerRows rows={shown} language={language} selected={selected} onDone={props.onDone} />
         )}
       </div>
     </JxSheet>
+  )
+}
+
+/** The height a row is taken to have before it is measured. */
+const ROW_ESTIMATE = 57
+const OVERSCAN = 10
+
+// A list measured at 0 (a layout not done yet, or a test document) still shows a screenful.
+function observeList(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  )
+}
+
+/**
+ * The rows of the picker, drawn only where they are in view: a stock list of thousands scrolls
+ * and filters without laying them all out.
+ */
+function PickerRows(props: {
+  readonly rows: readonly Row[]
+  readonly language: string
+  readonly selected: unknown
+  readonly onDone: (id: bigint | null) => void
+}) {
+  const { rows, language, selected } = props
+  const scroller = useRef<HTMLDivElement>(null)
+  // The virtualiser hands back fresh functions on each render; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: OVERSCAN,
+    observeElementRect: observeList,
+    // A row measured at 0 (no layout yet, a test document) keeps its estimate.
+    measureElement: (element) => element.getBoundingClientRect().height || ROW_ESTIMATE,
+  })
+  return (
+    <div ref={scroller} className={styles.list}>
+      <ul className={styles.rows} style={{ blockSize: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((item) => {
+          const row = rows[item.index]!
+          const chosen = isCatalogSelected(row, selected)
+          return (
+            <li
+              key={item.key}
+              ref={virtual.measureElement}
+              data-index={item.index}
+              className={styles.slot}
+              style={{ insetBlockStart: item.start }}
+            >
+              <JxListRow
+                label={{ raw: catalogRowName(row, language) }}
+                selected={chosen}
+                trailing={chosen ? <JxIcon name="check" size={20} /> : undefined}
+                onClick={() => {
+                  const id = catalogRowId(row)
+                  // A row without a usable id cannot be chosen: the sheet stays open.
+                  if (id !== null) props.onDone(id)
+                }}
+              />
+            </li>
+          )
+        })}
+      </ul>
+    </div>
   )
 }

@@ -52,7 +52,8 @@ async function draftRequest(user: User, name: string, quantity: string) {
   await screen.findByTestId('inventory-task-editor')
   await user.click(screen.getByTestId('task-add-line'))
   const picker = await screen.findByTestId('catalog-picker', {}, SERVICE_WAIT)
-  await user.click(within(picker).getByRole('button', { name }))
+  // The picker draws its rows once it has measured its list.
+  await user.click(await within(picker).findByRole('button', { name }))
   const field = await within(editor()).findByLabelText('实际数量')
   await user.clear(field)
   await user.type(field, quantity)
@@ -285,7 +286,7 @@ describe('a new request and its device draft', () => {
     ])
     await user.click(within(editor()).getByTestId('task-add-line'))
     const picker = await screen.findByTestId('catalog-picker', {}, SERVICE_WAIT)
+    expect(await within(picker).findByRole('button', { name: '原料 0002' })).toBeInTheDocument()
     expect(within(picker).queryByRole('button', { name: '原料 0001' })).toBeNull()
-    expect(within(picker).getByRole('button', { name: '原料 0002' })).toBeInTheDocument()
   })
 })
