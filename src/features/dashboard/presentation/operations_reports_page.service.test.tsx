@@ -184,8 +184,9 @@ describe('the operations reports page', () => {
     ).toBeInTheDocument()
     if ('products' in report) {
       await user.click(screen.getByTestId('report-section-products'))
-      expect(screen.getByText('未记录')).toBeInTheDocument()
-      expect(screen.getByText('0.00')).toBeInTheDocument()
+      const products = screen.getByTestId('reportProducts')
+      expect(within(products).getByText('未记录')).toBeInTheDocument()
+      expect(within(products).getByText('0.00')).toBeInTheDocument()
     }
   })
 

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useRef, useState } from 'react'
+import { memo, useEffect, useRef, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { useUiText } from '../../../core/l10n/app_text'
 import { managerApiProvider } from '../../../core/network/manager_api'
@@ -119,6 +119,36 @@ function RangePicker({
   )
 }
 
+const Section = memo(function Section(props: {
+  readonly which: SectionKey
+  readonly report: JsonMap
+  readonly range: ReportRange
+  readonly page: number
+  readonly onPage: (page: number) => void
+  readonly active: boolean
+}) {
+  switch (props.which) {
+    case 'products':
+      return <ProductsSection report={props.report} />
+    case 'operations':
+      return <OperationsSection report={props.report} />
+    case 'payments':
+      return (
+        <PaymentsSection
+          report={props.report}
+          range={props.range}
+          page={props.page}
+          onPage={props.onPage}
+          ledgerShown={props.active}
+        />
+      )
+    case 'kitchen':
+      return <KitchenSection report={props.report} />
+    default:
+      return <RevenueSection report={props.report} range={props.range} />
+  }
+})
+
 /** The operations reports of `/reports`: a range, five sections, the ledger and the export. */
 export function OperationsReportsPage() {
   const t = useUiText()
@@ -126,6 +156,7 @@ export function OperationsReportsPage() {
   const today = localDayText(new Date())
   const [range, setRange] = useState<ReportRange>(() => ReportRanges.today(today))
   const [section, setSection] = useState<SectionKey>('revenue')
+  const [visited, setVisited] = useState<ReadonlySet<SectionKey>>(() => new Set(['revenue']))
   const [ledgerPage, setLedgerPage] = useState(1)
   const [exporting, setExporting] = useState(false)
   const [message, setMessage] = useState<string | null>(null)
@@ -219,7 +250,10 @@ export function OperationsReportsPage() {
             key={key}
             label={label}
             selected={section === key}
-            onClick={() => setSection(key)}
+            onClick={() => {
+              setSection(key)
+              if (!visited.has(key)) setVisited(new Set([...visited, key]))
+            }}
             testId={`report-section-${key}`}
           />
         ))}
@@ -231,27 +265,22 @@ export function OperationsReportsPage() {
       ) : null}
       <div className={styles.content} tabIndex={0} role="region" aria-label={t('经营报表')}>
         <JxAsyncStateView value={report} onRetry={() => store.set(provider, 'invalidate')}>
-          {(data) => {
-            switch (section) {
-              case 'products':
-                return <ProductsSection report={data} />
-              case 'operations':
-                return <OperationsSection report={data} />
-              case 'payments':
-                return (
-                  <PaymentsSection
-                    report={data}
-                    range={range}
-                    page={ledgerPage}
-                    onPage={setLedgerPage}
-                  />
-                )
-              case 'kitchen':
-                return <KitchenSection report={data} />
-              default:
-                return <RevenueSection report={data} range={range} />
-            }
-          }}
+          {(data) =>
+            // Sections seen once stay built and are only hidden, so going back to one (a year's
+            // daily table, say) costs a style change rather than building it again.
+            SECTIONS.filter(([key]) => visited.has(key)).map(([key]) => (
+              <div key={key} hidden={key !== section} data-section={key}>
+                <Section
+                  which={key}
+                  report={data}
+                  range={range}
+                  page={ledgerPage}
+                  onPage={setLedgerPage}
+                  active={key === 'payments' && key === section}
+                />
+              </div>
+            ))
+          }
         </JxAsyncStateView>
       </div>
       {picking ? (

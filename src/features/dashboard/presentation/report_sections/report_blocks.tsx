@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react'
+import { useRef, useState, type ReactNode } from 'react'
 import { AppText, useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { useStoreMoney } from '../../../../core/money/store_money'
 import { useInlineSize } from '../../../../shared/components/use_inline_size'
@@ -71,7 +71,10 @@ export function ReportTiles({
   readonly tiles: readonly (readonly [label: string, value: string, caption: string])[]
 }) {
   const ref = useRef<HTMLDivElement>(null)
-  const width = useInlineSize(ref) ?? 0
+  // Hidden tiles measure 0 and keep their last layout.
+  const measured = useInlineSize(ref) ?? 0
+  const [width, setWidth] = useState(measured)
+  if (measured > 0 && measured !== width) setWidth(measured)
   const columns = width >= 1000 ? 4 : width >= 560 ? 2 : 1
   const tileWidth = (width - (columns - 1) * 14) / columns
   return (

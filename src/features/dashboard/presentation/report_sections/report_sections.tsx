@@ -87,7 +87,11 @@ export function ProductsSection({ report }: { readonly report: JsonMap }) {
     rowsOf(list).map((p) => [name(p['name']), plain(p['quantity']), amount(p['amount'])])
   return (
     <div className={styles.section}>
-      <ReportPanel title="商品表现" hint="前 100 项，按实收排序；套餐按主商品统计，避免重复计算。">
+      <ReportPanel
+        title="商品表现"
+        hint="前 100 项，按实收排序；套餐按主商品统计，避免重复计算。"
+        testId="reportProducts"
+      >
         <ReportTable
           columns={['商品', '销量', '金额']}
           numeric={[1, 2]}
@@ -215,11 +219,14 @@ export function PaymentsSection({
   range,
   page,
   onPage,
+  ledgerShown = true,
 }: {
   readonly report: JsonMap
   readonly range: ReportRange
   readonly page: number
   readonly onPage: (page: number) => void
+  /** The ledger is read only while the section is on screen. */
+  readonly ledgerShown?: boolean
 }) {
   const amount = useReportAmount()
   return (
@@ -242,7 +249,7 @@ export function PaymentsSection({
         />
       </ReportPanel>
       <ReportPanel title="收支流水" hint="待核实款项不计入实收。" testId="reportLedger">
-        <Ledger range={range} page={page} onPage={onPage} />
+        {ledgerShown ? <Ledger range={range} page={page} onPage={onPage} /> : null}
       </ReportPanel>
     </div>
   )

@@ -137,7 +137,10 @@ export function RevenueTrendChart({ points }: { readonly points: readonly TrendP
   const money = useStoreMoney()
   const textScale = useTextScale()
   const row = useRef<HTMLDivElement>(null)
-  const rowWidth = useInlineSize(row) ?? 0
+  // A hidden chart measures 0: it keeps its last width so showing it again redraws nothing.
+  const measured = useInlineSize(row) ?? 0
+  const [rowWidth, setRowWidth] = useState(measured)
+  if (measured > 0 && measured !== rowWidth) setRowWidth(measured)
   const [selected, setSelected] = useState<number | null>(null)
   const press = useRef<{ timer: number; scrubbing: boolean } | null>(null)
   useEffect(() => () => window.clearTimeout(press.current?.timer), [])

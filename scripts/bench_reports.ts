@@ -1,0 +1,188 @@
+/**
+ * Operations reports benchmark (not a test): builds the e2e bundle, serves it with the local
+ * service behind it, adds a year of paid orders and, at 1180 × 820 with the CPU slowed down 4
+ * times, in a fresh browser per run, signed in as the owner: times a picked range of 365 days
+ * from its confirmation to the revenue section painted (the 366-point chart and the daily
+ * table), then section chips to their panels painted, then the ledger's next page to its rows.
+ * `--write` puts the figures into docs/performance.md.
+ *
+ *   npx tsx scripts/bench_reports.ts [--runs 3] [--write]
+ */
+import type { Page } from '@playwright/test'
+import { rmSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { appendRun, writeMarkedSection } from './performance_doc'
+import {
+  argValue as arg,
+  buildE2eBundle,
+  callJson,
+  chromiumVersion,
+  demoPassword,
+  launchBenchBrowser,
+  percentile,
+  startBenchServers,
+  storeSessionInPage,
+} from './bench_harness'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = `dist-bench/reports-${process.pid}`
+const runs = Number(arg('--runs') ?? 3)
+const write = process.argv.includes('--write')
+const STORE = '9007199254740993'
+const CHIPS = [
+  ['products', 'reportProducts'],
+  ['operations', 'reportHourly'],
+  ['kitchen', 'reportStations'],
+  ['payments', 'reportTenders'],
+  ['revenue', 'reportDaily'],
+] as const
+const CHIP_TAPS = 10
+const PAGES = 8
+
+interface Run {
+  readonly rangeMs: number
+  readonly chipMs: number[]
+  readonly pageMs: number[]
+}
+
+const post = (url: string, body: unknown) => callJson(url, 'POST', body)
+
+/** Clicks `trigger` and gives the time until `ready` holds and the frame after it is drawn. */
+function clickUntil(page: Page, trigger: string, ready: string): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const ready = () => ${ready}
+    const t0 = performance.now()
+    const observer = new MutationObserver(() => done())
+    function done() {
+      if (!ready()) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+    }
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+    document.querySelector(${JSON.stringify(trigger)}).click()
+    done()
+  })`)
+}
+
+const present = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})`
+
+function dayText(offset: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+async function oneRun(app: string, service: string): Promise<Run> {
+  const browser = await launchBenchBrowser()
+  try {
+    const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+    const page = await context.newPage()
+    await post(`${service}/__control/reset`, {})
+    await post(`${service}/__control/orders/history`, { storeId: STORE, days: 365, perDay: 2 })
+    const login = await post(`${service}/app/pos/account/login`, {
+      account: 'owner',
+      password: demoPassword(root, 'owner'),
+    })
+    await storeSessionInPage(page, app, login['data'])
+    await page.goto(`${app}/home`)
+    await page.getByTestId('header-switch-work').click()
+    await page.getByTestId('switcher-page-/reports').click()
+    await page.getByText('营业趋势').waitFor()
+    await page.waitForTimeout(1_000)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.getByTestId('report-range').click()
+    await page.getByTestId('report-range-start').fill(dayText(-365))
+    await page.getByTestId('report-range-end').fill(dayText(0))
+    await page.waitForTimeout(300)
+    const rangeMs = await clickUntil(
+      page,
+      '[data-testid="report-range-confirm"]',
+      `document.querySelectorAll('[data-testid="reportDaily"] tbody tr').length >= 360 && ${present('[data-testid="trendPlot"] svg')}`,
+    )
+    await page.waitForTimeout(500)
+    const chipMs: number[] = []
+    for (let i = 0; i < CHIP_TAPS; i++) {
+      const [key, panel] = CHIPS[i % CHIPS.length]!
+      chipMs.push(
+        await clickUntil(
+          page,
+          `[data-testid="report-section-${key}"]`,
+          present(`[data-testid="${panel}"]`),
+        ),
+      )
+      await page.waitForTimeout(150)
+    }
+    await page.getByTestId('report-section-payments').click()
+    await page.getByTestId('reportLedgerPager').waitFor()
+    await page.waitForTimeout(500)
+    const pageMs: number[] = []
+    for (let p = 2; p <= PAGES + 1; p++) {
+      const ready = `(() => { const e = document.querySelector('[data-testid="reportLedgerPager"]'); return !!e && e.textContent.includes('第 ${p} 页') && document.querySelectorAll('[data-testid="reportLedger"] tbody tr').length > 0 })()`
+      pageMs.push(await clickUntil(page, '[data-testid="reportLedgerNext"]', ready))
+      await page.waitForTimeout(150)
+    }
+    await context.close()
+    return { rangeMs, chipMs, pageMs }
+  } finally {
+    await browser.close()
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(v < 100 ? 1 : 0)} ms`
+
+function writeDoc(results: Run[]) {
+  const marker = '<!-- bench_reports -->'
+  const row = (figure: string, goal: string, values: number[]) =>
+    `| ${figure} | ${goal} | ${ms(percentile(values, 50))} | ${ms(percentile(values, 95))} | ${ms(Math.max(...values))} |`
+  const section = [
+    marker,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_reports.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the owner against the local service holding a year of paid orders (two a day); ${results.length} runs, each in a fresh browser: a picked range of 365 days confirmed to the revenue section painted (366-point chart, daily table), ${CHIP_TAPS} section chips to their panels painted, ${PAGES} next ledger pages to their rows. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    '',
+    '| figure | goal | median | p95 | worst |',
+    '| --- | --- | --- | --- | --- |',
+    row(
+      '365-day range to the revenue section painted (4×)',
+      'p95 under 1,000 ms',
+      results.map((r) => r.rangeMs),
+    ),
+    row(
+      'section chip to its panels painted (4×)',
+      'p95 under 100 ms',
+      results.flatMap((r) => r.chipMs),
+    ),
+    row(
+      'next ledger page to its rows (4×)',
+      'p95 under 300 ms',
+      results.flatMap((r) => r.pageMs),
+    ),
+    '',
+    marker,
+  ].join('\n')
+  writeMarkedSection(marker, section)
+  appendRun('bench_reports', { results })
+}
+
+async function main() {
+  buildE2eBundle(root, outDir)
+  const servers = await startBenchServers(root, outDir)
+  try {
+    const results: Run[] = []
+    for (let i = 0; i < runs; i++) {
+      const run = await oneRun(servers.app, servers.service)
+      console.log(
+        `chips ${run.chipMs.map((v) => v.toFixed(0)).join(' ')}\nrun ${i + 1}: range ${ms(run.rangeMs)}; chip p95 ${ms(percentile(run.chipMs, 95))}; page p95 ${ms(percentile(run.pageMs, 95))}`,
+      )
+      results.push(run)
+    }
+    if (write) writeDoc(results)
+  } finally {
+    servers.stop()
+    rmSync(path.join(root, outDir), { recursive: true, force: true })
+  }
+}
+
+void main()
