@@ -34,3 +34,4 @@ export {
   saveRestaurantRegion,
 } from './presentation/regional_settings_section'
 export { restaurantRegionProvider } from './state/restaurant_region'
+export { GuestOrderingSettings } from './presentation/guest_ordering_settings'

@@ -1,6 +1,12 @@
+import { useAtomValue } from 'jotai'
+import { posAccessProvider } from '../../core/auth/pos_access'
 import { Suspense } from 'react'
 import { GuestPresencePanelLazy, TableServiceSection } from '../../features/restaurant'
-import { OrderFlowSetting, SettingsBusinessSection } from '../../features/settings'
+import {
+  GuestOrderingSettings,
+  OrderFlowSetting,
+  SettingsBusinessSection,
+} from '../../features/settings'
 import { DiningSettingsEntry } from './dining_settings_entry'
 import { KitchenStationsEntry } from './kitchen_stations_entry'
 
@@ -10,10 +16,12 @@ import { KitchenStationsEntry } from './kitchen_stations_entry'
  * editor and the table service do not weigh on the rest of the settings.
  */
 export function DiningGroupDetail() {
+  const access = useAtomValue(posAccessProvider)
   return (
     <>
       <OrderFlowSetting />
       <SettingsBusinessSection group="dining" />
+      {access.allows('settings.manage') ? <GuestOrderingSettings /> : null}
       <DiningSettingsEntry />
       <KitchenStationsEntry />
       <Suspense fallback={null}>

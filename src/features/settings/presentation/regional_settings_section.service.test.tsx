@@ -12,6 +12,7 @@ import {
   harnessPerTest,
   signIn,
 } from '../../../core/network/testing/service_harness'
+import { GuestOrderingSettings } from './guest_ordering_settings'
 import { RegionalSettingsSection } from './regional_settings_section'
 
 const HARBOR = '9007199254740993'
@@ -77,5 +78,25 @@ describe('the region and payments section against the service', () => {
     await user.click(within(methods).getByRole('button', { name: '保存修改' }))
     expect(await within(methods).findByRole('alert')).toHaveTextContent('请至少启用一种收款方式')
     expect(await callCount(service, '/app/pos/store/preferences/payments')).toBe(0)
+  })
+
+  it('table QR ordering saves the guest switch with the currency as read', async () => {
+    await signIn(h)
+    render(
+      <Provider store={h.store}>
+        <GuestOrderingSettings />
+      </Provider>,
+    )
+    const user = userEvent.setup()
+    const toggle = await screen.findByRole('switch', { name: '启用浏览器点餐' }, SERVICE_WAIT)
+    expect(toggle).not.toBeChecked()
+    await user.click(toggle)
+    await user.click(screen.getByRole('button', { name: '保存修改' }))
+    await vi.waitFor(() => expect(storeRegion(service.ctx, HARBOR).version).toBe(5), SERVICE_WAIT)
+    expect(storeRegion(service.ctx, HARBOR)).toMatchObject({
+      guest_enabled: true,
+      currency_code: 'USD',
+      paypay_environment: 'SANDBOX',
+    })
   })
 })
