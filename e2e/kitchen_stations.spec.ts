@@ -66,6 +66,25 @@ for (const size of TABLET_SIZES) {
       expect(await lines.text()).not.toContain(`"spu_id":${RICE}`)
     })
 
+    test("the browser's back over changed stations asks, and keeps the edits when asked to", async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await openEditor(page)
+      await editor(page).getByTestId(`station-${HOT_STATION}`).click()
+      await editor(page).getByTestId('station-name').fill('烧烤')
+      await page.goBack()
+      await page.getByTestId('station-keep-editing').click()
+      await expect(editor(page).getByTestId('station-name')).toHaveValue('烧烤')
+      await expect(page).toHaveURL(/group=dining/)
+      // Discarded, the editor closes and the settings page stays.
+      await page.goBack()
+      await page.getByTestId('station-discard').click()
+      await expect(editor(page)).toHaveCount(0)
+      await expect(page).toHaveURL(/group=dining/)
+    })
+
     test('a save after another device saved the station shows the conflict, edits kept', async ({
       page,
       request,
