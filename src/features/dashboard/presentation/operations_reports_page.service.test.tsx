@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -9,6 +9,7 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../../core/network/testing/service_harness'
+import { setDeviceChannel, type DeviceChannel } from '../../../platform/device'
 import { REPORT_PATHS } from '../state/report_state'
 import {
   exportReport,
@@ -35,7 +36,10 @@ function show() {
   return userEvent.setup()
 }
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  setDeviceChannel(null)
+})
 
 describe('exportReport', () => {
   const file = { fileName: 'r.csv', content: 'a,b\n' }
@@ -204,5 +208,24 @@ describe('the operations reports page', () => {
     expect(await screen.findByTestId('report-export', {}, SERVICE_WAIT)).toBeDisabled()
     await screen.findByText('营业趋势', {}, SERVICE_WAIT)
     expect(screen.getByTestId('report-export')).toBeEnabled()
+  })
+
+  it('exports once at a time, and a reply after the page closed changes nothing', async () => {
+    await signIn(h, 'owner')
+    let answer: (handed: boolean) => void = () => undefined
+    const shareTextFile = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    setDeviceChannel({ shareTextFile } as unknown as DeviceChannel)
+    const user = show()
+    await screen.findByText('营业趋势', {}, SERVICE_WAIT)
+    await user.click(screen.getByTestId('report-export'))
+    await waitFor(() => expect(shareTextFile).toHaveBeenCalledOnce(), SERVICE_WAIT)
+    expect(screen.getByTestId('report-export')).toBeDisabled()
+    expect(screen.getByTestId('report-export')).toHaveTextContent('正在导出…')
+    const errors = vi.spyOn(console, 'error')
+    cleanup()
+    answer(true)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(errors).not.toHaveBeenCalled()
+    expect(shareTextFile).toHaveBeenCalledOnce()
   })
 })
