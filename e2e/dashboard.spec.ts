@@ -2,6 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { armFault, callCount, serviceSignIn, serviceUrl } from './control'
+import { heldOrders } from './control'
+import { openOrdering, openPartyBill, seatWalkInOnA1, tapRiceAndCola } from './orders_support'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
 
@@ -144,6 +146,61 @@ for (const size of TABLET_SIZES) {
 
       await page.getByRole('button', { name: '本周' }).click()
       await expect(page.getByText('本周实收 / USD')).toBeVisible()
+    })
+
+    test('a takeout paid in cash at the counter and a party bill settled in cash raise the figures by their totals', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      const token = await tokenOf(request)
+      await openDashboard(page)
+      await expect(page.getByTestId('dashboardKpiGrid')).toBeVisible()
+      const heroBefore = Math.round(amountOf(await hero(page).innerText()) * 100)
+      const orders = page.getByTestId('dashboardKpiGrid').locator('section').nth(2)
+      const ordersBefore = amountOf(await orders.locator('[data-kpi-value]').innerText())
+      const splitBefore = (await orders.locator('p').innerText()).match(/\d+/g)!.map(Number)
+
+      // A pay-first takeout at the counter, paid in cash.
+      await openOrdering(page)
+      await expect(page.getByTestId('ordering-summary')).toHaveText('打包')
+      await tapRiceAndCola(page)
+      await page.getByTestId('cart-primary').click()
+      const sheet = page.getByTestId('checkout-sheet')
+      const due = Math.round(amountOf(await sheet.getByTestId('checkout-due').innerText()) * 100)
+      await sheet.getByTestId('checkout-cash').fill('100')
+      await sheet.getByTestId('checkout-submit').click()
+      await expect(sheet.getByTestId('checkout-outcome')).toHaveText('已收款')
+      await sheet.getByTestId('checkout-next').click()
+      await expect(page.getByTestId('checkout-sheet')).toHaveCount(0)
+
+      // A dine-in party at A1, sent to the kitchen, settled through the party bill in cash.
+      const floor = await seatWalkInOnA1(page)
+      await tapRiceAndCola(page)
+      await page.getByTestId('cart-primary').click()
+      await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
+      const bill = await openPartyBill(page, floor)
+      const billed = Math.round(
+        amountOf(await bill.getByTestId('party-bill-amount').innerText()) * 100,
+      )
+      await page.getByRole('button', { name: '现金结账' }).click()
+      await page.getByTestId('party-bill-confirm').getByRole('button', { name: '确认' }).click()
+      await expect(bill.getByTestId('party-bill-settled')).toHaveText('已收款')
+      await bill.getByRole('button', { name: '完成' }).click()
+
+      await openDashboard(page)
+      await pullToRefresh(page)
+      await expect
+        .poll(async () => Math.round(amountOf(await hero(page).innerText()) * 100))
+        .toBe(heroBefore + due + billed)
+      expect(Math.round(amountOf(await hero(page).innerText()) * 100)).toBe(
+        await paidToday(request, token),
+      )
+      expect(amountOf(await orders.locator('[data-kpi-value]').innerText())).toBe(ordersBefore + 2)
+      expect((await orders.locator('p').innerText()).match(/\d+/g)!.map(Number)).toEqual([
+        splitBefore[0]! + 1,
+        splitBefore[1]! + 1,
+      ])
     })
 
     test('a failed attention read is named, and a pull clears it', async ({ page, request }) => {
