@@ -113,9 +113,14 @@ for (const size of TABLET_SIZES) {
       await openSettings(page)
       expect(await listedGroups(page)).toEqual(CASHIER_GROUPS)
       const dining = await openGroup(page, 'dining', sideBySide)
-      await expect(
-        dining.getByTestId('settings-section-dining').getByRole('heading', { name: '就餐与桌台' }),
-      ).toBeVisible()
+      // The dining rules are for staff who manage the settings; the table service is open.
+      await expect(dining.getByTestId('table-service-section')).toBeVisible()
+      await expect(dining.getByTestId('settings-section-dining')).toHaveCount(0)
+      await expect(dining.getByTestId('order-flow')).toHaveCount(0)
+      await expect(page.getByTestId('page-settings')).toHaveAttribute(
+        'data-settings-group',
+        'dining',
+      )
       expect(await seriousViolations(page)).toEqual([])
       if (!sideBySide) await closeSheet(page)
 

@@ -55,3 +55,29 @@ for (const size of TABLET_SIZES) {
     })
   })
 }
+
+test.describe('dining rules', () => {
+  test('the manager turns takeout off, and a new order starts from a table', async ({
+    page,
+    request,
+  }) => {
+    await resetService(request)
+    await signInAs(page, request, 'manager')
+    await page.getByTestId('header-settings').click()
+    await expect(page.getByTestId('page-settings')).toBeVisible()
+    await openInApp(page, '/settings?group=dining')
+    const rules = page.getByTestId('settings-section-dining')
+    const takeout = rules.getByRole('switch', { name: '启用打包' })
+    await expect(takeout).toBeChecked()
+    expect(await seriousViolations(page, '[data-testid="settings-section-dining"]')).toEqual([])
+    await expectTouchTargets(rules)
+    await takeout.click()
+    await rules.getByRole('button', { name: '保存修改' }).first().click()
+    await expect.poll(() => callCount(request, '/app/pos/store/preferences/dining')).toBe(1)
+    await hooksReady(page)
+    await openOrdering(page)
+    // Without takeout an order starts from a table: the page asks for one first.
+    await expect(page.getByRole('heading', { name: '先选餐桌与客人' })).toBeVisible()
+    await expect(page.getByTestId('eat-type-takeout')).toHaveCount(0)
+  })
+})

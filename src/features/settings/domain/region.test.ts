@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { anyMethodOn, regionBody, regionCurrencies, regionRecord, shownCurrency } from './region'
+import {
+  anyMethodOn,
+  diningMinutes,
+  regionBody,
+  regionCurrencies,
+  regionRecord,
+  shownCurrency,
+} from './region'
 
 const record = {
   currency_code: 'JPY',
@@ -47,5 +54,18 @@ describe('region record rules', () => {
     [{}, false],
   ])('payment switches %j have one on: %s', (values, on) => {
     expect(anyMethodOn(values)).toBe(on)
+  })
+})
+
+describe('the dining time line', () => {
+  it.each<[unknown, number | null]>([
+    [90, 90],
+    [90.7, 90],
+    [0, null],
+    [-5, null],
+    [undefined, null],
+    ['90', null],
+  ])('booking minutes %j show %s', (minutes, shown) => {
+    expect(diningMinutes(minutes === undefined ? {} : { minutes })).toBe(shown)
   })
 })

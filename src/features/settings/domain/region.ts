@@ -45,3 +45,10 @@ export function regionCurrencies(record: RegionRecord): string[] {
 export function anyMethodOn(values: Readonly<Record<string, unknown>>): boolean {
   return Object.values(values).some((v) => v === true)
 }
+
+/** The dining duration of the "booking" preference: its whole minutes above 0, else none. */
+export function diningMinutes(booking: Readonly<Record<string, unknown>>): number | null {
+  const minutes = booking.minutes
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes <= 0) return null
+  return Math.trunc(minutes)
+}

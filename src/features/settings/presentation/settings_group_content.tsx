@@ -1,4 +1,5 @@
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
+import { DiningGroupContent } from './dining_group_content'
 import { HoursGroupContent } from './hours_group_content'
 import { SecurityGroupContent } from './security_group_content'
 import { StoreGroupContent } from './store_group_content'
@@ -20,6 +21,8 @@ export function SettingsGroupContent(props: SettingsGroupContentProps) {
   switch (props.group) {
     case 'store':
       return <StoreGroupContent onSwitchStore={props.onSwitchStore} />
+    case 'dining':
+      return <DiningGroupContent onManageTables={props.onManageTables} />
     case 'hours':
       return <HoursGroupContent data={props.data} storeId={props.storeId} />
     case 'security':
