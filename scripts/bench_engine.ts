@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { startService } from '../local-service/service'
 import { chromiumPath } from './browser_env'
 import { printProfile } from './bench_diagnostics'
+import { pageBuildOptions } from './bench_bundle'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const BENCH_ORIGIN = 'http://bench.localhost'
@@ -25,28 +26,8 @@ export function numberArg(name: string, fallback: number): number {
 
 /** The page module as one browser script (the app's code reads build settings a bundler fills). */
 export async function bundlePage(file: string): Promise<string> {
-  const out = await build({
-    entryPoints: [path.join(root, file)],
-    bundle: true,
-    // Names stay readable in a `--profile` run.
-    minify: !process.argv.includes('--profile'),
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
-    // The providers reach a few screens' modules through feature indexes; their styles, fonts
-    // and images play no part in the engine's figures.
-    loader: {
-      '.css': 'empty',
-      '.module.css': 'empty',
-      '.woff2': 'empty',
-      '.ttf': 'empty',
-      '.png': 'empty',
-      '.svg': 'empty',
-    },
-    logLevel: 'warning',
-  })
+  // Names stay readable in a `--profile` run.
+  const out = await build(pageBuildOptions(file, !process.argv.includes('--profile')))
   const text = out.outputFiles[0]!.text
   if (process.argv.includes('--profile')) writeFileSync('/tmp/bench_page.js', text)
   return text

@@ -18,6 +18,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import { chromiumPath } from './browser_env'
+import { BENCH_ASSET_LOADERS, BENCH_DEFINE } from './bench_bundle'
+import { bundlePage } from './bench_engine'
 import { pathToFileURL } from 'node:url'
 import type { BenchResult, DrainResult, drainOutbox } from './bench_outbox_page'
 import { serviceOrders } from '../local-service/routes/pos_orders'
@@ -38,19 +40,8 @@ const drainEntries = arg('drain', 1000)
 const drainOnly = process.argv.includes('--drain-only')
 const ORIGIN = 'http://bench.localhost'
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    entryPoints: [path.join(root, 'scripts/bench_outbox_page.ts')],
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  })
-  return out.outputFiles[0]!.text
+function bundle(): Promise<string> {
+  return bundlePage('scripts/bench_outbox_page.ts')
 }
 
 async function measure(script: string, entries: number): Promise<BenchResult> {
@@ -124,7 +115,8 @@ async function drain(entries: number): Promise<DrainResult> {
       js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
     },
     write: false,
-    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
+    define: BENCH_DEFINE,
+    loader: BENCH_ASSET_LOADERS,
     logLevel: 'warning',
   })
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-outbox-'))
