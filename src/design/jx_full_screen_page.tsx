@@ -1,5 +1,6 @@
 import { Dialog, VisuallyHidden } from 'radix-ui'
 import type { ReactNode } from 'react'
+import { JxCoverDepth, useJxCover } from './jx_cover'
 import { JxModalPortal } from './jx_modal_portal'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_full_screen_page.module.css'
@@ -19,6 +20,8 @@ export interface JxFullScreenPageProps {
  */
 export function JxFullScreenPage(props: JxFullScreenPageProps) {
   const text = useJxText()
+  // While open, the pages below it are out of sight and stop drawing (see `usePageShown`).
+  const depth = useJxCover(props.open)
   return (
     <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
       <JxModalPortal>
@@ -30,7 +33,7 @@ export function JxFullScreenPage(props: JxFullScreenPageProps) {
           <VisuallyHidden.Root>
             <Dialog.Title>{text(props.title)}</Dialog.Title>
           </VisuallyHidden.Root>
-          {props.children}
+          <JxCoverDepth.Provider value={depth}>{props.children}</JxCoverDepth.Provider>
         </Dialog.Content>
       </JxModalPortal>
     </Dialog.Root>

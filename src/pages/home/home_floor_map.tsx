@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useUiText } from '../../core/l10n/app_text'
 import { appLifecycleProvider } from '../../core/lifecycle/app_lifecycle'
 import { poll } from '../../core/lifecycle/poll'
@@ -32,6 +32,7 @@ import {
 } from './home_floor_map_rules'
 import { takeHomePrefetchTime } from './home_prefetch'
 import { useAfterFirstPaint } from '../../shared/components/use_after_first_paint'
+import { usePageShown } from '../../shared/visibility/use_page_shown'
 import styles from './home_floor_map.module.css'
 
 /** The map reloads the floor this often while the app is in front. */
@@ -78,6 +79,10 @@ export function HomeFloorMap({ onOpen }: { onOpen: () => void }) {
   const [choice, setChoice] = useState<AreaChoice>({ storeId: null, areaId: null })
   // The plan is the home page's heaviest part: it is drawn after the page's first frame.
   const planShown = useAfterFirstPaint()
+  // Under a full-screen page the map is out of sight: its ticks wait, and one missed tick reloads
+  // the floor as the map comes back into view.
+  const inSight = usePageShown()
+  const sight = useRef({ inSight, missed: false })
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => reloadUnlessPrefetched(store))
@@ -85,7 +90,16 @@ export function HomeFloorMap({ onOpen }: { onOpen: () => void }) {
     // return.
     const stopPoll = poll(
       store.get(appLifecycleProvider),
-      { every: 'homeFloorMap', runWhen: 'inFront', onResume: 'run' },
+      {
+        every: 'homeFloorMap',
+        runWhen: 'inFront',
+        onResume: 'run',
+        skipWhile: () => {
+          if (sight.current.inSight) return false
+          sight.current.missed = true
+          return true
+        },
+      },
       () => reloadFloor(store),
     )
     return () => {
@@ -93,6 +107,13 @@ export function HomeFloorMap({ onOpen }: { onOpen: () => void }) {
       stopPoll()
     }
   }, [store])
+
+  useEffect(() => {
+    sight.current.inSight = inSight
+    if (!inSight || !sight.current.missed) return
+    sight.current.missed = false
+    reloadFloor(store)
+  }, [inSight, store])
 
   const session = view.session
   const showChip = view.failed || (view.loading && (session === null || session.fromCache))

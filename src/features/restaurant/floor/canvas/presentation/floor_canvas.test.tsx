@@ -5,6 +5,7 @@ import type { ReactNode } from 'react'
 import { createAppStore, override } from '../../../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
 import { MemoryPreferenceStore } from '../../../../../platform/preferences/memory_preference_store'
+import { JxFullScreenPage } from '../../../../../design/jx_full_screen_page'
 import { FloorCanvas } from './floor_canvas'
 import { DiningTable, FloorLayout } from '../../plan/domain/floor_models'
 
@@ -15,7 +16,7 @@ class StubResizeObserver {
 
 function inApp(ui: ReactNode) {
   const store = createAppStore([override(sharedPreferencesProvider, new MemoryPreferenceStore())])
-  return render(<Provider store={store}>{ui}</Provider>)
+  return { ...render(<Provider store={store}>{ui}</Provider>), store }
 }
 
 beforeEach(() => {
@@ -74,5 +75,49 @@ it('asked to, draws the nodes a few a frame in their order, once the canvas has 
   // Once all are drawn nothing more is scheduled.
   act(() => void vi.advanceTimersByTime(1_000))
   expect(vi.getTimerCount()).toBe(0)
+  view.unmount()
+})
+
+it('under a full-screen page draws nothing and holds no timer, and picks up once uncovered', () => {
+  const ids = [1, 2, 3, 4, 5]
+  const layout = FloorLayout.fromJson({ nodes: ids.map((id) => ({ tableId: id })) })
+  const tables = ids.map((id) =>
+    DiningTable.fromJson({ id, table_no: `A${id}`, parties: [{ id: 90 + id, guests: 2 }] }),
+  )
+  const Screen = ({ covered }: { covered: boolean }) => (
+    <>
+      <FloorCanvas layout={layout} tables={tables} nodesPerFrame={2} />
+      <JxFullScreenPage open={covered} onOpenChange={() => undefined} title={{ raw: 'board' }}>
+        <p>board</p>
+      </JxFullScreenPage>
+    </>
+  )
+  const view = inApp(<Screen covered={false} />)
+  const drawn = () => view.container.querySelectorAll('[data-floor-part="node"]').length
+  const wait = (ms: number) => {
+    for (let t = 0; t < ms; t += 100) act(() => void vi.advanceTimersByTime(100))
+  }
+  // Measured after 100 ms, then two nodes a slice.
+  wait(200)
+  expect(drawn()).toBe(2)
+
+  view.rerender(
+    <Provider store={view.store}>
+      <Screen covered />
+    </Provider>,
+  )
+  wait(60_000)
+  expect(drawn()).toBe(2)
+  expect(vi.getTimerCount()).toBe(0)
+
+  view.rerender(
+    <Provider store={view.store}>
+      <Screen covered={false} />
+    </Provider>,
+  )
+  wait(300)
+  expect(drawn()).toBe(5)
+  // The seated tables' clock runs again.
+  expect(vi.getTimerCount()).toBe(1)
   view.unmount()
 })

@@ -41,6 +41,7 @@ import { FloorPan, FloorViewController } from '../state/floor_view_controller'
 import { fixedColour, floorThemeOf } from './table_look'
 import { useFloorDrops } from './use_floor_drops'
 import { useSlicedDrawing } from './use_sliced_drawing'
+import { usePageShown } from '../../../../../shared/visibility/use_page_shown'
 import styles from './floor_canvas.module.css'
 
 /** Redraw interval while a party is seated, so tones and seated times follow the clock. */
@@ -120,10 +121,13 @@ export function FloorCanvas(props: FloorCanvasProps) {
   const [pressedId, setPressedId] = useState<string | null>(null)
   const [now, setNow] = useState(() => Date.now())
   const [nodesPerFrame] = useState(props.nodesPerFrame)
+  // Out of sight (a full-screen page above, a page kept alive behind), nothing is drawn or redrawn.
+  const shown = usePageShown()
   // Drawn in slices, the nodes wait for the canvas's size and fit.
   const drawn = useSlicedDrawing(
     nodesPerFrame !== undefined && viewportSize === null ? 0 : nodes.length,
     nodesPerFrame,
+    shown,
   )
 
   // The scene follows the transform without a React render. The texts' scale follows in a
@@ -164,11 +168,16 @@ export function FloorCanvas(props: FloorCanvasProps) {
 
   const hasParty = tables.some((t) => t.parties.length > 0 || t.partyCount > 0)
   useEffect(() => {
-    if (!hasParty) return
-    // The clock's redraw touches every seated table: a transition, so frames keep coming.
-    const id = setInterval(() => startTransition(() => setNow(Date.now())), FLOOR_REPAINT_MS)
+    if (!hasParty || !shown) return
+    // The clock's redraw touches every seated table: a transition, so frames keep coming. Back in
+    // sight after a redraw was due, the seated times catch up at once.
+    const tick = () => startTransition(() => setNow(Date.now()))
+    startTransition(() =>
+      setNow((last) => (Date.now() - last >= FLOOR_REPAINT_MS ? Date.now() : last)),
+    )
+    const id = setInterval(tick, FLOOR_REPAINT_MS)
     return () => clearInterval(id)
-  }, [hasParty])
+  }, [hasParty, shown])
 
   const overlays = Boolean(props.showLegend || props.showZoomControls)
   const gestures = useFloorGestures({

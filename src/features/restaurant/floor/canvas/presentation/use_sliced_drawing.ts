@@ -9,11 +9,17 @@ export const SLICE_FALLBACK_MS = 100
  * measured and fitted before any item is laid out, and the first layout of the items (their texts
  * above all, whose fonts are set up at first use) comes in frames of its own rather than in one
  * long task. Items that come later in `total` (a table added by a refresh) come in the same way.
+ * While not `shown` (a page covered or kept out of sight) no slice comes; drawing picks up where it
+ * stopped once shown again.
  */
-export function useSlicedDrawing(total: number, perFrame: number | undefined): number {
+export function useSlicedDrawing(
+  total: number,
+  perFrame: number | undefined,
+  shown = true,
+): number {
   const [drawn, setDrawn] = useState(perFrame ? 0 : Number.POSITIVE_INFINITY)
   useEffect(() => {
-    if (!perFrame || drawn >= total) return
+    if (!perFrame || drawn >= total || !shown) return
     let done = false
     let timer: ReturnType<typeof setTimeout> | undefined
     const step = () => {
@@ -33,6 +39,6 @@ export function useSlicedDrawing(total: number, perFrame: number | undefined): n
       clearTimeout(timer)
       clearTimeout(fallback)
     }
-  }, [drawn, total, perFrame])
+  }, [drawn, total, perFrame, shown])
   return drawn
 }
