@@ -19,7 +19,10 @@ export const APP_PAGES: PageTable = {
   '/baseline': page(publicPages, (m) => m.BaselineRoute),
   '/home': homePage,
   '/dashboard': page(dashboard, (m) => m.DashboardRoute),
-  '/dashboard/metrics': page(dashboard, (m) => m.MetricsRoute),
+  '/dashboard/metrics': page(
+    () => import('./routes/metrics_route'),
+    (m) => m.Component,
+  ),
   '/tables': page(tables, (m) => m.TablesRoute),
   '/tables/reservations': page(tables, (m) => m.SeatingRoute),
   '/ordering': page(ordering, (m) => m.OrderingRoute),
@@ -36,7 +39,10 @@ export const APP_PAGES: PageTable = {
     () => import('./routes/inventory_route'),
     (m) => m.Component,
   ),
-  '/reports': page(dashboard, (m) => m.ReportsRoute),
+  '/reports': page(
+    () => import('./routes/reports_route'),
+    (m) => m.Component,
+  ),
   '/members': page(management, (m) => m.MembersRoute),
   '/shift': page(
     () => import('./routes/shift_route'),

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai'
 import { useNavigate } from 'react-router'
-import { DashboardWorkbench, MetricsDetailPanel } from '../../features/dashboard'
+import { DashboardWorkbench } from '../../features/dashboard'
 import { startOrderingRoute } from '../../features/management'
 
 /** `/dashboard`: the day's dashboard. */
@@ -16,14 +16,4 @@ export function DashboardRoute() {
       onOpenMetrics={() => void navigate('/dashboard/metrics')}
     />
   )
-}
-
-/** `/dashboard/metrics`: the metrics detail. */
-export function MetricsRoute() {
-  return <MetricsDetailPanel embedded={false} reportMode={false} />
-}
-
-/** `/reports`: the same panel in report mode. */
-export function ReportsRoute() {
-  return <MetricsDetailPanel embedded={false} reportMode />
 }

@@ -3,6 +3,7 @@ export {
   type DashboardWorkbenchProps,
 } from './presentation/dashboard_workbench'
 export { MetricsDetailPanel } from './presentation/metrics_detail_panel'
+export { OperationsReportsPage } from './presentation/operations_reports_page'
 export { dashboardApiProvider, HttpDashboardApi, type DashboardApi } from './data/dashboard_api'
 export {
   DASHBOARD_PERIODS,

@@ -15,7 +15,7 @@ import { MetricsDetailPanel } from './metrics_detail_panel'
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const envelope = (data: unknown) => ({ code: '20000', msg: 'success', data })
 
-function show(reportMode = false) {
+function show() {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1300)
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     width: 1000,
@@ -23,7 +23,7 @@ function show(reportMode = false) {
   } as DOMRect)
   render(
     <Provider store={h.store}>
-      <MetricsDetailPanel embedded={false} reportMode={reportMode} />
+      <MetricsDetailPanel embedded={false} />
     </Provider>,
   )
   return userEvent.setup()
@@ -81,12 +81,5 @@ describe('the metrics detail panel', () => {
     expect(swatch('CASH')?.style.background).toContain(jxColor('accent').replace(/\s/g, ''))
     await user.click(screen.getByTestId('metrics-tab-products'))
     expect(screen.getByText('3 份 · —')).toBeInTheDocument()
-  })
-
-  it('shows the operations reports alone on /reports', async () => {
-    await signIn(h)
-    show(true)
-    expect(screen.getByTestId('page-reports')).toBeInTheDocument()
-    expect(screen.queryByText('指标明细')).toBeNull()
   })
 })

@@ -14,7 +14,6 @@ import { CountOrDash, MoneyOrDash } from './widgets/dashboard_texts'
 import { KpiCard, KpiGrid } from './widgets/kpi_grid'
 import { PeriodSelector } from './widgets/period_selector'
 import { RevenueTrendChart } from './widgets/revenue_trend_chart'
-import { OperationsReportsPage } from './operations_reports_page'
 import styles from './metrics_detail_panel.module.css'
 
 type DetailTab = 'revenue' | 'products'
@@ -148,9 +147,9 @@ function MetricsDetail() {
 }
 
 /**
- * The metrics detail of `/dashboard/metrics`, or with `reportMode` the operations reports of
- * `/reports` and nothing else.
+ * The metrics detail of `/dashboard/metrics`. The operations reports of `/reports` are a page of
+ * their own (`OperationsReportsPage`), in a chunk of their own: the dashboard does not carry them.
  */
-export function MetricsDetailPanel(props: { embedded: boolean; reportMode: boolean }) {
-  return props.reportMode ? <OperationsReportsPage /> : <MetricsDetail />
+export function MetricsDetailPanel(_props: { embedded: boolean }) {
+  return <MetricsDetail />
 }
