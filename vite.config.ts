@@ -163,9 +163,12 @@ export default defineConfig({
         // it is loaded: the entry's table of files to preload with each lazy screen lists some
         // 150 of them, and each chunk imports its shared chunks by name. With the module's name
         // in front, each new small shared chunk cost the first screen some 15 bytes gzipped.
-        // The manifest still maps every source to its file (`scripts/bundle_modules.ts`).
-        chunkFileNames: 'assets/[hash].js',
-        assetFileNames: 'assets/[hash][extname]',
+        // The manifest still maps every source to its file (`scripts/bundle_modules.ts`). Seven
+        // characters of hash, not the default eight: a name's random characters barely compress,
+        // and the one dropped from each of those names took some 0.2 KiB off /login. The bundler
+        // refuses a length too short for the number of files, so a build cannot collide names.
+        chunkFileNames: 'assets/[hash:7].js',
+        assetFileNames: 'assets/[hash:7][extname]',
         codeSplitting: {
           // Everything the first screen needs goes out in two files beside the entry. Left to
           // itself the bundler cuts the start-up code into a score of small shared chunks
