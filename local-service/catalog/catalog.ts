@@ -39,6 +39,8 @@ export interface CatalogState {
   readonly byId: Map<string, CatalogProduct>
   readonly templates: Map<string, MenuTemplate>
   readonly priceGroups: ReadonlyMap<string, PriceGroup>
+  /** The tenant's product categories; the catalog maintenance pages add, rename and remove them. */
+  readonly categories: Json[]
 }
 
 function seedCatalog(): CatalogState {
@@ -60,7 +62,14 @@ function seedCatalog(): CatalogState {
     }
     priceGroups.set(storeId, { id: String(9_100 + i), prices })
   })
-  return { products, byId: new Map(products.map((p) => [p.id, p])), templates, priceGroups }
+  const categories = structuredClone(CATEGORIES)
+  return {
+    products,
+    byId: new Map(products.map((p) => [p.id, p])),
+    templates,
+    priceGroups,
+    categories,
+  }
 }
 
 export function catalogState(ctx: ServiceContext): CatalogState {
@@ -99,7 +108,7 @@ export function menuOf(ctx: ServiceContext, storeId: string): Json | null {
     .map((id) => catalog.byId.get(id))
     .filter((p): p is CatalogProduct => p !== undefined && p.listed && onSale(p, ctx.now()))
     .map((p) => priced(p.item, prices?.get(p.id)))
-  const categories = CATEGORIES.filter((c) =>
+  const categories = catalog.categories.filter((c) =>
     items.some((i) => (i.spuInfo as Json).spuTypeId === c.id),
   )
   return { spuTypeList: template.categories ? categories : null, spuInfoList: items }

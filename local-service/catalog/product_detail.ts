@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context.ts'
 import { ReplayBook } from '../lib/replay.ts'
 import { tenant } from '../auth.ts'
 import { ALLERGEN_CATALOG } from './demo_catalog.ts'
-import { CATEGORIES, catalogState, type CatalogProduct } from './catalog.ts'
+import { catalogState, type CatalogProduct } from './catalog.ts'
 import { menuAttributes } from './product_routing.ts'
 
 /*
@@ -205,7 +205,7 @@ export function detailProblem(ctx: ServiceContext, detail: unknown): string | nu
   const title = isMap(spu.title) ? Object.values(spu.title) : []
   if (!title.some((t) => typeof t === 'string' && t.trim() !== '')) return MSG_NAME_REQUIRED
   const category = plainId(spu.spuTypeId)
-  if (category === '' || !CATEGORIES.some((c) => plainId(c.id) === category)) {
+  if (category === '' || !catalogState(ctx).categories.some((c) => plainId(c.id) === category)) {
     return MSG_CATEGORY_REQUIRED
   }
   for (const row of rows(detail.spuPriceList)) {
@@ -361,7 +361,9 @@ function writeItem(ctx: ServiceContext, product: CatalogProduct, detail: Json): 
     else delete info[key]
   }
   product.item.attributes = menuAttributes(detail.attIdList)
-  const category = CATEGORIES.find((c) => plainId(c.id) === plainId(spu.spuTypeId))
+  const category = catalogState(ctx).categories.find(
+    (c) => plainId(c.id) === plainId(spu.spuTypeId),
+  )
   product.item.systemSpuType = { title: category?.title ?? {} }
   if (info.model === 'PACKAGE') {
     product.item.posPackageList = menuSteps(ctx, rows(detail.packageDetailList))

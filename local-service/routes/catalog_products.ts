@@ -2,7 +2,7 @@ import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession } from '../auth.ts'
 import { tenant } from '../auth.ts'
-import { CATEGORIES, catalogProducts, catalogState, setListed } from '../catalog/catalog.ts'
+import { catalogProducts, catalogState, setListed } from '../catalog/catalog.ts'
 import {
   canManage,
   createComboGroup,
@@ -99,7 +99,7 @@ function registerProductForm(ctx: ServiceContext) {
       canManageCatalog: canManage(ctx, authed.account),
       stores,
       products,
-      categories: CATEGORIES,
+      categories: catalogState(ctx).categories,
       priceGroups: priceGroupRows(ctx),
       comboGroups: formState(ctx).comboGroups,
       ...routingOptions(ctx, authed.account.stores),

@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession } from '../auth.ts'
-import { CATEGORIES, menuOf } from '../catalog/catalog.ts'
+import { catalogState, menuOf } from '../catalog/catalog.ts'
 import { CODE_FORBIDDEN } from '../lib/codes.ts'
 import { fail, okExact } from '../lib/envelope.ts'
 import { idText } from '../lib/exact_body.ts'
@@ -25,6 +25,6 @@ export function register(ctx: ServiceContext) {
   ctx.app.get(MENU_CATEGORIES_PATH, (c: Context) => {
     const authed = requireSession(ctx, c)
     if (authed instanceof Response) return authed
-    return okExact(c, CATEGORIES)
+    return okExact(c, catalogState(ctx).categories)
   })
 }

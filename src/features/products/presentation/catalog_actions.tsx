@@ -4,6 +4,7 @@ import { JxButton } from '../../../design/jx_button'
 import type { JxIconName } from '../../../design/jx_icon'
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
+import { maintenancePage } from './maintenance_entry'
 import { productFormPage } from './product_form_entry'
 import styles from './products_page.module.css'
 
@@ -24,6 +25,7 @@ const ACTIONS: readonly {
 function pageOf(testId: string, label: string) {
   if (testId === 'catalog-add-dish') return productFormPage({})
   if (testId === 'catalog-add-combo') return productFormPage({ combo: true })
+  if (testId === 'catalog-maintenance') return maintenancePage('home')
   return <JxNotImplementedPage title={label} testId={`${testId}-page`} />
 }
 

@@ -1,0 +1,275 @@
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { useStore } from 'jotai'
+import { useRef, useSyncExternalStore } from 'react'
+import { asText } from '../../../../core/json/readers'
+import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
+import { localizedText, preferredLocalesFor } from '../../../../core/locale/localized_text'
+import { useScreenModel } from '../../../../core/state/screen_model'
+import { JxButton } from '../../../../design/jx_button'
+import { JxCheckbox } from '../../../../design/jx_checkbox'
+import { JxIconButton } from '../../../../design/jx_icon_button'
+import { JxListRow } from '../../../../design/jx_list_row'
+import { JxSelect } from '../../../../design/jx_select'
+import { JxSpinner } from '../../../../design/jx_spinner'
+import { useOpenCatalogPage, usePopPageOrGo } from '../../../../shared/navigation/page_back'
+import { JxNotImplementedPage } from '../../../../shared/scaffold/jx_not_implemented_page'
+import {
+  cardOpens,
+  homeKinds,
+  isScoped,
+  isSourceText,
+  kindTitle,
+  rowMenu,
+  rowName,
+  secondLine,
+} from '../../domain/maintenance_rules'
+import { MaintenanceModel } from '../../state/maintenance_model'
+import styles from './catalog_maintenance_page.module.css'
+
+type Json = Record<string, unknown>
+
+export interface CatalogMaintenancePageProps {
+  readonly kind: string
+  /** Opens another kind's page (the menu of kinds); handed in so the page needs no lazy import. */
+  readonly openKind: (kind: string, title: string) => void
+}
+
+/** The list page of one kind of catalog record, or the menu of kinds ("home"). */
+export default function CatalogMaintenancePage(props: CatalogMaintenancePageProps) {
+  const store = useStore()
+  const model = useScreenModel(() => {
+    const made = new MaintenanceModel(store, props.kind)
+    void made.load()
+    return made
+  }, [store, props.kind])
+  if (!model) return null
+  return <MaintenanceView model={model} openKind={props.openKind} />
+}
+
+function MaintenanceView(props: {
+  readonly model: MaintenanceModel
+  readonly openKind: (kind: string, title: string) => void
+}) {
+  const { model } = props
+  useSyncExternalStore(model.subscribe, () => model.version)
+  const t = useUiText()
+  const back = usePopPageOrGo()
+  const openPage = useOpenCatalogPage()
+  const kind = model.kind
+  // The record editor comes with the next step; its slot opens the placeholder page until then.
+  const openEditor = (editorKind: string) =>
+    openPage(kindTitle(editorKind), <JxNotImplementedPage title={kindTitle(editorKind)} />).then(
+      () => false,
+    )
+  const canAdd = kind !== 'home' && kind !== 'batch' && model.mayChange
+  return (
+    <div className={styles.page} data-testid={`maintenance-${kind}`}>
+      <header className={styles.bar}>
+        <JxIconButton icon="arrowBack" label="返回" onClick={back} testId="maintenance-back" />
+        <h1 className={styles.title}>{t(kindTitle(kind))}</h1>
+        {canAdd ? (
+          <JxIconButton
+            icon="plus"
+            label="新增"
+            disabled={model.busy}
+            onClick={() => void model.edit(null, openEditor)}
+            testId="maintenance-add"
+          />
+        ) : null}
+      </header>
+      {model.loading ? (
+        <div className={styles.center}>
+          <JxSpinner label="正在加载" />
+        </div>
+      ) : (
+        <div className={styles.body}>
+          {model.error !== '' ? (
+            <div className={styles.error} role="alert" data-testid="maintenance-error">
+              <span>{t(model.error)}</span>
+              <JxButton label="重新加载" variant="text" onClick={() => void model.load()} />
+            </div>
+          ) : null}
+          {isScoped(kind) ? <StoreChoice model={model} /> : null}
+          {kind === 'home' ? (
+            <HomeMenu model={model} openKind={props.openKind} />
+          ) : kind === 'batch' ? (
+            <BatchList model={model} />
+          ) : (
+            <RecordCards model={model} openEditor={openEditor} />
+          )}
+        </div>
+      )}
+      {kind === 'batch' && !model.loading ? (
+        <footer className={styles.footer}>
+          {[
+            { label: '上架', enabled: true },
+            { label: '下架', enabled: false },
+          ].map((b) => (
+            <JxButton
+              key={b.label}
+              label={b.label}
+              disabled={model.selection.length === 0 || model.busy}
+              onClick={() => void model.batchStatus(b.enabled)}
+              testId={b.enabled ? 'maintenance-batch-on' : 'maintenance-batch-off'}
+            />
+          ))}
+        </footer>
+      ) : null}
+    </div>
+  )
+}
+
+function StoreChoice({ model }: { readonly model: MaintenanceModel }) {
+  const language = useUiLanguageCode()
+  const locales = preferredLocalesFor(language)
+  return (
+    <JxSelect
+      label="门店"
+      value={model.storeId}
+      options={[
+        ...(model.storeId === '' ? [{ value: '', label: { raw: '' } }] : []),
+        ...model.stores.map((s) => ({
+          value: asText(s.id) ?? '',
+          label: { raw: localizedText(s.title ?? s.name, locales, '') },
+        })),
+      ]}
+      onChange={(value) => model.chooseStore(value)}
+      testId="maintenance-store"
+    />
+  )
+}
+
+function HomeMenu(props: {
+  readonly model: MaintenanceModel
+  readonly openKind: (kind: string, title: string) => void
+}) {
+  return (
+    <div className={styles.list} data-testid="maintenance-kinds">
+      {homeKinds(props.model.manager).map((kind) => (
+        <JxListRow
+          key={kind}
+          label={kindTitle(kind)}
+          chevron
+          onClick={() => props.openKind(kind, kindTitle(kind))}
+          testId={`maintenance-kind-${kind}`}
+        />
+      ))}
+    </div>
+  )
+}
+
+function RecordCards(props: {
+  readonly model: MaintenanceModel
+  readonly openEditor: (kind: string) => Promise<boolean>
+}) {
+  const { model } = props
+  const t = useUiText()
+  const language = useUiLanguageCode()
+  if (model.rows.length === 0) {
+    return <p className={styles.empty}>{t('暂无记录，点击右上角添加')}</p>
+  }
+  return (
+    <ul className={styles.list} data-testid="maintenance-rows">
+      {model.rows.map((row, index) => {
+        const id = asText(row.id) ?? String(index)
+        const opens = cardOpens(model.kind, row, model.mayChange)
+        const second = secondLine(model.kind, row)
+          .parts.map((part) => (isSourceText(part) ? t(part) : part))
+          .join('')
+        return (
+          <li key={id} className={styles.card} data-testid={`maintenance-row-${id}`}>
+            <div className={styles.cardMain}>
+              <JxListRow
+                label={{ raw: rowName(row, model.products, language) }}
+                secondary={second.trim() !== '' ? { raw: second } : undefined}
+                disabled={!opens}
+                onClick={() => void model.edit(row, () => props.openEditor(model.kind))}
+                testId={`maintenance-open-${id}`}
+              />
+            </div>
+            <RowMenu model={model} row={row} id={id} />
+          </li>
+        )
+      })}
+    </ul>
+  )
+}
+
+function RowMenu(props: {
+  readonly model: MaintenanceModel
+  readonly row: Json
+  readonly id: string
+}) {
+  const { model, row } = props
+  const entries = rowMenu(model.kind, row, model.mayChange)
+  // The price-group pages and the menu's apply come with their own editors; until then only
+  // the entries that post something act.
+  const acting = entries.filter((e) => !['prices', 'apply'].includes(e.value))
+  if (model.kind === 'price-groups') return null
+  return (
+    <div className={styles.rowMenu}>
+      {acting.map((entry) => (
+        <JxButton
+          key={entry.value}
+          label={entry.label}
+          variant={entry.value === 'removeById' || entry.value === 'delete' ? 'danger' : 'text'}
+          onClick={() => void model.rowAction(row, entry.value)}
+          testId={`maintenance-row-${props.id}-${entry.value}`}
+        />
+      ))}
+    </div>
+  )
+}
+
+const CHECK_ROW = 56
+
+function observeScroller(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  )
+}
+
+/** Every product of the options as a check line, virtualised: a catalog holds thousands. */
+function BatchList({ model }: { readonly model: MaintenanceModel }) {
+  const area = useRef<HTMLDivElement>(null)
+  const language = useUiLanguageCode()
+  const locales = preferredLocalesFor(language)
+  const rows = model.rows
+  const selected = new Set(model.selection)
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => area.current,
+    estimateSize: () => CHECK_ROW,
+    getItemKey: (index) => asText(rows[index]!.id) ?? String(index),
+    overscan: 8,
+    observeElementRect: observeScroller,
+  })
+  return (
+    <div ref={area} className={styles.scroller} data-testid="maintenance-batch-lines">
+      <div className={styles.inner} style={{ blockSize: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((item) => {
+          const row = rows[item.index]!
+          const id = asText(row.id) ?? ''
+          return (
+            <div
+              key={item.key}
+              className={styles.checkLine}
+              style={{ insetBlockStart: item.start, blockSize: CHECK_ROW }}
+            >
+              <JxCheckbox
+                label={{ raw: localizedText(row.title, locales, '') }}
+                checked={selected.has(id)}
+                onCheckedChange={(checked) => model.check(id, checked)}
+                testId={`maintenance-check-${id}`}
+              />
+            </div>
+          )
+        })}
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,23 @@
+import { lazy, Suspense, type ReactElement } from 'react'
+import { JxSpinner } from '../../../design/jx_spinner'
+import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
+
+// The maintenance pages load on first use, so the products route does not carry them.
+const CatalogMaintenancePage = lazy(() => import('./maintenance/catalog_maintenance_page'))
+
+function MaintenanceHost(props: { readonly kind: string }) {
+  const openPage = useOpenCatalogPage()
+  return (
+    <Suspense fallback={<JxSpinner label="正在加载" />}>
+      <CatalogMaintenancePage
+        kind={props.kind}
+        openKind={(kind, title) => void openPage(title, maintenancePage(kind))}
+      />
+    </Suspense>
+  )
+}
+
+/** The catalog maintenance page of a kind ("home": the menu of kinds) as an editor page. */
+export function maintenancePage(kind: string): ReactElement {
+  return <MaintenanceHost kind={kind} />
+}
