@@ -6,7 +6,9 @@
  * - the tap on the workspace tile to the first rows of `/inventory` painted;
  * - each keystroke in the search to the frame that paints the field;
  * - the search's read leaving (the debounce's end) to the found rows painted;
- * - "下一页" to the next rows painted.
+ * - "下一页" to the next rows painted;
+ * - "选择商品" of a new request to the picker's rows painted, a keystroke in its search to its rows
+ *   painted, and its scroll frames.
  *
  * A figure is the time from the event to the animation frame after the change. `--write` puts
  * the medians of the runs into docs/performance.md.
@@ -126,9 +128,89 @@ async function measureOnce(page: Page) {
     const pressed = await pressAt(page, 'inventory-pager-next')
     paging.push(await frameAfter(page, pressed))
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  // The page's own keystrokes, before the picker's are typed.
   const { keys } = await marks(page)
-  return { open, keys, settled, paging }
+  const picker = await measurePicker(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return { open, keys, settled, paging, ...picker }
+}
+
+/**
+ * "选择商品" of a new request: the press to the picker's first rows painted (the 5,000 stock
+ * items read 100 a page), each keystroke of its search to the frame after the rows changed, and
+ * the frames of scrolling its list.
+ */
+async function measurePicker(page: Page) {
+  await page.getByTestId('inventory-supply').click()
+  await page.getByTestId('inventory-task-new').click()
+  await page.getByTestId('task-add-line').waitFor()
+  const before = (await marks(page)).presses.length
+  await page.getByTestId('task-add-line').click()
+  const pressedAt = (await (
+    await page.waitForFunction(
+      (n) => (window as unknown as { __inv: Marks }).__inv.presses[n] ?? null,
+      before,
+    )
+  ).jsonValue()) as number
+  const shown = await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="catalog-picker"] li button') === null
+        ? null
+        : new Promise<number>((resolve) => requestAnimationFrame(resolve)),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  const pickerOpen = ((await shown.jsonValue()) as number) - pressedAt
+  const picker = page.getByTestId('catalog-picker')
+  // Keystrokes: the frame after the rows of the list change.
+  const search = picker.getByRole('searchbox')
+  await search.click()
+  // A keystroke's filtering and drawing run in the input's own task: the frame after the input
+  // event paints the filtered rows.
+  await page.evaluate(`
+    window.__pick = [];
+    document.addEventListener('keydown', (e) => {
+      const at = e.timeStamp;
+      const field = document.activeElement;
+      field && field.addEventListener('input', () => {
+        requestAnimationFrame((now) => window.__pick.push(now - at));
+      }, { once: true });
+    }, true);
+  `)
+  for (const text of ['原料 1', '原料 22', '原料 3']) {
+    for (const ch of text) {
+      const n = await page.evaluate(() => (window as unknown as { __pick: number[] }).__pick.length)
+      await page.keyboard.type(ch)
+      await page
+        .waitForFunction((m) => (window as unknown as { __pick: number[] }).__pick.length > m, n, {
+          timeout: 5_000,
+        })
+        .catch(() => undefined)
+    }
+    for (let i = 0; i < text.length; i++) await page.keyboard.press('Backspace')
+  }
+  const pickKeys = await page.evaluate(() => (window as unknown as { __pick: number[] }).__pick)
+  // Scrolling: the frames while the wheel turns.
+  const list = picker.locator('ul').first()
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.evaluate(`
+    window.__frames = [];
+    window.__last = performance.now();
+    requestAnimationFrame(function tick(now) {
+      window.__frames.push(now - window.__last);
+      window.__last = now;
+      if (window.__frames.length < 400) requestAnimationFrame(tick);
+    });
+  `)
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 400)
+    await page.waitForTimeout(16)
+  }
+  const scrollFrames = await page.evaluate(() =>
+    (window as unknown as { __frames: number[] }).__frames.slice(1),
+  )
+  return { pickerOpen, pickKeys, scrollFrames }
 }
 
 buildE2eBundle(root, outDir)
@@ -136,7 +218,15 @@ const { service, app, stop } = await startBenchServers(root, outDir)
 try {
   const browser = await launchBenchBrowser()
   const loadBefore = loadavg()[0]!
-  const rows: { open: number; keyP95: number; settledP95: number; pagingP95: number }[] = []
+  const rows: {
+    open: number
+    keyP95: number
+    settledP95: number
+    pagingP95: number
+    pickerOpen: number
+    pickKeyP95: number
+    scrollP95: number
+  }[] = []
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -151,10 +241,13 @@ try {
         keyP95: percentile(m.keys, 95),
         settledP95: percentile(m.settled, 95),
         pagingP95: percentile(m.paging, 95),
+        pickerOpen: m.pickerOpen,
+        pickKeyP95: percentile(m.pickKeys, 95),
+        scrollP95: percentile(m.scrollFrames, 95),
       }
       rows.push(row)
       console.log(
-        `run ${i + 1}: open ${row.open.toFixed(0)} ms, keystroke p95 ${row.keyP95.toFixed(1)} ms (${m.keys.length}), search read to rows p95 ${row.settledP95.toFixed(1)} ms, next page p95 ${row.pagingP95.toFixed(1)} ms`,
+        `run ${i + 1}: open ${row.open.toFixed(0)} ms, keystroke p95 ${row.keyP95.toFixed(1)} ms (${m.keys.length}), search read to rows p95 ${row.settledP95.toFixed(1)} ms, next page p95 ${row.pagingP95.toFixed(1)} ms; picker shown ${row.pickerOpen.toFixed(0)} ms, its keystrokes p95 ${row.pickKeyP95.toFixed(1)} ms, its scroll frames p95 ${row.scrollP95.toFixed(1)} ms`,
       )
     }
   } finally {
@@ -166,11 +259,14 @@ try {
     keyP95: median(rows.map((r) => r.keyP95)),
     settledP95: median(rows.map((r) => r.settledP95)),
     pagingP95: median(rows.map((r) => r.pagingP95)),
+    pickerOpen: median(rows.map((r) => r.pickerOpen)),
+    pickKeyP95: median(rows.map((r) => r.pickKeyP95)),
+    scrollP95: median(rows.map((r) => r.scrollP95)),
     runs,
     load,
   }
   console.log(
-    `medians at ${CPU_SLOWDOWN}x: open ${figures.open.toFixed(0)} ms (goal 1000), keystroke p95 ${figures.keyP95.toFixed(1)} ms (goal 16.7), search read to rows p95 ${figures.settledP95.toFixed(1)} ms (goal 100), next page p95 ${figures.pagingP95.toFixed(1)} ms (goal 100); load ${load[0].toFixed(1)} → ${load[1].toFixed(1)}`,
+    `medians at ${CPU_SLOWDOWN}x: open ${figures.open.toFixed(0)} ms (goal 1000), keystroke p95 ${figures.keyP95.toFixed(1)} ms (goal 16.7), search read to rows p95 ${figures.settledP95.toFixed(1)} ms (goal 100), next page p95 ${figures.pagingP95.toFixed(1)} ms (goal 100); picker shown ${figures.pickerOpen.toFixed(0)} ms (goal 2000), its keystrokes p95 ${figures.pickKeyP95.toFixed(1)} ms (goal 16.7), its scroll frames p95 ${figures.scrollP95.toFixed(1)} ms (goal 16.7); load ${load[0].toFixed(1)} → ${load[1].toFixed(1)}`,
   )
   if (write) {
     const marker = '<!-- bench_inventory -->'
@@ -186,6 +282,9 @@ try {
         `| keystroke in the search to its paint, p95 | under 16.7 ms | ${figures.keyP95.toFixed(1)} ms |`,
         `| the search's read leaving (the debounce's end) to the found rows painted, p95 | under 100 ms | ${figures.settledP95.toFixed(1)} ms |`,
         `| "下一页" to the next rows painted, p95 | under 100 ms | ${figures.pagingP95.toFixed(1)} ms |`,
+        `| "选择商品" to the picker's rows painted (5,000 stock items, 50 reads) | under 2 s | ${figures.pickerOpen.toFixed(0)} ms |`,
+        `| keystroke in the picker's search to its rows painted, p95 | under 16.7 ms | ${figures.pickKeyP95.toFixed(1)} ms |`,
+        `| the picker's scroll frames, p95 | under 16.7 ms | ${figures.scrollP95.toFixed(1)} ms |`,
         marker,
       ].join('\n'),
     )

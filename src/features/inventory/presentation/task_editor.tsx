@@ -16,6 +16,7 @@ import { JxDialog } from '../../../design/jx_dialog'
 import { JxTextField } from '../../../design/jx_text_field'
 import { useCatalogPick } from '../../catalog'
 import { inventoryRepositoryProvider } from '../data/inventory_repository'
+import type { StockItem } from '../data/stock_records'
 import { postPurchase, postPurchaseAction, postReceipt } from '../data/inventory_tasks_api'
 import {
   inventoryTaskStatus,
@@ -42,6 +43,8 @@ export const MSG_SEND_UNCONFIRMED = '提交未确认，请刷新任务核对后�
 export const MSG_ACTION_UNCONFIRMED = '操作未确认，请刷新任务核对后重试。'
 export const MSG_DRAFT_NOT_SAVED = '草稿未能保存，请重试；当前输入仍保留。'
 export const MSG_ITEMS_UNREADABLE = '商品读取失败，请重试'
+/** Stock items on one page of the picker's reads. */
+const PICKER_PAGE = 100
 
 interface TaskEditorProps {
   readonly kind: string
@@ -101,9 +104,8 @@ function TaskEditor(props: TaskEditorProps) {
         const repo = store.get(inventoryRepositoryProvider)
         const carried = new Set(lines.map((l) => scalarText(l.spuId)))
         const rows: Record<string, unknown>[] = []
-        for (let page = 1; ; page++) {
-          const found = await repo.fetchList(props.storeId, { pageNo: page, pageSize: 100 })
-          for (const item of found.items) {
+        const keep = (items: readonly StockItem[]) => {
+          for (const item of items) {
             if (carried.has(item.id) || !/^\d+$/.test(item.id)) continue
             rows.push({
               id: BigInt(item.id),
@@ -113,7 +115,18 @@ function TaskEditor(props: TaskEditorProps) {
               systemQty: item.systemQty,
             })
           }
-          if (found.items.length === 0 || page * 100 >= found.total) break
+        }
+        const read = (page: number) =>
+          repo.fetchList(props.storeId, { pageNo: page, pageSize: PICKER_PAGE })
+        // The first page names the total; the others are read together, kept in their order.
+        const first = await read(1)
+        keep(first.items)
+        if (first.items.length > 0) {
+          const pages = Math.ceil(first.total / PICKER_PAGE)
+          const rest = await Promise.all(
+            Array.from({ length: Math.max(0, pages - 1) }, (_, i) => read(i + 2)),
+          )
+          for (const page of rest) keep(page.items)
         }
         const chosen = await catalogPick('zh', rows, '选择商品')
         if (chosen === null || closed.current) return
