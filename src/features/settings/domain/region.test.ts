@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   anyMethodOn,
+  channelRows,
   diningMinutes,
   regionBody,
   regionCurrencies,
@@ -67,5 +68,27 @@ describe('the dining time line', () => {
     ['90', null],
   ])('booking minutes %j show %s', (minutes, shown) => {
     expect(diningMinutes(minutes === undefined ? {} : { minutes })).toBe(shown)
+  })
+})
+
+describe('scan channel rows', () => {
+  const shows = (c: { readonly type?: unknown }, currency: string) =>
+    currency === 'CNY' || !(c.type === 1 || c.type === 2)
+  const data = [
+    { provider: 'Tenpay', type: 1, configured: true },
+    { provider: 'Ant', type: 2, configured: false },
+    { provider: 'Stripe', type: 9, configured: true },
+  ]
+
+  it.each<[string, unknown, string[], boolean]>([
+    ['CNY lists every channel', data, ['wechat', 'alipay', 'other'], false],
+    ['another currency leaves out WeChat Pay and Alipay', data, ['other'], false],
+    ['only those two: neither rows nor the no-channel line', data.slice(0, 2), [], false],
+    ['no rows at all: the no-channel line', [], [], true],
+  ])('%s', (name, rows, kinds, none) => {
+    const currency = name.startsWith('CNY') ? 'CNY' : 'JPY'
+    const out = channelRows(rows, currency, shows)
+    expect(out.rows.map((r) => r.kind)).toEqual(kinds)
+    expect(out.none).toBe(none)
   })
 })

@@ -52,3 +52,31 @@ export function diningMinutes(booking: Readonly<Record<string, unknown>>): numbe
   if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes <= 0) return null
   return Math.trunc(minutes)
 }
+
+/** A scan-payment channel row as the channel list shows it. */
+export interface ChannelRow {
+  readonly provider: string
+  /** 1 WeChat Pay, 2 Alipay, else another scan payment. */
+  readonly kind: 'wechat' | 'alipay' | 'other'
+  readonly configured: boolean
+}
+
+/**
+ * The channel rows of the payments group data that a store of `currency` lists (WeChat Pay and
+ * Alipay only in CNY); `none` is true only when the data has no rows at all.
+ */
+export function channelRows(
+  data: unknown,
+  currency: string,
+  shows: (channel: { readonly type?: unknown }, currency: string) => boolean,
+): { readonly rows: ChannelRow[]; readonly none: boolean } {
+  const all = Array.isArray(data) ? data.filter(isJsonObject) : []
+  const rows = all
+    .filter((row) => shows(row, currency))
+    .map((row) => ({
+      provider: typeof row.provider === 'string' ? row.provider : '',
+      kind: row.type === 1 ? 'wechat' : row.type === 2 ? 'alipay' : 'other',
+      configured: row.configured === true,
+    })) satisfies ChannelRow[]
+  return { rows, none: all.length === 0 }
+}

@@ -9,10 +9,14 @@ import type { AppStore } from '../../../core/state/app_store'
 import { accountInfoProvider, storeContextProvider } from '../../../core/store/store_context'
 import { currentStore } from '../../../core/store/store_context_wait'
 import { JxProgressBar } from '../../../design/jx_progress_bar'
+import { scanPayAvailableProvider } from '../../ordering'
 import { restaurantText } from '../../restaurant'
+import { showsPayChannel } from '../../../records/scan_pay'
+import { settingsGroupDataProvider } from '../state/settings_group_data'
 import { MSG_SELECT_STORE, settingsRepositoryProvider } from '../data/settings_repository'
 import {
   anyMethodOn,
+  channelRows,
   regionBody,
   regionCurrencies,
   shownCurrency,
@@ -82,6 +86,7 @@ export function RegionalSettingsSection() {
   const code = shownCurrency(record, context?.currencyCode ?? null)
   const name = (c: string) => currencyName(tr, c)
   const reloadRegion = () => store.set(restaurantRegionProvider, 'invalidate')
+  const scanPay = useAtomValue(scanPayAvailableProvider)
 
   const paymentFields: readonly SettingField[] = [
     { key: 'cash', label: tr('现金收款', '現金', 'Cash'), isSwitch: true },
@@ -90,6 +95,15 @@ export function RegionalSettingsSection() {
       label: tr('允许登记自定义收款', 'カスタム決済の記録を許可', 'Allow custom payment recording'),
       isSwitch: true,
     },
+    ...(scanPay
+      ? [
+          {
+            key: 'scan',
+            label: tr('已对接的扫码支付', '連携済みのコード決済', 'Integrated QR payments'),
+            isSwitch: true,
+          },
+        ]
+      : []),
   ]
 
   return (
@@ -184,6 +198,17 @@ export function RegionalSettingsSection() {
           />
         </>,
       )}
+      {scanPay
+        ? block(
+            tr('扫码通道状态', 'コード決済の接続状況', 'Integrated payment channels'),
+            tr(
+              '开关不会自动开通支付商户，通道以已绑定配置为准。',
+              'スイッチだけで加盟店契約は開通しません。登録済みの接続設定を使用します。',
+              'Enabling the switch does not open a merchant account. Existing channel configuration is used.',
+            ),
+            <ChannelList currency={code} tr={tr} />,
+          )
+        : null}
     </div>
   )
 
@@ -224,4 +249,55 @@ export function RegionalSettingsSection() {
       />
     )
   }
+}
+
+/** The store's scan channels for its currency, from the payments group data. */
+function ChannelList(props: {
+  readonly currency: string
+  readonly tr: (zh: string, ja: string, en: string) => string
+}) {
+  const store = useStore()
+  const data = useAtomValue(settingsGroupDataProvider('payments'))
+  const { tr } = props
+  if (data.status === 'loading') return <JxProgressBar label="正在读取" />
+  if (data.status === 'error') {
+    return (
+      <SettingsReadError
+        error={data.error}
+        retry={() => store.set(settingsGroupDataProvider('payments'), 'invalidate')}
+      />
+    )
+  }
+  const { rows, none } = channelRows(data.value, props.currency, showsPayChannel)
+  const kind = (k: string) =>
+    k === 'wechat'
+      ? 'WeChat Pay'
+      : k === 'alipay'
+        ? 'Alipay'
+        : tr('扫码支付', 'コード決済', 'QR payment')
+  return (
+    <>
+      {none ? (
+        <p className={styles.blockLine}>
+          {tr(
+            '尚未绑定扫码通道，仍可使用现金及外设收款登记。',
+            'コード決済は未設定です。現金と外部端末の記録は利用できます。',
+            'No integrated channels. Cash and external payment recording remain available.',
+          )}
+        </p>
+      ) : null}
+      {rows.map((row, i) => (
+        <SettingsMethodRow
+          key={`${row.provider}-${String(i)}`}
+          icon="wallet"
+          title={`${row.provider} · ${kind(row.kind)}`}
+          subtitle={
+            row.configured
+              ? tr('已绑定', '設定済み', 'Configured')
+              : tr('待配置', '未設定', 'Not configured')
+          }
+        />
+      ))}
+    </>
+  )
 }
