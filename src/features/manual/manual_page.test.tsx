@@ -6,9 +6,11 @@ import { createAppStore, override, type AppStore } from '../../core/state/app_st
 import { sharedPreferencesProvider } from '../../core/storage/shared_preferences_provider'
 import { fakeAssetBundle } from '../../platform/assets/asset_bundle'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
-import { manualAssetBundleProvider } from './manual_library'
+import { directoryRows } from './manual_directory'
+import { ALL_ROLES, manualAssetBundleProvider, ManualLibrary } from './manual_library'
 import { ManualPage } from './manual_page'
 import { twoPanes } from './manual_page_rules'
+import { generatedHandbook } from './testing/generated_handbook'
 
 const HANDBOOK = readFileSync('assets/manual/handbook.json', 'utf8')
 
@@ -153,6 +155,44 @@ describe('ManualPage directory', () => {
     expect(screen.getByTestId('manual-reader')).toHaveTextContent('打印机与小票')
     expect(topics()).toEqual(['printers'])
     expect(screen.getByTestId('manual-topic-printers')).toHaveAttribute('aria-current', 'true')
+  })
+})
+
+describe('ManualPage directory over a large handbook', () => {
+  it('draws only the rows in view of a long list of hits, and the later ones once scrolled to', async () => {
+    const handbook = generatedHandbook(200)
+    show({ handbook })
+    await screen.findByTestId('manual-directory')
+    type('预约')
+    const library = ManualLibrary.fromJson(handbook)
+    const all = directoryRows(
+      library,
+      { language: 'zh', role: ALL_ROLES, query: '预约' },
+      {
+        opened: new Set(),
+        closed: new Set(),
+      },
+      null,
+    ).filter((r) => r.kind === 'topic')
+    expect(all.length).toBeGreaterThan(100)
+    const first = topics()
+    expect(first.length).toBeGreaterThan(5)
+    expect(first.length).toBeLessThan(40)
+    expect(first[0]).toBe(all[0]!.kind === 'topic' ? all[0]!.article.id : '')
+
+    const pane = screen.getByTestId('manual-directory-pane')
+    act(() => {
+      pane.scrollTop = 4000
+      fireEvent.scroll(pane)
+    })
+    const later = topics()
+    expect(later.length).toBeLessThan(40)
+    expect(later).not.toContain(first[0])
+    // The rows drawn are a run of the hits in their order, further down the list.
+    const ids = all.map((r) => (r.kind === 'topic' ? r.article.id : ''))
+    const at = ids.indexOf(later[0]!)
+    expect(at).toBeGreaterThan(first.length)
+    expect(ids.slice(at, at + later.length)).toEqual(later)
   })
 })
 

@@ -153,7 +153,7 @@ function ManualBody(props: { readonly library: ManualLibrary; readonly language:
   if (wide) {
     return (
       <div className={styles.panes} data-testid="manual-two-panes">
-        <div className={styles.directoryPane}>{directory}</div>
+        {directory}
         <div className={styles.mainPane}>
           {reader() ?? <ManualWelcome library={library} language={language} onSelect={select} />}
         </div>
@@ -162,7 +162,7 @@ function ManualBody(props: { readonly library: ManualLibrary; readonly language:
   }
   return (
     <div className={styles.onePane} data-testid="manual-one-pane">
-      {reader(() => setSelectedId(null)) ?? <div className={styles.directoryPane}>{directory}</div>}
+      {reader(() => setSelectedId(null)) ?? directory}
     </div>
   )
 }
