@@ -179,6 +179,7 @@ async function main() {
       console.log(
         `run ${i + 1}: open ${ms(run.openMs)}; key p95 ${ms(percentile(run.keyMs, 95))}; late frames ${late}/${run.lateMs.length}; ahead ${run.maxAhead}`,
       )
+      console.log(`  keystrokes: ${run.keyMs.map((v) => v.toFixed(0)).join(' ')} ms`)
       results.push(run)
     }
     if (write) writeDoc(results)

@@ -37,7 +37,7 @@ export interface ManualDirectoryProps {
 }
 
 // Rows drawn beyond the visible ones, so a flick does not show empty space first.
-const OVERSCAN = 8
+const OVERSCAN = 6
 const CHAPTER_ESTIMATE = 48
 const TOPIC_ESTIMATE = 56
 const EXCERPT_ESTIMATE = 80
