@@ -8,6 +8,7 @@ import { FloorWorkspace } from '../../floor/workspace/presentation/floor_workspa
 import { ReservationWorkspace } from '../../reservations/presentation/reservation_workspace'
 import { FIRST_VIEW, forKey, receptionViewKey, select } from '../domain/reception_view'
 import styles from './reception_workbench.module.css'
+import { PageShownContext } from '../../../../shared/visibility/use_page_shown'
 
 /** How long the floor stays away after the bookings left for another route that never came. */
 const LEAVE_GRACE_MS = 1_000
@@ -65,21 +66,26 @@ export function ReceptionWorkbench({ onOpenOrdering }: ReceptionWorkbenchProps) 
         data-testid="reception-floor"
       >
         {leaving ? null : (
-          <FloorWorkspace
-            active={!state.showBookings}
-            onOpenTable={() => onOpenOrdering()}
-            onReservations={() => choose(true)}
-          />
+          // Kept alive behind the bookings, the floor's canvas draws nothing until shown again.
+          <PageShownContext.Provider value={!state.showBookings}>
+            <FloorWorkspace
+              active={!state.showBookings}
+              onOpenTable={() => onOpenOrdering()}
+              onReservations={() => choose(true)}
+            />
+          </PageShownContext.Provider>
         )}
       </div>
       <div className={styles.view} hidden={!state.showBookings} data-testid="reception-bookings">
         {state.bookingsBuilt ? (
-          <ReservationWorkspace
-            key={state.viewKey ?? 'none'}
-            active={state.showBookings}
-            onOpenFloor={() => choose(false)}
-            onLeave={() => setLeaving(true)}
-          />
+          <PageShownContext.Provider value={state.showBookings}>
+            <ReservationWorkspace
+              key={state.viewKey ?? 'none'}
+              active={state.showBookings}
+              onOpenFloor={() => choose(false)}
+              onLeave={() => setLeaving(true)}
+            />
+          </PageShownContext.Provider>
         ) : null}
       </div>
     </div>
