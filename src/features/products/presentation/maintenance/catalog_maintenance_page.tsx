@@ -12,7 +12,6 @@ import { JxListRow } from '../../../../design/jx_list_row'
 import { JxSelect } from '../../../../design/jx_select'
 import { JxSpinner } from '../../../../design/jx_spinner'
 import { useOpenCatalogPage, usePopPageOrGo } from '../../../../shared/navigation/page_back'
-import { JxNotImplementedPage } from '../../../../shared/scaffold/jx_not_implemented_page'
 import {
   cardOpens,
   homeKinds,
@@ -23,7 +22,8 @@ import {
   rowName,
   secondLine,
 } from '../../domain/maintenance_rules'
-import { MaintenanceModel } from '../../state/maintenance_model'
+import { MaintenanceModel, type OpenRecordEditor } from '../../state/maintenance_model'
+import { CatalogRecordPage } from './record_page'
 import styles from './catalog_maintenance_page.module.css'
 
 type Json = Record<string, unknown>
@@ -56,11 +56,23 @@ function MaintenanceView(props: {
   const back = usePopPageOrGo()
   const openPage = useOpenCatalogPage()
   const kind = model.kind
-  // The record editor comes with the next step; its slot opens the placeholder page until then.
-  const openEditor = (editorKind: string) =>
-    openPage(kindTitle(editorKind), <JxNotImplementedPage title={kindTitle(editorKind)} />).then(
-      () => false,
-    )
+  const openEditor: OpenRecordEditor = (editorKind, start, storeId) => {
+    let saved = false
+    const title = kindTitle(editorKind)
+    return openPage(
+      title,
+      <CatalogRecordPage
+        kind={editorKind}
+        title={title}
+        start={start}
+        storeId={storeId}
+        options={model.options}
+        onSaved={() => {
+          saved = true
+        }}
+      />,
+    ).then(() => saved)
+  }
   const canAdd = kind !== 'home' && kind !== 'batch' && model.mayChange
   return (
     <div className={styles.page} data-testid={`maintenance-${kind}`}>
@@ -160,7 +172,7 @@ function HomeMenu(props: {
 
 function RecordCards(props: {
   readonly model: MaintenanceModel
-  readonly openEditor: (kind: string) => Promise<boolean>
+  readonly openEditor: OpenRecordEditor
 }) {
   const { model } = props
   const t = useUiText()
@@ -183,7 +195,7 @@ function RecordCards(props: {
                 label={{ raw: rowName(row, model.products, language) }}
                 secondary={second.trim() !== '' ? { raw: second } : undefined}
                 disabled={!opens}
-                onClick={() => void model.edit(row, () => props.openEditor(model.kind))}
+                onClick={() => void model.edit(row, props.openEditor)}
                 testId={`maintenance-open-${id}`}
               />
             </div>

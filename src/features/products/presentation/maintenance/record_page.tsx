@@ -1,0 +1,75 @@
+import { useStore } from 'jotai'
+import { useSyncExternalStore } from 'react'
+import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
+import { useScreenModel } from '../../../../core/state/screen_model'
+import { JxButton } from '../../../../design/jx_button'
+import { JxIconButton } from '../../../../design/jx_icon_button'
+import { usePageCloseGuard, usePopPageOrGo } from '../../../../shared/navigation/page_back'
+import { RecordModel, type RecordParams } from '../../state/record_model'
+import { invalidateCatalogReads } from '../../state/products_state'
+import { RecordForm } from './record_forms/simple_record_forms'
+import styles from './catalog_maintenance_page.module.css'
+
+export interface CatalogRecordPageProps extends RecordParams {
+  readonly title: string
+  /** Told once the service took the save, before the page closes. */
+  readonly onSaved: () => void
+}
+
+/** The editor of one catalog record of the maintenance page, saved in one POST. */
+export function CatalogRecordPage(props: CatalogRecordPageProps) {
+  const store = useStore()
+  const language = useUiLanguageCode()
+  // The editor page's content is made once when it opens, so its props stay as they were.
+  const model = useScreenModel(
+    () =>
+      new RecordModel(store, props, language, () => {
+        invalidateCatalogReads(store, { categories: true })
+        props.onSaved()
+      }),
+    [store],
+  )
+  if (!model) return null
+  return <RecordView model={model} title={props.title} />
+}
+
+function RecordView(props: { readonly model: RecordModel; readonly title: string }) {
+  const { model } = props
+  useSyncExternalStore(model.subscribe, () => model.version)
+  const t = useUiText()
+  const close = usePopPageOrGo()
+  const back = () => {
+    void model.mayLeave().then((go) => {
+      if (go) close()
+    })
+  }
+  usePageCloseGuard(() => model.mayCloseAtOnce, back)
+  return (
+    <div className={styles.page} data-testid={`record-${model.params.kind}`}>
+      <header className={styles.bar}>
+        <JxIconButton icon="arrowBack" label="返回" onClick={back} testId="record-back" />
+        <h1 className={styles.title}>{t(props.title)}</h1>
+      </header>
+      {model.error !== '' ? (
+        <p className={styles.error} role="alert" data-testid="record-error">
+          {t(model.error)}
+        </p>
+      ) : null}
+      <div className={styles.body}>
+        <RecordForm model={model} />
+      </div>
+      <footer className={styles.saveBar}>
+        <JxButton
+          label={model.saving ? '保存中…' : '保存'}
+          disabled={model.saving}
+          onClick={() =>
+            void model.save().then((saved) => {
+              if (saved) close()
+            })
+          }
+          testId="record-save"
+        />
+      </footer>
+    </div>
+  )
+}

@@ -1,0 +1,121 @@
+import { askConfirm } from '../../../core/ask/ask_confirm'
+import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
+import type { AppStore } from '../../../core/state/app_store'
+import { ScreenModel } from '../../../core/state/screen_model'
+import { stringMap as catalogMap } from '../../../core/settings/store_preferences'
+import { CATALOG_BASE } from '../domain/maintenance_rules'
+import { contentLanguageFor, prepareRecord, recordText, savePath } from '../domain/record_rules'
+
+type Json = Record<string, unknown>
+
+export const MSG_SAVE_FAILED = '保存失败，请检查填写内容'
+
+export interface RecordParams {
+  readonly kind: string
+  readonly start: Json
+  readonly storeId: string
+  readonly options: Json
+}
+
+/** Microseconds since the epoch, for ids that must differ between two openings. */
+function nowMicros(): bigint {
+  return BigInt(Math.round((performance.timeOrigin + performance.now()) * 1000))
+}
+
+/**
+ * One catalog record as edited: the body the save posts, the text it was prepared as (the
+ * unsaved check), the save through the kind's path and the leave that asks before dropping
+ * input. A stock adjustment's request id is made here, once per opening, so every retry of this
+ * editor's save sends the same one.
+ */
+export class RecordModel extends ScreenModel {
+  readonly data: Json
+  readonly original: string
+  readonly creating: boolean
+  contentLanguage: string
+  error = ''
+  saving = false
+  leaving = false
+
+  constructor(
+    readonly store: AppStore,
+    readonly params: RecordParams,
+    appLanguage: string,
+    private readonly onSaved: () => void,
+  ) {
+    super()
+    this.creating = Object.keys(params.start).length === 0
+    this.data = prepareRecord(params.kind, params.start, params.storeId, nowMicros())
+    this.original = recordText(this.data)
+    this.contentLanguage = contentLanguageFor(appLanguage)
+  }
+
+  get unsaved(): boolean {
+    return recordText(this.data) !== this.original
+  }
+
+  get mayCloseAtOnce(): boolean {
+    return this.leaving || (!this.saving && !this.unsaved)
+  }
+
+  /** Every input writes through here. */
+  change(map: Json, key: string, value: unknown): void {
+    map[key] = value
+    this.changed()
+  }
+
+  /** The multilingual `title` of a map, made a map first when it is not one. */
+  titleOf(map: Json): Json {
+    if (typeof map.title !== 'object' || map.title === null || Array.isArray(map.title)) {
+      map.title = catalogMap(map.title)
+    }
+    return map.title as Json
+  }
+
+  chooseLanguage(language: string): void {
+    this.contentLanguage = language
+    this.changed()
+  }
+
+  /** Saves; true when the service took it (the page then closes). */
+  async save(): Promise<boolean> {
+    if (this.saving) return false
+    this.saving = true
+    this.error = ''
+    this.changed()
+    try {
+      const path = `${CATALOG_BASE}/${savePath(this.params.kind, this.creating)}`
+      await this.store.get(managerApiProvider).postAction(path, this.data)
+      this.onSaved()
+      if (this.disposed) return false
+      this.leaving = true
+      return true
+    } catch (error) {
+      this.error = apiErrorMessage(error) || MSG_SAVE_FAILED
+      return false
+    } finally {
+      this.saving = false
+      this.changed()
+    }
+  }
+
+  /** Whether the page may go: at once when nothing is unsaved, else after the question. */
+  async mayLeave(): Promise<boolean> {
+    if (this.saving) return false
+    if (this.unsaved) {
+      const discard = await askConfirm(this.store, {
+        title: '放弃未保存的修改？',
+        stay: '继续编辑',
+        proceed: '放弃',
+        emphasis: 'danger',
+        outsideTap: 'answersNo',
+        testId: 'record-discard',
+        proceedTestId: 'record-discard-yes',
+        stayTestId: 'record-discard-no',
+      })
+      if (!discard || this.disposed) return false
+    }
+    this.leaving = true
+    return true
+  }
+}
