@@ -189,6 +189,12 @@ export default defineConfig({
               priority: 2,
             },
             { name: 'initial', tags: ['$initial'], test: (id) => !isEntryModule(id) },
+            // The full-screen page, its cover registry and what they import (the dialog
+            // primitives, the focus trap, the scroll lock, the modal portal) in one file: every
+            // route that opens a full-screen page or a dialog needs them together, and split by
+            // use they came out as a dozen small shared chunks, each with its own overhead
+            // (about 0.65 KiB on /home, /tables, /orders, /products and the shell).
+            { name: 'full-screen', test: /\/src\/design\/jx_(cover|full_screen_page)\./ },
           ],
         },
       },
