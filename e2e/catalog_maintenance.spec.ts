@@ -86,5 +86,43 @@ for (const size of TABLET_SIZES) {
       )
       await expect(drinks).toBeVisible()
     })
+
+    test('a category is created with Chinese and English names, edited and deleted after 确认操作', async ({
+      page,
+      request,
+    }) => {
+      const zh = `甜品${size.width}`
+      await signInAs(page, request, 'manager')
+      await openMaintenance(page)
+      await page.getByTestId('maintenance-kind-categories').click()
+      const list = page.getByTestId('maintenance-categories')
+      await list.getByTestId('maintenance-add').click()
+      const editor = page.getByTestId('record-categories')
+      await expect(editor.getByTestId('record-save')).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="record-categories"]')).toEqual([])
+      await expectTouchTargets(editor)
+      await editor.getByTestId('record-name').fill(zh)
+      await editor.getByTestId('record-language').selectOption('en')
+      await expect(editor.getByTestId('record-name')).toHaveValue('')
+      await editor.getByTestId('record-name').fill('Desserts')
+      await editor.getByTestId('record-save').click()
+      await expect(editor).toBeHidden()
+
+      const row = list.getByRole('listitem').filter({ hasText: zh })
+      await expect(row).toHaveCount(1)
+      await row.getByRole('button', { name: zh }).click()
+      const again = page.getByTestId('record-categories')
+      await expect(again.getByTestId('record-name')).toHaveValue(zh)
+      await again.getByTestId('record-name').fill(`${zh}甜`)
+      await again.getByTestId('record-save').click()
+      await expect(again).toBeHidden()
+
+      const edited = list.getByRole('listitem').filter({ hasText: `${zh}甜` })
+      await expect(edited).toHaveCount(1)
+      await edited.getByRole('button', { name: '删除' }).click()
+      await expect(page.getByText('确认操作')).toBeVisible()
+      await page.getByTestId('maintenance-confirm-yes').click()
+      await expect(list.getByRole('listitem').filter({ hasText: zh })).toHaveCount(0)
+    })
   })
 }
