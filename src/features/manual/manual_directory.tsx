@@ -38,9 +38,9 @@ export interface ManualDirectoryProps {
 
 // Rows drawn beyond the visible ones, so a flick does not show empty space first.
 const OVERSCAN = 6
-const CHAPTER_ESTIMATE = 48
+const CHAPTER_ESTIMATE = 56
 const TOPIC_ESTIMATE = 56
-const EXCERPT_ESTIMATE = 80
+const EXCERPT_ESTIMATE = 77
 
 /** One line of the directory: a chapter's own row, or a topic under an open chapter. */
 export type DirectoryRow =
