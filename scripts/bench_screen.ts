@@ -173,6 +173,8 @@ export async function runScreenBench(bench: ScreenBench): Promise<void> {
       const figures = await medianRun(runs, async () => {
         const context = await browser.newContext({
           viewport: { width: 1180, height: 820 },
+          // As the e2e flows run: the screens' texts (and the flows' helpers) are in Chinese.
+          locale: 'zh-CN',
           ...bench.context,
         })
         const page = await context.newPage()
