@@ -5,6 +5,7 @@ import {
   MSG_NAME_REQUIRED,
   RECORD_KINDS,
   createRecord,
+  priceWindowsOf,
   recordsOf,
   removeRecord,
   updateRecord,
@@ -24,6 +25,13 @@ const BASE = '/app/pos/catalog'
 export const MSG_NOT_MANAGER = '公共商品资料由商户管理员维护'
 
 export function register(ctx: ServiceContext) {
+  // `storeId` is checked against the account's stores by the session check itself.
+  ctx.app.get(`${BASE}/price-windows/list`, (c: Context) => {
+    const authed = requireSession(ctx, c)
+    if (authed instanceof Response) return authed
+    return okExact(c, priceWindowsOf(ctx, authed.storeId))
+  })
+
   for (const kind of RECORD_KINDS) {
     ctx.app.get(`${BASE}/${kind}/list`, (c: Context) => {
       const authed = requireSession(ctx, c)

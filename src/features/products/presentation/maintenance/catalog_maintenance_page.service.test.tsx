@@ -16,6 +16,7 @@ import {
 import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
 import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
+import { MaintenanceModel } from '../../state/maintenance_model'
 import { maintenancePage } from '../maintenance_entry'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -169,5 +170,25 @@ describe('catalog maintenance page', () => {
       expect(listed.filter((p) => p.enabled === false)).toHaveLength(2)
     }, SERVICE_WAIT)
     expect(await byId('maintenance-batch-off')).toBeEnabled()
+  })
+
+  it('a store switch mid-load keeps only the new store rows', async () => {
+    await signIn(h, 'manager')
+    watch(storeContextProvider)
+    const model = new MaintenanceModel(h.store, 'price-windows')
+    await model.load()
+    const [first, second] = model.stores.map((s) => String(s.id))
+    const api = h.store.get(managerApiProvider)
+    const secondRows = await api.getList('/app/pos/catalog/price-windows/list', {
+      storeId: second!,
+    })
+    await arm(service, { path: '/app/pos/catalog/price-windows/list', count: 1, delayMs: 500 })
+    model.chooseStore(first!)
+    await new Promise((r) => setTimeout(r, 100))
+    model.chooseStore(second!)
+    await new Promise((r) => setTimeout(r, 900))
+    expect(model.loading).toBe(false)
+    expect(model.rows.map((r) => r.title)).toEqual(secondRows.map((r) => r.title))
+    model.dispose()
   })
 })
