@@ -10,21 +10,19 @@
  *   npx tsx scripts/bench_dashboard.ts [--runs 5] [--write]
  */
 import type { Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
-  buildE2eBundle,
-  callJson,
+  type BenchServers,
   chromiumVersion,
-  demoPassword,
+  figureRow,
   launchBenchBrowser,
   percentile,
-  startBenchServers,
-  storeSessionInPage,
+  runBenchRounds,
+  signInBenchPage,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -45,8 +43,6 @@ interface Run {
   readonly seriesMs: number
   readonly moveMs: number[]
 }
-
-const post = (url: string, body: unknown) => callJson(url, 'POST', body)
 
 /** Clicks `trigger` and gives the time until `ready()` holds and the frame after it is drawn. */
 function clickUntil(page: Page, trigger: string, ready: string): Promise<number> {
@@ -109,18 +105,12 @@ function drag(page: Page, moves: number): Promise<number[]> {
   })()`)
 }
 
-async function oneRun(app: string, service: string): Promise<Run> {
+async function oneRun(servers: BenchServers): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
     const page = await context.newPage()
-    await post(`${service}/__control/reset`, {})
-    const login = await post(`${service}/app/pos/account/login`, {
-      account: 'manager',
-      password: demoPassword(root, 'manager'),
-    })
-    await storeSessionInPage(page, app, login['data'])
-    await page.goto(`${app}/home`)
+    await signInBenchPage(page, servers, { root })
     await page.getByTestId('header-switch-work').waitFor()
     await page.waitForTimeout(1_000)
     const cdp = await context.newCDPSession(page)
@@ -161,17 +151,19 @@ function writeDoc(results: Run[]) {
   const open = results.map((r) => r.openMs)
   const periods = results.flatMap((r) => r.periodMs)
   const frames = results.flatMap((r) => [r.seriesMs, ...r.moveMs])
-  const row = (figure: string, goal: string, values: number[]) =>
-    `| ${figure} | ${goal} | ${ms(percentile(values, 50))} | ${ms(percentile(values, 95))} | ${ms(Math.max(...values))} |`
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_dashboard.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the manager against the local service; ${results.length} runs, each in a fresh browser: the switcher's dashboard entry tapped once (the route's chunk not loaded) to the four key figures painted, ${CHANGES} period changes to the new period's figures painted, then through \`showTrendChart\` a new series of 366 days and a long press dragged across it in ${MOVES} moves, each step timed from the event to its work laid out. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
     '',
     '| figure | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
-    row('dashboard entry to the four figures painted (4×)', 'p95 under 1,000 ms', open),
-    row('period change to its figures painted (4×)', 'p95 under 300 ms', periods),
-    row('trend chart, main-thread work per step, 366 points (4×)', 'p95 under 16.7 ms', frames),
+    figureRow('dashboard entry to the four figures painted (4×)', 'p95 under 1,000 ms', open),
+    figureRow('period change to its figures painted (4×)', 'p95 under 300 ms', periods),
+    figureRow(
+      'trend chart, main-thread work per step, 366 points (4×)',
+      'p95 under 16.7 ms',
+      frames,
+    ),
     '',
     marker,
   ].join('\n')
@@ -179,23 +171,12 @@ function writeDoc(results: Run[]) {
   appendRun('bench_dashboard', { results })
 }
 
-async function main() {
-  buildE2eBundle(root, outDir)
-  const servers = await startBenchServers(root, outDir)
-  try {
-    const results: Run[] = []
-    for (let i = 0; i < runs; i++) {
-      const run = await oneRun(servers.app, servers.service)
-      console.log(
-        `run ${i + 1}: open ${ms(run.openMs)}; period p95 ${ms(percentile(run.periodMs, 95))}; series ${ms(run.seriesMs)}; move p95 ${ms(percentile(run.moveMs, 95))}`,
-      )
-      results.push(run)
-    }
-    if (write) writeDoc(results)
-  } finally {
-    servers.stop()
-    rmSync(path.join(root, outDir), { recursive: true, force: true })
-  }
-}
-
-void main()
+void runBenchRounds({
+  root,
+  outDir,
+  runs,
+  round: oneRun,
+  describe: (run, i) =>
+    `run ${i + 1}: open ${ms(run.openMs)}; period p95 ${ms(percentile(run.periodMs, 95))}; series ${ms(run.seriesMs)}; move p95 ${ms(percentile(run.moveMs, 95))}`,
+  report: write ? writeDoc : null,
+})

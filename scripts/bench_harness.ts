@@ -176,6 +176,68 @@ export async function storeSessionInPage(page: Page, app: string, login: unknown
   }, login)
 }
 
+/**
+ * A fresh start for one round: the service back to its seed (then `seed`, for a benchmark's own
+ * data), `account` signed in at the service and its session stored in `page`, and the home page
+ * opened. Gives nothing back: the page is ready for the round's own steps.
+ */
+export async function signInBenchPage(
+  page: Page,
+  servers: Pick<BenchServers, 'app' | 'service'>,
+  options: { root: string; account?: string; seed?: () => Promise<unknown> },
+): Promise<void> {
+  const account = options.account ?? 'manager'
+  await callJson(`${servers.service}/__control/reset`, 'POST', {})
+  await options.seed?.()
+  const login = await callJson(`${servers.service}/app/pos/account/login`, 'POST', {
+    account,
+    password: demoPassword(options.root, account),
+  })
+  await storeSessionInPage(page, servers.app, login['data'])
+  await page.goto(`${servers.app}/home`)
+}
+
+/**
+ * A benchmark's whole run: the e2e bundle built into `outDir`, the servers started, `runs` rounds
+ * of `round` one after the other (each line of `describe` printed as it ends), `report` given
+ * the rounds when asked to write, and the servers and the bundle removed however it ends.
+ */
+export async function runBenchRounds<R>(options: {
+  root: string
+  outDir: string
+  runs: number
+  round: (servers: BenchServers) => Promise<R>
+  describe: (round: R, index: number) => string
+  report?: ((rounds: R[]) => void) | null
+}): Promise<R[]> {
+  buildE2eBundle(options.root, options.outDir)
+  const servers = await startBenchServers(options.root, options.outDir)
+  try {
+    const rounds: R[] = []
+    for (let i = 0; i < options.runs; i++) {
+      const round = await options.round(servers)
+      console.log(options.describe(round, i))
+      rounds.push(round)
+    }
+    options.report?.(rounds)
+    return rounds
+  } finally {
+    servers.stop()
+    rmSync(path.join(options.root, options.outDir), { recursive: true, force: true })
+  }
+}
+
+/** A row of a benchmark's table: the figure, its goal, then median, p95 and worst of `values`. */
+export function figureRow(
+  figure: string,
+  goal: string,
+  values: number[],
+  format: (ms: number) => string = (ms) => `${ms.toFixed(ms < 100 ? 1 : 0)} ms`,
+): string {
+  const cells = [percentile(values, 50), percentile(values, 95), Math.max(...values)].map(format)
+  return `| ${figure} | ${goal} | ${cells.join(' | ')} |`
+}
+
 /** Chromium as the benchmarks use it. */
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -9,21 +9,19 @@
  *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write]
  */
 import type { Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
-  buildE2eBundle,
+  type BenchServers,
   callJson,
   chromiumVersion,
-  demoPassword,
   launchBenchBrowser,
   percentile,
-  startBenchServers,
-  storeSessionInPage,
+  runBenchRounds,
+  signInBenchPage,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -78,19 +76,18 @@ async function keystrokes(page: Page, field: string): Promise<number[]> {
   return page.evaluate<number[]>('window.__benchKeys')
 }
 
-async function oneRun(app: string, service: string): Promise<Run> {
+async function oneRun(servers: BenchServers): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
     const page = await context.newPage()
-    await post(`${service}/__control/reset`, {})
-    const combo = await post(`${service}/__control/catalog/large-combo`, SIZES)
-    const login = await post(`${service}/app/pos/account/login`, {
-      account: 'manager',
-      password: demoPassword(root, 'manager'),
+    let combo: Record<string, unknown> = {}
+    await signInBenchPage(page, servers, {
+      root,
+      seed: async () => {
+        combo = await post(`${servers.service}/__control/catalog/large-combo`, SIZES)
+      },
     })
-    await storeSessionInPage(page, app, login['data'])
-    await page.goto(`${app}/home`)
     await page.getByTestId('header-switch-work').click()
     await page.getByTestId('workspace-/products').click()
     await page.getByTestId('product-search').fill('大套餐')
@@ -133,23 +130,12 @@ function writeDoc(results: Run[]) {
   appendRun('bench_product_form', { keys, sizes: SIZES, results })
 }
 
-async function main() {
-  buildE2eBundle(root, outDir)
-  const servers = await startBenchServers(root, outDir)
-  try {
-    const results: Run[] = []
-    for (let i = 0; i < runs; i++) {
-      const run = await oneRun(servers.app, servers.service)
-      console.log(
-        `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys)`,
-      )
-      results.push(run)
-    }
-    if (write) writeDoc(results)
-  } finally {
-    servers.stop()
-    rmSync(path.join(root, outDir), { recursive: true, force: true })
-  }
-}
-
-void main()
+void runBenchRounds({
+  root,
+  outDir,
+  runs,
+  round: oneRun,
+  describe: (run, i) =>
+    `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys)`,
+  report: write ? writeDoc : null,
+})

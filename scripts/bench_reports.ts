@@ -9,21 +9,20 @@
  *   npx tsx scripts/bench_reports.ts [--runs 3] [--write]
  */
 import type { Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
-  buildE2eBundle,
+  type BenchServers,
   callJson,
   chromiumVersion,
-  demoPassword,
+  figureRow,
   launchBenchBrowser,
   percentile,
-  startBenchServers,
-  storeSessionInPage,
+  runBenchRounds,
+  signInBenchPage,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -75,19 +74,22 @@ function dayText(offset: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-async function oneRun(app: string, service: string): Promise<Run> {
+async function oneRun(servers: BenchServers): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
     const page = await context.newPage()
-    await post(`${service}/__control/reset`, {})
-    await post(`${service}/__control/orders/history`, { storeId: STORE, days: 365, perDay: 2 })
-    const login = await post(`${service}/app/pos/account/login`, {
+    await signInBenchPage(page, servers, {
+      root,
       account: 'owner',
-      password: demoPassword(root, 'owner'),
+      seed: async () => {
+        await post(`${servers.service}/__control/orders/history`, {
+          storeId: STORE,
+          days: 365,
+          perDay: 2,
+        })
+      },
     })
-    await storeSessionInPage(page, app, login['data'])
-    await page.goto(`${app}/home`)
     await page.getByTestId('header-switch-work').click()
     await page.getByTestId('switcher-page-/reports').click()
     await page.getByText('营业趋势').waitFor()
@@ -136,25 +138,23 @@ const ms = (v: number) => `${v.toFixed(v < 100 ? 1 : 0)} ms`
 
 function writeDoc(results: Run[]) {
   const marker = '<!-- bench_reports -->'
-  const row = (figure: string, goal: string, values: number[]) =>
-    `| ${figure} | ${goal} | ${ms(percentile(values, 50))} | ${ms(percentile(values, 95))} | ${ms(Math.max(...values))} |`
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_reports.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the owner against the local service holding a year of paid orders (two a day); ${results.length} runs, each in a fresh browser: a picked range of 365 days confirmed to the revenue section painted (366-point chart, daily table), ${CHIP_TAPS} section chips to their panels painted, ${PAGES} next ledger pages to their rows. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
     '',
     '| figure | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
-    row(
+    figureRow(
       '365-day range to the revenue section painted (4×)',
       'p95 under 1,000 ms',
       results.map((r) => r.rangeMs),
     ),
-    row(
+    figureRow(
       'section chip to its panels painted (4×)',
       'p95 under 100 ms',
       results.flatMap((r) => r.chipMs),
     ),
-    row(
+    figureRow(
       'next ledger page to its rows (4×)',
       'p95 under 300 ms',
       results.flatMap((r) => r.pageMs),
@@ -166,23 +166,12 @@ function writeDoc(results: Run[]) {
   appendRun('bench_reports', { results })
 }
 
-async function main() {
-  buildE2eBundle(root, outDir)
-  const servers = await startBenchServers(root, outDir)
-  try {
-    const results: Run[] = []
-    for (let i = 0; i < runs; i++) {
-      const run = await oneRun(servers.app, servers.service)
-      console.log(
-        `chips ${run.chipMs.map((v) => v.toFixed(0)).join(' ')}\nrun ${i + 1}: range ${ms(run.rangeMs)}; chip p95 ${ms(percentile(run.chipMs, 95))}; page p95 ${ms(percentile(run.pageMs, 95))}`,
-      )
-      results.push(run)
-    }
-    if (write) writeDoc(results)
-  } finally {
-    servers.stop()
-    rmSync(path.join(root, outDir), { recursive: true, force: true })
-  }
-}
-
-void main()
+void runBenchRounds({
+  root,
+  outDir,
+  runs,
+  round: oneRun,
+  describe: (run, i) =>
+    `chips ${run.chipMs.map((v) => v.toFixed(0)).join(' ')}\nrun ${i + 1}: range ${ms(run.rangeMs)}; chip p95 ${ms(percentile(run.chipMs, 95))}; page p95 ${ms(percentile(run.pageMs, 95))}`,
+  report: write ? writeDoc : null,
+})

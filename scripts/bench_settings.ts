@@ -8,21 +8,18 @@
  *   npx tsx scripts/bench_settings.ts [--taps 30] [--runs 3] [--write]
  */
 import type { Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
-  buildE2eBundle,
-  callJson,
+  type BenchServers,
   chromiumVersion,
-  demoPassword,
   launchBenchBrowser,
   percentile,
-  startBenchServers,
-  storeSessionInPage,
+  runBenchRounds,
+  signInBenchPage,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -38,8 +35,6 @@ interface Run {
   readonly openMs: number
   readonly tapMs: number[]
 }
-
-const post = (url: string, body: unknown) => callJson(url, 'POST', body)
 
 /**
  * Clicks `trigger` and gives the time until `ready` is in the document and the frame after it is
@@ -61,18 +56,12 @@ function clickUntil(page: Page, trigger: string, ready: string): Promise<number>
   })`)
 }
 
-async function oneRun(app: string, service: string): Promise<Run> {
+async function oneRun(servers: BenchServers): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
     const page = await context.newPage()
-    await post(`${service}/__control/reset`, {})
-    const login = await post(`${service}/app/pos/account/login`, {
-      account: 'manager',
-      password: demoPassword(root, 'manager'),
-    })
-    await storeSessionInPage(page, app, login['data'])
-    await page.goto(`${app}/home`)
+    await signInBenchPage(page, servers, { root })
     await page.getByTestId('header-settings').waitFor()
     await page.waitForTimeout(1_000)
     const cdp = await context.newCDPSession(page)
@@ -120,23 +109,12 @@ function writeDoc(results: Run[]) {
   appendRun('bench_settings', { taps, results })
 }
 
-async function main() {
-  buildE2eBundle(root, outDir)
-  const servers = await startBenchServers(root, outDir)
-  try {
-    const results: Run[] = []
-    for (let i = 0; i < runs; i++) {
-      const run = await oneRun(servers.app, servers.service)
-      console.log(
-        `run ${i + 1}: header to first group ${run.openMs.toFixed(0)} ms; tap p50 ${percentile(run.tapMs, 50).toFixed(1)} ms, p95 ${percentile(run.tapMs, 95).toFixed(1)} ms`,
-      )
-      results.push(run)
-    }
-    if (write) writeDoc(results)
-  } finally {
-    servers.stop()
-    rmSync(path.join(root, outDir), { recursive: true, force: true })
-  }
-}
-
-void main()
+void runBenchRounds({
+  root,
+  outDir,
+  runs,
+  round: oneRun,
+  describe: (run, i) =>
+    `run ${i + 1}: header to first group ${run.openMs.toFixed(0)} ms; tap p50 ${percentile(run.tapMs, 50).toFixed(1)} ms, p95 ${percentile(run.tapMs, 95).toFixed(1)} ms`,
+  report: write ? writeDoc : null,
+})

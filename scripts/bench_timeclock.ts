@@ -9,21 +9,20 @@
  *   npx tsx scripts/bench_timeclock.ts [--employees 300] [--runs 3] [--write]
  */
 import type { Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
-  buildE2eBundle,
   callJson,
   chromiumVersion,
-  demoPassword,
+  figureRow,
   launchBenchBrowser,
   percentile,
-  startBenchServers,
-  storeSessionInPage,
+  runBenchRounds,
+  signInBenchPage,
+  type BenchServers,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -47,8 +46,6 @@ interface Run {
   readonly keystrokes: number[]
   readonly pinKeys: number[]
 }
-
-const post = (url: string, body: unknown) => callJson(url, 'POST', body)
 
 function roster() {
   return Array.from({ length: employees }, (_, i) => {
@@ -103,19 +100,19 @@ async function typeAndTime(page: Page, text: string): Promise<number> {
   )
 }
 
-async function oneRun(app: string, service: string): Promise<Run> {
+async function oneRun(servers: BenchServers): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
     const page = await context.newPage()
-    await post(`${service}/__control/reset`, {})
-    await post(`${service}/__control/timeclock/roster`, { storeId: HARBOR, employees: roster() })
-    const login = await post(`${service}/app/pos/account/login`, {
-      account: 'manager',
-      password: demoPassword(root, 'manager'),
+    await signInBenchPage(page, servers, {
+      root,
+      seed: () =>
+        callJson(`${servers.service}/__control/timeclock/roster`, 'POST', {
+          storeId: HARBOR,
+          employees: roster(),
+        }),
     })
-    await storeSessionInPage(page, app, login['data'])
-    await page.goto(`${app}/home`)
     await page.getByTestId('home-timeclock').waitFor()
     // Let the home page's own loads and the background sync settle first.
     await page.waitForTimeout(1_500)
@@ -161,17 +158,15 @@ function writeDoc(results: Run[]) {
   const taps = results.map((r) => r.tapToTileMs)
   const keys = results.flatMap((r) => r.keystrokes)
   const pins = results.flatMap((r) => r.pinKeys)
-  const row = (name: string, goal: string, values: number[], digits: number) =>
-    `| ${name} | ${goal} | ${percentile(values, 50).toFixed(digits)} ms | ${percentile(values, 95).toFixed(digits)} ms | ${Math.max(...values).toFixed(digits)} ms |`
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_timeclock.ts --write\`: the kiosk at 1180 × 820 with ${employees} employees on Harbor Street's roster, CPU slowed down 4 times, ${results.length} runs, each in a fresh browser; ${results[0]!.keystrokes.length} keystrokes a run (three searches typed and cleared one character at a time) and ${results[0]!.pinKeys.length} PIN keys. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
     '',
     '| figure (4×) | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
-    row('home card tap to first tile painted', 'under 500 ms', taps, 0),
-    row('keystroke to painted grid', 'p95 under 16.7 ms', keys, 1),
-    row('PIN key to painted dot', 'p95 under 16.7 ms', pins, 1),
+    figureRow('home card tap to first tile painted', 'under 500 ms', taps),
+    figureRow('keystroke to painted grid', 'p95 under 16.7 ms', keys),
+    figureRow('PIN key to painted dot', 'p95 under 16.7 ms', pins),
     '',
     marker,
   ].join('\n')
@@ -179,23 +174,12 @@ function writeDoc(results: Run[]) {
   appendRun('bench_timeclock', { employees, results })
 }
 
-async function main() {
-  buildE2eBundle(root, outDir)
-  const servers = await startBenchServers(root, outDir)
-  try {
-    const results: Run[] = []
-    for (let i = 0; i < runs; i++) {
-      const run = await oneRun(servers.app, servers.service)
-      console.log(
-        `run ${i + 1}: tap to tile ${run.tapToTileMs.toFixed(0)} ms; keystroke p95 ${percentile(run.keystrokes, 95).toFixed(1)} ms; PIN key p95 ${percentile(run.pinKeys, 95).toFixed(1)} ms`,
-      )
-      results.push(run)
-    }
-    if (write) writeDoc(results)
-  } finally {
-    servers.stop()
-    rmSync(path.join(root, outDir), { recursive: true, force: true })
-  }
-}
-
-void main()
+void runBenchRounds({
+  root,
+  outDir,
+  runs,
+  round: oneRun,
+  describe: (run, i) =>
+    `run ${i + 1}: tap to tile ${run.tapToTileMs.toFixed(0)} ms; keystroke p95 ${percentile(run.keystrokes, 95).toFixed(1)} ms; PIN key p95 ${percentile(run.pinKeys, 95).toFixed(1)} ms`,
+  report: write ? writeDoc : null,
+})
