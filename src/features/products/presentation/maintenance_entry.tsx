@@ -1,17 +1,21 @@
+import { useStore } from 'jotai'
 import { lazy, Suspense, type ReactElement } from 'react'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
+import { invalidateCatalogReads } from '../state/products_state'
 
 // The maintenance pages load on first use, so the products route does not carry them.
 const CatalogMaintenancePage = lazy(() => import('./maintenance/catalog_maintenance_page'))
 
 function MaintenanceHost(props: { readonly kind: string }) {
   const openPage = useOpenCatalogPage()
+  const store = useStore()
   return (
     <Suspense fallback={<JxSpinner label="正在加载" />}>
       <CatalogMaintenancePage
         kind={props.kind}
         openKind={(kind, title) => void openPage(title, maintenancePage(kind))}
+        onCatalogSaved={() => invalidateCatalogReads(store, { categories: true })}
       />
     </Suspense>
   )

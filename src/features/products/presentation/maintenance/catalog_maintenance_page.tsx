@@ -32,6 +32,11 @@ export interface CatalogMaintenancePageProps {
   readonly kind: string
   /** Opens another kind's page (the menu of kinds); handed in so the page needs no lazy import. */
   readonly openKind: (kind: string, title: string) => void
+  /**
+   * Told after a record's save went through, to invalidate the catalog's reads; handed in so
+   * that this chunk shares none of the products state with the route.
+   */
+  readonly onCatalogSaved: () => void
 }
 
 /** The list page of one kind of catalog record, or the menu of kinds ("home"). */
@@ -43,12 +48,19 @@ export default function CatalogMaintenancePage(props: CatalogMaintenancePageProp
     return made
   }, [store, props.kind])
   if (!model) return null
-  return <MaintenanceView model={model} openKind={props.openKind} />
+  return (
+    <MaintenanceView
+      model={model}
+      openKind={props.openKind}
+      onCatalogSaved={props.onCatalogSaved}
+    />
+  )
 }
 
 function MaintenanceView(props: {
   readonly model: MaintenanceModel
   readonly openKind: (kind: string, title: string) => void
+  readonly onCatalogSaved: () => void
 }) {
   const { model } = props
   useSyncExternalStore(model.subscribe, () => model.version)
@@ -68,6 +80,7 @@ function MaintenanceView(props: {
         storeId={storeId}
         options={model.options}
         onSaved={() => {
+          props.onCatalogSaved()
           saved = true
         }}
       />,

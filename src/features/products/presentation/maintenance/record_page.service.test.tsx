@@ -14,6 +14,7 @@ import {
 } from '../../../../core/network/testing/service_harness'
 import { storeContextProvider } from '../../../../core/store/store_context'
 import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
+import { productsProvider } from '../../state/products_state'
 import { maintenancePage } from '../maintenance_entry'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -72,6 +73,22 @@ describe('catalog record editor', () => {
     await waitFor(async () => {
       const edited = (await listed()).find((c) => String(c.id) === id)
       expect(edited).toMatchObject({ title: { zh: '甜品', en: 'Desserts' }, sortOrder: 4 })
+    }, SERVICE_WAIT)
+  })
+
+  it('a save reads the catalog again, so the products page behind shows it', async () => {
+    watch(productsProvider)
+    const user = await show()
+    await waitFor(() => expect(h.store.get(productsProvider).status).toBe('data'), SERVICE_WAIT)
+    const before = h.store.get(productsProvider)
+    await user.click(screen.getByTestId('maintenance-add'))
+    const editor = await byId('record-categories')
+    await user.type(within(editor).getByTestId('record-name'), '甜品')
+    await user.click(within(editor).getByTestId('record-save'))
+    await waitFor(() => expect(screen.queryByTestId('record-categories')).toBeNull(), SERVICE_WAIT)
+    await waitFor(() => {
+      const after = h.store.get(productsProvider)
+      expect(after.status === 'data' && !after.reloading && after !== before).toBe(true)
     }, SERVICE_WAIT)
   })
 

@@ -6,13 +6,15 @@ import { JxButton } from '../../../../design/jx_button'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { usePageCloseGuard, usePopPageOrGo } from '../../../../shared/navigation/page_back'
 import { RecordModel, type RecordParams } from '../../state/record_model'
-import { invalidateCatalogReads } from '../../state/products_state'
 import { RecordForm } from './record_forms/simple_record_forms'
 import styles from './catalog_maintenance_page.module.css'
 
 export interface CatalogRecordPageProps extends RecordParams {
   readonly title: string
-  /** Told once the service took the save, before the page closes. */
+  /**
+   * Told once the service took the save, before the page closes; the catalog's reads are
+   * invalidated there (see `CatalogMaintenancePageProps.onCatalogSaved`).
+   */
   readonly onSaved: () => void
 }
 
@@ -22,11 +24,7 @@ export function CatalogRecordPage(props: CatalogRecordPageProps) {
   const language = useUiLanguageCode()
   // The editor page's content is made once when it opens, so its props stay as they were.
   const model = useScreenModel(
-    () =>
-      new RecordModel(store, props, language, () => {
-        invalidateCatalogReads(store, { categories: true })
-        props.onSaved()
-      }),
+    () => new RecordModel(store, props, language, () => props.onSaved()),
     [store],
   )
   if (!model) return null
