@@ -50,10 +50,17 @@ async function verify(page: Page, request: APIRequestContext, mobile = MOBILE) {
   await page.getByTestId('onboarding-mobile').fill(mobile)
   await page.getByTestId('onboarding-send-code').click()
   await expect(page.getByTestId('onboarding-send-code')).toBeDisabled()
-  const reply = await request.get(`${serviceUrl()}/__control/onboarding/code`, {
-    params: { mobile },
-  })
-  const { code } = (await reply.json()) as { code: string }
+  // The button is busy from the tap on, before the service has made the code: wait for it there.
+  let code = ''
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`${serviceUrl()}/__control/onboarding/code`, {
+        params: { mobile },
+      })
+      code = reply.ok() ? ((await reply.json()) as { code: string }).code : ''
+      return code
+    })
+    .not.toBe('')
   await page.getByTestId('onboarding-code').fill(code)
   await page.getByTestId('onboarding-verify-submit').click()
   await expect(dialog).toHaveCount(0)
