@@ -23,6 +23,7 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
+  timeClickUntil,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -42,23 +43,6 @@ interface Run {
   readonly periodMs: number[]
   readonly seriesMs: number
   readonly moveMs: number[]
-}
-
-/** Clicks `trigger` and gives the time until `ready()` holds and the frame after it is drawn. */
-function clickUntil(page: Page, trigger: string, ready: string): Promise<number> {
-  return page.evaluate<number>(`new Promise((resolve) => {
-    const ready = () => ${ready}
-    const t0 = performance.now()
-    const observer = new MutationObserver(() => done())
-    function done() {
-      if (!ready()) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
-    }
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-    document.querySelector(${JSON.stringify(trigger)}).click()
-    done()
-  })`)
 }
 
 // A task after the current one without the clamping of setTimeout.
@@ -119,14 +103,14 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     await page.getByTestId('switcher-page-/dashboard').waitFor()
     await page.waitForTimeout(300)
     const figures = `(() => { const v = document.querySelector('[data-testid="kpiNetRevenueValue"]'); return !!v && v.textContent.trim() !== '' && document.querySelectorAll('[data-testid="dashboardKpiGrid"] [data-kpi-value]').length === 4 })()`
-    const openMs = await clickUntil(page, '[data-testid="switcher-page-/dashboard"]', figures)
+    const openMs = await timeClickUntil(page, '[data-testid="switcher-page-/dashboard"]', figures)
     await page.waitForTimeout(500)
     const periodMs: number[] = []
     for (let i = 0; i < CHANGES; i++) {
       const [nth, title] = PERIODS[i % PERIODS.length]!
       const ready = `(() => { const g = document.querySelector('[data-testid="dashboardKpiGrid"]'); return !!g && g.textContent.includes(${JSON.stringify(title)}) })()`
       periodMs.push(
-        await clickUntil(
+        await timeClickUntil(
           page,
           `[role="group"][aria-label="统计周期"] button:nth-child(${nth})`,
           ready,

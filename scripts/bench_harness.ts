@@ -227,6 +227,27 @@ export async function runBenchRounds<R>(options: {
   }
 }
 
+/**
+ * Clicks the element of `trigger` in the page and gives the time until the page expression
+ * `ready` holds and the frame after it is drawn. Runs as a script text, as written, without the
+ * helpers the loader adds to code.
+ */
+export function timeClickUntil(page: Page, trigger: string, ready: string): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const ready = () => ${ready}
+    const t0 = performance.now()
+    const observer = new MutationObserver(() => done())
+    function done() {
+      if (!ready()) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+    }
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+    document.querySelector(${JSON.stringify(trigger)}).click()
+    done()
+  })`)
+}
+
 /** A row of a benchmark's table: the figure, its goal, then median, p95 and worst of `values`. */
 export function figureRow(
   figure: string,

@@ -22,7 +22,12 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
+  timeClickUntil,
 } from './bench_harness'
+
+// Timed until an element of the `ready` selector is on the page.
+const clickSelector = (page: Page, trigger: string, ready: string) =>
+  timeClickUntil(page, trigger, `!!document.querySelector(${JSON.stringify(ready)})`)
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = `dist-bench/product-form-${process.pid}`
@@ -37,23 +42,6 @@ interface Run {
 }
 
 const post = (url: string, body: unknown) => callJson(url, 'POST', body)
-
-/** Clicks `trigger`; the time until `ready` is in the document and the next frame is drawn. */
-function clickUntil(page: Page, trigger: string, ready: string): Promise<number> {
-  // A script text: the page runs it as written, without the helpers the loader adds to code.
-  return page.evaluate<number>(`new Promise((resolve) => {
-    const t0 = performance.now()
-    const observer = new MutationObserver(() => done())
-    function done() {
-      if (!document.querySelector(${JSON.stringify(ready)})) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
-    }
-    observer.observe(document, { childList: true, subtree: true, attributes: true })
-    document.querySelector(${JSON.stringify(trigger)}).click()
-    done()
-  })`)
-}
 
 /** Each key pressed in the focused field: key down to the frame after the field changed. */
 async function keystrokes(page: Page, field: string): Promise<number[]> {
@@ -97,7 +85,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(300)
-    const openMs = await clickUntil(
+    const openMs = await clickSelector(
       page,
       '[data-testid="product-edit"]',
       '[data-testid="product-name"]',

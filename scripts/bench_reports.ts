@@ -8,7 +8,6 @@
  *
  *   npx tsx scripts/bench_reports.ts [--runs 3] [--write]
  */
-import type { Page } from '@playwright/test'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,6 +22,7 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
+  timeClickUntil,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -47,23 +47,6 @@ interface Run {
 }
 
 const post = (url: string, body: unknown) => callJson(url, 'POST', body)
-
-/** Clicks `trigger` and gives the time until `ready` holds and the frame after it is drawn. */
-function clickUntil(page: Page, trigger: string, ready: string): Promise<number> {
-  return page.evaluate<number>(`new Promise((resolve) => {
-    const ready = () => ${ready}
-    const t0 = performance.now()
-    const observer = new MutationObserver(() => done())
-    function done() {
-      if (!ready()) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
-    }
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
-    document.querySelector(${JSON.stringify(trigger)}).click()
-    done()
-  })`)
-}
 
 const present = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})`
 
@@ -100,7 +83,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     await page.getByTestId('report-range-start').fill(dayText(-365))
     await page.getByTestId('report-range-end').fill(dayText(0))
     await page.waitForTimeout(300)
-    const rangeMs = await clickUntil(
+    const rangeMs = await timeClickUntil(
       page,
       '[data-testid="report-range-confirm"]',
       `document.querySelectorAll('[data-testid="reportDaily"] tbody tr').length >= 360 && ${present('[data-testid="trendPlot"] svg')}`,
@@ -110,7 +93,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     for (let i = 0; i < CHIP_TAPS; i++) {
       const [key, panel] = CHIPS[i % CHIPS.length]!
       chipMs.push(
-        await clickUntil(
+        await timeClickUntil(
           page,
           `[data-testid="report-section-${key}"]`,
           present(`[data-testid="${panel}"]`),
@@ -124,7 +107,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     const pageMs: number[] = []
     for (let p = 2; p <= PAGES + 1; p++) {
       const ready = `(() => { const e = document.querySelector('[data-testid="reportLedgerPager"]'); return !!e && e.textContent.includes('第 ${p} 页') && document.querySelectorAll('[data-testid="reportLedger"] tbody tr').length > 0 })()`
-      pageMs.push(await clickUntil(page, '[data-testid="reportLedgerNext"]', ready))
+      pageMs.push(await timeClickUntil(page, '[data-testid="reportLedgerNext"]', ready))
       await page.waitForTimeout(150)
     }
     await context.close()

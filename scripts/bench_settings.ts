@@ -20,7 +20,12 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
+  timeClickUntil,
 } from './bench_harness'
+
+// Timed until an element of the `ready` selector is on the page.
+const clickSelector = (page: Page, trigger: string, ready: string) =>
+  timeClickUntil(page, trigger, `!!document.querySelector(${JSON.stringify(ready)})`)
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = `dist-bench/settings-${process.pid}`
@@ -36,26 +41,6 @@ interface Run {
   readonly tapMs: number[]
 }
 
-/**
- * Clicks `trigger` and gives the time until `ready` is in the document and the frame after it is
- * drawn.
- */
-function clickUntil(page: Page, trigger: string, ready: string): Promise<number> {
-  // A script text: the page runs it as written, without the helpers the loader adds to code.
-  return page.evaluate<number>(`new Promise((resolve) => {
-    const t0 = performance.now()
-    const observer = new MutationObserver(() => done())
-    function done() {
-      if (!document.querySelector(${JSON.stringify(ready)})) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
-    }
-    observer.observe(document, { childList: true, subtree: true, attributes: true })
-    document.querySelector(${JSON.stringify(trigger)}).click()
-    done()
-  })`)
-}
-
 async function oneRun(servers: BenchServers): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
@@ -67,7 +52,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(300)
-    const openMs = await clickUntil(
+    const openMs = await clickSelector(
       page,
       '[data-testid="header-settings"]',
       `[data-testid="settings-store-${STORE}"]`,
@@ -76,7 +61,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     for (let i = 0; i < taps; i++) {
       const group = GROUPS[i % GROUPS.length]!
       tapMs.push(
-        await clickUntil(
+        await clickSelector(
           page,
           `[data-testid="settings-group-${group}"]`,
           `[data-testid="settings-${group}-${STORE}"]`,
