@@ -68,6 +68,8 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId('reportDining')).toBeVisible()
       await page.getByTestId('report-section-kitchen').click()
       await expect(page.getByText('档口效率')).toBeVisible()
+      // The demo kitchen's open lines are counted per station.
+      await expect(page.getByTestId('reportStations')).toContainText('热菜档口')
       await page.getByTestId('report-section-payments').click()
       const pager = page.getByTestId('reportLedgerPager')
       await expect(pager).toContainText('第 1 页')

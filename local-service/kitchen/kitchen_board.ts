@@ -48,6 +48,8 @@ export interface KitchenLineRecord {
   allergens: Json
   stationId: bigint | null
   createdAt: number
+  /** When the last portion was marked done; null while open or where it was never recorded. */
+  completedAt: number | null
 }
 
 export interface KitchenState {
@@ -203,6 +205,7 @@ export function addOrder(
       allergens: lineAllergens(state, order.storeId, line, item),
       stationId: stationFor(state, order.storeId, item),
       createdAt: order.createdAt,
+      completedAt: null,
     }
     state.lines.push(record)
     added.push(record)

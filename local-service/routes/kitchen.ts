@@ -113,7 +113,12 @@ function checked(
   return { line, completed, started: line.started || write.started === true }
 }
 
-function apply(change: Change): Json {
+function apply(change: Change, now: number): Json {
+  const line = change.line
+  // The report's kitchen timings need the moment a line was finished; a line taken back below
+  // its quantity is open again and loses it.
+  if (change.completed < line.quantity) line.completedAt = null
+  else if (line.completed < line.quantity) line.completedAt = now
   change.line.completed = change.completed
   change.line.started = change.started
   change.line.version += 1
@@ -207,7 +212,7 @@ export function register(ctx: ServiceContext) {
       changes.push(change)
     }
     // Every line passed: only now is anything changed.
-    return okExact(c, { lines: changes.map(apply) })
+    return okExact(c, { lines: changes.map((change) => apply(change, ctx.now())) })
   })
 
   app.put(`${KITCHEN_PATH}/:lineId`, async (c) => {
@@ -217,7 +222,7 @@ export function register(ctx: ServiceContext) {
     if (!write) return fail(c, CODE_BAD_REQUEST, '请求内容不正确', 400)
     const change = checked(c, ctx, scope, c.req.param('lineId'), write)
     if (change instanceof Response) return change
-    return okExact(c, apply(change))
+    return okExact(c, apply(change, ctx.now()))
   })
 
   app.post('/__control/kitchen/orders', async (c) => {

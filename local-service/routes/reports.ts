@@ -7,12 +7,13 @@ import { storeBook, type Counted, type StoreBook } from '../dashboard/figures.ts
 import { storeDayOf } from './order_centre.ts'
 import { payState } from './pos_pay.ts'
 import { instantOf, wallOf } from '../timeclock/zone_time.ts'
+import { categoryFigures, kitchenFigures } from '../dashboard/report_extras.ts'
 
 /*
  * The operations report of a date range (`/reports`): the summary, days, dishes, hours, dining
  * modes, tables and tenders, the paged ledger of payments and refunds, and the CSV export, all
- * counted from the order centre's orders on the store's calendar. The kitchen figures stay empty:
- * the stand-in kitchen board keeps no completion times.
+ * counted from the order centre's orders on the store's calendar; the categories through the
+ * catalog and the kitchen figures from the kitchen board's lines.
  */
 
 export const WORKSPACE = '/app/pos/report/workspace'
@@ -71,7 +72,7 @@ function group<K>(orders: readonly Counted[], key: (o: Counted) => K) {
 
 const DINING: Readonly<Record<string, string>> = { EAT_IN: '1', PACKAGE: '2', TAKE_OUT: '3' }
 
-function report(book: StoreBook, r: Range): Json {
+function report(ctx: ServiceContext, storeId: string, book: StoreBook, r: Range): Json {
   const paid = book.orders.filter((o) => o.paid && inRange(book, o.placedAt, r))
   const finished = paid.filter((o) => o.finished)
   const gross = paid.reduce((s, o) => s + o.minor, 0n)
@@ -102,7 +103,7 @@ function report(book: StoreBook, r: Range): Json {
       .sort(byAmount)
       .slice(0, 100)
       .map(([, p]) => ({ name: p.name, quantity: p.quantity, amount: book.major(p.minor) })),
-    categories: [],
+    categories: categoryFigures(ctx, book, paid),
     hourly: [...group(paid, (o) => wallOf(o.placedAt, book.zone).hour)]
       .sort(([a], [b]) => a - b)
       .map(([hour, g]) => ({ hour, orders: g.orders, amount: book.major(g.minor) })),
@@ -121,7 +122,7 @@ function report(book: StoreBook, r: Range): Json {
     payments: [...group(paid, (o) => o.payType)]
       .sort(byAmount)
       .map(([method, g]) => ({ method, orders: g.orders, amount: book.major(g.minor) })),
-    kitchen: { summary: {}, stations: [], dishes: [] },
+    kitchen: kitchenFigures(ctx, storeId, book.zone, r),
   }
 }
 
@@ -164,8 +165,8 @@ const csvCell = (v: unknown) => {
   return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
 }
 
-function exportFile(book: StoreBook, r: Range): Json {
-  const data = report(book, r)
+function exportFile(ctx: ServiceContext, storeId: string, book: StoreBook, r: Range): Json {
+  const data = report(ctx, storeId, book, r)
   const summary = data.summary as Json
   const lines = [
     ['日期', '订单数', '实收金额'],
@@ -187,7 +188,7 @@ export function register(ctx: ServiceContext) {
     path: string,
     right: string,
     message: string,
-    answer: (b: StoreBook, r: Range, c: Context) => unknown,
+    answer: (b: StoreBook, r: Range, c: Context, storeId: string) => unknown,
   ) =>
     app.get(path, (c) => {
       const authed = requireSession(ctx, c)
@@ -195,17 +196,19 @@ export function register(ctx: ServiceContext) {
       if (!authed.account.permissions.includes(right)) return fail(c, CODE_FORBIDDEN, message, 403)
       const r = rangeOf(c)
       if (!r) return fail(c, CODE_BAD_REQUEST, MSG_BAD_RANGE, 400)
-      return ok(c, answer(storeBook(ctx, authed.storeId), r, c))
+      return ok(c, answer(storeBook(ctx, authed.storeId), r, c, authed.storeId))
     })
 
-  read(WORKSPACE, 'reports.read', MSG_NO_REPORT_RIGHT, (b, r) => report(b, r))
+  read(WORKSPACE, 'reports.read', MSG_NO_REPORT_RIGHT, (b, r, _c, id) => report(ctx, id, b, r))
   read(`${WORKSPACE}/ledger`, 'reports.read', MSG_NO_REPORT_RIGHT, (b, r, c) => {
     const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '1', 10) || 1)
     const rows = ledger(b, r)
     const records = rows.slice((page - 1) * LEDGER_PAGE, page * LEDGER_PAGE)
     return { records, total: rows.length, page }
   })
-  read(`${WORKSPACE}/export`, 'reports.export', MSG_NO_EXPORT_RIGHT, (b, r) => exportFile(b, r))
+  read(`${WORKSPACE}/export`, 'reports.export', MSG_NO_EXPORT_RIGHT, (b, r, _c, id) =>
+    exportFile(ctx, id, b, r),
+  )
 
   // Past paid orders for the report and its benchmark: `perDay` cash orders on each of the last
   // `days` store days, yesterday backwards, at noon.
