@@ -22,8 +22,6 @@ interface RecordsState {
   readonly attributes: Json[]
   readonly priceGroups: Json[]
   readonly menus: Json[]
-  /** Time-based prices per store id. */
-  readonly windows: Map<string, Json[]>
   nextId: bigint
 }
 
@@ -34,29 +32,16 @@ function recordsState(ctx: ServiceContext): RecordsState {
       { id: 7_002n, title: { zh_CN: '做法', en_US: 'Preparation' }, values: ['清蒸', '红烧'] },
     ],
     priceGroups: priceGroupRows(ctx),
-    menus: [...catalogState(ctx).templates.keys()].map((storeId, i) => ({
+    // Each store's menu as a template of its own, its products bound in the menu's order.
+    menus: [...catalogState(ctx).templates].map(([storeId, template], i) => ({
       id: BigInt(8_001 + i),
       title: { zh_CN: `门店菜单 ${i + 1}`, en_US: `Store menu ${i + 1}` },
       storeId: BigInt(storeId),
+      binds: template.productIds.map((spuId, at) => ({
+        spuId: BigInt(spuId),
+        weight: template.productIds.length - at,
+      })),
     })),
-    windows: new Map(
-      [...catalogState(ctx).templates.keys()].map((storeId, i) => [
-        storeId,
-        [
-          {
-            id: BigInt(8_101 + i),
-            title: `晚市 ${i + 1}`,
-            storeId: BigInt(storeId),
-            code: 'TABLE_POS',
-            startTime: '17:00:00',
-            endTime: '21:00:00',
-            dayMask: 127,
-            priority: 0,
-            enabled: 1,
-          },
-        ],
-      ]),
-    ),
     nextId: 9_500_000n,
   }))
 }
@@ -138,9 +123,4 @@ export function removeRecord(ctx: ServiceContext, kind: string, id: string): str
   if (kind === 'combo-groups' && groupInUse(ctx, id)) return MSG_GROUP_IN_USE
   list.splice(at, 1)
   return null
-}
-
-/** A store's time-based prices (none for a store the catalog does not know). */
-export function priceWindowsOf(ctx: ServiceContext, storeId: string): Json[] {
-  return recordsState(ctx).windows.get(storeId) ?? []
 }

@@ -14,6 +14,7 @@ import {
   saveProduction,
 } from '../catalog/product_detail.ts'
 import { routingOptions } from '../catalog/product_routing.ts'
+import { materialOptions } from '../catalog/recipes_stock.ts'
 import { seedLargeCombo } from '../catalog/bench_seed.ts'
 import { CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../lib/codes.ts'
 import { fail, okExact } from '../lib/envelope.ts'
@@ -102,6 +103,7 @@ function registerProductForm(ctx: ServiceContext) {
       categories: catalogState(ctx).categories,
       priceGroups: priceGroupRows(ctx),
       comboGroups: formState(ctx).comboGroups,
+      materials: materialOptions(ctx),
       ...routingOptions(ctx, authed.account.stores),
     })
   })

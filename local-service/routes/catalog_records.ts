@@ -5,15 +5,15 @@ import {
   MSG_NAME_REQUIRED,
   RECORD_KINDS,
   createRecord,
-  priceWindowsOf,
   recordsOf,
   removeRecord,
   updateRecord,
 } from '../catalog/catalog_records.ts'
-import { CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../lib/codes.ts'
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../lib/codes.ts'
 import { fail, okExact } from '../lib/envelope.ts'
 import { idText, parseBodyExact } from '../lib/exact_body.ts'
-import { canManage } from '../catalog/product_detail.ts'
+import { managerOnly } from '../catalog/catalog_access.ts'
+import { MSG_CHOOSE_MENU, applyMenu, menuById, saveMenu } from '../catalog/menu_templates.ts'
 
 /*
  * The catalog maintenance page's plain records: list, create, update and remove of categories,
@@ -22,15 +22,27 @@ import { canManage } from '../catalog/product_detail.ts'
  */
 
 const BASE = '/app/pos/catalog'
-export const MSG_NOT_MANAGER = '公共商品资料由商户管理员维护'
 
-export function register(ctx: ServiceContext) {
-  // `storeId` is checked against the account's stores by the session check itself.
-  ctx.app.get(`${BASE}/price-windows/list`, (c: Context) => {
+/** A menu template read for its editor, and its application to stores. */
+function registerMenus(ctx: ServiceContext) {
+  ctx.app.get(`${BASE}/menus/getById/:id`, (c: Context) => {
     const authed = requireSession(ctx, c)
     if (authed instanceof Response) return authed
-    return okExact(c, priceWindowsOf(ctx, authed.storeId))
+    const menu = menuById(ctx, idText(c.req.param('id')) ?? '')
+    return menu ? okExact(c, menu) : fail(c, CODE_NOT_FOUND, MSG_CHOOSE_MENU, 404)
   })
+
+  ctx.app.post(`${BASE}/menus/apply`, async (c: Context) => {
+    const authed = managerOnly(ctx, c)
+    if (authed instanceof Response) return authed
+    const body = parseBodyExact(await c.req.text()) ?? {}
+    const problem = applyMenu(ctx, body, authed.account.stores)
+    return problem ? fail(c, CODE_BAD_REQUEST, problem, 400) : okExact(c, null)
+  })
+}
+
+export function register(ctx: ServiceContext) {
+  registerMenus(ctx)
 
   for (const kind of RECORD_KINDS) {
     ctx.app.get(`${BASE}/${kind}/list`, (c: Context) => {
@@ -42,14 +54,8 @@ export function register(ctx: ServiceContext) {
     const write =
       (apply: (c: Context) => Promise<Response>) =>
       async (c: Context): Promise<Response> => {
-        const authed = requireSession(ctx, c)
+        const authed = managerOnly(ctx, c)
         if (authed instanceof Response) return authed
-        if (
-          !authed.account.permissions.includes('catalog.write') ||
-          !canManage(ctx, authed.account)
-        ) {
-          return fail(c, CODE_FORBIDDEN, MSG_NOT_MANAGER, 403)
-        }
         return apply(c)
       }
 
@@ -58,17 +64,20 @@ export function register(ctx: ServiceContext) {
         ? fail(c, result === MSG_NAME_REQUIRED ? CODE_BAD_REQUEST : CODE_NOT_FOUND, result, 400)
         : okExact(c, result)
 
+    // A menu template travels as its record and its binds ({spuMenu, spuMenuBinds}).
+    const save = (body: Record<string, unknown>, creating: boolean) =>
+      kind === 'menus'
+        ? saveMenu(ctx, body, creating)
+        : creating
+          ? createRecord(ctx, kind, body)
+          : updateRecord(ctx, kind, body)
     ctx.app.post(
       `${BASE}/${kind}/create`,
-      write(async (c) =>
-        answer(c, createRecord(ctx, kind, parseBodyExact(await c.req.text()) ?? {})),
-      ),
+      write(async (c) => answer(c, save(parseBodyExact(await c.req.text()) ?? {}, true))),
     )
     ctx.app.post(
       `${BASE}/${kind}/updateById`,
-      write(async (c) =>
-        answer(c, updateRecord(ctx, kind, parseBodyExact(await c.req.text()) ?? {})),
-      ),
+      write(async (c) => answer(c, save(parseBodyExact(await c.req.text()) ?? {}, false))),
     )
     ctx.app.post(
       `${BASE}/${kind}/removeById/:id`,
