@@ -146,7 +146,7 @@ function upsert(state: PricingState, list: Json[], record: Json): Json {
   const at = list.findIndex((r) => idOf(r.id) === idOf(record.id) && idOf(record.id) !== '')
   if (at >= 0) {
     list[at] = { ...list[at], ...record, id: list[at]!.id }
-    return list[at]!
+    return list[at]
   }
   state.nextId += 1n
   const made = { ...record, id: state.nextId }

@@ -203,7 +203,9 @@ describe('the catalog stock and recipes', () => {
     const token = await signInToService(service, 'manager')
     const menus = data(await call(token, 'menus/list'))
     const id = String(menus[0]!.id)
-    const menu = data<{ spuMenu: Row; spuMenuBinds: Row[] }>(await call(token, `menus/getById/${id}`))
+    const menu = data<{ spuMenu: Row; spuMenuBinds: Row[] }>(
+      await call(token, `menus/getById/${id}`),
+    )
     const [a, b] = menu.spuMenuBinds
     await call(token, 'menus/updateById', {
       spuMenu: menu.spuMenu,

@@ -2,7 +2,13 @@ import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession } from '../auth.ts'
 import { managerOnly, queriedStore, storeWriter } from '../catalog/catalog_access.ts'
-import { MSG_PLAN_STATE, planAction, planDetail, planRows, savePlan } from '../catalog/price_plans.ts'
+import {
+  MSG_PLAN_STATE,
+  planAction,
+  planDetail,
+  planRows,
+  savePlan,
+} from '../catalog/price_plans.ts'
 import {
   MSG_RECORD_UNKNOWN,
   batchSaveStorePrices,

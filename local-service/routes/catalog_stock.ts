@@ -85,9 +85,7 @@ export function register(ctx: ServiceContext) {
     const authed = managerOnly(ctx, c)
     if (authed instanceof Response) return authed
     const result = saveRecipe(ctx, parseBodyExact(await c.req.text()) ?? {})
-    return typeof result === 'string'
-      ? fail(c, CODE_BAD_REQUEST, result, 400)
-      : okExact(c, result)
+    return typeof result === 'string' ? fail(c, CODE_BAD_REQUEST, result, 400) : okExact(c, result)
   })
 
   for (const action of ['delete', 'setDefault']) {
