@@ -52,12 +52,15 @@ test.describe('floor layout editor at 820x1180', () => {
     await page.keyboard.press('Escape')
     await keepEditing(page)
 
-    // Leaving the settings asks too; discarding lets the person go.
+    // The browser's back is the layout's own close: it asks, and discarding returns to the
+    // dining settings under it.
+    await page.goBack()
+    await keepEditing(page)
     await page.goBack()
     await expect(discard(page)).toBeVisible()
     await discard(page).getByRole('button', { name: '放弃修改' }).click()
     await expect(page.getByTestId('floor-layout-page')).toBeHidden()
-    await expect(page).not.toHaveURL(/group=dining/)
+    await expect(page).toHaveURL(/group=dining/)
   })
 
   test('switching to another area after the changes are discarded opens that area clean', async ({

@@ -66,7 +66,7 @@ for (const size of TABLET_SIZES) {
       await expect(section.getByRole('status')).toHaveText('请先在店内取得并确认门店位置')
       await section.getByRole('checkbox', { name: '我现在在店内，确认使用此位置' }).click()
       await section.getByRole('button', { name: '50 m' }).click()
-      expect(await seriousViolations(page, '[data-testid="guest-presence-panel"]')).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="guest-ordering"]')).toEqual([])
       await section.getByRole('button', { name: '保存设置' }).click()
       await expect(section.getByRole('status')).toHaveText('修改已保存')
       await expect(section.getByText('已保存门店确认位置')).toBeVisible()

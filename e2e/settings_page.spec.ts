@@ -113,8 +113,10 @@ for (const size of TABLET_SIZES) {
       await openSettings(page)
       expect(await listedGroups(page)).toEqual(CASHIER_GROUPS)
       const dining = await openGroup(page, 'dining', sideBySide)
-      // The dining rules are for staff who manage the settings; the table service is open.
-      await expect(dining.getByTestId('table-service-section')).toBeVisible()
+      // The dining rules are for staff who manage the settings: a cashier lands on the QR view.
+      await expect(dining.getByTestId('dining-tab-1')).toHaveAttribute('aria-pressed', 'true')
+      await expect(dining.getByTestId('dining-qr')).toBeVisible()
+      await expect(dining.getByTestId('dining-tab-0')).toHaveCount(0)
       await expect(dining.getByTestId('settings-section-dining')).toHaveCount(0)
       await expect(dining.getByTestId('order-flow')).toHaveCount(0)
       await expect(page.getByTestId('page-settings')).toHaveAttribute(

@@ -37,10 +37,12 @@ for (const size of TABLET_SIZES) {
       await page.waitForURL('**/settings?group=dining')
       await hooksReady(page)
       await page.evaluate(() => window.__qelE2E!.recordPdfPrints())
-      const section = page.getByTestId('table-service-section')
+      // The manager starts on the dining rules; the QR chip shows the table service.
+      await page.getByTestId('dining-tab-1').click()
+      const section = page.getByTestId('dining-hub')
       const table = section.getByTestId('table-service-table-2')
       await expect(table).toContainText('扫码即可开始点餐')
-      expect(await seriousViolations(page, '[data-testid="table-service-section"]')).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="dining-hub"]')).toEqual([])
 
       // A table without a token: the manager's tap issues one and shows its code.
       await table.getByTestId('table-service-qr-2').click()
@@ -62,7 +64,9 @@ for (const size of TABLET_SIZES) {
       await expect(visited).toContainText('扫码即可开始点餐')
 
       // Requests: the food order accepted, the water refused after its question.
-      await section.getByRole('tab', { name: '顾客请求' }).click()
+      const tables = page.getByTestId('restaurant-page')
+      await section.getByTestId('dining-tab-2').click()
+      await expect(section.getByTestId('dining-tab-2')).toHaveAttribute('aria-pressed', 'true')
       const orderCard = section.getByTestId(`table-service-request-${order.requestId}`)
       await expect(orderCard).toContainText(/宫保鸡丁\W* × 2/)
       await orderCard.getByTestId(`table-service-request-ACCEPTED-${order.requestId}`).click()
@@ -71,7 +75,9 @@ for (const size of TABLET_SIZES) {
       await waterCard.getByTestId(`table-service-request-REJECTED-${water.requestId}`).click()
       await page.getByTestId('table-service-confirm').getByRole('button', { name: '确认' }).click()
       await expect(waterCard).toContainText('未受理')
-      expect(await seriousViolations(page, '[data-testid="table-service-section"]')).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="dining-hub"]')).toEqual([])
+      // One page under both chips: the element that drew the tables draws the requests.
+      await expect(tables).toBeAttached()
     })
   })
 }
@@ -101,6 +107,7 @@ test('a table named with markup, a reordering mark and an emoji prints as that t
   await page.waitForURL('**/settings?group=dining')
   await hooksReady(page)
   await page.evaluate(() => window.__qelE2E!.recordPdfPrints())
+  await page.getByTestId('dining-tab-1').click()
   const card = page.getByTestId(`table-service-table-${id}`)
   await expect(card.getByRole('heading')).toContainText('<img src=x onerror=alert(1)>')
   await card.getByTestId(`table-service-qr-${id}`).click()

@@ -197,14 +197,14 @@ export {
 export { showPendingRequests } from './service/presentation/pending_requests_dialog'
 // The party bill sheet that settles a seated party (loads with the first bill opened).
 export { showPartyBill } from './party_bill/party_bill_entry'
-// The floor layout settings page with its layout editor.
-export {
-  FloorLayoutSettings,
-  FLOOR_LAYOUT_FORM,
-} from './floor/layout/presentation/floor_layout_settings'
+// The floor layout settings page with its layout editor (hosts load it through the lazy one).
+export { FloorLayoutSettings } from './floor/layout/presentation/floor_layout_settings'
+export { FloorLayoutSettingsLazy } from './floor/layout/floor_layout_entry'
+export { FLOOR_LAYOUT_FORM } from './floor/layout/floor_layout_form'
 // Texts of the kitchen and table-service pages.
 export { restaurantText, restaurantTitle } from './restaurant_pages'
 // Guest presence: the dining settings' section and the staff check, loaded when first shown.
-export { GuestPresencePanelLazy } from './presence/guest_presence_entry'
+export { GuestPresenceSettingsLazy, checkGuestPresence } from './presence/guest_presence_entry'
 export { GUEST_PRESENCE_FORM } from './presence/state/guest_presence_form'
-export { TableServiceSection } from './table_service/presentation/table_service_section'
+// The table-service page (tab 0 the table QR codes, tab 1 the guest requests), loaded when shown.
+export { RestaurantPageLazy } from './table_service/presentation/restaurant_page_entry'

@@ -35,3 +35,4 @@ export {
 } from './presentation/regional_settings_section'
 export { restaurantRegionProvider } from './state/restaurant_region'
 export { GuestOrderingSettings } from './presentation/guest_ordering_settings'
+export { DiningSettingsSection } from './presentation/dining_settings_section'

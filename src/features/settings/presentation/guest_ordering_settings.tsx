@@ -1,9 +1,10 @@
 import { useAtomValue, useStore } from 'jotai'
+import { Suspense } from 'react'
 import { localizedLanguageProvider } from '../../../core/locale/locale_controller'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { JxProgressBar } from '../../../design/jx_progress_bar'
-import { restaurantText } from '../../restaurant'
+import { GuestPresenceSettingsLazy, restaurantText } from '../../restaurant'
 import type { SettingField } from '../domain/setting_field'
 import { restaurantRegionProvider } from '../state/restaurant_region'
 import { saveRestaurantRegion } from './regional_settings_section'
@@ -13,7 +14,8 @@ import styles from './regional_settings_section.module.css'
 
 /**
  * Table QR ordering: guests order from their phones in the browser, the switch kept on the
- * store's region record (saved with its currency and channel as read).
+ * store's region record (saved with its currency and channel as read), then the range around the
+ * store within which guests may order.
  */
 export function GuestOrderingSettings() {
   const store = useStore()
@@ -59,6 +61,12 @@ export function GuestOrderingSettings() {
         saveLabel="保存修改"
         onSave={(values) => saveRestaurantRegion(store, record, { guest: values.guest === true })}
       />
+      {/* Keyed by the store: another store's range starts from its own record. */}
+      {context ? (
+        <Suspense fallback={null}>
+          <GuestPresenceSettingsLazy key={String(context.storeId)} />
+        </Suspense>
+      ) : null}
     </section>
   )
 }

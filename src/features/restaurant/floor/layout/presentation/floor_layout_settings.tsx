@@ -22,10 +22,10 @@ import { DiningArea, FloorLayout, type DiningTable } from '../../plan/domain/flo
 import { EMPTY_ROOM, provisionalLayout } from '../../editor/domain/floor_presets'
 import { FloorTableList } from './floor_table_list'
 import { floorViewProvider, retryFloor } from '../../plan/state/floor_view'
+import { FLOOR_LAYOUT_FORM } from '../floor_layout_form'
 import styles from './floor_layout_settings.module.css'
 
-/** The unsaved-changes mark of the layout editor. */
-export const FLOOR_LAYOUT_FORM = 'floor-layout'
+export { FLOOR_LAYOUT_FORM }
 
 const UNASSIGNED_ID = 0n
 
