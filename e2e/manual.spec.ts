@@ -78,21 +78,21 @@ for (const size of TABLET_SIZES) {
 
       await clip.getByRole('button', { name: '播放动图' }).click()
       await expect.poll(() => frameOf(box)).toBeGreaterThan(2)
-      // The generated recording decodes in this browser with the durations it was made with.
+      // The recording decodes in this browser with the durations it was made with.
       const durations = await page.evaluate(DECODED_DURATIONS)
-      expect(durations).toEqual([900, 400, 500, ...Array<number>(10).fill(70), 500, 2200])
+      expect(durations).toEqual([900, 400, 500, ...Array<number>(9).fill(70), 570, 2200])
       await clip.getByRole('button', { name: '暂停' }).click()
       const paused = await frameOf(box)
       await page.waitForTimeout(400)
       expect(await frameOf(box)).toBe(paused)
       await clip.getByRole('button', { name: '继续播放' }).click()
       await expect.poll(() => frameOf(box)).toBeGreaterThan(paused)
-      // 15 frames over about six seconds, then it stops on the last one.
+      // 14 frames over about five seconds, then it stops on the last one.
       await expect(clip.getByTestId('manual-play')).toHaveText('重新播放', { timeout: 15_000 })
-      expect(await frameOf(box)).toBe(15)
+      expect(await frameOf(box)).toBe(14)
       await clip.getByTestId('manual-play').click()
       await expect.poll(() => frameOf(box)).toBeGreaterThan(0)
-      expect(await frameOf(box)).toBeLessThan(15)
+      expect(await frameOf(box)).toBeLessThan(14)
 
       await clip.getByRole('button', { name: '放大查看' }).click()
       const enlarged = page.getByTestId('manual-enlarged')

@@ -6,8 +6,9 @@ import { bookOf, intOf, zoneOf } from './reservations.ts'
 /*
  * Test-only control calls that make booking news for the floor's rail and the booking page, as
  * the website would: `POST /__control/reservations/bookings` {storeId, state?, source?, guestName?,
- * guests?, inMinutes?, tableId?, tableNo?} adds a booking (by default a pending website request
- * for two, starting three hours from the store's now) and answers its id and version;
+ * guests?, inMinutes?, at?, minutes?, tableId?, tableNo?} adds a booking (by default a pending
+ * website request for two, starting three hours from the store's now, or today at `at` "HH:mm",
+ * lasting `minutes`, by default 120) and answers its id and version;
  * `POST /__control/reservations/cancel` {storeId, id} cancels one (its version raised), as a guest
  * cancelling on the website does. Both change the next workspace reply and nothing else.
  */
@@ -22,7 +23,10 @@ export function register(ctx: ServiceContext) {
     if (!storeId) return c.json({ ok: false, error: 'storeId' }, 400)
     const book = bookOf(ctx, storeId)
     const now = wallMinutes(storeNow(ctx.now(), zoneOf(ctx, storeId)))!
-    const start = now + (intOf(b['inMinutes']) ?? 180)
+    const at = typeof b['at'] === 'string' ? /^(\d{2}):(\d{2})$/.exec(b['at']) : null
+    const start = at
+      ? now - (now % 1440) + Number(at[1]) * 60 + Number(at[2])
+      : now + (intOf(b['inMinutes']) ?? 180)
     const tableId =
       b['tableId'] === undefined || b['tableId'] === null ? null : idText(b['tableId'])
     const tableNo = tableId === null ? null : text(b['tableNo'], tableId)
@@ -36,7 +40,7 @@ export function register(ctx: ServiceContext) {
       email: '',
       note: '',
       local_start: wallText(start),
-      local_end: wallText(start + 120),
+      local_end: wallText(start + (intOf(b['minutes']) ?? 120)),
       local_arrived: null,
       table_id: tableId === null ? null : BigInt(tableId),
       table_no: tableNo,
