@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router'
 import { DevicesPage, MembersPage, NotificationsPage } from '../../features/management'
+import { SettingsBusinessSection } from '../../features/settings'
 
 export function MembersRoute() {
   const navigate = useNavigate()
@@ -7,7 +8,12 @@ export function MembersRoute() {
 }
 
 export function DevicesRoute() {
-  return <DevicesPage />
+  return (
+    <DevicesPage
+      printers={<SettingsBusinessSection group="devices" />}
+      receipt={<SettingsBusinessSection group="receipt" />}
+    />
+  )
 }
 
 export function NotificationsRoute() {

@@ -6,6 +6,18 @@ export const ApiEndpoints = {
   devicePrintAck(jobId: number | bigint | string): string {
     return `/api/device/print/jobs/${segment(jobId)}/ack`
   },
+  /** One store notice with whether this account has read it. */
+  notification(id: number | bigint | string): string {
+    return `/app/pos/notification/${segment(id)}`
+  },
+  /** Approves or rejects one request for authorisation. */
+  authorizationDecision(id: number | bigint | string, decision: 'approve' | 'reject'): string {
+    return `/app/pos/authorization/${segment(id)}/${decision}`
+  },
+  /** Sends one of the service's kitchen print jobs again (query: the store). */
+  printerJobRetry(id: number | bigint | string): string {
+    return `/app/pos/printer/jobs/${segment(id)}/retry`
+  },
   onboardingApplication(id: number | bigint | string): string {
     return `/app/onboarding/applications/${segment(id)}`
   },

@@ -5,14 +5,26 @@ import { describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../core/ask/ask_user'
 import { FormatError } from '../../core/json/readers'
 import { noReply, refusal } from '../../core/network/testing/http_failures'
-import { CHINESE, initialAppLanguageProvider } from '../../core/locale/locale_controller'
+import { ensureAllUiTables } from '../../core/l10n/ui_tables'
+import {
+  CHINESE,
+  ENGLISH,
+  initialAppLanguageProvider,
+  type AppLanguage,
+} from '../../core/locale/locale_controller'
+import type { JxText } from '../../design/jx_text'
 import { createAppStore, override } from '../../core/state/app_store'
 import { showBusinessForm, type BusinessField } from './business_form'
 
 type Submit = (values: Record<string, string>) => Promise<void>
 
-function open(fields: readonly BusinessField[], onSubmit: Submit, explanation?: string) {
-  const store = createAppStore([override(initialAppLanguageProvider, CHINESE)])
+function open(
+  fields: readonly BusinessField[],
+  onSubmit: Submit,
+  explanation?: JxText,
+  language: AppLanguage = CHINESE,
+) {
+  const store = createAppStore([override(initialAppLanguageProvider, language)])
   render(
     <Provider store={store}>
       <UserQuestionHost />
@@ -173,4 +185,23 @@ describe('showBusinessForm', () => {
     expect(field('detail')).toHaveAttribute('maxlength', '1000')
     expect(field('code')).toHaveAttribute('maxlength', '8')
   })
+
+  it.each([
+    ['a source text', '重新发送厨房单', 'Send the kitchen ticket again'],
+    [
+      'a template with values',
+      { text: '下次重试：{v0}', values: { v0: '付款失败 19:30' } },
+      'Next retry: 付款失败 19:30',
+    ],
+    ['a raw text', { raw: '重新发送厨房单' }, '重新发送厨房单'],
+  ])(
+    'translates the explanation given as %s, leaving its values as they are',
+    async (_kind, explanation, shown) => {
+      await ensureAllUiTables()
+      open([], vi.fn<Submit>(), explanation, ENGLISH)
+      await waitFor(() =>
+        expect(screen.getByTestId('business-form-explanation')).toHaveTextContent(shown),
+      )
+    },
+  )
 })

@@ -9,6 +9,7 @@ import { JxButton } from '../../design/jx_button'
 import { JxDateField } from '../../design/jx_date_field'
 import { JxDialog } from '../../design/jx_dialog'
 import { JxSelect } from '../../design/jx_select'
+import type { JxText } from '../../design/jx_text'
 import { JxTextField } from '../../design/jx_text_field'
 import {
   businessFieldLimit,
@@ -41,7 +42,7 @@ function failureText(error: unknown): string {
 
 interface FormProps {
   readonly title: string
-  readonly explanation: string | undefined
+  readonly explanation: JxText | undefined
   readonly fields: readonly BusinessField[]
   readonly onSubmit: (values: Record<string, string>) => Promise<void>
   /** true after a write went through, false for "取消", null for a close while idle. */
@@ -125,11 +126,7 @@ function BusinessFormDialog(props: FormProps) {
       }
     >
       <div className={styles.column}>
-        {props.explanation ? (
-          <p className={styles.explanation}>
-            <AppText text={props.explanation} />
-          </p>
-        ) : null}
+        {props.explanation ? <Explanation text={props.explanation} /> : null}
         {props.fields.map((field, index) => (
           <div key={`${field.key}-${index}`} className={styles.item}>
             {field.section ? (
@@ -153,6 +150,30 @@ function BusinessFormDialog(props: FormProps) {
         ) : null}
       </div>
     </JxDialog>
+  )
+}
+
+/**
+ * The text above the inputs. A template with values translates its labels and leaves the
+ * request's data as it stands; a raw text (a name, a record's own words) is never looked up.
+ */
+function Explanation(props: { readonly text: JxText }) {
+  const { text } = props
+  if (typeof text !== 'string' && 'raw' in text) {
+    return (
+      <p className={styles.explanation} data-testid="business-form-explanation">
+        {text.raw}
+      </p>
+    )
+  }
+  return (
+    <p className={styles.explanation} data-testid="business-form-explanation">
+      {typeof text === 'string' ? (
+        <AppText text={text} />
+      ) : (
+        <AppText text={text.text} values={text.values} />
+      )}
+    </p>
   )
 }
 
@@ -214,14 +235,15 @@ function FieldInput(props: {
  * The one small modal form: shows the fields, checks the required ones, runs `onSubmit` with
  * the values (field key to text) and closes itself only after it went through. A failed write
  * keeps every input and shows why. Gives true after a write, false for "取消", and null when it
- * was closed otherwise while idle (Escape, the platform's back).
+ * was closed otherwise while idle (Escape, the platform's back). The explanation is a Chinese
+ * source text, or a template with values (`{ text, values }`) whose values go in untranslated.
  */
 export function showBusinessForm(
   store: AppStore,
   fields: readonly BusinessField[],
   onSubmit: (values: Record<string, string>) => Promise<void>,
   title: string,
-  options: { readonly explanation?: string } = {},
+  options: { readonly explanation?: JxText } = {},
 ): Promise<boolean | null> {
   return askUser.open<boolean | null>(store, {
     dismissed: null,
