@@ -8,7 +8,7 @@ import { showBusinessForm } from '../../../shared/business_form/business_form'
 import { JxManagementLayout } from '../../../shared/scaffold/jx_management_layout'
 import { retryPrintJob } from '../data/print_jobs_api'
 import { reloadPrintJobs } from '../state/print_job_providers'
-import { currentStore } from '../state/shift_providers'
+import { storeOnceKnown } from '../state/store_input'
 import { PrintLogView } from './print_log_view'
 import styles from './notices.module.css'
 
@@ -22,7 +22,7 @@ export const RETRY_EXPLANATION =
  * the service took the retry (the log is then read again).
  */
 export async function retryKitchenJob(store: AppStore, job: JsonMap): Promise<boolean> {
-  const context = await currentStore(store)
+  const context = await storeOnceKnown(store)
   const id = job.id
   if (
     context === null ||

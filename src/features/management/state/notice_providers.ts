@@ -3,9 +3,8 @@ import { StateError } from '../../../core/errors/state_error'
 import { managerApiProvider, type JsonMap } from '../../../core/network/manager_api'
 import { asyncProvider, type AsyncProvider } from '../../../core/state/async_provider'
 import type { AppStore } from '../../../core/state/app_store'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { fetchApprovals, fetchNoticeDetail, fetchNotices } from '../data/notices_api'
-import { MSG_SELECT_STORE } from './shift_providers'
+import { MSG_NO_STORE, storeInputOf } from './store_input'
 
 /*
  * The notices page's reads. Each releases itself when no page reads it and uses the container's
@@ -33,13 +32,11 @@ export const notificationDetailProvider = atomFamily((id: string): AsyncProvider
 /** The current store's pending requests for authorisation; read only for "approvals.manage". */
 export const approvalsProvider: AsyncProvider<JsonMap[]> = asyncProvider({
   inputs: (get) => {
-    const context = get(storeContextProvider)
-    if (context.status === 'loading') return null
-    if (context.status === 'error') throw context.error
-    return { store: context.value ?? null, api: get(managerApiProvider) }
+    const store = storeInputOf(get)
+    return store === undefined ? null : { store, api: get(managerApiProvider) }
   },
   load: async ({ store, api }) => {
-    if (store === null) throw new StateError(MSG_SELECT_STORE)
+    if (store === null) throw new StateError(MSG_NO_STORE)
     return fetchApprovals(api, store.storeId)
   },
   debugLabel: 'approvalsProvider',

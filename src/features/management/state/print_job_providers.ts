@@ -3,9 +3,8 @@ import { StateError } from '../../../core/errors/state_error'
 import { managerApiProvider, type JsonMap } from '../../../core/network/manager_api'
 import { asyncProvider, type AsyncProvider } from '../../../core/state/async_provider'
 import type { AppStore } from '../../../core/state/app_store'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { fetchPrintJobs } from '../data/print_jobs_api'
-import { MSG_SELECT_STORE } from './shift_providers'
+import { MSG_NO_STORE, storeInputOf } from './store_input'
 
 /**
  * One page (from 1) of the current store's kitchen print jobs: `records` and `total`. Released
@@ -14,13 +13,11 @@ import { MSG_SELECT_STORE } from './shift_providers'
 export const printJobsProvider = atomFamily((page: number): AsyncProvider<JsonMap> =>
   asyncProvider({
     inputs: (get) => {
-      const context = get(storeContextProvider)
-      if (context.status === 'loading') return null
-      if (context.status === 'error') throw context.error
-      return { store: context.value ?? null, api: get(managerApiProvider) }
+      const store = storeInputOf(get)
+      return store === undefined ? null : { store, api: get(managerApiProvider) }
     },
     load: async ({ store, api }) => {
-      if (store === null) throw new StateError(MSG_SELECT_STORE)
+      if (store === null) throw new StateError(MSG_NO_STORE)
       return fetchPrintJobs(api, store.storeId, page)
     },
     debugLabel: `printJobsProvider(${page})`,
