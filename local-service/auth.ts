@@ -15,6 +15,8 @@ export interface SeedAccount {
   stores: string[]
   canAssignPermissions: boolean
   permissions: string[]
+  /** False when the account may not sign in at the till (set through the staff pages). */
+  posEnabled?: boolean
 }
 
 export interface SeedStore {

@@ -10,6 +10,7 @@ import {
 } from '../lib/codes.ts'
 import { body, fail, ok } from '../lib/envelope.ts'
 import { demoSettingTable } from '../lib/demo_settings.ts'
+import { passwordMatches, storePassword } from '../lib/password_digest.ts'
 
 /*
  * Account sign-in and password recovery of the stand-in back office.
@@ -95,6 +96,17 @@ function currentPassword(ctx: ServiceContext, account: SeedAccount): string | un
   return authState(ctx).passwords.get(account.accountId) ?? demoPasswords()[account.passwordSetting]
 }
 
+/**
+ * A password set on the staff pages is checked against its digest; otherwise the reset one or
+ * the demo one.
+ */
+function passwordAccepted(ctx: ServiceContext, account: SeedAccount, password: string): boolean {
+  const digest = passwordMatches(ctx, account.accountId, password)
+  if (digest !== null) return digest
+  const expected = currentPassword(ctx, account)
+  return expected !== undefined && expected === password
+}
+
 export type PasswordCheck =
   { outcome: 'ok'; account: SeedAccount } | { outcome: 'badCredentials' | 'rateLimited' | 'frozen' }
 
@@ -113,8 +125,7 @@ export function checkPassword(
   const now = ctx.now()
   const record = state.failures.get(key)
   if (record && record.lockedUntil > now) return { outcome: 'rateLimited' }
-  const expected = account ? currentPassword(ctx, account) : undefined
-  if (!account || expected === undefined || expected !== password) {
+  if (!account || !passwordAccepted(ctx, account, password)) {
     const fresh = !record || now - record.firstAt > LOCKOUT_MS || record.lockedUntil !== 0
     const next: Failures = fresh
       ? { count: 1, firstAt: now, lockedUntil: 0 }
@@ -123,7 +134,10 @@ export function checkPassword(
     state.failures.set(key, next)
     return { outcome: 'badCredentials' }
   }
-  if (state.frozen.has(account.accountId)) return { outcome: 'frozen' }
+  // An account switched off, or one its manager no longer lets sign in at the till.
+  if (state.frozen.has(account.accountId) || account.posEnabled === false) {
+    return { outcome: 'frozen' }
+  }
   state.failures.delete(key)
   return { outcome: 'ok', account }
 }
@@ -235,6 +249,10 @@ export function register(ctx: ServiceContext) {
     }
     state.codes.delete(account.accountId)
     state.passwords.set(account.accountId, newPassword)
+    // A password once set on the staff pages is checked by its digest: that one changes too.
+    if (passwordMatches(ctx, account.accountId, newPassword) === false) {
+      storePassword(ctx, account.accountId, newPassword)
+    }
     state.failures.delete(`id:${account.accountId}`)
     return ok(c, null)
   })

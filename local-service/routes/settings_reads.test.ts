@@ -48,17 +48,6 @@ describe('settings group reads', () => {
     ])
   })
 
-  it('lists employees for staff who manage staff only, a name as multilingual JSON text', async () => {
-    const manager = await signInToService(service, 'manager')
-    const list = await get(manager, '/app/pos/employee/list')
-    expect(list.text).toContain('"id":9007199254741001')
-    expect(list.json.data).toContainEqual(
-      expect.objectContaining({ name: '{"zh":"陈晓","en":"Chen Xiao"}', role: 'STORE_MANAGER' }),
-    )
-    const owner = await signInToService(service, 'owner')
-    expect((await get(owner, '/app/pos/employee/list')).status).toBe(403)
-  })
-
   it("gives the account's alert switches", async () => {
     const manager = await signInToService(service, 'manager')
     const { json } = await get(manager, '/app/pos/notification/settings')

@@ -1,18 +1,16 @@
 import type { ServiceContext } from '../context.ts'
 import { requireSession, type Authed } from '../auth.ts'
-import { CODE_FORBIDDEN } from '../lib/codes.ts'
-import { JsonInteger, fail, okExact } from '../lib/envelope.ts'
+import { JsonInteger, okExact } from '../lib/envelope.ts'
 import { storePrinters } from './device_print.ts'
 
 /*
  * What the settings groups read for a store: the store's data, its opening periods, its scan
- * payment channels, its registered devices, its employees and the account's alert switches.
+ * payment channels, its registered devices and the account's alert switches (the employees are
+ * in `settings_staff.ts`).
  * Every read names the store in "storeId"; a store the account does not work in is refused by
  * the session check (403). Seed: `store_settings.json` (the devices come from the print
  * stand-in's printers).
  */
-
-const MANAGE_STAFF = 'staff.manage'
 
 export interface HoursRow {
   day: unknown
@@ -24,7 +22,6 @@ interface StoreSettingsSeed {
   info: Record<string, unknown>
   hours: HoursRow[]
   payConfig: Record<string, unknown>[]
-  employees: Record<string, unknown>[]
 }
 
 interface SettingsSeed {
@@ -55,7 +52,7 @@ export function storeSettings(ctx: ServiceContext, storeId: string): StoreSettin
   const state = settingsState(ctx)
   let found = state.stores.get(storeId)
   if (!found) {
-    found = { info: {}, hours: [], payConfig: [], employees: [] }
+    found = { info: {}, hours: [], payConfig: [] }
     state.stores.set(storeId, found)
   }
   return found
@@ -71,10 +68,6 @@ export function notificationSettings(ctx: ServiceContext, authed: Authed): Recor
     state.notifications.set(key, found)
   }
   return found
-}
-
-function idValue(value: unknown): unknown {
-  return typeof value === 'string' && /^\d+$/.test(value) ? new JsonInteger(value) : value
 }
 
 export function register(ctx: ServiceContext) {
@@ -113,19 +106,6 @@ export function register(ctx: ServiceContext) {
       useStatus: p.enabled ? 1 : 0,
     }))
     return okExact(c, { storeId: new JsonInteger(authed.storeId), printers })
-  })
-
-  app.get('/app/pos/employee/list', (c) => {
-    const authed = requireSession(ctx, c)
-    if (authed instanceof Response) return authed
-    if (!authed.account.permissions.includes(MANAGE_STAFF)) {
-      return fail(c, CODE_FORBIDDEN, '没有执行该操作的权限', 403)
-    }
-    const rows = storeSettings(ctx, authed.storeId).employees.map((e) => ({
-      ...structuredClone(e),
-      id: idValue(e.id),
-    }))
-    return okExact(c, rows)
   })
 
   app.get('/app/pos/notification/settings', (c) => {
