@@ -31,6 +31,8 @@ export interface PriceGroup {
   readonly id: string
   /** Price per product id, as decimal text. */
   readonly prices: Map<string, string>
+  /** The group's own name; a store's seeded group is named after the store. */
+  readonly title?: Json
 }
 
 export interface CatalogState {
@@ -38,7 +40,8 @@ export interface CatalogState {
   readonly products: CatalogProduct[]
   readonly byId: Map<string, CatalogProduct>
   readonly templates: Map<string, MenuTemplate>
-  readonly priceGroups: ReadonlyMap<string, PriceGroup>
+  /** The group each store sells at, by store id (price-group pages and the setup rebind them). */
+  readonly priceGroups: Map<string, PriceGroup>
   /** The tenant's product categories; the catalog maintenance pages add, rename and remove them. */
   readonly categories: Json[]
 }

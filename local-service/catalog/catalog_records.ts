@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts'
 import { catalogState } from './catalog.ts'
 import { formState, priceGroupRows } from './product_detail.ts'
+import { spareGroupRows } from './price_group_store.ts'
 
 /*
  * The plain catalog records the maintenance pages list and edit: categories (the ones the
@@ -31,7 +32,7 @@ function recordsState(ctx: ServiceContext): RecordsState {
       { id: 7_001n, title: { zh_CN: '辣度', en_US: 'Spice level' }, values: ['微辣', '中辣'] },
       { id: 7_002n, title: { zh_CN: '做法', en_US: 'Preparation' }, values: ['清蒸', '红烧'] },
     ],
-    priceGroups: priceGroupRows(ctx),
+    priceGroups: [...priceGroupRows(ctx), ...spareGroupRows(ctx)],
     // Each store's menu as a template of its own, its products bound in the menu's order.
     menus: [...catalogState(ctx).templates].map(([storeId, template], i) => ({
       id: BigInt(8_001 + i),

@@ -94,11 +94,16 @@ export function canManage(ctx: ServiceContext, account: { account: string; staff
 export function priceGroupRows(ctx: ServiceContext): Json[] {
   const stores = tenant(ctx).stores
   const out: Json[] = []
+  const seen = new Set<string>()
   for (const [storeId, group] of catalogState(ctx).priceGroups) {
+    // Two stores may sell at one group (after a removal moved one onto the other's).
+    if (seen.has(group.id)) continue
+    seen.add(group.id)
     const store = stores.find((s) => s.storeId === storeId)
     const zh = store?.storeNameI18n.zh ?? storeId
     const en = store?.storeNameI18n.en ?? storeId
-    out.push({ id: BigInt(group.id), title: { zh_CN: `${zh}售价`, en_US: `${en} prices` } })
+    const title = group.title ?? { zh_CN: `${zh}售价`, en_US: `${en} prices` }
+    out.push({ id: BigInt(group.id), title })
   }
   return out
 }

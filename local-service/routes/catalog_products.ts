@@ -15,6 +15,7 @@ import {
 } from '../catalog/product_detail.ts'
 import { routingOptions } from '../catalog/product_routing.ts'
 import { materialOptions } from '../catalog/recipes_stock.ts'
+import { recordsOf } from '../catalog/catalog_records.ts'
 import { seedLargeCombo } from '../catalog/bench_seed.ts'
 import { CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../lib/codes.ts'
 import { fail, okExact } from '../lib/envelope.ts'
@@ -94,7 +95,12 @@ function registerProductForm(ctx: ServiceContext) {
       .map((s) => ({ id: BigInt(s.storeId), title: storeTitle(s.storeNameI18n) }))
     const products = catalogState(ctx).products.map((p) => {
       const info = p.item.spuInfo as Record<string, unknown>
-      return { id: info.id, model: info.model ?? 'SINGLE', title: info.title ?? {} }
+      return {
+        id: info.id,
+        model: info.model ?? 'SINGLE',
+        title: info.title ?? {},
+        useStatus: p.listed ? 1 : 0,
+      }
     })
     return okExact(c, {
       canManageCatalog: canManage(ctx, authed.account),
@@ -102,6 +108,7 @@ function registerProductForm(ctx: ServiceContext) {
       products,
       categories: catalogState(ctx).categories,
       priceGroups: priceGroupRows(ctx),
+      menus: recordsOf(ctx, 'menus') ?? [],
       comboGroups: formState(ctx).comboGroups,
       materials: materialOptions(ctx),
       ...routingOptions(ctx, authed.account.stores),

@@ -2,9 +2,10 @@ import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession } from '../auth.ts'
 import { catalogState, menuOf } from '../catalog/catalog.ts'
-import { CODE_FORBIDDEN } from '../lib/codes.ts'
+import { CODE_BAD_REQUEST, CODE_FORBIDDEN } from '../lib/codes.ts'
 import { fail, okExact } from '../lib/envelope.ts'
 import { idText } from '../lib/exact_body.ts'
+import { isUnconfigured, MENU_UNCONFIGURED_REPLY } from '../catalog/ordering_setup.ts'
 
 // The ordering menu of a store is a view over the tenant's catalog (see catalog/catalog.ts).
 
@@ -18,6 +19,9 @@ export function register(ctx: ServiceContext) {
     const storeId = idText(c.req.param('storeId'))
     if (!storeId || !authed.account.stores.includes(storeId)) {
       return fail(c, CODE_FORBIDDEN, '无权访问该门店', 403)
+    }
+    if (isUnconfigured(ctx, storeId)) {
+      return c.json({ code: CODE_BAD_REQUEST, msg: MENU_UNCONFIGURED_REPLY, data: null })
     }
     return okExact(c, menuOf(ctx, storeId) ?? { spuTypeList: [], spuInfoList: [] })
   })
