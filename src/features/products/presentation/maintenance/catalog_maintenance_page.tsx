@@ -24,6 +24,7 @@ import {
 } from '../../domain/maintenance_rules'
 import { MaintenanceModel, type OpenRecordEditor } from '../../state/maintenance_model'
 import { CatalogRecordPage } from './record_page'
+import { useGroupPage, type GroupPages } from '../price_groups/price_group_row_pages'
 import styles from './catalog_maintenance_page.module.css'
 
 type Json = Record<string, unknown>
@@ -120,7 +121,22 @@ function MaintenanceView(props: {
           ) : kind === 'batch' ? (
             <BatchList model={model} />
           ) : (
-            <RecordCards model={model} openEditor={openEditor} />
+            <RecordCards
+              model={model}
+              openEditor={openEditor}
+              pages={{
+                onCatalogSaved: props.onCatalogSaved,
+                openPlans: () =>
+                  openPage(
+                    kindTitle('price-plans'),
+                    <CatalogMaintenancePage
+                      kind="price-plans"
+                      openKind={props.openKind}
+                      onCatalogSaved={props.onCatalogSaved}
+                    />,
+                  ),
+              }}
+            />
           )}
         </div>
       )}
@@ -186,6 +202,7 @@ function HomeMenu(props: {
 function RecordCards(props: {
   readonly model: MaintenanceModel
   readonly openEditor: OpenRecordEditor
+  readonly pages: GroupPages
 }) {
   const { model } = props
   const t = useUiText()
@@ -212,7 +229,7 @@ function RecordCards(props: {
                 testId={`maintenance-open-${id}`}
               />
             </div>
-            <RowMenu model={model} row={row} id={id} />
+            <RowMenu model={model} row={row} id={id} pages={props.pages} />
           </li>
         )
       })}
@@ -224,13 +241,13 @@ function RowMenu(props: {
   readonly model: MaintenanceModel
   readonly row: Json
   readonly id: string
+  readonly pages: GroupPages
 }) {
   const { model, row } = props
   const entries = rowMenu(model.kind, row, model.mayChange)
-  // The price-group pages and the menu's apply come with their own editors; until then only
-  // the entries that post something act.
-  const acting = entries.filter((e) => !['prices', 'apply'].includes(e.value))
-  if (model.kind === 'price-groups') return null
+  const groupPage = useGroupPage(model, row, props.pages)
+  // The menu's apply comes with its own editor; until then only the entries that act do.
+  const acting = entries.filter((e) => e.value !== 'apply')
   return (
     <div className={styles.rowMenu}>
       {acting.map((entry) => (
@@ -238,7 +255,7 @@ function RowMenu(props: {
           key={entry.value}
           label={entry.label}
           variant={entry.value === 'removeById' || entry.value === 'delete' ? 'danger' : 'text'}
-          onClick={() => void model.rowAction(row, entry.value)}
+          onClick={() => void (groupPage(entry.value) ?? model.rowAction(row, entry.value))}
           testId={`maintenance-row-${props.id}-${entry.value}`}
         />
       ))}
