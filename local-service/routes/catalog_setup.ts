@@ -1,7 +1,6 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession, type Authed } from '../auth.ts'
-import { canManage } from '../catalog/product_detail.ts'
 import {
   MSG_GROUP_UNKNOWN,
   groupItems,
@@ -19,7 +18,7 @@ import {
 import { CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_NOT_FOUND } from '../lib/codes.ts'
 import { fail, okExact } from '../lib/envelope.ts'
 import { idText, parseBodyExact } from '../lib/exact_body.ts'
-import { MSG_NOT_MANAGER } from './catalog_records.ts'
+import { managerOnly } from '../catalog/catalog_access.ts'
 
 /*
  * Price groups (the prices of every product in a group, the removal preview and the removal
@@ -35,14 +34,7 @@ const MSG_STORE_FORBIDDEN = '无权访问该门店'
 
 type Json = Record<string, unknown>
 
-function writer(ctx: ServiceContext, c: Context): Authed | Response {
-  const authed = requireSession(ctx, c)
-  if (authed instanceof Response) return authed
-  if (!authed.account.permissions.includes('catalog.write') || !canManage(ctx, authed.account)) {
-    return fail(c, CODE_FORBIDDEN, MSG_NOT_MANAGER, 403)
-  }
-  return authed
-}
+const writer = managerOnly
 
 /** The store of the path, when the account holds it. */
 function pathStore(c: Context, authed: Authed): string | null {
