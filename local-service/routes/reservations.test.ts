@@ -290,22 +290,6 @@ describe('availability', () => {
   })
 })
 
-describe('member directory', () => {
-  it('pages by ten, searches, and gives a record by id; needs members.read', async () => {
-    const page = await call('GET', `/app/pos/member/directory?storeId=${STORE}&keyword=&page=3`)
-    expect(page.json.data['total']).toBe(23)
-    expect((page.json.data['records'] as unknown[]).length).toBe(3)
-    const li = await call('GET', `/app/pos/member/directory?storeId=${STORE}&keyword=li&page=1`)
-    expect((li.json.data['records'] as unknown[]).length).toBeGreaterThan(0)
-    const one = await call('GET', `/app/pos/member/directory/5001?storeId=${STORE}`)
-    expect(one.json.data['memberInfo']).toMatchObject({ nickname: '李明' })
-    token = await signInToService(service, 'cashier')
-    expect((await call('GET', `/app/pos/member/directory?storeId=${STORE}&page=1`)).status).toBe(
-      403,
-    )
-  })
-})
-
 describe('the generated day for load tests', () => {
   it('puts 200 bookings on a room of 60 tables, within the day and in the store day', async () => {
     const post = (path: string, data: unknown) =>

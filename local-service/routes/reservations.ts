@@ -29,7 +29,6 @@ import {
   type BookingRec,
 } from '../reservations/model.ts'
 import { availability, overlapping, type StoreBook } from '../reservations/availability.ts'
-import { MEMBER_PAGE_SIZE, demoMembers, type Member } from '../reservations/members.ts'
 import { generatedBookings } from '../reservations/generated.ts'
 import { body as readBody } from '../lib/envelope.ts'
 import { seatedWalkIns } from '../reservations/walk_ins.ts'
@@ -39,7 +38,8 @@ import { followBooking, seatArrivedBooking, unseatBooking } from '../reservation
  * The booking endpoints of the reservation workspace: the day (GET seating/workspace), state
  * changes and the sharing switch (PUT, each carrying the version it was read at; an accepted one
  * raises it by exactly one), the booking form's save (POST, answered once per request key and
- * booking version), the tables free for a span, and the member directory of the customer picker.
+ * booking version) and the tables free for a span (the customer picker's member directory is
+ * `members.ts`).
  * Walk-ins posted to the same path are the reception module's, registered before this one.
  */
 
@@ -53,8 +53,6 @@ export const MSG_NO_BOOKING = '预约不存在'
 export const MSG_KEY_REUSED = '请求编号已用于另一份预约'
 export const MSG_TABLE_TAKEN = '所选餐桌该时段不可用'
 export const MSG_BAD_BOOKING = '预约内容不完整'
-export const MSG_NO_MEMBERS = '暂无查看顾客权限'
-export const MSG_NO_MEMBER = '顾客不存在'
 
 type Json = Record<string, unknown>
 
@@ -301,12 +299,6 @@ function change(
   return accepted
 }
 
-// ---- members ----------------------------------------------------------------------------------
-
-function memberState(ctx: ServiceContext): Member[] {
-  return ctx.state('reservation_members', demoMembers)
-}
-
 export function register(ctx: ServiceContext) {
   // Test-only: replaces a store's bookings of today with `bookings` generated ones spread over its
   // tables as they stand (load tests; `POST /__control/seating/generate` makes a large room first).
@@ -379,40 +371,5 @@ export function register(ctx: ServiceContext) {
     if (at instanceof Response) return at
     const body = (await readExactBody(c)) ?? {}
     return answer(c, change(ctx, at.storeId, at.book, c.req.param('id'), body, false))
-  })
-
-  ctx.app.get('/app/pos/member/directory', (c) => {
-    const at = scope(ctx, c)
-    if (at instanceof Response) return at
-    if (!at.authed.account.permissions.includes('members.read')) {
-      return answer(c, refused(MSG_NO_MEMBERS, 403, CODE_FORBIDDEN))
-    }
-    const keyword = (c.req.query('keyword') ?? '').trim().toLowerCase()
-    const page = Math.max(1, intOf(c.req.query('page')) ?? 1)
-    const found = memberState(ctx).filter(
-      (m) =>
-        keyword === '' || m.nickname.toLowerCase().includes(keyword) || m.phone.includes(keyword),
-    )
-    const records = found.slice((page - 1) * MEMBER_PAGE_SIZE, page * MEMBER_PAGE_SIZE)
-    return okExact(c, {
-      records: records.map((m) => ({
-        id: m.id,
-        nickname: m.nickname,
-        phone: m.phone,
-        profileLevel: m.profileLevel,
-      })),
-      total: found.length,
-    })
-  })
-
-  ctx.app.get('/app/pos/member/directory/:id', (c) => {
-    const at = scope(ctx, c)
-    if (at instanceof Response) return at
-    if (!at.authed.account.permissions.includes('members.read')) {
-      return answer(c, refused(MSG_NO_MEMBERS, 403, CODE_FORBIDDEN))
-    }
-    const member = memberState(ctx).find((m) => String(m.id) === c.req.param('id'))
-    if (!member) return answer(c, refused(MSG_NO_MEMBER, 404, CODE_NOT_FOUND))
-    return okExact(c, { memberInfo: { ...member } })
   })
 }
