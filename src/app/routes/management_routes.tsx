@@ -11,7 +11,7 @@ const SettingsBusinessSection = lazy(() =>
 
 export function MembersRoute() {
   const navigate = useNavigate()
-  return <MembersPage onStartOrdering={() => void navigate('/ordering')} />
+  return <MembersPage onOpenOrdering={() => void navigate('/ordering')} />
 }
 
 export function DevicesRoute() {
