@@ -1,8 +1,7 @@
 import type { JsonObject } from '../../../core/json/readers'
-import { scalarText } from '../../../core/json/readers'
+import { asNum, scalarText } from '../../../core/json/readers'
 import type { BusinessField } from '../../../shared/business_form/domain/business_field'
 import { maskMemberPhone } from './member_phone'
-import { shiftAmountNumber } from './shift_amounts'
 
 /** What a profile row shows for a value the member does not have. */
 export const NOT_FILLED = '未填写'
@@ -58,7 +57,7 @@ export function memberPhoneText(profile: JsonObject, full: boolean): string {
  * read as a number, never a 0 the member did not spend.
  */
 export function memberAmountText(value: unknown, format: (value: unknown) => string): string {
-  return shiftAmountNumber(value) === null ? '—' : format(value)
+  return asNum(value) === undefined ? '—' : format(value)
 }
 
 /** A count or figure as text, "—" when absent. */
@@ -69,7 +68,7 @@ export function memberFigureText(value: unknown): string {
 
 /** A points value with its sign: "+" in front when it is above 0 (a value not a number is 0). */
 export function pointsValueText(value: unknown): { readonly text: string; readonly gain: boolean } {
-  const gain = (shiftAmountNumber(value) ?? 0) > 0
+  const gain = (asNum(value) ?? 0) > 0
   const text = scalarText(value)
   return { text: gain ? `+${text.trim()}` : text, gain }
 }
@@ -89,8 +88,8 @@ export function hasNextMemberPage(page: number, total: number): boolean {
 
 /** A total of a reply: a whole number, 0 when absent or not a number. */
 export function memberTotal(value: unknown): number {
-  const n = shiftAmountNumber(value)
-  return n === null ? 0 : Math.max(0, Math.trunc(n))
+  const n = asNum(value)
+  return n === undefined ? 0 : Math.max(0, Math.trunc(n))
 }
 
 /**

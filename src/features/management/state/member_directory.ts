@@ -5,7 +5,9 @@ import { asyncProvider, type AsyncProvider } from '../../../core/state/async_pro
 import type { AppStore } from '../../../core/state/app_store'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { fetchMemberDirectory } from '../data/member_api'
-import { MSG_SELECT_STORE } from './shift_providers'
+
+// The shift page's wording; kept here too so the directory does not pull in the shift's state.
+const MSG_SELECT_STORE = '请先选择门店'
 
 /** A directory page: the search keyword and the page from 1. */
 export interface MemberDirectoryQuery {
