@@ -13,10 +13,9 @@ import {
   signIn,
 } from '../../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../../core/state/async_provider'
+import { notifierOf } from '../../../core/state/app_store'
 import { storeContextProvider } from '../../../core/store/store_context'
-import { selectedMemberProvider } from '../../ordering'
-import { checkoutState } from '../../ordering/state/checkout_provider'
-import { CheckoutState } from '../../ordering/state/checkout_state'
+import { CheckoutController, CheckoutState, selectedMemberProvider } from '../../ordering'
 import { MembersPage } from './members_page'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -258,8 +257,8 @@ describe('registering, editing and attaching', () => {
   it('refuses to attach while a card payment is unresolved, and attaches otherwise', async () => {
     const { openOrdering, user } = await show()
     await open(user, '5001')
-    h.store.set(
-      checkoutState,
+    const checkout = notifierOf(CheckoutController, h.store)
+    checkout.set(
       CheckoutState.initial.copyWith({
         phase: 'submitting',
         clientUuid: 'jx-1',
@@ -272,7 +271,7 @@ describe('registering, editing and attaching', () => {
     expect(h.store.get(selectedMemberProvider)).toBeNull()
     expect(screen.getByTestId('member-name')).toHaveTextContent('李明')
 
-    h.store.set(checkoutState, CheckoutState.initial)
+    checkout.set(CheckoutState.initial)
     await user.click(screen.getByTestId('member-attach'))
     expect(openOrdering).toHaveBeenCalledTimes(1)
     expect(h.store.get(selectedMemberProvider)).toMatchObject({ id: 5001, nickname: '李明' })
