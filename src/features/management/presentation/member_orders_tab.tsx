@@ -1,15 +1,13 @@
 import { useAtomValue, useStore } from 'jotai'
-import { showModal } from '../../../core/ask/show_modal'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { isolateText } from '../../../core/l10n/bidi'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { asMap, isJsonObject, scalarText, type JsonObject } from '../../../core/json/readers'
 import { useStoreMoney } from '../../../core/money/store_money'
-import { notifierOf, type AppStore } from '../../../core/state/app_store'
-import { JxDialog } from '../../../design/jx_dialog'
+import type { AppStore } from '../../../core/state/app_store'
 import { JxIcon } from '../../../design/jx_icon'
+import { showJxToast } from '../../../design/jx_toast_bus'
 import { tenderLabel } from '../../../records/pay_type'
-import { OrderActionController, OrderDetailPanel } from '../../orders'
 import { memberAmountText, memberTotal } from '../domain/member_profile'
 import type { MembersPageModel } from '../state/members_page_model'
 import { MemberPager } from './member_pager'
@@ -89,7 +87,7 @@ function OrderRow({ row }: { readonly row: JsonObject }) {
     <button
       type="button"
       className={styles.row}
-      onClick={() => void openMemberOrder(store, orderNo)}
+      onClick={() => openOrder(store, orderNo)}
       data-testid={`member-order-${orderNo}`}
     >
       {body}
@@ -97,21 +95,12 @@ function OrderRow({ row }: { readonly row: JsonObject }) {
   )
 }
 
-/** The order's detail from the order centre, in a dialog over the page. */
-function openMemberOrder(store: AppStore, orderNo: string): Promise<void> {
-  // The detail shows the order centre's last refund or void outcome: start this one clean.
-  notifierOf(OrderActionController, store).reset()
-  return showModal(store, (close) => (
-    <JxDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) close()
-      }}
-      title={{ text: '订单 {v0}', values: { v0: orderNo } }}
-      maxInlineSize={720}
-      testId="member-order-dialog"
-    >
-      <OrderDetailPanel orderNo={orderNo} />
-    </JxDialog>
-  ))
+/**
+ * The order's detail in a dialog. Its code (the order centre's detail and what it needs) loads on
+ * the first tap, so the directory does not carry it.
+ */
+function openOrder(store: AppStore, orderNo: string): void {
+  import('./member_order_dialog')
+    .then((m) => m.openMemberOrder(store, orderNo))
+    .catch(() => showJxToast({ message: '加载失败，请重试' }))
 }

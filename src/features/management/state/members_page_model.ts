@@ -6,7 +6,6 @@ import {
 } from '../../../core/network/manager_api'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
 import { ScreenModel } from '../../../core/state/screen_model'
-import { deviceMicros } from '../../../core/storage/pending_operation'
 import { awaitStoreContext } from '../../../core/store/store_context_wait'
 import { showBusinessForm } from '../../../shared/business_form/business_form'
 import { MSG_MEMBER_REFUSED, SelectedMember } from '../../ordering'
@@ -22,6 +21,14 @@ import {
 import { registerPhone } from '../domain/member_phone'
 import { profileFields } from '../domain/member_profile'
 import { reloadMemberDirectory } from './member_directory'
+
+/**
+ * The device clock in microseconds for a registration's request key. The same reading as the
+ * write journal's clock, written here so the page does not carry the journal's code.
+ */
+function memberClockMicros(): bigint {
+  return BigInt(Math.floor((performance.timeOrigin + performance.now()) * 1000))
+}
 
 export type MemberTab = 'profile' | 'orders' | 'points'
 
@@ -197,7 +204,7 @@ export class MembersPageModel extends ScreenModel {
   async register(): Promise<void> {
     const context = await awaitStoreContext(this.store).catch(() => null)
     if (!context || this.disposed) return
-    const requestKey = `guest_${deviceMicros()}`
+    const requestKey = `guest_${memberClockMicros()}`
     let newId: MemberId | null = null
     const saved = await showBusinessForm(
       this.store,
