@@ -20,7 +20,7 @@ export function fetchNotices(api: ManagerApi, page: number): Promise<JsonMap> {
 }
 
 /** One notice: `notification` and `read`. */
-export function fetchNoticeDetail(api: ManagerApi, id: string): Promise<JsonMap> {
+export async function fetchNoticeDetail(api: ManagerApi, id: string): Promise<JsonMap> {
   return api.getMap(ApiEndpoints.notification(id))
 }
 
@@ -39,7 +39,7 @@ export async function fetchApprovals(api: ManagerApi, storeId: bigint): Promise<
 }
 
 /** Approves with the remark (may be empty) or rejects with the reason. */
-export function decideApproval(
+export async function decideApproval(
   api: ManagerApi,
   id: string,
   approve: boolean,

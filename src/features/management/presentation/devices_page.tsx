@@ -1,5 +1,5 @@
 import { useStore } from 'jotai'
-import { useState, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { allowSettingsNavigation } from '../../../core/settings/settings_dirty'
 import type { AppStore } from '../../../core/state/app_store'
 import { managerApiProvider, type JsonMap } from '../../../core/network/manager_api'
@@ -21,8 +21,14 @@ export const RETRY_EXPLANATION =
  * Asks to send a failed kitchen ticket again once staff confirm it did not come out; true when
  * the service took the retry (the log is then read again).
  */
-export async function retryKitchenJob(store: AppStore, job: JsonMap): Promise<boolean> {
+export async function retryKitchenJob(
+  store: AppStore,
+  job: JsonMap,
+  shown: () => boolean = () => true,
+): Promise<boolean> {
   const context = await storeOnceKnown(store)
+  // The store list may still have been loading: a page left meanwhile asks nothing.
+  if (!shown()) return false
   const id = job.id
   if (
     context === null ||
@@ -58,6 +64,13 @@ export function DevicesPage(props: DevicesPageProps) {
   const store = useStore()
   const [tab, setTab] = useState(0)
   const [page, setPage] = useState(1)
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
 
   const select = async (next: number) => {
     if (next === tab) return
@@ -92,7 +105,7 @@ export function DevicesPage(props: DevicesPageProps) {
               <PrintLogView
                 page={page}
                 onPage={setPage}
-                onRetry={(job) => void retryKitchenJob(store, job)}
+                onRetry={(job) => void retryKitchenJob(store, job, () => mounted.current)}
               />
             )}
           </div>

@@ -30,7 +30,7 @@ export function PrintLogView(props: {
   const provider = printJobsProvider(props.page)
   const value = useAtomValue(provider)
   return (
-    <div className={styles.pane} data-testid="print-log">
+    <div className={styles.log} data-testid="print-log">
       <div className={styles.toolbar}>
         <p className={styles.note}>
           <AppText text="失败任务由打印服务自动重试；请先检查纸张、网络和设备状态。" />
