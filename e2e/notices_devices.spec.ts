@@ -28,7 +28,9 @@ for (const size of TABLET_SIZES) {
       // A notice: read it and mark it read.
       await notices.getByTestId('notice-row').nth(1).click()
       const detail = page.getByTestId('notice-detail')
-      await expect(detail.getByTestId('notice-detail-content')).toContainText('请各岗位在班前会确认')
+      await expect(detail.getByTestId('notice-detail-content')).toContainText(
+        '请各岗位在班前会确认',
+      )
       expect(await seriousViolations(page, '[data-testid="notice-detail"]')).toEqual([])
       await expectTouchTargets(detail)
       await detail.getByTestId('notice-mark-read').click()
