@@ -8,7 +8,10 @@
  * shows the change. Prints the median and the 95th percentile; `--write` also puts the figures
  * into docs/performance.md.
  *
- *   npx tsx scripts/bench_kitchen.ts [--lines 500] [--samples 20] [--write]
+ *   npx tsx scripts/bench_kitchen.ts [--lines 500] [--samples 20] [--every-minute] [--write]
+ *
+ * `--every-minute` moves the service's clock on by a minute before each sample, so that every
+ * sampled poll also carries the minute tick, which changes every line on the board.
  *
  * To find causes (not figures): BENCH_TRACE=1 prints the main thread's work over the samples by
  * kind and its long tasks (a DevTools trace), BENCH_PROFILE=1 a CPU profile by function (built
@@ -49,6 +52,7 @@ const KITCHEN_PATH = '/app/pos/restaurant/kitchen'
 const openLines = Number(arg('--lines') ?? 500)
 const samples = Number(arg('--samples') ?? 20)
 const write = process.argv.includes('--write')
+const everyMinute = process.argv.includes('--every-minute')
 // BENCH_KEEP=1 keeps the build for the next run and uses one already there.
 const keep = process.env.BENCH_KEEP === '1'
 // Prints where the main thread spent the samples (build without minifying to read the names).
@@ -183,6 +187,7 @@ async function sample(page: Page, service: string, token: string, lineId: string
   // Every line's minutes tick over once a minute: a poll that carries that changes every line
   // on the board, not one, and is told apart.
   const minutesBefore = await minutesOf(service, token, lineId)
+  if (everyMinute) await call(`${service}/__control/clock`, 'POST', { advanceMs: 60_000 })
   const frame = page.evaluate(
     ({ id, shows }) => (window as unknown as BenchWindow).__benchFrameAfter(id, shows),
     { id: lineId, shows: text },
@@ -280,13 +285,15 @@ function writeDoc(m: {
   one: { p50: number; p95: number; n: number }
   open: number
 }) {
-  const marker = '<!-- bench_kitchen -->'
+  const marker = everyMinute ? '<!-- bench_kitchen_minute -->' : '<!-- bench_kitchen -->'
   const load = loadavg()[0]!.toFixed(0)
   const section = [
     marker,
-    '## Kitchen display: a poll that changes one line',
+    everyMinute
+      ? '## Kitchen display: a poll that changes one line in the minute tick (every line changes)'
+      : '## Kitchen display: a poll that changes one line',
     '',
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_kitchen.ts --write\``,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_kitchen.ts${everyMinute ? ' --every-minute' : ''} --write\``,
     `(${chromiumVersion()}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, the kitchen account's board at 1180 × 820 with ${m.open} open lines, another device serving one portion of a line on screen before each of ${m.times.length} polls; local service and \`vite preview\` on the same ${cpus().length}-core machine, which other developers' builds and test runs were sharing at the time, load average ${load} at the end).`,
     'Each sample runs from the end of the poll reply that carries the change (its resource timing) to the end of the first frame that shows it.',
     '',
@@ -300,7 +307,7 @@ function writeDoc(m: {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
-  appendRun('bench_kitchen', m)
+  appendRun(everyMinute ? 'bench_kitchen_minute' : 'bench_kitchen', m)
 }
 
 await main()

@@ -146,6 +146,15 @@ describe('sameCompactJson', () => {
     expect(sameCompactJson(a, b)).toBe(compactJson(a) === compactJson(b))
   })
 
+  it.each<[string, object, object, boolean]>([
+    ['the skipped member alone differs', { a: 1, m: 3 }, { a: 1, m: 4 }, true],
+    ['the skipped member on one side only', { a: 1, m: 3 }, { a: 1 }, true],
+    ['another member differs too', { a: 1, m: 3 }, { a: 2, m: 4 }, false],
+    ['a nested member of that name still counts', { a: { m: 1 } }, { a: { m: 2 } }, false],
+  ])('leaves the skipped member out: %s', (_name, a, b, same) => {
+    expect(sameCompactJson(a, b, 'm')).toBe(same)
+  })
+
   it('judges any two values as their compact texts would, absent members included', () => {
     const value = fc.letrec((tie) => ({
       v: fc.oneof(

@@ -26,6 +26,12 @@ function textForm(value: unknown): string {
  */
 export class KitchenLine {
   readonly json: JsonObject
+  /**
+   * What the line's dish row draws, as an identity: shared by a line and its copies that differ
+   * only in their minutes. Every line's minutes move once a minute, and the board then redraws
+   * the tickets' ages, not 500 dish rows that look the same.
+   */
+  readonly face: object
   // What the board reads of every line on every poll and draw (grouping, counts, the header's
   // late lines), worked out once: a line never changes (a change makes a new one).
   private idText: string | undefined
@@ -34,8 +40,14 @@ export class KitchenLine {
   private ticket: string | undefined
   private waited: number | undefined
 
-  constructor(json: JsonObject) {
+  constructor(json: JsonObject, face: object = {}) {
     this.json = json
+    this.face = face
+  }
+
+  /** The line as `json` sends it, which differs from this one in its minutes alone. */
+  aged(json: JsonObject): KitchenLine {
+    return new KitchenLine(json, this.face)
   }
 
   /** A new line around a copy of this one's object with `changes` put in. */
@@ -183,8 +195,9 @@ export function kitchenTotals(lines: readonly KitchenLine[]): Map<string, number
  * in their order (an undefined member counts as absent), lists element by element, numbers and
  * `bigint`s by their written form. It stops at the first difference; the board asks it of every
  * poll reply against 500 lines or more, where writing both texts cost more than drawing.
+ * `skip` names a member of the outer object left out on both sides.
  */
-export function sameCompactJson(a: unknown, b: unknown): boolean {
+export function sameCompactJson(a: unknown, b: unknown, skip?: string): boolean {
   if (a === b) return true
   const ta = typeof a
   const tb = typeof b
@@ -210,8 +223,8 @@ export function sameCompactJson(a: unknown, b: unknown): boolean {
   let i = 0
   let j = 0
   for (;;) {
-    while (i < keysA.length && !written(objectA[keysA[i]!])) i++
-    while (j < keysB.length && !written(objectB[keysB[j]!])) j++
+    while (i < keysA.length && (keysA[i] === skip || !written(objectA[keysA[i]!]))) i++
+    while (j < keysB.length && (keysB[j] === skip || !written(objectB[keysB[j]!]))) j++
     if (i === keysA.length || j === keysB.length) return i === keysA.length && j === keysB.length
     const key = keysA[i]!
     if (key !== keysB[j] || !sameCompactJson(objectA[key], objectB[key])) return false

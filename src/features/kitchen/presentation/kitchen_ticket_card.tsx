@@ -139,7 +139,20 @@ interface DishRowProps {
   readonly kiosk: boolean
 }
 
-function DishRow({ screen, line, pending, kiosk }: DishRowProps) {
+/**
+ * A dish row is drawn again only when what it shows changed: a line whose minutes alone moved
+ * keeps its face (see `KitchenLine.face`), and the row shows no minutes.
+ */
+function sameRow(a: DishRowProps, b: DishRowProps): boolean {
+  return (
+    a.line.face === b.line.face &&
+    a.screen === b.screen &&
+    a.pending === b.pending &&
+    a.kiosk === b.kiosk
+  )
+}
+
+const DishRow = memo(function DishRow({ screen, line, pending, kiosk }: DishRowProps) {
   const { tr, code } = screen
   const options = optionsText(line, code)
   const suffix = pending
@@ -157,7 +170,8 @@ function DishRow({ screen, line, pending, kiosk }: DishRowProps) {
     <button
       type="button"
       className={styles.dish}
-      onClick={() => screen.showDish(line)}
+      // The row may have been drawn for an older copy of the line, a minute younger.
+      onClick={() => screen.showDish(screen.board.lines.find((l) => l.id === line.id) ?? line)}
       data-testid="kitchen-dish"
       data-line={line.id}
     >
@@ -192,4 +206,4 @@ function DishRow({ screen, line, pending, kiosk }: DishRowProps) {
       <JxIcon name="chevronForward" size={22} />
     </button>
   )
-}
+}, sameRow)

@@ -87,6 +87,26 @@ describe('KitchenBoard sync', () => {
     expect(board.lines[2]).toBe(two)
   })
 
+  it('keeps the face of a line whose minutes alone moved, and gives it the new minutes', async () => {
+    const { api, board } = await liveBoard([lineJson(1), lineJson(2), lineJson(3)])
+    const [one, two, three] = board.lines
+    // The minute tick, one line also served and one moved to the front.
+    api.rows = [
+      lineJson(3, { elapsed_minutes: 4 }),
+      lineJson(1, { elapsed_minutes: 4 }),
+      lineJson(2, { elapsed_minutes: 4, completed: 1 }),
+    ]
+    await vi.advanceTimersByTimeAsync(5_000)
+    const [moved, aged, served] = board.lines
+    expect([moved!.id, aged!.id, served!.id]).toEqual(['3', '1', '2'])
+    expect(board.lines.map((l) => l.minutes)).toEqual([4, 4, 4])
+    expect(moved).not.toBe(three)
+    expect(moved!.face).toBe(three!.face)
+    expect(aged!.face).toBe(one!.face)
+    expect(served!.face).not.toBe(two!.face)
+    expect(served!.completed).toBe(1)
+  })
+
   it('draws a reply that only reorders the lines', async () => {
     const { api, board } = await liveBoard()
     const drawn = board.version

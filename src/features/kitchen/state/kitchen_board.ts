@@ -14,6 +14,9 @@ import {
 } from './kitchen_timing'
 import type { KitchenTr } from './kitchen_tr'
 
+/** The member that carries a line's minutes, the one the service changes on every line each minute. */
+const MINUTES_MEMBER = 'elapsed_minutes'
+
 /** The chosen station: its id as text. */
 export interface LongStation {
   readonly stationId: string
@@ -278,12 +281,18 @@ export class KitchenBoard extends ScreenModel {
       const same = held[i]
       if (same && sameCompactJson(json, same.json)) return same
       unchanged = false
-      byId ??= new Map(held.map((l) => [l.id, l]))
       const fresh = new KitchenLine(json)
-      const old = byId.get(fresh.id)
-      // The line at this place was compared already: a line whose minutes moved is not
-      // compared twice.
-      return old && old !== same && sameCompactJson(json, old.json) ? old : fresh
+      let old = same
+      if (same?.id !== fresh.id) {
+        byId ??= new Map(held.map((l) => [l.id, l]))
+        old = byId.get(fresh.id)
+        // Moved, and perhaps changed nowhere else.
+        if (old && sameCompactJson(json, old.json)) return old
+      }
+      if (!old) return fresh
+      // Once a minute every line's minutes move and nothing else: the line keeps its drawing,
+      // and only the tickets' ages are drawn again.
+      return sameCompactJson(json, old.json, MINUTES_MEMBER) ? old.aged(json) : fresh
     })
     return { lines, unchanged }
   }

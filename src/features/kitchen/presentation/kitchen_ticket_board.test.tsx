@@ -1,0 +1,121 @@
+import { act, render, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { kitchenTickets } from '../domain/kitchen_models'
+import { boardOver, englishTr, lineJson, ScriptedKitchen } from '../state/kitchen_board_fixture'
+import type * as KitchenOptions from './kitchen_options'
+import type { KitchenScreen } from './kitchen_screen'
+import { TicketBoard } from './kitchen_ticket_board'
+
+// Every drawing of a dish row reads its options once: the count of dish rows drawn.
+const rowsDrawn = vi.hoisted(() => ({ count: 0 }))
+vi.mock('./kitchen_options', async (original) => {
+  const real = await original<typeof KitchenOptions>()
+  return {
+    ...real,
+    optionsText: (...args: Parameters<typeof real.optionsText>) => {
+      rowsDrawn.count += 1
+      return real.optionsText(...args)
+    },
+  }
+})
+
+beforeEach(() => {
+  // jsdom lays nothing out: give the board an area to fill, room for every card.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width: 1180,
+    height: 4000,
+    top: 0,
+    left: 0,
+    right: 1180,
+    bottom: 4000,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  })
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(4000)
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1180)
+})
+afterEach(() => vi.restoreAllMocks())
+
+const STORE = 9007199254740993n
+// Six tickets of two dishes each, four or five minutes old (a ticket is as old as its oldest).
+const rows = (minutesOn = 0, changes: Record<number, object> = {}) =>
+  Array.from({ length: 12 }, (_, i) =>
+    lineJson(i + 1, {
+      order_no: `A${Math.floor(i / 2) + 1}`,
+      elapsed_minutes: 3 + (i % 3) + minutesOn,
+      ...changes[i + 1],
+    }),
+  )
+
+async function boardOnScreen() {
+  const api = new ScriptedKitchen()
+  api.rows = rows()
+  const { board } = boardOver(api)
+  board.setStore(STORE)
+  await act(() => board.load())
+  const kitchen: KitchenScreen = {
+    board,
+    tr: englishTr,
+    code: 'en',
+    showDish: vi.fn(),
+    showNotes: vi.fn(),
+    completeTicket: vi.fn(),
+    deviceHelp: vi.fn(),
+    exit: vi.fn(),
+    retry: vi.fn(),
+    storeFailed: false,
+  }
+  const scroll = new Map<string, number>()
+  // As the page does: the tickets grouped again from the board's lines after each sync.
+  const draw = () => (
+    <TicketBoard screen={kitchen} tickets={kitchenTickets(board.lines, false)} scroll={scroll} />
+  )
+  const view = render(draw())
+  /** The next poll brings `next`; the board is drawn again with it. */
+  const poll = async (next: typeof api.rows) => {
+    api.rows = next
+    rowsDrawn.count = 0
+    await act(() => board.load())
+    view.rerender(draw())
+  }
+  return { api, board, poll, kitchen }
+}
+
+const ages = () =>
+  screen.getAllByTestId('kitchen-ticket').map((t) => t.querySelector('span + span')?.textContent)
+
+describe('TicketBoard redraws', () => {
+  it('draws no dish row on the minute tick, and shows every ticket a minute older', async () => {
+    const { poll } = await boardOnScreen()
+    expect(screen.getAllByTestId('kitchen-dish')).toHaveLength(12)
+    expect(ages()).toEqual(['5m', '5m', '5m', '5m', '4m', '4m'])
+    await poll(rows(1))
+    expect(rowsDrawn.count).toBe(0)
+    expect(ages()).toEqual(['6m', '6m', '6m', '6m', '5m', '5m'])
+  })
+
+  it.each([
+    ['one line served', rows(0, { 4: { completed: 1 } }), 1],
+    ['one line served in the minute tick', rows(1, { 4: { completed: 1 } }), 1],
+    [
+      'a dish renamed and another served',
+      rows(0, { 1: { spu_title: 'X' }, 9: { completed: 1 } }),
+      2,
+    ],
+  ])('draws only the changed dish rows: %s', async (_name, next, drawn) => {
+    const { poll } = await boardOnScreen()
+    await poll(next)
+    expect(rowsDrawn.count).toBe(drawn)
+    expect(screen.getAllByTestId('kitchen-dish')).toHaveLength(12)
+  })
+
+  it('opens a dish drawn before the tick with its current minutes', async () => {
+    const { poll, kitchen } = await boardOnScreen()
+    await poll(rows(1))
+    const row = screen.getAllByTestId('kitchen-dish').find((r) => r.dataset['line'] === '1')!
+    act(() => row.click())
+    const opened = vi.mocked(kitchen.showDish).mock.calls[0]![0]
+    expect([opened.id, opened.minutes]).toEqual(['1', 4])
+  })
+})
