@@ -307,8 +307,15 @@ export async function measureFrames(
   await page.evaluate(FRAME_PROBE)
   await cdp.send('Performance.enable')
   const before = await metrics(cdp)
+  // BENCH_TRACE=invalidations also says why the page was painted and styled again.
+  const invalidations = process.env.BENCH_TRACE === 'invalidations'
   if (process.env.BENCH_TRACE)
-    await browser.startTracing(page, { categories: ['devtools.timeline'] })
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+      ],
+    })
   await act()
   if (process.env.BENCH_TRACE) {
     const trace = JSON.parse((await browser.stopTracing()).toString()) as {
@@ -316,13 +323,22 @@ export async function measureFrames(
         name: string
         ph: string
         dur?: number
-        args?: { data?: { nodeName?: string } }
+        args?: { data?: { nodeName?: string; reason?: string } }
       }[]
     }
     const sums = new Map<string, number>()
     const paints = new Map<string, [number, number]>()
+    const reasons = new Map<string, number>()
+    const counts = new Map<string, number>()
     for (const e of trace.traceEvents) {
-      if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+      if (e.name.endsWith('InvalidationTracking')) {
+        const why = `${e.name} ${e.args?.data?.reason ?? '?'} ${e.args?.data?.nodeName ?? '?'}`
+        reasons.set(why, (reasons.get(why) ?? 0) + 1)
+      }
+      if (e.ph === 'X' && e.dur) {
+        sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+        counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
+      }
       if (e.name !== 'Paint') continue
       const name = e.args?.data?.nodeName ?? '?'
       const [n, ms] = paints.get(name) ?? [0, 0]
@@ -330,8 +346,11 @@ export async function measureFrames(
     }
     for (const [name, [n, ms]] of paints)
       console.log(`paint ${name}: ${n} times, ${ms.toFixed(0)} ms`)
+    for (const [why, n] of [...reasons].sort((a, b) => b[1] - a[1]).slice(0, 20))
+      console.log(`invalidated ${n} times: ${why}`)
     const top = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 14)
-    for (const [name, ms] of top) console.log(`trace ${name}: ${ms.toFixed(0)} ms`)
+    for (const [name, ms] of top)
+      console.log(`trace ${name}: ${ms.toFixed(0)} ms in ${counts.get(name) ?? 0}`)
   }
   const after = await metrics(cdp)
   for (const key of Object.keys(after)) {

@@ -1,7 +1,8 @@
 // The zoomable, pannable floor plan of one dining area. It holds no floor data and never talks to
 // the service: it draws what it is given and reports gestures through its callbacks. The view
 // transform is applied to the scene directly on every pointer move; React redraws the items
-// only when what they show changes (a label-scale step, a press, the 30 s clock).
+// only when what they show changes (a label-scale step once a move settles, a press, the 30 s
+// clock).
 import { useAtomValue } from 'jotai'
 import {
   startTransition,
@@ -130,37 +131,54 @@ export function FloorCanvas(props: FloorCanvasProps) {
     shown,
   )
 
-  // The scene follows the transform without a React render. The texts' scale follows in a
-  // transition, so redrawing the items never holds up the frames of a pinch; once the scale has
-  // settled the layer is drawn again at the new scale, sharp.
+  // The scene follows the transform without a React render: a pan or pinch moves one composited
+  // layer and neither draws nor paints a node. Once the move settles (the fingers lifted, an
+  // animated move ended), the texts take their scale in a transition and, after a zoom, the layer
+  // is let go briefly so it is drawn again sharp at the new scale.
   useLayoutEffect(() => {
     let scale = maxAxisScale(controller.value)
+    let blurred = false
     let sharpen: ReturnType<typeof setTimeout> | null = null
     let shownLabel = Number.NaN
-    const apply = () => {
+    const hold = () => {
+      if (sharpen !== null) clearTimeout(sharpen)
+      sharpen = null
+    }
+    const settle = () => {
       const scene = sceneRef.current
-      const m = controller.value
-      if (scene) scene.style.transform = cssMatrix(multiply(m, SCENE_OFFSET))
-      const next = maxAxisScale(m)
+      const next = maxAxisScale(controller.value)
       const label = labelScaleOf(next)
       if (label !== shownLabel) {
         shownLabel = label
         startTransition(() => setLabelScale(label))
       }
-      if (next === scale || !scene) return
-      scale = next
-      if (sharpen !== null) clearTimeout(sharpen)
+      if (next !== scale) {
+        scale = next
+        blurred = true
+      }
+      if (!blurred || !scene) return
+      hold()
       sharpen = setTimeout(() => {
         sharpen = null
+        blurred = false
         scene.style.willChange = 'auto'
         requestAnimationFrame(() => (scene.style.willChange = ''))
       }, SHARPEN_MS)
     }
+    const apply = () => {
+      const scene = sceneRef.current
+      if (scene) scene.style.transform = cssMatrix(multiply(controller.value, SCENE_OFFSET))
+      // Drawing the plan again waits for the end of the move.
+      if (controller.moving) hold()
+      else settle()
+    }
     apply()
     const stop = controller.listen(apply)
+    const stopSettled = controller.onSettled(settle)
     return () => {
       stop()
-      if (sharpen !== null) clearTimeout(sharpen)
+      stopSettled()
+      hold()
     }
   }, [controller])
 

@@ -87,6 +87,14 @@ export function useFloorGestures(o: Options) {
   const windowSize = useRef<Size | null>(null)
   const origin = useRef({ x: 0, y: 0 })
   const press = useRef<ReturnType<typeof setTimeout> | null>(null)
+  // The pan or pinch under way holds the view as moving (see `FloorViewController.moving`).
+  const held = useRef<(() => void) | null>(null)
+  const holdView = () => (held.current ??= live.current.controller.hold())
+  function releaseView() {
+    const release = held.current
+    held.current = null
+    release?.()
+  }
   const shownPress = useRef(false)
   const [adapter] = useState(() => new PointerAdapter(sink(), o.props.touchSlop))
   function clearPress() {
@@ -209,6 +217,7 @@ export function useFloorGestures(o: Options) {
         }
         pan.stop()
         disarm()
+        holdView()
         drag.current = { kind: 'pan', matrix: controller.value, from }
       },
       dragUpdate(at) {
@@ -229,18 +238,21 @@ export function useFloorGestures(o: Options) {
       dragEnd() {
         const d = drag.current
         drag.current = null
+        releaseView()
         if (d?.kind === 'pan') arm()
         if (d?.kind === 'move' && d.last) live.current.props.onNodeDragged?.(d.start, d.last, true)
       },
       dragCancel() {
         const d = drag.current
         drag.current = null
+        releaseView()
         if (d?.kind === 'move') live.current.props.onNodeDragged?.(d.start, null, true)
       },
       pinchStart(mid, distance) {
         const { controller, pan } = live.current
         pan.stop()
         disarm()
+        holdView()
         pinch.current = { matrix: controller.value, mid: toFloor(controller.value, mid), distance }
       },
       pinchUpdate(mid, distance) {
@@ -256,6 +268,7 @@ export function useFloorGestures(o: Options) {
       pinchEnd() {
         if (!pinch.current) return
         pinch.current = null
+        releaseView()
         arm()
       },
     }
@@ -351,6 +364,7 @@ export function useFloorGestures(o: Options) {
     () => () => {
       adapter.reset()
       disarm()
+      releaseView()
       clearPress()
       if (lastTap.current) clearTimeout(lastTap.current.timer)
       lastTap.current = null

@@ -9,6 +9,8 @@ export const PAN_MS = 240
 export class FloorViewController {
   private current: Matrix
   private readonly listeners = new Set<() => void>()
+  private readonly settleListeners = new Set<() => void>()
+  private holds = 0
 
   constructor(initial: Matrix = IDENTITY) {
     this.current = initial
@@ -29,6 +31,33 @@ export class FloorViewController {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
   }
+
+  /**
+   * True while a finger or an animated move is changing the transform. The canvas moves its one
+   * layer meanwhile and draws the plan again (label sizes, a sharp picture) once it settles.
+   */
+  get moving(): boolean {
+    return this.holds > 0
+  }
+
+  /** Marks a move as going on until the returned release is called (once; later calls are no-ops). */
+  hold(): () => void {
+    this.holds += 1
+    let held = true
+    return () => {
+      if (!held) return
+      held = false
+      this.holds -= 1
+      if (this.holds > 0) return
+      for (const listener of [...this.settleListeners]) listener()
+    }
+  }
+
+  /** Calls `listener` whenever the last move held ends; gives the function that stops it. */
+  onSettled(listener: () => void): () => void {
+    this.settleListeners.add(listener)
+    return () => this.settleListeners.delete(listener)
+  }
 }
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3
@@ -36,6 +65,7 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3
 /** Animated moves of one controller's transform, one at a time. */
 export class FloorPan {
   private frame: number | null = null
+  private release: (() => void) | null = null
 
   private holder: FloorViewController
   private reduced = false
@@ -65,10 +95,12 @@ export class FloorPan {
     }
     const from = holder.value
     const started = performance.now()
+    this.release = holder.hold()
     const step = (time: number) => {
       const t = Math.min((time - started) / PAN_MS, 1)
       holder.value = t >= 1 ? target : lerpMatrix(from, target, easeOutCubic(t))
       this.frame = t >= 1 ? null : requestAnimationFrame(step)
+      if (this.frame === null) this.settle()
     }
     this.frame = requestAnimationFrame(step)
   }
@@ -76,5 +108,12 @@ export class FloorPan {
   stop(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame)
     this.frame = null
+    this.settle()
+  }
+
+  private settle(): void {
+    const release = this.release
+    this.release = null
+    release?.()
   }
 }
