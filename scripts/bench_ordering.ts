@@ -13,7 +13,10 @@
  *
  * Prints the figures per run and per CPU slowdown; `--write` puts them into docs/performance.md.
  *
- *   npx tsx scripts/bench_ordering.ts [--runs 3] [--slowdown 1,4] [--write]
+ *   npx tsx scripts/bench_ordering.ts [--runs 3] [--slowdown 1,4] [--items 20000,300] [--write]
+ *
+ * `--items` names the menus measured, each at every slowdown: the large menu the aims were set
+ * for and the few hundred items of a typical restaurant.
  *
  * BENCH_TRACE=1 prints where the main thread spent each phase (through the shared harness),
  * BENCH_PROFILE=1 a CPU profile by function over each phase (ready, keys, taps; or those named
@@ -48,7 +51,6 @@ import { appendRun, writeMarkedSection } from './performance_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench-ordering'
-const ITEMS = 20_000
 const CART_LINES = 100
 const TAPS = 30
 const READY_GOAL_MS = 1000
@@ -69,6 +71,7 @@ function arg(name: string): string | undefined {
 }
 const runs = Number(arg('--runs') ?? 3)
 const slowdowns = (arg('--slowdown') ?? '1,4').split(',').map(Number)
+const itemCounts = (arg('--items') ?? '20000,300').split(',').map(Number)
 const write = process.argv.includes('--write')
 const keep = process.env.BENCH_KEEP === '1'
 const profile = process.env.BENCH_PROFILE === '1'
@@ -293,6 +296,7 @@ const f = (v: number, digits = 1) => `${v.toFixed(digits)} ms`
 const median = (values: number[]) => percentile(values, 50)
 
 interface Row {
+  readonly items: number
   readonly slowdown: number
   readonly runs: Run[]
 }
@@ -329,14 +333,14 @@ function writeDoc(rows: Row[]) {
   const label = (s: number) => (s === 1 ? 'not slowed down' : `${s}x slower`)
   const lines = rows.map((row) => {
     const s = summary(row)
-    return `| ${label(row.slowdown)} | ${f(s.cards, 0)} (max ${f(s.cardsMax, 0)}) | ${f(s.free, 0)} | ${f(s.keyP50)} / ${f(s.keyP95)} | ${f(s.keyWorkP50)} / ${f(s.keyWorkP95)} | ${f(s.tapP50)} / ${f(s.tapP95)} | ${f(s.tapWorkP50)} / ${f(s.tapWorkP95)} |`
+    return `| ${row.items.toLocaleString('en')} | ${label(row.slowdown)} | ${f(s.cards, 0)} (max ${f(s.cardsMax, 0)}) | ${f(s.free, 0)} | ${f(s.keyP50)} / ${f(s.keyP95)} | ${f(s.keyWorkP50)} / ${f(s.keyWorkP95)} | ${f(s.tapP50)} / ${f(s.tapP95)} | ${f(s.tapWorkP50)} / ${f(s.tapWorkP95)} |`
   })
   const section = [
     marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_ordering.ts --write\`: the e2e build under \`vite preview\` with the local service, the ordering tab of the shell at 1180 × 820 for a seated party at table A5, signed in as the manager; a menu of ${ITEMS.toLocaleString('en')} items in 200 categories (every twentieth a combo) answered by the benchmark; ${runs} runs per row, each in a fresh browser context; per run ${rows[0]!.runs[0]!.keys.length} keystrokes (four searches in English, Chinese, a code and Uyghur, typed and cleared one character at a time, ${KEY_PAUSE_MS} ms apart) and ${TAPS} taps on menu cards with ${CART_LINES} lines in the cart (two of three a portion more of a line there, every third a new line), ${rows[0]!.runs.length * TAPS} taps and ${rows[0]!.runs.length * rows[0]!.runs[0]!.keys.length} keystrokes per row. "Seen" runs from the input event's time stamp to the end of the paint of the first frame that shows the change; "work" is the same less the wait between the change made and that frame begun. ${chromiumVersion}, headless, CPU slowdown through the DevTools protocol, on a ${cpus().length}-core machine shared with other developers' builds and test runs (load average ${one!.toFixed(1)} over the last minute, ${five!.toFixed(1)} over five, when the run ended).`,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_ordering.ts --write\`: the e2e build under \`vite preview\` with the local service, the ordering tab of the shell at 1180 × 820 for a seated party at table A5, signed in as the manager; menus of ${itemCounts.map((n) => n.toLocaleString('en')).join(' and ')} items in up to 200 categories (every twentieth a combo) answered by the benchmark; ${runs} runs per row, each in a fresh browser context; per run ${rows[0]!.runs[0]!.keys.length} keystrokes (four searches in English, Chinese, a code and Uyghur, typed and cleared one character at a time, ${KEY_PAUSE_MS} ms apart) and ${TAPS} taps on menu cards with ${CART_LINES} lines in the cart (two of three a portion more of a line there, every third a new line), ${rows[0]!.runs.length * TAPS} taps and ${rows[0]!.runs.length * rows[0]!.runs[0]!.keys.length} keystrokes per row. "Seen" runs from the input event's time stamp to the end of the paint of the first frame that shows the change; "work" is the same less the wait between the change made and that frame begun. ${chromiumVersion}, headless, CPU slowdown through the DevTools protocol, on a ${cpus().length}-core machine shared with other developers' builds and test runs (load average ${one!.toFixed(1)} over the last minute, ${five!.toFixed(1)} over five, when the run ended).`,
     '',
-    '| CPU | menu reply to first cards painted, median | reply to main thread free, median | keystroke seen p50 / p95 | keystroke work p50 / p95 | tap to line seen p50 / p95 | tap to line work p50 / p95 |',
-    '| --- | --- | --- | --- | --- | --- | --- |',
+    '| items | CPU | menu reply to first cards painted, median | reply to main thread free, median | keystroke seen p50 / p95 | keystroke work p50 / p95 | tap to line seen p50 / p95 | tap to line work p50 / p95 |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- |',
     ...lines,
     '',
     marker,
@@ -361,23 +365,24 @@ async function main() {
   const { service, app, stop } = await startBenchServers(root, outDir)
   try {
     const session = await login(service)
-    const reply = menuReply(ITEMS)
     const browser = await launchBenchBrowser()
     const rows: Row[] = []
     try {
-      for (const slowdown of slowdowns) {
-        const row: Row = { slowdown, runs: [] }
+      const plan = itemCounts.flatMap((items) => slowdowns.map((slowdown) => ({ items, slowdown })))
+      for (const { items, slowdown } of plan) {
+        const reply = menuReply(items)
+        const row: Row = { items, slowdown, runs: [] }
         for (let i = 0; i < runs; i++) {
           const run = await measureOnce(browser, app, session, reply, slowdown)
           row.runs.push(run)
-          const s = summary({ slowdown, runs: [run] })
+          const s = summary({ ...row, runs: [run] })
           console.log(
-            `CPU x${slowdown} run ${i + 1}: first cards ${f(run.firstCardsMs, 0)}, main thread free ${f(run.mainFreeMs, 0)}; keystroke seen p50 ${f(s.keyP50)} p95 ${f(s.keyP95)} max ${f(s.keyMax)}, work p50 ${f(s.keyWorkP50)} p95 ${f(s.keyWorkP95)}; tap seen p50 ${f(s.tapP50)} p95 ${f(s.tapP95)}, work p50 ${f(s.tapWorkP50)} p95 ${f(s.tapWorkP95)}`,
+            `${items} items, CPU x${slowdown} run ${i + 1}: first cards ${f(run.firstCardsMs, 0)}, main thread free ${f(run.mainFreeMs, 0)}; keystroke seen p50 ${f(s.keyP50)} p95 ${f(s.keyP95)} max ${f(s.keyMax)}, work p50 ${f(s.keyWorkP50)} p95 ${f(s.keyWorkP95)}; tap seen p50 ${f(s.tapP50)} p95 ${f(s.tapP95)}, work p50 ${f(s.tapWorkP50)} p95 ${f(s.tapWorkP95)}`,
           )
         }
         const s = summary(row)
         console.log(
-          `CPU x${slowdown}: first cards ${f(s.cards, 0)} (goal ${READY_GOAL_MS} ms), main thread free ${f(s.free, 0)}; keystroke p95 seen ${f(s.keyP95)}, work ${f(s.keyWorkP95)} over ${s.keySamples} (goal ${KEY_GOAL_MS} ms); tap p95 seen ${f(s.tapP95)}, work ${f(s.tapWorkP95)} over ${s.tapSamples} (goal ${TAP_GOAL_MS} ms; work p95 of a portion more ${f(s.mergeP95)}, of a new line ${f(s.newP95)})`,
+          `${items} items, CPU x${slowdown}: first cards ${f(s.cards, 0)} (goal ${READY_GOAL_MS} ms), main thread free ${f(s.free, 0)}; keystroke p95 seen ${f(s.keyP95)}, work ${f(s.keyWorkP95)} over ${s.keySamples} (goal ${KEY_GOAL_MS} ms); tap p95 seen ${f(s.tapP95)}, work ${f(s.tapWorkP95)} over ${s.tapSamples} (goal ${TAP_GOAL_MS} ms; work p95 of a portion more ${f(s.mergeP95)}, of a new line ${f(s.newP95)})`,
         )
         rows.push(row)
       }

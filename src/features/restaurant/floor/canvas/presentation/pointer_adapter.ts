@@ -2,6 +2,7 @@
 // two-finger pinch. Drags count from where the pointer went down; a second finger turns a drag
 // into a pinch (the drag is cancelled), and a cancelled pointer ends whatever was going on.
 import { screenPoint, type ScreenPoint } from '../domain/floor_matrix'
+import type { FloorViewController } from '../state/floor_view_controller'
 
 /** Movement in CSS pixels before a press becomes a drag. */
 export const DRAG_SLOP = 8
@@ -135,5 +136,56 @@ export class PointerAdapter {
   reset(): void {
     this.abort()
     this.points.clear()
+  }
+}
+
+/** At most one hold of a controller's view at a time: a gesture's, taken and dropped by it. */
+class ViewHold {
+  private release: (() => void) | null = null
+
+  take(controller: FloorViewController): void {
+    this.release ??= controller.hold()
+  }
+
+  drop(): void {
+    const release = this.release
+    this.release = null
+    release?.()
+  }
+}
+
+/**
+ * The gestures of `sink`, each holding the view of `live`'s controller from its start to its end
+ * (an adapter's `reset` ends a gesture, and its hold, too).
+ */
+export function holdsView(
+  sink: GestureSink,
+  live: { readonly current: { readonly controller: FloorViewController } },
+): GestureSink {
+  const held = new ViewHold()
+  const controller = () => live.current.controller
+  return {
+    ...sink,
+    // Taken before the gesture stops an animated move, so the plan is not drawn in between.
+    dragStart(from, target) {
+      held.take(controller())
+      sink.dragStart(from, target)
+    },
+    dragEnd() {
+      held.drop()
+      sink.dragEnd()
+    },
+    dragCancel() {
+      held.drop()
+      sink.dragCancel()
+    },
+    pinchStart(mid, distance) {
+      held.take(controller())
+      sink.pinchStart(mid, distance)
+    },
+    pinchEnd() {
+      held.drop()
+      sink.pinchEnd()
+    },
   }
 }

@@ -39,7 +39,7 @@ import {
 import type { FloorNode } from '../../plan/domain/floor_models'
 import type { Rect } from '../domain/floor_table_glyph'
 import type { FloorPan, FloorViewController } from '../state/floor_view_controller'
-import { PointerAdapter, type GestureSink, type PointerTarget } from './pointer_adapter'
+import { holdsView, PointerAdapter, type GestureSink, type PointerTarget } from './pointer_adapter'
 import { SLICE_FALLBACK_MS } from './use_sliced_drawing'
 
 export const DOUBLE_TAP_MS = 300
@@ -87,16 +87,9 @@ export function useFloorGestures(o: Options) {
   const windowSize = useRef<Size | null>(null)
   const origin = useRef({ x: 0, y: 0 })
   const press = useRef<ReturnType<typeof setTimeout> | null>(null)
-  // The pan or pinch under way holds the view as moving (see `FloorViewController.moving`).
-  const held = useRef<(() => void) | null>(null)
-  const holdView = () => (held.current ??= live.current.controller.hold())
-  function releaseView() {
-    const release = held.current
-    held.current = null
-    release?.()
-  }
   const shownPress = useRef(false)
-  const [adapter] = useState(() => new PointerAdapter(sink(), o.props.touchSlop))
+  // Each gesture holds the view as moving while it runs (see `FloorViewController.moving`).
+  const [adapter] = useState(() => new PointerAdapter(holdsView(sink(), live), o.props.touchSlop))
   function clearPress() {
     if (press.current !== null) clearTimeout(press.current)
     press.current = null
@@ -217,7 +210,6 @@ export function useFloorGestures(o: Options) {
         }
         pan.stop()
         disarm()
-        holdView()
         drag.current = { kind: 'pan', matrix: controller.value, from }
       },
       dragUpdate(at) {
@@ -238,21 +230,18 @@ export function useFloorGestures(o: Options) {
       dragEnd() {
         const d = drag.current
         drag.current = null
-        releaseView()
         if (d?.kind === 'pan') arm()
         if (d?.kind === 'move' && d.last) live.current.props.onNodeDragged?.(d.start, d.last, true)
       },
       dragCancel() {
         const d = drag.current
         drag.current = null
-        releaseView()
         if (d?.kind === 'move') live.current.props.onNodeDragged?.(d.start, null, true)
       },
       pinchStart(mid, distance) {
         const { controller, pan } = live.current
         pan.stop()
         disarm()
-        holdView()
         pinch.current = { matrix: controller.value, mid: toFloor(controller.value, mid), distance }
       },
       pinchUpdate(mid, distance) {
@@ -268,7 +257,6 @@ export function useFloorGestures(o: Options) {
       pinchEnd() {
         if (!pinch.current) return
         pinch.current = null
-        releaseView()
         arm()
       },
     }
@@ -364,7 +352,6 @@ export function useFloorGestures(o: Options) {
     () => () => {
       adapter.reset()
       disarm()
-      releaseView()
       clearPress()
       if (lastTap.current) clearTimeout(lastTap.current.timer)
       lastTap.current = null

@@ -87,15 +87,18 @@ export class FloorPan {
 
   /** Moves to `target` over 240 ms with an ease-out curve; at once when motion is reduced. */
   animateTo(target: Matrix): void {
-    this.stop()
     const holder = this.holder
     if (this.reduced) {
+      this.stop()
       holder.value = target
       return
     }
+    // A move that replaces one still running keeps its hold: the plan is not drawn in between.
+    if (this.frame !== null) cancelAnimationFrame(this.frame)
+    this.frame = null
     const from = holder.value
     const started = performance.now()
-    this.release = holder.hold()
+    this.release ??= holder.hold()
     const step = (time: number) => {
       const t = Math.min((time - started) / PAN_MS, 1)
       holder.value = t >= 1 ? target : lerpMatrix(from, target, easeOutCubic(t))
