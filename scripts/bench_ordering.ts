@@ -277,7 +277,12 @@ async function measureOnce(
     await page.waitForTimeout(1000)
     if (process.env.BENCH_TRACE_OUT) {
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          // Why each tap styled, laid out and painted what it did.
+          'disabled-by-default-devtools.timeline.invalidationTracking',
+        ],
       })
       await measureTaps(page)
       writeFileSync(process.env.BENCH_TRACE_OUT, await browser.stopTracing())
