@@ -38,6 +38,10 @@ export const ApiEndpoints = {
   reservationSharing(id: number | bigint | string): string {
     return `/app/pos/restaurant/seating/reservations/${segment(id)}/sharing`
   },
+  /** One employee's feature rights, with their role's defaults and version. */
+  employeeAccess(id: number | bigint | string): string {
+    return `/app/pos/access/employees/${segment(id)}`
+  },
   /** One member's record of the member directory. */
   directoryMember(id: number | bigint | string): string {
     return `/app/pos/member/directory/${segment(id)}`

@@ -36,3 +36,4 @@ export {
 export { restaurantRegionProvider } from './state/restaurant_region'
 export { GuestOrderingSettings } from './presentation/guest_ordering_settings'
 export { DiningSettingsSection } from './presentation/dining_settings_section'
+export { EmployeeAccessDialog } from './presentation/employee_access_dialog'

@@ -2,6 +2,7 @@ import type { SettingsSectionGroupKey } from '../domain/settings_groups'
 import { DiningGroupContent } from './dining_group_content'
 import { HoursGroupContent } from './hours_group_content'
 import { SecurityGroupContent } from './security_group_content'
+import { StaffGroupContent } from './staff_group_content'
 import { StoreGroupContent } from './store_group_content'
 
 export interface SettingsGroupContentProps {
@@ -27,6 +28,8 @@ export function SettingsGroupContent(props: SettingsGroupContentProps) {
       return <HoursGroupContent data={props.data} storeId={props.storeId} />
     case 'security':
       return <SecurityGroupContent />
+    case 'staff':
+      return <StaffGroupContent data={props.data} storeId={props.storeId} />
     default:
       return null
   }
