@@ -39,6 +39,11 @@ export function kindTitle(kind: string): string {
   return KIND_TITLES[kind] ?? kind
 }
 
+/** The record editor's title for a kind: the kind's own, "应用菜单" for applying a menu. */
+export function editorTitle(kind: string): string {
+  return kind === 'menu-apply' ? '应用菜单' : kindTitle(kind)
+}
+
 /** Whether a kind lists the records of one store (and shows the store choice). */
 export function isScoped(kind: string): boolean {
   return SCOPED.has(kind)

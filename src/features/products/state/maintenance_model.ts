@@ -58,6 +58,8 @@ export class MaintenanceModel extends ScreenModel {
   loading = true
   busy = false
   selection: string[] = []
+  /** The store's stock adjustments while their sheet is open; null when it is closed. */
+  history: Json[] | null = null
 
   private generation = 0
 
@@ -174,6 +176,33 @@ export class MaintenanceModel extends ScreenModel {
     const id = asText(row.id) ?? ''
     const path = `${CATALOG_BASE}/${segment(this.kind)}/${segment(value)}/${segment(id)}`
     return this.action(path, {}, actionMessage(this.kind, value))
+  }
+
+  /** Reads the chosen store's stock adjustments and opens their sheet; a failure says why. */
+  async stockHistory(): Promise<void> {
+    try {
+      const rows = await this.api.getList(`${CATALOG_BASE}/stock/history`, {
+        storeId: this.storeId,
+      })
+      if (this.disposed) return
+      this.history = rows
+    } catch (error) {
+      if (this.disposed) return
+      this.error = failureText(error, MSG_ACTION_FAILED)
+    }
+    this.changed()
+  }
+
+  closeHistory(): void {
+    this.history = null
+    this.changed()
+  }
+
+  /** Applies a menu template to stores through its editor; the list loads again either way. */
+  async applyMenu(row: Json, open: OpenRecordEditor): Promise<void> {
+    const start = { menuId: row.id, storeIds: [], code: 'TABLE_POS' }
+    await open('menu-apply', start, this.storeId)
+    if (!this.disposed) await this.load()
   }
 
   batchStatus(enabled: boolean): Promise<void> {

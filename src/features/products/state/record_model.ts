@@ -1,10 +1,14 @@
 import { askConfirm } from '../../../core/ask/ask_confirm'
+import { storeCurrency } from '../../../core/money/store_money'
 import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
 import type { AppStore } from '../../../core/state/app_store'
 import { ScreenModel } from '../../../core/state/screen_model'
 import { stringMap as catalogMap } from '../../../core/settings/store_preferences'
-import { CATALOG_BASE } from '../domain/maintenance_rules'
+import { catalogRows } from '../../catalog'
+import { CATALOG_BASE, MSG_ACTION_FAILED } from '../domain/maintenance_rules'
+import { stockQuantity } from '../domain/record_form_rules'
 import { contentLanguageFor, prepareRecord, recordText, savePath } from '../domain/record_rules'
+import { failureText } from './maintenance_model'
 
 type Json = Record<string, unknown>
 
@@ -36,6 +40,8 @@ export class RecordModel extends ScreenModel {
   error = ''
   saving = false
   leaving = false
+  /** Raised when a material's stock replaced the quantity, so its input starts again. */
+  quantityRevision = 0
 
   constructor(
     readonly store: AppStore,
@@ -64,12 +70,55 @@ export class RecordModel extends ScreenModel {
     this.changed()
   }
 
+  /** The list held in `map[key]`, made an empty list first when it is not one. */
+  listOf(map: Json, key: string): unknown[] {
+    if (!Array.isArray(map[key])) map[key] = []
+    return map[key] as unknown[]
+  }
+
   /** The multilingual `title` of a map, made a map first when it is not one. */
   titleOf(map: Json): Json {
     if (typeof map.title !== 'object' || map.title === null || Array.isArray(map.title)) {
       map.title = catalogMap(map.title)
     }
     return map.title as Json
+  }
+
+  /** The rows of a list of the options (stores, products, materials, price groups, categories). */
+  rows(key: string): Json[] {
+    return catalogRows(this.params.options[key])
+  }
+
+  /** The current store's currency: whether self-ordering is offered depends on it. */
+  get currency(): string {
+    return storeCurrency(this.store)
+  }
+
+  /**
+   * Writes a picked id. The material of a stock adjustment first reads the store's stock, so the
+   * count starts from the level on hand; a failed read says why and keeps the record as it was.
+   */
+  async choose(map: Json, key: string, id: bigint): Promise<void> {
+    if (this.params.kind === 'stock' && key === 'materialId') {
+      let rows: Json[]
+      try {
+        rows = await this.store
+          .get(managerApiProvider)
+          .getList(`${CATALOG_BASE}/stock/list`, { storeId: this.params.storeId })
+      } catch (error) {
+        if (this.disposed) return
+        this.error = failureText(error, MSG_ACTION_FAILED)
+        this.changed()
+        return
+      }
+      if (this.disposed) return
+      const quantity = stockQuantity(rows, id)
+      map.quantity = quantity
+      map.expectedQuantity = quantity
+      // The quantity input is made again from the record when the material changes.
+      this.quantityRevision += 1
+    }
+    this.change(map, key, id)
   }
 
   chooseLanguage(language: string): void {

@@ -52,10 +52,10 @@ const rowsShown = async () => within(await byId('maintenance-rows'))
 
 describe('catalog maintenance page', () => {
   it.each([
-    ['a manager sees every kind', true, 12],
-    ['"true" as text counts as no', 'true', 4],
-    ['1 counts as no', 1, 4],
-  ])('menu of kinds: %s', async (_name, consent, count) => {
+    ['a manager sees every kind and the ordering menu card', true, 12, true],
+    ['"true" as text counts as no', 'true', 4, false],
+    ['1 counts as no', 1, 4, false],
+  ])('menu of kinds: %s', async (_name, consent, count, card) => {
     await arm(service, {
       path: OPTIONS,
       count: 1,
@@ -63,7 +63,8 @@ describe('catalog maintenance page', () => {
     })
     await show('home')
     const kinds = await byId('maintenance-kinds')
-    expect(within(kinds).getAllByRole('button')).toHaveLength(count)
+    expect(within(kinds).queryAllByTestId(/^maintenance-kind-/)).toHaveLength(count)
+    expect(within(kinds).queryByTestId('maintenance-ordering-setup') !== null).toBe(card)
   })
 
   it('a store-scoped kind without stores in the options asks for no rows', async () => {

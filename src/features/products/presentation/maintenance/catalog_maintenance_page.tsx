@@ -14,6 +14,7 @@ import { JxSpinner } from '../../../../design/jx_spinner'
 import { useOpenCatalogPage, usePopPageOrGo } from '../../../../shared/navigation/page_back'
 import {
   cardOpens,
+  editorTitle,
   homeKinds,
   isScoped,
   isSourceText,
@@ -23,8 +24,10 @@ import {
   secondLine,
 } from '../../domain/maintenance_rules'
 import { MaintenanceModel, type OpenRecordEditor } from '../../state/maintenance_model'
-import { CatalogRecordPage } from './record_page'
 import { useGroupPage, type GroupPages } from '../price_groups/price_group_row_pages'
+import { CatalogRecordPage } from './record_page'
+import { StockHistorySheet } from './stock_history_sheet'
+import { StorePriceSection } from './store_price_section'
 import styles from './catalog_maintenance_page.module.css'
 
 type Json = Record<string, unknown>
@@ -38,6 +41,11 @@ export interface CatalogMaintenancePageProps {
    * that this chunk shares none of the products state with the route.
    */
   readonly onCatalogSaved: () => void
+  /**
+   * Starts the ordering setup of the store ("本店点单菜单" of the menu of kinds); the card is
+   * shown but does nothing until the setup is handed in.
+   */
+  readonly openOrderingSetup?: () => void
 }
 
 /** The list page of one kind of catalog record, or the menu of kinds ("home"). */
@@ -54,6 +62,7 @@ export default function CatalogMaintenancePage(props: CatalogMaintenancePageProp
       model={model}
       openKind={props.openKind}
       onCatalogSaved={props.onCatalogSaved}
+      openOrderingSetup={props.openOrderingSetup}
     />
   )
 }
@@ -62,6 +71,7 @@ function MaintenanceView(props: {
   readonly model: MaintenanceModel
   readonly openKind: (kind: string, title: string) => void
   readonly onCatalogSaved: () => void
+  readonly openOrderingSetup: (() => void) | undefined
 }) {
   const { model } = props
   useSyncExternalStore(model.subscribe, () => model.version)
@@ -71,7 +81,7 @@ function MaintenanceView(props: {
   const kind = model.kind
   const openEditor: OpenRecordEditor = (editorKind, start, storeId) => {
     let saved = false
-    const title = kindTitle(editorKind)
+    const title = editorTitle(editorKind)
     return openPage(
       title,
       <CatalogRecordPage
@@ -93,6 +103,22 @@ function MaintenanceView(props: {
       <header className={styles.bar}>
         <JxIconButton icon="arrowBack" label="返回" onClick={back} testId="maintenance-back" />
         <h1 className={styles.title}>{t(kindTitle(kind))}</h1>
+        {kind === 'stock' ? (
+          <JxIconButton
+            icon="clock"
+            label="调整记录"
+            onClick={() => void model.stockHistory()}
+            testId="maintenance-history-open"
+          />
+        ) : null}
+        {kind === 'recipes' ? (
+          <JxIconButton
+            icon="boxes"
+            label="物料库存"
+            onClick={() => props.openKind('stock', kindTitle('stock'))}
+            testId="maintenance-stock-open"
+          />
+        ) : null}
         {canAdd ? (
           <JxIconButton
             icon="plus"
@@ -117,7 +143,11 @@ function MaintenanceView(props: {
           ) : null}
           {isScoped(kind) ? <StoreChoice model={model} /> : null}
           {kind === 'home' ? (
-            <HomeMenu model={model} openKind={props.openKind} />
+            <HomeMenu
+              model={model}
+              openKind={props.openKind}
+              openOrderingSetup={props.openOrderingSetup}
+            />
           ) : kind === 'batch' ? (
             <BatchList model={model} />
           ) : (
@@ -133,6 +163,7 @@ function MaintenanceView(props: {
                       kind="price-plans"
                       openKind={props.openKind}
                       onCatalogSaved={props.onCatalogSaved}
+                      openOrderingSetup={props.openOrderingSetup}
                     />,
                   ),
               }}
@@ -156,6 +187,7 @@ function MaintenanceView(props: {
           ))}
         </footer>
       ) : null}
+      <StockHistorySheet model={model} />
     </div>
   )
 }
@@ -183,9 +215,21 @@ function StoreChoice({ model }: { readonly model: MaintenanceModel }) {
 function HomeMenu(props: {
   readonly model: MaintenanceModel
   readonly openKind: (kind: string, title: string) => void
+  readonly openOrderingSetup: (() => void) | undefined
 }) {
   return (
     <div className={styles.list} data-testid="maintenance-kinds">
+      {props.model.manager ? (
+        <JxListRow
+          icon="soupPot"
+          label="本店点单菜单"
+          secondary="选择本店菜品、填写售价并开始点单。"
+          chevron
+          disabled={!props.openOrderingSetup}
+          onClick={() => props.openOrderingSetup?.()}
+          testId="maintenance-ordering-setup"
+        />
+      ) : null}
       {homeKinds(props.model.manager).map((kind) => (
         <JxListRow
           key={kind}
@@ -207,33 +251,51 @@ function RecordCards(props: {
   const { model } = props
   const t = useUiText()
   const language = useUiLanguageCode()
+  const section = model.kind === 'store-prices' ? <StorePriceSection model={model} /> : null
   if (model.rows.length === 0) {
-    return <p className={styles.empty}>{t('暂无记录，点击右上角添加')}</p>
+    return (
+      <>
+        {section}
+        <p className={styles.empty}>{t('暂无记录，点击右上角添加')}</p>
+      </>
+    )
   }
   return (
-    <ul className={styles.list} data-testid="maintenance-rows">
-      {model.rows.map((row, index) => {
-        const id = asText(row.id) ?? String(index)
-        const opens = cardOpens(model.kind, row, model.mayChange)
-        const second = secondLine(model.kind, row)
-          .parts.map((part) => (isSourceText(part) ? t(part) : part))
-          .join('')
-        return (
-          <li key={id} className={styles.card} data-testid={`maintenance-row-${id}`}>
-            <div className={styles.cardMain}>
-              <JxListRow
-                label={{ raw: rowName(row, model.products, language) }}
-                secondary={second.trim() !== '' ? { raw: second } : undefined}
-                disabled={!opens}
-                onClick={() => void model.edit(row, props.openEditor)}
-                testId={`maintenance-open-${id}`}
-              />
-            </div>
-            <RowMenu model={model} row={row} id={id} pages={props.pages} />
-          </li>
-        )
-      })}
-    </ul>
+    <>
+      {section}
+      <ul className={styles.list} data-testid="maintenance-rows">
+        {model.rows.map((row, index) => {
+          const id = asText(row.id) ?? String(index)
+          const opens = cardOpens(model.kind, row, model.mayChange)
+          const second = secondLine(model.kind, row)
+            .parts.map((part) => (isSourceText(part) ? t(part) : part))
+            .join('')
+          return (
+            <li key={id} className={styles.card} data-testid={`maintenance-row-${id}`}>
+              <div className={styles.cardMain}>
+                <JxListRow
+                  label={{ raw: rowName(row, model.products, language) }}
+                  secondary={second.trim() !== '' ? { raw: second } : undefined}
+                  chevron={model.kind === 'stock'}
+                  disabled={!opens}
+                  onClick={() => void model.edit(row, props.openEditor)}
+                  testId={`maintenance-open-${id}`}
+                />
+              </div>
+              {model.kind === 'stock' ? null : (
+                <RowMenu
+                  model={model}
+                  row={row}
+                  id={id}
+                  openEditor={props.openEditor}
+                  pages={props.pages}
+                />
+              )}
+            </li>
+          )
+        })}
+      </ul>
+    </>
   )
 }
 
@@ -241,21 +303,24 @@ function RowMenu(props: {
   readonly model: MaintenanceModel
   readonly row: Json
   readonly id: string
+  readonly openEditor: OpenRecordEditor
   readonly pages: GroupPages
 }) {
   const { model, row } = props
   const entries = rowMenu(model.kind, row, model.mayChange)
   const groupPage = useGroupPage(model, row, props.pages)
-  // The menu's apply comes with its own editor; until then only the entries that act do.
-  const acting = entries.filter((e) => e.value !== 'apply')
   return (
     <div className={styles.rowMenu}>
-      {acting.map((entry) => (
+      {entries.map((entry) => (
         <JxButton
           key={entry.value}
           label={entry.label}
           variant={entry.value === 'removeById' || entry.value === 'delete' ? 'danger' : 'text'}
-          onClick={() => void (groupPage(entry.value) ?? model.rowAction(row, entry.value))}
+          onClick={() =>
+            void (entry.value === 'apply'
+              ? model.applyMenu(row, props.openEditor)
+              : (groupPage(entry.value) ?? model.rowAction(row, entry.value)))
+          }
           testId={`maintenance-row-${props.id}-${entry.value}`}
         />
       ))}

@@ -53,7 +53,8 @@ function RecordView(props: { readonly model: RecordModel; readonly title: string
           {t(model.error)}
         </p>
       ) : null}
-      <div className={styles.body}>
+      {/* The form takes no touches while its record is on the way. */}
+      <div className={styles.body} inert={model.saving} aria-busy={model.saving}>
         <RecordForm model={model} />
       </div>
       <footer className={styles.saveBar}>

@@ -1,115 +1,141 @@
-import { useState } from 'react'
 import { asText } from '../../../../../core/json/readers'
 import { JxButton } from '../../../../../design/jx_button'
-import { JxSelect } from '../../../../../design/jx_select'
+import { JxIconButton } from '../../../../../design/jx_icon_button'
 import { JxTextField } from '../../../../../design/jx_text_field'
-import { hasParent, numberValue } from '../../../domain/record_rules'
+import { hasParent } from '../../../domain/record_rules'
 import type { RecordModel } from '../../../state/record_model'
+import { Chooser, NumberField, Translated, lineKey } from './form_inputs'
+import { MenuForm } from './menu_record_form'
+import {
+  BatchPricesForm,
+  MenuApplyForm,
+  PricePlanForm,
+  PriceWindowForm,
+  StorePriceForm,
+} from './price_record_forms'
+import { RecipeForm, StockForm } from './stock_record_forms'
+import styles from './record_forms.module.css'
 
 /*
- * The forms of the named records (categories, attributes, combo groups, price groups): the
- * name in languages and the display order; a category also its level. Each input writes into
- * the editor's record, which is the body the save posts.
+ * The forms of the named records (categories, attributes, combo groups, price groups), and the
+ * choice of each kind's form. Each input writes into the editor's record, which is the body the
+ * save posts.
  */
 
 type Json = Record<string, unknown>
 
-const LANGUAGE_ENTRIES = [
-  { value: 'zh', label: '中文' },
-  { value: 'en', label: { raw: 'English' } },
-  { value: 'ja', label: { raw: '日本語' } },
-  { value: 'ug', label: { raw: 'ئۇيغۇرچە' } },
-]
+function SortOrder({ model }: { readonly model: RecordModel }) {
+  return (
+    <NumberField
+      model={model}
+      map={model.data}
+      field="sortOrder"
+      label="显示顺序"
+      testId="record-sort-order"
+    />
+  )
+}
 
-/** The content-language choice and the name of `map.title` in that language. */
-function Translated(props: { readonly model: RecordModel; readonly map: Json }) {
-  const { model, map } = props
-  const title = model.titleOf(map)
+function CategoryForm({ model }: { readonly model: RecordModel }) {
+  const data = model.data
+  return (
+    <>
+      <Translated model={model} map={data} />
+      <Chooser
+        model={model}
+        map={data}
+        field="parentId"
+        label="上级分类"
+        list="categories"
+        testId="record-parent"
+      />
+      {hasParent(data) ? (
+        <JxButton
+          label="设为一级分类"
+          variant="outlined"
+          onClick={() => model.change(data, 'parentId', 0)}
+          testId="record-top-level"
+        />
+      ) : null}
+      <SortOrder model={model} />
+    </>
+  )
+}
+
+/** A taste or preparation attribute: its name and its options, each named in languages. */
+function AttributeForm({ model }: { readonly model: RecordModel }) {
+  const data = model.data
+  const values = model.listOf(data, 'attValue') as Json[]
   const language = model.contentLanguage
   return (
     <>
-      <JxSelect
-        label="填写语言"
-        value={language}
-        options={LANGUAGE_ENTRIES}
-        onChange={(value) => model.chooseLanguage(value)}
-        testId="record-language"
-      />
-      <JxTextField
-        label="名称"
-        value={asText(title[language]) ?? ''}
-        onChange={(text) => model.change(title, language, text)}
-        testId="record-name"
+      <Translated model={model} map={data} />
+      {values.map((value, i) => (
+        <div key={lineKey(value)} className={styles.line}>
+          <div className={styles.lineFields}>
+            <JxTextField
+              label="可选口味／做法"
+              value={asText(value[language]) ?? ''}
+              onChange={(text) => model.change(value, language, text)}
+              testId={`record-option-${i}`}
+            />
+          </div>
+          <JxIconButton
+            icon="close"
+            label="删除"
+            variant="plain"
+            onClick={() => {
+              values.splice(i, 1)
+              model.change(data, 'attValue', values)
+            }}
+            testId={`record-option-${i}-remove`}
+          />
+        </div>
+      ))}
+      <JxButton
+        label="添加选项"
+        variant="outlined"
+        onClick={() => {
+          values.push({})
+          model.change(data, 'attValue', values)
+        }}
+        testId="record-option-add"
       />
     </>
   )
 }
 
-/** A number input: blank stores null, a number the number, anything else the text as typed. */
-function NumberField(props: {
-  readonly model: RecordModel
-  readonly map: Json
-  readonly field: string
-  readonly label: string
-  readonly testId: string
-}) {
-  const { model, map, field } = props
-  const [text, setText] = useState(() => asText(map[field]) ?? '')
-  return (
-    <JxTextField
-      label={props.label}
-      value={text}
-      inputMode="decimal"
-      onChange={(typed) => {
-        setText(typed)
-        model.change(map, field, numberValue(typed))
-      }}
-      testId={props.testId}
-    />
-  )
-}
-
-/** The inputs of a kind's record; kinds whose forms are still to come show none. */
+/** The inputs of a kind's record. */
 export function RecordForm({ model }: { readonly model: RecordModel }) {
-  const data = model.data
   switch (model.params.kind) {
     case 'categories':
-      return (
-        <>
-          <Translated model={model} map={data} />
-          {hasParent(data) ? (
-            <JxButton
-              label="设为一级分类"
-              variant="outlined"
-              onClick={() => model.change(data, 'parentId', 0)}
-              testId="record-top-level"
-            />
-          ) : null}
-          <NumberField
-            model={model}
-            map={data}
-            field="sortOrder"
-            label="显示顺序"
-            testId="record-sort-order"
-          />
-        </>
-      )
+      return <CategoryForm model={model} />
     case 'attributes':
+      return <AttributeForm model={model} />
     case 'combo-groups':
-    case 'price-groups':
       return (
         <>
-          <Translated model={model} map={data} />
-          <NumberField
-            model={model}
-            map={data}
-            field="sortOrder"
-            label="显示顺序"
-            testId="record-sort-order"
-          />
+          <Translated model={model} map={model.data} />
+          <SortOrder model={model} />
         </>
       )
+    case 'menus':
+      return <MenuForm model={model} />
+    case 'menu-apply':
+      return <MenuApplyForm model={model} />
+    case 'batch-prices':
+      return <BatchPricesForm model={model} />
+    case 'store-prices':
+      return <StorePriceForm model={model} />
+    case 'price-windows':
+      return <PriceWindowForm model={model} />
+    case 'price-plans':
+      return <PricePlanForm model={model} />
+    case 'recipes':
+      return <RecipeForm model={model} />
+    case 'stock':
+      return <StockForm model={model} />
     default:
-      return null
+      return <Translated model={model} map={model.data} />
   }
 }

@@ -1,0 +1,177 @@
+import { render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider } from 'jotai'
+import { useEffect } from 'react'
+import { MemoryRouter } from 'react-router'
+import { describe, expect, it } from 'vitest'
+import { UserQuestionHost } from '../../../../core/ask/ask_user'
+import { managerApiProvider } from '../../../../core/network/manager_api'
+import {
+  arm,
+  harnessPerTest,
+  SERVICE_WAIT,
+  signIn,
+} from '../../../../core/network/testing/service_harness'
+import { storeContextProvider } from '../../../../core/store/store_context'
+import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
+import { RecordModel } from '../../state/record_model'
+import { maintenancePage } from '../maintenance_entry'
+
+const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const BASE = '/app/pos/catalog'
+
+function Opener(props: { readonly kind: string }) {
+  const open = useOpenCatalogPage()
+  useEffect(() => {
+    void open('商品设置', maintenancePage(props.kind))
+  }, [open, props.kind])
+  return null
+}
+
+async function show(kind: string) {
+  await signIn(h, 'manager')
+  watch(storeContextProvider)
+  render(
+    <Provider store={h.store}>
+      <MemoryRouter>
+        <WorkspacePageHost>
+          <Opener kind={kind} />
+        </WorkspacePageHost>
+        <UserQuestionHost />
+      </MemoryRouter>
+    </Provider>,
+  )
+  const user = userEvent.setup()
+  await screen.findByTestId(`maintenance-${kind}`, {}, SERVICE_WAIT)
+  await waitFor(() => expect(screen.queryByLabelText('正在加载')).toBeNull(), SERVICE_WAIT)
+  return user
+}
+
+const byId = (id: string) => screen.findByTestId(id, {}, SERVICE_WAIT)
+const api = () => h.store.get(managerApiProvider)
+
+async function currentStore(): Promise<string> {
+  await waitFor(() => expect(h.store.get(storeContextProvider).status).toBe('data'), SERVICE_WAIT)
+  const context = h.store.get(storeContextProvider)
+  return String(context.status === 'data' ? context.value?.storeId : '')
+}
+
+describe('catalog record forms', () => {
+  it('a stock count sent again after a lost reply is booked once; a new opening has a new id', async () => {
+    const user = await show('stock')
+    const storeId = await currentStore()
+    const beef = (await byId('maintenance-rows')).querySelector('li')!
+    expect(beef.textContent).toContain('牛肉')
+    await user.click(within(beef).getByRole('button', { name: /牛肉/ }))
+    const editor = await byId('record-stock')
+    const quantity = within(editor).getByTestId('record-quantity')
+    expect((quantity as HTMLInputElement).value).toBe('25.5')
+    await user.clear(quantity)
+    await user.type(quantity, '20')
+    await user.type(within(editor).getByTestId('record-reason'), '盘点')
+    await arm(service, { path: `${BASE}/stock/adjust`, count: 1, loseReply: true })
+    await user.click(within(editor).getByTestId('record-save'))
+    expect(await byId('record-error')).toBeVisible()
+    // The same request id again: the service answers its first reply, so the editor closes.
+    await user.click(within(editor).getByTestId('record-save'))
+    await waitFor(() => expect(screen.queryByTestId('record-stock')).toBeNull(), SERVICE_WAIT)
+    const history = await api().getList(`${BASE}/stock/history`, { storeId })
+    expect(history.map((e) => [e.before_quantity, e.after_quantity])).toEqual([[25.5, 20]])
+
+    const params = { kind: 'stock', start: {}, storeId, options: {} }
+    const first = new RecordModel(h.store, params, 'zh', () => {})
+    await new Promise((r) => setTimeout(r, 2))
+    const second = new RecordModel(h.store, params, 'zh', () => {})
+    expect(second.data.requestId).not.toBe(first.data.requestId)
+  })
+
+  it('a chosen material starts from its stock; a failed stock read changes nothing', async () => {
+    const user = await show('stock')
+    await user.click(await byId('maintenance-add'))
+    const editor = await byId('record-stock')
+    const material = within(editor).getByTestId('record-material')
+    await arm(service, {
+      path: `${BASE}/stock/list`,
+      count: 1,
+      json: { code: '20000', msg: 'success', data: { rows: 1 } },
+    })
+    await user.click(material)
+    await user.click(await screen.findByRole('button', { name: '牛奶' }, SERVICE_WAIT))
+    expect((await byId('record-error')).textContent).toBe('返回的列表格式不正确')
+    expect(material.textContent).not.toContain('牛奶')
+    expect(within(editor).getByTestId<HTMLInputElement>('record-quantity').value).toBe('0')
+
+    await user.click(material)
+    await user.click(await screen.findByRole('button', { name: '牛奶' }, SERVICE_WAIT))
+    await waitFor(() => expect(material.textContent).toContain('牛奶'), SERVICE_WAIT)
+    expect(within(editor).getByTestId<HTMLInputElement>('record-quantity').value).toBe('4')
+  })
+
+  it('the stock history lists the counts; a reply of the wrong shape says so', async () => {
+    const user = await show('stock')
+    await arm(service, {
+      path: `${BASE}/stock/history`,
+      count: 1,
+      json: { code: '20000', msg: 'success', data: 'none' },
+    })
+    await user.click(await byId('maintenance-history-open'))
+    expect((await byId('maintenance-error')).textContent).toContain('返回的列表格式不正确')
+    expect(screen.queryByTestId('maintenance-history')).toBeNull()
+    await user.click(await byId('maintenance-history-open'))
+    expect(await screen.findByText('暂无库存调整记录', {}, SERVICE_WAIT)).toBeVisible()
+  })
+
+  it("a store price saved through its form is listed and wins the store's selling price", async () => {
+    const user = await show('store-prices')
+    const section = await byId('maintenance-effective')
+    await user.click(within(section).getByRole('button', { name: /当前实际售价/ }))
+    const first = within(section).getAllByRole('listitem')[0]!
+    expect(first.textContent).toContain('公共价格方案')
+    const name = first.querySelector('span > span')!.textContent
+
+    await user.click(screen.getByTestId('maintenance-add'))
+    const editor = await byId('record-store-prices')
+    // A USD store offers no self-ordering channel.
+    const channels = within(editor).getByTestId<HTMLSelectElement>('record-channel')
+    expect([...channels.options].map((o) => o.value)).toEqual(['TABLE_POS', 'TAKEOUT'])
+    await user.click(within(editor).getByTestId('record-product'))
+    await user.click(await screen.findByRole('button', { name }, SERVICE_WAIT))
+    await user.type(within(editor).getByTestId('record-price'), '9.5')
+    await user.click(within(editor).getByTestId('record-save'))
+    await waitFor(
+      () => expect(screen.queryByTestId('record-store-prices')).toBeNull(),
+      SERVICE_WAIT,
+    )
+    const row = (await byId('maintenance-rows')).querySelector('li')!
+    expect(row.textContent).toContain(name)
+    expect(row.textContent).toContain('9.5 · ')
+    const again = await byId('maintenance-effective')
+    await user.click(within(again).getByRole('button', { name: /当前实际售价/ }))
+    expect(within(again).getAllByRole('listitem')[0]!.textContent).toContain('本店专属价')
+  })
+
+  it('a menu template is saved with the products checked and their weights', async () => {
+    const user = await show('menus')
+    const rows = await byId('maintenance-rows')
+    const id = rows.querySelector('li')!.dataset.testid!.replace('maintenance-row-', '')
+    await user.click(await byId(`maintenance-open-${id}`))
+    const editor = await byId('record-menus')
+    const options = await api().getMap(`${BASE}/options`)
+    const products = options.products as { id: unknown }[]
+    const bound = (await api().getMap(`${BASE}/menus/getById/${id}`)).spuMenuBinds as unknown[]
+    const free = products.find((p) => !JSON.stringify(bound).includes(String(p.id)))!
+    const check = await within(editor).findByTestId(`record-menu-check-${String(free.id)}`)
+    await user.click(check)
+    const weight = await within(editor).findByTestId(`record-menu-weight-${String(free.id)}`)
+    await user.clear(weight)
+    await user.type(weight, '8')
+    await user.click(within(editor).getByTestId('record-save'))
+    await waitFor(() => expect(screen.queryByTestId('record-menus')).toBeNull(), SERVICE_WAIT)
+    const saved = (await api().getMap(`${BASE}/menus/getById/${id}`)).spuMenuBinds as {
+      spuId: unknown
+      weight: unknown
+    }[]
+    expect(saved).toHaveLength(bound.length + 1)
+    expect(saved.find((b) => String(b.spuId) === String(free.id))).toMatchObject({ weight: 8 })
+  })
+})
