@@ -87,6 +87,58 @@ for (const size of TABLET_SIZES) {
       await expect(drinks).toBeVisible()
     })
 
+    test('a time window 午市 for Monday to Friday 11:30–14:00 is saved and listed', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await openMaintenance(page)
+      await page.getByTestId('maintenance-kind-price-windows').click()
+      const list = page.getByTestId('maintenance-price-windows')
+      await expect(list.getByTestId('maintenance-rows')).toBeVisible()
+      await list.getByTestId('maintenance-add').click()
+      const editor = page.getByTestId('record-price-windows')
+      await expect(editor.getByTestId('record-save')).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="record-price-windows"]')).toEqual([])
+      await expectTouchTargets(editor)
+
+      await editor.getByTestId('record-title').fill('午市')
+      await editor.getByTestId('record-price-group').click()
+      const picker = page.getByTestId('catalog-picker')
+      await picker.getByRole('button').filter({ hasText: '售价' }).first().click()
+      await expect(picker).toBeHidden()
+      for (const [line, time] of [
+        ['record-start', '11:30'],
+        ['record-end', '14:00'],
+      ] as const) {
+        await editor.getByTestId(line).click()
+        await page.getByTestId(`${line}-picker-time`).fill(time)
+        await page.getByTestId(`${line}-picker-confirm`).click()
+        await expect(editor.getByTestId(line)).toContainText(`${time}:00`)
+      }
+      // Every day is on for a new window: Saturday and Sunday go.
+      for (const day of [5, 6]) {
+        await editor.getByTestId(`record-day-${day}`).click()
+        await expect(editor.getByTestId(`record-day-${day}`)).toHaveAttribute(
+          'aria-pressed',
+          'false',
+        )
+      }
+      const saved = page.waitForRequest((r) => r.url().includes('/price-windows/save'))
+      await editor.getByTestId('record-save').click()
+      const body = (await saved).postDataJSON() as Record<string, unknown>
+      expect(body).toMatchObject({
+        title: '午市',
+        dayMask: 31,
+        startTime: '11:30:00',
+        endTime: '14:00:00',
+        enabled: 1,
+      })
+      await expect(editor).toBeHidden()
+      const row = list.getByRole('listitem').filter({ hasText: '午市' })
+      await expect(row).toContainText('11:30:00–14:00:00')
+    })
+
     test('a category is created with Chinese and English names, edited and deleted after 确认操作', async ({
       page,
       request,
