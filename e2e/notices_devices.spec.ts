@@ -102,3 +102,25 @@ for (const size of TABLET_SIZES) {
     })
   })
 }
+
+test.describe('notices in Uyghur', () => {
+  test.use({ viewport: { width: 1180, height: 820 } })
+
+  test('the requests read right to left, the scope translated and the amount in dollars', async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, 'manager', { 'jx.locale': 'ug' })
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await page.getByTestId('header-notifications').click()
+    const notices = page.getByTestId('page-notifications')
+    await expect(notices.getByTestId('notice-row')).toHaveCount(20)
+    await notices.getByTestId('notices-tab-approvals').click()
+    const first = notices.getByTestId('approval-card').first()
+    await expect(first.getByRole('heading')).toHaveText('زاكاز پۇلىنى قايتۇرۇش')
+    await expect(first.getByTestId('approval-card-text')).toContainText('$12.50')
+    await expect(first.getByTestId('approval-card-text')).toContainText('ئىلتىماس قىلغۇچى')
+    expect(await seriousViolations(page, '[data-testid="page-notifications"]')).toEqual([])
+    await expectTouchTargets(notices)
+  })
+})
