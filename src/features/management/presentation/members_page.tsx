@@ -57,9 +57,11 @@ export function MembersPage({ onOpenOrdering }: { readonly onOpenOrdering: () =>
           }
           primary={
             twoPane || !s.detailOpen ? (
-              <MemberDirectoryPane model={model} />
+              <div className={styles.scroll}>
+                <MemberDirectoryPane model={model} />
+              </div>
             ) : (
-              <div className={styles.pane}>
+              <div className={styles.scroll}>
                 <div>
                   <JxButton
                     label="返回"
@@ -76,7 +78,9 @@ export function MembersPage({ onOpenOrdering }: { readonly onOpenOrdering: () =>
           secondary={
             twoPane ? (
               showDetail ? (
-                <MemberDetail model={model} />
+                <div className={styles.scroll}>
+                  <MemberDetail model={model} />
+                </div>
               ) : (
                 <JxStateView
                   kind="empty"
