@@ -181,11 +181,14 @@ async function recordRequests(r: Recorder, servers: BenchServers) {
     },
   })
   await page.goto(`${servers.app}/settings?group=dining`)
-  const section = page.getByTestId('table-service-section')
+  // The dining hub's chips: the second is the tables' QR view, the third the guests' requests.
+  const hub = page.getByTestId('dining-hub')
+  await hub.waitFor()
+  await hub.getByTestId('dining-tab-1').click()
+  const section = page.getByTestId('restaurant-page')
   await section.waitFor()
-  await section.scrollIntoViewIfNeeded()
   await r.shot(1000)
-  await r.tap(section.getByRole('tab').nth(1))
+  await r.tap(hub.getByTestId('dining-tab-2'))
   const card = section.getByTestId(`table-service-request-${String(order['requestId'])}`)
   await card.waitFor()
   await card.scrollIntoViewIfNeeded()
