@@ -76,6 +76,15 @@ describe('the directory', () => {
     expect(screen.getByTestId('members-pager-next')).toBeDisabled()
   })
 
+  it('shows the error panel once the retries of a failed page are spent, and reads it again on retry', async () => {
+    await arm(service, { path: DIRECTORY, method: 'GET', count: 11, httpStatus: 503 })
+    const { user } = await show()
+    const panel = await screen.findByRole('button', { name: '重试' }, SERVICE_WAIT)
+    expect(screen.queryByTestId('members-list')).toBeNull()
+    await user.click(panel)
+    expect(await byId('member-row-5001')).toBeInTheDocument()
+  })
+
   it('pages by twenty and marks only the row whose id is the profile id as the JSON gave it', async () => {
     const { user } = await show()
     await byId('member-row-5001')
