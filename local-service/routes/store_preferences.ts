@@ -84,6 +84,36 @@ export function storePreference(
   return storeEntries(ctx, storeId).entries.get(key)
 }
 
+/**
+ * Replaces a preference's value as an accepted save does (version + 1), for writes of other
+ * records that the preference mirrors (the store info and the "store" entry).
+ */
+export function replaceStorePreference(
+  ctx: ServiceContext,
+  storeId: string,
+  key: string,
+  value: Record<string, unknown>,
+): PreferenceEntry {
+  const store = storeEntries(ctx, storeId)
+  const currentVersion = store.entries.get(key)?.version ?? null
+  const saved: PreferenceEntry = {
+    value: structuredClone(value),
+    version: (currentVersion ?? 0) + 1,
+  }
+  store.replaced.set(key, currentVersion)
+  store.entries.set(key, saved)
+  return saved
+}
+
+/** The version the last accepted save of a preference was based on (undefined: none yet). */
+export function replacedVersion(
+  ctx: ServiceContext,
+  storeId: string,
+  key: string,
+): number | null | undefined {
+  return storeEntries(ctx, storeId).replaced.get(key)
+}
+
 export function register(ctx: ServiceContext) {
   const { app } = ctx
 
