@@ -91,6 +91,7 @@ export const FEATURE_ORDER = [
       'restaurant',
       'kitchen',
       'management',
+      'dashboard',
     ],
   ],
 ]

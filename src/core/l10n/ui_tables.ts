@@ -62,6 +62,7 @@ export const PER_TEXT_TABLES = [
   'products',
   'dashboard',
   'inventory',
+  'settings_groups',
   'backfill',
 ] as const
 

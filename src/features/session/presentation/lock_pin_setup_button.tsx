@@ -10,9 +10,9 @@ export function LockPinSetupButton() {
   return (
     <>
       <JxButton
-        label="设置锁屏密码"
+        label="设置独立锁屏密码"
         variant="outlined"
-        icon="lock"
+        icon="dialpad"
         onClick={() => setOpen(true)}
         testId="settings-lock-pin-setup"
       />

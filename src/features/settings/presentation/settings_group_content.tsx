@@ -1,4 +1,9 @@
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
+import { AboutGroupContent } from './about_group_content'
+import { AlertsGroupContent } from './alerts_group_content'
+import { DevicesGroupContent } from './devices_group_content'
+import { NetworkGroupContent } from './network_group_content'
+import { ReceiptGroupContent } from './receipt_group_content'
 import { DiningGroupContent } from './dining_group_content'
 import { HoursGroupContent } from './hours_group_content'
 import { SecurityGroupContent } from './security_group_content'
@@ -21,15 +26,31 @@ export interface SettingsGroupContentProps {
 export function SettingsGroupContent(props: SettingsGroupContentProps) {
   switch (props.group) {
     case 'store':
-      return <StoreGroupContent onSwitchStore={props.onSwitchStore} />
+      return (
+        <StoreGroupContent
+          data={props.data}
+          storeId={props.storeId}
+          onSwitchStore={props.onSwitchStore}
+        />
+      )
     case 'dining':
       return <DiningGroupContent onManageTables={props.onManageTables} />
     case 'hours':
       return <HoursGroupContent data={props.data} storeId={props.storeId} />
     case 'security':
-      return <SecurityGroupContent />
+      return <SecurityGroupContent storeId={props.storeId} />
     case 'staff':
       return <StaffGroupContent data={props.data} storeId={props.storeId} />
+    case 'about':
+      return <AboutGroupContent storeId={props.storeId} />
+    case 'receipt':
+      return <ReceiptGroupContent data={props.data} />
+    case 'devices':
+      return <DevicesGroupContent data={props.data} storeId={props.storeId} />
+    case 'alerts':
+      return <AlertsGroupContent data={props.data} storeId={props.storeId} />
+    case 'offline':
+      return <NetworkGroupContent />
     default:
       return null
   }

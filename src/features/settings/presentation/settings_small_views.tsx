@@ -20,13 +20,18 @@ export function SettingsNote(props: { readonly text: string }) {
   )
 }
 
-/** A translated label and an untranslated value, pushed to the two ends of one line. */
-export function SettingsInfoRow(props: { readonly label: string; readonly value: string }) {
+/**
+ * A translated label and an untranslated value, pushed to the two ends of one line. With
+ * `rawLabel` the label is a name from the service (a printer's) and is shown as it stands.
+ */
+export function SettingsInfoRow(props: {
+  readonly label: string
+  readonly value: string
+  readonly rawLabel?: boolean
+}) {
   return (
     <div className={styles.infoRow}>
-      <span>
-        <AppText text={props.label} />
-      </span>
+      <span>{props.rawLabel ? <bdi>{props.label}</bdi> : <AppText text={props.label} />}</span>
       <bdi className={styles.infoValue}>{props.value}</bdi>
     </div>
   )
