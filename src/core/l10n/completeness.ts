@@ -79,11 +79,6 @@ export const TEXT_MEMBERS = new Set([
 
 /** Han literals of the source that are not looked up, by file, with the reason. */
 export const NOT_LOOKED_UP: ReadonlyArray<{ file: string; text: string; why: string }> = [
-  ...['Velunor JX · iPad 工作台', '1.0.0 · 门店工作台'].map((text) => ({
-    file: 'src/features/settings/presentation/about_group_content.tsx',
-    text,
-    why: "the application's name and version, the same in every language",
-  })),
   {
     file: 'src/features/onboarding/data/onboarding_storage.ts',
     text: '无效的入驻会话',

@@ -3,12 +3,14 @@ import { settingsRepositoryProvider } from '../data/settings_repository'
 import type { SettingField, SettingValues } from '../domain/setting_field'
 import { SettingsFieldForm } from './settings_field_form'
 import { SettingsInfoRow, SettingsNote } from './settings_small_views'
+import about from './app_about.json'
 
 export const SUPPORT_CASES_PATH = '/app/pos/support/cases'
 
-// The application's own name and version: the same words in every UI language.
-export const APP_NAME = 'Velunor JX · iPad 工作台'
-export const APP_VERSION = '1.0.0 · 门店工作台'
+// The application's own name and version, kept as data: the same words in every UI language,
+// never looked up in the translation tables.
+export const APP_NAME = about.name
+export const APP_VERSION = about.version
 
 const SUPPORT_FIELDS: readonly SettingField[] = [
   { key: 'subject', label: '问题标题', required: true },

@@ -80,7 +80,7 @@ function channelWith(openSettings: () => Promise<boolean>): DeviceChannel {
       Promise.reject(new MissingDeviceMethodError('captureStoreLocation')),
     readPresenceQr: () => Promise.reject(new MissingDeviceMethodError('readPresenceQr')),
     openSettings,
-  } as DeviceChannel
+  }
 }
 
 describe('the receipt group against the service', () => {
