@@ -91,7 +91,6 @@ export const FEATURE_ORDER = [
       'restaurant',
       'kitchen',
       'management',
-      'dashboard',
     ],
   ],
 ]

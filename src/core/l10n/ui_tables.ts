@@ -62,7 +62,6 @@ export const PER_TEXT_TABLES = [
   'products',
   'dashboard',
   'inventory',
-  'settings_groups',
   'backfill',
 ] as const
 

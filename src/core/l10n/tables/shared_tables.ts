@@ -23,7 +23,6 @@ import timeclock from './per_text/timeclock.json'
 import dashboard from './per_text/dashboard.json'
 import tipsAndTabs from './per_text/tips_and_tabs.json'
 import inventory from './per_text/inventory.json'
-import settingsGroups from './per_text/settings_groups.json'
 import ugOverride from './ug_override.json'
 
 type PerText = Readonly<Record<string, LanguageTexts>>
@@ -72,7 +71,6 @@ export const sharedTables: {
     products: table(products),
     dashboard: table(dashboard),
     inventory: table(inventory),
-    settings_groups: table(settingsGroups),
   },
   ugOverride: overrides(ugOverride),
 }

@@ -1,4 +1,4 @@
-import type { AppStore } from '../../../core/state/app_store'
+import { registerWorkspaceRefresh, type AppStore } from '../../../core/state/app_store'
 import { StateError } from '../../../core/errors/state_error'
 import { MSG_SELECT_STORE } from '../../../core/settings/store_preferences'
 import { asyncProvider } from '../../../core/state/async_provider'
@@ -39,3 +39,5 @@ export function invalidateDashboard(store: AppStore): void {
   store.set(dashboardOverviewProvider, 'invalidate')
   store.set(dashboardTablesProvider, 'invalidate')
 }
+
+registerWorkspaceRefresh(invalidateDashboard)

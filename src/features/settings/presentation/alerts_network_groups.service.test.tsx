@@ -60,7 +60,8 @@ describe('the network group', () => {
   it('counts the cart lines while shown, and "重新连接并刷新数据" reads the service again', async () => {
     const user = await show('offline')
     const count = () => within(screen.getByTestId(`settings-offline-${HARBOR}`))
-    expect(count().getByText('0 项')).toBeVisible()
+    // The group's content is a chunk of its own: it shows once loaded.
+    expect(await count().findByText('0 项', {}, SERVICE_WAIT)).toBeVisible()
     const item = SpuItem.fromJson({ id: 9007199254741001n, title: '虾饺', price: 12 })
     act(() => notifierOf(CartController, h.store).add(new CartLine({ item, qty: 2, note: '' })))
     expect(count().getByText('1 项')).toBeVisible()

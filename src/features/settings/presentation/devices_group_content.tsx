@@ -1,8 +1,12 @@
 import { useState } from 'react'
 import { JxButton } from '../../../design/jx_button'
 import { showJxToast } from '../../../design/jx_toast_bus'
-import { DeviceMethodError, deviceChannel, isMissingDeviceMethod } from '../../../platform/device'
-import type { DeviceChannel } from '../../../platform/device'
+import {
+  DeviceMethodError,
+  deviceChannel,
+  isMissingDeviceMethod,
+  type DeviceChannel,
+} from '../../../platform/device'
 import { printerRows, type PrinterRow } from '../domain/device_rows'
 import { DeviceRows } from './device_rows_view'
 import { PrinterEditor } from './printer_editor'

@@ -1,8 +1,7 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useUiText } from '../../../core/l10n/app_text'
-import type { AppStore } from '../../../core/state/app_store'
+import { refreshWorkspaces, type AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
-import { invalidateDashboard } from '../../dashboard'
 import { cartProvider, tablesProvider } from '../../ordering'
 import { settingsGroupDataProvider } from '../state/settings_group_data'
 import { SettingsInfoRow, SettingsNote } from './settings_small_views'
@@ -11,7 +10,8 @@ import styles from './group_contents.module.css'
 /** Reads again what the workspaces show: this group's answer, the dashboard and the tables. */
 export function refreshWorkspaceData(store: AppStore): void {
   store.set(settingsGroupDataProvider('offline'), 'invalidate')
-  invalidateDashboard(store)
+  // The dashboard's figures and tables, when the dashboard has been opened.
+  refreshWorkspaces(store)
   store.set(tablesProvider, 'invalidate')
 }
 
@@ -19,7 +19,7 @@ export function refreshWorkspaceData(store: AppStore): void {
  * The network group. Its data is the account info, read only to show that the service answers
  * (a failed read shows the group's failure panel instead); the cart count follows the cart.
  */
-export function NetworkGroupContent() {
+export default function NetworkGroupContent() {
   const store = useStore()
   const t = useUiText()
   const lines = useAtomValue(cartProvider).length

@@ -1,14 +1,19 @@
+import { lazy, Suspense } from 'react'
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
+import { JxSpinner } from '../../../design/jx_spinner'
 import { AboutGroupContent } from './about_group_content'
 import { AlertsGroupContent } from './alerts_group_content'
 import { DevicesGroupContent } from './devices_group_content'
-import { NetworkGroupContent } from './network_group_content'
 import { ReceiptGroupContent } from './receipt_group_content'
 import { DiningGroupContent } from './dining_group_content'
 import { HoursGroupContent } from './hours_group_content'
 import { SecurityGroupContent } from './security_group_content'
 import { StaffGroupContent } from './staff_group_content'
 import { StoreGroupContent } from './store_group_content'
+
+// The network group reads the cart and the tables of the ordering code: its own chunk, loaded
+// when the group is first opened, so the settings route does not carry them.
+const NetworkGroupContent = lazy(() => import('./network_group_content'))
 
 export interface SettingsGroupContentProps {
   readonly group: SettingsSectionGroupKey
@@ -50,7 +55,11 @@ export function SettingsGroupContent(props: SettingsGroupContentProps) {
     case 'alerts':
       return <AlertsGroupContent data={props.data} storeId={props.storeId} />
     case 'offline':
-      return <NetworkGroupContent />
+      return (
+        <Suspense fallback={<JxSpinner label="正在读取" />}>
+          <NetworkGroupContent />
+        </Suspense>
+      )
     default:
       return null
   }
