@@ -98,26 +98,10 @@ export function useNotifier<N>(kind: NotifierClass<N>): N {
   return notifierOf(kind, useStore())
 }
 
-/*
- * "Read everything again" for the data the workspaces show (the network settings' reconnect).
- * A workspace registers what it reads when its module loads; one that was never opened holds
- * nothing to refresh and is not loaded for it. The settings never import the workspaces, so a
- * screen's chunk stays its own.
+/**
+ * "Read everything again" for the data the workspaces keep (the network settings' reconnect):
+ * a workspace adds what it reads when its module loads, so one never opened is not loaded for
+ * it, and the settings never import the workspaces (each screen's chunk stays its own). The
+ * settings run every entry with the application store.
  */
-
-type WorkspaceRefresh = (store: AppStore) => void
-
-const refreshers = new Set<WorkspaceRefresh>()
-
-/** Adds `refresh` to what `refreshWorkspaces` runs; the returned function takes it back. */
-export function registerWorkspaceRefresh(refresh: WorkspaceRefresh): () => void {
-  refreshers.add(refresh)
-  return () => {
-    refreshers.delete(refresh)
-  }
-}
-
-/** Runs every registered refresh on `store`. */
-export function refreshWorkspaces(store: AppStore): void {
-  for (const refresh of [...refreshers]) refresh(store)
-}
+export const workspaceRefreshes: ((store: AppStore) => void)[] = []

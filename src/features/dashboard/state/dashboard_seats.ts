@@ -1,4 +1,4 @@
-import { registerWorkspaceRefresh, type AppStore } from '../../../core/state/app_store'
+import { workspaceRefreshes, type AppStore } from '../../../core/state/app_store'
 import { StateError } from '../../../core/errors/state_error'
 import { MSG_SELECT_STORE } from '../../../core/settings/store_preferences'
 import { asyncProvider } from '../../../core/state/async_provider'
@@ -40,4 +40,4 @@ export function invalidateDashboard(store: AppStore): void {
   store.set(dashboardTablesProvider, 'invalidate')
 }
 
-registerWorkspaceRefresh(invalidateDashboard)
+workspaceRefreshes.push(invalidateDashboard)

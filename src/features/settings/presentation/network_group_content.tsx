@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useUiText } from '../../../core/l10n/app_text'
-import { refreshWorkspaces, type AppStore } from '../../../core/state/app_store'
+import { workspaceRefreshes, type AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
 import { cartProvider, tablesProvider } from '../../ordering'
 import { settingsGroupDataProvider } from '../state/settings_group_data'
@@ -11,7 +11,7 @@ import styles from './group_contents.module.css'
 export function refreshWorkspaceData(store: AppStore): void {
   store.set(settingsGroupDataProvider('offline'), 'invalidate')
   // The dashboard's figures and tables, when the dashboard has been opened.
-  refreshWorkspaces(store)
+  for (const refresh of workspaceRefreshes) refresh(store)
   store.set(tablesProvider, 'invalidate')
 }
 
