@@ -68,7 +68,10 @@ function OrderRow({ row }: { readonly row: JsonObject }) {
       </span>
       <span className={styles.rowText}>
         <bdi className={styles.rowTitle}>{orderNo}</bdi>
-        <span className={styles.rowSub}>{`${scalarText(row['createTime'])}\n${tender}`}</span>
+        <span className={styles.rowSub}>
+          <bdi dir="ltr">{scalarText(row['createTime'])}</bdi>
+          {`\n${tender}`}
+        </span>
       </span>
       <bdi className={styles.rowEnd} data-testid={`member-order-amount-${orderNo}`}>
         {memberAmountText(row['amount'], (v) => money.storeAmount(v))}

@@ -52,11 +52,13 @@ function PointsRow({ row }: { readonly row: JsonObject }) {
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{t(pointsTypeLabel(row['type']))}</span>
         <span className={styles.rowSub}>
-          {`${scalarText(row['createTime'])}\n`}
+          <bdi dir="ltr">{scalarText(row['createTime'])}</bdi>
+          {'\n'}
           <bdi>{scalarText(row['no'])}</bdi>
         </span>
       </span>
-      <bdi className={value.gain ? `${styles.rowEnd} ${styles.gain}` : styles.rowEnd}>
+      {/* A signed figure reads "+10" in every writing direction. */}
+      <bdi dir="ltr" className={value.gain ? `${styles.rowEnd} ${styles.gain}` : styles.rowEnd}>
         {value.text}
       </bdi>
     </div>

@@ -29,7 +29,8 @@ export function MemberProfileTab({ model }: { readonly model: MembersPageModel }
     <div data-testid="member-profile">
       <dl className={styles.facts}>
         <Fact label="联系电话" testId="member-phone">
-          <bdi>{phone === profileValueText(undefined) ? t(phone) : phone}</bdi>
+          {/* Numbers, dates and phones keep their order in a right-to-left language. */}
+          <bdi dir="ltr">{phone === profileValueText(undefined) ? t(phone) : phone}</bdi>
           <JxIconButton
             icon={s.phoneShown ? 'eyeOff' : 'eye'}
             label={s.phoneShown ? '隐藏电话' : '查看电话'}
@@ -43,7 +44,7 @@ export function MemberProfileTab({ model }: { readonly model: MembersPageModel }
           <bdi>{value(profile['email'])}</bdi>
         </Fact>
         <Fact label="生日">
-          <bdi>{value(profile['birthday'])}</bdi>
+          <bdi dir="ltr">{value(profile['birthday'])}</bdi>
         </Fact>
         <Fact label="客户等级">
           <bdi>{value(profile['profileLevel'])}</bdi>
@@ -55,19 +56,19 @@ export function MemberProfileTab({ model }: { readonly model: MembersPageModel }
       <hr className={styles.separator} />
       <dl className={styles.facts}>
         <Fact label="会员编号">
-          <bdi>{value(profile['memberNo'])}</bdi>
+          <bdi dir="ltr">{value(profile['memberNo'])}</bdi>
         </Fact>
         <Fact label="储值余额（连锁）" testId="member-balance">
           <bdi>{memberAmountText(profile['balance'], (v) => money.storeAmount(v))}</bdi>
         </Fact>
         <Fact label="注册时间">
-          <bdi>{value(profile['registerTime'])}</bdi>
+          <bdi dir="ltr">{value(profile['registerTime'])}</bdi>
         </Fact>
         <Fact label="最近消费">
-          <bdi>{memberFigureText(summary['lastVisit'])}</bdi>
+          <bdi dir="ltr">{memberFigureText(summary['lastVisit'])}</bdi>
         </Fact>
         <Fact label="首次消费">
-          <bdi>{memberFigureText(summary['firstVisit'])}</bdi>
+          <bdi dir="ltr">{memberFigureText(summary['firstVisit'])}</bdi>
         </Fact>
       </dl>
     </div>
