@@ -204,7 +204,10 @@ async function measureKeys(page: Page, typed: readonly string[]): Promise<Sample
         (window as unknown as ProbeWindow).__benchFrameWhen(() => {
           const input = document.querySelector<HTMLInputElement>('[data-testid="menu-search"]')
           const grid = document.querySelector<HTMLElement>('[data-testid="menu-grid"]')
-          return input?.value === expected && grid?.dataset.filter === `all|${expected}`
+          if (input?.value !== expected) return false
+          if (grid) return grid.dataset.filter === `all|${expected}`
+          // A keyword a small menu does not hold: its empty panel stands in for the grid.
+          return document.querySelector('[data-state-kind="empty"]') !== null
         }),
       text,
     )
