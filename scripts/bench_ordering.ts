@@ -234,6 +234,24 @@ function measureTap(page: Page, target: TapTarget): Promise<Sample> {
   return page.mouse.click(target.x, target.y).then(() => sampleOf(page, shown))
 }
 
+/** A card to tap once the scrolled grid has drawn its rows (slowed down, that takes a while). */
+async function tapTarget(page: Page, inCart: boolean, skip: number): Promise<TapTarget | null> {
+  for (let attempt = 1; ; attempt++) {
+    await page.waitForTimeout(300)
+    try {
+      return await page.evaluate(
+        ([wanted, n]) => (window as unknown as ProbeWindow).__benchTapTarget(wanted, n),
+        [inCart, skip] as const,
+      )
+    } catch (error) {
+      if (attempt < 10) continue
+      // A small menu may show no dish outside the cart there: that tap is left out.
+      if (!inCart) return null
+      throw error
+    }
+  }
+}
+
 async function measureTaps(page: Page) {
   const mergeTaps: Sample[] = []
   const newLineTaps: Sample[] = []
@@ -245,11 +263,11 @@ async function measureTaps(page: Page) {
       (top) => (window as unknown as ProbeWindow).__benchScrollGrid(top),
       merge ? 0 : 8000 * (i + 1),
     )
-    await page.waitForTimeout(300)
-    const target = await page.evaluate(
-      ([inCart, skip]) => (window as unknown as ProbeWindow).__benchTapTarget(inCart, skip),
-      [merge, i] as const,
-    )
+    const target = await tapTarget(page, merge, i)
+    if (target === null) {
+      console.log(`tap ${i + 1}: no dish outside the cart on screen, left out`)
+      continue
+    }
     ;(merge ? mergeTaps : newLineTaps).push(await measureTap(page, target))
     await page.waitForTimeout(TAP_PAUSE_MS)
   }
