@@ -174,4 +174,45 @@ describe('catalog record forms', () => {
     expect(saved).toHaveLength(bound.length + 1)
     expect(saved.find((b) => String(b.spuId) === String(free.id))).toMatchObject({ weight: 8 })
   })
+
+  it('a menu template applied to the current store becomes its ordering menu', async () => {
+    const user = await show('menus')
+    const storeId = await currentStore()
+    const first = (await byId('maintenance-rows')).querySelector('li')!
+    const id = first.dataset.testid!.replace('maintenance-row-', '')
+    await user.click(within(first).getByRole('button', { name: '应用到门店' }))
+    const editor = await byId('record-menu-apply')
+    expect(within(editor).getByRole('heading', { name: '应用菜单' })).toBeVisible()
+    await user.click(within(editor).getByTestId(`record-store-${storeId}`))
+    await user.click(within(editor).getByTestId('record-save'))
+    await waitFor(() => expect(screen.queryByTestId('record-menu-apply')).toBeNull(), SERVICE_WAIT)
+    const binds = (await api().getMap(`${BASE}/menus/getById/${id}`)).spuMenuBinds as {
+      spuId: unknown
+    }[]
+    const menu = await api().getMap(`/app/pos/spu/info/${storeId}`)
+    const served = (menu.spuInfoList as { spuInfo: { id: unknown } }[]).map((i) =>
+      String(i.spuInfo.id),
+    )
+    expect(served).toEqual(binds.map((b) => String(b.spuId)))
+  })
+
+  it('an applied plan does not open; a scheduled one opens with its lines and saves them', async () => {
+    const user = await show('price-plans')
+    const rows = within(await byId('maintenance-rows'))
+    const applied = rows.getByText('新年菜价').closest('li')!
+    expect(within(applied).getByRole('button', { name: /新年菜价/ })).toBeDisabled()
+    expect(within(applied).getByRole('button', { name: '恢复原价' })).toBeVisible()
+    const scheduled = rows.getByText('春季调价').closest('li')!
+    const id = scheduled.dataset.testid!.replace('maintenance-row-', '')
+    await user.click(within(scheduled).getByRole('button', { name: /春季调价/ }))
+    const editor = await byId('record-price-plans')
+    const price = within(editor).getByTestId<HTMLInputElement>('record-item-0-price')
+    expect(price.value).toBe('18.8')
+    await user.clear(price)
+    await user.type(price, '19.5')
+    await user.click(within(editor).getByTestId('record-save'))
+    await waitFor(() => expect(screen.queryByTestId('record-price-plans')).toBeNull(), SERVICE_WAIT)
+    const detail = await api().getMap(`${BASE}/price-plans/detail/${id}`)
+    expect(detail.items).toEqual([expect.objectContaining({ price: '19.5' })])
+  })
 })
