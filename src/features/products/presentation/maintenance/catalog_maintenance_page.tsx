@@ -1,12 +1,10 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { useStore } from 'jotai'
-import { useRef, useSyncExternalStore } from 'react'
+import { useSyncExternalStore } from 'react'
 import { asText } from '../../../../core/json/readers'
 import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { localizedText, preferredLocalesFor } from '../../../../core/locale/localized_text'
 import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
-import { JxCheckbox } from '../../../../design/jx_checkbox'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxListRow } from '../../../../design/jx_list_row'
 import { JxSelect } from '../../../../design/jx_select'
@@ -25,6 +23,7 @@ import {
 } from '../../domain/maintenance_rules'
 import { MaintenanceModel, type OpenRecordEditor } from '../../state/maintenance_model'
 import { useGroupPage, type GroupPages } from '../price_groups/price_group_row_pages'
+import { BatchList } from './batch_list'
 import { CatalogRecordPage } from './record_page'
 import { StockHistorySheet } from './stock_history_sheet'
 import { StorePriceSection } from './store_price_section'
@@ -324,59 +323,6 @@ function RowMenu(props: {
           testId={`maintenance-row-${props.id}-${entry.value}`}
         />
       ))}
-    </div>
-  )
-}
-
-const CHECK_ROW = 56
-
-function observeScroller(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  )
-}
-
-/** Every product of the options as a check line, virtualised: a catalog holds thousands. */
-function BatchList({ model }: { readonly model: MaintenanceModel }) {
-  const area = useRef<HTMLDivElement>(null)
-  const language = useUiLanguageCode()
-  const locales = preferredLocalesFor(language)
-  const rows = model.rows
-  const selected = new Set(model.selection)
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => area.current,
-    estimateSize: () => CHECK_ROW,
-    getItemKey: (index) => asText(rows[index]!.id) ?? String(index),
-    overscan: 8,
-    observeElementRect: observeScroller,
-  })
-  return (
-    <div ref={area} className={styles.scroller} data-testid="maintenance-batch-lines">
-      <div className={styles.inner} style={{ blockSize: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((item) => {
-          const row = rows[item.index]!
-          const id = asText(row.id) ?? ''
-          return (
-            <div
-              key={item.key}
-              className={styles.checkLine}
-              style={{ insetBlockStart: item.start, blockSize: CHECK_ROW }}
-            >
-              <JxCheckbox
-                label={{ raw: localizedText(row.title, locales, '') }}
-                checked={selected.has(id)}
-                onCheckedChange={(checked) => model.check(id, checked)}
-                testId={`maintenance-check-${id}`}
-              />
-            </div>
-          )
-        })}
-      </div>
     </div>
   )
 }
