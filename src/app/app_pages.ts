@@ -16,7 +16,10 @@ export const APP_PAGES: PageTable = {
     (m) => m.Component,
   ),
   '/onboarding': page(publicPages, (m) => m.OnboardingRoute),
-  '/baseline': page(publicPages, (m) => m.BaselineRoute),
+  '/baseline': page(
+    () => import('./routes/settings_route'),
+    (m) => m.BaselineComponent,
+  ),
   '/home': homePage,
   '/dashboard': page(dashboard, (m) => m.DashboardRoute),
   '/dashboard/metrics': page(

@@ -1,5 +1,4 @@
 import { useNavigate } from 'react-router'
-import { BaselinePage } from '../../features/baseline'
 import { OnboardingPage } from '../../features/onboarding'
 
 /** `/onboarding`: finishing or leaving the application goes to the login page. */
@@ -7,9 +6,4 @@ export function OnboardingRoute() {
   const navigate = useNavigate()
   const toLogin = () => void navigate('/login')
   return <OnboardingPage onFinished={toLogin} onLeave={toLogin} />
-}
-
-/** `/baseline`: the design baseline page. */
-export function BaselineRoute() {
-  return <BaselinePage />
 }
