@@ -62,19 +62,6 @@ export const ApiEndpoints = {
   catalogProductionSettings(storeId: number | bigint | string): string {
     return `/app/pos/catalog/production/settings/${segment(storeId)}`
   },
-  /** What removing a price group would touch (query: the replacement). */
-  priceGroupRemovalPreview(groupId: number | bigint | string): string {
-    return `/app/pos/catalog/price-groups/removal-preview/${segment(groupId)}`
-  },
-  /** The removal of a price group, moving its stores onto a replacement. */
-  priceGroupRemoval(groupId: number | bigint | string): string {
-    return `/app/pos/catalog/price-groups/remove-with-replacement/${segment(groupId)}`
-  },
-  /** A store's ordering setup; with `part` "items" or "review", that step of it. */
-  orderingSetup(storeId: number | bigint | string, part?: 'items' | 'review'): string {
-    const path = `/app/pos/catalog/ordering-setup/${segment(storeId)}`
-    return part === undefined ? path : `${path}/${part}`
-  },
   /** The allergen record of one menu item (SPU). */
   menuAllergens(spuId: number | bigint | string): string {
     return `/app/pos/menu-allergens/${segment(spuId)}`

@@ -1,15 +1,15 @@
-import { useAtomValue } from 'jotai'
+import { useAtomValue, useStore } from 'jotai'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { JxButton } from '../../../design/jx_button'
 import type { JxIconName } from '../../../design/jx_icon'
 import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
 import { maintenancePage } from './maintenance_entry'
+import { openOrderingSetup } from './ordering_setup_open'
 import { productFormPage } from './product_form_entry'
 import styles from './products_page.module.css'
 
-// Each button opens its editor as a page over the shell; the editors still to come open the
-// placeholder page in the slot they will take.
+// Each button opens its editor as a page over the shell.
 const ACTIONS: readonly {
   readonly label: string
   readonly variant: 'filled' | 'outlined'
@@ -22,6 +22,12 @@ const ACTIONS: readonly {
   { label: '商品设置', variant: 'outlined', icon: 'gear', testId: 'catalog-maintenance' },
 ]
 
+// The pages the ordering setup opens over itself.
+const SETUP_PAGES = {
+  newDish: () => productFormPage({}),
+  maintenance: (kind: string) => maintenancePage(kind),
+}
+
 function pageOf(testId: string, label: string) {
   if (testId === 'catalog-add-dish') return productFormPage({})
   if (testId === 'catalog-add-combo') return productFormPage({ combo: true })
@@ -33,6 +39,11 @@ function pageOf(testId: string, label: string) {
 export function CatalogActions() {
   const writable = useAtomValue(posAccessProvider).allows('catalog.write')
   const openPage = useOpenCatalogPage()
+  const store = useStore()
+  const open = (testId: string, label: string) =>
+    testId === 'catalog-ordering-setup'
+      ? openOrderingSetup(store, openPage, SETUP_PAGES)
+      : openPage(label, pageOf(testId, label))
   return (
     <div className={styles.actions}>
       {ACTIONS.map((action) => (
@@ -43,7 +54,7 @@ export function CatalogActions() {
           icon={action.icon}
           disabled={!writable}
           testId={action.testId}
-          onClick={() => void openPage(action.label, pageOf(action.testId, action.label))}
+          onClick={() => void open(action.testId, action.label)}
         />
       ))}
     </div>

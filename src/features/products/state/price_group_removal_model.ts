@@ -1,6 +1,6 @@
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
 import { managerApiProvider } from '../../../core/network/manager_api'
-import { ApiEndpoints } from '../../../core/network/api_endpoints'
+import { priceGroupRemovalPath, priceGroupRemovalPreviewPath } from '../data/catalog_setup_paths'
 import type { AppStore } from '../../../core/state/app_store'
 import { ScreenModel } from '../../../core/state/screen_model'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
@@ -58,7 +58,7 @@ export class PriceGroupRemovalModel extends ScreenModel {
         this.replacementId === null ? undefined : { replacementId: String(this.replacementId) }
       const preview = await this.store
         .get(managerApiProvider)
-        .getMap(ApiEndpoints.priceGroupRemovalPreview(this.groupId), query)
+        .getMap(priceGroupRemovalPreviewPath(this.groupId), query)
       if (this.disposed || generation !== this.generation) return
       this.preview = preview
     } catch (failure) {
@@ -81,12 +81,10 @@ export class PriceGroupRemovalModel extends ScreenModel {
     this.busy = true
     this.changed()
     try {
-      await this.store
-        .get(managerApiProvider)
-        .postAction(ApiEndpoints.priceGroupRemoval(this.groupId), {
-          replacementId: this.replacementId,
-          revision: this.preview.revision,
-        })
+      await this.store.get(managerApiProvider).postAction(priceGroupRemovalPath(this.groupId), {
+        replacementId: this.replacementId,
+        revision: this.preview.revision,
+      })
       if (this.disposed) return false
       this.onRemoved()
       return true

@@ -1,0 +1,195 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Provider, useStore } from 'jotai'
+import { useEffect } from 'react'
+import { MemoryRouter } from 'react-router'
+import { describe, expect, it } from 'vitest'
+import { UserQuestionHost } from '../../../../core/ask/ask_user'
+import { managerApiProvider } from '../../../../core/network/manager_api'
+import {
+  arm,
+  callCount,
+  control,
+  harnessPerTest,
+  SERVICE_WAIT,
+  signIn,
+} from '../../../../core/network/testing/service_harness'
+import { notifierOf } from '../../../../core/state/app_store'
+import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
+import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
+import { maintenancePage } from '../maintenance_entry'
+import { openOrderingSetup } from '../ordering_setup_open'
+import { productFormPage } from '../product_form_entry'
+
+const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const HARBOR = '9007199254740993'
+const SETUP = `/app/pos/catalog/ordering-setup/${HARBOR}`
+const KUNG_PAO = '9007199254741101'
+const MAPO = '9007199254741102'
+
+function Opener() {
+  const open = useOpenCatalogPage()
+  const store = useStore()
+  useEffect(() => {
+    void openOrderingSetup(store, open, {
+      newDish: () => productFormPage({}),
+      maintenance: (kind) => maintenancePage(kind),
+    })
+  }, [open, store])
+  return null
+}
+
+async function show(options: { unconfigured?: boolean } = {}) {
+  if (options.unconfigured !== false) {
+    await control(service, '/__control/catalog/unconfigure', { storeId: HARBOR })
+  }
+  await signIn(h, 'manager')
+  watch(storeContextProvider)
+  render(
+    <Provider store={h.store}>
+      <MemoryRouter>
+        <WorkspacePageHost>
+          <Opener />
+        </WorkspacePageHost>
+        <UserQuestionHost />
+      </MemoryRouter>
+    </Provider>,
+  )
+  await screen.findByTestId('setup-products', {}, SERVICE_WAIT)
+  return userEvent.setup()
+}
+
+const byId = (id: string) => screen.findByTestId(id, {}, SERVICE_WAIT)
+
+/** Ticks two dishes, prices them and reviews: the wizard stands on its last step. */
+async function toConfirm(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(await byId(`setup-dish-${KUNG_PAO}`))
+  await user.click(await byId(`setup-dish-${MAPO}`))
+  expect(screen.getByTestId('setup-chosen-count')).toHaveTextContent('已选择 2 个菜品')
+  await user.click(screen.getByTestId('setup-next'))
+  await user.type(await byId(`setup-price-${KUNG_PAO}`), '40.5')
+  await user.type(screen.getByTestId(`setup-price-${MAPO}`), '0')
+  await user.click(screen.getByTestId('setup-next'))
+  await byId('setup-confirm')
+}
+
+const menuItems = async () => {
+  const menu = await h.store.get(managerApiProvider).getMap(`/app/pos/spu/info/${HARBOR}`)
+  return (menu.spuInfoList as { spuInfo: { id: unknown }; spuPrice: { price: string } }[]).map(
+    (i) => [String(i.spuInfo.id), i.spuPrice.price],
+  )
+}
+
+describe('ordering setup wizard', () => {
+  it('an unconfigured store gets a menu of its own: dishes, prices, review, save', async () => {
+    const user = await show()
+    await user.click(screen.getByTestId('setup-next'))
+    expect(await byId('setup-message')).toHaveTextContent('请先选择要出售的菜品')
+    await toConfirm(user)
+    expect(screen.getByText('菜单包含 0 元菜品，请确认是免费供应。')).toBeVisible()
+    expect(screen.getByTestId(`setup-line-${KUNG_PAO}`)).toHaveTextContent('40.50')
+    await user.click(screen.getByTestId('setup-next'))
+    await waitFor(() => expect(screen.queryByTestId('ordering-setup')).toBeNull(), SERVICE_WAIT)
+    expect(await menuItems()).toEqual([
+      [KUNG_PAO, '40.50'],
+      [MAPO, '0.00'],
+    ])
+  })
+
+  it('a store switch before the save sends nothing and says so', async () => {
+    const user = await show()
+    await toConfirm(user)
+    const before = await callCount(service, SETUP)
+    await act(() => notifierOf(SelectedStore, h.store).set(20002n))
+    await user.click(screen.getByTestId('setup-next'))
+    expect(await byId('setup-message')).toHaveTextContent('门店或登录账号已变化，请重新打开设置')
+    expect(await callCount(service, SETUP)).toBe(before)
+  })
+
+  it('after a lost reply the check finds the saved menu and offers to go back to it', async () => {
+    const user = await show()
+    await toConfirm(user)
+    await arm(service, { path: SETUP, method: 'POST', count: 1, loseReply: true })
+    await user.click(screen.getByTestId('setup-next'))
+    await byId('setup-message')
+    await user.click(screen.getByTestId('setup-check'))
+    expect(await screen.findByText('本店已有已保存的菜单', {}, SERVICE_WAIT)).toBeVisible()
+    await user.click(await byId('setup-saved-back'))
+    await waitFor(() => expect(screen.queryByTestId('ordering-setup')).toBeNull(), SERVICE_WAIT)
+  })
+
+  it('after a dropped save nothing changed, and the retry with the same key saves once', async () => {
+    const user = await show()
+    await toConfirm(user)
+    await arm(service, { path: SETUP, method: 'POST', count: 1, dropRequest: true })
+    await user.click(screen.getByTestId('setup-next'))
+    await byId('setup-message')
+    await user.click(screen.getByTestId('setup-check'))
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('setup-message')).toHaveTextContent(
+          '本店设置尚未改变，填写内容已保留，可以重试保存。',
+        ),
+      SERVICE_WAIT,
+    )
+    await user.click(screen.getByTestId('setup-next'))
+    await waitFor(() => expect(screen.queryByTestId('ordering-setup')).toBeNull(), SERVICE_WAIT)
+    expect((await menuItems()).map(([id]) => id)).toEqual([KUNG_PAO, MAPO])
+  })
+
+  it('closing asks only after a change', async () => {
+    const user = await show()
+    await user.type(screen.getByTestId('setup-search'), '麻')
+    await user.click(screen.getByTestId('setup-back'))
+    await waitFor(() => expect(screen.queryByTestId('ordering-setup')).toBeNull(), SERVICE_WAIT)
+  })
+
+  it('closing after a tick asks; 继续填写 keeps the wizard', async () => {
+    const user = await show()
+    await user.click(await byId(`setup-dish-${KUNG_PAO}`))
+    await user.click(screen.getByTestId('setup-back'))
+    expect(await screen.findByText('放弃未保存的菜单设置？')).toBeVisible()
+    await user.click(await byId('setup-discard-no'))
+    expect(screen.getByTestId('ordering-setup')).toBeVisible()
+  })
+
+  it('a configured store opens on its menu and plan; a second plan choice shows only its prices', async () => {
+    const user = await show({ unconfigured: false })
+    expect(screen.getByTestId('setup-mode-existing')).toHaveAttribute('aria-pressed', 'true')
+    await user.click(screen.getByTestId('setup-next'))
+    await byId('setup-prices')
+    await arm(service, { path: `${SETUP}/items`, count: 1, delayMs: 600 })
+    // The other store's plan prices only half of this menu; its answer comes late.
+    await user.selectOptions(screen.getByTestId('setup-plan'), '9100')
+    await user.selectOptions(await byId('setup-plan'), '9101')
+    await waitFor(() => expect(screen.getAllByText('尚未填写售价')).toHaveLength(1), SERVICE_WAIT)
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)))
+    expect(screen.getAllByText('尚未填写售价')).toHaveLength(1)
+  })
+
+  it('a setup without a text revision shows the error panel with a retry', async () => {
+    await arm(service, {
+      path: SETUP,
+      method: 'GET',
+      count: 1,
+      json: { code: '20000', data: { revision: 7 } },
+    })
+    await control(service, '/__control/catalog/unconfigure', { storeId: HARBOR })
+    await signIn(h, 'manager')
+    watch(storeContextProvider)
+    render(
+      <Provider store={h.store}>
+        <MemoryRouter>
+          <WorkspacePageHost>
+            <Opener />
+          </WorkspacePageHost>
+          <UserQuestionHost />
+        </MemoryRouter>
+      </Provider>,
+    )
+    const panel = await byId('setup-load-error')
+    const user = userEvent.setup()
+    await user.click(within(panel).getByRole('button'))
+    expect(await byId('setup-products')).toBeVisible()
+  })
+})

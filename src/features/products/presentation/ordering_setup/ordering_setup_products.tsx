@@ -1,0 +1,205 @@
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { memo, useMemo, useRef } from 'react'
+import { useUiText } from '../../../../core/l10n/app_text'
+import { JxButton } from '../../../../design/jx_button'
+import { JxCheckbox } from '../../../../design/jx_checkbox'
+import { JxChip } from '../../../../design/jx_chip'
+import { JxSelect } from '../../../../design/jx_select'
+import { JxTextField } from '../../../../design/jx_text_field'
+import { catalogText } from '../../../catalog'
+import { onSale, setupId, type Json } from '../../domain/ordering_setup_rules'
+import styles from './ordering_setup.module.css'
+
+export interface OrderingSetupProductsProps {
+  readonly products: readonly Json[]
+  readonly menus: readonly Json[]
+  readonly previewItems: readonly Json[]
+  readonly chosen: ReadonlySet<bigint>
+  readonly keyword: string
+  readonly language: string
+  readonly existing: boolean
+  readonly menuId: bigint | null
+  readonly onKeyword: (keyword: string) => void
+  readonly onAddDish: () => void
+  readonly onTick: (id: bigint, ticked: boolean) => void
+  readonly onMode: (existing: boolean) => void
+  readonly onMenu: (menuId: bigint | null) => void
+}
+
+interface Line {
+  readonly id: bigint
+  readonly title: string
+  readonly onSale: boolean
+}
+
+const LINE_HEIGHT = 56
+
+function observeScroller(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  )
+}
+
+/**
+ * The first step of the ordering setup: a new menu of the store's own (its dishes ticked from
+ * the catalog, searched by name) or an existing menu (picked, its dishes listed). It keeps no
+ * state; the wizard hands in every choice and takes every change.
+ */
+export function OrderingSetupProducts(props: OrderingSetupProductsProps) {
+  const t = useUiText()
+  // Titles once per list and language: a keystroke only filters (catalogs hold thousands).
+  const lines = useMemo<Line[]>(
+    () =>
+      props.products.map((p) => ({
+        id: setupId(p.id),
+        title: catalogText(p.title, props.language),
+        onSale: onSale(p),
+      })),
+    [props.products, props.language],
+  )
+  const lowered = useMemo(() => lines.map((l) => l.title.toLowerCase()), [lines])
+  const shown = useMemo(() => {
+    const q = props.keyword.toLowerCase()
+    return q === '' ? lines : lines.filter((_, i) => lowered[i]!.includes(q))
+  }, [lines, lowered, props.keyword])
+  const menus = props.menus
+  return (
+    <div className={styles.step} data-testid="setup-products">
+      <div className={styles.chips}>
+        <JxChip
+          label="新建本店菜单"
+          selected={!props.existing}
+          onClick={() => props.onMode(false)}
+          testId="setup-mode-new"
+        />
+        {menus.length > 0 ? (
+          <JxChip
+            label="使用已有菜单"
+            selected={props.existing}
+            onClick={() => props.onMode(true)}
+            testId="setup-mode-existing"
+          />
+        ) : null}
+      </div>
+      {props.existing ? (
+        <>
+          <JxSelect
+            label="选择菜单"
+            value={props.menuId === null ? '' : String(props.menuId)}
+            options={[
+              ...(props.menuId === null ? [{ value: '', label: { raw: '' } }] : []),
+              ...menus.map((m) => ({
+                value: String(setupId(m.id)),
+                label: { raw: catalogText(m.title, props.language) },
+              })),
+            ]}
+            onChange={(value) => props.onMenu(value === '' ? null : setupId(value))}
+            testId="setup-menu"
+          />
+          <ul className={styles.plainLines} data-testid="setup-preview">
+            {props.previewItems.map((item, i) => (
+              <li key={i} className={styles.plainLine}>
+                {catalogText(item.title, props.language)}
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : (
+        <>
+          <p className={styles.text}>{t('选择本店要出售的菜品，下一步填写售价。')}</p>
+          <div className={styles.searchRow}>
+            <div className={styles.search}>
+              <JxTextField
+                label="搜索菜品"
+                hint="搜索菜品"
+                type="search"
+                value={props.keyword}
+                onChange={props.onKeyword}
+                testId="setup-search"
+              />
+            </div>
+            <JxButton
+              label="添加菜品"
+              variant="text"
+              icon="plus"
+              onClick={props.onAddDish}
+              testId="setup-add-dish"
+            />
+          </div>
+          {props.products.length === 0 ? (
+            <p className={styles.text}>{t('还没有菜品。先添加菜品，再设置本店菜单。')}</p>
+          ) : (
+            <>
+              <p className={styles.text} data-testid="setup-chosen-count">
+                {t('已选择 {v0} 个菜品', { v0: props.chosen.size })}
+              </p>
+              <DishLines lines={shown} chosen={props.chosen} onTick={props.onTick} />
+            </>
+          )}
+        </>
+      )}
+    </div>
+  )
+}
+
+function DishLines(props: {
+  readonly lines: readonly Line[]
+  readonly chosen: ReadonlySet<bigint>
+  readonly onTick: (id: bigint, ticked: boolean) => void
+}) {
+  const area = useRef<HTMLDivElement>(null)
+  const { lines } = props
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtual = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => area.current,
+    estimateSize: () => LINE_HEIGHT,
+    getItemKey: (index) => String(lines[index]!.id),
+    overscan: 8,
+    observeElementRect: observeScroller,
+  })
+  return (
+    <div ref={area} className={styles.scroller} data-testid="setup-dish-lines">
+      <div className={styles.inner} style={{ blockSize: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((item) => {
+          const line = lines[item.index]!
+          return (
+            <div
+              key={item.key}
+              className={styles.checkLine}
+              style={{ insetBlockStart: item.start, blockSize: LINE_HEIGHT }}
+            >
+              <DishLine line={line} ticked={props.chosen.has(line.id)} onTick={props.onTick} />
+            </div>
+          )
+        })}
+      </div>
+    </div>
+  )
+}
+
+// A tick redraws only the line whose box changed.
+const DishLine = memo(function DishLine(props: {
+  readonly line: Line
+  readonly ticked: boolean
+  readonly onTick: (id: bigint, ticked: boolean) => void
+}) {
+  const t = useUiText()
+  const { line } = props
+  return (
+    <div className={styles.dish}>
+      <JxCheckbox
+        label={{ raw: line.title }}
+        checked={props.ticked}
+        // A dish off sale cannot be ticked, nor unticked once it was: it is shown as it stands.
+        disabled={!line.onSale}
+        onCheckedChange={(ticked) => props.onTick(line.id, ticked)}
+        testId={`setup-dish-${line.id}`}
+      />
+      {line.onSale ? null : <span className={styles.secondary}>{t('已下架')}</span>}
+    </div>
+  )
+})

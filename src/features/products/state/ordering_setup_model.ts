@@ -1,0 +1,410 @@
+import { askConfirm } from '../../../core/ask/ask_confirm'
+import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
+import { posAccessProvider } from '../../../core/auth/pos_access'
+import { orderingSetupPath } from '../data/catalog_setup_paths'
+import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
+import type { AppStore } from '../../../core/state/app_store'
+import { AsyncValue } from '../../../core/state/async_value'
+import { ScreenModel } from '../../../core/state/screen_model'
+import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
+import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
+import {
+  acceptReview,
+  MSG_CHECK_FAILED,
+  MSG_CHOOSE_FIRST,
+  MSG_IDENTITY_MOVED,
+  MSG_LOAD_FAILED,
+  MSG_NOT_SAVED,
+  MSG_OPTIONS_FAILED,
+  MSG_PREVIEW_FAILED,
+  MSG_SAVE_UNCONFIRMED,
+  previewDishes,
+  previewPrices,
+  setupId,
+  setupPayload,
+  startChoice,
+  validateSetup,
+  type Json,
+  type SetupDraft,
+} from '../domain/ordering_setup_rules'
+
+export const SETUP_OPTIONS_PATH = '/app/pos/catalog/options'
+
+const rowsOf = (value: unknown): Json[] =>
+  Array.isArray(value)
+    ? value.filter((v): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v))
+    : []
+
+/** The current store once it is known (null when there is none or it failed to load). */
+function currentStore(store: AppStore): Promise<StoreContext | null> {
+  return new Promise((resolve) => {
+    const settled = () => {
+      const value = store.get(storeContextProvider)
+      if (value.status === 'loading') return false
+      resolve(AsyncValue.valueOf(value) ?? null)
+      return true
+    }
+    if (settled()) return
+    const stop = store.sub(storeContextProvider, () => {
+      if (settled()) stop()
+    })
+  })
+}
+
+/** What the page does after a step: stay, or close (after a save, a found menu, a leave). */
+export type SetupOutcome = 'stay' | 'close'
+
+/**
+ * The ordering-setup wizard's state: the options and the store's setup as loaded, the dishes
+ * chosen with their typed prices (a new menu) or the existing menu and plan with their preview,
+ * the review's prices and key, and the step. Previews are numbered and only the latest writes;
+ * a review, a save and the saved-state check never overlap (`busy`).
+ */
+export class OrderingSetupModel extends ScreenModel {
+  options: Json = {}
+  setup: Json = {}
+  chosen = new Set<bigint>()
+  drafts = new Map<bigint, string>()
+  previewItems: Json[] = []
+  previewPriceMap = new Map<bigint, string>()
+  reviewed = new Map<bigint, string>()
+  reviewKey: string | null = null
+  storeId: bigint | null = null
+  storeTitle: unknown = ''
+  menuId: bigint | null = null
+  priceId: bigint | null = null
+  message = ''
+  keyword = ''
+  step = 0
+  loading = true
+  busy = false
+  existing = false
+  dirty = false
+  leaving = false
+  previewLoading = false
+
+  private identity: SessionIdentity
+  private previewGeneration = 0
+  private loadGeneration = 0
+
+  constructor(readonly store: AppStore) {
+    super()
+    this.identity = store.get(authSessionIdentityProvider)
+    // Held while the wizard is open: the save compares the store as it is now.
+    this.own(store.sub(storeContextProvider, () => undefined))
+    this.own(store.sub(posAccessProvider, () => this.changed()))
+  }
+
+  get mayWrite(): boolean {
+    return this.store.get(posAccessProvider).allows('catalog.write')
+  }
+
+  get manager(): boolean {
+    return this.options.canManageCatalog === true
+  }
+
+  get hasRevision(): boolean {
+    return typeof this.setup.revision === 'string'
+  }
+
+  get products(): Json[] {
+    return rowsOf(this.options.products)
+  }
+
+  /** The wizard's dishes: the preview's with an existing menu, else the chosen ones in order. */
+  get dishes(): Json[] {
+    if (this.existing) return this.previewItems
+    return this.products.filter((p) => this.chosen.has(setupId(p.id)))
+  }
+
+  amount(id: bigint): string {
+    return (this.existing ? this.previewPriceMap.get(id) : this.drafts.get(id)) ?? ''
+  }
+
+  private draft(): SetupDraft {
+    return {
+      existing: this.existing,
+      menuId: this.menuId,
+      priceId: this.priceId,
+      dishes: this.dishes.map((d) => setupId(d.id)),
+      amount: (id) => this.amount(id),
+    }
+  }
+
+  private fail(message: string): void {
+    this.message = message
+    this.changed()
+  }
+
+  async load(): Promise<void> {
+    const generation = (this.loadGeneration += 1)
+    this.loading = true
+    this.message = ''
+    this.changed()
+    this.identity = this.store.get(authSessionIdentityProvider)
+    try {
+      const context = await currentStore(this.store)
+      if (!context) throw new Error('no current store')
+      const api = this.store.get(managerApiProvider)
+      const [options, setup] = await Promise.all([
+        api.getMap(SETUP_OPTIONS_PATH),
+        api.getMap(orderingSetupPath(context.storeId)),
+      ])
+      if (this.disposed || generation !== this.loadGeneration) return
+      this.storeId = context.storeId
+      this.storeTitle = context.storeTitle
+      this.options = options
+      this.setup = setup
+      if (typeof setup.revision !== 'string') throw new Error('setup without a revision')
+      const choice = startChoice(setup, options)
+      this.menuId = choice.menuId
+      this.priceId = choice.priceId
+      this.existing = choice.existing
+      if (this.existing) await this.preview()
+    } catch (failure) {
+      if (this.disposed || generation !== this.loadGeneration) return
+      this.message = apiErrorMessage(failure) || MSG_LOAD_FAILED
+    }
+    if (this.disposed || generation !== this.loadGeneration) return
+    this.loading = false
+    this.changed()
+  }
+
+  /** Reads the chosen menu's dishes with the chosen plan's prices; only the latest one counts. */
+  async preview(): Promise<void> {
+    const generation = (this.previewGeneration += 1)
+    this.previewLoading = true
+    this.message = ''
+    this.previewItems = []
+    this.previewPriceMap = new Map()
+    this.changed()
+    const latest = () => !this.disposed && generation === this.previewGeneration
+    try {
+      const rows =
+        this.menuId === null || this.storeId === null
+          ? []
+          : await this.store
+              .get(managerApiProvider)
+              .getList(orderingSetupPath(this.storeId, 'items'), {
+                menuId: String(this.menuId),
+                ...(this.priceId === null ? {} : { priceId: String(this.priceId) }),
+              })
+      if (!latest()) return
+      this.previewItems = previewDishes(rows, this.products)
+      this.previewPriceMap = previewPrices(rows)
+    } catch (failure) {
+      if (!latest()) return
+      this.message = apiErrorMessage(failure) || MSG_PREVIEW_FAILED
+    }
+    if (!latest()) return
+    this.previewLoading = false
+    this.changed()
+  }
+
+  setKeyword(keyword: string): void {
+    this.keyword = keyword
+    this.changed()
+  }
+
+  tick(id: bigint, ticked: boolean): void {
+    if (ticked) this.chosen.add(id)
+    else this.chosen.delete(id)
+    this.dirty = true
+    this.changed()
+  }
+
+  chooseMode(existing: boolean): void {
+    this.existing = existing
+    this.dirty = true
+    this.message = ''
+    this.changed()
+    if (existing) void this.preview()
+  }
+
+  chooseMenu(menuId: bigint | null): void {
+    this.menuId = menuId
+    this.dirty = true
+    void this.preview()
+  }
+
+  choosePlan(priceId: bigint | null): void {
+    this.priceId = priceId
+    this.dirty = true
+    void this.preview()
+  }
+
+  setDraft(id: bigint, plain: string): void {
+    this.drafts.set(id, plain)
+    this.dirty = true
+    this.changed()
+  }
+
+  back(): void {
+    if (this.busy || this.step === 0) return
+    this.step -= 1
+    this.message = ''
+    this.changed()
+  }
+
+  /** The main button: next, the review, or the save. */
+  async next(): Promise<SetupOutcome> {
+    if (this.busy || this.previewLoading) return 'stay'
+    if (this.step === 0) {
+      if (this.dishes.length === 0) {
+        this.fail(MSG_CHOOSE_FIRST)
+        return 'stay'
+      }
+      this.step = 1
+      this.message = ''
+      this.changed()
+      return 'stay'
+    }
+    if (this.step === 1) {
+      await this.review()
+      return 'stay'
+    }
+    return this.save()
+  }
+
+  private async review(): Promise<void> {
+    const invalid = validateSetup(this.draft())
+    if (invalid !== null) return this.fail(invalid)
+    this.busy = true
+    this.message = ''
+    this.reviewKey = null
+    this.changed()
+    try {
+      const reply = await this.store
+        .get(managerApiProvider)
+        .postMap(orderingSetupPath(this.storeId!, 'review'), this.payload())
+      if (this.disposed) return
+      const accepted = acceptReview(reply, this.dishes.length)
+      if (!accepted) throw new Error('review incomplete')
+      this.reviewKey = accepted.reviewKey
+      this.reviewed = new Map(accepted.prices)
+      this.step = 2
+    } catch (failure) {
+      if (this.disposed) return
+      this.message = apiErrorMessage(failure) || MSG_PREVIEW_FAILED
+    }
+    this.busy = false
+    this.changed()
+  }
+
+  private payload(): Json {
+    return setupPayload({
+      ...this.draft(),
+      revision: String(this.setup.revision),
+      reviewKey: this.reviewKey,
+    })
+  }
+
+  /** Whether the store and session are still the ones the wizard was loaded for. */
+  private sameScope(): boolean {
+    const current = AsyncValue.valueOf(this.store.get(storeContextProvider))?.storeId
+    return (
+      current !== undefined &&
+      current === this.storeId &&
+      sameIdentity(this.store.get(authSessionIdentityProvider), this.identity)
+    )
+  }
+
+  private async save(): Promise<SetupOutcome> {
+    if (!this.mayWrite || !this.manager) return 'stay'
+    const invalid = validateSetup(this.draft())
+    if (invalid !== null) {
+      this.fail(invalid)
+      return 'stay'
+    }
+    if (!this.sameScope()) {
+      this.fail(MSG_IDENTITY_MOVED)
+      return 'stay'
+    }
+    this.busy = true
+    this.message = ''
+    this.changed()
+    try {
+      const reply = await this.store
+        .get(managerApiProvider)
+        .postMap(orderingSetupPath(this.storeId!), this.payload())
+      if (reply.configured !== true) throw new Error('setup not confirmed')
+      if (this.disposed) return 'stay'
+      this.leaving = true
+      return 'close'
+    } catch (failure) {
+      if (!this.disposed) this.message = apiErrorMessage(failure) || MSG_SAVE_UNCONFIRMED
+      return 'stay'
+    } finally {
+      this.busy = false
+      this.changed()
+    }
+  }
+
+  /** "检查本店设置": whether a save in doubt went through after all. */
+  async check(): Promise<SetupOutcome> {
+    if (this.busy || this.storeId === null) return 'stay'
+    this.busy = true
+    this.changed()
+    try {
+      const setup = await this.store.get(managerApiProvider).getMap(orderingSetupPath(this.storeId))
+      if (this.disposed) return 'stay'
+      if (setup.configured !== true || setup.revision === this.setup.revision) {
+        this.message = MSG_NOT_SAVED
+        return 'stay'
+      }
+      this.busy = false
+      this.changed()
+      const back = await askConfirm(this.store, {
+        title: '本店已有已保存的菜单',
+        message: '设置已发生变化，请返回查看当前菜单。',
+        stay: '继续查看填写内容',
+        proceed: '返回查看菜单',
+        outsideTap: 'answersNo',
+        proceedTestId: 'setup-saved-back',
+        stayTestId: 'setup-saved-stay',
+      })
+      if (!back || this.disposed) return 'stay'
+      this.leaving = true
+      return 'close'
+    } catch {
+      if (!this.disposed) this.message = MSG_CHECK_FAILED
+      return 'stay'
+    } finally {
+      this.busy = false
+      this.changed()
+    }
+  }
+
+  /** After the product form for a new dish closed: the options again, so the dish shows. */
+  async reloadOptions(): Promise<void> {
+    try {
+      const options = await this.store.get(managerApiProvider).getMap(SETUP_OPTIONS_PATH)
+      if (this.disposed) return
+      this.options = options
+    } catch {
+      if (this.disposed) return
+      this.message = MSG_OPTIONS_FAILED
+    }
+    this.changed()
+  }
+
+  /** Whether the page may close now: asks first when something was changed here. */
+  async mayLeave(): Promise<boolean> {
+    if (this.busy) return false
+    if (this.dirty) {
+      const go = await askConfirm(this.store, {
+        title: '放弃未保存的菜单设置？',
+        message: '已保存的菜品资料不受影响。',
+        stay: '继续填写',
+        proceed: '放弃修改',
+        emphasis: 'danger',
+        outsideTap: 'answersNo',
+        proceedTestId: 'setup-discard-yes',
+        stayTestId: 'setup-discard-no',
+      })
+      if (!go || this.disposed) return false
+    }
+    this.leaving = true
+    return true
+  }
+}
