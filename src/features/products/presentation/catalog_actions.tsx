@@ -1,11 +1,13 @@
 import { useAtomValue, useStore } from 'jotai'
+import { lazy, Suspense } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
+import type { AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
 import type { JxIconName } from '../../../design/jx_icon'
-import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
+import { JxSpinner } from '../../../design/jx_spinner'
 import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
+import { invalidateCatalogReads } from '../state/products_state'
 import { maintenancePage } from './maintenance_entry'
-import { openOrderingSetup } from './ordering_setup_open'
 import { productFormPage } from './product_form_entry'
 import styles from './products_page.module.css'
 
@@ -22,17 +24,27 @@ const ACTIONS: readonly {
   { label: '商品设置', variant: 'outlined', icon: 'gear', testId: 'catalog-maintenance' },
 ]
 
-// The pages the ordering setup opens over itself.
+// The ordering setup loads on first use. The pages it opens over itself and the catalog's
+// refresh after it closes are handed in: imported there, they would be cut out of this chunk.
+const OrderingSetupPageHost = lazy(() => import('./ordering_setup/ordering_setup_host'))
+
 const SETUP_PAGES = {
   newDish: () => productFormPage({}),
-  maintenance: (kind: string) => maintenancePage(kind),
+  maintenance: maintenancePage,
 }
 
-function pageOf(testId: string, label: string) {
+function pageOf(testId: string, store: AppStore) {
   if (testId === 'catalog-add-dish') return productFormPage({})
   if (testId === 'catalog-add-combo') return productFormPage({ combo: true })
   if (testId === 'catalog-maintenance') return maintenancePage('home')
-  return <JxNotImplementedPage title={label} testId={`${testId}-page`} />
+  return (
+    <Suspense fallback={<JxSpinner label="正在加载" />}>
+      <OrderingSetupPageHost
+        pages={SETUP_PAGES}
+        onClosed={() => invalidateCatalogReads(store, { categories: true })}
+      />
+    </Suspense>
+  )
 }
 
 /** The entries to the catalog editors at the page's heading; each needs "catalog.write". */
@@ -40,10 +52,6 @@ export function CatalogActions() {
   const writable = useAtomValue(posAccessProvider).allows('catalog.write')
   const openPage = useOpenCatalogPage()
   const store = useStore()
-  const open = (testId: string, label: string) =>
-    testId === 'catalog-ordering-setup'
-      ? openOrderingSetup(store, openPage, SETUP_PAGES)
-      : openPage(label, pageOf(testId, label))
   return (
     <div className={styles.actions}>
       {ACTIONS.map((action) => (
@@ -54,7 +62,7 @@ export function CatalogActions() {
           icon={action.icon}
           disabled={!writable}
           testId={action.testId}
-          onClick={() => void open(action.testId, action.label)}
+          onClick={() => void openPage(action.label, pageOf(action.testId, store))}
         />
       ))}
     </div>

@@ -18,8 +18,9 @@ import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
 import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
 import { maintenancePage } from '../maintenance_entry'
-import { openOrderingSetup } from '../ordering_setup_open'
 import { productFormPage } from '../product_form_entry'
+import { invalidateCatalogReads } from '../../state/products_state'
+import OrderingSetupPageHost from './ordering_setup_host'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const HARBOR = '9007199254740993'
@@ -31,10 +32,13 @@ function Opener() {
   const open = useOpenCatalogPage()
   const store = useStore()
   useEffect(() => {
-    void openOrderingSetup(store, open, {
-      newDish: () => productFormPage({}),
-      maintenance: (kind) => maintenancePage(kind),
-    })
+    void open(
+      '设置本店菜单',
+      <OrderingSetupPageHost
+        pages={{ newDish: () => productFormPage({}), maintenance: (k) => maintenancePage(k) }}
+        onClosed={() => invalidateCatalogReads(store, { categories: true })}
+      />,
+    )
   }, [open, store])
   return null
 }
@@ -189,7 +193,7 @@ describe('ordering setup wizard', () => {
     )
     const panel = await byId('setup-load-error')
     const user = userEvent.setup()
-    await user.click(within(panel).getByRole('button'))
+    await user.click(within(panel).getByTestId('setup-retry'))
     expect(await byId('setup-products')).toBeVisible()
   })
 })

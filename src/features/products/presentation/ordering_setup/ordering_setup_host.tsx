@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type ReactElement } from 'react'
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react'
 import {
   useOpenCatalogPage,
   usePageCloseGuard,
@@ -22,9 +22,17 @@ export interface OrderingSetupPages {
 
 /**
  * The wizard's page host: lends it the page's close, the hold on Escape and the browser's
- * back, and the pages it opens over itself (the product form, the maintenance pages).
+ * back, and the pages it opens over itself (the product form, the maintenance pages). The
+ * content of the page "设置本店菜单" wherever the wizard is opened.
  */
-export default function OrderingSetupPageHost({ pages }: { readonly pages: OrderingSetupPages }) {
+export default function OrderingSetupPageHost(props: {
+  readonly pages: OrderingSetupPages
+  /** Told when the wizard's page goes, whatever happened in it (the catalog is read again). */
+  readonly onClosed: () => void
+}) {
+  const { pages } = props
+  const closed = useRef(props.onClosed)
+  useEffect(() => () => closed.current(), [])
   const close = usePopPageOrGo()
   const openPage = useOpenCatalogPage()
   const guard = useRef<Guard | null>(null)

@@ -7,7 +7,6 @@ import { JxIcon } from '../../../../design/jx_icon'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxSelect } from '../../../../design/jx_select'
 import { JxSpinner } from '../../../../design/jx_spinner'
-import { JxStateView } from '../../../../shared/components/jx_state_view'
 import { catalogRows, catalogText } from '../../../catalog'
 import { isZeroPrice, setupId, validSetupPrice } from '../../domain/ordering_setup_rules'
 import { OrderingSetupModel } from '../../state/ordering_setup_model'
@@ -81,19 +80,17 @@ function SetupView(props: {
       </header>
       {model.loading ? (
         <div className={styles.center}>
-          <JxStateView kind="loading" />
+          <JxSpinner label="加载中…" />
         </div>
-      ) : !model.mayWrite ? (
-        <JxStateView kind="noPermission" message={NO_RIGHT} />
+      ) : !model.mayWrite || (model.hasRevision && !model.manager) ? (
+        <Panel title="暂无权限" message={NO_RIGHT} />
       ) : !model.hasRevision ? (
-        <JxStateView
-          kind="error"
+        <Panel
+          title="加载失败"
           message={model.message}
-          action={() => void model.load()}
+          retry={() => void model.load()}
           testId="setup-load-error"
         />
-      ) : !model.manager ? (
-        <JxStateView kind="noPermission" message={NO_RIGHT} />
       ) : (
         <div className={`${styles.wizard} ${model.busy ? styles.busy : ''}`} aria-busy={model.busy}>
           <Header model={model} />
@@ -132,6 +129,26 @@ function SetupView(props: {
           </div>
         </div>
       )}
+    </div>
+  )
+}
+
+// The wizard's own state panels: the shared one would cut the shared chunks of every route
+// that shows it into smaller ones, each with its own overhead.
+function Panel(props: {
+  readonly title: string
+  readonly message: string
+  readonly retry?: () => void
+  readonly testId?: string
+}) {
+  const t = useUiText()
+  return (
+    <div className={styles.center} data-testid={props.testId}>
+      <div className={styles.panel} role={props.retry ? 'alert' : undefined}>
+        <h2 className={styles.panelTitle}>{t(props.title)}</h2>
+        <p className={styles.text}>{t(props.message)}</p>
+        {props.retry ? <JxButton label="重试" onClick={props.retry} testId="setup-retry" /> : null}
+      </div>
     </div>
   )
 }
