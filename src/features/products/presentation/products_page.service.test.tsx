@@ -134,7 +134,8 @@ describe('the products page against the service', () => {
   })
 
   it("ignores another product's press while a change is in flight", async () => {
-    await arm(service, { path: STATUS_PATH, delayMs: 600, count: 1 })
+    // Long enough that the taps below all happen while the change is held, on a loaded machine too.
+    await arm(service, { path: STATUS_PATH, delayMs: 2_500, count: 1 })
     const { user, statusPosts } = await show()
     await user.click(await byId(`product-row-${COLA}`))
     // Listing needs no question: the unlisted product goes straight through. Unlist it first
