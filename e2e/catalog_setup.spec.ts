@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { expectTouchTargets } from './touch_support'
+import { seriousViolations } from './axe'
+import { serviceUrl } from './control'
+import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+
+const HARBOR = '9007199254740993'
+const HARBOR_GROUP = '9101'
+const SPARE = '9150'
+const KUNG_PAO = '9007199254741101'
+const MAPO = '9007199254741102'
+const RICE = '9007199254741103'
+const COLA = '9007199254741202'
+const LEMON_TEA = '9007199254741201'
+
+async function openProducts(page: Page) {
+  const switcher = await openSwitcher(page)
+  await switcher.getByTestId('workspace-/products').click()
+  await expect(page.getByTestId(`product-row-${LEMON_TEA}`)).toBeVisible()
+}
+
+async function visit(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+  }, path)
+}
+
+for (const size of TABLET_SIZES) {
+  test.describe(`catalog setup, ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
+
+    test('an unconfigured store gets its menu from 本店点单菜单 and sells at the typed prices', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      const unconfigured = await request.post(`${serviceUrl()}/__control/catalog/unconfigure`, {
+        data: { storeId: HARBOR },
+      })
+      expect(unconfigured.ok()).toBe(true)
+      await openProducts(page)
+      await page.getByTestId('catalog-ordering-setup').click()
+      const wizard = page.getByTestId('ordering-setup')
+      await expect(wizard.getByTestId('setup-products')).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="ordering-setup"]')).toEqual([])
+      await expectTouchTargets(wizard)
+
+      for (const id of [KUNG_PAO, MAPO, COLA]) await wizard.getByTestId(`setup-dish-${id}`).click()
+      await expect(wizard.getByTestId('setup-chosen-count')).toHaveText('已选择 3 个菜品')
+      await wizard.getByTestId('setup-next').click()
+      await wizard.getByTestId(`setup-price-${KUNG_PAO}`).fill('40.5')
+      await wizard.getByTestId(`setup-price-${MAPO}`).fill('12')
+      await wizard.getByTestId(`setup-price-${COLA}`).fill('7.25')
+      expect(await seriousViolations(page, '[data-testid="ordering-setup"]')).toEqual([])
+      await expectTouchTargets(wizard)
+      await wizard.getByTestId('setup-next').click()
+      await expect(wizard.getByTestId('setup-confirm')).toBeVisible()
+      await expect(wizard.getByTestId(`setup-line-${KUNG_PAO}`)).toContainText('40.50')
+      expect(await seriousViolations(page, '[data-testid="ordering-setup"]')).toEqual([])
+      await wizard.getByTestId('setup-next').click()
+      await expect(wizard).toBeHidden()
+
+      await visit(page, '/ordering?mode=quick')
+      await expect(page.getByTestId(`menu-card-${KUNG_PAO}`)).toContainText('40.50')
+      await expect(page.getByTestId(`menu-card-${MAPO}`)).toContainText('12.00')
+      await expect(page.getByTestId(`menu-card-${COLA}`)).toContainText('7.25')
+      await expect(page.getByTestId(`menu-card-${RICE}`)).toHaveCount(0)
+    })
+
+    test('a price group in use is removed once a replacement is chosen and its missing price set', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await openProducts(page)
+      await page.getByTestId('catalog-maintenance').click()
+      await page.getByTestId('maintenance-kind-price-groups').click()
+      const list = page.getByTestId('maintenance-price-groups')
+      await list.getByTestId(`maintenance-row-${HARBOR_GROUP}-removeById`).click()
+
+      const removal = page.getByTestId('group-removal')
+      const confirm = removal.getByTestId('group-removal-confirm')
+      await expect(confirm).toHaveText('切换方案并删除')
+      await expect(confirm).toBeDisabled()
+      await removal.getByTestId('group-removal-replacement').selectOption(SPARE)
+      await expect(removal.getByText('替代方案有菜品未设置售价，请先补齐价格再删除')).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="group-removal"]')).toEqual([])
+      await expectTouchTargets(removal)
+      await removal.getByTestId('group-removal-prices').click()
+
+      const items = page.getByTestId('group-items')
+      await items.getByTestId(`group-item-${MAPO}-price`).fill('30')
+      expect(await seriousViolations(page, '[data-testid="group-items"]')).toEqual([])
+      await expectTouchTargets(items)
+      await items.getByTestId('group-items-save').click()
+      await expect(items).toBeHidden()
+
+      await expect(confirm).toBeEnabled()
+      await confirm.click()
+      await expect(removal).toBeHidden()
+      await expect(list.getByTestId(`maintenance-row-${HARBOR_GROUP}`)).toHaveCount(0)
+      await expect(list.getByTestId(`maintenance-row-${SPARE}`)).toBeVisible()
+    })
+  })
+}
