@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest'
 import 'fake-indexeddb/auto'
+import { IDBFactory } from 'fake-indexeddb'
 import { webcrypto } from 'node:crypto'
 import { afterEach } from 'vitest'
 import { cleanup, configure } from '@testing-library/react'
@@ -37,6 +38,8 @@ provideLocalService(async () => {
 
 afterEach(() => {
   cleanup()
+  // Every test starts on an empty device: the record store of one test never shows in the next.
+  globalThis.indexedDB = new IDBFactory()
 })
 
 // The actions one feature asks of another above it are wired as the app wires them at start.

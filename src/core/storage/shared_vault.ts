@@ -15,6 +15,8 @@ export interface SharedVault extends TimeclockVault {
    * (a write cut at half, an entry of another type); null when nothing of the kind is there.
    */
   readUnreadable?(key: string): Promise<string | null>
+  /** Removes what is stored under `key`, of any type. */
+  remove?(key: string): Promise<void>
 }
 
 /**
@@ -57,6 +59,10 @@ export class PrefsSharedVault implements SharedVault {
     } catch (error) {
       throw new Error(`Could not save ${key}`, { cause: error })
     }
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.prefs.remove(key)
   }
 
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {

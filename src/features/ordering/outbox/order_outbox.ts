@@ -1,19 +1,12 @@
 import type { JsonObject } from '../../../core/json/readers'
-import type { TimeclockVault } from '../../../core/storage/timeclock_vault'
+import type { SharedVault } from '../../../core/storage/shared_vault'
 import type { OrderInfo } from '../../../records/order_info'
-import {
-  decodeOutboxDocument,
-  encodeOutboxDocument,
-  nextSequence,
-  OUTBOX_CORRUPT_KEY,
-  OUTBOX_KEY,
-  OUTBOX_SEQ_KEY,
-} from './outbox_document'
+import { OUTBOX_KEY } from './outbox_document'
 import { billKeyOf, OutboxEntry, type OutboxKind } from './outbox_entry'
 import type { OutboxLine } from './outbox_line'
 import { dueEntries, inScope, normaliseLoaded, startOf } from './outbox_rules'
 import { OutboxChanges, type OutboxSentRecord, type OutboxStepResult } from './outbox_changes'
-import type { OutboxVault } from './outbox_vault'
+import { outboxStorageOf, type OutboxStorage } from './outbox_storage'
 
 export type { OutboxSentRecord } from './outbox_changes'
 
@@ -36,15 +29,14 @@ export interface OutboxEnqueue {
 // The lock a sending round holds; never the document's own, which each change takes inside it.
 const OUTBOX_SEND_LOCK = `${OUTBOX_KEY}.send`
 
+// Changes made again after another writer's; more means the stored outbox is stuck changing.
+const STEP_ATTEMPTS = 40
+
 const SENT_KEEP_MS = 12 * 60 * 60 * 1000
 const SENT_KEEP_COUNT = 200
 
 interface Waiter {
   readonly finish: (entry: OutboxEntry | null) => void
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /**
@@ -57,21 +49,23 @@ export class OrderOutbox extends OutboxChanges {
   private pending: readonly OutboxEntry[] = Object.freeze([])
   private sent: readonly OutboxSentRecord[] = Object.freeze([])
   private loaded = false
-  // The stored text that `pending` stands for; another tab's write shows as a different text.
-  private knownText: string | null = null
+  // What the stored outbox was when `pending` was read; another tab's write changes it.
+  private knownVersion: unknown = undefined
+  // The last sequence number issued, as of the last load.
+  private sequence = 0
   private tail: Promise<void> = Promise.resolve()
-  // The text of a damaged document whose copy aside is not stored yet.
-  private unkept: string | null = null
   private unreadable = false
+  private readonly storage: OutboxStorage
   private closed = false
   private readonly listeners = new Set<() => void>()
   private readonly waiters = new Set<Waiter>()
 
   constructor(
-    private readonly vault: OutboxVault,
+    storage: OutboxStorage | SharedVault,
     private readonly clock: () => Date = () => new Date(),
   ) {
     super()
+    this.storage = outboxStorageOf(storage)
   }
 
   // ---- reading --------------------------------------------------------------------------
@@ -152,12 +146,12 @@ export class OrderOutbox extends OutboxChanges {
   /** Queues an order; an id already pending or sent gives that entry and changes nothing. */
   enqueue(order: OutboxEnqueue): Promise<OutboxEntry> {
     if (this.closed) return Promise.reject(new Error('The order outbox is closed.'))
-    return this.step(async (pending) => {
-      if (this.closed) throw new Error('The order outbox is closed.')
+    return this.step((pending) => {
+      if (this.closed) return Promise.reject(new Error('The order outbox is closed.'))
       const known =
         pending.find((e) => e.clientOrderId === order.clientOrderId) ??
         this.latestSent(order.clientOrderId)?.entry
-      if (known) return { result: known }
+      if (known) return Promise.resolve({ result: known })
       const start = startOf(
         order.orderNo ?? null,
         order.afterClientOrderId ?? null,
@@ -165,9 +159,8 @@ export class OrderOutbox extends OutboxChanges {
         (id) => this.latestSent(id)?.entry ?? null,
       )
       const now = this.now()
-      const seq = nextSequence(await this.vault.read(OUTBOX_SEQ_KEY), pending)
-      // Written first: a number whose entry could not be stored is skipped, never reused.
-      await this.vault.write(OUTBOX_SEQ_KEY, String(seq))
+      let seq = this.sequence + 1
+      for (const e of pending) if (e.seq >= seq) seq = e.seq + 1
       const entry = OutboxEntry.create({
         clientOrderId: order.clientOrderId,
         seq,
@@ -184,7 +177,7 @@ export class OrderOutbox extends OutboxChanges {
         nextAttemptAt: now,
         ...start,
       })
-      return { entries: [...pending, entry], result: entry }
+      return Promise.resolve({ entries: [...pending, entry], sequence: seq, result: entry })
     })
   }
 
@@ -246,7 +239,7 @@ export class OrderOutbox extends OutboxChanges {
    * The task may change the outbox (its changes take their own, separate lock).
    */
   exclusiveRound<T>(task: () => Promise<T>): Promise<T> {
-    return this.vault.exclusive(OUTBOX_SEND_LOCK, task)
+    return this.storage.exclusive(OUTBOX_SEND_LOCK, task)
   }
 
   /** Closes the outbox: waiters get null, changes write nothing, `enqueue` fails. */
@@ -260,9 +253,11 @@ export class OrderOutbox extends OutboxChanges {
    * The readable entries of a tenant in the stored document, of every store and status, read
    * without loading an outbox (the shell's check when no store is known).
    */
-  static async storedPending(vault: TimeclockVault, tenant: string): Promise<OutboxEntry[]> {
-    const { entries } = decodeOutboxDocument(await vault.read(OUTBOX_KEY))
-    return entries.filter((e) => e.tenant === tenant)
+  static storedPending(
+    storage: OutboxStorage | SharedVault,
+    tenant: string,
+  ): Promise<OutboxEntry[]> {
+    return outboxStorageOf(storage).storedPending(tenant)
   }
 
   // ---- the chain --------------------------------------------------------------------------
@@ -284,24 +279,39 @@ export class OrderOutbox extends OutboxChanges {
   }
 
   /**
-   * One change: after the previous one ended, under the document's cross-tab lock, on the
-   * pending list as last stored; what it gives is written, then published. A failed change
-   * leaves memory and listeners as they were, and never stops the next one.
+   * One change: after the previous one ended, under the outbox's cross-tab lock, on the pending
+   * list as last stored; what it gives is written, then published. When another writer changed
+   * the stored outbox meanwhile (a tab without the lock), the change is made again on what that
+   * writer left. A failed change leaves memory and listeners as they were, and never stops the
+   * next one.
    */
   protected step<R>(
     change: (pending: readonly OutboxEntry[]) => Promise<OutboxStepResult<R>>,
   ): Promise<R> {
     const run = this.tail.then(() =>
-      this.vault.exclusive(OUTBOX_KEY, async () => {
-        const refreshed = await this.refresh()
-        const decided = await change(this.pending)
-        if (decided.entries && !this.closed) {
-          await this.commit(decided.entries, decided.sent)
-        } else if (refreshed && !this.closed) {
-          // Another tab's change is now in memory: whoever draws the outbox draws it again.
-          this.notify()
+      this.storage.exclusive(OUTBOX_KEY, async () => {
+        for (let attempt = 1; ; attempt++) {
+          const refreshed = await this.refresh()
+          const decided = await change(this.pending)
+          if (decided.entries && !this.closed) {
+            if (await this.commit(decided.entries, decided.sent, decided.sequence)) {
+              return decided.result
+            }
+            if (attempt >= STEP_ATTEMPTS) {
+              throw new Error(`Could not save ${OUTBOX_KEY}`, {
+                cause: new Error('the stored outbox kept changing under this tab'),
+              })
+            }
+            // Another tab won the race: let it run on a little before reading its change.
+            await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
+            continue
+          }
+          if (refreshed && !this.closed) {
+            // Another tab's change is now in memory: whoever draws the outbox draws it again.
+            this.notify()
+          }
+          return decided.result
         }
-        return decided.result
       }),
     )
     this.tail = run.then(
@@ -311,64 +321,39 @@ export class OrderOutbox extends OutboxChanges {
     return run
   }
 
-  /** Takes up the stored document when it is not the one in memory; true when it was new. */
+  /** Takes up the stored outbox when it is not the one in memory; true when it was new. */
   private async refresh(): Promise<boolean> {
-    let text = await this.vault.read(OUTBOX_KEY)
-    // A document the store itself cannot read (cut at half, an entry of another type) reads as
-    // nothing: its raw text is taken as the document, so it is copied aside like any other.
-    if (text === null) text = (await this.vault.readUnreadable?.(OUTBOX_KEY)) ?? null
-    if (this.loaded && text === this.knownText) return false
+    const load = await this.storage.load(this.loaded ? this.knownVersion : undefined)
+    this.sequence = load.sequence
+    if (load.unreadable) this.unreadable = true
+    if (load.entries === null) return false
     const first = !this.loaded
-    const document = decodeOutboxDocument(text)
-    if (document.corrupt && text !== null) {
-      console.debug(
-        `OrderOutbox: unreadable records in ${OUTBOX_KEY}, copied to ${OUTBOX_CORRUPT_KEY}`,
-      )
-      this.unkept = text
-      this.unreadable = true
-      await this.keepCorruptCopy()
-    }
     // Only a new run takes over sends cut off by a restart; later reads see other tabs' work,
     // whose sends are still in progress.
     const entries = first
-      ? normaliseLoaded(document.entries)
-      : [...document.entries].sort((a, b) => a.seq - b.seq)
+      ? normaliseLoaded(load.entries)
+      : [...load.entries].sort((a, b) => a.seq - b.seq)
     this.pending = Object.freeze(entries)
-    this.knownText = text
+    this.knownVersion = load.version
     this.loaded = true
     return !first
   }
 
-  /** Copies the damaged text aside; false (logged) when the copy could not be stored. */
-  private async keepCorruptCopy(): Promise<boolean> {
-    if (this.unkept === null) return true
-    try {
-      await this.vault.write(OUTBOX_CORRUPT_KEY, this.unkept)
-      this.unkept = null
-      return true
-    } catch (error) {
-      console.debug(`OrderOutbox: could not keep the corrupt copy: ${errorText(error)}`)
-      return false
-    }
-  }
-
+  /** Stores the new list; false when another writer got there first (nothing was written). */
   private async commit(
     entries: readonly OutboxEntry[],
     sent: readonly OutboxSentRecord[] | undefined,
-  ): Promise<void> {
-    // The damaged document is written over only once its text is kept aside.
-    if (!(await this.keepCorruptCopy())) {
-      throw new Error(`Could not save ${OUTBOX_KEY}`, {
-        cause: new Error(`the unreadable document could not be copied to ${OUTBOX_CORRUPT_KEY}`),
-      })
-    }
-    const text = encodeOutboxDocument(entries)
-    await this.vault.write(OUTBOX_KEY, text)
-    if (this.closed) return
+    sequence: number | undefined,
+  ): Promise<boolean> {
+    const stored = await this.storage.commit(this.knownVersion, this.pending, entries, sequence)
+    if (stored === null) return false
+    if (sequence !== undefined) this.sequence = Math.max(this.sequence, sequence)
+    if (this.closed) return true
     this.pending = Object.freeze([...entries])
-    this.knownText = text
+    this.knownVersion = stored.version
     if (sent) this.sent = Object.freeze([...sent])
     this.notify()
+    return true
   }
 
   private settledEntry(clientOrderId: string): OutboxEntry | null {

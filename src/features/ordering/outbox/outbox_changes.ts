@@ -12,6 +12,8 @@ export interface OutboxSentRecord {
 /** What one step decides: the new pending list (none: write nothing), the history, a result. */
 export interface OutboxStepResult<R> {
   readonly entries?: readonly OutboxEntry[]
+  /** The sequence number the step issued, stored with the entries. */
+  readonly sequence?: number
   readonly sent?: readonly OutboxSentRecord[]
   readonly result: R
 }

@@ -1,17 +1,28 @@
 import { atom } from 'jotai'
+import { recordStoreProvider } from '../../../core/storage/record_store_provider'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { PrefsSharedVault, type SharedVault } from '../../../core/storage/shared_vault'
+import { RecordOutboxStorage } from './outbox_record_storage'
+import type { OutboxStorage } from './outbox_storage'
 
-/** The vault the outbox keeps its document in: shared by every tab of the app. */
+/** A vault the outbox can keep its document in: shared by every tab of the app. */
 export type OutboxVault = SharedVault
 
 /**
- * The outbox's vault over the preference store: orders are not secrets, but must survive. A
- * write the store cannot keep (refused, or a store that fell back to memory) fails with
- * "Could not save " and the key.
+ * The outbox's document vault over the preference store, as an older build kept it: orders are
+ * not secrets, but must survive. A write the store cannot keep (refused, or a store that fell
+ * back to memory) fails with "Could not save " and the key.
  */
 export class PrefsOutboxVault extends PrefsSharedVault {}
 
-export const orderOutboxVaultProvider = atom<OutboxVault>(
-  (get) => new PrefsOutboxVault(get(sharedPreferencesProvider)),
+/**
+ * Where the app's outbox lives: a record per entry in the device's record store, with the
+ * document an older build left in the preference store moved in at the first load.
+ */
+export const orderOutboxVaultProvider = atom<OutboxStorage>(
+  (get) =>
+    new RecordOutboxStorage(
+      get(recordStoreProvider),
+      new PrefsSharedVault(get(sharedPreferencesProvider)),
+    ),
 )

@@ -17,8 +17,7 @@ import { HARBOR, NOODLES, TEA, TENANT, signedInCheckout } from './checkout_fixtu
 import { orderingContextProvider } from './ordering_context_controller'
 import { placedOrderProvider } from './placed_order'
 import { PricingAdjustmentsController } from './pricing_adjustments_controller'
-import { MSG_NOT_QUEUED } from './send_to_kitchen'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { MSG_STORAGE_FULL, MSG_STORAGE_UNAVAILABLE } from '../../../core/storage/storage_failure'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 
@@ -103,24 +102,44 @@ describe('sending to the kitchen against the local service', () => {
     expect(h.store.get(cartProvider)).toHaveLength(1)
   })
 
-  it('an order this device cannot store is not sent: the cart stays and the log holds only the text', async () => {
-    const { checkout } = await partyAtTable12()
-    add()
-    // Storage fell back to memory: a queued order would vanish at the next reload.
-    const prefs = h.store.get(sharedPreferencesProvider) as { durable: boolean }
-    prefs.durable = false
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-    try {
-      expect(await checkout.sendToKitchen()).toBeNull()
-      expect(checkout.state).toMatchObject({ phase: 'idle', errorMessage: MSG_NOT_QUEUED })
-      expect(h.store.get(cartProvider)).toHaveLength(1)
-      expect(pending()).toEqual([])
-      const line = debug.mock.calls.find((c) => String(c[0]).includes('order not queued'))
-      expect(line).toEqual([
-        expect.stringMatching(/^CheckoutController: order not queued: Could not save /),
-      ])
-    } finally {
-      debug.mockRestore()
-    }
-  })
+  it.each([
+    [
+      'out of room',
+      () =>
+        vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+          throw new DOMException('quota exceeded', 'QuotaExceededError')
+        }),
+      MSG_STORAGE_FULL,
+    ],
+    [
+      'without storage (the database closed under the page)',
+      () =>
+        vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+          throw new DOMException('closing', 'InvalidStateError')
+        }),
+      MSG_STORAGE_UNAVAILABLE,
+    ],
+  ])(
+    'an order this device cannot store (%s) is not sent: the cart stays, the staff are told what to do',
+    async (_, refuse, told) => {
+      const { checkout } = await partyAtTable12()
+      add()
+      await h.store.get(orderOutboxProvider).load()
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+      const stub = refuse()
+      try {
+        expect(await checkout.sendToKitchen()).toBeNull()
+        expect(checkout.state).toMatchObject({ phase: 'idle', errorMessage: told })
+        expect(h.store.get(cartProvider)).toHaveLength(1)
+        expect(pending()).toEqual([])
+        const line = debug.mock.calls.find((c) => String(c[0]).includes('order not queued'))
+        expect(line).toEqual([
+          expect.stringMatching(/^CheckoutController: order not queued: Could not (save|read) /),
+        ])
+      } finally {
+        stub.mockRestore()
+        debug.mockRestore()
+      }
+    },
+  )
 })

@@ -3,6 +3,7 @@
 // delivers it. Nothing is sent from here; the floor, the placed order and the bar tab are
 // refreshed once the outbox says the order is on the service.
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
+import { storageFailureText } from '../../../core/storage/storage_failure'
 import type { AppStore } from '../../../core/state/app_store'
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -59,6 +60,15 @@ export function sameShop(a: StoreContext | null | undefined, b: StoreContext | n
 
 function say(checkout: Checkout, message: string): void {
   checkout.set(checkout.state.copyWith({ errorMessage: message }))
+}
+
+/**
+ * The outbox could not take the order. A device out of room or without storage says so and
+ * what to do; anything else is the plain "not stored" that asks for another tap.
+ */
+function notQueued(checkout: Checkout, error: unknown): void {
+  console.debug(`CheckoutController: order not queued: ${errorText(error)}`)
+  say(checkout, storageFailureText(error) ?? MSG_NOT_QUEUED)
 }
 
 /** The unpaid order body of the cart: an addition carries no adjustments. */
@@ -144,7 +154,12 @@ async function queueForKitchen(
     return null
   }
   const outbox = store.get(orderOutboxProvider)
-  await outbox.load()
+  try {
+    await outbox.load()
+  } catch (error) {
+    notQueued(checkout, error)
+    return null
+  }
   const orderNo = context.orderNo
   const partyId = context.partyId
   const tableId = context.table?.id ?? null
@@ -202,8 +217,7 @@ async function queueForKitchen(
       lines: lines.map((l) => OutboxLine.fromCartLine(l)),
     })
   } catch (error) {
-    console.debug(`CheckoutController: order not queued: ${errorText(error)}`)
-    say(checkout, MSG_NOT_QUEUED)
+    notQueued(checkout, error)
     return null
   }
   notifierOf(CartController, store).clear()
