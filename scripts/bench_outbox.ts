@@ -1,12 +1,12 @@
 /**
- * Order outbox benchmark (not a test): bundles the real outbox with the real preference store,
- * runs it in Chromium on the page's real localStorage, stores 500 realistic entries (five lines,
- * combos) and times further enqueues, each with its storage write. Then it drains 1,000 queued
+ * Order outbox benchmark (not a test): bundles the real outbox with the real record store, runs
+ * it in Chromium on the page's real IndexedDB, stores 500 and 5,000 realistic entries (five
+ * lines, combos) and times further enqueues, each with its storage write, at each CPU slowdown. Then it drains 1,000 queued
  * holds through the real runner and HTTP client (in Node) against the local service started in
  * this process, and checks that each arrived exactly once. `--write` also puts the figures into
  * docs/performance.md.
  *
- *   npx tsx scripts/bench_outbox.ts [--entries 500] [--samples 200] [--slowdown 1]
+ *   npx tsx scripts/bench_outbox.ts [--entries 500] [--samples 200] [--slowdowns 1,4]
  *                                   [--drain 1000 (0: skip)] [--drain-only] [--write]
  */
 import { chromium } from '@playwright/test'
@@ -31,10 +31,12 @@ const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`)
   return at > 0 ? Number(process.argv[at + 1]) : fallback
 }
-// The figure asked for is at 500 stored entries; a small outbox shows how the cost grows.
-const sizes = process.argv.includes('--entries') ? [arg('entries', 500)] : [50, 500]
+// The figures asked for are at 500 and 5,000 stored entries, at 1x and 4x.
+const sizes = process.argv.includes('--entries') ? [arg('entries', 500)] : [500, 5000]
 const samples = arg('samples', 200)
-const slowdown = arg('slowdown', 1)
+const slowdownsAt = process.argv.indexOf('--slowdowns')
+const slowdowns =
+  slowdownsAt > 0 ? process.argv[slowdownsAt + 1]!.split(',').map(Number) : [1, 4]
 const write = process.argv.includes('--write')
 const drainEntries = arg('drain', 1000)
 const drainOnly = process.argv.includes('--drain-only')
@@ -44,11 +46,13 @@ function bundle(): Promise<string> {
   return bundlePage('scripts/bench_outbox_page.ts')
 }
 
-async function measure(script: string, entries: number): Promise<BenchResult> {
+type Row = BenchResult & { slowdown: number }
+
+async function measure(script: string, entries: number, slowdown: number): Promise<Row> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
   try {
     const page = await browser.newPage()
-    // A real origin, so the page has its own localStorage; nothing goes to the network.
+    // A real origin, so the page has its own IndexedDB; nothing goes to the network.
     await page.route(`${ORIGIN}/**`, (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -60,13 +64,14 @@ async function measure(script: string, entries: number): Promise<BenchResult> {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     }
-    return await page.evaluate(
+    const result = await page.evaluate(
       ([n, s]) =>
         (
           globalThis as unknown as { benchOutbox: (n: number, s: number) => Promise<BenchResult> }
         ).benchOutbox(n!, s!),
       [entries, samples],
     )
+    return { ...result, slowdown }
   } finally {
     await browser.close()
   }
@@ -74,22 +79,22 @@ async function measure(script: string, entries: number): Promise<BenchResult> {
 
 const ms = (v: number) => `${v.toFixed(2)} ms`
 
-function writeDoc(rows: BenchResult[]) {
+function writeDoc(rows: Row[]) {
   const marker = '<!-- bench_outbox -->'
   const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
   const r0 = rows[0]!
   const table = [
-    '| stored entries | document | enqueue p50 | enqueue p95 | enqueue max | first load of the document | change after another tab wrote |',
-    '| --- | --- | --- | --- | --- | --- | --- |',
+    '| CPU | stored entries | stored | enqueue p50 | enqueue p95 | enqueue max | first load of the records | change after another tab wrote |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- |',
     ...rows.map(
       (r) =>
-        `| ${r.stored} | ${(r.documentChars / 1024).toFixed(0)} Ki characters | ${ms(r.enqueue.p50)} | ${ms(r.enqueue.p95)} | ${ms(r.enqueue.max)} | ${ms(r.coldLoadMs)} | ${ms(r.otherTabChangeMs)} |`,
+        `| ${r.slowdown}x | ${r.stored} | ${(r.storedChars / 1024).toFixed(0)} Ki characters | ${ms(r.enqueue.p50)} | ${ms(r.enqueue.p95)} | ${ms(r.enqueue.max)} | ${ms(r.coldLoadMs)} | ${ms(r.otherTabChangeMs)} |`,
     ),
   ]
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_outbox.ts --write\``,
-    `(${chromiumVersion}, headless, CPU ${slowdown === 1 ? 'not slowed down' : `slowed down ${slowdown}x`}, entries of five lines each, two of them combos, ${r0.enqueue.samples} timed enqueues per row, each removed again untimed so the stored count stays; on a ${cpus().length}-core machine shared with other developers' test runs at the same time, so single figures can be disturbed).`,
+    `(${chromiumVersion}, headless, CPU slowed down by the DevTools protocol as the first column says, the outbox over the page's IndexedDB (a record per entry), entries of five lines each, two of them combos, ${r0.enqueue.samples} timed enqueues per row, each removed again untimed so the stored count stays; on a ${cpus().length}-core machine shared with other developers' test runs at the same time, load average ${loadavg()[0]!.toFixed(0)} when it ended, so single figures can be disturbed).`,
     '',
     ...table,
     '',
@@ -150,7 +155,7 @@ function writeDrainDoc(r: DrainResult) {
   const section = [
     marker,
     `Drain measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_outbox.ts --write\``,
-    `(Node ${process.version}: the real outbox over the in-memory preference store, the runner, the ordering client and the HTTP client with its session interceptor, against the local service in the same process over loopback HTTP; ${r.entries} holds of five lines each on as many tables, queued untimed, then one pass timed until the outbox is empty; every client order id checked to have made exactly one order; on a ${cpus().length}-core machine shared with other developers' test runs at the same time, load average ${loadavg()[0]!.toFixed(0)} when it ended, so the figure can be disturbed).`,
+    `(Node ${process.version}: the real outbox over the record store on fake-indexeddb, the runner, the ordering client and the HTTP client with its session interceptor, against the local service in the same process over loopback HTTP; ${r.entries} holds of five lines each on as many tables, queued untimed, then one pass timed until the outbox is empty; every client order id checked to have made exactly one order; on a ${cpus().length}-core machine shared with other developers' test runs at the same time, load average ${loadavg()[0]!.toFixed(0)} when it ended, so the figure can be disturbed).`,
     '',
     '| queued holds | drain time | per entry | delivered exactly once |',
     '| --- | --- | --- | --- |',
@@ -164,12 +169,14 @@ function writeDrainDoc(r: DrainResult) {
 
 async function main() {
   const script = await bundle()
-  const rows: BenchResult[] = []
-  for (const entries of drainOnly ? [] : sizes) {
-    const r = await measure(script, entries)
+  const rows: Row[] = []
+  for (const [slowdown, entries] of drainOnly
+    ? []
+    : slowdowns.flatMap((s) => sizes.map((n) => [s, n] as const))) {
+    const r = await measure(script, entries, slowdown)
     rows.push(r)
     console.log(
-      `CPU x${slowdown}: ${r.stored} entries (${(r.documentChars / 1024).toFixed(0)} KiB): enqueue p50 ${ms(r.enqueue.p50)}, p95 ${ms(r.enqueue.p95)}, max ${ms(r.enqueue.max)}; first load ${ms(r.coldLoadMs)}; change after another tab ${ms(r.otherTabChangeMs)}`,
+      `CPU x${slowdown}: ${r.stored} entries (${(r.storedChars / 1024).toFixed(0)} KiB): enqueue p50 ${ms(r.enqueue.p50)}, p95 ${ms(r.enqueue.p95)}, max ${ms(r.enqueue.max)}; first load ${ms(r.coldLoadMs)}; change after another tab ${ms(r.otherTabChangeMs)}`,
     )
   }
   if (write && rows.length > 0) writeDoc(rows)

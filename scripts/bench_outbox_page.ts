@@ -1,8 +1,10 @@
 /**
  * The client side of `bench_outbox.ts`, bundled by it: `benchOutbox` runs in Chromium (the real
- * outbox over the real preference store on the page's localStorage); `drainOutbox` runs in Node
- * (the real outbox, runner, ordering client and HTTP client against the local service).
+ * outbox over the real record store on the page's IndexedDB); `drainOutbox` runs in Node (the
+ * real outbox over the record store on fake-indexeddb, runner, ordering client and HTTP client
+ * against the local service).
  */
+import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb'
 import { AuthSession } from '../src/core/auth/auth_session'
 import { SessionLifecycle } from '../src/core/auth/session_lifecycle'
 import { MobileSessionCoordinator } from '../src/core/auth/mobile_session_coordinator'
@@ -15,11 +17,14 @@ import { OrderOutboxRunner } from '../src/features/ordering/outbox/order_outbox_
 import { RepositoryOutboxApi } from '../src/features/ordering/outbox/repository_outbox_api'
 import { MemoryPreferenceStore } from '../src/platform/preferences/memory_preference_store'
 import { MemorySecureStore } from '../src/platform/secure/memory_secure_store'
-import { LocalStoragePreferenceStore } from '../src/platform/preferences/local_storage_preference_store'
+import { InPageLock } from '../src/core/storage/cross_tab_lock'
+import { IdbRecordStore } from '../src/core/storage/record_store'
 import { OrderOutbox, type OutboxEnqueue } from '../src/features/ordering/outbox/order_outbox'
 import { OutboxChoice, OutboxLine } from '../src/features/ordering/outbox/outbox_line'
-import { PrefsOutboxVault } from '../src/features/ordering/outbox/outbox_vault'
-import { OUTBOX_KEY } from '../src/features/ordering/outbox/outbox_document'
+import {
+  OUTBOX_SPACE,
+  RecordOutboxStorage,
+} from '../src/features/ordering/outbox/outbox_record_storage'
 
 const STORE = 9007199254740993n
 const TENANT = '880001'
@@ -127,8 +132,9 @@ function order(clientOrderId: string, table: number): OutboxEnqueue {
   }
 }
 
-async function openOutbox(): Promise<OrderOutbox> {
-  return new OrderOutbox(new PrefsOutboxVault(await LocalStoragePreferenceStore.open()))
+/** An outbox as a tab opens it: its own connection to the page's record store. */
+function openOutbox(records = new IdbRecordStore({ name: 'bench-records' })): OrderOutbox {
+  return new OrderOutbox(new RecordOutboxStorage(records, null))
 }
 
 function quantile(sorted: readonly number[], q: number): number {
@@ -137,16 +143,16 @@ function quantile(sorted: readonly number[], q: number): number {
 
 export interface BenchResult {
   stored: number
-  documentChars: number
+  storedChars: number
   enqueue: { p50: number; p95: number; max: number; samples: number }
   coldLoadMs: number
   otherTabChangeMs: number
 }
 
 async function run(entries: number, samples: number): Promise<BenchResult> {
-  const prefs = await LocalStoragePreferenceStore.open()
-  for (const key of prefs.keys()) await prefs.remove(key)
-  const outbox = await openOutbox()
+  const records = new IdbRecordStore({ name: 'bench-records' })
+  await records.clear(OUTBOX_SPACE)
+  const outbox = openOutbox(records)
   for (let i = 0; i < entries; i++) await outbox.enqueue(order(`jx-seed-${i}`, i))
   const times: number[] = []
   for (let i = 0; i < samples; i++) {
@@ -159,16 +165,16 @@ async function run(entries: number, samples: number): Promise<BenchResult> {
     await outbox.remove(id)
   }
   times.sort((a, b) => a - b)
-  const documentChars =
-    (await LocalStoragePreferenceStore.open()).getString(OUTBOX_KEY)?.length ?? 0
+  const { records: stored } = await records.read(OUTBOX_SPACE)
+  const storedChars = stored.reduce((n, r) => n + String(r.value).length, 0)
 
-  // A new run over the stored document: the first change decodes all of it.
+  // A new run over the stored records: the first change decodes all of them.
   const t1 = performance.now()
-  const fresh = await openOutbox()
+  const fresh = openOutbox()
   await fresh.load()
   const coldLoadMs = performance.now() - t1
 
-  // A change after another tab wrote: the document is decoded again before the change.
+  // A change after another tab wrote: the stored records are read again before the change.
   await outbox.enqueue(order('jx-other-tab', 20_000))
   const t2 = performance.now()
   await fresh.enqueue(order('jx-after-other', 20_001))
@@ -176,7 +182,7 @@ async function run(entries: number, samples: number): Promise<BenchResult> {
 
   return {
     stored: entries,
-    documentChars,
+    storedChars,
     enqueue: { p50: quantile(times, 0.5), p95: quantile(times, 0.95), max: times.at(-1)!, samples },
     coldLoadMs,
     otherTabChangeMs,
@@ -202,7 +208,12 @@ export async function drainOutbox(url: string, password: string, entries: number
     override(sharedPreferencesProvider, prefs),
     override(serviceBaseUrlProvider, url),
   ])
-  const outbox = new OrderOutbox(new PrefsOutboxVault(prefs))
+  // Node has no IndexedDB: the drain's record store runs on fake-indexeddb.
+  const node = globalThis as { IDBKeyRange?: unknown }
+  node.IDBKeyRange ??= FakeKeyRange
+  const factory = new IDBFactory()
+  const records = new IdbRecordStore({ name: 'drain', factory: () => factory })
+  const outbox = new OrderOutbox(new RecordOutboxStorage(records, null, new InPageLock()))
   const clientOrderIds: string[] = []
   for (let i = 0; i < entries; i++) {
     const id = `jx-drain-${i}`

@@ -35,6 +35,12 @@ const STEP_ATTEMPTS = 40
 const SENT_KEEP_MS = 12 * 60 * 60 * 1000
 const SENT_KEEP_COUNT = 200
 
+/** The pending entry of a client order id: a plain loop, as it runs over thousands per order. */
+function pendingWith(pending: readonly OutboxEntry[], clientOrderId: string): OutboxEntry | null {
+  for (const e of pending) if (e.clientOrderId === clientOrderId) return e
+  return null
+}
+
 interface Waiter {
   readonly finish: (entry: OutboxEntry | null) => void
 }
@@ -149,8 +155,7 @@ export class OrderOutbox extends OutboxChanges {
     return this.step((pending) => {
       if (this.closed) return Promise.reject(new Error('The order outbox is closed.'))
       const known =
-        pending.find((e) => e.clientOrderId === order.clientOrderId) ??
-        this.latestSent(order.clientOrderId)?.entry
+        pendingWith(pending, order.clientOrderId) ?? this.latestSent(order.clientOrderId)?.entry
       if (known) return Promise.resolve({ result: known })
       const start = startOf(
         order.orderNo ?? null,
@@ -284,14 +289,24 @@ export class OrderOutbox extends OutboxChanges {
    * the stored outbox meanwhile (a tab without the lock), the change is made again on what that
    * writer left. A failed change leaves memory and listeners as they were, and never stops the
    * next one.
+   *
+   * Over a storage that checks the version at each commit, a change is first made on the list
+   * in memory and read again only when the commit finds another writer's change: the common
+   * step costs one transaction. A step that writes nothing always reads first, since what it
+   * decides (and gives) must stand on the stored list.
    */
   protected step<R>(
     change: (pending: readonly OutboxEntry[]) => Promise<OutboxStepResult<R>>,
   ): Promise<R> {
     const run = this.tail.then(() =>
       this.storage.exclusive(OUTBOX_KEY, async () => {
+        let refreshed = false
+        let current = false
         for (let attempt = 1; ; attempt++) {
-          const refreshed = await this.refresh()
+          if (!current && (!this.loaded || !this.storage.checksVersion || attempt > 1)) {
+            refreshed = (await this.refresh()) || refreshed
+            current = true
+          }
           const decided = await change(this.pending)
           if (decided.entries && !this.closed) {
             if (await this.commit(decided.entries, decided.sent, decided.sequence)) {
@@ -302,9 +317,18 @@ export class OrderOutbox extends OutboxChanges {
                 cause: new Error('the stored outbox kept changing under this tab'),
               })
             }
+            current = false
             // Another tab won the race: let it run on a little before reading its change.
             await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
             continue
+          }
+          if (!current) {
+            // Decided on memory alone: decide again on the stored list when it moved.
+            current = true
+            if (await this.refresh()) {
+              refreshed = true
+              continue
+            }
           }
           if (refreshed && !this.closed) {
             // Another tab's change is now in memory: whoever draws the outbox draws it again.

@@ -12,7 +12,12 @@ import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
 import { OUTBOX_CORRUPT_KEY, OUTBOX_KEY, OUTBOX_SEQ_KEY } from './outbox_document'
 import { storedDocument, storedEntry, TestClock } from './outbox_fixture'
 import { OutboxLine } from './outbox_line'
-import { OUTBOX_SPACE, outboxRecord, RecordOutboxStorage } from './outbox_record_storage'
+import {
+  listChanges,
+  OUTBOX_SPACE,
+  outboxRecord,
+  RecordOutboxStorage,
+} from './outbox_record_storage'
 import { OutboxEntry } from './outbox_entry'
 
 const STORE = 9007199254740993n
@@ -215,5 +220,31 @@ describe('moving the outbox document of an older build', () => {
     await outbox.load()
     expect(ids(outbox)[0]).toBe('c1')
     expect(prefs.containsKey(OUTBOX_KEY)).toBe(false)
+  })
+})
+
+describe('what a step wrote', () => {
+  const e = (id: string, seq = 1) => OutboxEntry.fromJson(storedEntry(id, { seq }))!
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id, i) => e(id, i + 1)) as [
+    OutboxEntry,
+    OutboxEntry,
+    OutboxEntry,
+    OutboxEntry,
+  ]
+  const b2 = b.copyWith({ status: 'sending' })
+  const c2 = c.copyWith({ status: 'sending' })
+  it.each([
+    ['nothing', [a, b], [a, b], [], []],
+    ['one appended', [a, b], [a, b, c], ['c'], []],
+    ['one changed in place', [a, b, c], [a, b2, c], ['b'], []],
+    ['one dropped in the middle', [a, b, c], [a, c], [], ['b']],
+    ['the last dropped', [a, b, c], [a, b], [], ['c']],
+    ['all dropped', [a, b], [], [], ['a', 'b']],
+    ['a change and a drop', [a, b, c, d], [a, b2, d], ['b'], ['c']],
+    ['moved, one changed, one dropped: moving writes nothing', [a, b, c, d], [d, c2, a], ['c'], ['b']],
+  ])('%s', (_, before, after, put, remove) => {
+    const changes = listChanges(before, after)
+    expect(changes.put.map((x) => x.clientOrderId).sort()).toEqual([...put].sort())
+    expect(changes.remove.sort()).toEqual([...remove].sort())
   })
 })

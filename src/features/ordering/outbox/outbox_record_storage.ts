@@ -18,7 +18,11 @@ export type LegacyVault = SharedVault & Required<Pick<SharedVault, 'remove'>>
 /** The record store's space of the outbox: one record per entry, keyed by client order id. */
 export const OUTBOX_SPACE = 'orders.outbox'
 
-/** The stored record of an entry: its text, and its status and due time for the due index. */
+/**
+ * The stored record of an entry: its stored text (the browser stores a text several times faster
+ * than the same entry as an object, and the text is made once per entry), and its status and due
+ * time for the due index.
+ */
 export function outboxRecord(entry: OutboxEntry): StoredRecord {
   const record: { key: string; value: string; state: string; due?: number } = {
     key: entry.clientOrderId,
@@ -41,6 +45,58 @@ export function entryOfRecord(record: StoredRecord): OutboxEntry | null {
   }
 }
 
+/**
+ * What turns `before` into `after`: the entries to write (new or changed) and the ids to remove.
+ * Entries are immutable, so an entry found in both lists by identity is unchanged. A step changes
+ * one or a few entries in place, appends or drops one: the lists are walked side by side, and
+ * only what is left after the first difference that is none of those is compared by sets.
+ */
+export function listChanges(
+  before: readonly OutboxEntry[],
+  after: readonly OutboxEntry[],
+): { put: OutboxEntry[]; remove: string[] } {
+  const put: OutboxEntry[] = []
+  const remove: string[] = []
+  let i = 0
+  let j = 0
+  while (i < before.length && j < after.length) {
+    const a = before[i]!
+    const b = after[j]!
+    if (a === b) {
+      i++
+      j++
+    } else if (a.clientOrderId === b.clientOrderId) {
+      put.push(b)
+      i++
+      j++
+    } else if (before[i + 1] === b) {
+      remove.push(a.clientOrderId)
+      i++
+    } else if (after[j + 1] === a) {
+      put.push(b)
+      j++
+    } else {
+      break
+    }
+  }
+  if (i < before.length && j < after.length) {
+    const restBefore = before.slice(i)
+    const restAfter = after.slice(j)
+    const kept = new Set(restBefore)
+    const changed = restAfter.filter((e) => !kept.has(e))
+    const now = new Set(restAfter)
+    const putIds = new Set(changed.map((e) => e.clientOrderId))
+    put.push(...changed)
+    for (const e of restBefore) {
+      if (!now.has(e) && !putIds.has(e.clientOrderId)) remove.push(e.clientOrderId)
+    }
+    return { put, remove }
+  }
+  for (; j < after.length; j++) put.push(after[j]!)
+  for (; i < before.length; i++) remove.push(before[i]!.clientOrderId)
+  return { put, remove }
+}
+
 function bySequence(a: OutboxEntry, b: OutboxEntry): number {
   return a.seq - b.seq
 }
@@ -57,6 +113,7 @@ function bySequence(a: OutboxEntry, b: OutboxEntry): number {
  * aside under "jx.orders.outbox.v1.corrupt" first, and stays where it is while that copy fails.
  */
 export class RecordOutboxStorage implements OutboxStorage {
+  readonly checksVersion = true
   private moved: Promise<void> | null = null
   // The moved document held something unreadable (copied aside): told like a damaged record.
   private movedDamaged = false
@@ -96,13 +153,8 @@ export class RecordOutboxStorage implements OutboxStorage {
     after: readonly OutboxEntry[],
     sequence?: number,
   ): Promise<{ version: unknown } | null> {
-    const old = new Map(before.map((e) => [e.clientOrderId, e]))
-    const put: StoredRecord[] = []
-    for (const entry of after) {
-      if (old.get(entry.clientOrderId) !== entry) put.push(outboxRecord(entry))
-      old.delete(entry.clientOrderId)
-    }
-    const remove = [...old.keys()]
+    const { put: changed, remove } = listChanges(before, after)
+    const put = changed.map(outboxRecord)
     return this.records.change(OUTBOX_SPACE, [], ({ meta }) => {
       if (meta.version !== version) return { result: null }
       const counter = sequence === undefined ? undefined : Math.max(sequence, meta.counter)

@@ -27,6 +27,8 @@ export interface OutboxLoad {
  * that gave `version`, so two tabs without a lock never write over each other.
  */
 export interface OutboxStorage {
+  /** True when `commit` refuses a write over a version it was not given (see `commit`). */
+  readonly checksVersion?: boolean
   load(known: unknown): Promise<OutboxLoad>
   /**
    * Stores `after` in place of `before` (with the counter when `sequence` is given); gives the

@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import { recordStoreProvider } from '../../../core/storage/record_store_provider'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { SecureStorageService } from '../../../core/storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
@@ -8,11 +9,18 @@ import {
   ServerDrivenCardReaderService,
   type CardReaderService,
 } from '../domain/card_reader_service'
-import { PrefsCardAttemptStore } from './prefs_card_attempt_store'
+import { RecordCardAttemptStore } from './record_card_attempt_store'
 
-/** The card attempts of this device, in the document every tab shares. */
+/**
+ * The card attempts of this device, a record per order in the record store every tab shares
+ * (the document an older build kept is moved in at the first use).
+ */
 export const cardAttemptStoreProvider = atom<CardAttemptStore>(
-  (get) => new PrefsCardAttemptStore(new PrefsSharedVault(get(sharedPreferencesProvider))),
+  (get) =>
+    new RecordCardAttemptStore(
+      get(recordStoreProvider),
+      new PrefsSharedVault(get(sharedPreferencesProvider)),
+    ),
 )
 
 /**
