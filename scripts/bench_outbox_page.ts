@@ -18,7 +18,7 @@ import { RepositoryOutboxApi } from '../src/features/ordering/outbox/repository_
 import { MemoryPreferenceStore } from '../src/platform/preferences/memory_preference_store'
 import { MemorySecureStore } from '../src/platform/secure/memory_secure_store'
 import { InPageLock } from '../src/core/storage/cross_tab_lock'
-import { IdbRecordStore } from '../src/core/storage/record_store'
+import { IdbRecordStore } from '../src/core/storage/idb_record_store'
 import { OrderOutbox, type OutboxEnqueue } from '../src/features/ordering/outbox/order_outbox'
 import { OutboxChoice, OutboxLine } from '../src/features/ordering/outbox/outbox_line'
 import {

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { IdbRecordStore, RecordStoreError, type StoredRecord } from './record_store'
+import { IdbRecordStore } from './idb_record_store'
+import { RecordStoreError, type StoredRecord } from './record_store'
 
 const SPACE = 'orders.outbox'
 

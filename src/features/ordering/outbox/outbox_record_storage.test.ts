@@ -1,11 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
-import {
-  IdbRecordStore,
-  RecordStoreError,
-  type RecordStore,
-} from '../../../core/storage/record_store'
+import { IdbRecordStore } from '../../../core/storage/idb_record_store'
+import { RecordStoreError, type RecordStore } from '../../../core/storage/record_store'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
@@ -241,7 +238,13 @@ describe('what a step wrote', () => {
     ['the last dropped', [a, b, c], [a, b], [], ['c']],
     ['all dropped', [a, b], [], [], ['a', 'b']],
     ['a change and a drop', [a, b, c, d], [a, b2, d], ['b'], ['c']],
-    ['moved, one changed, one dropped: moving writes nothing', [a, b, c, d], [d, c2, a], ['c'], ['b']],
+    [
+      'moved, one changed, one dropped: moving writes nothing',
+      [a, b, c, d],
+      [d, c2, a],
+      ['c'],
+      ['b'],
+    ],
   ])('%s', (_, before, after, put, remove) => {
     const changes = listChanges(before, after)
     expect(changes.put.map((x) => x.clientOrderId).sort()).toEqual([...put].sort())

@@ -1,4 +1,5 @@
 import { atom } from 'jotai'
+import { lazyAsync } from '../../../core/storage/lazy_async'
 import { recordStoreProvider } from '../../../core/storage/record_store_provider'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { SecureStorageService } from '../../../core/storage/secure_storage_service'
@@ -9,19 +10,20 @@ import {
   ServerDrivenCardReaderService,
   type CardReaderService,
 } from '../domain/card_reader_service'
-import { RecordCardAttemptStore } from './record_card_attempt_store'
 
 /**
  * The card attempts of this device, a record per order in the record store every tab shares
  * (the document an older build kept is moved in at the first use).
  */
-export const cardAttemptStoreProvider = atom<CardAttemptStore>(
-  (get) =>
-    new RecordCardAttemptStore(
-      get(recordStoreProvider),
-      new PrefsSharedVault(get(sharedPreferencesProvider)),
+export const cardAttemptStoreProvider = atom<CardAttemptStore>((get) => {
+  const records = get(recordStoreProvider)
+  const prefs = get(sharedPreferencesProvider)
+  return lazyAsync<CardAttemptStore>(() =>
+    import('./record_card_attempt_store').then(
+      (m) => new m.RecordCardAttemptStore(records, new PrefsSharedVault(prefs)),
     ),
-)
+  )
+})
 
 /**
  * The card payment service. Rebuilding it loses nothing: the attempt lives in the store. Its

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it } from 'vitest'
 import { Money } from '../../../core/money/currency/money'
-import { IdbRecordStore } from '../../../core/storage/record_store'
+import { IdbRecordStore } from '../../../core/storage/idb_record_store'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { CardAttemptRecord } from '../domain/card_attempt'
