@@ -35,8 +35,7 @@ const arg = (name: string, fallback: number) => {
 const sizes = process.argv.includes('--entries') ? [arg('entries', 500)] : [500, 5000]
 const samples = arg('samples', 200)
 const slowdownsAt = process.argv.indexOf('--slowdowns')
-const slowdowns =
-  slowdownsAt > 0 ? process.argv[slowdownsAt + 1]!.split(',').map(Number) : [1, 4]
+const slowdowns = slowdownsAt > 0 ? process.argv[slowdownsAt + 1]!.split(',').map(Number) : [1, 4]
 const write = process.argv.includes('--write')
 const drainEntries = arg('drain', 1000)
 const drainOnly = process.argv.includes('--drain-only')
