@@ -2,8 +2,10 @@
  * Settings page benchmark (not a test): builds the e2e bundle, serves it with the local service
  * behind it and, at 1180 × 820 with the CPU slowed down 4 times, times the header's settings
  * button to the first group (the store's) painted with its data, then 30 taps on the group list,
- * each to the tapped group's content painted with the data it read from the service. `--write`
- * puts the figures into docs/performance.md.
+ * each to the tapped group's content painted with the data it read from the service. Then, in a
+ * fresh browser over a store of 300 more employees, taps from the hours group to the staff group,
+ * each to the whole list painted, and the frames while the list is scrolled. `--write` puts the
+ * figures into docs/performance.md.
  *
  *   npx tsx scripts/bench_settings.ts [--taps 30] [--runs 3] [--write]
  */
@@ -15,8 +17,11 @@ import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
   type BenchServers,
+  callJson,
   chromiumVersion,
+  figureRow,
   launchBenchBrowser,
+  measureFrames,
   percentile,
   runBenchRounds,
   signInBenchPage,
@@ -36,9 +41,14 @@ const STORE = '9007199254740993'
 // Groups that read the service, taken in turn so that every tap opens another group.
 const GROUPS = ['hours', 'alerts', 'staff', 'devices', 'offline', 'store', 'receipt', 'security']
 
+const STAFF = 300
+const STAFF_TAPS = 10
+
 interface Run {
   readonly openMs: number
   readonly tapMs: number[]
+  readonly staffTapMs: number[]
+  readonly scrollFrames: number[]
 }
 
 async function oneRun(servers: BenchServers): Promise<Run> {
@@ -69,7 +79,54 @@ async function oneRun(servers: BenchServers): Promise<Run> {
       )
     }
     await context.close()
-    return { openMs, tapMs }
+    return { openMs, tapMs, ...(await staffRun(servers)) }
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The staff group over a store of 300 more employees: taps to the painted list, then a scroll. */
+async function staffRun(servers: BenchServers) {
+  const browser = await launchBenchBrowser()
+  try {
+    const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+    const page = await context.newPage()
+    await signInBenchPage(page, servers, {
+      root,
+      seed: () =>
+        callJson(`${servers.service}/__control/staff/generate`, 'POST', {
+          storeId: STORE,
+          count: STAFF,
+        }),
+    })
+    await page.getByTestId('header-settings').click()
+    await page.getByTestId(`settings-store-${STORE}`).waitFor()
+    await page.waitForTimeout(1_000)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.waitForTimeout(300)
+    // The list holds every employee; the cards in view are drawn.
+    const listed = `!!document.querySelector('[data-testid="staff-list"][data-count="${STAFF + 4}"] [data-testid^="staff-card-"]')`
+    const staffTapMs: number[] = []
+    for (let i = 0; i < STAFF_TAPS; i++) {
+      await clickSelector(
+        page,
+        '[data-testid="settings-group-hours"]',
+        `[data-testid="settings-hours-${STORE}"]`,
+      )
+      staffTapMs.push(await timeClickUntil(page, '[data-testid="settings-group-staff"]', listed))
+    }
+    const detail = page.getByTestId('settings-detail')
+    const box = (await detail.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const scrollFrames = await measureFrames(browser, page, cdp, 4, async () => {
+      for (let i = 0; i < 40; i++) {
+        await page.mouse.wheel(0, i < 20 ? 240 : -240)
+        await page.waitForTimeout(50)
+      }
+    })
+    await context.close()
+    return { staffTapMs, scrollFrames }
   } finally {
     await browser.close()
   }
@@ -87,6 +144,16 @@ function writeDoc(results: Run[]) {
     '| --- | --- | --- | --- | --- |',
     `| header button to the first group painted (4×) | under 500 ms | ${percentile(open, 50).toFixed(0)} ms | ${percentile(open, 95).toFixed(0)} ms | ${Math.max(...open).toFixed(0)} ms |`,
     `| tile tap to content with data (4×) | p95 under 100 ms | ${percentile(tapsMs, 50).toFixed(1)} ms | ${percentile(tapsMs, 95).toFixed(1)} ms | ${Math.max(...tapsMs).toFixed(1)} ms |`,
+    figureRow(
+      `staff group tap to the list of ${STAFF + 4} painted (4×)`,
+      'p95 under 150 ms',
+      results.flatMap((r) => r.staffTapMs),
+    ),
+    figureRow(
+      'frames while the staff list scrolls (4×)',
+      'p95 at most 16.7 ms',
+      results.flatMap((r) => r.scrollFrames),
+    ),
     '',
     marker,
   ].join('\n')
@@ -100,6 +167,6 @@ void runBenchRounds({
   runs,
   round: oneRun,
   describe: (run, i) =>
-    `run ${i + 1}: header to first group ${run.openMs.toFixed(0)} ms; tap p50 ${percentile(run.tapMs, 50).toFixed(1)} ms, p95 ${percentile(run.tapMs, 95).toFixed(1)} ms`,
+    `run ${i + 1}: header to first group ${run.openMs.toFixed(0)} ms; tap p50 ${percentile(run.tapMs, 50).toFixed(1)} ms, p95 ${percentile(run.tapMs, 95).toFixed(1)} ms; staff tap p95 ${percentile(run.staffTapMs, 95).toFixed(1)} ms; scroll frame p95 ${percentile(run.scrollFrames, 95).toFixed(1)} ms`,
   report: write ? writeDoc : null,
 })

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { memo, useEffect, useRef, useState } from 'react'
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { useUiText } from '../../../core/l10n/app_text'
 import { isolateText } from '../../../core/l10n/bidi'
@@ -74,17 +74,12 @@ export function StaffGroupContent(props: { readonly data: unknown; readonly stor
         />
       </div>
       {rows.length === 0 ? <SettingsNote text="当前门店暂无员工。" /> : null}
-      <ul className={styles.cards}>
-        {rows.map((row, index) => (
-          <StaffCard
-            key={scalarText(row.id) || `row-${index}`}
-            row={row}
-            mayAssign={access.canAssignPermissions}
-            onManage={(r) => void openEditor(r)}
-            onRights={setRights}
-          />
-        ))}
-      </ul>
+      <StaffCards
+        rows={rows}
+        mayAssign={access.canAssignPermissions}
+        onManage={(r) => void openEditor(r)}
+        onRights={setRights}
+      />
       <SettingsNote text="账号与门店范围由服务端校验。老板账号不能在这里降权或停用。" />
       {editing ? (
         <EmployeeEditor
@@ -102,6 +97,84 @@ export function StaffGroupContent(props: { readonly data: unknown; readonly stor
         />
       ) : null}
     </>
+  )
+}
+
+// Every card has one height (its texts are kept to one line each), with the gap below it.
+const CARD_STEP = 84
+const OVERSCAN = 6
+
+/** The nearest ancestor that scrolls (the settings detail), else the page's own scroller. */
+function scrollParent(element: HTMLElement | null): Element {
+  for (let at = element?.parentElement ?? null; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return at
+  }
+  return document.scrollingElement ?? document.documentElement
+}
+
+/**
+ * The cards, only those in view drawn: a store may list hundreds of employees, and drawing every
+ * card made the group's first paint and its scrolling slow. The list scrolls with the settings
+ * detail it stands in; with one height per card the range in view follows from the scroll offset.
+ */
+function StaffCards(props: {
+  readonly rows: readonly EmployeeRow[]
+  readonly mayAssign: boolean
+  readonly onManage: (row: EmployeeRow) => void
+  readonly onRights: (access: Access) => void
+}) {
+  const { rows } = props
+  const list = useRef<HTMLUListElement>(null)
+  // A test document lays nothing out: a screenful is shown until the scroller says otherwise.
+  const [range, setRange] = useState({ first: 0, last: Math.ceil(window.innerHeight / CARD_STEP) })
+  useLayoutEffect(() => {
+    const own = list.current
+    if (!own) return
+    const scroller = scrollParent(own)
+    const update = () => {
+      const top = own.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+      const height = scroller.clientHeight || window.innerHeight
+      const first = Math.max(0, Math.floor(-top / CARD_STEP) - OVERSCAN)
+      const last = Math.ceil((height - top) / CARD_STEP) + OVERSCAN
+      setRange((now) => (now.first === first && now.last === last ? now : { first, last }))
+    }
+    update()
+    const target = scroller === document.documentElement ? window : scroller
+    target.addEventListener('scroll', update, { passive: true })
+    window.addEventListener('resize', update)
+    return () => {
+      target.removeEventListener('scroll', update)
+      window.removeEventListener('resize', update)
+    }
+  }, [])
+  const shown = rows.slice(range.first, Math.min(rows.length, range.last))
+  return (
+    <ul
+      ref={list}
+      className={styles.cards}
+      style={{ blockSize: rows.length * CARD_STEP }}
+      data-testid="staff-list"
+      data-count={rows.length}
+    >
+      {shown.map((row, i) => {
+        const index = range.first + i
+        return (
+          <li
+            key={scalarText(row.id) || `row-${index}`}
+            className={styles.slot}
+            style={{ insetBlockStart: index * CARD_STEP }}
+          >
+            <StaffCard
+              row={row}
+              mayAssign={props.mayAssign}
+              onManage={props.onManage}
+              onRights={props.onRights}
+            />
+          </li>
+        )
+      })}
+    </ul>
   )
 }
 
@@ -127,7 +200,7 @@ const StaffCard = memo(function StaffCard(props: {
   const id = employeeAccessId(row)
   const testKey = scalarText(row.id)
   return (
-    <li className={styles.card} data-testid={`staff-card-${testKey}`}>
+    <div className={styles.card} data-testid={`staff-card-${testKey}`}>
       <div className={styles.text}>
         <p className={styles.name}>{name}</p>
         <p className={styles.line}>{line}</p>
@@ -150,6 +223,6 @@ const StaffCard = memo(function StaffCard(props: {
           />
         ) : null}
       </div>
-    </li>
+    </div>
   )
 })
