@@ -69,8 +69,9 @@ test.describe('floor layout editor at 1180x820', () => {
 
     await page.reload()
     await openFloorLayout(page)
-    expect(await nodeAt(page, 'table-1')).toEqual(moved)
-    expect(await nodeAt(page, 'table-12')).toEqual([dropX, dropY])
+    // The plan may first show the layout the device kept, then glide to the published one.
+    await expect.poll(() => nodeAt(page, 'table-1')).toEqual(moved)
+    await expect.poll(() => nodeAt(page, 'table-12')).toEqual([dropX, dropY])
   })
 
   test('a publish refused for another device’s layout keeps every edit; the reload takes the other layout', async ({
