@@ -1,12 +1,13 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { parseJsonExact } from '../../../core/json/exact_json'
-import { compactJson } from '../../../core/json/readers'
+import { compactJson, type JsonObject } from '../../../core/json/readers'
 import {
   KitchenLine,
   kitchenInt,
   kitchenTickets,
   kitchenTotals,
+  compactJsonDifference,
   sameCompactJson,
 } from './kitchen_models'
 
@@ -153,6 +154,16 @@ describe('sameCompactJson', () => {
     ['a nested member of that name still counts', { a: { m: 1 } }, { a: { m: 2 } }, false],
   ])('leaves the skipped member out: %s', (_name, a, b, same) => {
     expect(sameCompactJson(a, b, 'm')).toBe(same)
+  })
+
+  it.each<[string, JsonObject, JsonObject, string]>([
+    ['equal', { a: 1, m: 3 }, { a: 1, m: 3 }, 'none'],
+    ['the named member alone', { a: 1, m: 3 }, { a: 1, m: 4 }, 'only'],
+    ['the named member missing on one side', { a: 1, m: 3 }, { a: 1 }, 'only'],
+    ['another member as well', { a: 1, m: 3 }, { a: 2, m: 4 }, 'more'],
+    ['another member only', { a: 1, m: 3 }, { a: 2, m: 3 }, 'more'],
+  ])('tells how two lines differ: %s', (_name, a, b, difference) => {
+    expect(compactJsonDifference(a, b, 'm')).toBe(difference)
   })
 
   it('judges any two values as their compact texts would, absent members included', () => {

@@ -233,6 +233,20 @@ export function sameCompactJson(a: unknown, b: unknown, skip?: string): boolean 
   }
 }
 
+/**
+ * How two objects differ as compact JSON: not at all, in their member `only` alone, or in some
+ * other member. One walk over the members for lines that differ in `only` alone (every line, once
+ * a minute, when `only` is the minutes), where asking `sameCompactJson` first took two.
+ */
+export function compactJsonDifference(
+  a: JsonObject,
+  b: JsonObject,
+  only: string,
+): 'none' | 'only' | 'more' {
+  if (!sameCompactJson(a, b, only)) return 'more'
+  return sameCompactJson(a[only], b[only]) ? 'none' : 'only'
+}
+
 function numberText(value: number | bigint): string {
   return typeof value === 'number' && !Number.isFinite(value) ? 'null' : String(value)
 }

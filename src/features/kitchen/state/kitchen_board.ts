@@ -4,7 +4,7 @@ import { poll } from '../../../core/lifecycle/poll'
 import { ScreenModel } from '../../../core/state/screen_model'
 import { restaurantTitle } from '../../restaurant'
 import type { KitchenApi, KitchenQuery } from '../data/kitchen_api'
-import { KitchenLine, kitchenInt, sameCompactJson } from '../domain/kitchen_models'
+import { compactJsonDifference, KitchenLine, kitchenInt } from '../domain/kitchen_models'
 import { KitchenDevice, type KitchenDeviceDeps } from './kitchen_device'
 import { clearsBoard, kitchenFailureMessage, kitchenOverdueMessage } from './kitchen_failure'
 import {
@@ -279,20 +279,20 @@ export class KitchenBoard extends ScreenModel {
     let byId: Map<string, KitchenLine> | null = null
     const lines = raw.map((json, i) => {
       const same = held[i]
-      if (same && sameCompactJson(json, same.json)) return same
-      unchanged = false
-      const fresh = new KitchenLine(json)
-      let old = same
-      if (same?.id !== fresh.id) {
-        byId ??= new Map(held.map((l) => [l.id, l]))
-        old = byId.get(fresh.id)
-        // Moved, and perhaps changed nowhere else.
-        if (old && sameCompactJson(json, old.json)) return old
-      }
-      if (!old) return fresh
-      // Once a minute every line's minutes move and nothing else: the line keeps its drawing,
+      // Once a minute every line's minutes move and nothing else: such a line keeps its drawing,
       // and only the tickets' ages are drawn again.
-      return sameCompactJson(json, old.json, MINUTES_MEMBER) ? old.aged(json) : fresh
+      const atPlace = same ? compactJsonDifference(json, same.json, MINUTES_MEMBER) : 'more'
+      if (atPlace === 'none') return same!
+      unchanged = false
+      if (atPlace === 'only') return same!.aged(json)
+      const fresh = new KitchenLine(json)
+      // Changed in place, or moved (and perhaps changed nowhere else).
+      if (same?.id === fresh.id) return fresh
+      byId ??= new Map(held.map((l) => [l.id, l]))
+      const old = byId.get(fresh.id)
+      if (!old) return fresh
+      const moved = compactJsonDifference(json, old.json, MINUTES_MEMBER)
+      return moved === 'none' ? old : moved === 'only' ? old.aged(json) : fresh
     })
     return { lines, unchanged }
   }
