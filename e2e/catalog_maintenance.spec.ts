@@ -37,6 +37,11 @@ for (const size of TABLET_SIZES) {
       const home = page.getByTestId('maintenance-home')
       expect(await seriousViolations(page, '[data-testid="maintenance-home"]')).toEqual([])
       await expectTouchTargets(home)
+      // The ordering menu card starts the store's ordering setup over the page.
+      await home.getByTestId('maintenance-ordering-setup').click()
+      await expect(page.getByTestId('ordering-setup')).toBeVisible()
+      await page.getByTestId('setup-back').click()
+      await expect(page.getByTestId('ordering-setup')).toBeHidden()
 
       await page.getByTestId('maintenance-kind-batch').click()
       const batch = page.getByTestId('maintenance-batch')

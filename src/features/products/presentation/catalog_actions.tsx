@@ -33,10 +33,7 @@ const SETUP_PAGES = {
   maintenance: maintenancePage,
 }
 
-function pageOf(testId: string, store: AppStore) {
-  if (testId === 'catalog-add-dish') return productFormPage({})
-  if (testId === 'catalog-add-combo') return productFormPage({ combo: true })
-  if (testId === 'catalog-maintenance') return maintenancePage('home')
+function setupPage(store: AppStore) {
   return (
     <Suspense fallback={<JxSpinner label="正在加载" />}>
       <OrderingSetupPageHost
@@ -47,11 +44,20 @@ function pageOf(testId: string, store: AppStore) {
   )
 }
 
+function pageOf(testId: string, store: AppStore, openSetup: () => void) {
+  if (testId === 'catalog-add-dish') return productFormPage({})
+  if (testId === 'catalog-add-combo') return productFormPage({ combo: true })
+  // The menu of kinds starts the same ordering setup as the button beside it.
+  if (testId === 'catalog-maintenance') return maintenancePage('home', openSetup)
+  return setupPage(store)
+}
+
 /** The entries to the catalog editors at the page's heading; each needs "catalog.write". */
 export function CatalogActions() {
   const writable = useAtomValue(posAccessProvider).allows('catalog.write')
   const openPage = useOpenCatalogPage()
   const store = useStore()
+  const openSetup = () => void openPage('本店点单菜单', setupPage(store))
   return (
     <div className={styles.actions}>
       {ACTIONS.map((action) => (
@@ -62,7 +68,7 @@ export function CatalogActions() {
           icon={action.icon}
           disabled={!writable}
           testId={action.testId}
-          onClick={() => void openPage(action.label, pageOf(action.testId, store))}
+          onClick={() => void openPage(action.label, pageOf(action.testId, store, openSetup))}
         />
       ))}
     </div>
