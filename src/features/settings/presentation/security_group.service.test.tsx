@@ -21,6 +21,7 @@ import { jxToasts } from '../../../design/jx_toast_bus'
 import {
   CART_BLOCKER,
   LockController,
+  unsentOrdersBlocker,
   storeSwitchChecksAction,
   type StoreSwitchCheck,
 } from '../../session'
@@ -107,6 +108,24 @@ describe('the security group against the service', () => {
     await user.click(screen.getByRole('button', { name: '退出当前账号' }))
     await waitFor(() => expect(messages()).toEqual(['请先处理当前订单，再退出账号。']))
     expect(screen.queryByRole('dialog')).toBeNull()
+    expect(await callCount(service, LOGOUT)).toBe(0)
+  })
+
+  it('unsent orders stop it with their own text and an action that stays until it is used', async () => {
+    const openList = vi.fn()
+    checks(
+      () => Promise.resolve([CART_BLOCKER]),
+      () => Promise.resolve([unsentOrdersBlocker(2, 'zh', openList)]),
+    )
+    const user = await show()
+    await user.click(screen.getByRole('button', { name: '退出当前账号' }))
+    await waitFor(() => expect(jxToasts.snapshot()).toHaveLength(1))
+    const [notice] = jxToasts.snapshot()
+    expect(notice!.message).toBe('还有 2 张单没送到厨房，请先处理（重试或删除）')
+    expect(notice!.durationMs).toBe(Infinity)
+    expect(notice!.action?.label).toEqual({ raw: '查看未送达列表' })
+    notice!.action!.run()
+    expect(openList).toHaveBeenCalledWith(h.store)
     expect(await callCount(service, LOGOUT)).toBe(0)
   })
 
