@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { accountById, issueSession, requireSession } from './auth.ts'
 import { ok } from './envelope.ts'
 import { startService, type RunningService } from './service.ts'
+import { postControl } from './testing.ts'
 
 let service: RunningService
 
@@ -28,12 +29,8 @@ afterAll(() => service.close())
 beforeEach(() => control('/__control/reset'))
 
 async function control(path: string, data: unknown = {}) {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(data),
-  })
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> }
+  const reply = await postControl(service, path, data)
+  return { status: reply.status, json: JSON.parse(reply.text) as Record<string, unknown> }
 }
 
 async function call(path: string, method = 'POST', headers: Record<string, string> = {}) {

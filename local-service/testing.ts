@@ -68,3 +68,50 @@ export async function signInToService(
   const json = (await reply.json()) as { data: { tokenInfo: { tokenValue: string } } }
   return json.data.tokenInfo.tokenValue
 }
+
+/** What a test sends with one call: the session, a JSON body or a body of raw text, the language. */
+export interface ServiceCall {
+  readonly token?: string
+  /** Sent as JSON. */
+  readonly json?: unknown
+  /** Sent as it stands, for bodies a test writes by hand (long bare ids, broken JSON). */
+  readonly raw?: string
+  readonly lang?: string
+}
+
+/** A reply as the test reads it: the status and the whole text, read once. */
+export interface ServiceReply {
+  readonly status: number
+  readonly text: string
+}
+
+/**
+ * Calls the service as the app does (JSON content type, the token as `Access-Token`) and reads the
+ * whole reply. Each test file keeps its own thin `call` around this for the shape its asserts read.
+ */
+export async function callService(
+  service: Pick<ServiceUnderTest, 'url'>,
+  method: string,
+  path: string,
+  { token, json, raw, lang }: ServiceCall = {},
+): Promise<ServiceReply> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token !== undefined) headers['Access-Token'] = token
+  if (lang !== undefined) headers['Accept-Language'] = lang
+  const body = raw ?? (json === undefined ? undefined : JSON.stringify(json))
+  const reply = await fetch(`${service.url}${path}`, {
+    method,
+    headers,
+    ...(body === undefined ? {} : { body }),
+  })
+  return { status: reply.status, text: await reply.text() }
+}
+
+/** Posts to one of the test door's control paths (no session) and reads the reply. */
+export function postControl(
+  service: Pick<ServiceUnderTest, 'url'>,
+  path: string,
+  json: unknown = {},
+): Promise<ServiceReply> {
+  return callService(service, 'POST', path, { json })
+}

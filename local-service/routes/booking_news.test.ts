@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -10,17 +10,12 @@ type Summary = { count: number; latest: number; items: Json[]; cancelled: Json[]
 
 let token = ''
 beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
   token = await signInToService(service, 'manager')
 })
 
 async function call(method: string, path: string, body?: unknown): Promise<Json> {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'Access-Token': token, 'content-type': 'application/json', 'Accept-Language': 'zh' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await reply.json()) as Json
+  const reply = await callService(service, method, path, { token, json: body, lang: 'zh' })
+  return JSON.parse(reply.text) as Json
 }
 
 const workspace = async () =>

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'Access-Token': token, 'content-type': 'application/json', 'Accept-Language': 'zh' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+  const reply = await callService(service, method, path, { token, json: body, lang: 'zh' })
   return {
     status: reply.status,
-    json: (await reply.json()) as { code: string; msg: string; data: unknown },
+    json: JSON.parse(reply.text) as { code: string; msg: string; data: unknown },
   }
 }
 

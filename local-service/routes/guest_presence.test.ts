@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
 const FIX = { latitude: 37.79, longitude: -122.4, accuracy: 20 }
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${service.url}${path}?storeId=${STORE}`, {
-    method,
-    headers: { 'Access-Token': token, 'content-type': 'application/json', 'Accept-Language': 'zh' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  const reply = await callService(service, method, `${path}?storeId=${STORE}`, {
+    token,
+    json: body,
+    lang: 'zh',
   })
-  const json = (await reply.json()) as { code: string; msg: string; data: Record<string, unknown> }
+  const json = JSON.parse(reply.text) as {
+    code: string
+    msg: string
+    data: Record<string, unknown>
+  }
   return { status: reply.status, ...json }
 }
 

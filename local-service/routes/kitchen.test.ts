@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { callService, postControl, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -19,12 +19,7 @@ type Line = {
 }
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'Access-Token': token, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return { status: reply.status, text: await reply.text() }
+  return callService(service, method, path, { token, json: body })
 }
 
 async function lines(token: string, query = `storeId=${STORE}`): Promise<Line[]> {
@@ -34,18 +29,9 @@ async function lines(token: string, query = `storeId=${STORE}`): Promise<Line[]>
   return (JSON.parse(text) as { data: Line[] }).data
 }
 
-const control = (path: string, body: unknown) =>
-  fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
+const control = (path: string, body: unknown) => postControl(service, path, body)
 
 const orderNoOf = (text: string) => (JSON.parse(text) as { data: { orderNo: string } }).data.orderNo
-
-beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
-})
 
 describe('kitchen board', () => {
   it('gives the kitchen account its own station only, whatever station it names', async () => {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -17,13 +17,10 @@ type Json = Record<string, unknown>
 const exact = (text: string) => JSON.parse(text.replace(/:(-?\d{16,})/g, ':"$1"')) as Json
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'Access-Token': token, 'content-type': 'application/json' },
-    // Long ids go out as bare integers, as the app sends them.
-    ...(body === undefined ? {} : { body: JSON.stringify(body).replace(/"(\d{16,})"/g, '$1') }),
-  })
-  return { status: reply.status, envelope: exact(await reply.text()) }
+  // Long ids go out as bare integers, as the app sends them.
+  const raw = body === undefined ? undefined : JSON.stringify(body).replace(/"(\d{16,})"/g, '$1')
+  const reply = await callService(service, method, path, { token, raw })
+  return { status: reply.status, envelope: exact(reply.text) }
 }
 
 const config = async (token: string) => (await call(token, 'GET', PATH)).envelope['data'] as Json
@@ -49,10 +46,6 @@ async function kitchenLines(token: string) {
   const reply = await call(token, 'GET', `/app/pos/restaurant/kitchen?storeId=${STORE}`)
   return reply.envelope['data'] as Json[]
 }
-
-beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
-})
 
 describe('kitchen station configuration', () => {
   it('reads stations, routes, assignments and what can be routed; needs the settings right', async () => {

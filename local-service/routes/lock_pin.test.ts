@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { demoSettings as demo, serviceForThisFile, signInToService } from '../testing.ts'
+import {
+  callService,
+  demoSettings as demo,
+  serviceForThisFile,
+  signInToService,
+} from '../testing.ts'
 
 const service = serviceForThisFile()
 
@@ -16,12 +21,8 @@ async function call(
   token: string,
   payload?: unknown,
 ): Promise<Envelope> {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
-    body: payload === undefined ? undefined : JSON.stringify(payload),
-  })
-  return (await reply.json()) as Envelope
+  const reply = await callService(service, method, path, { token, json: payload })
+  return JSON.parse(reply.text) as Envelope
 }
 
 const signIn = (account: string) => signInToService(service, account)

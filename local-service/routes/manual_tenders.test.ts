@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serviceForThisFile, signInToService } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 import { serviceTenders } from './manual_tenders.ts'
 
 const service = serviceForThisFile()
@@ -15,12 +15,11 @@ interface Envelope {
 }
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${service.url}/app/pos/manual-tenders${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const reply = await callService(service, method, `/app/pos/manual-tenders${path}`, {
+    token,
+    json: body,
   })
-  return { status: reply.status, json: (await reply.json()) as Envelope }
+  return { status: reply.status, json: JSON.parse(reply.text) as Envelope }
 }
 
 const put = (token: string, body: unknown) => call(token, 'PUT', `?storeId=${STORE}`, body)

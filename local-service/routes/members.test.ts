@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 import { MSG_KEY_REUSED, MSG_PHONE, MSG_STALE_MEMBER } from './members.ts'
 
 const service = serviceForThisFile()
@@ -15,17 +15,12 @@ interface Reply {
 
 let token = ''
 beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
   token = await signInToService(service, 'manager')
 })
 
 async function call(method: string, path: string, body?: unknown): Promise<Reply> {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'Access-Token': token, 'content-type': 'application/json', 'Accept-Language': 'zh' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: reply.status, json: (await reply.json()) as Reply['json'] }
+  const reply = await callService(service, method, path, { token, json: body, lang: 'zh' })
+  return { status: reply.status, json: JSON.parse(reply.text) as Reply['json'] }
 }
 
 const records = (r: Reply) => r.json.data['records'] as Data[]

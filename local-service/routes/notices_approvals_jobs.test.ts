@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { parseBodyExact } from '../lib/exact_body.ts'
-import { serviceForThisFile, signInToService } from '../testing.ts'
+import { callService, postControl, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const HARBOR = '9007199254740993'
@@ -15,21 +15,12 @@ interface Reply {
 }
 
 async function call(token: string, method: string, path: string, body?: unknown): Promise<Reply> {
-  const res = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, ...(parseBodyExact(await res.text()) as Omit<Reply, 'status'>) }
+  const { status, text } = await callService(service, method, path, { token, json: body })
+  return { status, ...(parseBodyExact(text) as Omit<Reply, 'status'>) }
 }
 
 async function control(path: string, body: unknown) {
-  const res = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Record<string, unknown>
+  return JSON.parse((await postControl(service, path, body)).text) as Record<string, unknown>
 }
 
 type Row = Record<string, unknown>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serviceForThisFile, signInToService } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -12,12 +12,8 @@ interface Envelope {
 }
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${service.url}/app/pos/order${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: reply.status, json: (await reply.json()) as Envelope }
+  const reply = await callService(service, method, `/app/pos/order${path}`, { token, json: body })
+  return { status: reply.status, json: JSON.parse(reply.text) as Envelope }
 }
 
 const page = (token: string, query: string) =>

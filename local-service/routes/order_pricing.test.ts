@@ -1,18 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serviceForThisFile, signInToService } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 
 type Reply = { code: string; msg: string; data: Record<string, unknown> }
 
 async function call(token: string, method: string, path: string, body?: string): Promise<Reply> {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'Access-Token': token, 'content-type': 'application/json', 'Accept-Language': 'zh' },
-    ...(body !== undefined && { body }),
-  })
-  return (await reply.json()) as Reply
+  const reply = await callService(service, method, path, { token, raw: body, lang: 'zh' })
+  return JSON.parse(reply.text) as Reply
 }
 
 /** Holds a dine-in order of party 9 with 2 guests: 20.00 of goods, one line with a note. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serviceForThisFile, signInToService } from '../testing.ts'
+import { callService, postControl, serviceForThisFile, signInToService } from '../testing.ts'
 import { partyCharges } from './party_bill.ts'
 
 const service = serviceForThisFile()
@@ -15,21 +15,13 @@ interface Envelope {
 }
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token, 'Accept-Language': 'zh' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: reply.status, json: (await reply.json()) as Envelope }
+  const reply = await callService(service, method, path, { token, json: body, lang: 'zh' })
+  return { status: reply.status, json: JSON.parse(reply.text) as Envelope }
 }
 
 async function control(path: string, body: unknown) {
-  const reply = await fetch(`${service.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(reply.ok).toBe(true)
+  const reply = await postControl(service, path, body)
+  expect(reply.status).toBeLessThan(300)
 }
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serviceForThisFile, signInToService } from '../testing.ts'
+import { callService, postControl, serviceForThisFile, signInToService } from '../testing.ts'
 import { paymentsState } from '../payments/model.ts'
 
 const service = serviceForThisFile()
@@ -13,20 +13,11 @@ interface Envelope {
 }
 
 async function call(token: string, method: string, path: string, body?: string | object) {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  })
-  return (await reply.json()) as Envelope
+  const sent = typeof body === 'string' ? { raw: body } : { json: body }
+  return JSON.parse((await callService(service, method, path, { token, ...sent })).text) as Envelope
 }
 
-const terminal = (script: object) =>
-  fetch(`${service.url}/__control/payments/terminal`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(script),
-  })
+const terminal = (script: object) => postControl(service, '/__control/payments/terminal', script)
 
 async function charges(): Promise<unknown[]> {
   const res = await fetch(`${service.url}/__control/payments/charges`)

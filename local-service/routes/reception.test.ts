@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -24,21 +24,15 @@ interface Table {
 }
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(
-    `${service.url}${path}${path.includes('?') ? '&' : '?'}storeId=${STORE}`,
-    {
-      method,
-      headers: {
-        'Access-Token': token,
-        'content-type': 'application/json',
-        'Accept-Language': 'zh',
-      },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    },
-  )
+  const query = `${path.includes('?') ? '&' : '?'}storeId=${STORE}`
+  const reply = await callService(service, method, `${path}${query}`, {
+    token,
+    json: body,
+    lang: 'zh',
+  })
   return {
     status: reply.status,
-    json: (await reply.json()) as { code: string; msg: string; data: Json },
+    json: JSON.parse(reply.text) as { code: string; msg: string; data: Json },
   }
 }
 

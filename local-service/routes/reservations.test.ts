@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 import { wallParts } from '../reservations/model.ts'
 
 const service = serviceForThisFile()
@@ -14,17 +14,12 @@ type Rec = Record<string, unknown> & { id: number; version: number; state: strin
 
 let token = ''
 beforeEach(async () => {
-  await fetch(`${service.url}/__control/reset`, { method: 'POST' })
   token = await signInToService(service, 'manager')
 })
 
 async function call(method: string, path: string, body?: unknown): Promise<Reply> {
-  const reply = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'Access-Token': token, 'content-type': 'application/json', 'Accept-Language': 'zh' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: reply.status, json: (await reply.json()) as Reply['json'] }
+  const reply = await callService(service, method, path, { token, json: body, lang: 'zh' })
+  return { status: reply.status, json: JSON.parse(reply.text) as Reply['json'] }
 }
 
 async function day(date?: string): Promise<Rec[]> {

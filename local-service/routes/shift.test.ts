@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { parseBodyExact } from '../lib/exact_body.ts'
-import { serviceForThisFile, signInToService } from '../testing.ts'
+import { callService, postControl, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const HARBOR = '9007199254740993'
@@ -15,21 +15,13 @@ interface Reply {
 }
 
 async function call(token: string, method: string, path: string, body?: unknown): Promise<Reply> {
-  const res = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, ...(parseBodyExact(await res.text()) as Omit<Reply, 'status'>) }
+  const { status, text } = await callService(service, method, path, { token, json: body })
+  return { status, ...(parseBodyExact(text) as Omit<Reply, 'status'>) }
 }
 
 async function control(body: unknown) {
-  const res = await fetch(`${service.url}/__control/shift`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Record<string, unknown>
+  const reply = await postControl(service, '/__control/shift', body)
+  return JSON.parse(reply.text) as Record<string, unknown>
 }
 
 const current = (token: string, device: string) =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { parseBodyExact } from '../lib/exact_body.ts'
-import { demoSettings, serviceForThisFile, signInToService } from '../testing.ts'
+import { callService, demoSettings, serviceForThisFile, signInToService } from '../testing.ts'
 import { storePeriods } from '../timeclock/zone_time.ts'
 
 const service = serviceForThisFile()
@@ -23,23 +23,16 @@ interface Reply {
 }
 
 async function call(token: string, method: string, path: string, body?: unknown): Promise<Reply> {
-  const res = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
+  const { status, text } = await callService(service, method, path, { token, json: body })
   const json = parseBodyExact(text) as Omit<Reply, 'status' | 'text'>
-  return { status: res.status, text, ...json }
+  return { status, text, ...json }
 }
 
 async function control(path: string, body?: unknown) {
-  const res = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const reply = await callService(service, body === undefined ? 'GET' : 'POST', path, {
+    json: body,
   })
-  return (await res.json()) as Record<string, unknown>
+  return JSON.parse(reply.text) as Record<string, unknown>
 }
 
 const status = (token: string, storeId: string) =>
