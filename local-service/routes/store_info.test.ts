@@ -4,6 +4,7 @@ import { MSG_VERSION_CONFLICT, storePreference } from './store_preferences.ts'
 import { MSG_ADDRESS_REQUIRED, MSG_CASE_REQUIRED, MSG_NAME_REQUIRED } from './store_info.ts'
 import { MSG_NOTIFICATION_FORMAT } from './notification_settings.ts'
 import { MSG_PRINTER_NAME, MSG_PRINTER_UNKNOWN } from './printer_save.ts'
+import { MSG_PRINTER_OFF } from './device_print.ts'
 import {
   MANAGER_PIN_PATH,
   MSG_MANAGER_PINS_DIFFER,
@@ -19,7 +20,11 @@ const MANAGER_ID = '7001'
 async function call(token: string, method: string, path: string, body?: unknown) {
   const reply = await fetch(`${service.url}${path}?storeId=${HARBOR}`, {
     method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
+    headers: {
+      'content-type': 'application/json',
+      'Access-Token': token,
+      'X-Pos-Device-Id': 'device-1',
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return {
@@ -156,6 +161,13 @@ describe('printer save', () => {
     const sync = await call(token, 'GET', '/app/pos/device/sync')
     const printers = sync.json.data.printers as Record<string, unknown>[]
     expect(printers.find((p) => p.id === 31)).toMatchObject({ title: '前台小票机', useStatus: 0 })
+    // The print stand-in keeps the same records: a switched-off printer takes no test page.
+    const test = await call(token, 'POST', '/api/device/print/test', {
+      storeId: HARBOR,
+      printerId: 31,
+      agentId: 'device-1',
+    })
+    expect(test.json.msg).toBe(MSG_PRINTER_OFF)
   })
 
   it.each([
