@@ -215,4 +215,51 @@ describe('catalog record forms', () => {
     const detail = await api().getMap(`${BASE}/price-plans/detail/${id}`)
     expect(detail.items).toEqual([expect.objectContaining({ price: '19.5' })])
   })
+
+  it('a batch of store prices goes to every store checked', async () => {
+    const user = await show('batch-prices')
+    await user.click(screen.getByTestId('maintenance-add'))
+    const editor = await byId('record-batch-prices')
+    const stores = (await api().getMap(`${BASE}/options`)).stores as { id: unknown }[]
+    for (const s of stores)
+      await user.click(within(editor).getByTestId(`record-store-${String(s.id)}`))
+    await user.click(within(editor).getByTestId('record-item-add'))
+    await user.click(within(editor).getByTestId('record-item-0-product'))
+    await user.click(await screen.findByRole('button', { name: '宫保鸡丁' }, SERVICE_WAIT))
+    await user.type(within(editor).getByTestId('record-item-0-price'), '7')
+    await user.click(within(editor).getByTestId('record-save'))
+    await waitFor(
+      () => expect(screen.queryByTestId('record-batch-prices')).toBeNull(),
+      SERVICE_WAIT,
+    )
+    for (const s of stores) {
+      const page = await api().getList(`${BASE}/store-prices/page`, { storeId: String(s.id) })
+      expect(page).toEqual([expect.objectContaining({ code: 'TABLE_POS', price: 7 })])
+    }
+  })
+
+  it('a recipe keeps the lines left and the material added', async () => {
+    const user = await show('recipes')
+    const row = within(await byId('maintenance-rows'))
+      .getByText(/v1/)
+      .closest('li')!
+    const id = row.dataset.testid!.replace('maintenance-row-', '')
+    expect(row.textContent).toContain('当前配方')
+    await user.click(within(row).getByTestId(`maintenance-open-${id}`))
+    const editor = await byId('record-recipes')
+    expect(within(editor).getAllByTestId(/^record-detail-\d+$/)).toHaveLength(2)
+    await user.click(within(editor).getByTestId('record-detail-1-remove'))
+    await user.click(within(editor).getByTestId('record-detail-add'))
+    await user.click(within(editor).getByTestId('record-detail-1-material'))
+    await user.click(await screen.findByRole('button', { name: '牛奶' }, SERVICE_WAIT))
+    await user.click(within(editor).getByTestId('record-save'))
+    await waitFor(() => expect(screen.queryByTestId('record-recipes')).toBeNull(), SERVICE_WAIT)
+    const materials = (await api().getMap(`${BASE}/options`)).materials as Record<string, unknown>[]
+    const name = (m: unknown) => materials.find((r) => String(r.id) === String(m))?.materialName
+    const details = await api().getList(`${BASE}/recipes/${id}/details`)
+    expect(details.map((d) => [name(d.materialId), d.quantity])).toEqual([
+      ['牛肉', 0.2],
+      ['牛奶', 1],
+    ])
+  })
 })
