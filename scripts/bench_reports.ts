@@ -12,6 +12,7 @@ import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
+import type { Browser, Page } from '@playwright/test'
 import {
   argValue as arg,
   type BenchServers,
@@ -57,6 +58,49 @@ function dayText(offset: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
+// With BENCH_TRACE=profile, the step's script time by function (self time), heaviest first.
+async function profiled<T>(page: Page, label: string, act: () => Promise<T>) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  const result = await act()
+  const { profile } = await cdp.send('Profiler.stop')
+  const gap = new Map<number, number>()
+  profile.samples?.forEach((id, i) =>
+    gap.set(id, (gap.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)),
+  )
+  const self = new Map<string, number>()
+  for (const node of profile.nodes) {
+    const f = node.callFrame
+    const where = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+    self.set(where, (self.get(where) ?? 0) + (gap.get(node.id) ?? 0) / 1000)
+  }
+  for (const [where, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${label} self ${ms.toFixed(0)} ms ${where}`)
+  return result
+}
+
+// With BENCH_TRACE set, a step's main-thread time by event, heaviest first, and its paints.
+async function traced<T>(browser: Browser, page: Page, label: string, act: () => Promise<T>) {
+  if (!process.env.BENCH_TRACE) return act()
+  if (process.env.BENCH_TRACE === 'profile') return profiled(page, label, act)
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] })
+  const result = await act()
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: { name: string; ph: string; dur?: number; args?: { data?: { url?: string } } }[]
+  }
+  const sums = new Map<string, [number, number]>()
+  for (const e of trace.traceEvents) {
+    if (e.ph !== 'X' || !e.dur) continue
+    const [n, total] = sums.get(e.name) ?? [0, 0]
+    sums.set(e.name, [n + 1, total + e.dur / 1000])
+  }
+  for (const [name, [n, total]] of [...sums].sort((a, b) => b[1][1] - a[1][1]).slice(0, 16))
+    console.log(`${label} trace ${name}: ${total.toFixed(0)} ms in ${n}`)
+  return result
+}
+
 async function oneRun(servers: BenchServers): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
@@ -90,26 +134,44 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     )
     await page.waitForTimeout(500)
     const chipMs: number[] = []
-    for (let i = 0; i < CHIP_TAPS; i++) {
-      const [key, panel] = CHIPS[i % CHIPS.length]!
-      chipMs.push(
-        await timeClickUntil(
-          page,
-          `[data-testid="report-section-${key}"]`,
-          present(`[data-testid="${panel}"]`),
-        ),
-      )
-      await page.waitForTimeout(150)
-    }
+    await traced(browser, page, 'chips', async () => {
+      for (let i = 0; i < CHIP_TAPS; i++) {
+        const [key, panel] = CHIPS[i % CHIPS.length]!
+        chipMs.push(
+          await timeClickUntil(
+            page,
+            `[data-testid="report-section-${key}"]`,
+            present(`[data-testid="${panel}"]`),
+          ),
+        )
+        await page.waitForTimeout(150)
+      }
+    })
     await page.getByTestId('report-section-payments').click()
     await page.getByTestId('reportLedgerPager').waitFor()
     await page.waitForTimeout(500)
     const pageMs: number[] = []
-    for (let p = 2; p <= PAGES + 1; p++) {
-      const ready = `(() => { const e = document.querySelector('[data-testid="reportLedgerPager"]'); return !!e && e.textContent.includes('第 ${p} 页') && document.querySelectorAll('[data-testid="reportLedger"] tbody tr').length > 0 })()`
-      pageMs.push(await timeClickUntil(page, '[data-testid="reportLedgerNext"]', ready))
-      await page.waitForTimeout(150)
-    }
+    await traced(browser, page, 'ledger', async () => {
+      for (let p = 2; p <= PAGES + 1; p++) {
+        const ready = `(() => { const e = document.querySelector('[data-testid="reportLedgerPager"]'); return !!e && e.textContent.includes('第 ${p} 页') && document.querySelectorAll('[data-testid="reportLedger"] tbody tr').length > 0 })()`
+        pageMs.push(await timeClickUntil(page, '[data-testid="reportLedgerNext"]', ready))
+        await page.waitForTimeout(150)
+      }
+    })
+    if (process.env.BENCH_TRACE)
+      console.log(
+        await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/report/'))
+            .slice(-8)
+            .map((e) => {
+              const r = e as PerformanceResourceTiming
+              return `${r.name.split('?')[0]}: wait ${(r.responseStart - r.requestStart).toFixed(0)} ms, total ${r.duration.toFixed(0)} ms`
+            })
+            .join('\n'),
+        ),
+      )
     await context.close()
     return { rangeMs, chipMs, pageMs }
   } finally {

@@ -269,12 +269,14 @@ export function OperationsReportsPage() {
             // Sections seen once stay built and are only hidden, so going back to one (a year's
             // daily table, say) costs a style change rather than building it again.
             SECTIONS.filter(([key]) => visited.has(key)).map(([key]) => (
-              <div key={key} hidden={key !== section} data-section={key}>
+              <div key={key} hidden={key !== section} className={styles.section} data-section={key}>
                 <Section
                   which={key}
                   report={data}
                   range={range}
-                  page={ledgerPage}
+                  // Only the ledger reads the page: the others keep theirs fixed, so turning a
+                  // page does not redraw a year's chart and table behind it.
+                  page={key === 'payments' ? ledgerPage : 1}
                   onPage={setLedgerPage}
                   active={key === 'payments' && key === section}
                 />

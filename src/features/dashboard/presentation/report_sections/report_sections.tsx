@@ -1,4 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
+import { useMemo } from 'react'
 import { useUiText } from '../../../../core/l10n/app_text'
 import { tenderLabel } from '../../../../records/pay_type'
 import { JxIconButton } from '../../../../design/jx_icon_button'
@@ -47,7 +48,9 @@ export function RevenueSection({
   const amount = useReportAmount()
   const t = useUiText()
   const summary = mapOf(report['summary'])
-  const daily = rowsOf(report['daily'])
+  const daily = useMemo(() => rowsOf(report['daily']), [report])
+  // The same series for the same report, so the chart draws its labels only when they change.
+  const points = useMemo(() => dailySeries(range, daily), [range, daily])
   return (
     <div className={styles.section}>
       <ReportTiles
@@ -63,7 +66,7 @@ export function RevenueSection({
         ]}
       />
       <ReportPanel title="营业趋势" hint="按到账日期统计；无交易日期显示为零。">
-        <RevenueTrendChart points={dailySeries(range, daily)} />
+        <RevenueTrendChart points={points} />
       </ReportPanel>
       <ReportPanel
         title="每日营业明细"

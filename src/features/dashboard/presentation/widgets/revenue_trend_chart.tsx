@@ -49,12 +49,19 @@ function LabelAxis({
     context.textAlign = 'center'
     context.textBaseline = 'middle'
     const cell = width / labels.length
+    // A year's labels cut to narrow cells share their shortened forms ("03…"): measure each once.
+    const widths = new Map<string, number>()
+    const measure = (text: string) => {
+      let w = widths.get(text)
+      if (w === undefined) widths.set(text, (w = context.measureText(text).width))
+      return w
+    }
     labels.forEach((label, i) => {
       context.save()
       context.beginPath()
       context.rect(i * cell, 0, cell, LABEL_AXIS_HEIGHT)
       context.clip()
-      context.fillText(fitted(context, label, cell), i * cell + cell / 2, LABEL_AXIS_HEIGHT / 2)
+      context.fillText(fitted(measure, label, cell), i * cell + cell / 2, LABEL_AXIS_HEIGHT / 2)
       context.restore()
     })
   }, [labels, width])
@@ -69,10 +76,10 @@ function LabelAxis({
 }
 
 /** The label cut with an ellipsis to its cell. */
-function fitted(context: CanvasRenderingContext2D, label: string, room: number): string {
-  if (context.measureText(label).width <= room) return label
+function fitted(measure: (text: string) => number, label: string, room: number): string {
+  if (measure(label) <= room) return label
   let text = label
-  while (text.length > 1 && context.measureText(`${text}…`).width > room) text = text.slice(0, -1)
+  while (text.length > 1 && measure(`${text}…`) > room) text = text.slice(0, -1)
   return `${text}…`
 }
 
