@@ -69,6 +69,40 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId(`menu-card-${RICE}`)).toHaveCount(0)
     })
 
+    test('the ordering page of an unconfigured store leads into the wizard and then sells', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      const unconfigured = await request.post(`${serviceUrl()}/__control/catalog/unconfigure`, {
+        data: { storeId: HARBOR },
+      })
+      expect(unconfigured.ok()).toBe(true)
+      await visit(page, '/ordering?mode=quick')
+      const entry = page.getByTestId('ordering-setup-entry')
+      await expect(entry).toContainText('本店尚未设置点单菜单')
+      expect(await seriousViolations(page, '[data-testid="ordering-setup-entry"]')).toEqual([])
+      await expectTouchTargets(entry)
+      await entry.getByTestId('ordering-setup-open').click()
+      const wizard = page.getByTestId('ordering-setup')
+      await wizard.getByTestId(`setup-dish-${KUNG_PAO}`).click()
+      await wizard.getByTestId('setup-next').click()
+      await wizard.getByTestId(`setup-price-${KUNG_PAO}`).fill('39')
+      await wizard.getByTestId('setup-next').click()
+      await expect(wizard.getByTestId('setup-confirm')).toBeVisible()
+      await wizard.getByTestId('setup-next').click()
+      await expect(wizard).toBeHidden()
+      // The wizard read the menu again as it closed: no 重试 needed.
+      await expect(page.getByTestId(`menu-card-${KUNG_PAO}`)).toContainText('39.00')
+      await expect(entry).toHaveCount(0)
+
+      await visit(page, '/settings?group=menu')
+      const card = page.getByTestId('ordering-setup-entry')
+      await expect(card).toContainText('本店点单菜单')
+      await expect(card.getByTestId('ordering-setup-retry')).toHaveCount(0)
+      expect(await seriousViolations(page, '[data-testid="ordering-setup-entry"]')).toEqual([])
+    })
+
     test('a price group in use is removed once a replacement is chosen and its missing price set', async ({
       page,
       request,

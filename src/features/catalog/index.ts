@@ -13,3 +13,4 @@ export { CatalogSection, type CatalogSectionProps } from './presentation/catalog
 export { CatalogField, catalogField, type CatalogFieldProps } from './presentation/catalog_field'
 export { useCatalogPick, type CatalogPick } from './presentation/catalog_picker'
 export { OrderingSetupEntry } from './presentation/ordering_setup_entry'
+export { openOrderingSetupAction, type OpenEditorPage } from './presentation/ordering_setup_action'

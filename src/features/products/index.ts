@@ -10,6 +10,7 @@ export {
 } from './domain/catalog_languages'
 export { MONEY_INVALID, MONEY_REQUIRED, productMoneyError } from './domain/product_money'
 export { ProductsPage } from './presentation/products_page'
+export { openOrderingSetup } from './presentation/catalog_actions'
 export { ProductDetailPanel } from './presentation/product_detail_panel'
 export {
   invalidateCatalogReads,

@@ -48,7 +48,7 @@ export function SettingsDetail(props: { readonly group: SettingsGroupKey }) {
   function content(): ReactNode {
     switch (group) {
       case 'menu':
-        return <OrderingSetupEntry missingMenu={false} />
+        return <OrderingSetupEntry unconfigured={false} />
       case 'payments':
         return <RegionalSettingsSection />
       case 'dining':

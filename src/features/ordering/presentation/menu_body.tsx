@@ -150,7 +150,7 @@ export function MenuArea() {
   const category = useAtomValue(selectedCategoryProvider)
   const keyword = useAtomValue(menuKeywordProvider)
   if (live.status === 'error' && isUnconfiguredMenuError(live.error)) {
-    return <OrderingSetupEntry />
+    return <OrderingSetupEntry unconfigured onRetry={() => retryMenu(store)} />
   }
   return (
     <JxAsyncStateView

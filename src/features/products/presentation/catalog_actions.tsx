@@ -6,6 +6,7 @@ import { JxButton } from '../../../design/jx_button'
 import type { JxIconName } from '../../../design/jx_icon'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
+import type { OpenEditorPage } from '../../catalog'
 import { invalidateCatalogReads } from '../state/products_state'
 import { maintenancePage } from './maintenance_entry'
 import { productFormPage } from './product_form_entry'
@@ -33,23 +34,27 @@ const SETUP_PAGES = {
   maintenance: maintenancePage,
 }
 
-function setupPage(store: AppStore) {
-  return (
+/**
+ * Opens the ordering-setup wizard over the shell; once it closes, whatever happened in it, the
+ * catalog's reads (the products, the categories and the cashiers' menu) load again.
+ */
+export function openOrderingSetup(store: AppStore, openPage: OpenEditorPage): Promise<void> {
+  return openPage(
+    '设置本店菜单',
     <Suspense fallback={<JxSpinner label="正在加载" />}>
       <OrderingSetupPageHost
         pages={SETUP_PAGES}
         onClosed={() => invalidateCatalogReads(store, { categories: true })}
       />
-    </Suspense>
+    </Suspense>,
   )
 }
 
-function pageOf(testId: string, store: AppStore, openSetup: () => void) {
+function pageOf(testId: string, openSetup: () => void) {
   if (testId === 'catalog-add-dish') return productFormPage({})
   if (testId === 'catalog-add-combo') return productFormPage({ combo: true })
   // The menu of kinds starts the same ordering setup as the button beside it.
-  if (testId === 'catalog-maintenance') return maintenancePage('home', openSetup)
-  return setupPage(store)
+  return maintenancePage('home', openSetup)
 }
 
 /** The entries to the catalog editors at the page's heading; each needs "catalog.write". */
@@ -57,7 +62,7 @@ export function CatalogActions() {
   const writable = useAtomValue(posAccessProvider).allows('catalog.write')
   const openPage = useOpenCatalogPage()
   const store = useStore()
-  const openSetup = () => void openPage('本店点单菜单', setupPage(store))
+  const openSetup = () => void openOrderingSetup(store, openPage)
   return (
     <div className={styles.actions}>
       {ACTIONS.map((action) => (
@@ -68,7 +73,11 @@ export function CatalogActions() {
           icon={action.icon}
           disabled={!writable}
           testId={action.testId}
-          onClick={() => void openPage(action.label, pageOf(action.testId, store, openSetup))}
+          onClick={() =>
+            action.testId === 'catalog-ordering-setup'
+              ? openSetup()
+              : void openPage(action.label, pageOf(action.testId, openSetup))
+          }
         />
       ))}
     </div>
