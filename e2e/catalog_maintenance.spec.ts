@@ -144,6 +144,41 @@ for (const size of TABLET_SIZES) {
       await expect(row).toContainText('11:30:00–14:00:00')
     })
 
+    test('every record form and its list pass axe with touch-sized controls', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(60_000)
+      await signInAs(page, request, 'manager')
+      await openMaintenance(page)
+      // A new record for most kinds; the saved ones for the kinds read again before editing.
+      for (const [kind, open] of [
+        ['store-prices', 'add'],
+        ['stock', 'row'],
+        ['batch-prices', 'add'],
+        ['price-plans', 'add'],
+        ['recipes', 'row'],
+        ['menus', 'row'],
+      ] as const) {
+        await page.getByTestId(`maintenance-kind-${kind}`).click()
+        const list = page.getByTestId(`maintenance-${kind}`)
+        await expect(list.getByTestId('maintenance-add')).toBeVisible()
+        await expect(list.getByTestId('maintenance-back')).toBeEnabled()
+        expect(await seriousViolations(page, `[data-testid="maintenance-${kind}"]`)).toEqual([])
+        await expectTouchTargets(list)
+        if (open === 'add') await list.getByTestId('maintenance-add').click()
+        else await list.locator('[data-testid^="maintenance-open-"]').first().click()
+        const editor = page.getByTestId(`record-${kind}`)
+        await expect(editor.getByTestId('record-save')).toBeVisible()
+        expect(await seriousViolations(page, `[data-testid="record-${kind}"]`), kind).toEqual([])
+        await expectTouchTargets(editor)
+        await editor.getByTestId('record-back').click()
+        await expect(editor).toBeHidden()
+        await list.getByTestId('maintenance-back').click()
+        await expect(list).toBeHidden()
+      }
+    })
+
     test('a category is created with Chinese and English names, edited and deleted after 确认操作', async ({
       page,
       request,
