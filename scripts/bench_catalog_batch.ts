@@ -20,7 +20,7 @@ import {
   demoPassword,
   figureRow,
   launchBenchBrowser,
-  measureFrames,
+  measureWheelFrames,
   percentile,
   runBenchRounds,
   signInBenchPage,
@@ -134,13 +134,9 @@ async function round(servers: BenchServers, reply: string): Promise<Round> {
     await page.waitForTimeout(500)
     const taps = await tapLines(page)
     const lines = page.getByTestId('maintenance-batch-lines')
-    const box = (await lines.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    const scrollFrames = await measureFrames(browser, page, cdp, 4, async () => {
-      for (let i = 0; i < 60; i++) {
-        await page.mouse.wheel(0, 400)
-        await page.waitForTimeout(16)
-      }
+    const scrollFrames = await measureWheelFrames(browser, page, cdp, lines, {
+      steps: 60,
+      delta: 400,
     })
     await context.close()
     return { replyToLinesMs: stamps.lines - stamps.reply, taps, scrollFrames }

@@ -2,7 +2,7 @@
 // own, the local service and `vite preview` started on free ports (each leading its own process
 // group, so a stop ends the whole of it, however the run ends), Chromium launched as the e2e flows
 // launch it, the demo accounts, the service's JSON, and percentiles.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
@@ -248,6 +248,10 @@ export function timeClickUntil(page: Page, trigger: string, ready: string): Prom
   })`)
 }
 
+/** Cell formats for `figureRow`: whole milliseconds, and tenths of one. */
+export const wholeMs = (ms: number): string => `${ms.toFixed(0)} ms`
+export const tenthMs = (ms: number): string => `${ms.toFixed(1)} ms`
+
 /** A row of a benchmark's table: the figure, its goal, then median, p95 and worst of `values`. */
 export function figureRow(
   figure: string,
@@ -360,5 +364,32 @@ export async function measureFrames(
     const w = window as unknown as { __benchFrames: number[]; __benchFrameRun: boolean }
     w.__benchFrameRun = false
     return w.__benchFrames.slice(1)
+  })
+}
+
+/**
+ * The frame times while the wheel turns over `target` (the pointer rests on its middle), CPU slowed
+ * down `slowdown` times: `steps` turns of `delta(step)` pixels, `pauseMs` apart.
+ */
+export async function measureWheelFrames(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  options: {
+    steps: number
+    delta: number | ((step: number) => number)
+    pauseMs?: number
+    slowdown?: number
+  },
+): Promise<number[]> {
+  const { steps, delta, pauseMs = 16, slowdown = 4 } = options
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  return measureFrames(browser, page, cdp, slowdown, async () => {
+    for (let i = 0; i < steps; i++) {
+      await page.mouse.wheel(0, typeof delta === 'number' ? delta : delta(i))
+      await page.waitForTimeout(pauseMs)
+    }
   })
 }

@@ -21,7 +21,7 @@ import {
   chromiumVersion,
   demoPassword,
   launchBenchBrowser,
-  measureFrames,
+  measureWheelFrames,
   percentile,
   startBenchServers,
   storeSessionInPage,
@@ -139,13 +139,10 @@ async function oneRun(app: string, service: string): Promise<Run> {
     const afterOpen = await stamps(page)
     for (let i = 0; i < 3; i++) await page.getByTestId('product-photo-more').click()
     await page.waitForTimeout(1000)
-    const box = (await page.getByTestId('product-photo-library').boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    const scrollFrames = await measureFrames(browser, page, cdp, 4, async () => {
-      for (let i = 0; i < 40; i++) {
-        await page.mouse.wheel(0, 300)
-        await page.waitForTimeout(16)
-      }
+    const library = page.getByTestId('product-photo-library')
+    const scrollFrames = await measureWheelFrames(browser, page, cdp, library, {
+      steps: 40,
+      delta: 300,
     })
     await context.close()
     return {

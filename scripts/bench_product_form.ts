@@ -18,11 +18,14 @@ import {
   type BenchServers,
   callJson,
   chromiumVersion,
+  figureRow,
   launchBenchBrowser,
   percentile,
   runBenchRounds,
   signInBenchPage,
+  tenthMs,
   timeClickUntil,
+  wholeMs,
 } from './bench_harness'
 
 // Timed until an element of the `ready` selector is on the page.
@@ -109,8 +112,8 @@ function writeDoc(results: Run[]) {
     '',
     '| figure | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
-    `| "编辑菜品" to the editable form painted (4×) | under 1 s | ${percentile(open, 50).toFixed(0)} ms | ${percentile(open, 95).toFixed(0)} ms | ${Math.max(...open).toFixed(0)} ms |`,
-    `| name field keystroke to paint (4×) | p95 under 16.7 ms | ${percentile(keyMs, 50).toFixed(1)} ms | ${percentile(keyMs, 95).toFixed(1)} ms | ${Math.max(...keyMs).toFixed(1)} ms |`,
+    figureRow('"编辑菜品" to the editable form painted (4×)', 'under 1 s', open, wholeMs),
+    figureRow('name field keystroke to paint (4×)', 'p95 under 16.7 ms', keyMs, tenthMs),
     '',
     marker,
   ].join('\n')

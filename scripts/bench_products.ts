@@ -20,11 +20,14 @@ import {
   callJson,
   chromiumVersion,
   demoPassword,
+  figureRow,
   launchBenchBrowser,
-  measureFrames,
+  measureWheelFrames,
   percentile,
   startBenchServers,
   storeSessionInPage,
+  tenthMs,
+  wholeMs,
 } from './bench_harness'
 import { catalogListReply } from './bench_menu_data'
 
@@ -111,13 +114,9 @@ async function oneRun(app: string, service: string, reply: string): Promise<Run>
         keystrokes.push(await typeAndTime(page, search.slice(0, n)))
     }
     const rows = page.getByTestId('product-rows')
-    const box = (await rows.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    const scrollFrames = await measureFrames(browser, page, cdp, 4, async () => {
-      for (let i = 0; i < 60; i++) {
-        await page.mouse.wheel(0, 400)
-        await page.waitForTimeout(16)
-      }
+    const scrollFrames = await measureWheelFrames(browser, page, cdp, rows, {
+      steps: 60,
+      delta: 400,
     })
     await context.close()
     return { replyToRowsMs: stamps.rows - stamps.reply, keystrokes, scrollFrames }
@@ -137,9 +136,9 @@ function writeDoc(results: Run[]) {
     '',
     '| figure | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
-    `| reply to first rows painted (1×) | under 1 s | ${percentile(reply, 50).toFixed(0)} ms | ${percentile(reply, 95).toFixed(0)} ms | ${Math.max(...reply).toFixed(0)} ms |`,
-    `| keystroke to painted list (4×) | p95 under 16.7 ms | ${percentile(keys, 50).toFixed(1)} ms | ${percentile(keys, 95).toFixed(1)} ms | ${Math.max(...keys).toFixed(1)} ms |`,
-    `| scroll frames (4×) | p95 under 16.7 ms | ${percentile(frames, 50).toFixed(1)} ms | ${percentile(frames, 95).toFixed(1)} ms | ${Math.max(...frames).toFixed(1)} ms |`,
+    figureRow('reply to first rows painted (1×)', 'under 1 s', reply, wholeMs),
+    figureRow('keystroke to painted list (4×)', 'p95 under 16.7 ms', keys, tenthMs),
+    figureRow('scroll frames (4×)', 'p95 under 16.7 ms', frames, tenthMs),
     '',
     marker,
   ].join('\n')

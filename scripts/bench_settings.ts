@@ -21,11 +21,13 @@ import {
   chromiumVersion,
   figureRow,
   launchBenchBrowser,
-  measureFrames,
+  measureWheelFrames,
   percentile,
   runBenchRounds,
   signInBenchPage,
+  tenthMs,
   timeClickUntil,
+  wholeMs,
 } from './bench_harness'
 
 // Timed until an element of the `ready` selector is on the page.
@@ -116,14 +118,12 @@ async function staffRun(servers: BenchServers) {
       )
       staffTapMs.push(await timeClickUntil(page, '[data-testid="settings-group-staff"]', listed))
     }
+    // Down through the list and back up, slower than a flick.
     const detail = page.getByTestId('settings-detail')
-    const box = (await detail.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    const scrollFrames = await measureFrames(browser, page, cdp, 4, async () => {
-      for (let i = 0; i < 40; i++) {
-        await page.mouse.wheel(0, i < 20 ? 240 : -240)
-        await page.waitForTimeout(50)
-      }
+    const scrollFrames = await measureWheelFrames(browser, page, cdp, detail, {
+      steps: 40,
+      delta: (step) => (step < 20 ? 240 : -240),
+      pauseMs: 50,
     })
     await context.close()
     return { staffTapMs, scrollFrames }
@@ -142,8 +142,8 @@ function writeDoc(results: Run[]) {
     '',
     '| figure | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
-    `| header button to the first group painted (4×) | under 500 ms | ${percentile(open, 50).toFixed(0)} ms | ${percentile(open, 95).toFixed(0)} ms | ${Math.max(...open).toFixed(0)} ms |`,
-    `| tile tap to content with data (4×) | p95 under 100 ms | ${percentile(tapsMs, 50).toFixed(1)} ms | ${percentile(tapsMs, 95).toFixed(1)} ms | ${Math.max(...tapsMs).toFixed(1)} ms |`,
+    figureRow('header button to the first group painted (4×)', 'under 500 ms', open, wholeMs),
+    figureRow('tile tap to content with data (4×)', 'p95 under 100 ms', tapsMs, tenthMs),
     figureRow(
       `staff group tap to the list of ${STAFF + 4} painted (4×)`,
       'p95 under 150 ms',
