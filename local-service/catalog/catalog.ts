@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.ts'
 import { CATEGORIES, SEED_PRODUCTS, SEED_STORE_MENUS } from './demo_catalog.ts'
+import { ownPriceNow } from './store_prices.ts'
 
 /*
  * The tenant's catalog: every product once, whether it is listed for sale, each store's menu
@@ -110,7 +111,8 @@ export function menuOf(ctx: ServiceContext, storeId: string): Json | null {
   const items = template.productIds
     .map((id) => catalog.byId.get(id))
     .filter((p): p is CatalogProduct => p !== undefined && p.listed && onSale(p, ctx.now()))
-    .map((p) => priced(p.item, prices?.get(p.id)))
+    // The store's own price or its time window of now before the price group's.
+    .map((p) => priced(p.item, ownPriceNow(ctx, storeId, p.id) ?? prices?.get(p.id)))
   const categories = catalog.categories.filter((c) =>
     items.some((i) => (i.spuInfo as Json).spuTypeId === c.id),
   )

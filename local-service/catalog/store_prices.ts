@@ -282,6 +282,23 @@ export function windowApplies(window: Json, now: number): boolean {
   return window.startTime <= clock && clock < window.endTime
 }
 
+/**
+ * What a product of the store's menu sells at now in store (the cashiers' channel): its own
+ * price, else the time window's; undefined where neither applies (the price group's holds).
+ */
+export function ownPriceNow(ctx: ServiceContext, storeId: string, productId: string) {
+  const now = ctx.now()
+  const own = (pricingState(ctx).overrides.get(storeId) ?? []).filter(
+    (r) => r.code === 'TABLE_POS' && idOf(r.spuId) === productId && inPeriod(r, now),
+  )
+  const price = priceText(own.at(-1)?.price)
+  if (price !== null) return price
+  const window = priceWindowsOf(ctx, storeId)
+    .filter((w) => w.code === 'TABLE_POS' && windowApplies(w, now))
+    .sort((a, b) => Number(b.priority ?? 0) - Number(a.priority ?? 0))[0]
+  return window ? groupPrices(ctx, idOf(window.priceId))?.get(productId) : undefined
+}
+
 /** The selling price of every product on the store's menu for a channel, with its source. */
 export function effectivePrices(ctx: ServiceContext, storeId: string, code: string): Json[] {
   const catalog = catalogState(ctx)

@@ -114,6 +114,15 @@ describe('the catalog pricing records', () => {
     expect(takeout[0]).toMatchObject({ source: 'PRICE_GROUP' })
     const listed = data<{ records: Row[] }>(await call(token, `store-prices/page?storeId=${OTHER}`))
     expect(listed.records).toHaveLength(1)
+    // The cashiers' menu sells it at the store's price from its next read.
+    const reply = await fetch(`${service.url}/app/pos/spu/info/${OTHER}`, {
+      headers: { 'Access-Token': token },
+    })
+    const menu = exact(await reply.text()) as {
+      data: { spuInfoList: { spuInfo: Row; spuPrice?: Row }[] }
+    }
+    const item = menu.data.spuInfoList.find((i) => String(i.spuInfo.id) === String(first.spuId))
+    expect(item?.spuPrice).toEqual({ price: '9.5' })
   })
 
   it('a batch of store prices reaches every chosen store', async () => {
