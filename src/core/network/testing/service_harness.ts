@@ -9,6 +9,7 @@ import type { ServiceSettings } from '../../../../local-service/context'
 import type { Fault } from '../../../../local-service/faults'
 import { MobileSessionCoordinator } from '../../auth/mobile_session_coordinator'
 import { AuthSession } from '../../auth/auth_session'
+import { currentAccessProvider, posAccessProvider } from '../../auth/pos_access'
 import {
   SessionLifecycle,
   sessionPrefetchProvider,
@@ -18,6 +19,8 @@ import { SecureStorageService } from '../../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../../storage/shared_preferences_provider'
 import { createAppStore, notifierOf, override, type AppStore } from '../../state/app_store'
 import { retryDelayOverrideProvider } from '../../state/bounded_retry'
+import { readAsyncProvider } from '../../state/async_provider'
+import { storeContextProvider } from '../../store/store_context'
 import {
   MemoryPreferenceStore,
   type PreferenceSeed,
@@ -239,5 +242,21 @@ export async function signIn(h: Harness, account = 'manager'): Promise<AuthSessi
   })
   const session = AuthSession.fromLoginResponse(reply.data)
   await notifierOf(SessionLifecycle, h.store).signIn(session)
+  return session
+}
+
+/**
+ * Signs in and keeps the rights and the store context read for the test, as the shell does, then
+ * waits for the rights: a screen drawn after it sees what the account may do from its first frame.
+ */
+export async function signInWithStore(
+  h: Harness,
+  watch: (provider: Parameters<AppStore['sub']>[0]) => void,
+  account = 'manager',
+): Promise<AuthSession> {
+  const session = await signIn(h, account)
+  watch(posAccessProvider)
+  watch(storeContextProvider)
+  await readAsyncProvider(h.store, currentAccessProvider)
   return session
 }

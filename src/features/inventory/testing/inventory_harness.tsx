@@ -4,15 +4,12 @@ import { Provider } from 'jotai'
 import { MemoryRouter } from 'react-router'
 import { vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import { ManagerApi } from '../../../core/network/manager_api'
 import {
-  SERVICE_WAIT,
-  signIn,
   type harnessPerTest,
+  SERVICE_WAIT,
+  signInWithStore,
 } from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { WORKSPACE_PATH } from '../data/inventory_repository'
 import { InventoryPage } from '../inventory_page'
 
@@ -39,10 +36,7 @@ export async function openInventory(
     ).accounts.find((a) => a.account === account)!
     seeded.permissions = seeded.permissions.filter((p) => !options.without!.includes(p))
   }
-  await signIn(h, account)
-  watch(posAccessProvider)
-  watch(storeContextProvider)
-  await readAsyncProvider(h.store, currentAccessProvider)
+  await signInWithStore(h, watch, account)
   // Spies keep the real requests; they only note what was sent.
   const gets = vi.spyOn(ManagerApi.prototype, 'getMap')
   const sent = vi.spyOn(ManagerApi.prototype, 'postAction')

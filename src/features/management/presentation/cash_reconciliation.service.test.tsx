@@ -4,17 +4,14 @@ import { Provider } from 'jotai'
 import { MemoryRouter } from 'react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import { ManagerApi } from '../../../core/network/manager_api'
 import {
   callCount,
   control,
   harnessPerTest,
   SERVICE_WAIT,
-  signIn,
+  signInWithStore,
 } from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { tenant } from '../../../../local-service/auth'
 import { ShiftPage } from './shift_page'
 
@@ -30,10 +27,7 @@ type User = ReturnType<typeof userEvent.setup>
 
 /** The page drawn without the shell, its reconciliation dialog open. */
 async function openDialog() {
-  await signIn(h, 'manager')
-  watch(posAccessProvider)
-  watch(storeContextProvider)
-  await readAsyncProvider(h.store, currentAccessProvider)
+  await signInWithStore(h, watch, 'manager')
   const posts = vi.spyOn(ManagerApi.prototype, 'postAction')
   render(
     <Provider store={h.store}>

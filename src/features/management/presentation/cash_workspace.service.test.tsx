@@ -4,7 +4,6 @@ import { Provider } from 'jotai'
 import { MemoryRouter } from 'react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import { SessionLifecycle } from '../../../core/auth/session_lifecycle'
 import { ManagerApi, managerApiProvider } from '../../../core/network/manager_api'
 import {
@@ -13,13 +12,11 @@ import {
   control,
   harnessPerTest,
   SERVICE_WAIT,
-  signIn,
+  signInWithStore,
 } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
-import { readAsyncProvider } from '../../../core/state/async_provider'
 import { CartLine } from '../../../records/cart_line'
 import { SpuItem } from '../../../records/spu_item'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { JxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
 import { workspaceOperation } from '../../../shared/scaffold/workspace_operation'
 import { CartController, cartProvider } from '../../ordering'
@@ -40,10 +37,7 @@ type User = ReturnType<typeof userEvent.setup>
 
 /** The page inside the shell on the "清点交班" view, with the close bodies sent counted. */
 async function openCount(account = 'manager') {
-  await signIn(h, account)
-  watch(posAccessProvider)
-  watch(storeContextProvider)
-  await readAsyncProvider(h.store, currentAccessProvider)
+  await signInWithStore(h, watch, account)
   const closes: Record<string, unknown>[] = []
   const post = ManagerApi.prototype.postAction
   vi.spyOn(ManagerApi.prototype, 'postAction').mockImplementation(function (

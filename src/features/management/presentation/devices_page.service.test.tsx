@@ -3,18 +3,15 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import { HttpClient } from '../../../core/network/http_client'
 import {
   arm,
   harnessPerTest,
   SERVICE_WAIT,
-  signIn,
+  signInWithStore,
 } from '../../../core/network/testing/service_harness'
 import { SettingsDirty } from '../../../core/settings/settings_dirty'
-import { readAsyncProvider } from '../../../core/state/async_provider'
 import { notifierOf } from '../../../core/state/app_store'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { DevicesPage } from './devices_page'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -25,10 +22,7 @@ afterEach(() => {
 })
 
 async function show() {
-  await signIn(h, 'manager')
-  watch(posAccessProvider)
-  watch(storeContextProvider)
-  await readAsyncProvider(h.store, currentAccessProvider)
+  await signInWithStore(h, watch, 'manager')
   const posts: unknown[][] = []
   const post = HttpClient.prototype.post
   vi.spyOn(HttpClient.prototype, 'post').mockImplementation(function (

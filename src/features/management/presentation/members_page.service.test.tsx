@@ -4,17 +4,14 @@ import { Provider } from 'jotai'
 import { MemoryRouter } from 'react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import { ManagerApi, type JsonMap } from '../../../core/network/manager_api'
 import {
   arm,
   harnessPerTest,
   SERVICE_WAIT,
-  signIn,
+  signInWithStore,
 } from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
 import { notifierOf } from '../../../core/state/app_store'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { CheckoutController, CheckoutState, selectedMemberProvider } from '../../ordering'
 import { MembersPage } from './members_page'
 
@@ -27,10 +24,7 @@ afterEach(() => {
 })
 
 async function show() {
-  await signIn(h, 'manager')
-  watch(posAccessProvider)
-  watch(storeContextProvider)
-  await readAsyncProvider(h.store, currentAccessProvider)
+  await signInWithStore(h, watch, 'manager')
   const posts: [string, JsonMap][] = []
   const post = ManagerApi.prototype.postMap
   vi.spyOn(ManagerApi.prototype, 'postMap').mockImplementation(function (

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import { ManagerApi } from '../../../core/network/manager_api'
 import {
   arm,
@@ -11,11 +10,10 @@ import {
   control,
   harnessPerTest,
   SERVICE_WAIT,
-  signIn,
+  signInWithStore,
 } from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
 import { notifierOf } from '../../../core/state/app_store'
-import { SelectedStore, storeContextProvider } from '../../../core/store/store_context'
+import { SelectedStore } from '../../../core/store/store_context'
 import { NotificationsPage } from './notifications_page'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -26,10 +24,7 @@ afterEach(() => {
 })
 
 async function show(account = 'manager') {
-  await signIn(h, account)
-  watch(posAccessProvider)
-  watch(storeContextProvider)
-  await readAsyncProvider(h.store, currentAccessProvider)
+  await signInWithStore(h, watch, account)
   const posts: [string, Record<string, unknown>][] = []
   const post = ManagerApi.prototype.postAction
   vi.spyOn(ManagerApi.prototype, 'postAction').mockImplementation(function (

@@ -5,7 +5,6 @@ import type { ReactNode } from 'react'
 import { MemoryRouter } from 'react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import { ManagerApi } from '../../../core/network/manager_api'
 import {
   arm,
@@ -13,11 +12,9 @@ import {
   control,
   harnessPerTest,
   SERVICE_WAIT,
-  signIn,
+  signInWithStore,
 } from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
 import { deviceIdentityProvider } from '../../../core/storage/device_identity'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { JxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
 import { workspaceOperation } from '../../../shared/scaffold/workspace_operation'
 import { ShiftPage } from './shift_page'
@@ -33,10 +30,7 @@ afterEach(() => {
 })
 
 async function show(options: { account?: string; embedded?: boolean } = {}) {
-  await signIn(h, options.account ?? 'manager')
-  watch(posAccessProvider)
-  watch(storeContextProvider)
-  await readAsyncProvider(h.store, currentAccessProvider)
+  await signInWithStore(h, watch, options.account ?? 'manager')
   const posts: [string, Record<string, unknown>][] = []
   const post = ManagerApi.prototype.postAction
   vi.spyOn(ManagerApi.prototype, 'postAction').mockImplementation(function (

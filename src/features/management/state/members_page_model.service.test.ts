@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import {
   arm,
   callCount,
   harnessPerTest,
-  signIn,
+  signInWithStore,
 } from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { awaitStoreContext } from '../../../core/store/store_context_wait'
 import { MSG_MEMBER_LOAD_FAILED, MembersPageModel } from './members_page_model'
 
@@ -19,10 +16,7 @@ afterEach(() => {
 })
 
 async function model() {
-  await signIn(h, 'manager')
-  watch(posAccessProvider)
-  watch(storeContextProvider)
-  await readAsyncProvider(h.store, currentAccessProvider)
+  await signInWithStore(h, watch, 'manager')
   await awaitStoreContext(h.store)
   return new MembersPageModel(h.store, () => undefined)
 }

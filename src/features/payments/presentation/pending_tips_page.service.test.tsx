@@ -3,16 +3,14 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { currentAccessProvider, posAccessProvider } from '../../../core/auth/pos_access'
 import {
   arm,
   callCount,
   harnessPerTest,
   SERVICE_WAIT,
   signIn,
+  signInWithStore,
 } from '../../../core/network/testing/service_harness'
-import { readAsyncProvider } from '../../../core/state/async_provider'
-import { storeContextProvider } from '../../../core/store/store_context'
 import { JxToaster } from '../../../design/jx_toaster'
 import { jxToasts } from '../../../design/jx_toast_bus'
 import { Money } from '../../../core/money/currency/money'
@@ -24,10 +22,7 @@ const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' 
 const AUTHS = '/app/pos/payments/authorizations'
 
 async function show(account: string) {
-  await signIn(h, account)
-  watch(posAccessProvider)
-  watch(storeContextProvider)
-  await readAsyncProvider(h.store, currentAccessProvider)
+  await signInWithStore(h, watch, account)
   jxToasts.clear()
   render(
     <Provider store={h.store}>
