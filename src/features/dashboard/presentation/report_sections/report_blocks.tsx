@@ -147,11 +147,19 @@ export function ReportTable({
         <tbody>
           {rows.map((row, r) => (
             <tr key={r}>
-              {row.map((cell, i) => (
-                <td key={i} className={align(i)}>
-                  <span className={styles.cell}>{t(cell)}</span>
-                </td>
-              ))}
+              {row.map((cell, i) =>
+                // Figures stay on one line and need no clamp: a clamped cell is a clip of its
+                // own to paint, and a year's daily table has over a thousand of them.
+                numeric.includes(i) ? (
+                  <td key={i} className={styles.numeric}>
+                    {t(cell)}
+                  </td>
+                ) : (
+                  <td key={i}>
+                    <span className={styles.cell}>{t(cell)}</span>
+                  </td>
+                ),
+              )}
             </tr>
           ))}
         </tbody>
