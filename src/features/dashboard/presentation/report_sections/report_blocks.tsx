@@ -1,7 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { AppText, useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { useStoreMoney } from '../../../../core/money/store_money'
-import { useInlineSize } from '../../../../shared/components/use_inline_size'
 import { JxContentPanel } from '../../../../shared/scaffold/jx_content_panel'
 import styles from './report_sections.module.css'
 
@@ -70,17 +69,12 @@ export function ReportTiles({
 }: {
   readonly tiles: readonly (readonly [label: string, value: string, caption: string])[]
 }) {
-  const ref = useRef<HTMLDivElement>(null)
-  // Hidden tiles measure 0 and keep their last layout.
-  const measured = useInlineSize(ref) ?? 0
-  const [width, setWidth] = useState(measured)
-  if (measured > 0 && measured !== width) setWidth(measured)
-  const columns = width >= 1000 ? 4 : width >= 560 ? 2 : 1
-  const tileWidth = (width - (columns - 1) * 14) / columns
+  // The columns follow the row's own width in CSS: measuring it in script would lay the section
+  // out twice each time it is first shown.
   return (
-    <div ref={ref} className={styles.tiles} data-columns={columns}>
+    <div className={styles.tiles}>
       {tiles.map(([label, value, caption]) => (
-        <div key={label} style={{ inlineSize: width > 0 ? tileWidth : undefined }}>
+        <div key={label} className={styles.tileSlot}>
           <JxContentPanel>
             <div className={styles.tile}>
               <AppText className={styles.tileLabel} text={label} />
