@@ -167,6 +167,30 @@ for (const size of SIZES) {
       const notice = page.getByTestId('reservation-notice')
       await expect(notice).toContainText('预约已调整')
       await expect(notice).toContainText('18:40–20:40 · Lee')
+      // Its undo and close are readable on the notice's dark ground.
+      expect(await seriousViolations(page, '[data-testid="reservation-notice"]')).toEqual([])
+      // The notice stays above the board's bars: with a bar scrolled under it, where the two
+      // overlap the notice is what is drawn.
+      const covered = await page.evaluate(() => {
+        const note = document.querySelector('[data-testid="reservation-notice"]')!
+        const scroller = document.querySelector('[data-testid="reservation-timeline-scroller"]')!
+        const bars = scroller.querySelectorAll('[data-testid^="reservation-7000"]')
+        for (const bar of bars) {
+          const n = note.getBoundingClientRect()
+          const b = bar.getBoundingClientRect()
+          scroller.scrollTop -= n.top + n.height / 2 - (b.top + b.height / 2)
+          scroller.scrollLeft -= n.left + n.width / 2 - (b.left + b.width / 2)
+          const m = bar.getBoundingClientRect()
+          const [left, right] = [Math.max(n.left, m.left), Math.min(n.right, m.right)]
+          const [top, bottom] = [Math.max(n.top, m.top), Math.min(n.bottom, m.bottom)]
+          if (right > left && bottom > top)
+            return note.contains(document.elementFromPoint((left + right) / 2, (top + bottom) / 2))
+        }
+        return 'no bar could be brought under the notice'
+      })
+      // The landscape board can bring a bar under the notice; the portrait one may not.
+      if (size.touch) expect(covered).not.toBe(false)
+      else expect(covered).toBe(true)
       await expect(page.getByTestId('reservation-timeline-row-5')).toContainText('18:40–20:40')
       await refresh(page)
       await expect(page.getByTestId('reservation-timeline-row-5')).toContainText('Lee')

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react'
 import { AppText } from '../../../../core/l10n/app_text'
 import { JxButton } from '../../../../design/jx_button'
+import { JX_DARK_TONE } from '../../../../design/jx_dark_tone'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import type { ReservationNoticeController } from '../state/reservation_notices'
 import styles from './reservation_workspace.module.css'
@@ -17,7 +18,13 @@ export function ReservationNoticeHost(props: {
       {props.children}
       <div className={styles.noticeLayer} aria-live="polite">
         {notice ? (
-          <div className={styles.notice} data-testid="reservation-notice" role="status">
+          // Drawn in the dark tone whatever the theme, so its undo and close read on its ground.
+          <div
+            className={styles.notice}
+            {...JX_DARK_TONE}
+            data-testid="reservation-notice"
+            role="status"
+          >
             <div className={styles.noticeText}>
               <span className={styles.noticeTitle}>
                 <AppText text={notice.title} />
