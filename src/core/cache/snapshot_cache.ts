@@ -4,6 +4,9 @@ import { sameIdentity, type SessionIdentity } from '../auth/auth_session'
 import { authSessionIdentityProvider } from '../auth/auth_controller'
 import { parseJsonExact, stringifyJson } from '../json/exact_json'
 import { isJsonObject, strictObject, type JsonObject } from '../json/readers'
+import { appStoreProvider } from '../state/app_store'
+import type { RecordStore } from '../storage/record_store'
+import { recordStoreProvider } from '../storage/record_store_provider'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 
 /** Every key of the cache starts with this, the owner record's included. */
@@ -30,21 +33,38 @@ interface SnapshotOwner {
 const ISO_DATE_TIME =
   /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/
 
+/** The record store's space of snapshots, a record per kind, tenant and store. */
+export const SNAPSHOT_SPACE = 'snapshots'
+
 /**
- * The last menu and floor snapshots of each store, kept in the preference store so the ordering
- * and floor screens have something to show when the service cannot be reached.
+ * The last menu and floor snapshots of each store, a record each in the device's record store,
+ * so the ordering and floor screens have something to show when the service cannot be reached
+ * (a menu of 20,000 items takes about 17 million characters: far beyond what `localStorage`
+ * holds, but nothing to IndexedDB).
  *
- * Snapshots belong to one session: the owner record names the session generation and the
- * account that wrote them, a write from any other generation is refused (a load that began
- * before a sign-out never lands after it), and every entry also carries its account, so a read
- * by another account drops it instead of showing it.
+ * Snapshots belong to one session: the owner record (a small preference, read at once) names
+ * the session generation and the account that wrote them, a write from any other generation is
+ * refused (a load that began before a sign-out never lands after it), and every entry also
+ * carries its account, so a read by another account drops it instead of showing it.
+ *
+ * Records are read without waiting: `read` gives what this run has loaded, starts the load of a
+ * snapshot it has not seen and tells the subscribers once it is there (the screens draw again).
+ * A snapshot an older build kept in the preference store is moved into the records at that
+ * load: written, read back, then removed; a damaged one is removed.
  */
 export class SnapshotCache {
   private lastIdentity: SessionIdentity | null = null
   private following: Promise<void> = Promise.resolve()
+  // Each snapshot this run has read or written by key; null: none is stored.
+  private readonly loaded = new Map<string, SnapshotEntry | null>()
+  private readonly loading = new Map<string, Promise<void>>()
+  private readonly listeners = new Set<() => void>()
+  // Raised by every clear, so a load begun before it never lands after it.
+  private epoch = 0
 
   constructor(
     private readonly preferences: PreferenceStore,
+    private readonly records: RecordStore,
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
@@ -58,9 +78,16 @@ export class SnapshotCache {
     return this.owner()?.storeId ?? null
   }
 
+  /** Tells `listener` when a snapshot was loaded, written or cleared; gives its removal. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
   /**
-   * The snapshot of `kind` for the store, when one written by `accountId` is kept. A damaged
-   * entry or another account's entry is removed on the way (without waiting) and not given.
+   * The snapshot of `kind` for the store, when one written by `accountId` is kept and loaded;
+   * one not loaded yet is asked for (the subscribers hear when it is there). Another account's
+   * entry is removed on the way (without waiting) and not given.
    */
   read(
     kind: SnapshotKind,
@@ -69,21 +96,32 @@ export class SnapshotCache {
     tenant: string,
   ): SnapshotEntry | null {
     const key = entryKey(kind, tenant, storeId)
-    const text = this.preferences.getString(key)
-    if (text === null) return null
-    const entry = decodeEntry(text)
-    if (entry === null || entry.accountId !== accountId) {
-      this.preferences.remove(key).catch((error: unknown) => {
-        console.warn('snapshot cache entry not removed: ', error)
-      })
+    if (!this.loaded.has(key)) {
+      void this.load(key)
+      return null
+    }
+    const entry = this.loaded.get(key) ?? null
+    if (entry === null) return null
+    if (entry.accountId !== accountId) {
+      this.loaded.set(key, null)
+      this.records
+        .change(SNAPSHOT_SPACE, [], () => ({ remove: [key], result: null }))
+        .catch((error: unknown) => console.warn('snapshot cache entry not removed: ', error))
       return null
     }
     return entry
   }
 
+  /** Completes once the snapshot of `kind` for the store is loaded (or known to be absent). */
+  whenLoaded(kind: SnapshotKind, storeId: bigint, tenant: string): Promise<void> {
+    const key = entryKey(kind, tenant, storeId)
+    return this.loaded.has(key) ? Promise.resolve() : this.load(key)
+  }
+
   /**
    * Stores a snapshot for the account and store, if the cache belongs to session `generation`.
-   * Gives false when the write was refused (another or no session owns the cache).
+   * Gives false when the write was refused (another or no session owns the cache); fails when
+   * the device would not keep it (out of room, no storage).
    */
   async write(
     kind: SnapshotKind,
@@ -101,12 +139,24 @@ export class SnapshotCache {
     }
     // The session may have moved on while we waited; its sync then rewrote the owner.
     if (!this.ownedBy(generation, accountId)) return false
-    const text = stringifyJson({ accountId, savedAt: this.clock().toISOString(), data })
-    // Writing the text of a large snapshot and storing it each take about a frame of a slow
-    // tablet: stored in a task of its own, after checking again that the session still owns it.
+    // Copying a large snapshot into the store takes a few frames of a slow tablet: stored in a
+    // task of its own, after checking again that the session still owns it.
     await new Promise((resolve) => setTimeout(resolve, 0))
     if (!this.ownedBy(generation, accountId)) return false
-    await this.preferences.setString(entryKey(kind, tenant, storeId), text)
+    const key = entryKey(kind, tenant, storeId)
+    const savedAt = this.clock()
+    const epoch = this.epoch
+    await this.records.change(SNAPSHOT_SPACE, [], () => ({
+      put: [{ key, value: { accountId, savedAt: savedAt.toISOString(), data } }],
+      result: null,
+    }))
+    if (epoch !== this.epoch || !this.ownedBy(generation, accountId)) {
+      // The session ended while the copy was being stored: it must not outlive it.
+      await this.records.change(SNAPSHOT_SPACE, [], () => ({ remove: [key], result: null }))
+      return false
+    }
+    this.loaded.set(key, { accountId, data, savedAt })
+    this.notify()
     return true
   }
 
@@ -134,10 +184,71 @@ export class SnapshotCache {
     await this.setOwner(generation, null, null)
   }
 
-  /** Removes every key of the cache, the owner record included. */
+  /** Removes every snapshot and the owner record (and what an older build kept of them). */
   async clearAll(): Promise<void> {
+    this.epoch++
+    this.loaded.clear()
     const keys = this.preferences.keys().filter((k) => k.startsWith(SNAPSHOT_CACHE_PREFIX))
-    await Promise.all(keys.map((k) => this.preferences.remove(k)))
+    await Promise.all([
+      ...keys.map((k) => this.preferences.remove(k)),
+      this.records.clear(SNAPSHOT_SPACE).catch((error: unknown) => {
+        console.warn('snapshot records not cleared: ', error)
+      }),
+    ])
+    this.notify()
+  }
+
+  /** Reads one snapshot's record (moving an older build's copy in); once per key at a time. */
+  private load(key: string): Promise<void> {
+    let loading = this.loading.get(key)
+    if (!loading) {
+      const epoch = this.epoch
+      loading = this.readStored(key)
+        .then((entry) => {
+          // A write or a clear since the load began knows better.
+          if (epoch !== this.epoch || this.loaded.has(key)) return
+          this.loaded.set(key, entry)
+          this.notify()
+        })
+        .catch((error: unknown) => {
+          console.warn('snapshot not read: ', error)
+        })
+        .finally(() => this.loading.delete(key))
+      this.loading.set(key, loading)
+    }
+    return loading
+  }
+
+  private async readStored(key: string): Promise<SnapshotEntry | null> {
+    const record = await this.records.get(SNAPSHOT_SPACE, key)
+    if (record) {
+      const entry = decodeRecord(record.value)
+      if (entry === null) {
+        await this.records.change(SNAPSHOT_SPACE, [], () => ({ remove: [key], result: null }))
+      }
+      return entry
+    }
+    const text = this.preferences.getString(key)
+    if (text === null) return null
+    const entry = decodeEntry(text)
+    if (entry !== null) {
+      const value = {
+        accountId: entry.accountId,
+        savedAt: entry.savedAt.toISOString(),
+        data: entry.data,
+      }
+      await this.records.change(SNAPSHOT_SPACE, [key], ({ records }) =>
+        records.has(key) ? { result: null } : { put: [{ key, value }], result: null },
+      )
+      // The older copy goes only once its record is there to be read.
+      if ((await this.records.get(SNAPSHOT_SPACE, key)) === null) return entry
+    }
+    await this.preferences.remove(key)
+    return entry
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener()
   }
 
   /**
@@ -190,6 +301,17 @@ function entryKey(kind: SnapshotKind, tenant: string, storeId: bigint): string {
   return `${SNAPSHOT_CACHE_PREFIX}${kind}.${tenant}.${storeId}`
 }
 
+function decodeRecord(value: unknown): SnapshotEntry | null {
+  if (!isJsonObject(value)) return null
+  const { accountId, savedAt: savedAtText, data } = value
+  if (typeof accountId !== 'bigint' || typeof savedAtText !== 'string' || !isJsonObject(data)) {
+    return null
+  }
+  const savedAt = new Date(savedAtText)
+  if (!ISO_DATE_TIME.test(savedAtText) || Number.isNaN(savedAt.getTime())) return null
+  return { accountId, data, savedAt }
+}
+
 function decodeEntry(text: string): SnapshotEntry | null {
   try {
     const o = strictObject(parseJsonExact(text), 'snapshot entry')
@@ -205,7 +327,20 @@ function decodeEntry(text: string): SnapshotEntry | null {
   }
 }
 
-const snapshotCacheInstance = atom((get) => new SnapshotCache(get(sharedPreferencesProvider)))
+const snapshotRevision = atom(0)
+
+/**
+ * Raised whenever a snapshot was loaded, written or cleared: a provider that reads the cache
+ * reads this too, so it is worked out again once a snapshot arrives from the record store.
+ */
+export const snapshotRevisionProvider = atom((get) => get(snapshotRevision))
+
+const snapshotCacheInstance = atom((get) => {
+  const cache = new SnapshotCache(get(sharedPreferencesProvider), get(recordStoreProvider))
+  const store = get(appStoreProvider)
+  cache.subscribe(() => store?.set(snapshotRevision, (n) => n + 1))
+  return cache
+})
 
 /**
  * The application's one snapshot cache. Reading it also hands the current session identity to

@@ -10,8 +10,8 @@ import {
 import { passTime, SERVICE_FAKE_TIMERS } from '../../../core/network/testing/service_time'
 import { notifierOf } from '../../../core/state/app_store'
 import type { AsyncValue } from '../../../core/state/async_value'
-import { SnapshotCache } from '../../../core/cache/snapshot_cache'
-import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
+import { SNAPSHOT_SPACE, SnapshotCache } from '../../../core/cache/snapshot_cache'
+import { recordStoreProvider } from '../../../core/storage/record_store_provider'
 import { SelectedStore } from '../../../core/store/store_context'
 import type { MenuRecord } from '../data/menu_payload'
 import { OrderingRepository, orderingRepositoryProvider } from '../data/ordering_repository'
@@ -98,8 +98,8 @@ describe('the menu against the local service', () => {
     await liveMenu(MAIN_CODES)
     // The copy for this device is written once the menu is on screen.
     const stored = (storeId: bigint) =>
-      h.store.get(sharedPreferencesProvider).getString(`jx.cache.v1.menu.880001.${storeId}`)
-    await vi.waitFor(() => expect(stored(MAIN)).not.toBeNull(), SERVICE_WAIT)
+      h.store.get(recordStoreProvider).get(SNAPSHOT_SPACE, `jx.cache.v1.menu.880001.${storeId}`)
+    await vi.waitFor(async () => expect(await stored(MAIN)).not.toBeNull(), SERVICE_WAIT)
     await notifierOf(SelectedStore, h.store).set(OTHER)
     await liveMenu(OTHER_CODES)
     // Back to the first store while its menu is slow: its stored copy stands in.

@@ -3,7 +3,11 @@
 // keyword filter on top.
 import { atom, type Getter } from 'jotai'
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
-import { snapshotCacheProvider, type SnapshotCache } from '../../../core/cache/snapshot_cache'
+import {
+  snapshotCacheProvider,
+  snapshotRevisionProvider,
+  type SnapshotCache,
+} from '../../../core/cache/snapshot_cache'
 import { isJsonObject } from '../../../core/json/readers'
 import { isHttpFailure } from '../../../core/network/http_failure'
 import { appStoreProvider, type AppStore } from '../../../core/state/app_store'
@@ -16,7 +20,6 @@ import { deviceStoreScopeProvider } from '../../../core/store/device_store_scope
 import type { SpuItem } from '../../../records/spu_item'
 import { menuFromPayload, payloadOf, type MenuRecord } from '../data/menu_payload'
 import { orderingRepositoryProvider, type OrderingRepository } from '../data/ordering_repository'
-import { copyMayFit } from './menu_copy_size'
 
 /** The account and store a menu belongs to; either may be unknown. */
 export interface MenuScope {
@@ -124,10 +127,6 @@ export const menuProvider = asyncProvider<MenuRecord, MenuInputs>({
     setTimeout(() => {
       searchIndexOf(items)
       if (payload === null || !tenant) return
-      if (!copyMayFit(payload)) {
-        notSaved(new Error(`${items.length} items are more than this device's storage takes`))
-        return
-      }
       try {
         const data = { spuTypeList: payload.spuTypeList, spuInfoList: payload.spuInfoList }
         cache.write('menu', data, accountId, identity.generation, storeId, tenant).catch(notSaved)
@@ -149,6 +148,8 @@ export const menuCacheProvider = atom((get): MenuRecord | null => {
   if (!tenant) return null
   const { accountId, storeId } = get(deviceStoreScopeProvider)
   if (accountId === null || storeId === null) return null
+  // Read again once the stored copy has come from the device's record store.
+  get(snapshotRevisionProvider)
   const entry = get(snapshotCacheProvider).read('menu', accountId, storeId, tenant)
   if (entry === null) return null
   try {

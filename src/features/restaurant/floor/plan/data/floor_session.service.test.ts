@@ -23,6 +23,9 @@ import {
 import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
 import { SecureStorageService } from '../../../../../core/storage/secure_storage_service'
 import { FLOOR_COPY_DELAY_MS } from './floor_repository'
+import { SNAPSHOT_SPACE } from '../../../../../core/cache/snapshot_cache'
+import { stringifyJson } from '../../../../../core/json/exact_json'
+import { recordStoreProvider } from '../../../../../core/storage/record_store_provider'
 import { floorViewProvider, retryFloor, type FloorView } from '../state/floor_view'
 
 const STORE = 9007199254740993n
@@ -35,6 +38,17 @@ afterEach(() => vi.useRealTimers())
 
 const view = (store: AppStore = h.store): FloorView => store.get(floorViewProvider)
 const prefs = () => h.store.get(sharedPreferencesProvider)
+const records = () => h.store.get(recordStoreProvider)
+/** The stored copy of the floor as its text, or null. */
+const storedFloor = async () => {
+  const record = await records().get(SNAPSHOT_SPACE, FLOOR_KEY)
+  return record ? stringifyJson(record.value) : null
+}
+/** The floor copies the device keeps. */
+const floorCopies = async () =>
+  (await records().read(SNAPSHOT_SPACE)).records
+    .map((r) => r.key)
+    .filter((k) => k.startsWith('jx.cache.v1.floor.'))
 
 async function liveFloor(): Promise<FloorView> {
   watch(floorViewProvider)
@@ -58,10 +72,7 @@ describe('the floor session against the local service', () => {
     expect(statuses).toEqual(new Set(['available', 'dining', 'reserved', 'cleanup']))
     expect(snapshot.tables.some((t) => t.floorId === null)).toBe(true)
     expect(snapshot.tables.find((t) => t.temporary)?.position?.x).toBe(1250)
-    await vi.waitFor(
-      () => expect(prefs().getString(FLOOR_KEY)).toContain('local_now'),
-      SERVICE_WAIT,
-    )
+    await vi.waitFor(async () => expect(await storedFloor()).toContain('local_now'), SERVICE_WAIT)
   })
 
   it('stores nothing for a load that ends after a sign-out', async () => {
@@ -76,26 +87,18 @@ describe('the floor session against the local service', () => {
     // The slow reply comes back after the sign-out.
     await passTime(700)
     expect(view().session).toBeNull()
-    expect(
-      prefs()
-        .keys()
-        .filter((k) => k.startsWith('jx.cache.v1.floor.')),
-    ).toEqual([])
+    expect(await floorCopies()).toEqual([])
   })
 
   it('writes the copy after the floor is shown, and not once the session ended meanwhile', async () => {
     await signIn(h)
     await liveFloor()
     // Shown before the copy is written: the write waits for the screens to draw.
-    expect(prefs().getString(FLOOR_KEY)).toBeNull()
+    expect(await storedFloor()).toBeNull()
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
     await new Promise((r) => setTimeout(r, FLOOR_COPY_DELAY_MS + 200))
-    expect(
-      prefs()
-        .keys()
-        .filter((k) => k.startsWith('jx.cache.v1.floor.')),
-    ).toEqual([])
+    expect(await floorCopies()).toEqual([])
   })
 
   it('without a tenant loads the live floor but neither writes nor reads a copy', async () => {
@@ -106,11 +109,7 @@ describe('the floor session against the local service', () => {
     expect(shown.session!.snapshot.tables.length).toBeGreaterThan(0)
     // Past the moment a copy would be written.
     await passTime(FLOOR_COPY_DELAY_MS + 100)
-    expect(
-      prefs()
-        .keys()
-        .filter((k) => k.startsWith('jx.cache.v1.floor.')),
-    ).toEqual([])
+    expect(await floorCopies()).toEqual([])
   })
 
   it('keeps the last floor on screen while retryFloor loads it again', async () => {
@@ -126,7 +125,7 @@ describe('the floor session against the local service', () => {
   it('offline at start shows the stored floor of the last store, still loading', async () => {
     const session = await signIn(h)
     await liveFloor()
-    await vi.waitFor(() => expect(prefs().getString(FLOOR_KEY)).not.toBeNull(), SERVICE_WAIT)
+    await vi.waitFor(async () => expect(await storedFloor()).not.toBeNull(), SERVICE_WAIT)
     // The next start of the app, with the same stored data and no service to reach.
     const restarted = createAppStore([
       override(sharedPreferencesProvider, prefs()),

@@ -2,7 +2,10 @@
 // else the floor stored on this device, with loading and failure told apart from having data.
 import { atom } from 'jotai'
 import { authSessionIdentityProvider } from '../../../../../core/auth/auth_controller'
-import { snapshotCacheProvider } from '../../../../../core/cache/snapshot_cache'
+import {
+  snapshotCacheProvider,
+  snapshotRevisionProvider,
+} from '../../../../../core/cache/snapshot_cache'
 import type { AppStore } from '../../../../../core/state/app_store'
 import { AsyncValue } from '../../../../../core/state/async_value'
 import { accountInfoProvider, storeContextProvider } from '../../../../../core/store/store_context'
@@ -47,6 +50,8 @@ export const floorCacheProvider = atom((get): FloorSession | null => {
   if (!tenant) return null
   const { accountId, storeId } = get(floorScopeProvider)
   if (accountId === null || storeId === null) return null
+  // Read again once the stored copy has come from the device's record store.
+  get(snapshotRevisionProvider)
   const entry = get(snapshotCacheProvider).read('floor', accountId, storeId, tenant)
   if (entry === null) return null
   try {

@@ -26,6 +26,8 @@ import { jxToasts } from '../../../../../design/jx_toast_bus'
 import { FloorWorkspace } from './floor_workspace'
 import { floorViewProvider } from '../../plan/state/floor_view'
 import type { FloorWorkspaceProps } from '../state/floor_workspace_state'
+import { SNAPSHOT_SPACE } from '../../../../../core/cache/snapshot_cache'
+import { recordStoreProvider } from '../../../../../core/storage/record_store_provider'
 import { receptionHarness } from '../../seating/testing/reception_harness'
 
 const SEATING = '/app/pos/restaurant/seating'
@@ -188,7 +190,10 @@ describe('FloorWorkspace on a cached floor', () => {
     const session = await signIn(h)
     await floor()
     await vi.waitFor(
-      () => expect(h.store.get(sharedPreferencesProvider).getString(FLOOR_KEY)).not.toBeNull(),
+      async () =>
+        expect(
+          await h.store.get(recordStoreProvider).get(SNAPSHOT_SPACE, FLOOR_KEY),
+        ).not.toBeNull(),
       SERVICE_WAIT,
     )
     return createAppStore([
