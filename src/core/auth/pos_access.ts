@@ -8,6 +8,8 @@ import { AsyncValue } from '../state/async_value'
 import { authSessionIdentityProvider, authTokenProvider } from './auth_controller'
 import { sameIdentity, type SessionIdentity } from './auth_session'
 import { ACCESS_PATH, takeArrivedReply, takeEarlyReply } from './session_prefetch'
+import { keepSessionCopy, readWithSessionCopy, replyData } from './session_copies'
+import { SecureStorageService } from '../storage/secure_storage_service'
 import { isJsonObject, textOrEmpty } from '../json/readers'
 
 export { ACCESS_PATH }
@@ -162,17 +164,30 @@ export const currentAccessProvider = asyncProvider({
   immediate: ({ store }, { identity }) => {
     if (!store || !identity?.loggedIn) return null
     const token = store.get(authTokenProvider)
-    return takeArrivedReply(store, ACCESS_PATH, token, identity.generation, (body) =>
-      accessOf(body, identity, token),
-    )
+    const generation = SecureStorageService.sessionGeneration
+    return takeArrivedReply(store, ACCESS_PATH, token, identity.generation, (body) => {
+      const access = accessOf(body, identity, token)
+      const data = replyData(body)
+      if (data) void keepSessionCopy('access', token, generation, data)
+      return access
+    })
   },
   load: async ({ client, store }, { identity, signal }) => {
     const token = store?.get(authTokenProvider) ?? null
     if (!identity?.loggedIn) return PosAccess.empty
     const early = store ? takeEarlyReply(store, ACCESS_PATH, token, identity.generation) : null
-    const reply = early ? await early.settled : null
-    const body = reply ? reply.body : await client.get(ACCESS_PATH, undefined, { signal })
-    return accessOf(body, identity, token)
+    // Without the service at start, the rights of this session as last read open the screens.
+    return readWithSessionCopy(
+      'access',
+      { store, token },
+      async () => {
+        const reply = early ? await early.settled : null
+        const body = reply ? reply.body : await client.get(ACCESS_PATH, undefined, { signal })
+        const value = accessOf(body, identity, token)
+        return { data: replyData(body) ?? {}, value }
+      },
+      (data) => accessOf({ data }, identity, token),
+    )
   },
   debugLabel: 'currentAccessProvider',
 })

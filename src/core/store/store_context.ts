@@ -1,6 +1,8 @@
 import { atom, type Atom } from 'jotai'
 import { authTokenProvider } from '../auth/auth_controller'
 import { ACCOUNT_INFO_PATH, takeArrivedReply, takeEarlyReply } from '../auth/session_prefetch'
+import { keepSessionCopy, readWithSessionCopy } from '../auth/session_copies'
+import { SecureStorageService } from '../storage/secure_storage_service'
 import { snapshotCacheProvider } from '../cache/snapshot_cache'
 import { asId, asMap, asText, first, isJsonObject } from '../json/readers'
 import { LocaleText } from '../locale/locale_text'
@@ -193,7 +195,12 @@ export const accountInfoProvider = asyncProvider({
   immediate: ({ signedIn, store }, { identity }) => {
     if (!signedIn || !store) return null
     const token = store.get(authTokenProvider)
-    return takeArrivedReply(store, ACCOUNT_INFO_PATH, token, identity?.generation, accountInfoOf)
+    const generation = SecureStorageService.sessionGeneration
+    return takeArrivedReply(store, ACCOUNT_INFO_PATH, token, identity?.generation, (body) => {
+      const info = accountInfoOf(body)
+      void keepSessionCopy('account', token, generation, info)
+      return info
+    })
   },
   load: async ({ client, signedIn, store }, { identity, signal }) => {
     if (!signedIn) return {}
@@ -201,9 +208,18 @@ export const accountInfoProvider = asyncProvider({
     const early = store
       ? takeEarlyReply(store, ACCOUNT_INFO_PATH, token, identity?.generation)
       : null
-    const reply = early ? await early.settled : null
-    return accountInfoOf(
-      reply ? reply.body : await client.get(ACCOUNT_INFO_PATH, undefined, { signal }),
+    // Without the service at start, the account and stores of this session as last read.
+    return readWithSessionCopy(
+      'account',
+      { store, token },
+      async () => {
+        const reply = early ? await early.settled : null
+        const info = accountInfoOf(
+          reply ? reply.body : await client.get(ACCOUNT_INFO_PATH, undefined, { signal }),
+        )
+        return { data: info, value: info }
+      },
+      (data) => data,
     )
   },
   retry: boundedRetry,

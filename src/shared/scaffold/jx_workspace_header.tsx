@@ -7,6 +7,7 @@ import { JxIconButton } from '../../design/jx_icon_button'
 import { useJxText } from '../../design/jx_text'
 import { useInlineSize } from '../components/use_inline_size'
 import { VelunorLogo } from '../components/velunor_logo'
+import { JxOfflineMark } from './jx_offline_mark'
 import { JxWorkspace, pathOf, type WorkspaceAccess } from './jx_workspaces'
 import styles from './jx_workspace_header.module.css'
 
@@ -101,6 +102,7 @@ export function JxWorkspaceHeader({
           </nav>
         ) : null}
         <div className={styles.actions} data-testid="header-actions">
+          <JxOfflineMark />
           <JxIconButton icon="lock" label="锁屏" onClick={onLock} testId="header-lock" />
           {access.route('/notifications') ? (
             <JxIconButton

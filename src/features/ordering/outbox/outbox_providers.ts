@@ -78,7 +78,11 @@ export const orderOutboxRunnerProvider = atom((get) => {
     void runner.sessionChanged()
   })
   const stopForeground = onForeground(() => void runner.kick())
+  // The network is back: what was queued during the outage goes now, not at the next round.
+  const onOnline = () => void runner.kick()
+  globalThis.addEventListener?.('online', onOnline)
   slot.release = () => {
+    globalThis.removeEventListener?.('online', onOnline)
     stopForeground()
     stopScope()
     runner.dispose()
