@@ -2,7 +2,6 @@ import { useStore } from 'jotai'
 import { useEffect } from 'react'
 import { authTokenProvider } from '../core/auth/auth_controller'
 import { currentAccessProvider } from '../core/auth/pos_access'
-import { accountInfoProvider } from '../core/store/store_context'
 
 /**
  * On every return to the foreground while signed in, the access rights are read again, so a
@@ -21,7 +20,10 @@ export function useForegroundAccessRefresh(): void {
     const onOnline = () => {
       if (!store.get(authTokenProvider)) return
       store.set(currentAccessProvider, 'invalidate')
-      store.set(accountInfoProvider, 'invalidate')
+      // The store context is a chunk of the signed-in screens, not of the entry.
+      void import('../core/store/store_context').then(({ accountInfoProvider }) => {
+        store.set(accountInfoProvider, 'invalidate')
+      })
     }
     document.addEventListener('visibilitychange', onVisibility)
     window.addEventListener('online', onOnline)
