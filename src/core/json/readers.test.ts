@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import {
+  filledScalarText,
   nonBlankText,
   scalarText,
   textOrEmpty,
@@ -141,22 +142,23 @@ describe('lenient readers', () => {
   })
 })
 
-describe('text of a member, three answers', () => {
+describe('text of a member, four answers', () => {
   const big = 9007199254740993n
   it.each([
-    // value, textOrEmpty, scalarText, nonBlankText
-    ['a text', ' A5 ', ' A5 ', ' A5 ', 'A5'],
-    ['a blank text', '  ', '  ', '  ', null],
-    ['a number', 12, '12', '12', null],
-    ['a big integer', big, '9007199254740993', '9007199254740993', null],
-    ['a boolean', true, 'true', '', null],
-    ['an object', { a: big }, '{"a":9007199254740993}', '', null],
-    ['null', null, '', '', null],
-    ['absent', undefined, '', '', null],
-  ])('%s', (_name, value, orEmpty, scalar, nonBlank) => {
+    // value, textOrEmpty, scalarText, nonBlankText, filledScalarText
+    ['a text', ' A5 ', ' A5 ', ' A5 ', 'A5', ' A5 '],
+    ['a blank text', '  ', '  ', '  ', null, null],
+    ['a number', 12, '12', '12', null, '12'],
+    ['a big integer', big, '9007199254740993', '9007199254740993', null, '9007199254740993'],
+    ['a boolean', true, 'true', '', null, null],
+    ['an object', { a: big }, '{"a":9007199254740993}', '', null, null],
+    ['null', null, '', '', null, null],
+    ['absent', undefined, '', '', null, null],
+  ])('%s', (_name, value, orEmpty, scalar, nonBlank, filled) => {
     expect(textOrEmpty(value)).toBe(orEmpty)
     expect(scalarText(value)).toBe(scalar)
     expect(nonBlankText(value)).toBe(nonBlank)
+    expect(filledScalarText(value)).toBe(filled)
   })
 })
 

@@ -88,6 +88,12 @@ export function scalarText(value: unknown): string {
   return typeof value === 'number' || typeof value === 'bigint' ? String(value) : ''
 }
 
+/** `scalarText` with a blank answer as null: for a member shown only when it says something. */
+export function filledScalarText(value: unknown): string | null {
+  const text = scalarText(value)
+  return text.trim() === '' ? null : text
+}
+
 /**
  * Strict: a JSON text that is not blank, trimmed; anything else (a number or a numeric text's
  * number included) is null. For records read to act on, where a guess would be wrong.

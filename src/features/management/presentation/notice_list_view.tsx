@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
 import { AppText } from '../../../core/l10n/app_text'
+import { filledScalarText } from '../../../core/json/readers'
 import type { JsonMap } from '../../../core/network/manager_api'
 import { JxListRow } from '../../../design/jx_list_row'
 import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
@@ -11,12 +12,6 @@ import { loadFailureText } from './load_failure_text'
 import { openNoticeDetail } from './notice_detail_dialog'
 import { PagerRow } from './pager_row'
 import styles from './notices.module.css'
-
-function filledText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
-  return null
-}
 
 /** One page of the store notices, each opening its detail. */
 export function NoticeListView(props: {
@@ -53,9 +48,9 @@ function NoticeRows(props: {
       ) : (
         <ul className={styles.rows} data-testid="notices-list">
           {records.map((notice, i) => {
-            const id = filledText(notice.id)
-            const title = filledText(notice.title)
-            const time = filledText(notice.publishTime) ?? filledText(notice.createTime)
+            const id = filledScalarText(notice.id)
+            const title = filledScalarText(notice.title)
+            const time = filledScalarText(notice.publishTime) ?? filledScalarText(notice.createTime)
             return (
               <li key={id ?? `row-${i}`}>
                 <JxListRow

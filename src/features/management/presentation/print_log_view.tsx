@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai'
 import { AppText } from '../../../core/l10n/app_text'
+import { filledScalarText } from '../../../core/json/readers'
 import type { JsonMap } from '../../../core/network/manager_api'
 import { JxButton } from '../../../design/jx_button'
 import { JxIcon } from '../../../design/jx_icon'
@@ -13,12 +14,6 @@ import { printJobsProvider, reloadPrintJobs } from '../state/print_job_providers
 import { loadFailureText } from './load_failure_text'
 import { PagerRow } from './pager_row'
 import styles from './notices.module.css'
-
-function filledText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
-  return null
-}
 
 /** The log of the service's kitchen print jobs, a page at a time, with the retry of a failed one. */
 export function PrintLogView(props: {
@@ -70,7 +65,11 @@ function JobRows(props: {
       ) : (
         <ul className={styles.rows}>
           {records.map((job, i) => (
-            <JobRow key={filledText(job.id) ?? `row-${i}`} job={job} onRetry={props.onRetry} />
+            <JobRow
+              key={filledScalarText(job.id) ?? `row-${i}`}
+              job={job}
+              onRetry={props.onRetry}
+            />
           ))}
         </ul>
       )}
@@ -88,15 +87,15 @@ function JobRows(props: {
 function JobRow(props: { readonly job: JsonMap; readonly onRetry: (job: JsonMap) => void }) {
   const { job } = props
   const status = printJobStatus(job.status)
-  const created = filledText(job.createTime)
-  const error = filledText(job.lastError)
-  const retryAt = filledText(job.nextRetryAt)
+  const created = filledScalarText(job.createTime)
+  const error = filledScalarText(job.lastError)
+  const retryAt = filledScalarText(job.nextRetryAt)
   return (
     <li className={styles.job} data-testid="print-job">
       <JxIcon name={status.icon} size={22} />
       <span className={styles.jobText}>
         <span className={styles.jobTitle}>
-          <AppText text="订单 {v0}" values={{ v0: filledText(job.orderNo) ?? '—' }} />
+          <AppText text="订单 {v0}" values={{ v0: filledScalarText(job.orderNo) ?? '—' }} />
         </span>
         <span className={styles.jobFacts} data-testid="print-job-facts">
           {created ?? ''}
