@@ -195,6 +195,19 @@ export default defineConfig({
             // use they came out as a dozen small shared chunks, each with its own overhead
             // (about 0.65 KiB on /home, /tables, /orders, /products and the shell).
             { name: 'full-screen', test: /\/src\/design\/jx_(cover|full_screen_page)\./ },
+            // The cross-tab lock and the slot it releases: every route that takes the lock loads
+            // both, and as two files of some 150 and 300 bytes each cost its own overhead there and
+            // a name in the entry's preload table.
+            {
+              name: 'tab-lock',
+              test: /\/src\/core\/(state\/release_slot|storage\/cross_tab_lock)\./,
+            },
+            // The app's action table and the one action the ordering setup registers in it are
+            // loaded together by the shell and by both pages that run the action.
+            {
+              name: 'app-actions',
+              test: /\/src\/(core\/routing\/app_actions|features\/catalog\/presentation\/ordering_setup_action)\./,
+            },
           ],
         },
       },
