@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
-import { openFloorLayout, openInApp } from './floor_layout_support'
-import { signInAs } from './shell_support'
+import { openFloorLayout } from './floor_layout_support'
+import { openInApp, signInAs } from './shell_support'
 
 const discard = (page: Page) => page.getByTestId('settings-discard-dialog')
 

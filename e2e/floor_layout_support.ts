@@ -1,19 +1,10 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { serviceSignIn } from './control'
 import { hooksReady } from './session'
+import { openInApp } from './shell_support'
 
-/**
- * Moves the running app to `location` as a link inside the app does (a page load would pass the
- * access check again and open the landing page).
- */
-export async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    const state = history.state as { idx?: number } | null
-    const next = { usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }
-    history.pushState(next, '', to)
-    dispatchEvent(new PopStateEvent('popstate', { state: next }))
-  }, location)
-}
+// The settings flows still take it from here.
+export { openInApp }
 
 /** Opens "区域与餐桌" from the dining settings and waits for the layout editor. */
 export async function openFloorLayout(page: Page) {

@@ -3,22 +3,9 @@ import { expect, test } from './fixtures'
 import QRCode from 'qrcode'
 import { seriousViolations } from './axe'
 import { resetService, serviceUrl } from './control'
-import { signInAs, TABLET_SIZES } from './shell_support'
+import { openInApp, signInAs, TABLET_SIZES } from './shell_support'
 
 const STORE = '9007199254740993'
-
-/**
- * Moves the running app to `location` the way a deep link inside the app does (a page load
- * would start again at the landing page).
- */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    const state = history.state as { idx?: number } | null
-    const next = { usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }
-    history.pushState(next, '', to)
-    dispatchEvent(new PopStateEvent('popstate', { state: next }))
-  }, location)
-}
 
 async function issueCode(request: APIRequestContext, table: string, expiresInMs?: number) {
   const reply = await request.post(`${serviceUrl()}/__control/guest-presence/challenge`, {

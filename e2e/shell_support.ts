@@ -24,6 +24,19 @@ export async function signInAs(
   await expect(page.getByTestId('workspace-header')).toBeVisible()
 }
 
+/**
+ * Moves the running app to `location` as a link inside the app does: a page load would start the
+ * app again (the access check, the landing page).
+ */
+export async function openInApp(page: Page, location: string) {
+  await page.evaluate((to) => {
+    const state = history.state as { idx?: number } | null
+    const next = { usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }
+    history.pushState(next, '', to)
+    dispatchEvent(new PopStateEvent('popstate', { state: next }))
+  }, location)
+}
+
 /** Opens the workspace switcher from the header (found by test id: it works in every language). */
 export async function openSwitcher(page: Page) {
   await page.getByTestId('header-switch-work').click()

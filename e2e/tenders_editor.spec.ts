@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { callCount, demoPassword, resetService } from './control'
 import { signInThroughForm } from './session'
+import { openInApp } from './shell_support'
 
 // A tablet set to Chinese, so the texts below are the source texts.
 test.use({ locale: 'zh-CN', viewport: { width: 1180, height: 820 } })
@@ -10,20 +11,6 @@ async function signInAsManager(page: Page) {
   await page.goto('/login')
   await signInThroughForm(page, 'manager', demoPassword('manager'))
   await expect(page.getByTestId('page-home')).toBeVisible()
-}
-
-/**
- * Moves the running app to `location` the way a deep link inside the app does: a new history
- * entry that the router takes as a move forward. A page load would not do: a fresh start passes
- * the access check and opens the landing page, and the settings page has no group list yet.
- */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    const state = history.state as { idx?: number } | null
-    const next = { usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }
-    history.pushState(next, '', to)
-    dispatchEvent(new PopStateEvent('popstate', { state: next }))
-  }, location)
 }
 
 function tenderRow(page: Page, name: string) {
