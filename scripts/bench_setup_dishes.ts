@@ -36,6 +36,11 @@ const SEARCHES = ['菜品 1', '菜品 19', 'Dish']
 const HARBOR = '9007199254740993'
 const ID_BASE = 9_007_199_254_900_000n
 
+const verbose = process.argv.includes('--verbose')
+const step = (what: string) => {
+  if (verbose) console.log(`  ${what}`)
+}
+
 interface Round {
   readonly keystrokes: number[]
   readonly ticks: number[]
@@ -79,7 +84,7 @@ async function typeAndTime(page: Page, text: string): Promise<number> {
 }
 
 async function tickDishes(page: Page): Promise<number[]> {
-  const ids = await page.$$eval('[data-testid^="setup-dish-"]', (boxes) =>
+  const ids = await page.$$eval('button[data-testid^="setup-dish-"]', (boxes) =>
     boxes.map((b) => b.getAttribute('data-testid')!),
   )
   const ticks: number[] = []
@@ -109,10 +114,12 @@ async function round(servers: BenchServers, reply: string): Promise<Round> {
       seed: () =>
         callJson(`${servers.service}/__control/catalog/unconfigure`, 'POST', { storeId: HARBOR }),
     })
+    step('signed in')
     await page.getByTestId('header-switch-work').click()
     await page.getByTestId('workspace-switcher').getByTestId('workspace-/products').click()
     await page.getByTestId('catalog-ordering-setup').click()
-    await page.locator('[data-testid^="setup-dish-"]').first().waitFor({ timeout: 60_000 })
+    await page.locator('button[data-testid^="setup-dish-"]').first().waitFor({ timeout: 60_000 })
+    step('dish lines shown')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(500)
@@ -123,6 +130,7 @@ async function round(servers: BenchServers, reply: string): Promise<Round> {
       for (let n = search.length - 1; n >= 0; n--)
         keystrokes.push(await typeAndTime(page, search.slice(0, n)))
     }
+    step('searched')
     const ticks = await tickDishes(page)
     await context.close()
     return { keystrokes, ticks }

@@ -83,6 +83,7 @@ export class OrderingSetupModel extends ScreenModel {
   leaving = false
   previewLoading = false
 
+  private productsOf: { options: Json | null; rows: Json[] } = { options: null, rows: [] }
   private identity: SessionIdentity
   private previewGeneration = 0
   private loadGeneration = 0
@@ -107,8 +108,15 @@ export class OrderingSetupModel extends ScreenModel {
     return typeof this.setup.revision === 'string'
   }
 
+  /**
+   * The options' products, the same list until the options are read again: the dish step keeps
+   * its titles per list, and a catalog holds thousands of them.
+   */
   get products(): Json[] {
-    return rowsOf(this.options.products)
+    if (this.productsOf.options !== this.options) {
+      this.productsOf = { options: this.options, rows: rowsOf(this.options.products) }
+    }
+    return this.productsOf.rows
   }
 
   /** The wizard's dishes: the preview's with an existing menu, else the chosen ones in order. */
