@@ -97,6 +97,10 @@ export class SessionLifecycle {
       return
     }
     notifierOf(AuthSessionNotifier, this.store).set(session)
+    // Queued orders and snapshots must outlive the browser's clean-ups under pressure (asked
+    // from a chunk of its own: the entry carries none of it).
+    const store = this.store
+    void import('../storage/persistent_storage').then((m) => m.requestPersistentStorage(store))
   }
 
   /** Writes the four stored session values of `session` (token, tenant, staff type, home). */
