@@ -89,7 +89,10 @@ export function findInClear(page: Page, secret: string): Promise<string[]> {
               : null
           const text = bytes
             ? new TextDecoder('latin1').decode(bytes)
-            : (JSON.stringify(value) ?? '')
+            : // Records of the record store hold bigints (snapshot account ids).
+              (JSON.stringify(value, (_k, v: unknown) =>
+                typeof v === 'bigint' ? v.toString() : v,
+              ) ?? '')
           if (text.includes(token)) hits.push(`IndexedDB ${info.name}/${name}`)
         }
       }
