@@ -1,3 +1,4 @@
+import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
 import { requireSession } from '../auth.ts'
 import {
@@ -100,20 +101,27 @@ function whole(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 1 ? n : fallback
 }
 
+/** The store whose log the caller asks for, once its session, right and store are checked. */
+function jobsStore(ctx: ServiceContext, c: Context): string | Response {
+  const authed = requireSession(ctx, c)
+  if (authed instanceof Response) return authed
+  if (!authed.account.permissions.includes(DEVICES_RIGHT)) {
+    return fail(c, CODE_FORBIDDEN, MSG_NO_DEVICES_RIGHT, 403)
+  }
+  const storeId = idText(c.req.query('storeId'))
+  if (!storeId) return fail(c, CODE_BAD_REQUEST, MSG_JOB_STORE, 400)
+  if (!authed.account.stores.includes(storeId)) {
+    return fail(c, CODE_FORBIDDEN, '无权访问该门店', 403)
+  }
+  return storeId
+}
+
 export function register(ctx: ServiceContext) {
   const { app } = ctx
 
   app.get('/app/pos/printer/jobs', (c) => {
-    const authed = requireSession(ctx, c)
-    if (authed instanceof Response) return authed
-    if (!authed.account.permissions.includes(DEVICES_RIGHT)) {
-      return fail(c, CODE_FORBIDDEN, MSG_NO_DEVICES_RIGHT, 403)
-    }
-    const storeId = idText(c.req.query('storeId'))
-    if (!storeId) return fail(c, CODE_BAD_REQUEST, MSG_JOB_STORE, 400)
-    if (!authed.account.stores.includes(storeId)) {
-      return fail(c, CODE_FORBIDDEN, '无权访问该门店', 403)
-    }
+    const storeId = jobsStore(ctx, c)
+    if (storeId instanceof Response) return storeId
     const page = whole(c.req.query('page'), 1)
     const jobs = kitchenPrintJobs(ctx, storeId)
     const records = jobs.slice((page - 1) * JOBS_PAGE_SIZE, page * JOBS_PAGE_SIZE).map((j) => {
@@ -132,16 +140,8 @@ export function register(ctx: ServiceContext) {
   })
 
   app.post('/app/pos/printer/jobs/:id{[0-9]+}/retry', (c) => {
-    const authed = requireSession(ctx, c)
-    if (authed instanceof Response) return authed
-    if (!authed.account.permissions.includes(DEVICES_RIGHT)) {
-      return fail(c, CODE_FORBIDDEN, MSG_NO_DEVICES_RIGHT, 403)
-    }
-    const storeId = idText(c.req.query('storeId'))
-    if (!storeId) return fail(c, CODE_BAD_REQUEST, MSG_JOB_STORE, 400)
-    if (!authed.account.stores.includes(storeId)) {
-      return fail(c, CODE_FORBIDDEN, '无权访问该门店', 403)
-    }
+    const storeId = jobsStore(ctx, c)
+    if (storeId instanceof Response) return storeId
     const job = kitchenPrintJobs(ctx, storeId).find((j) => j.id === c.req.param('id'))
     if (!job) return fail(c, CODE_NOT_FOUND, MSG_NO_JOB, 404)
     if (job.status !== 'FAILED') return fail(c, CODE_CONFLICT, MSG_NOT_RETRYABLE, 409)
