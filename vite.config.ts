@@ -202,6 +202,12 @@ export default defineConfig({
               name: 'tab-lock',
               test: /\/src\/core\/(state\/release_slot|storage\/cross_tab_lock)\./,
             },
+            // The store's context with its currency rules and the locale's texts: every route
+            // past the shell that shows a store's figures loads all three.
+            {
+              name: 'store-figures',
+              test: /\/src\/core\/(store\/store_context|money\/currency\/currency_rules|locale\/locale_text)\./,
+            },
             // The app's action table and the one action the ordering setup registers in it are
             // loaded together by the shell and by both pages that run the action.
             {
