@@ -8,7 +8,6 @@
  *
  *   npx tsx scripts/bench_catalog_batch.ts [--items 20000] [--runs 3] [--write]
  */
-import type { Page } from '@playwright/test'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -24,8 +23,8 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
-  timeClickUntil,
   type BenchServers,
+  timeCheckTaps,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -85,24 +84,6 @@ const REPLY_END = `(() => {
   return { lines, reply: Math.max(...ends) };
 })()`
 
-async function tapLines(page: Page): Promise<number[]> {
-  const ids = await page.$$eval('[data-testid^="maintenance-check-"]', (boxes) =>
-    boxes.map((b) => b.getAttribute('data-testid')!),
-  )
-  const taps: number[] = []
-  for (const id of ids.slice(0, TAPS)) {
-    const box = `[data-testid="${id}"]`
-    taps.push(
-      await timeClickUntil(
-        page,
-        box,
-        `document.querySelector(${JSON.stringify(box)}).getAttribute('data-state') === 'checked'`,
-      ),
-    )
-  }
-  return taps
-}
-
 async function round(servers: BenchServers, reply: string): Promise<Round> {
   const browser = await launchBenchBrowser()
   try {
@@ -132,7 +113,7 @@ async function round(servers: BenchServers, reply: string): Promise<Round> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(500)
-    const taps = await tapLines(page)
+    const taps = await timeCheckTaps(page, '[data-testid^="maintenance-check-"]', TAPS)
     const lines = page.getByTestId('maintenance-batch-lines')
     const scrollFrames = await measureWheelFrames(browser, page, cdp, lines, {
       steps: 60,

@@ -393,3 +393,64 @@ export async function measureWheelFrames(
     }
   })
 }
+
+/**
+ * The time of one keystroke in the input `selector` finds: its value set as typing would, to the
+ * frame after the page has drawn what it changed.
+ */
+export function timeKeystroke(page: Page, selector: string, text: string): Promise<number> {
+  return page.evaluate(
+    ([sel, value]) =>
+      new Promise<number>((resolve) => {
+        const input = document.querySelector<HTMLInputElement>(sel)!
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!
+        const t0 = performance.now()
+        setter.call(input, value)
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+      }),
+    [selector, text] as const,
+  )
+}
+
+/** Each search typed into the input and cleared again one character at a time, each key timed. */
+export async function timeSearches(
+  page: Page,
+  selector: string,
+  searches: readonly string[],
+): Promise<number[]> {
+  const keystrokes: number[] = []
+  for (const search of searches) {
+    for (let n = 1; n <= search.length; n++)
+      keystrokes.push(await timeKeystroke(page, selector, search.slice(0, n)))
+    for (let n = search.length - 1; n >= 0; n--)
+      keystrokes.push(await timeKeystroke(page, selector, search.slice(0, n)))
+  }
+  return keystrokes
+}
+
+/**
+ * Taps the first `count` check boxes `selector` finds (each by its test id), each timed until it
+ * shows as checked.
+ */
+export async function timeCheckTaps(
+  page: Page,
+  selector: string,
+  count: number,
+): Promise<number[]> {
+  const ids = await page.$$eval(selector, (boxes) =>
+    boxes.map((b) => b.getAttribute('data-testid')!),
+  )
+  const taps: number[] = []
+  for (const id of ids.slice(0, count)) {
+    const box = `[data-testid="${id}"]`
+    taps.push(
+      await timeClickUntil(
+        page,
+        box,
+        `document.querySelector(${JSON.stringify(box)}).getAttribute('data-state') === 'checked'`,
+      ),
+    )
+  }
+  return taps
+}

@@ -8,7 +8,6 @@
  *
  *   npx tsx scripts/bench_products.ts [--items 20000] [--runs 3] [--write]
  */
-import type { Page } from '@playwright/test'
 import { rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
@@ -28,6 +27,7 @@ import {
   storeSessionInPage,
   tenthMs,
   wholeMs,
+  timeSearches,
 } from './bench_harness'
 import { catalogListReply } from './bench_menu_data'
 
@@ -60,23 +60,6 @@ const PAINT_PROBE = `
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 `
 
-async function typeAndTime(page: Page, text: string): Promise<number> {
-  // The field's value set as a keystroke would; the time runs to the frame after the list
-  // has been drawn again.
-  return page.evaluate(
-    (value) =>
-      new Promise<number>((resolve) => {
-        const input = document.querySelector<HTMLInputElement>('[data-testid="product-search"]')!
-        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!
-        const t0 = performance.now()
-        setter.call(input, value)
-        input.dispatchEvent(new Event('input', { bubbles: true }))
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
-      }),
-    text,
-  )
-}
-
 async function oneRun(app: string, service: string, reply: string): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
@@ -106,13 +89,7 @@ async function oneRun(app: string, service: string, reply: string): Promise<Run>
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(500)
-    const keystrokes: number[] = []
-    for (const search of SEARCHES) {
-      for (let n = 1; n <= search.length; n++)
-        keystrokes.push(await typeAndTime(page, search.slice(0, n)))
-      for (let n = search.length - 1; n >= 0; n--)
-        keystrokes.push(await typeAndTime(page, search.slice(0, n)))
-    }
+    const keystrokes = await timeSearches(page, '[data-testid="product-search"]', SEARCHES)
     const rows = page.getByTestId('product-rows')
     const scrollFrames = await measureWheelFrames(browser, page, cdp, rows, {
       steps: 60,

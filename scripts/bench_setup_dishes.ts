@@ -7,7 +7,6 @@
  *
  *   npx tsx scripts/bench_setup_dishes.ts [--items 20000] [--runs 3] [--write]
  */
-import type { Page } from '@playwright/test'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -22,8 +21,9 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
-  timeClickUntil,
   type BenchServers,
+  timeSearches,
+  timeCheckTaps,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -66,41 +66,6 @@ async function optionsReply(service: string): Promise<string> {
   return text.replace(/"products":\[[^\]]*\]/, `"products":[${products.join(',')}]`)
 }
 
-async function typeAndTime(page: Page, text: string): Promise<number> {
-  // The field's value set as a keystroke would; the time runs to the frame after the list
-  // has been drawn again.
-  return page.evaluate(
-    (value) =>
-      new Promise<number>((resolve) => {
-        const input = document.querySelector<HTMLInputElement>('[data-testid="setup-search"]')!
-        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!
-        const t0 = performance.now()
-        setter.call(input, value)
-        input.dispatchEvent(new Event('input', { bubbles: true }))
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
-      }),
-    text,
-  )
-}
-
-async function tickDishes(page: Page): Promise<number[]> {
-  const ids = await page.$$eval('button[data-testid^="setup-dish-"]', (boxes) =>
-    boxes.map((b) => b.getAttribute('data-testid')!),
-  )
-  const ticks: number[] = []
-  for (const id of ids.slice(0, TICKS)) {
-    const box = `[data-testid="${id}"]`
-    ticks.push(
-      await timeClickUntil(
-        page,
-        box,
-        `document.querySelector(${JSON.stringify(box)}).getAttribute('data-state') === 'checked'`,
-      ),
-    )
-  }
-  return ticks
-}
-
 async function round(servers: BenchServers, reply: string): Promise<Round> {
   const browser = await launchBenchBrowser()
   try {
@@ -123,15 +88,9 @@ async function round(servers: BenchServers, reply: string): Promise<Round> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(500)
-    const keystrokes: number[] = []
-    for (const search of SEARCHES) {
-      for (let n = 1; n <= search.length; n++)
-        keystrokes.push(await typeAndTime(page, search.slice(0, n)))
-      for (let n = search.length - 1; n >= 0; n--)
-        keystrokes.push(await typeAndTime(page, search.slice(0, n)))
-    }
+    const keystrokes = await timeSearches(page, '[data-testid="setup-search"]', SEARCHES)
     step('searched')
-    const ticks = await tickDishes(page)
+    const ticks = await timeCheckTaps(page, 'button[data-testid^="setup-dish-"]', TICKS)
     await context.close()
     return { keystrokes, ticks }
   } finally {

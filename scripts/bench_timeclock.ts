@@ -23,6 +23,7 @@ import {
   runBenchRounds,
   signInBenchPage,
   type BenchServers,
+  timeSearches,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -83,23 +84,6 @@ function timeTap(page: Page, selector: string, done: string): Promise<number> {
   return page.evaluate<number>(`${TIME_TAP}(${JSON.stringify({ selector, done })})`)
 }
 
-async function typeAndTime(page: Page, text: string): Promise<number> {
-  return page.evaluate(
-    (value) =>
-      new Promise<number>((resolve) => {
-        const input = document.querySelector<HTMLInputElement>(
-          '[data-testid="tc-search"] input, input[data-testid="tc-search"]',
-        )!
-        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!
-        const t0 = performance.now()
-        setter.call(input, value)
-        input.dispatchEvent(new Event('input', { bubbles: true }))
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
-      }),
-    text,
-  )
-}
-
 async function oneRun(servers: BenchServers): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
@@ -124,13 +108,11 @@ async function oneRun(servers: BenchServers): Promise<Run> {
       '[data-testid="home-timeclock"]',
       `() => document.querySelector('[data-testid^="tc-employee-"]') !== null`,
     )
-    const keystrokes: number[] = []
-    for (const search of SEARCHES) {
-      for (let n = 1; n <= search.length; n++)
-        keystrokes.push(await typeAndTime(page, search.slice(0, n)))
-      for (let n = search.length - 1; n >= 0; n--)
-        keystrokes.push(await typeAndTime(page, search.slice(0, n)))
-    }
+    const keystrokes = await timeSearches(
+      page,
+      '[data-testid="tc-search"] input, input[data-testid="tc-search"]',
+      SEARCHES,
+    )
     await page.getByTestId(`tc-employee-${FIRST}`).click()
     await page.getByTestId('tc-pin-dots').waitFor()
     const pinKeys: number[] = []
