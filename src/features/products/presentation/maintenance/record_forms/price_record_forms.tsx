@@ -1,7 +1,5 @@
 import { useUiLanguageCode, useUiText } from '../../../../../core/l10n/app_text'
-import { JxButton } from '../../../../../design/jx_button'
 import { JxChip } from '../../../../../design/jx_chip'
-import { JxIconButton } from '../../../../../design/jx_icon_button'
 import { JxSwitch } from '../../../../../design/jx_switch'
 import { dayLabels, isDayOn, withDay } from '../../../domain/record_form_rules'
 import type { RecordModel } from '../../../state/record_model'
@@ -10,10 +8,10 @@ import {
   Chooser,
   DateLine,
   NumberField,
-  lineKey,
   StoreChecks,
   TextField,
 } from './form_inputs'
+import { EditableLines } from './editable_lines'
 import styles from './record_forms.module.css'
 
 /*
@@ -21,17 +19,21 @@ import styles from './record_forms.module.css'
  * store prices and the application of a menu template to stores.
  */
 
-type Json = Record<string, unknown>
-
 /** The price lines of `data.items`: product, new price, original price, and a remove button. */
 function PriceLines({ model }: { readonly model: RecordModel }) {
   const data = model.data
-  const items = model.listOf(data, 'items') as Json[]
   return (
     <>
-      {items.map((item, i) => (
-        <div key={lineKey(item)} className={styles.line} data-testid={`record-item-${i}`}>
-          <div className={styles.lineFields}>
+      <EditableLines
+        model={model}
+        owner={data}
+        field="items"
+        testPrefix="record-item"
+        addLabel="添加调价商品"
+        newLine={() => ({})}
+      >
+        {(item, i) => (
+          <>
             <Chooser
               model={model}
               map={item}
@@ -54,28 +56,9 @@ function PriceLines({ model }: { readonly model: RecordModel }) {
               label="原价（留空不改）"
               testId={`record-item-${i}-original`}
             />
-          </div>
-          <JxIconButton
-            icon="close"
-            label="删除"
-            variant="plain"
-            onClick={() => {
-              items.splice(i, 1)
-              model.change(data, 'items', items)
-            }}
-            testId={`record-item-${i}-remove`}
-          />
-        </div>
-      ))}
-      <JxButton
-        label="添加调价商品"
-        variant="outlined"
-        onClick={() => {
-          items.push({})
-          model.change(data, 'items', items)
-        }}
-        testId="record-item-add"
-      />
+          </>
+        )}
+      </EditableLines>
     </>
   )
 }

@@ -1,10 +1,9 @@
 import { asText } from '../../../../../core/json/readers'
 import { JxButton } from '../../../../../design/jx_button'
-import { JxIconButton } from '../../../../../design/jx_icon_button'
 import { JxTextField } from '../../../../../design/jx_text_field'
 import { hasParent } from '../../../domain/record_rules'
 import type { RecordModel } from '../../../state/record_model'
-import { Chooser, NumberField, Translated, lineKey } from './form_inputs'
+import { Chooser, NumberField, Translated } from './form_inputs'
 import { MenuForm } from './menu_record_form'
 import {
   BatchPricesForm,
@@ -14,15 +13,13 @@ import {
   StorePriceForm,
 } from './price_record_forms'
 import { RecipeForm, StockForm } from './stock_record_forms'
-import styles from './record_forms.module.css'
+import { EditableLines } from './editable_lines'
 
 /*
  * The forms of the named records (categories, attributes, combo groups, price groups), and the
  * choice of each kind's form. Each input writes into the editor's record, which is the body the
  * save posts.
  */
-
-type Json = Record<string, unknown>
 
 function SortOrder({ model }: { readonly model: RecordModel }) {
   return (
@@ -65,42 +62,28 @@ function CategoryForm({ model }: { readonly model: RecordModel }) {
 /** A taste or preparation attribute: its name and its options, each named in languages. */
 function AttributeForm({ model }: { readonly model: RecordModel }) {
   const data = model.data
-  const values = model.listOf(data, 'attValue') as Json[]
   const language = model.contentLanguage
   return (
     <>
       <Translated model={model} map={data} />
-      {values.map((value, i) => (
-        <div key={lineKey(value)} className={styles.line}>
-          <div className={styles.lineFields}>
-            <JxTextField
-              label="可选口味／做法"
-              value={asText(value[language]) ?? ''}
-              onChange={(text) => model.change(value, language, text)}
-              testId={`record-option-${i}`}
-            />
-          </div>
-          <JxIconButton
-            icon="close"
-            label="删除"
-            variant="plain"
-            onClick={() => {
-              values.splice(i, 1)
-              model.change(data, 'attValue', values)
-            }}
-            testId={`record-option-${i}-remove`}
+      <EditableLines
+        model={model}
+        owner={data}
+        field="attValue"
+        testPrefix="record-option"
+        addLabel="添加选项"
+        newLine={() => ({})}
+        lineTestIds={false}
+      >
+        {(value, i) => (
+          <JxTextField
+            label="可选口味／做法"
+            value={asText(value[language]) ?? ''}
+            onChange={(text) => model.change(value, language, text)}
+            testId={`record-option-${i}`}
           />
-        </div>
-      ))}
-      <JxButton
-        label="添加选项"
-        variant="outlined"
-        onClick={() => {
-          values.push({})
-          model.change(data, 'attValue', values)
-        }}
-        testId="record-option-add"
-      />
+        )}
+      </EditableLines>
     </>
   )
 }

@@ -1,8 +1,7 @@
 import { useUiText } from '../../../../../core/l10n/app_text'
-import { JxButton } from '../../../../../design/jx_button'
-import { JxIconButton } from '../../../../../design/jx_icon_button'
 import type { RecordModel } from '../../../state/record_model'
-import { Chooser, NumberField, TextField, lineKey } from './form_inputs'
+import { Chooser, NumberField, TextField } from './form_inputs'
+import { EditableLines } from './editable_lines'
 import styles from './record_forms.module.css'
 
 /*
@@ -41,7 +40,6 @@ export function StockForm({ model }: { readonly model: RecordModel }) {
 export function RecipeForm({ model }: { readonly model: RecordModel }) {
   const data = model.data
   const bom = (data.bom ?? {}) as Json
-  const details = model.listOf(data, 'details') as Json[]
   return (
     <>
       <Chooser
@@ -59,9 +57,16 @@ export function RecipeForm({ model }: { readonly model: RecordModel }) {
         label="配方名称／版本"
         testId="record-version"
       />
-      {details.map((line, i) => (
-        <div key={lineKey(line)} className={styles.line} data-testid={`record-detail-${i}`}>
-          <div className={styles.lineFields}>
+      <EditableLines
+        model={model}
+        owner={data}
+        field="details"
+        testPrefix="record-detail"
+        addLabel="添加物料"
+        newLine={() => ({ quantity: 1, lossRate: 0, unitCost: 0 })}
+      >
+        {(line, i) => (
+          <>
             <Chooser
               model={model}
               map={line}
@@ -91,28 +96,9 @@ export function RecipeForm({ model }: { readonly model: RecordModel }) {
               label="单位成本"
               testId={`record-detail-${i}-cost`}
             />
-          </div>
-          <JxIconButton
-            icon="close"
-            label="删除"
-            variant="plain"
-            onClick={() => {
-              details.splice(i, 1)
-              model.change(data, 'details', details)
-            }}
-            testId={`record-detail-${i}-remove`}
-          />
-        </div>
-      ))}
-      <JxButton
-        label="添加物料"
-        variant="outlined"
-        onClick={() => {
-          details.push({ quantity: 1, lossRate: 0, unitCost: 0 })
-          model.change(data, 'details', details)
-        }}
-        testId="record-detail-add"
-      />
+          </>
+        )}
+      </EditableLines>
     </>
   )
 }
