@@ -27,6 +27,7 @@ import { BatchList } from './batch_list'
 import { CatalogRecordPage } from './record_page'
 import { StockHistorySheet } from './stock_history_sheet'
 import { StorePriceSection } from './store_price_section'
+import frame from '../catalog_page.module.css'
 import styles from './catalog_maintenance_page.module.css'
 
 type Json = Record<string, unknown>
@@ -98,10 +99,10 @@ function MaintenanceView(props: {
   }
   const canAdd = kind !== 'home' && kind !== 'batch' && model.mayChange
   return (
-    <div className={styles.page} data-testid={`maintenance-${kind}`}>
-      <header className={styles.bar}>
+    <div className={frame.page} data-testid={`maintenance-${kind}`}>
+      <header className={frame.bar}>
         <JxIconButton icon="arrowBack" label="返回" onClick={back} testId="maintenance-back" />
-        <h1 className={styles.title}>{t(kindTitle(kind))}</h1>
+        <h1 className={frame.title}>{t(kindTitle(kind))}</h1>
         {kind === 'stock' ? (
           <JxIconButton
             icon="clock"
@@ -129,11 +130,11 @@ function MaintenanceView(props: {
         ) : null}
       </header>
       {model.loading ? (
-        <div className={styles.center}>
+        <div className={frame.center}>
           <JxSpinner label="正在加载" />
         </div>
       ) : (
-        <div className={styles.body}>
+        <div className={frame.body}>
           {model.error !== '' ? (
             <div className={styles.error} role="alert" data-testid="maintenance-error">
               <span>{t(model.error)}</span>

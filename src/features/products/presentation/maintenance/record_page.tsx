@@ -7,6 +7,7 @@ import { JxIconButton } from '../../../../design/jx_icon_button'
 import { usePageCloseGuard, usePopPageOrGo } from '../../../../shared/navigation/page_back'
 import { RecordModel, type RecordParams } from '../../state/record_model'
 import { RecordForm } from './record_forms/simple_record_forms'
+import frame from '../catalog_page.module.css'
 import styles from './catalog_maintenance_page.module.css'
 
 export interface CatalogRecordPageProps extends RecordParams {
@@ -43,10 +44,10 @@ function RecordView(props: { readonly model: RecordModel; readonly title: string
   }
   usePageCloseGuard(() => model.mayCloseAtOnce, back)
   return (
-    <div className={styles.page} data-testid={`record-${model.params.kind}`}>
-      <header className={styles.bar}>
+    <div className={frame.page} data-testid={`record-${model.params.kind}`}>
+      <header className={frame.bar}>
         <JxIconButton icon="arrowBack" label="返回" onClick={back} testId="record-back" />
-        <h1 className={styles.title}>{t(props.title)}</h1>
+        <h1 className={frame.title}>{t(props.title)}</h1>
       </header>
       {model.error !== '' ? (
         <p className={styles.error} role="alert" data-testid="record-error">
@@ -54,7 +55,7 @@ function RecordView(props: { readonly model: RecordModel; readonly title: string
         </p>
       ) : null}
       {/* The form takes no touches while its record is on the way. */}
-      <div className={styles.body} inert={model.saving} aria-busy={model.saving}>
+      <div className={frame.body} inert={model.saving} aria-busy={model.saving}>
         <RecordForm model={model} />
       </div>
       <footer className={styles.saveBar}>

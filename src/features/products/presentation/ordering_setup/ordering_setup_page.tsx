@@ -12,6 +12,7 @@ import { isZeroPrice, setupId, validSetupPrice } from '../../domain/ordering_set
 import { OrderingSetupModel } from '../../state/ordering_setup_model'
 import { StrictAmountField } from '../strict_amount_field'
 import { OrderingSetupProducts } from './ordering_setup_products'
+import frame from '../catalog_page.module.css'
 import styles from './ordering_setup.module.css'
 
 /** What the wizard needs of the page host that opened it. */
@@ -67,8 +68,8 @@ function SetupView(props: {
       if (o === 'close') host.close()
     })
   return (
-    <div className={styles.page} data-testid="ordering-setup">
-      <header className={styles.bar}>
+    <div className={frame.page} data-testid="ordering-setup">
+      <header className={frame.bar}>
         <JxIconButton
           icon="arrowBack"
           label="返回"
@@ -76,10 +77,10 @@ function SetupView(props: {
           onClick={leave}
           testId="setup-back"
         />
-        <h1 className={styles.title}>{t('设置本店菜单')}</h1>
+        <h1 className={frame.title}>{t('设置本店菜单')}</h1>
       </header>
       {model.loading ? (
-        <div className={styles.center}>
+        <div className={frame.center}>
           <JxSpinner label="加载中…" />
         </div>
       ) : !model.mayWrite || (model.hasRevision && !model.manager) ? (
@@ -96,7 +97,7 @@ function SetupView(props: {
           <Header model={model} />
           <div className={styles.content}>
             {model.previewLoading ? (
-              <div className={styles.center}>
+              <div className={frame.center}>
                 <JxSpinner label="正在加载" />
               </div>
             ) : (
@@ -143,7 +144,7 @@ function Panel(props: {
 }) {
   const t = useUiText()
   return (
-    <div className={styles.center} data-testid={props.testId}>
+    <div className={frame.center} data-testid={props.testId}>
       <div className={styles.panel} role={props.retry ? 'alert' : undefined}>
         <h2 className={styles.panelTitle}>{t(props.title)}</h2>
         <p className={styles.text}>{t(props.message)}</p>

@@ -11,6 +11,7 @@ import { PRICE_LABELS, PRICE_MEMBERS, rowKey, type Json } from '../../domain/pri
 import { PriceGroupItemsModel } from '../../state/price_group_items_model'
 import { ProductEditorCard, ProductEditorNotice } from '../product_editor_card'
 import { StrictAmountField } from '../strict_amount_field'
+import frame from '../catalog_page.module.css'
 import styles from './price_groups.module.css'
 
 export interface PriceGroupItemsPageProps {
@@ -45,10 +46,10 @@ function ItemsView({ model }: { readonly model: PriceGroupItemsModel }) {
   }
   usePageCloseGuard(() => model.mayCloseAtOnce, leave)
   return (
-    <div className={styles.page} data-testid="group-items">
-      <header className={styles.bar}>
+    <div className={frame.page} data-testid="group-items">
+      <header className={frame.bar}>
         <JxIconButton icon="arrowBack" label="返回" onClick={leave} testId="group-items-back" />
-        <h1 className={styles.title}>{t('设置方案价格')}</h1>
+        <h1 className={frame.title}>{t('设置方案价格')}</h1>
       </header>
       {model.message !== '' ? (
         <div className={styles.notices} data-testid="group-items-message">
@@ -68,11 +69,11 @@ function ItemsView({ model }: { readonly model: PriceGroupItemsModel }) {
         </div>
       ) : null}
       {model.loading ? (
-        <div className={styles.center}>
+        <div className={frame.center}>
           <JxSpinner label="正在加载" />
         </div>
       ) : (
-        <div className={styles.body}>
+        <div className={frame.body}>
           <ProductEditorNotice text="留空表示未设置，0 表示免费。清除后保存才生效，使用此方案的门店会受影响。" />
           {model.sameIdentity ? null : <ProductEditorNotice text={MSG_IDENTITY} warning />}
           {model.rows.map((row) => (

@@ -19,6 +19,7 @@ import { setupId } from '../../domain/ordering_setup_rules'
 import { PriceGroupRemovalModel } from '../../state/price_group_removal_model'
 import { ProductEditorNotice } from '../product_editor_card'
 import { PriceGroupItemsPage } from './price_group_items_page'
+import frame from '../catalog_page.module.css'
 import styles from './price_groups.module.css'
 
 export interface PriceGroupRemovalPageProps {
@@ -78,8 +79,8 @@ function RemovalView(props: {
     ).then(() => model.load())
   }
   return (
-    <div className={styles.page} data-testid="group-removal">
-      <header className={styles.bar}>
+    <div className={frame.page} data-testid="group-removal">
+      <header className={frame.bar}>
         <JxIconButton
           icon="arrowBack"
           label="返回"
@@ -87,14 +88,14 @@ function RemovalView(props: {
           onClick={close}
           testId="group-removal-back"
         />
-        <h1 className={styles.title}>{t('删除价格方案')}</h1>
+        <h1 className={frame.title}>{t('删除价格方案')}</h1>
       </header>
       {model.loading ? (
-        <div className={styles.center}>
+        <div className={frame.center}>
           <JxSpinner label="正在加载" />
         </div>
       ) : (
-        <div className={styles.body}>
+        <div className={frame.body}>
           {model.message !== '' ? (
             <div data-testid="group-removal-message">
               <ProductEditorNotice
