@@ -1,10 +1,7 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { useEffect } from 'react'
-import { MemoryRouter } from 'react-router'
 import { describe, expect, it } from 'vitest'
-import { UserQuestionHost } from '../../../../core/ask/ask_user'
+import { renderCatalogPage } from '../../testing/catalog_page_render'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
   arm,
@@ -15,7 +12,6 @@ import {
 } from '../../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
-import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
 import { MaintenanceModel } from '../../state/maintenance_model'
 import { maintenancePage } from '../maintenance_entry'
 
@@ -23,27 +19,10 @@ const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' 
 const OPTIONS = '/app/pos/catalog/options'
 const CATEGORIES = '/app/pos/catalog/categories'
 
-function Opener(props: { readonly kind: string }) {
-  const open = useOpenCatalogPage()
-  useEffect(() => {
-    void open('商品设置', maintenancePage(props.kind))
-  }, [open, props.kind])
-  return null
-}
-
 async function show(kind: string) {
   await signIn(h, 'manager')
   watch(storeContextProvider)
-  render(
-    <Provider store={h.store}>
-      <MemoryRouter>
-        <WorkspacePageHost>
-          <Opener kind={kind} />
-        </WorkspacePageHost>
-        <UserQuestionHost />
-      </MemoryRouter>
-    </Provider>,
-  )
+  renderCatalogPage(h.store, '商品设置', () => maintenancePage(kind))
   return userEvent.setup()
 }
 

@@ -1,10 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { useEffect } from 'react'
-import { MemoryRouter } from 'react-router'
 import { describe, expect, it } from 'vitest'
-import { UserQuestionHost } from '../../../../core/ask/ask_user'
+import { renderCatalogPage } from '../../testing/catalog_page_render'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
   arm,
@@ -13,34 +10,16 @@ import {
   signIn,
 } from '../../../../core/network/testing/service_harness'
 import { storeContextProvider } from '../../../../core/store/store_context'
-import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
 import { RecordModel } from '../../state/record_model'
 import { maintenancePage } from '../maintenance_entry'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const BASE = '/app/pos/catalog'
 
-function Opener(props: { readonly kind: string }) {
-  const open = useOpenCatalogPage()
-  useEffect(() => {
-    void open('商品设置', maintenancePage(props.kind))
-  }, [open, props.kind])
-  return null
-}
-
 async function show(kind: string) {
   await signIn(h, 'manager')
   watch(storeContextProvider)
-  render(
-    <Provider store={h.store}>
-      <MemoryRouter>
-        <WorkspacePageHost>
-          <Opener kind={kind} />
-        </WorkspacePageHost>
-        <UserQuestionHost />
-      </MemoryRouter>
-    </Provider>,
-  )
+  renderCatalogPage(h.store, '商品设置', () => maintenancePage(kind))
   const user = userEvent.setup()
   await screen.findByTestId(`maintenance-${kind}`, {}, SERVICE_WAIT)
   await waitFor(() => expect(screen.queryByLabelText('正在加载')).toBeNull(), SERVICE_WAIT)

@@ -1,10 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { useEffect } from 'react'
-import { MemoryRouter } from 'react-router'
 import { describe, expect, it } from 'vitest'
-import { UserQuestionHost } from '../../../../core/ask/ask_user'
+import { renderCatalogPage } from '../../testing/catalog_page_render'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
   arm,
@@ -13,7 +10,6 @@ import {
   signIn,
 } from '../../../../core/network/testing/service_harness'
 import { storeContextProvider } from '../../../../core/store/store_context'
-import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
 import { maintenancePage } from '../maintenance_entry'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -23,27 +19,10 @@ const FESTIVE = '9151'
 const MAPO = '9007199254741102'
 const REMOVE = `/app/pos/catalog/price-groups/remove-with-replacement/${HARBOR_GROUP}`
 
-function Opener() {
-  const open = useOpenCatalogPage()
-  useEffect(() => {
-    void open('价格方案', maintenancePage('price-groups'))
-  }, [open])
-  return null
-}
-
 async function show() {
   await signIn(h, 'manager')
   watch(storeContextProvider)
-  render(
-    <Provider store={h.store}>
-      <MemoryRouter>
-        <WorkspacePageHost>
-          <Opener />
-        </WorkspacePageHost>
-        <UserQuestionHost />
-      </MemoryRouter>
-    </Provider>,
-  )
+  renderCatalogPage(h.store, '价格方案', () => maintenancePage('price-groups'))
   await screen.findByTestId('maintenance-rows', {}, SERVICE_WAIT)
   return userEvent.setup()
 }

@@ -1,10 +1,7 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { useEffect } from 'react'
-import { MemoryRouter } from 'react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { UserQuestionHost } from '../../../../core/ask/ask_user'
+import { renderCatalogPage } from '../../testing/catalog_page_render'
 import { HttpClient } from '../../../../core/network/http_client'
 import { notifierOf } from '../../../../core/state/app_store'
 import {
@@ -16,7 +13,6 @@ import {
   signIn,
 } from '../../../../core/network/testing/service_harness'
 import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
-import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
 import { productPhotoPickerProvider } from '../../data/product_photo_picker'
 import type { ProductFormParams } from '../../state/product_form_model'
 import { productFormPage } from '../product_form_entry'
@@ -35,14 +31,6 @@ afterEach(() => {
 })
 
 /** Opens the form as the products page does: a page over the shell, closed by its own back. */
-function Opener(props: { readonly params: ProductFormParams }) {
-  const open = useOpenCatalogPage()
-  useEffect(() => {
-    void open('编辑菜品', productFormPage(props.params))
-  }, [open, props.params])
-  return null
-}
-
 async function show(params: ProductFormParams, account = 'manager') {
   await signIn(h, account)
   watch(storeContextProvider)
@@ -57,16 +45,7 @@ async function show(params: ProductFormParams, account = 'manager') {
     if (path === SAVE) saves.push(body)
     return post.call(this, path, body, ...rest)
   })
-  render(
-    <Provider store={h.store}>
-      <MemoryRouter>
-        <WorkspacePageHost>
-          <Opener params={params} />
-        </WorkspacePageHost>
-        <UserQuestionHost />
-      </MemoryRouter>
-    </Provider>,
-  )
+  renderCatalogPage(h.store, '编辑菜品', () => productFormPage(params))
   return { saves, user: userEvent.setup() }
 }
 

@@ -1,10 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import { useEffect } from 'react'
-import { MemoryRouter } from 'react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { UserQuestionHost } from '../../../../core/ask/ask_user'
+import { renderCatalogPage } from '../../testing/catalog_page_render'
 import { HttpClient } from '../../../../core/network/http_client'
 import {
   arm,
@@ -14,7 +11,6 @@ import {
   signIn,
 } from '../../../../core/network/testing/service_harness'
 import { storeContextProvider } from '../../../../core/store/store_context'
-import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
 import type { ProductFormParams } from '../../state/product_form_model'
 import { productFormPage } from '../product_form_entry'
 
@@ -28,14 +24,6 @@ const SETTINGS = `/app/pos/catalog/production/settings/${HARBOR}`
 afterEach(() => {
   vi.restoreAllMocks()
 })
-
-function Opener(props: { readonly params: ProductFormParams }) {
-  const open = useOpenCatalogPage()
-  useEffect(() => {
-    void open('编辑菜品', productFormPage(props.params))
-  }, [open, props.params])
-  return null
-}
 
 async function show(params: ProductFormParams) {
   await signIn(h, 'manager')
@@ -51,16 +39,7 @@ async function show(params: ProductFormParams) {
     if (path === '/app/pos/catalog/save') saves.push(body as { production: unknown[] })
     return post.call(this, path, body, ...rest)
   })
-  render(
-    <Provider store={h.store}>
-      <MemoryRouter>
-        <WorkspacePageHost>
-          <Opener params={params} />
-        </WorkspacePageHost>
-        <UserQuestionHost />
-      </MemoryRouter>
-    </Provider>,
-  )
+  renderCatalogPage(h.store, '编辑菜品', () => productFormPage(params))
   const user = userEvent.setup()
   await screen.findByTestId('product-save', {}, SERVICE_WAIT)
   return { user, saves }
