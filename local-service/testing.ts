@@ -77,6 +77,8 @@ export interface ServiceCall {
   /** Sent as it stands, for bodies a test writes by hand (long bare ids, broken JSON). */
   readonly raw?: string
   readonly lang?: string
+  /** Further headers, for the few calls that send more than the app's usual ones. */
+  readonly headers?: Readonly<Record<string, string>>
 }
 
 /** A reply as the test reads it: the status and the whole text, read once. */
@@ -93,9 +95,9 @@ export async function callService(
   service: Pick<ServiceUnderTest, 'url'>,
   method: string,
   path: string,
-  { token, json, raw, lang }: ServiceCall = {},
+  { token, json, raw, lang, headers: more }: ServiceCall = {},
 ): Promise<ServiceReply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...more }
   if (token !== undefined) headers['Access-Token'] = token
   if (lang !== undefined) headers['Accept-Language'] = lang
   const body = raw ?? (json === undefined ? undefined : JSON.stringify(json))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -12,12 +12,12 @@ interface Reply {
 }
 
 async function call(token: string, path: string, body?: unknown): Promise<Reply> {
-  const reply = await fetch(`${service.url}${BASE}/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-    headers: { 'Access-Token': token, 'Content-Type': 'application/json', 'store-id': STORE },
+  const reply = await callService(service, body === undefined ? 'GET' : 'POST', `${BASE}/${path}`, {
+    token,
+    json: body,
+    headers: { 'store-id': STORE },
   })
-  return { status: reply.status, json: exact(await reply.text()) as Reply['json'] }
+  return { status: reply.status, json: exact(reply.text) as Reply['json'] }
 }
 
 // Ids pass 2^53: keep them as their digits, as the app's exact reader does.

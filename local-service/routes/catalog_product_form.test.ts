@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- the replies are read as loose JSON */
 import { describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -12,13 +12,9 @@ const MEAL_FOR_TWO = '9007199254741301'
 const exact = (text: string) => text.replace(/([:[,])(-?\d{16,})(?=[,\]}])/g, '$1"$2"')
 
 async function call(token: string, path: string, body?: string, lang = 'zh-CN') {
-  const reply = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body,
-    headers: { 'Access-Token': token, 'Content-Type': 'application/json', 'Accept-Language': lang },
-  })
-  const text = await reply.text()
-  return { status: reply.status, text, json: JSON.parse(exact(text)) as { msg: string; data: any } }
+  const method = body === undefined ? 'GET' : 'POST'
+  const { status, text } = await callService(service, method, path, { token, raw: body, lang })
+  return { status, text, json: JSON.parse(exact(text)) as { msg: string; data: any } }
 }
 
 const newDish = (extra: Record<string, unknown> = {}, prices: unknown[] = []) =>

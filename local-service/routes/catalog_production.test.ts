@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-argument -- the replies are read as loose JSON */
 import { describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 
 const service = serviceForThisFile()
 const HARBOR = '9007199254740993'
@@ -13,15 +13,12 @@ const SPICE = '9007199254741501'
 const exact = (text: string) => text.replace(/([:[,])(-?\d{16,})(?=[,\]}])/g, '$1"$2"')
 
 async function call(token: string, path: string, body?: unknown, lang = 'zh-CN') {
-  const reply = await fetch(`${service.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-    headers: { 'Access-Token': token, 'Content-Type': 'application/json', 'Accept-Language': lang },
+  const reply = await callService(service, body === undefined ? 'GET' : 'POST', path, {
+    token,
+    json: body,
+    lang,
   })
-  return {
-    status: reply.status,
-    json: JSON.parse(exact(await reply.text())) as { msg: string; data: any },
-  }
+  return { status: reply.status, json: JSON.parse(exact(reply.text)) as { msg: string; data: any } }
 }
 
 const menuIds = async (token: string, store: string) => {

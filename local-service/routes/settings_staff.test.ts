@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoSettings, signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, demoSettings, serviceForThisFile, signInToService } from '../testing.ts'
 import { tenant } from '../auth.ts'
 import {
   MSG_ACCESS_STALE,
@@ -16,13 +16,9 @@ const HOT_STATION = '9007199254760001'
 type Envelope = { code: string; msg: string; data: unknown }
 
 async function call(token: string, method: string, path: string, data?: unknown) {
-  const reply = await fetch(`${service.url}${path}?storeId=${HARBOR}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
-    body: data === undefined ? undefined : JSON.stringify(data),
-  })
-  const text = await reply.text()
-  return { status: reply.status, text, json: JSON.parse(text) as Envelope }
+  const query = `${path}?storeId=${HARBOR}`
+  const { status, text } = await callService(service, method, query, { token, json: data })
+  return { status, text, json: JSON.parse(text) as Envelope }
 }
 
 async function login(account: string, password: string) {

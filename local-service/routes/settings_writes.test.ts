@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 import { MSG_HOURS_FORMAT, MSG_HOURS_SAME, MSG_ORDER_MODEL } from './settings_writes.ts'
 
 const service = serviceForThisFile()
 const HARBOR = '9007199254740993'
 
 async function call(token: string, method: string, path: string, body?: string) {
-  const reply = await fetch(`${service.url}${path}?storeId=${HARBOR}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'Access-Token': token },
-    body,
+  const reply = await callService(service, method, `${path}?storeId=${HARBOR}`, {
+    token,
+    raw: body,
   })
   return {
     status: reply.status,
-    json: (await reply.json()) as { code: string; msg: string; data: unknown },
+    json: JSON.parse(reply.text) as { code: string; msg: string; data: unknown },
   }
 }
 

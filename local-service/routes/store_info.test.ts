@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signInToService, serviceForThisFile } from '../testing.ts'
+import { callService, serviceForThisFile, signInToService } from '../testing.ts'
 import { MSG_VERSION_CONFLICT, storePreference } from './store_preferences.ts'
 import { MSG_ADDRESS_REQUIRED, MSG_CASE_REQUIRED, MSG_NAME_REQUIRED } from './store_info.ts'
 import { MSG_NOTIFICATION_FORMAT } from './notification_settings.ts'
@@ -18,18 +18,14 @@ const HARBOR = '9007199254740993'
 const MANAGER_ID = '7001'
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(`${service.url}${path}?storeId=${HARBOR}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      'Access-Token': token,
-      'X-Pos-Device-Id': 'device-1',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const reply = await callService(service, method, `${path}?storeId=${HARBOR}`, {
+    token,
+    json: body,
+    headers: { 'X-Pos-Device-Id': 'device-1' },
   })
   return {
     status: reply.status,
-    json: (await reply.json()) as { code: string; msg: string; data: Record<string, unknown> },
+    json: JSON.parse(reply.text) as { code: string; msg: string; data: Record<string, unknown> },
   }
 }
 
