@@ -3,9 +3,6 @@ import { serviceSignIn } from './control'
 import { hooksReady } from './session'
 import { openInApp } from './shell_support'
 
-// The settings flows still take it from here.
-export { openInApp }
-
 /** Opens "区域与餐桌" from the dining settings and waits for the layout editor. */
 export async function openFloorLayout(page: Page) {
   await expect(page.getByTestId('workspace-header')).toBeVisible()

@@ -1,8 +1,7 @@
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { resetService, serviceSignIn, serviceUrl } from './control'
-import { openInApp } from './floor_layout_support'
-import { signInAs, TABLET_SIZES } from './shell_support'
+import { openInApp, signInAs, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
 
 const STORE = '9007199254740993'

@@ -4,22 +4,12 @@ import { seriousViolations } from './axe'
 import { resetService } from './control'
 import { openOrdering } from './orders_support'
 import { hooksReady } from './session'
-import { signInAs, TABLET_SIZES } from './shell_support'
+import { openInApp, signInAs, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
 
 const HARBOR = '9007199254740993'
 const SHIBUYA = '20002'
 const MENU_ITEM = String(9007199254741000n + 103n)
-
-/** Moves the running app to `location` as a link inside the app does (no page load). */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    const state = history.state as { idx?: number } | null
-    const next = { usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }
-    history.pushState(next, '', to)
-    dispatchEvent(new PopStateEvent('popstate', { state: next }))
-  }, location)
-}
 
 /** Opens a settings group as the header and a link inside the app would. */
 async function openGroup(page: Page, group: string) {

@@ -1,10 +1,9 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
-import { openInApp } from './floor_layout_support'
 import { openOrderCentre, seatWalkInOnA1 } from './orders_support'
 import { signInThroughForm, storeSession } from './session'
-import { openSwitcher, TABLET_SIZES } from './shell_support'
+import { openInApp, openSwitcher, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
 
 const RICE = '9007199254741103'

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { resetService } from './control'
-import { signInAs, TABLET_SIZES } from './shell_support'
+import { openInApp, signInAs, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
 
 const STORE = '9007199254740993'
@@ -22,16 +22,6 @@ const MANAGER_GROUPS = [
   'about',
 ]
 const CASHIER_GROUPS = ['store', 'dining', 'alerts', 'appearance', 'offline', 'security', 'about']
-
-/** Moves the running app to `location` as a link inside the app does (no page load). */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    const state = history.state as { idx?: number } | null
-    const next = { usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }
-    history.pushState(next, '', to)
-    dispatchEvent(new PopStateEvent('popstate', { state: next }))
-  }, location)
-}
 
 async function openSettings(page: Page) {
   await page.getByTestId('header-settings').click()

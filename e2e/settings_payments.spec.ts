@@ -1,21 +1,10 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { callCount, resetService } from './control'
 import { openOrdering, tapRiceAndCola } from './orders_support'
 import { hooksReady } from './session'
-import { signInAs, TABLET_SIZES } from './shell_support'
+import { openInApp, signInAs, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
-
-/** Moves the running app to `location` as a link inside the app does (no page load). */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    const state = history.state as { idx?: number } | null
-    const next = { usr: null, key: 'e2e', idx: (state?.idx ?? 0) + 1 }
-    history.pushState(next, '', to)
-    dispatchEvent(new PopStateEvent('popstate', { state: next }))
-  }, location)
-}
 
 for (const size of TABLET_SIZES) {
   test.describe(`region and payments, ${size.name}`, () => {
