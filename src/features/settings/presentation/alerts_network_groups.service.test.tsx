@@ -1,36 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { act, render, screen, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
+import { act, screen, within } from '@testing-library/react'
 import {
   SERVICE_WAIT,
   callCount,
   harnessPerTest,
-  signIn,
 } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
-import { awaitStoreContext } from '../../../core/store/store_context_wait'
 import { CartLine } from '../../../records/cart_line'
 import { SpuItem } from '../../../records/spu_item'
 import { CartController } from '../../ordering'
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
+import { showSettingsGroup } from '../testing/settings_group_render'
 import { SettingsRepository } from '../data/settings_repository'
-import { SettingsBusinessSection } from './settings_business_section'
 
 const HARBOR = '9007199254740993'
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 
-async function show(group: SettingsSectionGroupKey) {
-  await signIn(h)
-  await awaitStoreContext(h.store)
-  render(
-    <Provider store={h.store}>
-      <SettingsBusinessSection group={group} />
-    </Provider>,
-  )
-  await screen.findByTestId(`settings-${group}-${HARBOR}`, {}, SERVICE_WAIT)
-  return userEvent.setup()
-}
+const show = (group: SettingsSectionGroupKey) => showSettingsGroup(h, group)
 
 describe('the alerts group against the service', () => {
   it("saves the account's switches and reads them again", async () => {

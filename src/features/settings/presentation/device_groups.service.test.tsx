@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server, type Socket } from 'node:net'
-import { render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
+import { screen, waitFor, within } from '@testing-library/react'
 import { printJobs, setPrinterAddress } from '../../../../local-service/routes/device_print'
 import { storePreference } from '../../../../local-service/routes/store_preferences'
-import { UserQuestionHost } from '../../../core/ask/ask_user'
-import { SERVICE_WAIT, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { SERVICE_WAIT, harnessPerTest } from '../../../core/network/testing/service_harness'
 import { printerSocketProvider } from '../../../core/printing/direct_print_service'
-import { notifierOf } from '../../../core/state/app_store'
-import { SelectedStore } from '../../../core/store/store_context'
-import { awaitStoreContext } from '../../../core/store/store_context_wait'
 import { jxToasts } from '../../../design/jx_toast_bus'
 import {
   DeviceMethodError,
@@ -21,7 +15,7 @@ import {
 import { NodePrinterSocket } from '../../../platform/printer/node_printer_socket'
 import { listenOnLoopback } from '../../../platform/printer/testing/loopback'
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
-import { SettingsBusinessSection } from './settings_business_section'
+import { showSettingsGroup } from '../testing/settings_group_render'
 import { MSG_OPEN_SETTINGS_FAILED, MSG_OPEN_SETTINGS_MISSING } from './devices_group_content'
 
 const HARBOR = '9007199254740993'
@@ -40,19 +34,8 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => new Promise((r) => s.close(r))))
 })
 
-async function show(group: SettingsSectionGroupKey, storeId = HARBOR) {
-  await signIn(h)
-  if (storeId !== HARBOR) await notifierOf(SelectedStore, h.store).set(BigInt(storeId))
-  await awaitStoreContext(h.store)
-  render(
-    <Provider store={h.store}>
-      <SettingsBusinessSection group={group} />
-      <UserQuestionHost />
-    </Provider>,
-  )
-  await screen.findByTestId(`settings-${group}-${storeId}`, {}, SERVICE_WAIT)
-  return userEvent.setup()
-}
+const show = (group: SettingsSectionGroupKey, storeId = HARBOR) =>
+  showSettingsGroup(h, group, storeId)
 
 /** A LAN printer on a local port: what it received, and when the device closed the line. */
 async function lanPrinter() {

@@ -1,21 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { storePreference } from '../../../../local-service/routes/store_preferences'
 import { storeSettings } from '../../../../local-service/routes/settings_reads'
-import { UserQuestionHost } from '../../../core/ask/ask_user'
 import {
   SERVICE_WAIT,
   callCount,
   harnessPerTest,
-  signIn,
 } from '../../../core/network/testing/service_harness'
 import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
-import { awaitStoreContext } from '../../../core/store/store_context_wait'
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
+import { showSettingsGroup } from '../testing/settings_group_render'
 import { SettingsBusinessSection } from './settings_business_section'
 
 const HARBOR = '9007199254740993'
@@ -26,18 +23,7 @@ beforeEach(() => {
   Element.prototype.scrollIntoView = vi.fn()
 })
 
-async function show(group: SettingsSectionGroupKey) {
-  await signIn(h)
-  await awaitStoreContext(h.store)
-  render(
-    <Provider store={h.store}>
-      <SettingsBusinessSection group={group} />
-      <UserQuestionHost />
-    </Provider>,
-  )
-  await screen.findByTestId(`settings-${group}-${HARBOR}`, {}, SERVICE_WAIT)
-  return userEvent.setup()
-}
+const show = (group: SettingsSectionGroupKey) => showSettingsGroup(h, group)
 
 const field = (label: string) => screen.getByLabelText(label, { exact: false })
 
