@@ -281,7 +281,10 @@ describe('availability', () => {
     expect(own.find((r) => r.id === 1)!.available).toBe(true)
     const shared = (await q('&sharing=true')).json.data as unknown as Row[]
     expect(shared.find((r) => r.id === 1)).toMatchObject({ available: false, remaining_seats: 0 })
-    expect(shared.find((r) => r.id === 2)).toMatchObject({ available: true, remaining_seats: 4 })
+    // A3's walk-in leaves ten minutes after the store's clock, at 18:10 at the latest, so the
+    // table is free over the evening's span whatever the hour (A2's seated party is booked for
+    // an hour past the clock and holds its table into the span late in the afternoon).
+    expect(shared.find((r) => r.id === 3)).toMatchObject({ available: true, remaining_seats: 6 })
   })
 })
 
