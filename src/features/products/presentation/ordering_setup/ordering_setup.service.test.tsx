@@ -1,10 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Provider, useStore } from 'jotai'
-import { useEffect } from 'react'
-import { MemoryRouter } from 'react-router'
 import { describe, expect, it } from 'vitest'
-import { UserQuestionHost } from '../../../../core/ask/ask_user'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
   arm,
@@ -16,11 +12,11 @@ import {
 } from '../../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
-import { WorkspacePageHost, useOpenCatalogPage } from '../../../../shared/navigation/page_back'
 import { maintenancePage } from '../maintenance_entry'
 import { productFormPage } from '../product_form_entry'
 import { invalidateCatalogReads } from '../../state/products_state'
 import OrderingSetupPageHost from './ordering_setup_host'
+import { renderCatalogPage } from '../../testing/catalog_page_render'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const HARBOR = '9007199254740993'
@@ -28,20 +24,14 @@ const SETUP = `/app/pos/catalog/ordering-setup/${HARBOR}`
 const KUNG_PAO = '9007199254741101'
 const MAPO = '9007199254741102'
 
-function Opener() {
-  const open = useOpenCatalogPage()
-  const store = useStore()
-  useEffect(() => {
-    void open(
-      '设置本店菜单',
-      <OrderingSetupPageHost
-        pages={{ newDish: () => productFormPage({}), maintenance: (k) => maintenancePage(k) }}
-        onClosed={() => invalidateCatalogReads(store, { categories: true })}
-      />,
-    )
-  }, [open, store])
-  return null
-}
+/** The wizard opened as the ordering page's entry card opens it. */
+const openSetup = () =>
+  renderCatalogPage(h.store, '设置本店菜单', () => (
+    <OrderingSetupPageHost
+      pages={{ newDish: () => productFormPage({}), maintenance: (k) => maintenancePage(k) }}
+      onClosed={() => invalidateCatalogReads(h.store, { categories: true })}
+    />
+  ))
 
 async function show(options: { unconfigured?: boolean } = {}) {
   if (options.unconfigured !== false) {
@@ -49,16 +39,7 @@ async function show(options: { unconfigured?: boolean } = {}) {
   }
   await signIn(h, 'manager')
   watch(storeContextProvider)
-  render(
-    <Provider store={h.store}>
-      <MemoryRouter>
-        <WorkspacePageHost>
-          <Opener />
-        </WorkspacePageHost>
-        <UserQuestionHost />
-      </MemoryRouter>
-    </Provider>,
-  )
+  openSetup()
   await screen.findByTestId('setup-products', {}, SERVICE_WAIT)
   return userEvent.setup()
 }
@@ -181,16 +162,7 @@ describe('ordering setup wizard', () => {
     await control(service, '/__control/catalog/unconfigure', { storeId: HARBOR })
     await signIn(h, 'manager')
     watch(storeContextProvider)
-    render(
-      <Provider store={h.store}>
-        <MemoryRouter>
-          <WorkspacePageHost>
-            <Opener />
-          </WorkspacePageHost>
-          <UserQuestionHost />
-        </MemoryRouter>
-      </Provider>,
-    )
+    openSetup()
     const panel = await byId('setup-load-error')
     const user = userEvent.setup()
     await user.click(within(panel).getByTestId('setup-retry'))
