@@ -121,12 +121,16 @@ export function menuOf(ctx: ServiceContext, storeId: string): Json | null {
 
 /**
  * The catalog's product list for a store: every product of the tenant, listed or not, with its
- * listing as `enabled` and the price of this store's group (none where the group has none).
+ * listing as `enabled` and the price this store sells it at (none where nothing prices it).
  */
 export function catalogProducts(ctx: ServiceContext, storeId: string): Json[] {
   const catalog = catalogState(ctx)
   const prices = catalog.priceGroups.get(storeId)?.prices
-  return catalog.products.map((p) => ({ ...priced(p.item, prices?.get(p.id)), enabled: p.listed }))
+  // What the store sells at now: its own price or time window first, as its menu does.
+  const onMenu = new Set(catalog.templates.get(storeId)?.productIds ?? [])
+  const priceOf = (id: string) =>
+    (onMenu.has(id) ? ownPriceNow(ctx, storeId, id) : undefined) ?? prices?.get(id)
+  return catalog.products.map((p) => ({ ...priced(p.item, priceOf(p.id)), enabled: p.listed }))
 }
 
 /**

@@ -28,6 +28,8 @@ interface PricingState {
   readonly overrides: Map<string, Json[]>
   /** Time-based prices, by store id. */
   readonly windows: Map<string, Json[]>
+  /** The revision of each product's own prices in a store ("store:product"), from 1. */
+  readonly revisions: Map<string, number>
   nextId: bigint
 }
 
@@ -55,9 +57,27 @@ export function pricingState(ctx: ServiceContext): PricingState {
           ],
         ]),
       ),
+      revisions: new Map(),
       nextId: 9_600_000n,
     }
   })
+}
+
+/** The revision of a product's own prices in a store; every change of them raises it. */
+export function priceRevision(ctx: ServiceContext, storeId: string, spuId: string): number {
+  return pricingState(ctx).revisions.get(`${storeId}:${spuId}`) ?? 1
+}
+
+/** Raises the revision of a product's own prices in a store: the new revision. */
+export function raisePriceRevision(ctx: ServiceContext, storeId: string, spuId: string): number {
+  const next = priceRevision(ctx, storeId, spuId) + 1
+  pricingState(ctx).revisions.set(`${storeId}:${spuId}`, next)
+  return next
+}
+
+/** Whether a store's own price serves a channel: its own code, or none for every channel. */
+export function servesChannel(record: Json, code: string): boolean {
+  return record.code === undefined || record.code === null || record.code === code
 }
 
 export const idOf = (value: unknown): string =>
@@ -173,6 +193,7 @@ export function saveStorePrice(ctx: ServiceContext, body: Json, stores: readonly
   const list = state.overrides.get(storeId)!
   const { spuName: _name, ...record } = body
   const saved = upsert(state, list, { ...record, storeId: BigInt(storeId), spuId: BigInt(spuId) })
+  raisePriceRevision(ctx, storeId, spuId)
   return { id: saved.id }
 }
 
@@ -213,6 +234,7 @@ export function batchSaveStorePrices(
         effectiveFrom: body.effectiveFrom ?? null,
         effectiveTo: body.effectiveTo ?? null,
       })
+      raisePriceRevision(ctx, storeId, idOf(line.spuId))
     }
   }
   return { saved: storeIds.length * lines.length }
@@ -255,7 +277,8 @@ export function removePricing(
   for (const [storeId, list] of pricingState(ctx)[kind]) {
     const at = list.findIndex((r) => idOf(r.id) === id)
     if (at >= 0 && stores.includes(storeId)) {
-      list.splice(at, 1)
+      const [removed] = list.splice(at, 1)
+      if (kind === 'overrides') raisePriceRevision(ctx, storeId, idOf(removed?.spuId))
       return true
     }
   }
@@ -289,7 +312,7 @@ export function windowApplies(window: Json, now: number): boolean {
 export function ownPriceNow(ctx: ServiceContext, storeId: string, productId: string) {
   const now = ctx.now()
   const own = (pricingState(ctx).overrides.get(storeId) ?? []).filter(
-    (r) => r.code === 'TABLE_POS' && idOf(r.spuId) === productId && inPeriod(r, now),
+    (r) => servesChannel(r, 'TABLE_POS') && idOf(r.spuId) === productId && inPeriod(r, now),
   )
   const price = priceText(own.at(-1)?.price)
   if (price !== null) return price
@@ -306,7 +329,7 @@ export function effectivePrices(ctx: ServiceContext, storeId: string, code: stri
   if (!template) return []
   const now = ctx.now()
   const own = (pricingState(ctx).overrides.get(storeId) ?? []).filter(
-    (r) => r.code === code && priceText(r.price) !== null && inPeriod(r, now),
+    (r) => servesChannel(r, code) && priceText(r.price) !== null && inPeriod(r, now),
   )
   const window = priceWindowsOf(ctx, storeId)
     .filter((w) => w.code === code && windowApplies(w, now))
