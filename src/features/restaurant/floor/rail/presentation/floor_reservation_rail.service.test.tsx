@@ -22,11 +22,10 @@ import { ReservationJump } from '../../../service/state/booking_news'
 import { FloorReservationRail } from './floor_reservation_rail'
 import type { FloorReservation } from '../domain/floor_reservation_rail_model'
 import { floorReservationsProvider } from '../state/floor_reservation_rail_state'
+import { atTenInTheMorning } from '../../seating/testing/store_morning'
 
 const HARBOR = 9007199254740993n
 const SECOND = 20002n
-const ZONE = 'America/Los_Angeles'
-const SECOND_ZONE = 'Asia/Tokyo'
 const PUT = '/app/pos/restaurant/seating/reservations/70003'
 const WORKSPACE = '/app/pos/restaurant/seating/workspace'
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -39,47 +38,11 @@ beforeEach(() => {
 })
 afterEach(() => setDeviceChannel(null))
 
-/** Wall date and seconds since midnight of `at` in `zone`. */
-function wallClock(at: Date, zone: string): { date: string; sinceMidnight: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(at)
-  const part = (type: string) => parts.find((p) => p.type === type)!.value
-  const sinceMidnight =
-    (Number(part('hour')) * 3600 + Number(part('minute')) * 60 + Number(part('second'))) * 1000
-  return { date: `${part('year')}-${part('month')}-${part('day')}`, sinceMidnight }
-}
-
-/**
- * Puts the service's clock in the morning of the store's day (10:00), so no seeded request is due
- * soon. The tablet reads "today" from its own clock, so both stores must stay on the days they
- * really have: while Los Angeles and Tokyo share a date, 10:00 in Los Angeles is already the
- * next day in Tokyo, and the hour moves back to the latest one that keeps Tokyo on its day.
- */
-async function atTenInTheMorning() {
-  const now = new Date()
-  const here = wallClock(now, ZONE)
-  const tokyoToday = wallClock(now, SECOND_ZONE).date
-  let advanceMs = 0
-  for (let hour = 10; hour >= 0; hour -= 1) {
-    advanceMs = hour * 3_600_000 - here.sinceMidnight
-    if (wallClock(new Date(now.getTime() + advanceMs), SECOND_ZONE).date === tokyoToday) break
-  }
-  await control(service, '/__control/clock', { advanceMs })
-}
-
 async function showRail(
   onArrived = vi.fn((_: FloorReservation) => Promise.resolve()),
   options: { failFirst?: boolean } = {},
 ) {
-  await atTenInTheMorning()
+  await atTenInTheMorning(service)
   await signIn(h)
   watch(storeContextProvider)
   await waitFor(

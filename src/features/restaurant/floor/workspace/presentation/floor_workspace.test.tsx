@@ -29,6 +29,7 @@ import type { FloorWorkspaceProps } from '../state/floor_workspace_state'
 import { SNAPSHOT_SPACE } from '../../../../../core/cache/snapshot_cache'
 import { recordStoreProvider } from '../../../../../core/storage/record_store_provider'
 import { receptionHarness } from '../../seating/testing/reception_harness'
+import { atTenInTheMorning } from '../../seating/testing/store_morning'
 
 const SEATING = '/app/pos/restaurant/seating'
 const FLOOR_KEY = 'jx.cache.v1.floor.880001.9007199254740993'
@@ -187,6 +188,8 @@ describe('FloorWorkspace layout', () => {
 describe('FloorWorkspace on a cached floor', () => {
   // The next start of the app on this device, with the floor stored by the last one.
   async function restarted(reachable: boolean): Promise<AppStore> {
+    // Only the refusal may show: a seeded booking due within the hour would remind too.
+    await atTenInTheMorning(service)
     const session = await signIn(h)
     await floor()
     await vi.waitFor(
