@@ -3,7 +3,7 @@ import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { serviceUrl } from './control'
-import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+import { openInApp, openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 const HARBOR = '9007199254740993'
 const HARBOR_GROUP = '9101'
@@ -81,6 +81,7 @@ for (const size of TABLET_SIZES) {
       await visit(page, '/ordering?mode=quick')
       const entry = page.getByTestId('ordering-setup-entry')
       await expect(entry).toContainText('本店尚未设置点单菜单')
+      await expect(entry.getByTestId('ordering-setup-retry')).toBeVisible()
       expect(await seriousViolations(page, '[data-testid="ordering-setup-entry"]')).toEqual([])
       await expectTouchTargets(entry)
       await entry.getByTestId('ordering-setup-open').click()
@@ -96,11 +97,18 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId(`menu-card-${KUNG_PAO}`)).toContainText('39.00')
       await expect(entry).toHaveCount(0)
 
-      await visit(page, '/settings?group=menu')
+      await openInApp(page, '/settings?group=menu')
+      await expect(page.getByTestId('page-settings')).toHaveAttribute('data-settings-group', 'menu')
       const card = page.getByTestId('ordering-setup-entry')
-      await expect(card).toContainText('本店点单菜单')
+      await expect(card.getByRole('heading')).toHaveText('本店点单菜单')
+      await expect(card).toContainText('直接在 iPad 选择菜品、填写售价，完成后即可点单。')
       await expect(card.getByTestId('ordering-setup-retry')).toHaveCount(0)
       expect(await seriousViolations(page, '[data-testid="ordering-setup-entry"]')).toEqual([])
+      await expectTouchTargets(card)
+      // The settings' card opens the same wizard, now over the store's saved menu.
+      await card.getByTestId('ordering-setup-open').click()
+      await expect(wizard).toBeVisible()
+      await expect(wizard.getByTestId('setup-products')).toBeVisible()
     })
 
     test('a price group in use is removed once a replacement is chosen and its missing price set', async ({

@@ -1,0 +1,161 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { expectTouchTargets } from './touch_support'
+import { seriousViolations } from './axe'
+import { openSwitcher, openInApp, signInAs } from './shell_support'
+
+const LEMON_TEA = '9007199254741201'
+const HOT_DISHES = '9007199254741001'
+const HARBOR_GROUP = '9101'
+const DISH = '椒盐排骨'
+const FORM = '[data-testid="product-form"]'
+
+/** A JPEG drawn in the page, as a phone's camera would hand one over. */
+async function drawnJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 1024
+    canvas.height = 768
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#8e4a1c'
+    g.fillRect(0, 0, 1024, 768)
+    g.fillStyle = '#f0c05a'
+    g.beginPath()
+    g.arc(512, 384, 220, 0, Math.PI * 2)
+    g.fill()
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+async function openProducts(page: Page) {
+  const switcher = await openSwitcher(page)
+  await switcher.getByTestId('workspace-/products').click()
+  await expect(page.getByTestId(`product-row-${LEMON_TEA}`)).toBeVisible()
+}
+
+/** Picks a row of the catalog picker sheet by its name; `then` when another pick follows. */
+async function pick(page: Page, name: string, then?: string) {
+  const sheet = page.getByTestId('catalog-picker')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name }).click()
+  if (then) await expect(sheet.getByRole('button', { name: then })).toBeVisible()
+  else await expect(sheet).toBeHidden()
+}
+
+async function showSection(form: Locator, key: string) {
+  await form.getByTestId(`product-tile-${key}`).click()
+  await expect(form.getByTestId(`product-section-${key}`)).toBeVisible()
+}
+
+/** The products page's one row of the dish, found by its search; gives the product's id. */
+async function findDish(page: Page): Promise<{ row: Locator; id: string }> {
+  await page.getByTestId('product-search').fill(DISH)
+  const row = page.getByTestId('product-rows').getByRole('button', { name: new RegExp(DISH) })
+  await expect(row).toHaveCount(1)
+  const testId = (await row.getAttribute('data-testid')) ?? ''
+  const id = /^product-row-(\d+)$/.exec(testId)?.[1]
+  expect(id, `the row's test id: ${testId}`).toBeDefined()
+  return { row, id: id! }
+}
+
+/** The quick ordering menu on its hot dishes, once their cards are drawn. */
+async function openHotDishes(page: Page) {
+  await openInApp(page, '/ordering?mode=quick')
+  await page.getByTestId(`menu-category-${HOT_DISHES}`).click()
+  await expect(page.locator('[data-testid^="menu-card-"]').first()).toBeVisible()
+}
+
+test.describe('catalog road, landscape', () => {
+  test.use({ viewport: { width: 1180, height: 820 } })
+
+  test('a manager adds a dish with its options, photo and placement; it sells, then leaves the menu unlisted', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000)
+    await signInAs(page, request, 'manager')
+    await openProducts(page)
+
+    // The product form: name, category, photo, the spice options and a place on Harbor Street.
+    await page.getByTestId('catalog-add-dish').click()
+    const form = page.getByTestId('product-form')
+    await expect(form.getByTestId('product-save')).toBeVisible()
+    await form.getByTestId('product-name').fill(DISH)
+    await form.getByTestId('product-category').click()
+    await pick(page, '热菜')
+    await form.getByTestId('product-photo-choose').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('product-photo-from-phone').click()
+    await (
+      await chooser
+    ).setFiles({ name: 'ribs.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) })
+    await expect(form.getByRole('img', { name: '商品图片' })).toBeVisible()
+
+    await showSection(form, 'extras')
+    await form.getByRole('checkbox', { name: '辣度' }).click()
+    await expect(form.getByRole('checkbox', { name: '辣度' })).toBeChecked()
+
+    await showSection(form, 'sales')
+    await form.getByTestId('product-add-placement').click()
+    await pick(page, '海港街店', '收银点单')
+    await pick(page, '收银点单')
+    await expect(form.getByTestId('product-placement-0-0')).toContainText('海港街店')
+    expect(await seriousViolations(page, FORM)).toEqual([])
+    await expectTouchTargets(form)
+    await form.getByTestId('product-save').click()
+    await expect(page.getByText('商品已保存').first()).toBeVisible()
+    await expect(form).toBeHidden()
+
+    const { id } = await findDish(page)
+
+    // Its list price at Harbor Street, on the store's price group.
+    await page.getByTestId('catalog-maintenance').click()
+    await page.getByTestId('maintenance-kind-price-groups').click()
+    await page.getByTestId(`maintenance-row-${HARBOR_GROUP}-prices`).click()
+    const items = page.getByTestId('group-items')
+    await items.getByTestId(`group-item-${id}-price`).fill('38')
+    await items.getByTestId('group-items-save').click()
+    await expect(items).toBeHidden()
+    for (const kind of ['price-groups', 'home']) {
+      await page.getByTestId(`maintenance-${kind}`).getByTestId('maintenance-back').click()
+    }
+    await expect(page.getByTestId('maintenance-home')).toBeHidden()
+
+    // The cashiers' menu sells it with its photo, and with the hot spice level.
+    await openHotDishes(page)
+    const card = page.getByTestId(`menu-card-${id}`)
+    await expect(card).toContainText(DISH)
+    await expect(card).toContainText('38.00')
+    const photo = card.locator('img')
+    await expect(photo).toHaveAttribute('src', /\/app\/pos\/spu\/photos\/files\/up-\d+$/)
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    await card.click()
+    const sheet = page.getByTestId('combo-sheet')
+    await expect(sheet).toBeVisible()
+    expect(await seriousViolations(page, '[data-testid="combo-sheet"]')).toEqual([])
+    await expectTouchTargets(sheet)
+    await sheet.getByLabel('辣度').selectOption({ label: '特辣' })
+    await sheet.getByTestId('combo-add').click()
+    await expect(sheet).toBeHidden()
+    await expect(page.getByTestId('cart-subtitle')).toHaveText('新订单 / 1 件商品')
+    await expect(page.getByTestId('ordering-page')).toContainText('辣度: 特辣')
+
+    // Unlisted on the products page, it is gone from the menu.
+    await openInApp(page, '/products')
+    const { row } = await findDish(page)
+    await row.click()
+    const detail = page.getByTestId('page-products').getByTestId('product-detail')
+    await detail.getByTestId('product-toggle').click()
+    await page.getByTestId('product-unlist-proceed').click()
+    await expect(detail.getByTestId('product-detail-status')).toHaveText('已下架')
+    await openHotDishes(page)
+    await expect(page.getByTestId(`menu-card-${id}`)).toHaveCount(0)
+  })
+})
