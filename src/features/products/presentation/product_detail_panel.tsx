@@ -7,10 +7,10 @@ import { useStoreMoney } from '../../../core/money/store_money'
 import { JxButton } from '../../../design/jx_button'
 import type { SpuItem } from '../../../records/spu_item'
 import { useOpenCatalogPage } from '../../../shared/navigation/page_back'
-import { JxNotImplementedPage } from '../../../shared/scaffold/jx_not_implemented_page'
 import { MSG_ACTION_FAILED, productActionProvider, productsProvider } from '../state/products_state'
 import { confirmToggle } from './confirm_toggle'
 import { productFormPage } from './product_form_entry'
+import { storePricePage } from './store_price_entry'
 import styles from './products_page.module.css'
 
 /** The product as last loaded: after a list/unlist and its reload the panel shows the new state. */
@@ -31,8 +31,6 @@ export function ProductDetailPanel(props: { readonly product: SpuItem }) {
   const openPage = useOpenCatalogPage()
   const busy = action.busyProductId === product.spuId
   const title = product.title.pick(lang)
-  const openSlot = (label: string, testId: string) =>
-    void openPage(label, <JxNotImplementedPage title={label} testId={testId} />)
 
   return (
     <article className={styles.detail} data-testid="product-detail" aria-label={title}>
@@ -99,7 +97,9 @@ export function ProductDetailPanel(props: { readonly product: SpuItem }) {
           disabled={!writable || busy}
           busy={busy}
           testId="product-store-price"
-          onClick={() => openSlot('调整本店售价', 'product-store-price-page')}
+          onClick={() =>
+            void openPage('调整本店售价', storePricePage(String(product.spuId), title))
+          }
         />
         <JxButton
           label={product.enabled ? '下架商品' : '重新上架'}
