@@ -2,6 +2,7 @@ import { Provider, useAtomValue } from 'jotai'
 import { useState } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import type { AppStore } from '../../core/state/app_store'
+import { JxCoverDepth, useJxCover } from '../../design/jx_cover'
 import {
   FloorCanvas,
   FloorViewController,
@@ -14,9 +15,19 @@ const events: string[] = []
 let mounted: { root: Root; host: HTMLElement } | null = null
 let controller = new FloorViewController()
 
-// The floor workspace that will embed the canvas is not built yet; this shows the canvas in view
-// mode over the floor view as the workspace will, so its gestures run in a real browser.
+// The canvas alone in view mode over the floor view, as the workspace shows it, so its gestures
+// run in a real browser without the workspace's rail and panels. It covers the app as a
+// full-screen page does: the page below stops drawing, as it would on another route.
 function FloorProbe(props: { areaIndex: number }) {
+  const depth = useJxCover(true)
+  return (
+    <JxCoverDepth.Provider value={depth}>
+      <FloorProbeCanvas areaIndex={props.areaIndex} />
+    </JxCoverDepth.Provider>
+  )
+}
+
+function FloorProbeCanvas(props: { areaIndex: number }) {
   const view = useAtomValue(floorViewProvider)
   const [selected, setSelected] = useState<string | null>(null)
   const snapshot = view.session?.snapshot

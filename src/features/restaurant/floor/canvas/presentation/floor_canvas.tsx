@@ -41,6 +41,7 @@ import {
 import { FloorPan, FloorViewController } from '../state/floor_view_controller'
 import { fixedColour, floorThemeOf } from './table_look'
 import { useFloorDrops } from './use_floor_drops'
+import { SceneMover } from './scene_mover'
 import { useSlicedDrawing } from './use_sliced_drawing'
 import { usePageShown } from '../../../../../shared/visibility/use_page_shown'
 import styles from './floor_canvas.module.css'
@@ -165,20 +166,21 @@ export function FloorCanvas(props: FloorCanvasProps) {
         requestAnimationFrame(() => (scene.style.willChange = ''))
       }, SHARPEN_MS)
     }
+    const mover = sceneRef.current ? new SceneMover(sceneRef.current) : null
     const apply = () => {
-      const scene = sceneRef.current
-      if (scene) scene.style.transform = cssMatrix(multiply(controller.value, SCENE_OFFSET))
+      mover?.place(cssMatrix(multiply(controller.value, SCENE_OFFSET)), controller.moving)
       // Drawing the plan again waits for the end of the move.
       if (controller.moving) hold()
       else settle()
     }
     apply()
     const stop = controller.listen(apply)
-    const stopSettled = controller.onSettled(settle)
+    const stopSettled = controller.onSettled(apply)
     return () => {
       stop()
       stopSettled()
       hold()
+      mover?.release()
     }
   }, [controller])
 

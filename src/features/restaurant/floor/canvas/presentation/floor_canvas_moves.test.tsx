@@ -123,4 +123,35 @@ describe('FloorCanvas under the finger', () => {
     expect(drawn.tables).toBe(0)
     expect(scene.style.transform).not.toBe(before)
   })
+
+  it('moves the scene by a held animation during a pan and by its style once it ends', () => {
+    const held: { frames: string[]; cancelled: boolean }[] = []
+    HTMLElement.prototype.animate = vi.fn(function animate(frames: Keyframe[]) {
+      const animation = { frames: [String(frames[0]?.transform)], cancelled: false }
+      held.push(animation)
+      return {
+        effect: {
+          setKeyframes: (next: Keyframe[]) => animation.frames.push(String(next[0]?.transform)),
+        },
+        cancel: () => (animation.cancelled = true),
+      } as unknown as Animation
+    })
+    try {
+      const { scene, controller, finger } = floorOnScreen()
+      const before = scene.style.transform
+      const a = finger(1)
+      a.down(300, 300)
+      for (let x = 320; x <= 500; x += 30) a.move(x, 310)
+      // The style holds still; one animation carries every step.
+      expect(scene.style.transform).toBe(before)
+      expect(held).toHaveLength(1)
+      expect(new Set(held[0]!.frames).size).toBeGreaterThan(3)
+      a.up(500, 310)
+      expect(controller.moving).toBe(false)
+      expect(scene.style.transform).toBe(held[0]!.frames.at(-1))
+      expect(held[0]!.cancelled).toBe(true)
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate
+    }
+  })
 })
