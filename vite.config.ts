@@ -1,6 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import react from '@vitejs/plugin-react'
 import { COMPILE_HINT, SIGN_IN_CHUNKS } from './scripts/check_bundle_budget.ts'
+import { securityHeadersPlugin } from './scripts/security_headers_plugin.ts'
 
 // The dev server forwards the service's API families to the local service so the app talks to
 // one origin, exactly as it does behind the store's reverse proxy in production.
@@ -134,6 +135,8 @@ export default defineConfig({
     react(),
     preloadLazyChunks(PRELOADED_LAZY_CHUNKS),
     compileHints(PRELOADED_LAZY_CHUNKS, SIGN_IN_CHUNKS),
+    // The content security policy and the other headers of the preview and of `dist/_headers`.
+    securityHeadersPlugin(),
   ],
   server: {
     port: Number(process.env.QEL_APP_PORT ?? 5173),

@@ -3,6 +3,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { pointAtWorkerService } from './control'
+import { watchCspViolations } from './csp_violations'
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -65,6 +66,13 @@ async function stopWorkerServers(child: ChildProcessWithoutNullStreams): Promise
  * service state; `baseURL`, `request` and the control calls of `./control` reach that worker's.
  */
 export const test = base.extend<object, { workerServers: WorkerServers }>({
+  // The app is served under its content security policy (see scripts/security_headers.ts): a
+  // flow whose pages break it fails, so a new inline style or script is caught where it appears.
+  context: async ({ context }, provide) => {
+    const violations = await watchCspViolations(context)
+    await provide(context)
+    expect(violations, 'content security policy violations').toEqual([])
+  },
   workerServers: [
     // Playwright reads the first parameter's destructuring to learn the fixture's dependencies.
     // eslint-disable-next-line no-empty-pattern

@@ -7,6 +7,7 @@
  */
 
 import { isolateText } from '../l10n/bidi'
+import { RECEIPT_STYLE } from './receipt_style'
 import { receiptRightToLeft } from './receipt_text'
 
 export { receiptRightToLeft } from './receipt_text'
@@ -14,13 +15,6 @@ export { receiptRightToLeft } from './receipt_text'
 /** Fewest and most copies of a previewed receipt. */
 export const RECEIPT_MIN_COPIES = 1
 export const RECEIPT_MAX_COPIES = 2
-
-const RECEIPT_STYLE =
-  'body{font:14px -apple-system,sans-serif}' +
-  'section{max-width:300px;padding:12px;page-break-after:always}' +
-  'section:last-child{page-break-after:auto}' +
-  'h2,p{text-align:center}' +
-  'pre{white-space:pre-wrap;font:13px -apple-system,sans-serif;line-height:1.8}'
 
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
