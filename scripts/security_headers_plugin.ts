@@ -24,6 +24,11 @@ export function securityHeadersPlugin(): Plugin {
       )
       return {
         preview: { headers },
+        // A JSON file the app fetches (the manual's handbooks) stays a file of its own: inlined,
+        // it would be fetched from a data: URL, which the policy's connect-src refuses.
+        build: {
+          assetsInlineLimit: (file: string) => (file.endsWith('.json') ? false : undefined),
+        },
         resolve: { alias: [{ find: /^react-style-singleton$/, replacement: STYLE_SINGLETON }] },
       }
     },
