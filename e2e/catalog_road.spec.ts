@@ -125,6 +125,7 @@ test.describe('catalog road, landscape', () => {
       await page.getByTestId(`maintenance-${kind}`).getByTestId('maintenance-back').click()
     }
     await expect(page.getByTestId('maintenance-home')).toBeHidden()
+    await expect(page.getByTestId(`product-row-${id}`)).toContainText('38.00')
 
     // The cashiers' menu sells it with its photo, and with the hot spice level.
     await openHotDishes(page)
