@@ -73,7 +73,7 @@ async function openHotDishes(page: Page) {
 test.describe('catalog road, landscape', () => {
   test.use({ viewport: { width: 1180, height: 820 } })
 
-  test('a manager adds a dish with its options, photo and placement; it sells, then leaves the menu unlisted', async ({
+  test('a manager adds a dish with its options, photo and placement and prices it for Harbor Street; it sells, then leaves the menu unlisted', async ({
     page,
     request,
   }) => {
@@ -127,11 +127,31 @@ test.describe('catalog road, landscape', () => {
     await expect(page.getByTestId('maintenance-home')).toBeHidden()
     await expect(page.getByTestId(`product-row-${id}`)).toContainText('38.00')
 
+    // Its own price at Harbor Street, from the product's detail, read back once saved.
+    await page.getByTestId(`product-row-${id}`).click()
+    const detail = page.getByTestId('page-products').getByTestId('product-detail')
+    await detail.getByTestId('product-store-price').click()
+    const pricing = page.getByTestId('store-price-page')
+    await expect(pricing.getByTestId('store-price-name')).toHaveText(DISH)
+    await expect(pricing.getByTestId('store-price-effective')).toContainText('38.00')
+    expect(await seriousViolations(page, '[data-testid="store-price-page"]')).toEqual([])
+    await expectTouchTargets(pricing)
+    await pricing.getByTestId('store-price-input').fill('42')
+    await pricing.getByTestId('store-price-save').click()
+    await expect(pricing.getByText('售价已保存，并已核实当前生效价格。')).toBeVisible()
+    await expect(pricing.getByTestId('store-price-effective')).toContainText('42.00')
+    await expect(pricing.getByTestId('store-price-source')).toHaveText('本店专属价')
+    await expect(pricing.getByTestId('store-price-save')).toHaveText('已核实')
+    expect(await seriousViolations(page, '[data-testid="store-price-page"]')).toEqual([])
+    await pricing.getByTestId('store-price-leave').click()
+    await expect(pricing).toBeHidden()
+    await expect(page.getByTestId(`product-row-${id}`)).toContainText('42.00')
+
     // The cashiers' menu sells it with its photo, and with the hot spice level.
     await openHotDishes(page)
     const card = page.getByTestId(`menu-card-${id}`)
     await expect(card).toContainText(DISH)
-    await expect(card).toContainText('38.00')
+    await expect(card).toContainText('42.00')
     const photo = card.locator('img')
     await expect(photo).toHaveAttribute('src', /\/app\/pos\/spu\/photos\/files\/up-\d+$/)
     await expect
@@ -146,13 +166,15 @@ test.describe('catalog road, landscape', () => {
     await sheet.getByTestId('combo-add').click()
     await expect(sheet).toBeHidden()
     await expect(page.getByTestId('cart-subtitle')).toHaveText('新订单 / 1 件商品')
-    await expect(page.getByTestId('ordering-page')).toContainText('辣度: 特辣')
+    const line = page.getByTestId('cart-line-0')
+    await expect(line).toContainText(DISH)
+    await expect(page.getByTestId('line-details-0')).toContainText('辣度: 特辣')
+    await expect(line).toContainText('42.00')
 
     // Unlisted on the products page, it is gone from the menu.
     await openInApp(page, '/products')
     const { row } = await findDish(page)
     await row.click()
-    const detail = page.getByTestId('page-products').getByTestId('product-detail')
     await detail.getByTestId('product-toggle').click()
     await page.getByTestId('product-unlist-proceed').click()
     await expect(detail.getByTestId('product-detail-status')).toHaveText('已下架')
