@@ -1,9 +1,14 @@
 import { useStore } from 'jotai'
 import { lazy, Suspense, useCallback, useRef, type ReactElement } from 'react'
 import { JxSpinner } from '../../../design/jx_spinner'
-import { usePageCloseGuard, usePopPageOrGo } from '../../../shared/navigation/page_back'
+import {
+  useOpenCatalogPage,
+  usePageCloseGuard,
+  usePopPageOrGo,
+} from '../../../shared/navigation/page_back'
 import type { ProductFormParams } from '../state/product_form_model'
 import { invalidateCatalogReads } from '../state/products_state'
+import { storePricePage } from './store_price_entry'
 
 // The form and its sections load on first use: the products route does not carry them. What the
 // form needs of the page host and the products state it gets from here, so its chunk shares
@@ -15,6 +20,7 @@ type Guard = { allowClose: () => boolean; leave: () => void }
 function ProductFormHost(props: ProductFormParams) {
   const store = useStore()
   const popPageOrGo = usePopPageOrGo()
+  const openPage = useOpenCatalogPage()
   const guard = useRef<Guard | null>(null)
   usePageCloseGuard(
     () => guard.current?.allowClose() ?? true,
@@ -28,7 +34,13 @@ function ProductFormHost(props: ProductFormParams) {
       <ProductFormPage
         {...props}
         onSaved={() => invalidateCatalogReads(store, { categories: true })}
-        host={{ popPageOrGo, holdBack }}
+        host={{
+          popPageOrGo,
+          holdBack,
+          // Nothing of the form is read again when the store price page closes.
+          openStorePrice: (spuId, name) =>
+            void openPage('调整本店售价', storePricePage(spuId, name)),
+        }}
       />
     </Suspense>
   )

@@ -24,6 +24,7 @@ import { ProductBasicSection } from './product_basic_section'
 import { ProductComboSection } from './product_combo_section'
 import { ProductExtrasSection } from './product_extras_section'
 import { ProductKitchenSection } from './product_kitchen_section'
+import { ProductPricesSection } from './product_prices_section'
 import { ProductSalesSection } from './product_sales_section'
 import styles from './product_form_page.module.css'
 
@@ -51,6 +52,8 @@ const SECTIONS: readonly SectionRow[] = [
 export interface ProductFormHost {
   readonly popPageOrGo: () => void
   readonly holdBack: (guard: { allowClose: () => boolean; leave: () => void } | null) => void
+  /** Opens the store's own price of a product (its id, its name in the UI language). */
+  readonly openStorePrice: (spuId: string, name: string) => void
 }
 
 /**
@@ -145,7 +148,13 @@ export default function ProductFormPage(
           />
         </div>
       ) : (
-        <ProductFormEditor model={model} language={language} onLeave={leave} onSave={save} />
+        <ProductFormEditor
+          model={model}
+          language={language}
+          onLeave={leave}
+          onSave={save}
+          openStorePrice={props.host.openStorePrice}
+        />
       )}
     </div>
   )
@@ -156,6 +165,7 @@ function ProductFormEditor(props: {
   readonly language: string
   readonly onLeave: () => Promise<void>
   readonly onSave: () => Promise<void>
+  readonly openStorePrice: ProductFormHost['openStorePrice']
 }) {
   const { model, language } = props
   const store = useStore()
@@ -169,6 +179,14 @@ function ProductFormEditor(props: {
 
   const sectionBody = (key: SectionKey): ReactNode => {
     switch (key) {
+      case 'prices':
+        return (
+          <ProductPricesSection
+            model={model}
+            language={language}
+            openStorePrice={() => props.openStorePrice(model.params.spuId ?? '', name)}
+          />
+        )
       case 'combo':
         return <ProductComboSection model={model} language={language} />
       case 'extras':
@@ -180,7 +198,8 @@ function ProductFormEditor(props: {
       case 'allergens':
         return <AllergensSection model={model} onCheck={() => checkAllergens()} />
       default:
-        return <PlannedSection row={SECTIONS.find((row) => row.key === key)!} />
+        // The basic section is drawn apart: it stays mounted while another one is shown.
+        return null
     }
   }
   const checkAllergens = () => {
@@ -363,17 +382,6 @@ function AllergensSection(props: {
           onClick={props.onCheck}
         />
       </div>
-    </section>
-  )
-}
-
-/** A section whose fields arrive with a later part of the editor: its title and purpose. */
-function PlannedSection(props: { readonly row: SectionRow }) {
-  const t = useUiText()
-  return (
-    <section className={styles.sectionContent} aria-label={t(props.row.title)}>
-      <h3 className={styles.appTitle}>{t(props.row.title)}</h3>
-      <p className={styles.muted}>{t(props.row.subtitle)}</p>
     </section>
   )
 }
