@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
-import { openSwitcher, openInApp, signInAs } from './shell_support'
+import { openSwitcher, openInApp, signInAs, TABLET_SIZES } from './shell_support'
 
 const LEMON_TEA = '9007199254741201'
 const HOT_DISHES = '9007199254741001'
@@ -47,9 +47,21 @@ async function pick(page: Page, name: string, then?: string) {
   else await expect(sheet).toBeHidden()
 }
 
-async function showSection(form: Locator, key: string) {
-  await form.getByTestId(`product-tile-${key}`).click()
+/** Shows a section of the form through its rail from 850 px, else through its chips. */
+async function showSection(page: Page, form: Locator, key: string) {
+  const wide = (page.viewportSize()?.width ?? 0) >= 850
+  await form.getByTestId(wide ? `product-tile-${key}` : `product-chip-${key}`).click()
   await expect(form.getByTestId(`product-section-${key}`)).toBeVisible()
+}
+
+/** The detail of the tapped row: the pane beside the list, or the bottom sheet below 940 px. */
+async function openDetail(page: Page, id: string): Promise<Locator> {
+  await page.getByTestId(`product-row-${id}`).click()
+  const twoPane = (page.viewportSize()?.width ?? 0) >= 940
+  const scope = twoPane ? page.getByTestId('page-products') : page.getByTestId('product-sheet')
+  const detail = scope.getByTestId('product-detail')
+  await expect(detail).toBeVisible()
+  return detail
 }
 
 /** The products page's one row of the dish, found by its search; gives the product's id. */
@@ -63,122 +75,128 @@ async function findDish(page: Page): Promise<{ row: Locator; id: string }> {
   return { row, id: id! }
 }
 
-/** The quick ordering menu on its hot dishes, once their cards are drawn. */
-async function openHotDishes(page: Page) {
+/**
+ * The quick ordering menu on its hot dishes, searched for the dish once their cards are drawn (the
+ * grid draws only the cards in sight); gives where the dish's card would be.
+ */
+async function searchMenu(page: Page, id: string): Promise<Locator> {
   await openInApp(page, '/ordering?mode=quick')
   await page.getByTestId(`menu-category-${HOT_DISHES}`).click()
+  const search = page.getByTestId('menu-search')
+  await search.fill('')
   await expect(page.locator('[data-testid^="menu-card-"]').first()).toBeVisible()
+  await search.fill(DISH)
+  return page.getByTestId(`menu-card-${id}`)
 }
 
-test.describe('catalog road, landscape', () => {
-  test.use({ viewport: { width: 1180, height: 820 } })
+for (const size of TABLET_SIZES) {
+  test.describe(`catalog road, ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } })
 
-  test('a manager adds a dish with its options, photo and placement and prices it for Harbor Street; it sells, then leaves the menu unlisted', async ({
-    page,
-    request,
-  }) => {
-    test.setTimeout(90_000)
-    await signInAs(page, request, 'manager')
-    await openProducts(page)
+    test('a manager adds a dish with its options, photo and placement and prices it for Harbor Street; it sells, then leaves the menu unlisted', async ({
+      page,
+      request,
+    }) => {
+      test.setTimeout(90_000)
+      await signInAs(page, request, 'manager')
+      await openProducts(page)
 
-    // The product form: name, category, photo, the spice options and a place on Harbor Street.
-    await page.getByTestId('catalog-add-dish').click()
-    const form = page.getByTestId('product-form')
-    await expect(form.getByTestId('product-save')).toBeVisible()
-    await form.getByTestId('product-name').fill(DISH)
-    await form.getByTestId('product-category').click()
-    await pick(page, '热菜')
-    await form.getByTestId('product-photo-choose').click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByTestId('product-photo-from-phone').click()
-    await (
-      await chooser
-    ).setFiles({ name: 'ribs.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) })
-    await expect(form.getByRole('img', { name: '商品图片' })).toBeVisible()
+      // The product form: name, category, photo, the spice options and a place on Harbor Street.
+      await page.getByTestId('catalog-add-dish').click()
+      const form = page.getByTestId('product-form')
+      await expect(form.getByTestId('product-save')).toBeVisible()
+      await form.getByTestId('product-name').fill(DISH)
+      await form.getByTestId('product-category').click()
+      await pick(page, '热菜')
+      await form.getByTestId('product-photo-choose').click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByTestId('product-photo-from-phone').click()
+      await (
+        await chooser
+      ).setFiles({ name: 'ribs.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) })
+      await expect(form.getByRole('img', { name: '商品图片' })).toBeVisible()
 
-    await showSection(form, 'extras')
-    await form.getByRole('checkbox', { name: '辣度' }).click()
-    await expect(form.getByRole('checkbox', { name: '辣度' })).toBeChecked()
+      await showSection(page, form, 'extras')
+      await form.getByRole('checkbox', { name: '辣度' }).click()
+      await expect(form.getByRole('checkbox', { name: '辣度' })).toBeChecked()
 
-    await showSection(form, 'sales')
-    await form.getByTestId('product-add-placement').click()
-    await pick(page, '海港街店', '收银点单')
-    await pick(page, '收银点单')
-    await expect(form.getByTestId('product-placement-0-0')).toContainText('海港街店')
-    expect(await seriousViolations(page, FORM)).toEqual([])
-    await expectTouchTargets(form)
-    await form.getByTestId('product-save').click()
-    await expect(page.getByText('商品已保存').first()).toBeVisible()
-    await expect(form).toBeHidden()
+      await showSection(page, form, 'sales')
+      await form.getByTestId('product-add-placement').click()
+      await pick(page, '海港街店', '收银点单')
+      await pick(page, '收银点单')
+      await expect(form.getByTestId('product-placement-0-0')).toContainText('海港街店')
+      expect(await seriousViolations(page, FORM)).toEqual([])
+      await expectTouchTargets(form)
+      await form.getByTestId('product-save').click()
+      await expect(page.getByText('商品已保存').first()).toBeVisible()
+      await expect(form).toBeHidden()
 
-    const { id } = await findDish(page)
+      const { id } = await findDish(page)
 
-    // Its list price at Harbor Street, on the store's price group.
-    await page.getByTestId('catalog-maintenance').click()
-    await page.getByTestId('maintenance-kind-price-groups').click()
-    await page.getByTestId(`maintenance-row-${HARBOR_GROUP}-prices`).click()
-    const items = page.getByTestId('group-items')
-    await items.getByTestId(`group-item-${id}-price`).fill('38')
-    await items.getByTestId('group-items-save').click()
-    await expect(items).toBeHidden()
-    for (const kind of ['price-groups', 'home']) {
-      await page.getByTestId(`maintenance-${kind}`).getByTestId('maintenance-back').click()
-    }
-    await expect(page.getByTestId('maintenance-home')).toBeHidden()
-    await expect(page.getByTestId(`product-row-${id}`)).toContainText('38.00')
+      // Its list price at Harbor Street, on the store's price group.
+      await page.getByTestId('catalog-maintenance').click()
+      await page.getByTestId('maintenance-kind-price-groups').click()
+      await page.getByTestId(`maintenance-row-${HARBOR_GROUP}-prices`).click()
+      const items = page.getByTestId('group-items')
+      await items.getByTestId(`group-item-${id}-price`).fill('38')
+      await items.getByTestId('group-items-save').click()
+      await expect(items).toBeHidden()
+      for (const kind of ['price-groups', 'home']) {
+        await page.getByTestId(`maintenance-${kind}`).getByTestId('maintenance-back').click()
+      }
+      await expect(page.getByTestId('maintenance-home')).toBeHidden()
+      await expect(page.getByTestId(`product-row-${id}`)).toContainText('38.00')
 
-    // Its own price at Harbor Street, from the product's detail, read back once saved.
-    await page.getByTestId(`product-row-${id}`).click()
-    const detail = page.getByTestId('page-products').getByTestId('product-detail')
-    await detail.getByTestId('product-store-price').click()
-    const pricing = page.getByTestId('store-price-page')
-    await expect(pricing.getByTestId('store-price-name')).toHaveText(DISH)
-    await expect(pricing.getByTestId('store-price-effective')).toContainText('38.00')
-    expect(await seriousViolations(page, '[data-testid="store-price-page"]')).toEqual([])
-    await expectTouchTargets(pricing)
-    await pricing.getByTestId('store-price-input').fill('42')
-    await pricing.getByTestId('store-price-save').click()
-    await expect(pricing.getByText('售价已保存，并已核实当前生效价格。')).toBeVisible()
-    await expect(pricing.getByTestId('store-price-effective')).toContainText('42.00')
-    await expect(pricing.getByTestId('store-price-source')).toHaveText('本店专属价')
-    await expect(pricing.getByTestId('store-price-save')).toHaveText('已核实')
-    expect(await seriousViolations(page, '[data-testid="store-price-page"]')).toEqual([])
-    await pricing.getByTestId('store-price-leave').click()
-    await expect(pricing).toBeHidden()
-    await expect(page.getByTestId(`product-row-${id}`)).toContainText('42.00')
+      // Its own price at Harbor Street, from the product's detail, read back once saved.
+      let detail = await openDetail(page, id)
+      await detail.getByTestId('product-store-price').click()
+      const pricing = page.getByTestId('store-price-page')
+      await expect(pricing.getByTestId('store-price-name')).toHaveText(DISH)
+      await expect(pricing.getByTestId('store-price-effective')).toContainText('38.00')
+      expect(await seriousViolations(page, '[data-testid="store-price-page"]')).toEqual([])
+      await expectTouchTargets(pricing)
+      await pricing.getByTestId('store-price-input').fill('42')
+      await pricing.getByTestId('store-price-save').click()
+      await expect(pricing.getByText('售价已保存，并已核实当前生效价格。')).toBeVisible()
+      await expect(pricing.getByTestId('store-price-effective')).toContainText('42.00')
+      await expect(pricing.getByTestId('store-price-source')).toHaveText('本店专属价')
+      await expect(pricing.getByTestId('store-price-save')).toHaveText('已核实')
+      expect(await seriousViolations(page, '[data-testid="store-price-page"]')).toEqual([])
+      await pricing.getByTestId('store-price-leave').click()
+      await expect(pricing).toBeHidden()
+      await expect(page.getByTestId(`product-row-${id}`)).toContainText('42.00')
 
-    // The cashiers' menu sells it with its photo, and with the hot spice level.
-    await openHotDishes(page)
-    const card = page.getByTestId(`menu-card-${id}`)
-    await expect(card).toContainText(DISH)
-    await expect(card).toContainText('42.00')
-    const photo = card.locator('img')
-    await expect(photo).toHaveAttribute('src', /\/app\/pos\/spu\/photos\/files\/up-\d+$/)
-    await expect
-      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0)
-    await card.click()
-    const sheet = page.getByTestId('combo-sheet')
-    await expect(sheet).toBeVisible()
-    expect(await seriousViolations(page, '[data-testid="combo-sheet"]')).toEqual([])
-    await expectTouchTargets(sheet)
-    await sheet.getByLabel('辣度').selectOption({ label: '特辣' })
-    await sheet.getByTestId('combo-add').click()
-    await expect(sheet).toBeHidden()
-    await expect(page.getByTestId('cart-subtitle')).toHaveText('新订单 / 1 件商品')
-    const line = page.getByTestId('cart-line-0')
-    await expect(line).toContainText(DISH)
-    await expect(page.getByTestId('line-details-0')).toContainText('辣度: 特辣')
-    await expect(line).toContainText('42.00')
+      // The cashiers' menu sells it with its photo, and with the hot spice level.
+      const card = await searchMenu(page, id)
+      await expect(card).toContainText(DISH)
+      await expect(card).toContainText('42.00')
+      const photo = card.locator('img')
+      await expect(photo).toHaveAttribute('src', /\/app\/pos\/spu\/photos\/files\/up-\d+$/)
+      await expect
+        .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0)
+      await card.click()
+      const sheet = page.getByTestId('combo-sheet')
+      await expect(sheet).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="combo-sheet"]')).toEqual([])
+      await expectTouchTargets(sheet)
+      await sheet.getByLabel('辣度').selectOption({ label: '特辣' })
+      await sheet.getByTestId('combo-add').click()
+      await expect(sheet).toBeHidden()
+      await expect(page.getByTestId('cart-subtitle')).toHaveText('新订单 / 1 件商品')
+      const line = page.getByTestId('cart-line-0')
+      await expect(line).toContainText(DISH)
+      await expect(page.getByTestId('line-details-0')).toContainText('辣度: 特辣')
+      await expect(line).toContainText('42.00')
 
-    // Unlisted on the products page, it is gone from the menu.
-    await openInApp(page, '/products')
-    const { row } = await findDish(page)
-    await row.click()
-    await detail.getByTestId('product-toggle').click()
-    await page.getByTestId('product-unlist-proceed').click()
-    await expect(detail.getByTestId('product-detail-status')).toHaveText('已下架')
-    await openHotDishes(page)
-    await expect(page.getByTestId(`menu-card-${id}`)).toHaveCount(0)
+      // Unlisted on the products page, it is gone from the menu.
+      await openInApp(page, '/products')
+      await findDish(page)
+      detail = await openDetail(page, id)
+      await detail.getByTestId('product-toggle').click()
+      await page.getByTestId('product-unlist-proceed').click()
+      await expect(detail.getByTestId('product-detail-status')).toHaveText('已下架')
+      await expect(await searchMenu(page, id)).toHaveCount(0)
+    })
   })
-})
+}
