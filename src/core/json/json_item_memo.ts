@@ -1,5 +1,12 @@
 import { parseJsonExact, type JsonValue } from './exact_json'
 import { JSON_MAX_DEPTH, endOfText, skipSpace } from './json_scan'
+import {
+  itemLayout,
+  patchItem,
+  type ItemChange,
+  type ItemLayout,
+  type ItemPatch,
+} from './json_item_patch'
 
 /** Where one list of objects sits in a reply: a member of the outermost object. */
 interface ItemList {
@@ -12,15 +19,19 @@ interface ItemList {
    * of the item of the last reply whose text it is found to be (0 when none was found).
    */
   readonly spans: readonly number[]
+  /** Items read as a change of one number of the held item at their place, by item index. */
+  readonly patches: ReadonlyMap<number, ItemPatch>
 }
 
 /** The items of one list of the last reply, in order: their texts and the values read. */
 interface HeldList {
   readonly sources: readonly string[]
   readonly values: readonly JsonValue[]
+  /** Each item's numbers, worked out the first time an item is compared for a patch. */
+  readonly layouts: (ItemLayout | null | undefined)[]
 }
 
-const NOTHING_HELD: HeldList = { sources: [], values: [] }
+const NOTHING_HELD: HeldList = { sources: [], values: [], layouts: [] }
 
 /**
  * Decodes the successive replies of one poll, handing back the previous reply's object for
@@ -39,8 +50,22 @@ const NOTHING_HELD: HeldList = { sources: [], values: [] }
  */
 export class JsonItemMemo {
   private held = new Map<string, HeldList>()
+  // The items of the last reply read as patches, by the object handed out. A plain map renewed
+  // with each reply: a weak one cost more per poll than the patches it describes.
+  private changes = new Map<object, ItemChange>()
+
+  /**
+   * The item of the reply before `value`'s that the last reply's `value` was made from, and the
+   * one member changed, when the memo read it as a change of one number of that item. Lets a
+   * screen holding the earlier item see what moved without comparing the two; `undefined` says
+   * nothing is known, not that nothing changed.
+   */
+  changeOf(value: object): ItemChange | undefined {
+    return this.changes.get(value)
+  }
 
   parse(text: string): JsonValue {
+    this.changes = new Map()
     const lists = itemLists(text, this.held)
     if (lists === undefined || lists.length === 0) return parseJsonExact(text)
     let count = 0
@@ -48,7 +73,7 @@ export class JsonItemMemo {
     for (const list of lists) {
       for (let k = 2; k < list.spans.length; k += 3) {
         count += 1
-        if (list.spans[k] === 0) missed += 1
+        if (list.spans[k] === 0 && !list.patches.has((k - 2) / 3)) missed += 1
       }
     }
     // When most items changed (a clock member of every one ticked over), one read of the whole
@@ -62,20 +87,25 @@ export class JsonItemMemo {
       const before = this.held.get(list.name) ?? NOTHING_HELD
       const sources: string[] = []
       const values: (JsonValue | undefined)[] = []
+      const layouts: (ItemLayout | null | undefined)[] = []
       for (let k = 0; k < list.spans.length; k += 3) {
         const found = list.spans[k + 2]!
         if (found > 0) {
           sources.push(before.sources[found - 1]!)
           values.push(before.values[found - 1])
+          layouts.push(before.layouts[found - 1])
           continue
         }
         const source = text.slice(list.spans[k], list.spans[k + 1])
-        const item = whole ? undefined : heldItem(this.held, source)
+        const patch = list.patches.get(k / 3)
+        if (patch) this.changes.set(patch.value, { from: patch.from, member: patch.member })
+        const item = patch?.value ?? (whole ? undefined : heldItem(this.held, source))
         if (item === undefined) unread.push({ values, at: values.length, source })
         sources.push(source)
         values.push(item)
+        layouts.push(patch?.layout)
       }
-      next.set(list.name, { sources, values: values as JsonValue[] })
+      next.set(list.name, { sources, values: values as JsonValue[], layouts })
     }
     let root: Record<string, JsonValue>
     if (whole) {
@@ -152,7 +182,7 @@ function itemLists(text: string, held: ReadonlyMap<string, HeldList>): ItemList[
     i = skipSpace(text, i + 1)
     const list =
       text.charCodeAt(i) === 91 /* [ */
-        ? objectItems(text, i, name, held.get(name)?.sources ?? [])
+        ? objectItems(text, i, name, held.get(name) ?? NOTHING_HELD)
         : undefined
     if (list) {
       if (list.spans.length > 0) lists.push(list)
@@ -183,17 +213,21 @@ function memberName(quoted: string): string | undefined {
  * whose text is one that `before` holds ends where that text ends: it is a whole JSON value,
  * and what follows is checked as for any other. The items held are followed with a cursor that
  * tries the one held next, the one after it and the one before, so an item inserted, changed
- * or taken out leaves the others found at their places.
+ * or taken out leaves the others found at their places. An item not found is first tried as
+ * a change of one number of the item held at its place (the minutes of a kitchen line, once a
+ * minute), which also finds its end.
  */
 function objectItems(
   text: string,
   open: number,
   name: string,
-  before: readonly string[],
+  held: HeldList,
 ): ItemList | undefined {
+  const before = held.sources
   const spans: number[] = []
+  const patches = new Map<number, ItemPatch>()
   let i = skipSpace(text, open + 1)
-  if (text.charCodeAt(i) === 93 /* ] */) return { name, open, end: i + 1, spans }
+  if (text.charCodeAt(i) === 93 /* ] */) return { name, open, end: i + 1, spans, patches }
   let cursor = 0
   for (;;) {
     if (text.charCodeAt(i) !== 123 /* { */) return undefined
@@ -209,17 +243,28 @@ function objectItems(
       }
     }
     // Not found: most likely the held item of this place, changed.
+    const patch = found >= 0 ? undefined : patchAt(text, i, held, cursor)
+    if (patch) patches.set(spans.length / 3, patch)
     cursor = found >= 0 ? found + 1 : cursor + 1
     // The item sits two levels down: inside the outermost object and the list.
-    const end = found >= 0 ? i + before[found]!.length : endOfValue(text, i, 2)
+    const end = found >= 0 ? i + before[found]!.length : (patch?.end ?? endOfValue(text, i, 2))
     if (end < 0) return undefined
     spans.push(i, end, found + 1)
     i = skipSpace(text, end)
     const c = text.charCodeAt(i)
-    if (c === 93 /* ] */) return { name, open, end: i + 1, spans }
+    if (c === 93 /* ] */) return { name, open, end: i + 1, spans, patches }
     if (c !== 44 /* , */) return undefined
     i = skipSpace(text, i + 1)
   }
+}
+
+/** The item at `i` as a patch of the held item `at`, its layout worked out on first use. */
+function patchAt(text: string, i: number, held: HeldList, at: number): ItemPatch | undefined {
+  const source = held.sources[at]
+  if (source === undefined) return undefined
+  let layout = held.layouts[at]
+  if (layout === undefined) layout = held.layouts[at] = itemLayout(source)
+  return layout === null ? undefined : patchItem(text, i, source, held.values[at]!, layout)
 }
 
 /**

@@ -1,6 +1,7 @@
 import { ApiEndpoints } from '../../../core/network/api_endpoints'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
 import { JsonItemMemo } from '../../../core/json/json_item_memo'
+import type { ItemChange } from '../../../core/json/json_item_patch'
 import { isJsonObject, objectsOf, type JsonObject } from '../../../core/json/readers'
 import { overridableAtom } from '../../../core/state/app_store'
 import { KITCHEN_REQUEST_TIMEOUT_MS } from '../state/kitchen_timing'
@@ -33,6 +34,11 @@ export interface KitchenProgress {
 /** How the kitchen display reaches the service; tests give a scripted one. */
 export interface KitchenApi {
   lines(query: KitchenQuery): Promise<JsonObject[]>
+  /**
+   * For a line of the last `lines` reply: the line of the reply before it was read from, and the
+   * one member that changed, where the decoder knows it (see `JsonItemMemo.changeOf`).
+   */
+  lineChange?(line: JsonObject): ItemChange | undefined
   context(query: KitchenQuery): Promise<KitchenContext>
   /** Writes one line; answers the reply's `data` object. */
   writeLine(lineId: string, query: KitchenQuery, body: KitchenProgress): Promise<JsonObject>
@@ -103,6 +109,10 @@ export class HttpKitchenApi implements KitchenApi {
     // failed sync rather than a kitchen with nothing to make.
     if (lines.length === 0 && data.length > 0) throw new KitchenReplyError('no readable line')
     return lines
+  }
+
+  lineChange(line: JsonObject): ItemChange | undefined {
+    return this.lineMemo.changeOf(line)
   }
 
   async context(query: KitchenQuery): Promise<KitchenContext> {

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { JsonItemMemo } from '../../../core/json/json_item_memo'
+import { stringifyJson } from '../../../core/json/exact_json'
+import type { JsonObject } from '../../../core/json/readers'
 import { noReply, replyFailure } from '../../../core/network/testing/http_failures'
 import { kitchenInt, type KitchenLine } from '../domain/kitchen_models'
 import { boardOver, lineJson, ScriptedKitchen } from './kitchen_board_fixture'
@@ -105,6 +108,42 @@ describe('KitchenBoard sync', () => {
     expect(aged!.face).toBe(one!.face)
     expect(served!.face).not.toBe(two!.face)
     expect(served!.completed).toBe(1)
+  })
+
+  it('takes the decoder’s word on what changed: the tick ages each line, a served portion does not', async () => {
+    // The lines as the poll's decoder gives them: the tick read as a change of each held line.
+    const memo = new JsonItemMemo()
+    const decoded = (rows: JsonObject[]) =>
+      (memo.parse(stringifyJson({ data: rows })) as { data: JsonObject[] }).data
+    let rows = decoded([lineJson(1), lineJson(2)])
+    const api = new ScriptedKitchen()
+    // As the HTTP client gives them: the decoder's own objects, not copies.
+    vi.spyOn(api, 'lines').mockImplementation(() => Promise.resolve(rows))
+    const lineChange = (json: JsonObject) => memo.changeOf(json)
+    Object.assign(api, { lineChange })
+    const { board } = boardOver(api, {})
+    board.setStore(STORE)
+    await flush()
+    const [one, two] = board.lines
+    rows = decoded([lineJson(1, { elapsed_minutes: 4 }), lineJson(2, { elapsed_minutes: 4 })])
+    expect(lineChange(rows[0]!)?.from).toBe(one!.json)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(board.lines.map((l) => [l.minutes, l.completed])).toEqual([
+      [4, 0],
+      [4, 0],
+    ])
+    expect(board.lines[0]!.face).toBe(one!.face)
+    expect(board.lines[1]!.face).toBe(two!.face)
+    const aged = board.lines[1]
+    rows = decoded([
+      lineJson(1, { elapsed_minutes: 4 }),
+      lineJson(2, { elapsed_minutes: 4, completed: 1 }),
+    ])
+    expect(lineChange(rows[1]!)).toEqual({ from: aged!.json, member: 'completed' })
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(board.lines[1]!.face).not.toBe(two!.face)
+    expect(board.lines[1]!.completed).toBe(1)
+    expect(board.lines[0]!.face).toBe(one!.face)
   })
 
   it('draws a reply that only reorders the lines', async () => {

@@ -17,6 +17,22 @@ import type { KitchenTr } from './kitchen_tr'
 /** The member that carries a line's minutes, the one the service changes on every line each minute. */
 const MINUTES_MEMBER = 'elapsed_minutes'
 
+/**
+ * How a line of the reply differs from the one held. The poll's decoder says which member it
+ * changed when it read the line as a change of the held one (the minute tick: every line, its
+ * minutes alone), and then nothing is compared; otherwise the two are compared member by member.
+ */
+function lineDifference(
+  api: KitchenApi,
+  json: JsonObject,
+  held: JsonObject,
+): 'none' | 'only' | 'more' {
+  if (json === held) return 'none'
+  const change = api.lineChange?.(json)
+  if (change?.from === held) return change.member === MINUTES_MEMBER ? 'only' : 'more'
+  return compactJsonDifference(json, held, MINUTES_MEMBER)
+}
+
 /** The chosen station: its id as text. */
 export interface LongStation {
   readonly stationId: string
@@ -275,13 +291,14 @@ export class KitchenBoard extends ScreenModel {
    */
   private nextLines(raw: readonly JsonObject[]): { lines: KitchenLine[]; unchanged: boolean } {
     const held = this.lines
+    const { api } = this.deps
     let unchanged = raw.length === held.length
     let byId: Map<string, KitchenLine> | null = null
     const lines = raw.map((json, i) => {
       const same = held[i]
       // Once a minute every line's minutes move and nothing else: such a line keeps its drawing,
       // and only the tickets' ages are drawn again.
-      const atPlace = same ? compactJsonDifference(json, same.json, MINUTES_MEMBER) : 'more'
+      const atPlace = same ? lineDifference(api, json, same.json) : 'more'
       if (atPlace === 'none') return same!
       unchanged = false
       if (atPlace === 'only') return same!.aged(json)
@@ -291,7 +308,7 @@ export class KitchenBoard extends ScreenModel {
       byId ??= new Map(held.map((l) => [l.id, l]))
       const old = byId.get(fresh.id)
       if (!old) return fresh
-      const moved = compactJsonDifference(json, old.json, MINUTES_MEMBER)
+      const moved = lineDifference(api, json, old.json)
       return moved === 'none' ? old : moved === 'only' ? old.aged(json) : fresh
     })
     return { lines, unchanged }

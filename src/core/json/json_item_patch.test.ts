@@ -1,0 +1,92 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { parseJsonExact } from './exact_json'
+import { JsonItemMemo } from './json_item_memo'
+
+type Reply = { data: Record<string, unknown>[] }
+
+// A kitchen line as the service writes it: a long id, nested options, the minutes near the end.
+const line = (id: number, minutes: string, completed = '0', remark = '"少辣"') =>
+  `{"id":900719925477${1000 + id},"spu_title":{"zh":"宫保鸡丁","n":7},"quantity":2,` +
+  `"completed":${completed},"selected_attributes":[{"id":3,"v":"大"}],` +
+  `"elapsed_minutes":${minutes},"remark":${remark},"version":12}`
+const reply = (lines: string[]) => `{"code":"20000","data":[${lines.join(',')}],"ts":1}`
+const board = (minutes: string[], edit: (i: number, m: string) => string = (i, m) => line(i, m)) =>
+  reply(minutes.map((m, i) => edit(i, m)))
+
+describe('JsonItemMemo, an item changed in one number', () => {
+  it('reads the minute tick as changes of the held lines, each telling what it came from', () => {
+    const memo = new JsonItemMemo()
+    const first = memo.parse(board(['9', '59', '0'])) as Reply
+    // Longer, shorter and equal lengths of the new number.
+    const text = board(['10', '60', '1'])
+    const second = memo.parse(text) as Reply
+    expect(second).toEqual(parseJsonExact(text))
+    second.data.forEach((item, i) => {
+      expect(Object.keys(item)).toEqual(Object.keys(first.data[i]!))
+      expect(Object.isFrozen(item)).toBe(true)
+      expect(memo.changeOf(item)).toEqual({ from: first.data[i], member: 'elapsed_minutes' })
+      // Everything but the number is the held item's own.
+      expect(item['spu_title']).toBe(first.data[i]!['spu_title'])
+    })
+    // The layout moves with the item: the next tick is read the same way.
+    const third = memo.parse(board(['11', '61', '2'])) as Reply
+    expect(memo.changeOf(third.data[0]!)).toEqual({
+      from: second.data[0],
+      member: 'elapsed_minutes',
+    })
+    expect(third).toEqual(parseJsonExact(board(['11', '61', '2'])))
+  })
+
+  it.each([
+    ['a nested number', (i: number, m: string) => line(i, m).replace('"n":7', '"n":8')],
+    ['a number turned into a text', (i: number, m: string) => line(i, `"${m}"`)],
+    ['a text changed', (i: number, m: string) => line(i, m, '0', '"不辣"')],
+    ['two numbers changed', (i: number, m: string) => line(i, String(Number(m) + 1), '1')],
+    ['digits inside a text', (i: number, m: string) => line(i, m, '0', '"a12"')],
+  ])('reads %s whole, as parseJsonExact does', (_, edit) => {
+    const memo = new JsonItemMemo()
+    memo.parse(board(['5', '6'], (i, m) => line(i, m, '0', i === 1 ? '"a11"' : '"少辣"')))
+    const text = board(['5', '6'], edit)
+    const second = memo.parse(text) as Reply
+    expect(second).toEqual(parseJsonExact(text))
+    second.data.forEach((item) => expect(memo.changeOf(item)).toBeUndefined())
+  })
+
+  it.each(['1e', '-', '01', '1.', '2x'])(
+    'refuses a changed number %s with a SyntaxError, as a full read does',
+    (bad) => {
+      const memo = new JsonItemMemo()
+      memo.parse(board(['5', '6']))
+      expect(() => memo.parse(board([bad, '6']))).toThrow(SyntaxError)
+      expect(() => parseJsonExact(board([bad, '6']))).toThrow(SyntaxError)
+    },
+  )
+
+  it('patches no item whose members repeat a name', () => {
+    const memo = new JsonItemMemo()
+    memo.parse('{"data":[{"m":1,"m":2}]}')
+    const next = memo.parse('{"data":[{"m":3,"m":2}]}') as Reply
+    expect(next.data[0]).toEqual({ m: 2 })
+    expect(memo.changeOf(next.data[0]!)).toBeUndefined()
+  })
+
+  it('reads any run of replies of number changes as parseJsonExact does', () => {
+    const numbers = fc.oneof(
+      fc.integer({ min: -5000, max: 5000 }).map(String),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+      fc.bigInt({ min: 2n ** 53n, max: 2n ** 63n }).map(String),
+    )
+    const replyOf = fc.array(fc.tuple(numbers, numbers), { minLength: 1, maxLength: 4 })
+    fc.assert(
+      fc.property(fc.array(replyOf, { minLength: 2, maxLength: 5 }), (replies) => {
+        const memo = new JsonItemMemo()
+        for (const lines of replies) {
+          const text = reply(lines.map(([m, c], i) => line(i, m, c)))
+          expect(memo.parse(text)).toEqual(parseJsonExact(text))
+        }
+      }),
+      { numRuns: 200 },
+    )
+  })
+})

@@ -1,0 +1,155 @@
+import { parseJsonExact, type JsonValue } from './exact_json'
+import { endOfText, skipSpace } from './json_scan'
+
+type JsonRecord = { readonly [key: string]: JsonValue }
+
+/**
+ * Where the numbers of one list item sit: for each member of the item itself whose value is a
+ * number, the offset of that value in the item's text and the member's name. `null` for an item
+ * that cannot be patched (a repeated or "__proto__" member: replacing one by name would not give
+ * what a full read gives).
+ */
+export interface ItemLayout {
+  readonly starts: readonly number[]
+  readonly names: readonly string[]
+}
+
+/** What an item read by a patch was made from: the held item and the member replaced. */
+export interface ItemChange {
+  readonly from: JsonRecord
+  readonly member: string
+}
+
+/** An item read as a change of one number of the item held at its place. */
+export interface ItemPatch extends ItemChange {
+  readonly value: JsonRecord
+  /** The index after the item in the reply's text. */
+  readonly end: number
+  readonly layout: ItemLayout
+}
+
+function isNumberChar(c: number): boolean {
+  // Digits, "-", "+", ".", "e" and "E".
+  return (c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46 || c === 101 || c === 69
+}
+
+function numberEnd(text: string, from: number): number {
+  let i = from
+  while (isNumberChar(text.charCodeAt(i))) i++
+  return i
+}
+
+/**
+ * The layout of an item's text (one a full read accepted). Steps over the members' values by
+ * nesting, as the memo does to find an item's end.
+ */
+export function itemLayout(source: string): ItemLayout | null {
+  const starts: number[] = []
+  const names: string[] = []
+  const seen = new Set<string>()
+  let i = skipSpace(source, 1)
+  if (source.charCodeAt(i) === 125 /* } */) return { starts, names }
+  for (;;) {
+    const nameEnd = endOfText(source, i)
+    if (nameEnd < 0) return null
+    const quoted = source.slice(i, nameEnd)
+    const name = quoted.includes('\\') ? (JSON.parse(quoted) as string) : quoted.slice(1, -1)
+    if (name === '__proto__' || seen.has(name)) return null
+    seen.add(name)
+    i = skipSpace(source, skipSpace(source, nameEnd) + 1)
+    const c = source.charCodeAt(i)
+    if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+      starts.push(i)
+      names.push(name)
+    }
+    i = skipValue(source, i)
+    if (i < 0) return null
+    i = skipSpace(source, i)
+    if (source.charCodeAt(i) !== 44 /* , */) return { starts, names }
+    i = skipSpace(source, i + 1)
+  }
+}
+
+/** The index after the value at `from` in a text already known to be JSON. */
+function skipValue(text: string, from: number): number {
+  const first = text.charCodeAt(from)
+  if (first === 34 /* " */) return endOfText(text, from)
+  if (first !== 123 /* { */ && first !== 91 /* [ */) {
+    let i = from
+    for (;;) {
+      const c = text.charCodeAt(i)
+      if (Number.isNaN(c) || c === 44 || c === 125 || c === 93 || c <= 32) return i
+      i++
+    }
+  }
+  let level = 0
+  let i = from
+  const n = text.length
+  while (i < n) {
+    const c = text.charCodeAt(i)
+    if (c === 34 /* " */) {
+      i = endOfText(text, i)
+      if (i < 0) return -1
+      continue
+    }
+    if (c === 123 || c === 91) level++
+    else if ((c === 125 || c === 93) && --level === 0) return i + 1
+    i++
+  }
+  return -1
+}
+
+/** How many characters `text` from `at` and `held` have in common from their starts. */
+function commonPrefix(text: string, at: number, held: string): number {
+  // Halving with slice compares (native and wide) beats stepping character by character.
+  let lo = 0
+  let hi = Math.min(held.length, text.length - at)
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (text.slice(at, at + mid) === held.slice(0, mid)) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
+/**
+ * The item starting at `at` read as the held item (`held`, read as `value`, laid out as
+ * `layout`) with one number member changed, or `undefined` when it differs otherwise (the caller
+ * then reads it whole). The texts before and after the number are the held item's own, which a
+ * full read accepted, and the new number is read on its own by the exact reader, so what comes
+ * back is what a full read of the item gives; a number the reader refuses is left to that full
+ * read, which gives the precise error. Once a minute every line of the kitchen's board moves its
+ * minutes alone, and this reads each such line in a few compares instead of from its start.
+ */
+export function patchItem(
+  text: string,
+  at: number,
+  held: string,
+  value: JsonValue,
+  layout: ItemLayout,
+): ItemPatch | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined
+  let start = commonPrefix(text, at, held)
+  if (start === held.length) return undefined
+  while (start > 0 && isNumberChar(held.charCodeAt(start - 1))) start--
+  const member = layout.starts.indexOf(start)
+  if (member < 0) return undefined
+  const heldEnd = numberEnd(held, start)
+  const end = numberEnd(text, at + start)
+  if (end === at + start) return undefined
+  const rest = held.length - heldEnd
+  if (text.slice(end, end + rest) !== held.slice(heldEnd)) return undefined
+  let number: JsonValue
+  try {
+    number = parseJsonExact(text.slice(at + start, end))
+  } catch {
+    return undefined
+  }
+  const name = layout.names[member]!
+  const from = value as JsonRecord
+  const patched = Object.freeze({ ...from, [name]: number })
+  const shift = end - at - heldEnd
+  const starts = shift === 0 ? layout.starts : layout.starts.map((s) => (s > start ? s + shift : s))
+  const moved = shift === 0 ? layout : { starts, names: layout.names }
+  return { value: patched, end: end + rest, layout: moved, from, member: name }
+}
