@@ -8,6 +8,7 @@
  *   npx tsx scripts/bench_startup.ts [--runs 7] [--write] [--label after] [--app DIR]
  *                                    [--compare DIR [--compare-label before]] [--verbose]
  *                                    [--profile] [--profile-login] [--trace] [--trace-login]
+ *                                    [--no-bare]
  *
  * `--app DIR` measures the checkout in DIR instead of this one (an earlier commit unpacked beside
  * it with this checkout's node_modules, say); `--compare DIR` measures DIR as well, its runs
@@ -19,11 +20,16 @@
  * long task and the control's appearance. The login figure counts from navigation start, the
  * sign-in figure from the press of the sign-in button.
  *
+ * The yardstick: a bare app of the same stack (React, React DOM, React Router 7, one login form,
+ * `scripts/fixtures/bare_login/`) is built by the same Vite into a temporary folder, served the
+ * same way, and its `/login` loaded in every run after the others, so the app's start-up is
+ * judged by its ratio to the bare stack's, in time and in JavaScript, under the same load
+ * (`--no-bare` leaves it out).
+ *
  * Every server it starts runs in a process group of its own and is stopped with the whole group,
  * whether the runs succeed, fail or are interrupted.
  */
-import { type Browser, type CDPSession } from '@playwright/test'
-import { get as httpGet } from 'node:http'
+import { type Browser, type CDPSession, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import path from 'node:path'
@@ -40,10 +46,19 @@ import {
   stopServersOnExit,
   waitForUrl,
 } from './bench_harness'
-import { CPU_SLOWDOWN, kib, writeDoc, type Figures } from './bench_startup_doc'
+import {
+  CPU_SLOWDOWN,
+  kib,
+  startupRatios,
+  writeDoc,
+  type BareFigures,
+  type Figures,
+} from './bench_startup_doc'
 import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
 import { LONG_TASK_PROBE, SEEN_PROBE, quietMainThread, shownAt } from './bench_startup_probes'
 import { PipeBrowser } from './bench_startup_pipe'
+import { measureBare, serveBare, type BareRun, type LoginLoad } from './bench_startup_bare'
+import { fontTransfer } from './bench_startup_font'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = 'dist-bench'
@@ -63,6 +78,8 @@ const profileLogin = process.argv.includes('--profile-login')
 const trace = process.argv.includes('--trace')
 // The same for the load of the login route, from navigation start until it is interactive.
 const traceLogin = process.argv.includes('--trace-login')
+// The bare-stack yardstick, measured in the same turns unless left out.
+const bare = !process.argv.includes('--no-bare')
 
 stopServersOnExit(() => removeBuilds())
 
@@ -77,6 +94,73 @@ interface RunResult {
   readonly signIn: number
   /** The same sign-in in the page no DevTools agent watches. */
   readonly signInNoAgent: number
+}
+
+/**
+ * Loads `/login` in `page` and waits until it is interactive; gives that moment and the scripts
+ * loaded until then (`diagnose`: the profile, trace and listing the options ask for).
+ */
+async function loadLogin(
+  page: Page,
+  cdp: CDPSession,
+  baseUrl: string,
+  diagnose: boolean,
+): Promise<LoginLoad> {
+  {
+    const scripts: Promise<Buffer | null>[] = []
+    const names: string[] = []
+    // What the screen loaded until it was interactive; the code fetched once the person starts
+    // typing belongs to the sign-in.
+    let interactive = false
+    page.on('response', (response) => {
+      if (!interactive && response.request().resourceType() === 'script') {
+        names.push(path.basename(new URL(response.url()).pathname))
+        scripts.push(response.body().catch(() => null))
+      }
+    })
+    if (diagnose && profileLogin) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+      await cdp.send('Profiler.start')
+    }
+    const loginTrace = diagnose && traceLogin ? await startTrace(cdp) : null
+    await page.goto(`${baseUrl}/login`, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
+    // The first control of the page: the login form's fields and buttons.
+    const controlAt = await shownAt(page, 'login')
+    if (diagnose && profileLogin) printProfile((await cdp.send('Profiler.stop')).profile)
+    const lastLongTaskEnd = await quietMainThread(page)
+    if (loginTrace) printTrace(await loginTrace())
+    interactive = true
+    if (diagnose && verbose) {
+      const tasks = await page.evaluate(
+        () => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks,
+      )
+      const timing = await page.evaluate(() => ({
+        marks: performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((r) => (r as PerformanceResourceTiming).initiatorType !== 'xmlhttprequest')
+          .map((r) => [
+            r.name.split('/').pop(),
+            Math.round(r.startTime),
+            Math.round((r as PerformanceResourceTiming).responseEnd),
+          ]),
+      }))
+      console.log(`  marks: ${JSON.stringify(timing.marks)}`)
+      for (const [name, start, end] of timing.scripts) console.log(`    ${start}-${end}  ${name}`)
+      console.log(`  control shown at ${Math.round(controlAt)} ms; long tasks (start+length):`)
+      console.log(`  ${tasks.map(([start, length]) => `${start}+${length}`).join(', ')}`)
+    }
+    const loaded = await Promise.all(scripts)
+    if (diagnose && verbose)
+      loaded.forEach((b, i) =>
+        console.log(
+          `  ${b ? kib(gzipSync(b, { level: 9 }).length).padStart(10) : '?'}  ${names[i]}`,
+        ),
+      )
+    const bodies = loaded.filter((b): b is Buffer => b !== null)
+    return { tti: Math.max(controlAt, lastLongTaskEnd), bodies }
+  }
 }
 
 async function measureOnce(
@@ -101,58 +185,7 @@ async function measureOnce(
     if (verbose) await page.addInitScript(SEEN_PROBE)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const scripts: Promise<Buffer | null>[] = []
-    const names: string[] = []
-    // What the screen loaded until it was interactive; the code fetched once the person starts
-    // typing belongs to the sign-in.
-    let interactive = false
-    page.on('response', (response) => {
-      if (!interactive && response.request().resourceType() === 'script') {
-        names.push(path.basename(new URL(response.url()).pathname))
-        scripts.push(response.body().catch(() => null))
-      }
-    })
-    if (profileLogin) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
-      await cdp.send('Profiler.start')
-    }
-    const loginTrace = traceLogin ? await startTrace(cdp) : null
-    await page.goto(`${baseUrl}/login`, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
-    // The first control of the page: the login form's fields and buttons.
-    const controlAt = await shownAt(page, 'login')
-    if (profileLogin) printProfile((await cdp.send('Profiler.stop')).profile)
-    const lastLongTaskEnd = await quietMainThread(page)
-    if (loginTrace) printTrace(await loginTrace())
-    interactive = true
-    if (verbose) {
-      const tasks = await page.evaluate(
-        () => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks,
-      )
-      const timing = await page.evaluate(() => ({
-        marks: performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)]),
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter((r) => (r as PerformanceResourceTiming).initiatorType !== 'xmlhttprequest')
-          .map((r) => [
-            r.name.split('/').pop(),
-            Math.round(r.startTime),
-            Math.round((r as PerformanceResourceTiming).responseEnd),
-          ]),
-      }))
-      console.log(`  marks: ${JSON.stringify(timing.marks)}`)
-      for (const [name, start, end] of timing.scripts) console.log(`    ${start}-${end}  ${name}`)
-      console.log(`  control shown at ${Math.round(controlAt)} ms; long tasks (start+length):`)
-      console.log(`  ${tasks.map(([start, length]) => `${start}+${length}`).join(', ')}`)
-    }
-    const loaded = await Promise.all(scripts)
-    if (verbose)
-      loaded.forEach((b, i) =>
-        console.log(
-          `  ${b ? kib(gzipSync(b, { level: 9 }).length).padStart(10) : '?'}  ${names[i]}`,
-        ),
-      )
-    const bodies = loaded.filter((b): b is Buffer => b !== null)
+    const { tti, bodies } = await loadLogin(page, cdp, baseUrl, true)
 
     // Sign in as a person would, then wait for the home screen's first control and a quiet
     // main thread. The press is timed in the page, at the button's own click.
@@ -166,12 +199,13 @@ async function measureOnce(
       })
     })
     // With --verbose, each request after the press: when it went out and when its reply ended.
-    const requests: { url: string; at: number }[] = []
+    const requests: { url: string; from: number; at: number }[] = []
     if (verbose) {
       page.on('requestfinished', (request) => {
         const t = request.timing()
         requests.push({
           url: new URL(request.url()).pathname,
+          from: t.startTime,
           at: t.startTime + t.responseEnd,
         })
       })
@@ -191,8 +225,9 @@ async function measureOnce(
     await page.waitForURL(/\/home$/, { timeout: LOAD_TIMEOUT_MS })
     const homeAt = await shownAt(page, 'home')
     if (profile) printProfile((await cdp.send('Profiler.stop')).profile)
-    if (signInTrace) printTrace(await signInTrace())
     const homeLongTaskEnd = await quietMainThread(page)
+    // The trace runs on to the quiet main thread: what is drawn after the page shows counts too.
+    if (signInTrace) printTrace(await signInTrace())
     const pressAt = await page.evaluate(
       () => (window as unknown as { __benchPressAt: number }).__benchPressAt,
     )
@@ -203,7 +238,10 @@ async function measureOnce(
       const after = (t: number) => Math.round(t - pressAt)
       const timeOrigin = await page.evaluate(() => performance.timeOrigin)
       for (const r of requests) {
-        console.log(`  ${String(Math.round(r.at - timeOrigin - pressAt)).padStart(6)} ms  ${r.url}`)
+        const sent = Math.round(r.from - timeOrigin - pressAt)
+        console.log(
+          `  ${String(Math.round(r.at - timeOrigin - pressAt)).padStart(6)} ms  ${r.url} (sent at ${sent} ms)`,
+        )
       }
       const marks = await page.evaluate(
         () => (window as unknown as { __benchSeen: [string, number][] }).__benchSeen,
@@ -214,7 +252,7 @@ async function measureOnce(
       console.log(`  ${tasks.map(([start, length]) => `${after(start)}+${length}`).join(', ')}`)
     }
     return {
-      tti: Math.max(controlAt, lastLongTaskEnd),
+      tti,
       ttiNoAgent,
       scriptBytes: bodies.reduce((n, b) => n + b.length, 0),
       scriptGzipBytes: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
@@ -247,36 +285,6 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>>
     cdp.off('Tracing.dataCollected', collect)
     return events
   }
-}
-
-/** The Arabic-script font as the server sends it to a browser that accepts compressed bodies. */
-async function fontTransfer(baseUrl: string): Promise<{ file: string; bytes: number } | null> {
-  const html = await (await fetch(`${baseUrl}/login`)).text()
-  const css = [...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1]!)
-  for (const href of css) {
-    const text = await (await fetch(new URL(href, baseUrl))).text()
-    // The face for Arabic-script text: the cut, else (an older build) the one font file.
-    const font =
-      text.match(/url\(([^)]*UKIJ[^)]*arabic[^)]*)\)/) ?? text.match(/url\(([^)]*UKIJ[^)]*)\)/)
-    if (!font) continue
-    const url = new URL(font[1]!.replace(/["']/g, ''), new URL(href, baseUrl))
-    // Node's fetch decodes the body; the raw transfer is read from a plain request instead.
-    const bytes = await transferSize(url)
-    return { file: path.basename(url.pathname), bytes }
-  }
-  return null
-}
-
-function transferSize(url: URL): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = httpGet(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
-      let n = 0
-      res.on('data', (chunk: Buffer) => (n += chunk.length))
-      res.on('end', () => resolve(n))
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-  })
 }
 
 /** One app under measurement: its checkout, its label in the document, where it is served. */
@@ -339,10 +347,12 @@ async function main() {
       subject.baseUrl = await serve(subject.app)
       subject.account = { name: 'manager', password: demoPassword(subject.app, 'manager') }
     }
+    const bareUrl = bare ? await serveBare(root, builds) : null
+    const bareRuns: BareRun[] = []
     const browser = await launchBenchBrowser()
     const pipe = await PipeBrowser.launch()
     try {
-      for (let i = 0; i < runs; i++)
+      for (let i = 0; i < runs; i++) {
         for (const subject of subjects) {
           const r = await measureOnce(browser, pipe, subject.baseUrl, subject.account)
           subject.results.push(r)
@@ -350,10 +360,28 @@ async function main() {
             `${subject.label} run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms (${r.signInNoAgent.toFixed(0)} ms without an agent)`,
           )
         }
+        if (bareUrl) {
+          const r = await measureBare(browser, pipe, bareUrl, loadLogin)
+          bareRuns.push(r)
+          console.log(
+            `bare stack run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${kib(r.scriptGzipBytes)} gzipped`,
+          )
+        }
+      }
     } finally {
       pipe.close()
       await browser.close()
     }
+    const bareFigures: BareFigures | undefined =
+      bareRuns.length === 0
+        ? undefined
+        : {
+            tti: median(bareRuns.map((r) => r.tti)),
+            ttiNoAgent: median(bareRuns.map((r) => r.ttiNoAgent)),
+            ttiNoAgentRuns: bareRuns.map((r) => Math.round(r.ttiNoAgent)),
+            gzip: median(bareRuns.map((r) => r.scriptGzipBytes)),
+            raw: median(bareRuns.map((r) => r.scriptBytes)),
+          }
     for (const subject of subjects) {
       const { results } = subject
       const font = await fontTransfer(subject.baseUrl)
@@ -372,6 +400,7 @@ async function main() {
         signInNoAgent: median(results.map((r) => r.signInNoAgent)),
         signInNoAgentRuns: results.map((r) => Math.round(r.signInNoAgent)),
         fontBytes: font?.bytes ?? null,
+        ...(bareFigures ? { bare: bareFigures } : {}),
       }
       console.log(`\n${subject.label}:`)
       console.log(
@@ -388,6 +417,12 @@ async function main() {
         `the same without a DevTools agent in the page: ${figures.signInNoAgent!.toFixed(0)} ms`,
       )
       if (font) console.log(`Arabic-script font ${font.file}: ${kib(font.bytes)} transferred`)
+      if (bareFigures) {
+        const ratios = startupRatios(figures, bareFigures)
+        console.log(
+          `against the bare stack (${bareFigures.ttiNoAgent.toFixed(0)} ms without an agent, ${bareFigures.tti.toFixed(0)} ms with one, ${kib(bareFigures.gzip)}): time ${ratios.time.toFixed(2)}x without an agent (${ratios.timeAgent.toFixed(2)}x with one), JavaScript ${ratios.script.toFixed(2)}x (aims 1.1x and 1.5x)`,
+        )
+      }
       if (write) writeDoc(subject.label, figures, compare !== undefined)
     }
   } finally {

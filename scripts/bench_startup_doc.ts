@@ -31,6 +31,26 @@ export interface Figures {
   readonly signInNoAgent?: number
   readonly signInNoAgentRuns?: readonly number[]
   readonly fontBytes: number | null
+  /** The bare-stack yardstick measured in the same turns; absent from earlier columns. */
+  readonly bare?: BareFigures
+}
+
+/** The bare stack's `/login` (React, React DOM, React Router 7 and one form), medians. */
+export interface BareFigures {
+  readonly tti: number
+  readonly ttiNoAgent: number
+  readonly ttiNoAgentRuns: readonly number[]
+  readonly gzip: number
+  readonly raw: number
+}
+
+/** The app's `/login` over the bare stack's: time without and with an agent, and JavaScript. */
+export function startupRatios(app: Figures, bare: BareFigures) {
+  return {
+    time: (app.ttiNoAgent ?? app.tti) / bare.ttiNoAgent,
+    timeAgent: app.tti / bare.tti,
+    script: app.gzip / bare.gzip,
+  }
 }
 
 const MARKER = '<!-- bench_startup -->'
@@ -67,6 +87,15 @@ export function writeDoc(runLabel: string, figures: Figures, interleaved: boolea
     row('the sign-in, no DevTools agent in the page', (f) =>
       f.signInNoAgent === undefined ? '–' : `${f.signInNoAgent.toFixed(0)} ms`,
     ),
+    row('bare stack: `/login` without an agent, with one', (f) =>
+      f.bare ? `${f.bare.ttiNoAgent.toFixed(0)} ms, ${f.bare.tti.toFixed(0)} ms` : '–',
+    ),
+    row('bare stack: JavaScript, gzipped', (f) => (f.bare ? kib(f.bare.gzip) : '–')),
+    row('over the bare stack: time (no agent, agent), JavaScript', (f) => {
+      if (!f.bare) return '–'
+      const r = startupRatios(f, f.bare)
+      return `${r.time.toFixed(2)}x, ${r.timeAgent.toFixed(2)}x, ${r.script.toFixed(2)}x`
+    }),
     row('Arabic-script font, transferred', (f) => (f.fontBytes === null ? '–' : kib(f.fontBytes))),
     row('single runs, `/login` (ms)', (f) => f.ttiRuns.join(', ')),
     row('single runs, `/login` without an agent (ms)', (f) => f.ttiNoAgentRuns?.join(', ') ?? '–'),
