@@ -146,7 +146,7 @@ export function patchItem(
     return undefined
   }
   const name = layout.names[member]!
-  const from = value as JsonRecord
+  const from = value
   const patched = Object.freeze({ ...from, [name]: number })
   const shift = end - at - heldEnd
   const starts = shift === 0 ? layout.starts : layout.starts.map((s) => (s > start ? s + shift : s))
