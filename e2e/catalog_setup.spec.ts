@@ -20,13 +20,6 @@ async function openProducts(page: Page) {
   await expect(page.getByTestId(`product-row-${LEMON_TEA}`)).toBeVisible()
 }
 
-async function visit(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to)
-    window.dispatchEvent(new PopStateEvent('popstate'))
-  }, path)
-}
-
 for (const size of TABLET_SIZES) {
   test.describe(`catalog setup, ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } })
@@ -62,7 +55,7 @@ for (const size of TABLET_SIZES) {
       await wizard.getByTestId('setup-next').click()
       await expect(wizard).toBeHidden()
 
-      await visit(page, '/ordering?mode=quick')
+      await openInApp(page, '/ordering?mode=quick')
       await expect(page.getByTestId(`menu-card-${KUNG_PAO}`)).toContainText('40.50')
       await expect(page.getByTestId(`menu-card-${MAPO}`)).toContainText('12.00')
       await expect(page.getByTestId(`menu-card-${COLA}`)).toContainText('7.25')
@@ -78,7 +71,7 @@ for (const size of TABLET_SIZES) {
         data: { storeId: HARBOR },
       })
       expect(unconfigured.ok()).toBe(true)
-      await visit(page, '/ordering?mode=quick')
+      await openInApp(page, '/ordering?mode=quick')
       const entry = page.getByTestId('ordering-setup-entry')
       await expect(entry).toContainText('本店尚未设置点单菜单')
       await expect(entry.getByTestId('ordering-setup-retry')).toBeVisible()
