@@ -6,6 +6,8 @@ import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
 
 const KUNG_PAO = '9007199254741101'
+// The first store's price group.
+const HARBOR_GROUP = '9101'
 
 /**
  * Opens the dish's store price page from its detail (beside the list, or its sheet, which stays
@@ -67,6 +69,42 @@ for (const size of TABLET_SIZES) {
       await pricing.getByTestId('store-price-leave').click()
       await expect(pricing).toBeHidden()
       await expect(page.getByTestId(`product-row-${KUNG_PAO}`)).toContainText('38.00')
+    })
+
+    test('the product form prices a dish per plan with clear and undo, and opens its store price', async ({
+      page,
+      request,
+    }) => {
+      await resetService(request)
+      await signInAs(page, request, 'manager')
+      const switcher = await openSwitcher(page)
+      await switcher.getByTestId('workspace-/products').click()
+      await page.getByTestId(`product-row-${KUNG_PAO}`).click()
+      const scope = twoPane ? page.getByTestId('page-products') : page.getByTestId('product-sheet')
+      await scope.getByTestId('product-detail').getByTestId('product-edit').click()
+      const wide = size.width >= 850
+      await page.getByTestId(wide ? 'product-tile-prices' : 'product-chip-prices').click()
+      const prices = page.getByTestId('product-prices')
+      const group = prices.getByTestId(`product-price-${HARBOR_GROUP}`)
+      await expect(group.getByTestId(`product-price-${HARBOR_GROUP}-price`)).toHaveValue('38.00')
+      await group.getByTestId(`product-price-${HARBOR_GROUP}-more`).getByRole('button').click()
+      await expect(group.getByTestId(`product-price-${HARBOR_GROUP}-priceOriginal`)).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="product-prices"]')).toEqual([])
+      await expectTouchTargets(prices)
+
+      await group.getByTestId(`product-price-${HARBOR_GROUP}-clear`).click()
+      await expect(group.getByTestId(`product-price-${HARBOR_GROUP}-price`)).toHaveValue('')
+      await expect(page.getByTestId('product-form-status')).toHaveText('有未保存的修改')
+      await group.getByTestId(`product-price-${HARBOR_GROUP}-undo`).click()
+      await expect(group.getByTestId(`product-price-${HARBOR_GROUP}-price`)).toHaveValue('38.00')
+      await expect(page.getByTestId('product-form-status')).toHaveText('所有修改已保存')
+
+      await prices.getByTestId('product-prices-store-price').click()
+      const pricing = page.getByTestId('store-price-page')
+      await expect(pricing.getByTestId('store-price-name')).toHaveText('宫保鸡丁')
+      await pricing.getByTestId('store-price-leave').click()
+      await expect(pricing).toBeHidden()
+      await expect(prices).toBeVisible()
     })
   })
 }
