@@ -41,5 +41,9 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The built app registers a service worker that fetches every file of the app at its first
+    // visit. The flows of the offline app (e2e/offline_*.spec.ts) allow it; the rest run without,
+    // so that none pays for that download and none is answered from another flow's copy.
+    serviceWorkers: 'block',
   },
 })

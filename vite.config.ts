@@ -1,5 +1,6 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import react from '@vitejs/plugin-react'
+import { VitePWA } from 'vite-plugin-pwa'
 import { COMPILE_HINT, SIGN_IN_CHUNKS } from './scripts/check_bundle_budget.ts'
 import { securityHeadersPlugin } from './scripts/security_headers_plugin.ts'
 
@@ -130,6 +131,32 @@ function preloadLazyChunks(sources: readonly string[]): Plugin {
   }
 }
 
+// The service worker (src/app/service_worker/sw.ts, served as /sw.js): it keeps the built app on
+// the device so that a reload or a start without the network still opens it. It keeps the
+// scripts, styles, the page, the icon, both cuts of the Uyghur font (the full one, 1.2 MB, is what
+// Chinese text in the Uyghur UI is drawn with) and the manual's pictures and clips, about 7 MB;
+// not the sticker PDF's 6 MB TrueType font, which only a manager printing a table's QR code
+// loads, online. The page registers it itself (app_service_worker.ts), after the first screen,
+// and decides when a new version takes over; the build adds nothing to index.html.
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/app/service_worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      // A classic script: module workers are younger than some of the stores' tablets.
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{js,css,html,ico,woff2,png,webp,json}'],
+      // Hashed names change with their content: no revision of their own needed.
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+    },
+    devOptions: { enabled: false },
+  })
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -137,6 +164,7 @@ export default defineConfig({
     compileHints(PRELOADED_LAZY_CHUNKS, SIGN_IN_CHUNKS),
     // The content security policy and the other headers of the preview and of `dist/_headers`.
     securityHeadersPlugin(),
+    offlineApp(),
   ],
   server: {
     port: Number(process.env.QEL_APP_PORT ?? 5173),

@@ -24,6 +24,11 @@ export function QelJxApp({ router: made }: { readonly router?: AppRouter } = {})
   const [router] = useState(() => made ?? createAppRouter())
   useEffect(() => {
     document.title = APP_TITLE
+    // The app's offline copy, once the first screen is up; the development server and the tests
+    // run without it.
+    if (import.meta.env.PROD) {
+      void import('./app/service_worker/app_service_worker').then((m) => m.default())
+    }
   }, [])
   return (
     <>

@@ -19,6 +19,7 @@ import {
 import { isRunning, paymentsState } from '../payments/model.ts'
 import { ticketPayable } from '../payments/order_receipt.ts'
 import { paidOrderFor, paidOrderJson, payState } from './pos_pay.ts'
+import { countOrderArrival } from './order_arrivals.ts'
 
 /*
  * Held orders of the stand-in back office: a dine-in party's first order is held (created open
@@ -317,6 +318,7 @@ export function register(ctx: ServiceContext) {
     if (!body) return fail(c, CODE_BAD_REQUEST, '请求内容不正确', 400)
     const clientOrderId = clientIdOf(body)
     if (!clientOrderId) return fail(c, CODE_BAD_REQUEST, '缺少客户端订单号', 400)
+    countOrderArrival(ctx, clientOrderId)
     const key = replayKey(authed.session.tenantId, clientOrderId)
     const answer = ordersState(ctx).replies.answerOnce(key, () =>
       decide(authed, body, clientOrderId),

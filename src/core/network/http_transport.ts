@@ -2,7 +2,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios'
 import { MobileSessionCoordinator, type SessionPreparer } from '../auth/mobile_session_coordinator'
 import { badResponse } from './http_failure'
 import { createServiceAxios } from './service_axios'
-import { installSessionEvents, type SessionEvent } from './session_events'
+import { installReachability, installSessionEvents, type SessionEvent } from './session_events'
 import {
   installSessionInterceptor,
   MSG_NOT_AN_ENVELOPE,
@@ -27,12 +27,14 @@ export interface HttpTransport {
 }
 
 /**
- * Builds the transport of one HTTP client: the service's axios instance, the session interceptor
- * (headers, envelope check, session recovery) and, after it, the session events.
+ * Builds the transport of one HTTP client: the service's axios instance, the watch on whether the
+ * service is reached, the session interceptor (headers, envelope check, session recovery) and,
+ * after it, the session events.
  */
 export function createHttpTransport(options: HttpTransportOptions): HttpTransport {
   const http = createServiceAxios(options.baseURL)
   const session = options.coordinator ?? MobileSessionCoordinator.instanceFor(options.baseURL)
+  installReachability(http, options.publish)
   installSessionInterceptor(http, { ...options.host, coordinator: session })
   installSessionEvents(http, options.publish)
   return { http, session, notJson: (response) => badResponse(MSG_NOT_AN_ENVELOPE, response) }

@@ -1,5 +1,5 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios'
-import { isHttpFailure } from './http_failure_kind'
+import { httpFailureKind, isHttpFailure } from './http_failure_kind'
 
 /** The service's sign-out call: a session ended through it was ended on purpose. */
 export const LOGOUT_PATH = '/app/pos/account/logout'
@@ -21,8 +21,44 @@ export const SESSION_REFUSAL_CODES: ReadonlySet<string> = new Set([
 export type SessionEvent =
   | { readonly kind: 'sessionRefused'; readonly code: string; readonly token: string | null }
   | { readonly kind: 'signedOut'; readonly token: string | null }
+  | ServiceReachedEvent
+
+/**
+ * The service answered again (a reply with a success status) after a request found it out of
+ * reach (no reply at all): what the session shows from its stored copies, and the orders kept
+ * on the device, can go to it now.
+ */
+export interface ServiceReachedEvent {
+  readonly kind: 'serviceReached'
+}
 
 export type SessionEventListener = (event: SessionEvent) => void
+
+/**
+ * Installs, before the session interceptor (so that it sees each reply as it came, before any
+ * recovery or envelope check), the interceptor that tells `serviceReached` at the first reply
+ * with a success status after a request that got no reply at all.
+ */
+export function installReachability(
+  http: AxiosInstance,
+  publish: (event: ServiceReachedEvent) => void,
+): void {
+  let outOfReach = false
+  http.interceptors.response.use(
+    (response) => {
+      if (outOfReach) {
+        outOfReach = false
+        publish({ kind: 'serviceReached' })
+      }
+      return response
+    },
+    (error: unknown) => {
+      const kind = httpFailureKind(error)
+      if (kind === 'connectionError' || kind === 'timeout') outOfReach = true
+      throw error
+    },
+  )
+}
 
 /**
  * Installs, after the session interceptor, the interceptor that publishes `SessionEvent`s, so a

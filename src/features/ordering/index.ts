@@ -93,6 +93,7 @@ export {
 export { OutboxChoice, OutboxLine } from './outbox/outbox_line'
 export { OUTBOX_KEY, OUTBOX_SEQ_KEY, OUTBOX_CORRUPT_KEY } from './outbox/outbox_document'
 export { OrderOutbox, type OutboxEnqueue, type OutboxSentRecord } from './outbox/order_outbox'
+export { OUTBOX_SEND_LOCK, whileNoOrderIsSent } from './outbox/outbox_send_lock'
 export { PrefsOutboxVault, orderOutboxVaultProvider, type OutboxVault } from './outbox/outbox_vault'
 export {
   OrderOutboxRunner,

@@ -2,6 +2,7 @@ import type { JsonObject } from '../../../core/json/readers'
 import type { SharedVault } from '../../../core/storage/shared_vault'
 import type { OrderInfo } from '../../../records/order_info'
 import { OUTBOX_KEY } from './outbox_document'
+import { OUTBOX_SEND_LOCK } from './outbox_send_lock'
 import { billKeyOf, OutboxEntry, type OutboxKind } from './outbox_entry'
 import type { OutboxLine } from './outbox_line'
 import { dueEntries, inScope, normaliseLoaded, startOf } from './outbox_rules'
@@ -25,9 +26,6 @@ export interface OutboxEnqueue {
   readonly body: JsonObject
   readonly lines: readonly OutboxLine[]
 }
-
-// The lock a sending round holds; never the document's own, which each change takes inside it.
-const OUTBOX_SEND_LOCK = `${OUTBOX_KEY}.send`
 
 // Changes made again after another writer's; more means the stored outbox is stuck changing.
 const STEP_ATTEMPTS = 40
@@ -115,8 +113,9 @@ export class OrderOutbox extends OutboxChanges {
     return this.latestSent(clientOrderId)?.order ?? null
   }
 
-  due(now: Date, storeId: bigint, tenant: string): readonly OutboxEntry[] {
-    return Object.freeze(dueEntries(this.pending, now, storeId, tenant))
+  /** What may be sent now in a scope (see `dueEntries`). */
+  due(now: Date, storeId: bigint, tenant: string, ignoreBackoff = false): readonly OutboxEntry[] {
+    return Object.freeze(dueEntries(this.pending, now, storeId, tenant, ignoreBackoff))
   }
 
   needingServerCheck(storeId: bigint, tenant: string): readonly OutboxEntry[] {

@@ -51,6 +51,8 @@ export class OrderOutboxRunner {
   private tried = new Set<string>()
   private stoppedEarly = false
   private loginPauseUntil: number | null = null
+  // Set by `networkBack` for the rounds of the pass it asked for.
+  private backoffLifted = false
 
   constructor(init: OrderOutboxRunnerInit) {
     this.outbox = init.outbox
@@ -87,6 +89,16 @@ export class OrderOutboxRunner {
     })
     this.running = pass
     return pass
+  }
+
+  /**
+   * The network is back (the browser is online again, or the service answered after requests
+   * that got no reply): a pass starts at once and sends even the entries still waiting out the
+   * back-off of their failures during the outage. A pause for a new login still holds.
+   */
+  networkBack(): Promise<void> {
+    this.backoffLifted = true
+    return this.kick()
   }
 
   /** The scope changed (sign-in, sign-out, tenant, store): the login pause ends, a pass starts. */
@@ -126,6 +138,7 @@ export class OrderOutboxRunner {
         debug('OrderOutboxRunner: round failed: ', error)
       }
     } while (this.rerun && !this.disposed)
+    this.backoffLifted = false
   }
 
   private loginPaused(): boolean {
@@ -162,7 +175,7 @@ export class OrderOutboxRunner {
         return
       }
       const next = this.outbox
-        .due(this.now(), scope.storeId, scope.tenant)
+        .due(this.now(), scope.storeId, scope.tenant, this.backoffLifted)
         .find((e) => !this.tried.has(e.clientOrderId))
       if (!next) return
       this.tried.add(next.clientOrderId)

@@ -79,7 +79,7 @@ export const orderOutboxRunnerProvider = atom((get) => {
   })
   const stopForeground = onForeground(() => void runner.kick())
   // The network is back: what was queued during the outage goes now, not at the next round.
-  const onOnline = () => void runner.kick()
+  const onOnline = () => void runner.networkBack()
   globalThis.addEventListener?.('online', onOnline)
   slot.release = () => {
     globalThis.removeEventListener?.('online', onOnline)

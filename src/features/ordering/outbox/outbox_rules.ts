@@ -25,13 +25,16 @@ export function outOfTime(entry: OutboxEntry, now: Date): boolean {
 
 /**
  * What may be sent now in a scope: per bill only its oldest pending entry, whatever that one's
- * status, so a bill's orders reach the kitchen in the order they were taken.
+ * status, so a bill's orders reach the kitchen in the order they were taken. With
+ * `ignoreBackoff` (the network has just come back) an entry waiting out its back-off goes too:
+ * the failures it waits for were those of the outage.
  */
 export function dueEntries(
   entries: readonly OutboxEntry[],
   now: Date,
   storeId: bigint,
   tenant: string,
+  ignoreBackoff = false,
 ): OutboxEntry[] {
   const seen = new Set<string>()
   const due: OutboxEntry[] = []
@@ -45,7 +48,8 @@ export function dueEntries(
     if (entry.afterClientOrderId !== null) continue
     if (outOfTime(entry, now)) continue
     const next = entry.nextAttemptAt?.getTime()
-    if (next !== undefined && next > at && next <= at + OUTBOX_LONGEST_BACKOFF_MS) continue
+    const waiting = next !== undefined && next > at && next <= at + OUTBOX_LONGEST_BACKOFF_MS
+    if (waiting && !ignoreBackoff) continue
     due.push(entry)
   }
   return due

@@ -103,6 +103,7 @@ export class SessionWatchdogController {
       if (event.token) this.signedOut.add(event.token)
       return
     }
+    if (event.kind !== 'sessionRefused') return
     const ended = this.endedToken
     if (ended === null || this.store.get(authTokenProvider) !== null) return
     if (event.token && event.token !== ended) return

@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { initialAuthTokenProvider, initialTenantIdProvider } from '../core/auth/auth_controller'
+import { currentAccessProvider } from '../core/auth/pos_access'
+import { staleSessionDataProvider } from '../core/auth/session_copies'
+import { httpClientProvider, serviceBaseUrlProvider } from '../core/network/http_client'
+import { arm, harnessPerTest, signIn, SERVICE_WAIT } from '../core/network/testing/service_harness'
+import { createAppStore, override } from '../core/state/app_store'
+import { AsyncValue } from '../core/state/async_value'
+import { SecureStorageService } from '../core/storage/secure_storage_service'
+import { sharedPreferencesProvider } from '../core/storage/shared_preferences_provider'
+import { accountInfoProvider } from '../core/store/store_context'
+import { watchServiceReached } from './network_return'
+
+const ACCESS = '/app/pos/access'
+const ACCOUNT = '/app/pos/account/info'
+const { service, h } = harnessPerTest()
+
+const stops: (() => void)[] = []
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop()
+})
+
+describe('the network back at the next successful request', () => {
+  it('reads the rights and the account again and sends the kept orders at once', async () => {
+    const session = await signIn(h)
+    stops.push(
+      h.store.sub(currentAccessProvider, () => {}),
+      h.store.sub(accountInfoProvider, () => {}),
+    )
+    await vi.waitFor(async () => {
+      const stored = await SecureStorageService.readSession()
+      expect(stored.offline_access).toEqual(expect.any(String))
+      expect(stored.offline_account).toEqual(expect.any(String))
+    }, SERVICE_WAIT)
+    // The next start finds the service out of reach for the rights and the account.
+    await arm(service, { path: ACCESS, count: 1, dropRequest: true })
+    await arm(service, { path: ACCOUNT, count: 1, dropRequest: true })
+    const store = createAppStore([
+      override(sharedPreferencesProvider, h.store.get(sharedPreferencesProvider)),
+      override(serviceBaseUrlProvider, h.store.get(serviceBaseUrlProvider)),
+      override(initialAuthTokenProvider, session.token),
+      override(initialTenantIdProvider, session.tenantId),
+    ])
+    const runner = { networkBack: vi.fn(() => Promise.resolve()) }
+    const client = store.get(httpClientProvider)
+    stops.push(
+      watchServiceReached(store, client, runner),
+      store.sub(currentAccessProvider, () => {}),
+      store.sub(accountInfoProvider, () => {}),
+    )
+    await vi.waitFor(() => expect(store.get(staleSessionDataProvider).size).toBe(2), SERVICE_WAIT)
+    expect(runner.networkBack).not.toHaveBeenCalled()
+
+    // Any request the screens make next gets its reply: nobody taps 重试.
+    await client.getJson(ACCESS)
+    await vi.waitFor(() => expect(store.get(staleSessionDataProvider).size).toBe(0), SERVICE_WAIT)
+    expect(runner.networkBack).toHaveBeenCalledTimes(1)
+    expect(AsyncValue.valueOf(store.get(accountInfoProvider))).toBeDefined()
+  })
+})
