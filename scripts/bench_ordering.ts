@@ -301,8 +301,11 @@ async function measureOnce(
         categories: [
           'devtools.timeline',
           'disabled-by-default-devtools.timeline',
-          // Why each tap styled, laid out and painted what it did.
-          'disabled-by-default-devtools.timeline.invalidationTracking',
+          // Why each tap styled, laid out and painted what it did (costly: the DOM's changes
+          // take far longer while it records them, so leave it out for the tasks' lengths).
+          ...(process.env.BENCH_TRACE_WHY === '0'
+            ? []
+            : ['disabled-by-default-devtools.timeline.invalidationTracking']),
         ],
       })
       await measureTaps(page)

@@ -201,8 +201,15 @@ function MenuGrid({ items, filter }: MenuGridProps) {
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
-    // A row not laid out yet keeps its estimate rather than collapsing onto the one before.
-    measureElement: (element) => element.getBoundingClientRect().height || estimate,
+    // A row's height comes from the virtualizer's resize observer, after the frame's own layout.
+    // A row just mounted has no report yet: it keeps the height it had, else the estimate, as
+    // reading its box here would lay the page out in the middle of the commit.
+    measureElement: (element, entry, instance) => {
+      const reported = entry?.borderBoxSize[0]?.blockSize
+      if (reported) return reported
+      const key = instance.options.getItemKey(instance.indexFromElement(element))
+      return instance.itemSizeCache.get(key) ?? estimate
+    },
     // A row is a card's height: two more each side are enough to scroll into, and every row
     // drawn is drawn again at each keystroke.
     overscan: 2,

@@ -1,35 +1,75 @@
 import { act, fireEvent, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
+import type * as AppText from '../../../core/l10n/app_text'
+import type * as JxLayout from '../../../core/layout/jx_layout'
 import type * as StoreMoney from '../../../core/money/store_money'
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { CartLine } from '../../../records/cart_line'
 import { CartController } from '../state/cart_controller'
+import { cartPayReadyProvider } from '../state/cart_quote'
 import { menuDisplayProvider } from '../state/menu_providers'
 import { CartPanel } from './components/cart_panel'
 import { MenuBody } from './menu_body'
 import { renderScreen, signedInAs } from './testing/screen_fixture'
 
-// Every money text of the screen is drawn through `useStoreMoney`: the components that drew
-// since the last look, by name, are the ones that called it.
-const drawn = vi.hoisted(() => new Map<string, number>())
+// The screen's components draw money through `useStoreMoney`, texts through `useUiText` or the
+// language code, and the grid reads the text scale: the components that drew since the last
+// look, by name, are the ones that called one of these. Draws are counted by `useStoreMoney`,
+// which each component that shows money calls once.
+const drawn = vi.hoisted(() => {
+  const counts = new Map<string, number>()
+  const names = new Set<string>()
+  const counted =
+    <A extends unknown[], R>(hook: (...args: A) => R, counts_?: Map<string, number>) =>
+    (...args: A): R => {
+      // The first caller that is not itself a hook (the design's text hook calls this one).
+      const frames = (new Error().stack ?? '').split('\n').slice(2)
+      const caller =
+        frames.map((f) => /at (\w+)/.exec(f)?.[1] ?? '?').find((n) => !n.startsWith('use')) ?? '?'
+      names.add(caller)
+      counts_?.set(caller, (counts_.get(caller) ?? 0) + 1)
+      return hook(...args)
+    }
+  return { counts, names, counted }
+})
 vi.mock('../../../core/money/store_money', async (original) => {
   const real = await original<typeof StoreMoney>()
+  return { ...real, useStoreMoney: drawn.counted(real.useStoreMoney, drawn.counts) }
+})
+vi.mock('../../../core/l10n/app_text', async (original) => {
+  const real = await original<typeof AppText>()
   return {
     ...real,
-    useStoreMoney: () => {
-      const caller = /at (\w+)/.exec(new Error().stack?.split('\n')[2] ?? '')?.[1] ?? '?'
-      drawn.set(caller, (drawn.get(caller) ?? 0) + 1)
-      return real.useStoreMoney()
-    },
+    useUiText: drawn.counted(real.useUiText),
+    useUiLanguageCode: drawn.counted(real.useUiLanguageCode),
   }
+})
+vi.mock('../../../core/layout/jx_layout', async (original) => {
+  const real = await original<typeof JxLayout>()
+  return { ...real, useTextScale: drawn.counted(real.useTextScale) }
 })
 
 const { h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const ID = (n: number) => 9007199254741000n + BigInt(n)
-// The parts of the cart's totals that show money.
-const TOTALS = ['NewCart', 'Due', 'Additions', 'PlacedTicket']
+// The design's controls inside those parts (the card's add button, a row's stepper, the pricing
+// chips, the order buttons).
+const CONTROLS = ['JxIconButton', 'JxChip', 'JxButton']
+// The parts of the cart's totals and its order buttons: what follows the count and the price.
+const TOTALS = [
+  ...CONTROLS,
+  'NewCart',
+  'Due',
+  'Line',
+  'Additions',
+  'PlacedTicket',
+  'BreakdownRowsView',
+  'CartPricingActions',
+  'GuestsStepper',
+]
+// What else a tap may draw: the card, its row, the list of rows and the heading's count.
+const TAP = ['MenuItemCard', 'Photo', 'CartLineRow', 'CartLines', 'CartHeading', ...TOTALS]
 
 async function orderingScreen() {
   await signedInAs(h, 'cashier', 'CASHIER')
@@ -50,27 +90,35 @@ const plainCards = () =>
     .getAllByTestId(/^menu-card-/)
     .filter((c) => c.dataset['canAdd'] === 'true' && c.textContent.includes('点按加入订单'))
 
-/** Taps `card` and gives what drew for it. */
-async function tap(card: HTMLElement): Promise<Record<string, number>> {
-  drawn.clear()
-  fireEvent.click(card)
-  await act(() => Promise.resolve())
-  return Object.fromEntries(drawn)
+/** What drew while `change` ran and its effects settled: the money draws, and every name. */
+async function drawnBy(change: () => unknown) {
+  drawn.counts.clear()
+  drawn.names.clear()
+  await act(async () => {
+    await change()
+  })
+  return { counts: Object.fromEntries(drawn.counts), names: [...drawn.names] }
 }
 
+/** The quote of the cart as it stands has come back. */
+const priced = () =>
+  vi.waitFor(() => {
+    if (!h.store.get(cartPayReadyProvider)) throw new Error('the quote is still on its way')
+  }, SERVICE_WAIT)
+
 describe('a tap on a menu card', () => {
-  it('draws the tapped card, its cart line and the totals, and nothing else', async () => {
+  it('draws the tapped card, its cart line and the totals, and the quote only the totals', async () => {
     await orderingScreen()
     const [plain] = plainCards()
-    // Three lines of other dishes in the cart first.
+    // Three lines of other dishes in the cart first, priced.
     const cart = notifierOf(CartController, h.store)
     const menu = AsyncValue.valueOf(h.store.get(menuDisplayProvider))!
     const others = menu.items.filter((i) => i.hasPrice && i.enabled && i.spuId !== ID(103))
     for (const item of others.slice(0, 3)) cart.add(new CartLine({ item, qty: 1, note: '' }))
-    await act(() => Promise.resolve())
+    await act(() => priced())
     // A new line, then a portion more of it.
     for (const step of ['new line', 'portion more']) {
-      const counts = await tap(plain!)
+      const { counts, names } = await drawnBy(() => fireEvent.click(plain!))
       // A row drawn for the first time is drawn once more as its readers subscribe, without
       // the totals or any other row.
       expect({ step, card: counts['MenuItemCard'], line: counts['CartLineRow'] }).toEqual({
@@ -78,11 +126,21 @@ describe('a tap on a menu card', () => {
         card: 1,
         line: step === 'new line' ? 2 : 1,
       })
-      const rest = Object.keys(counts).filter((k) => k !== 'MenuItemCard' && k !== 'CartLineRow')
-      // Nothing else that shows money: the totals' parts only.
-      expect(rest.filter((name) => !TOTALS.includes(name))).toEqual([])
+      expect({ step, others: names.filter((k) => !TAP.includes(k)) }).toEqual({
+        step,
+        others: [],
+      })
+      // The price round's answer: the totals and the buttons follow it, nothing else draws.
+      const answer = await drawnBy(priced)
+      expect({ step, answer: answer.names.filter((k) => !TOTALS.includes(k)) }).toEqual({
+        step,
+        answer: [],
+      })
+      expect(answer.names, step).toContain('NewCart')
     }
     expect(screen.getByTestId('line-qty-3')).toHaveTextContent('2')
     expect(screen.getAllByTestId(/^cart-line-/)).toHaveLength(4)
+    expect(screen.getByTestId('cart-due-amount')).toBeInTheDocument()
+    expect(screen.getByTestId('cart-primary')).toBeEnabled()
   })
 })

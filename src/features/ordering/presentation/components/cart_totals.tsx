@@ -1,11 +1,16 @@
 import { useAtomValue, useSetAtom } from 'jotai'
+import { memo } from 'react'
 import { useUiText } from '../../../../core/l10n/app_text'
 import { Money } from '../../../../core/money/currency/money'
 import { useStoreMoney } from '../../../../core/money/store_money'
 import { tryParseSignedAmount } from '../../../../core/payments/receipt_breakdown'
 import { AsyncValue } from '../../../../core/state/async_value'
 import { JxButton } from '../../../../design/jx_button'
-import { ticketReceiptProvider } from '../../state/cart_providers'
+import {
+  cartCountProvider,
+  cartTotalProvider,
+  ticketReceiptProvider,
+} from '../../state/cart_providers'
 import {
   cartPayReadyProvider,
   cartPayableProvider,
@@ -74,27 +79,36 @@ function Additions({ total }: { readonly total: Money }) {
 }
 
 export interface TotalsProps {
-  readonly cartTotal: Money
-  readonly count: number
   readonly orderNo: string | null
   readonly placedPayAmount: number | null
   readonly firstOrderPending: boolean
 }
 
-/** What the order comes to: a new cart's quote, a placed order's receipt, or nothing yet. */
-export function Totals(props: TotalsProps) {
-  let content
-  if (props.firstOrderPending) content = <SendingTicket {...props} />
-  else if (props.orderNo === null) content = <NewCart {...props} />
-  else content = <PlacedTicket {...props} orderNo={props.orderNo} />
-  return (
-    <div className={styles.totals} data-testid="cart-totals">
-      {content}
-    </div>
-  )
+interface ContentProps extends TotalsProps {
+  readonly cartTotal: Money
+  readonly count: number
 }
 
-function NewCart({ cartTotal, count }: TotalsProps) {
+/**
+ * What the order comes to: a new cart's quote, a placed order's receipt, or nothing yet. It
+ * reads the cart's total and count itself, so the panel around it is not drawn for them.
+ */
+export const Totals = memo(function Totals(props: TotalsProps) {
+  const cartTotal = useAtomValue(cartTotalProvider)
+  const count = useAtomValue(cartCountProvider)
+  const content = { ...props, cartTotal, count }
+  let shown
+  if (props.firstOrderPending) shown = <SendingTicket {...content} />
+  else if (props.orderNo === null) shown = <NewCart {...content} />
+  else shown = <PlacedTicket {...content} orderNo={props.orderNo} />
+  return (
+    <div className={styles.totals} data-testid="cart-totals">
+      {shown}
+    </div>
+  )
+})
+
+function NewCart({ cartTotal, count }: ContentProps) {
   const money = useStoreMoney()
   const quote = useAtomValue(cartQuoteProvider)
   const reloadQuote = useSetAtom(cartQuoteProvider)
@@ -128,7 +142,7 @@ function PlacedTicket({
   count,
   orderNo,
   placedPayAmount,
-}: TotalsProps & { readonly orderNo: string }) {
+}: ContentProps & { readonly orderNo: string }) {
   const t = useUiText()
   const receipt = useAtomValue(ticketReceiptProvider(orderNo))
   const reloadReceipt = useSetAtom(ticketReceiptProvider(orderNo))
@@ -169,7 +183,7 @@ function PlacedTicket({
   )
 }
 
-function SendingTicket({ cartTotal, count }: TotalsProps) {
+function SendingTicket({ cartTotal, count }: ContentProps) {
   const t = useUiText()
   return (
     <>

@@ -23,14 +23,22 @@ export type MenuPhotoBuilder = (item: SpuItem) => ReactNode | null
 /** The photo of each menu card; by default none, and the card shows the item's own picture. */
 export const menuPhotoBuilderProvider = overridableAtom<MenuPhotoBuilder>(() => () => null)
 
+// Portions by item, counted once per change of the cart: each card looks its own number up
+// rather than going through every line itself.
+const cartQtyByItemProvider = atom((get) => {
+  const qty = new Map<bigint, number>()
+  for (const line of get(cartProvider)) {
+    qty.set(line.item.spuId, (qty.get(line.item.spuId) ?? 0) + line.qty)
+  }
+  return qty
+})
+
 /**
  * Portions of one item in the cart. A card follows only its own number, so a change of the cart
  * redraws just the cards whose number changed.
  */
 export const cartQtyOfItemProvider = atomFamily((spuId: bigint) =>
-  atom((get) =>
-    get(cartProvider).reduce((sum, line) => (line.item.spuId === spuId ? sum + line.qty : sum), 0),
-  ),
+  atom((get) => get(cartQtyByItemProvider).get(spuId) ?? 0),
 )
 
 /** A combo, or an item with combo steps or attributes, is put together in the combo sheet. */
