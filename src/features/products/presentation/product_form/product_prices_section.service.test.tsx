@@ -99,4 +99,15 @@ describe('product prices section', () => {
     await waitFor(() => expect(input(HARBOR_GROUP, 'price')).toHaveValue('41.5'))
     expect(status()).toBe('有未保存的修改')
   })
+  it('a cleared plan is saved with its three prices empty: the dish is unpriced in it', async () => {
+    const user = await showForm(KUNG_PAO)
+    await user.click(byId(`product-price-${HARBOR_GROUP}-clear`))
+    await user.click(byId('product-save'))
+    await waitFor(() => expect(screen.queryByTestId('product-form')).toBeNull(), SERVICE_WAIT)
+    const detail = await h.store
+      .get(managerApiProvider)
+      .getMap(ApiEndpoints.catalogProduct(KUNG_PAO))
+    const row = (detail.spuPriceList as Json[]).find((r) => String(r.priceId) === HARBOR_GROUP)
+    expect(row).toMatchObject({ price: null, priceOriginal: null, pricePackage: null })
+  })
 })
