@@ -65,14 +65,14 @@ async function openDetail(page: Page, id: string): Promise<Locator> {
 }
 
 /** The products page's one row of the dish, found by its search; gives the product's id. */
-async function findDish(page: Page): Promise<{ row: Locator; id: string }> {
+async function findDish(page: Page): Promise<string> {
   await page.getByTestId('product-search').fill(DISH)
   const row = page.getByTestId('product-rows').getByRole('button', { name: new RegExp(DISH) })
   await expect(row).toHaveCount(1)
   const testId = (await row.getAttribute('data-testid')) ?? ''
   const id = /^product-row-(\d+)$/.exec(testId)?.[1]
   expect(id, `the row's test id: ${testId}`).toBeDefined()
-  return { row, id: id! }
+  return id!
 }
 
 /**
@@ -101,7 +101,8 @@ for (const size of TABLET_SIZES) {
       await signInAs(page, request, 'manager')
       await openProducts(page)
 
-      // The product form: name, category, photo, the spice options and a place on Harbor Street.
+      // The product form: name, category, photo, the spice options, a list price and a place on
+      // Harbor Street.
       await page.getByTestId('catalog-add-dish').click()
       const form = page.getByTestId('product-form')
       await expect(form.getByTestId('product-save')).toBeVisible()
@@ -120,6 +121,10 @@ for (const size of TABLET_SIZES) {
       await form.getByRole('checkbox', { name: '辣度' }).click()
       await expect(form.getByRole('checkbox', { name: '辣度' })).toBeChecked()
 
+      // Its list price in the plan Harbor Street sells at.
+      await showSection(page, form, 'prices')
+      await form.getByTestId(`product-price-${HARBOR_GROUP}-price`).fill('38')
+
       await showSection(page, form, 'sales')
       await form.getByTestId('product-add-placement').click()
       await pick(page, '海港街店', '收银点单')
@@ -131,20 +136,7 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByText('商品已保存').first()).toBeVisible()
       await expect(form).toBeHidden()
 
-      const { id } = await findDish(page)
-
-      // Its list price at Harbor Street, on the store's price group.
-      await page.getByTestId('catalog-maintenance').click()
-      await page.getByTestId('maintenance-kind-price-groups').click()
-      await page.getByTestId(`maintenance-row-${HARBOR_GROUP}-prices`).click()
-      const items = page.getByTestId('group-items')
-      await items.getByTestId(`group-item-${id}-price`).fill('38')
-      await items.getByTestId('group-items-save').click()
-      await expect(items).toBeHidden()
-      for (const kind of ['price-groups', 'home']) {
-        await page.getByTestId(`maintenance-${kind}`).getByTestId('maintenance-back').click()
-      }
-      await expect(page.getByTestId('maintenance-home')).toBeHidden()
+      const id = await findDish(page)
       await expect(page.getByTestId(`product-row-${id}`)).toContainText('38.00')
 
       // Its own price at Harbor Street, from the product's detail, read back once saved.
