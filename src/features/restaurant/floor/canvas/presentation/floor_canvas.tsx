@@ -117,6 +117,7 @@ export function FloorCanvas(props: FloorCanvasProps) {
   const panelRef = useRef<HTMLDivElement | null>(null)
   const sceneRef = useRef<HTMLDivElement | null>(null)
   const viewport = useRef<Size | null>(null)
+  const settleAtSize = useRef<() => void>(() => undefined)
   const [viewportSize, setViewportSize] = useState<Size | null>(null)
   const [fitScale, setFitScale] = useState(1)
   const [labelScale, setLabelScale] = useState(1)
@@ -125,12 +126,10 @@ export function FloorCanvas(props: FloorCanvasProps) {
   const [nodesPerFrame] = useState(props.nodesPerFrame)
   // Out of sight (a full-screen page above, a page kept alive behind), nothing is drawn or redrawn.
   const shown = usePageShown()
-  // Drawn in slices, the nodes wait for the canvas's size and fit.
-  const drawn = useSlicedDrawing(
-    nodesPerFrame !== undefined && viewportSize === null ? 0 : nodes.length,
-    nodesPerFrame,
-    shown,
-  )
+  // The nodes wait for the canvas's size and fit, so they are drawn once, at the texts' scale of
+  // the fitted plan (and, drawn in slices, after the first paint).
+  const sliced = useSlicedDrawing(viewportSize === null ? 0 : nodes.length, nodesPerFrame, shown)
+  const drawn = viewportSize === null ? 0 : sliced
 
   // The scene follows the transform without a React render: a pan or pinch moves one composited
   // layer and neither draws nor paints a node. Once the move settles (the fingers lifted, an
@@ -149,9 +148,12 @@ export function FloorCanvas(props: FloorCanvasProps) {
       const scene = sceneRef.current
       const next = maxAxisScale(controller.value)
       const label = labelScaleOf(next)
-      if (label !== shownLabel) {
+      // Before the canvas is measured the plan has no scale of its own yet.
+      if (label !== shownLabel && viewport.current !== null) {
+        // The first scale comes with the first fit, in the same commit as the nodes themselves.
+        if (Number.isNaN(shownLabel)) setLabelScale(label)
+        else startTransition(() => setLabelScale(label))
         shownLabel = label
-        startTransition(() => setLabelScale(label))
       }
       if (next !== scale) {
         scale = next
@@ -174,6 +176,9 @@ export function FloorCanvas(props: FloorCanvasProps) {
       else settle()
     }
     apply()
+    settleAtSize.current = () => {
+      if (!controller.moving) settle()
+    }
     const stop = controller.listen(apply)
     const stopSettled = controller.onSettled(apply)
     return () => {
@@ -183,6 +188,11 @@ export function FloorCanvas(props: FloorCanvasProps) {
       mover?.release()
     }
   }, [controller])
+
+  // A fit that left the transform as it was (a kept controller) gives the texts their scale here.
+  useLayoutEffect(() => {
+    if (viewportSize !== null) settleAtSize.current()
+  }, [viewportSize])
 
   useEffect(() => () => pan.stop(), [pan])
 

@@ -53,6 +53,10 @@ afterEach(() => {
 })
 
 function floorOnScreen() {
+  // Texts drawn at one size and then at another: the plan laid out twice on its first showing.
+  const resized: MutationRecord[] = []
+  const sizes = new MutationObserver((list) => resized.push(...list))
+  sizes.observe(document.body, { subtree: true, attributeFilter: ['font-size'] })
   const store = createAppStore([override(sharedPreferencesProvider, new MemoryPreferenceStore())])
   // A room of 1600 × 1000 fitted into 800 × 600: below half size, texts drawn larger.
   const layout = FloorLayout.fromJson({
@@ -69,6 +73,8 @@ function floorOnScreen() {
   const scene = surface.firstElementChild as HTMLElement
   const settle = () => act(() => void vi.advanceTimersByTime(1_000))
   settle()
+  const firstShow = [...resized, ...sizes.takeRecords()].length
+  sizes.disconnect()
   const finger = (pointerId: number) => {
     const at = (clientX: number, clientY: number) => ({
       pointerId,
@@ -84,10 +90,18 @@ function floorOnScreen() {
     }
   }
   drawn.tables = 0
-  return { scene, controller, finger, settle, view }
+  return { scene, controller, finger, settle, view, firstShow }
 }
 
 describe('FloorCanvas under the finger', () => {
+  it('draws the tables when first shown at the texts scale of the fitted plan, not again', () => {
+    const { firstShow, view } = floorOnScreen()
+    expect(firstShow).toBe(0)
+    // Fitted below half size, the numbers are drawn larger than the 18 units of scale 1.
+    const number = view.getByTestId('floor-node-table-1').querySelector('text[font-size]')
+    expect(Number(number?.getAttribute('font-size'))).toBeGreaterThan(18)
+  })
+
   it('draws no table during a pinch, moves the scene, and draws each table once at its end', async () => {
     const { scene, controller, finger, settle } = floorOnScreen()
     const before = scene.style.transform

@@ -23,6 +23,7 @@ import {
   type FloorLayout,
 } from '../domain/floor_models'
 import { FloorSnapshot, type FloorNode } from '../domain/floor_models'
+import { FloorTableMemo } from '../domain/floor_table_memo'
 
 export const SEATING_PATH = '/app/pos/restaurant/seating'
 export const MSG_NO_STORE = '请先选择门店'
@@ -65,6 +66,9 @@ const assignments = (list: readonly TableAssignment[]) =>
  * retries nothing and catches nothing: failures reach the caller as the HTTP client gave them.
  */
 export class FloorRepository {
+  // One per session's repository: a reply of another session never reuses this one's records.
+  private readonly tables = new FloorTableMemo()
+
   constructor(readonly api: ManagerApi) {}
 
   /** The snapshot's JSON; null data gives an empty object (which then has no "local_now"). */
@@ -78,7 +82,7 @@ export class FloorRepository {
 
   /** The snapshot of a reply of {@link snapshotJson}, remembered as read from it. */
   snapshotOf(json: JsonMap): FloorSnapshot {
-    const snapshot = FloorSnapshot.fromJson(json)
+    const snapshot = FloorSnapshot.fromJson(json, (rows) => this.tables.read(rows))
     floorSnapshotJson.set(snapshot, json)
     return snapshot
   }

@@ -370,15 +370,21 @@ export class FloorSnapshot {
     this.localClock = localClock ?? WallDateTime.fromInstant(localNow)
   }
 
-  /** Reads a snapshot; throws {@link FormatError} when the floor cannot be drawn from it. */
-  static fromJson(json: Obj): FloorSnapshot {
+  /**
+   * Reads a snapshot; throws {@link FormatError} when the floor cannot be drawn from it. Its
+   * tables are read by `readTables` when given (a memo of the last reply's records).
+   */
+  static fromJson(
+    json: Obj,
+    readTables: (rows: Obj[]) => DiningTable[] = (rows) => rows.map((t) => DiningTable.fromJson(t)),
+  ): FloorSnapshot {
     const localNow = floorDateTime(json['local_now'])
     const localClock = WallDateTime.parse(json['local_now'])
     if (localNow === null || localClock === null) {
       throw new FormatError('floor: "local_now" is missing or not a date-time', 'local_now')
     }
     return new FloorSnapshot(
-      floorRows(json['tables'], 'tables').map((t) => DiningTable.fromJson(t)),
+      readTables(floorRows(json['tables'], 'tables')),
       floorRows(json['floors'], 'floors').map((a) => DiningArea.fromJson(a)),
       localNow,
       bookingMinutesFrom(json['booking_minutes']),

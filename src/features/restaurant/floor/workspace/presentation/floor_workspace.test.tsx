@@ -30,10 +30,36 @@ import { SNAPSHOT_SPACE } from '../../../../../core/cache/snapshot_cache'
 import { recordStoreProvider } from '../../../../../core/storage/record_store_provider'
 import { receptionHarness } from '../../seating/testing/reception_harness'
 import { atTenInTheMorning } from '../../seating/testing/store_morning'
+import type * as Glyph from '../../canvas/domain/floor_table_glyph'
+import type * as Canvas from '../../canvas/presentation/floor_canvas'
+import { retryFloor } from '../../plan/state/floor_view'
+
+// A table's drawing works out its tone once: the count of tables drawn, and which.
+const drawn = vi.hoisted(() => ({ tables: [] as string[], canvas: 0 }))
+vi.mock('../../canvas/presentation/floor_canvas', async (original) => {
+  const real = await original<typeof Canvas>()
+  return {
+    ...real,
+    FloorCanvas: (props: Parameters<typeof real.FloorCanvas>[0]) => {
+      drawn.canvas += 1
+      return real.FloorCanvas(props)
+    },
+  }
+})
+vi.mock('../../canvas/domain/floor_table_glyph', async (original) => {
+  const real = await original<typeof Glyph>()
+  return {
+    ...real,
+    tableTone: (...args: Parameters<typeof real.tableTone>) => {
+      drawn.tables.push(args[0].tableNo)
+      return real.tableTone(...args)
+    },
+  }
+})
 
 const SEATING = '/app/pos/restaurant/seating'
 const FLOOR_KEY = 'jx.cache.v1.floor.880001.9007199254740993'
-const { service, h, floor } = receptionHarness()
+const { service, h, floor, fillA1Elsewhere } = receptionHarness()
 
 afterEach(() => {
   vi.useRealTimers()
@@ -125,6 +151,41 @@ describe('FloorWorkspace refresh', () => {
       lifecycle.set('resumed')
     })
     await vi.waitFor(async () => expect(await seatingCalls()).toBe(start + 4), SERVICE_WAIT)
+  })
+})
+
+describe('FloorWorkspace redraws', () => {
+  it('draws no table again for a refresh that changed nothing, and only the table that changed', async () => {
+    await floor()
+    show()
+    await screen.findByTestId('floor-node-table-1')
+    await settleRequests()
+    const tables = () => h.store.get(floorViewProvider).session!.snapshot.tables
+    const refresh = async () => {
+      const calls = await seatingCalls()
+      drawn.tables.length = 0
+      drawn.canvas = 0
+      act(() => retryFloor(h.store))
+      await vi.waitFor(async () => expect(await seatingCalls()).toBe(calls + 1), SERVICE_WAIT)
+      await vi.waitFor(() => expect(h.store.get(floorViewProvider).loading).toBe(false))
+      await settleRequests()
+      return [...drawn.tables]
+    }
+    const before = tables()
+    expect(await refresh()).toEqual([])
+    // The plan is drawn once, for the new floor; the unchanged tables keep their records.
+    expect(drawn.canvas).toBe(1)
+    expect(tables().every((t, i) => t === before[i])).toBe(true)
+    await fillA1Elsewhere('booking_elsewhere')
+    expect(await refresh()).toEqual(['A1'])
+    expect(
+      tables()
+        .filter((t, i) => t !== before[i])
+        .map((t) => t.tableNo),
+    ).toEqual(['A1'])
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('floor-node-table-1').getAttribute('aria-label')).toContain('4'),
+    )
   })
 })
 

@@ -3,7 +3,7 @@
 // and the two ways to order without a table of the plan. Embedded by the tables page, by the
 // ordering page while a dine-in order has no table yet, and by the reception workbench.
 import { useAtomValue } from 'jotai'
-import { useDeferredValue, useMemo, useRef, useState } from 'react'
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react'
 import { OutboxBanner } from '../../../../ordering'
 import { StoreRules } from '../../../../../records/store_rules'
 import { posAccessProvider } from '../../../../../core/auth/pos_access'
@@ -69,7 +69,7 @@ export function FloorWorkspace(props: FloorWorkspaceProps) {
         {view.session ? (
           <FloorSessionBody
             ws={ws}
-            view={view}
+            sync={syncState(view, view.session)}
             session={view.session}
             width={width}
             takeaway={takeaway}
@@ -80,6 +80,17 @@ export function FloorWorkspace(props: FloorWorkspaceProps) {
       </div>
     </div>
   )
+}
+
+type SyncState = 'stale' | 'stale, refreshing' | 'refreshing' | null
+
+/**
+ * What the sync chip says of the floor on screen, as one plain value: a live floor read again
+ * shows no chip, and its body is not drawn again for the read starting and ending.
+ */
+function syncState(view: FloorView, session: FloorSession): SyncState {
+  if (view.failed) return view.loading ? 'stale, refreshing' : 'stale'
+  return view.loading && session.fromCache ? 'refreshing' : null
 }
 
 function FloorWaiting(props: {
@@ -116,14 +127,17 @@ function FloorWaiting(props: {
   )
 }
 
-function FloorSessionBody(props: {
+// A refresh reaches the workspace twice: at once with the floor on screen (the deferred value
+// not yet moved on), then in the transition that draws the new one. The first pass must cost
+// nothing: with the same props the body is not drawn again.
+const FloorSessionBody = memo(function FloorSessionBody(props: {
   readonly ws: FloorWorkspaceModel
-  readonly view: FloorView
+  readonly sync: SyncState
   readonly session: FloorSession
   readonly width: number
   readonly takeaway: boolean
 }) {
-  const { ws, view, session, width } = props
+  const { ws, sync, session, width } = props
   const { selection, busy } = ws
   const forOrdering = ws.props.forOrdering ?? false
   const inShell = useJxWorkspaceScope() !== null
@@ -162,11 +176,11 @@ function FloorSessionBody(props: {
   }
 
   const chip =
-    view.failed || (view.loading && session.fromCache) ? (
+    sync !== null ? (
       <div className={styles.syncChip} data-testid="floor-sync-chip">
         <SyncStatusChip
-          refreshing={view.loading}
-          stale={view.failed}
+          refreshing={sync !== 'stale'}
+          stale={sync !== 'refreshing'}
           onRetry={() => retryFloor(ws.store)}
         />
       </div>
@@ -271,4 +285,4 @@ function FloorSessionBody(props: {
       {layout.railBelow ? rail : null}
     </div>
   )
-}
+})
