@@ -10,6 +10,8 @@ const HOLD_PATH = '/app/pos/order/hold'
 const RICE = '9007199254741103'
 
 test.use({ serviceWorkers: 'allow' })
+// A whole shift's start, an outage and a restart in one flow: more than the usual half minute.
+test.slow()
 
 /**
  * Seats a walk-in party of two at table `id` (cleaned first when it waits for that) and sends one
@@ -67,7 +69,7 @@ test('orders queued through an outage are there after an offline reload and reac
   // Back online with the service answering: both orders go, each once.
   await liftFaults(request)
   await page.context().setOffline(false)
-  await expect(banner).toBeHidden({ timeout: 20_000 })
+  await expect(banner).toBeHidden({ timeout: 30_000 })
   await expect(page.getByTestId('shell-offline')).toBeHidden()
   const arrivals = await orderArrivals(request)
   expect(Object.values(arrivals)).toEqual([1, 1])

@@ -28,3 +28,36 @@ export async function liftFaults(request: APIRequestContext) {
   const reply = await request.post(`${serviceUrl()}/__control/faults/lift`, { data: {} })
   expect(reply.ok()).toBe(true)
 }
+
+/**
+ * The snapshots of `kind` ("menu", "floor") the app keeps in its record store, read from
+ * IndexedDB as the app stored them: for each, how many items its data lists (the menu's dishes,
+ * the floor's tables), or -1 for data of another shape.
+ */
+export function storedSnapshots(page: Page, kind: 'menu' | 'floor'): Promise<number[]> {
+  return page.evaluate(async (prefix) => {
+    const sizes: number[] = []
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(new Error('open failed'))
+      })
+      if (db.objectStoreNames.contains('records')) {
+        const range = IDBKeyRange.bound(['snapshots', prefix], ['snapshots', `${prefix}\uffff`])
+        const rows = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction('records').objectStore('records').getAll(range)
+          req.onsuccess = () => resolve(req.result as unknown[])
+          req.onerror = () => reject(new Error('read failed'))
+        })
+        for (const row of rows) {
+          const data = (row as { value?: { data?: Record<string, unknown> } }).value?.data
+          const list = data?.['spuInfoList'] ?? data?.['tables'] ?? data?.['items']
+          sizes.push(Array.isArray(list) ? list.length : -1)
+        }
+      }
+      db.close()
+    }
+    return sizes
+  }, `jx.cache.v1.${kind}.`)
+}
