@@ -239,6 +239,21 @@ export default defineConfig({
               name: 'store-figures',
               test: /\/src\/core\/(store\/store_context|money\/currency\/currency_rules|locale\/locale_text)\./,
             },
+            // What the sign-in page shares only with its own lazy dialogs (account recovery, the
+            // social account picker and link): its requests, their errors, the message box and
+            // the social sign-in's texts. Split by use they came out as three small files that
+            // the sign-in page always loads together, each with its own overhead on /login.
+            {
+              name: 'sign-in',
+              test: /\/src\/features\/auth\/(data\/auth_(api|errors)|presentation\/auth_message_box|social\/social_(login_text|outcome))\./,
+            },
+            // The kitchen display's text helper, the restaurant texts it reads and the dark tone
+            // it draws in: the kitchen loads all three, and as three files of some 100 bytes each
+            // they cost it two more requests and their overhead.
+            {
+              name: 'kitchen-texts',
+              test: /\/src\/(features\/(kitchen\/state\/kitchen_tr|restaurant\/restaurant_pages)|design\/jx_dark_tone)\./,
+            },
             // The app's action table and the one action the ordering setup registers in it are
             // loaded together by the shell and by both pages that run the action.
             {
