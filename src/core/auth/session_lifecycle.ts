@@ -1,7 +1,9 @@
 import { LOGOUT_PATH } from '../network/session_events'
-import { httpClientProvider } from '../network/http_client'
+import { httpClientProvider, type HttpClient } from '../network/http_client'
 import { apiErrorMessage, managerApiProvider } from '../network/manager_api'
-import { notifierOf, overridableAtom, type AppStore } from '../state/app_store'
+import { I18nService } from '../l10n/i18n_service'
+import { appLanguageProvider } from '../locale/locale_controller'
+import { appStoreProvider, notifierOf, overridableAtom, type AppStore } from '../state/app_store'
 import { SecureStorageService } from '../storage/secure_storage_service'
 import { AuthSessionNotifier } from './auth_controller'
 import type { AuthSession } from './auth_session'
@@ -29,15 +31,26 @@ export const sessionPreparationProvider = overridableAtom<() => void>((get) => {
 })
 
 /**
- * Starts the early requests of a new session (its rights and account) for `token`, stored under
- * `generation`; null sends none. Tests that count the service's calls turn it off.
+ * Starts the early requests of a new session (its rights, account and translation pack) for
+ * `token`, stored under `generation`; null sends none. Tests that count the service's calls turn
+ * it off.
  */
 export const sessionPrefetchProvider = overridableAtom<
   (token: string, generation: number) => SessionPrefetch | null
->((get) => {
-  const client = get(httpClientProvider)
-  return (token, generation) => new SessionPrefetch(token, generation, client)
-})
+>((get) => sessionEarlyRequests(get(appStoreProvider), get(httpClientProvider)))
+
+/** The application's early requests of a new session, through `client` (see above). */
+export function sessionEarlyRequests(store: AppStore | null, client: HttpClient) {
+  return (token: string, generation: number): SessionPrefetch => {
+    // The pack of the language on screen goes out with the rights and the account; asked for at
+    // the publication, it went out some 200 ms after them at the 4x slowdown, while the first
+    // screen was being drawn.
+    if (store) {
+      notifierOf(I18nService, store).prefetch(store.get(appLanguageProvider).code, generation)
+    }
+    return new SessionPrefetch(token, generation, client)
+  }
+}
 
 /**
  * How long a sign-in keeps its session unpublished while its rights and account are on the way.

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { I18N_BOOTSTRAP_PATH, I18N_DELTA_PATH, i18nServiceProvider } from '../l10n/i18n_service'
+import { appLanguageProvider } from '../locale/locale_controller'
 import type { HttpClient } from '../network/http_client'
 import { localService } from '../network/testing/local_service_slot'
 import { callCount, harnessPerTest, SERVICE_WAIT, signIn } from '../network/testing/service_harness'
@@ -10,7 +12,11 @@ import { SecureStorageService } from '../storage/secure_storage_service'
 import { authTokenProvider } from './auth_controller'
 import { AuthSession } from './auth_session'
 import { currentAccessProvider } from './pos_access'
-import { SessionLifecycle, sessionPrefetchProvider } from './session_lifecycle'
+import {
+  SessionLifecycle,
+  sessionEarlyRequests,
+  sessionPrefetchProvider,
+} from './session_lifecycle'
 import {
   ACCESS_PATH,
   ACCOUNT_INFO_PATH,
@@ -65,6 +71,18 @@ describe('a sign-in asks for its rights and account while the session is stored'
     expect(await callCount(service, ACCESS_PATH)).toBe(1)
     expect(await callCount(service, ACCOUNT_INFO_PATH)).toBe(1)
     expect(await callCount(service, '/app/pos/mobile-session/enroll')).toBe(1)
+  })
+
+  it('sends the translation pack with them, and the load at the publication asks no more', async () => {
+    h.store.set(sessionPrefetchProvider, sessionEarlyRequests(h.store, h.client))
+    const packCalls = async () =>
+      (await callCount(service, I18N_DELTA_PATH)) + (await callCount(service, I18N_BOOTSTRAP_PATH))
+    await signIn(h, 'manager')
+    // Published: the pack has gone out already, beside the rights and the account.
+    expect(await packCalls()).toBe(1)
+    await h.store.get(i18nServiceProvider).init(h.store.get(appLanguageProvider).code)
+    expect(await packCalls()).toBe(1)
+    expect(await callCount(service, ACCESS_PATH)).toBe(1)
   })
 
   it('takes a reply still out at the publication once it arrives', async () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import { callCount, control, harnessPerTest } from '../network/testing/service_harness'
 import { createAppStore, override } from '../state/app_store'
+import { SecureStorageService } from '../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { Tr } from './app_translations'
 import { i18nRevisionProvider } from './i18n_revision'
@@ -12,13 +13,14 @@ type Reply = unknown
 interface Call {
   path: string
   query: Readonly<Record<string, string>>
+  early?: true
 }
 
 /** A service that answers each path from a queue of replies, and records every call. */
 function fakeService(replies: Record<string, Reply[]>) {
   const calls: Call[] = []
-  const get: PackGet = (path, query) => {
-    calls.push({ path, query })
+  const get: PackGet = (path, query, early) => {
+    calls.push(early ? { path, query, early } : { path, query })
     const reply = replies[path]?.shift()
     if (reply === undefined) return Promise.reject(new Error(`no reply for ${path}`))
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)
@@ -230,6 +232,43 @@ describe('I18nService', () => {
     await new I18nService(store, service.get).init(code)
     expect(service.calls[0]?.query).toEqual({ locale: 'zh' })
     expect(stored(prefs, 'zh').version).toBe('1')
+  })
+})
+
+describe('I18nService, the pack asked for beside a new session', () => {
+  const pack = ok({ translations: { 'jx.ui.门店首页': 'Home' }, version: 'v2' })
+  const generation = () => SecureStorageService.sessionGeneration
+
+  it('sends it as an early request, and the load at the publication asks nothing more', async () => {
+    const { store } = setUp({ i18n_ver_en: 'v1', i18n_pack_en: '{}' })
+    const service = fakeService({ '/app/pos/i18n/delta': [pack] })
+    const i18n = new I18nService(store, service.get)
+    i18n.prefetch('en-US', generation())
+    await i18n.init('en')
+    expect(service.calls).toEqual([
+      { path: '/app/pos/i18n/delta', query: { locale: 'en', fromVersion: 'v1' }, early: true },
+    ])
+    expect(published('en')).toEqual({ 'jx.ui.门店首页': 'Home' })
+  })
+
+  it.each([
+    ['the early request failed', 'en', 0, [new Error('offline'), pack], ['en', 'en']],
+    ['the language changed meanwhile', 'fr', 0, [pack, pack], ['en', 'fr']],
+    ['another session was stored meanwhile', 'en', 1, [pack, pack], ['en', 'en']],
+  ])('asks again when %s', async (_, code, later, replies, locales) => {
+    const seed = { i18n_ver_en: 'v1', i18n_pack_en: '{}', i18n_ver_fr: 'v1', i18n_pack_fr: '{}' }
+    const { store } = setUp(seed)
+    // A failed delta is followed by the whole pack, which fails too here.
+    const service = fakeService({ '/app/pos/i18n/delta': [...replies] })
+    const i18n = new I18nService(store, service.get)
+    i18n.prefetch('en', generation() - later)
+    await i18n.init(code)
+    const early = service.calls.filter((c) => c.early).map((c) => c.query.locale)
+    const afterwards = service.calls.filter((c) => !c.early)
+    expect(early.every((l) => l === locales[0])).toBe(true)
+    expect(afterwards.map((c) => [c.path, c.query.locale])).toEqual([
+      ['/app/pos/i18n/delta', locales[1]],
+    ])
   })
 })
 

@@ -1,6 +1,7 @@
 import { atom } from 'jotai'
 import { httpClientProvider } from '../network/http_client'
 import { appStoreProvider, notifierOf, type AppStore } from '../state/app_store'
+import { SecureStorageService } from '../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { Tr } from './app_translations'
 import { I18nRevision } from './i18n_revision'
@@ -21,8 +22,15 @@ export function shortLanguageCode(code: string): string {
 
 type Json = Record<string, unknown>
 
-/** A GET to the service that resolves with the reply body. */
-export type PackGet = (path: string, query: Readonly<Record<string, string>>) => Promise<unknown>
+/**
+ * A GET to the service that resolves with the reply body; `early` for a session still being
+ * stored (see `SessionPrefetch`: it carries the stored session, publishes and recovers nothing).
+ */
+export type PackGet = (
+  path: string,
+  query: Readonly<Record<string, string>>,
+  early?: boolean,
+) => Promise<unknown>
 
 /** The reply's data object: its "data" member when that is an object, else the reply itself. */
 function dataObject(reply: unknown): Json | undefined {
@@ -60,6 +68,9 @@ function translationsOf(data: Json): Map<string, string> | undefined {
 export class I18nService {
   private readonly packs = new Map<string, Map<string, string>>()
   private readonly versions = new Map<string, string>()
+  // The pack asked for beside a new session's rights and account, while the session is stored;
+  // the load that follows its publication waits for it rather than asking again.
+  private early: { short: string; generation: number; loaded: Promise<boolean> } | null = null
 
   /**
    * @param get The GET of the application's HTTP client unless given (tests hand in the service's
@@ -67,7 +78,8 @@ export class I18nService {
    */
   constructor(
     private readonly store: AppStore,
-    private readonly get: PackGet = (path, query) => store.get(httpClientProvider).get(path, query),
+    private readonly get: PackGet = (path, query, early) =>
+      store.get(httpClientProvider).get(path, query, early ? { sessionPrefetch: true } : {}),
   ) {}
 
   /**
@@ -78,6 +90,15 @@ export class I18nService {
    */
   async init(code: string): Promise<void> {
     const short = shortLanguageCode(code)
+    const early = this.early
+    this.early = null
+    if (
+      early?.short === short &&
+      early.generation === SecureStorageService.sessionGeneration &&
+      (await early.loaded)
+    ) {
+      return
+    }
     if (!this.packs.has(short)) this.loadStored(short)
     try {
       await this.fetchBootstrap(short)
@@ -86,14 +107,30 @@ export class I18nService {
     }
   }
 
+  /**
+   * Asks for the pack of `code` for a new session being stored under `generation`, beside its
+   * rights and account: the pack then comes in with them instead of after the publication, when
+   * the first screen is being drawn. The next `init` of that language and session takes it; a
+   * failure leaves that `init` to ask again.
+   */
+  prefetch(code: string, generation: number): void {
+    const short = shortLanguageCode(code)
+    if (!this.packs.has(short)) this.loadStored(short)
+    const loaded = this.fetchBootstrap(short, true).then(
+      () => true,
+      () => false,
+    )
+    this.early = { short, generation, loaded }
+  }
+
   /** Brings the pack of `code` up to date; fails when the bootstrap request fails. */
-  async fetchBootstrap(code: string): Promise<void> {
+  async fetchBootstrap(code: string, early = false): Promise<void> {
     const short = shortLanguageCode(code)
     const version = this.versions.get(short)
     if (version) {
       try {
         const data = dataObject(
-          await this.get(I18N_DELTA_PATH, { locale: short, fromVersion: version }),
+          await this.get(I18N_DELTA_PATH, { locale: short, fromVersion: version }, early),
         )
         const changes = data && translationsOf(data)
         if (data && changes && changes.size === 0 && data.fullPack !== true) {
@@ -120,7 +157,7 @@ export class I18nService {
         // A delta the service cannot give is followed by the whole pack.
       }
     }
-    const data = dataObject(await this.get(I18N_BOOTSTRAP_PATH, { locale: short }))
+    const data = dataObject(await this.get(I18N_BOOTSTRAP_PATH, { locale: short }, early))
     const pack = data && translationsOf(data)
     if (!data || !pack) return
     this.packs.set(short, pack)

@@ -77,6 +77,22 @@ describe('DailyHomePage', () => {
     expect(onNavigate.mock.calls).toEqual([['/orders'], ['/tables/reservations']])
   })
 
+  it('draws the board in its first frame and the time-clock card below it only after', async () => {
+    await signIn(h, 'manager')
+    watch(storeContextProvider)
+    await readAsyncProvider(h.store, currentAccessProvider)
+    await readAsyncProvider(h.store, storeContextProvider as never)
+    render(
+      <Provider store={h.store}>
+        <DailyHomePage onNavigate={() => undefined} />
+      </Provider>,
+    )
+    // The first commit: what is in view, not the card out of view below the board.
+    expect(screen.getByTestId('home-board')).toBeTruthy()
+    expect(screen.queryByTestId('home-timeclock')).toBeNull()
+    await screen.findByTestId('home-timeclock', {}, SERVICE_WAIT)
+  })
+
   it('polls at the periods of the service table', () => {
     expect([HOME_REFRESH_MS, HOME_FLOOR_RELOAD_MS]).toEqual([
       SERVICE_PERIODS.homeBookings,

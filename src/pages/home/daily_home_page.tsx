@@ -14,6 +14,7 @@ import {
   storeContextProvider,
 } from '../../core/store/store_context'
 import { JxSpinner } from '../../design/jx_spinner'
+import { useAfterFirstPaint } from '../../shared/components/use_after_first_paint'
 import { useElementSize } from '../../shared/components/use_inline_size'
 import { usePullToRefresh } from '../../shared/components/use_pull_to_refresh'
 import { OutboxBanner } from '../../features/ordering'
@@ -123,6 +124,9 @@ function StoreState({
 }) {
   const store = useStore()
   const context = useAtomValue(storeContextProvider)
+  // The board fills the first screen; the time-clock card below it is out of view at first
+  // paint, so it comes in after that paint rather than adding to the sign-in's longest task.
+  const painted = useAfterFirstPaint()
   if (context.status === 'loading' || (context.status === 'data' && context.reloading)) {
     return <JxProgressBar label="正在读取" />
   }
@@ -139,7 +143,7 @@ function StoreState({
   return (
     <>
       <HomeBoard width={width} height={height} onNavigate={onNavigate} />
-      <TimeclockHomeEntry />
+      {painted ? <TimeclockHomeEntry /> : null}
     </>
   )
 }
