@@ -1,7 +1,9 @@
 import { parseJsonExact, type JsonValue } from './exact_json'
-import { JSON_MAX_DEPTH, endOfText, skipSpace } from './json_scan'
+import { endOfText, skipSpace } from './json_scan'
 import {
+  endOfValue,
   itemLayout,
+  memberName,
   patchItem,
   type ItemChange,
   type ItemLayout,
@@ -199,15 +201,6 @@ function itemLists(text: string, held: ReadonlyMap<string, HeldList>): ItemList[
   }
 }
 
-function memberName(quoted: string): string | undefined {
-  if (!quoted.includes('\\')) return quoted.slice(1, -1)
-  try {
-    return JSON.parse(quoted) as string
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * The list opening at `open` when every item is an object, each item's span noted. An item
  * whose text is one that `before` holds ends where that text ends: it is a whole JSON value,
@@ -265,40 +258,4 @@ function patchAt(text: string, i: number, held: HeldList, at: number): ItemPatch
   let layout = held.layouts[at]
   if (layout === undefined) layout = held.layouts[at] = itemLayout(source)
   return layout === null ? undefined : patchItem(text, i, source, held.values[at]!, layout)
-}
-
-/**
- * The index after the value starting at `from`, found by nesting alone (the value's own reader
- * judges its grammar), or -1 when it does not end or nests past the limit at `depth` levels.
- */
-function endOfValue(text: string, from: number, depth: number): number {
-  const first = text.charCodeAt(from)
-  if (first === 34 /* " */) return endOfText(text, from)
-  if (first !== 123 /* { */ && first !== 91 /* [ */) {
-    let i = from
-    for (;;) {
-      const c = text.charCodeAt(i)
-      if (Number.isNaN(c) || c === 44 || c === 125 || c === 93 || c === 32 || c === 10) return i
-      if (c === 13 || c === 9) return i
-      i++
-    }
-  }
-  let level = depth
-  let i = from
-  const n = text.length
-  while (i < n) {
-    const c = text.charCodeAt(i)
-    if (c === 34 /* " */) {
-      i = endOfText(text, i)
-      if (i < 0) return -1
-      continue
-    }
-    if (c === 123 /* { */ || c === 91 /* [ */) {
-      if (++level > JSON_MAX_DEPTH) return -1
-    } else if (c === 125 /* } */ || c === 93 /* ] */) {
-      if (--level === depth) return i + 1
-    }
-    i++
-  }
-  return -1
 }

@@ -1,5 +1,5 @@
 import { parseJsonExact, type JsonValue } from './exact_json'
-import { endOfText, skipSpace } from './json_scan'
+import { JSON_MAX_DEPTH, endOfText, skipSpace } from './json_scan'
 
 type JsonRecord = { readonly [key: string]: JsonValue }
 
@@ -52,9 +52,8 @@ export function itemLayout(source: string): ItemLayout | null {
   for (;;) {
     const nameEnd = endOfText(source, i)
     if (nameEnd < 0) return null
-    const quoted = source.slice(i, nameEnd)
-    const name = quoted.includes('\\') ? (JSON.parse(quoted) as string) : quoted.slice(1, -1)
-    if (name === '__proto__' || seen.has(name)) return null
+    const name = memberName(source.slice(i, nameEnd))
+    if (name === undefined || name === '__proto__' || seen.has(name)) return null
     seen.add(name)
     i = skipSpace(source, skipSpace(source, nameEnd) + 1)
     const c = source.charCodeAt(i)
@@ -62,41 +61,12 @@ export function itemLayout(source: string): ItemLayout | null {
       starts.push(i)
       names.push(name)
     }
-    i = skipValue(source, i)
+    i = endOfValue(source, i, 2)
     if (i < 0) return null
     i = skipSpace(source, i)
     if (source.charCodeAt(i) !== 44 /* , */) return { starts, names }
     i = skipSpace(source, i + 1)
   }
-}
-
-/** The index after the value at `from` in a text already known to be JSON. */
-function skipValue(text: string, from: number): number {
-  const first = text.charCodeAt(from)
-  if (first === 34 /* " */) return endOfText(text, from)
-  if (first !== 123 /* { */ && first !== 91 /* [ */) {
-    let i = from
-    for (;;) {
-      const c = text.charCodeAt(i)
-      if (Number.isNaN(c) || c === 44 || c === 125 || c === 93 || c <= 32) return i
-      i++
-    }
-  }
-  let level = 0
-  let i = from
-  const n = text.length
-  while (i < n) {
-    const c = text.charCodeAt(i)
-    if (c === 34 /* " */) {
-      i = endOfText(text, i)
-      if (i < 0) return -1
-      continue
-    }
-    if (c === 123 || c === 91) level++
-    else if ((c === 125 || c === 93) && --level === 0) return i + 1
-    i++
-  }
-  return -1
 }
 
 /** How many characters `text` from `at` and `held` have in common from their starts. */
@@ -152,4 +122,50 @@ export function patchItem(
   const starts = shift === 0 ? layout.starts : layout.starts.map((s) => (s > start ? s + shift : s))
   const moved = shift === 0 ? layout : { starts, names: layout.names }
   return { value: patched, end: end + rest, layout: moved, from, member: name }
+}
+
+/** A member name as written (quotes included), read; `undefined` for one that is not valid. */
+export function memberName(quoted: string): string | undefined {
+  if (!quoted.includes('\\')) return quoted.slice(1, -1)
+  try {
+    return JSON.parse(quoted) as string
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The index after the value starting at `from`, found by nesting alone (the value's own reader
+ * judges its grammar), or -1 when it does not end or nests past the limit at `depth` levels.
+ */
+export function endOfValue(text: string, from: number, depth: number): number {
+  const first = text.charCodeAt(from)
+  if (first === 34 /* " */) return endOfText(text, from)
+  if (first !== 123 /* { */ && first !== 91 /* [ */) {
+    let i = from
+    for (;;) {
+      const c = text.charCodeAt(i)
+      if (Number.isNaN(c) || c === 44 || c === 125 || c === 93 || c === 32 || c === 10) return i
+      if (c === 13 || c === 9) return i
+      i++
+    }
+  }
+  let level = depth
+  let i = from
+  const n = text.length
+  while (i < n) {
+    const c = text.charCodeAt(i)
+    if (c === 34 /* " */) {
+      i = endOfText(text, i)
+      if (i < 0) return -1
+      continue
+    }
+    if (c === 123 /* { */ || c === 91 /* [ */) {
+      if (++level > JSON_MAX_DEPTH) return -1
+    } else if (c === 125 /* } */ || c === 93 /* ] */) {
+      if (--level === depth) return i + 1
+    }
+    i++
+  }
+  return -1
 }
