@@ -100,7 +100,7 @@ export class JsonItemMemo {
         }
         const source = text.slice(list.spans[k], list.spans[k + 1])
         const patch = list.patches.get(k / 3)
-        if (patch) this.changes.set(patch.value, { from: patch.from, member: patch.member })
+        if (patch) this.changes.set(patch.value, patch)
         const item = patch?.value ?? (whole ? undefined : heldItem(this.held, source))
         if (item === undefined) unread.push({ values, at: values.length, source })
         sources.push(source)

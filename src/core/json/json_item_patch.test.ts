@@ -25,13 +25,13 @@ describe('JsonItemMemo, an item changed in one number', () => {
     second.data.forEach((item, i) => {
       expect(Object.keys(item)).toEqual(Object.keys(first.data[i]!))
       expect(Object.isFrozen(item)).toBe(true)
-      expect(memo.changeOf(item)).toEqual({ from: first.data[i], member: 'elapsed_minutes' })
+      expect(memo.changeOf(item)).toMatchObject({ from: first.data[i], member: 'elapsed_minutes' })
       // Everything but the number is the held item's own.
       expect(item['spu_title']).toBe(first.data[i]!['spu_title'])
     })
     // The layout moves with the item: the next tick is read the same way.
     const third = memo.parse(board(['11', '61', '2'])) as Reply
-    expect(memo.changeOf(third.data[0]!)).toEqual({
+    expect(memo.changeOf(third.data[0]!)).toMatchObject({
       from: second.data[0],
       member: 'elapsed_minutes',
     })

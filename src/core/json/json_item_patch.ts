@@ -28,15 +28,14 @@ export interface ItemPatch extends ItemChange {
   readonly layout: ItemLayout
 }
 
-function isNumberChar(c: number): boolean {
-  // Digits, "-", "+", ".", "e" and "E".
-  return (c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46 || c === 101 || c === 69
-}
+// The characters a JSON number is written with.
+const NUMBER_CHAR = /[\d+\-.eE]/
+const NUMBER_RUN = /[\d+\-.eE]*/y
 
 function numberEnd(text: string, from: number): number {
-  let i = from
-  while (isNumberChar(text.charCodeAt(i))) i++
-  return i
+  NUMBER_RUN.lastIndex = from
+  NUMBER_RUN.test(text)
+  return NUMBER_RUN.lastIndex
 }
 
 /**
@@ -73,7 +72,8 @@ export function itemLayout(source: string): ItemLayout | null {
 function commonPrefix(text: string, at: number, held: string): number {
   // Halving with slice compares (native and wide) beats stepping character by character.
   let lo = 0
-  let hi = Math.min(held.length, text.length - at)
+  // A slice past the text's end is shorter, so it differs: the end needs no bound of its own.
+  let hi = held.length
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1
     if (text.slice(at, at + mid) === held.slice(0, mid)) lo = mid
@@ -98,15 +98,15 @@ export function patchItem(
   value: JsonValue,
   layout: ItemLayout,
 ): ItemPatch | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined
+  // Never the whole held text: the memo found an item sent again as it was before asking here.
   let start = commonPrefix(text, at, held)
-  if (start === held.length) return undefined
-  while (start > 0 && isNumberChar(held.charCodeAt(start - 1))) start--
+  // charAt gives "" before the start, which is no number character.
+  while (NUMBER_CHAR.test(held.charAt(start - 1))) start--
   const member = layout.starts.indexOf(start)
   if (member < 0) return undefined
   const heldEnd = numberEnd(held, start)
+  // An empty or broken number is refused by the reader below.
   const end = numberEnd(text, at + start)
-  if (end === at + start) return undefined
   const rest = held.length - heldEnd
   if (text.slice(end, end + rest) !== held.slice(heldEnd)) return undefined
   let number: JsonValue
@@ -116,12 +116,18 @@ export function patchItem(
     return undefined
   }
   const name = layout.names[member]!
-  const from = value
+  // Held items are objects: the memo holds only items that open with "{".
+  const from = value as JsonRecord
   const patched = Object.freeze({ ...from, [name]: number })
   const shift = end - at - heldEnd
   const starts = shift === 0 ? layout.starts : layout.starts.map((s) => (s > start ? s + shift : s))
-  const moved = shift === 0 ? layout : { starts, names: layout.names }
-  return { value: patched, end: end + rest, layout: moved, from, member: name }
+  return {
+    value: patched,
+    end: end + rest,
+    layout: { starts, names: layout.names },
+    from,
+    member: name,
+  }
 }
 
 /** A member name as written (quotes included), read; `undefined` for one that is not valid. */

@@ -79,7 +79,7 @@ export class I18nService {
   constructor(
     private readonly store: AppStore,
     private readonly get: PackGet = (path, query, early) =>
-      store.get(httpClientProvider).get(path, query, early ? { sessionPrefetch: true } : {}),
+      store.get(httpClientProvider).get(path, query, { sessionPrefetch: early }),
   ) {}
 
   /**
@@ -124,7 +124,7 @@ export class I18nService {
   }
 
   /** Brings the pack of `code` up to date; fails when the bootstrap request fails. */
-  async fetchBootstrap(code: string, early = false): Promise<void> {
+  async fetchBootstrap(code: string, early?: boolean): Promise<void> {
     const short = shortLanguageCode(code)
     const version = this.versions.get(short)
     if (version) {

@@ -139,7 +139,7 @@ describe('KitchenBoard sync', () => {
       lineJson(1, { elapsed_minutes: 4 }),
       lineJson(2, { elapsed_minutes: 4, completed: 1 }),
     ])
-    expect(lineChange(rows[1]!)).toEqual({ from: aged!.json, member: 'completed' })
+    expect(lineChange(rows[1]!)).toMatchObject({ from: aged!.json, member: 'completed' })
     await vi.advanceTimersByTimeAsync(5_000)
     expect(board.lines[1]!.face).not.toBe(two!.face)
     expect(board.lines[1]!.completed).toBe(1)
