@@ -160,6 +160,13 @@ describe('FloorWorkspace redraws', () => {
     show()
     await screen.findByTestId('floor-node-table-1')
     await settleRequests()
+    // The plan is drawn in slices: all of it first.
+    const onPlan = () => document.querySelectorAll('[data-testid^="floor-node-table-"]').length
+    await vi.waitFor(async () => {
+      const seen = onPlan()
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(onPlan()).toBe(seen)
+    }, SERVICE_WAIT)
     const tables = () => h.store.get(floorViewProvider).session!.snapshot.tables
     const refresh = async () => {
       const calls = await seatingCalls()

@@ -53,6 +53,14 @@ import styles from './floor_workspace.module.css'
 
 export type { FloorWorkspaceProps } from '../state/floor_workspace_state'
 
+/**
+ * Tables drawn a frame when the plan is first shown (the tables page opened, and again on the
+ * way back from ordering): drawn at once, a room of 60 tables was one task of 400 to 600 ms on
+ * a slow tablet, which held up everything else the page had to do then, the toast of the order
+ * just sent among it.
+ */
+export const WORKSPACE_NODES_PER_FRAME = 12
+
 export function FloorWorkspace(props: FloorWorkspaceProps) {
   const ws = useFloorWorkspaceState(props)
   // A refreshed floor is drawn at transition priority, in slices between frames, so the 20 s
@@ -262,6 +270,7 @@ const FloorSessionBody = memo(function FloorSessionBody(props: {
                   onNodeTap={(node) => selectTable(node.tableId)}
                   onBackgroundTap={() => selectTable(null)}
                   popover={floating ? panel(false) : undefined}
+                  nodesPerFrame={WORKSPACE_NODES_PER_FRAME}
                 />
               </div>
               {offPlan.length > 0 ? (
