@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { armFault } from './control'
-import { appKeptOffline, liftFaults, orderArrivals } from './offline_support'
+import { appKeptOffline, cachedPaths, liftFaults, orderArrivals } from './offline_support'
 import { openSwitcher, signInAs } from './shell_support'
 import { expectTouchTargets } from './touch_support'
 
@@ -75,4 +75,8 @@ test('orders queued through an outage are there after an offline reload and reac
   expect(Object.values(arrivals)).toEqual([1, 1])
   await page.waitForTimeout(2_000)
   expect(await orderArrivals(request)).toEqual(arrivals)
+  // The device kept the app's own files and not one reply of the service (they carry the session).
+  const cached = await cachedPaths(page)
+  expect(cached).toContain('/index.html')
+  expect(cached.filter((path) => /^\/(app|api)(\/|$)/.test(path))).toEqual([])
 })

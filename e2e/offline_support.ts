@@ -61,3 +61,15 @@ export function storedSnapshots(page: Page, kind: 'menu' | 'floor'): Promise<num
     return sizes
   }, `jx.cache.v1.${kind}.`)
 }
+
+/** The paths of every response in the page's Cache Storage, of every cache. */
+export function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname)
+    }
+    return paths
+  })
+}
