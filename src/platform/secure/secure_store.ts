@@ -15,6 +15,23 @@ export interface SecureStore {
   prepare?(): Promise<void>
 }
 
+/**
+ * Seals texts under the store's own key for keeping elsewhere (a record of the record store):
+ * `name` is bound into the seal, so a sealed value opens only under the name it was sealed for.
+ */
+export interface TextSealer {
+  /** The sealed form of `text`: structured-cloneable, never holding the text in the clear. */
+  sealText(name: string, text: string): Promise<unknown>
+  /** The text `sealed` holds. Fails with `SecureStoreReadError` when it cannot be opened. */
+  openSealed(name: string, sealed: unknown): Promise<string>
+}
+
+/** Whether the store can also seal texts for keeping elsewhere. */
+export function isTextSealer(store: object): store is TextSealer {
+  const candidate = store as Partial<TextSealer>
+  return typeof candidate.sealText === 'function' && typeof candidate.openSealed === 'function'
+}
+
 /** A stored entry exists but cannot be turned back into its text (wrong key, damaged bytes). */
 export class SecureStoreReadError extends Error {
   constructor(

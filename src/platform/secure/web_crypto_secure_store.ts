@@ -1,6 +1,6 @@
 import { createStore, del, delMany, get, set, update, type UseStore } from 'idb-keyval'
 import { secureRandom, type RandomSource } from '../random/secure_random'
-import { SecureStoreReadError, type SecureStore } from './secure_store'
+import { SecureStoreReadError, type SecureStore, type TextSealer } from './secure_store'
 
 const KEY_ENTRY = 'aes-gcm-256'
 const IV_BYTES = 12
@@ -25,7 +25,7 @@ export interface WebCryptoSecureStoreOptions {
  * or browser profile. The entry's own key is bound in as additional data, so a ciphertext copied
  * under another name fails to open rather than turning up as the wrong value.
  */
-export class WebCryptoSecureStore implements SecureStore {
+export class WebCryptoSecureStore implements SecureStore, TextSealer {
   private readonly entries: UseStore
   private readonly keys: UseStore
   private readonly random: RandomSource
@@ -41,30 +41,37 @@ export class WebCryptoSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     const sealed = await get<unknown>(key, this.entries)
     if (sealed === undefined) return null
-    if (!isSealed(sealed)) throw new SecureStoreReadError(key)
+    return this.openSealed(key, sealed)
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await set(key, await this.sealText(key, value), this.entries)
+  }
+
+  async sealText(name: string, text: string): Promise<SealedEntry> {
+    const cryptoKey = await this.key()
+    const iv = this.random.bytes(IV_BYTES)
+    const ct = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: iv as BufferSource, additionalData: utf8(name) },
+      cryptoKey,
+      utf8(text),
+    )
+    return { v: 1, iv, ct: new Uint8Array(ct) }
+  }
+
+  async openSealed(name: string, sealed: unknown): Promise<string> {
+    if (!isSealed(sealed)) throw new SecureStoreReadError(name)
     const cryptoKey = await this.key()
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: utf8(key) },
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: utf8(name) },
         cryptoKey,
         sealed.ct as BufferSource,
       )
       return new TextDecoder().decode(plain)
     } catch (error) {
-      throw new SecureStoreReadError(key, error)
+      throw new SecureStoreReadError(name, error)
     }
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    const cryptoKey = await this.key()
-    const iv = this.random.bytes(IV_BYTES)
-    const ct = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: iv as BufferSource, additionalData: utf8(key) },
-      cryptoKey,
-      utf8(value),
-    )
-    const sealed: SealedEntry = { v: 1, iv, ct: new Uint8Array(ct) }
-    await set(key, sealed, this.entries)
   }
 
   async delete(key: string): Promise<void> {
