@@ -1,6 +1,6 @@
 /**
- * Time-clock queue benchmark (not a test): bundles the real punch and cash-tip queues with the
- * real `SecureTimeclockVault` and runs them in Chromium. First it times enqueues with 200 punches
+ * Time-clock queue benchmark (not a test): bundles the real punch and cash-tip queues over the
+ * real record store, their records sealed by the real encrypted store, and runs them in Chromium. First it times enqueues with 200 punches
  * pending (the goal: p95 under 30 ms at 4x CPU slowdown); then it drains 200 punches and 50 cash
  * tips through the real HTTP client against the local service started in this process (the
  * page's requests are passed to it by the browser's request routing), checks that each reached
@@ -142,11 +142,11 @@ function writeDoc(e: EnqueueResult, d: DrainResult) {
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_timeclock_queue.ts --write\``,
-    `(${chromiumVersion}, headless; the real queues over \`SecureTimeclockVault\` on the page's IndexedDB with Web Locks; enqueue at CPU ${slowdown === 1 ? 'not slowed down' : `slowed down ${slowdown}x`}, ${e.enqueue.samples} timed enqueues each with ${e.pending} punches pending; the drain at full speed, one sync pass through the real HTTP client, its requests passed by the browser's request routing to the local service in the same process, every punch and tip checked to have arrived exactly once; on a ${cpus().length}-core machine shared with other developers' runs, load average ${loadavg()[0]!.toFixed(0)} when it ended).`,
+    `(${chromiumVersion}, headless; the real queues over the record store on the page's IndexedDB, each punch a record sealed with AES-GCM by the real encrypted store, with Web Locks; enqueue at CPU ${slowdown === 1 ? 'not slowed down' : `slowed down ${slowdown}x`}, ${e.enqueue.samples} timed enqueues each with ${e.pending} punches pending; the drain at full speed, one sync pass through the real HTTP client, its requests passed by the browser's request routing to the local service in the same process, every punch and tip checked to have arrived exactly once; on a ${cpus().length}-core machine shared with other developers' runs, load average ${loadavg()[0]!.toFixed(0)} when it ended).`,
     '',
-    '| punches pending | document | enqueue p50 | enqueue p95 (goal < 30 ms) | enqueue max | first load after a reload |',
+    '| punches pending | stored | enqueue p50 | enqueue p95 (goal < 30 ms) | enqueue max | first load after a reload |',
     '| --- | --- | --- | --- | --- | --- |',
-    `| ${e.pending} | ${(e.documentChars / 1024).toFixed(0)} Ki characters | ${ms(e.enqueue.p50)} | ${ms(e.enqueue.p95)} | ${ms(e.enqueue.max)} | ${ms(e.coldLoadMs)} |`,
+    `| ${e.pending} | ${e.storedRecords} records | ${ms(e.enqueue.p50)} | ${ms(e.enqueue.p95)} | ${ms(e.enqueue.max)} | ${ms(e.coldLoadMs)} |`,
     '',
     '| queued | drain time (goal < 10 s) | per item | delivered exactly once |',
     '| --- | --- | --- | --- |',
@@ -162,7 +162,7 @@ async function main() {
   const script = await bundlePage('scripts/bench_timeclock_queue_page.ts')
   const e = await measureEnqueue(script)
   console.log(
-    `CPU x${slowdown}: ${e.pending} pending (${(e.documentChars / 1024).toFixed(0)} KiB): enqueue p50 ${ms(e.enqueue.p50)}, p95 ${ms(e.enqueue.p95)}, max ${ms(e.enqueue.max)}; first load ${ms(e.coldLoadMs)}`,
+    `CPU x${slowdown}: ${e.pending} pending (${e.storedRecords} records): enqueue p50 ${ms(e.enqueue.p50)}, p95 ${ms(e.enqueue.p95)}, max ${ms(e.enqueue.max)}; first load ${ms(e.coldLoadMs)}`,
   )
   const d = await measureDrain(script)
   console.log(

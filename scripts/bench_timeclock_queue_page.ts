@@ -1,7 +1,7 @@
 /**
  * The page side of `bench_timeclock_queue.ts`, bundled by it and run in Chromium: the real punch
- * and cash-tip queues over the real `SecureTimeclockVault` (AES-GCM in IndexedDB) and the
- * browser's Web Locks. `benchEnqueue` times enqueues with punches pending; `drainQueues` sends
+ * and cash-tip queues over the real record store (IndexedDB), each record sealed by the real
+ * `WebCryptoSecureStore` (AES-GCM), and the browser's Web Locks. `benchEnqueue` times enqueues with punches pending; `drainQueues` sends
  * queued punches and tips through the real HTTP client to the local service, in one sync pass.
  */
 import { AuthSession } from '../src/core/auth/auth_session'
@@ -13,10 +13,16 @@ import { createAppStore, notifierOf, override } from '../src/core/state/app_stor
 import { appCrossTabLock } from '../src/core/storage/cross_tab_lock'
 import { SecureStorageService } from '../src/core/storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../src/core/storage/shared_preferences_provider'
+import { IdbRecordStore } from '../src/core/storage/idb_record_store'
 import { SecureTimeclockVault } from '../src/core/storage/timeclock_vault'
 import { HttpPaymentsApi } from '../src/features/payments/data/http_payments_api'
 import { CashTipQueue, PaymentsCashTipApi } from '../src/features/timeclock/data/cash_tip_queue'
-import { PunchQueue, type EnqueuePunch } from '../src/features/timeclock/data/punch_queue'
+import {
+  PUNCHES_SPACE,
+  PunchQueue,
+  type EnqueuePunch,
+} from '../src/features/timeclock/data/punch_queue'
+import type { TimeclockStorage } from '../src/features/timeclock/data/timeclock_storage'
 import { HttpTimeclockApi, TimeclockFailure } from '../src/features/timeclock/data/timeclock_api'
 import type { TimeclockApi } from '../src/features/timeclock/data/timeclock_api'
 import {
@@ -40,8 +46,14 @@ const STAFF: readonly (readonly [string, string])[] = [
 ]
 const SHIFT: readonly PunchType[] = ['clockIn', 'breakStart', 'breakEnd', 'clockOut']
 
-function vaultOf(name: string): SecureTimeclockVault {
-  return new SecureTimeclockVault(new WebCryptoSecureStore({ dbName: name }))
+/** A tab's own objects over the named record database and encrypted store. */
+function storageOf(name: string): TimeclockStorage {
+  const secure = new WebCryptoSecureStore({ dbName: name })
+  return {
+    records: new IdbRecordStore({ name: `${name}-records` }),
+    sealer: secure,
+    legacy: new SecureTimeclockVault(secure),
+  }
 }
 
 /** The n-th punch of the day: the staff in turn, each through whole shifts, a minute apart. */
@@ -79,7 +91,7 @@ class OnlyOne implements TimeclockApi {
 
 export interface EnqueueResult {
   pending: number
-  documentChars: number
+  storedRecords: number
   enqueue: { p50: number; p95: number; max: number; samples: number }
   coldLoadMs: number
 }
@@ -87,8 +99,8 @@ export interface EnqueueResult {
 /** Times `samples` enqueues, each with `pending` punches already queued. */
 export async function benchEnqueue(pending: number, samples: number): Promise<EnqueueResult> {
   const name = `bench-timeclock-${Date.now()}`
-  const vault = vaultOf(name)
-  const queue = new PunchQueue(vault, { deviceId: 'jx-bench', lock: appCrossTabLock() })
+  const storage = storageOf(name)
+  const queue = new PunchQueue(storage, { deviceId: 'jx-bench', lock: appCrossTabLock() })
   const start = Date.now() - 10 * 3_600_000
   for (let i = 0; i < pending; i++) await queue.enqueue(punchAt(i, start))
   const api = new OnlyOne()
@@ -103,14 +115,14 @@ export async function benchEnqueue(pending: number, samples: number): Promise<En
     await queue.flush(api)
   }
   times.sort((a, b) => a - b)
-  const documentChars = (await vault.read('jx.timeclock.queue.v1'))?.length ?? 0
-  // A reload: the first operation decrypts and decodes the whole document.
+  const storedRecords = (await storage.records.read(PUNCHES_SPACE)).records.length
+  // A reload: the first operation opens and decodes every record.
   const t1 = performance.now()
-  await new PunchQueue(vaultOf(name), { deviceId: 'jx-bench', lock: appCrossTabLock() }).load()
+  await new PunchQueue(storageOf(name), { deviceId: 'jx-bench', lock: appCrossTabLock() }).load()
   const coldLoadMs = performance.now() - t1
   return {
     pending,
-    documentChars,
+    storedRecords,
     enqueue: { p50: quantile(times, 0.5), p95: quantile(times, 0.95), max: times.at(-1)!, samples },
     coldLoadMs,
   }
@@ -139,10 +151,10 @@ export async function drainQueues(
     override(sharedPreferencesProvider, new MemoryPreferenceStore()),
     override(serviceBaseUrlProvider, url),
   ])
-  const vault = vaultOf(`bench-timeclock-drain-${Date.now()}`)
+  const storage = storageOf(`bench-timeclock-drain-${Date.now()}`)
   const lock = appCrossTabLock()
-  const punchQueue = new PunchQueue(vault, { deviceId: 'jx-bench-drain', lock })
-  const tipQueue = new CashTipQueue(vault, { lock })
+  const punchQueue = new PunchQueue(storage, { deviceId: 'jx-bench-drain', lock })
+  const tipQueue = new CashTipQueue(storage, { lock })
   const start = Date.now() - 10 * 3_600_000
   for (let i = 0; i < punches; i++) await punchQueue.enqueue(punchAt(i, start))
   const tipIds: string[] = []

@@ -3,14 +3,14 @@ import { Money } from '../../../core/money/currency/money'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
 import { SecureStoreReadError } from '../../../platform/secure/secure_store'
 import { PaymentsFailure } from '../../payments'
-import { CASH_TIPS_KEY, CASH_TIPS_REFUSED_KEY, CashTipQueue } from './cash_tip_queue'
-import { ScriptedTipApi, TestVault } from './punch_queue_fixture'
+import { CASH_TIPS_KEY, CASH_TIPS_SPACE, CashTipQueue } from './cash_tip_queue'
+import { ScriptedTipApi, storageOf, storedTexts, TestVault } from './punch_queue_fixture'
 
 const usd = (text: string) => Money.parse(text, 'USD')
 
 function queueOver(vault: TestVault) {
   let n = 0
-  return new CashTipQueue(vault, {
+  return new CashTipQueue(storageOf(vault), {
     clock: () => new Date('2026-12-27T10:00:00.000Z'),
     lock: new InPageLock(),
     newId: () => `jxtip-${++n}`,
@@ -32,9 +32,13 @@ describe('CashTipQueue', () => {
   it('stores a declaration with its client id before it is sent, and sends it with that id', async () => {
     const { vault, queue, api } = await queueWith(['9007199254741001'])
     // Members in their order, the long store id exact.
-    expect(vault.entries.get(CASH_TIPS_KEY)).toBe(
-      '[{"id":"jxtip-1","storeId":9007199254740993,"employeeId":"9007199254741001",' +
-        '"amount":"12.50","currency":"USD","createdAt":"2026-12-27T10:00:00.000Z"}]',
+    const { records } = await storageOf(vault).records.read(CASH_TIPS_SPACE)
+    expect(records.map((r) => [r.key, r.state])).toEqual([['jxtip-1', 'pending']])
+    expect(
+      await storageOf(vault).sealer.openSealed(`${CASH_TIPS_SPACE}/jxtip-1`, records[0]?.value),
+    ).toBe(
+      '{"id":"jxtip-1","storeId":9007199254740993,"employeeId":"9007199254741001",' +
+        '"amount":"12.50","currency":"USD","createdAt":"2026-12-27T10:00:00.000Z"}',
     )
     expect(await queue.flush(api, new Set())).toEqual(new Set(['jxtip-1']))
     expect(api.sent).toEqual([
@@ -126,9 +130,9 @@ describe('CashTipQueue', () => {
     await again.load()
     expect(again.refused().map((e) => [e.tip.id, e.code])).toEqual([['jxtip-1', '40400']])
     await again.dismissRefused('jxtip-1')
-    expect([again.refused(), JSON.parse(vault.entries.get(CASH_TIPS_REFUSED_KEY)!)]).toEqual([
+    expect([again.refused(), await storedTexts(storageOf(vault), CASH_TIPS_SPACE)]).toEqual([
       [],
-      [],
+      {},
     ])
   })
 

@@ -1,21 +1,23 @@
 import { Money } from '../../../core/money/currency/money'
 import { SESSION_REFUSAL_CODES } from '../../../core/network/session_events'
-import type { CrossTabLock } from '../../../core/storage/cross_tab_lock'
-import type { TimeclockVault } from '../../../core/storage/timeclock_vault'
+import { appCrossTabLock, type CrossTabLock } from '../../../core/storage/cross_tab_lock'
 import { newClientPaymentId, PaymentsFailure, type PaymentsApi } from '../../payments'
-import { decodeList, encodeList, QueuedCashTip, RefusedCashTip } from './cash_tip_records'
-import { OperationChain, queueVault, SharedList, type QueueVault } from './queue_vault'
+import {
+  CASH_TIPS_KEY,
+  cashTipRecordList,
+  isRefusedTip,
+  type CashTipItem,
+  type CashTipRecordList,
+} from './cash_tip_record_storage'
+import type { QueuedCashTip, RefusedCashTip } from './cash_tip_records'
+import { OperationChain } from './queue_vault'
+import { moveCashTipDocuments } from './timeclock_moves'
+import type { TimeclockStorage } from './timeclock_storage'
 
 export { QueuedCashTip, RefusedCashTip } from './cash_tip_records'
-
-/** The stored declarations not yet taken by the service: a JSON list. */
-export const CASH_TIPS_KEY = 'jx.timeclock.cashTips.v1'
-/** The declarations the service refused, kept for a manager: a JSON list. */
-export const CASH_TIPS_REFUSED_KEY = 'jx.timeclock.cashTips.refused.v1'
+export { CASH_TIPS_KEY, CASH_TIPS_REFUSED_KEY, CASH_TIPS_SPACE } from './cash_tip_record_storage'
 // Held by a flush, so that two tabs never send the same declarations at once.
 const CASH_TIPS_SEND_LOCK = `${CASH_TIPS_KEY}.send`
-
-const OWNER = 'CashTipQueue'
 
 /** How a declaration reaches the service; fails with a `PaymentsFailure`. */
 export interface CashTipApi {
@@ -66,49 +68,40 @@ function refusalCode(failure: PaymentsFailure): string {
 }
 
 /**
- * The cash-tip declarations of this device, stored encrypted before they are sent, and those
- * the service refused. A declaration waits while its employee still has punches queued, so the
- * service sees the shift closed before its tips. Operations run one after another; each change
- * works on the list as last stored by any tab, under that list's cross-tab lock.
+ * The cash-tip declarations of this device, each a sealed record stored before it is sent, and
+ * those the service refused. A declaration waits while its employee still has punches queued, so
+ * the service sees the shift closed before its tips. Operations run one after another; each
+ * change works on the records as last stored by any tab, under the queue's cross-tab lock and in
+ * a commit refused when another writer moved them. The first change of a run moves the
+ * encrypted lists an older build kept (see `moveCashTipDocuments` in `timeclock_moves.ts`).
  */
 export class CashTipQueue {
-  private readonly store: QueueVault
+  private readonly lock: CrossTabLock
+  private readonly storage: TimeclockStorage
   private readonly clock: () => Date
   private readonly newId: () => string
   private readonly chain = new OperationChain()
   private readonly listeners = new Set<() => void>()
-  private readonly tips: SharedList<QueuedCashTip>
-  private readonly refusedTips: SharedList<RefusedCashTip>
+  private readonly records: CashTipRecordList
+  private moved = false
   private disposed = false
 
-  constructor(vault: TimeclockVault, options: CashTipQueueOptions = {}) {
-    this.store = queueVault(vault, options.lock)
+  constructor(storage: TimeclockStorage, options: CashTipQueueOptions = {}) {
+    this.storage = storage
+    this.lock = options.lock ?? appCrossTabLock()
     this.clock = options.clock ?? (() => new Date())
     this.newId = options.newId ?? (() => newClientPaymentId('jxtip'))
-    this.tips = new SharedList(
-      this.store,
-      CASH_TIPS_KEY,
-      OWNER,
-      (text) => decodeList(text, (v) => QueuedCashTip.fromJson(v, this.now())),
-      (items) => encodeList(items, (t) => QueuedCashTip.toJson(t)),
-    )
-    this.refusedTips = new SharedList(
-      this.store,
-      CASH_TIPS_REFUSED_KEY,
-      OWNER,
-      (text) => decodeList(text, (v) => RefusedCashTip.fromJson(v, this.now())),
-      (items) => encodeList(items, (e) => RefusedCashTip.toJson(e)),
-    )
+    this.records = cashTipRecordList(storage, () => this.now())
   }
 
   /** The declarations waiting to be sent, in the order they were made. */
   pending(): readonly QueuedCashTip[] {
-    return Object.freeze([...this.tips.items])
+    return Object.freeze(this.records.items.filter((t): t is QueuedCashTip => !isRefusedTip(t)))
   }
 
   /** The declarations the service refused, oldest first. */
   refused(): readonly RefusedCashTip[] {
-    return Object.freeze([...this.refusedTips.items])
+    return Object.freeze(this.records.items.filter(isRefusedTip))
   }
 
   subscribe(listener: () => void): () => void {
@@ -121,11 +114,10 @@ export class CashTipQueue {
     this.listeners.clear()
   }
 
-  /** Reads both stored lists as last written by any tab. */
+  /** Reads the stored declarations as last written by any tab. */
   load(): Promise<void> {
     return this.chain.run(async () => {
-      await this.tips.change(() => ({ result: undefined }))
-      await this.refusedTips.change(() => ({ result: undefined }))
+      await this.change(() => ({ result: undefined }), { read: true })
       this.notify()
     })
   }
@@ -149,7 +141,7 @@ export class CashTipQueue {
         currency: amount.currency,
         createdAt: this.now(),
       }
-      await this.tips.change((items) => ({ items: [...items, tip], result: undefined }))
+      await this.change((items) => ({ items: [...items, tip], result: undefined }))
       this.notify()
       return tip
     })
@@ -161,7 +153,7 @@ export class CashTipQueue {
    */
   flush(api: CashTipApi, blocked: ReadonlySet<string>): Promise<ReadonlySet<string>> {
     return this.chain.run(() =>
-      this.store.lock.run(CASH_TIPS_SEND_LOCK, async () => {
+      this.lock.run(CASH_TIPS_SEND_LOCK, async () => {
         try {
           return await this.send(api, blocked)
         } finally {
@@ -174,8 +166,8 @@ export class CashTipQueue {
   /** Takes a refused declaration off the list once a manager has seen it. */
   dismissRefused(id: string): Promise<void> {
     return this.chain.run(async () => {
-      await this.refusedTips.change((items) => ({
-        items: items.filter((e) => e.tip.id !== id),
+      await this.change((items) => ({
+        items: items.filter((e) => !isRefusedTip(e) || e.tip.id !== id),
         result: undefined,
       }))
       this.notify()
@@ -184,8 +176,8 @@ export class CashTipQueue {
 
   private async send(api: CashTipApi, blocked: ReadonlySet<string>): Promise<Set<string>> {
     const accepted = new Set<string>()
-    await this.tips.change(() => ({ result: undefined }))
-    for (const tip of [...this.tips.items]) {
+    await this.change(() => ({ result: undefined }), { read: true })
+    for (const tip of this.pending()) {
       if (blocked.has(tip.employeeId)) continue
       const amount = amountOf(tip)
       if (amount === null) {
@@ -201,25 +193,39 @@ export class CashTipQueue {
         continue
       }
       accepted.add(tip.id)
-      await this.tips.change((items) => ({
-        items: items.filter((t) => t.id !== tip.id),
+      await this.change((items) => ({
+        items: items.filter((t) => isRefusedTip(t) || t.id !== tip.id),
         result: undefined,
       }))
     }
     return accepted
   }
 
-  // Listed first, then taken off the queue: a stop in between leaves it in both, never in none.
+  // One record moves from waiting to refused: it is never in both lists, and never in none.
   private async refuse(tip: QueuedCashTip, code: string, message: string | null): Promise<void> {
     const entry: RefusedCashTip = { tip, code, message, refusedAt: this.now() }
-    await this.refusedTips.change((items) => ({
-      items: [...items.filter((e) => e.tip.id !== tip.id), entry],
+    await this.change((items) => ({
+      items: [...items.filter((t) => (isRefusedTip(t) ? t.tip.id : t.id) !== tip.id), entry],
       result: undefined,
     }))
-    await this.tips.change((items) => ({
-      items: items.filter((t) => t.id !== tip.id),
-      result: undefined,
-    }))
+  }
+
+  /**
+   * One change of the stored declarations, under the queue's cross-tab lock (`read`: on the
+   * records as last stored by anybody).
+   */
+  private change<R>(
+    decide: (items: readonly CashTipItem[]) => { items?: readonly CashTipItem[]; result: R },
+    { read = false }: { read?: boolean } = {},
+  ): Promise<R> {
+    return this.lock.run(CASH_TIPS_KEY, async () => {
+      if (!this.moved) {
+        await moveCashTipDocuments(this.storage.legacy, this.records, this.now(), this.newId)
+        this.moved = true
+      }
+      if (read) await this.records.refresh()
+      return this.records.change((items) => decide(items))
+    })
   }
 
   private now(): Date {

@@ -1,7 +1,6 @@
-import { stringifyJson } from '../../../core/json/exact_json'
 import { asText, isJsonObject } from '../../../core/json/readers'
 import { parseInstant } from './timeclock_models'
-import { decodeStored, storedInteger } from './queue_vault'
+import { storedInteger } from './queue_vault'
 
 /** A cash-tip declaration on the device that the service has not taken yet. */
 export interface QueuedCashTip {
@@ -76,25 +75,3 @@ export const RefusedCashTip = {
     }
   },
 } as const
-
-/** A stored list: the entries that read, and whether the text was not a list at all. */
-export interface StoredList<T> {
-  readonly items: readonly T[]
-  readonly unreadable: boolean
-}
-
-/** Reads a stored JSON list entry by entry; anything but a list reads as empty and unreadable. */
-export function decodeList<T>(
-  text: string | null,
-  read: (value: unknown) => T | null,
-): StoredList<T> {
-  if (text === null || text === '') return { items: [], unreadable: false }
-  const decoded = decodeStored(text)
-  if (!Array.isArray(decoded)) return { items: [], unreadable: true }
-  const items = (decoded as unknown[]).map(read).filter((item): item is T => item !== null)
-  return { items, unreadable: false }
-}
-
-export function encodeList<T>(items: readonly T[], write: (item: T) => unknown): string {
-  return stringifyJson(items.map(write))
-}

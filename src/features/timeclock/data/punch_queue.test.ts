@@ -4,20 +4,28 @@ import {
   applyPending,
   PUNCH_QUEUE_KEY,
   PUNCH_SEQ_KEY,
+  PUNCHES_SPACE,
   type PunchQueue,
   type QueuedPunch,
 } from './punch_queue'
-import { DEVICE, punchOf, queueOver, ScriptedPunchApi, TestVault } from './punch_queue_fixture'
+import {
+  DEVICE,
+  punchOf,
+  queueOver,
+  ScriptedPunchApi,
+  storageOf,
+  storedTexts,
+  TestVault,
+} from './punch_queue_fixture'
 import { TimeclockFailure } from './timeclock_api'
 import { StoreTime, TimeclockBoard, TimeclockEmployee } from './timeclock_models'
 
 const at = (iso: string) => new Date(iso)
 
-function stored(vault: TestVault): { pending: unknown[]; attention: unknown[] } {
-  return JSON.parse(vault.entries.get(PUNCH_QUEUE_KEY) ?? '{}') as {
-    pending: unknown[]
-    attention: unknown[]
-  }
+/** The punches as stored, one record each, opened. */
+async function stored(vault: TestVault): Promise<{ pending: unknown[]; attention: unknown[] }> {
+  const texts = await storedTexts(storageOf(vault), PUNCHES_SPACE)
+  return { pending: texts.pending ?? [], attention: texts.attention ?? [] }
 }
 
 const seqs = (queue: PunchQueue) => queue.pending().map((p) => p.seq)
@@ -54,17 +62,28 @@ describe('PunchQueue numbering', () => {
     )
     const punch = await queueOver(vault).enqueue(punchOf())
     expect(punch.seq).toBe(13n)
-    expect(vault.entries.get(PUNCH_SEQ_KEY)).toBe('13')
+    expect((await storageOf(vault).records.meta(PUNCHES_SPACE)).counter).toBe(13)
   })
 
   it.each([
     ['no counter', null, 1n],
     ['a counter that is not an integer', '7.5', 1n],
-    ['a counter past 2^53', '9007199254740993', 9007199254740994n],
   ])('starts from %s', async (_, counter, expected) => {
     const vault = new TestVault()
     if (counter !== null) vault.entries.set(PUNCH_SEQ_KEY, counter)
     expect((await queueOver(vault).enqueue(punchOf())).seq).toBe(expected)
+  })
+
+  it('goes on above a counter past 2^53, never issuing its number or one below again', async () => {
+    const vault = new TestVault()
+    vault.entries.set(PUNCH_SEQ_KEY, '9007199254740993')
+    const first = queueOver(vault)
+    const seqs = [(await first.enqueue(punchOf())).seq]
+    await first.flush(new ScriptedPunchApi())
+    // A new run: only the stored counter is left to number from.
+    seqs.push((await queueOver(vault).enqueue(punchOf())).seq)
+    expect(seqs[0]).toBeGreaterThan(9007199254740993n)
+    expect(seqs[1]).toBeGreaterThan(seqs[0]!)
   })
 
   it('never reissues the number of a punch sent in this run when the counter was lost', async () => {
@@ -78,7 +97,9 @@ describe('PunchQueue numbering', () => {
   it('stores a long store id exactly, so its punches still reach that store', async () => {
     const vault = new TestVault()
     await queueOver(vault).enqueue(punchOf({ storeId: 9007199254740993n }))
-    expect(vault.entries.get(PUNCH_QUEUE_KEY)).toContain('"storeId":9007199254740993,')
+    const { records } = await storageOf(vault).records.read(PUNCHES_SPACE)
+    const text = await storageOf(vault).sealer.openSealed(`${PUNCHES_SPACE}/1`, records[0]?.value)
+    expect(text).toContain('"storeId":9007199254740993,')
     const again = queueOver(vault)
     await again.load()
     expect(again.pending()[0]?.storeId).toBe(9007199254740993n)
@@ -115,7 +136,7 @@ describe('PunchQueue.flush', () => {
       },
     ])
     expect(report.attention).toEqual(queue.attention())
-    expect(stored(vault).attention).toEqual([
+    expect((await stored(vault)).attention).toEqual([
       {
         punch: { ...storedPunch(1), employeeName: 'Ana', pin: '' },
         code: 'PUNCH_TOO_OLD',
@@ -138,7 +159,7 @@ describe('PunchQueue.flush', () => {
       [4n, true],
       [5n, true],
     ])
-    expect(stored(vault).pending).toHaveLength(4)
+    expect((await stored(vault)).pending).toHaveLength(4)
   })
 
   it('drops the interactive punch refused for its PIN and gives a queued one to a manager', async () => {
@@ -205,7 +226,7 @@ describe('PunchQueue.flush', () => {
     await queue.flush(api)
     expect(told).toHaveBeenCalledTimes(1)
     await queue.dismiss(1n)
-    expect([queue.attention(), stored(vault).attention]).toEqual([[], []])
+    expect([queue.attention(), (await stored(vault)).attention]).toEqual([[], []])
   })
 })
 
@@ -241,7 +262,7 @@ describe('PunchQueue reading a damaged store', () => {
       expect(seqs(queue).slice(0, -1)).toEqual(pending)
       expect(queue.attention().map((e) => e.punch.seq)).toEqual(attention)
       // The next write is whole again.
-      expect(stored(vault).pending).toHaveLength(pending.length + 1)
+      expect((await stored(vault)).pending).toHaveLength(pending.length + 1)
     },
   )
 
@@ -266,7 +287,7 @@ describe('PunchQueue reading a damaged store', () => {
     const queue = queueOver(vault)
     const punch = await queue.enqueue(punchOf())
     expect(punch.seq).toBe(1n)
-    expect(stored(vault).pending).toHaveLength(1)
+    expect((await stored(vault)).pending).toHaveLength(1)
   })
 
   it('fails an operation on another read failure and reads again at the next one', async () => {

@@ -1,22 +1,15 @@
-import type { CrossTabLock } from '../../../core/storage/cross_tab_lock'
-import type { TimeclockVault } from '../../../core/storage/timeclock_vault'
+import { appCrossTabLock, type CrossTabLock } from '../../../core/storage/cross_tab_lock'
 import { nextClockState } from '../domain/clock_state_machine'
+import { bySeq, type AttentionPunch, type FlushReport, type QueuedPunch } from './punch_records'
 import {
-  bySeq,
-  decodePunchDocument,
-  encodePunchDocument,
-  storedSeq,
-  type AttentionPunch,
-  type FlushReport,
-  type QueuedPunch,
-} from './punch_records'
-import {
-  keepUnreadable,
-  OperationChain,
-  queueVault,
-  readStoredText,
-  type QueueVault,
-} from './queue_vault'
+  counterFor,
+  PUNCH_QUEUE_KEY,
+  punchRecordList,
+  type PunchRecordList,
+} from './punch_record_storage'
+import { OperationChain } from './queue_vault'
+import { movePunchDocument } from './timeclock_moves'
+import type { TimeclockStorage } from './timeclock_storage'
 import { TimeclockFailure, type TimeclockApi } from './timeclock_api'
 import {
   StoreTime,
@@ -27,10 +20,7 @@ import {
 
 export { AttentionPunch, QueuedPunch, type FlushReport } from './punch_records'
 
-/** The stored queue: `{"pending": [...], "attention": [...]}`. */
-export const PUNCH_QUEUE_KEY = 'jx.timeclock.queue.v1'
-/** The last sequence number issued on this device, as decimal text. */
-export const PUNCH_SEQ_KEY = 'jx.timeclock.seq.v1'
+export { PUNCH_QUEUE_KEY, PUNCH_SEQ_KEY, PUNCHES_SPACE } from './punch_record_storage'
 // Held by a flush, so that two tabs never send the same punches at once.
 const PUNCH_SEND_LOCK = `${PUNCH_QUEUE_KEY}.send`
 
@@ -43,8 +33,6 @@ export const ATTENTION_CODES: ReadonlySet<string> = new Set([
   'EMPLOYEE_NOT_FOUND',
   'STORE_NOT_ALLOWED',
 ])
-
-const OWNER = 'PunchQueue'
 
 export interface PunchQueueOptions {
   /** The device identity sent with every punch. */
@@ -69,38 +57,47 @@ interface Lists {
   readonly attention: readonly AttentionPunch[]
 }
 
-// What a change decided: its result, and the lists to store when it changed them.
+// What a change decided: its result, the lists to store when it changed them, and the number
+// of the last punch issued when it issued one.
 interface Decision<R> {
   readonly lists?: Lists
+  readonly counter?: number
   readonly result: R
 }
 
 /**
  * The punches of this device that the service has not accepted yet, and those it refused in a
- * way a manager must settle. Every punch is stored encrypted before it is sent. Operations of one
- * queue run one after another; each change works on the document as last stored by any tab,
- * under that document's cross-tab lock, so two tabs never erase each other's punches. The
- * getters read the lists as last read or written here.
+ * way a manager must settle. Every punch is a sealed record of its own, stored before it is
+ * sent, with the last number issued as its space's counter in the same transaction. Operations of
+ * one queue run one after another; each change works on the records as last stored by any tab,
+ * under the queue's cross-tab lock and in a commit refused when another writer moved them, so
+ * two tabs never erase each other's punches. The getters read the lists as last read or written
+ * here.
+ *
+ * The first change of a run moves the encrypted document an older build kept the queue in (see
+ * `movePunchDocument` in `timeclock_moves.ts`).
  */
 export class PunchQueue {
-  private readonly store: QueueVault
+  private readonly lock: CrossTabLock
+  private readonly storage: TimeclockStorage
   private readonly clock: () => Date
   private readonly deviceId: string
   private readonly chain = new OperationChain()
   private readonly listeners = new Set<() => void>()
+  private readonly records: PunchRecordList
   private lists: Lists = { pending: [], attention: [] }
-  // The stored text the lists stand for: the same text again needs no decoding.
-  private knownText: string | null = null
-  private loaded = false
+  private moved = false
   private disposed = false
   // The highest seq this queue has read or issued: a punch already accepted has left the lists,
   // and its number must not come back when the counter was lost.
   private highestSeen = 0n
 
-  constructor(vault: TimeclockVault, options: PunchQueueOptions) {
-    this.store = queueVault(vault, options.lock)
+  constructor(storage: TimeclockStorage, options: PunchQueueOptions) {
+    this.storage = storage
+    this.lock = options.lock ?? appCrossTabLock()
     this.clock = options.clock ?? (() => new Date())
     this.deviceId = options.deviceId
+    this.records = punchRecordList(storage, () => new Date(this.clock().getTime()))
   }
 
   /** The punches waiting to be sent, ascending by seq. */
@@ -114,7 +111,7 @@ export class PunchQueue {
   }
 
   get isLoaded(): boolean {
-    return this.loaded
+    return this.records.isLoaded
   }
 
   /** Tells `listener` after each operation; gives its removal. */
@@ -132,7 +129,7 @@ export class PunchQueue {
   /** Reads the stored queue as last written by any tab. */
   load(): Promise<void> {
     return this.chain.run(async () => {
-      await this.change(() => ({ result: undefined }))
+      await this.change(() => ({ result: undefined }), { read: true })
       this.notify()
     })
   }
@@ -140,9 +137,9 @@ export class PunchQueue {
   /** Numbers the punch and stores it; it is on the device before anything tries to send it. */
   enqueue(punch: EnqueuePunch): Promise<QueuedPunch> {
     return this.chain.run(async () => {
-      const queued = await this.change(async (lists, counter) => {
-        // Under the queue's lock, so two tabs never take the same number.
-        const seq = await this.nextSeq(lists, await counter!)
+      const queued = await this.change((lists, counter) => {
+        // In the same commit as the punch, so two tabs never take the same number.
+        const seq = this.nextSeq(lists, counter)
         const entry: QueuedPunch = {
           seq,
           storeId: punch.storeId,
@@ -153,8 +150,12 @@ export class PunchQueue {
           clientTime: new Date(punch.clientTime.getTime()),
           offline: punch.offline,
         }
-        return { lists: { ...lists, pending: [...lists.pending, entry] }, result: entry }
-      }, PUNCH_SEQ_KEY)
+        return {
+          lists: { ...lists, pending: [...lists.pending, entry] },
+          counter: counterFor(seq),
+          result: entry,
+        }
+      })
       this.notify()
       return queued
     })
@@ -170,7 +171,7 @@ export class PunchQueue {
     { interactiveSeq = null }: { interactiveSeq?: bigint | null } = {},
   ): Promise<FlushReport> {
     return this.chain.run(() =>
-      this.store.lock.run(PUNCH_SEND_LOCK, async () => {
+      this.lock.run(PUNCH_SEND_LOCK, async () => {
         try {
           return await this.send(api, interactiveSeq)
         } finally {
@@ -198,7 +199,7 @@ export class PunchQueue {
     const report = () => ({ results, failures, attention, offline })
     let offline = false
     const blocked = new Set<string>()
-    await this.change(() => ({ result: undefined }))
+    await this.change(() => ({ result: undefined }), { read: true })
     for (const punch of [...this.lists.pending].sort(bySeq)) {
       if (blocked.has(punch.employeeId)) continue
       let result: PunchResult
@@ -258,54 +259,50 @@ export class PunchQueue {
   }
 
   /**
-   * One change of the stored queue, under its cross-tab lock, on the text as last stored. `decide`
-   * gives its result and the new lists to write (none: write nothing). A read that fails fails
-   * the change and leaves memory as it was.
+   * One change of the stored queue, under its cross-tab lock (`read`: on the records as last
+   * stored by anybody). `decide` gives its result and the new lists to keep (none: write
+   * nothing); it may be asked again when another writer got in first, so it only computes. A read that fails fails the
+   * change and leaves memory as it was.
    */
   private change<R>(
-    decide: (
-      lists: Lists,
-      also: Promise<string | null> | null,
-    ) => Decision<R> | Promise<Decision<R>>,
-    alsoRead: string | null = null,
+    decide: (lists: Lists, counter: number) => Decision<R>,
+    { read = false }: { read?: boolean } = {},
   ): Promise<R> {
-    const { vault, lock } = this.store
-    return lock.run(PUNCH_QUEUE_KEY, async () => {
-      // A second key the change needs is read beside the queue, not after it.
-      const also = alsoRead === null ? null : readStoredText(vault, alsoRead, OWNER)
-      also?.catch(() => undefined)
-      const text = await readStoredText(vault, PUNCH_QUEUE_KEY, OWNER)
-      if (!this.loaded || text !== this.knownText) {
-        const document = decodePunchDocument(text, new Date(this.clock().getTime()))
-        if (document.unreadable && text !== null) {
-          await keepUnreadable(vault, PUNCH_QUEUE_KEY, text, OWNER)
-        }
-        this.lists = { pending: document.pending, attention: document.attention }
-        this.knownText = text
-        this.loaded = true
-        for (const p of document.pending) if (p.seq > this.highestSeen) this.highestSeen = p.seq
+    return this.lock.run(PUNCH_QUEUE_KEY, async () => {
+      if (!this.moved) {
+        await movePunchDocument(this.storage.legacy, this.records, new Date(this.clock().getTime()))
+        this.moved = true
       }
-      const decided = await decide(this.lists, also)
-      if (decided.lists === undefined) return decided.result
-      const next = encodePunchDocument(decided.lists.pending, decided.lists.attention)
-      await vault.write(PUNCH_QUEUE_KEY, next)
-      this.lists = decided.lists
-      this.knownText = next
-      return decided.result
+      if (read) await this.records.refresh()
+      const result = await this.records.change((items, counter) => {
+        const decided = decide(listsOf(items), counter)
+        return {
+          items: decided.lists && [...decided.lists.pending, ...decided.lists.attention],
+          counter: decided.counter,
+          result: decided.result,
+        }
+      })
+      this.lists = listsOf(this.records.items)
+      for (const p of this.lists.pending) if (p.seq > this.highestSeen) this.highestSeen = p.seq
+      return result
     })
   }
 
-  /** One more than every number still on the device, written back before it is used. */
-  private async nextSeq(lists: Lists, counter: string | null): Promise<bigint> {
-    const { vault } = this.store
-    let top = storedSeq(counter)
+  /**
+   * One more than every number still on the device (the counter, every punch, every record that
+   * no longer opens, every number issued in this run): a number whose punch was accepted, or
+   * whose commit failed, is skipped, never issued twice.
+   */
+  private nextSeq(lists: Lists, counter: number): bigint {
+    let top = BigInt(counter)
     for (const p of lists.pending) if (p.seq > top) top = p.seq
     for (const e of lists.attention) if (e.punch.seq > top) top = e.punch.seq
+    for (const key of this.records.unreadableKeys) {
+      if (/^\d+$/.test(key) && BigInt(key) > top) top = BigInt(key)
+    }
     if (this.highestSeen > top) top = this.highestSeen
     const seq = top + 1n
     this.highestSeen = seq
-    // Written first: a number whose punch could not be stored is skipped, never reused.
-    await vault.write(PUNCH_SEQ_KEY, seq.toString())
     return seq
   }
 
@@ -313,6 +310,20 @@ export class PunchQueue {
     if (this.disposed) return
     for (const listener of [...this.listeners]) listener()
   }
+}
+
+function isAttention(item: QueuedPunch | AttentionPunch): item is AttentionPunch {
+  return 'punch' in item
+}
+
+function listsOf(items: readonly (QueuedPunch | AttentionPunch)[]): Lists {
+  const pending: QueuedPunch[] = []
+  const attention: AttentionPunch[] = []
+  for (const item of items) {
+    if (isAttention(item)) attention.push(item)
+    else pending.push(item)
+  }
+  return { pending, attention }
 }
 
 function withoutPending(lists: Lists, seq: bigint): Lists {

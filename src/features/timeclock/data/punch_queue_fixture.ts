@@ -1,17 +1,30 @@
 // Test support for the time-clock queues: a vault in memory that can be told to fail, a punch
 // client scripted per seq, and a clock the test moves. Only tests import this file.
+import { IDBFactory } from 'fake-indexeddb'
 import type { Money } from '../../../core/money/currency/money'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
+import { IdbRecordStore } from '../../../core/storage/idb_record_store'
+import {
+  RecordStoreError,
+  type RecordChange,
+  type SpaceView,
+} from '../../../core/storage/record_store'
+import { MemoryRecordStore } from '../../../core/storage/testing/memory_record_store'
+import type { LegacyTimeclockVault } from '../../../core/storage/timeclock_vault'
+import { MemorySecureStore } from '../../../platform/secure/memory_secure_store'
 import type { CashTipApi } from './cash_tip_queue'
-import type { TimeclockVault } from '../../../core/storage/timeclock_vault'
 import { PunchQueue, type EnqueuePunch } from './punch_queue'
+import type { TimeclockStorage } from './timeclock_storage'
 import type { TimeclockApi } from './timeclock_api'
 import { PunchResult, type PunchRequest } from './timeclock_models'
 
 export const DEVICE = 'jx-device-1'
 
-/** A vault over a map; `failReads` makes the next reads of a key throw the given error. */
-export class TestVault implements TimeclockVault {
+/**
+ * The encrypted store of an older build, over a map; `failReads` makes the next reads of a key
+ * throw the given error.
+ */
+export class TestVault implements LegacyTimeclockVault {
   readonly entries = new Map<string, string>()
   readonly failReads = new Map<string, unknown[]>()
   /** Milliseconds every read of a key takes (a slow store). */
@@ -31,6 +44,72 @@ export class TestVault implements TimeclockVault {
     this.entries.set(key, value)
     return Promise.resolve()
   }
+
+  remove(key: string): Promise<void> {
+    this.entries.delete(key)
+    return Promise.resolve()
+  }
+}
+
+/** A record store that refuses every change of the spaces in `refuse` with `failure`. */
+export class RefusingRecords extends MemoryRecordStore {
+  readonly refuse = new Set<string>()
+
+  constructor(readonly failure = new RecordStoreError('quota', 'QuotaExceededError')) {
+    super()
+  }
+
+  override change<R>(
+    space: string,
+    keys: readonly string[],
+    decide: (view: SpaceView) => RecordChange<R>,
+  ): Promise<R> {
+    if (this.refuse.has(space)) return Promise.reject(this.failure)
+    return super.change(space, keys, decide)
+  }
+}
+
+const storages = new WeakMap<TestVault, TimeclockStorage>()
+
+/**
+ * The queues' storage of a test: records in a database of their own, sealed in memory, moved from
+ * `legacy`. One storage per vault, so queues made again over the same vault read what the last
+ * one left (a reload).
+ */
+export function storageOf(
+  legacy: TestVault = new TestVault(),
+  { inMemory = false }: { inMemory?: boolean } = {},
+): TimeclockStorage {
+  let storage = storages.get(legacy)
+  if (!storage) {
+    const database = new IDBFactory()
+    storage = {
+      // In memory for a test on a fake clock, which the database's own tasks would not follow.
+      records: inMemory ? new MemoryRecordStore() : new IdbRecordStore({ factory: () => database }),
+      sealer: new MemorySecureStore(),
+      legacy,
+    }
+    storages.set(legacy, storage)
+  }
+  return storage
+}
+
+/** The texts of a space's records as stored, opened, by state, in key order. */
+export async function storedTexts(
+  storage: TimeclockStorage,
+  space: string,
+): Promise<Record<string, unknown[]>> {
+  const { records } = await storage.records.read(space)
+  const byState: Record<string, unknown[]> = {}
+  for (const record of [...records].sort((a, b) => compareKeys(a.key, b.key))) {
+    const text = await storage.sealer.openSealed(`${space}/${record.key}`, record.value)
+    ;(byState[record.state ?? ''] ??= []).push(JSON.parse(text))
+  }
+  return byState
+}
+
+function compareKeys(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0)
 }
 
 /** What the scripted client answers a punch: a result's state, or a failure to throw. */
@@ -65,11 +144,11 @@ export class ScriptedPunchApi implements TimeclockApi {
 }
 
 export function queueOver(
-  vault: TimeclockVault,
+  vault: TestVault,
   clock: () => Date = () => new Date('2026-12-27T10:00:00.000Z'),
   lock = new InPageLock(),
 ): PunchQueue {
-  return new PunchQueue(vault, { deviceId: DEVICE, clock, lock })
+  return new PunchQueue(storageOf(vault), { deviceId: DEVICE, clock, lock })
 }
 
 export function punchOf(over: Partial<EnqueuePunch> = {}): EnqueuePunch {

@@ -2,7 +2,7 @@ import { stringifyJson } from '../../../core/json/exact_json'
 import { asText, isJsonObject } from '../../../core/json/readers'
 import type { TimeclockFailure } from './timeclock_api'
 import { parseInstant, PunchType, type PunchResult } from './timeclock_models'
-import { decodeStored, storedInteger } from './queue_vault'
+import { storedInteger } from './queue_vault'
 
 /** A punch on the device that the service has not accepted yet. */
 export interface QueuedPunch {
@@ -101,48 +101,11 @@ export const AttentionPunch = {
   },
 } as const
 
-/** The stored queue: both lists, and whether any part of the text did not read as a whole. */
-export interface PunchDocument {
-  /** Ascending by seq. */
-  readonly pending: readonly QueuedPunch[]
-  /** In the order the entries were added. */
-  readonly attention: readonly AttentionPunch[]
-  /** The text, or one of its two lists, was not of its kind: keep a copy before writing. */
-  readonly unreadable: boolean
-}
-
-const EMPTY: PunchDocument = { pending: [], attention: [], unreadable: false }
-
-// A list member: missing is an empty list; anything but a list does not read.
-function listOf(value: unknown): unknown[] | null {
-  if (value === undefined) return []
-  return Array.isArray(value) ? (value as unknown[]) : null
-}
-
-/**
- * Reads the stored text. Each list is read on its own, so that a damaged "attention" never costs
- * the pending punches, nor the other way round; entries that do not read are dropped one by one.
- */
-export function decodePunchDocument(text: string | null, now: Date): PunchDocument {
-  if (text === null || text === '') return EMPTY
-  const decoded = decodeStored(text)
-  if (!isJsonObject(decoded)) return { ...EMPTY, unreadable: true }
-  const pendingItems = listOf(decoded.pending)
-  const attentionItems = listOf(decoded.attention)
-  const pending = (pendingItems ?? [])
-    .map((item) => QueuedPunch.fromJson(item))
-    .filter((p): p is QueuedPunch => p !== null)
-    .sort(bySeq)
-  const attention = (attentionItems ?? [])
-    .map((item) => AttentionPunch.fromJson(item, now))
-    .filter((e): e is AttentionPunch => e !== null)
-  return { pending, attention, unreadable: pendingItems === null || attentionItems === null }
-}
-
 // Punches are immutable: each one's text is made once, not again at every write of the queue.
 const punchTexts = new WeakMap<QueuedPunch, string>()
 
-function punchText(punch: QueuedPunch): string {
+/** The stored text of a punch, made once per punch. */
+export function punchText(punch: QueuedPunch): string {
   let text = punchTexts.get(punch)
   if (text === undefined) {
     text = stringifyJson(QueuedPunch.toJson(punch))
@@ -151,21 +114,6 @@ function punchText(punch: QueuedPunch): string {
   return text
 }
 
-/** The stored text of both lists, members in their fixed order. */
-export function encodePunchDocument(
-  pending: readonly QueuedPunch[],
-  attention: readonly AttentionPunch[],
-): string {
-  const entries = attention.map((e) => stringifyJson(AttentionPunch.toJson(e)))
-  return `{"pending":[${pending.map(punchText).join(',')}],"attention":[${entries.join(',')}]}`
-}
-
 export function bySeq(a: QueuedPunch, b: QueuedPunch): number {
   return a.seq < b.seq ? -1 : a.seq > b.seq ? 1 : 0
-}
-
-/** The stored sequence counter as an integer; 0 when absent or not an integer. */
-export function storedSeq(text: string | null): bigint {
-  if (text === null || !/^\s*-?\d+\s*$/.test(text)) return 0n
-  return BigInt(text.trim())
 }

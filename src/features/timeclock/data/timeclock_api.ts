@@ -1,5 +1,6 @@
 import { asText, isJsonObject, type JsonObject } from '../../../core/json/readers'
 import type { HttpClient } from '../../../core/network/http_client'
+import { storageFailureText } from '../../../core/storage/storage_failure'
 import {
   httpFailureKind,
   isGatewayReply,
@@ -93,6 +94,9 @@ export class TimeclockFailure extends Error {
   /** Classifies any error of a time-clock call. */
   static from(error: unknown): TimeclockFailure {
     if (error instanceof TimeclockFailure) return error
+    // The device would not keep the punch or tip: say so, and what to do, as the outbox does.
+    const refused = storageFailureText(error)
+    if (refused !== null) return new TimeclockFailure('server', { msg: refused })
     if (isHttpFailure(error)) {
       const own = error.message || null
       // The proxy in front answered for a service it could not reach: as good as no reply.

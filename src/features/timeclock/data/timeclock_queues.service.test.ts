@@ -3,13 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { Money } from '../../../core/money/currency/money'
 import { arm, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
-import { SecureTimeclockVault, type TimeclockVault } from '../../../core/storage/timeclock_vault'
+import { IdbRecordStore } from '../../../core/storage/idb_record_store'
+import { SecureTimeclockVault } from '../../../core/storage/timeclock_vault'
 import { WebCryptoSecureStore } from '../../../platform/secure/web_crypto_secure_store'
 import { HttpPaymentsApi } from '../../payments'
 import { TimeclockSync } from '../state/timeclock_sync'
 import { CashTipQueue, PaymentsCashTipApi } from './cash_tip_queue'
 import { PunchQueue, type EnqueuePunch } from './punch_queue'
-import { TestVault } from './punch_queue_fixture'
+import { storageOf } from './punch_queue_fixture'
+import type { TimeclockStorage } from './timeclock_storage'
 import { HttpTimeclockApi, TIMECLOCK_PUNCH_PATH } from './timeclock_api'
 import type { PunchType } from './timeclock_models'
 
@@ -52,12 +54,12 @@ function punch(employeeId: string, pin: string, type: PunchType): EnqueuePunch {
   }
 }
 
-function wire(vault: TimeclockVault = new TestVault(), lock = new InPageLock()) {
+function wire(storage: TimeclockStorage = storageOf(), lock = new InPageLock()) {
   const api = new HttpTimeclockApi(h.client)
   const tipApi = new PaymentsCashTipApi(new HttpPaymentsApi(h.client))
-  const punches = new PunchQueue(vault, { deviceId: 'jx-tablet-1', lock })
-  const tips = new CashTipQueue(vault, { lock })
-  return { vault, api, tipApi, punches, tips }
+  const punches = new PunchQueue(storage, { deviceId: 'jx-tablet-1', lock })
+  const tips = new CashTipQueue(storage, { lock })
+  return { storage, api, tipApi, punches, tips }
 }
 
 /** One pass of the background sync, with its timers stopped. */
@@ -129,38 +131,50 @@ describe('the cash-tip queue against the service', () => {
   })
 })
 
-describe('the queues over the encrypted store', () => {
+describe('the queues over the record store, sealed with the encrypted store', () => {
   let db = 0
-  const encrypted = (name: string) =>
-    new SecureTimeclockVault(new WebCryptoSecureStore({ dbName: name }))
+  // A tab's own objects over the one record database and the one encrypted store.
+  const encrypted = (name: string): TimeclockStorage => {
+    const secure = new WebCryptoSecureStore({ dbName: name })
+    return {
+      records: new IdbRecordStore(),
+      sealer: secure,
+      legacy: new SecureTimeclockVault(secure),
+    }
+  }
 
-  it('keeps every punch two tabs enqueue at once, and a reload sends them once', async () => {
-    await signIn(h)
-    const name = `timeclock-tabs-${++db}`
-    // Each tab has its own store object over the one database, and the browser's one lock.
-    const lock = new InPageLock()
-    const tabA = wire(encrypted(name), lock)
-    const tabB = wire(encrypted(name), lock)
-    const shift: PunchType[] = ['clockIn', 'breakStart', 'breakEnd', 'clockOut']
-    await Promise.all([
-      ...shift.map((type) => tabA.punches.enqueue(punch(KENJI, '1357', type))),
-      ...shift.map((type) => tabB.punches.enqueue(punch(AISHA, '8642', type))),
-    ])
-    const reload = wire(encrypted(name), lock)
-    await reload.punches.load()
-    expect(reload.punches.pending().map((p) => p.seq)).toEqual([1n, 2n, 3n, 4n, 5n, 6n, 7n, 8n])
-    const report = await reload.punches.flush(reload.api)
-    expect([report.results.size, report.failures.size]).toEqual([8, 0])
-    const recorded = await recordedPunches()
-    expect(recorded.filter((p) => p.employeeId === KENJI).map((p) => p.type)).toEqual([
-      'IN',
-      'BREAK_START',
-      'BREAK_END',
-      'OUT',
-    ])
-    expect(new Set(recorded.map((p) => p.seq)).size).toBe(8)
-    // Sent once: the tabs still have them in memory, but the stored queue is empty.
-    await tabA.punches.flush(tabA.api)
-    expect(await recordedPunches()).toHaveLength(8)
-  })
+  it.each([
+    ['sharing the browser lock', true],
+    ['without a lock between them', false],
+  ])(
+    'keeps every punch two tabs enqueue at once, %s, and a reload sends them once',
+    async (_, shared) => {
+      await signIn(h)
+      const name = `timeclock-tabs-${++db}`
+      const lock = new InPageLock()
+      const tabA = wire(encrypted(name), shared ? lock : new InPageLock())
+      const tabB = wire(encrypted(name), shared ? lock : new InPageLock())
+      const shift: PunchType[] = ['clockIn', 'breakStart', 'breakEnd', 'clockOut']
+      await Promise.all([
+        ...shift.map((type) => tabA.punches.enqueue(punch(KENJI, '1357', type))),
+        ...shift.map((type) => tabB.punches.enqueue(punch(AISHA, '8642', type))),
+      ])
+      const reload = wire(encrypted(name), lock)
+      await reload.punches.load()
+      expect(reload.punches.pending().map((p) => p.seq)).toEqual([1n, 2n, 3n, 4n, 5n, 6n, 7n, 8n])
+      const report = await reload.punches.flush(reload.api)
+      expect([report.results.size, report.failures.size]).toEqual([8, 0])
+      const recorded = await recordedPunches()
+      expect(recorded.filter((p) => p.employeeId === KENJI).map((p) => p.type)).toEqual([
+        'IN',
+        'BREAK_START',
+        'BREAK_END',
+        'OUT',
+      ])
+      expect(new Set(recorded.map((p) => p.seq)).size).toBe(8)
+      // Sent once: the tabs still have them in memory, but the stored queue is empty.
+      await tabA.punches.flush(tabA.api)
+      expect(await recordedPunches()).toHaveLength(8)
+    },
+  )
 })

@@ -6,7 +6,7 @@ import { arm, control, harnessPerTest, signIn } from '../../../core/network/test
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { PunchQueue } from '../data/punch_queue'
-import { TestVault } from '../data/punch_queue_fixture'
+import { storageOf } from '../data/punch_queue_fixture'
 import {
   HttpTimeclockApi,
   TIMECLOCK_PUNCH_PATH,
@@ -22,7 +22,7 @@ const KENJI = '9007199254741005'
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 
 function shown() {
-  const punches = new PunchQueue(new TestVault(), { deviceId: 'jx-kiosk', lock: new InPageLock() })
+  const punches = new PunchQueue(storageOf(), { deviceId: 'jx-kiosk', lock: new InPageLock() })
   const flow = new TimeclockFlow({
     api: new HttpTimeclockApi(h.client),
     cache: new TimeclockCache(new MemoryPreferenceStore()),

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { arm, control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { Money } from '../../../core/money/currency/money'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
-import { TestVault } from '../data/punch_queue_fixture'
+import { storageOf } from '../data/punch_queue_fixture'
 import {
   TIMECLOCK_PUNCH_PATH,
   TIMECLOCK_STATUS_PATH,
@@ -15,7 +15,7 @@ import {
   cashTipQueueProvider,
   punchQueueProvider,
   timeclockLockProvider,
-  timeclockVaultProvider,
+  timeclockStorageProvider,
 } from '../state/timeclock_providers'
 import { KIOSK_DONE_MS, KIOSK_IDLE_MS, TimeclockPage } from './timeclock_page'
 
@@ -31,7 +31,7 @@ afterEach(() => {
 
 async function opened() {
   await signIn(h)
-  h.store.set(timeclockVaultProvider, new TestVault())
+  h.store.set(timeclockStorageProvider, storageOf(undefined, { inMemory: true }))
   h.store.set(timeclockLockProvider, new InPageLock())
   const onClose = vi.fn()
   render(
@@ -232,7 +232,7 @@ describe('TimeclockPage: the header', () => {
 
   it('offline without a saved board shows "离线" but no banner', async () => {
     await signIn(h)
-    h.store.set(timeclockVaultProvider, new TestVault())
+    h.store.set(timeclockStorageProvider, storageOf(undefined, { inMemory: true }))
     h.store.set(timeclockLockProvider, new InPageLock())
     await arm(service, { path: TIMECLOCK_STATUS_PATH, count: 1, dropRequest: true })
     render(

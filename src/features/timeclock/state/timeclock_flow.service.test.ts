@@ -11,11 +11,12 @@ import {
   signIn,
 } from '../../../core/network/testing/service_harness'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
+import { MSG_STORAGE_FULL } from '../../../core/storage/storage_failure'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { HttpPaymentsApi } from '../../payments'
-import { CASH_TIPS_KEY, CashTipQueue, PaymentsCashTipApi } from '../data/cash_tip_queue'
+import { CASH_TIPS_SPACE, CashTipQueue, PaymentsCashTipApi } from '../data/cash_tip_queue'
 import { PunchQueue } from '../data/punch_queue'
-import { TestVault } from '../data/punch_queue_fixture'
+import { RefusingRecords, storageOf } from '../data/punch_queue_fixture'
 import {
   HttpTimeclockApi,
   TIMECLOCK_PUNCH_PATH,
@@ -34,15 +35,6 @@ const OMAR = '9007199254741013' // off, no PIN
 
 const { service, h } = harnessPerTest()
 
-/** A vault whose writes of one key fail while `refuse` holds it. */
-class RefusingVault extends TestVault {
-  refuse = new Set<string>()
-  override write(key: string, value: string): Promise<void> {
-    if (this.refuse.has(key)) return Promise.reject(new Error(`Could not save ${key}`))
-    return super.write(key, value)
-  }
-}
-
 interface Wiring {
   api?: TimeclockApi
   tips?: boolean
@@ -51,10 +43,11 @@ interface Wiring {
 }
 
 function flowOf({ api, tips = true, prefs = new MemoryPreferenceStore(), clock }: Wiring = {}) {
-  const vault = new RefusingVault()
+  const records = new RefusingRecords()
+  const storage = { ...storageOf(), records }
   const lock = new InPageLock()
-  const punches = new PunchQueue(vault, { deviceId: 'jx-kiosk', lock })
-  const cashTips = new CashTipQueue(vault, { lock })
+  const punches = new PunchQueue(storage, { deviceId: 'jx-kiosk', lock })
+  const cashTips = new CashTipQueue(storage, { lock })
   const requestSync = vi.fn()
   const flow = new TimeclockFlow({
     api: api ?? new HttpTimeclockApi(h.client),
@@ -67,7 +60,7 @@ function flowOf({ api, tips = true, prefs = new MemoryPreferenceStore(), clock }
     storeId: HARBOR,
     ...(clock ? { clock } : {}),
   })
-  return { flow, vault, punches, cashTips, requestSync, prefs }
+  return { flow, records, punches, cashTips, requestSync, prefs }
 }
 
 async function atKiosk(flow: TimeclockFlow, id: string, pin: string): Promise<void> {
@@ -262,13 +255,14 @@ describe('TimeclockFlow: the cash tips', () => {
   })
 
   it('stays on the step with the failure when the tip cannot be stored, and saves again', async () => {
-    const { flow, vault, cashTips } = await atCashTips()
-    vault.refuse.add(CASH_TIPS_KEY)
+    const { flow, records, cashTips } = await atCashTips()
+    records.refuse.add(CASH_TIPS_SPACE)
     await flow.declareCashTips(Money.parse('12.00', 'USD'))
     expect([flow.step, flow.cashTipOutcome, flow.busy]).toEqual(['cashTips', 'none', false])
-    expect(flow.failure?.msg).toContain(`Could not save ${CASH_TIPS_KEY}`)
+    // Told as the outbox tells it: what happened and what to do.
+    expect(flow.failure?.msg).toBe(MSG_STORAGE_FULL)
     expect(cashTips.pending()).toEqual([])
-    vault.refuse.clear()
+    records.refuse.clear()
     await flow.declareCashTips(Money.parse('12.00', 'USD'))
     expect([flow.step, flow.cashTipOutcome]).toEqual(['done', 'sent'])
   })

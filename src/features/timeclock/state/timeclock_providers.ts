@@ -6,11 +6,13 @@ import { releaseSlot } from '../../../core/state/release_slot'
 import { appCrossTabLock, type CrossTabLock } from '../../../core/storage/cross_tab_lock'
 import { deviceIdentityProvider } from '../../../core/storage/device_identity'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
-import { SecureTimeclockVault, type TimeclockVault } from '../../../core/storage/timeclock_vault'
+import { recordStoreProvider } from '../../../core/storage/record_store_provider'
+import { SecureRecordSealer, SecureTimeclockVault } from '../../../core/storage/timeclock_vault'
 import { paymentsApiProvider } from '../../payments'
 import { CashTipQueue, PaymentsCashTipApi, type CashTipApi } from '../data/cash_tip_queue'
 import { PunchQueue } from '../data/punch_queue'
 import { HttpTimeclockApi, type TimeclockApi } from '../data/timeclock_api'
+import type { TimeclockStorage } from '../data/timeclock_storage'
 import { TimeclockCache } from './timeclock_cache'
 import { TIMECLOCK_SYNC_INTERVAL_MS, TimeclockSync } from './timeclock_sync'
 
@@ -23,10 +25,15 @@ export const timeclockApiProvider = overridableAtom<TimeclockApi>(
   (get) => new HttpTimeclockApi(get(httpClientProvider)),
 )
 
-/** Where the queues are kept: the device's encrypted store. */
-export const timeclockVaultProvider = overridableAtom<TimeclockVault>(
-  () => new SecureTimeclockVault(),
-)
+/**
+ * Where the queues are kept: sealed records of the device's record store, under the key of its
+ * encrypted store, moved once from the encrypted documents an older build kept them in.
+ */
+export const timeclockStorageProvider = overridableAtom<TimeclockStorage>((get) => ({
+  records: get(recordStoreProvider),
+  sealer: new SecureRecordSealer(),
+  legacy: new SecureTimeclockVault(),
+}))
 
 /** The time clock's clock: the device's; tests put their own in its place. */
 export const timeclockClockProvider = overridableAtom<() => Date>(() => () => new Date())
@@ -46,13 +53,13 @@ const punchQueueSlot = releaseSlot()
 
 /** The punch queue, loading from the moment it is built. */
 export const punchQueueProvider = atom((get) => {
-  const vault = get(timeclockVaultProvider)
+  const storage = get(timeclockStorageProvider)
   const deviceId = get(deviceIdentityProvider)
   const clock = get(timeclockClockProvider)
   const lock = get(timeclockLockProvider)
   const slot = get(punchQueueSlot)
   slot.release?.()
-  const queue = new PunchQueue(vault, { deviceId, clock, lock })
+  const queue = new PunchQueue(storage, { deviceId, clock, lock })
   slot.release = () => queue.dispose()
   // A failed first load is tried again by the next operation, which reads first.
   queue.load().catch(logFailedLoad('punchQueueProvider'))
@@ -63,12 +70,12 @@ const cashTipQueueSlot = releaseSlot()
 
 /** The cash-tip queue, loading from the moment it is built. */
 export const cashTipQueueProvider = atom((get) => {
-  const vault = get(timeclockVaultProvider)
+  const storage = get(timeclockStorageProvider)
   const clock = get(timeclockClockProvider)
   const lock = get(timeclockLockProvider)
   const slot = get(cashTipQueueSlot)
   slot.release?.()
-  const queue = new CashTipQueue(vault, { clock, lock })
+  const queue = new CashTipQueue(storage, { clock, lock })
   slot.release = () => queue.dispose()
   queue.load().catch(logFailedLoad('cashTipQueueProvider'))
   return queue

@@ -6,7 +6,7 @@ import { sharedPreferencesProvider } from '../../../core/storage/shared_preferen
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
 import { CASH_TIPS_KEY } from '../data/cash_tip_queue'
 import { PUNCH_QUEUE_KEY } from '../data/punch_queue'
-import { ScriptedPunchApi, ScriptedTipApi, TestVault } from '../data/punch_queue_fixture'
+import { ScriptedPunchApi, ScriptedTipApi, storageOf, TestVault } from '../data/punch_queue_fixture'
 import { TimeclockFailure } from '../data/timeclock_api'
 import { TimeclockBoard, TimeclockEmployee } from '../data/timeclock_models'
 import { TimeclockCache } from './timeclock_cache'
@@ -17,7 +17,7 @@ import {
   timeclockClockProvider,
   timeclockLockProvider,
   timeclockSyncProvider,
-  timeclockVaultProvider,
+  timeclockStorageProvider,
 } from './timeclock_providers'
 
 const storedPunch = (seq: number, employeeId: string) => ({
@@ -39,7 +39,7 @@ const storedTip = (id: string, employeeId: string) => ({
   createdAt: '2026-12-27T09:30:00.000Z',
 })
 
-/** The time clock's providers over a vault holding what an earlier run left. */
+/** The time clock's providers over an older build's vault holding what its run left. */
 function wire(stored: { punches?: unknown[]; tips?: unknown[] } = {}) {
   const vault = new TestVault()
   if (stored.punches)
@@ -51,7 +51,7 @@ function wire(stored: { punches?: unknown[]; tips?: unknown[] } = {}) {
   const store = createAppStore([
     override(sharedPreferencesProvider, new MemoryPreferenceStore()),
     override(appLifecycleProvider, lifecycle),
-    override(timeclockVaultProvider, vault),
+    override(timeclockStorageProvider, storageOf(vault, { inMemory: true })),
     override(timeclockApiProvider, api),
     override(cashTipApiProvider, tipApi),
     override(timeclockClockProvider, () => new Date('2026-12-27T10:00:00.000Z')),
