@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { PDFDocument } from 'pdf-lib'
 import { expect, test } from './fixtures'
 import { watchCspViolations } from './csp_violations'
 import { loginCardSettled } from './session'
@@ -68,6 +69,29 @@ test.describe('served as a deployment serves it', () => {
     await printFrame(page, receipt)
     const heading = page.frameLocator('[data-testid="printFrame"]').locator('h2')
     await expect(heading).toHaveCSS('text-align', 'center')
+  })
+
+  test("the table sticker's PDF loads in its print frame from a blob: URL", async ({ page }) => {
+    const pdf = await PDFDocument.create()
+    pdf.addPage([200, 200])
+    const bytes = Buffer.from(await pdf.save()).toString('base64')
+    await page.goto('/login')
+    const loaded = await page.evaluate(
+      (data) =>
+        new Promise<boolean>((done) => {
+          // As the sticker's printer does it: a frame over the document's blob: URL.
+          const raw = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+          const url = URL.createObjectURL(new Blob([raw], { type: 'application/pdf' }))
+          const frame = document.createElement('iframe')
+          frame.title = 'Table-12.pdf'
+          frame.onload = () => done(true)
+          frame.src = url
+          document.body.appendChild(frame)
+          setTimeout(() => done(false), 5000)
+        }),
+      bytes,
+    )
+    expect(loaded).toBe(true)
   })
 
   test('the watch sees what the policy refuses: an inline style element, attribute and script', async ({
