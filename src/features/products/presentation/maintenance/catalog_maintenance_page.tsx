@@ -8,7 +8,6 @@ import { JxButton } from '../../../../design/jx_button'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxListRow } from '../../../../design/jx_list_row'
 import { JxSelect } from '../../../../design/jx_select'
-import { JxSpinner } from '../../../../design/jx_spinner'
 import { useOpenCatalogPage, usePopPageOrGo } from '../../../../shared/navigation/page_back'
 import {
   cardOpens,
@@ -28,6 +27,7 @@ import { CatalogRecordPage } from './record_page'
 import { StockHistorySheet } from './stock_history_sheet'
 import { StorePriceSection } from './store_price_section'
 import frame from '../catalog_page.module.css'
+import { CatalogPageBody } from '../catalog_page_parts'
 import styles from './catalog_maintenance_page.module.css'
 
 type Json = Record<string, unknown>
@@ -129,48 +129,42 @@ function MaintenanceView(props: {
           />
         ) : null}
       </header>
-      {model.loading ? (
-        <div className={frame.center}>
-          <JxSpinner label="正在加载" />
-        </div>
-      ) : (
-        <div className={frame.body}>
-          {model.error !== '' ? (
-            <div className={styles.error} role="alert" data-testid="maintenance-error">
-              <span>{t(model.error)}</span>
-              <JxButton label="重新加载" variant="text" onClick={() => void model.load()} />
-            </div>
-          ) : null}
-          {isScoped(kind) ? <StoreChoice model={model} /> : null}
-          {kind === 'home' ? (
-            <HomeMenu
-              model={model}
-              openKind={props.openKind}
-              openOrderingSetup={props.openOrderingSetup}
-            />
-          ) : kind === 'batch' ? (
-            <BatchList model={model} />
-          ) : (
-            <RecordCards
-              model={model}
-              openEditor={openEditor}
-              pages={{
-                onCatalogSaved: props.onCatalogSaved,
-                openPlans: () =>
-                  openPage(
-                    kindTitle('price-plans'),
-                    <CatalogMaintenancePage
-                      kind="price-plans"
-                      openKind={props.openKind}
-                      onCatalogSaved={props.onCatalogSaved}
-                      openOrderingSetup={props.openOrderingSetup}
-                    />,
-                  ),
-              }}
-            />
-          )}
-        </div>
-      )}
+      <CatalogPageBody loading={model.loading}>
+        {model.error !== '' ? (
+          <div className={styles.error} role="alert" data-testid="maintenance-error">
+            <span>{t(model.error)}</span>
+            <JxButton label="重新加载" variant="text" onClick={() => void model.load()} />
+          </div>
+        ) : null}
+        {isScoped(kind) ? <StoreChoice model={model} /> : null}
+        {kind === 'home' ? (
+          <HomeMenu
+            model={model}
+            openKind={props.openKind}
+            openOrderingSetup={props.openOrderingSetup}
+          />
+        ) : kind === 'batch' ? (
+          <BatchList model={model} />
+        ) : (
+          <RecordCards
+            model={model}
+            openEditor={openEditor}
+            pages={{
+              onCatalogSaved: props.onCatalogSaved,
+              openPlans: () =>
+                openPage(
+                  kindTitle('price-plans'),
+                  <CatalogMaintenancePage
+                    kind="price-plans"
+                    openKind={props.openKind}
+                    onCatalogSaved={props.onCatalogSaved}
+                    openOrderingSetup={props.openOrderingSetup}
+                  />,
+                ),
+            }}
+          />
+        )}
+      </CatalogPageBody>
       {kind === 'batch' && !model.loading ? (
         <footer className={styles.footer}>
           {[

@@ -4,10 +4,10 @@ import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
 import { JxIconButton } from '../../../../design/jx_icon_button'
-import { usePageCloseGuard, usePopPageOrGo } from '../../../../shared/navigation/page_back'
 import { RecordModel, type RecordParams } from '../../state/record_model'
 import { RecordForm } from './record_forms/simple_record_forms'
 import frame from '../catalog_page.module.css'
+import { useGuardedPageLeave } from '../catalog_page_parts'
 import styles from './catalog_maintenance_page.module.css'
 
 export interface CatalogRecordPageProps extends RecordParams {
@@ -36,13 +36,7 @@ function RecordView(props: { readonly model: RecordModel; readonly title: string
   const { model } = props
   useSyncExternalStore(model.subscribe, () => model.version)
   const t = useUiText()
-  const close = usePopPageOrGo()
-  const back = () => {
-    void model.mayLeave().then((go) => {
-      if (go) close()
-    })
-  }
-  usePageCloseGuard(() => model.mayCloseAtOnce, back)
+  const { leave: back, close } = useGuardedPageLeave(model)
   return (
     <div className={frame.page} data-testid={`record-${model.params.kind}`}>
       <header className={frame.bar}>

@@ -5,13 +5,12 @@ import { localizedText, preferredLocalesFor } from '../../../../core/locale/loca
 import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
 import { JxIconButton } from '../../../../design/jx_icon_button'
-import { JxSpinner } from '../../../../design/jx_spinner'
-import { usePageCloseGuard, usePopPageOrGo } from '../../../../shared/navigation/page_back'
 import { PRICE_LABELS, PRICE_MEMBERS, rowKey, type Json } from '../../domain/price_group_rules'
 import { PriceGroupItemsModel } from '../../state/price_group_items_model'
 import { ProductEditorCard, ProductEditorNotice } from '../product_editor_card'
 import { StrictAmountField } from '../strict_amount_field'
 import frame from '../catalog_page.module.css'
+import { CatalogPageBody, useGuardedPageLeave } from '../catalog_page_parts'
 import styles from './price_groups.module.css'
 
 export interface PriceGroupItemsPageProps {
@@ -38,13 +37,7 @@ export function PriceGroupItemsPage(props: PriceGroupItemsPageProps) {
 function ItemsView({ model }: { readonly model: PriceGroupItemsModel }) {
   useSyncExternalStore(model.subscribe, () => model.version)
   const t = useUiText()
-  const close = usePopPageOrGo()
-  const leave = () => {
-    void model.mayLeave().then((go) => {
-      if (go) close()
-    })
-  }
-  usePageCloseGuard(() => model.mayCloseAtOnce, leave)
+  const { leave, close } = useGuardedPageLeave(model)
   return (
     <div className={frame.page} data-testid="group-items">
       <header className={frame.bar}>
@@ -68,19 +61,13 @@ function ItemsView({ model }: { readonly model: PriceGroupItemsModel }) {
           />
         </div>
       ) : null}
-      {model.loading ? (
-        <div className={frame.center}>
-          <JxSpinner label="正在加载" />
-        </div>
-      ) : (
-        <div className={frame.body}>
-          <ProductEditorNotice text="留空表示未设置，0 表示免费。清除后保存才生效，使用此方案的门店会受影响。" />
-          {model.sameIdentity ? null : <ProductEditorNotice text={MSG_IDENTITY} warning />}
-          {model.rows.map((row) => (
-            <RowCard key={rowKey(row)} model={model} row={row} />
-          ))}
-        </div>
-      )}
+      <CatalogPageBody loading={model.loading}>
+        <ProductEditorNotice text="留空表示未设置，0 表示免费。清除后保存才生效，使用此方案的门店会受影响。" />
+        {model.sameIdentity ? null : <ProductEditorNotice text={MSG_IDENTITY} warning />}
+        {model.rows.map((row) => (
+          <RowCard key={rowKey(row)} model={model} row={row} />
+        ))}
+      </CatalogPageBody>
       <footer className={styles.footer}>
         <JxButton
           label={model.busy ? '正在处理…' : '保存价格'}

@@ -7,7 +7,6 @@ import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxSelect } from '../../../../design/jx_select'
-import { JxSpinner } from '../../../../design/jx_spinner'
 import {
   useOpenCatalogPage,
   usePageCloseGuard,
@@ -20,6 +19,7 @@ import { PriceGroupRemovalModel } from '../../state/price_group_removal_model'
 import { ProductEditorNotice } from '../product_editor_card'
 import { PriceGroupItemsPage } from './price_group_items_page'
 import frame from '../catalog_page.module.css'
+import { CatalogPageBody } from '../catalog_page_parts'
 import styles from './price_groups.module.css'
 
 export interface PriceGroupRemovalPageProps {
@@ -90,69 +90,63 @@ function RemovalView(props: {
         />
         <h1 className={frame.title}>{t('删除价格方案')}</h1>
       </header>
-      {model.loading ? (
-        <div className={frame.center}>
-          <JxSpinner label="正在加载" />
-        </div>
-      ) : (
-        <div className={frame.body}>
-          {model.message !== '' ? (
-            <div data-testid="group-removal-message">
-              <ProductEditorNotice
-                text={model.message}
-                warning
-                action={
-                  <JxButton
-                    label="重新核实"
-                    variant="text"
-                    disabled={model.busy}
-                    onClick={() => void model.load()}
-                    testId="group-removal-recheck"
-                  />
-                }
-              />
-            </div>
-          ) : null}
-          {model.sameIdentity ? null : (
-            <ProductEditorNotice text="门店或账号已变更，请退出后重新打开" warning />
-          )}
-          {preview ? (
-            <>
-              <h2 className={styles.headline}>{catalogText(preview.title, language)}</h2>
-              <ProductEditorNotice text="只删除此方案及其菜品价格，不删除菜品。历史订单和调价记录保留，历史调价记录不能再回滚。" />
-              {plans.length > 0 ? (
-                <>
-                  <ProductEditorNotice
-                    text="此方案有待执行调价，请先在调价计划中取消，再重新核实"
-                    warning
-                    action={
-                      <JxButton
-                        label="管理调价计划"
-                        variant="text"
-                        disabled={model.busy}
-                        onClick={() => void props.openPlans().then(() => model.load())}
-                        testId="group-removal-plans"
-                      />
-                    }
-                  />
-                  <ul className={styles.lines}>
-                    {plans.map((plan, i) => (
-                      <li key={i} className={styles.line}>
-                        {localizedText(plan.title, locales, '')}
-                      </li>
-                    ))}
-                  </ul>
-                </>
-              ) : null}
-              {uses.length > 0 ? (
-                <Uses model={model} openPrices={replacementPrices} />
-              ) : (
-                <p className={styles.text}>{t('没有门店或分时配置使用，可直接删除。')}</p>
-              )}
-            </>
-          ) : null}
-        </div>
-      )}
+      <CatalogPageBody loading={model.loading}>
+        {model.message !== '' ? (
+          <div data-testid="group-removal-message">
+            <ProductEditorNotice
+              text={model.message}
+              warning
+              action={
+                <JxButton
+                  label="重新核实"
+                  variant="text"
+                  disabled={model.busy}
+                  onClick={() => void model.load()}
+                  testId="group-removal-recheck"
+                />
+              }
+            />
+          </div>
+        ) : null}
+        {model.sameIdentity ? null : (
+          <ProductEditorNotice text="门店或账号已变更，请退出后重新打开" warning />
+        )}
+        {preview ? (
+          <>
+            <h2 className={styles.headline}>{catalogText(preview.title, language)}</h2>
+            <ProductEditorNotice text="只删除此方案及其菜品价格，不删除菜品。历史订单和调价记录保留，历史调价记录不能再回滚。" />
+            {plans.length > 0 ? (
+              <>
+                <ProductEditorNotice
+                  text="此方案有待执行调价，请先在调价计划中取消，再重新核实"
+                  warning
+                  action={
+                    <JxButton
+                      label="管理调价计划"
+                      variant="text"
+                      disabled={model.busy}
+                      onClick={() => void props.openPlans().then(() => model.load())}
+                      testId="group-removal-plans"
+                    />
+                  }
+                />
+                <ul className={styles.lines}>
+                  {plans.map((plan, i) => (
+                    <li key={i} className={styles.line}>
+                      {localizedText(plan.title, locales, '')}
+                    </li>
+                  ))}
+                </ul>
+              </>
+            ) : null}
+            {uses.length > 0 ? (
+              <Uses model={model} openPrices={replacementPrices} />
+            ) : (
+              <p className={styles.text}>{t('没有门店或分时配置使用，可直接删除。')}</p>
+            )}
+          </>
+        ) : null}
+      </CatalogPageBody>
       <footer className={styles.footer}>
         <JxButton
           label={model.busy ? '正在处理…' : uses.length > 0 ? '切换方案并删除' : '确认删除'}

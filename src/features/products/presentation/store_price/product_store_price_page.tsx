@@ -5,13 +5,12 @@ import { useStoreMoney } from '../../../../core/money/store_money'
 import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
 import { JxIconButton } from '../../../../design/jx_icon_button'
-import { JxSpinner } from '../../../../design/jx_spinner'
 import { JxTextField } from '../../../../design/jx_text_field'
-import { usePageCloseGuard, usePopPageOrGo } from '../../../../shared/navigation/page_back'
 import { mainLabel, priceNumber, sourceLabel, verifiedNotice } from '../../domain/store_price_rules'
 import { MSG_CONTEXT_CHANGED, StorePriceModel } from '../../state/store_price_model'
 import { ProductEditorCard, ProductEditorNotice } from '../product_editor_card'
 import frame from '../catalog_page.module.css'
+import { CatalogPageBody, useGuardedPageLeave } from '../catalog_page_parts'
 import styles from './store_price.module.css'
 
 export interface ProductStorePricePageProps {
@@ -48,13 +47,7 @@ function StorePriceView(props: ProductStorePricePageProps & { readonly model: St
   const { model } = props
   useSyncExternalStore(model.subscribe, () => model.version)
   const t = useUiText()
-  const close = usePopPageOrGo()
-  const leave = () => {
-    void model.mayLeave().then((go) => {
-      if (go) close()
-    })
-  }
-  usePageCloseGuard(() => model.mayCloseAtOnce, leave)
+  const { leave } = useGuardedPageLeave(model)
   const main = () => {
     if (model.saved) void model.verify()
     else void save(model)
@@ -65,17 +58,11 @@ function StorePriceView(props: ProductStorePricePageProps & { readonly model: St
         <JxIconButton icon="arrowBack" label="返回" onClick={leave} testId="store-price-back" />
         <h1 className={frame.title}>{t('调整本店售价')}</h1>
       </header>
-      {model.loading ? (
-        <div className={frame.center}>
-          <JxSpinner label="正在加载" />
+      <CatalogPageBody loading={model.loading}>
+        <div className={styles.column}>
+          <Body {...props} />
         </div>
-      ) : (
-        <div className={frame.body}>
-          <div className={styles.column}>
-            <Body {...props} />
-          </div>
-        </div>
-      )}
+      </CatalogPageBody>
       <footer className={styles.bottom}>
         <div className={styles.bottomRow}>
           <JxButton
