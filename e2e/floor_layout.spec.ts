@@ -63,7 +63,9 @@ test.describe('floor layout editor at 1180x820', () => {
     await expect(page.getByTestId('floor-redo')).toBeDisabled()
 
     await page.getByTestId('floor-publish').click()
-    await expect(page.getByTestId('jx-toast')).toContainText('布局已发布，所有设备的桌台画面已同步')
+    await expect(
+      page.getByTestId('jx-toast').filter({ hasText: '布局已发布，所有设备的桌台画面已同步' }),
+    ).toBeVisible()
     await expect(page.getByTestId('floor-undo')).toBeDisabled()
     await expect(page.getByTestId('floor-editor-body')).toHaveAttribute('data-version', '4')
 
@@ -94,7 +96,7 @@ test.describe('floor layout editor at 1180x820', () => {
     await drag(second, p, { x: p.x + 100 * p.scale, y: p.y + 250 * p.scale })
     const theirs = await nodeAt(second, 'table-7')
     await second.getByTestId('floor-publish').click()
-    await expect(second.getByTestId('jx-toast')).toContainText('布局已发布')
+    await expect(second.getByTestId('jx-toast').filter({ hasText: '布局已发布' })).toBeVisible()
     await other.close()
 
     await page.getByTestId('floor-publish').click()
@@ -115,7 +117,7 @@ test.describe('floor layout editor at 1180x820', () => {
     await expect(page.getByTestId('floor-undo')).toBeDisabled()
 
     await page.getByTestId('floor-publish').click()
-    await expect(page.getByTestId('jx-toast')).toContainText('布局已发布')
+    await expect(page.getByTestId('jx-toast').filter({ hasText: '布局已发布' })).toBeVisible()
     await expect(page.getByTestId('floor-editor-body')).toHaveAttribute('data-version', '5')
   })
 })

@@ -49,7 +49,9 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('pending-tips-capture-all').click()
       await page.getByTestId('pending-tips-capture-all-confirm').click()
       // The notice itself (its text is also announced in a live region).
-      await expect(page.getByTestId('jx-toast')).toContainText('已入账 1 笔，失败 0 笔，跳过 0 笔')
+      await expect(
+        page.getByTestId('jx-toast').filter({ hasText: '已入账 1 笔，失败 0 笔，跳过 0 笔' }),
+      ).toBeVisible()
       await expect(page.getByTestId('pending-tips-empty')).toBeVisible()
       await expect(page.getByTestId(/^captured-auth-/)).toHaveCount(3)
       await expect(page.getByTestId('pending-tips-capture-all')).toBeDisabled()

@@ -83,7 +83,9 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('report-range-start').fill('2024-01-01')
       await page.getByTestId('report-range-end').fill('2025-01-01')
       await page.getByTestId('report-range-confirm').click()
-      await expect(page.getByTestId('jx-toast')).toContainText('请将查询范围控制在一年以内')
+      await expect(
+        page.getByTestId('jx-toast').filter({ hasText: '请将查询范围控制在一年以内' }),
+      ).toBeVisible()
       await expect(page.getByTestId('report-range')).toHaveText(before)
       await page.getByTestId('report-range').click()
       await page.getByTestId('report-range-start').fill('2024-01-01')

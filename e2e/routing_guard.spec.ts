@@ -22,7 +22,7 @@ test.describe('navigation guard', () => {
       (window.__qelE2E as unknown as RoutingHooks).setCheckout({ phase: 'submitting' }),
     )
     await openInventoryFromSwitcher(page)
-    const notice = page.getByTestId('jx-toast')
+    const notice = page.getByTestId('jx-toast').filter({ hasText: '请先核实当前支付结果' })
     await expect(notice).toHaveText('请先核实当前支付结果')
     await expect(page).toHaveURL(/\/home$/)
     await expect(page.getByTestId('page-home')).toBeVisible()
@@ -49,7 +49,9 @@ test.describe('navigation guard', () => {
       await page.evaluate(() => (window.__qelE2E as unknown as RoutingHooks).holdBusyToken()),
     ).toBe(true)
     await openInventoryFromSwitcher(page)
-    await expect(page.getByTestId('jx-toast')).toHaveText('正在保存，请稍候')
+    await expect(page.getByTestId('jx-toast').filter({ hasText: '正在保存，请稍候' })).toHaveText(
+      '正在保存，请稍候',
+    )
     await expect(page).toHaveURL(/\/home$/)
 
     await page.evaluate(() => (window.__qelE2E as unknown as RoutingHooks).releaseBusyToken())
