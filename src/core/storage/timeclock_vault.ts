@@ -1,4 +1,5 @@
-import { isTextSealer, type SecureStore, type TextSealer } from '../../platform/secure/secure_store'
+import type { SecureStore, TextSealer } from '../../platform/secure/secure_store'
+import { isTextSealer } from '../../platform/secure/text_sealer'
 import { RecordStoreError } from './record_store'
 import { SecureStorageService } from './secure_storage_service'
 

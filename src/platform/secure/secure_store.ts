@@ -26,12 +26,6 @@ export interface TextSealer {
   openSealed(name: string, sealed: unknown): Promise<string>
 }
 
-/** Whether the store can also seal texts for keeping elsewhere. */
-export function isTextSealer(store: object): store is TextSealer {
-  const candidate = store as Partial<TextSealer>
-  return typeof candidate.sealText === 'function' && typeof candidate.openSealed === 'function'
-}
-
 /** A stored entry exists but cannot be turned back into its text (wrong key, damaged bytes). */
 export class SecureStoreReadError extends Error {
   constructor(
