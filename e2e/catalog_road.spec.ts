@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
+import { drawnJpeg } from './photo_support'
 import { openSwitcher, openInApp, signInAs, TABLET_SIZES } from './shell_support'
 
 const LEMON_TEA = '9007199254741201'
@@ -9,27 +10,11 @@ const HOT_DISHES = '9007199254741001'
 const HARBOR_GROUP = '9101'
 const DISH = '椒盐排骨'
 const FORM = '[data-testid="product-form"]'
-
-/** A JPEG drawn in the page, as a phone's camera would hand one over. */
-async function drawnJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 1024
-    canvas.height = 768
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#8e4a1c'
-    g.fillRect(0, 0, 1024, 768)
-    g.fillStyle = '#f0c05a'
-    g.beginPath()
-    g.arc(512, 384, 220, 0, Math.PI * 2)
-    g.fill()
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9))
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
+const RIBS_PHOTO = {
+  width: 1024,
+  height: 768,
+  ground: '#8e4a1c',
+  mark: { colour: '#f0c05a', width: 440, height: 440, round: true },
 }
 
 async function openProducts(page: Page) {
@@ -114,7 +99,11 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('product-photo-from-phone').click()
       await (
         await chooser
-      ).setFiles({ name: 'ribs.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) })
+      ).setFiles({
+        name: 'ribs.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await drawnJpeg(page, RIBS_PHOTO),
+      })
       await expect(form.getByRole('img', { name: '商品图片' })).toBeVisible()
 
       await showSection(page, form, 'extras')

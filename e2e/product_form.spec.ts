@@ -2,33 +2,17 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
+import { drawnJpeg } from './photo_support'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 const LEMON_TEA = '9007199254741201'
 const FORM = '[data-testid="product-form"]'
+const PHOTO = { width: 800, height: 600, ground: '#2e86c1' }
 
 async function openProducts(page: Page) {
   const switcher = await openSwitcher(page)
   await switcher.getByTestId('workspace-/products').click()
   await expect(page.getByTestId(`product-row-${LEMON_TEA}`)).toBeVisible()
-}
-
-/** A JPEG drawn in the page, as a phone's camera would hand one over. */
-async function drawnJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 800
-    canvas.height = 600
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#2e86c1'
-    g.fillRect(0, 0, 800, 600)
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9))
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
 }
 
 /** Shows a section through the rail from 850 px, else through the chips. */
@@ -84,7 +68,7 @@ for (const size of TABLET_SIZES) {
       ).setFiles({
         name: 'ribs.jpg',
         mimeType: 'image/jpeg',
-        buffer: await drawnJpeg(page),
+        buffer: await drawnJpeg(page, PHOTO),
       })
       await expect(form.getByRole('img', { name: '商品图片' })).toBeVisible()
       await expect(form.getByTestId('product-form-status')).toHaveText('有未保存的修改')

@@ -3,28 +3,15 @@ import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { armFault, callCount } from './control'
+import { drawnJpeg } from './photo_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 const UPLOAD = '/app/pos/spu/photos'
-
-/** A JPEG drawn in the page, as a phone's camera would hand one over. */
-async function drawnJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 1200
-    canvas.height = 900
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#c0392b'
-    g.fillRect(0, 0, 1200, 900)
-    g.fillStyle = '#f5d76e'
-    g.fillRect(300, 250, 600, 400)
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9))
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
+const PHOTO = {
+  width: 1200,
+  height: 900,
+  ground: '#c0392b',
+  mark: { colour: '#f5d76e', width: 600, height: 400 },
 }
 
 async function chooseFromPhone(
@@ -56,7 +43,7 @@ for (const size of TABLET_SIZES) {
       await chooseFromPhone(page, {
         name: 'dish.jpg',
         mimeType: 'image/jpeg',
-        buffer: await drawnJpeg(page),
+        buffer: await drawnJpeg(page, PHOTO),
       })
       await expect(panel.getByTestId('product-photo-progress')).toBeVisible()
       await expect(panel.getByRole('progressbar')).toBeVisible()
