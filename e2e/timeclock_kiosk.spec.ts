@@ -24,6 +24,9 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
+      // Three punches, a tip, an outage and two reloads, each reload decrypting the kept queue: on
+      // a loaded machine the whole day takes close to the default limit.
+      test.setTimeout(60_000)
       await signInAs(page, request, 'manager')
       await openKiosk(page)
       const tile = page.getByTestId(`tc-employee-${KENJI}`)
