@@ -40,3 +40,14 @@ export async function drawnJpeg(page: Page, photo: DrawnPhoto): Promise<Buffer> 
   }, photo)
   return Buffer.from(base64, 'base64')
 }
+
+/** Picks `file` in the product form's photo field as taken on the phone. */
+export async function chooseFromPhone(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await page.getByTestId('product-photo-choose').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('product-photo-from-phone').click()
+  await (await chooser).setFiles(file)
+}

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
-import { drawnJpeg } from './photo_support'
+import { chooseFromPhone, drawnJpeg } from './photo_support'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 const LEMON_TEA = '9007199254741201'
@@ -60,12 +60,7 @@ for (const size of TABLET_SIZES) {
       await form.getByTestId('product-name').fill('Salt and pepper ribs')
       await form.getByTestId('product-category').click()
       await pick(page, '热菜')
-      await form.getByTestId('product-photo-choose').click()
-      const chooser = page.waitForEvent('filechooser')
-      await page.getByTestId('product-photo-from-phone').click()
-      await (
-        await chooser
-      ).setFiles({
+      await chooseFromPhone(page, {
         name: 'ribs.jpg',
         mimeType: 'image/jpeg',
         buffer: await drawnJpeg(page, PHOTO),

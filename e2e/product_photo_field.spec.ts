@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { armFault, callCount } from './control'
-import { drawnJpeg } from './photo_support'
+import { chooseFromPhone, drawnJpeg } from './photo_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 const UPLOAD = '/app/pos/spu/photos'
@@ -12,16 +11,6 @@ const PHOTO = {
   height: 900,
   ground: '#c0392b',
   mark: { colour: '#f5d76e', width: 600, height: 400 },
-}
-
-async function chooseFromPhone(
-  page: Page,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  await page.getByTestId('product-photo-choose').click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByTestId('product-photo-from-phone').click()
-  await (await chooser).setFiles(file)
 }
 
 for (const size of TABLET_SIZES) {
