@@ -14,6 +14,7 @@ import {
   queueOver,
   ScriptedPunchApi,
   storageOf,
+  storedPunch,
   storedTexts,
   TestVault,
 } from './punch_queue_fixture'
@@ -29,18 +30,6 @@ async function stored(vault: TestVault): Promise<{ pending: unknown[]; attention
 }
 
 const seqs = (queue: PunchQueue) => queue.pending().map((p) => p.seq)
-
-// A stored punch as the queue writes it.
-const storedPunch = (seq: number, employeeId = 'A') => ({
-  seq,
-  storeId: 7,
-  employeeId,
-  employeeName: employeeId,
-  pin: '1357',
-  type: 'IN',
-  clientTime: '2026-12-27T09:00:00.000Z',
-  offline: false,
-})
 
 async function queueWith(employees: readonly string[]) {
   const vault = new TestVault()

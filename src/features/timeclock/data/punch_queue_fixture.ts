@@ -112,6 +112,22 @@ function compareKeys(a: string, b: string): number {
   return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0)
 }
 
+/** A punch as the queue writes it to storage (and as an older build kept it in its document). */
+export const storedPunch = (
+  seq: number,
+  employeeId = 'A',
+  clientTime = '2026-12-27T09:00:00.000Z',
+) => ({
+  seq,
+  storeId: 7,
+  employeeId,
+  employeeName: employeeId,
+  pin: '1357',
+  type: 'IN',
+  clientTime,
+  offline: false,
+})
+
 /** What the scripted client answers a punch: a result's state, or a failure to throw. */
 export type Answer = PunchResult | Error
 

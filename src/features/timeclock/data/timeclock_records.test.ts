@@ -22,6 +22,7 @@ import {
   RefusingRecords,
   ScriptedPunchApi,
   storageOf,
+  storedPunch,
   storedTexts,
   TestVault,
 } from './punch_queue_fixture'
@@ -38,17 +39,6 @@ const tipsOver = (storage: TimeclockStorage) =>
     lock: new InPageLock(),
     newId: () => `t${++tipIds}`,
   })
-
-const storedPunch = (seq: number, employeeId = 'A', clientTime = '2026-12-27T09:00:00.000Z') => ({
-  seq,
-  storeId: 7,
-  employeeId,
-  employeeName: employeeId,
-  pin: '1357',
-  type: 'IN',
-  clientTime,
-  offline: false,
-})
 
 /** Records in the clear: key, state and due time of each, in due order per state. */
 async function dueOrder(storage: TimeclockStorage, space: string, state: string) {
