@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { initialAuthTokenProvider, initialTenantIdProvider } from '../core/auth/auth_controller'
 import { currentAccessProvider } from '../core/auth/pos_access'
 import { staleSessionDataProvider } from '../core/auth/session_copies'
-import { httpClientProvider, serviceBaseUrlProvider } from '../core/network/http_client'
-import { arm, harnessPerTest, signIn, SERVICE_WAIT } from '../core/network/testing/service_harness'
-import { createAppStore, override } from '../core/state/app_store'
+import { httpClientProvider } from '../core/network/http_client'
+import {
+  arm,
+  harnessPerTest,
+  restartedStore,
+  SERVICE_WAIT,
+  signIn,
+} from '../core/network/testing/service_harness'
 import { AsyncValue } from '../core/state/async_value'
 import { SecureStorageService } from '../core/storage/secure_storage_service'
-import { sharedPreferencesProvider } from '../core/storage/shared_preferences_provider'
 import { accountInfoProvider } from '../core/store/store_context'
 import { watchServiceReached } from './network_return'
 
@@ -36,12 +39,7 @@ describe('the network back at the next successful request', () => {
     // The next start finds the service out of reach for the rights and the account.
     await arm(service, { path: ACCESS, count: 1, dropRequest: true })
     await arm(service, { path: ACCOUNT, count: 1, dropRequest: true })
-    const store = createAppStore([
-      override(sharedPreferencesProvider, h.store.get(sharedPreferencesProvider)),
-      override(serviceBaseUrlProvider, h.store.get(serviceBaseUrlProvider)),
-      override(initialAuthTokenProvider, session.token),
-      override(initialTenantIdProvider, session.tenantId),
-    ])
+    const store = restartedStore(h, session)
     const runner = { networkBack: vi.fn(() => Promise.resolve()) }
     const client = store.get(httpClientProvider)
     stops.push(

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { initialAuthTokenProvider, initialTenantIdProvider } from '../core/auth/auth_controller'
 import { currentAccessProvider } from '../core/auth/pos_access'
 import { staleSessionDataProvider } from '../core/auth/session_copies'
-import { serviceBaseUrlProvider } from '../core/network/http_client'
-import { arm, harnessPerTest, signIn, SERVICE_WAIT } from '../core/network/testing/service_harness'
-import { createAppStore, override } from '../core/state/app_store'
+import {
+  arm,
+  harnessPerTest,
+  restartedStore,
+  SERVICE_WAIT,
+  signIn,
+} from '../core/network/testing/service_harness'
 import { SecureStorageService } from '../core/storage/secure_storage_service'
-import { sharedPreferencesProvider } from '../core/storage/shared_preferences_provider'
 import { accountInfoProvider } from '../core/store/store_context'
 import { watchForegroundAccount } from './network_return'
 
@@ -26,12 +28,7 @@ describe('a return to the foreground', () => {
       expect((await SecureStorageService.readSession()).offline_account).toEqual(expect.any(String))
     }, SERVICE_WAIT)
     await arm(service, { path: ACCOUNT, count: 1, dropRequest: true })
-    const store = createAppStore([
-      override(sharedPreferencesProvider, h.store.get(sharedPreferencesProvider)),
-      override(serviceBaseUrlProvider, h.store.get(serviceBaseUrlProvider)),
-      override(initialAuthTokenProvider, session.token),
-      override(initialTenantIdProvider, session.tenantId),
-    ])
+    const store = restartedStore(h, session)
     stops.push(
       watchForegroundAccount(store),
       store.sub(currentAccessProvider, () => {}),

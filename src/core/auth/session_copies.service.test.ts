@@ -1,18 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { initialAuthTokenProvider, initialTenantIdProvider } from './auth_controller'
 import {
   arm,
   callCount,
   harnessPerTest,
-  signIn,
+  restartedStore,
   SERVICE_WAIT,
+  signIn,
 } from '../network/testing/service_harness'
 import { serviceBaseUrlProvider } from '../network/http_client'
-import { createAppStore, notifierOf, override, type AppStore } from '../state/app_store'
+import { notifierOf, type AppStore } from '../state/app_store'
 import { AsyncValue } from '../state/async_value'
 import { SecureStorageService } from '../storage/secure_storage_service'
-import { sharedPreferencesProvider } from '../storage/shared_preferences_provider'
 import { accountInfoProvider, storeListProvider } from '../store/store_context'
 import { currentAccessProvider } from './pos_access'
 import { staleSessionDataProvider } from './session_copies'
@@ -50,12 +49,7 @@ async function signedInAndRead(): Promise<AuthSession> {
 
 /** The next start of the app on this device, with the service at `url`. */
 function restart(session: AuthSession, url: string): AppStore {
-  const store = createAppStore([
-    override(sharedPreferencesProvider, h.store.get(sharedPreferencesProvider)),
-    override(serviceBaseUrlProvider, url),
-    override(initialAuthTokenProvider, session.token),
-    override(initialTenantIdProvider, session.tenantId),
-  ])
+  const store = restartedStore(h, session, url)
   stops.push(
     store.sub(currentAccessProvider, () => {}),
     store.sub(accountInfoProvider, () => {}),

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import type { RunningService } from '../../../../local-service/service'
 import type { ServiceSettings } from '../../../../local-service/context'
 import type { Fault } from '../../../../local-service/faults'
+import { initialAuthTokenProvider, initialTenantIdProvider } from '../../auth/auth_controller'
 import { MobileSessionCoordinator } from '../../auth/mobile_session_coordinator'
 import { AuthSession } from '../../auth/auth_session'
 import { currentAccessProvider, posAccessProvider } from '../../auth/pos_access'
@@ -17,7 +18,13 @@ import {
 } from '../../auth/session_lifecycle'
 import { SecureStorageService } from '../../storage/secure_storage_service'
 import { sharedPreferencesProvider } from '../../storage/shared_preferences_provider'
-import { createAppStore, notifierOf, override, type AppStore } from '../../state/app_store'
+import {
+  createAppStore,
+  notifierOf,
+  override,
+  type AppStore,
+  type Override,
+} from '../../state/app_store'
 import { retryDelayOverrideProvider } from '../../state/bounded_retry'
 import { readAsyncProvider } from '../../state/async_provider'
 import { storeContextProvider } from '../../store/store_context'
@@ -243,6 +250,26 @@ export async function signIn(h: Harness, account = 'manager'): Promise<AuthSessi
   const session = AuthSession.fromLoginResponse(reply.data)
   await notifierOf(SessionLifecycle, h.store).signIn(session)
   return session
+}
+
+/**
+ * The next start of the app on this device after `session` was signed in through `h`: a store of
+ * its own over the same stored preferences, restoring that session, with the service at `url`
+ * (the harness's unless given: an unreachable one starts offline) and any `more` overrides.
+ */
+export function restartedStore(
+  h: Harness,
+  session: AuthSession,
+  url: string = h.store.get(serviceBaseUrlProvider),
+  more: readonly Override[] = [],
+): AppStore {
+  return createAppStore([
+    override(sharedPreferencesProvider, h.store.get(sharedPreferencesProvider)),
+    override(serviceBaseUrlProvider, url),
+    override(initialAuthTokenProvider, session.token),
+    override(initialTenantIdProvider, session.tenantId),
+    ...more,
+  ])
 }
 
 /**

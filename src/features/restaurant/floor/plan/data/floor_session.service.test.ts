@@ -1,26 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AuthSession } from '../../../../../core/auth/auth_session'
-import {
-  AuthSessionNotifier,
-  initialAuthTokenProvider,
-  initialTenantIdProvider,
-} from '../../../../../core/auth/auth_controller'
+import { AuthSessionNotifier } from '../../../../../core/auth/auth_controller'
 import {
   arm,
   harnessPerTest,
-  signIn,
+  restartedStore,
   SERVICE_WAIT,
+  signIn,
 } from '../../../../../core/network/testing/service_harness'
 import { passTime, SERVICE_FAKE_TIMERS } from '../../../../../core/network/testing/service_time'
-import { serviceBaseUrlProvider } from '../../../../../core/network/http_client'
-import {
-  createAppStore,
-  notifierOf,
-  override,
-  type AppStore,
-} from '../../../../../core/state/app_store'
-import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { notifierOf, type AppStore } from '../../../../../core/state/app_store'
 import { SecureStorageService } from '../../../../../core/storage/secure_storage_service'
 import { FLOOR_COPY_DELAY_MS } from './floor_repository'
 import { SNAPSHOT_SPACE } from '../../../../../core/cache/snapshot_cache'
@@ -37,7 +27,6 @@ const { service, h, watch } = harnessPerTest()
 afterEach(() => vi.useRealTimers())
 
 const view = (store: AppStore = h.store): FloorView => store.get(floorViewProvider)
-const prefs = () => h.store.get(sharedPreferencesProvider)
 const records = () => h.store.get(recordStoreProvider)
 /** The stored copy of the floor as its text, or null. */
 const storedFloor = async () => {
@@ -127,12 +116,7 @@ describe('the floor session against the local service', () => {
     await liveFloor()
     await vi.waitFor(async () => expect(await storedFloor()).not.toBeNull(), SERVICE_WAIT)
     // The next start of the app, with the same stored data and no service to reach.
-    const restarted = createAppStore([
-      override(sharedPreferencesProvider, prefs()),
-      override(serviceBaseUrlProvider, 'http://127.0.0.1:9'),
-      override(initialAuthTokenProvider, session.token),
-      override(initialTenantIdProvider, session.tenantId),
-    ])
+    const restarted = restartedStore(h, session, 'http://127.0.0.1:9')
     const stop = restarted.sub(floorViewProvider, () => undefined)
     try {
       await vi.waitFor(() => expect(view(restarted).session).not.toBeNull(), SERVICE_WAIT)

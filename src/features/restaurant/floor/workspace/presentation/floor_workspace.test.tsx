@@ -4,10 +4,6 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { askUser, UserQuestionHost } from '../../../../../core/ask/ask_user'
 import {
-  initialAuthTokenProvider,
-  initialTenantIdProvider,
-} from '../../../../../core/auth/auth_controller'
-import {
   appLifecycleProvider,
   manualAppLifecycle,
 } from '../../../../../core/lifecycle/app_lifecycle'
@@ -15,13 +11,13 @@ import { serviceBaseUrlProvider } from '../../../../../core/network/http_client'
 import {
   arm,
   callCount,
-  signIn,
+  restartedStore,
   SERVICE_WAIT,
+  signIn,
 } from '../../../../../core/network/testing/service_harness'
 import { settleRequests } from '../../../../../core/network/testing/service_time'
 import { retryDelayOverrideProvider } from '../../../../../core/state/bounded_retry'
-import { createAppStore, override, type AppStore } from '../../../../../core/state/app_store'
-import { sharedPreferencesProvider } from '../../../../../core/storage/shared_preferences_provider'
+import { override, type AppStore } from '../../../../../core/state/app_store'
 import { jxToasts } from '../../../../../design/jx_toast_bus'
 import { FloorWorkspace } from './floor_workspace'
 import { floorViewProvider } from '../../plan/state/floor_view'
@@ -267,16 +263,12 @@ describe('FloorWorkspace on a cached floor', () => {
         ).not.toBeNull(),
       SERVICE_WAIT,
     )
-    return createAppStore([
-      override(sharedPreferencesProvider, h.store.get(sharedPreferencesProvider)),
-      override(
-        serviceBaseUrlProvider,
-        reachable ? h.store.get(serviceBaseUrlProvider) : 'http://127.0.0.1:9',
-      ),
-      override(initialAuthTokenProvider, session.token),
-      override(initialTenantIdProvider, session.tenantId),
-      override(retryDelayOverrideProvider, 0),
-    ])
+    return restartedStore(
+      h,
+      session,
+      reachable ? h.store.get(serviceBaseUrlProvider) : 'http://127.0.0.1:9',
+      [override(retryDelayOverrideProvider, 0)],
+    )
   }
 
   it('refuses a temporary table while the live floor is on its way, then opens it', async () => {
