@@ -3,9 +3,9 @@ import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { chooseFromPhone, drawnJpeg } from './photo_support'
-import { openSwitcher, openInApp, signInAs, TABLET_SIZES } from './shell_support'
+import { openDetail, openProducts, pick, showSection } from './catalog_support'
+import { openInApp, signInAs, TABLET_SIZES } from './shell_support'
 
-const LEMON_TEA = '9007199254741201'
 const HOT_DISHES = '9007199254741001'
 const HARBOR_GROUP = '9101'
 const DISH = '椒盐排骨'
@@ -15,38 +15,6 @@ const RIBS_PHOTO = {
   height: 768,
   ground: '#8e4a1c',
   mark: { colour: '#f0c05a', width: 440, height: 440, round: true },
-}
-
-async function openProducts(page: Page) {
-  const switcher = await openSwitcher(page)
-  await switcher.getByTestId('workspace-/products').click()
-  await expect(page.getByTestId(`product-row-${LEMON_TEA}`)).toBeVisible()
-}
-
-/** Picks a row of the catalog picker sheet by its name; `then` when another pick follows. */
-async function pick(page: Page, name: string, then?: string) {
-  const sheet = page.getByTestId('catalog-picker')
-  await expect(sheet).toBeVisible()
-  await sheet.getByRole('button', { name }).click()
-  if (then) await expect(sheet.getByRole('button', { name: then })).toBeVisible()
-  else await expect(sheet).toBeHidden()
-}
-
-/** Shows a section of the form through its rail from 850 px, else through its chips. */
-async function showSection(page: Page, form: Locator, key: string) {
-  const wide = (page.viewportSize()?.width ?? 0) >= 850
-  await form.getByTestId(wide ? `product-tile-${key}` : `product-chip-${key}`).click()
-  await expect(form.getByTestId(`product-section-${key}`)).toBeVisible()
-}
-
-/** The detail of the tapped row: the pane beside the list, or the bottom sheet below 940 px. */
-async function openDetail(page: Page, id: string): Promise<Locator> {
-  await page.getByTestId(`product-row-${id}`).click()
-  const twoPane = (page.viewportSize()?.width ?? 0) >= 940
-  const scope = twoPane ? page.getByTestId('page-products') : page.getByTestId('product-sheet')
-  const detail = scope.getByTestId('product-detail')
-  await expect(detail).toBeVisible()
-  return detail
 }
 
 /** The products page's one row of the dish, found by its search; gives the product's id. */

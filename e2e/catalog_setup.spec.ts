@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { serviceUrl } from './control'
-import { openInApp, openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+import { openProducts } from './catalog_support'
+import { openInApp, signInAs, TABLET_SIZES } from './shell_support'
 
 const HARBOR = '9007199254740993'
 const HARBOR_GROUP = '9101'
@@ -12,13 +12,6 @@ const KUNG_PAO = '9007199254741101'
 const MAPO = '9007199254741102'
 const RICE = '9007199254741103'
 const COLA = '9007199254741202'
-const LEMON_TEA = '9007199254741201'
-
-async function openProducts(page: Page) {
-  const switcher = await openSwitcher(page)
-  await switcher.getByTestId('workspace-/products').click()
-  await expect(page.getByTestId(`product-row-${LEMON_TEA}`)).toBeVisible()
-}
 
 for (const size of TABLET_SIZES) {
   test.describe(`catalog setup, ${size.name}`, () => {

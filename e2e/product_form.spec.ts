@@ -3,31 +3,11 @@ import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { chooseFromPhone, drawnJpeg } from './photo_support'
-import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+import { openProducts, pick, showSection } from './catalog_support'
+import { signInAs, TABLET_SIZES } from './shell_support'
 
-const LEMON_TEA = '9007199254741201'
 const FORM = '[data-testid="product-form"]'
 const PHOTO = { width: 800, height: 600, ground: '#2e86c1' }
-
-async function openProducts(page: Page) {
-  const switcher = await openSwitcher(page)
-  await switcher.getByTestId('workspace-/products').click()
-  await expect(page.getByTestId(`product-row-${LEMON_TEA}`)).toBeVisible()
-}
-
-/** Shows a section through the rail from 850 px, else through the chips. */
-async function showSection(page: Page, key: string) {
-  const wide = (page.viewportSize()?.width ?? 0) >= 850
-  await page.getByTestId(wide ? `product-tile-${key}` : `product-chip-${key}`).click()
-  await expect(page.getByTestId(`product-section-${key}`)).toBeVisible()
-}
-
-async function pick(page: Page, name: string | RegExp) {
-  const sheet = page.getByTestId('catalog-picker')
-  await expect(sheet).toBeVisible()
-  await sheet.getByRole('button', { name }).click()
-  await expect(sheet).toBeHidden()
-}
 
 /** The products page's search, then the one row that shows the name. */
 async function findListed(page: Page, name: string) {
@@ -77,7 +57,7 @@ for (const size of TABLET_SIZES) {
       await expect(form.getByTestId('product-name')).toHaveValue(zh)
       await form.getByTestId('product-language-en').click()
       await expect(form.getByTestId('product-name')).toHaveValue('Salt and pepper ribs')
-      await showSection(page, 'allergens')
+      await showSection(page, page, 'allergens')
       await form.getByTestId('product-check-allergens').click()
       await expect(page.getByTestId('allergen-editor')).toBeVisible()
     })
@@ -95,7 +75,7 @@ for (const size of TABLET_SIZES) {
       await form.getByTestId('product-name').fill(name)
       await form.getByTestId('product-category').click()
       await pick(page, '套餐')
-      await showSection(page, 'combo')
+      await showSection(page, page, 'combo')
       await form.getByTestId('product-combo-add-group').click()
       await pick(page, '＋ 新建分组')
       await page.getByTestId('product-group-name-input').fill(group)
@@ -115,7 +95,7 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('product-kind-combo').click()
       await (await findListed(page, name)).click()
       await page.getByTestId('product-edit').click()
-      await showSection(page, 'combo')
+      await showSection(page, page, 'combo')
       const saved = form.getByTestId('product-combo-group-0')
       await expect(saved.getByRole('heading', { name: group })).toBeVisible()
       await expect(saved.getByTestId(/^product-combo-item-0-\d+$/)).toHaveCount(2)

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test'
 import { seriousViolations } from './axe'
 import { resetService } from './control'
 import { expect, test } from './fixtures'
-import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+import { openDetail, openProducts, showSection } from './catalog_support'
+import { signInAs, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
 
 const KUNG_PAO = '9007199254741101'
@@ -33,8 +34,7 @@ for (const size of TABLET_SIZES) {
     }) => {
       await resetService(request)
       await signInAs(page, request, 'manager')
-      const switcher = await openSwitcher(page)
-      await switcher.getByTestId('workspace-/products').click()
+      await openProducts(page)
 
       let pricing = await openStorePrice(page, twoPane, true)
       await expect(pricing.getByTestId('store-price-effective')).toContainText('38.00')
@@ -77,13 +77,9 @@ for (const size of TABLET_SIZES) {
     }) => {
       await resetService(request)
       await signInAs(page, request, 'manager')
-      const switcher = await openSwitcher(page)
-      await switcher.getByTestId('workspace-/products').click()
-      await page.getByTestId(`product-row-${KUNG_PAO}`).click()
-      const scope = twoPane ? page.getByTestId('page-products') : page.getByTestId('product-sheet')
-      await scope.getByTestId('product-detail').getByTestId('product-edit').click()
-      const wide = size.width >= 850
-      await page.getByTestId(wide ? 'product-tile-prices' : 'product-chip-prices').click()
+      await openProducts(page)
+      await (await openDetail(page, KUNG_PAO)).getByTestId('product-edit').click()
+      await showSection(page, page, 'prices')
       const prices = page.getByTestId('product-prices')
       const group = prices.getByTestId(`product-price-${HARBOR_GROUP}`)
       await expect(group.getByTestId(`product-price-${HARBOR_GROUP}-price`)).toHaveValue('38.00')
