@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import type * as AppText from '../../../core/l10n/app_text'
@@ -8,6 +8,7 @@ import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { CartLine } from '../../../records/cart_line'
 import { CartController } from '../state/cart_controller'
+import { storeChargesProvider } from '../state/cart_providers'
 import { cartPayReadyProvider } from '../state/cart_quote'
 import { menuDisplayProvider } from '../state/menu_providers'
 import { CartPanel } from './components/cart_panel'
@@ -142,5 +143,48 @@ describe('a tap on a menu card', () => {
     expect(screen.getAllByTestId(/^cart-line-/)).toHaveLength(4)
     expect(screen.getByTestId('cart-due-amount')).toBeInTheDocument()
     expect(screen.getByTestId('cart-primary')).toBeEnabled()
+  })
+})
+
+describe('a keystroke in the menu search', () => {
+  it('draws only the cards it brings in, never the cart or a card that stays', async () => {
+    await orderingScreen()
+    // A priced cart of three lines, so its rows, totals and buttons are there to stay still.
+    const cart = notifierOf(CartController, h.store)
+    const menu = AsyncValue.valueOf(h.store.get(menuDisplayProvider))!
+    const others = menu.items.filter((i) => i.hasPrice && i.enabled)
+    for (const item of others.slice(0, 3)) cart.add(new CartLine({ item, qty: 1, note: '' }))
+    await act(() => priced())
+    // The store's charges load beside the first quote; their answer is not the keystroke's.
+    await act(() =>
+      vi.waitFor(() => {
+        if (h.store.get(storeChargesProvider).status === 'loading') throw new Error('loading')
+      }, SERVICE_WAIT),
+    )
+    const field =
+      within(screen.getByTestId('menu-search')).queryByRole('searchbox') ??
+      screen.getByRole('searchbox')
+    const cards = () => screen.getAllByTestId(/^menu-card-/).map((c) => c.dataset['testid'])
+    for (const keyword of [others[0]!.title.pick('zh').slice(0, 1), '']) {
+      const before = new Set(cards())
+      const { counts, names } = await drawnBy(() =>
+        fireEvent.change(field, { target: { value: keyword } }),
+      )
+      const brought = cards().filter((id) => !before.has(id))
+      expect(cards().length, keyword).toBeGreaterThan(0)
+      // A card brought in draws, and once more as its readers subscribe; one that stays does not.
+      expect({ keyword, cards: counts['MenuItemCard'] ?? 0 }).toEqual({
+        keyword,
+        cards: 2 * brought.length,
+      })
+      // The cards bring in the design's controls of their own, so the cart is told by its parts.
+      const cartParts = [...TOTALS, 'CartLineRow', 'CartLines', 'CartHeading'].filter(
+        (k) => !CONTROLS.includes(k),
+      )
+      expect({ keyword, cart: names.filter((k) => cartParts.includes(k)) }).toEqual({
+        keyword,
+        cart: [],
+      })
+    }
   })
 })
