@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { JxIconButton } from '../../../design/jx_icon_button'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { usePageCloseGuard, usePopPageOrGo } from '../../../shared/navigation/page_back'
 import frame from './catalog_page.module.css'
@@ -41,5 +42,29 @@ export function CatalogPageBody(props: {
     </div>
   ) : (
     <div className={frame.body}>{props.children}</div>
+  )
+}
+
+/** A catalog page's bar: its back button, its title (already in the UI language), then `children`. */
+export function CatalogPageBar(props: {
+  readonly title: string
+  readonly onBack: () => void
+  readonly backTestId: string
+  /** The back is off while the page is busy with a write. */
+  readonly backDisabled?: boolean
+  readonly children?: ReactNode
+}) {
+  return (
+    <header className={frame.bar}>
+      <JxIconButton
+        icon="arrowBack"
+        label="返回"
+        disabled={props.backDisabled}
+        onClick={props.onBack}
+        testId={props.backTestId}
+      />
+      <h1 className={frame.title}>{props.title}</h1>
+      {props.children}
+    </header>
   )
 }

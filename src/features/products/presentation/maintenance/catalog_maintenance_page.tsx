@@ -27,7 +27,7 @@ import { CatalogRecordPage } from './record_page'
 import { StockHistorySheet } from './stock_history_sheet'
 import { StorePriceSection } from './store_price_section'
 import frame from '../catalog_page.module.css'
-import { CatalogPageBody } from '../catalog_page_parts'
+import { CatalogPageBar, CatalogPageBody } from '../catalog_page_parts'
 import styles from './catalog_maintenance_page.module.css'
 
 type Json = Record<string, unknown>
@@ -100,9 +100,7 @@ function MaintenanceView(props: {
   const canAdd = kind !== 'home' && kind !== 'batch' && model.mayChange
   return (
     <div className={frame.page} data-testid={`maintenance-${kind}`}>
-      <header className={frame.bar}>
-        <JxIconButton icon="arrowBack" label="返回" onClick={back} testId="maintenance-back" />
-        <h1 className={frame.title}>{t(kindTitle(kind))}</h1>
+      <CatalogPageBar title={t(kindTitle(kind))} onBack={back} backTestId="maintenance-back">
         {kind === 'stock' ? (
           <JxIconButton
             icon="clock"
@@ -128,7 +126,7 @@ function MaintenanceView(props: {
             testId="maintenance-add"
           />
         ) : null}
-      </header>
+      </CatalogPageBar>
       <CatalogPageBody loading={model.loading}>
         {model.error !== '' ? (
           <div className={styles.error} role="alert" data-testid="maintenance-error">

@@ -3,11 +3,10 @@ import { useSyncExternalStore } from 'react'
 import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
-import { JxIconButton } from '../../../../design/jx_icon_button'
 import { RecordModel, type RecordParams } from '../../state/record_model'
 import { RecordForm } from './record_forms/simple_record_forms'
 import frame from '../catalog_page.module.css'
-import { useGuardedPageLeave } from '../catalog_page_parts'
+import { CatalogPageBar, useGuardedPageLeave } from '../catalog_page_parts'
 import styles from './catalog_maintenance_page.module.css'
 
 export interface CatalogRecordPageProps extends RecordParams {
@@ -39,10 +38,7 @@ function RecordView(props: { readonly model: RecordModel; readonly title: string
   const { leave: back, close } = useGuardedPageLeave(model)
   return (
     <div className={frame.page} data-testid={`record-${model.params.kind}`}>
-      <header className={frame.bar}>
-        <JxIconButton icon="arrowBack" label="返回" onClick={back} testId="record-back" />
-        <h1 className={frame.title}>{t(props.title)}</h1>
-      </header>
+      <CatalogPageBar title={t(props.title)} onBack={back} backTestId="record-back" />
       {model.error !== '' ? (
         <p className={styles.error} role="alert" data-testid="record-error">
           {t(model.error)}

@@ -4,13 +4,12 @@ import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { localizedText, preferredLocalesFor } from '../../../../core/locale/localized_text'
 import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
-import { JxIconButton } from '../../../../design/jx_icon_button'
 import { PRICE_LABELS, PRICE_MEMBERS, rowKey, type Json } from '../../domain/price_group_rules'
 import { PriceGroupItemsModel } from '../../state/price_group_items_model'
 import { ProductEditorCard, ProductEditorNotice } from '../product_editor_card'
 import { StrictAmountField } from '../strict_amount_field'
 import frame from '../catalog_page.module.css'
-import { CatalogPageBody, useGuardedPageLeave } from '../catalog_page_parts'
+import { CatalogPageBar, CatalogPageBody, useGuardedPageLeave } from '../catalog_page_parts'
 import styles from './price_groups.module.css'
 
 export interface PriceGroupItemsPageProps {
@@ -40,10 +39,7 @@ function ItemsView({ model }: { readonly model: PriceGroupItemsModel }) {
   const { leave, close } = useGuardedPageLeave(model)
   return (
     <div className={frame.page} data-testid="group-items">
-      <header className={frame.bar}>
-        <JxIconButton icon="arrowBack" label="返回" onClick={leave} testId="group-items-back" />
-        <h1 className={frame.title}>{t('设置方案价格')}</h1>
-      </header>
+      <CatalogPageBar title={t('设置方案价格')} onBack={leave} backTestId="group-items-back" />
       {model.message !== '' ? (
         <div className={styles.notices} data-testid="group-items-message">
           <ProductEditorNotice

@@ -5,7 +5,6 @@ import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { localizedText, preferredLocalesFor } from '../../../../core/locale/localized_text'
 import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
-import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxSelect } from '../../../../design/jx_select'
 import {
   useOpenCatalogPage,
@@ -19,7 +18,7 @@ import { PriceGroupRemovalModel } from '../../state/price_group_removal_model'
 import { ProductEditorNotice } from '../product_editor_card'
 import { PriceGroupItemsPage } from './price_group_items_page'
 import frame from '../catalog_page.module.css'
-import { CatalogPageBody } from '../catalog_page_parts'
+import { CatalogPageBar, CatalogPageBody } from '../catalog_page_parts'
 import styles from './price_groups.module.css'
 
 export interface PriceGroupRemovalPageProps {
@@ -80,16 +79,12 @@ function RemovalView(props: {
   }
   return (
     <div className={frame.page} data-testid="group-removal">
-      <header className={frame.bar}>
-        <JxIconButton
-          icon="arrowBack"
-          label="返回"
-          disabled={model.busy}
-          onClick={close}
-          testId="group-removal-back"
-        />
-        <h1 className={frame.title}>{t('删除价格方案')}</h1>
-      </header>
+      <CatalogPageBar
+        title={t('删除价格方案')}
+        onBack={close}
+        backTestId="group-removal-back"
+        backDisabled={model.busy}
+      />
       <CatalogPageBody loading={model.loading}>
         {model.message !== '' ? (
           <div data-testid="group-removal-message">

@@ -4,13 +4,12 @@ import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { useStoreMoney } from '../../../../core/money/store_money'
 import { useScreenModel } from '../../../../core/state/screen_model'
 import { JxButton } from '../../../../design/jx_button'
-import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxTextField } from '../../../../design/jx_text_field'
 import { mainLabel, priceNumber, sourceLabel, verifiedNotice } from '../../domain/store_price_rules'
 import { MSG_CONTEXT_CHANGED, StorePriceModel } from '../../state/store_price_model'
 import { ProductEditorCard, ProductEditorNotice } from '../product_editor_card'
 import frame from '../catalog_page.module.css'
-import { CatalogPageBody, useGuardedPageLeave } from '../catalog_page_parts'
+import { CatalogPageBar, CatalogPageBody, useGuardedPageLeave } from '../catalog_page_parts'
 import styles from './store_price.module.css'
 
 export interface ProductStorePricePageProps {
@@ -54,10 +53,7 @@ function StorePriceView(props: ProductStorePricePageProps & { readonly model: St
   }
   return (
     <div className={frame.page} data-testid="store-price-page">
-      <header className={frame.bar}>
-        <JxIconButton icon="arrowBack" label="返回" onClick={leave} testId="store-price-back" />
-        <h1 className={frame.title}>{t('调整本店售价')}</h1>
-      </header>
+      <CatalogPageBar title={t('调整本店售价')} onBack={leave} backTestId="store-price-back" />
       <CatalogPageBody loading={model.loading}>
         <div className={styles.column}>
           <Body {...props} />
