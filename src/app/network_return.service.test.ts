@@ -7,11 +7,10 @@ import {
   arm,
   harnessPerTest,
   restartedStore,
+  signInWithStoredCopies,
   SERVICE_WAIT,
-  signIn,
 } from '../core/network/testing/service_harness'
 import { AsyncValue } from '../core/state/async_value'
-import { SecureStorageService } from '../core/storage/secure_storage_service'
 import { accountInfoProvider } from '../core/store/store_context'
 import { watchServiceReached } from './network_return'
 
@@ -26,16 +25,7 @@ afterEach(() => {
 
 describe('the network back at the next successful request', () => {
   it('reads the rights and the account again and sends the kept orders at once', async () => {
-    const session = await signIn(h)
-    stops.push(
-      h.store.sub(currentAccessProvider, () => {}),
-      h.store.sub(accountInfoProvider, () => {}),
-    )
-    await vi.waitFor(async () => {
-      const stored = await SecureStorageService.readSession()
-      expect(stored.offline_access).toEqual(expect.any(String))
-      expect(stored.offline_account).toEqual(expect.any(String))
-    }, SERVICE_WAIT)
+    const session = await signInWithStoredCopies(h, (stop) => stops.push(stop))
     // The next start finds the service out of reach for the rights and the account.
     await arm(service, { path: ACCESS, count: 1, dropRequest: true })
     await arm(service, { path: ACCOUNT, count: 1, dropRequest: true })

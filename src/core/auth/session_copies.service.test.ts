@@ -5,8 +5,8 @@ import {
   callCount,
   harnessPerTest,
   restartedStore,
+  signInWithStoredCopies,
   SERVICE_WAIT,
-  signIn,
 } from '../network/testing/service_harness'
 import { serviceBaseUrlProvider } from '../network/http_client'
 import { notifierOf, type AppStore } from '../state/app_store'
@@ -28,24 +28,7 @@ afterEach(() => {
 })
 
 /** Signed in, with the rights and the account read once from the service. */
-async function signedInAndRead(): Promise<AuthSession> {
-  const session = await signIn(h)
-  stops.push(
-    h.store.sub(currentAccessProvider, () => {}),
-    h.store.sub(accountInfoProvider, () => {}),
-  )
-  await vi.waitFor(() => {
-    expect(AsyncValue.valueOf(h.store.get(currentAccessProvider))).toBeDefined()
-    expect(AsyncValue.valueOf(h.store.get(accountInfoProvider))).toBeDefined()
-  }, SERVICE_WAIT)
-  // Both copies are in the stored session before the next start looks for them.
-  await vi.waitFor(async () => {
-    const stored = await SecureStorageService.readSession()
-    expect(stored.offline_access).toEqual(expect.any(String))
-    expect(stored.offline_account).toEqual(expect.any(String))
-  }, SERVICE_WAIT)
-  return session
-}
+const signedInAndRead = () => signInWithStoredCopies(h, (stop) => stops.push(stop))
 
 /** The next start of the app on this device, with the service at `url`. */
 function restart(session: AuthSession, url: string): AppStore {

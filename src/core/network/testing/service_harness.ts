@@ -3,7 +3,7 @@
  * Only tests import this file.
  */
 import axios from 'axios'
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import type { RunningService } from '../../../../local-service/service'
 import type { ServiceSettings } from '../../../../local-service/context'
 import type { Fault } from '../../../../local-service/faults'
@@ -27,7 +27,8 @@ import {
 } from '../../state/app_store'
 import { retryDelayOverrideProvider } from '../../state/bounded_retry'
 import { readAsyncProvider } from '../../state/async_provider'
-import { storeContextProvider } from '../../store/store_context'
+import { AsyncValue } from '../../state/async_value'
+import { accountInfoProvider, storeContextProvider } from '../../store/store_context'
 import {
   MemoryPreferenceStore,
   type PreferenceSeed,
@@ -249,6 +250,30 @@ export async function signIn(h: Harness, account = 'manager'): Promise<AuthSessi
   })
   const session = AuthSession.fromLoginResponse(reply.data)
   await notifierOf(SessionLifecycle, h.store).signIn(session)
+  return session
+}
+
+/**
+ * Signs in with the rights and the account read once from the service (`keep` takes each
+ * subscription's stop), and waits until both copies are in the stored session, where the next
+ * start looks for them.
+ */
+export async function signInWithStoredCopies(
+  h: Harness,
+  keep: (stop: () => void) => void,
+): Promise<AuthSession> {
+  const session = await signIn(h)
+  keep(h.store.sub(currentAccessProvider, () => {}))
+  keep(h.store.sub(accountInfoProvider, () => {}))
+  await vi.waitFor(() => {
+    expect(AsyncValue.valueOf(h.store.get(currentAccessProvider))).toBeDefined()
+    expect(AsyncValue.valueOf(h.store.get(accountInfoProvider))).toBeDefined()
+  }, SERVICE_WAIT)
+  await vi.waitFor(async () => {
+    const stored = await SecureStorageService.readSession()
+    expect(stored.offline_access).toEqual(expect.any(String))
+    expect(stored.offline_account).toEqual(expect.any(String))
+  }, SERVICE_WAIT)
   return session
 }
 
