@@ -13,74 +13,58 @@ function Measured({ id }: { readonly id: string }) {
   )
 }
 
-// An observer whose reports the test delivers. Bound, it reads as the browser's own (its source
-// is not shown), which is what the hook trusts to report each element's first size.
-let report: ((entries: { target: Element; width: number }[]) => void) | null = null
-let observed: Element[] = []
+// An observer whose reports the test delivers (a browser's first report comes only at the next
+// frame, after any input already waiting).
+let report: ((width: number) => void) | null = null
+const watching = new Set<FakeObserver>()
 class FakeObserver {
   constructor(callback: ResizeObserverCallback) {
-    report = (entries) =>
-      callback(
-        entries.map(
-          ({ target, width }) => ({ target, contentRect: { width } }) as ResizeObserverEntry,
-        ),
-        this,
-      )
+    report = (width) => callback([{ contentRect: { width } } as ResizeObserverEntry], this)
   }
-  observe(element: Element) {
-    observed.push(element)
+  observe() {
+    watching.add(this)
   }
-  unobserve(element: Element) {
-    observed = observed.filter((e) => e !== element)
+  unobserve() {}
+  disconnect() {
+    watching.delete(this)
   }
-  disconnect() {}
 }
 
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
+  report = null
 })
 
-describe('useInlineSize in a browser', () => {
-  it('reads no box on mount and draws the first reports of a screen together', () => {
+describe('useInlineSize', () => {
+  it('has the size in the commit that mounts the element, before any observer report', () => {
+    // Bound, the stand-in reads as the browser's own observer (its source is not shown).
     vi.stubGlobal('ResizeObserver', FakeObserver.bind(null))
-    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-    render(
-      <>
-        <Measured id="a" />
-        <Measured id="b" />
-      </>,
-    )
-    expect(read).not.toHaveBeenCalled()
-    expect(screen.getByTestId('a')).toHaveTextContent('unmeasured')
-    // The frame's report, outside React's work: drawn before it returns.
-    report!([
-      { target: screen.getByTestId('a'), width: 320 },
-      { target: screen.getByTestId('b'), width: 480 },
-    ])
-    expect(screen.getByTestId('a')).toHaveTextContent('320')
-    expect(screen.getByTestId('b')).toHaveTextContent('480')
-    // A later resize follows as before.
-    act(() => report!([{ target: screen.getByTestId('b'), width: 500 }]))
-    expect(screen.getByTestId('b')).toHaveTextContent('500')
-    expect(read).not.toHaveBeenCalled()
-  })
-
-  it('stops following an element once it is gone', () => {
-    vi.stubGlobal('ResizeObserver', FakeObserver.bind(null))
-    const { unmount } = render(<Measured id="a" />)
-    expect(observed).toHaveLength(1)
-    unmount()
-    expect(observed).toEqual([])
-  })
-})
-
-describe('useInlineSize without a browser observer', () => {
-  it('reads the box once on mount', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
       width: 640,
     } as DOMRect)
     render(<Measured id="a" />)
+    // No frame has run: the layout a tap would be hit-tested against already has its size.
     expect(screen.getByTestId('a')).toHaveTextContent('640')
+  })
+
+  it('follows the resizes the observer reports, and lets it go once the element is gone', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver)
+    watching.clear()
+    const { unmount } = render(<Measured id="a" />)
+    expect(watching.size).toBe(1)
+    act(() => report!(500))
+    expect(screen.getByTestId('a')).toHaveTextContent('500')
+    unmount()
+    expect(watching.size).toBe(0)
+  })
+
+  it('reads the box once where there is no observer', () => {
+    vi.stubGlobal('ResizeObserver', undefined)
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width: 320,
+    } as DOMRect)
+    render(<Measured id="a" />)
+    expect(screen.getByTestId('a')).toHaveTextContent('320')
   })
 })
