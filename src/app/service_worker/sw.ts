@@ -5,6 +5,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { settleWithin } from '../../platform/timing/settle_within'
 import { navigationFallsBack, SW_MESSAGE, type WorkerMessage } from './sw_protocol'
 
 // The app's service worker: it keeps the built app (scripts, styles, the page, fonts and the
@@ -26,24 +27,12 @@ const worker = self as unknown as WorkerScope
 // failure, gets the page kept here (the version these cached files belong to).
 const NAVIGATION_WAIT_MS = 4_000
 
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no reply in time')), ms)
-    promise.then(
-      (value) => {
-        clearTimeout(timer)
-        resolve(value)
-      },
-      (error: unknown) => {
-        clearTimeout(timer)
-        reject(error instanceof Error ? error : new Error(String(error)))
-      },
-    )
-  })
-}
-
 async function openPage({ request }: { request: Request }): Promise<Response> {
-  const reply = await within(fetch(request), NAVIGATION_WAIT_MS).catch(() => null)
+  const reply = await settleWithin(
+    fetch(request),
+    NAVIGATION_WAIT_MS,
+    () => new Error('no reply in time'),
+  ).catch(() => null)
   if (reply && !navigationFallsBack(reply.status)) return reply
   const kept = await matchPrecache('index.html')
   return kept ?? reply ?? Response.error()

@@ -6,6 +6,7 @@
  * browser tab gets `unavailablePrinterSocket`, whose `available` flag lets callers choose the
  * receipt preview before they ask the service for a ticket they could not send.
  */
+import { settleWithin } from '../timing/settle_within'
 
 /** The raw printing port of LAN receipt printers, used when a printer names none. */
 export const DEFAULT_PRINTER_PORT = 9100
@@ -78,20 +79,8 @@ export function withPrinterTimeout<T>(
   timeoutMs: number,
   onTimeout?: () => void,
 ): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout?.()
-      reject(new PrinterTimeoutError(step, timeoutMs))
-    }, timeoutMs)
-    work.then(
-      (value) => {
-        clearTimeout(timer)
-        resolve(value)
-      },
-      (error: unknown) => {
-        clearTimeout(timer)
-        reject(error instanceof Error ? error : new Error(String(error)))
-      },
-    )
+  return settleWithin(work, timeoutMs, () => {
+    onTimeout?.()
+    return new PrinterTimeoutError(step, timeoutMs)
   })
 }
