@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   arm,
@@ -30,8 +30,11 @@ describe('searching and filtering the stock', () => {
     await user.click(await screen.findByTestId('inventory-pager-next'))
     await waitFor(() => expect(pagerText()).toHaveTextContent('第 3 页'), SERVICE_WAIT)
     const before = reads().length
-    // Two keys well inside the pause: one read, with both.
-    await user.type(screen.getByLabelText('搜索原料名称'), '00')
+    // Two keys well inside the pause (one after the other in the same task, so a loaded machine
+    // cannot stretch the gap between them past it): one read, with both.
+    const field = screen.getByLabelText('搜索原料名称')
+    fireEvent.change(field, { target: { value: '0' } })
+    fireEvent.change(field, { target: { value: '00' } })
     await waitFor(() => expect(reads().length).toBe(before + 1), SERVICE_WAIT)
     expect(reads().at(-1)).toMatchObject({ keyword: '00', pageNo: 1, status: 'all' })
     await waitFor(() => expect(pagerText()).toHaveTextContent('第 1 页'), SERVICE_WAIT)
@@ -44,10 +47,11 @@ describe('searching and filtering the stock', () => {
   })
 
   it('clears a search typed within the pause: nothing read for it, the field empty', async () => {
-    const { user, reads } = await openInventory(harness)
+    const { reads } = await openInventory(harness)
     const before = reads().length
-    await user.type(screen.getByLabelText('搜索原料名称'), '牛')
-    await user.click(screen.getByTestId('inventory-search-clear'))
+    // The key and the clear in the same task: the pause cannot run out between them.
+    fireEvent.change(screen.getByLabelText('搜索原料名称'), { target: { value: '牛' } })
+    fireEvent.click(screen.getByTestId('inventory-search-clear'))
     await new Promise((r) => setTimeout(r, 400))
     expect(
       reads()
