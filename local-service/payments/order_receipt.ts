@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context.ts'
 import { tenant } from '../auth.ts'
 import { idText } from '../lib/index.ts'
-import type { ServiceOrder } from '../routes/pos_orders.ts'
+import type { ServiceOrder } from '../orders/service_order.ts'
 import { priceCart } from '../routes/pricing.ts'
 
 /*
