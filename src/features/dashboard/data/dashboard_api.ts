@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../core/json/readers'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
 import { overridableAtom } from '../../../core/state/app_store'
 import { periodParam, type DashboardPeriod } from './dashboard_models'
@@ -14,19 +15,15 @@ export const DASHBOARD_PATHS = {
   reportTopProducts: '/app/pos/report/topProducts',
 } as const
 
-function isObject(value: unknown): value is DashboardMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The envelope's `data` when it has one (null included), else the body itself. */
 function unwrap(body: unknown): unknown {
-  return isObject(body) && 'data' in body ? body['data'] : body
+  return isJsonObject(body) && 'data' in body ? body['data'] : body
 }
 
 /** A reply read as one object; null, a list or a number read as no figures. */
 function asMapReply(body: unknown): DashboardMap {
   const data = unwrap(body)
-  return isObject(data) ? data : {}
+  return isJsonObject(data) ? data : {}
 }
 
 /** A reply read as a list of objects, bare or under "records"; other elements are dropped. */
@@ -34,10 +31,10 @@ function asListReply(body: unknown): DashboardMap[] {
   const data = unwrap(body)
   const list = Array.isArray(data)
     ? (data as unknown[])
-    : isObject(data) && Array.isArray(data['records'])
+    : isJsonObject(data) && Array.isArray(data['records'])
       ? (data['records'] as unknown[])
       : []
-  return list.filter(isObject)
+  return list.filter(isJsonObject)
 }
 
 /** The dashboard and report reads; tests give a scripted one. */

@@ -5,32 +5,22 @@
  * the next alias, and at worst to 0 or "".
  */
 
+import {
+  asNum,
+  asText,
+  firstNonEmpty,
+  isJsonObject,
+  type JsonObject,
+} from '../../../core/json/readers'
+
 /** A decoded JSON object with text keys, as the dashboard reads it. */
-export type DashboardMap = Readonly<Record<string, unknown>>
+export type DashboardMap = JsonObject
 
 // A whole number written as text; a decimal text is not an integer here.
 const INT_TEXT = /^[+-]?\d+$/
-// A plain decimal or exponent form. "NaN", "Infinity" and "12,50" do not match: a figure the
-// owner sees must never turn into NaN.
-const REAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined
-}
-
-function textForm(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
-    return String(value)
-  }
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v))
-    } catch {
-      return undefined
-    }
-  }
-  return undefined
 }
 
 /** Halves away from zero, as the service rounds counts. */
@@ -41,18 +31,9 @@ function roundAway(value: number): number {
 function readInt(value: unknown): number | undefined {
   if (typeof value === 'bigint') return Number(value)
   if (typeof value === 'number') return Number.isFinite(value) ? roundAway(value) : undefined
-  const text = textForm(value)?.trim()
+  const text = asText(value)?.trim()
   if (text === undefined || !INT_TEXT.test(text)) return undefined
   return Number(text)
-}
-
-function readReal(value: unknown): number | undefined {
-  if (typeof value === 'bigint') return Number(value)
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  const text = textForm(value)?.trim()
-  if (text === undefined || !REAL_TEXT.test(text)) return undefined
-  const parsed = Number(text)
-  return Number.isFinite(parsed) ? parsed : undefined
 }
 
 function firstReadable<T>(
@@ -89,7 +70,7 @@ export function intOfOrNull(map: DashboardMap, keys: readonly string[]): number 
 
 /** The first alias readable as a real number, else 0. */
 export function doubleOf(map: DashboardMap, keys: readonly string[]): number {
-  return firstReadable(map, keys, readReal) ?? 0
+  return firstReadable(map, keys, asNum) ?? 0
 }
 
 /** As {@link intOfOrNull}, for real numbers. */
@@ -99,13 +80,7 @@ export function doubleOfOrNull(map: DashboardMap, keys: readonly string[]): numb
 
 /** The first alias whose text form is not blank, trimmed; the fallback as given otherwise. */
 export function textOf(map: DashboardMap, keys: readonly string[], fallback = ''): string {
-  for (const key of keys) {
-    const value = map[key]
-    if (!present(value)) continue
-    const text = textForm(value)?.trim()
-    if (text) return text
-  }
-  return fallback
+  return asText(firstNonEmpty(map, ...keys))?.trim() || fallback
 }
 
 const NAME_KEYS = ['name', 'spuTitle', 'spuName', 'title'] as const
@@ -113,10 +88,9 @@ const NAME_LANGUAGES = ['zh', 'en', 'ug'] as const
 
 function nameText(value: unknown): string {
   if (typeof value === 'string') return value.trim()
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const names = value as DashboardMap
+  if (isJsonObject(value)) {
     for (const language of NAME_LANGUAGES) {
-      const text = names[language]
+      const text = value[language]
       if (typeof text === 'string' && text.trim()) return text.trim()
     }
   }
