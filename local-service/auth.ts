@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import { randomBytes } from 'node:crypto'
 import type { ServiceContext } from './context.ts'
-import { CODE_SESSION_EXPIRED } from './lib/codes.ts'
+import { CODE_FORBIDDEN, CODE_SESSION_EXPIRED } from './lib/codes.ts'
 import { fail } from './lib/envelope.ts'
 
 export interface SeedAccount {
@@ -102,4 +102,20 @@ export function requireSession(ctx: ServiceContext, c: Context): Authed | Respon
     return fail(c, STORE_FORBIDDEN_CODE, MSG_STORE_FORBIDDEN, 403)
   }
   return { session, account, storeId: requested || (account.stores[0] ?? '') }
+}
+
+/**
+ * A session whose account holds `right`, else the refusal (403, "40300") with `msg`. Reads are
+ * refused by the same rights the app asks before it opens their page: a kitchen or till account
+ * that calls the stock or shift reads by hand is told no, as the back office would.
+ */
+export function requireSessionWith(
+  ctx: ServiceContext,
+  c: Context,
+  right: string,
+  msg: string,
+): Authed | Response {
+  const authed = requireSession(ctx, c)
+  if (authed instanceof Response) return authed
+  return authed.account.permissions.includes(right) ? authed : fail(c, CODE_FORBIDDEN, msg, 403)
 }

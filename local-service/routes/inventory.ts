@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
-import { requireSession, type Authed } from '../auth.ts'
+import { requireSession, requireSessionWith, type Authed } from '../auth.ts'
 import { CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, CODE_OK } from '../lib/codes.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { readExactBody } from '../lib/exact_body.ts'
@@ -29,6 +29,7 @@ import {
 export const INVENTORY_PATH = '/app/pos/inventory'
 const WORKSPACE_PATH = `${INVENTORY_PATH}/workspace`
 export const WORKSPACE_PAGE_SIZE = 30
+export const MSG_NO_STOCK_READ = '没有查看库存的权限'
 export const MSG_NAME_IN_USE = '原料名称已存在'
 export const MSG_BAD_QUANTITY = '数量格式不正确'
 export const MSG_BAD_NAME = '请填写原料名称和计量单位'
@@ -191,7 +192,7 @@ export function register(ctx: ServiceContext) {
   const { app } = ctx
 
   app.get(WORKSPACE_PATH, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'inventory.read', MSG_NO_STOCK_READ)
     if (authed instanceof Response) return authed
     const state = inventoryState(ctx)
     const own = storeStock(state, authed.storeId)
@@ -220,7 +221,7 @@ export function register(ctx: ServiceContext) {
   })
 
   app.get(`${WORKSPACE_PATH}/movements`, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'inventory.read', MSG_NO_STOCK_READ)
     if (authed instanceof Response) return authed
     const page = pageOf(c)
     const own = inventoryState(ctx)
@@ -251,7 +252,7 @@ export function register(ctx: ServiceContext) {
 
   // The stock list of the pickers: the store's materials as stock items.
   app.get(`${INVENTORY_PATH}/list`, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'inventory.read', MSG_NO_STOCK_READ)
     if (authed instanceof Response) return authed
     const state = inventoryState(ctx)
     const own = storeStock(state, authed.storeId)
@@ -283,7 +284,7 @@ export function register(ctx: ServiceContext) {
   })
 
   app.get(`${INVENTORY_PATH}/history`, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'inventory.read', MSG_NO_STOCK_READ)
     if (authed instanceof Response) return authed
     const type = (c.req.query('type') ?? '').trim()
     const page = pageOf(c)
@@ -307,7 +308,7 @@ export function register(ctx: ServiceContext) {
   })
 
   app.get(`${INVENTORY_PATH}/overview`, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'inventory.read', MSG_NO_STOCK_READ)
     if (authed instanceof Response) return authed
     const state = inventoryState(ctx)
     const own = storeStock(state, authed.storeId)
@@ -326,7 +327,7 @@ export function register(ctx: ServiceContext) {
   })
 
   app.get(`${INVENTORY_PATH}/activity`, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'inventory.read', MSG_NO_STOCK_READ)
     if (authed instanceof Response) return authed
     const limit = Math.min(100, Math.max(1, Number(c.req.query('limit')) || 20))
     return ok(

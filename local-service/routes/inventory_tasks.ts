@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts'
-import { requireSession, type Authed } from '../auth.ts'
+import { requireSession, requireSessionWith, type Authed } from '../auth.ts'
 import {
   CODE_BAD_REQUEST,
   CODE_CONFLICT,
@@ -10,6 +10,7 @@ import {
 import { fail, ok } from '../lib/envelope.ts'
 import { readExactBody } from '../lib/exact_body.ts'
 import { replayKey, replyWith, type ReplayAnswer } from '../lib/replay.ts'
+import { MSG_NO_STOCK_READ } from './inventory.ts'
 import { bookReceipt, inventoryState, milli, quantityOf } from '../inventory/model.ts'
 import { newTask, taskState, type StockTask } from '../inventory/tasks.ts'
 
@@ -173,7 +174,7 @@ export function register(ctx: ServiceContext) {
   const { app } = ctx
 
   app.get(TASKS_PATH, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'inventory.read', MSG_NO_STOCK_READ)
     if (authed instanceof Response) return authed
     const kind = (c.req.query('kind') ?? 'purchase').trim()
     const page = Math.max(1, Math.trunc(Number(c.req.query('pageNo') ?? 1)) || 1)
@@ -188,7 +189,7 @@ export function register(ctx: ServiceContext) {
   })
 
   app.get(`${TASKS_PATH}/:kind/:id`, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'inventory.read', MSG_NO_STOCK_READ)
     if (authed instanceof Response) return authed
     const task = taskState(ctx).tasks.find(
       (t) =>

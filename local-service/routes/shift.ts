@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import type { ServiceContext } from '../context.ts'
-import { requireSession, type Authed } from '../auth.ts'
+import { requireSession, requireSessionWith, type Authed } from '../auth.ts'
 import {
   CODE_BAD_REQUEST,
   CODE_CONFLICT,
@@ -36,6 +36,7 @@ import {
  */
 
 export const SHIFT_PATH = '/app/pos/shift'
+export const MSG_NO_SHIFT_READ = '没有交班与现金登记的权限'
 export const MSG_PENDING_TIPS = '还有刷卡小费没有入账，不能交班'
 export const MSG_OVERRIDE_MANAGERS = '只有店长可以强制交班'
 export const MSG_NO_SHIFT = '班次不存在'
@@ -117,7 +118,7 @@ export function register(ctx: ServiceContext) {
   })
 
   app.get(SHIFT_PATH, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'shift.operate', MSG_NO_SHIFT_READ)
     if (authed instanceof Response) return authed
     const page = Math.max(1, Math.trunc(Number(c.req.query('current') ?? 1)) || 1)
     const size = Math.min(
@@ -136,7 +137,7 @@ export function register(ctx: ServiceContext) {
   })
 
   app.get(`${SHIFT_PATH}/:id/summary`, (c) => {
-    const authed = requireSession(ctx, c)
+    const authed = requireSessionWith(ctx, c, 'shift.operate', MSG_NO_SHIFT_READ)
     if (authed instanceof Response) return authed
     const shift = shiftOfPath(ctx, c, authed)
     if (!shift) return fail(c, CODE_NOT_FOUND, MSG_NO_SHIFT)

@@ -4,6 +4,7 @@ import { Provider } from 'jotai'
 import type { ReactNode } from 'react'
 import { MemoryRouter } from 'react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { accountById } from '../../../../local-service/auth'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { ManagerApi } from '../../../core/network/manager_api'
 import {
@@ -274,7 +275,11 @@ describe('shift history', () => {
 
 describe('the start-ordering button', () => {
   it('is not there for an account that may not order', async () => {
-    await show({ account: 'kitchen' })
+    // A till account with the shift right but not the ordering one: the page is theirs, the
+    // ordering is not.
+    const till = accountById(service.ctx, '7002')!
+    till.permissions = till.permissions.filter((p) => p !== 'orders.create')
+    await show({ account: 'cashier' })
     await byId('shift-current')
     expect(screen.queryByTestId('shift-start-ordering')).toBeNull()
   })
