@@ -89,8 +89,17 @@ function restrictedImports({ features = false, axios = false, pure = false }) {
 }
 
 const TESTS = ['**/*.test.{ts,tsx}']
+const viWaitFor = {
+  object: 'vi',
+  property: 'waitFor',
+  message: "Wait with eventually (src/core/testing/eventually.ts): it has the unit tests' ceiling.",
+}
 
 const storageMessage = 'Use PreferenceStore (core/storage, platform) instead of localStorage.'
+const storageProperties = [
+  { object: 'window', property: 'localStorage', message: storageMessage },
+  { object: 'globalThis', property: 'localStorage', message: storageMessage },
+]
 
 export default tseslint.config(
   {
@@ -144,11 +153,7 @@ export default tseslint.config(
       'max-lines': ['warn', { max: 400, skipComments: true }],
       'local/max-lines-hard': ['error', { max: 600, skipComments: true }],
       'no-restricted-globals': ['error', { name: 'localStorage', message: storageMessage }],
-      'no-restricted-properties': [
-        'error',
-        { object: 'window', property: 'localStorage', message: storageMessage },
-        { object: 'globalThis', property: 'localStorage', message: storageMessage },
-      ],
+      'no-restricted-properties': ['error', ...storageProperties],
     },
   },
   {
@@ -251,6 +256,17 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',
     },
+  },
+  {
+    // vi.waitFor gives up after 1 s, which a loaded machine overruns; eventually waits up to the
+    // unit tests' one ceiling.
+    files: ['src/**/*.{ts,tsx}', 'local-service/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['src/core/testing/eventually.ts', 'src/core/storage/**', 'src/platform/**'],
+    rules: { 'no-restricted-properties': ['error', ...storageProperties, viWaitFor] },
+  },
+  {
+    files: ['src/core/storage/**', 'src/platform/**'],
+    rules: { 'no-restricted-properties': ['error', viWaitFor] },
   },
   {
     // Receipt item lines come from one builder, which isolates the dish name.

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../core/testing/eventually'
 import { currentAccessProvider } from '../core/auth/pos_access'
 import { staleSessionDataProvider } from '../core/auth/session_copies'
 import { httpClientProvider } from '../core/network/http_client'
@@ -37,12 +38,12 @@ describe('the network back at the next successful request', () => {
       store.sub(currentAccessProvider, () => {}),
       store.sub(accountInfoProvider, () => {}),
     )
-    await vi.waitFor(() => expect(store.get(staleSessionDataProvider).size).toBe(2), SERVICE_WAIT)
+    await eventually(() => expect(store.get(staleSessionDataProvider).size).toBe(2), SERVICE_WAIT)
     expect(runner.networkBack).not.toHaveBeenCalled()
 
     // Any request the screens make next gets its reply: nobody taps 重试.
     await client.getJson(ACCESS)
-    await vi.waitFor(() => expect(store.get(staleSessionDataProvider).size).toBe(0), SERVICE_WAIT)
+    await eventually(() => expect(store.get(staleSessionDataProvider).size).toBe(0), SERVICE_WAIT)
     expect(runner.networkBack).toHaveBeenCalledTimes(1)
     expect(AsyncValue.valueOf(store.get(accountInfoProvider))).toBeDefined()
   })

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { eventually } from '../core/testing/eventually'
 import { currentAccessProvider } from '../core/auth/pos_access'
 import { staleSessionDataProvider } from '../core/auth/session_copies'
 import {
@@ -24,7 +25,7 @@ describe('a return to the foreground', () => {
   it('reads the account again while its stored copy is shown', async () => {
     const session = await signIn(h)
     stops.push(h.store.sub(accountInfoProvider, () => {}))
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       expect((await SecureStorageService.readSession()).offline_account).toEqual(expect.any(String))
     }, SERVICE_WAIT)
     await arm(service, { path: ACCOUNT, count: 1, dropRequest: true })
@@ -34,11 +35,11 @@ describe('a return to the foreground', () => {
       store.sub(currentAccessProvider, () => {}),
       store.sub(accountInfoProvider, () => {}),
     )
-    await vi.waitFor(
+    await eventually(
       () => expect([...store.get(staleSessionDataProvider)]).toEqual(['account']),
       SERVICE_WAIT,
     )
     document.dispatchEvent(new Event('visibilitychange'))
-    await vi.waitFor(() => expect(store.get(staleSessionDataProvider).size).toBe(0), SERVICE_WAIT)
+    await eventually(() => expect(store.get(staleSessionDataProvider).size).toBe(0), SERVICE_WAIT)
   })
 })

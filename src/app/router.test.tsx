@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../core/testing/eventually'
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -81,9 +82,9 @@ describe('access redirects', () => {
     async (account, from, to) => {
       await signIn(h, account)
       const router = open('/access')
-      await vi.waitFor(() => expect(at(router)).not.toBe('/access'), SERVICE_WAIT)
+      await eventually(() => expect(at(router)).not.toBe('/access'), SERVICE_WAIT)
       await act(() => router.navigate(from))
-      await vi.waitFor(() => expect(at(router)).toBe(to), SERVICE_WAIT)
+      await eventually(() => expect(at(router)).toBe(to), SERVICE_WAIT)
       // Two waits on the service, each up to SERVICE_WAIT: the test may take longer than the
       // default on a loaded machine where the shell's first import is slow.
     },
@@ -106,8 +107,8 @@ describe('access redirects', () => {
         <RouterProvider router={router} />
       </Provider>,
     )
-    await vi.waitFor(() => expect(overtaken).toBe(true), SERVICE_WAIT)
-    await vi.waitFor(() => expect(at(router)).toBe('/home'), SERVICE_WAIT)
+    await eventually(() => expect(overtaken).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(at(router)).toBe('/home'), SERVICE_WAIT)
     expect(await screen.findByTestId('page-home')).toBeInTheDocument()
   })
 
@@ -120,7 +121,7 @@ describe('access redirects', () => {
   ])('shows the %s no page at %s', async (account, typed, pageId) => {
     await signIn(h, account)
     const router = open('/access')
-    await vi.waitFor(() => expect(at(router)).toBe('/home'), SERVICE_WAIT)
+    await eventually(() => expect(at(router)).toBe('/home'), SERVICE_WAIT)
     await act(() => router.navigate(typed))
     expect(await screen.findByTestId('page-not-found')).toBeInTheDocument()
     expect(screen.queryByTestId(pageId)).toBeNull()
@@ -132,10 +133,10 @@ describe('access redirects', () => {
   ])('offers the %s the way from an unknown path to its landing route', async (account, home) => {
     await signIn(h, account)
     const router = open('/access')
-    await vi.waitFor(() => expect(at(router)).not.toBe('/access'))
+    await eventually(() => expect(at(router)).not.toBe('/access'))
     await act(() => router.navigate('/no/such/page'))
     await userEvent.click(await screen.findByTestId('page-not-found-home'))
-    await vi.waitFor(() => expect(at(router)).toBe(home))
+    await eventually(() => expect(at(router)).toBe(home))
   })
 
   it.each<['manager' | 'cashier', string, string, string]>([
@@ -193,7 +194,7 @@ describe('navigation guard', () => {
 
     await act(() => router.navigate('/home'))
     await userEvent.click(await screen.findByRole('button', { name: '放弃修改' }))
-    await vi.waitFor(() => expect(at(router)).toBe('/home'), SERVICE_WAIT)
+    await eventually(() => expect(at(router)).toBe('/home'), SERVICE_WAIT)
     expect(h.store.get(settingsDirtyProvider).size).toBe(0)
   })
 
@@ -237,12 +238,12 @@ describe('navigation guard', () => {
       </Provider>,
     )
     await act(() => router.navigate(-1))
-    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1))
+    await eventually(() => expect(back).toHaveBeenCalledTimes(1))
     expect(at(router)).toBe('/orders')
     // Closed, the dialog no longer holds the back.
     dialog.unmount()
     await act(() => router.navigate(-1))
-    await vi.waitFor(() => expect(at(router)).toBe('/home'))
+    await eventually(() => expect(at(router)).toBe('/home'))
     expect(back).toHaveBeenCalledTimes(1)
   })
 })

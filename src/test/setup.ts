@@ -6,6 +6,7 @@ import { afterEach } from 'vitest'
 import { cleanup, configure } from '@testing-library/react'
 import { registerAppActions } from '../app/app_actions_setup'
 import { provideLocalService } from '../core/network/testing/local_service_slot'
+import { WAIT_CEILING_MS } from '../core/testing/eventually'
 
 // jsdom ships no Web Crypto subtle implementation; Node's is the same standard API.
 if (!globalThis.crypto?.subtle) {
@@ -22,10 +23,9 @@ if (typeof Navigator !== 'undefined') {
   })
 }
 
-// A loaded CI machine runs many test files at once; give screens time to settle before a
-// `findBy…` gives up. A passing test waits no longer for it. `vi.waitFor` keeps its own default:
-// a test that needs longer passes its time-out.
-configure({ asyncUtilTimeout: 10_000 })
+// A loaded machine runs many test files at once; `findBy…` and Testing Library's `waitFor` give
+// screens the same ceiling as `eventually`, the tests' own wait. A passing test waits no longer.
+configure({ asyncUtilTimeout: WAIT_CEILING_MS })
 
 // The service harness starts the local service through this; it loads only in files that use it.
 provideLocalService(async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../core/testing/eventually'
 import { InPageLock } from '../../core/storage/cross_tab_lock'
 import { startAppServiceWorker, type ServiceWorkerHost } from './app_service_worker'
 import { navigationFallsBack, SW_MESSAGE, type WorkerMessage } from './sw_protocol'
@@ -63,7 +64,7 @@ describe('the app service worker from the page', () => {
     let sendDone!: () => void
     const sending = lock.run('send', () => new Promise<void>((done) => (sendDone = done)))
     const started = startAppServiceWorker(made)
-    await vi.waitFor(() => expect(worker.told).toHaveLength(1))
+    await eventually(() => expect(worker.told).toHaveLength(1))
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(worker.tookOver).toBe(false)
     sendDone()
@@ -96,7 +97,7 @@ describe('the app service worker from the page', () => {
     registration.installing = null
     registration.waiting = worker
     worker.dispatchEvent(new Event('statechange'))
-    await vi.waitFor(() => expect(worker.tookOver).toBe(true))
+    await eventually(() => expect(worker.tookOver).toBe(true))
   })
 
   it('runs on without a worker when registering fails', async () => {

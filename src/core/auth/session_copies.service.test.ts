@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { eventually } from '../testing/eventually'
 import {
   arm,
   callCount,
@@ -46,7 +47,7 @@ describe('a start without the service', () => {
     const live = AsyncValue.valueOf(h.store.get(currentAccessProvider))!
     const stores = h.store.get(storeListProvider)
     const offline = restart(session, 'http://127.0.0.1:9')
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(AsyncValue.valueOf(offline.get(currentAccessProvider))).toBeDefined()
       expect(AsyncValue.valueOf(offline.get(accountInfoProvider))).toBeDefined()
     }, SERVICE_WAIT)
@@ -62,10 +63,10 @@ describe('a start without the service', () => {
     await arm(service, { path: ACCESS, count: 1, dropRequest: true })
     await arm(service, { path: ACCOUNT, count: 1, dropRequest: true })
     const store = restart(session, h.store.get(serviceBaseUrlProvider))
-    await vi.waitFor(() => expect(store.get(staleSessionDataProvider).size).toBe(2), SERVICE_WAIT)
+    await eventually(() => expect(store.get(staleSessionDataProvider).size).toBe(2), SERVICE_WAIT)
     store.set(currentAccessProvider, 'invalidate')
     store.set(accountInfoProvider, 'invalidate')
-    await vi.waitFor(() => expect(store.get(staleSessionDataProvider).size).toBe(0), SERVICE_WAIT)
+    await eventually(() => expect(store.get(staleSessionDataProvider).size).toBe(0), SERVICE_WAIT)
   })
 
   it('a refusal by the service is no outage: the copy is not used', async () => {
@@ -73,7 +74,7 @@ describe('a start without the service', () => {
     await arm(service, { path: ACCESS, count: 5, httpStatus: 500 })
     const before = await callCount(service, ACCESS)
     const store = restart(session, h.store.get(serviceBaseUrlProvider))
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, ACCESS)).toBeGreaterThan(before),
       SERVICE_WAIT,
     )

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../testing/eventually'
 import { I18N_BOOTSTRAP_PATH, I18N_DELTA_PATH, i18nServiceProvider } from '../l10n/i18n_service'
 import { appLanguageProvider } from '../locale/locale_controller'
 import type { HttpClient } from '../network/http_client'
@@ -97,7 +98,7 @@ describe('a sign-in asks for its rights and account while the session is stored'
     await signIn(h, 'manager') // after the longest wait for the replies
     expect(h.store.get(accountInfoProvider).status).toBe('loading')
     answer(EARLY_ACCOUNT)
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(accountInfoProvider)).toMatchObject({ value: EARLY_ACCOUNT.data }),
       SERVICE_WAIT,
     )
@@ -111,7 +112,7 @@ describe('a sign-in asks for its rights and account while the session is stored'
     expect(get).toHaveBeenCalledTimes(2)
     watch(currentAccessProvider)
     watch(accountInfoProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       const access = h.store.get(currentAccessProvider)
       expect(access.status === 'data' && access.value.staffType).toBe('CASHIER')
       expect(h.store.get(accountInfoProvider).status).toBe('data')
@@ -141,7 +142,7 @@ describe('a sign-in asks for its rights and account while the session is stored'
   ])('replies held for %s are used accordingly', async (_, heldFor, shown) => {
     await signIn(h, 'manager')
     watch(currentAccessProvider)
-    await vi.waitFor(() => expect(h.store.get(currentAccessProvider).status).toBe('data'))
+    await eventually(() => expect(h.store.get(currentAccessProvider).status).toBe('data'))
     const [token, generation] = heldFor(
       h.store.get(authTokenProvider)!,
       SecureStorageService.sessionGeneration,
@@ -151,7 +152,7 @@ describe('a sign-in asks for its rights and account while the session is stored'
     holdSessionPrefetch(h.store, held)
     await held.settledOrAfter(1000)
     h.store.set(currentAccessProvider, 'invalidate')
-    await vi.waitFor(() => {
+    await eventually(() => {
       const access = h.store.get(currentAccessProvider)
       expect(access.status === 'data' && !access.reloading && access.value.staffType).toBe(shown)
     }, SERVICE_WAIT)

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../testing/eventually'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import { AuthSession } from '../auth/auth_session'
 import { AuthSessionNotifier, authSessionIdentityProvider } from '../auth/auth_controller'
@@ -95,7 +96,7 @@ describe('SnapshotCache', () => {
     await c.write('menu', menu, A, 1, STORE, T)
 
     expect(c.read('menu', B, STORE, T)).toBeNull()
-    await vi.waitFor(async () => expect(await keys()).toEqual([SNAPSHOT_OWNER_KEY]))
+    await eventually(async () => expect(await keys()).toEqual([SNAPSHOT_OWNER_KEY]))
     expect(c.read('menu', A, STORE, T)).toBeNull()
   })
 
@@ -269,7 +270,7 @@ describe('snapshotCacheProvider', () => {
     signIn(store, '880002')
     // Nothing reads the cache here: the watch alone must carry the change to it.
     const records = store.get(recordStoreProvider)
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await cacheKeys(prefs, records)).toEqual([SNAPSHOT_OWNER_KEY]),
     )
     expect(c.ownerAccountId).toBeNull()

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../testing/eventually'
 import {
   ensureAllUiTables,
   loadedUiTableData,
@@ -32,7 +33,7 @@ describe('party names without other languages loaded', () => {
   it('an English tablet loads its own tables only, never those of the other languages', async () => {
     partyNameUi('en', 'Laufkunde')
     expect(uiTableLoadStarted()).toBe(true)
-    await vi.waitFor(() => expect(uiTablesReady('en')).toBe(true))
+    await eventually(() => expect(uiTablesReady('en')).toBe(true))
     expect(partyNameUi('en', 'Laufkunde')).toBe('Walk-in guest')
     expect(partyNameUi('en', '当日のお客様')).toBe('Walk-in guest')
     expect(loadedUiTableData().perText).toBeDefined()

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../testing/eventually'
 import { tr } from './app_translations'
 import { ensureKeyedUiTables, loadedUiTableData, uiTablesReady } from './ui_tables'
 import { translateUi } from './ui_translator'
@@ -16,7 +17,7 @@ describe('tables loaded on demand', () => {
     expect(uiTablesReady('en')).toBe(false)
     // Until the tables are in, the lookup answers as it did before they were asked for.
     expect(translateUi('en', '关闭')).toBe('关闭')
-    await vi.waitFor(() => expect(uiTablesReady('en')).toBe(true))
+    await eventually(() => expect(uiTablesReady('en')).toBe(true))
     expect(translateUi('en', '关闭')).toBe('Close')
   })
 

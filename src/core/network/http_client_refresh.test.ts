@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../testing/eventually'
 import type { AxiosError } from 'axios'
 import { authSessionIdentityProvider, authTokenProvider } from '../auth/auth_controller'
 import { SecureStorageService } from '../storage/secure_storage_service'
@@ -14,7 +15,7 @@ describe('enrolment started by the sign-in', () => {
   it('is posted without waiting for a request, and the first requests do not enrol again', async () => {
     sessionPreparedAtSignIn()
     await signIn(h)
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       expect((await SecureStorageService.readSession()).refresh_token).toMatch(/^[\w-]{43}$/)
     }, SERVICE_WAIT)
     await h.client.get(ME)

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { eventually } from '../testing/eventually'
 import { storePreference } from '../../../local-service/routes/store_preferences'
 import {
   arm,
@@ -74,7 +75,7 @@ describe('store preferences against the local service', () => {
       value: { footer: '另一台设备' },
     })
     h.store.set(storePreferencesProvider, 'invalidate')
-    await vi.waitFor(() => {
+    await eventually(() => {
       const now = AsyncValue.valueOf(h.store.get(storePreferencesProvider))
       expect(preferenceValue(now, 'receipt').footer).toBe('另一台设备')
       expect(preferenceVersion(now, 'receipt')).toBe(6)
@@ -92,7 +93,7 @@ describe('store preferences against the local service', () => {
       preferenceVersion(prefs, 'payments'),
     )
     h.store.set(storePreferencesProvider, 'invalidate')
-    await vi.waitFor(() => {
+    await eventually(() => {
       const now = AsyncValue.valueOf(h.store.get(storePreferencesProvider))
       // Members the form does not show survive the save.
       expect(preferenceValue(now, 'payments')).toEqual({ ...payments, tipPrompt: true })
@@ -119,7 +120,7 @@ describe('store preferences against the local service', () => {
   it('loads the new store after a store switch', async () => {
     await loadedPreferences()
     await notifierOf(SelectedStore, h.store).set(20002n)
-    await vi.waitFor(() => {
+    await eventually(() => {
       const now = h.store.get(storePreferencesProvider)
       expect(now.status === 'data' && !now.reloading).toBe(true)
       expect(preferenceValue(AsyncValue.valueOf(now), 'receipt')).toMatchObject({ printerId: 0 })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../testing/eventually'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import type { RandomSource } from '../../platform/random/secure_random'
 import { createAppStore, override } from '../state/app_store'
@@ -46,7 +47,7 @@ describe('device identity', () => {
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(readOrCreateDeviceIdentity(new FullStore(), fixed)).toMatch(/^jx-/)
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(warn).toHaveBeenCalledWith('device identity not stored: ', expect.any(Error)),
     )
   })

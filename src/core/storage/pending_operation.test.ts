@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../testing/eventually'
 import { AxiosError, type AxiosResponse } from 'axios'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import type { RandomSource } from '../../platform/random/secure_random'
@@ -134,7 +135,7 @@ describe('PendingOperation', () => {
     const second = new PendingOperation(prefs, KEY).run({ quantity: 1 }, send)
     const other = new PendingOperation(prefs, KEY).run({ quantity: 3 }, send)
     await expect(other).rejects.toThrow(MSG_OPERATION_UNCONFIRMED)
-    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1))
+    await eventually(() => expect(send).toHaveBeenCalledTimes(1))
     finish('done')
     await expect(Promise.all([first, second])).resolves.toEqual(['done', 'done'])
     expect(send).toHaveBeenCalledTimes(1)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../testing/eventually'
 import { AuthSessionNotifier, AuthTokenNotifier } from '../auth/auth_controller'
 import {
   currentAccessProvider,
@@ -37,7 +38,7 @@ describe('access rights providers', () => {
   it('loads the rights of the signed-in account and keeps them through a token refresh', async () => {
     await signIn(h, 'cashier')
     watch(resolvedAccessProvider)
-    await vi.waitFor(() => expect(h.store.get(resolvedAccessProvider)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(resolvedAccessProvider)).not.toBeNull(), SERVICE_WAIT)
     const access = h.store.get(resolvedAccessProvider)!
     expect(access.staffType).toBe('CASHIER')
     expect(access.route('/dashboard')).toBe(false)
@@ -53,7 +54,7 @@ describe('access rights providers', () => {
   it('knows no rights after sign-out, and loads them anew for the next account', async () => {
     await signIn(h, 'manager')
     watch(resolvedAccessProvider)
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(resolvedAccessProvider)?.staffType).toBe('MANAGER'),
       SERVICE_WAIT,
     )
@@ -66,7 +67,7 @@ describe('access rights providers', () => {
     await signIn(h, 'kitchen')
     // The manager's rights never show for the kitchen account, not even while loading.
     expect(h.store.get(resolvedAccessProvider)).toBeNull()
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(resolvedAccessProvider)?.kiosk).toBe(true),
       SERVICE_WAIT,
     )
@@ -77,7 +78,7 @@ describe('access rights providers', () => {
     await signIn(h, 'cashier')
     await arm(service, { path: '/app/pos/access', count: 1, code: '20000' })
     watch(currentAccessProvider)
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(currentAccessProvider).status).toBe('error'),
       SERVICE_WAIT,
     )
@@ -86,7 +87,7 @@ describe('access rights providers', () => {
     expect(h.store.get(resolvedAccessProvider)).toBeNull()
 
     h.store.set(currentAccessProvider, 'invalidate')
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(resolvedAccessProvider)?.staffType).toBe('CASHIER'),
       SERVICE_WAIT,
     )
@@ -99,7 +100,7 @@ describe('store context providers', () => {
     await signIn(h, 'manager')
     watch(storeContextProvider)
     watch(staffNameProvider)
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(storeContextProvider).status).toBe('data'),
       SERVICE_WAIT,
     )
@@ -129,7 +130,7 @@ describe('store context providers', () => {
     await prefs.setInt(SELECTED_STORE_KEY, 555)
     await signIn(h, 'cashier')
     watch(storeContextProvider)
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(storeContextProvider).status).toBe('data'),
       SERVICE_WAIT,
     )
@@ -142,7 +143,7 @@ describe('store context providers', () => {
     vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(storeContextProvider)
     watch(staffNameProvider)
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(storeContextProvider).status).toBe('data'),
       SERVICE_WAIT,
     )
@@ -153,12 +154,12 @@ describe('store context providers', () => {
     await expectNoCall(service, '/app/pos/account/info', { afterMs: 50 })
 
     await signIn(h, 'cashier')
-    await vi.waitFor(() => expect(h.store.get(staffNameProvider)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(staffNameProvider)).not.toBeNull(), SERVICE_WAIT)
     expect(await callCount(service, '/app/pos/account/info')).toBe(1)
 
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
-    await vi.waitFor(() => expect(h.store.get(staffNameProvider)).toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(staffNameProvider)).toBeNull(), SERVICE_WAIT)
     await expectNoCall(service, '/app/pos/account/info', { afterMs: 50 })
     expect(await callCount(service, '/app/pos/account/info')).toBe(1)
   })
@@ -171,17 +172,17 @@ describe('store context providers', () => {
       await signIn(h, 'cashier')
       await arm(service, { path: '/app/pos/account/info', count: 5, httpStatus: 500 })
       watch(storeContextProvider)
-      await vi.waitFor(
+      await eventually(
         () => expect(callCount(service, '/app/pos/account/info')).resolves.toBe(1),
         SERVICE_WAIT,
       )
       await vi.advanceTimersByTimeAsync(1_000)
-      await vi.waitFor(
+      await eventually(
         () => expect(callCount(service, '/app/pos/account/info')).resolves.toBe(2),
         SERVICE_WAIT,
       )
       await vi.advanceTimersByTimeAsync(3_000)
-      await vi.waitFor(
+      await eventually(
         () => expect(h.store.get(accountInfoProvider).status).toBe('error'),
         SERVICE_WAIT,
       )

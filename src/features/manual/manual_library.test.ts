@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createStore } from 'jotai'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../core/testing/eventually'
 import { fakeAssetBundle } from '../../platform/assets/asset_bundle'
 import {
   COMMON_TOPICS,
@@ -182,7 +183,7 @@ describe('loading', () => {
     const stop = store.sub(manualLibraryProvider, () =>
       seen.push(store.get(manualLibraryProvider).status),
     )
-    await vi.waitFor(() => expect(store.get(manualLibraryProvider).status).toBe('data'))
+    await eventually(() => expect(store.get(manualLibraryProvider).status).toBe('data'))
     stop()
     // No reader left, yet the handbook stays: a second opening reads nothing again.
     const again = store.sub(manualLibraryProvider, () => undefined)
@@ -198,7 +199,7 @@ describe('loading', () => {
     const store = createStore()
     store.set(manualAssetBundleProvider, bundle)
     const stop = store.sub(manualLibraryProvider, () => undefined)
-    await vi.waitFor(() => expect(store.get(manualLibraryProvider).status).toBe('error'))
+    await eventually(() => expect(store.get(manualLibraryProvider).status).toBe('error'))
     stop()
   })
 })

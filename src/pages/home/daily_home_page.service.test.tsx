@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../core/testing/eventually'
 import { UserQuestionHost } from '../../core/ask/ask_user'
 import { currentAccessProvider, posAccessProvider } from '../../core/auth/pos_access'
 import { appLifecycleProvider, manualAppLifecycle } from '../../core/lifecycle/app_lifecycle'
@@ -39,7 +40,7 @@ async function show(account = 'manager', options: { floorRead?: boolean } = {}) 
   if (options.floorRead) {
     // Read live, not only the device's copy shown while the service is asked.
     watch(floorSnapshotProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       const floor = h.store.get(floorSnapshotProvider)
       if (floorLoading(floor) || floor.status !== 'data' || floor.value.fromCache) {
         throw new Error('the floor is not read yet')
@@ -116,14 +117,14 @@ describe('DailyHomePage', () => {
     act(() => {
       lifecycle.set('resumed')
     })
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, HOME_WORKSPACE_PATH)).toBe(before + 1),
       SERVICE_WAIT,
     )
     act(() => {
       vi.advanceTimersByTime(HOME_REFRESH_MS)
     })
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, HOME_WORKSPACE_PATH)).toBe(before + 2),
       SERVICE_WAIT,
     )
@@ -140,7 +141,7 @@ describe('DailyHomePage', () => {
     const { lifecycle } = await show('manager', { floorRead: true })
     await screen.findByTestId('home-floor-map', {}, SERVICE_WAIT)
     // the first frame asks for one reload even of a fresh floor
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       act(() => {
         vi.advanceTimersByTime(20)
       })
@@ -162,7 +163,7 @@ describe('DailyHomePage', () => {
     act(() => {
       vi.advanceTimersByTime(HOME_FLOOR_RELOAD_MS)
     })
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, FLOOR_PATH)).toBe(before + 2),
       SERVICE_WAIT,
     )
@@ -178,7 +179,7 @@ describe('DailyHomePage', () => {
     act(() => {
       lifecycle.set('resumed')
     })
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, FLOOR_PATH)).toBe(before + 3),
       SERVICE_WAIT,
     )

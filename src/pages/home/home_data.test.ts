@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../core/testing/eventually'
 import {
   arm,
   harnessPerTest,
@@ -72,7 +73,7 @@ describe('the day against the local service', () => {
   it("loads the current store's day, and a failed load stays failed until asked again", async () => {
     await signIn(h)
     watch(homeReservationsProvider)
-    await vi.waitFor(() => expect(value().status).toBe('data'), SERVICE_WAIT)
+    await eventually(() => expect(value().status).toBe('data'), SERVICE_WAIT)
     const day = AsyncValue.valueOf(value())!
     // the demo day: five to come or pending, an arrival and a completed one; walk-ins,
     // cancellations, refusals, no-shows and yesterday's late party do not count
@@ -86,11 +87,11 @@ describe('the day against the local service', () => {
     await arm(service, { path: HOME_WORKSPACE_PATH, count: 1, httpStatus: 503 })
     vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     h.store.set(homeReservationsProvider, 'invalidate')
-    await vi.waitFor(() => expect(value().status).toBe('error'), SERVICE_WAIT)
+    await eventually(() => expect(value().status).toBe('error'), SERVICE_WAIT)
     // no automatic retry: the one armed failure is the only request made
     await expectNoCall(service, HOME_WORKSPACE_PATH, { afterMs: 300 })
     expect(value().status).toBe('error')
     h.store.set(homeReservationsProvider, 'invalidate')
-    await vi.waitFor(() => expect(value().status).toBe('data'), SERVICE_WAIT)
+    await eventually(() => expect(value().status).toBe('data'), SERVICE_WAIT)
   })
 })

@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../core/testing/eventually'
 import { currentAccessProvider, posAccessProvider } from '../../core/auth/pos_access'
 import { appLifecycleProvider, manualAppLifecycle } from '../../core/lifecycle/app_lifecycle'
 import {
@@ -40,7 +41,7 @@ describe('prefetchHomeData', () => {
   it('asks for the first frame before the page draws, and the page asks for none of it again', async () => {
     await signedIn('manager', 'known')
     prefetchHomeData(h.store)
-    await vi.waitFor(async () => expect(await counts()).toEqual([1, 1, 1]), SERVICE_WAIT)
+    await eventually(async () => expect(await counts()).toEqual([1, 1, 1]), SERVICE_WAIT)
 
     render(
       <Provider store={h.store}>

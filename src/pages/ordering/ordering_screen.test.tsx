@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { ReactNode } from 'react'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { eventually } from '../../core/testing/eventually'
 import { arm, harnessPerTest, SERVICE_WAIT } from '../../core/network/testing/service_harness'
 import { managerApiProvider } from '../../core/network/manager_api'
 import { storePreferencesProvider } from '../../core/settings/store_preferences'
@@ -57,7 +58,7 @@ function atWidth(width: number) {
 
 async function preferencesRead() {
   watch(storePreferencesProvider)
-  await vi.waitFor(() => {
+  await eventually(() => {
     if (h.store.get(storePreferencesProvider).status !== 'data') throw new Error('not read')
   }, SERVICE_WAIT)
 }
@@ -177,7 +178,7 @@ describe('the eat-type switch', () => {
 describe('the cart bar', () => {
   async function menuItem() {
     watch(menuDisplayProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       if (!AsyncValue.valueOf(h.store.get(menuDisplayProvider))) throw new Error('no menu yet')
     }, SERVICE_WAIT)
     return AsyncValue.valueOf(h.store.get(menuDisplayProvider))!.items[0]!

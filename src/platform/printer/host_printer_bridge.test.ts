@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createServer, type Socket } from 'node:net'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { eventually } from '../../core/testing/eventually'
 import { listenOnLoopback } from './testing/loopback'
 import {
   hostPrinterSocket,
@@ -151,7 +152,7 @@ describe('hostPrinterSocket', () => {
     })
     await expect(socket.connect('10.0.0.9', 9100, 50)).rejects.toBeInstanceOf(PrinterTimeoutError)
     answerLate({ ok: true, socketId: 'late' })
-    await vi.waitFor(() => expect(seen).toContainEqual({ op: 'destroy', socketId: 'late' }))
+    await eventually(() => expect(seen).toContainEqual({ op: 'destroy', socketId: 'late' }))
   })
 
   it('turns the host reporting a time-out into a time-out error', async () => {

@@ -4,6 +4,7 @@
  */
 import axios from 'axios'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
+import { eventually, WAIT_CEILING_MS } from '../../testing/eventually'
 import type { RunningService } from '../../../../local-service/service'
 import type { ServiceSettings } from '../../../../local-service/context'
 import type { Fault } from '../../../../local-service/faults'
@@ -38,10 +39,10 @@ import { HttpClient, serviceBaseUrlProvider } from '../http_client'
 import { localService } from './local_service_slot'
 
 /**
- * The `vi.waitFor` options of a wait on the service: a loaded machine running many test files
- * answers slowly, and `vi.waitFor`'s own default is 1 s. A passing test waits no longer for it.
+ * The wait options of a `findBy…` or `waitFor` on the service: the unit tests' one ceiling (see
+ * src/core/testing/eventually.ts), which a loaded machine running many test files needs.
  */
-export const SERVICE_WAIT = { timeout: 10_000 } as const
+export const SERVICE_WAIT = { timeout: WAIT_CEILING_MS } as const
 
 export interface Harness {
   url: string
@@ -265,11 +266,11 @@ export async function signInWithStoredCopies(
   const session = await signIn(h)
   keep(h.store.sub(currentAccessProvider, () => {}))
   keep(h.store.sub(accountInfoProvider, () => {}))
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(AsyncValue.valueOf(h.store.get(currentAccessProvider))).toBeDefined()
     expect(AsyncValue.valueOf(h.store.get(accountInfoProvider))).toBeDefined()
   }, SERVICE_WAIT)
-  await vi.waitFor(async () => {
+  await eventually(async () => {
     const stored = await SecureStorageService.readSession()
     expect(stored.offline_access).toEqual(expect.any(String))
     expect(stored.offline_account).toEqual(expect.any(String))

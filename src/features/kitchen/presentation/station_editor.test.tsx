@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { harnessPerTest, SERVICE_WAIT, signIn } from '../../../core/network/testing/service_harness'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
@@ -42,7 +43,7 @@ describe('StationEditor', () => {
     for (let i = 0; i < 3; i++) await user.click(screen.getByTestId('station-guide-next'))
     expect(screen.getByTestId('station-guide-next')).toHaveTextContent('我知道了')
     await user.click(screen.getByTestId('station-guide-next'))
-    await vi.waitFor(() => expect(screen.queryByTestId('station-guide-hint')).toBeNull())
+    await eventually(() => expect(screen.queryByTestId('station-guide-hint')).toBeNull())
     expect(h.store.get(sharedPreferencesProvider).getBool(STATION_GUIDE_SEEN_KEY)).toBe(true)
   })
 
@@ -56,7 +57,7 @@ describe('StationEditor', () => {
       const { user } = show()
       await user.click(await screen.findByTestId('station-guide-hint', {}, SERVICE_WAIT))
       for (let i = 0; i < 4; i++) await user.click(screen.getByTestId('station-guide-next'))
-      await vi.waitFor(() => expect(screen.queryByTestId('station-guide-hint')).toBeNull())
+      await eventually(() => expect(screen.queryByTestId('station-guide-hint')).toBeNull())
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(warn).toHaveBeenCalledOnce()
       expect(String(warn.mock.calls[0]![0])).toContain(STATION_GUIDE_SEEN_KEY)

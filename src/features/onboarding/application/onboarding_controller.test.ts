@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { MemorySecureStore } from '../../../platform/secure/memory_secure_store'
 import { app, ok, refused, ScriptedService } from '../testing/scripted_onboarding_service'
 import { ApplicantSession } from '../data/onboarding_models'
@@ -96,7 +97,7 @@ describe('onVerified', () => {
     service.hold()
     service.on('GET', CURRENT, ok(null))
     const done = controller.onVerified(session)
-    await vi.waitFor(() => expect(service.sent).toHaveLength(1))
+    await eventually(() => expect(service.sent).toHaveLength(1))
     expect(controller.state).toMatchObject({ busy: true, notice: MSG_VERIFIED })
     expect(secure.entries.has(APPLICANT_SESSION_KEY)).toBe(true)
     service.release()
@@ -138,7 +139,7 @@ describe('saveStoreInfo', () => {
     service.hold()
     const first = controller.saveStoreInfo('海港街', 'DINE_IN', '上海')
     const second = controller.saveStoreInfo('海港街二店', 'DINE_IN', '上海')
-    await vi.waitFor(() => expect(service.sent).toHaveLength(1))
+    await eventually(() => expect(service.sent).toHaveLength(1))
     expect(JSON.parse(secure.entries.get(draftKey('AP1'))!)).toMatchObject({
       storeName: '海港街二店',
     })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
@@ -264,7 +265,7 @@ describe('OrderOutboxRunner rounds', () => {
     const expire = vi.spyOn(outbox, 'expireStale')
     const open = api.gateCalls()
     const first = runner.kick()
-    await vi.waitFor(() => expect(api.calls).toEqual(['hold:h1']))
+    await eventually(() => expect(api.calls).toEqual(['hold:h1']))
     await outbox.enqueue(hold('h2', 2n))
     const second = runner.kick()
     const third = runner.kick()
@@ -380,7 +381,7 @@ describe('OrderOutboxRunner across tabs', () => {
     const openA = a.api.gateCalls()
     const openB = b.api.gateCalls()
     const both = Promise.all([a.runner.kick(), b.runner.kick()])
-    await vi.waitFor(() => expect(a.api.calls.length + b.api.calls.length).toBeGreaterThan(0))
+    await eventually(() => expect(a.api.calls.length + b.api.calls.length).toBeGreaterThan(0))
     openA()
     openB()
     await both

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
 import { AuthSession } from '../../../core/auth/auth_session'
 import { harnessPerTest, signIn, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
@@ -48,7 +49,7 @@ describe('unsent-orders alarm', () => {
     h.store.set(outboxAlertSoundProvider, sound)
     await signIn(h)
     watch(storeContextProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(HARBOR)
     }, SERVICE_WAIT)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -75,7 +76,7 @@ describe('unsent-orders alarm', () => {
     await settle()
     expect(h.store.get(outboxAttentionProvider)).toEqual([])
     notifierOf(AuthSessionNotifier, h.store).set(session)
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(outboxAttentionProvider)).toHaveLength(2),
       SERVICE_WAIT,
     )
@@ -95,7 +96,7 @@ describe('unsent-orders alarm', () => {
     h.store.set(outboxAlertSoundProvider, () => Promise.reject(new Error('no audio')))
     await signIn(h)
     watch(storeContextProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(HARBOR)
     }, SERVICE_WAIT)
     watch(outboxAlarmProvider)
@@ -103,7 +104,7 @@ describe('unsent-orders alarm', () => {
     await outbox.enqueue(order('c1', 1n))
     await outbox.markSending('c1')
     await outbox.markRefused('c1', '桌台已关闭')
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(debug).toHaveBeenCalledWith('OutboxBanner: alert sound failed: ', 'Error: no audio'),
     )
     debug.mockRestore()

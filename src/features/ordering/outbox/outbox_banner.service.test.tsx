@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { harnessPerTest, signIn, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -43,7 +44,7 @@ async function ready() {
   h.store.set(outboxAlertSoundProvider, () => Promise.resolve())
   await signIn(h)
   watch(storeContextProvider)
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(HARBOR)
   }, SERVICE_WAIT)
   return h.store.get(orderOutboxProvider)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
 import { harnessPerTest, signIn, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -54,7 +55,7 @@ function wire() {
 async function signedInWithStore(): Promise<void> {
   await signIn(h)
   watch(storeContextProvider)
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(HARBOR)
   }, SERVICE_WAIT)
 }
@@ -99,8 +100,8 @@ describe('outbox providers', () => {
     await h.store.get(sharedPreferencesProvider).setString(OUTBOX_KEY, text)
     await signedInWithStore()
     watch(orderOutboxRunnerProvider)
-    await vi.waitFor(() => expect(api.calls).toEqual(['hold:c1', 'hold:c2']), SERVICE_WAIT)
-    await vi.waitFor(
+    await eventually(() => expect(api.calls).toEqual(['hold:c1', 'hold:c2']), SERVICE_WAIT)
+    await eventually(
       () => expect(ids(h.store.get(outboxEntriesProvider))).toEqual([]),
       SERVICE_WAIT,
     )
@@ -129,19 +130,19 @@ describe('outbox providers', () => {
     expect(ids(h.store.get(outboxEntriesProvider))).toEqual(['harbor-1'])
     // Both waiting: the runner starts only now, while Shibuya is current.
     await notifierOf(SelectedStore, h.store).set(SHIBUYA)
-    await vi.waitFor(
+    await eventually(
       () => expect(ids(h.store.get(outboxEntriesProvider))).toEqual(['shibuya-1']),
       SERVICE_WAIT,
     )
     watch(orderOutboxRunnerProvider)
-    await vi.waitFor(() => expect(api.calls).toEqual(['hold:shibuya-1']), SERVICE_WAIT)
+    await eventually(() => expect(api.calls).toEqual(['hold:shibuya-1']), SERVICE_WAIT)
     expect(outbox.entries(HARBOR, TENANT)).toHaveLength(1)
     await notifierOf(SelectedStore, h.store).set(HARBOR)
-    await vi.waitFor(
+    await eventually(
       () => expect(api.calls).toEqual(['hold:shibuya-1', 'hold:harbor-1']),
       SERVICE_WAIT,
     )
-    await vi.waitFor(() => expect(h.store.get(outboxEntriesProvider)).toEqual([]), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(outboxEntriesProvider)).toEqual([]), SERVICE_WAIT)
   })
 
   it('kicks on every return to the foreground and lifts the login pause for a new scope', async () => {
@@ -159,10 +160,10 @@ describe('outbox providers', () => {
     await runner.kick()
     expect(api.calls).toEqual(['hold:c1'])
     await notifierOf(SelectedStore, h.store).set(SHIBUYA)
-    await vi.waitFor(() => expect(runner.pausedForLogin).toBe(false), SERVICE_WAIT)
+    await eventually(() => expect(runner.pausedForLogin).toBe(false), SERVICE_WAIT)
     await outbox.enqueue(order('s1', SHIBUYA))
     resume()
-    await vi.waitFor(() => expect(api.calls).toEqual(['hold:c1', 'hold:s1']), SERVICE_WAIT)
+    await eventually(() => expect(api.calls).toEqual(['hold:c1', 'hold:s1']), SERVICE_WAIT)
   })
 
   it('replaces the outbox and the runner with the preference store, closing the old ones', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -131,7 +132,7 @@ describe('reopening a refused entry against the local service', () => {
   it.each(CASES)('%s', async (_, given, expected) => {
     await signedInCheckout(h, watch)
     watch(menuDisplayProvider)
-    await vi.waitFor(
+    await eventually(
       () => expect(AsyncValue.valueOf(h.store.get(menuDisplayProvider))).toBeTruthy(),
       SERVICE_WAIT,
     )

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { PAY_BY_CASH_PATH } from '../../../../local-service/routes/pos_pay'
 import type { Money } from '../../../core/money/currency/money'
 import {
@@ -32,7 +33,7 @@ async function cartReady(): Promise<Money> {
   await signedInCheckout(h, watch)
   takeoutCart(h)
   watch(cartPayableProvider)
-  await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
+  await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
   const payable = h.store.get(cartPayableProvider)
   if (payable.status !== 'data') throw new Error('no payable')
   return payable.value
@@ -131,7 +132,7 @@ describe('a counter payment cut off by a reload', () => {
     // Memory lost, and the checkout not brought back: the cashier rings up the sale again.
     reload()
     takeoutCart(h)
-    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
     await checkout().submit()
     expect(h.store.get(checkoutProvider)).toMatchObject({ phase: 'settled', outcome: 'unknown' })
     expect(await callCount(service, PAY_BY_CASH_PATH)).toBe(1)

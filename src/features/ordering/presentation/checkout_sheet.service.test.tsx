@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { storePreference } from '../../../../local-service/routes/store_preferences'
 import { PAY_BY_CASH_PATH, PAY_BY_EXTERNAL_PATH } from '../../../../local-service/routes/pos_pay'
 import { Money } from '../../../core/money/currency/money'
@@ -35,7 +36,7 @@ async function cartReady(): Promise<Money> {
   takeoutCart(h)
   watch(cartPayableProvider)
   watch(availableManualTendersProvider)
-  await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
+  await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
   const payable = h.store.get(cartPayableProvider)
   if (payable.status !== 'data') throw new Error('no payable')
   return payable.value
@@ -88,7 +89,7 @@ describe('the checkout form', () => {
     watch(availableManualTendersProvider)
     await notifierOf(SelectedStore, h.store).set(storeId)
     watch(cartCardOptionsProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(storeId)
       expect(h.store.get(availableManualTendersProvider).status).toBe('data')
       expect(h.store.get(cartCardOptionsProvider)).toMatchObject({
@@ -97,7 +98,7 @@ describe('the checkout form', () => {
       })
     }, SERVICE_WAIT)
     drawSheet()
-    await vi.waitFor(() => expect(chips()).toEqual(expected), SERVICE_WAIT)
+    await eventually(() => expect(chips()).toEqual(expected), SERVICE_WAIT)
   })
 
   it('takes cash of at least the amount due and shows the change or the shortfall', async () => {
@@ -271,7 +272,7 @@ describe('the checkout result', () => {
     Object.assign(settings, { printerId: 0, showStaff: false, showNotes: false })
     await cartReady()
     notifierOf(CartController, h.store).setNote(0, '不要香菜')
-    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
     const user = userEvent.setup()
     drawSheet()
     await user.type(screen.getByTestId('checkout-cash'), '100')

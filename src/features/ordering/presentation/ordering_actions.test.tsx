@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react'
 import { AxiosError } from 'axios'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { askUser, UserQuestionHost } from '../../../core/ask/ask_user'
 import { replyFailure } from '../../../core/network/testing/http_failures'
 import { harnessPerTest } from '../../../core/network/testing/service_harness'
@@ -183,7 +184,7 @@ describe('checkout of a party bill waits for its queued orders', () => {
     await outbox.markSending('c1')
     await outbox.markRefused('c1', '桌台已关闭')
     watch(menuDisplayProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       if (!AsyncValue.valueOf(h.store.get(menuDisplayProvider))) throw new Error('no menu yet')
     }, SERVICE_WAIT)
     const item = AsyncValue.valueOf(h.store.get(menuDisplayProvider))!.items[0]!
@@ -231,7 +232,7 @@ describe('parking and its failures', () => {
     await ready()
     context().setEatType('takeout')
     watch(menuDisplayProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       if (!AsyncValue.valueOf(h.store.get(menuDisplayProvider))) throw new Error('no menu yet')
     }, SERVICE_WAIT)
     const item = AsyncValue.valueOf(h.store.get(menuDisplayProvider))!.items[0]!
@@ -285,7 +286,7 @@ describe('sending a table order to the kitchen', () => {
     context().setTable(TABLE)
     context().setParty(9n, 'Wang')
     watch(menuDisplayProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       if (!AsyncValue.valueOf(h.store.get(menuDisplayProvider))) throw new Error('no menu yet')
     }, SERVICE_WAIT)
     const item = AsyncValue.valueOf(h.store.get(menuDisplayProvider))!.items[0]!

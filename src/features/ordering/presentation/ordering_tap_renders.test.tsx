@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import type * as AppText from '../../../core/l10n/app_text'
 import type * as JxLayout from '../../../core/layout/jx_layout'
@@ -103,7 +104,7 @@ async function drawnBy(change: () => unknown) {
 
 /** The quote of the cart as it stands has come back. */
 const priced = () =>
-  vi.waitFor(() => {
+  eventually(() => {
     if (!h.store.get(cartPayReadyProvider)) throw new Error('the quote is still on its way')
   }, SERVICE_WAIT)
 
@@ -157,7 +158,7 @@ describe('a keystroke in the menu search', () => {
     await act(() => priced())
     // The store's charges load beside the first quote; their answer is not the keystroke's.
     await act(() =>
-      vi.waitFor(() => {
+      eventually(() => {
         if (h.store.get(storeChargesProvider).status === 'loading') throw new Error('loading')
       }, SERVICE_WAIT),
     )

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import {
   callCount,
   control,
@@ -63,7 +64,7 @@ describe('an addition to an order with an open bar tab syncs the tab once it rea
     expect(h.store.get(orderingContextProvider).orderNo).toBe(made.orderNo)
     add(TEA, 2)
     expect(await send(made)).not.toBeNull()
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, `${TABS}/${made.tab.id}/sync`)).toBe(1),
       SERVICE_WAIT,
     )

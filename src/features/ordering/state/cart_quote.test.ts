@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import type { JsonObject } from '../../../core/json/readers'
 import { LocaleText } from '../../../core/locale/locale_text'
 import { Money } from '../../../core/money/currency/money'
@@ -62,7 +63,7 @@ function fakePricing(currency: string) {
 async function signedInStore(): Promise<StoreContext> {
   await signIn(h)
   watch(storeContextProvider)
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(AsyncValue.valueOf(h.store.get(storeContextProvider))).toBeTruthy()
   }, SERVICE_WAIT)
   return AsyncValue.valueOf(h.store.get(storeContextProvider))!
@@ -95,7 +96,7 @@ describe('cartQuoteProvider', () => {
     expect(pricing.bodies).toHaveLength(2)
     expect(h.store.get(cartPayReadyProvider)).toBe(false)
     pricing.answers[1]!('99.50')
-    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true))
+    await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(true))
     expect(AsyncValue.valueOf(h.store.get(cartPayableProvider))!.toDecimalString()).toBe('99.50')
   })
 
@@ -130,7 +131,7 @@ describe('cartQuoteProvider', () => {
     vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(cartPayableProvider)
     notifierOf(CartController, h.store).add(new CartLine({ item: noodles, qty: 2 }))
-    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true))
+    await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(true))
     await passTime(QUOTE_QUIET_MS + 50)
     expect(pricing.bodies).toHaveLength(0)
     expect(h.store.get(cartQuoteProvider)).toMatchObject({ status: 'data', value: null })
@@ -143,14 +144,14 @@ describe('cartQuoteProvider', () => {
     h.store.set(pricingRepositoryProvider, pricing.endpoints)
     watch(cartPayableProvider)
     notifierOf(CartController, h.store).add(line)
-    await vi.waitFor(() => expect(pricing.bodies).toHaveLength(1))
+    await eventually(() => expect(pricing.bodies).toHaveLength(1))
     notifierOf(SelectedMember, h.store).select({ id: '42', nickname: '阿明' })
-    await vi.waitFor(() => expect(pricing.bodies).toHaveLength(2))
+    await eventually(() => expect(pricing.bodies).toHaveLength(2))
     expect(pricing.bodies[1]!.member).toEqual({ memberId: 42n })
     notifierOf(PricingAdjustmentsController, h.store).waive(3n, '老客')
-    await vi.waitFor(() => expect(pricing.bodies).toHaveLength(3))
+    await eventually(() => expect(pricing.bodies).toHaveLength(3))
     notifierOf(OrderingContextController, h.store).setPeopleCount(4)
-    await vi.waitFor(() => expect(pricing.bodies).toHaveLength(4))
+    await eventually(() => expect(pricing.bodies).toHaveLength(4))
     expect(pricing.bodies[3]).toMatchObject({
       peopleCount: 4,
       waivedCharges: [{ chargeId: 3n, reason: '老客' }],
@@ -161,7 +162,7 @@ describe('cartQuoteProvider', () => {
     } as unknown as PricingEndpoints
     vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     h.store.set(pricingRepositoryProvider, failing)
-    await vi.waitFor(() => expect(h.store.get(cartPayableProvider).status).toBe('error'))
+    await eventually(() => expect(h.store.get(cartPayableProvider).status).toBe('error'))
     expect(h.store.get(cartPayReadyProvider)).toBe(false)
     await passTime(500)
     expect(failing.quote).toHaveBeenCalledTimes(1)
@@ -235,7 +236,7 @@ describe('the quote against the local service', () => {
     context.setPeopleCount(2)
     notifierOf(CartController, h.store).add(new CartLine({ item: noodles, qty: 2 }))
     const payable = async () => {
-      await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
+      await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(true), SERVICE_WAIT)
       return AsyncValue.valueOf(h.store.get(cartPayableProvider))!
     }
     // 37.00 with a 10 % service charge (3.70) and the cover of the two guests at the table
@@ -244,13 +245,13 @@ describe('the quote against the local service', () => {
     expect((await payable()).currency).toBe(store.currencyCode)
     notifierOf(SelectedMember, h.store).select({ id: 42 })
     // 5 % off for the member: 35.15 + 3.52 charge + 4.00 cover, taxed 3.41.
-    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
+    await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
     expect((await payable()).toDecimalString()).toBe('46.08')
     notifierOf(PricingAdjustmentsController, h.store).waive(1n, '老客')
-    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
+    await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
     expect((await payable()).toDecimalString()).toBe('42.28')
     notifierOf(PricingAdjustmentsController, h.store).exempt('外交')
-    await vi.waitFor(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
+    await eventually(() => expect(h.store.get(cartPayReadyProvider)).toBe(false))
     expect((await payable()).toDecimalString()).toBe('39.15')
     const quote = AsyncValue.valueOf(h.store.get(cartQuoteProvider))!
     expect(quote.receipt.taxExemptReason).toBe('外交')

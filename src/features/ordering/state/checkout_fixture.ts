@@ -1,6 +1,7 @@
 // Test support: a signed-in store with a cart, for the checkout tests against the local service.
 // Only tests import this file.
-import { expect, vi } from 'vitest'
+import { expect } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { SERVICE_WAIT, signIn, type Harness } from '../../../core/network/testing/service_harness'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -31,7 +32,7 @@ export async function signedInCheckout(
   await signIn(h)
   watch(storeContextProvider)
   watch(storePreferencesProvider)
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(AsyncValue.valueOf(h.store.get(storeContextProvider))).toBeTruthy()
     expect(h.store.get(storePreferencesProvider).status).toBe('data')
   }, SERVICE_WAIT)

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { harnessPerTest, signIn, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -16,7 +17,7 @@ const { h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 async function signedIn(): Promise<void> {
   await signIn(h)
   watch(storeContextProvider)
-  await vi.waitFor(
+  await eventually(
     () => expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(STORE),
     SERVICE_WAIT,
   )
@@ -71,8 +72,8 @@ describe("ordering's requests of the floor", () => {
     await heldFloor()
     const loads = vi.spyOn(FloorRepository.prototype, 'snapshotJson')
     floorChanged(h.store)
-    await vi.waitFor(() => expect(loads).toHaveBeenCalledOnce(), SERVICE_WAIT)
-    await vi.waitFor(
+    await eventually(() => expect(loads).toHaveBeenCalledOnce(), SERVICE_WAIT)
+    await eventually(
       () => expect(AsyncValue.valueOf(h.store.get(floorSnapshotProvider))).toBeTruthy(),
       SERVICE_WAIT,
     )

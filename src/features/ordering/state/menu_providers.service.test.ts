@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import {
   arm,
   callCount,
@@ -44,7 +45,7 @@ const MAIN_CODES = ['GB01', 'MP02', 'RC03', 'YX04', 'SJ05', 'LC01', 'KL02', 'SB0
 const OTHER_CODES = ['MP02', 'RC03', 'LC01', 'KL02', 'TC02']
 
 async function liveMenu(codes: string[]) {
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(shownCodes()).toEqual(codes)
     expect(h.store.get(menuSyncProvider)).toEqual({
       failed: false,
@@ -99,7 +100,7 @@ describe('the menu against the local service', () => {
     // The copy for this device is written once the menu is on screen.
     const stored = (storeId: bigint) =>
       h.store.get(recordStoreProvider).get(SNAPSHOT_SPACE, `jx.cache.v1.menu.880001.${storeId}`)
-    await vi.waitFor(async () => expect(await stored(MAIN)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(async () => expect(await stored(MAIN)).not.toBeNull(), SERVICE_WAIT)
     await notifierOf(SelectedStore, h.store).set(OTHER)
     await liveMenu(OTHER_CODES)
     // Back to the first store while its menu is slow: its stored copy stands in.
@@ -108,7 +109,7 @@ describe('the menu against the local service', () => {
     const stop = h.store.sub(menuDisplayProvider, () => seen.push(shownCodes()))
     await notifierOf(SelectedStore, h.store).set(MAIN)
     try {
-      await vi.waitFor(
+      await eventually(
         () =>
           expect(h.store.get(menuSyncProvider)).toMatchObject({ fromCache: true, updating: true }),
         SERVICE_WAIT,
@@ -127,7 +128,7 @@ describe('the menu against the local service', () => {
     await liveMenu(MAIN_CODES)
     await arm(service, { path: otherPath, count: 1, delayMs: 300 })
     await notifierOf(SelectedStore, h.store).set(OTHER)
-    await vi.waitFor(() => expect(h.store.get(menuSyncProvider).updating).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(menuSyncProvider).updating).toBe(true), SERVICE_WAIT)
     expect(shownCodes()).toBe('loading')
     await liveMenu(OTHER_CODES)
   })
@@ -137,7 +138,7 @@ describe('the menu against the local service', () => {
     await arm(service, { path: mainPath, count: 1, delayMs: 400 })
     vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(menuSyncProvider)
-    await vi.waitFor(() => expect(h.store.get(menuSyncProvider).updating).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(menuSyncProvider).updating).toBe(true), SERVICE_WAIT)
     await passTime(100)
     await signIn(h)
     await liveMenu(MAIN_CODES)
@@ -159,14 +160,14 @@ describe('the menu against the local service', () => {
     await arm(service, { path: mainPath, count: 1, code: '40000', msg: '门店未营业' })
     vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(menuSyncProvider)
-    await vi.waitFor(() => expect(h.store.get(menuSyncProvider).failed).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(menuSyncProvider).failed).toBe(true), SERVICE_WAIT)
     expect(shownCodes()).toBe('error')
     await passTime(1_500)
     expect(mine).toBe(1)
   })
   it('is the empty menu, fetched from nowhere, while there is no store', async () => {
     const settled = () =>
-      vi.waitFor(() => {
+      eventually(() => {
         expect(shownCodes()).toEqual([])
         expect(h.store.get(menuDisplayProvider)).toMatchObject({ value: { categories: [] } })
         expect(h.store.get(menuSyncProvider)).toEqual({
@@ -186,7 +187,7 @@ describe('the menu against the local service', () => {
       rawBody: '{"code":"20000","msg":"success","data":{"accountId":7001,"storeList":[]}}',
     })
     await signIn(h)
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, '/app/pos/account/info')).toBeGreaterThan(0),
       SERVICE_WAIT,
     )
@@ -205,7 +206,7 @@ describe('the menu against the local service', () => {
     try {
       watch(menuSyncProvider)
       await liveMenu(MAIN_CODES)
-      await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('menu cache not saved: disk full'))
+      await eventually(() => expect(debug).toHaveBeenCalledWith('menu cache not saved: disk full'))
       for (const call of debug.mock.calls) expect(JSON.stringify(call)).not.toContain('secret')
     } finally {
       write.mockRestore()

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { LOCALE_PREFERENCE_KEY } from '../../../core/locale/locale_controller'
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -115,7 +116,7 @@ describe('following the party first order through the outbox', () => {
     await signIn(h)
     watch(storeContextProvider)
     watch(outboxScopeProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(AsyncValue.valueOf(h.store.get(storeContextProvider))).toBeTruthy()
     }, SERVICE_WAIT)
     const scope = h.store.get(outboxScopeProvider)!
@@ -181,7 +182,7 @@ describe('the store default dining mode', () => {
   ])('%s', async (_why, withLine, eatType) => {
     await signIn(h)
     watch(storePreferencesProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(h.store.get(storePreferencesProvider).status).toBe('data')
     }, SERVICE_WAIT)
     const controller = notifierOf(OrderingContextController, h.store)
@@ -200,7 +201,7 @@ describe('the store default dining mode', () => {
       version: dining.version,
     })
     h.store.set(storePreferencesProvider, 'invalidate')
-    await vi.waitFor(() => {
+    await eventually(() => {
       const prefs = AsyncValue.valueOf(h.store.get(storePreferencesProvider))
       expect((prefs?.dining as { value: { defaultType: string } }).value.defaultType).toBe(
         'takeout',

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import {
   arm,
   callCount,
@@ -52,7 +53,7 @@ async function timedOutPark(checkout: Awaited<ReturnType<typeof ready>>['checkou
   expect(checkout.state.errorMessage).toMatch(/^挂单失败：/)
   expect(h.store.get(cartEditingLockedProvider)).toBe(true)
   // Let the late request land on the service before anything is retried.
-  await vi.waitFor(() => expect(serviceOrders(service.ctx).size).toBe(1), SERVICE_WAIT)
+  await eventually(() => expect(serviceOrders(service.ctx).size).toBe(1), SERVICE_WAIT)
   return checkout.state.pendingHold!
 }
 
@@ -135,14 +136,14 @@ describe('parking a cart against the local service', () => {
         confirmed: confirmedPlacedOrder(value, scope) !== null,
       }
     }
-    await vi.waitFor(() => expect(placed().confirmed).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(placed().confirmed).toBe(true), SERVICE_WAIT)
 
     notifierOf(CartController, h.store).add(new CartLine({ item: TEA, qty: 2 }))
     const second = await checkout.hold()
     expect(second?.orderNo).toBe(orderNo)
     // What was just parked shows at once beside what the order had, until the service confirms.
     expect(placed()).toEqual({ shown: ['牛肉面x1', '柠檬茶x2'], confirmed: false })
-    await vi.waitFor(() => expect(placed().confirmed).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(placed().confirmed).toBe(true), SERVICE_WAIT)
     expect(placed().shown).toEqual(['牛肉面x1', '柠檬茶x2'])
     expect(serviceOrders(service.ctx).get(orderNo)!.lines).toHaveLength(2)
   })

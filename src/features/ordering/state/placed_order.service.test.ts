@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import {
   arm,
   callCount,
@@ -55,7 +56,7 @@ async function heldOrder(id: string, ...titles: string[]): Promise<OrderInfo> {
 async function signedInWithStore() {
   await signIn(h)
   watch(storeContextProvider)
-  await vi.waitFor(
+  await eventually(
     () => expect(AsyncValue.valueOf(h.store.get(storeContextProvider))).toBeTruthy(),
     SERVICE_WAIT,
   )
@@ -89,7 +90,7 @@ describe('the placed order against the local service', () => {
     watch(placedOrderProvider(order.orderNo))
     // A fresh seed is there at once; a stale one is dropped and the service read instead.
     expect(titles(shown(order.orderNo))).toEqual(ageUs <= 60_000_000 ? expected : null)
-    await vi.waitFor(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     expect(titles(shown(order.orderNo))).toEqual(['宫保鸡丁'])
   })
 
@@ -98,7 +99,7 @@ describe('the placed order against the local service', () => {
     const order = await heldOrder('c-seed', '宫保鸡丁', '米饭')
     await arm(service, { path: DETAIL_PATH, count: 1, delayMs: 300 })
     const leave = h.store.sub(placedOrderProvider(order.orderNo), () => undefined)
-    await vi.waitFor(() => expect(shown(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(shown(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
 
     seedPlacedOrder(h.store, order, [seedLine('宫保鸡丁'), seedLine('米饭'), seedLine('可乐')], [])
     expect(titles(shown(order.orderNo))).toEqual(['宫保鸡丁', '米饭', '可乐'])
@@ -109,7 +110,7 @@ describe('the placed order against the local service', () => {
     expect(titles(shown(order.orderNo))).toEqual(['宫保鸡丁', '米饭', '可乐'])
     expect(confirmed(order.orderNo)).toBeNull()
 
-    await vi.waitFor(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     expect(titles(shown(order.orderNo))).toEqual(['宫保鸡丁', '米饭'])
     const reads = await callCount(service, `${DETAIL_PATH}/${order.orderNo}`)
 
@@ -126,11 +127,11 @@ describe('the placed order against the local service', () => {
     await signedInWithStore()
     const order = await heldOrder('c-back', '宫保鸡丁')
     const leave = h.store.sub(placedOrderProvider(order.orderNo), () => undefined)
-    await vi.waitFor(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     leave()
     watch(placedOrderProvider(order.orderNo))
     expect(titles(shown(order.orderNo))).toEqual(['宫保鸡丁'])
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, `${DETAIL_PATH}/${order.orderNo}`)).toBe(2),
       SERVICE_WAIT,
     )
@@ -146,7 +147,7 @@ describe('the placed order against the local service', () => {
     expect(shownPlacedOrder(AsyncValue.data({ lines: [], order }), before)).not.toBeNull()
     watch(placedOrderProvider(order.orderNo))
     expect(shown(order.orderNo)).toBeNull()
-    await vi.waitFor(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     expect(titles(shown(order.orderNo))).toEqual(['宫保鸡丁'])
   })
 
@@ -154,12 +155,12 @@ describe('the placed order against the local service', () => {
     await signedInWithStore()
     const order = await heldOrder('c-store', '宫保鸡丁')
     watch(placedOrderProvider(order.orderNo))
-    await vi.waitFor(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     await arm(service, { path: DETAIL_PATH, count: 1, delayMs: 200 })
     await notifierOf(SelectedStore, h.store).set(OTHER)
     expect(scope().storeId).toBe(OTHER)
     expect(shown(order.orderNo)).toBeNull()
-    await vi.waitFor(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     expect(titles(shown(order.orderNo))).toEqual(['宫保鸡丁'])
   })
 
@@ -167,10 +168,10 @@ describe('the placed order against the local service', () => {
     await signedInWithStore()
     const order = await heldOrder('c-fail', '宫保鸡丁')
     watch(placedOrderProvider(order.orderNo))
-    await vi.waitFor(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     await arm(service, { path: DETAIL_PATH, count: 1, httpStatus: 503 })
     h.store.set(placedOrderProvider(order.orderNo), 'invalidate')
-    await vi.waitFor(() => expect(value(order.orderNo).status).toBe('error'), SERVICE_WAIT)
+    await eventually(() => expect(value(order.orderNo).status).toBe('error'), SERVICE_WAIT)
     expect(titles(shown(order.orderNo))).toEqual(['宫保鸡丁'])
     expect(confirmed(order.orderNo)).toBeNull()
   })
@@ -196,7 +197,7 @@ describe('the placed order against the local service', () => {
     watch(placedOrderProvider(order.orderNo))
     await queue('sent-during')
     await outbox.markSent('sent-during', null, order.orderNo)
-    await vi.waitFor(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     expect([...(placedOrderCovers.get(confirmed(order.orderNo)!) ?? [])]).toEqual(['sent-before'])
   })
 })

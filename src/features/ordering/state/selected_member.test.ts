@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -21,7 +22,7 @@ async function signedIn() {
   await signIn(h)
   watch(storeContextProvider)
   watch(selectedMemberProvider)
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(AsyncValue.valueOf(h.store.get(storeContextProvider))).toBeTruthy()
   }, SERVICE_WAIT)
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import {
   arm,
   callCount,
@@ -66,12 +67,12 @@ describe('sending to the kitchen against the local service', () => {
     expect(body(second!).waivedCharges).toBeUndefined()
 
     // Once delivered the context carries the order number; the next round appends to it.
-    await vi.waitFor(() => expect(pending()).toEqual([]), SERVICE_WAIT)
+    await eventually(() => expect(pending()).toEqual([]), SERVICE_WAIT)
     const orderNo = h.store.get(orderingContextProvider).orderNo
     expect(orderNo).toMatch(/^H/)
     expect(serviceOrders(service.ctx).get(orderNo!)!.lines).toHaveLength(2)
     watch(placedOrderProvider(orderNo!))
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, `${DETAIL_PATH}/${orderNo}`)).toBeGreaterThan(0),
       SERVICE_WAIT,
     )
@@ -80,9 +81,9 @@ describe('sending to the kitchen against the local service', () => {
     const third = await checkout.sendToKitchen()
     expect(third).toMatchObject({ kind: 'append', orderNo, afterClientOrderId: null })
     expect(body(third!).payInfo).toMatchObject({ realPayMoney: '12.00' })
-    await vi.waitFor(() => expect(pending()).toEqual([]), SERVICE_WAIT)
+    await eventually(() => expect(pending()).toEqual([]), SERVICE_WAIT)
     // Delivered: the placed order is read again.
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, `${DETAIL_PATH}/${orderNo}`)).toBe(reads + 1),
       SERVICE_WAIT,
     )
@@ -94,7 +95,7 @@ describe('sending to the kitchen against the local service', () => {
     await arm(service, { path: QUOTE_PATH, count: 1, delayMs: 600 })
     add()
     const sending = checkout.sendToKitchen()
-    await vi.waitFor(async () => expect(await callCount(service, QUOTE_PATH)).toBe(1), SERVICE_WAIT)
+    await eventually(async () => expect(await callCount(service, QUOTE_PATH)).toBe(1), SERVICE_WAIT)
     context.setParty(99n, '李女士', null)
     expect(await sending).toBeNull()
     expect(checkout.state).toMatchObject({ phase: 'idle', errorMessage: null })

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { SERVICE_WAIT, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
@@ -16,7 +17,7 @@ describe('tables and floors', () => {
   it('are empty without a store, and ask nothing', async () => {
     watch(tablesProvider)
     watch(floorsProvider)
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(h.store.get(tablesProvider)).toEqual(AsyncValue.data([]))
       expect(h.store.get(floorsProvider)).toEqual(AsyncValue.data([]))
     })
@@ -26,15 +27,15 @@ describe('tables and floors', () => {
     await signIn(h)
     watch(floorsProvider)
     watch(tablesProvider)
-    await vi.waitFor(() => expect(h.store.get(floorsProvider).status).toBe('data'), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(floorsProvider).status).toBe('data'), SERVICE_WAIT)
     const floors = AsyncValue.valueOf(h.store.get(floorsProvider))!
     expect(floors.map((f) => f.name)).toEqual(['大厅', '露台'])
-    await vi.waitFor(() => expect(h.store.get(tablesProvider).status).toBe('data'), SERVICE_WAIT)
+    await eventually(() => expect(h.store.get(tablesProvider).status).toBe('data'), SERVICE_WAIT)
     const all = AsyncValue.valueOf(h.store.get(tablesProvider))!
     expect(all.length).toBeGreaterThan(0)
 
     notifierOf(SelectedFloor, h.store).set(floors[1]!.id)
-    await vi.waitFor(() => {
+    await eventually(() => {
       const v = h.store.get(tablesProvider)
       expect(v.status === 'data' && !v.reloading).toBe(true)
     }, SERVICE_WAIT)
@@ -43,7 +44,7 @@ describe('tables and floors', () => {
     expect(terrace.length).toBeLessThan(all.length)
 
     notifierOf(SelectedFloor, h.store).set()
-    await vi.waitFor(
+    await eventually(
       () => expect(AsyncValue.valueOf(h.store.get(tablesProvider))).toHaveLength(all.length),
       SERVICE_WAIT,
     )

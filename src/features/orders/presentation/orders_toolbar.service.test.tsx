@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import {
   arm,
@@ -43,7 +44,7 @@ describe('OrdersPaymentsShortcuts', () => {
     await arm(service, { path: OPTIONS, count: 5, httpStatus: 503 })
     show()
     // Asked and refused, with every retry answered.
-    await vi.waitFor(
+    await eventually(
       async () => expect(await callCount(service, OPTIONS)).toBeGreaterThan(0),
       SERVICE_WAIT,
     )

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { notifierOf } from '../../../core/state/app_store'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -132,7 +133,7 @@ describe('order centre state', () => {
     notifierOf(SelectedOrderNo, h.store).set('S1001')
 
     await notifierOf(SelectedStore, h.store).set(20002n)
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(20002n),
     )
     expect(h.store.get(orderSearchProvider)).toEqual(START_SEARCH)

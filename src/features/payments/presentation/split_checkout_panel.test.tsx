@@ -100,7 +100,7 @@ describe('SplitCheckoutPanel', () => {
     await user.click(screen.getByTestId('split-card'))
     await user.click(await screen.findByTestId('tip-option-0'))
     await user.click(screen.getByTestId('tip-confirm'))
-    const paid = await screen.findByTestId('split-paid', {}, { timeout: 5000 })
+    const paid = await screen.findByTestId('split-paid')
     expect(within(paid).getByTestId('split-tender')).toHaveTextContent('含小费：')
     expect(screen.getByTestId('split-signature-slip')).toBeInTheDocument()
     expect(screen.queryByTestId('split-receipt')).toBeNull()

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { Money } from '../../../core/money/currency/money'
 import {
   arm,
@@ -27,7 +28,7 @@ const OPTIONS = '/app/pos/payments/checkout/options'
 async function settled<T>(provider: Parameters<typeof watch>[0]): Promise<T> {
   watch(provider)
   let out: AsyncValue<T> | undefined
-  await vi.waitFor(() => {
+  await eventually(() => {
     out = h.store.get(provider) as AsyncValue<T>
     expect(out.status).toBe('data')
     expect((out as { reloading?: boolean }).reloading).toBeFalsy()
@@ -47,11 +48,11 @@ describe('card availability', () => {
 
     // The second store takes no cards: the counter gets none, the bill its options as they are.
     await new SelectedStore(h.store).set(20002n)
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(h.store.get(cartCardOptionsProvider)).toEqual(AsyncValue.data(null)),
     )
     expect(h.store.get(cardPaymentsEnabledProvider)).toEqual(AsyncValue.data(false))
-    await vi.waitFor(() => {
+    await eventually(() => {
       const value = AsyncValue.valueOf(h.store.get(order)) as {
         cardAvailable: boolean
         due: Money

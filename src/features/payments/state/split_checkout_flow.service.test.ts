@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { Money } from '../../../core/money/currency/money'
 import { arm, control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
@@ -70,9 +71,9 @@ describe('split checkout against the service', () => {
     const { flow } = await openFlow()
     await flow.setAmount(usd(2000))
     flow.startCard(undefined)
-    await vi.waitFor(() => expect(flow.cardUpdate?.payment?.authorizationId).toBeTruthy())
+    await eventually(() => expect(flow.cardUpdate?.payment?.authorizationId).toBeTruthy())
     await flow.cancelCard()
-    await vi.waitFor(() => expect(flow.tenders?.tenders).toHaveLength(1))
+    await eventually(() => expect(flow.tenders?.tenders).toHaveLength(1))
     expect(flow.stage).toBe('card')
     expect(flow.cardUpdate?.phase).toBe('approved')
     expect(flow.remaining).toEqual(usd(2250))
@@ -94,7 +95,7 @@ describe('split checkout against the service', () => {
     expect(sentCash).toHaveLength(2)
     expect(sentCash[1]).toBe(sentCash[0])
     expect(sentCash[0]).toMatch(/^jxtender-[0-9a-f]+-[0-9a-f]{10}$/)
-    await vi.waitFor(() => expect(flow.tenders?.tenders).toHaveLength(1))
+    await eventually(() => expect(flow.tenders?.tenders).toHaveLength(1))
     expect(flow.paid).toEqual(usd(1000))
   })
 
@@ -123,7 +124,7 @@ describe('split checkout against the service', () => {
   it('goes to paid when a card approval settles the order', async () => {
     const { flow } = await openFlow('101')
     flow.startCard(usd(300))
-    await vi.waitFor(() => expect(flow.stage).toBe('paid'))
+    await eventually(() => expect(flow.stage).toBe('paid'))
     expect(flow.tenders?.tenders[0]?.tip).toEqual(usd(300))
     expect(await charges()).toHaveLength(1)
   })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { AuthSessionNotifier } from '../../../core/auth/auth_controller'
 import { LOCALE_PREFERENCE_KEY } from '../../../core/locale/locale_controller'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -58,7 +59,7 @@ async function storeOutbox(store: AppStore, owners: readonly (readonly [string, 
 async function signedInWithStore(): Promise<void> {
   await signIn(h)
   watch(storeContextProvider)
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(BigInt(HARBOR))
   }, SERVICE_WAIT)
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { AxiosError, type AxiosResponse } from 'axios'
 import { initialAuthTokenProvider } from '../../../core/auth/auth_controller'
 import { createAppStore, notifierOf, override } from '../../../core/state/app_store'
@@ -108,7 +109,7 @@ describe('LockScreenOverlay', () => {
     expect(t.shell()).toHaveAttribute('inert')
     expect(await screen.findByText('工作台已锁定')).toBeInTheDocument()
     await t.typePin('246810')
-    await vi.waitFor(() => expect(screen.queryByTestId('lock-screen')).toBeNull())
+    await eventually(() => expect(screen.queryByTestId('lock-screen')).toBeNull())
     expect(t.shell()).not.toHaveAttribute('inert')
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument()
   })
@@ -125,7 +126,7 @@ describe('LockScreenOverlay', () => {
     expect(screen.getByTestId('page-dialog')).toBeInTheDocument()
     expect(t.dots()).toBe(1)
     await t.typePin('23456')
-    await vi.waitFor(() => expect(screen.queryByTestId('lock-screen')).toBeNull())
+    await eventually(() => expect(screen.queryByTestId('lock-screen')).toBeNull())
     expect(document.querySelector('[data-jx-modal-layer]')).not.toHaveAttribute('inert')
     expect(screen.getByLabelText('备注内容')).toHaveValue('少冰')
   })
@@ -212,7 +213,7 @@ describe('LockScreenOverlay', () => {
     for (const d of '246810') fireEvent.keyDown(document.body, { key: d })
     expect(t.repository.verified).toEqual([])
     await t.user.click(screen.getByRole('button', { name: '取消' }))
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await eventually(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(t.dots()).toBe(0)
     await t.user.keyboard('1')
     expect(t.dots()).toBe(1)
@@ -256,7 +257,7 @@ describe('LockScreenOverlay', () => {
     t.repository.configuredReply = () => Promise.resolve(true)
     await t.user.click(within(dialog).getByRole('button', { name: '保存锁屏密码' }))
     expect(t.repository.saved).toEqual([{ password: 'demo-manager-2026', pin: '864200' }])
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await eventually(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(await screen.findByTestId('lock-pin-dots')).toBeInTheDocument()
     expect(t.store.get(lockControllerProvider).phase).toBe('locked')
   })

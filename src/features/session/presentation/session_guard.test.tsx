@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { AuthSessionNotifier, authTokenProvider } from '../../../core/auth/auth_controller'
 import { AuthSession } from '../../../core/auth/auth_session'
 import { createAppStore, notifierOf, override } from '../../../core/state/app_store'
@@ -76,7 +77,7 @@ describe('SessionGuard', () => {
     })
     t.onReturn.mockImplementation(() => order.push('to login'))
     await user.click(screen.getByRole('button', { name: '返回登录' }))
-    await vi.waitFor(() => expect(t.onReturn).toHaveBeenCalledOnce())
+    await eventually(() => expect(t.onReturn).toHaveBeenCalledOnce())
     expect(order).toEqual(['stored cleared, token null', 'to login'])
     expect(screen.queryByTestId('session-guard')).toBeNull()
     expect(screen.getByLabelText('draft')).toHaveValue('half an order')
@@ -88,7 +89,7 @@ describe('SessionGuard', () => {
     t.cleared.mockImplementation(() => Promise.reject(new Error('storage unavailable')))
     act(() => t.watchdog.report('revoked'))
     await userEvent.setup().click(screen.getByRole('button', { name: '返回登录' }))
-    await vi.waitFor(() => expect(t.onReturn).toHaveBeenCalledOnce())
+    await eventually(() => expect(t.onReturn).toHaveBeenCalledOnce())
     expect(screen.queryByTestId('session-guard')).toBeNull()
     expect(t.store.get(authTokenProvider)).toBeNull()
     warn.mockRestore()

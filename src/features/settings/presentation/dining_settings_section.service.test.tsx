@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -66,7 +67,7 @@ describe('the dining hub against the service', () => {
     notifierOf(SettingsDirty, h.store).mark('dining', true)
     await user.click(await within(layout).findByTestId('floor-layout-close', {}, SERVICE_WAIT))
     expect(screen.queryByTestId('settings-discard-dialog')).toBeNull()
-    await vi.waitFor(() => expect(screen.queryByTestId('floor-layout-page')).toBeNull())
+    await eventually(() => expect(screen.queryByTestId('floor-layout-page')).toBeNull())
 
     notifierOf(SettingsDirty, h.store).mark('dining', false)
     await user.click(screen.getByTestId('settings-floor-layout'))

@@ -205,12 +205,10 @@ describe('ManualTendersSection', () => {
   it('without a store shows "请先选择门店" and the checkout gets no tenders', async () => {
     // Signed in as nobody: the account, and so the store, never loads.
     show()
-    expect(await screen.findByRole('alert', {}, { timeout: 8000 })).toHaveTextContent(
-      '请先选择门店',
-    )
+    expect(await screen.findByRole('alert')).toHaveTextContent('请先选择门店')
     expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument()
     const unsub = h.store.sub(availableManualTendersProvider, () => undefined)
     await expect(readAsyncProvider(h.store, availableManualTendersProvider)).resolves.toEqual([])
     unsub()
-  }, 15_000)
+  })
 })

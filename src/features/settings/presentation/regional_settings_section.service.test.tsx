@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -92,7 +93,7 @@ describe('the region and payments section against the service', () => {
     expect(toggle).not.toBeChecked()
     await user.click(toggle)
     await user.click(screen.getByRole('button', { name: '保存修改' }))
-    await vi.waitFor(() => expect(storeRegion(service.ctx, HARBOR).version).toBe(5), SERVICE_WAIT)
+    await eventually(() => expect(storeRegion(service.ctx, HARBOR).version).toBe(5), SERVICE_WAIT)
     expect(storeRegion(service.ctx, HARBOR)).toMatchObject({
       guest_enabled: true,
       currency_code: 'USD',

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -54,7 +55,7 @@ describe('the staff group against the service', () => {
     expect(await within(editor).findByRole('alert', {}, SERVICE_WAIT)).toBeVisible()
 
     await user.click(within(editor).getByRole('button', { name: '创建员工' }))
-    await vi.waitFor(() => expect(screen.queryByTestId('employee-editor')).toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(screen.queryByTestId('employee-editor')).toBeNull(), SERVICE_WAIT)
     expect(names().filter((n) => n === '林小满')).toHaveLength(1)
     // The list is read again and shows the new employee.
     expect(await screen.findByText('\u2068林小满\u2069', {}, SERVICE_WAIT)).toBeVisible()
@@ -69,7 +70,7 @@ describe('the staff group against the service', () => {
       msg: '服务暂时不可用',
     })
     await user.click(screen.getByTestId('staff-manage-7002'))
-    await vi.waitFor(() => expect(jxToasts.snapshot()).toHaveLength(1), SERVICE_WAIT)
+    await eventually(() => expect(jxToasts.snapshot()).toHaveLength(1), SERVICE_WAIT)
     expect(jxToasts.snapshot()[0]).toMatchObject({ message: '服务暂时不可用', durationMs: 4000 })
     expect(screen.queryByTestId('employee-editor')).toBeNull()
   })
@@ -154,7 +155,7 @@ describe('the access dialog against the service', () => {
     const { user, onClosed } = await showAccess()
     await user.click(await screen.findByRole('checkbox', { name: '交班与现金登记' }, SERVICE_WAIT))
     await user.click(screen.getByTestId('employee-access-save'))
-    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledWith(true), SERVICE_WAIT)
+    await eventually(() => expect(onClosed).toHaveBeenCalledWith(true), SERVICE_WAIT)
     expect([...leo.permissions].sort()).toEqual(
       ['orders.create', 'orders.read', 'tables.operate', 'x.custom'].sort(),
     )

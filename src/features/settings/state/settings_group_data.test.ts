@@ -56,5 +56,5 @@ describe('settings group data', () => {
     expect(failure.message).toBe('请先选择门店')
     expect(await callCount(service, '/app/pos/store/hours')).toBe(0)
     expect(await callCount(service, '/app/pos/store/preferences')).toBe(0)
-  }, 15_000)
+  })
 })

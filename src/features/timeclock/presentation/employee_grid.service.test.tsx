@@ -67,7 +67,7 @@ describe('EmployeeGrid', () => {
     await arm(service, { path: TIMECLOCK_STATUS_PATH, count: 1, delayMs: 300 })
     await user.click(screen.getByRole('button', { name: '重试' }))
     expect(spinner()).not.toBeNull()
-    await screen.findAllByRole('listitem', undefined, { timeout: 5_000 })
+    await screen.findAllByRole('listitem')
   })
 
   it('shows the text of another failure', async () => {

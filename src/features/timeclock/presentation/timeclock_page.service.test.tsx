@@ -39,7 +39,7 @@ async function opened() {
       <TimeclockPage storeId={HARBOR} onClose={onClose} />
     </Provider>,
   )
-  await screen.findByTestId(`tc-employee-${KENJI}`, undefined, { timeout: 5_000 })
+  await screen.findByTestId(`tc-employee-${KENJI}`)
   return { onClose, punches: h.store.get(punchQueueProvider) }
 }
 
@@ -146,9 +146,9 @@ describe('TimeclockPage: the timers', () => {
     tap(`tc-employee-${KENJI}`)
     type('1357')
     tap('tc-pin-ok')
-    await screen.findByTestId('tc-action-IN', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-action-IN')
     tap('tc-action-IN')
-    await screen.findByTestId('tc-done', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-done')
     fakeTimers()
     tap('tc-done-button')
     expect(step()).toBe('employees')
@@ -164,7 +164,7 @@ describe('TimeclockPage: the timers', () => {
     type('1357')
     fakeTimers()
     tap('tc-pin-ok')
-    await screen.findByTestId('tc-action-IN', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-action-IN')
     await act(() => vi.advanceTimersByTimeAsync(KIOSK_IDLE_MS - 10_000))
     // The answer comes after the kiosk's idle count has run out (a tap is no pointer touch here).
     await arm(service, { path: TIMECLOCK_PUNCH_PATH, count: 1, delayMs: 12_000 })
@@ -172,7 +172,7 @@ describe('TimeclockPage: the timers', () => {
     await act(() => vi.advanceTimersByTimeAsync(11_000))
     expect(step()).toBe('actions')
     await act(() => vi.advanceTimersByTimeAsync(2_000))
-    await screen.findByTestId('tc-done', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-done')
     expect(screen.getByTestId('tc-done').textContent).toMatch(/上班打卡成功/)
   })
 
@@ -183,7 +183,7 @@ describe('TimeclockPage: the timers', () => {
     type('1357')
     fakeTimers()
     tap('tc-pin-ok')
-    await screen.findByTestId('tc-action-IN', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-action-IN')
     await act(() => vi.advanceTimersByTimeAsync(KIOSK_IDLE_MS + 100))
     expect(step()).toBe('employees')
     expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('伊藤')
@@ -199,10 +199,10 @@ describe('TimeclockPage: the timers', () => {
     tap(`tc-employee-${KENJI}`)
     type('1357')
     tap('tc-pin-ok')
-    await screen.findByTestId('tc-action-OUT', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-action-OUT')
     fakeTimers()
     tap('tc-action-OUT')
-    await screen.findByTestId('tc-cash-tips', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-cash-tips')
     await act(() => vi.advanceTimersByTimeAsync(KIOSK_IDLE_MS + 100))
     expect(step()).toBe('done')
     expect(screen.queryByTestId('tc-cash-tips-result')).toBeNull()
@@ -218,16 +218,16 @@ describe('TimeclockPage: the header', () => {
     tap(`tc-employee-${KENJI}`)
     type('1357')
     tap('tc-pin-ok')
-    await screen.findByTestId('tc-action-IN', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-action-IN')
     await arm(service, { path: TIMECLOCK_PUNCH_PATH, count: 1, dropRequest: true })
     await arm(service, { path: TIMECLOCK_STATUS_PATH, count: 1, dropRequest: true })
     tap('tc-action-IN')
-    await screen.findByTestId('tc-queued-message', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-queued-message')
     expect(punches.pending()).toHaveLength(1)
     expect(screen.getByTestId('tc-pending-chip').textContent).toMatch(/1 条打卡等待同步/)
     tap('tc-done-button')
     // The punch was made offline: back at the grid the board is asked for again.
-    await screen.findByTestId('tc-offline-banner', undefined, { timeout: 5_000 })
+    await screen.findByTestId('tc-offline-banner')
   })
 
   it('offline without a saved board shows "离线" but no banner', async () => {
@@ -240,7 +240,7 @@ describe('TimeclockPage: the header', () => {
         <TimeclockPage storeId={HARBOR} onClose={() => undefined} />
       </Provider>,
     )
-    await screen.findByText('员工名单读取失败', undefined, { timeout: 5_000 })
+    await screen.findByText('员工名单读取失败')
     expect(screen.getByTestId('tc-offline-chip')).toBeInTheDocument()
     expect(screen.queryByTestId('tc-offline-banner')).toBeNull()
   })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The kiosk flow over the real client and queues against the local service in this process.
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import { FormatError } from '../../../core/json/readers'
 import { Money } from '../../../core/money/currency/money'
 import {
@@ -218,7 +219,7 @@ describe('TimeclockFlow: a queued punch sent while the employee is at the kiosk'
     expect(flow.verification?.state).toBe('off')
     await punches.flush(new HttpTimeclockApi(h.client))
     expect(punches.pending()).toHaveLength(0)
-    await vi.waitFor(() => expect(flow.loading).toBe(false))
+    await eventually(() => expect(flow.loading).toBe(false))
     expect(flow.selectedState).toBe('clockedIn')
     expect(flow.actions).toEqual(['breakStart', 'clockOut'])
     expect(flow.board?.byId(KENJI)?.state).toBe('clockedIn')
@@ -305,7 +306,7 @@ describe('TimeclockFlow: the board', () => {
     const prefs = new MemoryPreferenceStore()
     const first = flowOf({ prefs })
     await first.flow.refresh()
-    await vi.waitFor(() => expect(prefs.getString(`jx.timeclock.board.${HARBOR}`)).not.toBeNull())
+    await eventually(() => expect(prefs.getString(`jx.timeclock.board.${HARBOR}`)).not.toBeNull())
     await arm(service, { path: TIMECLOCK_STATUS_PATH, count: 2, dropRequest: true })
     const cached = flowOf({ prefs })
     await cached.flow.refresh()
@@ -343,7 +344,7 @@ describe('TimeclockFlow: the board', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { flow } = flowOf({ prefs })
     await flow.refresh()
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('storage full')),
     )
     expect(flow.board?.employees).toHaveLength(8)

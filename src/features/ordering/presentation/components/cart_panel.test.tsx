@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import { arm, harnessPerTest, SERVICE_WAIT } from '../../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../../core/state/app_store'
 import { AsyncValue } from '../../../../core/state/async_value'
@@ -42,7 +43,7 @@ const table = new StoreTable({ id: 5n, tableNo: 'A5' })
 
 async function menuItem(n: number): Promise<SpuItem> {
   h.store.sub(menuDisplayProvider, () => undefined)
-  await vi.waitFor(() => {
+  await eventually(() => {
     if (!AsyncValue.valueOf(h.store.get(menuDisplayProvider))) throw new Error('no menu yet')
   }, SERVICE_WAIT)
   return AsyncValue.valueOf(h.store.get(menuDisplayProvider))!.items.find((i) => i.spuId === ID(n))!

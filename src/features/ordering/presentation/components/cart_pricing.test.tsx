@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import { stringifyJson } from '../../../../core/json/exact_json'
 import { HttpClient } from '../../../../core/network/http_client'
 import { arm, harnessPerTest, SERVICE_WAIT } from '../../../../core/network/testing/service_harness'
@@ -165,7 +166,7 @@ describe('CartPricingActions', () => {
     )
     await userEvent.click(screen.getByTestId('guests-plus'))
     unmount()
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(orderingContextProvider).peopleCount).toBeNull(),
       SERVICE_WAIT,
     )

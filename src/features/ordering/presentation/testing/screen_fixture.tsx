@@ -4,7 +4,7 @@ import { render, type RenderResult } from '@testing-library/react'
 import { Provider } from 'jotai'
 import type { ReactNode } from 'react'
 import { MemoryRouter } from 'react-router'
-import { vi } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import { UserQuestionHost } from '../../../../core/ask/ask_user'
 import { posAccessProvider } from '../../../../core/auth/pos_access'
 import {
@@ -25,7 +25,7 @@ export async function signedInAs(h: Harness, account: string, staffType: string)
   h.store.sub(posAccessProvider, () => undefined)
   h.store.sub(storeContextProvider, () => undefined)
   await signIn(h, account)
-  await vi.waitFor(() => {
+  await eventually(() => {
     if (h.store.get(posAccessProvider).staffType !== staffType) throw new Error('rights not read')
     if (!AsyncValue.valueOf(h.store.get(storeContextProvider))) throw new Error('no store yet')
   }, SERVICE_WAIT)

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -28,7 +29,7 @@ const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' 
 async function seatedParty(): Promise<string> {
   await signIn(h)
   watch(storeContextProvider)
-  await vi.waitFor(
+  await eventually(
     () => expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(STORE),
     SERVICE_WAIT,
   )

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import { partyCharges } from '../../../../../local-service/routes/party_bill'
 import { paymentsState } from '../../../../../local-service/payments/model'
 import { Money } from '../../../../core/money/currency/money'
@@ -65,7 +66,7 @@ describe('a bill whose card is on the terminal when the page reloads', () => {
   it(`is charged once in ${RUNS} runs: cash is neither offered nor taken until the card ends`, async () => {
     await signIn(h)
     watch(storeContextProvider)
-    await vi.waitFor(
+    await eventually(
       () => expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(STORE),
       SERVICE_WAIT,
     )

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import { LocaleText } from '../../../../core/locale/locale_text'
 import type { Money } from '../../../../core/money/currency/money'
 import { OrderInfo, SettleLine } from '../../../../records/order_info'
@@ -125,7 +126,7 @@ describe('PartyBillController', () => {
     const bill = await loaded(s)
     s.fetchOrderDetail.mockImplementation(() => pending.promise)
     const done = bill.splitCheckout()
-    await vi.waitFor(() => expect(bill.state.busy).toBe(true))
+    await eventually(() => expect(bill.state.busy).toBe(true))
     expect(bill.state.confirmed).toBe(false)
     pending.resolve(detail(0))
     await done
@@ -144,7 +145,7 @@ describe('PartyBillController', () => {
     const s = services({ payExistingByCash: vi.fn(() => reply.promise) })
     const closing = await loaded(s)
     const paying = closing.pay({ kind: 'cash' })
-    await vi.waitFor(() => expect(closing.state.busy).toBe(true))
+    await eventually(() => expect(closing.state.busy).toBe(true))
     const seen = closing.version
     closing.dispose()
     reply.resolve(header(1))

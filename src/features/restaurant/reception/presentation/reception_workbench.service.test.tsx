@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -52,7 +53,7 @@ let tenant = 'null'
 async function signedIn(account: string, storeId = MAIN) {
   tenant = (await signIn(h, account)).tenantId ?? 'null'
   watch(storeContextProvider)
-  await vi.waitFor(
+  await eventually(
     () => expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(storeId),
     SERVICE_WAIT,
   )
@@ -135,8 +136,6 @@ describe('ReceptionWorkbench', () => {
     await user.click(screen.getByText('leave'))
     expect(screen.queryByTestId('stub-floor')).toBeNull()
     // A guard kept the page: the floor comes back.
-    await waitFor(() => expect(screen.getByTestId('stub-floor')).toBeInTheDocument(), {
-      timeout: 3_000,
-    })
+    await waitFor(() => expect(screen.getByTestId('stub-floor')).toBeInTheDocument())
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
   arm,
@@ -94,7 +95,7 @@ describe('the booking form over the local service', () => {
     model.setGuests('6')
     const spy = vi.spyOn(h.store.get(managerApiProvider), 'getList')
     model.setMultiple(true)
-    await vi.waitFor(() => expect(model.fields.checking).toBe(false), SERVICE_WAIT)
+    await eventually(() => expect(model.fields.checking).toBe(false), SERVICE_WAIT)
     expect(spy.mock.calls.at(-1)![1]).toMatchObject({ guests: '1' })
     model.setAssignments(
       new Map([
@@ -127,7 +128,7 @@ describe('the booking form over the local service', () => {
     await arm(service, { path: AVAILABILITY, count: 1, delayMs: 900 })
     const late = model.checkTables()
     model.setGuests('3')
-    await vi.waitFor(() => expect(model.fields.checking).toBe(false), SERVICE_WAIT)
+    await eventually(() => expect(model.fields.checking).toBe(false), SERVICE_WAIT)
     const shown = model.fields.availability
     await late
     expect(model.fields.availability).toBe(shown)
@@ -140,7 +141,7 @@ describe('the booking form over the local service', () => {
     await model.pick(true, readStoreTime(`${day.date} 18:05`)!)
     model.setName('Over')
     model.setGuests('3')
-    await vi.waitFor(() => expect(model.fields.checking).toBe(false), SERVICE_WAIT)
+    await eventually(() => expect(model.fields.checking).toBe(false), SERVICE_WAIT)
     expect(await model.save()).toBe(false)
     expect(confirm).toHaveBeenCalledTimes(1)
     expect(named(await today(), 'Over')).toHaveLength(0)
@@ -153,7 +154,7 @@ describe('the customer picker over the local service', () => {
     watch(storeContextProvider)
     await awaitStoreContext(h.store)
     watch(currentAccessProvider)
-    await vi.waitFor(
+    await eventually(
       () => expect(h.store.get(posAccessProvider).allows('members.read')).toBe(true),
       SERVICE_WAIT,
     )
@@ -167,7 +168,7 @@ describe('the customer picker over the local service', () => {
     picker.searchChanged('li ')
     await passTime(200)
     expect(spy).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(picker.state.loading).toBe(false), SERVICE_WAIT)
+    await eventually(() => expect(picker.state.loading).toBe(false), SERVICE_WAIT)
     expect(spy).toHaveBeenCalledTimes(1)
     expect(spy.mock.calls[0]![1]).toMatchObject({ keyword: 'li', page: '1' })
     await picker.select(picker.state.rows[0]!)

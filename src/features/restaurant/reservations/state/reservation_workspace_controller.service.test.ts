@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import {
   arm,
   harnessPerTest,
@@ -51,8 +52,8 @@ function workspace(deps: ConstructorParameters<typeof ReservationWorkspaceContro
 }
 
 async function loaded(c: ReservationWorkspaceController) {
-  await vi.waitFor(() => expect(c.state.loading).toBe(false), SERVICE_WAIT)
-  await vi.waitFor(() => expect(c.state.storeId).not.toBeNull(), SERVICE_WAIT)
+  await eventually(() => expect(c.state.loading).toBe(false), SERVICE_WAIT)
+  await eventually(() => expect(c.state.storeId).not.toBeNull(), SERVICE_WAIT)
 }
 
 describe('the reservation workspace over the local service', () => {
@@ -105,7 +106,7 @@ describe('the reservation workspace over the local service', () => {
     await arm(service, { path: PATH, count: 1, httpStatus: 503 })
     const c = workspace()
     c.start()
-    await vi.waitFor(() => expect(c.state.error).not.toBe(''), SERVICE_WAIT)
+    await eventually(() => expect(c.state.error).not.toBe(''), SERVICE_WAIT)
     expect(c.canAct).toBe(false)
     const chosen = readStoreDate('2031-05-06')!
     await c.changeDay(chosen)
@@ -123,11 +124,11 @@ describe('the reservation workspace over the local service', () => {
     c.setStatus('ALL')
     c.setListMode(true)
     void notifierOf(SelectedStore, h.store).set(20002n)
-    await vi.waitFor(() => expect(c.state.storeId).toBe(20002n), SERVICE_WAIT)
+    await eventually(() => expect(c.state.storeId).toBe(20002n), SERVICE_WAIT)
     await loaded(c)
     expect([c.state.status, c.state.listMode]).toEqual(['ACTIVE', false])
     void notifierOf(SelectedStore, h.store).set(9007199254740993n)
-    await vi.waitFor(() => expect(c.state.storeId).toBe(9007199254740993n), SERVICE_WAIT)
+    await eventually(() => expect(c.state.storeId).toBe(9007199254740993n), SERVICE_WAIT)
     await loaded(c)
     expect([c.state.status, c.state.listMode, storeDateText(c.state.day)]).toEqual([
       'ALL',
@@ -149,7 +150,7 @@ describe('the reservation workspace over the local service', () => {
     const c = workspace({ alert })
     c.start()
     await loaded(c)
-    await vi.waitFor(() => expect(c.notices.current?.title).toBe('快到预约时间了，请尽快确认'))
+    await eventually(() => expect(c.notices.current?.title).toBe('快到预约时间了，请尽快确认'))
     expect(c.notices.current?.detail).toMatch(/^周女士 \d{2}-\d{2} 19:00$/)
     expect(alert).toHaveBeenCalledTimes(1)
     c.remindStartingSoon()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import {
   arm,
   callCount,
@@ -41,7 +42,7 @@ async function workspace() {
   const c = new ReservationWorkspaceController(h.store, true, { alert: () => undefined })
   controllers.push(c)
   c.start()
-  await vi.waitFor(() => expect(c.canAct).toBe(true), SERVICE_WAIT)
+  await eventually(() => expect(c.canAct).toBe(true), SERVICE_WAIT)
   return c
 }
 
@@ -91,7 +92,7 @@ describe('adjustments over the local service', () => {
     expect(post.mock.calls[0]![1]).toMatchObject({ id: 70003, version: 1, tableId: 9 })
 
     c.notices.undo(notice)
-    await vi.waitFor(() => expect(c.notices.current?.title).toBe(NOTICE_UNDONE), SERVICE_WAIT)
+    await eventually(() => expect(c.notices.current?.title).toBe(NOTICE_UNDONE), SERVICE_WAIT)
     expect(post.mock.calls[1]![1]).toMatchObject({ id: 70003, version: 2 })
     expect(c.notices.current!.onUndo).toBeUndefined()
     expect(c.notices.current!.detail).toBe('18:10–20:10 · Lee')
@@ -152,7 +153,7 @@ describe('adjustments over the local service', () => {
     // The save's slow reply comes back after the switch.
     await passTime(300)
     await running
-    await vi.waitFor(() => expect(c.state.storeId).toBe(20002n), SERVICE_WAIT)
+    await eventually(() => expect(c.state.storeId).toBe(20002n), SERVICE_WAIT)
     expect(c.notices.current?.title ?? null).not.toBe(NOTICE_ADJUSTED)
     expect(c.state.saving).toBe(false)
   })

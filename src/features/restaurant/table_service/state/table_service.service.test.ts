@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../core/testing/eventually'
 import { appLifecycleProvider, manualAppLifecycle } from '../../../../core/lifecycle/app_lifecycle'
 import {
   callCount,
@@ -30,7 +31,7 @@ async function page(api?: (real: TableServiceApi) => TableServiceApi) {
   const real = new HttpTableServiceApi(h.store)
   const controller = new TableServiceController(h.store, api ? api(real) : real)
   controller.start()
-  await vi.waitFor(() => expect(controller.state.loadedAt).not.toBeNull(), SERVICE_WAIT)
+  await eventually(() => expect(controller.state.loadedAt).not.toBeNull(), SERVICE_WAIT)
   return { controller, lifecycle, real }
 }
 
@@ -95,7 +96,7 @@ describe('the table-service page against the local service', () => {
     void controller.load()
     void controller.load()
     await running
-    await vi.waitFor(async () => expect(await count()).toBe(before + 3), SERVICE_WAIT)
+    await eventually(async () => expect(await count()).toBe(before + 3), SERVICE_WAIT)
     await settleRequests()
     expect(await count()).toBe(before + 3)
     controller.dispose()
@@ -120,13 +121,13 @@ describe('the table-service page against the local service', () => {
     }))
     const first = controller.state.tables.map((t) => t['table_no'])
     const stale = controller.load()
-    await vi.waitFor(() => expect(hold).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(hold).not.toBeNull(), SERVICE_WAIT)
     await notifierOf(SelectedStore, h.store).set(20002n)
-    await vi.waitFor(() => expect(controller.state.storeId).toBe(20002n), SERVICE_WAIT)
+    await eventually(() => expect(controller.state.storeId).toBe(20002n), SERVICE_WAIT)
     expect(controller.state.tables).toEqual([])
     hold!()
     await stale
-    await vi.waitFor(() => expect(controller.state.loadedAt).not.toBeNull(), SERVICE_WAIT)
+    await eventually(() => expect(controller.state.loadedAt).not.toBeNull(), SERVICE_WAIT)
     expect(controller.state.tables.map((t) => t['table_no'])).not.toEqual(first)
     expect(seen.at(-1)).toBe(20002n)
     controller.dispose()

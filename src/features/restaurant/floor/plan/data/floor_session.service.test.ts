@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../../core/testing/eventually'
 import { AuthSession } from '../../../../../core/auth/auth_session'
 import { AuthSessionNotifier } from '../../../../../core/auth/auth_controller'
 import {
@@ -41,7 +42,7 @@ const floorCopies = async () =>
 
 async function liveFloor(): Promise<FloorView> {
   watch(floorViewProvider)
-  await vi.waitFor(() => expect(view().session?.fromCache).toBe(false), SERVICE_WAIT)
+  await eventually(() => expect(view().session?.fromCache).toBe(false), SERVICE_WAIT)
   return view()
 }
 
@@ -61,7 +62,7 @@ describe('the floor session against the local service', () => {
     expect(statuses).toEqual(new Set(['available', 'dining', 'reserved', 'cleanup']))
     expect(snapshot.tables.some((t) => t.floorId === null)).toBe(true)
     expect(snapshot.tables.find((t) => t.temporary)?.position?.x).toBe(1250)
-    await vi.waitFor(async () => expect(await storedFloor()).toContain('local_now'), SERVICE_WAIT)
+    await eventually(async () => expect(await storedFloor()).toContain('local_now'), SERVICE_WAIT)
   })
 
   it('stores nothing for a load that ends after a sign-out', async () => {
@@ -69,7 +70,7 @@ describe('the floor session against the local service', () => {
     await arm(service, { path: PATH, count: 1, delayMs: 400 })
     vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     watch(floorViewProvider)
-    await vi.waitFor(() => expect(view().loading).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(view().loading).toBe(true), SERVICE_WAIT)
     await passTime(100)
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
@@ -107,19 +108,19 @@ describe('the floor session against the local service', () => {
     await arm(service, { path: PATH, count: 1, delayMs: 300 })
     retryFloor(h.store)
     expect(view()).toMatchObject({ session: before, loading: true, failed: false })
-    await vi.waitFor(() => expect(view().session).not.toBe(before), SERVICE_WAIT)
+    await eventually(() => expect(view().session).not.toBe(before), SERVICE_WAIT)
     expect(view()).toMatchObject({ loading: false, failed: false })
   })
 
   it('offline at start shows the stored floor of the last store, still loading', async () => {
     const session = await signIn(h)
     await liveFloor()
-    await vi.waitFor(async () => expect(await storedFloor()).not.toBeNull(), SERVICE_WAIT)
+    await eventually(async () => expect(await storedFloor()).not.toBeNull(), SERVICE_WAIT)
     // The next start of the app, with the same stored data and no service to reach.
     const restarted = restartedStore(h, session, 'http://127.0.0.1:9')
     const stop = restarted.sub(floorViewProvider, () => undefined)
     try {
-      await vi.waitFor(() => expect(view(restarted).session).not.toBeNull(), SERVICE_WAIT)
+      await eventually(() => expect(view(restarted).session).not.toBeNull(), SERVICE_WAIT)
       expect(view(restarted)).toMatchObject({ loading: true, failed: false })
       expect(view(restarted).session).toMatchObject({ storeId: STORE, fromCache: true })
     } finally {

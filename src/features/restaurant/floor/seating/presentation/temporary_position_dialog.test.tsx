@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../../core/testing/eventually'
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -29,7 +30,7 @@ async function floor(): Promise<FloorSession> {
   await signIn(h)
   watch(storeContextProvider)
   watch(floorSnapshotProvider)
-  await vi.waitFor(
+  await eventually(
     () => expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(STORE),
     SERVICE_WAIT,
   )

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { eventually } from '../../../../../core/testing/eventually'
 import {
   CartController,
   CheckoutController,
@@ -154,7 +155,7 @@ describe('opening a party against the service', () => {
   async function signedIn() {
     await signIn(h)
     watch(storeContextProvider)
-    await vi.waitFor(
+    await eventually(
       () => expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(STORE),
       SERVICE_WAIT,
     )
@@ -222,7 +223,7 @@ describe('opening a party against the service', () => {
     await signedIn()
     const result = new ReceptionResult(2n, 8001n)
     await openSeatedParty(shown, h.store, open, result, STORE, null)
-    await vi.waitFor(() => expect(opened.map((t) => t.id)).toEqual([2n]), SERVICE_WAIT)
+    await eventually(() => expect(opened.map((t) => t.id)).toEqual([2n]), SERVICE_WAIT)
   })
 
   it('a legacy bill without an order number changes nothing', async () => {

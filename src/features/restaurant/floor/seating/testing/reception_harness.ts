@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { eventually } from '../../../../../core/testing/eventually'
 import { stringifyJson } from '../../../../../core/json/exact_json'
 import type { JsonMap } from '../../../../../core/network/manager_api'
 import {
@@ -47,7 +48,7 @@ export function receptionHarness() {
     await signIn(h)
     watch(storeContextProvider)
     watch(floorSnapshotProvider)
-    await vi.waitFor(
+    await eventually(
       () =>
         expect(AsyncValue.valueOf(h.store.get(storeContextProvider))?.storeId).toBe(
           RECEPTION_STORE,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../../../core/testing/eventually'
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -102,7 +103,7 @@ describe('FloorWorkspace refresh', () => {
     act(() => {
       vi.advanceTimersByTime(20_000)
     })
-    await vi.waitFor(async () => expect(await seatingCalls()).toBe(start + 1), SERVICE_WAIT)
+    await eventually(async () => expect(await seatingCalls()).toBe(start + 1), SERVICE_WAIT)
 
     act(() => {
       lifecycle.set('hidden')
@@ -122,7 +123,7 @@ describe('FloorWorkspace refresh', () => {
     act(() => {
       lifecycle.set('resumed')
     })
-    await vi.waitFor(async () => expect(await seatingCalls()).toBe(start + 2), SERVICE_WAIT)
+    await eventually(async () => expect(await seatingCalls()).toBe(start + 2), SERVICE_WAIT)
     act(() => {
       vi.advanceTimersByTime(19_000)
     })
@@ -131,7 +132,7 @@ describe('FloorWorkspace refresh', () => {
     act(() => {
       vi.advanceTimersByTime(1_000)
     })
-    await vi.waitFor(async () => expect(await seatingCalls()).toBe(start + 3), SERVICE_WAIT)
+    await eventually(async () => expect(await seatingCalls()).toBe(start + 3), SERVICE_WAIT)
 
     // A host that clears `active` keeps the timer idle; a resume still refreshes.
     rerender({ active: false })
@@ -146,7 +147,7 @@ describe('FloorWorkspace refresh', () => {
     act(() => {
       lifecycle.set('resumed')
     })
-    await vi.waitFor(async () => expect(await seatingCalls()).toBe(start + 4), SERVICE_WAIT)
+    await eventually(async () => expect(await seatingCalls()).toBe(start + 4), SERVICE_WAIT)
   })
 })
 
@@ -158,7 +159,7 @@ describe('FloorWorkspace redraws', () => {
     await settleRequests()
     // The plan is drawn in slices: all of it first.
     const onPlan = () => document.querySelectorAll('[data-testid^="floor-node-table-"]').length
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       const seen = onPlan()
       await new Promise((resolve) => setTimeout(resolve, 300))
       expect(onPlan()).toBe(seen)
@@ -169,8 +170,8 @@ describe('FloorWorkspace redraws', () => {
       drawn.tables.length = 0
       drawn.canvas = 0
       act(() => retryFloor(h.store))
-      await vi.waitFor(async () => expect(await seatingCalls()).toBe(calls + 1), SERVICE_WAIT)
-      await vi.waitFor(() => expect(h.store.get(floorViewProvider).loading).toBe(false))
+      await eventually(async () => expect(await seatingCalls()).toBe(calls + 1), SERVICE_WAIT)
+      await eventually(() => expect(h.store.get(floorViewProvider).loading).toBe(false))
       await settleRequests()
       return [...drawn.tables]
     }
@@ -186,7 +187,7 @@ describe('FloorWorkspace redraws', () => {
         .filter((t, i) => t !== before[i])
         .map((t) => t.tableNo),
     ).toEqual(['A1'])
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.getByTestId('floor-node-table-1').getAttribute('aria-label')).toContain('4'),
     )
   })
@@ -256,7 +257,7 @@ describe('FloorWorkspace on a cached floor', () => {
     await atTenInTheMorning(service)
     const session = await signIn(h)
     await floor()
-    await vi.waitFor(
+    await eventually(
       async () =>
         expect(
           await h.store.get(recordStoreProvider).get(SNAPSHOT_SPACE, FLOOR_KEY),
@@ -293,7 +294,7 @@ describe('FloorWorkspace on a cached floor', () => {
     const store = await restarted(false)
     const { user } = show({}, { store })
     await screen.findByTestId('floor-header')
-    await vi.waitFor(() => expect(store.get(floorViewProvider).failed).toBe(true), SERVICE_WAIT)
+    await eventually(() => expect(store.get(floorViewProvider).failed).toBe(true), SERVICE_WAIT)
     expect(await screen.findByText('数据未更新 · 重试')).toBeInTheDocument()
     await user.click(screen.getByTestId('floor-temporary'))
     expect(toasts()).toEqual(['离线中，暂时不能操作这张桌子'])
