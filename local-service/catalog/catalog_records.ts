@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context.ts'
 import { catalogState } from './catalog.ts'
 import { formState, priceGroupRows } from './product_detail.ts'
-import { spareGroupRows } from './price_group_store.ts'
+import { spareGroupRows } from './price_group_state.ts'
 
 /*
  * The plain catalog records the maintenance pages list and edit: categories (the ones the

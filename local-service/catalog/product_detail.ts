@@ -3,7 +3,7 @@ import { ReplayBook } from '../lib/replay.ts'
 import { tenant } from '../auth.ts'
 import { ALLERGEN_CATALOG } from './demo_catalog.ts'
 import { catalogState, type CatalogProduct } from './catalog.ts'
-import { menuAttributes } from './product_routing.ts'
+import { menuAttributes } from './menu_attributes.ts'
 
 /*
  * The product form's view of the catalog: a product's editable detail (its spu record, option

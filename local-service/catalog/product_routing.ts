@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context.ts'
 import { tenant } from '../auth.ts'
 import { configurationJson } from '../kitchen/kitchen_configuration.ts'
 import { catalogState } from './catalog.ts'
-import { SIZE, SPICE } from './demo_catalog.ts'
+import { ATTRIBUTES, plain } from './menu_attributes.ts'
 import { formState } from './product_detail.ts'
 
 /*
@@ -12,24 +12,6 @@ import { formState } from './product_detail.ts'
  */
 
 type Json = Record<string, unknown>
-
-const plain = (value: unknown): string =>
-  typeof value === 'bigint' || typeof value === 'number' || typeof value === 'string'
-    ? String(value).trim()
-    : ''
-
-/** The taste options a product may offer, as the options list them. */
-export const ATTRIBUTES: Json[] = [SPICE, SIZE].map((a) => ({
-  id: a.id,
-  title: a.title,
-  attValue: a.values,
-}))
-
-/** The option templates of the menu for a product's chosen option ids. */
-export function menuAttributes(ids: unknown): Json[] {
-  const wanted = Array.isArray(ids) ? ids.map(plain) : []
-  return [SPICE, SIZE].filter((a) => wanted.includes(plain(a.id))).map((a) => structuredClone(a))
-}
 
 export const LAYOUTS: Json[] = [
   { id: 9901n, code: 'POS', title: { zh_CN: '收银点单', en_US: 'Counter ordering' } },

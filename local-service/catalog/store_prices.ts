@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts'
-import { catalogState } from './catalog.ts'
+import { catalogState } from './catalog_state.ts'
 
 /*
  * What a store sells its products at, apart from its price group: a store's own prices (per
