@@ -1,4 +1,4 @@
-import type { LanguageTexts, PerTextTableName } from '../ui_tables'
+import type { LanguageTexts, PerTextTableName } from '../ui_table_kinds'
 import diningChecks from './per_text/dining_checks.json'
 import backfill from './per_text/backfill.json'
 import businessForm from './per_text/business_form.json'

@@ -8,7 +8,7 @@ import {
   storedSequence,
 } from './outbox_document'
 import type { OutboxEntry } from './outbox_entry'
-import type { OutboxLoad, OutboxStorage } from './outbox_storage'
+import type { OutboxLoad, OutboxStorage } from './outbox_storage_contract'
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
