@@ -36,6 +36,11 @@ export interface StoreContext {
   readonly accountId: bigint
   /** "EP": order first, settle after the meal; "PE": pay when ordering. */
   readonly storeModel: StoreModel
+  /**
+   * The store's IANA time zone ("Asia/Shanghai"): the clock its days and times are read on. Null
+   * or missing when the reply names none; the device's zone stands in then.
+   */
+  readonly timeZone?: string | null
 }
 
 export type StoreModel = 'EP' | 'PE'
@@ -92,6 +97,11 @@ function titleOf(store: Obj | undefined, storeId: bigint): LocaleText {
   return title
 }
 
+function zoneOf(store: Obj | undefined): string | null {
+  const zone = asText(first(store, 'timeZone', 'timezone', 'zoneId'))?.trim()
+  return zone ? zone : null
+}
+
 function contextOf(
   store: Obj | undefined,
   storeId: bigint,
@@ -106,6 +116,7 @@ function contextOf(
     storeTitle: titleOf(store, storeId),
     accountId,
     storeModel: storeModelOf(first(store, 'model')),
+    timeZone: zoneOf(store),
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dailySeries, localDayText, rangeAccepted, ReportRanges } from './report_range'
+import { dailySeries, rangeAccepted, ReportRanges } from './report_range'
 
 describe('the report ranges', () => {
   it.each([
@@ -22,10 +22,6 @@ describe('the report ranges', () => {
     ['one day', '2025-03-01', '2025-03-01', true],
   ])('%s: %s..%s accepted %s', (_case, start, end, accepted) => {
     expect(rangeAccepted({ start, end })).toBe(accepted)
-  })
-
-  it('names the device day of an instant, not the UTC one', () => {
-    expect(localDayText(new Date(2025, 2, 9, 23, 30))).toBe('2025-03-09')
   })
 })
 

@@ -64,11 +64,6 @@ export function daysFromTo(start: string, end: string): number {
   return dayNumber(parse(end)) - dayNumber(parse(start))
 }
 
-/** The device's calendar day of an instant. */
-export function localDayText(now: Date): string {
-  return format({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() })
-}
-
 export const ReportRanges = {
   today: (today: string): ReportRange => ({ start: today, end: today }),
   /** Seven days, today included. */

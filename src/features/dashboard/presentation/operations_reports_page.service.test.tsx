@@ -96,7 +96,39 @@ describe('exportReport', () => {
   })
 })
 
+/** The calendar day of the instant `now` in `zone`. */
+const dayIn = (zone: string, now: Date) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(now)
+
 describe('the operations reports page', () => {
+  it("opens on the store's day and writes ledger times on the store's clock, not the tablet's", async () => {
+    // The demo store keeps Los Angeles time; the tablet is set to a zone whose date differs now.
+    const now = new Date()
+    const storeDay = dayIn('America/Los_Angeles', now)
+    const tablet = ['Pacific/Kiritimati', 'Etc/GMT+12'].find((z) => dayIn(z, now) !== storeDay)!
+    const zone = process.env.TZ
+    process.env.TZ = tablet
+    try {
+      await signIn(h, 'owner')
+      const row = { time: '2026-12-28T05:19:32.882Z', reference: 'P1', kind: '收款', amount: 3 }
+      await arm(service, {
+        path: REPORT_PATHS.ledger,
+        count: 1,
+        json: envelope({ records: [row], total: 1 }),
+      })
+      const user = show()
+      await screen.findByText('营业趋势', {}, SERVICE_WAIT)
+      expect(screen.getByTestId('report-range')).toHaveTextContent(`${storeDay} — ${storeDay}`)
+      await user.click(screen.getByTestId('report-section-payments'))
+      const ledger = await screen.findByTestId('reportLedger', {}, SERVICE_WAIT)
+      await waitFor(() => expect(ledger).toHaveTextContent('2026/12/27 21:19'), SERVICE_WAIT)
+      expect(ledger).not.toHaveTextContent('2026-12-28T05:19')
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+
   it('pages the ledger, keeps the page across sections and starts again on a new range', async () => {
     await signIn(h, 'owner')
     await control(service, '/__control/orders/history', { storeId: STORE, days: 20, perDay: 4 })

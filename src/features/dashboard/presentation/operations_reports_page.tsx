@@ -1,10 +1,11 @@
-import { useAtomValue, useStore } from 'jotai'
+import { atom, useAtomValue, useStore } from 'jotai'
 import { memo, useEffect, useRef, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { useUiText } from '../../../core/l10n/app_text'
 import { managerApiProvider } from '../../../core/network/manager_api'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
+import { useStoreClock } from '../../../core/store/store_clock'
 import { StateError } from '../../../core/errors/state_error'
 import { MSG_SELECT_STORE } from '../../../core/settings/store_preferences'
 import { JxButton } from '../../../design/jx_button'
@@ -17,7 +18,6 @@ import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view
 import { JxPageHeading } from '../../../shared/scaffold/jx_page_heading'
 import {
   EARLIEST_REPORT_DAY,
-  localDayText,
   rangeAccepted,
   ReportRanges,
   type ReportRange,
@@ -149,12 +149,19 @@ const Section = memo(function Section(props: {
   }
 })
 
+const WAITING_FOR_STORE = atom(AsyncValue.loading<JsonMap>())
+
 /** The operations reports of `/reports`: a range, five sections, the ledger and the export. */
 export function OperationsReportsPage() {
   const t = useUiText()
   const store = useStore()
-  const today = localDayText(new Date())
-  const [range, setRange] = useState<ReportRange>(() => ReportRanges.today(today))
+  // "Today" is the store's day, the one the service buckets its takings by and the dashboard
+  // shows: on a tablet set to another zone the device's date is the wrong day for hours. Until
+  // a range is picked the page follows today, so a store zone read after the first draw counts.
+  const clock = useStoreClock()
+  const today = clock.today()
+  const [picked, setRange] = useState<ReportRange | null>(null)
+  const range = picked ?? ReportRanges.today(today)
   const [section, setSection] = useState<SectionKey>('revenue')
   const [visited, setVisited] = useState<ReadonlySet<SectionKey>>(() => new Set(['revenue']))
   const [ledgerPage, setLedgerPage] = useState(1)
@@ -163,7 +170,8 @@ export function OperationsReportsPage() {
   const [picking, setPicking] = useState(false)
   const access = useAtomValue(posAccessProvider)
   const provider = operationsReportProvider(range)
-  const report = useAtomValue(provider)
+  // No guess at the day is asked for while the store (and so its zone) is still being read.
+  const report = useAtomValue(clock.known ? provider : WAITING_FOR_STORE)
   const shown = useRef(true)
   const busy = useRef(false)
   useEffect(() => {

@@ -87,7 +87,7 @@ function CurrentPanel(props: {
     <ShiftPanel title="当前班次" testId="shift-current">
       <div className={styles.facts}>
         <ShiftFact label="班次编号" value={shiftDisplayNumber(current)} />
-        <ShiftFact label="开班时间" value={current.openedAt} />
+        <ShiftFact label="开班时间" value={current.openedAt} time />
         <ShiftFact label="开班员工" value={staffName(summary.openedByName)} />
         <div className={styles.fact}>
           <span className={styles.factLabel}>

@@ -16,6 +16,7 @@ import {
   CashLogPanel,
   ShiftFact,
   TakingsPanel,
+  useShiftTime,
   useStaffName,
 } from './shift_panels'
 import styles from './shift_page.module.css'
@@ -56,6 +57,7 @@ function HandoverDialog(props: {
   }, [store, shiftId, attempt])
 
   const closedAt = props.shift.closedAt
+  const time = useShiftTime()
   return (
     <JxDialog
       open
@@ -82,14 +84,14 @@ function HandoverDialog(props: {
         <div className={styles.handover}>
           <div className={styles.facts}>
             <ShiftFact label="班次" value={shiftDisplayNumber(props.shift)} />
-            <ShiftFact label="开班" value={props.shift.openedAt} />
+            <ShiftFact label="开班" value={props.shift.openedAt} time />
             <div className={styles.fact}>
               <span className={styles.factLabel}>
                 <AppText text="交班" />
               </span>
               <span className={styles.factValue}>
                 {typeof closedAt === 'string' && closedAt !== '' ? (
-                  closedAt
+                  time(closedAt)
                 ) : (
                   <AppText text="营业中" />
                 )}

@@ -10,7 +10,7 @@ import { shiftCount } from '../domain/shift_amounts'
 import { shiftDisplayNumber } from '../domain/shift_display_number'
 import { shiftHistoryProvider } from '../state/shift_providers'
 import { showShiftHandover } from './shift_handover_dialog'
-import { ShiftPanel, useShiftAmount } from './shift_panels'
+import { ShiftPanel, useShiftAmount, useShiftTime } from './shift_panels'
 import styles from './shift_page.module.css'
 
 export function ShiftHistoryView(props: {
@@ -34,6 +34,7 @@ function HistoryPanel(props: {
 }) {
   const store = useStore()
   const amount = useShiftAmount()
+  const time = useShiftTime()
   const records = catalogRows(props.history.records)
   const total = shiftCount(props.history.total)
   const { page } = props
@@ -56,7 +57,7 @@ function HistoryPanel(props: {
                   secondary={
                     closedAt !== ''
                       ? {
-                          raw: `${typeof record.openedAt === 'string' ? record.openedAt : ''} · ${closedAt}`,
+                          raw: `${typeof record.openedAt === 'string' ? time(record.openedAt) : ''} · ${time(closedAt)}`,
                         }
                       : '尚未交班'
                   }

@@ -175,6 +175,70 @@ describe('the current shift', () => {
   })
 })
 
+describe('the shift times', () => {
+  /** "2026/12/27 21:19", the instant on the demo store's clock (Los Angeles). */
+  const storeText = (iso: string) => {
+    const p = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: 'America/Los_Angeles',
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+      })
+        .formatToParts(new Date(iso))
+        .map((x) => [x.type, x.value]),
+    )
+    return `${p.year}/${p.month}/${p.day} ${p.hour}:${p.minute}`
+  }
+
+  it("reads the opening, the cash log and the handover on the store's clock, not as sent", async () => {
+    const zone = process.env.TZ
+    // A tablet far from the store: its own reading of any instant is another date and hour.
+    process.env.TZ = 'Pacific/Kiritimati'
+    try {
+      await control(service, '/__control/shift', {
+        storeId: HARBOR,
+        movement: { type: 'WITHDRAW', amount: '15', reason: '买菜' },
+      })
+      const { user } = await show()
+      const current = await byId('shift-current')
+      const summary = await new ManagerApi(h.client).getMap(SUMMARY_PATH)
+      const openedAt = String(summary.openedAt)
+      expect(openedAt).toMatch(/Z$/)
+      expect(current).toHaveTextContent(`开班时间${storeText(openedAt)}`)
+      expect(current).not.toHaveTextContent(openedAt)
+
+      await user.click(screen.getByTestId('shift-tab-cash'))
+      const [movement] = summary.cashMovements as { createdAt: string }[]
+      expect(await byId('shift-cash-time')).toHaveTextContent(storeText(movement!.createdAt))
+
+      // The same shift closed: its row and its handover record.
+      await control(service, '/__control/shift', { storeId: HARBOR, closeCurrent: true })
+      const history = await new ManagerApi(h.client).getMap('/app/pos/shift', {
+        storeId: HARBOR,
+        current: 1,
+        size: 20,
+      })
+      const rows = (history.records ?? []) as { id: unknown; closedAt: string }[]
+      const closedAt = rows.find((r) => String(r.id) === SEEDED)!.closedAt
+      await user.click(screen.getByTestId('shift-tab-history'))
+      const row = await byId('shift-history-row')
+      expect(row).toHaveTextContent(`${storeText(openedAt)} · ${storeText(closedAt)}`)
+      await user.click(row)
+      const record = await byId('shift-handover')
+      await waitFor(() => expect(record).toHaveTextContent(`开班${storeText(openedAt)}`))
+      expect(record).toHaveTextContent(`交班${storeText(closedAt)}`)
+      expect(record).not.toHaveTextContent(closedAt)
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+})
+
 describe('cash movements', () => {
   it('offers a movement whose reply was lost again, resends its request id and books it once', async () => {
     await arm(service, { path: MOVEMENT_PATH, count: 1, loseReply: true })

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { AppText, useUiLanguageCode } from '../../../core/l10n/app_text'
 import { useStoreMoney } from '../../../core/money/store_money'
+import { useStoreClock } from '../../../core/store/store_clock'
 import type { JsonMap } from '../../../core/network/manager_api'
 import { JxIcon } from '../../../design/jx_icon'
 import { JxContentPanel } from '../../../shared/scaffold/jx_content_panel'
@@ -12,6 +13,19 @@ import styles from './shift_page.module.css'
 export function useShiftAmount(): (value: unknown) => string {
   const money = useStoreMoney()
   return (value) => shiftAmountText(value, (v) => money.storeAmount(v))
+}
+
+/**
+ * Hook: a time of the shift (opened, closed, a movement) as the store's staff read it, on the
+ * store's clock in the UI language; "未记录" for nothing. Only the text shown changes: the
+ * summary keeps the service's value.
+ */
+export function useShiftTime(): (value: unknown) => string {
+  const clock = useStoreClock()
+  return (value) => {
+    const fact = shiftFactText(value)
+    return fact === '未记录' ? fact : (clock.dateTime(value) ?? fact)
+  }
 }
 
 /** Hook: a staff name of the summary (a text or a name in several languages). */
@@ -37,9 +51,14 @@ export function ShiftPanel(props: {
   )
 }
 
-/** A small label over its value; nothing recorded shows "未记录". */
-export function ShiftFact(props: { readonly label: string; readonly value: unknown }) {
-  const text = shiftFactText(props.value)
+/** A small label over its value; nothing recorded shows "未记录". A time reads on the store clock. */
+export function ShiftFact(props: {
+  readonly label: string
+  readonly value: unknown
+  readonly time?: boolean
+}) {
+  const timeText = useShiftTime()
+  const text = props.time ? timeText(props.value) : shiftFactText(props.value)
   return (
     <div className={styles.fact}>
       <span className={styles.factLabel}>
@@ -141,6 +160,7 @@ const MOVEMENT_TITLES: Readonly<Record<string, string>> = {
 
 export function CashLogPanel({ summary }: { readonly summary: JsonMap }) {
   const amount = useShiftAmount()
+  const time = useShiftTime()
   const movements = catalogRows(summary.cashMovements)
   return (
     <ShiftPanel title="现金异动流水" testId="shift-cash-log">
@@ -161,7 +181,9 @@ export function CashLogPanel({ summary }: { readonly summary: JsonMap }) {
                     <AppText text={MOVEMENT_TITLES[type] ?? '补入备用金'} />
                   </strong>
                   <span>{typeof m.reason === 'string' ? m.reason : ''}</span>
-                  <span className={styles.muted}>{shiftFactText(m.createdAt)}</span>
+                  <span className={styles.muted} data-testid="shift-cash-time">
+                    {time(m.createdAt) === '未记录' ? <AppText text="未记录" /> : time(m.createdAt)}
+                  </span>
                 </div>
                 <span className={styles.amount} dir="ltr">
                   {`${out ? '-' : '+'}${amount(m.amount)}`}

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai'
 import { useMemo } from 'react'
 import { useUiText } from '../../../../core/l10n/app_text'
+import { useStoreClock } from '../../../../core/store/store_clock'
 import { tenderLabel } from '../../../../records/pay_type'
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxAsyncStateView } from '../../../../shared/components/jx_async_state_view'
@@ -172,6 +173,7 @@ function Ledger({
   const t = useUiText()
   const store = useStore()
   const amount = useReportAmount()
+  const clock = useStoreClock()
   const provider = operationsLedgerProvider(range, page)
   const ledger = useAtomValue(provider)
   return (
@@ -184,7 +186,8 @@ function Ledger({
               columns={['时间 / 单号', '业务', '方式', '金额', '状态']}
               numeric={[3]}
               rows={rowsOf(data['records']).map((r) => [
-                `${plain(r['time'])}\n${plain(r['reference'])}`,
+                // The time as the store's staff read it; the row itself is not changed.
+                `${clock.dateTime(r['time']) ?? plain(r['time'])}\n${plain(r['reference'])}`,
                 plain(r['kind']),
                 tenderLabel(plain(r['method'])),
                 amount(r['amount']),
