@@ -14,6 +14,7 @@ import { loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
+  benchBuildDir,
   buildE2eBundle,
   launchBenchBrowser,
   median,
@@ -24,7 +25,7 @@ import { arg, CPU_SLOWDOWN, GOAL_MS, signInManager } from './bench_screen'
 import { appendRun, writeMarkedSection } from './performance_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = 'dist-bench-cash-count'
+const outDir = benchBuildDir('cash-count')
 const taps = Number(arg('--taps') ?? 120)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')

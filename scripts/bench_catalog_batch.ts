@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
+  type BenchServers,
   callJson,
   chromiumVersion,
   demoPassword,
@@ -23,12 +25,11 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
-  type BenchServers,
   timeCheckTaps,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/catalog-batch-${process.pid}`
+const outDir = benchBuildDir('catalog-batch')
 const items = Number(arg('--items') ?? 20_000)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
   type BenchServers,
   chromiumVersion,
   figureRow,
@@ -27,7 +28,7 @@ import {
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/dashboard-${process.pid}`
+const outDir = benchBuildDir('dashboard')
 const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
 const PERIODS = [

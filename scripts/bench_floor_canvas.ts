@@ -15,8 +15,9 @@
  */
 import type { CDPSession, Page } from '@playwright/test'
 import { arg, post, runOptions, runScreenBench, signInManager, STORE } from './bench_screen'
+import { benchBuildDir } from './bench_harness'
 
-const outDir = 'dist-bench-floor'
+const outDir = benchBuildDir('floor-canvas')
 
 const tables = Number(arg('--tables') ?? 300)
 const { seconds } = runOptions()

@@ -18,6 +18,7 @@ import { appendRun, writeMarkedSection } from './performance_doc'
 import { stopDiagnostics } from './bench_diagnostics'
 import {
   argValue as arg,
+  benchBuildDir,
   buildE2eBundle,
   callJson,
   chromiumVersion,
@@ -29,7 +30,7 @@ import {
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/floor-workspace-${process.pid}`
+const outDir = benchBuildDir('floor-workspace')
 // BENCH_PROFILE=1: where the main thread spent its time (built without minifying to read the names).
 const profile = process.env.BENCH_PROFILE === '1'
 const FRAME_MS = 1000 / 60

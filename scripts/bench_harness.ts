@@ -123,6 +123,16 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
 }
 
+/**
+ * The build folder of one benchmark run, below the ignored dist-bench folder (so a lint or format
+ * check running meanwhile skips it) and named by the benchmark and this process: two benchmarks,
+ * or two runs of one, never build into or remove each other's bundle. `kept` names the one folder
+ * a benchmark keeps between its runs (BENCH_KEEP=1), shared only by runs of that benchmark.
+ */
+export function benchBuildDir(name: string, options: { kept?: boolean } = {}): string {
+  return options.kept ? `dist-bench/${name}-kept` : `dist-bench/${name}-${process.pid}`
+}
+
 /** Builds the e2e bundle into `outDir` (below `root`); unminified for a readable profile. */
 export function buildE2eBundle(root: string, outDir: string, options: { minify?: boolean } = {}) {
   console.log('building the e2e bundle …')

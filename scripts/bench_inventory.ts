@@ -21,6 +21,7 @@ import { loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
+  benchBuildDir,
   buildE2eBundle,
   launchBenchBrowser,
   median,
@@ -31,7 +32,7 @@ import { arg, CPU_SLOWDOWN, post, signInManager, STORE } from './bench_screen'
 import { appendRun, writeMarkedSection } from './performance_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = 'dist-bench-inventory'
+const outDir = benchBuildDir('inventory')
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')
 const MATERIALS = 5000

@@ -26,6 +26,7 @@ import { appendRun, writeMarkedSection } from './performance_doc'
 import { stopDiagnostics } from './bench_diagnostics'
 import {
   argValue as arg,
+  benchBuildDir,
   buildE2eBundle,
   callJson as call,
   chromiumVersion,
@@ -39,8 +40,6 @@ import {
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-// Below the ignored dist-bench folder, so a lint or format check running meanwhile skips it.
-const outDir = 'dist-bench/kitchen'
 const CPU_SLOWDOWN = 4
 const GOAL_MS = 50
 const STORE = '9007199254740993'
@@ -55,6 +54,7 @@ const write = process.argv.includes('--write')
 const everyMinute = process.argv.includes('--every-minute')
 // BENCH_KEEP=1 keeps the build for the next run and uses one already there.
 const keep = process.env.BENCH_KEEP === '1'
+const outDir = benchBuildDir('kitchen', { kept: keep })
 // Prints where the main thread spent the samples (build without minifying to read the names).
 const profile = process.env.BENCH_PROFILE === '1'
 

@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
   buildE2eBundle,
   callJson,
   chromiumVersion,
@@ -30,7 +31,7 @@ import {
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/manual-${process.pid}`
+const outDir = benchBuildDir('manual')
 const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
 const QUERY = '预约打印机库存结账后厨'

@@ -32,6 +32,7 @@ import { fileURLToPath } from 'node:url'
 import { chromiumPath } from './browser_env'
 import { printProfile } from './bench_diagnostics'
 import {
+  benchBuildDir,
   buildE2eBundle,
   launchBenchBrowser,
   measureFrames,
@@ -50,7 +51,6 @@ import {
 import { appendRun, writeMarkedSection } from './performance_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = 'dist-bench-ordering'
 const CART_LINES = 100
 const TAPS = 30
 const READY_GOAL_MS = 1000
@@ -74,6 +74,7 @@ const slowdowns = (arg('--slowdown') ?? '1,4').split(',').map(Number)
 const itemCounts = (arg('--items') ?? '20000,300').split(',').map(Number)
 const write = process.argv.includes('--write')
 const keep = process.env.BENCH_KEEP === '1'
+const outDir = benchBuildDir('ordering', { kept: keep })
 const profile = process.env.BENCH_PROFILE === '1'
 const profilePhases = (process.env.BENCH_PROFILE_PHASE ?? 'ready,keys,taps').split(',')
 

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
   buildE2eBundle,
   callJson,
   chromiumVersion,
@@ -28,7 +29,7 @@ import {
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/photo-${process.pid}`
+const outDir = benchBuildDir('photo')
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')
 

@@ -18,6 +18,7 @@ import { printProfile } from './bench_diagnostics'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
   type BenchServers,
   callJson,
   chromiumVersion,
@@ -31,7 +32,7 @@ import {
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/place-order-${process.pid}`
+const outDir = benchBuildDir('place-order')
 const tables = Number(arg('--tables') ?? 60)
 const orders = Number(arg('--orders') ?? 8)
 const runs = Number(arg('--runs') ?? 2)

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
   type BenchServers,
   callJson,
   chromiumVersion,
@@ -33,7 +34,7 @@ const clickSelector = (page: Page, trigger: string, ready: string) =>
   timeClickUntil(page, trigger, `!!document.querySelector(${JSON.stringify(ready)})`)
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/product-form-${process.pid}`
+const outDir = benchBuildDir('product-form')
 const keys = Number(arg('--keys') ?? 40)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
   buildE2eBundle,
   callJson,
   chromiumVersion,
@@ -26,13 +27,13 @@ import {
   startBenchServers,
   storeSessionInPage,
   tenthMs,
-  wholeMs,
   timeSearches,
+  wholeMs,
 } from './bench_harness'
 import { catalogListReply } from './bench_menu_data'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/products-${process.pid}`
+const outDir = benchBuildDir('products')
 const items = Number(arg('--items') ?? 20_000)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')

@@ -15,6 +15,7 @@ import { appendRun, writeMarkedSection } from './performance_doc'
 import type { Browser, Page } from '@playwright/test'
 import {
   argValue as arg,
+  benchBuildDir,
   type BenchServers,
   callJson,
   chromiumVersion,
@@ -27,7 +28,7 @@ import {
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/reports-${process.pid}`
+const outDir = benchBuildDir('reports')
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')
 const STORE = '9007199254740993'

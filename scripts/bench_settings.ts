@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
   type BenchServers,
   callJson,
   chromiumVersion,
@@ -35,7 +36,7 @@ const clickSelector = (page: Page, trigger: string, ready: string) =>
   timeClickUntil(page, trigger, `!!document.querySelector(${JSON.stringify(ready)})`)
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/settings-${process.pid}`
+const outDir = benchBuildDir('settings')
 const taps = Number(arg('--taps') ?? 30)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')

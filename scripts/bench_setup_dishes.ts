@@ -13,6 +13,8 @@ import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
+  type BenchServers,
   callJson,
   chromiumVersion,
   demoPassword,
@@ -21,13 +23,12 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
-  type BenchServers,
-  timeSearches,
   timeCheckTaps,
+  timeSearches,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/setup-dishes-${process.pid}`
+const outDir = benchBuildDir('setup-dishes')
 const items = Number(arg('--items') ?? 20_000)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')

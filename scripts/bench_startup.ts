@@ -38,6 +38,7 @@ import { gzipSync } from 'node:zlib'
 import { freePort, previewArgs } from './browser_env'
 import {
   argValue as arg,
+  benchBuildDir,
   demoPassword,
   launchBenchBrowser,
   median,
@@ -61,7 +62,7 @@ import { measureBare, serveBare, type BareRun, type LoginLoad } from './bench_st
 import { fontTransfer } from './bench_startup_font'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = 'dist-bench'
+const outDir = benchBuildDir('startup')
 const LOAD_TIMEOUT_MS = 60_000
 
 // The checkout whose app is built, served and measured.

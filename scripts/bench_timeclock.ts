@@ -15,6 +15,8 @@ import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
+  benchBuildDir,
+  type BenchServers,
   callJson,
   chromiumVersion,
   figureRow,
@@ -22,12 +24,11 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
-  type BenchServers,
   timeSearches,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = `dist-bench/timeclock-${process.pid}`
+const outDir = benchBuildDir('timeclock')
 const employees = Number(arg('--employees') ?? 300)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')

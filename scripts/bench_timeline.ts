@@ -16,8 +16,9 @@
 import type { Page } from '@playwright/test'
 import { openBookingsFromReception } from '../e2e/reservations_support'
 import { arg, post, runOptions, runScreenBench, signInManager, STORE } from './bench_screen'
+import { benchBuildDir } from './bench_harness'
 
-const outDir = 'dist-bench-timeline'
+const outDir = benchBuildDir('timeline')
 const DRAGGED = '80002'
 
 const tables = Number(arg('--tables') ?? 60)
