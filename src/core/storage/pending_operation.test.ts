@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { eventually } from '../testing/eventually'
 import { AxiosError, type AxiosResponse } from 'axios'
+import { LocalStoragePreferenceStore } from '../../platform/preferences/local_storage_preference_store'
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_preference_store'
 import type { RandomSource } from '../../platform/random/secure_random'
 import type { JsonObject } from '../json/readers'
@@ -179,5 +180,75 @@ describe('PendingOperation', () => {
     const rejected = refusal({ operationRejected: true })
     await expect(op.run({ n: 1 }, recorder(rejected).send)).rejects.toBe(rejected)
     expect(op.pending).toBeNull()
+  })
+})
+
+describe('PendingOperation in two tabs over one storage', () => {
+  beforeEach(() => window.localStorage.clear())
+
+  /** Two tabs of the app: each preference store reads the storage when its tab opens. */
+  async function twoTabs() {
+    const [a, b] = await Promise.all([
+      LocalStoragePreferenceStore.open(),
+      LocalStoragePreferenceStore.open(),
+    ])
+    return { a: new PendingOperation(a, KEY), b: new PendingOperation(b, KEY) }
+  }
+
+  const waste = { materialId: 5001, operation: 'waste', quantity: 2.5, reason: '过期' }
+  const receipt = { materialId: 5002, operation: 'receipt', quantity: 10, reason: '采购入库' }
+
+  it("offers the first tab's unconfirmed operation to the second, which cannot write over it", async () => {
+    const { a, b } = await twoTabs()
+    const { sent, send } = recorder(network())
+    await expect(a.run(waste, send)).rejects.toThrow('Network Error')
+
+    expect(b.pending).toMatchObject({ ...waste, requestId: sent[0]!.requestId })
+    await expect(b.load()).resolves.toMatchObject({ requestId: sent[0]!.requestId })
+    await expect(b.run(receipt, send)).rejects.toThrow(MSG_OPERATION_UNCONFIRMED)
+    expect(sent).toHaveLength(1)
+    expect(a.pending).toMatchObject(waste)
+
+    // The second tab resumes it: the same id goes out and its success clears the record.
+    await expect(b.run({ ...waste }, send)).resolves.toBe('done')
+    expect(sent[1]).toEqual(sent[0])
+    expect(a.pending).toBeNull()
+
+    // The first tab still shows its failure; its retry keeps the id the service already knows.
+    await expect(a.run({ ...waste }, send)).resolves.toBe('done')
+    expect(sent.map((o) => o.requestId)).toEqual(Array(3).fill(sent[0]!.requestId))
+    expect(window.localStorage.length).toBe(0)
+  })
+
+  it("clears on success only the operation it settled, never the one another tab stored since", async () => {
+    const { a, b } = await twoTabs()
+    let answerA: (value: string) => void = () => undefined
+    const slow = vi.fn(() => new Promise<string>((resolve) => (answerA = resolve)))
+    const first = a.run(waste, slow)
+    await eventually(() => expect(slow).toHaveBeenCalledTimes(1))
+
+    // Meanwhile the second tab settles the same operation, then leaves its own unconfirmed.
+    await expect(b.run({ ...waste }, recorder().send)).resolves.toBe('done')
+    const { sent, send } = recorder(network())
+    await expect(b.run(receipt, send)).rejects.toThrow('Network Error')
+
+    answerA('done')
+    await expect(first).resolves.toBe('done')
+    expect(a.pending).toEqual({ ...receipt, requestId: sent[0]!.requestId })
+  })
+
+  it("clears an operation the service rejected in the other tab; the first tab's retry hears the same answer", async () => {
+    const { a, b } = await twoTabs()
+    const rejected = refusal({ operationRejected: true })
+    const { sent, send } = recorder(network(), rejected, rejected, 'ok')
+    await a.run(waste, send).catch(() => undefined)
+    await expect(b.run({ ...waste }, send)).rejects.toBe(rejected)
+    expect(a.pending).toBeNull()
+    // Under its own id the service gives its first answer again; only then is a new one made.
+    await expect(a.run({ ...waste }, send)).rejects.toBe(rejected)
+    await expect(a.run({ ...waste }, send)).resolves.toBe('done')
+    const ids = sent.map((o) => o.requestId)
+    expect(ids.slice(0, 3)).toEqual(Array(3).fill(ids[0]))
+    expect(ids[3]).not.toBe(ids[0])
   })
 })

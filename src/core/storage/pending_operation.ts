@@ -4,6 +4,7 @@ import { isHttpFailure } from '../network/http_failure'
 import { StateError } from '../errors/state_error'
 import type { PreferenceStore } from '../../platform/preferences/preference_store'
 import { secureRandom, type RandomSource } from '../../platform/random/secure_random'
+import { appCrossTabLock, type CrossTabLock } from './cross_tab_lock'
 
 export const MSG_OPERATION_UNCONFIRMED = '上次操作尚未确认，请先恢复原内容重试核对。'
 export const MSG_OPERATION_NOT_KEPT = '无法保留操作记录，请稍后重试。'
@@ -66,6 +67,8 @@ export interface PendingOperationOptions {
    * something later settles it (an opened tab until its card is approved or the tab ends).
    */
   readonly keepUntilReleased?: boolean
+  /** The lock shared by every tab of the app on this device; the page's own by default. */
+  readonly lock?: CrossTabLock
 }
 
 // Runs in flight, per preference store and key: a second tap while the first is still on its way
@@ -94,12 +97,24 @@ function rejectedByService(error: unknown): boolean {
  * retry after a failure, a lost reply or a restart therefore sends the same request id, and
  * while it is stored a different operation under the same key is refused.
  *
+ * Every tab of the app writes the same key: each reads it again from storage, and decides and
+ * writes under a cross-tab lock named after it, so a tab sees an operation another tab left
+ * unconfirmed (and is offered it) rather than writing its own over it; and a settled operation
+ * clears the record only while the record is still that operation.
+ *
  * The owner picks the key, specific to the tenant, account or store and the record concerned.
  * Identical operations must list their members in the same order: they are compared as JSON text.
  */
 export class PendingOperation {
   private readonly newId: () => string
   private readonly keepUntilReleased: boolean
+  private readonly lock: CrossTabLock
+  /**
+   * The operation this object last stored and has not seen settled, without its request id. When
+   * another tab settled it and cleared the record, a retry here still goes out under that id, so
+   * the service answers it as before rather than applying it a second time.
+   */
+  private unsettled: { text: string; requestId: string } | null = null
 
   constructor(
     private readonly preferences: PreferenceStore,
@@ -110,14 +125,28 @@ export class PendingOperation {
     const random = options.random ?? secureRandom
     this.newId = options.newId ?? (() => newRequestId(now, random))
     this.keepUntilReleased = options.keepUntilReleased ?? false
+    this.lock = options.lock ?? appCrossTabLock()
+  }
+
+  private get lockName(): string {
+    return `jx.pending:${this.key}`
   }
 
   /**
-   * The stored operation with its "requestId", or null when the key is empty. Integers beyond
-   * 2^53 read back as their exact decimal text.
+   * The stored operation with its "requestId", or null when the key is empty, as storage holds it
+   * now (another tab may have written it). Integers beyond 2^53 read back as their exact decimal
+   * text.
    */
   get pending(): JsonObject | null {
     return this.stored()?.object ?? null
+  }
+
+  /**
+   * {@link pending} read under the cross-tab lock: it waits for another tab that is storing or
+   * clearing an operation under the key, so a dialog opened meanwhile shows what that tab left.
+   */
+  load(): Promise<JsonObject | null> {
+    return this.lock.run(this.lockName, () => Promise.resolve(this.pending))
   }
 
   /**
@@ -153,6 +182,21 @@ export class PendingOperation {
     payload: Record<string, unknown>,
     send: (operation: JsonObject) => Promise<T>,
   ): Promise<T> {
+    const operation = await this.lock.run(this.lockName, () => this.store(payload))
+    const requestId = String(operation[REQUEST_ID])
+    let result: T
+    try {
+      result = await send(operation)
+    } catch (error) {
+      if (rejectedByService(error)) await this.settle(requestId)
+      throw error
+    }
+    if (!this.keepUntilReleased) await this.settle(requestId)
+    return result
+  }
+
+  /** Decides the operation to send and stores it; runs under the lock. */
+  private async store(payload: Record<string, unknown>): Promise<Record<string, unknown>> {
     const stored = this.stored()
     let operation: Record<string, unknown>
     if (stored) {
@@ -161,7 +205,11 @@ export class PendingOperation {
       operation = { ...payload, [REQUEST_ID]: stored.requestId }
       if (stringifyJson(operation) !== stored.text) throw new PendingOperationError('unconfirmed')
     } else {
-      operation = { ...payload, [REQUEST_ID]: this.newId() }
+      // Nothing stored, yet this object sent the same operation and never saw it settle: another
+      // tab settled it. A new id would have the service apply it again.
+      const text = stringifyJson(payload)
+      const requestId = this.unsettled?.text === text ? this.unsettled.requestId : this.newId()
+      operation = { ...payload, [REQUEST_ID]: requestId }
     }
     const text = stringifyJson(operation)
     // A record in memory only would be gone after a reload while the service may have applied
@@ -176,15 +224,24 @@ export class PendingOperation {
       console.warn('PendingOperation: operation not stored: ', error)
       throw new PendingOperationError('notKept')
     }
-    let result: T
+    this.unsettled = { text: stringifyJson(payload), requestId: String(operation[REQUEST_ID]) }
+    return operation
+  }
+
+  /**
+   * Clears the record of the operation the service settled, unless the record is no longer that
+   * operation: another tab may have settled it first and stored its own, which is not ours to
+   * clear.
+   */
+  private async settle(requestId: string): Promise<void> {
+    if (this.unsettled?.requestId === requestId) this.unsettled = null
     try {
-      result = await send(operation)
+      await this.lock.run(this.lockName, async () => {
+        if (this.stored()?.requestId === requestId) await this.forget()
+      })
     } catch (error) {
-      if (rejectedByService(error)) await this.forget()
-      throw error
+      console.warn('PendingOperation: settled operation not cleared: ', error)
     }
-    if (!this.keepUntilReleased) await this.forget()
-    return result
   }
 
   /**
@@ -192,7 +249,8 @@ export class PendingOperation {
    * happened: the next run is a new operation with a new id. Fails when the store refuses.
    */
   release(): Promise<void> {
-    return this.preferences.remove(this.key)
+    this.unsettled = null
+    return this.lock.run(this.lockName, () => this.preferences.remove(this.key))
   }
 
   private async forget(): Promise<void> {
@@ -206,6 +264,12 @@ export class PendingOperation {
   }
 
   private stored(): { text: string; object: JsonObject; requestId: string } | null {
+    try {
+      // The store keeps what it read when the tab opened; another tab may have written since.
+      this.preferences.reload(this.key)
+    } catch (error) {
+      console.warn('PendingOperation: record not read again: ', error)
+    }
     const text = this.preferences.getString(this.key)
     if (text === null || text === '') return null
     let object: unknown

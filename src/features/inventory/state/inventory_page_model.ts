@@ -115,12 +115,15 @@ export class InventoryPageModel extends ScreenModel {
     const context = AsyncValue.valueOf(this.store.get(storeContextProvider))
     if (!context) return
     const journal = inventoryJournal(this.store, context)
+    // Read as storage holds it now: another tab of this account may have left its operation.
+    const pending = await journal.load()
+    if (this.disposed) return
     const result = await this.openEditor({
       kind,
       material,
       storeId: context.storeId,
       journal,
-      pending: journal.pending,
+      pending,
     })
     if (this.disposed) return
     this.result = result
