@@ -220,7 +220,7 @@ describe('PendingOperation in two tabs over one storage', () => {
     expect(window.localStorage.length).toBe(0)
   })
 
-  it("clears on success only the operation it settled, never the one another tab stored since", async () => {
+  it('clears on success only the operation it settled, never the one another tab stored since', async () => {
     const { a, b } = await twoTabs()
     let answerA: (value: string) => void = () => undefined
     const slow = vi.fn(() => new Promise<string>((resolve) => (answerA = resolve)))
