@@ -1,9 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
-import { armFault, heldOrders, serviceUrl } from './control'
+import { armFault, heldOrders, serviceSignIn, serviceUrl } from './control'
 import { openPartyBill, seatWalkInOnA1, tapRiceAndCola } from './orders_support'
-import { signInAs, TABLET_SIZES } from './shell_support'
+import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
+import { expectTouchTargets } from './touch_support'
 
 /**
  * A walk-in party of two seated at the free table A1 orders two rice and a cola ($12.00 of goods; $18.58 with the service charge, the cover of two and tax), sent
@@ -49,6 +50,38 @@ async function billCharges(request: APIRequestContext, orderNo: string): Promise
   const reply = await request.get(`${serviceUrl()}/__control/party-bill/charges`)
   const { charges } = (await reply.json()) as { charges: Charge[] }
   return charges.filter((c) => c.orderNo === orderNo)
+}
+
+const WATER = '9007199254741203'
+const DRINKS = '9007199254741002'
+
+/** A later round of the party's order, sent from another tablet: `count` dishes of its own. */
+async function roundFromAnotherTablet(request: APIRequestContext, orderNo: string, count: number) {
+  const signedIn = await serviceSignIn(request, 'owner')
+  const token = (signedIn.tokenInfo as { tokenValue: string }).tokenValue
+  const reply = await request.put(`${serviceUrl()}/app/pos/order/append/${orderNo}`, {
+    headers: { 'Access-Token': token },
+    data: {
+      storeInfo: { storeId: '9007199254740993' },
+      clientOrderId: `round-${orderNo}`,
+      eatType: 'EAT_IN',
+      spuList: Array.from({ length: count }, (_, i) => ({
+        spuInfo: { spuId: String(8800 + i), spuTitle: { 'zh-CN': `小菜 ${i + 1}` } },
+        payCount: 1,
+        payMoney: '1.00',
+      })),
+    },
+  })
+  expect(((await reply.json()) as { code: string }).code).toBe('20000')
+}
+
+/** How the bill's line list sits in its box, and whether the keyboard can reach it. */
+async function lineList(page: Page) {
+  return page.getByTestId('party-bill-lines').evaluate((list) => ({
+    scrolls: list.scrollHeight > list.clientHeight,
+    tabStop: (list as HTMLElement).tabIndex === 0,
+    name: list.getAttribute('aria-label'),
+  }))
 }
 
 for (const size of TABLET_SIZES) {
@@ -114,6 +147,52 @@ for (const size of TABLET_SIZES) {
       expect(ledger.charges.map((c) => c.amount)).toEqual([1858])
       await finish(page)
       expect(await billCharges(request, orderNo)).toMatchObject([{ payStatus: 1 }])
+    })
+
+    test('a short bill lists its lines in place; a long one scrolls them and the keyboard reaches the list', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      const floor = await seatWalkInOnA1(page)
+      await tapRiceAndCola(page)
+      await page.getByTestId(`menu-category-${DRINKS}`).click()
+      await page.getByTestId(`menu-card-${WATER}`).click()
+      await page.getByTestId('cart-primary').click()
+      await expect(page).toHaveURL(/\/tables$/)
+      await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
+      const [held] = await heldOrders(request)
+
+      // Three lines of 22.4 px rows once left the list a pixel short: a scroll box axe flags.
+      const sheet = await openPartyBill(page, floor)
+      await expect(sheet.getByTestId('party-bill-line')).toHaveCount(3)
+      await expect(sheet.getByRole('button', { name: '现金结账' })).toBeEnabled()
+      expect(await lineList(page)).toEqual({ scrolls: false, tabStop: false, name: null })
+      expect(await seriousViolations(page, '[data-testid="party-bill"]')).toEqual([])
+      await sheet.getByRole('button', { name: '关闭' }).click()
+      await expect(sheet).toBeHidden()
+
+      await roundFromAnotherTablet(request, held!.orderNo, 14)
+      await (await openSwitcher(page)).getByTestId('workspace-/tables').click()
+      const again = await openPartyBill(page, floor)
+      await expect(again.getByTestId('party-bill-line')).toHaveCount(17)
+      await expect(again.getByRole('button', { name: '现金结账' })).toBeEnabled()
+      expect(await lineList(page)).toEqual({ scrolls: true, tabStop: true, name: '账单菜品' })
+      // The amount and the ways to pay stay in view under the scrolled lines.
+      await expect(again.getByTestId('party-bill-amount')).toBeInViewport()
+      await expect(again.getByRole('button', { name: '现金结账' })).toBeInViewport()
+      const list = again.getByTestId('party-bill-lines')
+      let reached = false
+      for (let tab = 0; tab < 12 && !reached; tab++) {
+        await page.keyboard.press('Tab')
+        reached = await list.evaluate((e) => e === document.activeElement)
+      }
+      expect(reached).toBe(true)
+      await page.keyboard.press('End')
+      await expect(again.getByTestId('party-bill-line').last()).toBeInViewport()
+      await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
+      expect(await seriousViolations(page, '[data-testid="party-bill"]')).toEqual([])
+      await expectTouchTargets(again)
     })
   })
 }

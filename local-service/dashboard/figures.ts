@@ -99,6 +99,8 @@ export interface Counted {
   readonly eatType: string
   readonly tableNo: string | null
   readonly payType: string
+  /** The custom tender's name as it stood when the order was paid; null for the others. */
+  readonly tenderName: string | null
   readonly minor: bigint
   readonly lines: readonly { name: unknown; quantity: number; minor: bigint; key: string }[]
 }
@@ -120,6 +122,10 @@ function counted(order: Listed, digits: number): Counted {
     eatType: order.eatType,
     tableNo: order.tableNo,
     payType: typeof json.payType === 'string' && json.payType !== '' ? json.payType : 'OTHER',
+    tenderName:
+      typeof json.externalMethodName === 'string' && json.externalMethodName !== ''
+        ? json.externalMethodName
+        : null,
     minor: toMinor(json.payAmount, digits),
     lines: lines.map((l) => ({
       key: typeof l.spuId === 'string' || typeof l.spuId === 'number' ? String(l.spuId) : '',

@@ -47,8 +47,11 @@ function currencyOf(ctx: ServiceContext, order: ServiceOrder): string {
   return tenant(ctx).stores.find((s) => s.storeId === order.storeId)?.currencyCode ?? 'USD'
 }
 
-/** The order's receipt as the pricing service gives it (without what was paid). */
-function pricedReceipt(ctx: ServiceContext, order: ServiceOrder): Json {
+/**
+ * The order's receipt as the pricing service gives it (without what was paid), its texts in the
+ * language of the request's "Accept-Language".
+ */
+function pricedReceipt(ctx: ServiceContext, order: ServiceOrder, language?: string | null): Json {
   const currency = currencyOf(ctx, order)
   const digits = currency === 'JPY' ? 0 : 2
   const pricing = pricingOf(ctx, order)
@@ -67,7 +70,7 @@ function pricedReceipt(ctx: ServiceContext, order: ServiceOrder): Json {
     waivedCharges: [...pricing.waived].map(([chargeId, reason]) => ({ chargeId, reason })),
     ...(pricing.exemptReason !== null && { taxExempt: { reason: pricing.exemptReason } }),
   }
-  return (priceCart(body, currency)?.quote.receipt ?? {}) as Json
+  return (priceCart(body, currency, language)?.quote.receipt ?? {}) as Json
 }
 
 /** What the order comes to, as decimal text in the store's currency: its receipt's total. */
@@ -78,9 +81,13 @@ export function ticketPayable(ctx: ServiceContext, order: ServiceOrder): string 
 }
 
 /** The order's receipt with what was paid and what is still due. */
-export function ticketReceipt(ctx: ServiceContext, order: ServiceOrder): Json {
+export function ticketReceipt(
+  ctx: ServiceContext,
+  order: ServiceOrder,
+  language?: string | null,
+): Json {
   const digits = currencyOf(ctx, order) === 'JPY' ? 0 : 2
-  const receipt = pricedReceipt(ctx, order)
+  const receipt = pricedReceipt(ctx, order, language)
   // Open tickets are unpaid; a settled one is paid in full.
   const total = Number(receipt.total ?? 0)
   const paid = order.open ? 0 : total

@@ -105,3 +105,39 @@ describe('a placed ticket’s pricing', () => {
     expect((await change(token, 'NOPE', { partySize: 2 })).msg).toBe('订单不存在')
   })
 })
+
+describe('the tax group’s name', () => {
+  const cart = JSON.stringify({
+    storeInfo: { storeId: '9007199254740993' },
+    eatType: 'PACKAGE',
+    spuList: [{ spuInfo: { spuTitle: { zh: '米饭' } }, payCount: 1, payMoney: '3.00' }],
+  })
+  const taxName = (reply: { text: string }) =>
+    (JSON.parse(reply.text) as { data: { receipt: { taxGroups: { name: string }[] } } }).data
+      .receipt.taxGroups[0]?.name
+
+  it.each([
+    ['zh-CN', '销售税'],
+    ['en-US,en;q=0.9', 'Sales tax'],
+    ['ja', '消費税'],
+    ['ar', 'ضريبة المبيعات'],
+    ['ko', '销售税'],
+  ])('follows the quote’s Accept-Language %s, as the ticket’s receipt does', async (lang, name) => {
+    const token = await signInToService(service, 'cashier')
+    const quote = await callService(service, 'POST', '/app/pos/pricing/quote', {
+      token,
+      raw: cart,
+      lang,
+    })
+    expect(taxName(quote)).toBe(name)
+    const orderNo = await heldOrder(token)
+    const ticket = await callService(
+      service,
+      'GET',
+      `/app/pos/pricing/receipt/${encodeURIComponent(orderNo)}`,
+      { token, lang },
+    )
+    const receipt = JSON.parse(ticket.text) as { data: { taxGroups: { name: string }[] } }
+    expect(receipt.data.taxGroups[0]?.name).toBe(name)
+  })
+})

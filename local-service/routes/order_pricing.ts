@@ -104,7 +104,7 @@ export function register(ctx: ServiceContext) {
     if (authed instanceof Response) return authed
     const order = visible(ctx, c, authed, c.req.param('orderNo'))
     if (order instanceof Response) return order
-    return ok(c, ticketReceipt(ctx, order))
+    return ok(c, ticketReceipt(ctx, order, c.req.header('Accept-Language')))
   })
 
   // The change is applied whole: the same change sent twice leaves the ticket as once.
@@ -120,6 +120,9 @@ export function register(ctx: ServiceContext) {
     if (steps instanceof Response) return steps
     const pricing = pricingOf(ctx, order)
     for (const step of steps) step(pricing, order)
-    return ok(c, { order: orderJson(ctx, order), receipt: ticketReceipt(ctx, order) })
+    return ok(c, {
+      order: orderJson(ctx, order),
+      receipt: ticketReceipt(ctx, order, c.req.header('Accept-Language')),
+    })
   })
 }

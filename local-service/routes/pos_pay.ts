@@ -15,6 +15,7 @@ import {
   replayKey,
   replyWith,
 } from '../lib/index.ts'
+import { serviceTenders } from './manual_tenders.ts'
 import { storePreference } from './store_preferences.ts'
 
 /*
@@ -53,6 +54,8 @@ export interface PaidOrder {
   clientOrderId: string
   payType: string
   externalMethodId: string | null
+  /** The custom tender's name when it took the money: a later rename leaves the order as it was. */
+  externalMethodName?: string
   eatType: string
   tableNo: string | null
   /** Amount to pay, as the body gave it (decimal text). */
@@ -186,6 +189,7 @@ export function paidOrderJson(ctx: ServiceContext, order: PaidOrder): Json {
     clientOrderId: order.clientOrderId,
     payType: order.payType,
     externalMethodId: order.externalMethodId,
+    ...(order.externalMethodName !== undefined && { externalMethodName: order.externalMethodName }),
     eatType: order.eatType,
     tableNo: order.tableNo,
     currency: store?.currencyCode ?? 'USD',
@@ -229,12 +233,15 @@ export function makeOnce(
   const state = payState(ctx)
   const key = replayKey(authed.session.tenantId, read.clientOrderId)!
   const known = state.orders.get(state.made.get(key) ?? '')
+  const methodId = idText(objectOf(read.body.payInfo).externalMethodId)
+  const tender = serviceTenders(ctx).find((t) => String(t.id) === methodId)
   const order: PaidOrder = known ?? {
     orderNo: `${prefix}${String(ctx.now()).slice(-8)}${String(state.next++).padStart(4, '0')}`,
     storeId: read.storeId,
     clientOrderId: read.clientOrderId,
     payType: read.payType,
-    externalMethodId: idText(objectOf(read.body.payInfo).externalMethodId),
+    externalMethodId: methodId,
+    ...(read.payType === 'EXTERNAL_OTHER' && tender && { externalMethodName: tender.name }),
     eatType: read.eatType,
     tableNo: typeof read.body.tableNo === 'string' ? read.body.tableNo : null,
     amount: read.amount,

@@ -4,6 +4,7 @@ import { requireSession, tenant } from '../auth.ts'
 import { CODE_BAD_REQUEST, CODE_FORBIDDEN, CODE_OK } from '../lib/codes.ts'
 import { fail } from '../lib/envelope.ts'
 import { idText, parseBodyExact } from '../lib/exact_body.ts'
+import { localMessage } from '../messages.ts'
 
 /*
  * The stand-in pricing service. A cart is priced as the back office would: a member takes 5 %
@@ -21,6 +22,8 @@ const SERVICE_RATE = 10
 const COVER_PER_GUEST = 2
 const MEMBER_RATE = 5
 const TAX_RATE = 8
+/** The tax group's name, written in the language of the request as every text of the service. */
+const TAX_NAME = '销售税'
 
 const SERVICE_CHARGE = {
   id: SERVICE_CHARGE_ID,
@@ -64,8 +67,15 @@ interface Priced {
   readonly quote: Record<string, unknown>
 }
 
-/** Prices a quote body; null when it is not a cart this service can price. */
-export function priceCart(body: Record<string, unknown>, currency: string): Priced | null {
+/**
+ * Prices a quote body; null when it is not a cart this service can price. `language` is the
+ * request's "Accept-Language", which names the tax group.
+ */
+export function priceCart(
+  body: Record<string, unknown>,
+  currency: string,
+  language?: string | null,
+): Priced | null {
   const digits = digitsOf(currency)
   const list = body.spuList
   if (!Array.isArray(list)) return null
@@ -167,7 +177,7 @@ export function priceCart(body: Record<string, unknown>, currency: string): Pric
       : [
           {
             groupId: 1,
-            name: 'Sales tax',
+            name: localMessage(TAX_NAME, language),
             mark: '*',
             rateLabel: `${TAX_RATE}%`,
             base: textOf(base, digits),
@@ -221,7 +231,9 @@ export function register(ctx: ServiceContext) {
     const info = body?.storeInfo as { storeId?: unknown } | undefined
     const store = storeOf(c, idText(info?.storeId))
     if (store instanceof Response) return store
-    const priced = body ? priceCart(body, store.currencyCode) : null
+    const priced = body
+      ? priceCart(body, store.currencyCode, c.req.header('Accept-Language'))
+      : null
     if (!priced) return fail(c, CODE_BAD_REQUEST, '金额格式不正确')
     return c.json({ code: CODE_OK, msg: 'success', data: priced.quote })
   })

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { serviceForThisFile, signInToService } from '../testing.ts'
 import { payState } from './pos_pay.ts'
+import { serviceTenders } from './manual_tenders.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -115,6 +116,52 @@ describe('the report workspace', () => {
     const products = report.products as Json[]
     const sum = (list: Json[], key: string) => list.reduce((s, r) => s + Number(r[key]), 0)
     expect(sum(report.categories as Json[], 'quantity')).toBe(sum(products, 'quantity'))
+  })
+})
+
+describe('the tenders of the report', () => {
+  const payByGiftCard = async (token: string, id: string) => {
+    const reply = await fetch(`${service.url}/app/pos/order/payByExternal`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'Access-Token': token },
+      body: JSON.stringify({
+        storeInfo: { storeId: STORE },
+        clientOrderId: id,
+        eatType: 'PACKAGE',
+        payInfo: {
+          type: 'EXTERNAL_OTHER',
+          externalMethodId: 12,
+          externalPaymentConfirmed: true,
+          realPayMoney: '10.00',
+        },
+        spuList: [{ spuInfo: { spuId: '103', spuTitle: '米饭' }, payCount: 1, payMoney: '10.00' }],
+      }),
+    })
+    return ((await reply.json()) as { data: Json }).data
+  }
+
+  it('keeps each custom tender under the name it had when it took the money', async () => {
+    const token = await signInToService(service, 'owner')
+    const first = await payByGiftCard(token, 'gift-1')
+    expect(first.externalMethodName).toBe('礼品卡')
+    // Renamed later: the orders already paid keep the old name, the next ones take the new.
+    const tender = serviceTenders(service.ctx).find((t) => t.id === 12) as { name: string }
+    tender.name = '储值卡'
+    await payByGiftCard(token, 'gift-2')
+    const q = `storeId=${STORE}&startDate=${day(0)}&endDate=${day(0)}`
+    const report = (await get(token, `/app/pos/report/workspace?${q}`)).json.data
+    const custom = (report.payments as Json[]).filter((p) => p.method === 'EXTERNAL_OTHER')
+    // The seeded gift-card order of the order centre and the first payment, then the renamed.
+    expect(custom).toMatchObject([
+      { method: 'EXTERNAL_OTHER', name: '礼品卡', orders: 2 },
+      { method: 'EXTERNAL_OTHER', name: '储值卡', orders: 1, amount: 10 },
+    ])
+    expect((report.payments as Json[]).every((p) => /^[A-Z_]+$/.test(String(p.method)))).toBe(true)
+    const ledger = (await get(token, `/app/pos/report/workspace/ledger?${q}&page=1`)).json.data
+    const methods = (ledger.records as Json[]).map((r) => r.method)
+    expect(methods).toContain('礼品卡')
+    expect(methods).toContain('储值卡')
+    expect(methods).not.toContain('CUSTOM')
   })
 })
 

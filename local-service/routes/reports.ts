@@ -119,9 +119,18 @@ function report(ctx: ServiceContext, storeId: string, book: StoreBook, r: Range)
       .sort(byAmount)
       .slice(0, 100)
       .map(([name, g]) => ({ name, orders: g.orders, amount: book.major(g.minor) })),
-    payments: [...group(paid, (o) => o.payType)]
+    // A custom tender is its own row under the name it had when it took the money.
+    payments: [...group(paid, (o) => JSON.stringify([o.payType, o.tenderName]))]
       .sort(byAmount)
-      .map(([method, g]) => ({ method, orders: g.orders, amount: book.major(g.minor) })),
+      .map(([key, g]) => {
+        const [method, name] = JSON.parse(key) as [string, string | null]
+        return {
+          method,
+          ...(name !== null && { name }),
+          orders: g.orders,
+          amount: book.major(g.minor),
+        }
+      }),
     kitchen: kitchenFigures(ctx, storeId, book.zone, r),
   }
 }
@@ -136,7 +145,7 @@ function ledger(book: StoreBook, r: Range): Json[] {
         row: {
           reference: o.orderNo,
           kind: '收款',
-          method: o.payType,
+          method: o.tenderName ?? o.payType,
           amount: book.major(o.minor),
           status: '已到账',
         },
@@ -148,7 +157,7 @@ function ledger(book: StoreBook, r: Range): Json[] {
         row: {
           reference: o.orderNo,
           kind: '退款',
-          method: o.payType,
+          method: o.tenderName ?? o.payType,
           amount: book.major(-o.minor),
           status: '已退款',
         },

@@ -112,8 +112,8 @@ function seedRows(): SeedRow[] {
       table: 'C4',
       orderStatus: 1,
       payStatus: 1,
-      payType: 'CUSTOM',
-      name: '代金券',
+      payType: 'EXTERNAL_OTHER',
+      name: '礼品卡',
       ago: 50,
     },
     {

@@ -1,4 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
+import { useRef } from 'react'
 import { AppText, useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { isolateText } from '../../../../core/l10n/bidi'
 import { useStoreMoney } from '../../../../core/money/store_money'
@@ -19,6 +20,7 @@ import { PartyBillController, type PartyBillServices } from '../state/party_bill
 import { partyBillServices } from './party_bill_services'
 import styles from './party_bill.module.css'
 import { JxProgressBar } from '../../../../design/jx_progress_bar'
+import { useOverflows } from '../../../../shared/components/use_overflows'
 
 export interface PartyBillSheetProps {
   readonly orderNo: string
@@ -59,6 +61,9 @@ export function PartyBillSheet(props: PartyBillSheetProps) {
   const tenders = useAtomValue(availableManualTendersProvider)
   const reloadTenders = useSetAtom(availableManualTendersProvider)
   const state = bill?.state
+  const linesRef = useRef<HTMLUListElement>(null)
+  // A long bill scrolls its lines under the amount and the ways to pay, which stay in view.
+  const linesScroll = useOverflows(linesRef, state?.lines.length ?? 0)
   const view = state
     ? billView(state, {
         cardAvailable: cardOptions?.cardAvailable === true,
@@ -112,7 +117,13 @@ export function PartyBillSheet(props: PartyBillSheetProps) {
           </div>
         ) : null}
         {state && state.lines.length > 0 ? (
-          <ul className={styles.lines} data-testid="party-bill-lines">
+          <ul
+            ref={linesRef}
+            className={styles.lines}
+            tabIndex={linesScroll ? 0 : undefined}
+            aria-label={linesScroll ? t('账单菜品') : undefined}
+            data-testid="party-bill-lines"
+          >
             {state.lines.map((line, index) => (
               <li key={index} className={styles.line} data-testid="party-bill-line">
                 <span className={styles.lineTitle}>{isolateText(line.title.pick(language))}</span>
