@@ -129,7 +129,7 @@ export class SessionLifecycle {
   /** Signs out at the service, then clears the stored copy and the state (see the class). */
   async signOut(): Promise<SignOutResult> {
     try {
-      await this.store.get(managerApiProvider).postAction(LOGOUT_PATH, {})
+      await this.store.get(managerApiProvider).postAction(LOGOUT_PATH)
     } catch (error) {
       return { ok: false, message: apiErrorMessage(error) }
     }

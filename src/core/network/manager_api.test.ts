@@ -95,6 +95,15 @@ describe('ManagerApi', () => {
     expect(apiErrorMessage(await failureOf(api.putAction(PATH, {})))).toBe('价格已变动')
   })
 
+  it.each([
+    ['without a body sends none and no JSON type', undefined, '', undefined],
+    ['with an empty map sends "{}"', {}, '{}', 'application/json'],
+  ])('a post %s', async (_, body, sent, type) => {
+    const echo = (await api.postMap(PATH, body)) as { body: string; headers: Record<string, string> }
+    expect(echo.body).toBe(sent)
+    expect(echo.headers['content-type']?.split(';')[0]).toBe(type)
+  })
+
   it('a write answered by a captive portal fails instead of counting as done', async () => {
     await arm(service, { path: PATH, count: 1, rawBody: '<html>Hotel Wi-Fi</html>' })
     expect(apiErrorMessage(await failureOf(api.postAction(PATH, { orderNo: 'A1' })))).toBe(

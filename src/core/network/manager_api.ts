@@ -55,13 +55,16 @@ export class ManagerApi {
   }
 
   /** POST a body and read the payload as a map; a bare value v comes back as { id: v }. */
-  async postMap(path: string, body: JsonMap): Promise<JsonMap> {
+  async postMap(path: string, body?: JsonMap): Promise<JsonMap> {
     const data = ManagerApi.unwrap(await this.client.post(path, body))
     return isMap(data) ? data : { id: data }
   }
 
-  /** POST a body; the reply's payload is not read. */
-  async postAction(path: string, body: JsonMap): Promise<void> {
+  /**
+   * POST a body; the reply's payload is not read. Without a body the request carries none (no
+   * "{}" and no JSON content type): the paths that take no input are called that way.
+   */
+  async postAction(path: string, body?: JsonMap): Promise<void> {
     await this.client.post(path, body)
   }
 

@@ -76,6 +76,9 @@ export function createServiceAxios(baseURL: string): AxiosInstance {
           headers.setContentType('application/x-www-form-urlencoded;charset=utf-8')
           return data.toString()
         }
+        // A request without a body names no type for it (a sign-out, a print job's retry);
+        // false, unlike a removed header, also keeps axios from putting its form type back.
+        if (data === undefined) headers.set('Content-Type', false)
         return encodeBody(data)
       },
     ],

@@ -28,7 +28,8 @@ describe('KitchenPage exit', () => {
     await user.click(within(dialog).getByRole('button', { name: '退出' }))
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(logout).toHaveBeenCalledWith('/app/pos/account/logout', {})
+    // The sign-out names no input: the call carries no body at all.
+    expect(logout).toHaveBeenCalledWith('/app/pos/account/logout')
     expect(store.get(authTokenProvider)).toBeNull()
     expect(notices).not.toHaveBeenCalled()
     expect(screen.getByRole('button', { name: '退出' })).toBeEnabled()

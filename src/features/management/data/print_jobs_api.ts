@@ -15,6 +15,7 @@ export function fetchPrintJobs(api: ManagerApi, storeId: bigint, page: number): 
   return api.getMap(PRINT_JOBS_PATH, { storeId, page })
 }
 
+/** Asks the service to run a failed job again; the retry carries only the store, no body. */
 export async function retryPrintJob(api: ManagerApi, id: string, storeId: bigint): Promise<void> {
-  await api.client.post(ApiEndpoints.printerJobRetry(id), {}, { storeId })
+  await api.client.post(ApiEndpoints.printerJobRetry(id), undefined, { storeId })
 }

@@ -72,7 +72,8 @@ describe('the kitchen print log', () => {
         ),
       SERVICE_WAIT,
     )
-    expect(posts).toEqual([['/app/pos/printer/jobs/61025/retry', {}, { storeId: HARBOR }]])
+    // The retry carries the store in its query and no body.
+    expect(posts).toEqual([['/app/pos/printer/jobs/61025/retry', undefined, { storeId: HARBOR }]])
   })
 
   it('keeps the confirmation with the service’s message when the retry is refused', async () => {
