@@ -87,6 +87,20 @@ for (const size of TABLET_SIZES) {
       await reopenKiosk(page)
       const banner = page.getByTestId('tc-attention-banner')
       await expect(banner).toContainText('1 条打卡需要店长处理', { timeout: 15_000 })
+      // Drawn in the danger pair of the theme.
+      const colours = await banner.getByRole('status').evaluate((el) => {
+        const root = getComputedStyle(document.documentElement)
+        const probe = document.createElement('span')
+        probe.style.color = root.getPropertyValue('--jx-red').trim()
+        probe.style.backgroundColor = root.getPropertyValue('--jx-red-soft').trim()
+        document.body.append(probe)
+        const want = getComputedStyle(probe)
+        const own = getComputedStyle(el)
+        const pair = [own.color, own.backgroundColor, want.color, want.backgroundColor]
+        probe.remove()
+        return pair
+      })
+      expect(colours.slice(0, 2)).toEqual(colours.slice(2))
       await checkStep(page)
       await banner.getByRole('button', { name: '查看' }).click()
       const sheet = page.getByTestId('tc-attention')

@@ -13,13 +13,13 @@ export function KioskBanner({
   action,
 }: {
   icon: JxIconName
-  tone: 'warning' | 'success' | 'info'
+  tone: 'warning' | 'success' | 'info' | 'danger'
   text: string
   values?: TextValues
   action?: { readonly label: string; readonly run: () => void } | null
 }) {
   return (
-    <div className={`${styles.banner} ${styles[tone]}`} role="status">
+    <div className={`${styles.banner} ${styles[tone]}`} role="status" data-tone={tone}>
       <JxIcon name={icon} size={22} />
       <span className={styles.bannerText}>
         <AppText text={text} {...(values ? { values } : {})} />

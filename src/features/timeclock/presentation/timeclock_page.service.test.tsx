@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { arm, control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
@@ -261,5 +261,7 @@ describe('TimeclockPage: the header', () => {
     expect(tips.refused()).toHaveLength(1)
     const banner = await screen.findByTestId('tc-attention-banner')
     expect(banner.textContent).toMatch(/1 条打卡需要店长处理/)
+    // Punches a manager must see to are drawn as trouble, not as a passing note.
+    expect(within(banner).getByRole('status')).toHaveAttribute('data-tone', 'danger')
   })
 })

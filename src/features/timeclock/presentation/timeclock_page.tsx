@@ -193,7 +193,7 @@ export function TimeclockPage({ storeId, onClose }: { storeId: bigint; onClose: 
         <div data-testid="tc-attention-banner">
           <KioskBanner
             icon="warning"
-            tone="info"
+            tone="danger"
             text="{n} 条打卡需要店长处理"
             values={{ n: attentionCount }}
             action={{ label: '查看', run: showAttention }}
