@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { expectTouchTargets } from './touch_support'
+import { expectScreenShare, expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
@@ -142,6 +142,35 @@ for (const size of TABLET_SIZES) {
       await expect(editor).toBeHidden()
       const row = list.getByRole('listitem').filter({ hasText: '午市' })
       await expect(row).toContainText('11:30:00–14:00:00')
+    })
+
+    test('the record picker and the stock history keep their own height however few rows they hold', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await openMaintenance(page)
+      await page.getByTestId('maintenance-kind-price-windows').click()
+      await page.getByTestId('maintenance-price-windows').getByTestId('maintenance-add').click()
+      await page.getByTestId('record-price-windows').getByTestId('record-price-group').click()
+      const picker = page.getByTestId('catalog-picker')
+      await expect(picker.getByRole('button').filter({ hasText: '售价' }).first()).toBeVisible()
+      await expectScreenShare(picker, 72)
+      await picker.getByRole('searchbox').fill('没有这样的售价')
+      await expect(picker).toContainText('暂无可选项目')
+      await expectScreenShare(picker, 72)
+      await page.keyboard.press('Escape')
+      await expect(picker).toBeHidden()
+      await page.getByTestId('record-price-windows').getByTestId('record-back').click()
+      await page.getByTestId('maintenance-price-windows').getByTestId('maintenance-back').click()
+
+      await page.getByTestId('maintenance-kind-stock').click()
+      await page.getByTestId('maintenance-history-open').click()
+      const history = page.getByTestId('maintenance-history')
+      await expect(history.getByRole('heading', { name: '调整记录' })).toBeVisible()
+      await expectScreenShare(history, 70)
+      expect(await seriousViolations(page, '[data-testid="maintenance-history"]')).toEqual([])
+      await expectTouchTargets(history)
     })
 
     test('every record form and its list pass axe with touch-sized controls', async ({

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { expectTouchTargets } from './touch_support'
+import { expectScreenShare, expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { armFault, callCount } from './control'
 import { chooseFromPhone, drawnJpeg } from './photo_support'
@@ -47,6 +47,7 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('product-photo-from-library').click()
       const library = page.getByTestId('product-photo-library')
       await expect(library.getByTestId('product-photo-tile').first()).toBeVisible()
+      await expectScreenShare(library, 72)
       expect(await seriousViolations(page, '[data-testid="product-photo-library"]')).toEqual([])
       await expectTouchTargets(library)
       await library.getByTestId('product-photo-tile').nth(3).click()

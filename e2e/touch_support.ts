@@ -10,3 +10,12 @@ export async function expectTouchTargets(scope: Locator) {
     expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44)
   }
 }
+
+/** `sheet` stands `percent` of the window high, once its opening slide has settled. */
+export async function expectScreenShare(sheet: Locator, percent: number) {
+  await expect
+    .poll(async () =>
+      sheet.evaluate((el) => Math.round((el.getBoundingClientRect().height / innerHeight) * 100)),
+    )
+    .toBe(percent)
+}

@@ -71,6 +71,7 @@ function CatalogPicker(props: { pick: OpenPick; onDone: (id: bigint | null) => v
       }}
       title={title}
       testId="catalog-picker"
+      screenShare={72}
     >
       <div className={styles.picker}>
         <div className={styles.search}>

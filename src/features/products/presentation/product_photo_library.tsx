@@ -124,6 +124,7 @@ export function PhotoLibrary({
       }}
       title={{ raw: t('photoLibraryTitle') }}
       testId="product-photo-library"
+      screenShare={72}
     >
       <div className={styles.library}>
         {items.length > 0 ? (

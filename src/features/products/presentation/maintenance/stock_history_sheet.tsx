@@ -19,6 +19,7 @@ export function StockHistorySheet({ model }: { readonly model: MaintenanceModel 
       }}
       title="调整记录"
       testId="maintenance-history"
+      screenShare={70}
     >
       <div className={styles.history}>
         {entries.length === 0 ? (
