@@ -11,6 +11,7 @@ import { printerRows, type PrinterRow } from '../domain/device_rows'
 import { DeviceRows } from './device_rows_view'
 import { PrinterEditor } from './printer_editor'
 import { SettingsNote } from './settings_small_views'
+import { StoragePersistenceNote } from './storage_persistence_note'
 import { useStillShown } from './use_still_shown'
 import styles from './group_contents.module.css'
 
@@ -38,8 +39,8 @@ export async function openAppSettings(channel: DeviceChannel, shown: () => boole
 }
 
 /**
- * The devices group: the registered printers, a way into each one's settings, and the system's
- * permission settings of the application.
+ * The devices group: the registered printers, a way into each one's settings, the system's
+ * permission settings of the application, and whether the browser keeps this device's queues.
  */
 export function DevicesGroupContent(props: { readonly data: unknown; readonly storeId: bigint }) {
   const [editing, setEditing] = useState<PrinterRow | null>(null)
@@ -71,6 +72,7 @@ export function DevicesGroupContent(props: { readonly data: unknown; readonly st
           testId="settings-open-permissions"
         />
       </div>
+      <StoragePersistenceNote />
       <SettingsNote text="这里只展示服务端已登记的设备；登记状态不代表此刻在线。连接检查和打印结果以实际设备返回为准。" />
       <PrinterEditor printer={editing} storeId={props.storeId} onClose={() => setEditing(null)} />
     </>
