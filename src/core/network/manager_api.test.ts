@@ -99,7 +99,11 @@ describe('ManagerApi', () => {
     ['without a body sends none and no JSON type', undefined, '', undefined],
     ['with an empty map sends "{}"', {}, '{}', 'application/json'],
   ])('a post %s', async (_, body, sent, type) => {
-    const echo = (await api.postMap(PATH, body)) as { body: string; headers: Record<string, string> }
+    const reply = await h.client.post<{ data: { body: string; headers: Record<string, string> } }>(
+      PATH,
+      body,
+    )
+    const echo = reply.data
     expect(echo.body).toBe(sent)
     expect(echo.headers['content-type']?.split(';')[0]).toBe(type)
   })

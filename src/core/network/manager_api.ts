@@ -55,7 +55,7 @@ export class ManagerApi {
   }
 
   /** POST a body and read the payload as a map; a bare value v comes back as { id: v }. */
-  async postMap(path: string, body?: JsonMap): Promise<JsonMap> {
+  async postMap(path: string, body: JsonMap): Promise<JsonMap> {
     const data = ManagerApi.unwrap(await this.client.post(path, body))
     return isMap(data) ? data : { id: data }
   }
@@ -64,6 +64,8 @@ export class ManagerApi {
    * POST a body; the reply's payload is not read. Without a body the request carries none (no
    * "{}" and no JSON content type): the paths that take no input are called that way.
    */
+  async postAction(path: string): Promise<void>
+  async postAction(path: string, body: JsonMap): Promise<void>
   async postAction(path: string, body?: JsonMap): Promise<void> {
     await this.client.post(path, body)
   }

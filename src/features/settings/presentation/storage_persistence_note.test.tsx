@@ -16,9 +16,14 @@ function storageManager(kept: boolean) {
 }
 
 describe('the device settings’ note on the browser keeping this device’s data', () => {
+  const answering = (kept: boolean, allows: boolean) => ({
+    persisted: () => Promise.resolve(kept),
+    persist: () => Promise.resolve(allows),
+  })
+
   it.each([
-    ['kept', { persisted: async () => true, persist: async () => true }, 'granted', '已开启'],
-    ['refused', { persisted: async () => false, persist: async () => false }, 'denied', '未开启'],
+    ['kept', answering(true, true), 'granted', '已开启'],
+    ['refused', answering(false, false), 'denied', '未开启'],
     ['a browser that cannot be asked', undefined, 'unsupported', '无法确认'],
   ] as const)('tells the answer %s and what to do', async (_, manager, answer, state) => {
     const store = testStore()
@@ -43,7 +48,7 @@ describe('the device settings’ note on the browser keeping this device’s dat
 
   it('does not ask again once the answer is known', async () => {
     const store = testStore()
-    await requestPersistentStorage(store, { persisted: async () => true, persist: async () => true })
+    await requestPersistentStorage(store, answering(true, true))
     const { persist } = storageManager(true)
     renderWithStore(<StoragePersistenceNote />, store)
     expect(screen.getByRole('status')).toHaveTextContent('已开启')
