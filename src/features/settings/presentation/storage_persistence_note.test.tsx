@@ -11,7 +11,10 @@ function storageManager(kept: boolean) {
   let release: () => void = () => {}
   const asked = new Promise<void>((r) => (release = r))
   const persist = vi.fn(() => asked.then(() => kept))
-  vi.stubGlobal('navigator', { ...navigator, storage: { persisted: async () => false, persist } })
+  vi.stubGlobal('navigator', {
+    ...navigator,
+    storage: { persisted: () => Promise.resolve(false), persist },
+  })
   return { persist, release }
 }
 
