@@ -22,7 +22,7 @@ describe('a transport that cannot be fetched', () => {
     )
     expect(isHttpFailure(error)).toBe(true)
     expect(httpFailureKind(error)).toBe('connectionError')
-    expect(apiErrorMessage(error)).toBe('Network Error')
+    expect(apiErrorMessage(error)).toBe('网络连接失败，请检查网络后重试')
     expect((error as Error).cause).toBeInstanceOf(Error)
   })
 

@@ -6,7 +6,16 @@ import { AuthTokenNotifier } from '../auth/auth_controller'
 import { ApiEndpoints } from './api_endpoints'
 import { connectionError } from './http_failure'
 import {
+  MSG_NO_ANSWER_IN_TIME,
+  MSG_NO_CONNECTION,
+  MSG_REQUEST_FAILED_RETRY,
+  MSG_SERVICE_FAILED,
+  MSG_WRITE_MAY_HAVE_HAPPENED,
+} from './failure_text'
+import {
   apiErrorMessage,
+  apiWriteErrorMessage,
+  writeOutcomeUnknown,
   ManagerApi,
   managerApiProvider,
   MSG_BAD_LIST,
@@ -198,18 +207,55 @@ describe('apiErrorMessage', () => {
       withReply({ code: '1', msg: null }, '请求失败'),
       '请求失败',
     ],
-    ['the failure message for a body that is not a map', withReply('<html>', 'boom'), 'boom'],
+    [
+      'our text, not the library English, for a body that is not a map',
+      withReply('<html>', 'Request failed with status code 200'),
+      MSG_REQUEST_FAILED_RETRY,
+    ],
     [
       'the recovery failure',
       connectionError(MSG_RECOVERY_FAILED, { headers: {} } as never, 1),
       MSG_RECOVERY_FAILED,
     ],
-    ['nothing for a failure without a message', new AxiosError(''), ''],
+    [
+      'no connection for a failure without a reply or message',
+      new AxiosError(''),
+      MSG_NO_CONNECTION,
+    ],
     ['nothing for a state error', new StateError('x'), ''],
     ['nothing for a program error', new TypeError('x'), ''],
     ['nothing for a text', 'oops', ''],
   ])('gives %s', (_, error, expected) => {
     expect(apiErrorMessage(error)).toBe(expected)
+  })
+
+  // The three cases the staff are told apart, over real HTTP, in place of the library's
+  // "Network Error", "timeout of 150ms exceeded" and "Request failed with status code 502".
+  it.each([
+    ['no connection', { dropRequest: true }, {}, MSG_NO_CONNECTION],
+    ['no answer in time', { delayMs: 1500 }, { timeout: 300 }, MSG_NO_ANSWER_IN_TIME],
+    ['the gateway failed', { httpStatus: 502, bare: true }, {}, MSG_SERVICE_FAILED],
+  ])(
+    'tells %s in our own words, and that a write may have happened',
+    async (_, fault, options, text) => {
+      await arm(service, { path: PATH, count: 2, ...fault })
+      const read = await failureOf(h.client.get(PATH, undefined, options))
+      expect(apiErrorMessage(read)).toBe(text)
+      const write = await failureOf(h.client.post(PATH, {}, undefined, options))
+      expect(writeOutcomeUnknown(write)).toBe(true)
+      expect(apiWriteErrorMessage(write)).toBe(MSG_WRITE_MAY_HAVE_HAPPENED.replace('{v0}', text))
+    },
+  )
+
+  it('a refusal changed nothing: its words, never the may-have-happened text', async () => {
+    await arm(service, { path: PATH, count: 1, code: '40000', msg: '库存不足。' })
+    const write = await failureOf(api.postAction(PATH, {}))
+    expect(writeOutcomeUnknown(write)).toBe(false)
+    expect(apiWriteErrorMessage(write)).toBe('库存不足。')
+    await arm(service, { path: PATH, count: 1, httpStatus: 500, msg: '内部错误。' })
+    expect(apiWriteErrorMessage(await failureOf(api.postAction(PATH, {})))).toBe(
+      MSG_WRITE_MAY_HAVE_HAPPENED.replace('{v0}', '内部错误'),
+    )
   })
 
   it('gives nothing for a cancellation', async () => {

@@ -4,8 +4,16 @@ import { authSessionIdentityProvider } from '../auth/auth_controller'
 import { httpClientProvider, type HttpClient, type QueryParameters } from './http_client'
 import { StateError } from '../errors/state_error'
 import { isCancellation, isHttpFailure } from './http_failure_kind'
+import {
+  failureReach,
+  MSG_WRITE_MAY_HAVE_HAPPENED,
+  ownFailureMessage,
+  reachText,
+  writeOutcomeUnknown,
+} from './failure_text'
 
 export { StateError } from '../errors/state_error'
+export { writeOutcomeUnknown } from './failure_text'
 
 /** A JSON object as the service sent it. */
 export type JsonMap = Record<string, unknown>
@@ -111,16 +119,39 @@ export const managerApiProvider = atom((get) => {
 })
 
 /**
- * The text to show for a failure: the service's "msg" when the reply carried one, else the
- * failure's own message; the empty text for failures that are not the HTTP client's (callers put
+ * The "msg" of the failure's reply, in the language the request asked the service for (so shown
+ * as it stands, never looked up); null when the reply carried none.
+ */
+export function serviceMessage(error: unknown): string | null {
+  if (!isHttpFailure(error) || isCancellation(error)) return null
+  const body: unknown = error.response?.data
+  if (!isMap(body) || body.msg === undefined || body.msg === null) return null
+  return typeof body.msg === 'string' ? body.msg : JSON.stringify(body.msg)
+}
+
+/**
+ * The text to show for a failure: the service's "msg" when the reply carried one, else our own
+ * message of the failure, else our text for how far the request got (no connection, no answer
+ * in time, the service failed, a refusal without words) — never the HTTP library's English. The
+ * empty text for a cancellation and for failures that are not the HTTP client's (callers put
  * their own fallback in place of an empty result).
  */
 export function apiErrorMessage(error: unknown): string {
   // A cancellation has nothing to tell the user (axios's own "canceled" is not for them).
   if (!isHttpFailure(error) || isCancellation(error)) return ''
-  const body: unknown = error.response?.data
-  if (isMap(body) && body.msg !== undefined && body.msg !== null) {
-    return typeof body.msg === 'string' ? body.msg : JSON.stringify(body.msg)
-  }
-  return error.message || ''
+  const served = serviceMessage(error)
+  if (served !== null) return served
+  const reach = failureReach(error)
+  return ownFailureMessage(error) ?? (reach === null ? '' : reachText(reach))
+}
+
+/**
+ * The text for a failed write: `apiErrorMessage`, and, when the write may still have been done
+ * (no reply, or the service failed rather than refused), that it may have happened and should
+ * be read again before it is done again. Screens that show it offer that read.
+ */
+export function apiWriteErrorMessage(error: unknown): string {
+  const message = apiErrorMessage(error)
+  if (!writeOutcomeUnknown(error)) return message
+  return MSG_WRITE_MAY_HAVE_HAPPENED.replace('{v0}', message.replace(/[。.!！]+$/, ''))
 }

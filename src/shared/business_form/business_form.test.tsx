@@ -104,7 +104,7 @@ describe('showBusinessForm', () => {
       new Error('boom'),
       '操作未确认，请检查记录后重试；输入已保留。',
     ],
-    ['the client failure text of a lost reply', noReply(), 'no reply'],
+    ['our text for a reply that did not come in time', noReply(), '服务器没有及时回应，请稍后重试'],
   ])('keeps the input after a failure and shows %s', async (_, failure, shown) => {
     const onSubmit = vi.fn<Submit>().mockRejectedValueOnce(failure).mockResolvedValue(undefined)
     const { result, user } = open(TABLE_FIELDS, onSubmit)

@@ -4,7 +4,7 @@ import { StateError } from '../../../core/errors/state_error'
 import { AppText } from '../../../core/l10n/app_text'
 import { asText, FormatError } from '../../../core/json/readers'
 import { useStoreMoney } from '../../../core/money/store_money'
-import { apiErrorMessage } from '../../../core/network/manager_api'
+import { apiWriteErrorMessage } from '../../../core/network/manager_api'
 import type { AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
 import { JxChip } from '../../../design/jx_chip'
@@ -25,7 +25,7 @@ const MOVEMENT_TYPES = [
 
 /** What a failed save shows: the service's word, else the journal's or the check's, else unknown. */
 export function cashEntryFailureText(error: unknown): string {
-  const served = apiErrorMessage(error)
+  const served = apiWriteErrorMessage(error)
   if (served !== '') return served
   if (error instanceof FormatError || error instanceof StateError) return error.message
   return MSG_ENTRY_UNCONFIRMED

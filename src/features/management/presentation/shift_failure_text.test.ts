@@ -21,7 +21,7 @@ const bareReply = () =>
 describe('what a failure shows', () => {
   it.each<[string, unknown, string]>([
     ["the service's message", refusal('40400', '班次不存在'), '班次不存在'],
-    ['a reply that is not a map', bareReply(), '加载失败'],
+    ['a gateway page in place of a reply', bareReply(), '服务器暂时连不上，请稍等一会儿再试'],
     ['a failure of our own code', new Error('boom'), '加载失败'],
   ])('a handover record: %s', (_name, error, text) => {
     expect(handoverFailureText(error)).toBe(text)
@@ -41,7 +41,11 @@ describe('what a failure shows', () => {
       '无法保留操作记录，请稍后重试。',
     ],
     ['a state error', new StateError('请先选择门店'), '请先选择门店'],
-    ['a reply that is not a map', bareReply(), '操作未确认，请检查记录后重试；输入已保留。'],
+    [
+      'a gateway page in place of a reply',
+      bareReply(),
+      '服务器暂时连不上，请稍等一会儿再试。操作可能已经完成，请先重新读取核对，再决定是否重做。',
+    ],
     [
       'a failure of our own code',
       new TypeError('x is undefined'),
@@ -51,7 +55,9 @@ describe('what a failure shows', () => {
     expect(cashEntryFailureText(error)).toBe(text)
   })
 
-  it('a lost reply shows what the client says of it, never a blank', () => {
-    expect(cashEntryFailureText(noReply())).not.toBe('')
+  it('a lost reply says in our words that the entry may have been booked', () => {
+    expect(cashEntryFailureText(noReply())).toBe(
+      '服务器没有及时回应，请稍后重试。操作可能已经完成，请先重新读取核对，再决定是否重做。',
+    )
   })
 })

@@ -98,8 +98,40 @@ describe('the hours form against the service', () => {
     pick('hours-start-0', '08:30')
     await user.click(screen.getByRole('button', { name: '保存营业时间' }))
     expect(await screen.findByText('营业时段格式不正确')).toBeVisible()
+    // A refusal changed nothing: there is nothing to read again.
+    expect(screen.queryByTestId('hours-reread')).toBeNull()
     expect(screen.getByTestId('hours-start-0')).toHaveTextContent('08:30')
     expect(h.store.get(settingsDirtyProvider).has('hours')).toBe(true)
     expect(saved()).toEqual([{ day: '2', startTime: '09:00', endTime: '10:00' }])
+  })
+
+  it('a save answered 502 after the change says it may have happened, and "重新读取" shows what is stored', async () => {
+    const user = await show([{ day: '2', startTime: '09:00', endTime: '10:00' }])
+    await arm(service, {
+      path: PATH,
+      method: 'PUT',
+      count: 1,
+      httpStatus: 502,
+      bare: true,
+      afterChange: true,
+    })
+    pick('hours-start-0', '08:30')
+    await user.click(screen.getByRole('button', { name: '保存营业时间' }))
+    expect(
+      await screen.findByText(
+        '服务器暂时连不上，请稍等一会儿再试。操作可能已经完成，请先重新读取核对，再决定是否重做。',
+      ),
+    ).toBeVisible()
+    expect(screen.queryByText(/status code/)).toBeNull()
+    // Another hand changes the stored hours meanwhile: the read shows the service's, not ours.
+    storeSettings(service.ctx, HARBOR).hours = [{ day: '5', startTime: '11:00', endTime: '12:00' }]
+    await user.click(screen.getByTestId('hours-reread'))
+    expect(await screen.findByText('已重新读取，下面是门店当前保存的内容，请核对。')).toBeVisible()
+    expect(screen.getByTestId('hours-start-0')).toHaveTextContent('11:00')
+    expect(within(screen.getByTestId('hours-row-0')).getByRole('combobox')).toHaveTextContent(
+      '周五',
+    )
+    expect(h.store.get(settingsDirtyProvider).has('hours')).toBe(false)
+    expect(screen.queryByTestId('hours-reread')).toBeNull()
   })
 })

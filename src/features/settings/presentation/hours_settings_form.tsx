@@ -14,12 +14,17 @@ import {
   NEW_PERIOD,
   WEEKDAYS,
   hoursBody,
+  hoursRows,
   hoursSaveCheck,
   pickerStart,
   timeLabel,
   type HoursRow,
 } from '../domain/hours_rules'
-import { settingsSaveFailureMessage } from './settings_save_failure'
+import {
+  MSG_REREAD_SHOWN,
+  settingsSaveFailureMessage,
+  settingsSaveOutcome,
+} from './settings_save_failure'
 import styles from './hours_settings_form.module.css'
 
 const FORM_ID = 'hours'
@@ -41,6 +46,8 @@ export function HoursSettingsForm(props: HoursSettingsFormProps) {
   const [rows, setRows] = useState<readonly HoursRow[]>(() => props.rows.map((r) => ({ ...r })))
   const [saving, setSaving] = useState(false)
   const [message, setMessage] = useState<string | null>(null)
+  // After a save of unknown outcome (a 502 after the change): offer to read what is stored.
+  const [rereadOffered, setRereadOffered] = useState(false)
   const shown = useRef(true)
   useEffect(() => {
     shown.current = true
@@ -52,6 +59,7 @@ export function HoursSettingsForm(props: HoursSettingsFormProps) {
   const edit = (next: readonly HoursRow[]) => {
     setRows(next)
     setMessage(null)
+    setRereadOffered(false)
     notifierOf(SettingsDirty, store).mark(FORM_ID, true)
   }
   const change = (index: number, member: string, value: unknown) =>
@@ -77,11 +85,32 @@ export function HoursSettingsForm(props: HoursSettingsFormProps) {
     }
     setSaving(true)
     setMessage(null)
+    setRereadOffered(false)
     try {
       await store.get(settingsRepositoryProvider).save(HOURS_PATH, props.storeId, hoursBody(rows))
       if (!shown.current) return
       notifierOf(SettingsDirty, store).mark(FORM_ID, false)
       setMessage('营业时间已保存')
+    } catch (error) {
+      if (!shown.current) return
+      const outcome = settingsSaveOutcome(error)
+      setMessage(outcome.text)
+      setRereadOffered(outcome.unknown)
+    } finally {
+      if (shown.current) setSaving(false)
+    }
+  }
+
+  const reread = async () => {
+    if (saving) return
+    setSaving(true)
+    try {
+      const held = await store.get(settingsRepositoryProvider).read(HOURS_PATH, props.storeId)
+      if (!shown.current) return
+      setRows(hoursRows(held))
+      notifierOf(SettingsDirty, store).mark(FORM_ID, false)
+      setRereadOffered(false)
+      setMessage(MSG_REREAD_SHOWN)
     } catch (error) {
       if (shown.current) setMessage(settingsSaveFailureMessage(error))
     } finally {
@@ -158,6 +187,16 @@ export function HoursSettingsForm(props: HoursSettingsFormProps) {
         </p>
       ) : null}
       <div className={styles.actions}>
+        {rereadOffered ? (
+          <JxButton
+            label="重新读取"
+            icon="refresh"
+            variant="outlined"
+            busy={saving}
+            onClick={() => void reread()}
+            testId="hours-reread"
+          />
+        ) : null}
         <JxButton
           label={saving ? '正在保存…' : '保存营业时间'}
           icon={saving ? 'hourglass' : 'check'}

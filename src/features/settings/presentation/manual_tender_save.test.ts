@@ -99,7 +99,7 @@ describe('manualTendersLoadFailureMessage', () => {
     [
       'no reply',
       new AxiosError('Network Error', AxiosError.ERR_NETWORK),
-      '连接失败，请保留当前内容并重试',
+      '网络连接失败，请检查网络后重试',
     ],
     ['a state error', new StateError('请先选择门店'), '请先选择门店'],
     // Nothing was being saved: the list read never says that a save did not complete.

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai'
 import { AppText } from '../../../core/l10n/app_text'
 import { StateError } from '../../../core/errors/state_error'
 import { JxButton } from '../../../design/jx_button'
+import { readAsyncProvider } from '../../../core/state/async_provider'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
 import {
@@ -64,6 +65,11 @@ export function PreferenceForm({ preferenceKey, fields, check }: PreferenceFormP
       fields={fields}
       saveLabel="保存修改"
       onSave={(values) => savePreference(preferenceKey, values, preferences.value, storeId)}
+      reread={async () => {
+        reload()
+        const held = await readAsyncProvider(store, storePreferencesProvider)
+        return preferenceStartValues(fields, preferenceValue(held, preferenceKey))
+      }}
     />
   )
 

@@ -18,7 +18,10 @@ const fields: SettingField[] = [
   { key: 'late', label: '夜宵', isSwitch: true },
 ]
 
-function setup(onSave: (values: Readonly<Record<string, unknown>>) => Promise<void>) {
+function setup(
+  onSave: (values: Readonly<Record<string, unknown>>) => Promise<void>,
+  reread?: () => Promise<Readonly<Record<string, unknown>>>,
+) {
   // Chinese, so the texts on screen are the source texts.
   const store = createAppStore([
     override(sharedPreferencesProvider, new MemoryPreferenceStore({ 'jx.locale': 'zh' })),
@@ -31,6 +34,7 @@ function setup(onSave: (values: Readonly<Record<string, unknown>>) => Promise<vo
         fields={fields}
         saveLabel="保存"
         onSave={onSave}
+        reread={reread}
       />
     </Provider>,
   )
@@ -93,9 +97,9 @@ describe('SettingsFieldForm', () => {
   it.each<[string, Error, string]>([
     ['the service message', replyFailure('门店名称已被占用'), '门店名称已被占用'],
     [
-      'the connection fallback for a failure without a reply',
+      'that a save without a reply may have happened, in our words',
       new AxiosError('Network Error', 'ERR_NETWORK'),
-      '连接失败，请保留当前内容并重试',
+      '网络连接失败，请检查网络后重试。操作可能已经完成，请先重新读取核对，再决定是否重做。',
     ],
     ['a refused precondition', new StateError('请先选择门店'), '请先选择门店'],
     ['the general fallback', new Error('boom'), '保存未完成，请检查网络后重试'],
@@ -106,6 +110,45 @@ describe('SettingsFieldForm', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(message)
     expect(screen.getByLabelText('备注')).toHaveValue('typed')
     expect(store.get(settingsDirtyProvider).has('store-info')).toBe(true)
+  })
+})
+
+describe('SettingsFieldForm after a save of unknown outcome', () => {
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', NoResizeObserver)
+  })
+
+  it('offers "重新读取", which shows what the service holds and clears the mark', async () => {
+    const gateway = new AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE', {
+      headers: new AxiosHeaders(),
+    })
+    gateway.response = { status: 502, statusText: '', headers: {}, config: {} as never, data: '' }
+    const reread = vi
+      .fn<() => Promise<Readonly<Record<string, unknown>>>>()
+      .mockRejectedValueOnce(new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED'))
+      .mockResolvedValue({ name: 'Harbor Street', note: 'typed', open: false })
+    const { store, user } = setup(() => Promise.reject(gateway), reread)
+    await user.type(screen.getByLabelText('备注'), 'typed')
+    await user.click(screen.getByRole('button', { name: '保存' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent('操作可能已经完成')
+    // The read itself may fail: it says so in our words and stays on offer.
+    await user.click(screen.getByRole('button', { name: '重新读取' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent('服务器没有及时回应，请稍后重试')
+    await user.click(screen.getByRole('button', { name: '重新读取' }))
+    expect(await screen.findByText('已重新读取，下面是门店当前保存的内容，请核对。')).toBeVisible()
+    expect(screen.getByLabelText(/门店名称/)).toHaveValue('Harbor Street')
+    expect(screen.getByRole('switch', { name: '营业中' })).not.toBeChecked()
+    expect(store.get(settingsDirtyProvider).has('store-info')).toBe(false)
+    expect(screen.queryByRole('button', { name: '重新读取' })).toBeNull()
+  })
+
+  it('offers nothing to read after a refusal, which changed nothing', async () => {
+    const reread = vi.fn(() => Promise.resolve({}))
+    const { user } = setup(() => Promise.reject(replyFailure('门店名称已被占用')), reread)
+    await user.type(screen.getByLabelText('备注'), 'x')
+    await user.click(screen.getByRole('button', { name: '保存' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent('门店名称已被占用')
+    expect(screen.queryByRole('button', { name: '重新读取' })).toBeNull()
   })
 })
 

@@ -7,7 +7,11 @@ import { JxTextField } from '../../../design/jx_text_field'
 import { AppText } from '../../../core/l10n/app_text'
 import { notifierOf } from '../../../core/state/app_store'
 import { SettingsDirty } from '../../../core/settings/settings_dirty'
-import { settingsSaveFailureMessage } from './settings_save_failure'
+import {
+  MSG_REREAD_SHOWN,
+  settingsSaveFailureMessage,
+  settingsSaveOutcome,
+} from './settings_save_failure'
 import {
   fieldKind,
   type SettingField,
@@ -41,6 +45,11 @@ export interface SettingsFieldFormProps {
   readonly fields: readonly SettingField[]
   /** Saves the values object; a failure keeps what the user typed. */
   readonly onSave: (values: SettingValues) => Promise<void>
+  /**
+   * Reads what the service holds now. Given, a save whose outcome is unknown offers
+   * "重新读取", which shows those values in place of the typed ones.
+   */
+  readonly reread?: () => Promise<SettingValues>
 }
 
 const INPUT_MODE: Record<SettingKeyboard, 'text' | 'tel' | 'numeric' | 'email' | 'url'> = {
@@ -62,6 +71,8 @@ export function SettingsFieldForm(props: SettingsFieldFormProps) {
   const [missing, setMissing] = useState<ReadonlySet<string>>(new Set())
   const [saving, setSaving] = useState(false)
   const [notice, setNotice] = useState<{ kind: 'saved' | 'failed'; text: string } | null>(null)
+  // After a save of unknown outcome: the form offers to read what the service holds.
+  const [rereadOffered, setRereadOffered] = useState(false)
   const fieldRefs = useRef(new Map<string, HTMLDivElement>())
   // A reply that arrives after the form left the screen must not touch it or its mark.
   const mounted = useRef(true)
@@ -70,6 +81,7 @@ export function SettingsFieldForm(props: SettingsFieldFormProps) {
 
   const markChanged = () => {
     setNotice(null)
+    setRereadOffered(false)
     notifierOf(SettingsDirty, store).mark(props.formId, true)
   }
   const changeValue = (key: string, value: unknown) => {
@@ -98,6 +110,7 @@ export function SettingsFieldForm(props: SettingsFieldFormProps) {
     const out = savedMap(props.fields, values, texts)
     setSaving(true)
     setNotice(null)
+    setRereadOffered(false)
     props.onBusy?.(true)
     try {
       await props.onSave(out)
@@ -110,6 +123,32 @@ export function SettingsFieldForm(props: SettingsFieldFormProps) {
         return next
       })
       setNotice({ kind: 'saved', text: savedMessage(props.saveLabel) })
+    } catch (error) {
+      if (!mounted.current) return
+      const outcome = settingsSaveOutcome(error)
+      setNotice({ kind: 'failed', text: outcome.text })
+      setRereadOffered(outcome.unknown && props.reread !== undefined)
+    } finally {
+      if (mounted.current) {
+        props.onBusy?.(false)
+        setSaving(false)
+      }
+    }
+  }
+
+  const reread = async () => {
+    if (saving || !props.reread) return
+    setSaving(true)
+    props.onBusy?.(true)
+    try {
+      const held = startValues(props.fields, await props.reread())
+      if (!mounted.current) return
+      setValues(held)
+      setTexts(startTexts(props.fields, held))
+      setMissing(new Set())
+      notifierOf(SettingsDirty, store).mark(props.formId, false)
+      setRereadOffered(false)
+      setNotice({ kind: 'saved', text: MSG_REREAD_SHOWN })
     } catch (error) {
       if (mounted.current) setNotice({ kind: 'failed', text: settingsSaveFailureMessage(error) })
     } finally {
@@ -159,6 +198,16 @@ export function SettingsFieldForm(props: SettingsFieldFormProps) {
           >
             <AppText text={notice.text} />
           </p>
+        ) : null}
+        {rereadOffered ? (
+          <JxButton
+            label="重新读取"
+            icon="refresh"
+            variant="outlined"
+            busy={saving}
+            onClick={() => void reread()}
+            testId="settings-reread"
+          />
         ) : null}
         <JxButton
           type="submit"

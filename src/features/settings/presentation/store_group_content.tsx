@@ -1,4 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
+import { readAsyncProvider } from '../../../core/state/async_provider'
 import { AsyncValue } from '../../../core/state/async_value'
 import { accountInfoProvider } from '../../../core/store/store_context'
 import { JxButton } from '../../../design/jx_button'
@@ -54,6 +55,15 @@ export function StoreGroupContent(props: {
     store.set(settingsGroupDataProvider('store'), 'invalidate')
   }
 
+  // What the service holds now: the store info with the "store" preference over it, read again.
+  const reread = async (): Promise<SettingValues> => {
+    const info = await store.get(settingsRepositoryProvider).read(STORE_INFO_PATH, props.storeId)
+    reloadPreferences()
+    const held = await readAsyncProvider(store, storePreferencesProvider)
+    store.set(settingsGroupDataProvider('store'), 'invalidate')
+    return { ...stringMap(info), ...preferenceValue(held, 'store') }
+  }
+
   return (
     <>
       <div className={small.endRow}>
@@ -86,6 +96,7 @@ export function StoreGroupContent(props: {
           fields={STORE_INFO_FIELDS}
           saveLabel="保存修改"
           onSave={save}
+          reread={reread}
         />
       )}
     </>
