@@ -7,6 +7,7 @@
 import type { ServiceContext } from '../context.ts'
 import { tenant } from '../auth.ts'
 import { listedOrders, storeDayOf, storeZoneOf, type Listed } from '../routes/order_centre.ts'
+import { settledOrders, type SettledPayment } from '../payments/settled_book.ts'
 import { addDays, instantOf, wallOf, type WallFields } from '../timeclock/zone_time.ts'
 
 type Json = Record<string, unknown>
@@ -103,9 +104,11 @@ export interface Counted {
   readonly tenderName: string | null
   readonly minor: bigint
   readonly lines: readonly { name: unknown; quantity: number; minor: bigint; key: string }[]
+  /** The payments of a paid order, one per tender (a split bill has several). */
+  readonly payments: readonly SettledPayment[]
 }
 
-function counted(order: Listed, digits: number): Counted {
+function counted(order: Listed, digits: number, payments: readonly SettledPayment[]): Counted {
   const json = order.json
   const payStatus = Number(json.payStatus)
   const orderStatus = Number(json.orderStatus)
@@ -133,6 +136,7 @@ function counted(order: Listed, digits: number): Counted {
       quantity: typeof l.payCount === 'number' ? l.payCount : 0,
       minor: toMinor(l.spuPayPrice, digits),
     })),
+    payments,
   }
 }
 
@@ -148,13 +152,14 @@ export interface StoreBook {
 export function storeBook(ctx: ServiceContext, storeId: string): StoreBook {
   const currency = currencyOf(ctx, storeId)
   const digits = digitsOf(currency)
+  const settled = new Map(settledOrders(ctx, storeId).map((o) => [o.listed.orderNo, o.payments]))
   return {
     zone: storeZoneOf(ctx, storeId),
     currency,
     digits,
     orders: listedOrders(ctx)
       .filter((o) => o.storeId === storeId)
-      .map((o) => counted(o, digits)),
+      .map((o) => counted(o, digits, settled.get(o.orderNo) ?? [])),
     major: (minor) => Number(minor) / 10 ** digits,
   }
 }
@@ -240,11 +245,13 @@ export function bestSellers(orders: readonly Counted[], book: StoreBook, limit =
     }))
 }
 
-/** The period's takings by pay type, largest first. */
+/** The period's takings by pay type, largest first: each part of a split bill by its own. */
 export function paymentMix(orders: readonly Counted[], book: StoreBook): Json[] {
   const byType = new Map<string, bigint>()
-  for (const o of orders) byType.set(o.payType, (byType.get(o.payType) ?? 0n) + o.minor)
-  const all = Number(sum(orders))
+  for (const p of orders.flatMap((o) => o.payments)) {
+    byType.set(p.payType, (byType.get(p.payType) ?? 0n) + BigInt(p.minor))
+  }
+  const all = Number([...byType.values()].reduce((total, minor) => total + minor, 0n))
   return [...byType.entries()]
     .sort(([ta, a], [tb, b]) => (a === b ? ta.localeCompare(tb) : a > b ? -1 : 1))
     .map(([payType, minor]) => ({

@@ -44,5 +44,12 @@ export interface ServiceOrder {
    * seeded orders, refunds and voids); without it an open order is in progress and unpaid, a
    * settled one finished and paid.
    */
-  settled?: { orderStatus: number; payStatus: number; payType: string | null; name?: string }
+  settled?: {
+    orderStatus: number
+    payStatus: number
+    payType: string | null
+    name?: string
+    /** When the order was paid, on the service's clock. */
+    paidAt?: number
+  }
 }

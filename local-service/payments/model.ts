@@ -93,6 +93,8 @@ export interface Tender {
   cardBrand: string | null
   cardLast4: string | null
   authorizationId: string | null
+  /** When it was taken, on the service's clock. */
+  at: number
 }
 
 export interface Order {
@@ -120,6 +122,8 @@ export interface Intent {
   tip: number
   /** The tip is asked on the reader when the request brought none. */
   tipOnReader: boolean
+  /** The request brought the tip (zero when the guest declined one). */
+  tipGiven: boolean
   readerId: string
   flow: string
   serviceMode: string | null
@@ -203,6 +207,8 @@ export interface PaymentsState {
     receivedAt: number
   }[]
   nextId: number
+  /** The service's clock, for the time each tender is taken. */
+  now(): number
 }
 
 export function paymentsState(ctx: ServiceContext): PaymentsState {
@@ -232,6 +238,7 @@ export function paymentsState(ctx: ServiceContext): PaymentsState {
       answers: new Map(),
       cashTips: [],
       nextId: 5001,
+      now: () => ctx.now(),
     }
     for (const pending of seed.pendingTips ?? []) seedPendingTip(ctx, state, pending)
     return state
@@ -380,10 +387,11 @@ export function lastTenderView(order: Order) {
 export function addTender(
   state: PaymentsState,
   order: Order,
-  tender: Omit<Tender, 'id' | 'seq' | 'status'>,
+  tender: Omit<Tender, 'id' | 'seq' | 'status' | 'at'>,
 ): Tender {
   const made: Tender = {
     ...tender,
+    at: state.now(),
     id: newId(state, 'tnd'),
     seq: order.tenders.length + 1,
     status: 'PAID',

@@ -115,6 +115,7 @@ export function registerTabs(ctx: ServiceContext) {
       amount: hold,
       tip: 0,
       tipOnReader: false,
+      tipGiven: false,
       readerId: readerId!,
       flow: 'TAB',
       serviceMode: 'BAR',

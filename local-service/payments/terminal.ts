@@ -74,7 +74,9 @@ function approve(state: PaymentsState, intent: Intent) {
     cardLast4: intent.cardLast4,
     authorizationId: intent.authorizationId,
   })
-  if (intent.flow === 'FULL_SERVICE' && intent.tip === 0 && !intent.tipOnReader) {
+  // Only a card whose tip is still to come waits for it: a tip the guest gave, or declined
+  // ("不加小费", a tip of zero), is settled with the payment.
+  if (intent.flow === 'FULL_SERVICE' && !intent.tipGiven && !intent.tipOnReader) {
     state.authorizations.push({
       authorizationId: intent.authorizationId,
       storeId: intent.storeId,

@@ -22,6 +22,7 @@ import {
   MSG_ORDER_NOT_FOUND,
   orderJson,
   allServiceOrders,
+  serviceOrders,
   type ServiceOrder,
 } from './pos_orders.ts'
 import { paidOrderJson, payState, type PaidOrder } from './pos_pay.ts'
@@ -85,12 +86,17 @@ export interface Listed {
   readonly eatType: string
   /** When the order centre refunded it, in ms; absent when it was not refunded here. */
   readonly refundedAt?: number | undefined
+  /** When a held order was paid, in ms, when the service knows it. */
+  readonly paidAt?: number | undefined
+  /** One of the order centre's seeded orders: the demo's history, taken at no till. */
+  readonly history?: boolean
   readonly json: Json
 }
 
 /** Every order of the tenant as the order centre lists it (the dashboard counts from these). */
 export function listedOrders(ctx: ServiceContext): Listed[] {
   const { refundedAt } = centreState(ctx)
+  const made = serviceOrders(ctx)
   const held = [...allServiceOrders(ctx).values()].map((o) => ({
     orderNo: o.orderNo,
     storeId: o.storeId,
@@ -98,6 +104,8 @@ export function listedOrders(ctx: ServiceContext): Listed[] {
     createTime: o.createTime,
     eatType: o.terms.eatType,
     refundedAt: refundedAt.get(o.orderNo),
+    paidAt: o.settled?.paidAt,
+    history: !made.has(o.orderNo),
     phone: seededPhone(o),
     json: orderJson(ctx, o),
   }))

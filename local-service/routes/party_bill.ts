@@ -112,6 +112,7 @@ function setPayment(
     payStatus,
     payType,
     ...(name !== undefined && { name }),
+    ...(payStatus === 1 && { paidAt: order.settled?.paidAt ?? ctx.now() }),
   }
   if (payStatus === 1) {
     order.open = false

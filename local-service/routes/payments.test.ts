@@ -125,6 +125,28 @@ describe('payments desk', () => {
     expect(tenders.data).toMatchObject({ paid: '12.50', tipTotal: '3.00', remaining: '30.00' })
   })
 
+  it.each([
+    ['no tip yet (it comes on the slip)', null, 1],
+    ['a declined tip ("不加小费")', '0.00', 0],
+    ['a tip given', '2.00', 0],
+  ])('leaves a full-service card waiting for its tip only with %s', async (_, tip, pending) => {
+    const token = await signInToService(service, 'manager')
+    await terminal({ readerId: 'rdr-front', mode: 'approve', afterPolls: 0 })
+    const pendingTips = async () => {
+      const path = `/app/pos/payments/authorizations/pending-tips?storeId=${STORE}&mine=false`
+      return ((await call(token, 'GET', path)).data!.records as unknown[]).length
+    }
+    const before = await pendingTips()
+    const made = await call(
+      token,
+      'POST',
+      '/app/pos/payments/intents',
+      intentBody({ clientPaymentId: 'jxpay-tip', tip, flow: 'FULL_SERVICE' }),
+    )
+    expect(made.data).toMatchObject({ step: 'APPROVED', tip: tip ?? '0.00' })
+    expect((await pendingTips()) - before).toBe(pending)
+  })
+
   it('keeps order numbers of the two stores apart', async () => {
     const token = await signInToService(service, 'manager')
     const yen = await call(token, 'GET', '/app/pos/payments/orders/100/tenders?storeId=20002')

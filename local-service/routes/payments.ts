@@ -148,6 +148,7 @@ function createIntent(
     amount,
     tip: tip ?? 0,
     tipOnReader: tip === null && reader.tipOnReader,
+    tipGiven: tip !== null,
     readerId: reader.id,
     flow: text(b.flow) ?? 'COUNTER',
     serviceMode: text(b.serviceMode),

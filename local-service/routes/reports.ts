@@ -119,49 +119,54 @@ function report(ctx: ServiceContext, storeId: string, book: StoreBook, r: Range)
       .sort(byAmount)
       .slice(0, 100)
       .map(([name, g]) => ({ name, orders: g.orders, amount: book.major(g.minor) })),
-    // A custom tender is its own row under the name it had when it took the money.
-    payments: [...group(paid, (o) => JSON.stringify([o.payType, o.tenderName]))]
-      .sort(byAmount)
-      .map(([key, g]) => {
-        const [method, name] = JSON.parse(key) as [string, string | null]
-        return {
-          method,
-          ...(name !== null && { name }),
-          orders: g.orders,
-          amount: book.major(g.minor),
-        }
-      }),
+    payments: tenderTotals(book, paid),
     kitchen: kitchenFigures(ctx, storeId, book.zone, r),
   }
 }
 
-/** Payments and refunds of the range, newest first. */
+/**
+ * Takings by tender: every payment under its own tender (the parts of a split bill apart), a
+ * custom tender under the name it was paid by; `orders` counts the orders each tender paid.
+ */
+function tenderTotals(book: StoreBook, paid: readonly Counted[]): Json[] {
+  const tenders = new Map<
+    string,
+    { method: string; name: string | null; orders: Set<string>; minor: bigint }
+  >()
+  for (const p of paid.flatMap((o) => o.payments)) {
+    const key = `${p.payType}\u0000${p.name ?? ''}`
+    const t = tenders.get(key) ?? { method: p.payType, name: p.name, orders: new Set(), minor: 0n }
+    t.orders.add(p.orderNo)
+    t.minor += BigInt(p.minor)
+    tenders.set(key, t)
+  }
+  return [...tenders.values()]
+    .sort((a, b) => (a.minor === b.minor ? 0 : a.minor > b.minor ? -1 : 1))
+    .map((t) => ({
+      method: t.method,
+      ...(t.name !== null && { name: t.name }),
+      orders: t.orders.size,
+      amount: book.major(t.minor),
+    }))
+}
+
+/** Payments and refunds of the range, newest first: one row per payment, a split bill's too. */
 function ledger(book: StoreBook, r: Range): Json[] {
   const rows: { at: number; row: Json }[] = []
   for (const o of book.orders) {
-    if (o.paid && inRange(book, o.placedAt, r)) {
-      rows.push({
-        at: o.placedAt,
-        row: {
-          reference: o.orderNo,
-          kind: '收款',
-          method: o.tenderName ?? o.payType,
-          amount: book.major(o.minor),
-          status: '已到账',
-        },
-      })
-    }
-    if (inRange(book, o.refundedAt, r)) {
-      rows.push({
-        at: o.refundedAt!,
-        row: {
-          reference: o.orderNo,
-          kind: '退款',
-          method: o.tenderName ?? o.payType,
-          amount: book.major(-o.minor),
-          status: '已退款',
-        },
-      })
+    const refunded = inRange(book, o.refundedAt, r)
+    const taken = o.paid && inRange(book, o.placedAt, r)
+    for (const p of o.payments) {
+      // A custom tender shows under the name it had when it took the money.
+      const row = { reference: o.orderNo, method: p.name ?? p.payType }
+      if (taken) {
+        const amount = book.major(BigInt(p.minor))
+        rows.push({ at: p.at, row: { ...row, kind: '收款', amount, status: '已到账' } })
+      }
+      if (refunded) {
+        const amount = book.major(BigInt(-p.minor))
+        rows.push({ at: o.refundedAt!, row: { ...row, kind: '退款', amount, status: '已退款' } })
+      }
     }
   }
   return rows

@@ -1,6 +1,8 @@
 import type { ServiceContext } from '../context.ts'
 import { ReplayBook } from '../lib/replay.ts'
-import { payState, tenderKind, type PaidOrder } from '../routes/pos_pay.ts'
+import { digitsOf, storeCurrency } from '../payments/model.ts'
+import { settledPayments, type SettledPayment } from '../payments/settled_book.ts'
+import { tenderKind } from '../routes/pos_pay.ts'
 
 /*
  * The till shifts of the demo tenant. Each store starts with one open shift that no device owns
@@ -129,6 +131,7 @@ export function centsText(value: number): string {
 
 const TENDER_NAMES: Readonly<Record<string, string>> = {
   CASH: '现金',
+  CARD: '刷卡',
   WX: '微信',
   ALI: '支付宝',
   EXTERNAL_CARD: '信用卡（外设）',
@@ -136,25 +139,35 @@ const TENDER_NAMES: Readonly<Record<string, string>> = {
   EXTERNAL_OTHER: '其他外设',
 }
 
-/** The store's paid orders since the shift opened (and before it closed). */
-function ordersOf(ctx: ServiceContext, shift: Shift): PaidOrder[] {
+/**
+ * The shift's payments from the book of settled payments: those the store's tills took while it
+ * was open (every tender of a split bill, table bills and bar tabs as well as the counter), and
+ * those refunded while it was open. The order centre's seeded history was taken at no till.
+ */
+function paymentsOf(ctx: ServiceContext, shift: Shift) {
   const from = Date.parse(shift.openedAt)
   const to = shift.closedAt === null ? Infinity : Date.parse(shift.closedAt)
-  return [...payState(ctx).orders.values()].filter((o) => {
-    const at = Date.parse(o.createTime)
-    return o.storeId === shift.storeId && o.payStatus === 1 && at >= from && at <= to
-  })
+  const within = (at: number | null) => at !== null && at >= from && at <= to
+  // The shift sums hundredths whatever the currency's own minor unit is.
+  const scale = 10 ** (2 - digitsOf(storeCurrency(ctx, shift.storeId)))
+  const book = settledPayments(ctx, shift.storeId)
+    .filter((p) => !p.history)
+    .map((p) => ({ ...p, minor: p.minor * scale }))
+  return {
+    taken: book.filter((p) => within(p.at)),
+    refunded: book.filter((p) => within(p.refundedAt)),
+  }
 }
 
-const refunded = (o: PaidOrder) => o.orderStatus === 4
+const isCash = (p: SettledPayment) => tenderKind(p.payType) === 'cash'
+
+const sum = (list: readonly SettledPayment[]) => list.reduce((total, p) => total + p.minor, 0)
 
 /** What the drawer should hold and how the shift's takings are made up, in hundredths. */
 export function shiftFigures(ctx: ServiceContext, shift: Shift) {
-  const orders = ordersOf(ctx, shift)
-  const isCash = (o: PaidOrder) => tenderKind(o.payType) === 'cash'
-  const sum = (list: PaidOrder[]) => list.reduce((total, o) => total + cents(o.amount), 0)
-  const grossCashSales = sum(orders.filter(isCash))
-  const cashRefund = sum(orders.filter((o) => isCash(o) && refunded(o)))
+  const { taken, refunded } = paymentsOf(ctx, shift)
+  const grossCashSales = sum(taken.filter(isCash))
+  const cashRefund = sum(refunded.filter(isCash))
   const cashIn = shift.movements
     .filter((m) => m.type !== 'WITHDRAW')
     .reduce((total, m) => total + cents(m.amount), 0)
@@ -162,24 +175,26 @@ export function shiftFigures(ctx: ServiceContext, shift: Shift) {
     .filter((m) => m.type === 'WITHDRAW')
     .reduce((total, m) => total + cents(m.amount), 0)
   const expected = cents(shift.openingFloat) + grossCashSales - cashRefund + cashIn - cashOut
-  const byTender = new Map<string, number>()
-  for (const o of orders.filter((o) => !refunded(o))) {
-    byTender.set(o.payType, (byTender.get(o.payType) ?? 0) + cents(o.amount))
+  // Takings by tender as they were taken; the refunds stand on their own line.
+  const byTender = new Map<string, { name: string; amount: number }>()
+  for (const p of taken) {
+    const name = p.name ?? TENDER_NAMES[p.payType] ?? p.payType
+    const key = `${p.payType}\u0000${name}`
+    const known = byTender.get(key) ?? { name, amount: 0 }
+    known.amount += p.minor
+    byTender.set(key, known)
   }
-  const nonCash = orders.filter((o) => !isCash(o))
+  const nonCash = (list: readonly SettledPayment[]) => list.filter((p) => !isCash(p))
   return {
     grossCashSales,
     cashRefund,
     cashIn,
     cashOut,
     expected,
-    refund: sum(orders.filter(refunded)),
-    nonCashSales: sum(nonCash) - sum(nonCash.filter(refunded)),
-    orderCount: orders.length,
-    payments: [...byTender].map(([payType, amount]) => ({
-      name: TENDER_NAMES[payType] ?? payType,
-      amount: centsText(amount),
-    })),
+    refund: sum(refunded),
+    nonCashSales: sum(nonCash(taken)) - sum(nonCash(refunded)),
+    orderCount: new Set(taken.map((p) => p.orderNo)).size,
+    payments: [...byTender.values()].map((t) => ({ name: t.name, amount: centsText(t.amount) })),
   }
 }
 
