@@ -111,6 +111,7 @@ describe('tenders', () => {
     ['CASH', '现金'],
     ['4', '信用卡（外设）'],
     ['EXTERNAL_OTHER', '其他外设'],
+    ['CARD', '刷卡'],
     ['GIFT_CARD', 'GIFT_CARD'],
     [undefined, '未知方式'],
   ])('tenderLabel(%j) is %s', (code, label) => {

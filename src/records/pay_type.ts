@@ -45,12 +45,16 @@ export function isExternalPayType(type: PayType): boolean {
   return type === 'externalCard' || type === 'externalPayPay' || type === 'externalOther'
 }
 
+/** The card taken on the payments desk's readers: a tender of the books, not of pay-first orders. */
+const DESK_CARD = 'CARD'
+
 /**
  * The label of a tender for its wire value or numeric code (a Chinese source text, translated
  * for display); "未知方式" when there is none; any other code as it stands.
  */
 export function tenderLabel(code: string | null | undefined): string {
   if (code === null || code === undefined) return '未知方式'
+  if (code === DESK_CARD) return '刷卡'
   const type = payTypeOf(code)
   return type ? TENDERS[type].label : code
 }
