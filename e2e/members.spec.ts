@@ -76,6 +76,20 @@ for (const size of TABLET_SIZES) {
       await form.getByTestId('business-field-phone').fill('(090) 1234-5678')
       expect(await seriousViolations(page, '[data-testid="business-form"]')).toEqual([])
       await expectTouchTargets(form)
+      // Her birthday through the app's own date dialog, which starts decades back, not today.
+      await form.getByTestId('business-field-birthday').click()
+      const picker = page.getByTestId('business-field-birthday-picker')
+      const day = picker.getByTestId('business-field-birthday-picker-date')
+      await expect(day).toHaveValue('1990-01-01')
+      await expect(day).toHaveAttribute('min', '1900-01-01')
+      expect(
+        await seriousViolations(page, '[data-testid="business-field-birthday-picker"]'),
+      ).toEqual([])
+      await expectTouchTargets(picker)
+      await day.fill('1992-05-17')
+      await picker.getByTestId('business-field-birthday-picker-confirm').click()
+      await expect(picker).toBeHidden()
+      await expect(form.getByTestId('business-field-birthday')).toHaveValue('1992-05-17')
       await form.getByTestId('business-form-submit').click()
       await expect(form).toBeHidden()
       await settled(page)
@@ -86,6 +100,7 @@ for (const size of TABLET_SIZES) {
       // Her level, edited under the version read.
       await page.getByTestId('member-edit').click()
       await expect(form.getByTestId('business-field-contactPhone')).toHaveValue('')
+      await expect(form.getByTestId('business-field-birthday')).toHaveValue('1992-05-17')
       await form.getByTestId('business-field-profileLevel').fill('银卡')
       await form.getByTestId('business-form-submit').click()
       await expect(form).toBeHidden()

@@ -19,6 +19,12 @@ export interface JxDateFieldProps {
   readonly error?: JxText | null
   readonly disabled?: boolean
   readonly testId?: string
+  /**
+   * Given, the field is a read-only text showing `value` as it stands, and a tap (or Enter or
+   * Space) calls this to ask for a date in a dialog of the caller's; the browser's own date
+   * input is not used.
+   */
+  readonly onOpen?: () => void
 }
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/
@@ -38,26 +44,47 @@ export function JxDateField(props: JxDateFieldProps) {
         {text(props.label)}
       </label>
       <div className={`${fieldStyles.box} ${styles.row}`}>
-        <input
-          id={id}
-          type="date"
-          className={fieldStyles.input}
-          // A stored text that is not a date shows as empty; it stays what it was until a pick.
-          value={ISO_DATE.test(props.value) ? props.value : ''}
-          min={props.min}
-          max={props.max}
-          disabled={props.disabled}
-          aria-invalid={hasError || undefined}
-          aria-describedby={hasError ? messageId : undefined}
-          data-testid={props.testId}
-          onKeyDown={(e) => {
-            // Typing would build a date digit by digit; the calendar is the one way in.
-            if (e.key !== 'Tab' && e.key !== 'Enter' && e.key !== ' ') e.preventDefault()
-          }}
-          onChange={(e) => {
-            if (e.target.value !== '') props.onChange(e.target.value)
-          }}
-        />
+        {props.onOpen ? (
+          <input
+            id={id}
+            type="text"
+            readOnly
+            className={`${fieldStyles.input} ${styles.opener}`}
+            value={props.value}
+            disabled={props.disabled}
+            aria-haspopup="dialog"
+            aria-invalid={hasError || undefined}
+            aria-describedby={hasError ? messageId : undefined}
+            data-testid={props.testId}
+            onClick={props.onOpen}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return
+              e.preventDefault()
+              props.onOpen?.()
+            }}
+          />
+        ) : (
+          <input
+            id={id}
+            type="date"
+            className={fieldStyles.input}
+            // A stored text that is not a date shows as empty; it stays what it was until a pick.
+            value={ISO_DATE.test(props.value) ? props.value : ''}
+            min={props.min}
+            max={props.max}
+            disabled={props.disabled}
+            aria-invalid={hasError || undefined}
+            aria-describedby={hasError ? messageId : undefined}
+            data-testid={props.testId}
+            onKeyDown={(e) => {
+              // Typing would build a date digit by digit; the calendar is the one way in.
+              if (e.key !== 'Tab' && e.key !== 'Enter' && e.key !== ' ') e.preventDefault()
+            }}
+            onChange={(e) => {
+              if (e.target.value !== '') props.onChange(e.target.value)
+            }}
+          />
+        )}
         <JxIconButton
           icon="close"
           label={props.clearLabel}

@@ -5,7 +5,10 @@ import type { JxText } from './jx_text'
 import { useJxText } from './jx_text'
 import fieldStyles from './jx_text_field.module.css'
 
-/** A picked moment: the calendar date (YYYY-MM-DD; "" in the time-only form) and HH:MM. */
+/**
+ * A picked moment: the calendar date (YYYY-MM-DD; "" in the time-only form) and HH:MM ("" in
+ * the date-only form).
+ */
 export interface JxDateTime {
   readonly date: string
   readonly time: string
@@ -13,8 +16,8 @@ export interface JxDateTime {
 
 export interface JxDateTimeDialogProps {
   readonly title: JxText
-  /** "time": only the time is asked for. */
-  readonly mode?: 'dateTime' | 'time'
+  /** "time": only the time is asked for; "date": only the date (answered with time ""). */
+  readonly mode?: 'dateTime' | 'date' | 'time'
   /** Where the pickers start: YYYY-MM-DD and HH:MM. */
   readonly initialDate: string
   readonly initialTime: string
@@ -42,6 +45,7 @@ export function JxDateTimeDialog(props: JxDateTimeDialogProps) {
   const text = useJxText()
   const id = useId()
   const timeOnly = props.mode === 'time'
+  const dateOnly = props.mode === 'date'
   const [step, setStep] = useState<'date' | 'time'>(timeOnly ? 'time' : 'date')
   const [date, setDate] = useState(ISO_DATE.test(props.initialDate) ? props.initialDate : '')
   const [time, setTime] = useState(HH_MM.test(props.initialTime) ? props.initialTime : '')
@@ -51,7 +55,8 @@ export function JxDateTimeDialog(props: JxDateTimeDialogProps) {
   const timeOk = HH_MM.test(time)
   const confirm = () => {
     if (step === 'date') {
-      if (dateOk) setStep('time')
+      if (dateOk && dateOnly) props.onAnswer({ date, time: '' })
+      else if (dateOk) setStep('time')
       return
     }
     if (timeOk) props.onAnswer({ date: timeOnly ? '' : date, time })

@@ -4,16 +4,19 @@ import type { AppStore } from '../state/app_store'
 import { askUser } from './ask_user'
 
 /**
- * Asks for a date and then a time (or a time alone) with the platform's pickers; null when
- * either step was cancelled. `initial` is where both pickers start.
+ * Asks for a date and then a time (or a time alone, or a date alone) with the platform's
+ * pickers; null when either step was cancelled. `initial` is where both pickers start; `min` and
+ * `max` (YYYY-MM-DD) bound the dates that can be picked.
  */
 export function askDateTime(
   store: AppStore,
   question: {
     readonly title: JxText
-    readonly mode?: 'dateTime' | 'time'
+    readonly mode?: 'dateTime' | 'date' | 'time'
     readonly initialDate: string
     readonly initialTime: string
+    readonly min?: string
+    readonly max?: string
     readonly testId?: string
   },
 ): Promise<JxDateTime | null> {

@@ -39,6 +39,13 @@ function open(
 
 const submitButton = () => screen.getByTestId('business-form-submit')
 
+/** Today on the device's calendar, as the date dialog bounds it. */
+function today(): string {
+  const now = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+}
+
 const TABLE_FIELDS: readonly BusinessField[] = [
   { key: 'name', label: '桌台名称', required: true },
   { key: 'seats', label: '座位数', initialValue: ' 4 ' },
@@ -144,23 +151,65 @@ describe('showBusinessForm', () => {
     expect(onSubmit).toHaveBeenCalledTimes(1)
   })
 
-  it('takes a picked date as YYYY-MM-DD, clears it, and requires a required one', async () => {
+  it('takes a date picked in the date dialog as YYYY-MM-DD, clears it, and requires a required one', async () => {
     const onSubmit = vi.fn<Submit>().mockResolvedValue(undefined)
     const { result, user } = open(
       [{ key: 'birthday', label: '生日', date: true, required: true, initialValue: '1988-02-29' }],
       onSubmit,
     )
     const field = screen.getByTestId('business-field-birthday')
-    expect(field).toHaveAttribute('min', '1900-01-01')
-    expect(field.getAttribute('max')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    // A read-only text: no browser date input of its own, and typing changes nothing.
+    expect(field).toHaveAttribute('type', 'text')
+    expect(field).toHaveAttribute('readonly')
+    await user.click(field)
+    const pickerDate = await screen.findByTestId('business-field-birthday-picker-date')
+    expect(pickerDate).toHaveValue('1988-02-29')
+    expect(pickerDate).toHaveAttribute('min', '1900-01-01')
+    expect(pickerDate.getAttribute('max')).toBe(today())
+    // Cancelling the picker changes nothing.
+    await user.click(screen.getByTestId('business-field-birthday-picker-cancel'))
+    await waitFor(() => expect(screen.queryByTestId('business-field-birthday-picker')).toBeNull())
+    expect(screen.getByTestId('business-field-birthday')).toHaveValue('1988-02-29')
+
     await user.click(screen.getByTestId('business-field-birthday-clear'))
-    expect(field).toHaveValue('')
+    expect(screen.getByTestId('business-field-birthday')).toHaveValue('')
     await user.click(submitButton())
     expect(await screen.findByText('请填写此项')).toBeInTheDocument()
-    fireEvent.change(field, { target: { value: '2001-07-04' } })
+
+    await user.click(screen.getByTestId('business-field-birthday'))
+    const picker = await screen.findByTestId('business-field-birthday-picker-date')
+    expect(picker).toHaveValue('1990-01-01')
+    fireEvent.change(picker, { target: { value: '2001-07-04' } })
+    await user.click(screen.getByTestId('business-field-birthday-picker-confirm'))
+    await waitFor(() =>
+      expect(screen.getByTestId('business-field-birthday')).toHaveValue('2001-07-04'),
+    )
+    expect(screen.queryByText('请填写此项')).toBeNull()
     await user.click(submitButton())
     await expect(result).resolves.toBe(true)
     expect(onSubmit).toHaveBeenCalledWith({ birthday: '2001-07-04' })
+  })
+
+  it.each([
+    ['empty', '', '1990-01-01'],
+    ['not a date', '下周', '1990-01-01'],
+    ['a day no calendar has', '2023-02-30', '1990-01-01'],
+    ['a date-time', '1975-11-03T08:00:00Z', '1975-11-03'],
+    ['before the earliest date', '1850-06-01', '1900-01-01'],
+    ['after today', '2999-01-01', 'today'],
+  ])('opens the date dialog for a value %s at the right day', async (_, value, start) => {
+    const { user } = open(
+      [{ key: 'since', label: '开业日期', date: true, initialValue: value }],
+      vi.fn<Submit>(),
+    )
+    const field = screen.getByTestId('business-field-since')
+    field.focus()
+    await user.keyboard('{Enter}')
+    expect(await screen.findByTestId('business-field-since-picker-date')).toHaveValue(
+      start === 'today' ? today() : start,
+    )
+    // A value that is no date stays as it was until a date is picked.
+    expect(field).toHaveValue(value)
   })
 
   it('picks the keyboard and the length limit from the key', async () => {

@@ -1,4 +1,6 @@
+import { useStore } from 'jotai'
 import { useRef, useState } from 'react'
+import { askDateTime } from '../../core/ask/ask_date_time'
 import { askUser } from '../../core/ask/ask_user'
 import { StateError } from '../../core/errors/state_error'
 import { AppText } from '../../core/l10n/app_text'
@@ -15,6 +17,7 @@ import {
   businessFieldLimit,
   businessFieldKeyboard,
   businessFormFailureText,
+  datePickerStart,
   initialBusinessValues,
   missingRequired,
   type BusinessField,
@@ -185,6 +188,7 @@ function FieldInput(props: {
   readonly onChange: (key: string, text: string, trim: boolean) => void
 }) {
   const { field } = props
+  const store = useStore()
   const testId = `business-field-${field.key}`
   if (field.options) {
     return (
@@ -202,14 +206,27 @@ function FieldInput(props: {
   if (field.date) {
     return (
       <JxDateField
+        key={`${field.key}-${props.shown}`}
         label={field.label}
         value={props.shown}
-        min={FIRST_DATE}
-        max={todayText()}
         clearLabel="清除日期"
         error={error}
         disabled={props.busy}
         onChange={(value) => props.onChange(field.key, value, false)}
+        onOpen={() => {
+          const latest = todayText()
+          void askDateTime(store, {
+            title: field.label,
+            mode: 'date',
+            initialDate: datePickerStart(props.shown, FIRST_DATE, latest),
+            initialTime: '',
+            min: FIRST_DATE,
+            max: latest,
+            testId: `${testId}-picker`,
+          }).then((picked) => {
+            if (picked) props.onChange(field.key, picked.date, false)
+          })
+        }}
         testId={testId}
       />
     )

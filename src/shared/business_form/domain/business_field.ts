@@ -75,3 +75,25 @@ export function businessFormFailureText(serviceMessage: string, formatMessage: s
   if (formatMessage !== '') return formatMessage
   return MSG_NOT_CONFIRMED
 }
+
+/** Where a date field's picker starts when its value is no date (a birthday is seldom recent). */
+export const DATE_PICKER_FALLBACK = '1990-01-01'
+
+const LEADING_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/
+
+/**
+ * The date a date field's picker opens at: the calendar date the value starts with (an ISO 8601
+ * date or date-time), kept within `earliest` and `latest` (YYYY-MM-DD); the fallback when the
+ * value is empty or names no real day ("2023-02-30", "明天").
+ */
+export function datePickerStart(value: string, earliest: string, latest: string): string {
+  const match = LEADING_DATE.exec(value.trim())
+  if (!match) return DATE_PICKER_FALLBACK
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const probe = new Date(Date.UTC(year, month - 1, day))
+  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return DATE_PICKER_FALLBACK
+  const date = `${match[1]}-${match[2]}-${match[3]}`
+  if (date < earliest) return earliest
+  if (date > latest) return latest
+  return date
+}
