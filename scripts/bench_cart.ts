@@ -4,7 +4,7 @@
  * currency, kitchen and settle-later flags, pricing signature, lock, charges, quote, payable
  * amount and its readiness). Times an add that merges into the last line, an add of a new line
  * and a quantity change, each until every derived value is current. `--write` puts the figures
- * into docs/performance.md.
+ * into docs/performance/cart.md.
  *
  *   npx tsx scripts/bench_cart.ts [--lines 100] [--samples 300] [--runs 3] [--slowdown 1,4] [--write]
  */

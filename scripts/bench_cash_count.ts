@@ -4,7 +4,7 @@
  * with the CPU slowed down 4 times, and taps unit buttons and keypad keys with the mouse. For
  * each tap it takes the time from the pointer's press to the animation frame after the count on
  * screen changed (the frame that paints it) and prints the 95th percentile; `--write` also puts
- * the figures into docs/performance.md.
+ * the figures into docs/performance/cash_count.md.
  *
  *   npx tsx scripts/bench_cash_count.ts [--taps 120] [--runs 3] [--write]
  */

@@ -4,7 +4,7 @@
  * maintenance page's batch availability from /products at 1180 × 820 and times, without
  * slowdown, the options reply in hand to the first check lines painted; then, with the CPU
  * slowed down 4 times, taps on check lines to their mark painted, and the frames of scrolling
- * the lines. `--write` puts the figures into docs/performance.md.
+ * the lines. `--write` puts the figures into docs/performance/catalog_batch.md.
  *
  *   npx tsx scripts/bench_catalog_batch.ts [--items 20000] [--runs 3] [--write]
  */

@@ -5,7 +5,7 @@
  * loaded), then period changes to the new period's figures painted, then, through the e2e hook
  * `showTrendChart`, a new series of 366 points and a long press dragged across it, timing the
  * main thread's work for each step (script, style and layout up to the next task). `--write`
- * puts the figures into docs/performance.md.
+ * puts the figures into docs/performance/dashboard.md.
  *
  *   npx tsx scripts/bench_dashboard.ts [--runs 5] [--write]
  */

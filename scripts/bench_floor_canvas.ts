@@ -4,7 +4,7 @@
  * behind it, loads a generated room of 300 tables with parties, then pans and pinches it for
  * 5 s in Chromium with the CPU slowed down 4 times, and prints the 95th percentile of the frame
  * times measured between `requestAnimationFrame` callbacks. `--write` also puts the figures into
- * docs/performance.md.
+ * docs/performance/floor_canvas.md.
  *
  *   npx tsx scripts/bench_floor_canvas.ts [--tables 300] [--seconds 5] [--runs 3] [--write]
  *

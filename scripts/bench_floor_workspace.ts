@@ -5,7 +5,7 @@
  * 20 s refresh for a few periods with the CPU slowed down 4 times. It records the time between
  * animation frames and the main thread's long tasks, and reports the frames dropped around each
  * refresh (a gap longer than two frames). `--write` also puts the figures into
- * docs/performance.md.
+ * docs/performance/floor_workspace.md.
  *
  *   npx tsx scripts/bench_floor_workspace.ts [--tables 300] [--refreshes 3] [--cpu 4] [--write]
  */

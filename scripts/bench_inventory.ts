@@ -11,7 +11,7 @@
  *   painted, and its scroll frames.
  *
  * A figure is the time from the event to the animation frame after the change. `--write` puts
- * the medians of the runs into docs/performance.md.
+ * the medians of the runs into docs/performance/inventory.md.
  *
  *   npx tsx scripts/bench_inventory.ts [--runs 3] [--write]
  */

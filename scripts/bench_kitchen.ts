@@ -6,7 +6,7 @@
  * that is on screen and the board's next 5 s poll brings the change in; each sample is the time
  * from the end of that poll's reply (its resource timing) to the end of the first frame that
  * shows the change. Prints the median and the 95th percentile; `--write` also puts the figures
- * into docs/performance.md.
+ * into docs/performance/kitchen.md.
  *
  *   npx tsx scripts/bench_kitchen.ts [--lines 500] [--samples 20] [--every-minute] [--write]
  *

@@ -7,7 +7,7 @@
  *   articles (the e2e hook `openManual`);
  * - the "move" clip played through: how late each frame reached the screen after its due time
  *   (the previous frame's showing plus its duration), and the most frames ever decoded ahead.
- * `--write` puts the figures into docs/performance.md.
+ * `--write` puts the figures into docs/performance/manual.md.
  *
  *   npx tsx scripts/bench_manual.ts [--runs 5] [--write]
  */

@@ -4,7 +4,7 @@
  * (signed in at the local service started here). Times, in a fresh browser per run, the menu
  * from its reply to every item on the screens' item list, and then each keystroke of the
  * keyword filter while a person types, corrects and clears four searches. `--write` puts the
- * figures into docs/performance.md.
+ * figures into docs/performance/menu.md.
  *
  *   npx tsx scripts/bench_menu.ts [--items 20000] [--runs 5] [--slowdown 1,4] [--write]
  */

@@ -11,7 +11,8 @@
  * - with 100 lines in the cart, a tap on a menu card (a portion more of a line already there, or
  *   a new line) from the pointer down to the first frame that shows the changed cart line.
  *
- * Prints the figures per run and per CPU slowdown; `--write` puts them into docs/performance.md.
+ * Prints the figures per run and per CPU slowdown; `--write` puts them into
+ * docs/performance/ordering.md.
  *
  *   npx tsx scripts/bench_ordering.ts [--runs 3] [--slowdown 1,4] [--items 20000,300] [--write]
  *

@@ -4,7 +4,7 @@
  * lines, combos) and times further enqueues, each with its storage write, at each CPU slowdown. Then it drains 1,000 queued
  * holds through the real runner and HTTP client (in Node) against the local service started in
  * this process, and checks that each arrived exactly once. `--write` also puts the figures into
- * docs/performance.md.
+ * docs/performance/outbox.md.
  *
  *   npx tsx scripts/bench_outbox.ts [--entries 500] [--samples 200] [--slowdowns 1,4]
  *                                   [--drain 1000 (0: skip)] [--drain-only] [--write]

@@ -4,7 +4,8 @@
  * It draws a 4000 × 3000 JPEG in the page, picks it through the file chooser and times the pick
  * to the upload's first progress painted, with the longest main-thread task meanwhile; then it
  * fills the library with 600 photos and times the sheet's opening to its first tiles painted and
- * the frames of scrolling what is loaded. `--write` puts the figures into docs/performance.md.
+ * the frames of scrolling what is loaded. `--write` puts the figures into
+ * docs/performance/photo.md.
  *
  *   npx tsx scripts/bench_photo.ts [--runs 3] [--write]
  */

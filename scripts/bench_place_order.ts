@@ -4,7 +4,7 @@
  * 1180 × 820, orders one dish for a seated party after another from the tables page: the table
  * tapped, its party's order opened, one dish put in the cart, then "下单" pressed with the CPU
  * slowed down 4 times and timed to the confirmation toast painted. `--write` puts the figures
- * into docs/performance.md.
+ * into docs/performance/place_order.md.
  *
  *   npx tsx scripts/bench_place_order.ts [--tables 60] [--orders 8] [--runs 2] [--write]
  *

@@ -4,7 +4,7 @@
  * the CPU slowed down 4 times, times "编辑菜品" to the editable form painted (the name field in
  * the document and the frame after it drawn), then keystrokes in the name field, each from the
  * key to the frame after the field showed it. `--write` puts the figures into
- * docs/performance.md.
+ * docs/performance/product_form.md.
  *
  *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write]
  */

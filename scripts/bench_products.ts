@@ -4,7 +4,7 @@
  * It opens /products through the workspace switcher at 1180 × 820 and times, without slowdown,
  * the reply in hand to the first rows painted; then, with the CPU slowed down 4 times, each
  * keystroke of four searches to the list painted again, and the frames of scrolling the list.
- * `--write` puts the figures into docs/performance.md.
+ * `--write` puts the figures into docs/performance/products.md.
  *
  *   npx tsx scripts/bench_products.ts [--items 20000] [--runs 3] [--write]
  */

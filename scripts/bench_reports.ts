@@ -4,7 +4,7 @@
  * times, in a fresh browser per run, signed in as the owner: times a picked range of 365 days
  * from its confirmation to the revenue section painted (the 366-point chart and the daily
  * table), then section chips to their panels painted, then the ledger's next page to its rows.
- * `--write` puts the figures into docs/performance.md.
+ * `--write` puts the figures into docs/performance/reports.md.
  *
  *   npx tsx scripts/bench_reports.ts [--runs 3] [--write]
  */

@@ -1,6 +1,6 @@
 // What the frame benchmarks of one screen share (the floor canvas, the day board): the command
 // line, the manager's sign-in in front of a generated room, the median of several runs and the
-// figures written under the benchmark's marker in docs/performance.md.
+// figures written under the benchmark's marker in its notes (docs/performance/<name>.md).
 import type { BrowserContextOptions, CDPSession, Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
@@ -147,7 +147,7 @@ export function writeFrameSection(name: string, conditions: string, m: FrameFigu
 }
 
 export interface ScreenBench {
-  /** The benchmark's file name without `.ts`: its marker in docs/performance.md. */
+  /** The benchmark's file name without `.ts`: its marker in its notes. */
   readonly name: string
   /** Where the e2e bundle is built, in the checkout; removed at the end. */
   readonly outDir: string

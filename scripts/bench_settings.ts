@@ -5,7 +5,7 @@
  * each to the tapped group's content painted with the data it read from the service. Then, in a
  * fresh browser over a store of 300 more employees, taps from the hours group to the staff group,
  * each to the whole list painted, and the frames while the list is scrolled. `--write` puts the
- * figures into docs/performance.md.
+ * figures into docs/performance/settings.md.
  *
  *   npx tsx scripts/bench_settings.ts [--taps 30] [--runs 3] [--write]
  */

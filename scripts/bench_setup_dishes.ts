@@ -3,7 +3,7 @@
  * local service behind it, takes the store's ordering menu away and answers the catalog options
  * with 20,000 products. It opens "本店点单菜单" from /products at 1180 × 820 and, with the CPU
  * slowed down 4 times, times a search keystroke to the dish list painted again and a tick on a
- * dish to its mark painted. `--write` puts the figures into docs/performance.md.
+ * dish to its mark painted. `--write` puts the figures into docs/performance/setup_dishes.md.
  *
  *   npx tsx scripts/bench_setup_dishes.ts [--items 20000] [--runs 3] [--write]
  */

@@ -3,7 +3,7 @@
  * service behind it, and in Chromium with the CPU slowed down 4 times measures, over several
  * runs, the time to an interactive login route with the JavaScript it loaded (gzipped), and the
  * time from pressing "sign in" to an interactive home screen. `--write` also puts the figures
- * into docs/performance.md.
+ * into docs/performance/startup.md.
  *
  *   npx tsx scripts/bench_startup.ts [--runs 7] [--write] [--label after] [--app DIR]
  *                                    [--compare DIR [--compare-label before]] [--verbose]

@@ -1,6 +1,7 @@
 /**
- * The start-up benchmark's table in docs/performance.md: one column per label, rewritten from
- * the figures of every label measured so far, which the section keeps in a comment.
+ * The start-up benchmark's table in its notes (docs/performance/startup.md): one row per label,
+ * rewritten from the figures of the labels measured lately, which the section keeps in a
+ * comment. Every run, with its single figures, is also kept in docs/performance_runs.jsonl.
  */
 import { execFileSync } from 'node:child_process'
 import { cpus, loadavg } from 'node:os'
@@ -56,54 +57,45 @@ export function startupRatios(app: Figures, bare: BareFigures) {
 const MARKER = '<!-- bench_startup -->'
 const DATA = /<!-- bench_startup_data (.*?) -->/
 
+// The labels a table keeps: a run in turns writes two, so the latest two rounds stay side by side.
+const KEPT_LABELS = 4
+
+const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(0)} ms`)
+
 /**
- * Puts the figures of this run into the document under `label` ("before", "after", …), beside
- * the figures of the other labels measured earlier, and rewrites the table from all of them.
+ * Puts the figures of this run into the notes under `label` ("before", "after", …), beside
+ * the figures of the labels measured just before, and rewrites the table from them.
  */
 export function writeDoc(runLabel: string, figures: Figures, interleaved: boolean) {
   const old = markedSection(MARKER)
-  const known = JSON.parse(old.match(DATA)?.[1] ?? '{}') as Record<string, Figures>
-  known[runLabel] = figures
-  const labels = Object.keys(known)
-  const row = (name: string, value: (f: Figures) => string) =>
-    `| ${name} | ${labels.map((l) => value(known[l]!)).join(' | ')} |`
+  const earlier = JSON.parse(old.match(DATA)?.[1] ?? '{}') as Record<string, Figures>
+  delete earlier[runLabel]
+  const known = Object.fromEntries(
+    [...Object.entries(earlier), [runLabel, figures] as const].slice(-KEPT_LABELS),
+  )
   const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
+  const rows = Object.entries(known).map(([label, f]) => {
+    const ratios = f.bare ? startupRatios(f, f.bare) : null
+    return [
+      label,
+      `${f.date}, ${f.runs}`,
+      `${ms(f.tti)} / ${ms(f.ttiNoAgent)}`,
+      kib(f.gzip),
+      `${ms(f.signIn)} / ${ms(f.signInNoAgent)}`,
+      f.bare ? `${ms(f.bare.tti)} / ${ms(f.bare.ttiNoAgent)}, ${kib(f.bare.gzip)}` : '–',
+      ratios
+        ? `${ratios.timeAgent.toFixed(2)}x / ${ratios.time.toFixed(2)}x, ${ratios.script.toFixed(2)}x`
+        : '–',
+    ]
+  })
   const section = [
     MARKER,
     `<!-- bench_startup_data ${JSON.stringify(known)} -->`,
-    `Conditions: ${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, fresh browser context each run, local service and \`vite preview\` on the same ${cpus().length}-core machine, which other sessions' builds and test runs shared at the time (load average ${loadavg()[0]!.toFixed(0)} at the end)${interleaved ? `; the columns' runs took turns, so each saw the same load` : ''}.`,
+    `Conditions: ${chromiumVersion}, CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol, fresh browser context each run, local service and \`vite preview\` on the same ${cpus().length}-core machine, which other sessions' builds and test runs shared at the time (load average ${loadavg()[0]!.toFixed(0)} at the end)${interleaved ? `; the rows' runs took turns, so each saw the same load` : ''}. Each time is the median under Playwright / without a DevTools agent in the page; the single runs are in docs/performance_runs.jsonl.`,
     '',
-    `| figure | ${labels.join(' | ')} |`,
-    `|---|${labels.map(() => '---').join('|')}|`,
-    row('measured on', (f) => `${f.date}, ${f.runs} runs`),
-    row('median time to interactive of `/login`', (f) => `${f.tti.toFixed(0)} ms`),
-    row('the same, no DevTools agent in the page', (f) =>
-      f.ttiNoAgent === undefined ? '–' : `${f.ttiNoAgent.toFixed(0)} ms`,
-    ),
-    row('JavaScript loaded for `/login`, gzipped', (f) => kib(f.gzip)),
-    row('the same, uncompressed', (f) => kib(f.raw)),
-    row('script files loaded for `/login`', (f) => String(f.scripts)),
-    row('median sign-in to interactive home', (f) => `${f.signIn.toFixed(0)} ms`),
-    row('the sign-in, no DevTools agent in the page', (f) =>
-      f.signInNoAgent === undefined ? '–' : `${f.signInNoAgent.toFixed(0)} ms`,
-    ),
-    row('bare stack: `/login` without an agent, with one', (f) =>
-      f.bare ? `${f.bare.ttiNoAgent.toFixed(0)} ms, ${f.bare.tti.toFixed(0)} ms` : '–',
-    ),
-    row('bare stack: JavaScript, gzipped', (f) => (f.bare ? kib(f.bare.gzip) : '–')),
-    row('over the bare stack: time (no agent, agent), JavaScript', (f) => {
-      if (!f.bare) return '–'
-      const r = startupRatios(f, f.bare)
-      return `${r.time.toFixed(2)}x, ${r.timeAgent.toFixed(2)}x, ${r.script.toFixed(2)}x`
-    }),
-    row('Arabic-script font, transferred', (f) => (f.fontBytes === null ? '–' : kib(f.fontBytes))),
-    row('single runs, `/login` (ms)', (f) => f.ttiRuns.join(', ')),
-    row('single runs, `/login` without an agent (ms)', (f) => f.ttiNoAgentRuns?.join(', ') ?? '–'),
-    row('single runs, sign-in (ms)', (f) => f.signInRuns.join(', ')),
-    row(
-      'single runs, sign-in without an agent (ms)',
-      (f) => f.signInNoAgentRuns?.join(', ') ?? '–',
-    ),
+    '| label | date, runs | `/login` | JS of `/login` | sign-in | bare `/login`, JS | over bare: time, JS |',
+    '|---|---|---|---|---|---|---|',
+    ...rows.map((cells) => `| ${cells.join(' | ')} |`),
     MARKER,
   ].join('\n')
   writeMarkedSection(MARKER, section)

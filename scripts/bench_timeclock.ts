@@ -4,7 +4,7 @@
  * 4 times it times, at 1180 × 820, the home card's tap to the first employee tile painted (the
  * kiosk's chunk and the board both loaded on the tap), each keystroke of three searches to the
  * grid painted again, and each PIN key to its dot painted. `--write` puts the figures into
- * docs/performance.md.
+ * docs/performance/timeclock.md.
  *
  *   npx tsx scripts/bench_timeclock.ts [--employees 300] [--runs 3] [--write]
  */

@@ -5,7 +5,7 @@
  * tips through the real HTTP client against the local service started in this process (the
  * page's requests are passed to it by the browser's request routing), checks that each reached
  * the service exactly once, and times the pass (goal: under 10 s). `--write` puts the figures
- * into docs/performance.md.
+ * into docs/performance/timeclock_queue.md.
  *
  *   npx tsx scripts/bench_timeclock_queue.ts [--pending 200] [--samples 100] [--slowdown 4]
  *                                            [--punches 200] [--tips 50] [--write]

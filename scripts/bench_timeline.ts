@@ -5,7 +5,7 @@
  * with the CPU slowed down 4 times, and drags one booking's bar across the rows (down, back up,
  * left and right) for 5 s with the mouse, releasing it where it began so nothing is saved. It
  * prints the 95th percentile of the frame times measured between `requestAnimationFrame`
- * callbacks; `--write` also puts the figures into docs/performance.md.
+ * callbacks; `--write` also puts the figures into docs/performance/timeline.md.
  *
  *   npx tsx scripts/bench_timeline.ts [--tables 60] [--bookings 200] [--seconds 5] [--runs 3] [--write]
  *

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { appendRun } from './performance_doc'
+import { appendRun, BENCH_HELPERS, benchmarkNames, notesFileOf } from './performance_doc'
 
 // Runs are kept one JSON object a line, appended: a second run must not disturb the first, and
 // a figure the benchmarks hold as a bigint must survive the trip.
@@ -31,35 +31,72 @@ describe('appendRun', () => {
   })
 })
 
-// The summary table's "met" must follow from the figure beside it: a row is not left saying "yes"
-// after a later run missed the aim. Only rows of one plain aim ("< 16.7 ms") and a figure that
-// opens with one value of a known unit are judged; the rest need a reader.
-const units: Record<string, number> = { ms: 1, s: 1000, min: 60_000, KiB: 1 }
+describe('notesFileOf', () => {
+  // A benchmark whose name starts another's ("timeclock" and "timeclock_queue") must not take
+  // the other's marker, and a section of a benchmark goes to that benchmark's notes.
+  it.each([
+    ['<!-- bench_timeclock_queue -->', 'timeclock_queue.md'],
+    ['<!-- bench_timeclock -->', 'timeclock.md'],
+    ['<!-- bench_outbox_drain -->', 'outbox.md'],
+    ['<!-- bench_kitchen_minute -->', 'kitchen.md'],
+    ['<!-- bench_floor_workspace cpu4 -->', 'floor_workspace.md'],
+    ['<!-- bench_startup -->', 'startup.md'],
+  ])('puts %s in %s', (marker, file) => {
+    expect(path.basename(notesFileOf(marker))).toBe(file)
+  })
 
-function amount(text: string): { value: number; unit: string } | null {
-  const m = /^<?\s*([\d,]+(?:\.\d+)?) (ms|s|min|KiB)\b(?!\s*\/)/.exec(text.trim())
-  return m ? { value: Number(m[1]!.replace(/,/g, '')), unit: m[2]! } : null
-}
+  it('refuses a marker no benchmark owns', () => {
+    expect(() => notesFileOf('<!-- bench_nothing_here -->')).toThrow(/no benchmark owns/)
+  })
+})
 
-describe('the summary table', () => {
-  const text = fs.readFileSync(path.join(__dirname, '../docs/performance.md'), 'utf8')
-  const rows = text
-    .slice(0, text.indexOf('## Appendix'))
-    .split('\n')
-    .filter((line) => line.startsWith('| ') && !line.startsWith('| benchmark'))
-    .map((line) => line.split('|').map((cell) => cell.trim()))
+const docs = path.join(__dirname, '../docs')
+const page = fs.readFileSync(path.join(docs, 'performance.md'), 'utf8')
+const tableRows = page
+  .split('\n')
+  .filter((line) => /^\| [a-z_]+: /.test(line) && !line.startsWith('| benchmark: measure'))
+  .map((line) => line.split('|').map((cell) => cell.trim()))
+
+describe('docs/performance.md', () => {
+  it('stays one page readable at 100 characters', () => {
+    const lines = page.trimEnd().split('\n')
+    expect(lines.length).toBeLessThan(150)
+    expect(lines.filter((line) => [...line].length > 100)).toEqual([])
+  })
+
+  it('has a row and a notes file for every benchmark, and none for a script that is gone', () => {
+    const names = benchmarkNames()
+    const named = new Set(tableRows.map(([, cell]) => cell!.slice(0, cell!.indexOf(':'))))
+    expect(names.filter((name) => !named.has(name))).toEqual([])
+    expect([...named].filter((name) => !names.includes(name))).toEqual([])
+    const notes = fs.readdirSync(path.join(docs, 'performance')).map((f) => f.replace(/\.md$/, ''))
+    expect(names.filter((name) => !notes.includes(name))).toEqual([])
+    expect(notes.filter((name) => !names.includes(name))).toEqual([])
+  })
+
+  it('lists as helpers only scripts that exist', () => {
+    const scripts = fs.readdirSync(__dirname)
+    expect(BENCH_HELPERS.filter((helper) => !scripts.includes(`${helper}.ts`))).toEqual([])
+  })
+
+  // "met" must follow from the figure beside it: a row is not left saying "yes" after a later
+  // run missed the aim. Only rows of one plain aim ("< 16.7 ms") and a figure that opens with one
+  // value of a known unit are judged; the rest need a reader.
+  const units: Record<string, number> = { ms: 1, s: 1000, min: 60_000, KiB: 1 }
+  const amount = (text: string) => {
+    const m = /^<?\s*([\d,]+(?:\.\d+)?) (ms|s|min|KiB)\b(?!\s*\/)/.exec(text.trim())
+    return m ? { value: Number(m[1]!.replace(/,/g, '')), unit: m[2]! } : null
+  }
 
   it('marks a figure met exactly when it is under its aim', () => {
-    const judged = rows.flatMap(([, name, , aim, figure, , , , met]) => {
-      // Several aims in one row ("< 1 s, < 16.7 ms p95") are left to a reader.
-      if (!aim?.startsWith('<') || /, </.test(aim)) return []
-      const goal = amount(aim)
+    const judged = tableRows.flatMap(([, name, aim, figure, met]) => {
+      const goal = aim?.startsWith('<') ? amount(aim) : null
       const got = amount(figure ?? '')
       if (!goal || !got || (got.unit === 'KiB') !== (goal.unit === 'KiB')) return []
       const under = got.value * units[got.unit]! < goal.value * units[goal.unit]!
-      return [{ name, figure, met: met?.startsWith('yes') ?? false, under }]
+      return [{ name, figure, met: met === 'yes', under }]
     })
-    expect(judged.length).toBeGreaterThan(10)
+    expect(judged.length).toBeGreaterThan(30)
     expect(judged.filter((row) => row.met !== row.under)).toEqual([])
   })
 })

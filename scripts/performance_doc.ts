@@ -1,24 +1,72 @@
 /**
- * The benchmarks' one way into `docs/performance.md`: each owns a section between two copies of
- * its marker comment and replaces only that, so the prose around it and the other benchmarks'
- * figures stay. The file is formatted after each write, or the format check of `npm test` would
- * fail on the tables a benchmark just wrote.
+ * The benchmarks' one way into their notes. `docs/performance.md` is the one page of aims and
+ * latest figures; each benchmark's method, latest table and rounds are in
+ * `docs/performance/<name>.md` (`scripts/bench_<name>.ts`). A benchmark owns a section of its notes
+ * between two copies of its marker comment and replaces only that, so the prose around it stays.
+ * The file is formatted after each write, or the format check of `npm test` would fail on the
+ * tables a benchmark just wrote.
  */
 import { execFileSync } from 'node:child_process'
-import { appendFileSync, readFileSync, writeFileSync } from 'node:fs'
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs'
 import { loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const file = path.join(root, 'docs/performance.md')
+const notesDir = path.join(root, 'docs/performance')
 
-function currentText(): string {
-  try {
-    return readFileSync(file, 'utf8')
-  } catch {
-    return '# Performance\n'
-  }
+/**
+ * The scripts named `bench_*.ts` that are not benchmarks of their own: the shared harness, page
+ * modules and parts of one benchmark. Every other `scripts/bench_<name>.ts` has its row in
+ * `docs/performance.md` and its notes in `docs/performance/<name>.md`.
+ */
+export const BENCH_HELPERS: readonly string[] = [
+  'bench_bundle',
+  'bench_diagnostics',
+  'bench_engine',
+  'bench_harness',
+  'bench_menu_data',
+  'bench_ordering_probe',
+  'bench_screen',
+  'bench_startup_bare',
+  'bench_startup_doc',
+  'bench_startup_font',
+  'bench_startup_pipe',
+  'bench_startup_probes',
+]
+
+/** The benchmarks among the scripts, as their names without `bench_` ("startup", "kitchen"). */
+export function benchmarkNames(scriptsDir = path.join(root, 'scripts')): string[] {
+  return readdirSync(scriptsDir)
+    .filter((file) => /^bench_\w+\.ts$/.test(file) && !file.endsWith('_page.ts'))
+    .map((file) => file.slice(0, -'.ts'.length))
+    .filter((name) => !BENCH_HELPERS.includes(name))
+    .map((name) => name.slice('bench_'.length))
+    .sort()
+}
+
+/**
+ * The notes file a marker belongs to: its first word names the benchmark, or a section of it
+ * ("bench_outbox_drain" is the outbox's, "bench_floor_workspace cpu4" the floor workspace's).
+ */
+export function notesFileOf(marker: string, names = benchmarkNames()): string {
+  const word = /<!--\s*bench_(\w+)/.exec(marker)?.[1]
+  const name = names
+    .filter((n) => word === n || word?.startsWith(`${n}_`))
+    .sort((a, b) => b.length - a.length)[0]
+  if (!name) throw new Error(`no benchmark owns the marker ${marker}`)
+  return path.join(notesDir, `${name}.md`)
+}
+
+function currentText(file: string): string {
+  return existsSync(file) ? readFileSync(file, 'utf8') : `# ${path.basename(file, '.md')}\n`
 }
 
 function bounds(text: string, marker: string): { start: number; end: number } | null {
@@ -29,15 +77,17 @@ function bounds(text: string, marker: string): { start: number; end: number } | 
 
 /** The section now between the two markers, markers included, or '' when there is none. */
 export function markedSection(marker: string): string {
-  const text = currentText()
+  const text = currentText(notesFileOf(marker))
   const at = bounds(text, marker)
   return at ? text.slice(at.start, at.end) : ''
 }
 
 /** Puts `section` (which starts and ends with `marker`) in place of the old one, else at the end. */
 export function writeMarkedSection(marker: string, section: string): void {
-  const text = currentText()
+  const file = notesFileOf(marker)
+  const text = currentText(file)
   const at = bounds(text, marker)
+  mkdirSync(notesDir, { recursive: true })
   writeFileSync(
     file,
     at
@@ -45,7 +95,9 @@ export function writeMarkedSection(marker: string, section: string): void {
       : `${text.trimEnd()}\n\n${section}\n`,
   )
   execFileSync('npx', ['prettier', '--write', '--log-level', 'warn', file], { cwd: root })
-  console.log(`wrote ${path.relative(root, file)}`)
+  console.log(
+    `wrote ${path.relative(root, file)}; its row in docs/performance.md is yours to update`,
+  )
 }
 
 const runsFile = path.join(root, 'docs/performance_runs.jsonl')
@@ -78,7 +130,7 @@ export function runRecord(bench: string, figures: unknown, now = new Date()): Ru
 
 /**
  * Appends a run to `docs/performance_runs.jsonl`, one JSON object a line, so every single run
- * is kept without growing the notes; the summary table of `docs/performance.md` quotes the latest.
+ * is kept without growing the notes; the table of `docs/performance.md` quotes the latest.
  * `figures` is the benchmark's own result (medians and the single runs behind them); bigints
  * are written as decimal texts.
  */
