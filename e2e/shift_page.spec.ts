@@ -7,6 +7,7 @@ import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 const HARBOR = '9007199254740993'
 const MOVEMENT_PATH = '/app/pos/shift/8101/cash-movement'
+const OPEN_PATH = '/app/pos/shift/open'
 
 async function shiftControl(request: APIRequestContext, body: Record<string, unknown>) {
   const reply = await request.post(`${serviceUrl()}/__control/shift`, { data: body })
@@ -97,6 +98,35 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('shift-tab-cash').click()
       await expect(page.getByTestId('shift-cash-row')).toHaveCount(1)
       await expect(page.getByTestId('shift-expected')).toHaveText('480.00')
+    })
+
+    test('an opening whose reply was lost shows the shift it opened, and only one', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await shiftControl(request, { storeId: HARBOR, closeCurrent: true })
+      await openShiftPage(page)
+      await expect(page.getByTestId('shift-none')).toBeVisible()
+
+      // The service opens the shift and the reply never comes; a copy the browser may send
+      // again goes out under the same request id.
+      await armFault(request, { path: OPEN_PATH, method: 'POST', count: 1, loseReply: true })
+      await page.getByTestId('shift-open').click()
+      const dialog = page.getByTestId('cash-entry')
+      await typeOnKeypad(dialog, '300')
+      await dialog.getByTestId('cash-entry-save').click()
+      await expect(dialog).toBeHidden()
+      await expect(page.getByTestId('shift-message')).toHaveText('班次已开启，可以开始点菜')
+      await expect(page.getByTestId('shift-expected')).toHaveText('300.00')
+      await expect(page.getByTestId('shift-none')).toBeHidden()
+      expect(await seriousViolations(page, '[data-testid="page-shift"]')).toEqual([])
+      await expectTouchTargets(page.getByTestId('page-shift'))
+
+      await page.getByTestId('shift-tab-history').click()
+      const rows = page.getByTestId('shift-history-row')
+      await expect(rows.first()).toBeVisible()
+      await expect(rows.filter({ hasText: '营业中' })).toHaveCount(1)
     })
 
     test('after the store shift is closed, the device opens its own with a counted float', async ({

@@ -28,12 +28,13 @@ const current = (token: string, device: string) =>
   call(token, 'GET', `${SHIFT}/current?storeId=${HARBOR}&posDeviceId=${device}`)
 const summary = async (token: string, id: unknown) =>
   (await call(token, 'GET', `${SHIFT}/${String(id)}/summary?storeId=${HARBOR}`)).data!
-const open = (token: string, device: string, openingFloat = '200') =>
+const open = (token: string, device: string, openingFloat = '200', requestId?: string) =>
   call(token, 'POST', `${SHIFT}/open`, {
     storeId: HARBOR,
     posDeviceId: device,
     openingFloat,
     remark: '',
+    requestId,
   })
 const move = (token: string, id: unknown, body: Record<string, unknown>) =>
   call(token, 'POST', `${SHIFT}/${String(id)}/cash-movement?storeId=${HARBOR}`, body)
@@ -61,6 +62,24 @@ describe('the till shift', () => {
     const again = await open(token, 'pad-1', '50')
     expect([again.status, again.msg]).toEqual([409, '本机已有未交班的班次'])
     expect((await open(token, 'pad-1', '12.345')).msg).toBe('备用金格式不正确')
+  })
+
+  it('answers an open sent again under its request id with the shift it opened', async () => {
+    const token = await signInToService(service, 'manager')
+    await control({ storeId: HARBOR, closeCurrent: true })
+    const first = await open(token, 'pad-1', '200', 'jx-7-1')
+    const copy = await open(token, 'pad-1', '200', 'jx-7-1')
+    expect(first.code).toBe('20000')
+    expect(copy).toEqual(first)
+    // Another open of the same device is refused, and so is its copy.
+    const other = await open(token, 'pad-1', '300', 'jx-7-2')
+    expect([other.status, other.msg]).toEqual([409, '本机已有未交班的班次'])
+    expect(await open(token, 'pad-1', '300', 'jx-7-2')).toEqual(other)
+    const history = await call(token, 'GET', `${SHIFT}?storeId=${HARBOR}`)
+    const stillOpen = (history.data!.records as { status: string }[]).filter(
+      (r) => r.status === 'OPEN',
+    )
+    expect(stillOpen).toHaveLength(1)
   })
 
   it('books a movement once per request id and keeps the drawer sum', async () => {

@@ -10,7 +10,7 @@ import {
 } from '../lib/codes.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { readExactBody } from '../lib/exact_body.ts'
-import { replayKey, replyWith, type ReplayAnswer } from '../lib/replay.ts'
+import { refusal, replayKey, replyWith, type ReplayAnswer } from '../lib/replay.ts'
 import { isManagerAccount } from '../payments/authorizations.ts'
 import { paymentsState } from '../payments/model.ts'
 import {
@@ -107,6 +107,25 @@ function decideMovement(ctx: ServiceContext, shift: Shift, body: Json): ReplayAn
   }
 }
 
+/** Decides an open of the device's shift; opens one only when it is accepted. */
+function decideOpen(ctx: ServiceContext, storeId: string, body: Json, by: string): ReplayAnswer {
+  const posDeviceId = textOf(body.posDeviceId).trim()
+  const float = textOf(body.openingFloat).trim()
+  if (!CASH.test(float)) return refusal(200, CODE_BAD_REQUEST, MSG_BAD_FLOAT)
+  const open = shiftState(ctx).shifts.some(
+    (s) => s.storeId === storeId && s.status === 'OPEN' && s.posDeviceId === posDeviceId,
+  )
+  if (posDeviceId !== '' && open) return refusal(409, CODE_CONFLICT, MSG_DEVICE_SHIFT_OPEN)
+  const shift = openShift(ctx, {
+    storeId,
+    posDeviceId: posDeviceId === '' ? null : posDeviceId,
+    openingFloat: float,
+    remark: textOf(body.remark).trim(),
+    by,
+  })
+  return { status: 200, envelope: { code: CODE_OK, msg: 'success', data: shiftRowJson(shift) } }
+}
+
 export function register(ctx: ServiceContext) {
   const { app } = ctx
 
@@ -153,21 +172,15 @@ export function register(ctx: ServiceContext) {
     if (!authed.account.stores.includes(storeId)) {
       return fail(c, CODE_FORBIDDEN, '无权访问该门店', 403)
     }
-    const posDeviceId = textOf(body.posDeviceId).trim()
-    const float = textOf(body.openingFloat).trim()
-    if (!CASH.test(float)) return fail(c, CODE_BAD_REQUEST, MSG_BAD_FLOAT)
-    const open = shiftState(ctx).shifts.some(
-      (s) => s.storeId === storeId && s.status === 'OPEN' && s.posDeviceId === posDeviceId,
+    // An open carrying the device's request id is answered once: the copy a browser sends again
+    // after the reply was lost gets the shift it opened, not the refusal of a second one.
+    const key = replayKey(`${authed.session.tenantId}:open:${storeId}`, body.requestId)
+    return replyWith(
+      c,
+      shiftState(ctx).replies.answerOnce(key, () =>
+        decideOpen(ctx, storeId, body, authed.account.name),
+      ),
     )
-    if (posDeviceId !== '' && open) return fail(c, CODE_CONFLICT, MSG_DEVICE_SHIFT_OPEN, 409)
-    const shift = openShift(ctx, {
-      storeId,
-      posDeviceId: posDeviceId === '' ? null : posDeviceId,
-      openingFloat: float,
-      remark: textOf(body.remark).trim(),
-      by: authed.account.name,
-    })
-    return ok(c, shiftRowJson(shift))
   })
 
   app.post(`${SHIFT_PATH}/:id/cash-movement`, async (c) => {

@@ -39,11 +39,20 @@ export function fetchShiftHistory(
   return api.getMap(SHIFT_PATH, { storeId, current: page, size: SHIFT_HISTORY_PAGE_SIZE })
 }
 
-/** Opens this device's shift with the counted float (decimal text as typed). */
-export function openShift(
-  api: ManagerApi,
-  body: { storeId: bigint; posDeviceId: string; openingFloat: string; remark: string },
-): Promise<void> {
+/** What opens this device's shift: the counted float as typed, and the open's own request id. */
+export interface ShiftOpening {
+  readonly storeId: bigint
+  readonly posDeviceId: string
+  readonly openingFloat: string
+  readonly remark: string
+  readonly requestId: string
+}
+
+/**
+ * Opens this device's shift with the counted float (decimal text as typed). The service answers
+ * a copy under the same request id with its first answer.
+ */
+export function openShift(api: ManagerApi, body: ShiftOpening): Promise<void> {
   return api.postAction(SHIFT_OPEN_PATH, { ...body })
 }
 

@@ -15,7 +15,6 @@ import {
   SERVICE_WAIT,
   signInWithStore,
 } from '../../../core/network/testing/service_harness'
-import { deviceIdentityProvider } from '../../../core/storage/device_identity'
 import { JxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
 import { workspaceOperation } from '../../../shared/scaffold/workspace_operation'
 import { ShiftPage } from './shift_page'
@@ -88,44 +87,6 @@ async function recordMovement(
 
 const movementsOnService = async () =>
   (await new ManagerApi(h.client).getMap(SUMMARY_PATH)).cashMovements
-
-describe('opening a shift', () => {
-  it('posts the float as typed with the store and device, then shows the open shift', async () => {
-    await control(service, '/__control/shift', { storeId: HARBOR, closeCurrent: true })
-    const { posts, user } = await show()
-    expect(await byId('shift-none')).toHaveTextContent('本台 iPad 尚未开班')
-    await user.click(screen.getByTestId('shift-open'))
-    await typeAmount(user, '200')
-    await user.click(screen.getByTestId('cash-entry-save'))
-    expect(await byId('shift-message')).toHaveTextContent('班次已开启，可以开始点菜')
-    expect(posts).toEqual([
-      [
-        '/app/pos/shift/open',
-        {
-          storeId: BigInt(HARBOR),
-          posDeviceId: h.store.get(deviceIdentityProvider),
-          openingFloat: '200',
-          remark: '',
-        },
-      ],
-    ])
-    expect(await byId('shift-current')).toHaveTextContent('营业中')
-    expect(screen.getByTestId('shift-expected')).toHaveTextContent('200.00')
-  })
-
-  it('reads the shift again when the reply to the opening was lost, so it shows as open', async () => {
-    await control(service, '/__control/shift', { storeId: HARBOR, closeCurrent: true })
-    await arm(service, { path: '/app/pos/shift/open', count: 1, loseReply: true })
-    const { user } = await show()
-    await user.click(await byId('shift-open'))
-    await typeAmount(user, '50')
-    await user.click(screen.getByTestId('cash-entry-save'))
-    expect(await byId('cash-entry-error')).toBeInTheDocument()
-    await user.click(screen.getByTestId('cash-entry-cancel'))
-    expect(await byId('shift-current')).toHaveTextContent('营业中')
-    expect(screen.queryByTestId('shift-none')).toBeNull()
-  })
-})
 
 describe('the current shift', () => {
   it('holds the close while orders are pending and counts them in the takings', async () => {

@@ -2,12 +2,12 @@ import { FormatError } from '../../../core/json/readers'
 import { managerApiProvider, type JsonMap } from '../../../core/network/manager_api'
 import type { AppStore } from '../../../core/state/app_store'
 import { ScreenModel } from '../../../core/state/screen_model'
-import { deviceIdentityProvider } from '../../../core/storage/device_identity'
-import { openShift, postCashMovement, shiftIdOf } from '../data/shift_api'
+import { postCashMovement, shiftIdOf } from '../data/shift_api'
 import { MSG_MOVEMENT_ABOVE_ZERO } from '../domain/shift_amounts'
 import { checkoutBlocksClose } from './cash_close'
 import { MSG_SETTLE_FIRST } from './cash_close_rules'
 import { cashMovementJournal, currentStore, reloadShifts } from './shift_providers'
+import { OpeningIds, openWithCheck } from './shift_opening'
 
 export type ShiftTab = 'current' | 'cash' | 'history' | 'close'
 export type ShiftAction = 'open' | 'movement' | 'close'
@@ -115,18 +115,21 @@ export class ShiftPageModel extends ScreenModel {
     const movement = kind === 'movement'
     if (movement && shiftId === null) return
     const journal = movement ? cashMovementJournal(store, context, shiftId!) : null
+    // Read as storage holds it now: another tab may have left its movement unconfirmed.
+    const initial = journal ? await journal.load() : null
+    // One request id per opening typed in this dialog: a retry of the same one is answered by
+    // the service with its first result.
+    const opening = new OpeningIds()
+    let openedNotice = MSG_SHIFT_OPENED
+    if (this.disposed) return
     const result = await this.deps.askCashEntry({
       movement,
-      initial: journal?.pending ?? null,
+      initial,
       submit: async (values) => {
         const api = store.get(managerApiProvider)
         if (!journal) {
-          await openShift(api, {
-            storeId: context.storeId,
-            posDeviceId: store.get(deviceIdentityProvider),
-            openingFloat: values.amount,
-            remark: values.remark,
-          })
+          const refused = await openWithCheck(api, context.storeId, store, values, opening)
+          if (refused !== null) openedNotice = refused
           return
         }
         if (!(Number(values.amount) > 0)) throw new FormatError(MSG_MOVEMENT_ABOVE_ZERO)
@@ -146,7 +149,7 @@ export class ShiftPageModel extends ScreenModel {
       reloadShifts(store)
       if (result !== true || this.disposed) return
       this.tab = 'current'
-      return this.say(MSG_SHIFT_OPENED)
+      return this.say(openedNotice)
     }
     if (result !== true || this.disposed) return
     reloadShifts(store)
