@@ -50,6 +50,8 @@ export interface OnboardingState {
   applicants: Map<string, Applicant>
   tokens: Map<string, TokenRecord>
   applications: Map<string, Application>
+  /** The application each create's request id made, by applicant and request id. */
+  creations: Map<string, string>
   nextId: number
 }
 
@@ -59,6 +61,7 @@ export function stateOf(ctx: ServiceContext): OnboardingState {
     applicants: new Map(),
     tokens: new Map(),
     applications: new Map(),
+    creations: new Map(),
     nextId: 1,
   }))
 }

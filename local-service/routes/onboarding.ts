@@ -218,12 +218,19 @@ export function register(ctx: ServiceContext): void {
     const applicant = applicantOf(ctx, c)
     if (applicant instanceof Response) return applicant
     const b = await body(c)
+    const state = stateOf(ctx)
+    // A create sent again under its request id (its reply was lost) gets the application it
+    // made, as it stands now, while that one is still open; it never makes a second one.
+    const requestId = text(b.requestId)
+    const creation = requestId === '' ? null : `${applicant.id}:${requestId}`
+    const made =
+      creation === null ? undefined : state.applications.get(state.creations.get(creation) ?? '')
+    if (made && !CLOSED.has(made.status)) return ok(c, wire(made))
     const problem = storeProblem(b)
     if (problem) return fail(c, CODE_BAD_REQUEST, problem)
     if (openApplicationOf(ctx, applicant.id)) {
       return fail(c, CODE_CONFLICT, MSG_OPEN_EXISTS, 409)
     }
-    const state = stateOf(ctx)
     const created: Application = {
       id: String(5000 + state.nextId++),
       applicantId: applicant.id,
@@ -246,6 +253,7 @@ export function register(ctx: ServiceContext): void {
     }
     changed(ctx, created, '门店资料已保存')
     state.applications.set(created.id, created)
+    if (creation !== null) state.creations.set(creation, created.id)
     return ok(c, wire(created))
   })
 

@@ -49,8 +49,8 @@ async function verify(mobile = MOBILE): Promise<ApplicantSession | null> {
   return api().verifyCode(mobile, String(code), 'zh-CN')
 }
 
-async function verifiedController(): Promise<OnboardingController> {
-  const session = await verify()
+async function verifiedController(mobile = MOBILE): Promise<OnboardingController> {
+  const session = await verify(mobile)
   if (!session) throw new Error('expected an applicant session')
   const controller = new OnboardingController(api(), storage())
   await controller.onVerified(session)
@@ -177,16 +177,59 @@ describe('the onboarding controller against the local service', () => {
     expect(controller.state.conflict).toBe(true)
   })
 
-  it('a create whose reply is lost, tried again, is refused; there is one application', async () => {
+  it('a create whose reply is lost, saved again, gets the application it made; there is one', async () => {
     const controller = await verifiedController()
+    const applicantId = controller.state.session!.applicantId
     await arm(service, { path: APPLICATIONS_PATH, method: 'POST', count: 1, loseReply: true })
     await controller.saveStoreInfo('海港街', 'DINE_IN', '上海')
     expect(controller.state).toMatchObject({ application: null, error: MSG_NETWORK })
+    // The create's id is kept with the draft, encrypted like the rest of it.
+    const kept = (await storage().readDraft(applicantId))?.requestId
+    expect(kept).toMatch(/^jx-\d+-\d+$/)
+
     await controller.saveStoreInfo('海港街', 'DINE_IN', '上海')
-    expect(controller.state).toMatchObject({ application: null, conflict: true })
-    await controller.reload()
-    expect(controller.state.application?.storeName).toBe('海港街')
-    expect(await callCount(service, APPLICATIONS_PATH)).toBeGreaterThanOrEqual(2)
+    expect(controller.state).toMatchObject({ error: null, notice: MSG_SAVED, conflict: false })
+    const application = controller.state.application!
+    expect(application).toMatchObject({ storeName: '海港街', status: 5, version: 1 })
+    expect(await callCount(service, APPLICATIONS_PATH)).toBe(2)
+    expect(await storage().readDraft(applicantId)).toBeNull()
+
+    await controller.submit({
+      entityType: 'INDIVIDUAL_BUSINESS',
+      businessLicenseNo: '91310000MA1',
+      businessLicenseUrl: '',
+      contactName: '王芳',
+      contactPhone: '13900000000',
+    })
+    expect(controller.state.error).not.toBe(MSG_CONFLICT)
+    expect(controller.state.conflict).toBe(false)
+  })
+
+  it('a create whose reply is lost, saved again with a changed form after a restart, keeps the change', async () => {
+    const first = await verifiedController()
+    await arm(service, { path: APPLICATIONS_PATH, method: 'POST', count: 1, loseReply: true })
+    await first.saveStoreInfo('海港街', 'DINE_IN', '上海')
+    first.dispose()
+
+    // The next visit: the service's application is found, the draft's id stays unused.
+    const next = new OnboardingController(api(), storage())
+    await next.restore()
+    expect(next.state.application).toMatchObject({ storeName: '海港街' })
+    await next.saveStoreInfo('海港街二店', 'QUICK_SERVICE', '杭州')
+    expect(next.state.application).toMatchObject({
+      storeName: '海港街二店',
+      storeType: 'QUICK_SERVICE',
+      storeCity: '杭州',
+    })
+
+    // Another applicant changes the form before the lost create was answered: the kept id
+    // reaches the application the first save made, and the change follows it.
+    const third = await verifiedController('13987654321')
+    await arm(service, { path: APPLICATIONS_PATH, method: 'POST', count: 1, loseReply: true })
+    await third.saveStoreInfo('河畔', 'DINE_IN', '苏州')
+    await third.saveStoreInfo('河畔小馆', 'DINE_IN', '苏州')
+    expect(third.state).toMatchObject({ error: null, notice: MSG_SAVED })
+    expect(third.state.application).toMatchObject({ storeName: '河畔小馆', version: 2 })
   })
 
   it('a dropped save keeps the draft, and the next visit restores it', async () => {

@@ -9,7 +9,9 @@ import {
   type ApplicantSession,
   type StoreApplication,
   type StoreDraft,
+  type StoredStoreDraft,
 } from '../data/onboarding_models'
+import { newRequestId } from '../../../core/storage/pending_operation'
 import type { OnboardingApplicantStorage } from '../data/onboarding_storage'
 import { INITIAL_ONBOARDING_STATE, withMessages, type OnboardingState } from './onboarding_state'
 
@@ -33,6 +35,14 @@ interface Outcome {
 /** A failure's name for a log line: never its message, which may carry what was stored. */
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error
+}
+
+function sameStore(application: StoreApplication, draft: StoreDraft): boolean {
+  return (
+    application.storeName === draft.storeName.trim() &&
+    application.storeType === draft.storeType &&
+    application.storeCity === draft.storeCity.trim()
+  )
 }
 
 /** The store draft of a stored object; texts only, anything else blank. */
@@ -118,7 +128,9 @@ export class OnboardingController extends ScreenModel {
   async saveStoreInfo(storeName: string, storeType: string, storeCity: string): Promise<void> {
     const session = this.current.session
     if (session === null) return
-    const draft: StoreDraft = { storeName, storeType, storeCity }
+    const unconfirmed = await this.unconfirmedCreate(session)
+    const requestId = unconfirmed ?? newRequestId()
+    const draft: StoredStoreDraft = { storeName, storeType, storeCity, requestId }
     try {
       await this.storage.saveDraft(session.applicantId, { ...draft })
     } catch (error) {
@@ -127,10 +139,17 @@ export class OnboardingController extends ScreenModel {
     }
     await this.run(async () => {
       const application = this.current.application
-      const saved =
-        application === null
-          ? await this.api.create(session, storeName, storeType, storeCity)
-          : await this.api.update(session, application, storeName, storeType, storeCity)
+      let saved: StoreApplication
+      if (application === null) {
+        saved = await this.api.create(session, storeName, storeType, storeCity, requestId)
+        // A create sent again under its id gives the application the first one made: a form
+        // changed since then still has to reach it.
+        if (unconfirmed !== null && !sameStore(saved, draft) && saved.canEditField('storeName')) {
+          saved = await this.api.update(session, saved, storeName, storeType, storeCity)
+        }
+      } else {
+        saved = await this.api.update(session, application, storeName, storeType, storeCity)
+      }
       try {
         await this.storage.clearDraft(session.applicantId)
       } catch (error) {
@@ -138,6 +157,22 @@ export class OnboardingController extends ScreenModel {
       }
       return { application: saved, notice: MSG_SAVED, draft: null }
     })
+  }
+
+  /**
+   * The request id of a create this device sent and never saw answered, as the draft keeps it;
+   * none once the application is known here, or when the draft cannot be read.
+   */
+  private async unconfirmedCreate(session: ApplicantSession): Promise<string | null> {
+    if (this.current.application !== null) return null
+    try {
+      const stored = await this.storage.readDraft(session.applicantId)
+      const id = stored?.requestId
+      return typeof id === 'string' && id !== '' ? id : null
+    } catch (error) {
+      console.warn('onboarding: store draft not read: ', errorName(error))
+      return null
+    }
   }
 
   /** Submits the qualification data; a returned application (status 6) is resubmitted. */

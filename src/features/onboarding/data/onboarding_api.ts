@@ -170,13 +170,21 @@ export class OnboardingApi {
     )
   }
 
+  /**
+   * Creates the application. `requestId` is the create's own id: the service answers a copy
+   * under it (sent again after a lost reply) with the application it made.
+   */
   async create(
     session: ApplicantSession,
     storeName: string,
     storeType: string,
     storeCity: string,
+    requestId?: string,
   ): Promise<StoreApplication> {
-    const body = { storeName, storeType, storeCity }
+    const body =
+      requestId === undefined
+        ? { storeName, storeType, storeCity }
+        : { storeName, storeType, storeCity, requestId }
     return applicationOf(await this.accepted('POST', APPLICATIONS_PATH, session, body))
   }
 

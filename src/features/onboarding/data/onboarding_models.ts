@@ -301,3 +301,11 @@ export interface StoreDraft {
   readonly storeType: string
   readonly storeCity: string
 }
+
+/**
+ * The draft as stored: the form, and the request id of the create that has not been confirmed
+ * yet, so a save after a lost reply or a restart sends the create under the same id.
+ */
+export interface StoredStoreDraft extends StoreDraft {
+  readonly requestId?: string
+}
