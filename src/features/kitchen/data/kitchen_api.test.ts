@@ -44,6 +44,10 @@ describe('the board read', () => {
   it.each<[string, unknown]>([
     ['members all of the wrong type', { data: [1, true, null] }],
     ['lists instead of lines', { data: [[LINE]] }],
+    [
+      'line objects whose every member is of the wrong type',
+      { data: [{ id: {}, order_no: [], quantity: 'x' }, { id: null }, { id: '  ' }, {}] },
+    ],
     ['text instead of a list', { data: 'lines' }],
     ['null', { data: null }],
   ])('a reply of %s is a failed sync, not an empty board', async (_, reply) => {
@@ -53,6 +57,7 @@ describe('the board read', () => {
   it.each<[string, unknown, number]>([
     ['no lines', { data: [] }, 0],
     ['one readable line among odd members', { data: [7, LINE] }, 1],
+    ['a line with a numeric id', { data: [{ id: 12, quantity: 1 }] }, 1],
   ])('a reply of %s reads as %i lines', async (_, reply, count) => {
     expect(await apiAnswering(reply).lines(query)).toHaveLength(count)
   })

@@ -2,7 +2,12 @@ import { ApiEndpoints } from '../../../core/network/api_endpoints'
 import { httpClientProvider, type HttpClient } from '../../../core/network/http_client'
 import { JsonItemMemo } from '../../../core/json/json_item_memo'
 import type { ItemChange } from '../../../core/json/json_item_patch'
-import { isJsonObject, objectsOf, type JsonObject } from '../../../core/json/readers'
+import {
+  filledScalarText,
+  isJsonObject,
+  objectsOf,
+  type JsonObject,
+} from '../../../core/json/readers'
 import { overridableAtom } from '../../../core/state/app_store'
 import { KITCHEN_REQUEST_TIMEOUT_MS } from '../state/kitchen_timing'
 
@@ -92,6 +97,11 @@ function lineObjects(list: readonly unknown[]): JsonObject[] {
   return out
 }
 
+/** A line the board can complete: one whose id is a text or a number that says something. */
+function isReadableLine(line: JsonObject): boolean {
+  return filledScalarText(line['id']) !== null
+}
+
 /** The kitchen requests over the application's HTTP client. */
 export class HttpKitchenApi implements KitchenApi {
   // Each poll's reply is the whole board; lines sent again unchanged come back as the objects
@@ -105,9 +115,12 @@ export class HttpKitchenApi implements KitchenApi {
     const data = dataOf(await this.client.get(KITCHEN_PATH, params(query), options))
     if (!Array.isArray(data)) throw new KitchenReplyError('lines are not a list')
     const lines = lineObjects(data)
-    // Members sent but none of them a line: the board cannot tell what is cooking, which is a
-    // failed sync rather than a kitchen with nothing to make.
-    if (lines.length === 0 && data.length > 0) throw new KitchenReplyError('no readable line')
+    // Members sent but none of them a line the board can act on (objects whose id is of the
+    // wrong type, or that have none): the board cannot tell what is cooking, which is a failed
+    // sync rather than a kitchen with nothing to make.
+    if (data.length > 0 && !lines.some(isReadableLine)) {
+      throw new KitchenReplyError('no readable line')
+    }
     return lines
   }
 

@@ -97,6 +97,29 @@ describe('KitchenDisplayPage', () => {
     expect(await ticket('K1002')).not.toBeNull()
   })
 
+  it('takes a reply of unreadable lines for a failed sync: the last board stays, chip and banner agree', async () => {
+    await signIn(h, 'kitchen')
+    show()
+    expect(await ticket('K1002')).not.toBeNull()
+    await waitFor(() => expect(screen.getByTestId('kitchen-sync')).toHaveTextContent('刚刚同步'))
+    const unreadable = [{ id: {}, order_no: [], quantity: 'x', table_no: {} }, { id: null }]
+    await arm(service, {
+      path: '/app/pos/restaurant/kitchen',
+      method: 'GET',
+      count: 3,
+      json: { code: '20000', msg: 'success', data: unreadable },
+    })
+    expect(
+      await screen.findByText(
+        '同步中断，暂不能出餐。保留上次画面，请检查网络并重试。',
+        {},
+        { timeout: 15_000 },
+      ),
+    ).toBeInTheDocument()
+    expect(screen.getByTestId('kitchen-sync')).toHaveTextContent('同步中断')
+    expect(await ticket('K1002')).not.toBeNull()
+  }, 30_000)
+
   it('signs the kitchen account out after asking', async () => {
     await signIn(h, 'kitchen')
     const { user, onLeave } = show()

@@ -69,12 +69,16 @@ export function KitchenHeader({ screen }: { screen: KitchenScreen }) {
 /** The view switches and the sync status. */
 export function KitchenSwitches({ screen }: { screen: KitchenScreen }) {
   const { board, tr } = screen
+  // The chip never says "synced" over a banner that says the sync stopped or is overdue.
+  const failed = board.connectionError !== null
   const status =
-    board.syncedAt === null
+    board.syncedAt === null && !failed
       ? tr('等待同步', '同期中', 'Waiting for sync')
-      : board.busy
-        ? `${tr('后台同步', '送信中', 'Sending')} ${board.pendingIds.size}`
-        : tr('刚刚同步', '同期済み', 'Synced just now')
+      : failed
+        ? tr('同步中断', '同期停止', 'Sync interrupted')
+        : board.busy
+          ? `${tr('后台同步', '送信中', 'Sending')} ${board.pendingIds.size}`
+          : tr('刚刚同步', '同期済み', 'Synced just now')
   return (
     <div className={styles.switches}>
       <KitchenChoice
@@ -102,7 +106,7 @@ export function KitchenSwitches({ screen }: { screen: KitchenScreen }) {
         testId="kitchen-sound"
       />
       <span
-        className={board.failure === null ? styles.statusOk : styles.statusFailed}
+        className={failed ? styles.statusFailed : styles.statusOk}
         role="status"
         data-testid="kitchen-sync"
       >
