@@ -12,6 +12,8 @@ export interface ServiceContext {
   state<T>(name: string, init: () => T): T
   /** The service's own clock in ms; tests may shift it to expire tokens without waiting. */
   now(): number
+  /** When the service started (or was last reset), on its clock. */
+  startedAt(): number
   settings: ServiceSettings
 }
 

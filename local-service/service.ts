@@ -27,6 +27,7 @@ export async function createService(overrides: Partial<ServiceSettings> = {}) {
   let seed: Seed = loadSeed()
   let states = new Map<string, unknown>()
   let clockOffset = 0
+  let startedAt = Date.now()
   const ctx: ServiceContext = {
     app,
     faults,
@@ -36,6 +37,7 @@ export async function createService(overrides: Partial<ServiceSettings> = {}) {
       return states.get(name) as T
     },
     now: () => Date.now() + clockOffset,
+    startedAt: () => startedAt,
     settings: {
       accessTokenTtlSeconds: 3600,
       testDoor: process.env.QEL_E2E === '1',
@@ -55,6 +57,7 @@ export async function createService(overrides: Partial<ServiceSettings> = {}) {
     seed = loadSeed()
     states = new Map()
     clockOffset = 0
+    startedAt = Date.now()
     faults.clear()
     return c.json({ ok: true })
   })

@@ -152,6 +152,29 @@ describe('the till shift', () => {
     expect([late.msg, late.data]).toEqual(['班次已交班', { operationRejected: true }])
   })
 
+  it("counts the store's sales from the service's start in its seeded shift, whenever it is first read", async () => {
+    const started = service.ctx.now()
+    const early = await signInToService(service, 'manager')
+    const sale = await call(early, 'POST', '/app/pos/order/payByCash', {
+      clientOrderId: 'early-sale',
+      storeInfo: { storeId: HARBOR },
+      eatType: 'PACKAGE',
+      payInfo: { type: 'CASH', realPayMoney: '12.30' },
+      spuList: [{ spuInfo: { spuId: '777', spuTitle: '面' }, payCount: 1, payMoney: '12.30' }],
+    })
+    expect(sale.data).toMatchObject({ payStatus: 1 })
+    // Eight hours of trading later, somebody opens the shift page for the first time.
+    await postControl(service, '/__control/clock', { advanceMs: 8 * 3_600_000 })
+    const token = await signInToService(service, 'manager')
+    const seeded = (await current(token, 'pad-1')).data!
+    expect(Date.parse(String(seeded.openedAt))).toBeLessThanOrEqual(started)
+    expect(await summary(token, seeded.id)).toMatchObject({
+      grossCashSales: '12.30',
+      expectedCash: '512.30',
+      orderCount: 1,
+    })
+  })
+
   it('pages the history of the store, newest first, with the total', async () => {
     const token = await signInToService(service, 'manager')
     await control({ storeId: HARBOR, openAnother: 20, pendingOrders: 2 })

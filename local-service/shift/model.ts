@@ -6,7 +6,8 @@ import { tenderKind } from '../routes/pos_pay.ts'
 
 /*
  * The till shifts of the demo tenant. Each store starts with one open shift that no device owns
- * (the shift the store was already trading on); a device opens its own with a counted float.
+ * (the shift the store has traded on since the service started); a device opens its own with a
+ * counted float.
  * Amounts are decimal texts, summed in hundredths so a drawer never drifts by a rounding.
  */
 
@@ -57,7 +58,8 @@ export function shiftState(ctx: ServiceContext): ShiftState {
       stores: { storeId: string }[]
       accounts: { name: string; stores: string[]; staffType: string }[]
     }
-    const openedAt = new Date(ctx.now() - 6 * 3_600_000).toISOString()
+    // The store was trading on it from the moment the service started, whenever it is first read.
+    const openedAt = new Date(ctx.startedAt()).toISOString()
     const shifts = tenant.stores.map((s, i): Shift => ({
       ...blankShift(String(8101 + i), `S${String(i + 1).padStart(3, '0')}`, s.storeId),
       openedAt,
