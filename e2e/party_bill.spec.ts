@@ -140,12 +140,12 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId('split-paid')).toBeVisible({ timeout: 15_000 })
       await page.getByTestId('split-done').click()
       await expect(split).toBeHidden()
-      const sheet = page.getByTestId('party-bill')
-      await expect(sheet.getByTestId('party-bill-settled')).toBeVisible()
+      // The checkout's completion was the one: the bill closes as settled and the tables show.
+      await expect(page.getByTestId('party-bill')).toBeHidden()
+      await expect(page).toHaveURL(/\/tables$/)
       const charges = await request.get(`${serviceUrl()}/__control/payments/charges`)
       const ledger = (await charges.json()) as { charges: { amount: number }[] }
       expect(ledger.charges.map((c) => c.amount)).toEqual([1858])
-      await finish(page)
       expect(await billCharges(request, orderNo)).toMatchObject([{ payStatus: 1 }])
     })
 

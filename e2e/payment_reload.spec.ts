@@ -85,8 +85,8 @@ for (const size of TABLET_SIZES) {
       await pending.getByRole('button', { name: '继续收款' }).click()
       await expect(page.getByTestId('split-paid')).toBeVisible({ timeout: 20_000 })
       await page.getByTestId('split-done').click()
-      await expect(again.getByTestId('party-bill-settled')).toHaveText('已收款')
-      await again.getByRole('button', { name: '完成' }).click()
+      await expect(again).toBeHidden()
+      await expect(page).toHaveURL(/\/tables$/)
 
       expect(await cardCharges(request, orderNo)).toHaveLength(1)
       expect((await billCharges(request, orderNo)).map((c) => c.payType)).toEqual(['SPLIT'])

@@ -46,6 +46,12 @@ export interface JxIconButtonProps extends PassedButtonProps {
   readonly ref?: Ref<HTMLButtonElement>
 }
 
+/** The button's classes: "plain" has no look of its own beyond the base, so no class of its own. */
+function variantClass(variant: JxIconButtonVariant): string {
+  const own = styles[variant]
+  return own ? `${styles.button} ${own}` : (styles.button ?? '')
+}
+
 /**
  * A square icon-only button, 44 x 44 at least, with its label as tooltip.
  *
@@ -80,7 +86,7 @@ export function JxIconButton({
       {...passed}
       ref={ref}
       type="button"
-      className={`${styles.button} ${styles[variant]}`}
+      className={variantClass(variant)}
       aria-label={name}
       aria-pressed={pressed}
       aria-describedby={tip.shownId ?? passed['aria-describedby']}

@@ -41,7 +41,7 @@ export function approvalCardValues(
 
 /**
  * The decision form's values; `scope` is the scope's label already in the UI language, `amount`
- * writes a plain amount of the store's currency.
+ * writes the amount as the card does, with the store currency's symbol.
  */
 export function approvalFormValues(
   request: Readonly<Record<string, unknown>>,

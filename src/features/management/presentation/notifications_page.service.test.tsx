@@ -124,6 +124,11 @@ describe('deciding a request', () => {
     const [usd] = await openApprovals(user)
     expect(within(usd!).getByTestId('approval-card-text')).toHaveTextContent('$12.50')
     expect(within(usd!).getByTestId('approval-card-text')).not.toHaveTextContent('¥')
+    // The decision form writes the amount as the card does.
+    await user.click(within(usd!).getByTestId('approval-approve'))
+    expect(await byId('business-form-explanation')).toHaveTextContent('金额：$12.50')
+    await user.click(screen.getByRole('button', { name: '取消' }))
+    await waitFor(() => expect(screen.queryByTestId('business-form-explanation')).toBeNull())
 
     await act(() => notifierOf(SelectedStore, h.store).set(20002n))
     await waitFor(

@@ -68,7 +68,8 @@ export class NotificationsPageModel extends ScreenModel {
       {
         explanation: {
           text: APPROVAL_FORM_TEXT,
-          values: approvalFormValues(request, scope, (v) => money.storeAmount(v)),
+          // The amount as the card writes it: the store's currency, with its symbol.
+          values: approvalFormValues(request, scope, (v) => money.storeMoney(v)),
         },
       },
     )

@@ -23,10 +23,12 @@ export async function showSplitCheckout(
   await showModal(store, (close) => (
     <JxDialog
       open
+      // The panel draws its own heading and the one close button, which it locks while a card
+      // is on the reader; the dialog itself is never closed from outside.
       onOpenChange={() => {}}
       dismissible={false}
       title="收款"
-      hideTitle
+      ownHeading
       maxInlineSize={640}
     >
       <div className={styles.dialogFrame}>

@@ -81,6 +81,42 @@ describe('SplitCheckoutPanel', () => {
     expect(screen.getByTestId('split-tender')).toHaveTextContent('现金')
   })
 
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
+    [
+      'a card part, once the cashier goes on',
+      async (user) => {
+        await user.click(screen.getByTestId('split-card'))
+        await user.click(await screen.findByTestId('tip-no-tip'))
+        await user.click(screen.getByTestId('tip-confirm'))
+        await user.click(await screen.findByTestId('card-continue', {}, { timeout: 5000 }))
+      },
+    ],
+    [
+      'a cash part',
+      async (user) => {
+        await user.click(screen.getByTestId('split-cash'))
+        await user.type(await screen.findByTestId('split-cash-received'), '10')
+        await user.click(screen.getByTestId('split-cash-confirm'))
+      },
+    ],
+  ])('offers what is left after %s, not the part just paid', async (_, pay) => {
+    const { user } = await show()
+    await user.clear(amountField())
+    await user.type(amountField(), '10')
+    await pay(user)
+    await waitFor(() => expect(screen.getByTestId('split-remaining')).toHaveTextContent('$32.50'))
+    expect(amountField()).toHaveValue('32.50')
+  })
+
+  it('keeps a typed part when the cashier steps back from the cash count', async () => {
+    const { user } = await show()
+    await user.clear(amountField())
+    await user.type(amountField(), '10')
+    await user.click(screen.getByTestId('split-cash'))
+    await user.click(await screen.findByTestId('split-cash-back'))
+    expect(amountField()).toHaveValue('10')
+  })
+
   it('keeps the close button off while the reader waits; cancel leads back', async () => {
     await control(service, '/__control/payments/terminal', { readerId: 'rdr-front', mode: 'hang' })
     const { onCancel, user } = await show()

@@ -52,13 +52,17 @@ export function SplitCheckoutPanel(props: SplitCheckoutPanelProps) {
       currency,
       serviceMode,
     })
-    // The remaining amount fills an empty amount field (the listener goes with the flow).
+    // The remaining amount fills an empty amount field (the listener goes with the flow). Back
+    // on the choice after a part was taken (the flow has let go of the chosen amount), the field
+    // offers what is left, not the part just paid.
+    let stage = made.stage
     made.subscribe(() => {
-      if (made.stage === 'choose' && made.remaining.minor > 0n) {
-        setAmountText((text) =>
-          text === '' ? money.storeAmountInputText(made.remaining.toDecimalString()) : text,
-        )
-      }
+      const before = stage
+      stage = made.stage
+      if (made.stage !== 'choose' || made.remaining.minor <= 0n) return
+      const remaining = money.storeAmountInputText(made.remaining.toDecimalString())
+      const partTaken = before !== 'choose' && made.amount.equals(made.remaining)
+      setAmountText((text) => (text === '' || partTaken ? remaining : text))
     })
     void made.load()
     return made

@@ -84,6 +84,21 @@ describe('PartyBillSheet', () => {
     expect(partyCharges(service.ctx)).toMatchObject([{ orderNo, payType: 'CASH', payStatus: 1 }])
   })
 
+  it("after a split checkout that paid the bill, the checkout's completion is the only one", async () => {
+    const orderNo = await seatedParty()
+    const { answer, user } = open(orderNo)
+    const split = await screen.findByTestId('party-bill-split', {}, SERVICE_WAIT)
+    await waitFor(() => expect(split).toBeEnabled(), SERVICE_WAIT)
+    await user.click(split)
+    await user.click(await screen.findByTestId('split-cash', {}, SERVICE_WAIT))
+    await user.type(await screen.findByTestId('split-cash-received'), '14.26')
+    await user.click(screen.getByTestId('split-cash-confirm'))
+    await user.click(await screen.findByTestId('split-done', {}, SERVICE_WAIT))
+    // The bill closes as settled on its own: no second "已收款 / 完成" to tap through.
+    await waitFor(() => expect(screen.queryByTestId('party-bill')).toBeNull(), SERVICE_WAIT)
+    expect(await answer).toBe(true)
+  })
+
   it('a cash payment whose reply was lost asks for the status only, then shows it paid once', async () => {
     const orderNo = await seatedParty()
     await arm(service, {

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
-import { useRef } from 'react'
+import { useEffect, useRef } from 'react'
 import { AppText, useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
 import { isolateText } from '../../../../core/l10n/bidi'
 import { useStoreMoney } from '../../../../core/money/store_money'
@@ -73,6 +73,14 @@ export function PartyBillSheet(props: PartyBillSheetProps) {
     : null
   const busy = state?.busy ?? true
   const settled = view?.settled ?? false
+
+  // A split checkout that paid the bill has shown its own completion (what was paid, the
+  // receipts): the sheet closes as settled rather than asking for a second "完成".
+  const paidBySplit = state?.paidBySplit === true
+  const answer = props.answer
+  useEffect(() => {
+    if (paidBySplit) answer(true)
+  }, [paidBySplit, answer])
 
   const ways = view?.ways
   const tenderList = AsyncValue.valueOf(tenders) ?? []
