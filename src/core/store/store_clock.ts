@@ -1,7 +1,12 @@
 import { atom, useAtomValue, useStore } from 'jotai'
 import { useMemo } from 'react'
 import { useUiLanguageCode } from '../l10n/app_text'
-import { storeDateTimeText, storeDayText } from '../locale/store_clock'
+import {
+  storeDateTimeText,
+  storeDayText,
+  wallDateTimeText,
+  wallReadingOf,
+} from '../locale/store_clock'
 import { isAppStore, type AppStore } from '../state/app_store'
 import { AsyncValue } from '../state/async_value'
 import { storeContextProvider, type StoreContext } from './store_context'
@@ -16,6 +21,8 @@ export interface StoreClock {
   today(): string
   /** A service timestamp as the store reads it, in the UI language; null for no text at all. */
   dateTime(value: unknown): string | null
+  /** An instant as the store reads it, in the UI language ("2026/12/27 21:19"). */
+  instant(time: Date): string
 }
 
 /** The clock of `zone` for `language`. */
@@ -25,6 +32,7 @@ export function storeClockFor(zone: string | null, language: string, known = tru
     known,
     today: () => storeDayText(new Date(), zone),
     dateTime: (value) => storeDateTimeText(value, zone, language),
+    instant: (time) => wallDateTimeText(language, wallReadingOf(time, zone)),
   }
 }
 

@@ -87,6 +87,23 @@ describe('the task list', () => {
     expect(screen.getByTestId('inventory-tasks-previous')).toBeDisabled()
   })
 
+  it("dates a task on the store's clock, not as the service wrote it", async () => {
+    const state = taskState(service.ctx)
+    const material = inventoryState(service.ctx).materials[0]!
+    // 05:19 UTC on the 28th is the evening of the 27th in the store (Los Angeles).
+    const task = newTask(state, HARBOR, {
+      status: '20',
+      createTime: '2026-12-28T05:19:32.882Z',
+      remark: '',
+      lines: [{ material, ordered: 1000, arrived: 0 }],
+    })
+    state.tasks.unshift(task)
+    await openTasks()
+    const card = await screen.findByTestId(`inventory-task-${task.id}`, {}, SERVICE_WAIT)
+    expect(card).toHaveTextContent('2026/12/27 21:19')
+    expect(card).not.toHaveTextContent('T05:19')
+  })
+
   it('opens tasks without "inventory.write" but offers nothing that changes them', async () => {
     const opened = await openTasks({ without: ['inventory.write'] })
     expect(screen.getByTestId('inventory-task-new')).toBeDisabled()

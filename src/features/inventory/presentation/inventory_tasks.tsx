@@ -13,6 +13,7 @@ import { fetchTask, TASK_PAGE_SIZE } from '../data/inventory_tasks_api'
 import { inventoryTaskStatus } from '../domain/inventory_task_rules'
 import { inventoryTasksProvider, reloadAfterTask } from '../state/inventory_tasks'
 import { openTaskEditor } from './task_editor'
+import { useStoreClock } from '../../../core/store/store_clock'
 import styles from './inventory_tasks.module.css'
 
 export const MSG_TASK_UNREADABLE = '任务读取失败，请重试'
@@ -25,6 +26,7 @@ function taskTitle(task: JsonObject): string {
 export function InventoryTasks(props: { readonly kind: string }) {
   const store = useStore()
   const access = useAtomValue(posAccessProvider)
+  const clock = useStoreClock()
   const [page, setPage] = useState(1)
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState('')
@@ -107,7 +109,7 @@ export function InventoryTasks(props: { readonly kind: string }) {
                           <strong>{taskTitle(task)}</strong>
                           <span className={styles.muted}>
                             <AppText text={inventoryTaskStatus(task.status)} />
-                            {` · ${scalarText(task.createTime)}`}
+                            {` · ${clock.dateTime(task.createTime) ?? scalarText(task.createTime)}`}
                           </span>
                         </span>
                         <JxIcon name="chevronForward" />

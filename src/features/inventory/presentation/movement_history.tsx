@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai'
 import { AppText } from '../../../core/l10n/app_text'
-import { formatTime24 } from '../../../core/locale/date_text'
+import { wallReadingOf } from '../../../core/locale/store_clock'
+import { useStoreClock } from '../../../core/store/store_clock'
 import { JxSpinner } from '../../../design/jx_spinner'
 import type { InventoryMovement } from '../data/inventory_records'
 import { inventoryError } from '../data/inventory_error'
@@ -10,14 +11,16 @@ import { InventoryPagination } from './inventory_pagination'
 import { InventoryFailure } from './inventory_states'
 import styles from './inventory_page.module.css'
 
-function when(time: Date | null): string {
+/** Month/day and time on the store's clock: the tablet's own zone may be another day's. */
+function when(time: Date | null, zone: string | null): string {
   if (time === null) return ''
-  return `${time.getMonth() + 1}/${time.getDate()} ${formatTime24(time)}`
+  const w = wallReadingOf(time, zone)
+  return `${w.month}/${w.day} ${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}`
 }
 
 function MovementRow({ movement }: { readonly movement: InventoryMovement }) {
   const rising = movement.change >= 0
-  const at = when(movement.createdAt)
+  const at = when(movement.createdAt, useStoreClock().zone)
   return (
     <li className={`${styles.row} ${rising ? styles.success : styles.danger}`}>
       <span className={styles.arrow} aria-hidden>

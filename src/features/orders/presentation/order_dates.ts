@@ -1,4 +1,4 @@
-import { formatDayFirstDate, formatDayFirstDateTime } from '../../../core/locale/date_text'
+import { formatDayFirstDate } from '../../../core/locale/date_text'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -9,15 +9,6 @@ function ymd(time: Date): string {
 /** "2026/03/04", day first where the language writes it so. */
 export function orderDay(code: string, time: Date): string {
   return formatDayFirstDate(code, time, ymd)
-}
-
-/** "2026/03/04 09:05", day first where the language writes it so. */
-export function orderTime(code: string, time: Date): string {
-  return formatDayFirstDateTime(
-    code,
-    time,
-    (t) => `${ymd(t)} ${two(t.getHours())}:${two(t.getMinutes())}`,
-  )
 }
 
 /** The local calendar day of `time`, at midnight. */

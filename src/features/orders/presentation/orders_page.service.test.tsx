@@ -6,9 +6,10 @@ import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { harnessPerTest, SERVICE_WAIT, signIn } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
 import { SelectedStore } from '../../../core/store/store_context'
+import { listedOrders } from '../../../../local-service/routes/order_centre'
 import { OrdersPage } from './orders_page'
 
-const { h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 
 const rows = () =>
   within(screen.getByTestId('orders-list'))
@@ -36,4 +37,48 @@ it('starts again on a store switch: the keyword, the picked order and the list o
   expect(rows()).not.toContain('S1001')
   expect(screen.getByTestId('orders-pick-hint')).toBeInTheDocument()
   expect(screen.getByTestId('orders-keyword')).toHaveValue('')
+})
+
+it("reads the orders' times and today on the store's clock, whatever the tablet's zone", async () => {
+  const zone = process.env.TZ
+  const now = new Date()
+  const storeDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Los_Angeles' }).format(now)
+  const tablet = ['Pacific/Kiritimati', 'Etc/GMT+12'].find(
+    (z) => new Intl.DateTimeFormat('en-CA', { timeZone: z }).format(now) !== storeDay,
+  )!
+  process.env.TZ = tablet
+  try {
+    window.innerWidth = 1180
+    await signIn(h)
+    render(
+      <Provider store={h.store}>
+        <OrdersPage />
+        <UserQuestionHost />
+      </Provider>,
+    )
+    const row = await screen.findByTestId('order-row-S1001', {}, SERVICE_WAIT)
+    const created = listedOrders(service.ctx).find((o) => o.orderNo === 'S1001')!.createTime
+    const p = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: 'America/Los_Angeles',
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+      })
+        .formatToParts(new Date(created))
+        .map((x) => [x.type, x.value]),
+    )
+    expect(row).toHaveTextContent(`${p.year}/${p.month}/${p.day} ${p.hour}:${p.minute}`)
+
+    await userEvent.setup().click(screen.getByTestId('orders-today'))
+    expect(screen.getByTestId('orders-dates')).toHaveTextContent(
+      `${storeDay.replaceAll('-', '/')} – ${storeDay.replaceAll('-', '/')}`,
+    )
+  } finally {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  }
 })

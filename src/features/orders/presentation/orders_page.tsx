@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
-import { AppText, useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
+import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { JxWindowClass, useJxWindowClass } from '../../../core/layout/jx_layout'
 import { useStoreMoney } from '../../../core/money/store_money'
 import { showModal } from '../../../core/ask/show_modal'
@@ -27,7 +27,7 @@ import {
   selectedOrderNoProvider,
 } from '../state/orders_state'
 import { OrderChips, OrderDetailPanel } from './components/order_detail_panel'
-import { orderTime } from './order_dates'
+import { useStoreClock } from '../../../core/store/store_clock'
 import { OrderSearchToolbar } from './orders_toolbar'
 import styles from './orders_page.module.css'
 
@@ -178,7 +178,7 @@ function OrderRow(props: {
 }) {
   const { order } = props
   const money = useStoreMoney()
-  const lang = useUiLanguageCode()
+  const clock = useStoreClock()
   const t = useUiText()
   const hasTable = (order.tableNo ?? '') !== ''
   return (
@@ -197,7 +197,7 @@ function OrderRow(props: {
         <bdi>{money.storeAmount(order.payAmount)}</bdi>
       </span>
       {order.createTime ? (
-        <span className={styles.muted}>{orderTime(lang, order.createTime)}</span>
+        <span className={styles.muted}>{clock.instant(order.createTime)}</span>
       ) : null}
       <OrderChips order={order} />
       {hasTable ? (

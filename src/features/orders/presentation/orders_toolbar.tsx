@@ -14,7 +14,8 @@ import {
   SelectedOrderNo,
 } from '../state/orders_state'
 import { askDateRange } from './date_range_dialog'
-import { addDays, orderDay, startOfDay } from './order_dates'
+import { useStoreClock } from '../../../core/store/store_clock'
+import { addDays, dayOfField, orderDay, startOfDay } from './order_dates'
 import styles from './orders_page.module.css'
 
 /**
@@ -68,7 +69,8 @@ export function OrderSearchToolbar() {
     controller.search(text)
     clearSelection()
   }
-  const today = startOfDay(new Date())
+  // The store's day, as the service filters by it: the tablet may keep another zone's date.
+  const today = dayOfField(useStoreClock().today()) ?? startOfDay(new Date())
   const dated = search.start !== null && search.end !== null
   const pickDates = async () => {
     const range = await askDateRange(store, search.start ?? today, search.end ?? today, today)
