@@ -169,6 +169,11 @@ describe('a day at the till', () => {
     expect(await ok('GET', `/app/pos/order/payStatus/${party.no}`)).toMatchObject({
       payStatus: 1,
     })
+    const parts = await ok('GET', `/app/pos/payments/orders/${party.no}/tenders?storeId=${STORE}`)
+    expect(parts.tenders).toMatchObject([
+      { payType: 'CARD', amount: '30.00', tip: '0.00' },
+      { payType: 'CASH', amount: text(rest) },
+    ])
     // A declined tip is settled: no card of the day waits for one.
     expect(await pendingTips()).toBe(tipsBefore)
 

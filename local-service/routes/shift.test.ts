@@ -175,6 +175,48 @@ describe('the till shift', () => {
     })
   })
 
+  it('counts a refund in the shift that paid it out, not in the one that took the sale', async () => {
+    const token = await signInToService(service, 'manager')
+    const tick = () => postControl(service, '/__control/clock', { advanceMs: 1000 })
+    const first = (await open(token, 'pad-1', '100')).data!.id
+    const sale = await call(token, 'POST', '/app/pos/order/payByCash', {
+      clientOrderId: 'refunded-later',
+      storeInfo: { storeId: HARBOR },
+      eatType: 'PACKAGE',
+      payInfo: { type: 'CASH', realPayMoney: '10.00' },
+      spuList: [{ spuInfo: { spuId: '777', spuTitle: '面' }, payCount: 1, payMoney: '10.00' }],
+    })
+    await tick()
+    await call(token, 'POST', `${SHIFT}/${String(first)}/close?storeId=${HARBOR}`, {
+      actualCash: '110.00',
+      overridePendingTips: true,
+    })
+    await tick()
+    const second = (await open(token, 'pad-1', '50')).data!.id
+    await tick()
+    const refund = await call(token, 'POST', '/app/pos/order/refund', {
+      orderNo: sale.data!.orderNo,
+      requestId: 'jx-refund-later',
+    })
+    expect(refund.code).toBe('20000')
+    expect(await summary(token, first)).toMatchObject({
+      grossCashSales: '10.00',
+      cashRefundAmount: '0.00',
+      refundAmount: '0.00',
+      payments: [{ name: '现金', amount: '10.00' }],
+      orderCount: 1,
+      shift: { expectedCash: '110.00', cashDiff: '0.00' },
+    })
+    expect(await summary(token, second)).toMatchObject({
+      grossCashSales: '0.00',
+      cashRefundAmount: '10.00',
+      refundAmount: '10.00',
+      expectedCash: '40.00',
+      payments: [],
+      orderCount: 0,
+    })
+  })
+
   it('pages the history of the store, newest first, with the total', async () => {
     const token = await signInToService(service, 'manager')
     await control({ storeId: HARBOR, openAnother: 20, pendingOrders: 2 })
