@@ -62,6 +62,43 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId('allergen-editor')).toBeVisible()
     })
 
+    test('a save without a name or a category marks both at the fields and moves to the name', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await openProducts(page)
+      await page.getByTestId('catalog-add-dish').click()
+      const form = page.getByTestId('product-form')
+      await form.getByTestId('product-unit').fill('份')
+      await form.getByTestId('product-save').click()
+      const basic = form.getByTestId('product-section-basic')
+      const message = basic.getByRole('alert')
+      await expect(message).toHaveText('请填写名称并选择分类')
+      const name = form.getByTestId('product-name')
+      const category = form.getByTestId('product-category')
+      await expect(name).toBeFocused()
+      for (const control of [name, category]) {
+        await expect(control).toHaveAttribute('aria-invalid', 'true')
+        await expect(control).toHaveAccessibleDescription('请填写名称并选择分类')
+      }
+      // The message stands right under the fields it is about, not above the sections.
+      const [categoryBox, messageBox] = [await category.boundingBox(), await message.boundingBox()]
+      expect(messageBox!.y).toBeGreaterThanOrEqual(categoryBox!.y + categoryBox!.height)
+      expect(messageBox!.y - (categoryBox!.y + categoryBox!.height)).toBeLessThan(40)
+      expect(await seriousViolations(page, FORM)).toEqual([])
+      await expectTouchTargets(form)
+
+      await name.fill('葱油拌面')
+      await expect(name).not.toHaveAttribute('aria-invalid')
+      await form.getByTestId('product-save').click()
+      await expect(category).toBeFocused()
+      await category.click()
+      await pick(page, '热菜')
+      await expect(category).not.toHaveAttribute('aria-invalid')
+      await expect(form.getByRole('alert')).toHaveCount(0)
+    })
+
     test('a combo with a group made on the spot and two items reopens as saved', async ({
       page,
       request,

@@ -13,6 +13,10 @@ export interface JxListRowProps {
   readonly selected?: boolean
   readonly trailing?: ReactNode
   readonly disabled?: boolean
+  /** Marked as a required choice still to be made (a red edge, `aria-invalid`). */
+  readonly invalid?: boolean
+  /** The id of a text elsewhere that describes the row (its message, when `invalid`). */
+  readonly describedBy?: string
   readonly onClick?: MouseEventHandler<HTMLButtonElement>
   readonly testId?: string
 }
@@ -23,8 +27,10 @@ export function JxListRow(props: JxListRowProps) {
   return (
     <button
       type="button"
-      className={`${styles.row} ${props.selected ? styles.selected : ''}`}
+      className={`${styles.row} ${props.selected ? styles.selected : ''} ${props.invalid ? styles.invalid : ''}`}
       aria-current={props.selected ? 'true' : undefined}
+      aria-invalid={props.invalid || undefined}
+      aria-describedby={props.describedBy}
       disabled={props.disabled}
       onClick={props.onClick}
       data-testid={props.testId}

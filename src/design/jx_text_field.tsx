@@ -19,6 +19,13 @@ export interface JxTextFieldProps {
   readonly hint?: JxText
   /** An error under the field; the field is then marked invalid. */
   readonly error?: JxText | null
+  /**
+   * Marked invalid with no message of its own: the message stands elsewhere, as the element of
+   * id `describedBy` (a form's one message for several fields).
+   */
+  readonly invalid?: boolean
+  /** The id of a text elsewhere that describes the field (its message, when `invalid`). */
+  readonly describedBy?: string
   /** A help text under the field when there is no error. */
   readonly helper?: JxText
   readonly type?: 'text' | 'tel' | 'email' | 'search' | 'url' | 'password'
@@ -58,8 +65,10 @@ export function JxTextField({ ref, ...props }: JxTextFieldProps) {
   const [revealed, setRevealed] = useState(false)
   const messageId = `${id}-message`
   const hasError = props.error != null && props.error !== ''
+  const invalid = hasError || props.invalid === true
   const message = hasError ? props.error : props.helper
-  const describedBy = message ? messageId : undefined
+  const describedBy =
+    [props.describedBy, message ? messageId : undefined].filter(Boolean).join(' ') || undefined
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     props.onChange(e.target.value)
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -81,7 +90,7 @@ export function JxTextField({ ref, ...props }: JxTextFieldProps) {
     required: props.required,
     autoComplete: props.autoComplete,
     autoFocus: props.autoFocus,
-    'aria-invalid': hasError || undefined,
+    'aria-invalid': invalid || undefined,
     'aria-describedby': describedBy,
     'data-testid': props.testId,
     className: styles.input,
@@ -92,7 +101,7 @@ export function JxTextField({ ref, ...props }: JxTextFieldProps) {
     : ''
   const inputType = props.secret ? (revealed ? 'text' : 'password') : (props.type ?? 'text')
   return (
-    <div className={`${styles.field} ${hasError ? styles.invalid : ''}`}>
+    <div className={`${styles.field} ${invalid ? styles.invalid : ''}`}>
       <label className={styles.label} htmlFor={id}>
         {text(props.label)}
         {props.required ? <span aria-hidden="true"> *</span> : null}

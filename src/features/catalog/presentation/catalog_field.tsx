@@ -12,6 +12,9 @@ export interface CatalogFieldProps {
   readonly onChanged: (value: string) => void
   readonly initial?: unknown
   readonly testId?: string
+  /** Marked invalid; the message is the element of id `describedBy`. */
+  readonly invalid?: boolean
+  readonly describedBy?: string
 }
 
 /**
@@ -48,6 +51,8 @@ export function CatalogField(props: CatalogFieldProps) {
       value={text}
       onChange={change}
       inputMode={props.number ? 'decimal' : 'text'}
+      invalid={props.invalid}
+      describedBy={props.describedBy}
       testId={props.testId}
     />
   )

@@ -143,19 +143,36 @@ export function priceValueAcceptable(value: unknown): boolean {
   return Number.isFinite(number) && number >= 0 && AMOUNT_SHAPE.test(text)
 }
 
-/** What stops a save: the section to show and the message, or null when it may go. */
-export function saveProblem(
-  detail: Json,
-): { readonly section: SectionKey; readonly message: string } | null {
+/** A field of the basic section that a save needs filled. */
+export type RequiredField = 'name' | 'category'
+
+/** The required fields of the basic section the detail leaves empty, in the form's order. */
+export function missingBasicFields(detail: Json): readonly RequiredField[] {
   const spu = isJson(detail.spu) ? detail.spu : {}
   const title = isJson(spu.title) ? Object.values(spu.title) : []
   const named = title.some((text) => typeof text === 'string' && text.trim() !== '')
-  if (!named || spu.spuTypeId === undefined || spu.spuTypeId === null) {
-    return { section: 'basic', message: MSG_NAME_AND_CATEGORY }
-  }
+  const missing: RequiredField[] = []
+  if (!named) missing.push('name')
+  if (spu.spuTypeId === undefined || spu.spuTypeId === null) missing.push('category')
+  return missing
+}
+
+/**
+ * What stops a save: the section to show, the message and the fields it is about (none for a
+ * problem of a whole section), or null when it may go.
+ */
+export function saveProblem(detail: Json): {
+  readonly section: SectionKey
+  readonly message: string
+  readonly fields: readonly RequiredField[]
+} | null {
+  const fields = missingBasicFields(detail)
+  if (fields.length > 0) return { section: 'basic', message: MSG_NAME_AND_CATEGORY, fields }
   for (const row of jsonRows(detail.spuPriceList)) {
     for (const key of PRICE_KEYS) {
-      if (!priceValueAcceptable(row[key])) return { section: 'prices', message: MSG_PRICE_SHAPE }
+      if (!priceValueAcceptable(row[key])) {
+        return { section: 'prices', message: MSG_PRICE_SHAPE, fields: [] }
+      }
     }
   }
   return null

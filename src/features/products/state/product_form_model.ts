@@ -19,11 +19,13 @@ import {
   isJson,
   jsonCopy,
   jsonRows,
+  missingBasicFields,
   newProductDetail,
   priceValues,
   saveBody,
   saveProblem,
   type Json,
+  type RequiredField,
   type SectionKey,
 } from '../domain/product_form_rules'
 
@@ -67,6 +69,13 @@ export class ProductFormModel extends ScreenModel {
   error = ''
   /** A notice that stands beside the error line (a combo group whose creation is unconfirmed). */
   notice = ''
+  /**
+   * The required fields a refused save found empty: the form marks them and shows `error` at
+   * them rather than above the sections. Each leaves the list once filled.
+   */
+  invalidFields: readonly RequiredField[] = []
+  /** Counts the refused saves that should move the focus to the first invalid field. */
+  focusRequest = 0
   kitchenStoreId = ''
   nameLanguage = 'zh'
   loading = true
@@ -224,7 +233,18 @@ export class ProductFormModel extends ScreenModel {
   /** Writes one member of a record of the detail and redraws. */
   change(map: Json, key: string, value: unknown): void {
     map[key] = value
+    this.recheckFields()
     this.changed()
+  }
+
+  /** Drops the marks of the fields filled since the refused save; the last one takes the error. */
+  private recheckFields(): void {
+    if (this.invalidFields.length === 0) return
+    const missing = new Set(missingBasicFields(this.detail))
+    const still = this.invalidFields.filter((field) => missing.has(field))
+    if (still.length === this.invalidFields.length) return
+    this.invalidFields = still
+    if (still.length === 0) this.error = ''
   }
 
   setImage(url: string): void {
@@ -256,6 +276,7 @@ export class ProductFormModel extends ScreenModel {
     const generation = (this.generation += 1)
     this.loading = true
     this.error = ''
+    this.invalidFields = []
     this.notice = ''
     this.changed()
     const identity = this.store.get(authSessionIdentityProvider)
@@ -335,9 +356,12 @@ export class ProductFormModel extends ScreenModel {
     if (problem) {
       this.section = problem.section
       this.error = problem.message
+      this.invalidFields = problem.fields
+      if (problem.fields.length > 0) this.focusRequest += 1
       this.changed()
       return 'stopped'
     }
+    this.invalidFields = []
     this.saving = true
     this.error = ''
     this.changed()

@@ -30,6 +30,9 @@ export function FormInput(props: {
   readonly label: string
   readonly number?: boolean
   readonly testId?: string
+  /** Marked invalid; the message is the element of id `describedBy`. */
+  readonly invalid?: boolean
+  readonly describedBy?: string
 }) {
   const t = useUiText()
   const { model, map, member } = props
@@ -40,6 +43,8 @@ export function FormInput(props: {
       label={t(props.label)}
       number={props.number === true}
       initial={map[member]}
+      invalid={props.invalid}
+      describedBy={props.describedBy}
       testId={props.testId}
       onChanged={(text) =>
         model.change(map, member, typedValue(member, text, props.number === true))

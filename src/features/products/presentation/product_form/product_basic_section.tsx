@@ -1,5 +1,6 @@
 import { useStore } from 'jotai'
-import { memo, useState } from 'react'
+import { memo, useEffect, useId, useRef, useState } from 'react'
+import { useUiText } from '../../../../core/l10n/app_text'
 import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { JxButton } from '../../../../design/jx_button'
 import { JxChip } from '../../../../design/jx_chip'
@@ -29,7 +30,20 @@ export function ProductBasicSection(props: {
   readonly language: string
 }) {
   const { model, language } = props
+  const t = useUiText()
   const { catalogPick } = useCatalogPick()
+  const errorId = useId()
+  const card = useRef<HTMLDivElement>(null)
+  const invalid = new Set(model.invalidFields)
+  const first = model.invalidFields[0]
+  // A refused save moves to the first field it found empty, where its message stands.
+  useEffect(() => {
+    if (model.focusRequest === 0 || first === undefined) return
+    const target = first === 'name' ? 'product-name' : 'product-category'
+    card.current?.querySelector<HTMLElement>(`[data-testid="${target}"]`)?.focus()
+    // Only a new refusal moves the focus, not a redraw while a field stays empty.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model.focusRequest])
   const spu = model.spu
   const title = isJson(spu.title) ? spu.title : {}
   const unit = isJson(spu.unit) ? spu.unit : {}
@@ -58,21 +72,37 @@ export function ProductBasicSection(props: {
             title="名称与分类"
             description="名称会显示在点单菜单中，至少填写一种语言。"
           >
-            <NameTabs model={model} title={title} />
-            <FormInput
-              model={model}
-              map={title}
-              member={model.nameLanguage}
-              label="商品名称"
-              testId="product-name"
-            />
-            <JxListRow
-              label="分类"
-              secondary={category !== '' ? { raw: category } : '请选择'}
-              chevron
-              testId="product-category"
-              onClick={() => void pickCategory()}
-            />
+            <div ref={card} className={styles.required}>
+              <NameTabs model={model} title={title} />
+              <FormInput
+                model={model}
+                map={title}
+                member={model.nameLanguage}
+                label="商品名称"
+                testId="product-name"
+                invalid={invalid.has('name')}
+                describedBy={invalid.has('name') ? errorId : undefined}
+              />
+              <JxListRow
+                label="分类"
+                secondary={category !== '' ? { raw: category } : '请选择'}
+                chevron
+                testId="product-category"
+                invalid={invalid.has('category')}
+                describedBy={invalid.has('category') ? errorId : undefined}
+                onClick={() => void pickCategory()}
+              />
+              {invalid.size > 0 ? (
+                <p
+                  id={errorId}
+                  className={styles.error}
+                  role="alert"
+                  data-testid="product-form-error"
+                >
+                  {t(model.error)}
+                </p>
+              ) : null}
+            </div>
             <FormInput
               model={model}
               map={unit}

@@ -85,6 +85,39 @@ describe('the product form against the service', () => {
     expect(screen.queryByTestId('product-chip-combo') !== null).toBe(has)
   })
 
+  it('marks the empty name and category at their fields, moves to the first, and sends nothing', async () => {
+    const { saves, user } = await show({})
+    await ready()
+    await user.type(field('product-unit'), '碗')
+    await user.click(screen.getByTestId('product-save'))
+    const message = await byId('product-form-error')
+    expect(message).toHaveTextContent('请填写名称并选择分类')
+    expect(message).toHaveAttribute('role', 'alert')
+    // The message stands in the card of the two fields, named by both.
+    expect(within(screen.getByTestId('product-section-basic')).getByRole('alert')).toBe(message)
+    const name = field('product-name')
+    const category = screen.getByTestId('product-category')
+    for (const control of [name, category]) {
+      expect(control).toHaveAttribute('aria-invalid', 'true')
+      expect(control).toHaveAccessibleDescription('请填写名称并选择分类')
+    }
+    expect(name).toHaveFocus()
+
+    // A name given: only the category stays marked, and the next refusal moves to it.
+    await user.type(name, '葱油拌面')
+    expect(name).not.toHaveAttribute('aria-invalid')
+    expect(category).toHaveAttribute('aria-invalid', 'true')
+    await user.click(screen.getByTestId('product-save'))
+    await waitFor(() => expect(category).toHaveFocus())
+
+    // The category chosen: the marks and the message go.
+    await user.click(category)
+    await pick(user, '热菜')
+    await waitFor(() => expect(screen.queryByTestId('product-form-error')).toBeNull())
+    expect(category).not.toHaveAttribute('aria-invalid')
+    expect(saves).toEqual([])
+  })
+
   it('keeps every edit after a 503 and says so; the save then goes through', async () => {
     const { user } = await show({})
     await ready()

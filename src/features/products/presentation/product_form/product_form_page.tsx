@@ -211,7 +211,8 @@ function ProductFormEditor(props: {
     <>
       <div className={styles.notes}>
         {!same ? <ProductEditorNotice text={MSG_IDENTITY_CHANGED} warning /> : null}
-        {model.error !== '' ? (
+        {/* A message about empty required fields stands at those fields instead. */}
+        {model.error !== '' && model.invalidFields.length === 0 ? (
           <p className={styles.error} role="alert" data-testid="product-form-error">
             {t(model.error)}
           </p>
