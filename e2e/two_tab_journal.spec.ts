@@ -149,6 +149,9 @@ for (const size of TABLET_SIZES) {
       await own.getByTestId('inventory-save').click()
       await expect(own.getByTestId('inventory-editor-error')).toHaveText(UNCONFIRMED)
       expect(await callCount(request, MOVEMENTS)).toBe(sent)
+      // The refused editor now shows the operation that stands, in place of its own.
+      await expect(own.getByTestId('inventory-quantity')).toHaveValue('2.5')
+      await expect(own.getByTestId('inventory-locked')).toBeVisible()
       await own.getByTestId('inventory-cancel').click()
       await expect(own).toBeHidden()
 

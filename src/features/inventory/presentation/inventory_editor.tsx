@@ -5,7 +5,10 @@ import { asId, asNum, asText, type JsonObject } from '../../../core/json/readers
 import { AppText } from '../../../core/l10n/app_text'
 import { managerApiProvider } from '../../../core/network/manager_api'
 import type { AppStore } from '../../../core/state/app_store'
-import type { PendingOperation } from '../../../core/storage/pending_operation'
+import {
+  PendingOperationError,
+  type PendingOperation,
+} from '../../../core/storage/pending_operation'
 import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
 import { InventoryMaterial } from '../data/inventory_records'
@@ -100,7 +103,7 @@ export function editorStart(
 
 function InventoryEditor(props: EditorProps) {
   const store = useStore()
-  const [start] = useState(() => editorStart(props.kind, props.material, props.pending))
+  const [start, setStart] = useState(() => editorStart(props.kind, props.material, props.pending))
   const { kind, material } = start
   const [inputs, setInputs] = useState<OperationInputs>(start.inputs)
   const [problems, setProblems] = useState<InputProblems>({})
@@ -138,7 +141,21 @@ function InventoryEditor(props: EditorProps) {
       await props.journal.run(body, (operation) => postOperation(api, operation))
       if (!closed.current) close(SAVED[kind])
     } catch (failure) {
-      if (!closed.current) setError(inventoryError(failure))
+      if (closed.current) return
+      setError(inventoryError(failure))
+      // Another tab left its operation unconfirmed since this editor opened: show that one,
+      // locked, so the retry offered is the operation that stands.
+      const standing = props.journal.pending
+      if (
+        failure instanceof PendingOperationError &&
+        failure.reason === 'unconfirmed' &&
+        standing !== null
+      ) {
+        const resumed = editorStart(props.kind, props.material, standing)
+        setStart(resumed)
+        setInputs(resumed.inputs)
+        setProblems({})
+      }
     } finally {
       running.current = false
       if (!closed.current) setBusy(false)
