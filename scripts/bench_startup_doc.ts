@@ -60,7 +60,9 @@ const DATA = /<!-- bench_startup_data (.*?) -->/
 // The labels a table keeps: a run in turns writes two, so the latest two rounds stay side by side.
 const KEPT_LABELS = 4
 
-const ms = (value: number | undefined) => (value === undefined ? '–' : `${value.toFixed(0)} ms`)
+const whole = (value: number | undefined) => (value === undefined ? '–' : value.toFixed(0))
+// Two medians of one measure: under Playwright / without an agent.
+const pair = (agent: number, none: number | undefined) => `${whole(agent)} / ${whole(none)} ms`
 
 /**
  * Puts the figures of this run into the notes under `label` ("before", "after", …), beside
@@ -78,11 +80,11 @@ export function writeDoc(runLabel: string, figures: Figures, interleaved: boolea
     const ratios = f.bare ? startupRatios(f, f.bare) : null
     return [
       label,
-      `${f.date}, ${f.runs}`,
-      `${ms(f.tti)} / ${ms(f.ttiNoAgent)}`,
+      `${f.date.slice(5)}, ${f.runs}`,
+      pair(f.tti, f.ttiNoAgent),
       kib(f.gzip),
-      `${ms(f.signIn)} / ${ms(f.signInNoAgent)}`,
-      f.bare ? `${ms(f.bare.tti)} / ${ms(f.bare.ttiNoAgent)}, ${kib(f.bare.gzip)}` : '–',
+      pair(f.signIn, f.signInNoAgent),
+      f.bare ? `${pair(f.bare.tti, f.bare.ttiNoAgent)}, ${kib(f.bare.gzip)}` : '–',
       ratios
         ? `${ratios.timeAgent.toFixed(2)}x / ${ratios.time.toFixed(2)}x, ${ratios.script.toFixed(2)}x`
         : '–',
