@@ -126,8 +126,23 @@ const DISHES: Dish[] = [
       { key: sizeKey(1), reviewed: true, codes: [] },
     ]),
   },
-  { n: 202, category: 2, code: 'KL02', title: text('可乐', 'Cola', 'コーラ'), price: '6.00' },
-  { n: 203, category: 2, code: 'SB03', title: text('矿泉水', 'Mineral water'), price: '4.00' },
+  // Bottled drinks: the maker's label is their recipe, checked once and free of the allergens.
+  {
+    n: 202,
+    category: 2,
+    code: 'KL02',
+    title: text('可乐', 'Cola', 'コーラ'),
+    price: '6.00',
+    allergens: allergens([{ key: 'base', reviewed: true, codes: [] }]),
+  },
+  {
+    n: 203,
+    category: 2,
+    code: 'SB03',
+    title: text('矿泉水', 'Mineral water'),
+    price: '4.00',
+    allergens: allergens([{ key: 'base', reviewed: true, codes: [] }]),
+  },
 ]
 
 function dishJson(d: Dish): Json {

@@ -35,6 +35,12 @@ describe('the ordering menu', () => {
       ]) as unknown,
       catalog: expect.arrayContaining([expect.objectContaining({ code: 'SESAME' })]) as unknown,
     })
+    // Bottled drinks have nothing left to check: no "not reviewed" warning in the cart.
+    for (const code of ['KL02', 'SB03']) {
+      expect(byCode.get(code)!.allergens, code).toMatchObject({
+        components: [{ key: 'base', reviewed: true, codes: [] }],
+      })
+    }
     const steps = byCode.get('TC01')!.posPackageList!.map((s) => s.packageStep)
     expect(steps.map((s) => [s.isFixed, s.minCount, s.maxCount])).toEqual([
       [1, 2, 2],

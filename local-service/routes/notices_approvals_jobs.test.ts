@@ -46,6 +46,11 @@ describe('store notices', () => {
     const notices = details.map((d) => d.data as { notification: Row; read: boolean })
     expect(notices.filter((d) => d.read)).toHaveLength(1)
     expect(notices.filter((d) => d.notification.contentEn === null)).toHaveLength(1)
+    // The demo's notices read as a store's notices do: no markup a newcomer sees as tags.
+    const texts = notices.flatMap((d) =>
+      ['title', 'contentZh', 'contentEn', 'contentUg'].map((k) => d.notification[k] ?? ''),
+    )
+    expect(texts.filter((t) => /<\/?[a-z]/i.test(String(t)))).toEqual([])
 
     const unread = all[0]!.id
     const read = await call(cashier, 'PUT', '/app/pos/notification/read', {

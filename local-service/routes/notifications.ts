@@ -59,18 +59,18 @@ function seedNotices(): Notice[] {
   notices.sort((a, b) =>
     (b.publishTime ?? b.createTime).localeCompare(a.publishTime ?? a.createTime),
   )
-  // The newest notice carries markup the app must show as text, never as HTML.
+  // The newest notice is the evening's, in Chinese and English only.
   const first = notices[0]!
-  first.title = '今晚<b>闭店</b>检查'
-  first.contentZh = '请在 22:00 前完成 <script>alert(1)</script> 检查 & 交接。'
-  first.contentEn = 'Finish the <b>closing</b> checks & handover before 22:00.'
+  first.title = '今晚闭店检查'
+  first.contentZh = '请在 22:00 前完成闭店检查与交接。'
+  first.contentEn = 'Finish the closing checks & handover before 22:00.'
   first.contentUg = null
   notices[1]!.contentEn = null
   notices[2]!.title = null
   return notices
 }
 
-function noticeState(ctx: ServiceContext): NoticeState {
+export function noticeState(ctx: ServiceContext): NoticeState {
   return ctx.state('notifications', () => {
     const notices = seedNotices()
     // The manager has already read the fourth notice of the list.

@@ -15,6 +15,7 @@ import {
 import { notifierOf } from '../../../core/state/app_store'
 import { SelectedStore } from '../../../core/store/store_context'
 import { NotificationsPage } from './notifications_page'
+import { noticeState } from '../../../../local-service/routes/notifications'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const APPROVALS = '/app/pos/authorization/pending'
@@ -145,6 +146,10 @@ describe('deciding a request', () => {
 
 describe('store notices', () => {
   it('shows a notice’s markup as text, marks it read, and then shows "已读"', async () => {
+    // A notice typed with markup on the back office: shown as typed, never run as HTML.
+    const [newest] = noticeState(service.ctx).notices
+    newest!.title = '今晚<b>闭店</b>检查'
+    newest!.contentZh = '请在 22:00 前完成 <script>alert(1)</script> 检查 & 交接。'
     const { user } = await show()
     await user.click(screen.getAllByTestId('notice-row')[0]!)
     const content = await byId('notice-detail-content')
