@@ -12,6 +12,7 @@ const KUNG_PAO = '9007199254741101'
 const MAPO = '9007199254741102'
 const RICE = '9007199254741103'
 const COLA = '9007199254741202'
+const SEAFOOD = '9007199254741105'
 
 for (const size of TABLET_SIZES) {
   test.describe(`catalog setup, ${size.name}`, () => {
@@ -53,6 +54,43 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId(`menu-card-${MAPO}`)).toContainText('12.00')
       await expect(page.getByTestId(`menu-card-${COLA}`)).toContainText('7.25')
       await expect(page.getByTestId(`menu-card-${RICE}`)).toHaveCount(0)
+    })
+
+    test('the store’s own plan names its unpriced dish, and a new menu with that price sells it', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await openProducts(page)
+      await page.getByTestId('catalog-ordering-setup').click()
+      const wizard = page.getByTestId('ordering-setup')
+      await expect(wizard.getByTestId('setup-mode-existing')).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      )
+      await wizard.getByTestId('setup-next').click()
+      await expect(wizard.getByTestId(`setup-line-${KUNG_PAO}`)).toContainText('38.00')
+      await expect(wizard.getByTestId('setup-unpriced-dishes')).toHaveText('未定价菜品：时价海鲜')
+      await wizard.getByTestId('setup-next').click()
+      await expect(wizard.getByTestId('setup-message')).toHaveText(
+        '此方案有菜品未定价：时价海鲜。请换一个方案，或新建本店菜单。',
+      )
+      expect(await seriousViolations(page, '[data-testid="ordering-setup"]')).toEqual([])
+      await expectTouchTargets(wizard)
+
+      await wizard.getByTestId('setup-new-menu').click()
+      await expect(wizard.getByTestId(`setup-price-${KUNG_PAO}`)).toHaveValue('38.00')
+      await wizard.getByTestId(`setup-price-${SEAFOOD}`).fill('88')
+      expect(await seriousViolations(page, '[data-testid="ordering-setup"]')).toEqual([])
+      await expectTouchTargets(wizard)
+      await wizard.getByTestId('setup-next').click()
+      await expect(wizard.getByTestId(`setup-line-${SEAFOOD}`)).toContainText('88.00')
+      await wizard.getByTestId('setup-next').click()
+      await expect(wizard).toBeHidden()
+
+      await openInApp(page, '/ordering?mode=quick')
+      await expect(page.getByTestId(`menu-card-${SEAFOOD}`)).toContainText('88.00')
+      await expect(page.getByTestId(`menu-card-${KUNG_PAO}`)).toContainText('38.00')
     })
 
     test('the ordering page of an unconfigured store leads into the wizard and then sells', async ({

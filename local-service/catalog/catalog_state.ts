@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts'
-import { CATEGORIES, SEED_PRODUCTS, SEED_STORE_MENUS } from './demo_catalog.ts'
+import { CATEGORIES, SEED_PRODUCTS, SEED_STORE_MENUS, seedStorePrice } from './demo_catalog.ts'
 
 /*
  * The tenant's catalog as held in memory, seeded from the demo catalog: the products, each
@@ -58,7 +58,7 @@ function seedCatalog(): CatalogState {
     const prices = new Map<string, string>()
     for (const id of productIds) {
       const price = seedPrice.get(id)
-      if (price) prices.set(id, price)
+      if (price) prices.set(id, seedStorePrice(storeId, price))
     }
     priceGroups.set(storeId, { id: String(9_100 + i), prices })
   })

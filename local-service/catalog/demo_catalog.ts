@@ -243,14 +243,37 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [...DISHES.map(dishJson), .
   }),
 )
 
-/** Which products each store sells, and whether its menu reply carries the categories. */
+/**
+ * Which products each store sells, whether its menu reply carries the categories, and how its
+ * prices stand to the dollar figures above: the yen store sells at 50 yen to the dollar, in
+ * whole yen (its currency has no minor unit).
+ */
 export const SEED_STORE_MENUS: Record<
   string,
-  { readonly products: readonly bigint[]; readonly categories: boolean }
+  {
+    readonly products: readonly bigint[]
+    readonly categories: boolean
+    readonly priceScale: number
+    readonly digits: number
+  }
 > = {
   '9007199254740993': {
     products: [101, 102, 103, 104, 105, 201, 202, 203, 301, 302].map(id),
     categories: true,
+    priceScale: 1,
+    digits: 2,
   },
-  '20002': { products: [102, 103, 201, 202, 302].map(id), categories: false },
+  '20002': {
+    products: [102, 103, 201, 202, 302].map(id),
+    categories: false,
+    priceScale: 50,
+    digits: 0,
+  },
+}
+
+/** A dollar figure of the seed as the store's price text, in the store's minor units. */
+export function seedStorePrice(storeId: string, dollars: string): string {
+  const menu = SEED_STORE_MENUS[storeId]
+  if (!menu || menu.priceScale === 1) return dollars
+  return (Number(dollars) * menu.priceScale).toFixed(menu.digits)
 }

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.ts'
 import { catalogState } from './catalog.ts'
+import { SEED_STORE_MENUS, seedStorePrice } from './demo_catalog.ts'
 import {
   MSG_ADD_ITEMS,
   MSG_CHOOSE_PRICE_GROUP,
@@ -59,11 +60,14 @@ function plansState(ctx: ServiceContext): PlansState {
     const appliedId = productIds[1]
     const now = appliedId === undefined ? undefined : group?.prices.get(appliedId)
     const applied = plan(8_301, '新年菜价', 'APPLIED', now ? item(appliedId, now) : [])
+    // The plans' prices are in the group's store currency, as its menu is.
+    const price = (dollars: string) => seedStorePrice(storeId, dollars)
     if (appliedId !== undefined && now !== undefined) {
-      applied.replaced.set(appliedId, String(Number(now) + 2))
+      const digits = SEED_STORE_MENUS[storeId]?.digits ?? 2
+      applied.replaced.set(appliedId, (Number(now) + Number(price('2'))).toFixed(digits))
     }
     return {
-      plans: [plan(8_300, '春季调价', 'SCHEDULED', item(productIds[0], '18.8')), applied],
+      plans: [plan(8_300, '春季调价', 'SCHEDULED', item(productIds[0], price('18.8'))), applied],
       nextId: 9_700_000n,
     }
   })

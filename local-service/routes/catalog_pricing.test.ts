@@ -156,7 +156,7 @@ describe('the catalog pricing records', () => {
     const before = await priceNow()
     expect((await call(token, `price-plans/rollback/${String(scheduled.id)}`, {})).status).toBe(409)
     await call(token, `price-plans/applyNow/${String(scheduled.id)}`, {})
-    expect(await priceNow()).toBe('18.8')
+    expect(await priceNow()).toBe('940')
     expect((await call(token, `price-plans/cancel/${String(scheduled.id)}`, {})).status).toBe(409)
     await call(token, `price-plans/rollback/${String(scheduled.id)}`, {})
     expect(await priceNow()).toBe(before)

@@ -45,7 +45,8 @@ describe('the catalog products', () => {
     const byCode = new Map(rows.map((r) => [r.spuInfo.code, r]))
     // The whole catalog, though the second store sells only some of it.
     expect(byCode.size).toBe(10)
-    expect(byCode.get('LC01')!.spuPrice).toEqual({ price: '12.00' })
+    // The yen store's prices are whole yen, as its currency has no minor unit.
+    expect(byCode.get('LC01')!.spuPrice).toEqual({ price: '600' })
     expect(byCode.get('GB01')!.spuPrice).toBeUndefined()
     expect([...byCode.values()].every((r) => r.enabled)).toBe(true)
   })

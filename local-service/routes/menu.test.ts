@@ -53,6 +53,14 @@ describe('the ordering menu', () => {
       data: { spuTypeList: unknown; spuInfoList: Item[] }
     }
     expect(other.data.spuTypeList).toBeNull()
+    // Yen has no minor unit: every price of the yen store is whole yen ("26.00" read as a fault).
+    expect(other.data.spuInfoList.map((i) => [i.spuInfo.code, i.spuPrice?.price])).toEqual([
+      ['MP02', '1300'],
+      ['RC03', '150'],
+      ['LC01', '600'],
+      ['KL02', '300'],
+      ['TC02', '2250'],
+    ])
     expect(other.data.spuInfoList.map((i) => i.spuInfo.code)).toEqual([
       'MP02',
       'RC03',

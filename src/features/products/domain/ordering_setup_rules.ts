@@ -20,6 +20,8 @@ export const MSG_SAVE_UNCONFIRMED = '保存结果未确认，填写内容已保�
 export const MSG_NOT_SAVED = '本店设置尚未改变，填写内容已保留，可以重试保存。'
 export const MSG_CHECK_FAILED = '无法确认保存结果，请检查网络后重试。'
 export const MSG_OPTIONS_FAILED = '菜品列表刷新失败，请重新打开设置'
+/** An existing plan that leaves dishes without a price; "{v0}" is their names. */
+export const MSG_PLAN_UNPRICED = '此方案有菜品未定价：{v0}。请换一个方案，或新建本店菜单。'
 
 /** The most dishes one setup may hold. */
 export const MAX_SETUP_DISHES = 500
@@ -63,6 +65,28 @@ export interface SetupDraft extends SetupChoice {
   readonly dishes: readonly bigint[]
   /** The price text of a dish, "" when there is none. */
   readonly amount: (id: bigint) => string
+}
+
+/**
+ * A new menu of this store's own made from an existing menu whose plan leaves dishes unpriced:
+ * the same dishes chosen (less any the catalog no longer holds, which the dish step could not
+ * offer), the plan's valid prices as their drafts unless one was typed already; the missing
+ * prices are then typed on the price step.
+ */
+export function newMenuOfPlan(
+  menuDishes: readonly Json[],
+  products: readonly Json[],
+  planPrices: ReadonlyMap<bigint, string>,
+  drafts: ReadonlyMap<bigint, string>,
+): { chosen: Set<bigint>; drafts: Map<bigint, string> } {
+  const known = new Set(products.map((p) => setupId(p.id)))
+  const ids = menuDishes.map((d) => setupId(d.id)).filter((id) => known.has(id))
+  const next = new Map(drafts)
+  for (const id of ids) {
+    const price = planPrices.get(id)
+    if (price !== undefined && validSetupPrice(price) && !next.has(id)) next.set(id, price.trim())
+  }
+  return { chosen: new Set(ids), drafts: next }
 }
 
 /** What keeps a review or a save from being sent (a source text), or null. */

@@ -7,7 +7,8 @@ import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { ScreenModel } from '../../../core/state/screen_model'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
-import { storeContextProvider, type StoreContext } from '../../../core/store/store_context'
+import { storeContextProvider } from '../../../core/store/store_context'
+import { settledStore } from '../../../core/store/store_context_wait'
 import {
   acceptReview,
   MSG_CHECK_FAILED,
@@ -16,14 +17,18 @@ import {
   MSG_LOAD_FAILED,
   MSG_NOT_SAVED,
   MSG_OPTIONS_FAILED,
+  MSG_PLAN_UNPRICED,
   MSG_PREVIEW_FAILED,
+  MSG_PRICE_EACH,
   MSG_SAVE_UNCONFIRMED,
+  newMenuOfPlan,
   previewDishes,
   previewPrices,
   setupId,
   setupPayload,
   startChoice,
   validateSetup,
+  validSetupPrice,
   type Json,
   type SetupDraft,
 } from '../domain/ordering_setup_rules'
@@ -34,22 +39,6 @@ const rowsOf = (value: unknown): Json[] =>
   Array.isArray(value)
     ? value.filter((v): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v))
     : []
-
-/** The current store once it is known (null when there is none or it failed to load). */
-function currentStore(store: AppStore): Promise<StoreContext | null> {
-  return new Promise((resolve) => {
-    const settled = () => {
-      const value = store.get(storeContextProvider)
-      if (value.status === 'loading') return false
-      resolve(AsyncValue.valueOf(value) ?? null)
-      return true
-    }
-    if (settled()) return
-    const stop = store.sub(storeContextProvider, () => {
-      if (settled()) stop()
-    })
-  })
-}
 
 /** What the page does after a step: stay, or close (after a save, a found menu, a leave). */
 export type SetupOutcome = 'stay' | 'close'
@@ -125,6 +114,19 @@ export class OrderingSetupModel extends ScreenModel {
     return this.products.filter((p) => this.chosen.has(setupId(p.id)))
   }
 
+  /** The wizard's dishes that have no valid price yet. */
+  get unpricedDishes(): Json[] {
+    return this.dishes.filter((d) => !validSetupPrice(this.amount(setupId(d.id))))
+  }
+
+  /** The way on from a plan with unpriced dishes: a new menu of the same dishes (`newMenuOfPlan`). */
+  startNewMenuFromPlan(): void {
+    if (this.busy || !this.existing) return
+    const made = newMenuOfPlan(this.previewItems, this.products, this.previewPriceMap, this.drafts)
+    Object.assign(this, made, { existing: false, dirty: true, message: '', step: 1 })
+    this.changed()
+  }
+
   amount(id: bigint): string {
     return (this.existing ? this.previewPriceMap.get(id) : this.drafts.get(id)) ?? ''
   }
@@ -151,7 +153,7 @@ export class OrderingSetupModel extends ScreenModel {
     this.changed()
     this.identity = this.store.get(authSessionIdentityProvider)
     try {
-      const context = await currentStore(this.store)
+      const context = await settledStore(this.store)
       if (!context) throw new Error('no current store')
       const api = this.store.get(managerApiProvider)
       const [options, setup] = await Promise.all([
@@ -276,6 +278,8 @@ export class OrderingSetupModel extends ScreenModel {
 
   private async review(): Promise<void> {
     const invalid = validateSetup(this.draft())
+    // A chosen plan without some price: say which dishes, and what to do (the page names them).
+    if (invalid === MSG_PRICE_EACH && this.existing) return this.fail(MSG_PLAN_UNPRICED)
     if (invalid !== null) return this.fail(invalid)
     this.busy = true
     this.message = ''

@@ -186,13 +186,14 @@ describe('catalog record forms', () => {
     await user.click(within(scheduled).getByRole('button', { name: /春季调价/ }))
     const editor = await byId('record-price-plans')
     const price = within(editor).getByTestId<HTMLInputElement>('record-item-0-price')
-    expect(price.value).toBe('18.8')
+    // The plan is the yen store's group: whole yen.
+    expect(price.value).toBe('940')
     await user.clear(price)
-    await user.type(price, '19.5')
+    await user.type(price, '980')
     await user.click(within(editor).getByTestId('record-save'))
     await waitFor(() => expect(screen.queryByTestId('record-price-plans')).toBeNull(), SERVICE_WAIT)
     const detail = await api().getMap(`${BASE}/price-plans/detail/${id}`)
-    expect(detail.items).toEqual([expect.objectContaining({ price: '19.5' })])
+    expect(detail.items).toEqual([expect.objectContaining({ price: '980' })])
   })
 
   it('a batch of store prices goes to every store checked', async () => {

@@ -152,6 +152,37 @@ describe('ordering setup wizard', () => {
     expect(screen.getAllByText('尚未填写售价')).toHaveLength(1)
   })
 
+  it('the store’s own plan leaves the market-price dish unpriced: it is named, and a new menu takes it on', async () => {
+    const SEAFOOD = '9007199254741105'
+    const user = await show({ unconfigured: false })
+    await user.click(screen.getByTestId('setup-next'))
+    await byId('setup-prices')
+    // The plan's prices in the store's decimals.
+    expect(screen.getByTestId(`setup-line-${KUNG_PAO}`)).toHaveTextContent('38.00')
+    expect(screen.getByTestId('setup-unpriced-dishes')).toHaveTextContent('未定价菜品：时价海鲜')
+    const reviews = await callCount(service, `${SETUP}/review`)
+    await user.click(screen.getByTestId('setup-next'))
+    expect(await byId('setup-message')).toHaveTextContent(
+      '此方案有菜品未定价：时价海鲜。请换一个方案，或新建本店菜单。',
+    )
+    expect(await callCount(service, `${SETUP}/review`)).toBe(reviews)
+
+    await user.click(screen.getByTestId('setup-new-menu'))
+    expect(screen.queryByTestId('setup-message')).toBeNull()
+    const seafood = await byId(`setup-price-${SEAFOOD}`)
+    expect(seafood).toHaveValue('')
+    expect(screen.getByTestId(`setup-price-${KUNG_PAO}`)).toHaveValue('38.00')
+    await user.type(seafood, '88')
+    await user.click(screen.getByTestId('setup-next'))
+    await byId('setup-confirm')
+    expect(screen.getByText('系统会为本店创建独立菜单和价格方案。')).toBeVisible()
+    await user.click(screen.getByTestId('setup-next'))
+    await waitFor(() => expect(screen.queryByTestId('ordering-setup')).toBeNull(), SERVICE_WAIT)
+    const saved = new Map((await menuItems()).map(([id, price]) => [id, price]))
+    expect(saved.get(SEAFOOD)).toBe('88.00')
+    expect(saved.get(KUNG_PAO)).toBe('38.00')
+  })
+
   it('a setup without a text revision shows the error panel with a retry', async () => {
     await arm(service, {
       path: SETUP,

@@ -8,7 +8,13 @@ import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxSelect } from '../../../../design/jx_select'
 import { JxSpinner } from '../../../../design/jx_spinner'
 import { catalogRows, catalogText } from '../../../catalog'
-import { isZeroPrice, setupId, validSetupPrice } from '../../domain/ordering_setup_rules'
+import { useStoreMoney } from '../../../../core/money/store_money'
+import {
+  isZeroPrice,
+  MSG_PLAN_UNPRICED,
+  setupId,
+  type Json,
+} from '../../domain/ordering_setup_rules'
 import { OrderingSetupModel } from '../../state/ordering_setup_model'
 import { StrictAmountField } from '../strict_amount_field'
 import { OrderingSetupProducts } from './ordering_setup_products'
@@ -186,7 +192,9 @@ function Header({ model }: { readonly model: OrderingSetupModel }) {
       </ol>
       {model.message !== '' ? (
         <p className={styles.message} role="alert" data-testid="setup-message">
-          {t(model.message)}
+          {model.message === MSG_PLAN_UNPRICED
+            ? t(MSG_PLAN_UNPRICED, { v0: dishNames(model.unpricedDishes, language) })
+            : t(model.message)}
         </p>
       ) : null}
     </div>
@@ -252,12 +260,17 @@ function StepContent(props: {
   )
 }
 
+/** Dish titles in the UI language, as a list in running text. */
+function dishNames(dishes: readonly Json[], language: string): string {
+  return dishes.map((d) => catalogText(d.title, language)).join('、')
+}
+
 function PriceStep({ model }: { readonly model: OrderingSetupModel }) {
   const t = useUiText()
   const language = useUiLanguageCode()
   const dishes = model.dishes
   if (model.existing) {
-    const unpriced = dishes.some((d) => !validSetupPrice(model.amount(setupId(d.id))))
+    const unpriced = model.unpricedDishes
     const plans = catalogRows(model.options.priceGroups)
     const chosen = model.priceId === null ? '' : String(model.priceId)
     return (
@@ -277,10 +290,21 @@ function PriceStep({ model }: { readonly model: OrderingSetupModel }) {
         />
         <p className={styles.text}>{t('使用已有方案不会修改其他门店的售价。')}</p>
         <DishPrices model={model} prices={(id) => model.amount(id)} />
-        {unpriced ? (
-          <p className={styles.message}>
-            {t('此方案有菜品未定价，请换一个方案，或上一步选择新建本店菜单。')}
-          </p>
+        {unpriced.length > 0 ? (
+          <div className={styles.unpriced} data-testid="setup-unpriced">
+            <p className={styles.message}>
+              {t('此方案有菜品未定价，请换一个方案，或上一步选择新建本店菜单。')}
+            </p>
+            <p className={styles.text} data-testid="setup-unpriced-dishes">
+              {t('未定价菜品：{v0}', { v0: dishNames(unpriced, language) })}
+            </p>
+            <JxButton
+              label="新建本店菜单并填写售价"
+              variant="outlined"
+              onClick={() => model.startNewMenuFromPlan()}
+              testId="setup-new-menu"
+            />
+          </div>
         ) : null}
       </div>
     )
@@ -332,7 +356,11 @@ function DishPrices(props: {
 }) {
   const t = useUiText()
   const language = useUiLanguageCode()
+  const money = useStoreMoney()
   const confirm = props.model.step === 2
+  // Prices read as the store writes amounts ("38.00", "¥1,300"); a text that is no number stays.
+  const shown = (price: string) =>
+    price.trim() !== '' && Number.isFinite(Number(price)) ? money.storeAmount(price) : price
   return (
     <ul className={styles.plainLines}>
       {props.model.dishes.map((dish, i) => {
@@ -342,7 +370,7 @@ function DishPrices(props: {
           <li key={i} className={styles.plainLine} data-testid={`setup-line-${id}`}>
             <span>{catalogText(dish.title, language)}</span>
             <span className={styles.secondary}>
-              {price === '' && !confirm ? t('尚未填写售价') : price}
+              {price === '' && !confirm ? t('尚未填写售价') : shown(price)}
             </span>
           </li>
         )
