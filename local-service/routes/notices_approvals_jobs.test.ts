@@ -48,9 +48,9 @@ describe('store notices', () => {
     expect(notices.filter((d) => d.notification.contentEn === null)).toHaveLength(1)
     // The demo's notices read as a store's notices do: no markup a newcomer sees as tags.
     const texts = notices.flatMap((d) =>
-      ['title', 'contentZh', 'contentEn', 'contentUg'].map((k) => d.notification[k] ?? ''),
+      ['title', 'contentZh', 'contentEn', 'contentUg'].map((k) => d.notification[k]),
     )
-    expect(texts.filter((t) => /<\/?[a-z]/i.test(String(t)))).toEqual([])
+    expect(texts.filter((t) => typeof t === 'string' && /<\/?[a-z]/i.test(t))).toEqual([])
 
     const unread = all[0]!.id
     const read = await call(cashier, 'PUT', '/app/pos/notification/read', {
