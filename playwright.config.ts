@@ -1,13 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './scripts/browser_env'
-
-// Half the cores; QEL_E2E_WORKERS sets the number outright (fewer on a machine shared with other
-// work). The load average is no guide here: npm test runs this right after its own unit tests
-// and build, whose load would leave one worker.
-function workerCount(): number | string {
-  const fixed = Number(process.env.QEL_E2E_WORKERS)
-  return Number.isInteger(fixed) && fixed > 0 ? fixed : '50%'
-}
+import { e2eWorkers } from './scripts/e2e_workers'
+import { EXPECT_LIMIT_MS, FLOW_LIMIT_MS } from './e2e/time_limits'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,14 +9,15 @@ export default defineConfig({
   // (see e2e/fixtures.ts), so flows share no service state and any flow may run beside any other.
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
-  // Each worker drives a browser, a preview and a service: half the cores keeps them all busy
-  // without one worker's page starving another's.
-  workers: workerCount(),
+  // Each worker drives a browser, a preview and a service: at most half the cores, fewer when
+  // other work holds the machine (QEL_E2E_WORKERS sets the number outright).
+  workers: e2eWorkers(),
   // One more run for a flow that fails: the report still lists it as flaky, to be mended, while a
   // real fault fails both runs.
   retries: 1,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Limits that hold on a loaded machine, from the flows' measured lengths (e2e/time_limits.ts).
+  timeout: FLOW_LIMIT_MS,
+  expect: { timeout: EXPECT_LIMIT_MS },
   reporter: [['list']],
   use: {
     viewport: { width: 1180, height: 820 },

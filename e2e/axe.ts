@@ -16,7 +16,9 @@ export async function seriousViolations(page: Page, include?: string): Promise<s
         .map((a) => a.finished.catch(() => undefined)),
     ),
   )
-  const builder = new AxeBuilder({ page })
+  // Only the violations are read: axe then skips listing every node that passed, most of the
+  // time of an analysis on a large screen.
+  const builder = new AxeBuilder({ page }).options({ resultTypes: ['violations'] })
   const { violations } = await (include ? builder.include(include) : builder).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { expectScreenShare, expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
@@ -177,7 +178,7 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      test.setTimeout(60_000)
+      test.setTimeout(longFlowLimit('catalog record forms'))
       await signInAs(page, request, 'manager')
       await openMaintenance(page)
       // A new record for most kinds; the saved ones for the kinds read again before editing.

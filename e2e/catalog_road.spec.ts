@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { chooseFromPhone, drawnJpeg } from './photo_support'
@@ -50,7 +51,7 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      test.setTimeout(90_000)
+      test.setTimeout(longFlowLimit('catalog road'))
       await signInAs(page, request, 'manager')
       await openProducts(page)
 

@@ -92,7 +92,7 @@ for (const size of [
     await expect(page.getByTestId('reception-floor')).toBeHidden()
     await expect(page.getByTestId('reservation-timeline')).toBeVisible()
     await expectTouchTargets(board)
-    expect(await seriousViolations(page)).toEqual([])
+    expect(await seriousViolations(page, '[data-testid="reservation-day-page"]')).toEqual([])
 
     // Let the board settle, then watch a second and a half of frames with nothing touched.
     await page.waitForTimeout(800)

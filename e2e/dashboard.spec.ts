@@ -178,7 +178,7 @@ for (const size of TABLET_SIZES) {
       const floor = await seatWalkInOnA1(page)
       await tapRiceAndCola(page)
       await page.getByTestId('cart-primary').click()
-      await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
+      await expect.poll(async () => (await heldOrders(request)).length).toBe(1)
       const bill = await openPartyBill(page, floor)
       const billed = Math.round(
         amountOf(await bill.getByTestId('party-bill-amount').innerText()) * 100,

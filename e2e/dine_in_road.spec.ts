@@ -50,7 +50,6 @@ const ticket = (page: Page, order: string) =>
   page.locator(`[data-testid="kitchen-ticket"][data-order="${order}"]`)
 
 test('a dine-in party from its table to its paid bill', async ({ page, request, browser }) => {
-  test.setTimeout(120_000)
   await page.setViewportSize({ width: 1180, height: 820 })
   await signInAs(page, request, 'manager')
   const kitchenContext = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -72,13 +71,13 @@ test('a dine-in party from its table to its paid bill', async ({ page, request, 
   await expect(page.getByTestId('cart-subtitle')).toHaveText('新订单 / 2 件商品')
   await page.getByTestId('cart-primary').click()
   await expect(page).toHaveURL(/\/tables$/)
-  await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
+  await expect.poll(async () => (await heldOrders(request)).length).toBe(1)
   const [held] = await heldOrders(request)
   const orderNo = held!.orderNo
 
   // The kitchen's display shows both lines at its next poll, with one chime, and serves them.
   const order = ticket(kitchen, orderNo)
-  await expect(order).toBeVisible({ timeout: 10_000 })
+  await expect(order).toBeVisible()
   await expect(order.getByTestId('kitchen-dish')).toHaveCount(2)
   expect(await chimes()).toBe(chimesBefore + 1)
   await order.getByTestId('kitchen-complete-ticket').click()

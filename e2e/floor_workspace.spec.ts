@@ -119,7 +119,7 @@ for (const size of TABLET_SIZES) {
       await expect(page).toHaveURL(/\/tables$/)
       await floor.getByTestId('floor-node-table-1').click()
       const order = floor.getByTestId('floor-popover-1').locator('[data-testid^="party-order-"]')
-      await expect(order).toHaveText(/查看 \/ 加菜/, { timeout: 15_000 })
+      await expect(order).toHaveText(/查看 \/ 加菜/)
     })
 
     test('moving a party to a table of another area selects it there and opens no ordering', async ({

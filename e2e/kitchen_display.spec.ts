@@ -50,7 +50,7 @@ for (const size of TABLET_SIZES) {
           lines: [{ spuId: RICE, quantity: 2 }],
         },
       })
-      await expect(ticket(page, 'E2E-1')).toBeVisible({ timeout: 8_000 })
+      await expect(ticket(page, 'E2E-1')).toBeVisible()
       // Tickets are as tall as their dishes: the new one is in view without scrolling.
       const box = (await ticket(page, 'E2E-1').boundingBox())!
       expect(box.y).toBeGreaterThanOrEqual(0)

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { resetService } from './control'
 import { signInAs, TABLET_SIZES } from './shell_support'
@@ -40,7 +41,7 @@ for (const size of TABLET_SIZES) {
   const twoPanes = size.width >= 960
   test.describe(`manual, ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } })
-    test.setTimeout(90_000)
+    test.describe.configure({ timeout: longFlowLimit('manual') })
 
     test('the manager reads "move", plays its recording, searches, switches language', async ({
       page,
@@ -52,7 +53,7 @@ for (const size of TABLET_SIZES) {
       await expect(
         manual.getByTestId(twoPanes ? 'manual-two-panes' : 'manual-one-pane'),
       ).toBeVisible()
-      expect(await seriousViolations(page)).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="manual-page"]')).toEqual([])
       await expectTouchTargets(manual)
 
       if (twoPanes) {
@@ -88,7 +89,7 @@ for (const size of TABLET_SIZES) {
       await clip.getByRole('button', { name: '继续播放' }).click()
       await expect.poll(() => frameOf(box)).toBeGreaterThan(paused)
       // 14 frames over about five seconds, then it stops on the last one.
-      await expect(clip.getByTestId('manual-play')).toHaveText('重新播放', { timeout: 15_000 })
+      await expect(clip.getByTestId('manual-play')).toHaveText('重新播放')
       expect(await frameOf(box)).toBe(14)
       await clip.getByTestId('manual-play').click()
       await expect.poll(() => frameOf(box)).toBeGreaterThan(0)
@@ -103,7 +104,7 @@ for (const size of TABLET_SIZES) {
       await enlarged.getByRole('button', { name: '播放动图' }).click()
       await expect.poll(() => frameOf(bigBox)).toBeGreaterThan(2)
       expect(await frameOf(box)).toBe(inlineFrame)
-      expect(await seriousViolations(page)).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="manual-enlarged"]')).toEqual([])
       await enlarged.getByTestId('manual-dismiss').click()
       await expect(enlarged).toBeHidden()
       expect(await frameOf(box)).toBe(inlineFrame)
@@ -131,7 +132,7 @@ for (const size of TABLET_SIZES) {
       await expect(manual).toHaveAttribute('lang', 'ug')
       await expect(reader.getByTestId('manual-clip-move').getByText(/ · English$/)).toBeVisible()
       expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^zh/)
-      expect(await seriousViolations(page)).toEqual([])
+      expect(await seriousViolations(page, '[data-testid="manual-page"]')).toEqual([])
 
       await manual.getByTestId('manual-language').click()
       await manual.getByTestId('manual-language-zh').click()

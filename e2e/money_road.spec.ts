@@ -74,7 +74,6 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      test.setTimeout(90_000)
       await signInAs(page, request, 'manager')
       const floor = await seatWalkInOnA1(page)
       await tapRiceAndCola(page)
@@ -82,7 +81,7 @@ for (const size of TABLET_SIZES) {
       const quoted = await settledDue(page)
       await page.getByTestId('cart-primary').click()
       await expect(page).toHaveURL(/\/tables$/)
-      await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
+      await expect.poll(async () => (await heldOrders(request)).length).toBe(1)
       const [held] = await heldOrders(request)
       const orderNo = held!.orderNo
 
@@ -106,7 +105,7 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId('cart-due')).toContainText('本单合计')
       expect(await settledDue(page)).toBe(receipt.total)
       const pay = page.getByTestId('cart-primary')
-      await expect(pay).toBeEnabled({ timeout: 15_000 })
+      await expect(pay).toBeEnabled()
       await pay.click()
 
       // The party bill and its cash confirmation.

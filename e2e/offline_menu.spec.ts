@@ -7,8 +7,6 @@ import { signInAs } from './shell_support'
 const ITEMS = 20_000
 
 test.use({ serviceWorkers: 'allow' })
-// A whole shift's start, an outage and a restart in one flow: more than the usual half minute.
-test.slow()
 
 test('a 20,000-dish menu gets its offline copy and is there after an offline reload', async ({
   page,
@@ -24,9 +22,9 @@ test('a 20,000-dish menu gets its offline copy and is there after an offline rel
   await openOrdering(page)
   const search = page.getByTestId('menu-search')
   await search.fill('大菜单菜品19999')
-  await expect(page.getByText('大菜单菜品19999', { exact: true })).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByText('大菜单菜品19999', { exact: true })).toBeVisible()
   // The whole menu is on the device, not only what the page showed.
-  await expect.poll(() => storedSnapshots(page, 'menu'), { timeout: 15_000 }).toEqual([menuItems])
+  await expect.poll(() => storedSnapshots(page, 'menu')).toEqual([menuItems])
 
   await page.context().setOffline(true)
   await page.reload()

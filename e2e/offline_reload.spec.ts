@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { armFault } from './control'
 import { appKeptOffline, cachedPaths, liftFaults, orderArrivals } from './offline_support'
@@ -10,8 +11,8 @@ const HOLD_PATH = '/app/pos/order/hold'
 const RICE = '9007199254741103'
 
 test.use({ serviceWorkers: 'allow' })
-// A whole shift's start, an outage and a restart in one flow: more than the usual half minute.
-test.slow()
+// A whole shift's start, an outage and a restart in one flow.
+test.describe.configure({ timeout: longFlowLimit('offline reload') })
 
 /**
  * Seats a walk-in party of two at table `id` (cleaned first when it waits for that) and sends one
@@ -49,7 +50,7 @@ test('orders queued through an outage are there after an offline reload and reac
   await seatAndSend(page, 1, 'A1')
   await seatAndSend(page, 6, 'A6', true)
   const banner = page.getByTestId('outbox-banner')
-  await expect(banner).toHaveText(/有 2 张单还没送到厨房/, { timeout: 15_000 })
+  await expect(banner).toHaveText(/有 2 张单还没送到厨房/)
 
   // The tablet loses the network and is reloaded: the app opens from the device.
   await page.context().setOffline(true)

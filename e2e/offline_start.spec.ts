@@ -1,12 +1,13 @@
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { appKeptOffline, storedSnapshots } from './offline_support'
 import { openSwitcher, signInAs } from './shell_support'
 import { expectTouchTargets } from './touch_support'
 
 test.use({ serviceWorkers: 'allow' })
-// A whole shift's start, an outage and a restart in one flow: more than the usual half minute.
-test.slow()
+// A whole shift's start, an outage and a restart in one flow.
+test.describe.configure({ timeout: longFlowLimit('offline start') })
 
 test('a cold start without the network opens the home page and the floor from what the tablet kept', async ({
   page,

@@ -98,7 +98,7 @@ for (const size of TABLET_SIZES) {
 
       await page.goBack()
       const banner = page.getByTestId('outbox-banner')
-      await expect(banner).toHaveText(/有 1 张单还没送到厨房/, { timeout: 15_000 })
+      await expect(banner).toHaveText(/有 1 张单还没送到厨房/)
       expect(await page.evaluate(() => window.__qelE2E!.outboxClicks())).toBe(1)
       expect(await seriousViolations(page, '[data-testid="ordering-page"]')).toEqual([])
 
@@ -149,9 +149,7 @@ for (const size of TABLET_SIZES) {
     await expect(page).toHaveURL(/\/tables$/)
     await expect(page.getByTestId('jx-toast').getByText(/已送厨房$/)).toBeVisible()
     await expect
-      .poll(async () => (await heldOrders(request)).map((o) => o.rounds.length), {
-        timeout: 15_000,
-      })
+      .poll(async () => (await heldOrders(request)).map((o) => o.rounds.length))
       .toEqual([1])
 
     // Later: the party's bill, one more dish.
@@ -168,9 +166,7 @@ for (const size of TABLET_SIZES) {
     await add.click()
     await expect(page).toHaveURL(/\/tables$/)
     await expect
-      .poll(async () => (await heldOrders(request)).map((o) => o.rounds.length), {
-        timeout: 15_000,
-      })
+      .poll(async () => (await heldOrders(request)).map((o) => o.rounds.length))
       .toEqual([2])
   })
 }

@@ -46,7 +46,7 @@ export async function openPartyBill(page: Page, floor: Locator): Promise<Locator
   await expect(page).toHaveURL(/\/ordering/)
   const pay = page.getByTestId('cart-primary')
   await expect(pay).toHaveText('结账')
-  await expect(pay).toBeEnabled({ timeout: 15_000 })
+  await expect(pay).toBeEnabled()
   await pay.click()
   const bill = page.getByTestId('party-bill')
   await expect(bill).toBeVisible()

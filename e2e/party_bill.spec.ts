@@ -15,7 +15,7 @@ async function openBill(page: Page, request: APIRequestContext): Promise<string>
   await tapRiceAndCola(page)
   await page.getByTestId('cart-primary').click()
   await expect(page).toHaveURL(/\/tables$/)
-  await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
+  await expect.poll(async () => (await heldOrders(request)).length).toBe(1)
   const [held] = await heldOrders(request)
 
   const sheet = await openPartyBill(page, floor)
@@ -137,7 +137,7 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('split-card').click()
       await page.getByTestId('tip-no-tip').click()
       await page.getByTestId('tip-confirm').click()
-      await expect(page.getByTestId('split-paid')).toBeVisible({ timeout: 15_000 })
+      await expect(page.getByTestId('split-paid')).toBeVisible()
       await page.getByTestId('split-done').click()
       await expect(split).toBeHidden()
       // The checkout's completion was the one: the bill closes as settled and the tables show.

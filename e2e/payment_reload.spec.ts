@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { armFault, heldOrders, serviceUrl } from './control'
 import { openOrdering, openPartyBill, seatWalkInOnA1, tapRiceAndCola } from './orders_support'
@@ -46,13 +47,13 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      test.setTimeout(90_000)
+      test.setTimeout(longFlowLimit('payment reload'))
       await signInAs(page, request, 'manager')
       const floor = await seatWalkInOnA1(page)
       await tapRiceAndCola(page)
       await page.getByTestId('cart-primary').click()
       await expect(page).toHaveURL(/\/tables$/)
-      await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
+      await expect.poll(async () => (await heldOrders(request)).length).toBe(1)
       const orderNo = (await heldOrders(request))[0]!.orderNo
       // The guest's card is approved on the terminal's fifth look, after the reload.
       const script = { readerId: 'rdr-front', mode: 'approve', afterPolls: 5 }
@@ -83,7 +84,7 @@ for (const size of TABLET_SIZES) {
       await expect(pending.getByRole('button', { name: '继续收款' })).toBeEnabled()
 
       await pending.getByRole('button', { name: '继续收款' }).click()
-      await expect(page.getByTestId('split-paid')).toBeVisible({ timeout: 20_000 })
+      await expect(page.getByTestId('split-paid')).toBeVisible()
       await page.getByTestId('split-done').click()
       await expect(again).toBeHidden()
       await expect(page).toHaveURL(/\/tables$/)

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { callCount } from './control'
 import { openBookingsFromReception } from './reservations_support'
@@ -151,6 +152,7 @@ for (const size of SIZES) {
       page,
       request,
     }) => {
+      test.setTimeout(longFlowLimit('day board drag'))
       await openBoard(page, request)
       await scrollTo(page, 17)
       expect(await seriousViolations(page, '[data-testid="reservation-day-page"]')).toEqual([])
@@ -162,7 +164,8 @@ for (const size of SIZES) {
       await p.down(...from)
       await glide(p, from, to, 12)
       await expect(page.getByTestId('reservation-drag-label')).toContainText('A5 · 18:40 → 20:40')
-      expect(await seriousViolations(page, '[data-testid="reservation-day-page"]')).toEqual([])
+      // Mid-drag only the timeline changes (the bar's ghost and where it came from).
+      expect(await seriousViolations(page, '[data-testid="reservation-timeline"]')).toEqual([])
       await p.up(...to)
       const notice = page.getByTestId('reservation-notice')
       await expect(notice).toContainText('预约已调整')

@@ -112,7 +112,7 @@ test.describe('access redirects', () => {
     await page.goto('/settings')
     await expect(page).toHaveURL(/\/access$/)
     await expect(page.getByTestId('page-access')).toHaveAttribute('data-state', 'loading')
-    await expect(page).toHaveURL(/\/settings$/, { timeout: 10_000 })
+    await expect(page).toHaveURL(/\/settings$/)
     await expect(page.getByTestId('page-settings')).toBeVisible()
   })
 
@@ -141,7 +141,7 @@ test.describe('access redirects', () => {
     await signInThroughForm(page, 'manager', demoPassword('manager'))
     await expect(page).toHaveURL(/\/access$/)
     await expect(page.getByTestId('page-access')).toHaveAttribute('data-state', 'loading')
-    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 })
+    await expect(page).toHaveURL(/\/home$/)
     await expect(page.getByTestId('page-home')).toBeVisible()
     // The slow reply was the one the page waited for, not a second request.
     expect(await callCount(request, '/app/pos/access')).toBe(1)

@@ -27,7 +27,7 @@ test.describe('navigation guard', () => {
     await expect(page).toHaveURL(/\/home$/)
     await expect(page.getByTestId('page-home')).toBeVisible()
     // The notice goes by itself after its 4 s.
-    await expect(notice).toBeHidden({ timeout: 8_000 })
+    await expect(notice).toBeHidden()
 
     await page.evaluate(() =>
       (window.__qelE2E as unknown as RoutingHooks).setCheckout({

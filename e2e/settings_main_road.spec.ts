@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { openOrderCentre, seatWalkInOnA1 } from './orders_support'
 import { signInThroughForm, storeSession } from './session'
@@ -43,7 +44,7 @@ for (const size of TABLET_SIZES) {
       request,
       browser,
     }) => {
-      test.setTimeout(180_000)
+      test.setTimeout(longFlowLimit('settings main road'))
       await storeSession(page, request, 'owner', { 'jx.locale': 'zh' })
       await page.goto('/home')
       await expect(page.getByTestId('workspace-header')).toBeVisible()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { demoSettings, serviceUrl } from './control'
 import { openOrdering } from './orders_support'
@@ -35,6 +36,7 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
+      test.setTimeout(longFlowLimit('store settings road'))
       await signInAs(page, request, 'manager')
 
       // Store data: the name and the bulletin; the home page shows the new name.

@@ -118,9 +118,7 @@ for (const size of TABLET_SIZES) {
       const tile = page.getByTestId('workspace-/orders')
       if (await tile.isVisible()) await tile.click({ timeout: 1000 }).catch(() => undefined)
       await expect(page).toHaveURL(/\/shift/)
-      await expect(page.getByTestId('shift-message')).toHaveText('交班已完成，可在交班历史中查看', {
-        timeout: 10000,
-      })
+      await expect(page.getByTestId('shift-message')).toHaveText('交班已完成，可在交班历史中查看')
     })
   })
 }

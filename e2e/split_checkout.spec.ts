@@ -112,7 +112,7 @@ test('a reload while the card waits resumes the attempt; a network cut turns it 
   expect(await callCount(request, '/app/pos/payments/intents')).toBe(1)
 
   await page.context().setOffline(true)
-  await expect(page.getByTestId('card-phase-unknown')).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByTestId('card-phase-unknown')).toBeVisible()
   await expect(page.getByTestId('split-close')).toBeDisabled()
   await page.context().setOffline(false)
   // The poll goes on by itself as well; "再查一次" asks at once.

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { armFault, serviceUrl } from './control'
 import { signInAs, TABLET_SIZES } from './shell_support'
 import {
@@ -24,9 +25,8 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      // Three punches, a tip, an outage and two reloads, each reload decrypting the kept queue: on
-      // a loaded machine the whole day takes close to the default limit.
-      test.setTimeout(60_000)
+      // Three punches, a tip, an outage and two reloads, each reload decrypting the kept queue.
+      test.setTimeout(longFlowLimit('time-clock day'))
       await signInAs(page, request, 'manager')
       await openKiosk(page)
       const tile = page.getByTestId(`tc-employee-${KENJI}`)
@@ -86,11 +86,9 @@ for (const size of TABLET_SIZES) {
       await page.reload()
       await request.post(`${serviceUrl()}/__control/faults/lift`, { data: {} })
       await openKiosk(page)
-      await expect(page.getByTestId('tc-pending-chip')).toBeHidden({ timeout: 15_000 })
+      await expect(page.getByTestId('tc-pending-chip')).toBeHidden()
       await expect
-        .poll(async () => (await punchesOf(request, KENJI)).map((p) => p.type), {
-          timeout: 15_000,
-        })
+        .poll(async () => (await punchesOf(request, KENJI)).map((p) => p.type))
         .toEqual(['IN', 'BREAK_START', 'OUT'])
       const punches = await punchesOf(request, KENJI)
       expectWithin(punches[0]!.punchedAt, clockIn)

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { armFault, serviceUrl } from './control'
 import { signInAs, TABLET_SIZES } from './shell_support'
@@ -72,6 +73,7 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
+      test.setTimeout(longFlowLimit('time-clock refusals'))
       await signInAs(page, request, 'cashier')
       await openKiosk(page)
       await expect(page.getByTestId(`tc-employee-${AISHA}`)).toBeVisible()
@@ -86,7 +88,7 @@ for (const size of TABLET_SIZES) {
       await liftFaults(request)
       await reopenKiosk(page)
       const banner = page.getByTestId('tc-attention-banner')
-      await expect(banner).toContainText('1 条打卡需要店长处理', { timeout: 15_000 })
+      await expect(banner).toContainText('1 条打卡需要店长处理')
       // Drawn in the danger pair of the theme.
       const colours = await banner.getByRole('status').evaluate((el) => {
         const root = getComputedStyle(document.documentElement)
@@ -135,7 +137,7 @@ for (const size of TABLET_SIZES) {
       })
       await liftFaults(request)
       await reopenKiosk(page)
-      await expect(banner).toContainText('2 条打卡需要店长处理', { timeout: 15_000 })
+      await expect(banner).toContainText('2 条打卡需要店长处理')
       await banner.getByRole('button', { name: '查看' }).click()
       await expect(sheet.locator('[data-testid^="tc-tip-refused-"]')).toContainText('$5.00')
       await checkSheet(page)
