@@ -108,6 +108,8 @@ export async function createService(overrides: Partial<ServiceSettings> = {}) {
   return { app, ctx }
 }
 
+const IDLE_CONNECTION_MS = 30_000
+
 /** Starts the service on `port` (0 picks a free one) on the loopback address. */
 export async function startService(
   port = 0,
@@ -115,6 +117,10 @@ export async function startService(
 ): Promise<RunningService> {
   const { app, ctx } = await createService(overrides)
   return new Promise((resolve) => {
+    // A client reuses an idle connection until its own idle limit, read from the server's hint;
+    // on a loaded machine its coarse timer can lag the server's, which then closes the connection
+    // under the client's next request (a reset). Idle connections are kept half a minute, longer than
+    // any pause between the calls of a test or a flow; closing the service drops them at once.
     const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       resolve({
         url: `http://127.0.0.1:${info.port}`,
@@ -127,5 +133,6 @@ export async function startService(
           }),
       })
     })
+    ;(server as unknown as { keepAliveTimeout: number }).keepAliveTimeout = IDLE_CONNECTION_MS
   })
 }

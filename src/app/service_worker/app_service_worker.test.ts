@@ -36,13 +36,18 @@ function host(registration: FakeRegistration, lock = new InPageLock()) {
   const register = vi.fn(() =>
     Promise.resolve(registration as unknown as ServiceWorkerRegistration),
   )
+  // Called when the page asks to run under the send lock: the take-over waits there.
+  const waitsForSending = vi.fn()
   const made: ServiceWorkerHost = {
     container: { register },
     entryScript: () => ENTRY,
-    whileNoOrderIsSent: (task) => lock.run('send', task),
+    whileNoOrderIsSent: (task) => {
+      waitsForSending()
+      return lock.run('send', task)
+    },
     loaded: () => Promise.resolve(),
   }
-  return { made, register, lock }
+  return { made, register, lock, waitsForSending }
 }
 
 afterEach(() => {
@@ -60,12 +65,12 @@ describe('the app service worker from the page', () => {
     const registration = new FakeRegistration()
     const worker = new FakeWorker([ENTRY])
     registration.waiting = worker
-    const { made, lock } = host(registration)
+    const { made, lock, waitsForSending } = host(registration)
     let sendDone!: () => void
     const sending = lock.run('send', () => new Promise<void>((done) => (sendDone = done)))
     const started = startAppServiceWorker(made)
-    await eventually(() => expect(worker.told).toHaveLength(1))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await eventually(() => expect(waitsForSending).toHaveBeenCalledOnce())
+    expect(worker.told).toHaveLength(1)
     expect(worker.tookOver).toBe(false)
     sendDone()
     await sending

@@ -14,7 +14,7 @@ import { httpFailureKind, isCancellation } from './http_failure'
 import { isPublicPath, MSG_NOT_AN_ENVELOPE } from './session_interceptor'
 import { arm, callCount, signIn } from './testing/service_harness'
 import { ECHO, ENROLL, ME, probeHarness, REFRESH, type Echo } from './testing/probe_harness'
-import { passTime, SERVICE_FAKE_TIMERS } from './testing/service_time'
+import { passTime, SERVICE_FAKE_TIMERS, settleRequests } from './testing/service_time'
 
 const { service, h, failureOf, echo } = probeHarness()
 
@@ -239,12 +239,18 @@ describe('recovery of an expired session', () => {
     await signIn(h)
     await h.client.get(ME)
     const old = await SecureStorageService.readToken()
-    // The hold makes all ten reach the service (and take the fault) before any reply comes back.
+    // The hold, on fake time, keeps all ten at the service (each with its fault) until every one
+    // has arrived: no reply comes back before the last of them is sent.
     await arm(service, { path: ME, count: 10, httpStatus: 401, delayMs: 100 })
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
 
-    const replies = await Promise.all(
+    const pending = Promise.all(
       Array.from({ length: 10 }, () => h.client.get<{ data: { accountId: string } }>(ME)),
     )
+    // Their tokens are read and decrypted off the event loop: turn it until all ten have arrived.
+    while (service.ctx.faults.callCount(ME) < 1 + 10) await settleRequests()
+    await passTime(500)
+    const replies = await pending
     expect(replies.map((r) => r.data.accountId)).toEqual(Array(10).fill('7001'))
     expect(await callCount(service, REFRESH)).toBe(1)
     expect(await callCount(service, ME)).toBe(1 + 10 + 10)

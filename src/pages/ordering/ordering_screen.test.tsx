@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { ReactNode } from 'react'
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { eventually } from '../../core/testing/eventually'
 import { arm, harnessPerTest, SERVICE_WAIT } from '../../core/network/testing/service_harness'
 import { managerApiProvider } from '../../core/network/manager_api'
@@ -70,6 +70,12 @@ async function takeoutOff() {
     version: 3,
   })
 }
+
+// The floor is the page's one lazy module; on a loaded machine its first import can take longer
+// than a wait on the screen. It is loaded once before the tests, so no wait below includes it.
+beforeAll(async () => {
+  await import('./ordering_floor')
+})
 
 describe('what the ordering page shows', () => {
   it('a quick start on a store without takeout stays dine-in and offers the floor', async () => {

@@ -12,6 +12,7 @@ import type { ClientRequest, IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import { expect, vi } from 'vitest'
 import type { RunningService } from '../../../../local-service/service'
+import { WAIT_CEILING_MS } from '../../testing/time_limits'
 
 /**
  * The timers a test against the service fakes: its own and the app's timeouts and intervals
@@ -121,12 +122,12 @@ function onTheWire(): boolean {
 // Turns of the event loop with nothing on the wire before the process counts as settled: what a
 // timer began reaches `http.request` only after the client's interceptors have run.
 const QUIET_TURNS = 5
-const SETTLE_LIMIT_MS = 5_000
+const SETTLE_LIMIT_MS = WAIT_CEILING_MS
 
 /**
  * Waits, in real time, until no request of this process's HTTP client is on its way to or from
  * the service, and the event loop has turned a few times with none (what a timer began may still
- * be in the client's interceptors). Fails after 5 s with requests still in flight.
+ * be in the client's interceptors). Fails at the tests' wait ceiling with requests still in flight.
  */
 export async function settleRequests(): Promise<void> {
   const until = realNow() + SETTLE_LIMIT_MS
@@ -134,7 +135,8 @@ export async function settleRequests(): Promise<void> {
   while (quiet < QUIET_TURNS) {
     await new Promise<void>((resolve) => realImmediate(resolve))
     quiet = onTheWire() ? 0 : quiet + 1
-    if (realNow() > until) throw new Error('requests to the service still in flight after 5 s')
+    if (realNow() > until)
+      throw new Error(`requests to the service still in flight after ${SETTLE_LIMIT_MS} ms`)
   }
 }
 

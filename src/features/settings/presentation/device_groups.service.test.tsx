@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type Server, type Socket } from 'node:net'
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import { printJobs, setPrinterAddress } from '../../../../local-service/routes/device_print'
 import { storePreference } from '../../../../local-service/routes/store_preferences'
 import { SERVICE_WAIT, harnessPerTest } from '../../../core/network/testing/service_harness'
+import { eventually } from '../../../core/testing/eventually'
 import { printerSocketProvider } from '../../../core/printing/direct_print_service'
 import { jxToasts } from '../../../design/jx_toast_bus'
 import {
@@ -157,10 +158,13 @@ describe('the devices group against the service', () => {
   })
 
   it('says nothing when the device opened its settings', async () => {
-    setDeviceChannel(channelWith(() => Promise.resolve(true)))
+    const openSettings = vi.fn(() => Promise.resolve(true))
+    setDeviceChannel(channelWith(openSettings))
     const user = await show('devices')
     await user.click(await screen.findByRole('button', { name: '打开 iPad 应用权限' }))
-    await new Promise((r) => setTimeout(r, 50))
+    await eventually(() => expect(openSettings).toHaveBeenCalledOnce())
+    // The page's own wait on the device ends before this one, which it began first.
+    await act(() => openSettings.mock.results[0]!.value as Promise<boolean>)
     expect(jxToasts.snapshot()).toEqual([])
   })
 })

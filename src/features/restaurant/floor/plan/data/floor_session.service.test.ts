@@ -82,12 +82,13 @@ describe('the floor session against the local service', () => {
 
   it('writes the copy after the floor is shown, and not once the session ended meanwhile', async () => {
     await signIn(h)
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     await liveFloor()
     // Shown before the copy is written: the write waits for the screens to draw.
     expect(await storedFloor()).toBeNull()
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
-    await new Promise((r) => setTimeout(r, FLOOR_COPY_DELAY_MS + 200))
+    await passTime(FLOOR_COPY_DELAY_MS + 200)
     expect(await floorCopies()).toEqual([])
   })
 
