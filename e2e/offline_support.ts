@@ -5,13 +5,11 @@ import { serviceUrl } from './control'
 /** Waits until the app's service worker is in charge, with every file of the app kept. */
 export async function appKeptOffline(page: Page) {
   await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready
-          return registration.active?.state ?? null
-        }),
-      { timeout: 20_000 },
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready
+        return registration.active?.state ?? null
+      }),
     )
     .toBe('activated')
 }

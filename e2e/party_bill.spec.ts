@@ -160,7 +160,7 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId(`menu-card-${WATER}`).click()
       await page.getByTestId('cart-primary').click()
       await expect(page).toHaveURL(/\/tables$/)
-      await expect.poll(async () => (await heldOrders(request)).length, { timeout: 15_000 }).toBe(1)
+      await expect.poll(async () => (await heldOrders(request)).length).toBe(1)
       const [held] = await heldOrders(request)
 
       // Three lines of 22.4 px rows once left the list a pixel short: a scroll box axe flags.
