@@ -48,6 +48,19 @@ describe('notesFileOf', () => {
   it('refuses a marker no benchmark owns', () => {
     expect(() => notesFileOf('<!-- bench_nothing_here -->')).toThrow(/no benchmark owns/)
   })
+
+  // A marker no benchmark owns fails only when its run writes, at the end of a long run.
+  it('finds the notes of every marker a benchmark writes', () => {
+    const markers = fs
+      .readdirSync(__dirname)
+      .filter((file) => /^bench_\w+\.ts$/.test(file))
+      .flatMap((file) => [
+        ...fs.readFileSync(path.join(__dirname, file), 'utf8').matchAll(/['`](<!-- bench_\w+)/g),
+      ])
+      .map((match) => `${match[1]!} -->`)
+    expect(markers.length).toBeGreaterThan(20)
+    expect(markers.filter((marker) => !fs.existsSync(notesFileOf(marker)))).toEqual([])
+  })
 })
 
 const docs = path.join(__dirname, '../docs')
