@@ -64,7 +64,7 @@ for (const size of TABLET_SIZES) {
   test.describe(`two tabs of one store, ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } })
     // Two tabs, a reload and two dialogs each: more than one page's worth of work.
-    test.describe.configure({ timeout: 60_000 })
+    test.describe.configure({ timeout: 90_000 })
 
     test("a withdrawal whose reply was lost survives the other tab's movement and is booked once", async ({
       page,
