@@ -1,5 +1,7 @@
 import { ApiEndpoints } from '../../../core/network/api_endpoints'
 import { ManagerApi, type JsonMap } from '../../../core/network/manager_api'
+import { filledScalarText } from '../../../core/json/readers'
+import { readableRows } from '../../../core/json/readable_rows'
 import { catalogRows } from '../../catalog'
 
 /*
@@ -29,13 +31,22 @@ export function markNoticeRead(api: ManagerApi, id: string): Promise<void> {
   return api.putAction(NOTICE_READ_PATH, { notificationId: /^\d+$/.test(id) ? BigInt(id) : id })
 }
 
-/** The store's pending requests in the order the service gave them; anything not an object is left out. */
+/**
+ * The store's pending requests in the order the service gave them. A request without an id it
+ * could be decided by is left out; a reply of requests none of which has one fails, so waiting
+ * requests never read as "none waiting".
+ */
 export async function fetchApprovals(api: ManagerApi, storeId: bigint): Promise<JsonMap[]> {
   let data = ManagerApi.unwrap(await api.client.get(APPROVALS_PATH, { storeId }))
   if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
     data = (data as JsonMap).records
   }
-  return catalogRows(data)
+  return readableRows(data, (row) => {
+    const [request] = catalogRows([row])
+    return request !== undefined && filledScalarText(request.authorizationId) !== null
+      ? request
+      : null
+  })
 }
 
 /** Approves with the remark (may be empty) or rejects with the reason. */

@@ -1,6 +1,12 @@
-import { asText } from '../../../core/json/readers'
+import { readableRows } from '../../../core/json/readable_rows'
+import { filledScalarText, isJsonObject } from '../../../core/json/readers'
 import { ApiEndpoints } from '../../../core/network/api_endpoints'
-import type { JsonMap, ManagerApi } from '../../../core/network/manager_api'
+import {
+  MSG_BAD_MAP,
+  StateError,
+  type JsonMap,
+  type ManagerApi,
+} from '../../../core/network/manager_api'
 
 /*
  * The shift requests of the shift page. Replies stay the service's JSON objects: the page reads
@@ -15,28 +21,48 @@ export const SHIFT_HISTORY_PAGE_SIZE = 20
 
 /** The shift id of a reply, as text; null when the reply names no shift. */
 export function shiftIdOf(shift: Readonly<Record<string, unknown>>): string | null {
-  const id = asText(shift['id'])?.trim() ?? ''
-  return id === '' ? null : id
+  // A text or a number: an object or a list is no id, whatever its JSON text says.
+  return filledScalarText(shift['id'])?.trim() ?? null
 }
 
-export function fetchCurrentShift(
+/**
+ * This device's open shift, or an empty object when none is open. A reply with members but no
+ * shift id it could be acted on by is damaged, not "no shift open": it fails with its retry.
+ */
+export async function fetchCurrentShift(
   api: ManagerApi,
   storeId: bigint,
   posDeviceId: string,
 ): Promise<JsonMap> {
-  return api.getMap(SHIFT_CURRENT_PATH, { storeId, posDeviceId })
+  const current = await api.getMap(SHIFT_CURRENT_PATH, { storeId, posDeviceId })
+  if (Object.keys(current).length > 0 && shiftIdOf(current) === null) {
+    throw new StateError(MSG_BAD_MAP)
+  }
+  return current
 }
 
 export function fetchShiftSummary(api: ManagerApi, shiftId: string): Promise<JsonMap> {
   return api.getMap(ApiEndpoints.shiftSummary(shiftId))
 }
 
-export function fetchShiftHistory(
+/**
+ * One page of the store's shifts: `records` holds only the shifts that name their id; a page
+ * none of whose records does, or whose records are no list, fails rather than read as no shifts.
+ */
+export async function fetchShiftHistory(
   api: ManagerApi,
   storeId: bigint,
   page: number,
 ): Promise<JsonMap> {
-  return api.getMap(SHIFT_PATH, { storeId, current: page, size: SHIFT_HISTORY_PAGE_SIZE })
+  const history = await api.getMap(SHIFT_PATH, {
+    storeId,
+    current: page,
+    size: SHIFT_HISTORY_PAGE_SIZE,
+  })
+  const records = readableRows(history.records, (row) =>
+    isJsonObject(row) && shiftIdOf(row) !== null ? row : null,
+  )
+  return { ...history, records }
 }
 
 /** What opens this device's shift: the counted float as typed, and the open's own request id. */

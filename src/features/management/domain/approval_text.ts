@@ -1,6 +1,6 @@
 import { isolateText } from '../../../core/l10n/bidi'
 import type { TextValues } from '../../../core/l10n/app_text'
-import { shiftAmountText } from './shift_amounts'
+import { shiftAmountNumber } from './shift_amounts'
 
 /*
  * The texts of a request for authorisation on its card and in the decision form. The request's
@@ -10,6 +10,32 @@ import { shiftAmountText } from './shift_amounts'
  */
 
 export const NO_VALUE = '—'
+
+/** Shown under a request whose amount cannot be trusted, in place of the approval. */
+export const MSG_AMOUNT_UNTRUSTED = '金额无法读取，不能批准，请核实后重新申请。'
+
+/**
+ * No single request at a till moves this much money (in the store currency's major units); a
+ * figure at or above it is a damaged reply, as is a negative one.
+ */
+const MAX_TRUSTED_AMOUNT = 100_000_000
+
+/**
+ * The request's amount when the screen may show it and act on it: a number from 0 up to below
+ * the ceiling; null when it is missing, not a number, negative or absurd. A manager must never
+ * approve a refund of "−$123,456,789.99".
+ */
+export function trustedApprovalAmount(request: Readonly<Record<string, unknown>>): number | null {
+  const amount = shiftAmountNumber(request.amount)
+  return amount !== null && amount >= 0 && amount < MAX_TRUSTED_AMOUNT ? amount : null
+}
+
+function amountText(
+  request: Readonly<Record<string, unknown>>,
+  money: (value: unknown) => string,
+): string {
+  return trustedApprovalAmount(request) === null ? NO_VALUE : money(request.amount)
+}
 
 export const APPROVAL_CARD_TEXT = '申请人：{v0} · 订单 {v1}\n金额 {v2}\n{v3}\n有效至 {v4}'
 export const APPROVAL_FORM_TEXT =
@@ -33,7 +59,7 @@ export function approvalCardValues(
   return {
     v0: words(request.requestedByName, NO_VALUE),
     v1: words(request.orderNo, NO_VALUE),
-    v2: shiftAmountText(request.amount, money),
+    v2: amountText(request, money),
     v3: words(request.reason, ''),
     v4: words(request.expiresAt, NO_VALUE),
   }
@@ -52,7 +78,7 @@ export function approvalFormValues(
     scope,
     name: words(request.requestedByName, NO_VALUE),
     order: words(request.orderNo, NO_VALUE),
-    amount: shiftAmountText(request.amount, amount),
+    amount: amountText(request, amount),
     reason: words(request.reason, NO_VALUE),
   }
 }

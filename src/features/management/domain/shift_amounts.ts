@@ -31,6 +31,24 @@ export function shiftCount(value: unknown): number {
   return n === null ? 0 : Math.trunc(n)
 }
 
+/**
+ * A count the screen may show and act on (shifts, orders waiting): 0 when the service left it
+ * out, the whole number it sent, or null when it sent something that is no count (a text that
+ * is no number, a fraction, a negative, beyond the exact range). "共 -123456789 个班次" or a close
+ * allowed because "NaN" orders read as none must never happen.
+ */
+export function trustedCount(value: unknown): number | null {
+  if (value === undefined || value === null) return 0
+  const n = shiftAmountNumber(value)
+  return n !== null && Number.isSafeInteger(n) && n >= 0 ? n : null
+}
+
+/** A count for the screen: its digits, or "—" when it cannot be trusted. */
+export function trustedCountText(value: unknown): string {
+  const n = trustedCount(value)
+  return n === null ? NO_AMOUNT : String(n)
+}
+
 /** A fact of the shift for the screen: "未记录" for nothing, an empty text or the text "null". */
 export function shiftFactText(value: unknown): string {
   if (value === null || value === undefined) return '未记录'

@@ -5,7 +5,12 @@ import type { JsonMap } from '../../../core/network/manager_api'
 import { JxButton } from '../../../design/jx_button'
 import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
 import { approvalScope } from '../domain/approval_scope'
-import { APPROVAL_CARD_TEXT, approvalCardValues } from '../domain/approval_text'
+import {
+  APPROVAL_CARD_TEXT,
+  approvalCardValues,
+  MSG_AMOUNT_UNTRUSTED,
+  trustedApprovalAmount,
+} from '../domain/approval_text'
 import { approvalsProvider } from '../state/notice_providers'
 import { loadFailureText } from './load_failure_text'
 import styles from './notices.module.css'
@@ -55,6 +60,7 @@ function ApprovalCard(props: {
 }) {
   const money = useStoreMoney()
   const { request } = props
+  const trusted = trustedApprovalAmount(request) !== null
   return (
     <li className={styles.card} data-testid="approval-card">
       <h3 className={styles.cardTitle}>
@@ -66,6 +72,11 @@ function ApprovalCard(props: {
           values={approvalCardValues(request, (v) => money.storeMoney(v))}
         />
       </p>
+      {trusted ? null : (
+        <p className={styles.cardText} data-testid="approval-untrusted">
+          <AppText text={MSG_AMOUNT_UNTRUSTED} />
+        </p>
+      )}
       <div className={styles.cardActions}>
         <JxButton
           label="拒绝"
@@ -75,6 +86,7 @@ function ApprovalCard(props: {
         />
         <JxButton
           label="核对并批准"
+          disabled={!trusted}
           onClick={() => props.onDecide(request, true)}
           testId="approval-approve"
         />

@@ -139,8 +139,45 @@ describe('deciding a request', () => {
     const odd = screen.getAllByTestId('approval-card').at(-1)!
     expect(within(odd).getByRole('heading')).toHaveTextContent('订单优惠')
     expect(within(odd).getByTestId('approval-card-text')).toHaveTextContent('金额 —')
-    await user.click(within(odd).getByTestId('approval-approve'))
+    // Nothing to approve against: the request may only be rejected.
+    expect(within(odd).getByTestId('approval-approve')).toBeDisabled()
+    await user.click(within(odd).getByTestId('approval-reject'))
     expect(await byId('business-form-explanation')).toHaveTextContent('金额：—')
+  })
+
+  it.each([
+    ['a negative refund', -123456789.99],
+    ['an absurd refund', '123456789.99'],
+    ['a refund of no number', 'NaN'],
+  ])('never offers the approval of %s', async (_, amount) => {
+    await control(service, '/__control/approvals', {
+      storeId: '9007199254740993',
+      scope: 'REFUND',
+      amount,
+      requestedByName: '李伟',
+    })
+    const { user } = await show()
+    await openApprovals(user)
+    const odd = screen.getAllByTestId('approval-card').at(-1)!
+    expect(within(odd).getByTestId('approval-card-text')).toHaveTextContent('金额 —')
+    expect(within(odd).getByTestId('approval-card-text')).not.toHaveTextContent('123,456,789')
+    expect(within(odd).getByTestId('approval-untrusted')).toBeVisible()
+    expect(within(odd).getByTestId('approval-approve')).toBeDisabled()
+    expect(within(odd).getByTestId('approval-reject')).toBeEnabled()
+  })
+
+  it('takes a reply of requests none of which can be read for a failed read with its retry', async () => {
+    await arm(service, {
+      path: APPROVALS,
+      count: 1,
+      json: { code: '20000', msg: 'success', data: [{ authorizationId: {} }, { amount: 5 }, 7] },
+    })
+    const { user } = await show()
+    await user.click(screen.getByTestId('notices-tab-approvals'))
+    expect(await screen.findByText('返回的列表格式不正确', {}, SERVICE_WAIT)).toBeVisible()
+    expect(screen.queryByTestId('approvals-empty')).toBeNull()
+    await user.click(screen.getByRole('button', { name: '重试' }))
+    expect((await cards()).length).toBeGreaterThan(0)
   })
 })
 

@@ -5,7 +5,7 @@ import { JxButton } from '../../../design/jx_button'
 import { useInlineSize } from '../../../shared/components/use_inline_size'
 import { JxStateView } from '../../../shared/components/jx_state_view'
 import { shiftIdOf } from '../data/shift_api'
-import { shiftAmountNumber, shiftCount } from '../domain/shift_amounts'
+import { shiftAmountNumber, trustedCount } from '../domain/shift_amounts'
 import { shiftDisplayNumber } from '../domain/shift_display_number'
 import type { ShiftData } from '../state/shift_providers'
 import type { ShiftAction, ShiftTab } from '../state/shift_page_model'
@@ -79,7 +79,9 @@ function CurrentPanel(props: {
   const amount = useShiftAmount()
   const staffName = useStaffName()
   const { current, summary } = props
-  const pending = shiftCount(summary.pendingOrders) > 0
+  // Orders waiting that cannot be counted hold the close as orders waiting do.
+  const waiting = trustedCount(summary.pendingOrders)
+  const pending = waiting === null || waiting > 0
   // Outside the shell the close counts against the expected cash: without a readable one there
   // is nothing to count against.
   const closeOff = pending || (!props.embedded && shiftAmountNumber(summary.expectedCash) === null)

@@ -6,9 +6,10 @@ import { JxListRow } from '../../../design/jx_list_row'
 import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
 import { catalogRows } from '../../catalog'
 import { SHIFT_HISTORY_PAGE_SIZE, shiftIdOf } from '../data/shift_api'
-import { shiftCount } from '../domain/shift_amounts'
+import { NO_AMOUNT, trustedCount } from '../domain/shift_amounts'
 import { shiftDisplayNumber } from '../domain/shift_display_number'
 import { shiftHistoryProvider } from '../state/shift_providers'
+import { loadFailureText } from './load_failure_text'
 import { showShiftHandover } from './shift_handover_dialog'
 import { ShiftPanel, useShiftAmount, useShiftTime } from './shift_panels'
 import styles from './shift_page.module.css'
@@ -21,7 +22,11 @@ export function ShiftHistoryView(props: {
   const provider = shiftHistoryProvider(props.page)
   const value = useAtomValue(provider)
   return (
-    <JxAsyncStateView value={value} onRetry={() => store.set(provider, 'invalidate')}>
+    <JxAsyncStateView
+      value={value}
+      onRetry={() => store.set(provider, 'invalidate')}
+      errorMessage={value.status === 'error' ? loadFailureText(value.error) : undefined}
+    >
       {(history) => <HistoryPanel history={history} page={props.page} onPage={props.onPage} />}
     </JxAsyncStateView>
   )
@@ -35,9 +40,15 @@ function HistoryPanel(props: {
   const store = useStore()
   const amount = useShiftAmount()
   const time = useShiftTime()
-  const records = catalogRows(props.history.records)
-  const total = shiftCount(props.history.total)
   const { page } = props
+  const records = catalogRows(props.history.records)
+  const counted = trustedCount(props.history.total)
+  // A total that cannot be trusted shows "—" and pages on while pages come back full.
+  const total = counted ?? (page - 1) * SHIFT_HISTORY_PAGE_SIZE + records.length
+  const more =
+    counted === null
+      ? records.length >= SHIFT_HISTORY_PAGE_SIZE
+      : page * SHIFT_HISTORY_PAGE_SIZE < total
   return (
     <ShiftPanel title="门店班次记录" testId="shift-history">
       {records.length === 0 ? (
@@ -84,7 +95,10 @@ function HistoryPanel(props: {
       )}
       <div className={styles.pager}>
         <span data-testid="shift-history-count">
-          <AppText text="共 {total} 个班次 · 第 {page} 页" values={{ total, page }} />
+          <AppText
+            text="共 {total} 个班次 · 第 {page} 页"
+            values={{ total: counted === null ? NO_AMOUNT : total, page }}
+          />
         </span>
         <JxIconButton
           icon="arrowBack"
@@ -96,7 +110,7 @@ function HistoryPanel(props: {
         <JxIconButton
           icon="chevronForward"
           label="下一页"
-          disabled={page * SHIFT_HISTORY_PAGE_SIZE >= total}
+          disabled={!more}
           onClick={() => props.onPage(page + 1)}
           testId="shift-history-next"
         />

@@ -24,6 +24,8 @@ const HARBOR = '9007199254740993'
 const SEEDED = '8101'
 const MOVEMENT_PATH = `/app/pos/shift/${SEEDED}/cash-movement`
 const SUMMARY_PATH = `/app/pos/shift/${SEEDED}/summary`
+// A fault on the history's path covers the paths below it too: armed once the shift is shown.
+const SHIFT_LIST_PATH = '/app/pos/shift'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -113,6 +115,33 @@ describe('the current shift', () => {
     expect(screen.getByTestId('shift-openingFloat')).toHaveTextContent('10.00')
     expect(screen.getByTestId('shift-takings')).toHaveTextContent('暂无已确认收款')
     expect(screen.getByTestId('shift-close')).toBeDisabled()
+  })
+
+  it('holds the close while the orders waiting cannot be counted, and shows them as "—"', async () => {
+    await arm(service, {
+      path: SUMMARY_PATH,
+      count: 5,
+      code: '20000',
+      msg: 'success',
+      data: { expectedCash: '500', openingFloat: '500', orderCount: -3, pendingOrders: 'NaN' },
+    })
+    await show()
+    await byId('shift-current')
+    expect(screen.getByTestId('shift-order-counts')).toHaveTextContent('已付款 — 笔 · 待处理 — 笔')
+    expect(screen.getByTestId('shift-close')).toBeDisabled()
+  })
+
+  it('takes a current shift of wrong-typed members for a failed read, not for no shift', async () => {
+    await arm(service, {
+      path: '/app/pos/shift/current',
+      count: 1,
+      json: { code: '20000', msg: 'success', data: { id: {}, status: 7, shiftNo: [] } },
+    })
+    const { user } = await show()
+    expect(await screen.findByText('返回的数据格式不正确', {}, SERVICE_WAIT)).toBeVisible()
+    expect(screen.queryByText('本台 iPad 尚未开班')).toBeNull()
+    await user.click(screen.getByRole('button', { name: '重试' }))
+    expect(await byId('shift-current')).toBeInTheDocument()
   })
 
   it('switches to the count inside the shell', async () => {
@@ -282,6 +311,42 @@ describe('shift history', () => {
       expect(screen.getByTestId('shift-history-count')).toHaveTextContent('第 2 页'),
     )
     expect(screen.getByTestId('shift-history-previous')).toBeEnabled()
+  })
+
+  it('shows a total that is no count as "—", never "共 -123456789 个班次"', async () => {
+    const rows = [{ id: '8101', shiftNo: 'S001', status: 'OPEN' }, { id: {} }, 5]
+    const { user } = await show()
+    await byId('shift-current')
+    await arm(service, {
+      path: SHIFT_LIST_PATH,
+      method: 'GET',
+      count: 1,
+      json: { code: '20000', msg: 'success', data: { records: rows, total: -123456789 } },
+    })
+    await user.click(await byId('shift-tab-history'))
+    expect(await byId('shift-history-count')).toHaveTextContent('共 — 个班次 · 第 1 页')
+    // The rows that cannot be read are left out; the one that can stays.
+    expect(screen.getAllByTestId('shift-history-row')).toHaveLength(1)
+    expect(screen.getByTestId('shift-history-next')).toBeDisabled()
+  })
+
+  it.each([
+    ['records none of which can be read', { records: [{ id: {} }, 7], total: 2 }],
+    ['records that are no list', { records: 'x', total: 'NaN' }],
+  ])('takes %s for a failed read with its retry, not for no shifts', async (_, data) => {
+    const { user } = await show()
+    await byId('shift-current')
+    await arm(service, {
+      path: SHIFT_LIST_PATH,
+      method: 'GET',
+      count: 1,
+      json: { code: '20000', msg: 'success', data },
+    })
+    await user.click(await byId('shift-tab-history'))
+    expect(await screen.findByText('返回的列表格式不正确', {}, SERVICE_WAIT)).toBeVisible()
+    expect(screen.queryByText('暂无班次记录')).toBeNull()
+    await user.click(screen.getByRole('button', { name: '重试' }))
+    expect(await byId('shift-history-count')).toHaveTextContent('共 1 个班次 · 第 1 页')
   })
 
   it('shows a failed handover record as "加载失败" with a retry, then the record', async () => {

@@ -12,6 +12,7 @@ import { workspaceOperationProvider } from '../../../shared/scaffold/workspace_o
 import { shiftIdOf } from '../data/shift_api'
 import { ShiftPageModel, type ShiftTab } from '../state/shift_page_model'
 import { reloadShifts, shiftDataProvider } from '../state/shift_providers'
+import { loadFailureText } from './load_failure_text'
 import { askCashEntry } from './cash_entry_dialog'
 import { closeWithReconciliation } from './cash_reconciliation'
 import { CashWorkspace } from './cash_workspace'
@@ -96,7 +97,11 @@ export function ShiftPage() {
       ) : model.tab === 'history' ? (
         <ShiftHistoryView page={model.page} onPage={(page) => model.goToPage(page)} />
       ) : (
-        <JxAsyncStateView value={data} onRetry={() => store.set(shiftDataProvider, 'invalidate')}>
+        <JxAsyncStateView
+          value={data}
+          onRetry={() => store.set(shiftDataProvider, 'invalidate')}
+          errorMessage={data.status === 'error' ? loadFailureText(data.error) : undefined}
+        >
           {(shift) => (
             <ShiftCurrentView
               data={shift}

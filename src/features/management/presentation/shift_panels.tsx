@@ -6,7 +6,7 @@ import type { JsonMap } from '../../../core/network/manager_api'
 import { JxIcon } from '../../../design/jx_icon'
 import { JxContentPanel } from '../../../shared/scaffold/jx_content_panel'
 import { catalogMap, catalogRows, catalogText } from '../../catalog'
-import { shiftAmountText, shiftCount, shiftFactText } from '../domain/shift_amounts'
+import { shiftAmountText, shiftFactText, trustedCountText } from '../domain/shift_amounts'
 import styles from './shift_page.module.css'
 
 /** Hook: a summary figure in the store currency, "—" when it does not read. */
@@ -144,8 +144,8 @@ export function TakingsPanel({ summary }: { readonly summary: JsonMap }) {
         <AppText
           text="已付款 {paid} 笔 · 待处理 {pending} 笔"
           values={{
-            paid: shiftCount(summary.orderCount),
-            pending: shiftCount(summary.pendingOrders),
+            paid: trustedCountText(summary.orderCount),
+            pending: trustedCountText(summary.pendingOrders),
           }}
         />
       </p>

@@ -7,7 +7,11 @@ import type { JxText } from '../../../design/jx_text'
 import type { BusinessField } from '../../../shared/business_form/business_form'
 import { decideApproval } from '../data/notices_api'
 import { approvalScope } from '../domain/approval_scope'
-import { APPROVAL_FORM_TEXT, approvalFormValues } from '../domain/approval_text'
+import {
+  APPROVAL_FORM_TEXT,
+  approvalFormValues,
+  trustedApprovalAmount,
+} from '../domain/approval_text'
 import { approvalsProvider } from './notice_providers'
 
 export const MSG_APPROVED = '已批准，申请人可继续操作'
@@ -55,6 +59,8 @@ export class NotificationsPageModel extends ScreenModel {
     const { store } = this
     const id = request.authorizationId
     if (typeof id !== 'string' && typeof id !== 'number' && typeof id !== 'bigint') return
+    // An amount the screen cannot trust is never approved, whoever asks.
+    if (approve && trustedApprovalAmount(request) === null) return
     const field: BusinessField = approve
       ? { key: 'reason', label: '审批备注' }
       : { key: 'reason', label: '拒绝原因', required: true }
