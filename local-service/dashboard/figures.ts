@@ -152,14 +152,15 @@ export interface StoreBook {
 export function storeBook(ctx: ServiceContext, storeId: string): StoreBook {
   const currency = currencyOf(ctx, storeId)
   const digits = digitsOf(currency)
-  const settled = new Map(settledOrders(ctx, storeId).map((o) => [o.listed.orderNo, o.payments]))
+  const listed = listedOrders(ctx).filter((o) => o.storeId === storeId)
+  const settled = new Map(
+    settledOrders(ctx, storeId, listed).map((o) => [o.listed.orderNo, o.payments]),
+  )
   return {
     zone: storeZoneOf(ctx, storeId),
     currency,
     digits,
-    orders: listedOrders(ctx)
-      .filter((o) => o.storeId === storeId)
-      .map((o) => counted(o, digits, settled.get(o.orderNo) ?? [])),
+    orders: listed.map((o) => counted(o, digits, settled.get(o.orderNo) ?? [])),
     major: (minor) => Number(minor) / 10 ** digits,
   }
 }

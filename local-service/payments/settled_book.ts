@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.ts'
 import { listedOrders, type Listed } from '../routes/order_centre.ts'
-import { digitsOf, paymentsState, storeCurrency, toMinor } from './model.ts'
+import { digitsOf, paymentsState, storeCurrency, toMinor, type Order } from './model.ts'
 
 /*
  * The book of settled payments: every paid order with the payments that paid it, one entry per
@@ -39,16 +39,18 @@ export interface SettledOrder {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
-function settle(ctx: ServiceContext, listed: Listed): SettledOrder {
+function settle(
+  ctx: ServiceContext,
+  listed: Listed,
+  desks: ReadonlyMap<string, Order>,
+): SettledOrder {
   const json = listed.json
   const currency = storeCurrency(ctx, listed.storeId)
   const amount =
     typeof json.payAmount === 'number' ? json.payAmount.toFixed(digitsOf(currency)) : json.payAmount
   const minor = toMinor(amount, currency) ?? 0
   const placedAt = Date.parse(listed.createTime)
-  const desk = paymentsState(ctx).orders.find(
-    (o) => o.storeId === listed.storeId && o.orderNo === listed.orderNo,
-  )
+  const desk = desks.get(`${listed.storeId}/${listed.orderNo}`)
   const tenders = desk?.tenders ?? []
   const paidAt = listed.paidAt ?? tenders.at(-1)?.at ?? placedAt
   const refundedAt = listed.refundedAt ?? (Number(json.orderStatus) === 4 ? paidAt : null)
@@ -81,11 +83,19 @@ function settle(ctx: ServiceContext, listed: Listed): SettledOrder {
   return { listed, minor, paidAt, payments }
 }
 
-/** Every paid order of the store with its payments, the seeded history included. */
-export function settledOrders(ctx: ServiceContext, storeId: string): SettledOrder[] {
-  return listedOrders(ctx)
+/**
+ * Every paid order of the store with its payments, the seeded history included; `listed` is
+ * the order centre's list when the caller has read it already.
+ */
+export function settledOrders(
+  ctx: ServiceContext,
+  storeId: string,
+  listed: readonly Listed[] = listedOrders(ctx),
+): SettledOrder[] {
+  const desks = new Map(paymentsState(ctx).orders.map((o) => [`${o.storeId}/${o.orderNo}`, o]))
+  return listed
     .filter((o) => o.storeId === storeId && Number(o.json.payStatus) === 1)
-    .map((o) => settle(ctx, o))
+    .map((o) => settle(ctx, o, desks))
 }
 
 /** Every settled payment of the store. */
