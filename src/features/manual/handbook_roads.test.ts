@@ -24,9 +24,10 @@ const root = fileURLToPath(new URL('../../..', import.meta.url))
 const handbook = JSON.parse(readFileSync(`${root}assets/manual/handbook.json`, 'utf8')) as {
   articles: Article[]
 }
-const keyed = JSON.parse(
-  readFileSync(`${root}src/core/l10n/tables/keyed.json`, 'utf8'),
-) as Record<string, { zh?: string }>
+const keyed = JSON.parse(readFileSync(`${root}src/core/l10n/tables/keyed.json`, 'utf8')) as Record<
+  string,
+  { zh?: string }
+>
 const collected = collectTree(root)
 // The Chinese source texts, and the Chinese of the translation keys the app looks up.
 const shown = new Set([
