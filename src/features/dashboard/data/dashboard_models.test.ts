@@ -19,11 +19,6 @@ describe('the key figures of a period', () => {
     ['sales less a refund sent as text', { totalSales: 500, refund: '20' }, 480],
     ['the service net wins', { totalSales: 500, refund: '20', netIncome: 470 }, 470],
     ['sales alone: no net figure', { totalSales: 500 }, null],
-    [
-      'an unreadable net alias is 0, not derived',
-      { totalSales: 500, refund: 20, netAmount: 'x' },
-      0,
-    ],
   ])('net: %s', (_case, map, net) => {
     expect(today(map).netAmount).toBe(net)
   })
@@ -40,10 +35,7 @@ describe('the key figures of a period', () => {
 
   it.each([
     ['a word then a count', { totalOrders: 'abc', orderCount: 40 }, 40],
-    ['a word alone reads 0, not absent', { totalOrders: 'abc' }, 0],
     ['a real number rounds half away from zero', { totalOrders: 12.5 }, 13],
-    ['a decimal text is not a count', { totalOrders: '12.5' }, 0],
-    ['a negative half', { totalOrders: -2.5 }, -3],
     ['a whole text with spaces', { totalOrders: ' 7 ' }, 7],
     ['true is not a count', { totalOrders: true, count: 3 }, 3],
     ['a 64-bit integer decoded as bigint', { totalOrders: 5n }, 5],
@@ -67,13 +59,21 @@ describe('the key figures of a period', () => {
     expect(today({ period }, requested).label).toBe(label)
   })
 
-  it('reads bad input to the fallbacks without throwing', () => {
-    const odd = today({ totalSales: '12,50', refund: 'NaN', avgCheck: [1, 2], totalOrders: {} })
-    expect(odd.totalSales).toBe(0)
-    expect(odd.refundAmount).toBe(0)
-    expect(odd.netAmount).toBe(0)
-    expect(odd.avgOrderAmount).toBe(0)
-    expect(odd.totalOrders).toBe(0)
+  // A figure sent but unreadable is a failed read with its retry, never a zero day.
+  it.each<[string, Record<string, unknown>]>([
+    ['sales of "NaN"', { totalSales: 'NaN', totalOrders: 3 }],
+    ['a net alias that is a word', { totalSales: 500, refund: 20, netAmount: 'x' }],
+    ['sales with a decimal comma', { totalSales: '12,50' }],
+    ['an average that is a list', { avgCheck: [1, 2] }],
+    ['orders that are a word', { totalOrders: 'abc' }],
+    ['orders as a decimal text', { totalOrders: '12.5' }],
+    ['a negative count of orders', { totalOrders: -123456789 }],
+    ['orders that are an object', { totalOrders: {} }],
+  ])('fails the read for %s', (_, map) => {
+    expect(() => today(map)).toThrow(StateError)
+  })
+
+  it('keeps the lenient readers of the lists finite', () => {
     expect(Number.isNaN(doubleOf({ v: Number.NaN, w: 'Infinity', x: 2 }, ['v', 'w', 'x']))).toBe(
       false,
     )

@@ -1,11 +1,11 @@
 import { StateError } from '../../../core/errors/state_error'
 import {
+  countFigureOf,
   doubleOf,
   doubleOfOrNull,
+  figureOf,
   intOf,
-  intOfOrNull,
   localizedTextOf,
-  mapHasAny,
   textOf,
   type DashboardMap,
 } from './dashboard_parsing'
@@ -73,26 +73,26 @@ export class DashboardToday {
    * takings never read as today's.
    */
   static fromMap(map: DashboardMap, requested: DashboardPeriod): DashboardToday {
-    const totalSales = doubleOfOrNull(map, SALES)
-    const refundAmount = doubleOfOrNull(map, REFUND)
-    let netAmount: number | null = null
-    if (mapHasAny(map, NET)) netAmount = doubleOf(map, NET)
-    else if (totalSales !== null && refundAmount !== null) netAmount = totalSales - refundAmount
+    const totalSales = figureOf(map, SALES)
+    const refundAmount = figureOf(map, REFUND)
+    let netAmount = figureOf(map, NET)
+    if (netAmount === null && totalSales !== null && refundAmount !== null) {
+      netAmount = totalSales - refundAmount
+    }
     // "salesGrowthRate" comes as a percentage; the older aliases are already fractions.
-    const growthRate = mapHasAny(map, ['salesGrowthRate'])
-      ? doubleOf(map, ['salesGrowthRate']) / 100
-      : doubleOfOrNull(map, GROWTH_FRACTION)
+    const percent = figureOf(map, ['salesGrowthRate'])
+    const growthRate = percent !== null ? percent / 100 : figureOf(map, GROWTH_FRACTION)
     return new DashboardToday(
       (periodNamed(map['period']) ?? requested).title,
       totalSales,
       refundAmount,
       netAmount,
-      intOfOrNull(map, ORDERS),
-      intOfOrNull(map, DINE_IN),
-      intOfOrNull(map, TAKEOUT),
-      doubleOfOrNull(map, AVERAGE),
+      countFigureOf(map, ORDERS),
+      countFigureOf(map, DINE_IN),
+      countFigureOf(map, TAKEOUT),
+      figureOf(map, AVERAGE),
       growthRate,
-      doubleOfOrNull(map, GROWTH_AMOUNT),
+      figureOf(map, GROWTH_AMOUNT),
     )
   }
 }

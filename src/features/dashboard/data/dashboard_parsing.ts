@@ -5,6 +5,7 @@
  * the next alias, and at worst to 0 or "".
  */
 
+import { StateError } from '../../../core/errors/state_error'
 import {
   asNum,
   asText,
@@ -66,6 +67,29 @@ export function intOf(map: DashboardMap, keys: readonly string[]): number {
  */
 export function intOfOrNull(map: DashboardMap, keys: readonly string[]): number | null {
   return mapHasAny(map, keys) ? intOf(map, keys) : null
+}
+
+/** A key figure the service sent but that reads as no number (the client's own text). */
+export const MSG_UNREADABLE_FIGURE = '返回的数据格式不正确'
+
+/**
+ * A key figure: null when no alias is there; the first readable alias; and when aliases are
+ * there but none reads (a "NaN", a word, an object), a failed read. A figure the service meant
+ * to send must never show as a zero day.
+ */
+export function figureOf(map: DashboardMap, keys: readonly string[]): number | null {
+  if (!mapHasAny(map, keys)) return null
+  const value = firstReadable(map, keys, asNum)
+  if (value === undefined) throw new StateError(MSG_UNREADABLE_FIGURE)
+  return value
+}
+
+/** As {@link figureOf}, for a count: a whole number from 0 (a real one rounded), else a failed read. */
+export function countFigureOf(map: DashboardMap, keys: readonly string[]): number | null {
+  if (!mapHasAny(map, keys)) return null
+  const value = firstReadable(map, keys, readInt)
+  if (value === undefined || value < 0) throw new StateError(MSG_UNREADABLE_FIGURE)
+  return value
 }
 
 /** The first alias readable as a real number, else 0. */

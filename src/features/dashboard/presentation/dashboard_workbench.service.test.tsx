@@ -87,6 +87,17 @@ describe('the dashboard workbench', () => {
     expect(screen.queryByText(/堂食/)).toBeNull()
   })
 
+  it('takes "NaN" figures for a failed section, never a zero day', async () => {
+    await signIn(h)
+    const json = envelope({ totalSales: 'NaN', totalOrders: 'NaN', netAmount: 'NaN' })
+    await arm(service, { path: DASHBOARD_PATHS.today, count: 1, json })
+    show()
+    await grid()
+    expect(screen.getByTestId('dashboardPartialNotice')).toHaveTextContent('营业指标')
+    expect(screen.getByTestId('kpiNetRevenueValue')).toHaveTextContent('—')
+    expect(screen.getByTestId('kpiNetRevenueValue')).not.toHaveTextContent('0.00')
+  })
+
   it.each([
     [{ growthAmount: 0, growthRate: 0 }, '较上一等长时段 +0.00', 'up', '0.0%'],
     [{ growthAmount: -12.3, growthRate: -0.0349 }, '较上一等长时段 -12.30', 'down', '3.5%'],

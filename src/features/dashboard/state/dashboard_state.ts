@@ -67,7 +67,12 @@ async function loadOverview(
     })
   const empty: DashboardMap[] = []
   return Promise.all([
-    section(SECTION_TODAY, api.today(period, storeId), {}),
+    // Figures that do not read fail their section as an unreachable report does.
+    section(
+      SECTION_TODAY,
+      api.today(period, storeId).then((map) => DashboardToday.fromMap(map, period)),
+      DashboardToday.fromMap({}, period),
+    ),
     section(SECTION_TREND, api.trending(period, storeId), empty),
     section(SECTION_PRODUCTS, api.topProducts(period, storeId), empty),
     section(SECTION_ALERTS, api.alerts(period, storeId), empty),
@@ -92,7 +97,7 @@ export const dashboardOverviewProvider = asyncProvider<
     if (failed.size === 0) retainForNavigation(context)
     return {
       failedSections: failed,
-      today: DashboardToday.fromMap(today, period),
+      today,
       trend: trend.map(trendPointFromMap),
       topProducts: products.map(productRankItemFromMap),
       attention: alerts.map(attentionItemFromMap),
