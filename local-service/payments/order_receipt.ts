@@ -3,6 +3,7 @@ import { tenant } from '../auth.ts'
 import { idText } from '../lib/index.ts'
 import type { ServiceOrder } from '../orders/service_order.ts'
 import { priceCart } from '../routes/pricing.ts'
+import { decimal, paymentsState, toMinor } from './model.ts'
 
 /*
  * The receipt of a held order: its lines priced like a cart, with the party's guests, the
@@ -86,14 +87,18 @@ export function ticketReceipt(
   order: ServiceOrder,
   language?: string | null,
 ): Json {
-  const digits = currencyOf(ctx, order) === 'JPY' ? 0 : 2
+  const currency = currencyOf(ctx, order)
   const receipt = pricedReceipt(ctx, order, language)
-  // Open tickets are unpaid; a settled one is paid in full.
-  const total = Number(receipt.total ?? 0)
-  const paid = order.open ? 0 : total
+  // A settled ticket is paid in full; an open one has paid what the payments desk collected for
+  // it so far (the parts of a split bill already taken).
+  const total = toMinor(String(receipt.total ?? '0'), currency) ?? 0
+  const desk = paymentsState(ctx).orders.find(
+    (o) => o.storeId === order.storeId && o.orderNo === order.orderNo,
+  )
+  const paid = order.open ? Math.min(total, desk?.paid ?? 0) : total
   return {
     ...receipt,
-    paid: paid.toFixed(digits),
-    balanceDue: (total - paid).toFixed(digits),
+    paid: decimal(paid, currency),
+    balanceDue: decimal(total - paid, currency),
   }
 }

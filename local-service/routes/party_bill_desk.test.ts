@@ -212,5 +212,8 @@ describe('a bill with a card on the terminal is charged once', () => {
     const reply = await cash(token, orderNo)
     expect(reply.json.msg).toContain('金额超过待付金额')
     expect(partyCharges(service.ctx).filter((c) => c.orderNo === orderNo)).toEqual([])
+    // The bill shows the part paid and what is still to pay.
+    const receipt = await call(token, 'GET', `/app/pos/pricing/receipt/${orderNo}`)
+    expect(receipt.json.data).toMatchObject({ total: OWED, paid: '5.00', balanceDue: '13.58' })
   })
 })
