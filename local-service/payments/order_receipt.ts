@@ -91,7 +91,7 @@ export function ticketReceipt(
   const receipt = pricedReceipt(ctx, order, language)
   // A settled ticket is paid in full; an open one has paid what the payments desk collected for
   // it so far (the parts of a split bill already taken).
-  const total = toMinor(String(receipt.total ?? '0'), currency) ?? 0
+  const total = toMinor(typeof receipt.total === 'string' ? receipt.total : '0', currency) ?? 0
   const desk = paymentsState(ctx).orders.find(
     (o) => o.storeId === order.storeId && o.orderNo === order.orderNo,
   )
