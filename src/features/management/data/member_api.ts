@@ -1,3 +1,5 @@
+import { readableRows } from '../../../core/json/readable_rows'
+import { isJsonObject } from '../../../core/json/readers'
 import { ApiEndpoints } from '../../../core/network/api_endpoints'
 import type { JsonMap, ManagerApi } from '../../../core/network/manager_api'
 
@@ -11,14 +13,22 @@ export const MEMBER_DIRECTORY_PATH = '/app/pos/member/directory'
 /** A member id as the directory gave it. */
 export type MemberId = number | bigint | string
 
-/** One page (from 1) of the directory for a keyword: `records` and `total`. */
-export function fetchMemberDirectory(
+/**
+ * One page (from 1) of the directory for a keyword: `records` and `total`. `records` keeps the
+ * members that name an id they can be opened by; a page of members none of which does, or whose
+ * records are no list, fails with its retry rather than read as "no member matches".
+ */
+export async function fetchMemberDirectory(
   api: ManagerApi,
   storeId: bigint,
   keyword: string,
   page: number,
 ): Promise<JsonMap> {
-  return api.getMap(MEMBER_DIRECTORY_PATH, { storeId, keyword, page })
+  const directory = await api.getMap(MEMBER_DIRECTORY_PATH, { storeId, keyword, page })
+  const records = readableRows(directory.records, (row) =>
+    isJsonObject(row) && memberIdOf(row.id) !== null ? row : null,
+  )
+  return { ...directory, records }
 }
 
 export function fetchMemberProfile(api: ManagerApi, storeId: bigint, id: MemberId) {

@@ -11,6 +11,7 @@ import { memberDirectoryProvider } from '../state/member_directory'
 import type { MembersPageModel } from '../state/members_page_model'
 import { MemberPager } from './member_pager'
 import styles from './members_page.module.css'
+import { loadFailureText } from './load_failure_text'
 
 /** The directory: the search box, one page of members and the pager under it. */
 export function MemberDirectoryPane({ model }: { readonly model: MembersPageModel }) {
@@ -39,7 +40,11 @@ export function MemberDirectoryPane({ model }: { readonly model: MembersPageMode
           testId="members-search-go"
         />
       </div>
-      <JxAsyncStateView value={value} onRetry={() => reload('invalidate')}>
+      <JxAsyncStateView
+        value={value}
+        onRetry={() => reload('invalidate')}
+        errorMessage={value.status === 'error' ? loadFailureText(value.error) : undefined}
+      >
         {(data) => <DirectoryRows model={model} records={data['records']} />}
       </JxAsyncStateView>
       <MemberPager

@@ -79,6 +79,21 @@ describe('the directory', () => {
     expect(await byId('member-row-5001')).toBeInTheDocument()
   })
 
+  it('takes a page of members none of which can be read for a failed read, not for no match', async () => {
+    const unreadable = [{ id: {}, nickname: 5 }, { nickname: 'x' }, 'member']
+    await arm(service, {
+      path: DIRECTORY,
+      method: 'GET',
+      count: 1,
+      json: { code: '20000', msg: 'success', data: { records: unreadable, total: 3 } },
+    })
+    const { user } = await show()
+    expect(await screen.findByText('返回的列表格式不正确', {}, SERVICE_WAIT)).toBeVisible()
+    expect(screen.queryByTestId('members-none')).toBeNull()
+    await user.click(screen.getByRole('button', { name: '重试' }))
+    expect(await byId('member-row-5001')).toBeInTheDocument()
+  })
+
   it('pages by twenty and marks only the row whose id is the profile id as the JSON gave it', async () => {
     const { user } = await show()
     await byId('member-row-5001')
