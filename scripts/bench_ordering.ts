@@ -14,7 +14,13 @@
  * Prints the figures per run and per CPU slowdown; `--write` puts them into
  * docs/performance/ordering.md.
  *
- *   npx tsx scripts/bench_ordering.ts [--runs 3] [--slowdown 1,4] [--items 20000,300] [--write]
+ *   npx tsx scripts/bench_ordering.ts [--runs 5] [--slowdown 1,4] [--items 20000,300]
+ *                                     [--no-reference] [--write]
+ *
+ * The yardstick: the bare counter of `scripts/fixtures/bare_counter/` (plain React doing the same
+ * job over the same reply, with the page's test ids) is built into a folder of its own and
+ * measured by the same probe in turns with the app, run for run; the figures are judged by the
+ * ratio of the two, with the load before and after each row (`--no-reference` leaves it out).
  *
  * `--items` names the menus measured, each at every slowdown: the large menu the aims were set
  * for and the few hundred items of a typical restaurant.
@@ -27,19 +33,20 @@
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { cpus, loadavg } from 'node:os'
+import { loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromiumPath } from './browser_env'
+import { freePort, previewArgs } from './browser_env'
 import { printProfile } from './bench_diagnostics'
 import {
   benchBuildDir,
   buildE2eBundle,
   launchBenchBrowser,
   measureFrames,
-  percentile,
   startBenchServers,
+  startServer,
   storeSessionInPage,
+  waitForUrl,
 } from './bench_harness'
 import { keystrokes, menuReply } from './bench_menu_data'
 import {
@@ -49,7 +56,7 @@ import {
   type ProbeWindow,
   type TapTarget,
 } from './bench_ordering_probe'
-import { appendRun, writeMarkedSection } from './performance_doc'
+import { f, ratios, summary, writeDoc, type Row, type Run, type Sample } from './bench_ordering_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const CART_LINES = 100
@@ -70,24 +77,17 @@ function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name)
   return i >= 0 ? process.argv[i + 1] : undefined
 }
-const runs = Number(arg('--runs') ?? 3)
+const runs = Number(arg('--runs') ?? 5)
 const slowdowns = (arg('--slowdown') ?? '1,4').split(',').map(Number)
 const itemCounts = (arg('--items') ?? '20000,300').split(',').map(Number)
 const write = process.argv.includes('--write')
 const keep = process.env.BENCH_KEEP === '1'
 const outDir = benchBuildDir('ordering', { kept: keep })
+const referenceDir = benchBuildDir('ordering-reference')
+// The bare counter, measured in turns with the app unless left out.
+const withReference = !process.argv.includes('--no-reference')
 const profile = process.env.BENCH_PROFILE === '1'
 const profilePhases = (process.env.BENCH_PROFILE_PHASE ?? 'ready,keys,taps').split(',')
-
-type Sample = ReturnType<typeof latency>
-
-interface Run {
-  readonly firstCardsMs: number
-  readonly mainFreeMs: number
-  readonly keys: Sample[]
-  readonly mergeTaps: Sample[]
-  readonly newLineTaps: Sample[]
-}
 
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
   const reply = await fetch(url, {
@@ -129,8 +129,8 @@ async function phase<T>(cdp: CDPSession, name: string, act: () => Promise<T>): P
   return result
 }
 
-/** Signs in, opens the ordering tab for a seated party and holds the menu reply until asked. */
-async function openOrdering(page: Page, app: string, session: unknown, reply: string) {
+/** Holds the menu reply until asked, answers the photos and puts the probe in the page. */
+async function holdMenu(page: Page, reply: string): Promise<() => void> {
   let release = () => {}
   const released = new Promise<void>((resolve) => (release = resolve))
   await page.route('**/app/pos/spu/info/**', async (route) => {
@@ -151,6 +151,20 @@ async function openOrdering(page: Page, app: string, session: unknown, reply: st
     }),
   )
   await page.addInitScript(ORDERING_PROBE)
+  return release
+}
+
+/** The reference page: opened with the same reply held, the probe in place. */
+async function openReference(page: Page, url: string, reply: string) {
+  const release = await holdMenu(page, reply)
+  await page.goto(`${url}/`)
+  await page.getByTestId('ordering-page').waitFor({ timeout: 60_000 })
+  return release
+}
+
+/** Signs in, opens the ordering tab for a seated party and holds the menu reply until asked. */
+async function openOrdering(page: Page, app: string, session: unknown, reply: string) {
+  const release = await holdMenu(page, reply)
   await storeSessionInPage(page, app, session)
   // Started again signed in, so the app starts in the chosen language.
   await page.goto(`${app}/home`)
@@ -278,16 +292,14 @@ async function measureTaps(page: Page) {
 
 async function measureOnce(
   browser: Browser,
-  app: string,
-  session: unknown,
-  reply: string,
+  open: (page: Page) => Promise<() => void>,
   slowdown: number,
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
   try {
     const page = await context.newPage()
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`))
-    const release = await openOrdering(page, app, session, reply)
+    const release = await open(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     await page.waitForTimeout(500)
@@ -323,62 +335,7 @@ async function measureOnce(
   }
 }
 
-const f = (v: number, digits = 1) => `${v.toFixed(digits)} ms`
-const median = (values: number[]) => percentile(values, 50)
-
-interface Row {
-  readonly items: number
-  readonly slowdown: number
-  readonly runs: Run[]
-}
-
-function summary(row: Row) {
-  const keys = row.runs.flatMap((r) => r.keys)
-  const taps = row.runs.flatMap((r) => [...r.mergeTaps, ...r.newLineTaps])
-  const seen = (list: Sample[]) => list.map((x) => x.seen)
-  const work = (list: Sample[]) => list.map((x) => x.work)
-  return {
-    cards: median(row.runs.map((r) => r.firstCardsMs)),
-    cardsMax: Math.max(...row.runs.map((r) => r.firstCardsMs)),
-    free: median(row.runs.map((r) => r.mainFreeMs)),
-    keyP50: percentile(seen(keys), 50),
-    keyP95: percentile(seen(keys), 95),
-    keyWorkP50: percentile(work(keys), 50),
-    keyWorkP95: percentile(work(keys), 95),
-    keyMax: Math.max(...seen(keys)),
-    tapP50: percentile(seen(taps), 50),
-    tapP95: percentile(seen(taps), 95),
-    tapWorkP50: percentile(work(taps), 50),
-    tapWorkP95: percentile(work(taps), 95),
-    mergeP95: percentile(work(row.runs.flatMap((r) => r.mergeTaps)), 95),
-    newP95: percentile(work(row.runs.flatMap((r) => r.newLineTaps)), 95),
-    keySamples: keys.length,
-    tapSamples: taps.length,
-  }
-}
-
-function writeDoc(rows: Row[]) {
-  const marker = '<!-- bench_ordering -->'
-  const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
-  const [one, five] = loadavg()
-  const label = (s: number) => (s === 1 ? 'not slowed down' : `${s}x slower`)
-  const lines = rows.map((row) => {
-    const s = summary(row)
-    return `| ${row.items.toLocaleString('en')} | ${label(row.slowdown)} | ${f(s.cards, 0)} (max ${f(s.cardsMax, 0)}) | ${f(s.free, 0)} | ${f(s.keyP50)} / ${f(s.keyP95)} | ${f(s.keyWorkP50)} / ${f(s.keyWorkP95)} | ${f(s.tapP50)} / ${f(s.tapP95)} | ${f(s.tapWorkP50)} / ${f(s.tapWorkP95)} |`
-  })
-  const section = [
-    marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_ordering.ts --write\`: the e2e build under \`vite preview\` with the local service, the ordering tab of the shell at 1180 × 820 for a seated party at table A5, signed in as the manager; menus of ${itemCounts.map((n) => n.toLocaleString('en')).join(' and ')} items in up to 200 categories (every twentieth a combo) answered by the benchmark; ${runs} runs per row, each in a fresh browser context; per run ${rows[0]!.runs[0]!.keys.length} keystrokes (four searches in English, Chinese, a code and Uyghur, typed and cleared one character at a time, ${KEY_PAUSE_MS} ms apart) and ${TAPS} taps on menu cards with ${CART_LINES} lines in the cart (two of three a portion more of a line there, every third a new line), ${rows[0]!.runs.length * TAPS} taps and ${rows[0]!.runs.length * rows[0]!.runs[0]!.keys.length} keystrokes per row. "Seen" runs from the input event's time stamp to the end of the paint of the first frame that shows the change; "work" is the same less the wait between the change made and that frame begun. ${chromiumVersion}, headless, CPU slowdown through the DevTools protocol, on a ${cpus().length}-core machine shared with other developers' builds and test runs (load average ${one!.toFixed(1)} over the last minute, ${five!.toFixed(1)} over five, when the run ended).`,
-    '',
-    '| items | CPU | menu reply to first cards painted, median | reply to main thread free, median | keystroke seen p50 / p95 | keystroke work p50 / p95 | tap to line seen p50 / p95 | tap to line work p50 / p95 |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- |',
-    ...lines,
-    '',
-    marker,
-  ].join('\n')
-  writeMarkedSection(marker, section)
-  appendRun('bench_ordering', rows)
-}
+const load = () => loadavg()[0]!
 
 function build(): void {
   if (keep && existsSync(path.join(root, outDir, 'index.html'))) return
@@ -391,10 +348,31 @@ function build(): void {
   })
 }
 
+/** Builds the bare counter into a folder of its own and serves it as the app is served. */
+async function serveReference(): Promise<string> {
+  console.log('building the bare counter …')
+  const config = path.join(root, 'scripts/fixtures/bare_counter/vite.config.ts')
+  const dir = path.join(root, referenceDir)
+  execFileSync('npx', ['vite', 'build', '--config', config, '--outDir', dir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  const port = await freePort()
+  startServer(root, 'npx', [...previewArgs(dir, port), '--config', config], {})
+  await waitForUrl(`http://127.0.0.1:${port}/`, 30_000)
+  return `http://127.0.0.1:${port}`
+}
+
+function describe(items: number, slowdown: number, what: string, run: Run): string {
+  const s = summary([run])
+  return `${items} items, CPU x${slowdown} ${what}: first cards ${f(run.firstCardsMs, 0)}, main thread free ${f(run.mainFreeMs, 0)}; keystroke seen p50 ${f(s.keyP50)} p95 ${f(s.keyP95)} max ${f(s.keyMax)}, work p50 ${f(s.keyWorkP50)} p95 ${f(s.keyWorkP95)}; tap seen p50 ${f(s.tapP50)} p95 ${f(s.tapP95)}, work p50 ${f(s.tapWorkP50)} p95 ${f(s.tapWorkP95)}`
+}
+
 async function main() {
   build()
   const { service, app, stop } = await startBenchServers(root, outDir)
   try {
+    const referenceUrl = withReference ? await serveReference() : null
     const session = await login(service)
     const browser = await launchBenchBrowser()
     const rows: Row[] = []
@@ -402,28 +380,60 @@ async function main() {
       const plan = itemCounts.flatMap((items) => slowdowns.map((slowdown) => ({ items, slowdown })))
       for (const { items, slowdown } of plan) {
         const reply = menuReply(items)
-        const row: Row = { items, slowdown, runs: [] }
-        for (let i = 0; i < runs; i++) {
-          const run = await measureOnce(browser, app, session, reply, slowdown)
-          row.runs.push(run)
-          const s = summary({ ...row, runs: [run] })
-          console.log(
-            `${items} items, CPU x${slowdown} run ${i + 1}: first cards ${f(run.firstCardsMs, 0)}, main thread free ${f(run.mainFreeMs, 0)}; keystroke seen p50 ${f(s.keyP50)} p95 ${f(s.keyP95)} max ${f(s.keyMax)}, work p50 ${f(s.keyWorkP50)} p95 ${f(s.keyWorkP95)}; tap seen p50 ${f(s.tapP50)} p95 ${f(s.tapP95)}, work p50 ${f(s.tapWorkP50)} p95 ${f(s.tapWorkP95)}`,
-          )
+        const row: Row = {
+          items,
+          slowdown,
+          runs: [],
+          reference: [],
+          loadBefore: load(),
+          loadAfter: 0,
         }
-        const s = summary(row)
+        for (let i = 0; i < runs; i++) {
+          const run = await measureOnce(
+            browser,
+            (page) => openOrdering(page, app, session, reply),
+            slowdown,
+          )
+          row.runs.push(run)
+          console.log(describe(items, slowdown, `app run ${i + 1}`, run))
+          if (referenceUrl === null) continue
+          const ref = await measureOnce(
+            browser,
+            (page) => openReference(page, referenceUrl, reply),
+            slowdown,
+          )
+          row.reference.push(ref)
+          console.log(describe(items, slowdown, `reference run ${i + 1}`, ref))
+        }
+        row.loadAfter = load()
+        const s = summary(row.runs)
         console.log(
           `${items} items, CPU x${slowdown}: first cards ${f(s.cards, 0)} (goal ${READY_GOAL_MS} ms), main thread free ${f(s.free, 0)}; keystroke p95 seen ${f(s.keyP95)}, work ${f(s.keyWorkP95)} over ${s.keySamples} (goal ${KEY_GOAL_MS} ms); tap p95 seen ${f(s.tapP95)}, work ${f(s.tapWorkP95)} over ${s.tapSamples} (goal ${TAP_GOAL_MS} ms; work p95 of a portion more ${f(s.mergeP95)}, of a new line ${f(s.newP95)})`,
         )
+        if (row.reference.length > 0) {
+          const r = summary(row.reference)
+          const x = ratios(s, r)
+          console.log(
+            `${items} items, CPU x${slowdown} against the reference: first cards ${f(r.cards, 0)} (${x.cards.toFixed(2)}x), keystroke p95 ${f(r.keyP95)} (${x.key.toFixed(2)}x), tap p95 ${f(r.tapP95)} (${x.tap.toFixed(2)}x); load ${row.loadBefore.toFixed(1)} before, ${row.loadAfter.toFixed(1)} after`,
+          )
+        }
         rows.push(row)
       }
     } finally {
       await browser.close()
     }
-    if (write) writeDoc(rows)
+    if (write)
+      writeDoc(rows, {
+        itemCounts,
+        runs,
+        keyPauseMs: KEY_PAUSE_MS,
+        taps: TAPS,
+        cartLines: CART_LINES,
+      })
   } finally {
     stop()
     if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })
+    rmSync(path.join(root, referenceDir), { recursive: true, force: true })
   }
 }
 

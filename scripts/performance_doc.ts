@@ -33,6 +33,7 @@ export const BENCH_HELPERS: readonly string[] = [
   'bench_engine',
   'bench_harness',
   'bench_menu_data',
+  'bench_ordering_doc',
   'bench_ordering_probe',
   'bench_screen',
   'bench_startup_bare',
