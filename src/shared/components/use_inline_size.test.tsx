@@ -31,6 +31,8 @@ class FakeObserver {
 }
 
 afterEach(() => {
+  // A resize of the window forgets the sizes remembered by one test for the next.
+  window.dispatchEvent(new Event('resize'))
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
   report = null
@@ -66,5 +68,33 @@ describe('useInlineSize', () => {
     } as DOMRect)
     render(<Measured id="a" />)
     expect(screen.getByTestId('a')).toHaveTextContent('320')
+  })
+
+  it('shows an element again at its last size without reading its box, until the window resizes', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver.bind(null))
+    const box = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ width: 640 } as DOMRect)
+    render(<Measured id="floor" />).unmount()
+    expect(box).toHaveBeenCalledTimes(1)
+    // Shown again: the commit lays nothing out, and the size is there before any report.
+    render(<Measured id="floor" />).unmount()
+    expect(box).toHaveBeenCalledTimes(1)
+    // A report puts the remembered size right for the next showing.
+    const { unmount } = render(<Measured id="floor" />)
+    expect(screen.getByTestId('floor')).toHaveTextContent('640')
+    act(() => report!(600))
+    unmount()
+    render(<Measured id="floor" />).unmount()
+    expect(box).toHaveBeenCalledTimes(1)
+    const again = render(<Measured id="floor" />)
+    expect(again.getByTestId('floor')).toHaveTextContent('600')
+    again.unmount()
+    // Another window size: another layout, so the box is read again.
+    box.mockReturnValue({ width: 820 } as DOMRect)
+    window.dispatchEvent(new Event('resize'))
+    render(<Measured id="floor" />)
+    expect(box).toHaveBeenCalledTimes(2)
+    expect(screen.getByTestId('floor')).toHaveTextContent('820')
   })
 })
