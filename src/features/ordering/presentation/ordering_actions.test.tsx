@@ -322,4 +322,23 @@ describe('sending a table order to the kitchen', () => {
     expect(api.calls.filter((c) => c.startsWith('hold:'))).toHaveLength(1)
     expect(toasts()).toEqual([MSG_QUEUED_FOR_KITCHEN])
   })
+
+  it.each([
+    { name: 'a prompt send: the toast painted first, then the tables', gated: false },
+    { name: 'a slow send: the tables at once, its toast after', gated: true },
+  ])('goes back to the tables around the toast: $name', async ({ gated }) => {
+    const api = await ready()
+    if (gated) onTestFinished(api.gateCalls())
+    await cartAtTable()
+    const before = jxToasts.snapshot().length
+    let toastAtBack: boolean | null = null
+    const navigate = vi.fn(() => {
+      toastAtBack = jxToasts.snapshot().length > before
+    })
+    await onHold(page(navigate, true))
+    expect(jxToasts.snapshot()).toHaveLength(before + 1)
+    await eventually(() => expect(navigate).toHaveBeenCalledWith('/tables'), SERVICE_WAIT)
+    expect(navigate).toHaveBeenCalledTimes(1)
+    expect(toastAtBack).toBe(!gated)
+  })
 })

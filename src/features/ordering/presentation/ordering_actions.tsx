@@ -204,6 +204,30 @@ export async function awaitKitchen(page: OrderingPageHost): Promise<KitchenArriv
   }
 }
 
+/** How long a table order's toast may keep the way back to the tables waiting. */
+export const TOAST_BEFORE_TABLES_MS = 1_000
+
+const wait = (ms: number) => new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))
+
+/**
+ * Runs `act` once the frame drawing what is on screen now has been painted; at once where no
+ * frame is drawn (a hidden page), and at the latest after a short bound.
+ */
+function afterNextPaint(act: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    act()
+    return
+  }
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    act()
+  }
+  setTimeout(once, 250)
+  requestAnimationFrame(() => setTimeout(once, 0))
+}
+
 function backToTables(page: OrderingPageHost): void {
   page.tablesTab()?.navigate('/tables')
 }
@@ -222,21 +246,25 @@ export async function onHold(page: OrderingPageHost): Promise<void> {
       await notQueued(page)
       return
     }
-    if (settleLater) {
-      notifierOf(OrderingContextController, store).reset()
-      if (tableNo !== null) backToTables(page)
-    }
+    if (settleLater) notifierOf(OrderingContextController, store).reset()
     // The toast says what became of the order: sent only once the service took it, queued
     // while it waits on the device for the connection (the outbox banner follows it from there).
-    const outcome = await store
+    const firstSend = store
       .get(orderOutboxProvider)
       .firstSendOutcome(entry.clientOrderId, OUTBOX_FIRST_SEND_WAIT_MS)
+    const back = settleLater && tableNo !== null
+    // Back to the tables only once the toast is painted: the floor drawn again first would keep
+    // the toast waiting behind it. A send slower than that goes back at once; its toast follows.
+    const early = back ? await Promise.race([firstSend, wait(TOAST_BEFORE_TABLES_MS)]) : null
+    if (back && early === null && page.shown()) backToTables(page)
+    const outcome = early ?? (await firstSend)
     const who = tableNo ?? uiPartyName(context.guestName, store)
     showBriefToast([
       outcome === 'sent'
         ? { text: '{v0} 已送厨房', values: { v0: who } }
         : { text: MSG_QUEUED_FOR_KITCHEN, values: { v0: who } },
     ])
+    if (early !== null) afterNextPaint(() => page.shown() && backToTables(page))
     return
   }
   const order = await checkout.hold()
