@@ -6,6 +6,7 @@ import { noReply, refusal } from '../../../core/network/testing/http_failures'
 import { PendingOperationError } from '../../../core/storage/pending_operation'
 import { cashEntryFailureText } from './cash_entry_dialog'
 import { handoverFailureText } from './shift_handover_dialog'
+import { shiftCloseFailureText } from '../state/shift_close'
 
 const config = { headers: {} } as unknown as InternalAxiosRequestConfig
 /** A gateway's page in place of the service's envelope, with no message of its own. */
@@ -58,6 +59,21 @@ describe('what a failure shows', () => {
   it('a lost reply says in our words that the entry may have been booked', () => {
     expect(cashEntryFailureText(noReply())).toBe(
       '服务器没有及时回应，请稍后重试。操作可能已经完成，请先重新读取核对，再决定是否重做。',
+    )
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a lost reply', noReply(), '服务器没有及时回应，请稍后重试'],
+    ['a gateway page', bareReply(), '服务器暂时连不上，请稍等一会儿再试'],
+  ])('a close with %s says how far it got and that it may be done', (_, error, reach) => {
+    expect(shiftCloseFailureText(error)).toBe(
+      `${reach}。操作可能已经完成，请先重新读取核对，再决定是否重做。`,
+    )
+  })
+
+  it("a refused close shows the service's words alone", () => {
+    expect(shiftCloseFailureText(refusal('40000', '只有店长可以强制交班'))).toBe(
+      '只有店长可以强制交班',
     )
   })
 })

@@ -1,5 +1,5 @@
 import { segment } from '../../../core/network/path_segment'
-import { apiErrorMessage, type ManagerApi } from '../../../core/network/manager_api'
+import { apiWriteErrorMessage, type ManagerApi } from '../../../core/network/manager_api'
 import type { ShiftCloseOperation } from '../../payments'
 
 export const MSG_CLOSE_UNCONFIRMED = '交班结果未确认，请核对班次记录后重试'
@@ -22,8 +22,11 @@ export function shiftCloseOperation(
   return (extra) => api.postAction(shiftClosePath(shiftId), { actualCash, remark, ...extra })
 }
 
-/** What a failed close shows: the service's message, else that the outcome is unknown. */
+/**
+ * What a failed close shows: the service's refusal; for a close that may have gone through, how
+ * far it got and that it may be done; else that the outcome is unknown.
+ */
 export function shiftCloseFailureText(error: unknown): string {
-  const message = apiErrorMessage(error)
+  const message = apiWriteErrorMessage(error)
   return message !== '' ? message : MSG_CLOSE_UNCONFIRMED
 }
