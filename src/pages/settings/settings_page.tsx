@@ -19,24 +19,48 @@ import { SettingsDetail } from './settings_detail'
 import { SettingsGroupList } from './settings_group_list'
 import styles from './settings_page.module.css'
 
+/** What the route lends the page: where the open group goes in the address. */
+export interface SettingsAddress {
+  /**
+   * A group was chosen: `over` when it opens over the list (a sheet or an editor, a step of its
+   * own in the history, so the browser's back closes it), else beside the list (in place).
+   */
+  readonly showGroup: (group: SettingsGroupKey, over: boolean) => void
+  /** The group opened over the list closes: the step that opened it is taken back. */
+  readonly closeGroup: () => void
+}
+
 /**
- * The settings page of `/settings`; `group` is the route's "?group=". From 940 px the group list
- * and the chosen group stand side by side; narrower, a routed group is the whole page, else the
- * list opens a group in a full-height sheet, or below 600 px in a full-screen editor. Every
- * change of group and every close first asks about unsaved forms.
+ * The settings page of `/settings`; `group` is the route's "?group=", `groupOver` whether the
+ * page itself opened that group over its list (a history step of its own). From 940 px the
+ * group list and the chosen group stand side by side; narrower, a routed group is the whole
+ * page, else the list opens a group in a full-height sheet, or below 600 px in a full-screen
+ * editor. Every change of group and every close first asks about unsaved forms. The open group
+ * is kept in the address through `address`, so a reload opens it again and the browser's back
+ * closes what a tap opened.
  */
-export function SettingsPage(props: { group?: string }) {
+export function SettingsPage(props: {
+  group?: string
+  groupOver?: boolean
+  address?: SettingsAddress
+}) {
   const store = useStore()
   const access = useAtomValue(posAccessProvider)
   const width = useAtomValue(windowMetricsProvider).width
+  const overFromRoute = () =>
+    props.groupOver === true && props.group !== undefined ? selectedGroup(props.group) : null
   const [routeGroup, setRouteGroup] = useState(props.group)
+  const [routeOver, setRouteOver] = useState(props.groupOver)
   const [selected, setSelected] = useState(() => selectedGroup(props.group))
   const [search, setSearch] = useState('')
-  const [opened, setOpened] = useState<SettingsGroupKey | null>(null)
-  // A route change selects again; the search text stays.
-  if (routeGroup !== props.group) {
+  const [opened, setOpened] = useState<SettingsGroupKey | null>(overFromRoute)
+  // A route change selects again (and opens or closes the group over the list); the search
+  // text stays.
+  if (routeGroup !== props.group || routeOver !== props.groupOver) {
     setRouteGroup(props.group)
+    setRouteOver(props.groupOver)
     setSelected(selectedGroup(props.group))
+    if (props.address) setOpened(overFromRoute())
   }
   const shown = useRef(true)
   useEffect(() => {
@@ -46,17 +70,26 @@ export function SettingsPage(props: { group?: string }) {
     }
   }, [])
 
-  const layout = settingsLayout(width, props.group !== undefined)
+  const layout = settingsLayout(width, props.group !== undefined && props.groupOver !== true)
   const effective = effectiveGroup(selected, access)
   const overlayGroup = opened === null ? null : effectiveGroup(opened, access)
 
   const tap = async (group: SettingsGroupKey) => {
     if (!(await allowSettingsNavigation(store)) || !shown.current) return
+    const over = layout !== 'sideBySide'
+    if (props.address) {
+      props.address.showGroup(group, over)
+      return
+    }
     setSelected(group)
-    if (layout !== 'sideBySide') setOpened(group)
+    if (over) setOpened(group)
+  }
+  const closed = () => {
+    if (props.address) props.address.closeGroup()
+    else setOpened(null)
   }
   const closeSheet = async () => {
-    if ((await allowSettingsNavigation(store)) && shown.current) setOpened(null)
+    if ((await allowSettingsNavigation(store)) && shown.current) closed()
   }
 
   const list = (
@@ -123,7 +156,9 @@ export function SettingsPage(props: { group?: string }) {
         <SettingsEditor
           open
           title={settingsGroupOf(overlayGroup)!.title}
-          onClosed={() => setOpened(null)}
+          onClosed={closed}
+          // The browser's back closes it through the address, asked by the router's guard.
+          takesBrowserBack={false}
           // The group's own saves do not hold the editor open.
           builder={() => <SettingsDetail key={overlayGroup} group={overlayGroup} />}
           testId="settings-editor"

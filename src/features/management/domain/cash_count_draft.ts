@@ -63,6 +63,11 @@ export class CashCountDraft implements CashCountDraftFields {
     return CurrencyRegistry.of(currency).denominations
   }
 
+  /** Whether the count holds anything a person entered: a key pressed or a note written. */
+  get holdsInput(): boolean {
+    return this.entered || this.note.trim() !== ''
+  }
+
   copyWith(fields: Partial<CashCountDraftFields>): CashCountDraft {
     return new CashCountDraft({ ...this.fieldsOf(), ...fields })
   }

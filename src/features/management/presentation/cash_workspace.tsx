@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai'
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
 import { useTextScale } from '../../../core/layout/jx_layout'
+import { useUnsavedMark } from '../../../core/settings/settings_dirty'
 import { useScreenModel } from '../../../core/state/screen_model'
 import { deviceIdentityProvider } from '../../../core/storage/device_identity'
 import { storeContextProvider } from '../../../core/store/store_context'
@@ -12,6 +13,9 @@ import { cashDraftBookProvider, draftIn } from '../state/cash_draft_book'
 import { CashCountPanel, type CashCountPanelProps } from './cash_count_panel'
 import { CashSystemPanel } from './cash_system_panel'
 import styles from './cash_workspace.module.css'
+
+/** The drawer count's mark among the forms with unsaved changes. */
+export const CASH_COUNT_FORM_ID = 'cash-count'
 
 export interface CashWorkspaceProps extends CashWorkspaceInputs {
   readonly onMovement: () => void
@@ -35,6 +39,8 @@ export function CashWorkspace(props: CashWorkspaceProps) {
   const frame = useRef<HTMLDivElement>(null)
   const room = useRoom(frame)
   const key = model?.key ?? null
+  // The count lives in memory only: a reload or a closed tab asks the browser first.
+  useUnsavedMark(CASH_COUNT_FORM_ID, key !== null && draftIn(drafts, key).holdsInput)
   // One function for the model's life, so the count's keys and unit tiles can skip a redraw.
   const edit = useCallback<CashCountPanelProps['edit']>((change) => model?.edit(change), [model])
   useEffect(() => model?.clearError(), [model, key])

@@ -4,6 +4,7 @@ import { AppText } from '../../../core/l10n/app_text'
 import { allowSettingsNavigation } from '../../../core/settings/settings_dirty'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import { JxModalFrame } from '../../../design/jx_modal_frame'
+import { useBrowserBack } from '../../../shared/navigation/use_browser_back'
 import styles from './settings_editor.module.css'
 
 export interface SettingsEditorProps {
@@ -19,6 +20,11 @@ export interface SettingsEditorProps {
   readonly formId?: string
   /** The body, given the callback through which it reports a save in progress. */
   readonly builder: (onBusy: (busy: boolean) => void) => ReactNode
+  /**
+   * Whether the browser's back runs the close (asking first) while the editor is open; false
+   * where the back already closes it through the address (a group opened over the settings).
+   */
+  readonly takesBrowserBack?: boolean
   readonly testId?: string
 }
 
@@ -66,6 +72,9 @@ export function SettingsEditor(props: SettingsEditorProps) {
       testId={props.testId}
       classes={CLASSES}
     >
+      {props.open && props.takesBrowserBack !== false ? (
+        <TakesBrowserBack run={() => void close()} />
+      ) : null}
       <div className={styles.bar}>
         <JxIconButton
           icon="close"
@@ -82,6 +91,12 @@ export function SettingsEditor(props: SettingsEditorProps) {
       <div className={styles.body}>{props.builder(onBusy)}</div>
     </JxModalFrame>
   )
+}
+
+/** While drawn, the browser's back runs `run` in place of a change of location. */
+function TakesBrowserBack(props: { readonly run: () => void }) {
+  useBrowserBack(props.run)
+  return null
 }
 
 const CLASSES = {

@@ -3,6 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { authSessionIdentityProvider } from '../../../../core/auth/auth_controller'
 import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
+import { useUnsavedMark } from '../../../../core/settings/settings_dirty'
 import { useScreenModel } from '../../../../core/state/screen_model'
 import { selectedStoreIdProvider } from '../../../../core/store/store_context'
 import { JxButton } from '../../../../design/jx_button'
@@ -29,6 +30,8 @@ import { ProductSalesSection } from './product_sales_section'
 import styles from './product_form_page.module.css'
 
 export const MSG_SAVED = '商品已保存'
+/** The product editor's mark among the forms with unsaved changes. */
+export const PRODUCT_FORM_ID = 'product-form'
 const SAVED_TOAST_MS = 4000
 
 interface SectionRow {
@@ -80,6 +83,8 @@ export default function ProductFormPage(
     return made
   }, [store])
   const { popPageOrGo, holdBack } = props.host
+  // A reload or a closed tab would drop what is typed: the browser asks first.
+  useUnsavedMark(PRODUCT_FORM_ID, model?.dirty === true && !model.closing)
 
   const leave = async () => {
     if (!model || model.saving || model.photoBusy) return
