@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { useState } from 'react'
+import { act, useState } from 'react'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { SettingsDirty, settingsDirtyProvider } from '../../../core/settings/settings_dirty'
 import { createAppStore, notifierOf, override } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
+import { workspacePageBackProvider } from '../../../shared/navigation/page_back_state'
 import { SettingsEditor } from './settings_editor'
 import { SettingsFieldForm } from './settings_field_form'
 
@@ -85,6 +86,21 @@ describe('SettingsEditor', () => {
     await user.click(await screen.findByRole('button', { name: '放弃修改' }))
     expect(await screen.findByText('closed')).toBeInTheDocument()
     expect(store.get(settingsDirtyProvider).has('info')).toBe(false)
+  })
+
+  it("takes the browser's back while open: it asks as its close does, and hands the back on", async () => {
+    const { store, user } = setup()
+    await user.type(screen.getByLabelText('门店全称'), '一')
+    const back = store.get(workspacePageBackProvider)
+    expect(back).not.toBeNull()
+    act(() => back!())
+    await user.click(await screen.findByRole('button', { name: '继续编辑' }))
+    expect(screen.getByLabelText('门店全称')).toHaveValue('海港街店一')
+
+    act(() => store.get(workspacePageBackProvider)!())
+    await user.click(await screen.findByRole('button', { name: '放弃修改' }))
+    expect(await screen.findByText('closed')).toBeInTheDocument()
+    expect(store.get(workspacePageBackProvider)).toBeNull()
   })
 
   it('closes at once when only another form is unsaved', async () => {
