@@ -1,6 +1,6 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { useAtomValue, useStore } from 'jotai'
-import { useLayoutEffect, useRef } from 'react'
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react'
 import { useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
 import { useTextScale } from '../../../core/layout/jx_layout'
 import { notifierOf } from '../../../core/state/app_store'
@@ -20,10 +20,10 @@ import {
   menuDisplayProvider,
   menuKeywordProvider,
   menuProvider,
+  menuItemsFor,
   menuSyncProvider,
   retryMenu,
   selectedCategoryProvider,
-  visibleItemsProvider,
 } from '../state/menu_providers'
 import { MenuItemCard } from './components/menu_item_card'
 import styles from './menu_body.module.css'
@@ -146,9 +146,15 @@ export function MenuBody({ showRail }: { readonly showRail: boolean }) {
 export function MenuArea() {
   const store = useStore()
   const live = useAtomValue(menuProvider)
-  const visible = useAtomValue(visibleItemsProvider)
+  const display = useAtomValue(menuDisplayProvider)
   const category = useAtomValue(selectedCategoryProvider)
-  const keyword = useAtomValue(menuKeywordProvider)
+  // The field shows a keystroke in its own frame; the cards it chooses are drawn after that,
+  // in a render the next keystroke may set aside.
+  const keyword = useDeferredValue(useAtomValue(menuKeywordProvider))
+  const visible = useMemo(
+    () => menuItemsFor(display, category, keyword),
+    [display, category, keyword],
+  )
   if (live.status === 'error' && isUnconfiguredMenuError(live.error)) {
     return <OrderingSetupEntry unconfigured onRetry={() => retryMenu(store)} />
   }
@@ -187,7 +193,7 @@ interface MenuGridProps {
  * the cards that come or go (each card is memoised by its item) instead of building the grid,
  * its rows' measurements and every card again.
  */
-function MenuGrid({ items, filter }: MenuGridProps) {
+const MenuGrid = memo(function MenuGrid({ items, filter }: MenuGridProps) {
   const scroller = useRef<HTMLDivElement>(null)
   const width = useInlineSize(scroller) ?? 0
   const scale = useTextScale()
@@ -255,4 +261,4 @@ function MenuGrid({ items, filter }: MenuGridProps) {
       </div>
     </div>
   )
-}
+})

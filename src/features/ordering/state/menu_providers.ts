@@ -324,14 +324,20 @@ function filterItems(
   return result
 }
 
+/** The items of a menu in a category (null for all) that match a keyword as typed, in menu order. */
+export function menuItemsFor(
+  menu: AsyncValue<MenuRecord>,
+  category: bigint | null,
+  keyword: string,
+): AsyncValue<readonly SpuItem[]> {
+  const wanted = keyword.trim().toLowerCase()
+  return AsyncValue.map(menu, (m) => filterItems(m.items, category, wanted))
+}
+
 /** The items of the shown menu in the chosen category that match the keyword, in menu order. */
-export const visibleItemsProvider = atom((get): AsyncValue<readonly SpuItem[]> => {
-  const category = get(categoryState)
-  const keyword = get(keywordState).trim().toLowerCase()
-  return AsyncValue.map(get(menuDisplayProvider), (menu) =>
-    filterItems(menu.items, category, keyword),
-  )
-})
+export const visibleItemsProvider = atom((get): AsyncValue<readonly SpuItem[]> =>
+  menuItemsFor(get(menuDisplayProvider), get(categoryState), get(keywordState)),
+)
 
 /**
  * The menu's retry button: fetches the account info again first when the current store failed,
