@@ -94,6 +94,25 @@ describe('DailyHomePage', () => {
     await screen.findByTestId('home-timeclock', {}, SERVICE_WAIT)
   })
 
+  it('says to choose a store, with no time-clock card, for an account without one', async () => {
+    await arm(service, {
+      path: '/app/pos/account/info',
+      count: 100,
+      rawBody: '{"code":"20000","msg":"ok","data":{"accountId":880001,"storeInfoList":[]}}',
+    })
+    await signIn(h, 'manager')
+    watch(storeContextProvider)
+    await readAsyncProvider(h.store, currentAccessProvider)
+    await readAsyncProvider(h.store, storeContextProvider as never).catch(() => undefined)
+    render(
+      <Provider store={h.store}>
+        <DailyHomePage onNavigate={() => undefined} />
+      </Provider>,
+    )
+    expect(await screen.findByText('请先选择可访问的门店', {}, SERVICE_WAIT)).toBeVisible()
+    expect(screen.queryByTestId('home-timeclock')).toBeNull()
+  })
+
   it('polls at the periods of the service table', () => {
     expect([HOME_REFRESH_MS, HOME_FLOOR_RELOAD_MS]).toEqual([
       SERVICE_PERIODS.homeBookings,

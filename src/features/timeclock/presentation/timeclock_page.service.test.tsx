@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { Provider } from 'jotai'
+import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { arm, control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { Money } from '../../../core/money/currency/money'
@@ -37,6 +38,7 @@ async function opened() {
   render(
     <Provider store={h.store}>
       <TimeclockPage storeId={HARBOR} onClose={onClose} />
+      <UserQuestionHost />
     </Provider>,
   )
   await screen.findByTestId(`tc-employee-${KENJI}`)
@@ -138,6 +140,34 @@ describe('TimeclockPage: the timers', () => {
     await act(() => vi.advanceTimersByTimeAsync(1_500))
     expect(step()).toBe('employees')
     expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('伊藤')
+  })
+
+  it('keeps counting while the attention sheet is touched: it lies above the page', async () => {
+    await opened()
+    const tips = h.store.get(cashTipQueueProvider)
+    // A tip for someone the roster no longer has: refused for good, it waits for a manager.
+    await act(async () => {
+      await tips.enqueue({
+        amount: Money.parse('3.00', 'USD'),
+        employeeId: '424242',
+        storeId: HARBOR,
+      })
+      await tips.flush(h.store.get(cashTipApiProvider), new Set())
+    })
+    const banner = await screen.findByTestId('tc-attention-banner')
+    fakeTimers()
+    tap(`tc-employee-${KENJI}`)
+    await act(() => vi.advanceTimersByTimeAsync(20_000))
+    fireEvent.click(within(banner).getByRole('button', { name: '查看' }))
+    const sheet = await screen.findByTestId('tc-attention-sheet')
+    await act(() => vi.advanceTimersByTimeAsync(30_000))
+    fireEvent.pointerDown(sheet)
+    fireEvent.pointerDown(within(sheet).getAllByRole('listitem')[0]!)
+    await act(() => vi.advanceTimersByTimeAsync(KIOSK_IDLE_MS - 50_000 - 1_000))
+    expect(step()).toBe('pin')
+    // 60 s after the PIN step began, the touches in the sheet notwithstanding.
+    await act(() => vi.advanceTimersByTimeAsync(1_500))
+    expect(step()).toBe('employees')
   })
 
   it('returns from the done step once, on "完成" before the 3 s, clearing the search', async () => {
