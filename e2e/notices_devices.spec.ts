@@ -48,7 +48,7 @@ for (const size of TABLET_SIZES) {
       await expectTouchTargets(notices)
       await cards.first().getByTestId('approval-approve').click()
       const form = page.getByTestId('business-form')
-      await expect(form.getByTestId('business-form-explanation')).toContainText('金额：12.50')
+      await expect(form.getByTestId('business-form-explanation')).toContainText('金额：$12.50')
       expect(await seriousViolations(page, '[data-testid="business-form"]')).toEqual([])
       await expectTouchTargets(form)
       await form.getByTestId('business-form-submit').click()
