@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { resetService, serviceSignIn } from './control'
+import { advanceClock, resetService, serviceSignIn } from './control'
 
 /** Waits until the e2e build's hooks are on the page. */
 export async function hooksReady(page: Page) {
@@ -34,8 +34,11 @@ export async function storeSession(
   request: APIRequestContext,
   account: 'manager' | 'cashier' | 'kitchen' | 'owner',
   preferences: Record<string, string | boolean> = {},
+  /** Moves the service's clock this far ahead after the reset, before the session is made. */
+  serviceAheadMs = 0,
 ) {
   await resetService(request)
+  if (serviceAheadMs > 0) await advanceClock(request, serviceAheadMs)
   const loginData = await serviceSignIn(request, account)
   await page.goto('/login')
   await hooksReady(page)
