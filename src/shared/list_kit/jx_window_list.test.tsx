@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { memo, useCallback, useState } from 'react'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { JxWindowList } from './jx_window_list'
+import { useListSearch } from './list_search'
+
+interface Dish {
+  readonly id: string
+  readonly name: string
+}
+
+const ROW = 40
+const dishes = (count: number, from = 0): Dish[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `d${i + from}`, name: `Dish ${i + from}` }))
+const textsOf = (dish: Dish) => [dish.name, dish.id]
+
+const Row = memo(function Row({ dish }: { dish: Dish }) {
+  return <button data-testid={`row-${dish.id}`}>{dish.name}</button>
+})
+
+function Harness(props: { items: readonly Dish[]; columns?: number }) {
+  const [query, setQuery] = useState('')
+  const { rows } = useListSearch(props.items, textsOf, query)
+  const render = useCallback((dish: Dish) => <Row dish={dish} />, [])
+  const columns = props.columns
+  return (
+    <>
+      <input aria-label="search" value={query} onChange={(e) => setQuery(e.target.value)} />
+      <JxWindowList
+        items={rows}
+        itemKey={(dish) => dish.id}
+        renderItem={render}
+        rowHeight={ROW}
+        label="dishes"
+        testId="dishes"
+        {...(columns ? { columnsFor: () => columns } : {})}
+      />
+    </>
+  )
+}
+
+// jsdom does no layout and keeps no scroll offset: scrollers here keep the offset they are given
+// and tell their listeners, as a browser's would.
+const offsets = new WeakMap<Element, number>()
+const saved = {
+  top: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop'),
+  to: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo'),
+}
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'scrollTop', {
+    configurable: true,
+    get(this: Element) {
+      return offsets.get(this) ?? 0
+    },
+    set(this: Element, value: number) {
+      offsets.set(this, Math.max(0, value))
+      this.dispatchEvent(new Event('scroll'))
+    },
+  })
+  Object.defineProperty(Element.prototype, 'scrollTo', {
+    configurable: true,
+    value(this: Element, options: ScrollToOptions) {
+      if (options.top !== undefined) this.scrollTop = options.top
+    },
+  })
+})
+afterAll(() => {
+  if (saved.top) Object.defineProperty(Element.prototype, 'scrollTop', saved.top)
+  if (saved.to) Object.defineProperty(Element.prototype, 'scrollTo', saved.to)
+  else delete (Element.prototype as { scrollTo?: unknown }).scrollTo
+})
+
+const scroller = () => screen.getByTestId('dishes').parentElement!
+const drawnIds = () =>
+  Array.from(screen.getByTestId('dishes').querySelectorAll('button'), (b) =>
+    b.dataset['testid']!.slice(4),
+  )
+const scrollTo = (top: number) => act(() => void (scroller().scrollTop = top))
+
+describe('JxWindowList', () => {
+  it('draws only the rows in and near the view, each placed in the whole list', () => {
+    render(<Harness items={dishes(1000)} />)
+    const shown = Math.ceil(window.innerHeight / ROW)
+    expect(drawnIds()).toContain('d0')
+    expect(drawnIds()).toContain(`d${shown - 1}`)
+    expect(drawnIds().length).toBeLessThan(shown + 10)
+    expect(screen.getByTestId('row-d0').closest('li')).toHaveAttribute('aria-setsize', '1000')
+
+    scrollTo(500 * ROW)
+    expect(drawnIds()).toContain('d500')
+    expect(drawnIds()).not.toContain('d0')
+    expect(drawnIds().length).toBeLessThan(shown + 10)
+    expect(screen.getByTestId('row-d500').closest('li')).toHaveAttribute('aria-posinset', '501')
+  })
+
+  it('brings the row last focused into view when a search narrows the list', async () => {
+    const user = userEvent.setup()
+    render(<Harness items={dishes(1000)} />)
+    scrollTo(100 * ROW)
+    act(() => screen.getByTestId('row-d105').focus())
+    // "05" finds d5, d50–d59, d105 …: d105 is the 12th, far above its old place.
+    await user.type(screen.getByLabelText('search'), '05')
+    expect(drawnIds()).toContain('d105')
+    expect(drawnIds()).not.toContain('d100')
+    const top = scroller().scrollTop
+    expect(top).toBeLessThanOrEqual(11 * ROW)
+    expect(top + window.innerHeight).toBeGreaterThanOrEqual(12 * ROW)
+  })
+
+  it('keeps the row at the top of the view in place when a refresh brings new rows', () => {
+    const { rerender } = render(<Harness items={dishes(1000)} />)
+    scrollTo(200 * ROW)
+    // The new reply has five rows more before it, in fresh objects.
+    rerender(<Harness items={[...dishes(5, 5000), ...dishes(1000)]} />)
+    expect(scroller().scrollTop).toBe(205 * ROW)
+    expect(drawnIds()).toContain('d200')
+  })
+
+  it('keeps focus on a focused row that a refresh moves', () => {
+    const { rerender } = render(<Harness items={dishes(1000)} />)
+    scrollTo(200 * ROW)
+    act(() => screen.getByTestId('row-d210').focus())
+    rerender(<Harness items={[...dishes(40, 5000), ...dishes(1000)]} />)
+    expect(screen.getByTestId('row-d210')).toHaveFocus()
+    expect(screen.getByTestId('row-d210').closest('li')).toHaveAttribute('aria-posinset', '251')
+  })
+
+  it('goes back to the start when nothing near the old view is left', async () => {
+    const user = userEvent.setup()
+    render(<Harness items={dishes(1000)} />)
+    scrollTo(600 * ROW)
+    await user.type(screen.getByLabelText('search'), 'dish 7')
+    expect(scroller().scrollTop).toBe(0)
+    expect(drawnIds()[0]).toBe('d7')
+  })
+
+  it('reaches every row of a list by the keyboard', () => {
+    render(<Harness items={dishes(120)} />)
+    act(() => screen.getByTestId('row-d0').focus())
+    for (let i = 1; i < 120; i++) {
+      fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' })
+      expect(document.activeElement).toBe(screen.getByTestId(`row-d${i}`))
+    }
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' })
+    expect(screen.getByTestId('row-d119')).toHaveFocus()
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' })
+    expect(screen.getByTestId('row-d0')).toHaveFocus()
+    expect(scroller().scrollTop).toBe(0)
+    fireEvent.keyDown(document.activeElement!, { key: 'End' })
+    expect(screen.getByTestId('row-d119')).toHaveFocus()
+  })
+
+  it('moves across and down a grid, drawing the rows it reaches', () => {
+    render(<Harness items={dishes(300)} columns={3} />)
+    act(() => screen.getByTestId('row-d0').focus())
+    const keys: [string, string][] = [
+      ['ArrowRight', 'd1'],
+      ['ArrowDown', 'd4'],
+      ['ArrowLeft', 'd3'],
+      ['ArrowUp', 'd0'],
+      ['End', 'd299'],
+      ['ArrowUp', 'd296'],
+    ]
+    for (const [key, id] of keys) {
+      fireEvent.keyDown(document.activeElement!, { key })
+      expect(screen.getByTestId(`row-${id}`)).toHaveFocus()
+    }
+    expect(screen.getByTestId('row-d4').closest('li')!.style.insetInlineStart).toContain('1 *')
+  })
+})

@@ -1,0 +1,299 @@
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual'
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react'
+import styles from './jx_window_list.module.css'
+
+export interface JxWindowListProps<T> {
+  readonly items: readonly T[]
+  /** A row's lasting id: rows are kept, memoised and found again by it. Keep it stable. */
+  readonly itemKey: (item: T) => string
+  /**
+   * Draws one row. Keep it stable (`useCallback`): a row is drawn again only when its item, its
+   * place or this function changes, so a scroll step draws only the rows coming into view.
+   */
+  readonly renderItem: (item: T, index: number) => ReactNode
+  /** Each row's block size in px; rows of one list are all this tall. */
+  readonly rowHeight: number
+  /** Space between rows (and columns), px. */
+  readonly gap?: number
+  /** A grid: the columns for a scroller this wide (px). Left out, the list has one column. */
+  readonly columnsFor?: (width: number) => number
+  /** Rows drawn beyond the visible ones on each side. */
+  readonly overscan?: number
+  /** The list's accessible name. */
+  readonly label: string
+  readonly testId?: string
+  /** Sizes the scroller (it needs a definite block size, from flex or its own). */
+  readonly className?: string
+  /** Drawn below the last row, inside the scroller: a pager, "loading more". */
+  readonly footer?: ReactNode
+  readonly footerHeight?: number
+  /** Called when the last rows come into view, to load the next page. */
+  readonly onEndReached?: () => void
+}
+
+// A scroller not laid out yet (the first frame, a test document) still shows a screenful.
+function observeScroller(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb({
+      width: rect.width > 0 ? rect.width : window.innerWidth,
+      height: rect.height > 0 ? rect.height : window.innerHeight,
+    }),
+  )
+}
+
+// Rows below the old top looked at for one still in the list after a change.
+const ANCHOR_LOOKAHEAD = 200
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])'
+
+function slotOf(element: Element | null): HTMLElement | null {
+  return element?.closest<HTMLElement>('[data-list-index]') ?? null
+}
+
+/**
+ * A long list or grid drawn a window at a time. Only the rows in view (and a few beyond) are in
+ * the document; each is a list item with its place in the whole list, so a screen reader counts
+ * all of them. The arrow keys, Home, End and the page keys move between rows, scrolling the row
+ * reached into view. The row last focused stays drawn, and is brought into view, when the rows
+ * change under it (a search typed meanwhile, a refresh), so focus is not lost and the reader finds
+ * their place again.
+ * When a new reply arrives the row at the top of the view stays there.
+ */
+export function JxWindowList<T>(props: JxWindowListProps<T>) {
+  const { items, itemKey, rowHeight, gap = 0, columnsFor, onEndReached } = props
+  const scroller = useRef<HTMLDivElement>(null)
+  const [width, setWidth] = useState(0)
+  const columns = columnsFor ? Math.max(1, columnsFor(width)) : 1
+  const rowCount = Math.ceil(items.length / columns)
+  // The row last focused, by key; it is drawn wherever the view is, so focus is never dropped,
+  // even in the render where a new reply has moved it.
+  const [focusedKey, setFocusedKey] = useState<string | null>(null)
+  const keptIndex = useMemo(
+    () => (focusedKey === null ? -1 : items.findIndex((item) => itemKey(item) === focusedKey)),
+    [items, itemKey, focusedKey],
+  )
+  const keptRow = keptIndex < 0 ? -1 : Math.floor(keptIndex / columns)
+  const pendingFocus = useRef<number | null>(null)
+
+  const observe = useCallback(
+    (
+      instance: Virtualizer<HTMLDivElement, Element>,
+      cb: (rect: { width: number; height: number }) => void,
+    ) =>
+      observeScroller(instance, (rect) => {
+        setWidth(rect.width)
+        cb(rect)
+      }),
+    [],
+  )
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = defaultRangeExtractor(range)
+      if (keptRow < 0 || keptRow >= range.count || drawn.includes(keptRow)) return drawn
+      return [...drawn, keptRow].sort((a, b) => a - b)
+    },
+    [keptRow],
+  )
+
+  // The virtualiser hands back fresh functions on each render; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtual = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight + gap,
+    overscan: props.overscan ?? 4,
+    observeElementRect: observe,
+    rangeExtractor,
+  })
+  const stride = rowHeight + gap
+
+  // Where the rows changed (a search, a refresh): the focused row, or else the row at the top of
+  // the view, is looked for in the new rows and kept where the reader had it.
+  const previous = useRef({ items, columns })
+  useLayoutEffect(() => {
+    const before = previous.current
+    previous.current = { items, columns }
+    if (before.items === items) return
+    const element = scroller.current
+    if (!element) return
+    if (keptRow >= 0) {
+      virtual.scrollToIndex(keptRow, { align: 'auto' })
+      return
+    }
+    const top = element.scrollTop
+    if (top === 0) return
+    const indexOf = new Map(items.map((item, i) => [itemKey(item), i] as const))
+    // The first row at or below the old top that is still there; none near it (a new search):
+    // back to the start.
+    const topRow = Math.floor(top / stride)
+    const from = topRow * before.columns
+    for (let i = from; i < Math.min(before.items.length, from + ANCHOR_LOOKAHEAD); i++) {
+      const now = indexOf.get(itemKey(before.items[i]!))
+      if (now === undefined) continue
+      const shift = (Math.floor(now / columns) - Math.floor(i / before.columns)) * stride
+      if (shift !== 0) element.scrollTop = top + shift
+      return
+    }
+    element.scrollTop = 0
+  }, [items, columns, itemKey, stride, virtual, keptRow])
+
+  const drawn = virtual.getVirtualItems()
+  const lastDrawn = drawn[drawn.length - 1]?.index ?? -1
+  useLayoutEffect(() => {
+    if (onEndReached && rowCount > 0 && lastDrawn >= rowCount - 1) onEndReached()
+  }, [onEndReached, lastDrawn, rowCount])
+
+  // A row reached by key is focused once it has been drawn.
+  useLayoutEffect(() => {
+    const target = pendingFocus.current
+    if (target === null) return
+    const slot = scroller.current?.querySelector<HTMLElement>(`[data-list-index="${target}"]`)
+    if (!slot) return
+    pendingFocus.current = null
+    const control = slot.querySelector<HTMLElement>(FOCUSABLE) ?? slot
+    control.focus({ preventScroll: true })
+  })
+
+  const moveFocus = (from: number, event: KeyboardEvent) => {
+    const page = Math.max(1, Math.floor((scroller.current?.clientHeight ?? 0) / stride)) * columns
+    const steps: Record<string, number> = {
+      ArrowDown: columns,
+      ArrowUp: -columns,
+      PageDown: page,
+      PageUp: -page,
+      Home: -from,
+      End: items.length - 1 - from,
+    }
+    if (columns > 1) {
+      const rtl = scroller.current ? getComputedStyle(scroller.current).direction === 'rtl' : false
+      steps[rtl ? 'ArrowLeft' : 'ArrowRight'] = 1
+      steps[rtl ? 'ArrowRight' : 'ArrowLeft'] = -1
+    }
+    const step = steps[event.key]
+    if (step === undefined) return
+    event.preventDefault()
+    const target = Math.min(items.length - 1, Math.max(0, from + step))
+    const row = Math.floor(target / columns)
+    pendingFocus.current = target
+    setFocusedKey(itemKey(items[target]!))
+    virtual.scrollToIndex(row, { align: 'auto' })
+    // Drawn already: focus it now; otherwise the effect above does once the scroll draws it.
+    const slot = scroller.current?.querySelector<HTMLElement>(`[data-list-index="${target}"]`)
+    if (slot) {
+      pendingFocus.current = null
+      ;(slot.querySelector<HTMLElement>(FOCUSABLE) ?? slot).focus({ preventScroll: true })
+    }
+  }
+
+  const onKeyDown = (event: KeyboardEvent<HTMLUListElement>) => {
+    const slot = slotOf(event.target as Element)
+    // Keys inside a row's own field (a quantity, a text) are that field's.
+    if (!slot || (event.target as Element).matches('input, textarea, select')) return
+    moveFocus(Number(slot.dataset['listIndex']), event)
+  }
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const slot = slotOf(event.target)
+    if (!slot) return
+    const index = Number(slot.dataset['listIndex'])
+    const item = items[index]
+    setFocusedKey(item === undefined ? null : itemKey(item))
+  }
+  const inline = columns > 1 ? `calc((100% - ${(columns - 1) * gap}px) / ${columns})` : '100%'
+  const total = virtual.getTotalSize()
+  return (
+    <div ref={scroller} className={`${styles.scroller} ${props.className ?? ''}`}>
+      <ul
+        className={styles.rows}
+        style={{ blockSize: total + (props.footer ? (props.footerHeight ?? 56) : 0) }}
+        aria-label={props.label}
+        data-testid={props.testId}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+      >
+        {drawn.flatMap((row) => {
+          const cells: ReactNode[] = []
+          for (let column = 0; column < columns; column++) {
+            const index = row.index * columns + column
+            const item = items[index]
+            if (item === undefined) break
+            cells.push(
+              <Slot
+                key={itemKey(item)}
+                item={item}
+                index={index}
+                count={items.length}
+                top={row.start}
+                column={column}
+                inline={inline}
+                gap={gap}
+                height={rowHeight}
+                render={props.renderItem}
+              />,
+            )
+          }
+          return cells
+        })}
+      </ul>
+      {props.footer ? (
+        <div
+          className={styles.footer}
+          style={{ insetBlockStart: total, blockSize: props.footerHeight ?? 56 }}
+        >
+          {props.footer}
+        </div>
+      ) : null}
+    </div>
+  )
+}
+
+interface SlotProps<T> {
+  readonly item: T
+  readonly index: number
+  readonly count: number
+  readonly top: number
+  readonly column: number
+  readonly inline: string
+  readonly gap: number
+  readonly height: number
+  readonly render: (item: T, index: number) => ReactNode
+}
+
+// One row in its place. Memoised: the same item at the same place is not drawn again.
+const Slot = memo(function Slot<T>(props: SlotProps<T>) {
+  const { column, inline, gap } = props
+  return (
+    <li
+      className={styles.slot}
+      data-list-index={props.index}
+      aria-setsize={props.count}
+      aria-posinset={props.index + 1}
+      style={{
+        insetBlockStart: props.top,
+        insetInlineStart: column === 0 ? 0 : `calc(${column} * (${inline} + ${gap}px))`,
+        inlineSize: inline,
+        blockSize: props.height,
+      }}
+    >
+      {props.render(props.item, props.index)}
+    </li>
+  )
+}) as <T>(props: SlotProps<T>) => ReactNode
