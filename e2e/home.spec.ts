@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { armFault, serviceSignIn, serviceUrl } from './control'
+import { seededTimes } from './reservations_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 const STORE = '9007199254740993'
@@ -75,7 +76,7 @@ for (const size of TABLET_SIZES) {
       await expect(arrivals.nth(0)).toContainText('00:30')
       await expect(arrivals.nth(0)).toContainText('待排桌')
       await expect(arrivals.nth(0).locator('[data-late="true"]')).toHaveCount(1)
-      await expect(arrivals.nth(1)).toContainText('18:00')
+      await expect(arrivals.nth(1)).toContainText((await seededTimes(request, 70002)).start)
       await expect(card.getByTestId('home-floor-map')).toBeVisible()
       expect(await seriousViolations(page, '[data-testid="page-home"]')).toEqual([])
       // Every control but the plan's tables, which are drawn to the plan's scale.

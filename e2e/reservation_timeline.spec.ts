@@ -3,7 +3,12 @@ import { expect, test } from './fixtures'
 import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { callCount } from './control'
-import { openBookingsFromReception } from './reservations_support'
+import {
+  clockText,
+  minutesOf,
+  openBookingsFromReception,
+  seededTimes,
+} from './reservations_support'
 import { signInAs } from './shell_support'
 
 // The day board's drags as staff make them: with a mouse on the landscape tablet, with a finger
@@ -62,6 +67,19 @@ async function openBoard(page: Page, request: Parameters<typeof signInAs>[1]) {
   await openBookingsFromReception(page)
   await expect(page.getByTestId('reservation-timeline')).toBeVisible()
   await expect(page.getByTestId('reservation-70003')).toBeAttached()
+}
+
+/**
+ * The evening's bookings as the seed placed them: a time of the seed's usual evening (Lee at
+ * 18:10) read where it stands today, since a service started late in the day moves them on.
+ */
+async function evening(request: Parameters<typeof signInAs>[1]) {
+  const lee = await seededTimes(request, 70003)
+  const late = minutesOf(lee.start) - minutesOf('18:10')
+  return {
+    at: (hhmm: string) => clockText(minutesOf(hhmm) + late),
+    hour: (h: number) => h + late / 60,
+  }
 }
 
 /** Scrolls the day so that `hour`:00 is at the left edge of the visible day. */
@@ -154,22 +172,25 @@ for (const size of SIZES) {
     }) => {
       test.setTimeout(longFlowLimit('day board drag'))
       await openBoard(page, request)
-      await scrollTo(page, 17)
+      const { at, hour } = await evening(request)
+      await scrollTo(page, hour(17))
       expect(await seriousViolations(page, '[data-testid="reservation-day-page"]')).toEqual([])
       const p = await pointerOf(page)
       // Lee, 18:10–20:10 on B1 (table 9), to A5 (table 5) half an hour later.
       await reveal(page, 9)
-      const from = await point(page, 9, '19:00')
-      const to = await point(page, 5, '19:30')
+      const from = await point(page, 9, at('19:00'))
+      const to = await point(page, 5, at('19:30'))
       await p.down(...from)
       await glide(p, from, to, 12)
-      await expect(page.getByTestId('reservation-drag-label')).toContainText('A5 · 18:40 → 20:40')
+      await expect(page.getByTestId('reservation-drag-label')).toContainText(
+        `A5 · ${at('18:40')} → ${at('20:40')}`,
+      )
       // Mid-drag only the timeline changes (the bar's ghost and where it came from).
       expect(await seriousViolations(page, '[data-testid="reservation-timeline"]')).toEqual([])
       await p.up(...to)
       const notice = page.getByTestId('reservation-notice')
       await expect(notice).toContainText('预约已调整')
-      await expect(notice).toContainText('18:40–20:40 · Lee')
+      await expect(notice).toContainText(`${at('18:40')}–${at('20:40')} · Lee`)
       // Its undo and close are readable on the notice's dark ground.
       expect(await seriousViolations(page, '[data-testid="reservation-notice"]')).toEqual([])
       // The notice stays above the board's bars: with a bar scrolled under it, where the two
@@ -194,7 +215,9 @@ for (const size of SIZES) {
       // The landscape board can bring a bar under the notice; the portrait one may not.
       if (size.touch) expect(covered).not.toBe(false)
       else expect(covered).toBe(true)
-      await expect(page.getByTestId('reservation-timeline-row-5')).toContainText('18:40–20:40')
+      await expect(page.getByTestId('reservation-timeline-row-5')).toContainText(
+        `${at('18:40')}–${at('20:40')}`,
+      )
       await refresh(page)
       await expect(page.getByTestId('reservation-timeline-row-5')).toContainText('Lee')
       await expect(page.getByTestId('reservation-timeline-row-9')).not.toContainText('Lee')
@@ -233,7 +256,8 @@ for (const size of SIZES) {
       request,
     }) => {
       await openBoard(page, request)
-      await scrollTo(page, 17)
+      const { at, hour } = await evening(request)
+      await scrollTo(page, hour(17))
       const p = await pointerOf(page)
       // 周女士, 19:00–21:00 on A7: the end half an hour later.
       const grip = await barEnd(page, '70001')
@@ -242,15 +266,19 @@ for (const size of SIZES) {
       const to: [number, number] = [grip[0] + 30 * minute, grip[1]]
       await p.down(...grip)
       await glide(p, grip, to)
-      await expect(page.getByTestId('reservation-drag-label')).toContainText('A7 · 19:00 → 21:30')
+      await expect(page.getByTestId('reservation-drag-label')).toContainText(
+        `A7 · ${at('19:00')} → ${at('21:30')}`,
+      )
       await p.up(...to)
       const notice = page.getByTestId('reservation-notice')
-      await expect(notice).toContainText('19:00–21:30 · 周女士')
+      await expect(notice).toContainText(`${at('19:00')}–${at('21:30')} · 周女士`)
       await page.getByTestId('reservation-notice-undo').click()
       await expect(notice).toContainText('已撤销时间调整')
       await expect(page.getByTestId('reservation-notice-undo')).toHaveCount(0)
       await refresh(page)
-      await expect(page.getByTestId('reservation-70001')).toContainText('19:00–21:00')
+      await expect(page.getByTestId('reservation-70001')).toContainText(
+        `${at('19:00')}–${at('21:00')}`,
+      )
       expect(await callCount(request, BOOKINGS)).toBe(2)
     })
 
@@ -259,11 +287,12 @@ for (const size of SIZES) {
       request,
     }) => {
       await openBoard(page, request)
-      await scrollTo(page, 17)
+      const { at, hour } = await evening(request)
+      await scrollTo(page, hour(17))
       const p = await pointerOf(page)
       await reveal(page, 9)
-      const from = await point(page, 9, '19:00')
-      const to = await point(page, 5, '19:30')
+      const from = await point(page, 9, at('19:00'))
+      const to = await point(page, 5, at('19:30'))
       await p.down(...from)
       await glide(p, from, to, 12)
       await p.up(...to)
@@ -271,7 +300,9 @@ for (const size of SIZES) {
       await page.getByTestId('reservation-notice-undo').click()
       await expect(page.getByTestId('reservation-notice')).toContainText('已撤销时间调整')
       await refresh(page)
-      await expect(page.getByTestId('reservation-timeline-row-9')).toContainText('18:10–20:10')
+      await expect(page.getByTestId('reservation-timeline-row-9')).toContainText(
+        `${at('18:10')}–${at('20:10')}`,
+      )
       await expect(page.getByTestId('reservation-timeline-row-5')).not.toContainText('Lee')
     })
   })

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { callCount } from './control'
-import { openBookingsFromReception } from './reservations_support'
+import { openBookingsFromReception, seededTimes } from './reservations_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 const BOOKINGS = '/app/pos/restaurant/seating/reservations'
@@ -63,6 +63,10 @@ for (const size of TABLET_SIZES) {
     }) => {
       await openBookings(page, request)
       const form = await newBooking(page, '大桌客人', '3')
+      // At the evening's first bookings (陈先生's six and Lee's two in the same quarter hour).
+      const { start } = await seededTimes(request, 70002)
+      await page.getByTestId('reservation-start-time').selectOption(start)
+      await expect(form.getByRole('progressbar')).toHaveCount(0)
       await page.getByTestId('reservation-form-save').click()
       const question = page.getByTestId('kitchen-full-dialog')
       await expect(question).toContainText('这个时段厨房已满，确定还要加吗？')

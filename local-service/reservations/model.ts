@@ -119,28 +119,44 @@ function rec(
 
 const on = (id: number, no: string) => ({ table_id: BigInt(id), table_no: no })
 
+const clockMinutes = (clock: string) => {
+  const [hh, mm] = clock.split(':').map(Number)
+  return (hh ?? 12) * 60 + (mm ?? 0)
+}
+
+const dayText = (d: string, minute: number) =>
+  `${d} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
+
+/**
+ * The hour the bookings still to come count from: the evening, 18:00, or when the service starts
+ * later the first full hour at least half an hour on, so that none of them is overdue from the
+ * start; at 19:00 at the latest, which keeps the last of them (four hours on) on its day.
+ */
+export function bookingsAhead(clock: string): number {
+  const next = Math.ceil((clockMinutes(clock) + 30) / 60) * 60
+  return Math.min(Math.max(next, 18 * 60), 19 * 60)
+}
+
 /**
  * The demo store's bookings of the day `d` (and one party left over from the evening before),
  * seeded when the store's clock reads `clock` ("HH:MM") so the day reads as a day: the parties
  * that came, left or never showed did so before now (the two still seated arrived when their
- * tables' parties did), and the evening's bookings are still to come. Near the day's edges the
- * hour they count from stays inside the day.
+ * tables' parties did), and the bookings still waiting (pending or booked) are still to come,
+ * from `bookingsAhead` on. Near the day's edges the hours they count from stay inside the day.
  */
 export function demoBookings(d: string, clock = '12:00'): BookingRec[] {
   const y = shiftDate(d, -1)
-  const [hh, mm] = clock.split(':').map(Number)
-  const anchor = Math.min(Math.max((hh ?? 12) * 60 + (mm ?? 0), 180), 18 * 60)
-  const at = (offset: number) => {
-    const minute = anchor + offset
-    return `${d} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
-  }
+  const anchor = Math.min(Math.max(clockMinutes(clock), 180), 18 * 60)
+  const at = (offset: number) => dayText(d, anchor + offset)
+  const ahead = bookingsAhead(clock)
+  const later = (offset: number) => dayText(d, ahead + offset)
   return [
-    rec(70001n, 'PENDING', 'RESERVATION', '周女士', 4, `${d} 19:00`, `${d} 21:00`, {
+    rec(70001n, 'PENDING', 'RESERVATION', '周女士', 4, later(60), later(180), {
       ...on(7, 'A7'),
       phone: '5550123',
       note: '靠窗',
     }),
-    rec(70002n, 'BOOKED', 'RESERVATION', '陈先生', 6, `${d} 18:00`, `${d} 20:00`, {
+    rec(70002n, 'BOOKED', 'RESERVATION', '陈先生', 6, later(0), later(120), {
       ...on(1, 'A1'),
       phone: '5550124',
       table_assignments: [
@@ -149,15 +165,15 @@ export function demoBookings(d: string, clock = '12:00'): BookingRec[] {
       ],
       request_key: 'booking_seed_70002',
     }),
-    rec(70003n, 'BOOKED', 'RESERVATION', 'Lee', 2, `${d} 18:10`, `${d} 20:10`, {
+    rec(70003n, 'BOOKED', 'RESERVATION', 'Lee', 2, later(10), later(130), {
       ...on(9, 'B1'),
       phone: '5550125',
     }),
-    rec(70004n, 'PENDING', 'ONLINE', 'Sato', 2, `${d} 20:00`, `${d} 22:00`, {
+    rec(70004n, 'PENDING', 'ONLINE', 'Sato', 2, later(120), later(240), {
       email: 'sato@example.com',
       phone: '5550126',
     }),
-    rec(70005n, 'BOOKED', 'RESERVATION', '赵女士', 3, `${d} 19:30`, `${d} 21:30`),
+    rec(70005n, 'BOOKED', 'RESERVATION', '赵女士', 3, later(90), later(210)),
     rec(70006n, 'ARRIVED', 'RESERVATION', '王先生', 3, at(-40), at(60), {
       ...on(2, 'A2'),
       local_arrived: at(-35),
@@ -188,9 +204,23 @@ export function demoBookings(d: string, clock = '12:00'): BookingRec[] {
   ]
 }
 
-/** The second store's day. */
-export function smallBookings(d: string): BookingRec[] {
-  return [rec(71001n, 'BOOKED', 'RESERVATION', '田中', 2, `${d} 19:00`, `${d} 20:30`, on(21, 'C1'))]
+/** The second store's day: one booking still to come, as in the demo store. */
+export function smallBookings(d: string, clock = '12:00'): BookingRec[] {
+  const ahead = bookingsAhead(clock)
+  return [
+    rec(
+      71001n,
+      'BOOKED',
+      'RESERVATION',
+      '田中',
+      2,
+      dayText(d, ahead + 60),
+      dayText(d, ahead + 150),
+      {
+        ...on(21, 'C1'),
+      },
+    ),
+  ]
 }
 
 /** The tables a booking holds: its assignments, else its one table with the whole party. */

@@ -99,9 +99,11 @@ describe('the seeded day', () => {
     await clock(ahead)
   }
 
+  // Started in the evening, the bookings still waiting move on past the clock, within the day.
   it.each([
     [9, 0],
     [15, 30],
+    [18, 0],
   ])(
     'at %d:%d reads as a day: who came, left or never showed did so before now',
     async (hh, mm) => {
@@ -117,7 +119,10 @@ describe('the seeded day', () => {
         const start = String(b['local_start'])
         if (['ARRIVED', 'COMPLETED', 'NO_SHOW'].includes(b.state))
           expect(start <= now, `${b.id}`).toBe(true)
-        if (['PENDING', 'BOOKED'].includes(b.state)) expect(start > now, `${b.id}`).toBe(true)
+        if (['PENDING', 'BOOKED'].includes(b.state)) {
+          expect(start > now, `${b.id}`).toBe(true)
+          expect(String(b['local_end']).slice(0, 10), `${b.id}`).toBe(String(data['date']))
+        }
         if (b.state === 'COMPLETED') expect(String(b['local_end']) <= now).toBe(true)
       }
       // 王先生 arrived when his party sat down at A2, 35 minutes ago.
@@ -212,8 +217,10 @@ describe('the booking form save', () => {
     adoptCurrentOrder: false,
     note: '',
     tableId: null,
-    start: `${start}T21:00:00.000`,
-    end: `${start}T23:00:00.000`,
+    // Late enough to clear the evening's bookings, which move on to 19:00 when the day is
+    // seeded after 17:30.
+    start: `${start}T21:30:00.000`,
+    end: `${start}T23:30:00.000`,
     ...extra,
   })
 

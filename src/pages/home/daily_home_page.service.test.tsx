@@ -21,6 +21,7 @@ import { floorLoading, floorSnapshotProvider } from '../../features/restaurant'
 import { DailyHomePage, HOME_REFRESH_MS } from './daily_home_page'
 import { HOME_WORKSPACE_PATH } from './home_data'
 import { HOME_FLOOR_RELOAD_MS } from './home_floor_map'
+import { atTenInTheMorning } from '../../features/restaurant/floor/seating/testing/store_morning'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const FLOOR_PATH = '/app/pos/restaurant/seating'
@@ -32,6 +33,8 @@ afterEach(() => {
 async function show(account = 'manager', options: { floorRead?: boolean } = {}) {
   const lifecycle = manualAppLifecycle()
   h.store.set(appLifecycleProvider, lifecycle)
+  // Seeded in the morning, the evening's bookings are the next arrivals at their hours.
+  await atTenInTheMorning(service)
   await signIn(h, account)
   watch(posAccessProvider)
   watch(storeContextProvider)

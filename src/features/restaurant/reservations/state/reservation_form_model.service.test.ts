@@ -21,6 +21,7 @@ import {
   ReservationFormModel,
   type ReservationFormInput,
 } from './reservation_form_model'
+import { atTenInTheMorning } from '../../floor/seating/testing/store_morning'
 
 const STORE = 9007199254740993n
 const BOOKINGS = '/app/pos/restaurant/seating/reservations'
@@ -38,6 +39,8 @@ async function form(
   extra: Partial<ReservationFormInput> = {},
   confirm = () => Promise.resolve(true),
 ) {
+  // Seeded in the morning, the evening's bookings stand at their hours, clear of these forms.
+  await atTenInTheMorning(service)
   await signIn(h)
   watch(storeContextProvider)
   await awaitStoreContext(h.store)

@@ -13,6 +13,7 @@ import { SelectedStore } from '../../../../core/store/store_context'
 import { reservationTime } from '../domain/booking'
 import { plusDays, readStoreDate, readStoreTime, storeDateText } from '../domain/store_time'
 import { ReservationWorkspaceController } from './reservation_workspace_controller'
+import { bookOf } from '../../../../../local-service/routes/reservations'
 
 const PATH = '/app/pos/restaurant/seating/workspace'
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -144,7 +145,14 @@ describe('the reservation workspace over the local service', () => {
   })
 
   it('reminds of a request starting in 50 minutes once', async () => {
-    await storeClockAt(18, 10)
+    // The day seeded in the morning keeps its evening at 18:00 (周女士 at 19:00); then 18:10.
+    await storeClockAt(10, 0)
+    bookOf(service.ctx, '9007199254740993')
+    await fetch(`${service.url}/__control/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advanceMs: (8 * 60 + 10) * 60_000 }),
+    })
     await signIn(h)
     const alert = vi.fn()
     const c = workspace({ alert })

@@ -15,6 +15,7 @@ import { bookingText, projectReservations, type Booking } from '../domain/bookin
 import { atTime } from '../domain/store_time'
 import { ReservationAdjustment } from './reservation_adjustment'
 import { ReservationWorkspaceController } from './reservation_workspace_controller'
+import { atTenInTheMorning } from '../../floor/seating/testing/store_morning'
 import {
   adjustReservation,
   MSG_ADJUST_UNCONFIRMED,
@@ -38,6 +39,8 @@ afterEach(() => {
 })
 
 async function workspace() {
+  // Seeded in the morning, the evening's bookings stand at their hours (Lee 18:10–20:10).
+  await atTenInTheMorning(service)
   await signIn(h)
   const c = new ReservationWorkspaceController(h.store, true, { alert: () => undefined })
   controllers.push(c)
