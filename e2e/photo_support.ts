@@ -51,3 +51,60 @@ export async function chooseFromPhone(
   await page.getByTestId('product-photo-from-phone').click()
   await (await chooser).setFiles(file)
 }
+
+/**
+ * A JPEG of coloured noise, which compresses poorly: large enough, once the app has scaled it,
+ * for its upload to be seen under way.
+ */
+export async function noisyJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const g = canvas.getContext('2d')!
+      const pixels = g.createImageData(width, height)
+      // A fixed sequence, so every run sends the same photo.
+      let seed = 7
+      for (let i = 0; i < pixels.data.length; i++) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff
+        pixels.data[i] = i % 4 === 3 ? 255 : seed >> 23
+      }
+      g.putImageData(pixels, 0, 0)
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.95))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (const b of bytes) text += String.fromCharCode(b)
+      return btoa(text)
+    },
+    { width, height },
+  )
+  return Buffer.from(base64, 'base64')
+}
+
+/**
+ * Sends the page's uploads at `bytesPerSecond` (the browser's own network emulation), so the
+ * progress of a photo's upload can be read while it runs. Gives the way back to full speed.
+ */
+export async function slowUploads(
+  page: Page,
+  bytesPerSecond: number,
+): Promise<() => Promise<void>> {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Network.enable')
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  })
+  return async () => {
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
+    await session.detach()
+  }
+}

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
-import { chooseFromPhone, drawnJpeg } from './photo_support'
+import { chooseFromPhone, drawnJpeg, noisyJpeg, slowUploads } from './photo_support'
 import { openProducts, pick, showSection } from './catalog_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
@@ -60,6 +60,27 @@ for (const size of TABLET_SIZES) {
       await showSection(page, page, 'allergens')
       await form.getByTestId('product-check-allergens').click()
       await expect(page.getByTestId('allergen-editor')).toBeVisible()
+    })
+
+    test('a photo chosen through the file chooser shows its upload with the share sent, then the photo', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      await openProducts(page)
+      await page.getByTestId('catalog-add-dish').click()
+      const form = page.getByTestId('product-form')
+      const photo = await noisyJpeg(page, 1600, 1200)
+      const fullSpeed = await slowUploads(page, 256 * 1024)
+      // The form's own photo input, through the browser's file chooser.
+      await chooseFromPhone(page, { name: 'noodles.jpg', mimeType: 'image/jpeg', buffer: photo })
+      const progress = form.getByTestId('product-photo-progress')
+      await expect(progress).toHaveText(/^正在上传 \d{1,2}%$/)
+      await expect(form.getByRole('progressbar')).toBeVisible()
+      expect(await seriousViolations(page, FORM)).toEqual([])
+      await fullSpeed()
+      await expect(form.getByRole('img', { name: '商品图片' })).toBeVisible({ timeout: 20_000 })
+      await expect(progress).toBeHidden()
     })
 
     test('a save without a name or a category marks both at the fields and moves to the name', async ({

@@ -2,16 +2,10 @@ import { expect, test } from './fixtures'
 import { expectScreenShare, expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { armFault, callCount } from './control'
-import { chooseFromPhone, drawnJpeg } from './photo_support'
+import { chooseFromPhone, noisyJpeg, slowUploads } from './photo_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
 const UPLOAD = '/app/pos/spu/photos'
-const PHOTO = {
-  width: 1200,
-  height: 900,
-  ground: '#c0392b',
-  mark: { colour: '#f5d76e', width: 600, height: 400 },
-}
 
 for (const size of TABLET_SIZES) {
   test.describe(`product photo field, ${size.name}`, () => {
@@ -29,14 +23,15 @@ for (const size of TABLET_SIZES) {
       await expectTouchTargets(panel)
 
       await armFault(request, { path: UPLOAD, count: 1, delayMs: 1500 })
-      await chooseFromPhone(page, {
-        name: 'dish.jpg',
-        mimeType: 'image/jpeg',
-        buffer: await drawnJpeg(page, PHOTO),
-      })
+      // A photo of some size, sent slowly enough for the share sent to be read, not only the
+      // preparing text.
+      const photo = await noisyJpeg(page, 1600, 1200)
+      const fullSpeed = await slowUploads(page, 256 * 1024)
+      await chooseFromPhone(page, { name: 'dish.jpg', mimeType: 'image/jpeg', buffer: photo })
       await expect(panel.getByTestId('product-photo-progress')).toBeVisible()
       await expect(panel.getByRole('progressbar')).toBeVisible()
-      await expect(panel.getByTestId('product-photo-progress')).toContainText(/正在|照片/)
+      await expect(panel.getByTestId('product-photo-progress')).toHaveText(/^正在上传 \d{1,2}%$/)
+      await fullSpeed()
       await expect(panel.getByTestId('e2e-photo-url')).toHaveText(
         /\/app\/pos\/spu\/photos\/files\/up-/,
       )
