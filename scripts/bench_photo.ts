@@ -10,8 +10,8 @@
  *   npx tsx scripts/bench_photo.ts [--runs 3] [--write]
  */
 import type { Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
-import { cpus, loadavg } from 'node:os'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
@@ -36,7 +36,10 @@ const write = process.argv.includes('--write')
 
 interface Run {
   readonly pickToProgressMs: number
+  /** The longest main-thread task ending after the photo was handed over. */
   readonly longestTaskMs: number
+  /** The longest one from the field's first tap (its sheet opening) on. */
+  readonly longestWithSheetMs: number
   readonly openToTilesMs: number
   readonly scrollFrames: number[]
 }
@@ -45,9 +48,12 @@ const post = (url: string, body: unknown) => callJson(url, 'POST', body)
 
 // The longest main-thread task from now on, and the time the first progress shows.
 const PROBE = `
-  window.__photo = { longest: 0, progress: 0, tiles: 0 };
+  window.__photo = { longest: 0, progress: 0, tiles: 0, tasks: [] };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__photo.longest = Math.max(window.__photo.longest, e.duration);
+    for (const e of list.getEntries()) {
+      window.__photo.longest = Math.max(window.__photo.longest, e.duration);
+      window.__photo.tasks.push([e.startTime, e.duration]);
+    }
   }).observe({ type: 'longtask' });
   new MutationObserver(() => {
     const status = document.querySelector('[data-testid="product-photo-progress"] p');
@@ -58,7 +64,12 @@ const PROBE = `
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `
 
-type Stamps = { longest: number; progress: number; tiles: number }
+type Stamps = {
+  longest: number
+  progress: number
+  tiles: number
+  tasks: [number, number][]
+}
 const stamps = (page: Page) =>
   page.evaluate(() => (window as unknown as { __photo: Stamps }).__photo)
 
@@ -104,7 +115,8 @@ async function oneRun(app: string, service: string): Promise<Run> {
         window as unknown as { __qelE2E: { showProductPhotoField(u: string): void } }
       ).__qelE2E.showProductPhotoField(''),
     )
-    const photo = await bigJpeg(page)
+    const photoFile = path.join(mkdtempSync(path.join(tmpdir(), 'bench-photo-')), 'big.jpg')
+    writeFileSync(photoFile, await bigJpeg(page))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(500)
@@ -116,7 +128,9 @@ async function oneRun(app: string, service: string): Promise<Run> {
     // The bar itself shows as soon as the gallery opens: time from the photo handed over to
     // the first byte count (or, when the upload is over before one is reported, its end).
     const t0 = await page.evaluate(() => performance.now())
-    await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo })
+    // Handed over as a file on disk, as a gallery would: given as bytes, Playwright builds the
+    // File in the page, byte by byte, a task of its own of 200 ms or more at 4x.
+    await (await chooser).setFiles(photoFile)
     await page
       .waitForFunction(
         () => (window as unknown as { __photo: Stamps }).__photo.progress > 0,
@@ -128,6 +142,11 @@ async function oneRun(app: string, service: string): Promise<Run> {
         throw error
       })
     const afterPick = await stamps(page)
+    const late = afterPick.tasks.filter(([start, d]) => start + d > t0)
+    console.log(
+      'long tasks after the hand-over (start from it, duration):',
+      late.map(([start, d]) => `${(start - t0).toFixed(0)}+${d.toFixed(0)}`).join(', ') || 'none',
+    )
     await page.getByTestId('product-photo-progress').waitFor({ state: 'hidden', timeout: 60_000 })
 
     await page.getByTestId('product-photo-choose').click()
@@ -147,9 +166,14 @@ async function oneRun(app: string, service: string): Promise<Run> {
       delta: 300,
     })
     await context.close()
+    rmSync(path.dirname(photoFile), { recursive: true, force: true })
     return {
       pickToProgressMs: afterPick.progress - t0,
-      longestTaskMs: afterPick.longest,
+      longestTaskMs: Math.max(
+        0,
+        ...afterPick.tasks.filter(([start, d]) => start + d > t0).map(([, d]) => d),
+      ),
+      longestWithSheetMs: afterPick.longest,
       openToTilesMs: afterOpen.tiles - t1,
       scrollFrames,
     }
@@ -162,6 +186,7 @@ function writeDoc(results: Run[]) {
   const marker = '<!-- bench_photo -->'
   const pick = results.map((r) => r.pickToProgressMs)
   const task = results.map((r) => r.longestTaskMs)
+  const withSheet = results.map((r) => r.longestWithSheetMs)
   const open = results.map((r) => r.openToTilesMs)
   const frames = results.flatMap((r) => r.scrollFrames)
   const section = [
@@ -171,7 +196,8 @@ function writeDoc(results: Run[]) {
     '| figure | goal | median | worst |',
     '| --- | --- | --- | --- |',
     `| photo handed over to the first upload progress painted (4×) | under 1 s | ${percentile(pick, 50).toFixed(0)} ms | ${Math.max(...pick).toFixed(0)} ms |`,
-    `| longest main-thread task meanwhile (4×) | under 50 ms | ${percentile(task, 50).toFixed(0)} ms | ${Math.max(...task).toFixed(0)} ms |`,
+    `| longest main-thread task from the hand-over to the first progress (4×) | under 50 ms | ${percentile(task, 50).toFixed(0)} ms | ${Math.max(...task).toFixed(0)} ms |`,
+    `| the same from the field's first tap, its sheet opening included (4×) | — | ${percentile(withSheet, 50).toFixed(0)} ms | ${Math.max(...withSheet).toFixed(0)} ms |`,
     `| library opened to first tiles painted (4×) | under 500 ms | ${percentile(open, 50).toFixed(0)} ms | ${Math.max(...open).toFixed(0)} ms |`,
     `| library scroll frames, p95 (4×) | under 16.7 ms | ${percentile(frames, 95).toFixed(1)} ms | ${Math.max(...frames).toFixed(1)} ms |`,
     '',
@@ -189,7 +215,7 @@ async function main() {
     for (let i = 0; i < runs; i++) {
       const run = await oneRun(servers.app, servers.service)
       console.log(
-        `run ${i + 1}: pick to progress ${run.pickToProgressMs.toFixed(0)} ms (longest task ${run.longestTaskMs.toFixed(0)} ms); library to tiles ${run.openToTilesMs.toFixed(0)} ms; scroll p95 ${percentile(run.scrollFrames, 95).toFixed(1)} ms`,
+        `run ${i + 1}: pick to progress ${run.pickToProgressMs.toFixed(0)} ms (longest task ${run.longestTaskMs.toFixed(0)} ms after the hand-over, ${run.longestWithSheetMs.toFixed(0)} ms with the sheet); library to tiles ${run.openToTilesMs.toFixed(0)} ms; scroll p95 ${percentile(run.scrollFrames, 95).toFixed(1)} ms`,
       )
       results.push(run)
     }

@@ -11,7 +11,13 @@ export {
   MissingDeviceMethodError,
 } from './device_channel'
 export { WebDeviceChannel, type WebDeviceEnv } from './web_device_channel'
-export { fittedSize, PHOTO_MAX_WIDTH, scalePhoto, type PhotoScaleOptions } from './photo_scale'
+export {
+  fittedSize,
+  PHOTO_MAX_WIDTH,
+  PhotoScaleError,
+  scalePhoto,
+  type PhotoScaleOptions,
+} from './photo_scale'
 
 let current: DeviceChannel | null = null
 

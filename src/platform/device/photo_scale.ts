@@ -1,3 +1,12 @@
+import {
+  scaleToJpeg,
+  type PhotoScaleRequest,
+  type PhotoWorkerReply,
+  type PhotoWorkerRequest,
+} from './photo_scale_core'
+
+export { fittedSize } from './photo_scale_core'
+
 /** The widest photo handed on: enough to read a QR code across a table, small enough to decode. */
 export const PHOTO_MAX_WIDTH = 1600
 
@@ -14,65 +23,94 @@ export interface PhotoScaleOptions {
   readonly reencode?: boolean
 }
 
-/** The size a `width` × `height` photo is drawn at to fit the box. */
-export function fittedSize(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxHeight: number,
-): { width: number; height: number } {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height)
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  }
+/** A photo the browser could not decode or encode. */
+export class PhotoScaleError extends Error {
+  override readonly name = 'PhotoScaleError'
 }
 
-/**
- * The photo scaled down to fit the box (by default at most `PHOTO_MAX_WIDTH` wide) as a JPEG.
- * Decoding and scaling go through `createImageBitmap` with a target size, which browsers do off
- * the main thread, so a 12-megapixel photo does not freeze the screen. A photo the browser
- * cannot decode rejects; a browser without `createImageBitmap` hands the photo on as it is.
- */
-export async function scalePhoto(
-  photo: Blob,
-  options: number | PhotoScaleOptions = {},
-): Promise<Blob> {
+/** The worker could not be started (no module workers, a policy refusing it): scale here. */
+class WorkerUnavailable extends Error {}
+
+function settled(options: number | PhotoScaleOptions): PhotoScaleRequest {
   const {
     maxWidth = PHOTO_MAX_WIDTH,
     maxHeight = Number.POSITIVE_INFINITY,
     quality = 0.92,
     reencode = false,
   } = typeof options === 'number' ? { maxWidth: options } : options
-  if (typeof createImageBitmap !== 'function') return photo
-  const source = await createImageBitmap(photo)
-  let image: ImageBitmap = source
-  try {
-    const size = fittedSize(source.width, source.height, maxWidth, maxHeight)
-    const fits = size.width === source.width && size.height === source.height
-    if (fits && !reencode) return photo
-    if (!fits) {
-      image = await createImageBitmap(source, {
-        resizeWidth: size.width,
-        resizeHeight: size.height,
-        resizeQuality: 'high',
-      })
+  return { maxWidth, maxHeight, quality, reencode }
+}
+
+/** One worker per photo, ended once it answers: a decoded 12 MP photo is 48 MB to give back. */
+function inWorker(photo: Blob, request: PhotoScaleRequest): Promise<Blob | null> {
+  return new Promise((resolve, reject) => {
+    let worker: Worker
+    try {
+      worker = new Worker(new URL('./photo_scale_worker.ts', import.meta.url), { type: 'module' })
+    } catch (error) {
+      reject(new WorkerUnavailable(String(error)))
+      return
     }
+    worker.onmessage = (event: MessageEvent<PhotoWorkerReply>) => {
+      worker.terminate()
+      const reply = event.data
+      if (reply.ok) resolve(reply.blob)
+      else reject(new PhotoScaleError(reply.message))
+    }
+    // An error event rather than a reply: the script itself did not load or run.
+    worker.onerror = (event) => {
+      event.preventDefault()
+      worker.terminate()
+      reject(new WorkerUnavailable(event.message || 'the photo worker did not start'))
+    }
+    worker.onmessageerror = () => {
+      worker.terminate()
+      reject(new WorkerUnavailable('the photo worker could not be answered'))
+    }
+    const message: PhotoWorkerRequest = { photo, request }
+    worker.postMessage(message)
+  })
+}
+
+/** The same work on this thread, for browsers without `OffscreenCanvas` or module workers. */
+function onThisThread(photo: Blob, request: PhotoScaleRequest): Promise<Blob | null> {
+  return scaleToJpeg(photo, request, (width, height) => {
     const canvas = document.createElement('canvas')
-    canvas.width = size.width
-    canvas.height = size.height
-    const context = canvas.getContext('2d')
-    if (!context) return photo
-    context.drawImage(image, 0, 0)
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('the photo could not be encoded'))),
-        'image/jpeg',
-        quality,
-      ),
-    )
-  } finally {
-    if (image !== source) image.close()
-    source.close()
+    canvas.width = width
+    canvas.height = height
+    return {
+      context: canvas.getContext('2d'),
+      encode: (type, quality) =>
+        new Promise<Blob>((resolve, reject) =>
+          canvas.toBlob(
+            (blob) => (blob ? resolve(blob) : reject(new PhotoScaleError('not encoded'))),
+            type,
+            quality,
+          ),
+        ),
+    }
+  })
+}
+
+/**
+ * The photo scaled down to fit the box (by default at most `PHOTO_MAX_WIDTH` wide) as a JPEG.
+ * Decoding, scaling and encoding run in a worker on an `OffscreenCanvas`, the page's thread only
+ * handing the file over, so a 12-megapixel photo does not freeze the screen; a browser without
+ * them does the same work here. A photo the browser cannot decode rejects; a browser without
+ * `createImageBitmap` hands the photo on as it is.
+ */
+export async function scalePhoto(
+  photo: Blob,
+  options: number | PhotoScaleOptions = {},
+): Promise<Blob> {
+  const request = settled(options)
+  if (typeof createImageBitmap !== 'function') return photo
+  if (typeof Worker === 'function' && typeof OffscreenCanvas === 'function') {
+    try {
+      return (await inWorker(photo, request)) ?? photo
+    } catch (error) {
+      if (!(error instanceof WorkerUnavailable)) throw error
+    }
   }
+  return (await onThisThread(photo, request)) ?? photo
 }
