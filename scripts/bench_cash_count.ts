@@ -3,8 +3,10 @@
  * behind it, opens the shift page's count view at 1180 x 820 as a manager does ("清点并交班")
  * with the CPU slowed down 4 times, and taps unit buttons and keypad keys with the mouse. For
  * each tap it takes the time from the pointer's press to the animation frame after the count on
- * screen changed (the frame that paints it) and prints the 95th percentile; `--write` also puts
- * the figures into docs/performance/cash_count.md.
+ * screen changed (the frame that paints it) and prints the 95th percentile. In turns with each
+ * run, the same taps on the bare keypad of `scripts/fixtures/bare_form/` (plain controlled React):
+ * the aim is the app at most 1.2 times it. `--write` also puts the figures into
+ * docs/performance/cash_count.md.
  *
  *   npx tsx scripts/bench_cash_count.ts [--taps 120] [--runs 3] [--write]
  */
@@ -23,6 +25,7 @@ import {
 } from './bench_harness'
 import { arg, CPU_SLOWDOWN, GOAL_MS, signInManager } from './bench_screen'
 import { appendRun, writeMarkedSection } from './performance_doc'
+import { ratioText, serveReference } from './bench_reference'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = benchBuildDir('cash-count')
@@ -82,31 +85,49 @@ async function measureOnce(page: Page): Promise<number[]> {
 
 buildE2eBundle(root, outDir)
 const { service, app, stop } = await startBenchServers(root, outDir)
+const reference = await serveReference(root, 'cash-count', 'bare_form')
 try {
   const browser = await launchBenchBrowser()
   const loadBefore = loadavg()[0]!
   const p95s: number[] = []
   const p50s: number[] = []
+  const refP95s: number[] = []
+  const refP50s: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
-      const page = await context.newPage()
-      await openCount(page, service, app)
-      const times = await measureOnce(page)
-      await context.close()
-      p95s.push(percentile(times, 95))
-      p50s.push(percentile(times, 50))
-      console.log(
-        `run ${i + 1}: ${times.length} taps, p50 ${p50s[i]!.toFixed(1)} ms, p95 ${p95s[i]!.toFixed(1)} ms`,
-      )
+      for (const bare of [false, true]) {
+        const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+        const page = await context.newPage()
+        if (bare) {
+          await page.goto(`${reference.url}/`)
+          await page.getByTestId('cash-workspace').waitFor()
+        } else await openCount(page, service, app)
+        const times = await measureOnce(page)
+        await context.close()
+        ;(bare ? refP95s : p95s).push(percentile(times, 95))
+        ;(bare ? refP50s : p50s).push(percentile(times, 50))
+        console.log(
+          `run ${i + 1}, ${bare ? 'reference' : 'app'}: ${times.length} taps, p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms`,
+        )
+      }
     }
   } finally {
     await browser.close()
   }
   const load = [loadBefore, loadavg()[0]!] as const
-  const figures = { p95: median(p95s), p50: median(p50s), p95s, taps, load }
+  const figures = {
+    p95: median(p95s),
+    p50: median(p50s),
+    p95s,
+    referenceP95: median(refP95s),
+    referenceP50: median(refP50s),
+    referenceP95s: refP95s,
+    taps,
+    load,
+  }
+  const ratio = ratioText(figures.p95, figures.referenceP95)
   console.log(
-    `tap to painted count at ${CPU_SLOWDOWN}x: p95 ${figures.p95.toFixed(1)} ms (goal below ${GOAL_MS} ms), p50 ${figures.p50.toFixed(1)} ms; load ${load[0].toFixed(1)} → ${load[1].toFixed(1)}`,
+    `tap to painted count at ${CPU_SLOWDOWN}x: p95 ${figures.p95.toFixed(1)} ms (goal below ${GOAL_MS} ms), p50 ${figures.p50.toFixed(1)} ms; reference p95 ${figures.referenceP95.toFixed(1)} ms, p50 ${figures.referenceP50.toFixed(1)} ms; ratio ${ratio} (aim at most 1.2x); load ${load[0].toFixed(1)} → ${load[1].toFixed(1)}`,
   )
   if (write) {
     const marker = '<!-- bench_cash_count -->'
@@ -120,7 +141,10 @@ try {
         '|---|---|',
         `| tap to painted count, 95th percentile (median of ${runs} runs) | ${figures.p95.toFixed(1)} ms (goal below ${GOAL_MS} ms) |`,
         `| tap to painted count, median | ${figures.p50.toFixed(1)} ms |`,
-        `| 95th percentile of each run (ms) | ${p95s.map((v) => v.toFixed(1)).join(', ')} |`,
+        `| the bare keypad (\`scripts/fixtures/bare_form/\`), 95th percentile / median | ${figures.referenceP95.toFixed(1)} ms / ${figures.referenceP50.toFixed(1)} ms |`,
+        `| app over the bare keypad, 95th percentile | ${ratio} (aim at most 1.2x) |`,
+        `| 95th percentile of each run, app (ms) | ${p95s.map((v) => v.toFixed(1)).join(', ')} |`,
+        `| 95th percentile of each run, bare keypad (ms) | ${refP95s.map((v) => v.toFixed(1)).join(', ')} |`,
         marker,
       ].join('\n'),
     )
@@ -129,4 +153,5 @@ try {
 } finally {
   stop()
   rmSync(path.join(root, outDir), { recursive: true, force: true })
+  reference.remove()
 }

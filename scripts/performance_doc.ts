@@ -35,6 +35,7 @@ export const BENCH_HELPERS: readonly string[] = [
   'bench_menu_data',
   'bench_ordering_doc',
   'bench_ordering_probe',
+  'bench_reference',
   'bench_screen',
   'bench_startup_bare',
   'bench_startup_doc',
