@@ -74,12 +74,11 @@ describe('a start without the service', () => {
     await arm(service, { path: ACCESS, count: 5, httpStatus: 500 })
     const before = await callCount(service, ACCESS)
     const store = restart(session, h.store.get(serviceBaseUrlProvider))
+    // Refused, then asked again (its retries), never showing the copy.
     await eventually(
-      async () => expect(await callCount(service, ACCESS)).toBeGreaterThan(before),
+      async () => expect(await callCount(service, ACCESS)).toBeGreaterThan(before + 1),
       SERVICE_WAIT,
     )
-    await new Promise((resolve) => setTimeout(resolve, 200))
-    // Still asking the service (its retries), never showing the copy.
     expect(store.get(currentAccessProvider).status).not.toBe('data')
     expect(store.get(staleSessionDataProvider).has('access')).toBe(false)
   })

@@ -6,7 +6,8 @@ import { PrefsSharedVault, updateSharedText } from './shared_vault'
 
 beforeEach(() => window.localStorage.clear())
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 5))
+// A turn of the event loop: whatever else is under way (the other tab's change) may run.
+const pause = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 /** Adds `item` to the JSON list under `key`, yielding between the read and the write. */
 function append(vault: PrefsSharedVault, key: string, item: string): Promise<number> {

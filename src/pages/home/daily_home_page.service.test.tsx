@@ -181,7 +181,9 @@ describe('DailyHomePage', () => {
     })
     await settleRequests()
     expect(await callCount(service, FLOOR_PATH)).toBe(before + 1)
-    await new Promise((r) => setTimeout(r, 1600))
+    // The slow reload is answered.
+    expect(floorLoading(h.store.get(floorSnapshotProvider))).toBe(true)
+    await eventually(() => expect(floorLoading(h.store.get(floorSnapshotProvider))).toBe(false))
     act(() => {
       vi.advanceTimersByTime(HOME_FLOOR_RELOAD_MS)
     })

@@ -256,7 +256,9 @@ describe('the operations reports page', () => {
     const errors = vi.spyOn(console, 'error')
     cleanup()
     answer(true)
-    await new Promise((r) => setTimeout(r, 20))
+    // The page's own wait on the device ends, then a turn of the loop for what it would do next.
+    await (shareTextFile.mock.results[0]!.value as Promise<boolean>)
+    await new Promise((resolve) => setImmediate(resolve))
     expect(errors).not.toHaveBeenCalled()
     expect(shareTextFile).toHaveBeenCalledOnce()
   })

@@ -13,16 +13,34 @@ import {
 
 type Read = keyof DashboardApi
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 /** A scripted API: every read answers at once unless told to fail, and is counted. */
 function scriptedApi(fail: ReadonlySet<Read> = new Set(), order: Read[] = []) {
   const calls: { read: Read; period: string; storeId: bigint }[] = []
+  // The first failures arrive in the scripted order, not the request order: each once it was
+  // asked and a turn of the event loop after the one before it.
+  const scripted = new Map<Read, { asked: () => void; failure: Promise<never> }>()
+  let before: Promise<unknown> = Promise.resolve()
+  for (const read of order) {
+    let asked!: () => void
+    const askedNow = new Promise<void>((resolve) => (asked = resolve))
+    const failure = Promise.all([before, askedNow])
+      .then(nextTurn)
+      .then(() => Promise.reject(new Error(read)))
+    failure.catch(() => undefined)
+    scripted.set(read, { asked, failure })
+    before = failure.catch(() => undefined)
+  }
   const answer = (read: Read, value: DashboardMap | DashboardMap[]) =>
     vi.fn((period: DashboardPeriod, storeId: bigint) => {
       calls.push({ read, period: period.name, storeId })
       if (fail.has(read)) {
-        // Failures arrive in the scripted order, not the request order.
-        const at = order.indexOf(read)
-        return new Promise((_r, reject) => setTimeout(() => reject(new Error(read)), at * 5))
+        const first = scripted.get(read)
+        if (!first) return nextTurn().then(() => Promise.reject(new Error(read)))
+        scripted.delete(read)
+        first.asked()
+        return first.failure
       }
       return Promise.resolve(value)
     })

@@ -6,7 +6,10 @@ import {
   harnessPerTest,
   SERVICE_WAIT,
 } from '../../../core/network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../../../core/network/testing/service_time'
+import { eventually } from '../../../core/testing/eventually'
 import { inventoryState } from '../../../../local-service/inventory/model'
+import { SEARCH_DEBOUNCE_MS } from '../state/inventory_page_model'
 import { WORKSPACE_PATH } from '../data/inventory_repository'
 import { BEEF, HARBOR, openInventory, RICE } from '../testing/inventory_harness'
 
@@ -14,6 +17,7 @@ const harness = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const { service } = harness
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -30,16 +34,20 @@ describe('searching and filtering the stock', () => {
     await user.click(await screen.findByTestId('inventory-pager-next'))
     await waitFor(() => expect(pagerText()).toHaveTextContent('第 3 页'), SERVICE_WAIT)
     const before = reads().length
-    // Two keys well inside the pause (one after the other in the same task, so a loaded machine
-    // cannot stretch the gap between them past it): one read, with both.
+    // Two keys well inside the pause (one after the other in the same task, on fake time, so a
+    // loaded machine cannot stretch the gap between them past it): one read, with both.
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     const field = screen.getByLabelText('搜索原料名称')
     fireEvent.change(field, { target: { value: '0' } })
     fireEvent.change(field, { target: { value: '00' } })
-    await waitFor(() => expect(reads().length).toBe(before + 1), SERVICE_WAIT)
-    expect(reads().at(-1)).toMatchObject({ keyword: '00', pageNo: 1, status: 'all' })
-    await waitFor(() => expect(pagerText()).toHaveTextContent('第 1 页'), SERVICE_WAIT)
-    await new Promise((r) => setTimeout(r, 400))
+    await passTime(SEARCH_DEBOUNCE_MS + 100)
     expect(reads().length).toBe(before + 1)
+    expect(reads().at(-1)).toMatchObject({ keyword: '00', pageNo: 1, status: 'all' })
+    await eventually(() => expect(pagerText()).toHaveTextContent('第 1 页'))
+    // Another pause later, nothing more is read.
+    await passTime(SEARCH_DEBOUNCE_MS + 100)
+    expect(reads().length).toBe(before + 1)
+    vi.useRealTimers()
     await user.click(screen.getByTestId('inventory-metric-low'))
     await waitFor(() =>
       expect(reads().at(-1)).toMatchObject({ keyword: '00', status: 'low', pageNo: 1 }),
@@ -50,9 +58,10 @@ describe('searching and filtering the stock', () => {
     const { reads } = await openInventory(harness)
     const before = reads().length
     // The key and the clear in the same task: the pause cannot run out between them.
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     fireEvent.change(screen.getByLabelText('搜索原料名称'), { target: { value: '牛' } })
     fireEvent.click(screen.getByTestId('inventory-search-clear'))
-    await new Promise((r) => setTimeout(r, 400))
+    await passTime(SEARCH_DEBOUNCE_MS + 100)
     expect(
       reads()
         .slice(before)
@@ -87,7 +96,9 @@ describe('searching and filtering the stock', () => {
 
   it('tells a store without materials from a search without matches', async () => {
     const { user } = await openInventory(harness)
-    await user.type(screen.getByLabelText('搜索原料名称'), '龙虾')
+    // The whole word in one change: timed typing on a loaded machine can outlast the pause
+    // between its keys and search twice.
+    fireEvent.change(screen.getByLabelText('搜索原料名称'), { target: { value: '龙虾' } })
     expect(await screen.findByTestId('inventory-no-match', {}, SERVICE_WAIT)).toBeInTheDocument()
     await user.click(screen.getByTestId('inventory-clear-filters'))
     await waitFor(() => expect(rows()).toHaveLength(12), SERVICE_WAIT)

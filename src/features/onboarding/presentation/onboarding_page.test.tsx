@@ -9,6 +9,7 @@ import {
   harnessPerTest,
   SERVICE_WAIT,
 } from '../../../core/network/testing/service_harness'
+import { OnboardingApi } from '../data/onboarding_api'
 import { APPLICANT_SESSION_KEY } from '../data/onboarding_storage'
 import { OnboardingPage } from './onboarding_page'
 
@@ -117,12 +118,15 @@ describe('the verification dialog', () => {
 
   it('closed during the verification, stores no session', async () => {
     await arm(service, { path: VERIFY, count: 1, delayMs: 400 })
+    const verify = vi.spyOn(OnboardingApi.prototype, 'verifyCode')
     const user = userEvent.setup()
     renderPage()
     await verifyAs(user)
     await user.keyboard('{Escape}')
     expect(screen.queryByTestId('onboarding-verify')).toBeNull()
-    await new Promise((done) => setTimeout(done, 700))
+    // The late answer comes back to a closed dialog.
+    expect(verify).toHaveBeenCalledOnce()
+    await act(() => Promise.allSettled([verify.mock.results[0]!.value as Promise<unknown>]))
     expect(h.secure.entries.has(APPLICANT_SESSION_KEY)).toBe(false)
     expect(screen.getByTestId('onboarding-landing')).toBeTruthy()
   })

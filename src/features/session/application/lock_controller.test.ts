@@ -51,28 +51,33 @@ class ScriptedRepository implements LockPinRepository {
   }
 }
 
+/** A turn of the event loop: every promise chain already under way runs on before it. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
 /** A preference store whose writes can be held or refused. */
 class ControlledPreferences extends MemoryPreferenceStore {
   failing = false
   readonly written: boolean[] = []
-  private pending = 0
-  override async setBool(key: string, value: boolean): Promise<void> {
-    this.pending += 1
-    try {
-      // A tick of delay, so queued writes really overlap in time.
-      await new Promise((r) => setTimeout(r, 1))
-      if (this.failing) throw new Error('quota exceeded')
-      this.written.push(value)
-      return await super.setBool(key, value)
-    } finally {
-      this.pending -= 1
-    }
+  private readonly writing = new Set<Promise<void>>()
+  override setBool(key: string, value: boolean): Promise<void> {
+    const write = this.write(key, value)
+    this.writing.add(write)
+    const done = () => void this.writing.delete(write)
+    write.then(done, done)
+    return write
   }
-  /** Resolves once no write is under way, however slow the machine's timers are. */
+  private async write(key: string, value: boolean): Promise<void> {
+    // A turn of the loop first, so queued writes really overlap in time.
+    await nextTurn()
+    if (this.failing) throw new Error('quota exceeded')
+    this.written.push(value)
+    return super.setBool(key, value)
+  }
+  /** Resolves once no write is under way, nor one begun by what a finished write let go on. */
   async idle(): Promise<void> {
-    do {
-      await new Promise((r) => setTimeout(r, 5))
-    } while (this.pending > 0)
+    for (await nextTurn(); this.writing.size > 0; await nextTurn()) {
+      await Promise.allSettled([...this.writing])
+    }
   }
 }
 

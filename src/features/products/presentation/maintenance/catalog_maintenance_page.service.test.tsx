@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { renderCatalogPage } from '../../testing/catalog_page_render'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
@@ -10,12 +10,15 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../../../core/network/testing/service_harness'
+import { passTime, SERVICE_FAKE_TIMERS } from '../../../../core/network/testing/service_time'
 import { notifierOf } from '../../../../core/state/app_store'
 import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
 import { MaintenanceModel } from '../../state/maintenance_model'
 import { maintenancePage } from '../maintenance_entry'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+
+afterEach(() => vi.useRealTimers())
 const OPTIONS = '/app/pos/catalog/options'
 const CATEGORIES = '/app/pos/catalog/categories'
 
@@ -163,10 +166,12 @@ describe('catalog maintenance page', () => {
       storeId: second!,
     })
     await arm(service, { path: '/app/pos/catalog/price-windows/list', count: 1, delayMs: 500 })
+    // On fake time: the first store's rows come back 400 ms after the second store's were asked.
+    vi.useFakeTimers(SERVICE_FAKE_TIMERS)
     model.chooseStore(first!)
-    await new Promise((r) => setTimeout(r, 100))
+    await passTime(100)
     model.chooseStore(second!)
-    await new Promise((r) => setTimeout(r, 900))
+    await passTime(900)
     expect(model.loading).toBe(false)
     expect(model.rows.map((r) => r.title)).toEqual(secondRows.map((r) => r.title))
     model.dispose()

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { renderCatalogPage } from '../../testing/catalog_page_render'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
@@ -58,9 +58,12 @@ describe('catalog record forms', () => {
     expect(history.map((e) => [e.before_quantity, e.after_quantity])).toEqual([[25.5, 20]])
 
     const params = { kind: 'stock', start: {}, storeId, options: {} }
+    // Two openings a millisecond apart, on a fake clock.
+    vi.useFakeTimers({ toFake: ['performance'] })
     const first = new RecordModel(h.store, params, 'zh', () => {})
-    await new Promise((r) => setTimeout(r, 2))
+    vi.advanceTimersByTime(1)
     const second = new RecordModel(h.store, params, 'zh', () => {})
+    vi.useRealTimers()
     expect(second.data.requestId).not.toBe(first.data.requestId)
   })
 

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
   arm,
@@ -143,12 +143,15 @@ describe('ordering setup wizard', () => {
     expect(screen.getByTestId('setup-mode-existing')).toHaveAttribute('aria-pressed', 'true')
     await user.click(screen.getByTestId('setup-next'))
     await byId('setup-prices')
+    const reads = vi.spyOn(h.store.get(managerApiProvider), 'getList')
     await arm(service, { path: `${SETUP}/items`, count: 1, delayMs: 600 })
     // The other store's plan prices only half of this menu; its answer comes late.
     await user.selectOptions(screen.getByTestId('setup-plan'), '9100')
     await user.selectOptions(await byId('setup-plan'), '9101')
     await waitFor(() => expect(screen.getAllByText('尚未填写售价')).toHaveLength(1), SERVICE_WAIT)
-    await act(() => new Promise((resolve) => setTimeout(resolve, 800)))
+    // The late answer comes back, and the screen keeps the second plan's prices.
+    expect(reads).toHaveBeenCalledTimes(2)
+    await act(() => Promise.allSettled(reads.mock.results.map((r) => r.value as Promise<unknown>)))
     expect(screen.getAllByText('尚未填写售价')).toHaveLength(1)
   })
 

@@ -29,7 +29,6 @@ import { receptionHarness } from '../../seating/testing/reception_harness'
 import { atTenInTheMorning } from '../../seating/testing/store_morning'
 import type * as Glyph from '../../canvas/domain/floor_table_glyph'
 import type * as Canvas from '../../canvas/presentation/floor_canvas'
-import type * as Slicing from '../../canvas/presentation/use_sliced_drawing'
 import { retryFloor } from '../../plan/state/floor_view'
 
 // A table's drawing works out its tone once: the count of tables drawn, and which.
@@ -41,20 +40,6 @@ vi.mock('../../canvas/presentation/floor_canvas', async (original) => {
     FloorCanvas: (props: Parameters<typeof real.FloorCanvas>[0]) => {
       drawn.canvas += 1
       return real.FloorCanvas(props)
-    },
-  }
-})
-// How far the plan's drawing in slices has come, as of the canvas's last render.
-const slices = vi.hoisted(() => ({ total: 0, drawn: 0 }))
-vi.mock('../../canvas/presentation/use_sliced_drawing', async (original) => {
-  const real = await original<typeof Slicing>()
-  return {
-    ...real,
-    useSlicedDrawing: (...args: Parameters<typeof real.useSlicedDrawing>) => {
-      const drawnNow = real.useSlicedDrawing(...args)
-      slices.total = args[0]
-      slices.drawn = drawnNow
-      return drawnNow
     },
   }
 })
@@ -173,10 +158,12 @@ describe('FloorWorkspace redraws', () => {
     await screen.findByTestId('floor-node-table-1')
     await settleRequests()
     // The plan is drawn in slices: all of it first.
-    await eventually(() => {
-      expect(slices.total).toBeGreaterThan(0)
-      expect(slices.drawn).toBeGreaterThanOrEqual(slices.total)
-    })
+    const onPlan = () => document.querySelectorAll('[data-testid^="floor-node-table-"]').length
+    await eventually(async () => {
+      const seen = onPlan()
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      expect(onPlan()).toBe(seen)
+    }, SERVICE_WAIT)
     const tables = () => h.store.get(floorViewProvider).session!.snapshot.tables
     const refresh = async () => {
       const calls = await seatingCalls()
