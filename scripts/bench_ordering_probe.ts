@@ -10,6 +10,8 @@ export interface ProbeWindow {
   __benchFrameWhen(shows: () => boolean): Promise<FrameShown>
   /** The moment of the last input event (its own time stamp, so queueing counts). */
   __benchLastInput: number
+  /** The cart as the probe's taps made it: each line's title and portions, in order. */
+  __benchCart: { title: string; qty: number }[]
   /** Taps plain dishes (no choices to make) until the cart holds `lines` lines. */
   __benchFillCart(lines: number): Promise<void>
   /** A plain dish on screen whose line is in the cart (`inCart`) or not, and that line. */
@@ -85,18 +87,21 @@ export const ORDERING_PROBE = `
     });
   });
   const frame = () => new Promise((r) => requestAnimationFrame(r));
-  const cartRows = () => [...document.querySelectorAll('[data-testid^="cart-line-"]')];
+  // The cart as the taps made it, line by line: a page may draw only the lines in view, so the
+  // probe keeps its own account of every line's title and portions.
+  window.__benchCart = [];
+  const titleOf = (card) => card.querySelector('bdi')?.textContent ?? '';
   const isPlain = (card) =>
     card.querySelector('[data-testid^="menu-add-"]')?.getAttribute('aria-label') === '加入订单';
   window.__benchFillCart = async (n) => {
     const grid = document.querySelector('[data-testid="menu-grid"]');
-    const tapped = new Set();
-    for (let guard = 0; cartRows().length < n && guard < 400; guard++) {
+    const cart = window.__benchCart;
+    for (let guard = 0; cart.length < n && guard < 400; guard++) {
       const cards = [...document.querySelectorAll('[data-testid^="menu-card-"][data-can-add="true"]')]
-        .filter((card) => isPlain(card) && !tapped.has(card.dataset.testid));
+        .filter((card) => isPlain(card) && !cart.some((l) => l.title === titleOf(card)));
       for (const card of cards) {
-        if (cartRows().length >= n) break;
-        tapped.add(card.dataset.testid);
+        if (cart.length >= n) break;
+        cart.push({ title: titleOf(card), qty: 1 });
         card.click();
         await frame();
       }
@@ -104,7 +109,11 @@ export const ORDERING_PROBE = `
       await frame();
       await frame();
     }
-    if (cartRows().length < n) throw new Error('the cart took only ' + cartRows().length + ' lines');
+    await frame();
+    const last = document.querySelector('[data-testid="line-qty-' + (n - 1) + '"]');
+    if (cart.length < n || last?.textContent !== '1') {
+      throw new Error('the cart took only ' + cart.length + ' lines');
+    }
     grid.scrollTop = 0;
     await frame();
     await frame();
@@ -113,20 +122,23 @@ export const ORDERING_PROBE = `
     document.querySelector('[data-testid="menu-grid"]').scrollTop = top;
   };
   window.__benchTapTarget = (inCart, skip) => {
-    const rows = cartRows();
-    const titles = rows.map((r) => r.querySelector('bdi')?.textContent ?? '');
+    const cart = window.__benchCart;
+    const titles = cart.map((l) => l.title);
     const candidates = [...document.querySelectorAll('[data-testid^="menu-card-"][data-can-add="true"]')]
       .filter((card) => {
         if (!isPlain(card)) return false;
         const box = card.getBoundingClientRect();
         if (box.top < 0 || box.bottom > innerHeight) return false;
-        return titles.includes(card.querySelector('bdi')?.textContent ?? '') === inCart;
+        return titles.includes(titleOf(card)) === inCart;
       });
     const card = candidates[skip % Math.max(1, candidates.length)];
     if (!card) throw new Error('no plain dish on screen ' + (inCart ? 'in' : 'out of') + ' the cart');
     const title = card.querySelector('bdi');
-    const line = inCart ? titles.indexOf(title.textContent) : rows.length;
-    const qty = inCart ? Number(rows[line].querySelector('[data-testid^="line-qty-"]').textContent) : 0;
+    const line = inCart ? titles.indexOf(title.textContent) : cart.length;
+    const qty = inCart ? cart[line].qty : 0;
+    // The tap that follows makes it so.
+    if (inCart) cart[line].qty += 1;
+    else cart.push({ title: title.textContent, qty: 1 });
     const box = title.getBoundingClientRect();
     return { x: box.x + box.width / 2, y: box.y + box.height / 2, line, qty };
   };

@@ -1,6 +1,5 @@
-// The cart's lines: one row per line, each drawn again only when its own line changes, and the
-// list that puts them in order.
-import { useAtomValue, useStore } from 'jotai'
+// One cart line: drawn again only when its own line, place or the eat type change.
+import { useStore } from 'jotai'
 import { memo, useState } from 'react'
 import { askUser } from '../../../../core/ask/ask_user'
 import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
@@ -13,19 +12,8 @@ import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxTextField } from '../../../../design/jx_text_field'
 import { AllergenNotice, cartAllergens } from '../../../allergens'
 import type { CartLine } from '../../../../records/cart_line'
-import { CartController, cartProvider } from '../../state/cart_controller'
+import { CartController } from '../../state/cart_controller'
 import styles from './cart_panel.module.css'
-
-/**
- * The cart's rows in their order. Only this list follows the lines themselves, so a tap that
- * changes one line draws this list and that row, never the panel around them.
- */
-export const CartLines = memo(function CartLines({ dineIn }: { readonly dineIn: boolean }) {
-  const lines = useAtomValue(cartProvider)
-  return lines.map((line, index) => (
-    <CartLineRow key={index} line={line} index={index} dineIn={dineIn} />
-  ))
-})
 
 function NoteDialog({
   note,
@@ -94,7 +82,7 @@ interface CartLineRowProps {
 }
 
 /** One cart line; drawn again only when its own line, place or the eat type change. */
-const CartLineRow = memo(function CartLineRow({ line, index, dineIn }: CartLineRowProps) {
+export const CartLineRow = memo(function CartLineRow({ line, index, dineIn }: CartLineRowProps) {
   const store = useStore()
   const t = useUiText()
   const lang = useUiLanguageCode()

@@ -358,11 +358,14 @@ describe('drawing work', () => {
       </>,
     )
     await screen.findByTestId(`menu-card-${ID(103)}`, {}, SERVICE_WAIT)
-    await screen.findByTestId('cart-line-99')
+    await screen.findByTestId('cart-line-0')
+    // The cart draws the lines in view, not the hundred.
+    expect(screen.queryByTestId('cart-line-99')).toBeNull()
     const rows = vi.mocked(allergens.cartAllergens)
     const cardsBefore = new Map(cards)
     const rowsBefore = rows.mock.calls.length
     await userEvent.click(screen.getByTestId(`menu-card-${ID(103)}`))
+    // The new line is drawn in the tap's own commit, wherever the cart stands scrolled.
     await screen.findByTestId('cart-line-100')
     const redrawnCards = [...cards].filter(([id, n]) => n !== cardsBefore.get(id)).map(([id]) => id)
     const redrawnRows = rows.mock.calls.slice(rowsBefore).map(([l]) => l.item.spuId)

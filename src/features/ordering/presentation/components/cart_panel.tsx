@@ -19,7 +19,7 @@ import {
 } from '../../state/placed_order'
 import { selectedMemberProvider } from '../../state/selected_member'
 import { CartButtons } from './cart_buttons'
-import { CartLines } from './cart_line_row'
+import { CartLines } from './cart_lines'
 import { PlacedSection } from './cart_placed'
 import { Totals } from './cart_totals'
 import styles from './cart_panel.module.css'
@@ -63,7 +63,7 @@ export function CartPanel({ onCheckout, onHold }: CartPanelProps) {
   const billKey = outboxBillKey(context.partyId, { orderNo, tableId: context.table?.id ?? null })
   const billRecord = useAtomValue(bill ? billOutboxProvider(billKey) : NO_BILL)
   const settled = placed !== null && PaymentRules.isSettled(placed.order)
-  const lines = <CartLines dineIn={context.eatType === 'dineIn'} />
+  const lines = <CartLines dineIn={context.eatType === 'dineIn'} afterPlaced={bill} />
 
   return (
     <section className={styles.panel} data-testid="cart-panel">
@@ -71,18 +71,16 @@ export function CartPanel({ onCheckout, onHold }: CartPanelProps) {
       <div className={styles.body} inert={locked} data-testid="cart-body">
         {bill ? (
           <>
-            <PlacedSection
-              value={placedValue}
-              bill={billRecord ?? NO_ANSWERS}
-              orderNo={orderNo}
-              onRetry={() => orderNo && store.set(placedOrderProvider(orderNo), 'invalidate')}
-            />
-            {hasLines ? (
-              <>
-                <div className={styles.addedHeading}>{t('本次加菜')}</div>
-                {lines}
-              </>
-            ) : null}
+            <div>
+              <PlacedSection
+                value={placedValue}
+                bill={billRecord ?? NO_ANSWERS}
+                orderNo={orderNo}
+                onRetry={() => orderNo && store.set(placedOrderProvider(orderNo), 'invalidate')}
+              />
+              {hasLines ? <div className={styles.addedHeading}>{t('本次加菜')}</div> : null}
+            </div>
+            {hasLines ? lines : null}
           </>
         ) : hasLines ? (
           lines
