@@ -1,10 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { MemoryRouter } from 'react-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { ManagerApi } from '../../../core/network/manager_api'
+import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
+import { workspacePageBackProvider } from '../../../shared/navigation/page_back_state'
 import {
   callCount,
   control,
@@ -13,6 +15,7 @@ import {
   signInWithStore,
 } from '../../../core/network/testing/service_harness'
 import { tenant } from '../../../../local-service/auth'
+import { RECONCILIATION_FORM_ID } from './cash_reconciliation'
 import { ShiftPage } from './shift_page'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -105,6 +108,27 @@ describe('the reconciliation dialog of the page outside the shell', () => {
     const { user } = await openDialog()
     await user.click(screen.getByTestId('cash-reconciliation-cancel'))
     await waitFor(() => expect(screen.queryByTestId('cash-reconciliation')).toBeNull())
+    expect(await callCount(service, CLOSE_PATH)).toBe(0)
+  })
+
+  it('keeps a count with its note from a reload and asks before the browser’s back drops it', async () => {
+    const { user } = await openDialog()
+    expect(h.store.get(settingsDirtyProvider).has(RECONCILIATION_FORM_ID)).toBe(false)
+    await user.click(screen.getByTestId('cash-reconciliation-by-units'))
+    await countUnit(user, 2000, '3')
+    await user.type(screen.getByLabelText('差异原因或交接备注'), '两张旧钞')
+    // Marked unsaved: the browser asks before a reload or a close of the tab.
+    expect(h.store.get(settingsDirtyProvider).has(RECONCILIATION_FORM_ID)).toBe(true)
+
+    act(() => h.store.get(workspacePageBackProvider)!())
+    await user.click(await screen.findByRole('button', { name: '继续编辑' }))
+    expect(screen.getByTestId('cash-reconciliation')).toBeInTheDocument()
+    expect(screen.getByLabelText('差异原因或交接备注')).toHaveValue('两张旧钞')
+
+    act(() => h.store.get(workspacePageBackProvider)!())
+    await user.click(await screen.findByRole('button', { name: '放弃修改' }))
+    await waitFor(() => expect(screen.queryByTestId('cash-reconciliation')).toBeNull())
+    expect(h.store.get(settingsDirtyProvider).size).toBe(0)
     expect(await callCount(service, CLOSE_PATH)).toBe(0)
   })
 

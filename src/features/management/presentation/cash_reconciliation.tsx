@@ -5,11 +5,13 @@ import { AppText } from '../../../core/l10n/app_text'
 import { Money } from '../../../core/money/currency/money'
 import { useStoreMoney } from '../../../core/money/store_money'
 import { managerApiProvider, type JsonMap } from '../../../core/network/manager_api'
+import { allowSettingsNavigation, useUnsavedMark } from '../../../core/settings/settings_dirty'
 import type { AppStore } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
 import { JxSwitch } from '../../../design/jx_switch'
 import { JxTextField } from '../../../design/jx_text_field'
+import { useBrowserBack } from '../../../shared/navigation/use_browser_back'
 import { closeShiftHandlingPendingTips } from '../../payments'
 import { shiftIdOf } from '../data/shift_api'
 import {
@@ -24,6 +26,8 @@ import { CashCurrencyTag } from './cash_currency_tag'
 import styles from './cash_workspace.module.css'
 
 export const MSG_COUNT_RANGE = '数量应为 0–100000'
+/** The dialog's count among the forms with unsaved changes. */
+export const RECONCILIATION_FORM_ID = 'cash-reconciliation'
 const NOTE_LIMIT = 300
 
 /** The number of one unit counted, or null when cancelled. */
@@ -112,6 +116,16 @@ export function CashReconciliation(props: CashReconciliationProps) {
     closed.current = true
     props.answer(result)
   }
+  // The count lives only as long as the dialog: a reload, a closed tab or the browser's back
+  // asks before it goes.
+  const holdsInput = amount !== '' || note.trim() !== '' || counts.size > 0
+  useUnsavedMark(RECONCILIATION_FORM_ID, holdsInput && !saving)
+  useBrowserBack(() => {
+    if (running.current || closed.current) return
+    void allowSettingsNavigation(store, RECONCILIATION_FORM_ID).then((leave) => {
+      if (leave && !closed.current) close(null)
+    })
+  })
 
   const countUnit = async (unit: number) => {
     const n = await askUser.open<number | null>(store, {
