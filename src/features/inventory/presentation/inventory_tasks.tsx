@@ -3,10 +3,15 @@ import { useRef, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { isJsonObject, scalarText, type JsonObject } from '../../../core/json/readers'
 import { AppText } from '../../../core/l10n/app_text'
-import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
+import {
+  apiErrorMessage,
+  managerApiProvider,
+  serviceMessage,
+} from '../../../core/network/manager_api'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { JxButton } from '../../../design/jx_button'
+import type { JxText } from '../../../design/jx_text'
 import { JxIcon } from '../../../design/jx_icon'
 import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
 import { fetchTask, TASK_PAGE_SIZE } from '../data/inventory_tasks_api'
@@ -20,6 +25,16 @@ export const MSG_TASK_UNREADABLE = '任务读取失败，请重试'
 
 function taskTitle(task: JsonObject): string {
   return scalarText(task.taskNo) || scalarText(task.checkNo) || '盘点任务'
+}
+
+/**
+ * A failed task list: the service's words as they stand (they come in the UI language), our own
+ * text for how far the request got looked up in it, else the panel's default.
+ */
+function listFailureText(error: unknown): JxText | undefined {
+  const served = serviceMessage(error)
+  if (served !== null) return { raw: served }
+  return apiErrorMessage(error) || undefined
 }
 
 /** The store's tasks of one kind, 20 a page, and the way into a task or a new request. */
@@ -82,7 +97,7 @@ export function InventoryTasks(props: { readonly kind: string }) {
       <JxAsyncStateView
         value={value}
         onRetry={() => store.set(provider, 'invalidate')}
-        errorMessage={value.status === 'error' ? { raw: apiErrorMessage(value.error) } : undefined}
+        errorMessage={value.status === 'error' ? listFailureText(value.error) : undefined}
       >
         {(data) => {
           const records = (Array.isArray(data.records) ? data.records : []).filter(isJsonObject)

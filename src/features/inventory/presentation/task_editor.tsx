@@ -6,7 +6,7 @@ import { posAccessProvider } from '../../../core/auth/pos_access'
 import { scalarText, type JsonObject } from '../../../core/json/readers'
 import { AppText } from '../../../core/l10n/app_text'
 import {
-  apiErrorMessage,
+  apiWriteErrorMessage,
   managerApiProvider,
   type JsonMap,
 } from '../../../core/network/manager_api'
@@ -214,7 +214,7 @@ function TaskEditor(props: TaskEditorProps) {
           await writeTaskDraft(store, key, draft(false)).catch(() => undefined)
           if (!closed.current) setUnconfirmed(false)
         }
-        if (!closed.current) setError(apiErrorMessage(failure) || MSG_SEND_UNCONFIRMED)
+        if (!closed.current) setError(apiWriteErrorMessage(failure) || MSG_SEND_UNCONFIRMED)
         return
       }
       await removeTaskDraft(store, key).catch(() => undefined)
@@ -241,7 +241,7 @@ function TaskEditor(props: TaskEditorProps) {
         })
         if (!closed.current) finish()
       } catch (failure) {
-        if (!closed.current) setError(apiErrorMessage(failure) || MSG_ACTION_UNCONFIRMED)
+        if (!closed.current) setError(apiWriteErrorMessage(failure) || MSG_ACTION_UNCONFIRMED)
       }
     })
 
