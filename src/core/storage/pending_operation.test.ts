@@ -10,8 +10,8 @@ import {
   MSG_OPERATION_UNCONFIRMED,
   PendingOperation,
   PendingOperationError,
-  newRequestId,
 } from './pending_operation'
+import { newRequestId } from './request_id'
 
 const KEY = 'jx.inventory.v2.880001.9007199254740993.stock-count'
 const network = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK)

@@ -9,7 +9,7 @@ import { asyncProvider, type AsyncProvider } from '../../../core/state/async_pro
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
 import { noRetry } from '../../../core/state/bounded_retry'
-import { deviceMicros, newRequestId } from '../../../core/storage/pending_operation'
+import { deviceMicros, newRequestId } from '../../../core/storage/request_id'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { secureRandom } from '../../../platform/random/secure_random'

@@ -3,7 +3,7 @@ import { failureReply } from '../../../core/network/http_failure_kind'
 import { apiErrorMessage, type ManagerApi } from '../../../core/network/manager_api'
 import type { AppStore } from '../../../core/state/app_store'
 import { deviceIdentityProvider } from '../../../core/storage/device_identity'
-import { newRequestId } from '../../../core/storage/pending_operation'
+import { newRequestId } from '../../../core/storage/request_id'
 import { fetchCurrentShift, openShift, shiftIdOf } from '../data/shift_api'
 
 /**

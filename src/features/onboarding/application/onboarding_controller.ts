@@ -11,7 +11,7 @@ import {
   type StoreDraft,
   type StoredStoreDraft,
 } from '../data/onboarding_models'
-import { newRequestId } from '../../../core/storage/pending_operation'
+import { newRequestId } from '../../../core/storage/request_id'
 import type { OnboardingApplicantStorage } from '../data/onboarding_storage'
 import { INITIAL_ONBOARDING_STATE, withMessages, type OnboardingState } from './onboarding_state'
 

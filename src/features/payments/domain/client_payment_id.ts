@@ -1,4 +1,4 @@
-import { deviceMicros } from '../../../core/storage/pending_operation'
+import { deviceMicros } from '../../../core/storage/request_id'
 import { secureRandom, type RandomSource } from '../../../platform/random/secure_random'
 
 /** Prefixes of client payment ids: card attempts, split tenders, tab opens, cash-tip declarations. */

@@ -9,7 +9,7 @@ import { MSG_SAVE_FAILED, openKitchen, serviceMessage } from './product_form_kit
 
 export { MSG_KITCHEN_FAILED, MSG_SAVE_FAILED } from './product_form_kitchen'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
-import { newRequestId } from '../../../core/storage/pending_operation'
+import { newRequestId } from '../../../core/storage/request_id'
 import { selectedStoreIdProvider, storeContextProvider } from '../../../core/store/store_context'
 import { catalogNameLanguages } from '../domain/catalog_languages'
 import {

@@ -8,7 +8,7 @@ import { apiErrorMessage, managerApiProvider } from '../../../core/network/manag
 import type { AppStore } from '../../../core/state/app_store'
 import { ScreenModel } from '../../../core/state/screen_model'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
-import { newRequestId } from '../../../core/storage/pending_operation'
+import { newRequestId } from '../../../core/storage/request_id'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { awaitStoreContext, currentStore } from '../../../core/store/store_context_wait'
 import {

@@ -2,7 +2,7 @@ import { asId, asText, isJsonObject } from '../../../core/json/readers'
 import { stringifyJson } from '../../../core/json/exact_json'
 import { failureStatus, isHttpFailure } from '../../../core/network/http_failure'
 import { StateError } from '../../../core/errors/state_error'
-import { newRequestId } from '../../../core/storage/pending_operation'
+import { newRequestId } from '../../../core/storage/request_id'
 import type { SettingValues } from '../domain/setting_field'
 import { settingsSaveFailureMessage } from './settings_save_failure'
 

@@ -1,7 +1,7 @@
 // Layout geometry shared by the canvas, the reader and the editor: table footprints, the grid of
 // an area never published, fitting and nudging nodes, automatic arrangement and drop planning.
 // Pure functions over the immutable floor records; lengths in centimetres, y downwards.
-import { deviceMicros } from '../../../../../core/storage/pending_operation'
+import { deviceMicros } from '../../../../../core/storage/request_id'
 import {
   FloorLayout,
   FloorNode,

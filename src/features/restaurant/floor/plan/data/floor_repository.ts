@@ -13,7 +13,7 @@ import { StateError } from '../../../../../core/errors/state_error'
 import { asyncProvider } from '../../../../../core/state/async_provider'
 import type { AsyncValue } from '../../../../../core/state/async_value'
 import { boundedRetry } from '../../../../../core/state/bounded_retry'
-import { deviceMicros } from '../../../../../core/storage/pending_operation'
+import { deviceMicros } from '../../../../../core/storage/request_id'
 import { storeContextProvider } from '../../../../../core/store/store_context'
 import { secureRandom, type RandomSource } from '../../../../../platform/random/secure_random'
 import {
