@@ -9,6 +9,7 @@ import { tenant } from '../auth.ts'
 import { listedOrders, storeDayOf, storeZoneOf, type Listed } from '../routes/order_centre.ts'
 import { settledOrders, type SettledPayment } from '../payments/settled_book.ts'
 import { addDays, instantOf, wallOf, type WallFields } from '../timeclock/zone_time.ts'
+import { localMessage } from '../messages.ts'
 
 type Json = Record<string, unknown>
 
@@ -246,18 +247,43 @@ export function bestSellers(orders: readonly Counted[], book: StoreBook, limit =
     }))
 }
 
-/** The period's takings by pay type, largest first: each part of a split bill by its own. */
-export function paymentMix(orders: readonly Counted[], book: StoreBook): Json[] {
-  const byType = new Map<string, bigint>()
+// What staff call each pay type, as the app's tender labels do (in Chinese; sent translated).
+const TENDER_NAMES: Readonly<Record<string, string>> = {
+  WX: '微信',
+  ALI: '支付宝',
+  CASH: '现金',
+  CARD: '刷卡',
+  EXTERNAL_CARD: '信用卡（外设）',
+  EXTERNAL_PAYPAY: 'PayPay（外设）',
+  EXTERNAL_OTHER: '其他外设',
+}
+
+/**
+ * The period's takings by tender, largest first, each part of a split bill by its own: `payType`
+ * and `method`, the name the tender is shown by in the request's language (a custom tender's own
+ * name, as it was when it took the money).
+ */
+export function paymentMix(
+  orders: readonly Counted[],
+  book: StoreBook,
+  language?: string | null,
+): Json[] {
+  const byTender = new Map<string, { payType: string; name: string | null; minor: bigint }>()
   for (const p of orders.flatMap((o) => o.payments)) {
-    byType.set(p.payType, (byType.get(p.payType) ?? 0n) + BigInt(p.minor))
+    const key = `${p.payType}\u0000${p.name ?? ''}`
+    const row = byTender.get(key) ?? { payType: p.payType, name: p.name, minor: 0n }
+    row.minor += BigInt(p.minor)
+    byTender.set(key, row)
   }
-  const all = Number([...byType.values()].reduce((total, minor) => total + minor, 0n))
-  return [...byType.entries()]
-    .sort(([ta, a], [tb, b]) => (a === b ? ta.localeCompare(tb) : a > b ? -1 : 1))
-    .map(([payType, minor]) => ({
-      payType,
-      amount: book.major(minor),
-      percent: all === 0 ? 0 : percent(Number(minor), all),
+  const all = Number([...byTender.values()].reduce((total, t) => total + t.minor, 0n))
+  return [...byTender.entries()]
+    .sort(([ka, a], [kb, b]) =>
+      a.minor === b.minor ? ka.localeCompare(kb) : a.minor > b.minor ? -1 : 1,
+    )
+    .map(([, t]) => ({
+      method: t.name ?? localMessage(TENDER_NAMES[t.payType] ?? '未知方式', language),
+      payType: t.payType,
+      amount: book.major(t.minor),
+      percent: all === 0 ? 0 : percent(Number(t.minor), all),
     }))
 }

@@ -183,6 +183,25 @@ describe('the attention items', () => {
   })
 })
 
+describe('the payment mix', () => {
+  it.each([
+    ['zh-CN', '现金'],
+    ['en', 'Cash'],
+    ['de', 'Bargeld'],
+  ])(
+    'names each tender as staff know it, in %s; a custom one by its own name',
+    async (lang, cash) => {
+      const token = await signInToService(service, 'owner')
+      const q = `storeId=${USD.id}&period=month`
+      const mix = (await get(token, `/app/pos/report/paymentMix?${q}`, lang)).json.data as Json[]
+      expect(mix.find((m) => m.payType === 'CASH')?.method).toBe(cash)
+      // The seeded gift-card order, under the name its tender had.
+      expect(mix.find((m) => m.payType === 'EXTERNAL_OTHER')?.method).toBe('礼品卡')
+      expect(mix.filter((m) => /^[A-Z_]+$/.test(String(m.method)))).toEqual([])
+    },
+  )
+})
+
 describe('the dashboard refusals', () => {
   it.each([
     ['an unknown period', 'manager', `storeId=${USD.id}&period=year`, 400, '40000'],

@@ -88,6 +88,8 @@ export function register(ctx: ServiceContext) {
 
   read(`${REPORT}/revenue`, (a) => keyFigures(a.book, a.now, a.period))
   read(`${REPORT}/revenueChart`, (a) => dailySales(a.book, daysSoFar(a.now, a.book.zone, a.period)))
-  read(`${REPORT}/paymentMix`, (a) => paymentMix(paid(a), a.book))
+  read(`${REPORT}/paymentMix`, (a, c) =>
+    paymentMix(paid(a), a.book, c.req.header('Accept-Language')),
+  )
   read(`${REPORT}/topProducts`, (a) => bestSellers(paid(a), a.book))
 }
