@@ -104,6 +104,19 @@ describe('the task list', () => {
     expect(card).not.toHaveTextContent('T05:19')
   })
 
+  it("writes the stock movements' times on the store's clock", async () => {
+    const { user } = await openInventory(harness)
+    // Seeded at the first read: every movement moved to 05:19 UTC on the 28th (21:19 on the
+    // 27th in the store) before the history is asked for.
+    for (const m of inventoryState(service.ctx).movements) {
+      Object.assign(m, { createdAt: '2026-12-28T05:19:32.882Z' })
+    }
+    await user.click(screen.getByTestId('inventory-view-history'))
+    const history = await screen.findByTestId('inventory-history', {}, SERVICE_WAIT)
+    await waitFor(() => expect(history).toHaveTextContent('12/27 21:19'), SERVICE_WAIT)
+    expect(history).not.toHaveTextContent('12/28')
+  })
+
   it('opens tasks without "inventory.write" but offers nothing that changes them', async () => {
     const opened = await openTasks({ without: ['inventory.write'] })
     expect(screen.getByTestId('inventory-task-new')).toBeDisabled()
