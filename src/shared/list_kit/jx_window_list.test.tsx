@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { memo, useCallback, useState } from 'react'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { JxWindowList } from './jx_window_list'
-import { useListSearch } from './list_search'
+import { useListSearch } from './use_list_search'
 
 interface Dish {
   readonly id: string
@@ -71,7 +71,7 @@ afterAll(() => {
   else delete (Element.prototype as { scrollTo?: unknown }).scrollTo
 })
 
-const scroller = () => screen.getByTestId('dishes').parentElement!
+const scroller = () => screen.getByTestId('dishes')
 const drawnIds = () =>
   Array.from(screen.getByTestId('dishes').querySelectorAll('button'), (b) =>
     b.dataset['testid']!.slice(4),

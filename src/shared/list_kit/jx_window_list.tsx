@@ -37,6 +37,7 @@ export interface JxWindowListProps<T> {
   readonly overscan?: number
   /** The list's accessible name. */
   readonly label: string
+  /** The scroller's test id. */
   readonly testId?: string
   /** Sizes the scroller (it needs a definite block size, from flex or its own). */
   readonly className?: string
@@ -220,12 +221,15 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   const inline = columns > 1 ? `calc((100% - ${(columns - 1) * gap}px) / ${columns})` : '100%'
   const total = virtual.getTotalSize()
   return (
-    <div ref={scroller} className={`${styles.scroller} ${props.className ?? ''}`}>
+    <div
+      ref={scroller}
+      className={`${styles.scroller} ${props.className ?? ''}`}
+      data-testid={props.testId}
+    >
       <ul
         className={styles.rows}
         style={{ blockSize: total + (props.footer ? (props.footerHeight ?? 56) : 0) }}
         aria-label={props.label}
-        data-testid={props.testId}
         onKeyDown={onKeyDown}
         onFocus={onFocus}
       >

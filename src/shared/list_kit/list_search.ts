@@ -1,5 +1,3 @@
-import { useDeferredValue, useMemo } from 'react'
-
 /**
  * The search of a long list. Each row's key (every text it is found by: each language's value,
  * its code, lower-cased and joined) is made once per reply and kept beside that reply's array, so
@@ -51,26 +49,4 @@ export function searchList<T>(
   if (needle === '') return items
   const keys = searchKeys(items, textsOf)
   return items.filter((_, i) => keys[i]!.includes(needle))
-}
-
-export interface ListSearch<T> {
-  /** The rows found by the query the list has caught up with. */
-  readonly rows: readonly T[]
-  /** True while the rows still show the previous query's result. */
-  readonly stale: boolean
-}
-
-/**
- * `searchList` for a component: the input shows each key at once, and the rows found follow in
- * a render of their own that a next keystroke may interrupt. `textsOf` must be stable (a
- * module-level function), or the keys would be made again on every render.
- */
-export function useListSearch<T>(
-  items: readonly T[],
-  textsOf: SearchTexts<T>,
-  query: string,
-): ListSearch<T> {
-  const deferred = useDeferredValue(query)
-  const rows = useMemo(() => searchList(items, textsOf, deferred), [items, textsOf, deferred])
-  return { rows, stale: deferred !== query }
 }

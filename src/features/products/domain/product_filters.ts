@@ -1,4 +1,5 @@
 import type { SpuItem } from '../../../records/spu_item'
+import { searchForm, searchList } from '../../../shared/list_kit/list_search'
 
 /** The list's kind filter: everything, dishes (every product that is not a combo), combos. */
 export type ProductKind = 'all' | 'single' | 'combo'
@@ -9,26 +10,8 @@ export const PRODUCT_KINDS: readonly (readonly [ProductKind, string])[] = [
   ['combo', '套餐'],
 ]
 
-// One search text per product, made once per list the service sent: a keystroke then costs one
-// substring test per product. Texts are joined by a line break, which a one-line search field
-// never types, so a keyword can never match across the end of one text and the start of the
-// next.
-const searchTexts = new WeakMap<readonly SpuItem[], readonly string[]>()
-
-function searchTextOf(product: SpuItem): string {
-  return [product.code, ...product.title.values]
-    .map((text) => text.replaceAll('\n', ' ').toLowerCase())
-    .join('\n')
-}
-
-function searchTextsOf(products: readonly SpuItem[]): readonly string[] {
-  let texts = searchTexts.get(products)
-  if (!texts) {
-    texts = products.map(searchTextOf)
-    searchTexts.set(products, texts)
-  }
-  return texts
-}
+// A product is found by its code and its title in every language.
+const searchTextsOf = (product: SpuItem) => [product.code, ...product.title.values]
 
 /**
  * The products of the chosen category (all without one) whose code or any title text holds the
@@ -39,15 +22,12 @@ export function visibleProducts(
   categoryId: bigint | null,
   keyword: string,
 ): readonly SpuItem[] {
-  const needle = keyword.trim().toLowerCase()
+  const needle = searchForm(keyword)
   if (categoryId === null && needle === '') return products
+  // A pasted text of several lines is no name or code.
   if (needle.includes('\n')) return []
-  const texts = needle === '' ? null : searchTextsOf(products)
-  return products.filter(
-    (product, i) =>
-      (categoryId === null || product.spuTypeId === categoryId) &&
-      (texts === null || texts[i]!.includes(needle)),
-  )
+  const found = searchList(products, searchTextsOf, needle)
+  return categoryId === null ? found : found.filter((product) => product.spuTypeId === categoryId)
 }
 
 /** The products of one kind: a combo is whatever the service models as one, groups or not. */

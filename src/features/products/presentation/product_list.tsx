@@ -1,6 +1,5 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { useAtomValue, useStore } from 'jotai'
-import { memo, useRef } from 'react'
+import { memo, useCallback, useMemo } from 'react'
 import { useUiLanguageCode } from '../../../core/l10n/app_text'
 import { AsyncValue } from '../../../core/state/async_value'
 import { JxChip } from '../../../design/jx_chip'
@@ -8,13 +7,13 @@ import { JxPill } from '../../../design/jx_pill'
 import { JxTextField } from '../../../design/jx_text_field'
 import type { SpuItem } from '../../../records/spu_item'
 import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
+import { JxWindowList } from '../../../shared/list_kit/jx_window_list'
 import { PRODUCT_KINDS, productsOfKind, type ProductKind } from '../domain/product_filters'
 import {
   productCategoriesProvider,
   productCategoryProvider,
   productKeywordProvider,
   productsProvider,
-  visibleProductsProvider,
 } from '../state/products_state'
 import { ProductRow } from './product_row'
 import styles from './products_page.module.css'
@@ -28,16 +27,21 @@ export interface ProductListProps {
   /** The selected id, drawn as selected only where the detail stands beside the list. */
   readonly selectedId: bigint | null
   readonly onTap: (product: SpuItem) => void
+  /** The products the category and the search let through (the search may lag a keystroke). */
+  readonly visible: AsyncValue<readonly SpuItem[]>
 }
 
 /** The list pane: kind chips, the search, the category pills and the products. */
 export function ProductList(props: ProductListProps) {
   const store = useStore()
-  const visible = useAtomValue(visibleProductsProvider)
-  const shown: AsyncValue<readonly SpuItem[]> =
-    visible.status === 'data'
-      ? { ...visible, value: productsOfKind(visible.value, props.kind) }
-      : visible
+  const { visible, kind } = props
+  const shown: AsyncValue<readonly SpuItem[]> = useMemo(
+    () =>
+      visible.status === 'data'
+        ? { ...visible, value: productsOfKind(visible.value, kind) }
+        : visible,
+    [visible, kind],
+  )
 
   return (
     <div className={styles.list}>
@@ -67,17 +71,6 @@ export function ProductList(props: ProductListProps) {
         )}
       </JxAsyncStateView>
     </div>
-  )
-}
-
-// Before the scroller has a size of its own (no layout yet) the rows fill a window's height, so
-// the first frame already shows products.
-function observeScroller(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
   )
 }
 
@@ -129,38 +122,26 @@ function ProductRows(props: {
   readonly selectedId: bigint | null
   readonly onTap: (product: SpuItem) => void
 }) {
-  const area = useRef<HTMLDivElement>(null)
-  const { products } = props
-  // The virtualiser hands back fresh functions on each render; this component is not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
-    count: products.length,
-    getScrollElement: () => area.current,
-    estimateSize: () => ROW_HEIGHT + ROW_GAP,
-    getItemKey: (index) => String(products[index]!.spuId),
-    overscan: 6,
-    observeElementRect: observeScroller,
-  })
+  const { selectedId, onTap } = props
+  const renderRow = useCallback(
+    (product: SpuItem) => (
+      <ProductRow product={product} selected={selectedId === product.spuId} onTap={onTap} />
+    ),
+    [selectedId, onTap],
+  )
   return (
-    <div ref={area} className={styles.rows} data-testid="product-rows">
-      <div className={styles.rowsInner} style={{ blockSize: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((item) => {
-          const product = products[item.index]!
-          return (
-            <div
-              key={item.key}
-              className={styles.rowSlot}
-              style={{ insetBlockStart: item.start, blockSize: ROW_HEIGHT }}
-            >
-              <ProductRow
-                product={product}
-                selected={props.selectedId === product.spuId}
-                onTap={props.onTap}
-              />
-            </div>
-          )
-        })}
-      </div>
-    </div>
+    <JxWindowList
+      items={props.products}
+      itemKey={productKey}
+      renderItem={renderRow}
+      rowHeight={ROW_HEIGHT}
+      gap={ROW_GAP}
+      overscan={6}
+      label="商品"
+      testId="product-rows"
+      className={styles.rows}
+    />
   )
 }
+
+const productKey = (product: SpuItem) => String(product.spuId)

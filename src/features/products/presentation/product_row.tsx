@@ -3,7 +3,11 @@ import { useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
 import { useStoreMoney } from '../../../core/money/store_money'
 import { JxListRow } from '../../../design/jx_list_row'
 import type { SpuItem } from '../../../records/spu_item'
+import { clipText } from '../../../shared/list_kit/clip_text'
 import styles from './products_page.module.css'
+
+// More than a row of the widest pane shows; a longer name is cut before it reaches layout.
+const ROW_TEXT = 120
 
 /**
  * One product in the list: title and code, price and status; the whole row is the target. Rows
@@ -20,8 +24,8 @@ export const ProductRow = memo(function ProductRow(props: {
   const money = useStoreMoney()
   return (
     <JxListRow
-      label={{ raw: product.title.pick(lang) }}
-      secondary={product.code === '' ? undefined : { raw: product.code }}
+      label={{ raw: clipText(product.title.pick(lang), ROW_TEXT) }}
+      secondary={product.code === '' ? undefined : { raw: clipText(product.code, ROW_TEXT) }}
       selected={selected}
       onClick={() => props.onTap(product)}
       testId={`product-row-${String(product.spuId)}`}

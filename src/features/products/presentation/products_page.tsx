@@ -8,14 +8,11 @@ import type { SpuItem } from '../../../records/spu_item'
 import { JxStateView } from '../../../shared/components/jx_state_view'
 import { JxManagementLayout } from '../../../shared/scaffold/jx_management_layout'
 import type { ProductKind } from '../domain/product_filters'
-import {
-  productActions,
-  selectedProductIdProvider,
-  visibleProductsProvider,
-} from '../state/products_state'
+import { productActions, selectedProductIdProvider } from '../state/products_state'
 import { CatalogActions } from './catalog_actions'
 import { ProductDetailPanel } from './product_detail_panel'
 import { ProductList } from './product_list'
+import { useVisibleProducts } from './use_visible_products'
 import styles from './products_page.module.css'
 
 /** The products screen of `/products`; `combos` (from `/combos`) opens it on the combos. */
@@ -29,7 +26,7 @@ export function ProductsPage(props: { readonly combos: boolean }) {
   const [kindFor, setKindFor] = useState(props.combos)
   const [sheetProduct, setSheetProduct] = useState<SpuItem | null>(null)
   const selectedId = useAtomValue(selectedProductIdProvider)
-  const visible = useAtomValue(visibleProductsProvider)
+  const visible = useVisibleProducts()
   if (kindFor !== props.combos) {
     // Entered again with or without the combo flag: the kind follows the route.
     setKindFor(props.combos)
@@ -68,6 +65,7 @@ export function ProductsPage(props: { readonly combos: boolean }) {
             onKind={chooseKind}
             selectedId={twoPane ? selectedId : null}
             onTap={tap}
+            visible={visible}
           />
         }
         secondary={
