@@ -15,6 +15,7 @@ import {
   type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react'
 import styles from './jx_window_list.module.css'
 
@@ -46,6 +47,12 @@ export interface JxWindowListProps<T> {
   readonly footerHeight?: number
   /** Called when the last rows come into view, to load the next page. */
   readonly onEndReached?: () => void
+  /** Shown inside the scroller in place of the rows when there are none. */
+  readonly empty?: ReactNode
+  /** Drawn inside the scroller above the rows' box (a pull-to-refresh spinner). */
+  readonly header?: ReactNode
+  /** Given the scroller, for a caller's own watch of it (pull to refresh). */
+  readonly scrollerRef?: RefObject<HTMLDivElement | null>
 }
 
 // A scroller not laid out yet (the first frame, a test document) still shows a screenful.
@@ -81,7 +88,8 @@ function slotOf(element: Element | null): HTMLElement | null {
  */
 export function JxWindowList<T>(props: JxWindowListProps<T>) {
   const { items, itemKey, rowHeight, gap = 0, columnsFor, onEndReached } = props
-  const scroller = useRef<HTMLDivElement>(null)
+  const ownScroller = useRef<HTMLDivElement>(null)
+  const scroller = props.scrollerRef ?? ownScroller
   const [width, setWidth] = useState(0)
   const columns = columnsFor ? Math.max(1, columnsFor(width)) : 1
   const rowCount = Math.ceil(items.length / columns)
@@ -155,7 +163,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
       return
     }
     element.scrollTop = 0
-  }, [items, columns, itemKey, stride, virtual, keptRow])
+  }, [items, columns, itemKey, stride, virtual, keptRow, scroller])
 
   const drawn = virtual.getVirtualItems()
   const lastDrawn = drawn[drawn.length - 1]?.index ?? -1
@@ -226,6 +234,8 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
       className={`${styles.scroller} ${props.className ?? ''}`}
       data-testid={props.testId}
     >
+      {props.header}
+      {items.length === 0 && props.empty ? props.empty : null}
       <ul
         className={styles.rows}
         style={{ blockSize: total + (props.footer ? (props.footerHeight ?? 56) : 0) }}

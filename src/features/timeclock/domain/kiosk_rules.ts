@@ -5,12 +5,15 @@ import type {
   TimeclockBoard,
   TimeclockEmployee,
 } from '../data/timeclock_models'
+import { searchList } from '../../../shared/list_kit/list_search'
 
 // The kiosk's pure decisions: who the grid shows, which state the employee at the kiosk is in,
 // and where a punch leads. The flow holds the state; these only read it.
 
 /** The kiosk's steps, in order. */
 export type TimeclockStep = 'employees' | 'pin' | 'actions' | 'cashTips' | 'done'
+
+const employeeTexts = (e: TimeclockEmployee) => [e.displayName, e.positionName]
 
 /**
  * The employees the grid shows, in board order: all of them for a blank search, else those whose
@@ -20,14 +23,7 @@ export function visibleEmployees(
   board: TimeclockBoard | null,
   search: string,
 ): readonly TimeclockEmployee[] {
-  const employees = board?.employees ?? []
-  const needle = search.trim().toLowerCase()
-  if (needle === '') return employees
-  return employees.filter(
-    (e) =>
-      e.displayName.toLowerCase().includes(needle) ||
-      (e.positionName ?? '').toLowerCase().includes(needle),
-  )
+  return searchList(board?.employees ?? [], employeeTexts, search)
 }
 
 /** What is known of the employee at the kiosk, for deciding their state. */

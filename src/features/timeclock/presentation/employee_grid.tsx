@@ -1,11 +1,12 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useSyncExternalStore } from 'react'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { translateUi } from '../../../core/l10n/ui_translator'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { JxTextField } from '../../../design/jx_text_field'
 import { usePullToRefresh } from '../../../shared/components/use_pull_to_refresh'
+import { JxWindowList } from '../../../shared/list_kit/jx_window_list'
 import type { TimeclockBoard, TimeclockEmployee } from '../data/timeclock_models'
+import { visibleEmployees } from '../domain/kiosk_rules'
 import type { TimeclockFlow } from '../state/timeclock_flow'
 import { EmployeeCard } from './employee_card'
 import { KioskMessage } from './kiosk_message'
@@ -22,20 +23,6 @@ const OVERSCAN_ROWS = 2
 /** As many columns as tiles of at most 260 px fit across `width`, 14 px apart. */
 export function gridColumns(width: number): number {
   return Math.max(1, Math.ceil((width + TILE_GAP) / (TILE_MAX + TILE_GAP)))
-}
-
-function useColumns(ref: RefObject<HTMLElement | null>): number {
-  const [columns, setColumns] = useState(4)
-  useEffect(() => {
-    const element = ref.current
-    if (!element) return
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setColumns(gridColumns(entry.contentRect.width))
-    })
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [ref])
-  return columns
 }
 
 /** The kiosk's first step: every employee as a tile, a search, and what to do without a list. */
@@ -90,21 +77,10 @@ export function EmployeeGrid({ flow, language }: { flow: TimeclockFlow; language
   )
 }
 
-// A scroller measured at 0 (a layout not done yet, or a test document) still shows a screenful.
-function observeScroller(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  )
-}
-
 /**
- * The scrolling list, mounted only once there is a board, so its scroller is in place when its
- * watches (size, pull to refresh, the virtualiser) start. Tiles are drawn only for the rows in
- * view: a store of 300 staff would otherwise draw every tile again on each keystroke. Each tile
- * is a list item placed by its row and column, the column counted from the inline start.
+ * The scrolling grid, mounted only once there is a board, so its scroller is in place when its
+ * watches (pull to refresh, the list kit's) start. Tiles are drawn only for the rows in view, and
+ * the search's result follows the keystroke a render late: the field paints each key at once.
  */
 function EmployeeList({
   flow,
@@ -118,26 +94,32 @@ function EmployeeList({
   const t = useUiText()
   const scroller = useRef<HTMLDivElement | null>(null)
   const { refreshing } = usePullToRefresh(scroller, () => flow.refresh())
-  const columns = useColumns(scroller)
-  const visible = flow.visibleEmployees
-  // The virtualiser hands back fresh functions on each render; this component is not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const rows = useVirtualizer({
-    count: Math.ceil(visible.length / columns),
-    getScrollElement: () => scroller.current,
-    estimateSize: () => TILE_HEIGHT + TILE_GAP,
-    overscan: OVERSCAN_ROWS,
-    observeElementRect: observeScroller,
-  })
-  const width = `calc((100% - ${(columns - 1) * TILE_GAP}px) / ${columns})`
+  const search = useDeferredValue(flow.search)
+  const visible = useMemo(() => visibleEmployees(board, search), [board, search])
+  const renderTile = useCallback(
+    (employee: TimeclockEmployee) => <Tile employee={employee} flow={flow} language={language} />,
+    [flow, language],
+  )
   return (
-    <div ref={scroller} className={styles.area}>
-      {refreshing ? (
-        <div className={styles.pullSpinner}>
-          <JxSpinner label="员工名单读取中" size={32} />
-        </div>
-      ) : null}
-      {visible.length === 0 ? (
+    <JxWindowList
+      items={visible}
+      itemKey={employeeKey}
+      renderItem={renderTile}
+      rowHeight={TILE_HEIGHT}
+      gap={TILE_GAP}
+      columnsFor={gridColumns}
+      overscan={OVERSCAN_ROWS}
+      label={t('员工')}
+      className={styles.area}
+      scrollerRef={scroller}
+      header={
+        refreshing ? (
+          <div className={styles.pullSpinner}>
+            <JxSpinner label="员工名单读取中" size={32} />
+          </div>
+        ) : null
+      }
+      empty={
         board.employees.length > 0 ? (
           <KioskMessage icon="search" title="没有找到这个名字" />
         ) : (
@@ -147,34 +129,12 @@ function EmployeeList({
             detail={t('请在商户后台添加员工并分配到本店')}
           />
         )
-      ) : (
-        <ul
-          className={styles.tiles}
-          style={{ blockSize: rows.getTotalSize() }}
-          aria-label={t('员工')}
-        >
-          {rows.getVirtualItems().flatMap((row) =>
-            visible
-              .slice(row.index * columns, (row.index + 1) * columns)
-              .map((employee, column) => (
-                <li
-                  key={employee.id}
-                  className={styles.tileSlot}
-                  style={{
-                    insetBlockStart: row.start,
-                    insetInlineStart: `calc(${column} * (${width} + ${TILE_GAP}px))`,
-                    inlineSize: width,
-                  }}
-                >
-                  <Tile employee={employee} flow={flow} language={language} />
-                </li>
-              )),
-          )}
-        </ul>
-      )}
-    </div>
+      }
+    />
   )
 }
+
+const employeeKey = (employee: TimeclockEmployee) => employee.id
 
 // The same employee on a later keystroke is not drawn again.
 const Tile = memo(function Tile({
