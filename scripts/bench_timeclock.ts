@@ -3,15 +3,25 @@
  * service behind it and gives Harbor Street a roster of 300 employees. With the CPU slowed down
  * 4 times it times, at 1180 × 820, the home card's tap to the first employee tile painted (the
  * kiosk's chunk and the board both loaded on the tap), each keystroke of three searches to the
- * grid painted again, and each PIN key to its dot painted. `--write` puts the figures into
- * docs/performance/timeclock.md.
+ * grid painted again, and each PIN key to its dot painted. After each app run the bare grid of
+ * `scripts/fixtures/bare_list/` is timed on the same roster (reply to first tile, the same
+ * searches), so both see the same load; the app is judged by the ratio of the two.
+ * `--write` puts the figures into docs/performance/timeclock.md.
  *
- *   npx tsx scripts/bench_timeclock.ts [--employees 300] [--runs 3] [--write]
+ *   npx tsx scripts/bench_timeclock.ts [--employees 300] [--runs 5] [--write]
  */
 import type { Page } from '@playwright/test'
-import { cpus, loadavg } from 'node:os'
+import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import {
+  loadNow,
+  openBareList,
+  serveBareList,
+  TURN_HEADER,
+  turnRow,
+  type BareList,
+} from './bench_bare_list_page'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
@@ -30,7 +40,7 @@ import {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = benchBuildDir('timeclock')
 const employees = Number(arg('--employees') ?? 300)
-const runs = Number(arg('--runs') ?? 3)
+const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
 const HARBOR = '9007199254740993'
 const FIRST = '8100001'
@@ -47,6 +57,16 @@ interface Run {
   readonly tapToTileMs: number
   readonly keystrokes: number[]
   readonly pinKeys: number[]
+}
+
+interface BareRun {
+  readonly replyToTileMs: number
+  readonly keystrokes: number[]
+}
+
+interface Round {
+  readonly app: Run
+  readonly reference: BareRun
 }
 
 function roster() {
@@ -136,33 +156,74 @@ async function oneRun(servers: BenchServers): Promise<Run> {
   }
 }
 
-function writeDoc(results: Run[]) {
+// The bare grid, built and served on the first round, removed when the rounds end.
+let bare: Promise<BareList> | null = null
+const loadBefore = loadNow()
+
+async function bareRun(): Promise<BareRun> {
+  bare ??= serveBareList(root)
+  const browser = await launchBenchBrowser()
+  try {
+    const reply = JSON.stringify({ code: '20000', msg: 'success', data: roster() })
+    const { context, page, replyToRowsMs } = await openBareList(browser, await bare, reply, {
+      rows: 'employees',
+      view: 'grid',
+    })
+    const keystrokes = await timeSearches(page, '[data-testid="bare-search"]', SEARCHES)
+    await context.close()
+    return { replyToTileMs: replyToRowsMs, keystrokes }
+  } finally {
+    await browser.close()
+  }
+}
+
+async function oneRound(servers: BenchServers): Promise<Round> {
+  return { app: await oneRun(servers), reference: await bareRun() }
+}
+
+function writeDoc(rounds: Round[]) {
   const marker = '<!-- bench_timeclock -->'
-  const taps = results.map((r) => r.tapToTileMs)
-  const keys = results.flatMap((r) => r.keystrokes)
+  const load = [loadBefore, loadNow()] as const
+  const results = rounds.map((r) => r.app)
+  const reference = rounds.map((r) => r.reference)
   const pins = results.flatMap((r) => r.pinKeys)
   const section = [
     marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_timeclock.ts --write\`: the kiosk at 1180 × 820 with ${employees} employees on Harbor Street's roster, CPU slowed down 4 times, ${results.length} runs, each in a fresh browser; ${results[0]!.keystrokes.length} keystrokes a run (three searches typed and cleared one character at a time) and ${results[0]!.pinKeys.length} PIN keys. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_timeclock.ts --write\`: the kiosk at 1180 × 820 with ${employees} employees on Harbor Street's roster, and the bare grid (\`scripts/fixtures/bare_list/\`) on the same roster, CPU slowed down 4 times, ${results.length} runs of each in turns, each in a fresh browser; ${results[0]!.keystrokes.length} keystrokes a run (three searches typed and cleared one character at a time) and ${results[0]!.pinKeys.length} PIN keys. The app's first tile is timed from the home card's tap (its chunk and the board loaded on it), the reference's from its reply in hand. Cells are medians over the runs of each run's 95th percentile. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${load[0].toFixed(1)} before the first run and ${load[1].toFixed(1)} after the last.`,
+    '',
+    ...TURN_HEADER,
+    turnRow({
+      figure: 'first tile painted',
+      goal: 'under 500 ms',
+      limit: Infinity,
+      under: 500,
+      app: results.map((r) => r.tapToTileMs),
+      reference: reference.map((r) => r.replyToTileMs),
+    }),
+    turnRow({
+      figure: 'keystroke to painted grid, p95',
+      goal: 'no slower than the reference',
+      limit: 1,
+      app: results.map((r) => percentile(r.keystrokes, 95)),
+      reference: reference.map((r) => percentile(r.keystrokes, 95)),
+    }),
     '',
     '| figure (4×) | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
-    figureRow('home card tap to first tile painted', 'under 500 ms', taps),
-    figureRow('keystroke to painted grid', 'p95 under 16.7 ms', keys),
     figureRow('PIN key to painted dot', 'p95 under 16.7 ms', pins),
     '',
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
-  appendRun('bench_timeclock', { employees, results })
+  appendRun('bench_timeclock', { employees, load, results, reference })
 }
 
 void runBenchRounds({
   root,
   outDir,
   runs,
-  round: oneRun,
-  describe: (run, i) =>
-    `run ${i + 1}: tap to tile ${run.tapToTileMs.toFixed(0)} ms; keystroke p95 ${percentile(run.keystrokes, 95).toFixed(1)} ms; PIN key p95 ${percentile(run.pinKeys, 95).toFixed(1)} ms`,
+  round: oneRound,
+  describe: ({ app, reference }, i) =>
+    `run ${i + 1}: app tap to tile ${app.tapToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(app.keystrokes, 95).toFixed(1)} ms, PIN key p95 ${percentile(app.pinKeys, 95).toFixed(1)} ms; reference first tile ${reference.replyToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(reference.keystrokes, 95).toFixed(1)} ms`,
   report: write ? writeDoc : null,
-})
+}).finally(() => void bare?.then((b) => b.remove()))
