@@ -7,6 +7,7 @@ import { cleanup, configure } from '@testing-library/react'
 import { registerAppActions } from '../app/app_actions_setup'
 import { provideLocalService } from '../core/network/testing/local_service_slot'
 import { WAIT_CEILING_MS } from '../core/testing/eventually'
+import { forgetInlineSizes } from '../shared/components/use_inline_size'
 
 // jsdom ships no Web Crypto subtle implementation; Node's is the same standard API.
 if (!globalThis.crypto?.subtle) {
@@ -40,6 +41,8 @@ afterEach(() => {
   cleanup()
   // Every test starts on an empty device: the record store of one test never shows in the next.
   globalThis.indexedDB = new IDBFactory()
+  // Sizes remembered from one test's stubbed boxes would lay out the next test's first frame.
+  forgetInlineSizes()
 })
 
 // The actions one feature asks of another above it are wired as the app wires them at start.

@@ -7,6 +7,11 @@ import { useLayoutEffect, useState, type RefObject } from 'react'
 const lastSizes = new Map<string, number>()
 let forgetOnResize = false
 
+/** Forgets every remembered size: for a test whose boxes are stubbed, so none leaks into the next. */
+export function forgetInlineSizes(): void {
+  lastSizes.clear()
+}
+
 function kindOf(element: HTMLElement): string | null {
   return element.dataset['testid'] ?? (element.className || null)
 }
