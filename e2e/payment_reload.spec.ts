@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
-import { armFault, heldOrders, serviceUrl } from './control'
+import { armFault, callCount, heldOrders, serviceUrl } from './control'
 import { openOrdering, openPartyBill, seatWalkInOnA1, tapRiceAndCola } from './orders_support'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
@@ -111,7 +111,8 @@ for (const size of TABLET_SIZES) {
       // The service takes its time over the payment; the page reloads meanwhile.
       await armFault(request, { path: '/app/pos/order/payByCash', count: 1, delayMs: 1_500 })
       await sheet.getByTestId('checkout-submit').click()
-      await page.waitForTimeout(300)
+      // The payment has reached the service, which holds it, when the page reloads.
+      await expect.poll(() => callCount(request, '/app/pos/order/payByCash')).toBe(1)
       await page.reload()
       await expect(page.getByTestId('workspace-header')).toBeVisible()
       // Wherever the reload lands, the ordering page brings the payment back.
@@ -121,7 +122,8 @@ for (const size of TABLET_SIZES) {
       await expect(back.getByTestId('checkout-result')).toContainText(due)
       expect(await seriousViolations(page, '[data-testid="checkout-sheet"]')).toEqual([])
       await expectTouchTargets(back)
-      await page.waitForTimeout(1_500)
+      // The query once the service has booked the payment it held.
+      await expect.poll(async () => (await paidOrders(request)).length).toBe(1)
       await back.getByTestId('checkout-query').click()
       await expect(back.getByTestId('checkout-outcome')).toHaveText('已收款')
       const orders = await paidOrders(request)
