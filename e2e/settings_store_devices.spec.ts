@@ -78,6 +78,10 @@ for (const size of TABLET_SIZES) {
 
       // A printer renamed in its dialog, which stays open; the permission notice.
       section = await openGroup(page, 'devices')
+      // The browser's answer on keeping this device's queues, whichever it gives here.
+      const kept = section.getByTestId('settings-storage-persistence')
+      await expect(kept).toHaveAttribute('data-answer', /^(granted|denied|unsupported)$/)
+      await expect(kept.getByRole('status')).toHaveText(/^(已开启|未开启|无法确认)$/)
       await checked(page, '[data-testid="settings-section-devices"]')
       await section.getByTestId('settings-printer-31').click()
       const editor = page.getByTestId('printer-editor')
