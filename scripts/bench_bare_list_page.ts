@@ -66,7 +66,7 @@ export async function openBareList(
   bare: BareList,
   reply: string,
   options: {
-    rows: 'products' | 'employees' | 'stock'
+    rows: 'products' | 'employees' | 'stock' | 'options'
     view?: 'list' | 'grid'
     viewport?: { width: number; height: number }
     slowdown?: number

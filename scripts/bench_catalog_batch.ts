@@ -4,13 +4,23 @@
  * maintenance page's batch availability from /products at 1180 × 820 and times, without
  * slowdown, the options reply in hand to the first check lines painted; then, with the CPU
  * slowed down 4 times, taps on check lines to their mark painted, and the frames of scrolling
- * the lines. `--write` puts the figures into docs/performance/catalog_batch.md.
+ * the lines. After each app run the bare list of `scripts/fixtures/bare_list/` is timed on the
+ * same reply (its check boxes tapped, its rows scrolled), so both see the same load; the app is
+ * judged by the ratio of the two. `--write` puts the figures into docs/performance/catalog_batch.md.
  *
- *   npx tsx scripts/bench_catalog_batch.ts [--items 20000] [--runs 3] [--write]
+ *   npx tsx scripts/bench_catalog_batch.ts [--items 20000] [--runs 5] [--write]
  */
-import { cpus, loadavg } from 'node:os'
+import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import {
+  loadNow,
+  openBareList,
+  serveBareList,
+  TURN_HEADER,
+  turnRow,
+  type BareList,
+} from './bench_bare_list_page'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
@@ -19,7 +29,6 @@ import {
   callJson,
   chromiumVersion,
   demoPassword,
-  figureRow,
   launchBenchBrowser,
   measureWheelFrames,
   percentile,
@@ -31,15 +40,20 @@ import {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = benchBuildDir('catalog-batch')
 const items = Number(arg('--items') ?? 20_000)
-const runs = Number(arg('--runs') ?? 3)
+const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
 const TAPS = 20
 const ID_BASE = 9_007_199_254_900_000n
 
-interface Round {
+interface Run {
   readonly replyToLinesMs: number
   readonly taps: number[]
   readonly scrollFrames: number[]
+}
+
+interface Round {
+  readonly app: Run
+  readonly reference: Run
 }
 
 /** The service's own options reply with `count` products in place of the demo's. */
@@ -85,7 +99,7 @@ const REPLY_END = `(() => {
   return { lines, reply: Math.max(...ends) };
 })()`
 
-async function round(servers: BenchServers, reply: string): Promise<Round> {
+async function appRun(servers: BenchServers, reply: string): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -127,41 +141,95 @@ async function round(servers: BenchServers, reply: string): Promise<Round> {
   }
 }
 
+async function bareRun(bare: BareList, reply: string): Promise<Run> {
+  const browser = await launchBenchBrowser()
+  try {
+    const { context, page, cdp, replyToRowsMs } = await openBareList(browser, bare, reply, {
+      rows: 'options',
+    })
+    const taps = await timeCheckTaps(page, '[data-testid^="bare-check-"]', TAPS)
+    const scrollFrames = await measureWheelFrames(
+      browser,
+      page,
+      cdp,
+      page.getByTestId('bare-rows'),
+      {
+        steps: 60,
+        delta: 400,
+      },
+    )
+    await context.close()
+    return { replyToLinesMs: replyToRowsMs, taps, scrollFrames }
+  } finally {
+    await browser.close()
+  }
+}
+
+const loadBefore = loadNow()
+
 function writeDoc(rounds: Round[]) {
   const marker = '<!-- bench_catalog_batch -->'
-  const reply = rounds.map((r) => r.replyToLinesMs)
-  const taps = rounds.flatMap((r) => r.taps)
-  const frames = rounds.flatMap((r) => r.scrollFrames)
+  const load = [loadBefore, loadNow()] as const
+  const app = rounds.map((r) => r.app)
+  const reference = rounds.map((r) => r.reference)
+  const p95s = (runs: Run[], of: (r: Run) => number[]) => runs.map((r) => percentile(of(r), 95))
   const section = [
     marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_catalog_batch.ts --write\`: the catalog maintenance page's batch availability at 1180 × 820 with ${items.toLocaleString('en')} products in the catalog options, ${rounds.length} runs, each in a fresh browser; ${TAPS} taps on check lines a run and 60 wheel steps down the lines. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_catalog_batch.ts --write\`: the catalog maintenance page's batch availability at 1180 × 820 with ${items.toLocaleString('en')} products in the catalog options, and the bare list (\`scripts/fixtures/bare_list/\`) on the same reply, ${rounds.length} runs of each in turns, each in a fresh browser; ${TAPS} taps on check lines a run and 60 wheel steps down the lines. Cells are medians over the runs of each run's 95th percentile (the first lines: of each run's time). ${chromiumVersion()}, ${cpus().length} CPUs, load average ${load[0].toFixed(1)} before the first run and ${load[1].toFixed(1)} after the last.`,
     '',
-    '| figure | goal | median | p95 | worst |',
-    '| --- | --- | --- | --- | --- |',
-    figureRow('options reply to first lines painted (1×)', 'under 1 s', reply),
-    figureRow('tap on a check line to its mark painted (4×)', 'p95 under 16.7 ms', taps),
-    figureRow('scroll frames (4×)', 'p95 under 16.7 ms', frames),
+    ...TURN_HEADER,
+    turnRow({
+      figure: 'options reply to first lines painted (1×)',
+      goal: 'under 1 s',
+      limit: Infinity,
+      under: 1000,
+      app: app.map((r) => r.replyToLinesMs),
+      reference: reference.map((r) => r.replyToLinesMs),
+    }),
+    turnRow({
+      figure: 'tap on a check line to its mark painted, p95 (4×)',
+      goal: 'at most 1.2× the reference',
+      limit: 1.2,
+      app: p95s(app, (r) => r.taps),
+      reference: p95s(reference, (r) => r.taps),
+    }),
+    turnRow({
+      figure: 'scroll frames, p95 (4×)',
+      goal: 'at most 1.2× the reference',
+      limit: 1.2,
+      app: p95s(app, (r) => r.scrollFrames),
+      reference: p95s(reference, (r) => r.scrollFrames),
+    }),
     '',
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
-  appendRun('bench_catalog_batch', { items, rounds })
+  appendRun('bench_catalog_batch', { items, load, rounds })
 }
+
+const describeRun = (who: string, r: Run) =>
+  `${who}: reply to lines ${r.replyToLinesMs.toFixed(0)} ms; tap p95 ${percentile(r.taps, 95).toFixed(1)} ms; scroll frame p95 ${percentile(r.scrollFrames, 95).toFixed(1)} ms`
 
 async function main() {
   let reply = ''
-  await runBenchRounds({
-    root,
-    outDir,
-    runs,
-    round: async (servers) => {
-      reply ||= await optionsReply(servers.service)
-      return round(servers, reply)
-    },
-    describe: (r, i) =>
-      `run ${i + 1}: reply to lines ${r.replyToLinesMs.toFixed(0)} ms; tap p95 ${percentile(r.taps, 95).toFixed(1)} ms; scroll frame p95 ${percentile(r.scrollFrames, 95).toFixed(1)} ms`,
-    report: write ? writeDoc : null,
-  })
+  let bare: BareList | null = null
+  try {
+    await runBenchRounds({
+      root,
+      outDir,
+      runs,
+      round: async (servers) => {
+        reply ||= await optionsReply(servers.service)
+        bare ??= await serveBareList(root)
+        return { app: await appRun(servers, reply), reference: await bareRun(bare, reply) }
+      },
+      describe: (r, i) =>
+        `run ${i + 1}: ${describeRun('app', r.app)}; ${describeRun('reference', r.reference)}`,
+      report: write ? writeDoc : null,
+    })
+  } finally {
+    ;(bare as BareList | null)?.remove()
+  }
 }
 
 void main()
