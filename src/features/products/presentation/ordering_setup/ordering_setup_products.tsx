@@ -1,11 +1,13 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
-import { memo, useMemo, useRef } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo } from 'react'
 import { useUiText } from '../../../../core/l10n/app_text'
 import { JxButton } from '../../../../design/jx_button'
 import { JxCheckbox } from '../../../../design/jx_checkbox'
 import { JxChip } from '../../../../design/jx_chip'
 import { JxSelect } from '../../../../design/jx_select'
 import { JxTextField } from '../../../../design/jx_text_field'
+import { clipText } from '../../../../shared/list_kit/clip_text'
+import { JxWindowList } from '../../../../shared/list_kit/jx_window_list'
+import { searchList } from '../../../../shared/list_kit/list_search'
 import { catalogText } from '../../../catalog'
 import { onSale, setupId, type Json } from '../../domain/ordering_setup_rules'
 import styles from './ordering_setup.module.css'
@@ -30,18 +32,24 @@ interface Line {
   readonly id: bigint
   readonly title: string
   readonly onSale: boolean
+  /** What the search finds the dish by: its title in every language and its code. */
+  readonly texts: readonly string[]
+}
+
+function textsOf(product: Json): string[] {
+  const title = product.title
+  const titles =
+    title !== null && typeof title === 'object'
+      ? Object.values(title).filter((v): v is string => typeof v === 'string')
+      : typeof title === 'string'
+        ? [title]
+        : []
+  return typeof product.code === 'string' ? [...titles, product.code] : titles
 }
 
 const LINE_HEIGHT = 56
-
-function observeScroller(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  )
-}
+// More than a line shows; a longer title is cut before it reaches layout.
+const LINE_TEXT = 120
 
 /**
  * The first step of the ordering setup: a new menu of the store's own (its dishes ticked from
@@ -50,21 +58,20 @@ function observeScroller(
  */
 export function OrderingSetupProducts(props: OrderingSetupProductsProps) {
   const t = useUiText()
-  // Titles once per list and language: a keystroke only filters (catalogs hold thousands).
+  // Lines once per list and language: a keystroke only filters (catalogs hold thousands), and
+  // its result follows the key a render late, so the field paints each key at once.
   const lines = useMemo<Line[]>(
     () =>
       props.products.map((p) => ({
         id: setupId(p.id),
-        title: catalogText(p.title, props.language),
+        title: clipText(catalogText(p.title, props.language), LINE_TEXT),
         onSale: onSale(p),
+        texts: textsOf(p),
       })),
     [props.products, props.language],
   )
-  const lowered = useMemo(() => lines.map((l) => l.title.toLowerCase()), [lines])
-  const shown = useMemo(() => {
-    const q = props.keyword.toLowerCase()
-    return q === '' ? lines : lines.filter((_, i) => lowered[i]!.includes(q))
-  }, [lines, lowered, props.keyword])
+  const keyword = useDeferredValue(props.keyword)
+  const shown = useMemo(() => searchList(lines, lineTexts, keyword), [lines, keyword])
   const menus = props.menus
   return (
     <div className={styles.step} data-testid="setup-products">
@@ -145,39 +152,34 @@ export function OrderingSetupProducts(props: OrderingSetupProductsProps) {
   )
 }
 
+const lineKey = (line: Line) => String(line.id)
+const lineTexts = (line: Line) => line.texts
+
 function DishLines(props: {
   readonly lines: readonly Line[]
   readonly chosen: ReadonlySet<bigint>
   readonly onTick: (id: bigint, ticked: boolean) => void
 }) {
-  const area = useRef<HTMLDivElement>(null)
-  const { lines } = props
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
-    count: lines.length,
-    getScrollElement: () => area.current,
-    estimateSize: () => LINE_HEIGHT,
-    getItemKey: (index) => String(lines[index]!.id),
-    overscan: 8,
-    observeElementRect: observeScroller,
-  })
-  return (
-    <div ref={area} className={styles.scroller} data-testid="setup-dish-lines">
-      <div className={styles.inner} style={{ blockSize: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((item) => {
-          const line = lines[item.index]!
-          return (
-            <div
-              key={item.key}
-              className={styles.checkLine}
-              style={{ insetBlockStart: item.start, blockSize: LINE_HEIGHT }}
-            >
-              <DishLine line={line} ticked={props.chosen.has(line.id)} onTick={props.onTick} />
-            </div>
-          )
-        })}
+  const { chosen, onTick } = props
+  const renderLine = useCallback(
+    (line: Line) => (
+      <div className={styles.checkLine}>
+        <DishLine line={line} ticked={chosen.has(line.id)} onTick={onTick} />
       </div>
-    </div>
+    ),
+    [chosen, onTick],
+  )
+  return (
+    <JxWindowList
+      items={props.lines}
+      itemKey={lineKey}
+      renderItem={renderLine}
+      rowHeight={LINE_HEIGHT}
+      overscan={8}
+      label="菜品"
+      testId="setup-dish-lines"
+      className={styles.scroller}
+    />
   )
 }
 
