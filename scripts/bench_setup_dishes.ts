@@ -3,13 +3,24 @@
  * local service behind it, takes the store's ordering menu away and answers the catalog options
  * with 20,000 products. It opens "本店点单菜单" from /products at 1180 × 820 and, with the CPU
  * slowed down 4 times, times a search keystroke to the dish list painted again and a tick on a
- * dish to its mark painted. `--write` puts the figures into docs/performance/setup_dishes.md.
+ * dish to its mark painted. After each app run the bare list of `scripts/fixtures/bare_list/` is
+ * timed on the same reply (the same searches, its check boxes ticked), so both see the same load;
+ * the app is judged by the ratio of the two. `--write` puts the figures into
+ * docs/performance/setup_dishes.md.
  *
- *   npx tsx scripts/bench_setup_dishes.ts [--items 20000] [--runs 3] [--write]
+ *   npx tsx scripts/bench_setup_dishes.ts [--items 20000] [--runs 5] [--write]
  */
-import { cpus, loadavg } from 'node:os'
+import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import {
+  loadNow,
+  openBareList,
+  serveBareList,
+  TURN_HEADER,
+  turnRow,
+  type BareList,
+} from './bench_bare_list_page'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
@@ -18,7 +29,6 @@ import {
   callJson,
   chromiumVersion,
   demoPassword,
-  figureRow,
   launchBenchBrowser,
   percentile,
   runBenchRounds,
@@ -30,7 +40,7 @@ import {
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = benchBuildDir('setup-dishes')
 const items = Number(arg('--items') ?? 20_000)
-const runs = Number(arg('--runs') ?? 3)
+const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
 const TICKS = 20
 const SEARCHES = ['菜品 1', '菜品 19', 'Dish']
@@ -42,9 +52,14 @@ const step = (what: string) => {
   if (verbose) console.log(`  ${what}`)
 }
 
-interface Round {
+interface Run {
   readonly keystrokes: number[]
   readonly ticks: number[]
+}
+
+interface Round {
+  readonly app: Run
+  readonly reference: Run
 }
 
 /** The service's own options reply with `count` products in place of the demo's. */
@@ -67,7 +82,7 @@ async function optionsReply(service: string): Promise<string> {
   return text.replace(/"products":\[[^\]]*\]/, `"products":[${products.join(',')}]`)
 }
 
-async function round(servers: BenchServers, reply: string): Promise<Round> {
+async function appRun(servers: BenchServers, reply: string): Promise<Run> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -99,39 +114,76 @@ async function round(servers: BenchServers, reply: string): Promise<Round> {
   }
 }
 
+async function bareRun(bare: BareList, reply: string): Promise<Run> {
+  const browser = await launchBenchBrowser()
+  try {
+    const { context, page } = await openBareList(browser, bare, reply, { rows: 'options' })
+    const keystrokes = await timeSearches(page, '[data-testid="bare-search"]', SEARCHES)
+    const ticks = await timeCheckTaps(page, '[data-testid^="bare-check-"]', TICKS)
+    await context.close()
+    return { keystrokes, ticks }
+  } finally {
+    await browser.close()
+  }
+}
+
+const loadBefore = loadNow()
+
 function writeDoc(rounds: Round[]) {
   const marker = '<!-- bench_setup_dishes -->'
-  const keys = rounds.flatMap((r) => r.keystrokes)
-  const ticks = rounds.flatMap((r) => r.ticks)
+  const load = [loadBefore, loadNow()] as const
+  const app = rounds.map((r) => r.app)
+  const reference = rounds.map((r) => r.reference)
+  const p95s = (runs: Run[], of: (r: Run) => number[]) => runs.map((r) => percentile(of(r), 95))
   const section = [
     marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_setup_dishes.ts --write\`: the ordering setup's dish step at 1180 × 820 with ${items.toLocaleString('en')} products in the catalog options, ${rounds.length} runs, each in a fresh browser; ${rounds[0]!.keystrokes.length} keystrokes a run (three searches typed and cleared one character at a time) and ${TICKS} ticks. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_setup_dishes.ts --write\`: the ordering setup's dish step at 1180 × 820 with ${items.toLocaleString('en')} products in the catalog options, and the bare list (\`scripts/fixtures/bare_list/\`) on the same reply, ${rounds.length} runs of each in turns, each in a fresh browser; ${app[0]!.keystrokes.length} keystrokes a run (three searches typed and cleared one character at a time) and ${TICKS} ticks. Cells are medians over the runs of each run's 95th percentile. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${load[0].toFixed(1)} before the first run and ${load[1].toFixed(1)} after the last.`,
     '',
-    '| figure | goal | median | p95 | worst |',
-    '| --- | --- | --- | --- | --- |',
-    figureRow('search keystroke to painted dish list (4×)', 'p95 under 16.7 ms', keys),
-    figureRow('tick on a dish to its mark painted (4×)', 'p95 under 16.7 ms', ticks),
+    ...TURN_HEADER,
+    turnRow({
+      figure: 'search keystroke to painted dish list, p95 (4×)',
+      goal: 'no slower than the reference',
+      limit: 1,
+      app: p95s(app, (r) => r.keystrokes),
+      reference: p95s(reference, (r) => r.keystrokes),
+    }),
+    turnRow({
+      figure: 'tick on a dish to its mark painted, p95 (4×)',
+      goal: 'at most 1.2× the reference',
+      limit: 1.2,
+      app: p95s(app, (r) => r.ticks),
+      reference: p95s(reference, (r) => r.ticks),
+    }),
     '',
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
-  appendRun('bench_setup_dishes', { items, rounds })
+  appendRun('bench_setup_dishes', { items, load, rounds })
 }
+
+const describeRun = (who: string, r: Run) =>
+  `${who}: keystroke p95 ${percentile(r.keystrokes, 95).toFixed(1)} ms; tick p95 ${percentile(r.ticks, 95).toFixed(1)} ms`
 
 async function main() {
   let reply = ''
-  await runBenchRounds({
-    root,
-    outDir,
-    runs,
-    round: async (servers) => {
-      reply ||= await optionsReply(servers.service)
-      return round(servers, reply)
-    },
-    describe: (r, i) =>
-      `run ${i + 1}: keystroke p95 ${percentile(r.keystrokes, 95).toFixed(1)} ms; tick p95 ${percentile(r.ticks, 95).toFixed(1)} ms`,
-    report: write ? writeDoc : null,
-  })
+  let bare: BareList | null = null
+  try {
+    await runBenchRounds({
+      root,
+      outDir,
+      runs,
+      round: async (servers) => {
+        reply ||= await optionsReply(servers.service)
+        bare ??= await serveBareList(root)
+        return { app: await appRun(servers, reply), reference: await bareRun(bare, reply) }
+      },
+      describe: (r, i) =>
+        `run ${i + 1}: ${describeRun('app', r.app)}; ${describeRun('reference', r.reference)}`,
+      report: write ? writeDoc : null,
+    })
+  } finally {
+    ;(bare as BareList | null)?.remove()
+  }
 }
 
 void main()
