@@ -4,7 +4,12 @@ import { posAccessProvider } from '../../../core/auth/pos_access'
 import type { LocaleText } from '../../../core/locale/locale_text'
 import { normalizeAmountInput, storeMoneyOfStore } from '../../../core/money/store_money'
 import { failureStatus } from '../../../core/network/http_failure_kind'
-import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
+import {
+  apiErrorMessage,
+  apiWriteErrorMessage,
+  managerApiProvider,
+  writeOutcomeUnknown,
+} from '../../../core/network/manager_api'
 import type { AppStore } from '../../../core/state/app_store'
 import { ScreenModel } from '../../../core/state/screen_model'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
@@ -218,7 +223,11 @@ export class StorePriceModel extends ScreenModel {
       const status = failureStatus(failure)
       if (status !== null && status < 500) this.pending = null
       if (this.disposed) return
-      this.message = apiErrorMessage(failure) || fallback
+      // Without a reply the price may be in force already: the text says so, and the same tap
+      // sends the same request id, which the service answers with its first result.
+      this.message = writeOutcomeUnknown(failure)
+        ? apiWriteErrorMessage(failure)
+        : apiErrorMessage(failure) || fallback
       this.busy = false
       this.changed()
       return

@@ -3,6 +3,7 @@ import { settingsRepositoryProvider, stringMap } from '../data/settings_reposito
 import type { SettingField, SettingValues } from '../domain/setting_field'
 import { settingsGroupDataProvider } from '../state/settings_group_data'
 import { SettingsFieldForm } from './settings_field_form'
+import { readAgain } from './settings_reread'
 import { SettingsNote } from './settings_small_views'
 
 export const NOTIFICATION_SETTINGS_PATH = '/app/pos/notification/settings'
@@ -33,6 +34,7 @@ export function AlertsGroupContent(props: { readonly data: unknown; readonly sto
         fields={ALERT_FIELDS}
         saveLabel="保存修改"
         onSave={save}
+        reread={async () => stringMap(await readAgain(store, settingsGroupDataProvider('alerts')))}
       />
       <SettingsNote text="偏好保存到当前账号。资金结果待核实仍会在订单中保留，避免漏处理。" />
     </>

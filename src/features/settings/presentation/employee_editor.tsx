@@ -1,6 +1,8 @@
 import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { SettingsDirty } from '../../../core/settings/settings_dirty'
+import { scalarText } from '../../../core/json/readers'
+import { mapRows } from '../../../core/settings/store_preferences'
 import { notifierOf } from '../../../core/state/app_store'
 import { settingsRepositoryProvider } from '../data/settings_repository'
 import {
@@ -16,6 +18,7 @@ import { settingsGroupDataProvider } from '../state/settings_group_data'
 import { TenderSaveIds } from './manual_tender_save'
 import { SettingsEditor } from './settings_editor'
 import { SettingsFieldForm } from './settings_field_form'
+import { heldRow, readAgain } from './settings_reread'
 
 export const EMPLOYEE_ADD_PATH = '/app/pos/employee/add'
 export const EMPLOYEE_UPDATE_PATH = '/app/pos/employee/update'
@@ -63,6 +66,18 @@ export function EmployeeEditor({ row, stations, storeId, onClosed }: EmployeeEdi
     if (live.current) onClosed()
   }
 
+  // A listed employee can be read back; an add is checked by sending it again under its id.
+  const reread = row
+    ? async (): Promise<SettingValues> => {
+        const rows = mapRows(await readAgain(store, settingsGroupDataProvider('staff')))
+        const id = scalarText(row.id)
+        return employeeInitialValues(
+          heldRow(rows, (r) => scalarText(r.id) === id),
+          stations,
+        )
+      }
+    : undefined
+
   return (
     <SettingsEditor
       open
@@ -79,6 +94,7 @@ export function EmployeeEditor({ row, stations, storeId, onClosed }: EmployeeEdi
           fields={fields}
           saveLabel={row ? '保存修改' : '创建员工'}
           onSave={save}
+          reread={reread}
         />
       )}
     />

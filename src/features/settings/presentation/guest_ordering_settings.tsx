@@ -9,6 +9,7 @@ import type { SettingField } from '../domain/setting_field'
 import { restaurantRegionProvider } from '../state/restaurant_region'
 import { saveRestaurantRegion } from './regional_settings_section'
 import { SettingsFieldForm } from './settings_field_form'
+import { readAgain } from './settings_reread'
 import { SettingsReadError } from './settings_small_views'
 import styles from './regional_settings_section.module.css'
 
@@ -60,6 +61,9 @@ export function GuestOrderingSettings() {
         fields={fields}
         saveLabel="保存修改"
         onSave={(values) => saveRestaurantRegion(store, record, { guest: values.guest === true })}
+        reread={async () => ({
+          guest: (await readAgain(store, restaurantRegionProvider)).guest_enabled,
+        })}
       />
       {/* Keyed by the store: another store's range starts from its own record. */}
       {context ? (

@@ -1,5 +1,6 @@
 import { useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
+import { asText } from '../../../core/json/readers'
 import { AppText } from '../../../core/l10n/app_text'
 import { notifierOf } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
@@ -22,6 +23,7 @@ import {
 } from '../../../core/settings/manual_tenders'
 import type { SettingField, SettingValues } from '../domain/setting_field'
 import { SettingsFieldForm } from './settings_field_form'
+import { heldRow, readAgain } from './settings_reread'
 import styles from './manual_tenders_section.module.css'
 
 const FIELDS: readonly SettingField[] = [
@@ -86,6 +88,15 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
     close()
   }
 
+  // A listed tender can be read back; an add is checked by sending it again under its id.
+  const reread = tender
+    ? async (): Promise<SettingValues> => {
+        const rows = await readAgain(store, manualTenderSettingsProvider)
+        const id = asText(tender.id)
+        return manualTenderInitialValues(heldRow(rows, (row) => asText(row.id) === id))
+      }
+    : undefined
+
   const cancel = async () => {
     if (saving) return
     if (await allowSettingsNavigation(store, formId)) close()
@@ -116,6 +127,7 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
           // "取消" waits while the form saves.
           onBusy={setSaving}
           onSave={save}
+          reread={reread}
         />
       </div>
     </JxDialog>

@@ -76,7 +76,7 @@ describe('the order flow setting against the service', () => {
       { httpStatus: 404 },
       '服务器尚未更新，暂时无法修改点单流程',
     ],
-    ['a failure without a message', { httpStatus: 500, msg: '' }, '保存失败，请重试'],
+    ['a refusal without a message', { httpStatus: 400, msg: '' }, '保存失败，请重试'],
   ])('%s: its notice, and the cards go back to the old model', async (_, fault, text) => {
     const user = await show()
     await arm(service, { path: PATH, count: 1, ...fault })
@@ -84,5 +84,22 @@ describe('the order flow setting against the service', () => {
     await waitFor(() => expect(notices()).toContain(text), SERVICE_WAIT)
     expect(card('EP')).toHaveAttribute('aria-current', 'true')
     expect(harborModel()).toBe('EP')
+  })
+
+  it('a save answered 502 after the change says it may be done, and its check shows the held model', async () => {
+    const user = await show()
+    await arm(service, { path: PATH, count: 1, httpStatus: 502, bare: true, afterChange: true })
+    await user.click(card('PE'))
+    await waitFor(() => expect(jxToasts.snapshot()).toHaveLength(1), SERVICE_WAIT)
+    const toast = jxToasts.snapshot()[0]!
+    expect(toast.message).toBe(
+      '服务器暂时连不上，请稍等一会儿再试。操作可能已经完成，请先重新读取核对，再决定是否重做。',
+    )
+    expect(card('EP')).toHaveAttribute('aria-current', 'true')
+    expect(harborModel()).toBe('PE')
+    expect(toast.action?.label).toBe('重新读取')
+    toast.action!.run()
+    await waitFor(() => expect(card('PE')).toHaveAttribute('aria-current', 'true'), SERVICE_WAIT)
+    expect(await callCount(service, PATH)).toBe(1)
   })
 })

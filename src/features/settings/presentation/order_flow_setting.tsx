@@ -2,7 +2,12 @@ import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import { failureStatus } from '../../../core/network/http_failure_kind'
-import { apiErrorMessage, managerApiProvider } from '../../../core/network/manager_api'
+import {
+  apiErrorMessage,
+  apiWriteErrorMessage,
+  managerApiProvider,
+  writeOutcomeUnknown,
+} from '../../../core/network/manager_api'
 import { AsyncValue } from '../../../core/state/async_value'
 import { accountInfoProvider, storeContextProvider } from '../../../core/store/store_context'
 import { settledStore } from '../../../core/store/store_context_wait'
@@ -39,6 +44,12 @@ export function OrderFlowSetting() {
   if (!context) return null
   const current = pending ?? context.storeModel
 
+  // The store context read again: the card it marks is the model the service holds, and a
+  // failed read shows with the context's own retry.
+  const rereadStore = () => {
+    store.set(accountInfoProvider, 'invalidate')
+  }
+
   const choose = async (storeId: bigint, model: OrderModel) => {
     if (pending !== null) return
     setPending(model)
@@ -49,13 +60,23 @@ export function OrderFlowSetting() {
       store.set(accountInfoProvider, 'invalidate')
       await settledStore(store)
     } catch (error) {
-      if (shown.current) {
+      if (!shown.current) return
+      if (writeOutcomeUnknown(error)) {
+        // The model may have changed: the check reads the store again, and the card it marks
+        // is the one the service holds.
         showJxToast({
-          message: orderFlowFailureText(failureStatus(error), apiErrorMessage(error)),
+          message: apiWriteErrorMessage(error),
           tone: 'error',
-          durationMs: 4_000,
+          durationMs: 8_000,
+          action: { label: '重新读取', run: rereadStore },
         })
+        return
       }
+      showJxToast({
+        message: orderFlowFailureText(failureStatus(error), apiErrorMessage(error)),
+        tone: 'error',
+        durationMs: 4_000,
+      })
     } finally {
       if (shown.current) setPending(null)
     }

@@ -4,10 +4,11 @@ import { JxButton } from '../../../design/jx_button'
 import { JxDialog } from '../../../design/jx_dialog'
 import { useWorkspaceModalContext } from '../../../shared/navigation/workspace_embedding'
 import { settingsRepositoryProvider } from '../data/settings_repository'
-import type { PrinterRow } from '../domain/device_rows'
+import { printerRows, type PrinterRow } from '../domain/device_rows'
 import type { SettingField, SettingValues } from '../domain/setting_field'
 import { settingsGroupDataProvider } from '../state/settings_group_data'
 import { SettingsFieldForm } from './settings_field_form'
+import { heldRow, readAgain } from './settings_reread'
 import styles from './group_contents.module.css'
 
 export const PRINTER_SAVE_PATH = '/app/pos/printer/save'
@@ -46,6 +47,11 @@ export function PrinterEditor(props: {
       )
     store.set(settingsGroupDataProvider('devices'), 'invalidate')
   }
+  const reread = async (): Promise<SettingValues> => {
+    const rows = printerRows(await readAgain(store, settingsGroupDataProvider('devices')))
+    const held = heldRow(rows, (row) => printer !== null && row.id === printer.id)
+    return { name: held.name, enabled: held.enabled }
+  }
   return (
     <JxDialog
       open={printer !== null}
@@ -69,6 +75,7 @@ export function PrinterEditor(props: {
             fields={PRINTER_FIELDS}
             saveLabel="保存修改"
             onSave={save}
+            reread={reread}
           />
         </div>
       ) : null}

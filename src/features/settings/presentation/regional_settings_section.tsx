@@ -27,6 +27,7 @@ import { REGION_PATH, restaurantRegionProvider } from '../state/restaurant_regio
 import { ManualTendersSection } from './manual_tenders_section'
 import { PreferenceForm } from './preference_form'
 import { SettingsFieldForm } from './settings_field_form'
+import { readAgain } from './settings_reread'
 import { SettingsMethodRow, SettingsReadError } from './settings_small_views'
 import styles from './regional_settings_section.module.css'
 
@@ -246,6 +247,9 @@ export function RegionalSettingsSection() {
         onSave={(values) =>
           saveRestaurantRegion(store, read, { currency: scalarText(values.currency) })
         }
+        reread={async () => ({
+          currency: (await readAgain(store, restaurantRegionProvider)).currency_code,
+        })}
       />
     )
   }

@@ -121,6 +121,34 @@ describe('store price page', () => {
     expect(screen.getByTestId('store-price-leave')).toHaveTextContent('完成')
   })
 
+  it.each([
+    ['answered 502 after the change', { httpStatus: 502, bare: true, afterChange: true }, 1],
+    ['whose reply was lost', { loseReply: true }, 1],
+    ['that never reached the service', { dropRequest: true }, 0],
+  ])(
+    'a save %s says it may be in force, and the same tap saves it once',
+    async (_name, fault, appliedBefore) => {
+      const user = await show()
+      const before = await api().getMap(EDITOR, { storeId: STORE, spuId: KUNG_PAO })
+      const input = await byId('store-price-input')
+      await user.clear(input)
+      await user.type(input, '42')
+      await arm(service, { path: UPDATE, count: 1, ...fault })
+      await user.click(screen.getByTestId('store-price-save'))
+      expect(await byId('store-price-message')).toHaveTextContent(
+        '操作可能已经完成，请先重新读取核对，再决定是否重做。',
+      )
+      expect(screen.getByTestId('store-price-message')).not.toHaveTextContent(/status code|Error/)
+      const mid = await api().getMap(EDITOR, { storeId: STORE, spuId: KUNG_PAO })
+      expect(Number(mid.revision) - Number(before.revision)).toBe(appliedBefore)
+
+      await user.click(screen.getByTestId('store-price-save'))
+      expect(await byId('store-price-verified')).toHaveTextContent('售价已保存')
+      const after = await api().getMap(EDITOR, { storeId: STORE, spuId: KUNG_PAO })
+      expect(Number(after.revision) - Number(before.revision)).toBe(1)
+    },
+  )
+
   it('a store switch disables the input, the delete button and the main button', async () => {
     await signInWithStore(h, watch)
     await saveElsewhere('40')
