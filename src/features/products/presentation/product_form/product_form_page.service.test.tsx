@@ -12,10 +12,12 @@ import {
   SERVICE_WAIT,
   signIn,
 } from '../../../../core/network/testing/service_harness'
+import { settingsDirtyProvider } from '../../../../core/settings/settings_dirty'
 import { SelectedStore, storeContextProvider } from '../../../../core/store/store_context'
 import { productPhotoPickerProvider } from '../../data/product_photo_picker'
 import type { ProductFormParams } from '../../state/product_form_model'
 import { productFormPage } from '../product_form_entry'
+import { PRODUCT_FORM_ID } from './product_form_page'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const OPTIONS = '/app/pos/catalog/options'
@@ -129,9 +131,12 @@ describe('the product form against the service', () => {
     )
     expect(field('product-name').value).toBe('酸辣汤')
     expect(screen.getByTestId('product-category').textContent).toContain('热菜')
+    // Still unsaved: a reload or a closed tab asks the browser first.
+    expect(h.store.get(settingsDirtyProvider).has(PRODUCT_FORM_ID)).toBe(true)
     await user.click(screen.getByTestId('product-save'))
     await waitFor(() => expect(screen.queryByTestId('product-form')).toBeNull(), SERVICE_WAIT)
     expect((await listedTitles()).filter((t) => t === '酸辣汤')).toHaveLength(1)
+    expect(h.store.get(settingsDirtyProvider).size).toBe(0)
   })
 
   it('saves once when a reply was lost and the save is pressed again', async () => {
