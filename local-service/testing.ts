@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { ServiceContext } from './context.ts'
 import demo from './demo-settings.json'
 import { startService, type RunningService } from './service.ts'
+import { instantOf, wallOf } from './timeclock/zone_time.ts'
 
 /**
  * The demo passwords, lock PINs and time-clock PINs (by employee id), read from the same settings
@@ -116,4 +117,24 @@ export function postControl(
   json: unknown = {},
 ): Promise<ServiceReply> {
   return callService(service, 'POST', path, { json })
+}
+
+/**
+ * Moves the service's clock to a wall hour of the store's current day (Harbor Street's zone by
+ * default), for a test whose figures follow the store's day: the demo's orders are seeded minutes
+ * and hours before now, so a test run just after the store's midnight would find them all on the
+ * day before. Call it after the reset and before the first request that seeds a state.
+ */
+export async function moveClockToStoreHour(
+  service: ServiceUnderTest,
+  hour: number,
+  timeZone = 'America/Los_Angeles',
+): Promise<void> {
+  const now = service.ctx.now()
+  const target = instantOf({ ...wallOf(now, timeZone), hour, minute: 0, second: 0 }, timeZone)
+  await fetch(`${service.url}/__control/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advanceMs: target - now }),
+  })
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serviceForThisFile, signInToService } from '../testing.ts'
+import { moveClockToStoreHour, serviceForThisFile, signInToService } from '../testing.ts'
 import { payState } from './pos_pay.ts'
 import { serviceTenders } from './manual_tenders.ts'
 
@@ -28,6 +28,7 @@ async function history(days: number, perDay: number) {
 
 describe('the report workspace', () => {
   it('sums the range like the dashboard sums today, and pages the ledger 30 at a time', async () => {
+    await moveClockToStoreHour(service, 14)
     const token = await signInToService(service, 'owner')
     await history(10, 4)
     const q = `storeId=${STORE}&startDate=${day(-9)}&endDate=${day(0)}`
@@ -141,6 +142,7 @@ describe('the tenders of the report', () => {
   }
 
   it('keeps each custom tender under the name it had when it took the money', async () => {
+    await moveClockToStoreHour(service, 14)
     const token = await signInToService(service, 'owner')
     const first = await payByGiftCard(token, 'gift-1')
     expect(first.externalMethodName).toBe('礼品卡')
