@@ -9,8 +9,12 @@
  * docs/performance/cash_count.md.
  *
  *   npx tsx scripts/bench_cash_count.ts [--taps 120] [--runs 3] [--write]
+ *
+ * BENCH_TRACE=1 prints where the main thread spent the first run's taps, app and reference;
+ * BENCH_PROFILE=1 their CPU profile by function (the app built without minifying).
  */
-import type { Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { stopDiagnostics } from './bench_diagnostics'
 import { rmSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import path from 'node:path'
@@ -32,6 +36,8 @@ const outDir = benchBuildDir('cash-count')
 const taps = Number(arg('--taps') ?? 120)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')
+// BENCH_PROFILE=1: a CPU profile of the first run's taps by function, built without minifying.
+const profile = process.env.BENCH_PROFILE === '1'
 
 // A press starts the clock; the first change of the workspace's text after it, and the frame
 // after that change, stop it.
@@ -66,10 +72,19 @@ function plan(count: number): string[] {
   return steps.slice(0, count)
 }
 
-async function measureOnce(page: Page): Promise<number[]> {
+async function measureOnce(page: Page, trace: Browser | null): Promise<number[]> {
   await page.evaluate(TAP_PROBE)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (trace && process.env.BENCH_TRACE)
+    await trace.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
+    })
+  if (trace && profile) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+    await cdp.send('Profiler.start')
+  }
   for (const [i, id] of plan(taps).entries()) {
     const box = (await page.getByTestId(id).boundingBox())!
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
@@ -80,10 +95,11 @@ async function measureOnce(page: Page): Promise<number[]> {
     )
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  if (trace) await stopDiagnostics(trace, cdp, profile)
   return page.evaluate(() => (window as unknown as { __cashTaps: number[] }).__cashTaps)
 }
 
-buildE2eBundle(root, outDir)
+buildE2eBundle(root, outDir, { minify: !profile })
 const { service, app, stop } = await startBenchServers(root, outDir)
 const reference = await serveReference(root, 'cash-count', 'bare_form')
 try {
@@ -102,7 +118,10 @@ try {
           await page.goto(`${reference.url}/`)
           await page.getByTestId('cash-workspace').waitFor()
         } else await openCount(page, service, app)
-        const times = await measureOnce(page)
+        // BENCH_TRACE=1: the first run's main thread by kind of work, app and reference.
+        const trace = (process.env.BENCH_TRACE || profile) && i === 0 ? browser : null
+        if (trace) console.log(`trace of the ${bare ? 'reference' : 'app'}:`)
+        const times = await measureOnce(page, trace)
         await context.close()
         ;(bare ? refP95s : p95s).push(percentile(times, 95))
         ;(bare ? refP50s : p50s).push(percentile(times, 50))

@@ -3,8 +3,9 @@
  * behind it, seeds a combo of 10 groups × 12 items with 30 price plans and, at 1180 × 820 with
  * the CPU slowed down 4 times, times "编辑菜品" to the editable form painted (the name field in
  * the document and the frame after it drawn), then keystrokes in the name field, each from the
- * key to the frame after the field showed it. `--write` puts the figures into
- * docs/performance/product_form.md.
+ * key to the frame after the field showed it. In turns with each run, the same keys in the bare
+ * controlled input of `scripts/fixtures/bare_form/`: the aim is the app's p95 at most 1.2 times
+ * it. `--write` puts the figures into docs/performance/product_form.md.
  *
  *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write]
  */
@@ -21,6 +22,7 @@ import {
   chromiumVersion,
   figureRow,
   launchBenchBrowser,
+  median,
   percentile,
   runBenchRounds,
   signInBenchPage,
@@ -28,6 +30,7 @@ import {
   timeClickUntil,
   wholeMs,
 } from './bench_harness'
+import { type BenchReference, loadNow, ratioText, serveReference } from './bench_reference'
 
 // Timed until an element of the `ready` selector is on the page.
 const clickSelector = (page: Page, trigger: string, ready: string) =>
@@ -43,6 +46,31 @@ const SIZES = { groups: 10, items: 12, plans: 30 }
 interface Run {
   readonly openMs: number
   readonly keyMs: number[]
+  /** The same keys in the bare controlled input, in the same round. */
+  readonly referenceKeyMs: number[]
+  readonly load: readonly [number, number]
+}
+
+let reference: BenchReference | null = null
+
+const roundRatio = (r: Run) => percentile(r.keyMs, 95) / percentile(r.referenceKeyMs, 95)
+
+/** The keys of one round in the bare controlled input, in a fresh browser at the same slowdown. */
+async function referenceKeys(): Promise<number[]> {
+  reference ??= await serveReference(root, 'product-form', 'bare_form')
+  const browser = await launchBenchBrowser()
+  try {
+    const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+    const page = await context.newPage()
+    await page.goto(`${reference.url}/`)
+    await page.getByTestId('product-name').waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.waitForTimeout(300)
+    return await keystrokes(page, '[data-testid="product-name"]')
+  } finally {
+    await browser.close()
+  }
 }
 
 const post = (url: string, body: unknown) => callJson(url, 'POST', body)
@@ -69,6 +97,13 @@ async function keystrokes(page: Page, field: string): Promise<number[]> {
 }
 
 async function oneRun(servers: BenchServers): Promise<Run> {
+  const loadBefore = loadNow()
+  const app = await appRun(servers)
+  const referenceKeyMs = await referenceKeys()
+  return { ...app, referenceKeyMs, load: [loadBefore, loadNow()] }
+}
+
+async function appRun(servers: BenchServers): Promise<Pick<Run, 'openMs' | 'keyMs'>> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -107,6 +142,11 @@ function writeDoc(results: Run[]) {
   const marker = '<!-- bench_product_form -->'
   const open = results.map((r) => r.openMs)
   const keyMs = results.flatMap((r) => r.keyMs)
+  const refMs = results.flatMap((r) => r.referenceKeyMs)
+  // Judged round by round: each round's p95 over the bare input's of the same round.
+  const ratio = `${median(results.map(roundRatio)).toFixed(2)}x`
+  const pooled = ratioText(percentile(keyMs, 95), percentile(refMs, 95))
+  const loads = results.flatMap((r) => r.load)
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_product_form.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the manager against the local service, which holds a combo of ${SIZES.groups} groups × ${SIZES.items} items and ${SIZES.plans} price plans; ${results.length} runs, each in a fresh browser, each opening the combo's form from "编辑菜品" once (the form's code not yet loaded) and then typing ${keys} keys into its name field. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
@@ -115,6 +155,12 @@ function writeDoc(results: Run[]) {
     '| --- | --- | --- | --- | --- |',
     figureRow('"编辑菜品" to the editable form painted (4×)', 'under 1 s', open, wholeMs),
     figureRow('name field keystroke to paint (4×)', 'p95 under 16.7 ms', keyMs, tenthMs),
+    figureRow('the bare controlled input, keystroke to paint (4×)', '—', refMs, tenthMs),
+    `| app over the bare input, p95, median of the rounds' ratios | at most 1.2x | ${ratio} | | |`,
+    `| the same of all keys pooled | — | ${pooled} | | |`,
+    `| each round's ratio | — | ${results.map((r) => roundRatio(r).toFixed(2)).join(', ')} | | |`,
+    '',
+    `Load average ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)} over the rounds (before and after each).`,
     '',
     marker,
   ].join('\n')
@@ -128,6 +174,19 @@ void runBenchRounds({
   runs,
   round: oneRun,
   describe: (run, i) =>
-    `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys)`,
-  report: write ? writeDoc : null,
-})
+    `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys); bare input p50 ${percentile(run.referenceKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.referenceKeyMs, 95).toFixed(1)} ms, ratio ${ratioText(percentile(run.keyMs, 95), percentile(run.referenceKeyMs, 95))}; load ${run.load[0]} → ${run.load[1]}`,
+  report: (results) => {
+    const app = percentile(
+      results.flatMap((r) => r.keyMs),
+      95,
+    )
+    const bare = percentile(
+      results.flatMap((r) => r.referenceKeyMs),
+      95,
+    )
+    console.log(
+      `keystroke p95: app ${app.toFixed(1)} ms, bare input ${bare.toFixed(1)} ms, pooled ratio ${ratioText(app, bare)}, median of the rounds' ratios ${median(results.map(roundRatio)).toFixed(2)}x`,
+    )
+    if (write) writeDoc(results)
+  },
+}).finally(() => reference?.remove())

@@ -5,8 +5,9 @@
  * kiosk's chunk and the board both loaded on the tap), each keystroke of three searches to the
  * grid painted again, and each PIN key to its dot painted. After each app run the bare grid of
  * `scripts/fixtures/bare_list/` is timed on the same roster (reply to first tile, the same
- * searches), so both see the same load; the app is judged by the ratio of the two.
- * `--write` puts the figures into docs/performance/timeclock.md.
+ * searches), and the same PIN keys on the bare PIN pad of `scripts/fixtures/bare_form/`, so
+ * both see the same load; the app is judged by the ratios. `--write` puts the figures into
+ * docs/performance/timeclock.md.
  *
  *   npx tsx scripts/bench_timeclock.ts [--employees 300] [--runs 5] [--write]
  */
@@ -31,11 +32,13 @@ import {
   chromiumVersion,
   figureRow,
   launchBenchBrowser,
+  median,
   percentile,
   runBenchRounds,
   signInBenchPage,
   timeSearches,
 } from './bench_harness'
+import { type BenchReference, serveReference } from './bench_reference'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = benchBuildDir('timeclock')
@@ -57,6 +60,9 @@ interface Run {
   readonly tapToTileMs: number
   readonly keystrokes: number[]
   readonly pinKeys: number[]
+  /** The same PIN keys on the bare pad, in the same round. */
+  readonly referencePinKeys: number[]
+  readonly load: readonly [number, number]
 }
 
 interface BareRun {
@@ -68,6 +74,10 @@ interface Round {
   readonly app: Run
   readonly reference: BareRun
 }
+
+let pinPad: BenchReference | null = null
+
+const pinRatio = (r: Run) => percentile(r.pinKeys, 95) / percentile(r.referencePinKeys, 95)
 
 function roster() {
   return Array.from({ length: employees }, (_, i) => {
@@ -105,7 +115,52 @@ function timeTap(page: Page, selector: string, done: string): Promise<number> {
   return page.evaluate<number>(`${TIME_TAP}(${JSON.stringify({ selector, done })})`)
 }
 
+/** Five times the PIN, each key timed to its dot painted, cleared between. */
+async function pinTaps(page: Page): Promise<number[]> {
+  const times: number[] = []
+  for (let round = 0; round < 5; round++) {
+    for (const [n, digit] of [...PIN].entries()) {
+      times.push(
+        await timeTap(
+          page,
+          `[data-testid="tc-key-${digit}"]`,
+          `() => document.querySelector('[data-testid="tc-pin-dots"]').getAttribute('data-filled') === '${n + 1}'`,
+        ),
+      )
+    }
+    await page.getByTestId('tc-key-clear').click()
+  }
+  return times
+}
+
+/** The PIN keys of one round on the bare pad, in a fresh browser at the same slowdown. */
+async function referencePins(): Promise<number[]> {
+  pinPad ??= await serveReference(root, 'timeclock', 'bare_form')
+  const browser = await launchBenchBrowser()
+  try {
+    const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
+    const page = await context.newPage()
+    await page.goto(`${pinPad.url}/`)
+    await page.getByTestId('tc-pin-dots').waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.waitForTimeout(500)
+    return await pinTaps(page)
+  } finally {
+    await browser.close()
+  }
+}
+
 async function oneRun(servers: BenchServers): Promise<Run> {
+  const loadBefore = loadNow()
+  const app = await appRun(servers)
+  const referencePinKeys = await referencePins()
+  return { ...app, referencePinKeys, load: [loadBefore, loadNow()] }
+}
+
+async function appRun(
+  servers: BenchServers,
+): Promise<Pick<Run, 'tapToTileMs' | 'keystrokes' | 'pinKeys'>> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -136,19 +191,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     )
     await page.getByTestId(`tc-employee-${FIRST}`).click()
     await page.getByTestId('tc-pin-dots').waitFor()
-    const pinKeys: number[] = []
-    for (let round = 0; round < 5; round++) {
-      for (const [n, digit] of [...PIN].entries()) {
-        pinKeys.push(
-          await timeTap(
-            page,
-            `[data-testid="tc-key-${digit}"]`,
-            `() => document.querySelector('[data-testid="tc-pin-dots"]').getAttribute('data-filled') === '${n + 1}'`,
-          ),
-        )
-      }
-      await page.getByTestId('tc-key-clear').click()
-    }
+    const pinKeys = await pinTaps(page)
     await context.close()
     return { tapToTileMs, keystrokes, pinKeys }
   } finally {
@@ -187,6 +230,8 @@ function writeDoc(rounds: Round[]) {
   const results = rounds.map((r) => r.app)
   const reference = rounds.map((r) => r.reference)
   const pins = results.flatMap((r) => r.pinKeys)
+  const refPins = results.flatMap((r) => r.referencePinKeys)
+  const loads = results.flatMap((r) => r.load)
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_timeclock.ts --write\`: the kiosk at 1180 × 820 with ${employees} employees on Harbor Street's roster, and the bare grid (\`scripts/fixtures/bare_list/\`) on the same roster, CPU slowed down 4 times, ${results.length} runs of each in turns, each in a fresh browser; ${results[0]!.keystrokes.length} keystrokes a run (three searches typed and cleared one character at a time) and ${results[0]!.pinKeys.length} PIN keys. The app's first tile is timed from the home card's tap (its chunk and the board loaded on it), the reference's from its reply in hand. Cells are medians over the runs of each run's 95th percentile. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${load[0].toFixed(1)} before the first run and ${load[1].toFixed(1)} after the last.`,
@@ -211,6 +256,11 @@ function writeDoc(rounds: Round[]) {
     '| figure (4×) | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
     figureRow('PIN key to painted dot', 'p95 under 16.7 ms', pins),
+    figureRow('the bare PIN pad, key to painted dot', '—', refPins),
+    `| PIN key over the bare pad, p95, median of the rounds' ratios | at most 1.2x | ${median(results.map(pinRatio)).toFixed(2)}x | | |`,
+    `| each round's ratio | — | ${results.map((r) => pinRatio(r).toFixed(2)).join(', ')} | | |`,
+    '',
+    `Load average ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)} over the rounds (before and after each).`,
     '',
     marker,
   ].join('\n')
@@ -224,6 +274,13 @@ void runBenchRounds({
   runs,
   round: oneRound,
   describe: ({ app, reference }, i) =>
-    `run ${i + 1}: app tap to tile ${app.tapToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(app.keystrokes, 95).toFixed(1)} ms, PIN key p95 ${percentile(app.pinKeys, 95).toFixed(1)} ms; reference first tile ${reference.replyToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(reference.keystrokes, 95).toFixed(1)} ms`,
-  report: write ? writeDoc : null,
-}).finally(() => void bare?.then((b) => b.remove()))
+    `run ${i + 1}: app tap to tile ${app.tapToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(app.keystrokes, 95).toFixed(1)} ms, PIN key p95 ${percentile(app.pinKeys, 95).toFixed(1)} ms; reference first tile ${reference.replyToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(reference.keystrokes, 95).toFixed(1)} ms; bare PIN pad p95 ${percentile(app.referencePinKeys, 95).toFixed(1)} ms, ratio ${pinRatio(app).toFixed(2)}x; load ${app.load[0]} → ${app.load[1]}`,
+  report: (rounds) => {
+    const ratio = median(rounds.map((r) => pinRatio(r.app)))
+    console.log(`PIN key p95 over the bare pad, median of the rounds: ${ratio.toFixed(2)}x`)
+    if (write) writeDoc(rounds)
+  },
+}).finally(() => {
+  void bare?.then((b) => b.remove())
+  pinPad?.remove()
+})
