@@ -4,7 +4,7 @@ import { Provider } from 'jotai'
 import { describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../core/ask/ask_user'
 import { FormatError } from '../../core/json/readers'
-import { noReply, refusal } from '../../core/network/testing/http_failures'
+import { noReply, refusal, replyFailure } from '../../core/network/testing/http_failures'
 import { ensureAllUiTables } from '../../core/l10n/ui_tables'
 import {
   CHINESE,
@@ -111,7 +111,16 @@ describe('showBusinessForm', () => {
       new Error('boom'),
       '操作未确认，请检查记录后重试；输入已保留。',
     ],
-    ['our text for a reply that did not come in time', noReply(), '服务器没有及时回应，请稍后重试'],
+    [
+      'that a write without an answer in time may be done',
+      noReply(),
+      '服务器没有及时回应，请稍后重试。操作可能已经完成，请先重新读取核对，再决定是否重做。',
+    ],
+    [
+      "that a write the gateway failed may be done, never the library's words",
+      replyFailure(502, '<html>Bad Gateway</html>'),
+      '服务器暂时连不上，请稍等一会儿再试。操作可能已经完成，请先重新读取核对，再决定是否重做。',
+    ],
   ])('keeps the input after a failure and shows %s', async (_, failure, shown) => {
     const onSubmit = vi.fn<Submit>().mockRejectedValueOnce(failure).mockResolvedValue(undefined)
     const { result, user } = open(TABLE_FIELDS, onSubmit)

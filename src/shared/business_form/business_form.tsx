@@ -5,7 +5,7 @@ import { askUser } from '../../core/ask/ask_user'
 import { StateError } from '../../core/errors/state_error'
 import { AppText } from '../../core/l10n/app_text'
 import { FormatError } from '../../core/json/readers'
-import { apiErrorMessage } from '../../core/network/manager_api'
+import { apiWriteErrorMessage } from '../../core/network/manager_api'
 import type { AppStore } from '../../core/state/app_store'
 import { JxButton } from '../../design/jx_button'
 import { JxDateField } from '../../design/jx_date_field'
@@ -37,10 +37,13 @@ function todayText(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
-/** The text to show for a failed submit: the service's word first, then the caller's parser's. */
+/**
+ * The text to show for a failed submit: the service's word first, then the caller's parser's.
+ * Every submit here is a write, so one without an answer says it may have been done.
+ */
 function failureText(error: unknown): string {
   const format = error instanceof FormatError || error instanceof StateError ? error.message : ''
-  return businessFormFailureText(apiErrorMessage(error), format)
+  return businessFormFailureText(apiWriteErrorMessage(error), format)
 }
 
 interface FormProps {

@@ -1,6 +1,10 @@
 import { FormatError } from '../../../core/json/readers'
 import { StateError } from '../../../core/errors/state_error'
-import { apiErrorMessage } from '../../../core/network/manager_api'
+import {
+  apiErrorMessage,
+  apiWriteErrorMessage,
+  writeOutcomeUnknown,
+} from '../../../core/network/manager_api'
 
 export const MSG_INVENTORY_FAILED = '暂时无法完成操作，请重试'
 
@@ -16,4 +20,13 @@ export function inventoryError(error: unknown): string {
     return error.message
   }
   return MSG_INVENTORY_FAILED
+}
+
+/**
+ * The text for a failed stock write: as `inventoryError`, except that a write without an
+ * answer (no reply, or the service failed) says it may have been booked, so the staff check
+ * before booking it again.
+ */
+export function inventoryWriteError(error: unknown): string {
+  return writeOutcomeUnknown(error) ? apiWriteErrorMessage(error) : inventoryError(error)
 }

@@ -75,12 +75,13 @@ describe('recording an operation', () => {
     expect(posts()).toHaveLength(0)
   })
 
-  it.each<[string, object]>([
-    ['a lost reply', { loseReply: true }],
-    ['a 503', { httpStatus: 503, afterChange: true }],
+  it.each<[string, object, string]>([
+    ['a lost reply', { loseReply: true }, '网络连接失败，请检查网络后重试'],
+    // The service's own words come first, then that the waste may be booked.
+    ['a 503', { httpStatus: 503, afterChange: true }, 'injected failure'],
   ])(
-    'locks after %s; "重试并核对" resends the same id and the stock moves once',
-    async (_, fault) => {
+    'locks after %s, says it may be booked; "重试并核对" resends the same id and the stock moves once',
+    async (_, fault, reach) => {
       const { user, posts } = await openInventory(harness)
       await openRow(user, 'waste', BEEF)
       await fill(user, '2')
@@ -89,6 +90,9 @@ describe('recording an operation', () => {
       expect(await screen.findByTestId('inventory-locked', {}, SERVICE_WAIT)).toBeInTheDocument()
       expect(within(editor()).getByTestId('inventory-quantity')).toBeDisabled()
       expect(screen.getByTestId('inventory-save')).toHaveTextContent('重试并核对')
+      expect(screen.getByTestId('inventory-editor-error')).toHaveTextContent(
+        `${reach}。操作可能已经完成，请先重新读取核对，再决定是否重做。`,
+      )
       await user.click(screen.getByTestId('inventory-save'))
       expect(await screen.findByTestId('inventory-result', {}, SERVICE_WAIT)).toHaveTextContent(
         '报损已保存',

@@ -21,7 +21,7 @@ import {
   type InventoryKind,
   type OperationInputs,
 } from '../domain/inventory_operation_body'
-import { inventoryError } from '../data/inventory_error'
+import { inventoryWriteError } from '../data/inventory_error'
 import { inventoryNumber, inventoryOperation } from '../domain/inventory_text'
 import type { OpenInventoryEditor } from '../state/inventory_page_model'
 import {
@@ -142,7 +142,7 @@ function InventoryEditor(props: EditorProps) {
       if (!closed.current) close(SAVED[kind])
     } catch (failure) {
       if (closed.current) return
-      setError(inventoryError(failure))
+      setError(inventoryWriteError(failure))
       // Another tab left its operation unconfirmed since this editor opened: show that one,
       // locked, so the retry offered is the operation that stands.
       const standing = props.journal.pending

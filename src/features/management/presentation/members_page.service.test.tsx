@@ -272,6 +272,31 @@ describe('registering, editing and attaching', () => {
     expect(info).toMatchObject({ profileLevel: '银卡', version: 2 })
   })
 
+  it('an edit answered 502 after the change says it may be saved; put away, the member is read again', async () => {
+    const { user } = await show()
+    await open(user, '5003')
+    await user.click(screen.getByTestId('member-edit'))
+    await user.type(await byId('business-field-profileLevel'), '银卡')
+    await arm(service, {
+      path: `${DIRECTORY}/5003`,
+      method: 'PUT',
+      count: 1,
+      httpStatus: 502,
+      bare: true,
+      afterChange: true,
+    })
+    await user.click(screen.getByTestId('business-form-submit'))
+    expect(await byId('business-form-error')).toHaveTextContent(
+      '服务器暂时连不上，请稍等一会儿再试。操作可能已经完成，请先重新读取核对，再决定是否重做。',
+    )
+    expect(screen.getByTestId('member-level')).not.toHaveTextContent('银卡')
+    await user.click(screen.getByTestId('business-form-cancel'))
+    await waitFor(
+      () => expect(screen.getByTestId('member-level')).toHaveTextContent('银卡'),
+      SERVICE_WAIT,
+    )
+  })
+
   it('refuses to attach while a card payment is unresolved, and attaches otherwise', async () => {
     const { openOrdering, user } = await show()
     await open(user, '5001')

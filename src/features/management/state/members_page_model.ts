@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../../../core/json/readers'
 import {
   apiErrorMessage,
   managerApiProvider,
+  writeOutcomeUnknown,
   type JsonMap,
 } from '../../../core/network/manager_api'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
@@ -206,6 +207,7 @@ export class MembersPageModel extends ScreenModel {
     if (!context || this.disposed) return
     const requestKey = `guest_${memberClockMicros()}`
     let newId: MemberId | null = null
+    let registeredMaybe = false
     const saved = await showBusinessForm(
       this.store,
       profileFields(),
@@ -220,14 +222,22 @@ export class MembersPageModel extends ScreenModel {
           notes: values['notes'] ?? '',
           requestKey,
         }
-        const reply = await postMember(this.store.get(managerApiProvider), context.storeId, body)
-        newId = memberIdOf(reply['id'])
+        try {
+          const reply = await postMember(this.store.get(managerApiProvider), context.storeId, body)
+          newId = memberIdOf(reply['id'])
+        } catch (error) {
+          if (writeOutcomeUnknown(error)) registeredMaybe = true
+          throw error
+        }
         this.set({ searchText: body['nickname'] as string })
       },
       REGISTER_TITLE,
       { explanation: REGISTER_EXPLANATION },
     )
-    if (saved !== true || this.disposed) return
+    if (this.disposed) return
+    // Put away after a try without an answer: the directory shows whether it registered.
+    if (saved !== true && registeredMaybe) reloadMemberDirectory(this.store)
+    if (saved !== true) return
     reloadMemberDirectory(this.store)
     this.set({ keyword: this.s.searchText.trim(), page: 1 })
     if (newId !== null) await this.loadMember(newId)
@@ -240,24 +250,32 @@ export class MembersPageModel extends ScreenModel {
     if (!profile || id === null || this.s.busy) return
     const context = await awaitStoreContext(this.store).catch(() => null)
     if (!context || this.disposed) return
+    // A try without an answer may have saved: once the form is put away, the member is read
+    // again so the page shows what the service holds rather than the profile from before.
+    let outcomeUnknown = false
     const saved = await showBusinessForm(
       this.store,
       profileFields(profile),
       async (values) => {
-        await putMember(this.store.get(managerApiProvider), context.storeId, id, {
-          nickname: values['nickname'] ?? '',
-          contactPhone: values['contactPhone'] ?? '',
-          email: values['email'] ?? '',
-          birthday: values['birthday'] ?? '',
-          profileLevel: values['profileLevel'] ?? '',
-          notes: values['notes'] ?? '',
-          version: profile['version'] ?? null,
-        })
+        try {
+          await putMember(this.store.get(managerApiProvider), context.storeId, id, {
+            nickname: values['nickname'] ?? '',
+            contactPhone: values['contactPhone'] ?? '',
+            email: values['email'] ?? '',
+            birthday: values['birthday'] ?? '',
+            profileLevel: values['profileLevel'] ?? '',
+            notes: values['notes'] ?? '',
+            version: profile['version'] ?? null,
+          })
+        } catch (error) {
+          if (writeOutcomeUnknown(error)) outcomeUnknown = true
+          throw error
+        }
       },
       EDIT_TITLE,
       { explanation: EDIT_EXPLANATION },
     )
-    if (saved !== true || this.disposed) return
+    if ((saved !== true && !outcomeUnknown) || this.disposed) return
     reloadMemberDirectory(this.store)
     await this.loadMember(id)
   }
