@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { useAtomValue, useStore } from 'jotai'
 import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react'
 import { useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
@@ -26,6 +26,7 @@ import {
   selectedCategoryProvider,
 } from '../state/menu_providers'
 import { MenuItemCard } from './components/menu_item_card'
+import { observeReportedRect } from './scroller_rect'
 import styles from './menu_body.module.css'
 
 /** Gap between cards and rows of the grid. */
@@ -171,17 +172,6 @@ export function MenuArea() {
   )
 }
 
-// Before the scroller has a size of its own (no layout yet), the rows fill a window's height
-// rather than none, so the first frame already shows cards.
-function observeScroller(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  )
-}
-
 interface MenuGridProps {
   readonly items: readonly SpuItem[]
   /** The category and keyword the items were chosen by. */
@@ -220,7 +210,10 @@ const MenuGrid = memo(function MenuGrid({ items, filter }: MenuGridProps) {
     // drawn is drawn again at each keystroke.
     overscan: 2,
     paddingEnd: 12,
-    observeElementRect: observeScroller,
+    observeElementRect: observeReportedRect,
+    // A list mounted afresh starts at the top; reading the scroller's offset would lay the new
+    // page out in the commit.
+    initialOffset: 0,
   })
   // A new category or keyword is a new list, which starts again at the top.
   const shownFilter = useRef(filter)

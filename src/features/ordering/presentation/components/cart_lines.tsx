@@ -1,33 +1,17 @@
 // The cart's lines in their order, drawn as a window over the cart's scroller: a long cart
 // draws only the rows in view (and a few either side), so a tap that changes one line neither
 // draws nor lays out the hundred others.
-import {
-  defaultRangeExtractor,
-  observeElementRect,
-  useVirtualizer,
-  type Range,
-  type Virtualizer,
-} from '@tanstack/react-virtual'
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual'
 import { useAtomValue } from 'jotai'
 import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import type { CartLine } from '../../../../records/cart_line'
 import { cartProvider } from '../../state/cart_controller'
+import { observeReportedRect } from '../scroller_rect'
 import { CartLineRow } from './cart_line_row'
 import styles from './cart_panel.module.css'
 
 /** About a line with its controls, until the row has been drawn and measured. */
 const ROW_ESTIMATE = 124
-
-// Before the scroller has a size of its own (no layout yet), the rows fill a window's height
-// rather than none, so the first frame already shows lines.
-function observeScroller(
-  instance: Virtualizer<HTMLElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  )
-}
 
 /**
  * The block size of what stands above `list` in its scroller, as the resize observer reports
@@ -112,7 +96,10 @@ export const CartLines = memo(function CartLines({ dineIn, afterPlaced }: CartLi
     },
     overscan: 3,
     scrollMargin: margin,
-    observeElementRect: observeScroller,
+    observeElementRect: observeReportedRect,
+    // A list mounted afresh starts at the top; reading the scroller's offset would lay the new
+    // page out in the commit.
+    initialOffset: 0,
     rangeExtractor: (range: Range) => withFocus(defaultRangeExtractor(range), focus, range),
   })
   useLayoutEffect(() => {
