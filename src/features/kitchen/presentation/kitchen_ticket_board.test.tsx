@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { stationTiming } from '../domain/kitchen_layout'
 import { kitchenTickets } from '../domain/kitchen_models'
 import { boardOver, englishTr, lineJson, ScriptedKitchen } from '../state/kitchen_board_fixture'
+import type * as KitchenButtonModule from './kitchen_button'
 import type * as KitchenOptions from './kitchen_options'
 import type { KitchenScreen } from './kitchen_screen'
 import { TicketBoard } from './kitchen_ticket_board'
@@ -15,6 +17,19 @@ vi.mock('./kitchen_options', async (original) => {
     optionsText: (...args: Parameters<typeof real.optionsText>) => {
       rowsDrawn.count += 1
       return real.optionsText(...args)
+    },
+  }
+})
+
+// Every drawing of an active ticket card draws its one "complete" button: the count of cards drawn.
+const cardsDrawn = vi.hoisted(() => ({ count: 0 }))
+vi.mock('./kitchen_button', async (original) => {
+  const real = await original<typeof KitchenButtonModule>()
+  return {
+    ...real,
+    KitchenButton: (props: Parameters<typeof real.KitchenButton>[0]) => {
+      cardsDrawn.count += 1
+      return real.KitchenButton(props)
     },
   }
 })
@@ -76,6 +91,7 @@ async function boardOnScreen() {
   const poll = async (next: typeof api.rows) => {
     api.rows = next
     rowsDrawn.count = 0
+    cardsDrawn.count = 0
     await act(() => board.load())
     view.rerender(draw())
   }
@@ -86,13 +102,24 @@ const ages = () =>
   screen.getAllByTestId('kitchen-ticket').map((t) => t.querySelector('span + span')?.textContent)
 
 describe('TicketBoard redraws', () => {
-  it('draws no dish row on the minute tick, and shows every ticket a minute older', async () => {
+  it('draws no card on the minute tick, and shows every ticket a minute older', async () => {
     const { poll } = await boardOnScreen()
     expect(screen.getAllByTestId('kitchen-dish')).toHaveLength(12)
     expect(ages()).toEqual(['5m', '5m', '5m', '5m', '4m', '4m'])
     await poll(rows(1))
-    expect(rowsDrawn.count).toBe(0)
+    expect([cardsDrawn.count, rowsDrawn.count]).toEqual([0, 0])
     expect(ages()).toEqual(['6m', '6m', '6m', '6m', '5m', '5m'])
+  })
+
+  it('turns a ticket late on the tick that makes it so, its card not drawn again', async () => {
+    const { poll, board } = await boardOnScreen()
+    const { late } = stationTiming(board.station)
+    const head = () => screen.getAllByTestId('kitchen-ticket')[0]!.textContent
+    expect(head()).not.toContain('Late')
+    await poll(rows(late - 5))
+    expect(cardsDrawn.count).toBe(0)
+    expect(head()).toContain(`${late}m`)
+    expect(head()).toContain('Late')
   })
 
   it.each([
@@ -103,10 +130,10 @@ describe('TicketBoard redraws', () => {
       rows(0, { 1: { spu_title: 'X' }, 9: { completed: 1 } }),
       2,
     ],
-  ])('draws only the changed dish rows: %s', async (_name, next, drawn) => {
+  ])('draws only the changed dish rows and their cards: %s', async (_name, next, drawn) => {
     const { poll } = await boardOnScreen()
     await poll(next)
-    expect(rowsDrawn.count).toBe(drawn)
+    expect([cardsDrawn.count, rowsDrawn.count]).toEqual([drawn, drawn])
     expect(screen.getAllByTestId('kitchen-dish')).toHaveLength(12)
   })
 

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react'
 import { boardColumns, CARD_ESTIMATE, cardHeight, stationTiming } from '../domain/kitchen_layout'
 import type { KitchenLine } from '../domain/kitchen_models'
 import type { KitchenScreen } from './kitchen_screen'
+import { TicketAges } from './kitchen_ticket_ages'
 import { TicketCard } from './kitchen_ticket_card'
 import styles from './kitchen_display.module.css'
 
@@ -57,6 +58,9 @@ export function TicketBoard({ screen, tickets, scroll }: TicketBoardProps) {
   const view = board.historyMode ? 'history' : 'active'
   const boardKey = `kitchen-board-${String(board.storeId)}-${station}-${view}`
   const timing = stationTiming(board.station)
+  // The cards' ages, told to their clocks before the frame is painted.
+  const [ages] = useState(() => new TicketAges())
+  useLayoutEffect(() => ages.update(tickets), [ages, tickets])
   // The virtualiser hands back fresh functions on each render; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
@@ -108,6 +112,7 @@ export function TicketBoard({ screen, tickets, scroll }: TicketBoardProps) {
                     screen={screen}
                     ticketKey={key}
                     lines={tickets.get(key)!}
+                    ages={ages}
                     timing={timing}
                     height={height}
                     scroll={scroll}

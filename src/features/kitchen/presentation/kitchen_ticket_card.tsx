@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react'
+import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import { asText } from '../../../core/json/readers'
 import { AppText } from '../../../core/l10n/app_text'
 import { JxIcon } from '../../../design/jx_icon'
@@ -8,6 +8,7 @@ import { ticketMinutes, type KitchenLine } from '../domain/kitchen_models'
 import { KitchenButton } from './kitchen_button'
 import { dishTitle, optionsText } from './kitchen_options'
 import type { KitchenScreen } from './kitchen_screen'
+import type { TicketAges } from './kitchen_ticket_ages'
 import styles from './kitchen_ticket.module.css'
 
 const TONES: Record<TicketTone, string> = {
@@ -21,6 +22,8 @@ export interface TicketCardProps {
   readonly screen: KitchenScreen
   readonly ticketKey: string
   readonly lines: readonly KitchenLine[]
+  /** The ages of the board's tickets, which this card's clock follows. */
+  readonly ages: TicketAges
   readonly timing: { warning: number; late: number }
   readonly height: number
   /** Where this card's list was scrolled, per store, station, order and view. */
@@ -35,8 +38,9 @@ export interface TicketCardProps {
 
 /**
  * A card is drawn again only when something it shows changed: a poll that moves one line of
- * 500 redraws that line's ticket, not every ticket on screen. Its lines are compared one by one
- * (the board keeps the object of a line the service sent unchanged), the rest by identity.
+ * 500 redraws that line's ticket, not every ticket on screen, and the minute tick none (the
+ * card's clock draws the age). Its lines are compared one by one by their faces (a line the
+ * service sent unchanged, or with its minutes alone moved, keeps its face), the rest by identity.
  */
 function sameCard(a: TicketCardProps, b: TicketCardProps): boolean {
   return (
@@ -52,7 +56,8 @@ function sameCard(a: TicketCardProps, b: TicketCardProps): boolean {
     a.timing.warning === b.timing.warning &&
     a.timing.late === b.timing.late &&
     a.lines.length === b.lines.length &&
-    a.lines.every((line, i) => line === b.lines[i])
+    a.ages === b.ages &&
+    a.lines.every((line, i) => line.face === b.lines[i]?.face)
   )
 }
 
@@ -61,8 +66,6 @@ export const TicketCard = memo(function TicketCard(props: TicketCardProps) {
   const { screen, lines, timing, height, scroll, scrollKey, history, pendingIds } = props
   const { tr } = screen
   const first = lines[0]!
-  const minutes = ticketMinutes(lines)
-  const tone = ticketTone(minutes, timing, history)
   const remark = asText(first.json['remark']) ?? ''
   const list = useRef<HTMLUListElement>(null)
   useLayoutEffect(() => {
@@ -78,22 +81,14 @@ export const TicketCard = memo(function TicketCard(props: TicketCardProps) {
       data-testid="kitchen-ticket"
       data-order={first.order}
     >
-      <div className={`${styles.head} ${TONES[tone]}`}>
-        <div className={styles.headRow}>
-          <span className={styles.table}>
-            {tr('桌', '卓', 'Table')} {first.table}
-          </span>
-          <span className={styles.minutes}>{minutes}m</span>
-        </div>
-        <div className={styles.orderNo}>#{first.order}</div>
-        {!history && (tone === 'warning' || tone === 'late') ? (
-          <div className={styles.timing}>
-            {tone === 'late'
-              ? tr('已超时 · 优先制作', '遅延 · 優先調理', 'Late · prepare first')
-              : tr('等待较久', '待ち時間が長め', 'Waiting longer')}
-          </div>
-        ) : null}
-      </div>
+      <TicketClock
+        screen={screen}
+        ticketKey={props.ticketKey}
+        lines={lines}
+        ages={props.ages}
+        timing={timing}
+        history={history}
+      />
       {remark !== '' ? (
         // eslint-disable-next-line local/no-raw-controls -- JxButton draws a one-line label; the order's note is several clipped lines of text, itself the tap target that opens it in full
         <button type="button" className={styles.remark} onClick={() => screen.showNotes(remark)}>
@@ -131,6 +126,47 @@ export const TicketCard = memo(function TicketCard(props: TicketCardProps) {
     </article>
   )
 }, sameCard)
+
+interface TicketClockProps {
+  readonly screen: KitchenScreen
+  readonly ticketKey: string
+  readonly lines: readonly KitchenLine[]
+  readonly ages: TicketAges
+  readonly timing: { warning: number; late: number }
+  readonly history: boolean
+}
+
+/**
+ * The card's head: table, age and tone. It follows the ticket's age on its own, so the minute
+ * tick draws the heads of the tickets on screen and nothing else of their cards.
+ */
+function TicketClock({ screen, ticketKey, lines, ages, timing, history }: TicketClockProps) {
+  const { tr } = screen
+  const first = lines[0]!
+  const minutes = useSyncExternalStore(
+    ages.subscribe,
+    () => ages.get(ticketKey) ?? ticketMinutes(lines),
+  )
+  const tone = ticketTone(minutes, timing, history)
+  return (
+    <div className={`${styles.head} ${TONES[tone]}`}>
+      <div className={styles.headRow}>
+        <span className={styles.table}>
+          {tr('桌', '卓', 'Table')} {first.table}
+        </span>
+        <span className={styles.minutes}>{minutes}m</span>
+      </div>
+      <div className={styles.orderNo}>#{first.order}</div>
+      {!history && (tone === 'warning' || tone === 'late') ? (
+        <div className={styles.timing}>
+          {tone === 'late'
+            ? tr('已超时 · 优先制作', '遅延 · 優先調理', 'Late · prepare first')
+            : tr('等待较久', '待ち時間が長め', 'Waiting longer')}
+        </div>
+      ) : null}
+    </div>
+  )
+}
 
 interface DishRowProps {
   readonly screen: KitchenScreen
