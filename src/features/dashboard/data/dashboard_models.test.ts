@@ -8,7 +8,14 @@ import {
   productRankItemFromMap,
   trendPointFromMap,
 } from './dashboard_models'
-import { doubleOf, intOf, intOfOrNull, localizedTextOf, textOf } from './dashboard_parsing'
+import {
+  doubleOf,
+  intOf,
+  intOfOrNull,
+  localizedTextOf,
+  SHOWN_TEXT_MAX,
+  textOf,
+} from './dashboard_parsing'
 import { StateError } from '../../../core/errors/state_error'
 
 const today = (map: Record<string, unknown>, period: DashboardPeriod = DashboardPeriod.today) =>
@@ -138,5 +145,30 @@ describe('the readers', () => {
     const error = new DashboardStoreRequired()
     expect(error).toBeInstanceOf(StateError)
     expect(error.message).toBe('No accessible store is configured')
+  })
+})
+
+describe('texts far longer than the dashboard shows', () => {
+  const huge = '名'.repeat(1_000_000)
+  const url = `https://img.example.com/${'a'.repeat(600)}.jpg`
+  const clipped = (text: string) => {
+    expect([...text]).toHaveLength(SHOWN_TEXT_MAX)
+    expect(text.endsWith('…')).toBe(true)
+    expect(huge.startsWith(text.slice(0, -1))).toBe(true)
+  }
+
+  it.each<[string, () => string]>([
+    ['a product name', () => productRankItemFromMap({ name: huge }).name],
+    ['a multilingual name', () => productRankItemFromMap({ spuTitle: { zh: huge } }).name],
+    ['a payment method', () => paymentMixItemFromMap({ method: huge }).method],
+    ['an alert title', () => attentionItemFromMap({ title: huge }).title],
+    ['an alert description', () => attentionItemFromMap({ description: huge }).description],
+    ['a trend label', () => trendPointFromMap({ label: huge }).label],
+  ])('%s is cut with an ellipsis as it is read', (_, read) => clipped(read()))
+
+  it('keeps texts that fit, and a long picture address whole', () => {
+    const name = '宫'.repeat(SHOWN_TEXT_MAX)
+    expect(productRankItemFromMap({ name, image: url })).toMatchObject({ name, image: url })
+    expect(attentionItemFromMap({ title: '库存预警' }).title).toBe('库存预警')
   })
 })

@@ -6,6 +6,7 @@ import {
   figureOf,
   intOf,
   localizedTextOf,
+  shownText,
   textOf,
   type DashboardMap,
 } from './dashboard_parsing'
@@ -105,7 +106,7 @@ export interface TrendPoint {
 
 export function trendPointFromMap(map: DashboardMap): TrendPoint {
   return {
-    label: textOf(map, ['label', 'day', 'date'], '-'),
+    label: shownText(textOf(map, ['label', 'day', 'date'], '-')),
     value: doubleOf(map, ['sales', 'amount', 'revenue', 'value', 'total']),
   }
 }
@@ -119,7 +120,7 @@ export interface PaymentMixItem {
 
 export function paymentMixItemFromMap(map: DashboardMap): PaymentMixItem {
   return {
-    method: textOf(map, ['method', 'payType', 'name', 'label']),
+    method: shownText(textOf(map, ['method', 'payType', 'name', 'label'])),
     amount: doubleOf(map, ['amount', 'total', 'value']),
     ratio: doubleOf(map, ['ratio', 'percent']) / 100,
   }
@@ -155,8 +156,8 @@ export function attentionItemFromMap(map: DashboardMap): AttentionItem {
   const level = textOf(map, ['level', 'severity', 'priority', 'type'], 'info').toLowerCase()
   return {
     level: level === 'warning' ? 'warn' : level,
-    title: textOf(map, ['title', 'name', 'message']),
-    description: textOf(map, ['description', 'subtitle', 'detail', 'content']),
+    title: shownText(textOf(map, ['title', 'name', 'message'])),
+    description: shownText(textOf(map, ['description', 'subtitle', 'detail', 'content'])),
   }
 }
 

@@ -13,6 +13,7 @@ import {
   isJsonObject,
   type JsonObject,
 } from '../../../core/json/readers'
+import { clipText } from '../../../shared/list_kit/clip_text'
 
 /** A decoded JSON object with text keys, as the dashboard reads it. */
 export type DashboardMap = JsonObject
@@ -107,6 +108,18 @@ export function textOf(map: DashboardMap, keys: readonly string[], fallback = ''
   return asText(firstNonEmpty(map, ...keys))?.trim() || fallback
 }
 
+/**
+ * The most graphemes of a name, title or label the dashboard keeps: more than any card, row or
+ * axis shows. A longer text (a damaged reply sent a megabyte) is cut here, before anything
+ * lays it out or measures it.
+ */
+export const SHOWN_TEXT_MAX = 200
+
+/** `text` cut to what the dashboard can show, with an ellipsis when it was longer. */
+export function shownText(text: string): string {
+  return clipText(text, SHOWN_TEXT_MAX)
+}
+
 const NAME_KEYS = ['name', 'spuTitle', 'spuName', 'title'] as const
 const NAME_LANGUAGES = ['zh', 'en', 'ug'] as const
 
@@ -128,7 +141,7 @@ function nameText(value: unknown): string {
 export function localizedTextOf(map: DashboardMap): string {
   for (const key of NAME_KEYS) {
     const name = nameText(map[key])
-    if (name) return name
+    if (name) return shownText(name)
   }
   return ''
 }
