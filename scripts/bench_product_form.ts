@@ -8,8 +8,11 @@
  * it. `--write` puts the figures into docs/performance/product_form.md.
  *
  *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write]
+ *
+ * BENCH_TRACE=1 prints where the main thread spent the first round's keys, app and reference.
  */
-import type { Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { printTrace, type TraceEvent } from './bench_diagnostics'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -67,7 +70,9 @@ async function referenceKeys(): Promise<number[]> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(300)
-    return await keystrokes(page, '[data-testid="product-name"]')
+    return await traced(browser, page, 'reference', () =>
+      keystrokes(page, '[data-testid="product-name"]'),
+    )
   } finally {
     await browser.close()
   }
@@ -76,6 +81,21 @@ async function referenceKeys(): Promise<number[]> {
 const post = (url: string, body: unknown) => callJson(url, 'POST', body)
 
 /** Each key pressed in the focused field: key down to the frame after the field changed. */
+// BENCH_TRACE=1: where the main thread spent the first round's keys, app and reference.
+let tracedRounds = 0
+async function traced<T>(browser: Browser, page: Page, what: string, work: () => Promise<T>) {
+  if (!process.env.BENCH_TRACE || tracedRounds >= 2) return work()
+  tracedRounds += 1
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
+  })
+  const result = await work()
+  console.log(`trace of the ${what}:`)
+  const raw = (await browser.stopTracing()).toString()
+  printTrace((JSON.parse(raw) as { traceEvents: TraceEvent[] }).traceEvents)
+  return result
+}
+
 async function keystrokes(page: Page, field: string): Promise<number[]> {
   await page.evaluate(`(() => {
     const input = document.querySelector(${JSON.stringify(field)})
@@ -130,7 +150,9 @@ async function appRun(servers: BenchServers): Promise<Pick<Run, 'openMs' | 'keyM
       '[data-testid="product-name"]',
     )
     await page.waitForTimeout(500)
-    const keyMs = await keystrokes(page, '[data-testid="product-name"]')
+    const keyMs = await traced(browser, page, 'app', () =>
+      keystrokes(page, '[data-testid="product-name"]'),
+    )
     await context.close()
     return { openMs, keyMs }
   } finally {
