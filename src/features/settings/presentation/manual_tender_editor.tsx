@@ -49,6 +49,8 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
   const formId = manualTenderFormId(tender)
   const [saving, setSaving] = useState(false)
   const [initialValues] = useState(() => manualTenderInitialValues(tender))
+  // The tender as last read: its id and version go with each save.
+  const record = useRef(tender)
   const ids = useRef(new TenderSaveIds())
   const live = useRef(true)
 
@@ -67,7 +69,7 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
   }
 
   const save = async (values: SettingValues) => {
-    const body = manualTenderBody(values, tender)
+    const body = manualTenderBody(values, record.current)
     // While the save is on its way the page is not left either: the router's guard refuses.
     const busy = notifierOf(WorkspaceOperation, store)
     const token = busy.acquire()
@@ -93,7 +95,9 @@ export function ManualTenderEditor({ tender, storeId, onClosed }: ManualTenderEd
     ? async (): Promise<SettingValues> => {
         const rows = await readAgain(store, manualTenderSettingsProvider)
         const id = asText(tender.id)
-        return manualTenderInitialValues(heldRow(rows, (row) => asText(row.id) === id))
+        // The next save goes under the version read here, not the one the editor opened with.
+        record.current = heldRow(rows, (row) => asText(row.id) === id)
+        return manualTenderInitialValues(record.current)
       }
     : undefined
 

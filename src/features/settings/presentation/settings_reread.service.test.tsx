@@ -5,6 +5,7 @@ import { Provider } from 'jotai'
 import { storeRegion } from '../../../../local-service/routes/settings_region'
 import { storePrinters } from '../../../../local-service/routes/device_print'
 import { storeEmployees } from '../../../../local-service/routes/settings_staff'
+import { serviceTenders } from '../../../../local-service/routes/manual_tenders'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import {
   SERVICE_WAIT,
@@ -154,6 +155,27 @@ const rows: Row[] = [
     expected: 'EUR',
     shows: (form) => expect(within(form).getByRole('combobox')).toHaveDisplayValue('EUR · 欧元'),
   },
+  {
+    form: 'custom tender',
+    write: { path: '/app/pos/manual-tenders', method: 'PUT' },
+    read: '/app/pos/manual-tenders',
+    open: async (user) => {
+      await showAlone(<RegionalSettingsSection />)
+      const tenders = await screen.findByTestId('manual-tenders', {}, SERVICE_WAIT)
+      await user.click(await within(tenders).findByText('礼品卡', {}, SERVICE_WAIT))
+      return screen.findByTestId('manual-tender-editor', {}, SERVICE_WAIT)
+    },
+    change: async (user, form) => {
+      const name = within(form).getByLabelText('收款方式名称', { exact: false })
+      await user.clear(name)
+      await user.type(name, '储值卡')
+    },
+    saveLabel: '保存收款方式',
+    stored: (ctx) => serviceTenders(ctx).find((t) => t.id === 12)?.name,
+    expected: '储值卡',
+    shows: (form) =>
+      expect(within(form).getByLabelText('收款方式名称', { exact: false })).toHaveValue('储值卡'),
+  },
 ]
 
 describe('a settings save answered 502 after the change', () => {
@@ -180,6 +202,24 @@ describe('a settings save answered 502 after the change', () => {
       expect(h.store.get(settingsDirtyProvider).size).toBe(0)
     },
   )
+
+  it('a tender saved again after its check goes under the version read, and is taken', async () => {
+    const user = userEvent.setup()
+    const row = rows.find((r) => r.form === 'custom tender')!
+    const form = await row.open(user)
+    await row.change(user, form)
+    await arm(service, { ...row.write, count: 1, httpStatus: 502, bare: true, afterChange: true })
+    await user.click(within(form).getByRole('button', { name: row.saveLabel }))
+    await user.click(await within(form).findByTestId('settings-reread', {}, SERVICE_WAIT))
+    await expect.poll(() => within(form).queryByTestId('settings-reread'), SERVICE_WAIT).toBeNull()
+    const name = within(form).getByLabelText('收款方式名称', { exact: false })
+    await user.clear(name)
+    await user.type(name, '会员储值卡')
+    await user.click(within(form).getByRole('button', { name: row.saveLabel }))
+    await expect
+      .poll(() => serviceTenders(service.ctx).find((t) => t.id === 12)?.name, SERVICE_WAIT)
+      .toBe('会员储值卡')
+  })
 
   it('a refusal changed nothing: no check is offered', async () => {
     const user = userEvent.setup()
