@@ -6,7 +6,7 @@ import { UserQuestionHost } from '../core/ask/ask_user'
 import { sessionWatchdogProvider } from '../features/session'
 import { accessRedirect, requestedLocation } from './access_redirect'
 import { accessWaitState, REDIRECT_STATE, requestedOf } from './redirect_state'
-import { useNavigationGuard } from './use_navigation_guard'
+import { UnloadGuard, useNavigationGuard } from './use_navigation_guard'
 
 /**
  * The root route: runs the access redirect on every location and on every change of the token
@@ -42,6 +42,7 @@ export function RootLayout() {
         <Outlet />
       )}
       <UserQuestionHost />
+      <UnloadGuard />
     </>
   )
 }

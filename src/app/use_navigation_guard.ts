@@ -58,7 +58,6 @@ export function useNavigationGuard(): void {
     },
     [store],
   )
-  useUnloadGuard()
   const blocker = useBlocker(shouldBlock)
   const blockerRef = useRef(blocker)
   useEffect(() => {
@@ -92,8 +91,15 @@ export function useNavigationGuard(): void {
 
 /**
  * While any form holds unsaved changes, closing or reloading the tab asks the browser's own
- * question first: the router's guard never sees a page unload.
+ * question first: the router's guard never sees a page unload. A component of its own, drawn
+ * beside the pages: a form's first key and its last backspace mark and unmark it, and that
+ * redraws this and nothing else of the root.
  */
+export function UnloadGuard(): null {
+  useUnloadGuard()
+  return null
+}
+
 function useUnloadGuard(): void {
   const unsaved = useAtomValue(settingsDirtyProvider).size > 0
   useEffect(() => {
