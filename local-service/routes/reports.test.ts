@@ -39,9 +39,8 @@ describe('the report workspace', () => {
     expect(Math.round(Number(summary.gross) * 100)).toBe(total)
     const today = (await get(token, `/app/pos/dashboard/today?storeId=${STORE}&period=today`)).json
       .data
-    // Early in the store's day nothing may be paid yet: no row for today, and nothing taken.
     const todayRow = daily.find((d) => d.day === day(0))
-    expect(todayRow?.amount ?? 0).toBe(today.totalSales)
+    expect(todayRow?.amount).toBe(today.totalSales)
     const first = (await get(token, `/app/pos/report/workspace/ledger?${q}&page=1`)).json.data
     const last = Math.ceil(Number(first.total) / 30)
     expect((first.records as Json[]).length).toBe(30)
@@ -151,9 +150,7 @@ describe('the tenders of the report', () => {
     const tender = serviceTenders(service.ctx).find((t) => t.id === 12) as { name: string }
     tender.name = '储值卡'
     await payByGiftCard(token, 'gift-2')
-    // From yesterday: the seeded order was paid 50 minutes ago, which in the store's first hour
-    // of the day is the day before.
-    const q = `storeId=${STORE}&startDate=${day(-1)}&endDate=${day(0)}`
+    const q = `storeId=${STORE}&startDate=${day(0)}&endDate=${day(0)}`
     const report = (await get(token, `/app/pos/report/workspace?${q}`)).json.data
     const custom = (report.payments as Json[]).filter((p) => p.method === 'EXTERNAL_OTHER')
     // The seeded gift-card order of the order centre and the first payment, then the renamed.
