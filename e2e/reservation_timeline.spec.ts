@@ -144,8 +144,8 @@ for (const size of SIZES) {
       await reveal(page, 1)
       const from = await point(page, 1, '15:07')
       const to = await point(page, 1, '16:20')
+      // Held still: the long press starts a new booking, which the label shows.
       await p.down(...from)
-      await page.waitForTimeout(700)
       await expect(page.getByTestId('reservation-drag-label')).toContainText('A1 · 15:00 → 15:15')
       await glide(p, from, to)
       await expect(page.getByTestId('reservation-drag-label')).toContainText('A1 · 15:00 → 16:15')
