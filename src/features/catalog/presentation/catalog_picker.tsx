@@ -1,18 +1,15 @@
 import { useStore } from 'jotai'
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useState } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
 import { JxIcon } from '../../../design/jx_icon'
 import { JxListRow } from '../../../design/jx_list_row'
 import { JxSheet } from '../../../design/jx_sheet'
 import { JxTextField } from '../../../design/jx_text_field'
-import {
-  catalogFilter,
-  catalogRowId,
-  catalogRowName,
-  ct,
-  isCatalogSelected,
-} from './catalog_widgets'
+import { asText } from '../../../core/json/readers'
+import { clipText } from '../../../shared/list_kit/clip_text'
+import { JxWindowList } from '../../../shared/list_kit/jx_window_list'
+import { useListSearch } from '../../../shared/list_kit/use_list_search'
+import { catalogRowId, catalogRowName, ct, isCatalogSelected } from './catalog_widgets'
 import styles from './catalog_picker.module.css'
 
 type Row = Readonly<Record<string, unknown>>
@@ -62,7 +59,7 @@ export function useCatalogPick(): { catalogPick: CatalogPick } {
 function CatalogPicker(props: { pick: OpenPick; onDone: (id: bigint | null) => void }) {
   const { language, rows, title, selected } = props.pick
   const [query, setQuery] = useState('')
-  const shown = catalogFilter(rows, query, language)
+  const { rows: shown } = useListSearch(rows, searchTexts, query)
   return (
     <JxSheet
       open
@@ -98,23 +95,44 @@ function CatalogPicker(props: { pick: OpenPick; onDone: (id: bigint | null) => v
   )
 }
 
-/** The height a row is taken to have before it is measured. */
-const ROW_ESTIMATE = 57
+/** Each row's height: one line of name, ellipsised, and the line between rows. */
+const ROW_HEIGHT = 57
 const OVERSCAN = 10
+// More than a sheet's row shows; a longer name is cut before it reaches layout.
+const ROW_TEXT = 120
 
-// A list measured at 0 (a layout not done yet, or a test document) still shows a screenful.
-function observeList(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  )
+const NAME_MEMBERS = ['title', 'name', 'materialName', 'deviceName', 'printerName'] as const
+
+/** What a row is found by: its name in every language it has, and its code. */
+function searchTexts(row: Row): string[] {
+  const texts: string[] = []
+  for (const key of NAME_MEMBERS) {
+    const value = row[key]
+    if (typeof value === 'string') texts.push(value)
+    else if (value !== null && typeof value === 'object')
+      for (const text of Object.values(value)) if (typeof text === 'string') texts.push(text)
+  }
+  if (typeof row.code === 'string') texts.push(row.code)
+  return texts
+}
+
+// Rows go by their id; one without an id (it cannot be chosen, but is shown) by its object.
+const anonymous = new WeakMap<Row, string>()
+let anonymousCount = 0
+function rowKey(row: Row): string {
+  const id = asText(row.id)
+  if (id !== undefined) return id
+  let key = anonymous.get(row)
+  if (key === undefined) {
+    key = `#${++anonymousCount}`
+    anonymous.set(row, key)
+  }
+  return key
 }
 
 /**
- * The rows of the picker, drawn only where they are in view: a stock list of thousands scrolls
- * and filters without laying them all out.
+ * The rows of the picker, drawn a window at a time: a stock list of thousands scrolls and
+ * filters without laying them all out.
  */
 function PickerRows(props: {
   readonly rows: readonly Row[]
@@ -122,47 +140,34 @@ function PickerRows(props: {
   readonly selected: unknown
   readonly onDone: (id: bigint | null) => void
 }) {
-  const { rows, language, selected } = props
-  const scroller = useRef<HTMLDivElement>(null)
-  // The virtualiser hands back fresh functions on each render; this component is not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: OVERSCAN,
-    observeElementRect: observeList,
-    // A row measured at 0 (no layout yet, a test document) keeps its estimate.
-    measureElement: (element) => element.getBoundingClientRect().height || ROW_ESTIMATE,
-  })
+  const { language, selected, onDone } = props
+  const renderRow = useCallback(
+    (row: Row) => {
+      const chosen = isCatalogSelected(row, selected)
+      return (
+        <JxListRow
+          label={{ raw: clipText(catalogRowName(row, language), ROW_TEXT) }}
+          selected={chosen}
+          trailing={chosen ? <JxIcon name="check" size={20} /> : undefined}
+          onClick={() => {
+            const id = catalogRowId(row)
+            // A row without a usable id cannot be chosen: the sheet stays open.
+            if (id !== null) onDone(id)
+          }}
+        />
+      )
+    },
+    [language, selected, onDone],
+  )
   return (
-    <div ref={scroller} className={styles.list}>
-      <ul className={styles.rows} style={{ blockSize: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((item) => {
-          const row = rows[item.index]!
-          const chosen = isCatalogSelected(row, selected)
-          return (
-            <li
-              key={item.key}
-              ref={virtual.measureElement}
-              data-index={item.index}
-              className={styles.slot}
-              style={{ insetBlockStart: item.start }}
-            >
-              <JxListRow
-                label={{ raw: catalogRowName(row, language) }}
-                selected={chosen}
-                trailing={chosen ? <JxIcon name="check" size={20} /> : undefined}
-                onClick={() => {
-                  const id = catalogRowId(row)
-                  // A row without a usable id cannot be chosen: the sheet stays open.
-                  if (id !== null) props.onDone(id)
-                }}
-              />
-            </li>
-          )
-        })}
-      </ul>
-    </div>
+    <JxWindowList
+      items={props.rows}
+      itemKey={rowKey}
+      renderItem={renderRow}
+      rowHeight={ROW_HEIGHT}
+      overscan={OVERSCAN}
+      label={ct(language, '可选项目', 'Available items', 'تاللاشقا بولىدىغان تۈرلەر')}
+      className={styles.list}
+    />
   )
 }
