@@ -217,8 +217,11 @@ export class OrderingSetupModel extends ScreenModel {
   }
 
   tick(id: bigint, ticked: boolean): void {
-    if (ticked) this.chosen.add(id)
-    else this.chosen.delete(id)
+    // A new set on each tick: the dish lines are memoised on it and redraw when it changes.
+    const chosen = new Set(this.chosen)
+    if (ticked) chosen.add(id)
+    else chosen.delete(id)
+    this.chosen = chosen
     this.dirty = true
     this.changed()
   }

@@ -51,6 +51,8 @@ async function toConfirm(user: ReturnType<typeof userEvent.setup>) {
   await user.click(await byId(`setup-dish-${KUNG_PAO}`))
   await user.click(await byId(`setup-dish-${MAPO}`))
   expect(screen.getByTestId('setup-chosen-count')).toHaveTextContent('已选择 2 个菜品')
+  expect(screen.getByTestId(`setup-dish-${KUNG_PAO}`)).toHaveAttribute('data-state', 'checked')
+  expect(screen.getByTestId(`setup-dish-${MAPO}`)).toHaveAttribute('data-state', 'checked')
   await user.click(screen.getByTestId('setup-next'))
   await user.type(await byId(`setup-price-${KUNG_PAO}`), '40.5')
   await user.type(screen.getByTestId(`setup-price-${MAPO}`), '0')
