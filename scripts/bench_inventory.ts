@@ -192,7 +192,7 @@ async function measurePicker(page: Page) {
   }
   const pickKeys = await page.evaluate(() => (window as unknown as { __pick: number[] }).__pick)
   // Scrolling: the frames while the wheel turns.
-  const list = picker.locator('ul').first()
+  const list = picker.getByTestId('catalog-picker-rows')
   const box = (await list.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.evaluate(`

@@ -168,6 +168,7 @@ function PickerRows(props: {
       overscan={OVERSCAN}
       label={ct(language, '可选项目', 'Available items', 'تاللاشقا بولىدىغان تۈرلەر')}
       className={styles.list}
+      testId="catalog-picker-rows"
     />
   )
 }
