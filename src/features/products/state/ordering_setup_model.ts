@@ -217,11 +217,9 @@ export class OrderingSetupModel extends ScreenModel {
   }
 
   tick(id: bigint, ticked: boolean): void {
-    // A new set on each tick: the dish lines are memoised on it and redraw when it changes.
-    const chosen = new Set(this.chosen)
-    if (ticked) chosen.add(id)
-    else chosen.delete(id)
-    this.chosen = chosen
+    this.chosen = new Set(this.chosen) // a new set, so the lines memoised on it draw the tick
+    if (ticked) this.chosen.add(id)
+    else this.chosen.delete(id)
     this.dirty = true
     this.changed()
   }
