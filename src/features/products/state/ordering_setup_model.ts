@@ -218,8 +218,7 @@ export class OrderingSetupModel extends ScreenModel {
 
   tick(id: bigint, ticked: boolean): void {
     this.chosen = new Set(this.chosen) // a new set, so the lines memoised on it draw the tick
-    if (ticked) this.chosen.add(id)
-    else this.chosen.delete(id)
+    this.chosen[ticked ? 'add' : 'delete'](id)
     this.dirty = true
     this.changed()
   }
