@@ -128,5 +128,40 @@ for (const size of TABLET_SIZES) {
       await expect(page.getByTestId('members-search')).toHaveValue('李明')
       expect(errors).toEqual([])
     })
+
+    test('a dashboard of 5,000 alerts and megabyte names: cut texts, the rows in view, no error', async ({
+      page,
+      request,
+    }) => {
+      const errors = pageErrors(page)
+      const long = '名'.repeat(1_000_000)
+      await signInAs(page, request, 'manager')
+      await armFault(request, {
+        path: '/app/pos/dashboard/alerts',
+        count: 5,
+        json: ok(
+          Array.from({ length: 5_000 }, (_, i) => ({
+            level: 'warn',
+            title: i === 0 ? long : `库存预警 ${i}`,
+            description: i === 0 ? long : '',
+          })),
+        ),
+      })
+      await armFault(request, {
+        path: '/app/pos/dashboard/topProducts',
+        count: 5,
+        json: ok([{ name: long, quantity: 9, ratio: 50 }]),
+      })
+      await openTile(page, 'switcher-page-/dashboard', 'page-dashboard')
+      const attention = page.getByTestId('dashboardAttention')
+      const rows = attention.getByTestId('attentionRow')
+      await expect(rows.first()).toBeVisible()
+      expect(await rows.count()).toBeLessThan(100)
+      expect(((await rows.first().textContent()) ?? '').length).toBeLessThan(500)
+      const product = page.getByTestId('page-dashboard').getByText(/^名+…$/)
+      await expect(product.first()).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="page-dashboard"]')).toEqual([])
+      expect(errors).toEqual([])
+    })
   })
 }

@@ -1,4 +1,6 @@
-import { useState } from 'react'
+import { useMemo, useState } from 'react'
+import { useTextScale } from '../../../../core/layout/jx_layout'
+import { JxWindowList } from '../../../../shared/list_kit/jx_window_list'
 import { useUiText } from '../../../../core/l10n/app_text'
 import { JxIcon } from '../../../../design/jx_icon'
 import type { AttentionItem, ProductRankItem } from '../../data/dashboard_models'
@@ -11,6 +13,67 @@ const LEVEL_COLOURS: Readonly<Record<string, string>> = {
 }
 const INFO_COLOUR = 'var(--jx-accent)'
 
+// Past this many, the items scroll in a window of their own and only those in view are drawn:
+// a damaged reply of thousands would otherwise lay out thousands of rows with the page.
+export const ATTENTION_WINDOW_FROM = 30
+// A windowed row: two ellipsised lines in a card, at the text scale of 1.
+const ATTENTION_ROW_HEIGHT = 76
+const ATTENTION_GAP = 10
+
+interface Numbered {
+  readonly item: AttentionItem
+  readonly index: number
+}
+
+const numberedKey = (entry: Numbered) => String(entry.index)
+
+/** One item: its level's colour and bell, its title and its description, each on one line. */
+function AttentionRow({ item }: { readonly item: AttentionItem }) {
+  const t = useUiText()
+  const colour = LEVEL_COLOURS[item.level] ?? INFO_COLOUR
+  return (
+    <>
+      <span
+        style={{
+          color: colour,
+          background: `color-mix(in srgb, ${colour} 12%, transparent)`,
+          display: 'inline-flex',
+        }}
+      >
+        <JxIcon name="bell" size={20} />
+      </span>
+      <span style={{ minWidth: 0 }}>
+        <strong className={`${styles.ellipsis}`} style={{ display: 'block' }}>
+          {t(item.title)}
+        </strong>
+        {item.description ? (
+          <small className={`${styles.muted} ${styles.ellipsis}`} style={{ display: 'block' }}>
+            {t(item.description)}
+          </small>
+        ) : null}
+      </span>
+    </>
+  )
+}
+
+function rowFrame(item: AttentionItem) {
+  const colour = LEVEL_COLOURS[item.level] ?? INFO_COLOUR
+  return {
+    className: `${styles.card} ${styles.row}`,
+    'data-level': colour === INFO_COLOUR ? 'info' : item.level,
+    style: { borderInlineStart: `3px solid ${colour}` },
+  }
+}
+
+function renderWindowRow({ item }: Numbered) {
+  return (
+    // Focusable, so the window scrolls from the keyboard and its arrows move along the rows.
+    <div {...rowFrame(item)} data-testid="attentionRow" tabIndex={0}>
+      <AttentionRow item={item} />
+    </div>
+  )
+}
+
 /** The items that need the owner's attention, all of them, in the service's order. */
 export function AttentionList({
   items,
@@ -20,43 +83,30 @@ export function AttentionList({
   readonly emptyText: string
 }) {
   const t = useUiText()
+  const scale = useTextScale()
+  const numbered = useMemo(() => items.map((item, index) => ({ item, index })), [items])
   if (items.length === 0) return <p className={`${styles.empty} ${styles.muted}`}>{t(emptyText)}</p>
+  if (items.length >= ATTENTION_WINDOW_FROM) {
+    return (
+      <JxWindowList
+        items={numbered}
+        itemKey={numberedKey}
+        renderItem={renderWindowRow}
+        rowHeight={Math.ceil(ATTENTION_ROW_HEIGHT * scale)}
+        gap={ATTENTION_GAP}
+        label={t('需要你关注')}
+        className={styles.attentionWindow}
+        testId="attentionWindow"
+      />
+    )
+  }
   return (
     <ul className={styles.list}>
-      {items.map((item, index) => {
-        const colour = LEVEL_COLOURS[item.level] ?? INFO_COLOUR
-        return (
-          <li
-            key={index}
-            className={`${styles.card} ${styles.row}`}
-            data-level={colour === INFO_COLOUR ? 'info' : item.level}
-            style={{ borderInlineStart: `3px solid ${colour}` }}
-          >
-            <span
-              style={{
-                color: colour,
-                background: `color-mix(in srgb, ${colour} 12%, transparent)`,
-                display: 'inline-flex',
-              }}
-            >
-              <JxIcon name="bell" size={20} />
-            </span>
-            <span style={{ minWidth: 0 }}>
-              <strong className={`${styles.ellipsis}`} style={{ display: 'block' }}>
-                {t(item.title)}
-              </strong>
-              {item.description ? (
-                <small
-                  className={`${styles.muted} ${styles.ellipsis}`}
-                  style={{ display: 'block' }}
-                >
-                  {t(item.description)}
-                </small>
-              ) : null}
-            </span>
-          </li>
-        )
-      })}
+      {items.map((item, index) => (
+        <li key={index} {...rowFrame(item)}>
+          <AttentionRow item={item} />
+        </li>
+      ))}
     </ul>
   )
 }

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react'
+import { fireEvent, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { AsyncValue } from '../../../../core/state/async_value'
 import { StoreTable } from '../../../../records/store_table'
 import { DashboardPeriod, type ProductRankItem } from '../../data/dashboard_models'
-import { AttentionList, PopularProductsList } from './dashboard_lists'
+import { ATTENTION_WINDOW_FROM, AttentionList, PopularProductsList } from './dashboard_lists'
 import { SeatsCardView } from './dashboard_seats_card'
 import { CountOrDash, MoneyOrDash } from './dashboard_texts'
 import { PeriodSelector } from './period_selector'
@@ -142,5 +142,33 @@ describe('the figure texts and the period selector', () => {
     await userEvent.click(screen.getByRole('button', { name: '今日' }))
     await userEvent.click(screen.getByRole('button', { name: '本周' }))
     expect(onChanged.mock.calls).toEqual([[DashboardPeriod.week]])
+  })
+})
+
+describe('AttentionList of a damaged reply', () => {
+  it('draws only the rows in view of thousands, in a list that names them all', () => {
+    const items = Array.from({ length: 5_000 }, (_, i) => ({
+      level: i % 2 ? 'warn' : 'critical',
+      title: `库存预警 ${i}`,
+      description: '',
+    }))
+    render(<AttentionList items={items} emptyText="暂无待处理事项" />)
+    const window = screen.getByTestId('attentionWindow')
+    const rows = within(window).getAllByTestId('attentionRow')
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBeLessThan(100)
+    expect(rows[0]).toHaveTextContent('库存预警 0')
+    expect(rows[0]!.closest('li')).toHaveAttribute('aria-setsize', '5000')
+  })
+
+  it('keeps a short list as plain rows', () => {
+    const items = Array.from({ length: ATTENTION_WINDOW_FROM - 1 }, (_, i) => ({
+      level: 'info',
+      title: `事项 ${i}`,
+      description: '',
+    }))
+    const { container } = render(<AttentionList items={items} emptyText="暂无待处理事项" />)
+    expect(screen.queryByTestId('attentionWindow')).toBeNull()
+    expect(container.querySelectorAll('li')).toHaveLength(ATTENTION_WINDOW_FROM - 1)
   })
 })
