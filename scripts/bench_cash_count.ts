@@ -39,8 +39,9 @@ const write = process.argv.includes('--write')
 // BENCH_PROFILE=1: a CPU profile of the first run's taps by function, built without minifying.
 const profile = process.env.BENCH_PROFILE === '1'
 
-// A press starts the clock; the first change of the workspace's text after it, and the frame
-// after that change, stop it.
+// A press starts the clock; the first change of the workspace's text after it, and the end of
+// the frame after that change, stop it. (The frame's own start time would not do: a tap handled
+// early in a frame has a frame start before its press, and came out below zero.)
 const TAP_PROBE = `
   window.__cashTaps = [];
   let pressed = null;
@@ -50,7 +51,7 @@ const TAP_PROBE = `
     if (pressed === null) return;
     const from = pressed;
     pressed = null;
-    requestAnimationFrame((now) => window.__cashTaps.push(now - from));
+    requestAnimationFrame(() => setTimeout(() => window.__cashTaps.push(performance.now() - from)));
   }).observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
 `
 
@@ -70,6 +71,18 @@ function plan(count: number): string[] {
     steps.push('count-key-backspace')
   }
   return steps.slice(0, count)
+}
+
+/** The median of each of the five steps of the plan, to see which kind of tap is slow. */
+function byStep(times: number[]): string {
+  return [0, 1, 2, 3, 4]
+    .map((step) =>
+      percentile(
+        times.filter((_, i) => i % 5 === step),
+        50,
+      ).toFixed(1),
+    )
+    .join(', ')
 }
 
 async function measureOnce(page: Page, trace: Browser | null): Promise<number[]> {
@@ -126,7 +139,7 @@ try {
         ;(bare ? refP95s : p95s).push(percentile(times, 95))
         ;(bare ? refP50s : p50s).push(percentile(times, 50))
         console.log(
-          `run ${i + 1}, ${bare ? 'reference' : 'app'}: ${times.length} taps, p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms`,
+          `run ${i + 1}, ${bare ? 'reference' : 'app'}: ${times.length} taps, p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms; p50 by step (unit, 1, 2, back, back to empty): ${byStep(times)}`,
         )
       }
     }
