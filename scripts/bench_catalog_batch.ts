@@ -20,7 +20,7 @@ import {
   TURN_HEADER,
   turnRow,
   type BareList,
-} from './bench_bare_list_page'
+} from './bench_bare_list'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,

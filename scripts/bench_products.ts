@@ -37,7 +37,7 @@ import {
   TURN_HEADER,
   turnRow,
   type BareList,
-} from './bench_bare_list_page'
+} from './bench_bare_list'
 import { catalogListReply } from './bench_menu_data'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')

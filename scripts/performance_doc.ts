@@ -28,6 +28,7 @@ const notesDir = path.join(root, 'docs/performance')
  * `docs/performance.md` and its notes in `docs/performance/<name>.md`.
  */
 export const BENCH_HELPERS: readonly string[] = [
+  'bench_bare_list',
   'bench_bundle',
   'bench_diagnostics',
   'bench_engine',
