@@ -1,11 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { Provider } from 'jotai'
-import type { ReactNode } from 'react'
-import { MemoryRouter } from 'react-router'
+import { screen, waitFor, within } from '@testing-library/react'
+import type userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { accountById } from '../../../../local-service/auth'
-import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { ManagerApi } from '../../../core/network/manager_api'
 import {
   arm,
@@ -13,11 +9,9 @@ import {
   control,
   harnessPerTest,
   SERVICE_WAIT,
-  signInWithStore,
 } from '../../../core/network/testing/service_harness'
-import { JxWorkspaceScope } from '../../../shared/scaffold/jx_workspaces'
 import { workspaceOperation } from '../../../shared/scaffold/workspace_operation'
-import { ShiftPage } from './shift_page'
+import { byId, showShiftPage, typeAmount } from './testing/shift_page_fixture'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const HARBOR = '9007199254740993'
@@ -31,46 +25,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function show(options: { account?: string; embedded?: boolean } = {}) {
-  await signInWithStore(h, watch, options.account ?? 'manager')
-  const posts: [string, Record<string, unknown>][] = []
-  const post = ManagerApi.prototype.postAction
-  vi.spyOn(ManagerApi.prototype, 'postAction').mockImplementation(function (
-    this: ManagerApi,
-    path,
-    body,
-  ) {
-    posts.push([path, body])
-    return post.call(this, path, body)
-  })
-  const navigate = vi.fn()
-  const page: ReactNode =
-    options.embedded === false ? (
-      <ShiftPage />
-    ) : (
-      <JxWorkspaceScope.Provider value={{ location: '/shift', navigate }}>
-        <ShiftPage />
-      </JxWorkspaceScope.Provider>
-    )
-  render(
-    <Provider store={h.store}>
-      <MemoryRouter>
-        {page}
-        <UserQuestionHost />
-      </MemoryRouter>
-    </Provider>,
-  )
-  return { posts, navigate, user: userEvent.setup() }
-}
-
-const byId = (id: string) => screen.findByTestId(id, {}, SERVICE_WAIT)
-
-async function typeAmount(user: ReturnType<typeof userEvent.setup>, amount: string) {
-  // The note field takes the focus from the keypad: the dial-pad button brings it back.
-  if (!screen.queryByTestId('cash-keypad')) await user.click(screen.getByTestId('cash-open-keypad'))
-  await user.click(screen.getByTestId('cash-clear'))
-  for (const key of amount) await user.click(screen.getByTestId(`cash-key-${key}`))
-}
+const show = (options: { account?: string; embedded?: boolean } = {}) =>
+  showShiftPage(h, watch, options)
 
 async function recordMovement(
   user: ReturnType<typeof userEvent.setup>,
