@@ -1,6 +1,6 @@
-import { useMemo, useState } from 'react'
+import { lazy, Suspense, useMemo, useState } from 'react'
 import { useTextScale } from '../../../../core/layout/jx_layout'
-import { JxWindowList } from '../../../../shared/list_kit/jx_window_list'
+import type { JxWindowList as WindowList } from '../../../../shared/list_kit/jx_window_list'
 import { useUiText } from '../../../../core/l10n/app_text'
 import { JxIcon } from '../../../../design/jx_icon'
 import type { AttentionItem, ProductRankItem } from '../../data/dashboard_models'
@@ -65,6 +65,12 @@ function rowFrame(item: AttentionItem) {
   }
 }
 
+// Only a store with a long list of alerts needs the windowed list: its code (and the virtualizer
+// under it) loads then, not with every opening of the dashboard.
+const JxWindowList = lazy(() =>
+  import('../../../../shared/list_kit/jx_window_list').then((m) => ({ default: m.JxWindowList })),
+) as unknown as typeof WindowList
+
 function renderWindowRow({ item }: Numbered) {
   return (
     // Focusable, so the window scrolls from the keyboard and its arrows move along the rows.
@@ -88,16 +94,18 @@ export function AttentionList({
   if (items.length === 0) return <p className={`${styles.empty} ${styles.muted}`}>{t(emptyText)}</p>
   if (items.length >= ATTENTION_WINDOW_FROM) {
     return (
-      <JxWindowList
-        items={numbered}
-        itemKey={numberedKey}
-        renderItem={renderWindowRow}
-        rowHeight={Math.ceil(ATTENTION_ROW_HEIGHT * scale)}
-        gap={ATTENTION_GAP}
-        label={t('需要你关注')}
-        className={styles.attentionWindow}
-        testId="attentionWindow"
-      />
+      <Suspense fallback={<div className={styles.attentionWindow} />}>
+        <JxWindowList
+          items={numbered}
+          itemKey={numberedKey}
+          renderItem={renderWindowRow}
+          rowHeight={Math.ceil(ATTENTION_ROW_HEIGHT * scale)}
+          gap={ATTENTION_GAP}
+          label={t('需要你关注')}
+          className={styles.attentionWindow}
+          testId="attentionWindow"
+        />
+      </Suspense>
     )
   }
   return (

@@ -146,13 +146,15 @@ describe('the figure texts and the period selector', () => {
 })
 
 describe('AttentionList of a damaged reply', () => {
-  it('draws only the rows in view of thousands, in a list that names them all', () => {
+  it('draws only the rows in view of thousands, in a list that names them all', async () => {
     const items = Array.from({ length: 5_000 }, (_, i) => ({
       level: i % 2 ? 'warn' : 'critical',
       title: `库存预警 ${i}`,
       description: '',
     }))
     render(<AttentionList items={items} emptyText="暂无待处理事项" />)
+    // The windowed list's code loads with the first long list.
+    await screen.findAllByTestId('attentionRow')
     const window = screen.getByTestId('attentionWindow')
     const rows = within(window).getAllByTestId('attentionRow')
     expect(rows.length).toBeGreaterThan(0)
