@@ -102,7 +102,12 @@ for (const size of TABLET_SIZES) {
           expect(apart, `${h}:00`).toBe(true)
         }
       }
-      await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+      // Until 02:00 on the store's clock the hour before now is the board's first: it stays at
+      // its start. Later the board scrolls there, which is waited for before it is measured.
+      const hourNow = Number((await now.innerText()).slice(0, 2))
+      if (hourNow >= 2) {
+        await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+      }
       await expectNowInView()
       await scroller.evaluate((el) => (el.scrollLeft = 0))
       await page.getByTestId('reservation-next-day').click()
