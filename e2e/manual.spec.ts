@@ -91,9 +91,15 @@ for (const size of TABLET_SIZES) {
       // 14 frames over about five seconds, then it stops on the last one.
       await expect(clip.getByTestId('manual-play')).toHaveText('重新播放')
       expect(await frameOf(box)).toBe(14)
+      // Played again from its start: the last frame may still stand for a moment after the tap, so
+      // the wait is for a frame of the new run, not for any frame.
       await clip.getByTestId('manual-play').click()
-      await expect.poll(() => frameOf(box)).toBeGreaterThan(0)
-      expect(await frameOf(box)).toBeLessThan(14)
+      await expect
+        .poll(async () => {
+          const frame = await frameOf(box)
+          return frame > 0 && frame < 14
+        })
+        .toBe(true)
 
       await clip.getByRole('button', { name: '放大查看' }).click()
       const enlarged = page.getByTestId('manual-enlarged')
