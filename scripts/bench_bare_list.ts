@@ -10,7 +10,17 @@ import { rmSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import path from 'node:path'
 import { freePort, previewArgs } from './browser_env'
-import { benchBuildDir, median, percentile, startServer, waitForUrl } from './bench_harness'
+import {
+  benchBuildDir,
+  callJson,
+  demoPassword,
+  median,
+  percentile,
+  runBenchRounds,
+  startServer,
+  waitForUrl,
+  type BenchServers,
+} from './bench_harness'
 
 export interface BareList {
   readonly url: string
@@ -130,3 +140,71 @@ export const TURN_HEADER = [
 
 /** The one-minute load average now. */
 export const loadNow = (): number => loadavg()[0]!
+
+const OPTION_ID_BASE = 9_007_199_254_900_000n
+
+/**
+ * The service's own catalog options reply with `count` products in place of the demo's, ids past
+ * 2^53; `fields` adds members to each product ("useStatus":1, say).
+ */
+export async function catalogOptionsReply(
+  root: string,
+  service: string,
+  count: number,
+  fields = '',
+): Promise<string> {
+  const login = await callJson(`${service}/app/pos/account/login`, 'POST', {
+    account: 'manager',
+    password: demoPassword(root, 'manager'),
+  })
+  const token = (login['data'] as { tokenInfo: { tokenValue: string } }).tokenInfo.tokenValue
+  const reply = await fetch(`${service}/app/pos/catalog/options`, {
+    headers: { 'Access-Token': token },
+  })
+  const text = await reply.text()
+  const products = Array.from({ length: count }, (_, i) => {
+    const n = String(i + 1).padStart(5, '0')
+    const id = (OPTION_ID_BASE + BigInt(i)).toString()
+    return `{"id":${id},"model":"SINGLE"${fields},"title":{"zh_CN":"菜品 ${n}","en_US":"Dish ${n}"}}`
+  })
+  // The ids pass 2^53, so the list is spliced in as text rather than through JSON.parse.
+  return text.replace(/"products":\[[^\]]*\]/, `"products":[${products.join(',')}]`)
+}
+
+/**
+ * The rounds of a list benchmark: the app and the bare list in turns over one reply made once,
+ * each round's two runs printed as they end, and the bare list's server removed however it ends.
+ */
+export async function runAgainstBareList<R>(options: {
+  readonly root: string
+  readonly outDir: string
+  readonly runs: number
+  readonly replyOf: (service: string) => Promise<string>
+  readonly appRun: (servers: BenchServers, reply: string) => Promise<R>
+  readonly bareRun: (bare: BareList, reply: string) => Promise<R>
+  readonly describeRun: (who: string, run: R) => string
+  readonly report: ((rounds: { app: R; reference: R }[]) => void) | null
+}): Promise<void> {
+  let reply = ''
+  let bare: BareList | null = null
+  try {
+    await runBenchRounds({
+      root: options.root,
+      outDir: options.outDir,
+      runs: options.runs,
+      round: async (servers) => {
+        reply ||= await options.replyOf(servers.service)
+        bare ??= await serveBareList(options.root)
+        return {
+          app: await options.appRun(servers, reply),
+          reference: await options.bareRun(bare, reply),
+        }
+      },
+      describe: (r, i) =>
+        `run ${i + 1}: ${options.describeRun('app', r.app)}; ${options.describeRun('reference', r.reference)}`,
+      report: options.report,
+    })
+  } finally {
+    ;(bare as BareList | null)?.remove()
+  }
+}

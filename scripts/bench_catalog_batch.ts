@@ -16,7 +16,8 @@ import { fileURLToPath } from 'node:url'
 import {
   loadNow,
   openBareList,
-  serveBareList,
+  catalogOptionsReply,
+  runAgainstBareList,
   TURN_HEADER,
   turnRow,
   type BareList,
@@ -26,13 +27,10 @@ import {
   argValue as arg,
   benchBuildDir,
   type BenchServers,
-  callJson,
   chromiumVersion,
-  demoPassword,
   launchBenchBrowser,
   measureWheelFrames,
   percentile,
-  runBenchRounds,
   signInBenchPage,
   timeCheckTaps,
 } from './bench_harness'
@@ -43,7 +41,6 @@ const items = Number(arg('--items') ?? 20_000)
 const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
 const TAPS = 20
-const ID_BASE = 9_007_199_254_900_000n
 
 interface Run {
   readonly replyToLinesMs: number
@@ -54,27 +51,6 @@ interface Run {
 interface Round {
   readonly app: Run
   readonly reference: Run
-}
-
-/** The service's own options reply with `count` products in place of the demo's. */
-async function optionsReply(service: string): Promise<string> {
-  const login = await callJson(`${service}/app/pos/account/login`, 'POST', {
-    account: 'manager',
-    password: demoPassword(root, 'manager'),
-  })
-  const data = login['data'] as { tokenInfo: { tokenValue: string } }
-  const token = data.tokenInfo.tokenValue
-  const reply = await fetch(`${service}/app/pos/catalog/options`, {
-    headers: { 'Access-Token': token },
-  })
-  const text = await reply.text()
-  const products = Array.from({ length: items }, (_, i) => {
-    const n = String(i + 1).padStart(5, '0')
-    const id = (ID_BASE + BigInt(i)).toString()
-    return `{"id":${id},"model":"SINGLE","title":{"zh_CN":"菜品 ${n}","en_US":"Dish ${n}"}}`
-  })
-  // The ids pass 2^53, so the list is spliced in as text rather than through JSON.parse.
-  return text.replace(/"products":\[[^\]]*\]/, `"products":[${products.join(',')}]`)
 }
 
 // Stamps when the first check line is on screen; the options reply's arrival is read from the
@@ -210,26 +186,13 @@ function writeDoc(rounds: Round[]) {
 const describeRun = (who: string, r: Run) =>
   `${who}: reply to lines ${r.replyToLinesMs.toFixed(0)} ms; tap p95 ${percentile(r.taps, 95).toFixed(1)} ms; scroll frame p95 ${percentile(r.scrollFrames, 95).toFixed(1)} ms`
 
-async function main() {
-  let reply = ''
-  let bare: BareList | null = null
-  try {
-    await runBenchRounds({
-      root,
-      outDir,
-      runs,
-      round: async (servers) => {
-        reply ||= await optionsReply(servers.service)
-        bare ??= await serveBareList(root)
-        return { app: await appRun(servers, reply), reference: await bareRun(bare, reply) }
-      },
-      describe: (r, i) =>
-        `run ${i + 1}: ${describeRun('app', r.app)}; ${describeRun('reference', r.reference)}`,
-      report: write ? writeDoc : null,
-    })
-  } finally {
-    ;(bare as BareList | null)?.remove()
-  }
-}
-
-void main()
+void runAgainstBareList({
+  root,
+  outDir,
+  runs,
+  replyOf: (service) => catalogOptionsReply(root, service, items),
+  appRun,
+  bareRun,
+  describeRun,
+  report: write ? writeDoc : null,
+})

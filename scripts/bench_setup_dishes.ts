@@ -16,7 +16,8 @@ import { fileURLToPath } from 'node:url'
 import {
   loadNow,
   openBareList,
-  serveBareList,
+  catalogOptionsReply,
+  runAgainstBareList,
   TURN_HEADER,
   turnRow,
   type BareList,
@@ -28,10 +29,8 @@ import {
   type BenchServers,
   callJson,
   chromiumVersion,
-  demoPassword,
   launchBenchBrowser,
   percentile,
-  runBenchRounds,
   signInBenchPage,
   timeCheckTaps,
   timeSearches,
@@ -45,7 +44,6 @@ const write = process.argv.includes('--write')
 const TICKS = 20
 const SEARCHES = ['菜品 1', '菜品 19', 'Dish']
 const HARBOR = '9007199254740993'
-const ID_BASE = 9_007_199_254_900_000n
 
 const verbose = process.argv.includes('--verbose')
 const step = (what: string) => {
@@ -60,26 +58,6 @@ interface Run {
 interface Round {
   readonly app: Run
   readonly reference: Run
-}
-
-/** The service's own options reply with `count` products in place of the demo's. */
-async function optionsReply(service: string): Promise<string> {
-  const login = await callJson(`${service}/app/pos/account/login`, 'POST', {
-    account: 'manager',
-    password: demoPassword(root, 'manager'),
-  })
-  const token = (login['data'] as { tokenInfo: { tokenValue: string } }).tokenInfo.tokenValue
-  const reply = await fetch(`${service}/app/pos/catalog/options`, {
-    headers: { 'Access-Token': token },
-  })
-  const text = await reply.text()
-  const products = Array.from({ length: items }, (_, i) => {
-    const n = String(i + 1).padStart(5, '0')
-    const id = (ID_BASE + BigInt(i)).toString()
-    return `{"id":${id},"model":"SINGLE","useStatus":1,"title":{"zh_CN":"菜品 ${n}","en_US":"Dish ${n}"}}`
-  })
-  // The ids pass 2^53, so the list is spliced in as text rather than through JSON.parse.
-  return text.replace(/"products":\[[^\]]*\]/, `"products":[${products.join(',')}]`)
 }
 
 async function appRun(servers: BenchServers, reply: string): Promise<Run> {
@@ -164,26 +142,13 @@ function writeDoc(rounds: Round[]) {
 const describeRun = (who: string, r: Run) =>
   `${who}: keystroke p95 ${percentile(r.keystrokes, 95).toFixed(1)} ms; tick p95 ${percentile(r.ticks, 95).toFixed(1)} ms`
 
-async function main() {
-  let reply = ''
-  let bare: BareList | null = null
-  try {
-    await runBenchRounds({
-      root,
-      outDir,
-      runs,
-      round: async (servers) => {
-        reply ||= await optionsReply(servers.service)
-        bare ??= await serveBareList(root)
-        return { app: await appRun(servers, reply), reference: await bareRun(bare, reply) }
-      },
-      describe: (r, i) =>
-        `run ${i + 1}: ${describeRun('app', r.app)}; ${describeRun('reference', r.reference)}`,
-      report: write ? writeDoc : null,
-    })
-  } finally {
-    ;(bare as BareList | null)?.remove()
-  }
-}
-
-void main()
+void runAgainstBareList({
+  root,
+  outDir,
+  runs,
+  replyOf: (service) => catalogOptionsReply(root, service, items, ',"useStatus":1'),
+  appRun,
+  bareRun,
+  describeRun,
+  report: write ? writeDoc : null,
+})
