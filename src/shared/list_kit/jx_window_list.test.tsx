@@ -169,3 +169,86 @@ describe('JxWindowList', () => {
     expect(screen.getByTestId('row-d4').closest('li')!.style.insetInlineStart).toContain('1 *')
   })
 })
+
+describe('JxWindowList scrolling with its parent', () => {
+  // The panel's own content above the list.
+  const HEAD = 500
+
+  function InPanel(props: { items: readonly Dish[] }) {
+    const render = useCallback((dish: Dish) => <Row dish={dish} />, [])
+    return (
+      <div data-testid="panel" style={{ overflowY: 'auto' }}>
+        <div style={{ blockSize: HEAD }}>head</div>
+        <JxWindowList
+          items={props.items}
+          itemKey={(dish) => dish.id}
+          renderItem={render}
+          rowHeight={ROW}
+          label="dishes"
+          testId="dishes"
+          scrollParent="nearest"
+        />
+      </div>
+    )
+  }
+
+  // jsdom lays nothing out: the rows' box stands HEAD below the panel's top, moved by its scroll.
+  const rect = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect')!
+  beforeAll(() => {
+    Object.defineProperty(Element.prototype, 'getBoundingClientRect', {
+      configurable: true,
+      value(this: Element) {
+        const panel = this.closest('[data-testid="panel"]')
+        const top = this.tagName === 'UL' && panel ? HEAD - panel.scrollTop : 0
+        return DOMRect.fromRect({ x: 0, y: top, width: 0, height: 0 })
+      },
+    })
+  })
+  afterAll(() => Object.defineProperty(Element.prototype, 'getBoundingClientRect', rect))
+
+  const panel = () => screen.getByTestId('panel')
+  const scrollPanel = (top: number) => act(() => void (panel().scrollTop = top))
+  const topOf = (id: string) => screen.getByTestId(`row-${id}`).closest('li')!.style.insetBlockStart
+
+  it("draws the rows in the panel's view, past the content above the list", () => {
+    render(<InPanel items={dishes(1000)} />)
+    const shown = Math.ceil(window.innerHeight / ROW)
+    // The head takes part of the first screen: fewer rows than a screenful are needed.
+    expect(drawnIds()).toContain(`d${Math.ceil((window.innerHeight - HEAD) / ROW) - 1}`)
+    expect(drawnIds().length).toBeLessThan(shown + 10)
+    expect(screen.getByTestId('dishes').style.overflowY).toBe('')
+
+    scrollPanel(HEAD + 300 * ROW)
+    expect(drawnIds()).toContain('d300')
+    expect(drawnIds()).toContain(`d${300 + shown - 1}`)
+    expect(drawnIds()).not.toContain('d280')
+    expect(drawnIds().length).toBeLessThan(shown + 10)
+    // Placed within the list, not within the panel.
+    expect(topOf('d300')).toBe(`${300 * ROW}px`)
+  })
+
+  it('keeps the row at the top of the view when a refresh brings rows before it', () => {
+    const { rerender } = render(<InPanel items={dishes(1000)} />)
+    scrollPanel(HEAD + 200 * ROW)
+    rerender(<InPanel items={[...dishes(5, 5000), ...dishes(1000)]} />)
+    expect(panel().scrollTop).toBe(HEAD + 205 * ROW)
+    expect(drawnIds()).toContain('d200')
+  })
+
+  it('scrolls the panel to the row the keyboard reaches', () => {
+    render(<InPanel items={dishes(300)} />)
+    // What a browser would measure of the panel, for the scroll to be clamped to.
+    Object.defineProperties(panel(), {
+      scrollHeight: { value: HEAD + 300 * ROW },
+      clientHeight: { value: window.innerHeight },
+    })
+    act(() => screen.getByTestId('row-d0').focus())
+    fireEvent.keyDown(document.activeElement!, { key: 'End' })
+    expect(screen.getByTestId('row-d299')).toHaveFocus()
+    expect(panel().scrollTop + window.innerHeight).toBeGreaterThanOrEqual(HEAD + 300 * ROW)
+    expect(panel().scrollTop).toBeLessThanOrEqual(HEAD + 300 * ROW)
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' })
+    expect(screen.getByTestId('row-d0')).toHaveFocus()
+    expect(panel().scrollTop).toBeLessThanOrEqual(HEAD)
+  })
+})

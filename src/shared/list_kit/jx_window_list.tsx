@@ -53,11 +53,18 @@ export interface JxWindowListProps<T> {
   readonly header?: ReactNode
   /** Given the scroller, for a caller's own watch of it (pull to refresh). */
   readonly scrollerRef?: RefObject<HTMLDivElement | null>
+  /**
+   * The list scrolls with the content around it rather than in a box of its own: 'nearest' is
+   * the closest ancestor whose overflow scrolls (a settings panel). The rows are windowed over
+   * that ancestor's view, wherever in its content the list stands; the list is as tall as its
+   * rows and needs no size from `className`.
+   */
+  readonly scrollParent?: 'nearest'
 }
 
 // A scroller not laid out yet (the first frame, a test document) still shows a screenful.
 function observeScroller(
-  instance: Virtualizer<HTMLDivElement, Element>,
+  instance: Virtualizer<HTMLElement, Element>,
   cb: (rect: { width: number; height: number }) => void,
 ) {
   return observeElementRect(instance, (rect) =>
@@ -66,6 +73,22 @@ function observeScroller(
       height: rect.height > 0 ? rect.height : window.innerHeight,
     }),
   )
+}
+
+/** The closest ancestor of `element` that scrolls, else the document's own scroller. */
+export function nearestScrollParent(element: HTMLElement): HTMLElement {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return at
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement
+}
+
+// Where the list starts inside the scroller's content, px: what the scroller's offset must be
+// for the first row to stand at the scroller's top.
+function offsetIn(scroller: HTMLElement, list: HTMLElement): number {
+  const top = scroller === document.scrollingElement ? 0 : scroller.getBoundingClientRect().top
+  return Math.max(0, Math.round(list.getBoundingClientRect().top - top + scroller.scrollTop))
 }
 
 // Rows below the old top looked at for one still in the list after a change.
@@ -88,8 +111,25 @@ function slotOf(element: Element | null): HTMLElement | null {
  */
 export function JxWindowList<T>(props: JxWindowListProps<T>) {
   const { items, itemKey, rowHeight, gap = 0, columnsFor, onEndReached } = props
-  const ownScroller = useRef<HTMLDivElement>(null)
-  const scroller = props.scrollerRef ?? ownScroller
+  const ownBox = useRef<HTMLDivElement>(null)
+  // The list's own box: the scroller itself, or, scrolling with its parent, the rows' box in it.
+  const box = props.scrollerRef ?? ownBox
+  const inParent = props.scrollParent === 'nearest'
+  const parent = useRef<HTMLElement | null>(null)
+  const scrollElement = useCallback((): HTMLElement | null => {
+    if (!inParent) return box.current
+    if (box.current && !parent.current) parent.current = nearestScrollParent(box.current)
+    return parent.current
+  }, [inParent, box])
+  // In a parent, how far down its content the rows start; 0 in a box of its own.
+  const rowsBox = useRef<HTMLUListElement>(null)
+  const [margin, setMargin] = useState(0)
+  const measureMargin = useCallback(() => {
+    const element = scrollElement()
+    if (!inParent || !element || !rowsBox.current) return
+    const at = offsetIn(element, rowsBox.current)
+    setMargin((now) => (now === at ? now : at))
+  }, [inParent, scrollElement])
   const [width, setWidth] = useState(0)
   const columns = columnsFor ? Math.max(1, columnsFor(width)) : 1
   const rowCount = Math.ceil(items.length / columns)
@@ -105,14 +145,15 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
 
   const observe = useCallback(
     (
-      instance: Virtualizer<HTMLDivElement, Element>,
+      instance: Virtualizer<HTMLElement, Element>,
       cb: (rect: { width: number; height: number }) => void,
     ) =>
       observeScroller(instance, (rect) => {
         setWidth(rect.width)
+        measureMargin()
         cb(rect)
       }),
-    [],
+    [measureMargin],
   )
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -127,11 +168,12 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => scroller.current,
+    getScrollElement: scrollElement,
     estimateSize: () => rowHeight + gap,
     overscan: props.overscan ?? 4,
     observeElementRect: observe,
     rangeExtractor,
+    scrollMargin: margin,
   })
   const stride = rowHeight + gap
 
@@ -142,14 +184,16 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     const before = previous.current
     previous.current = { items, columns }
     if (before.items === items) return
-    const element = scroller.current
+    measureMargin()
+    const element = scrollElement()
     if (!element) return
     if (keptRow >= 0) {
       virtual.scrollToIndex(keptRow, { align: 'auto' })
       return
     }
-    const top = element.scrollTop
-    if (top === 0) return
+    // Offsets from the list's first row; at or above it, there is no place to keep.
+    const top = element.scrollTop - margin
+    if (top <= 0) return
     const indexOf = new Map(items.map((item, i) => [itemKey(item), i] as const))
     // The first row at or below the old top that is still there; none near it (a new search):
     // back to the start.
@@ -159,11 +203,13 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
       const now = indexOf.get(itemKey(before.items[i]!))
       if (now === undefined) continue
       const shift = (Math.floor(now / columns) - Math.floor(i / before.columns)) * stride
-      if (shift !== 0) element.scrollTop = top + shift
+      if (shift !== 0) element.scrollTop = margin + top + shift
       return
     }
-    element.scrollTop = 0
-  }, [items, columns, itemKey, stride, virtual, keptRow, scroller])
+    element.scrollTop = margin
+  }, [items, columns, itemKey, stride, virtual, keptRow, scrollElement, measureMargin, margin])
+
+  useLayoutEffect(measureMargin, [measureMargin])
 
   const drawn = virtual.getVirtualItems()
   const lastDrawn = drawn[drawn.length - 1]?.index ?? -1
@@ -175,7 +221,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   useLayoutEffect(() => {
     const target = pendingFocus.current
     if (target === null) return
-    const slot = scroller.current?.querySelector<HTMLElement>(`[data-list-index="${target}"]`)
+    const slot = box.current?.querySelector<HTMLElement>(`[data-list-index="${target}"]`)
     if (!slot) return
     pendingFocus.current = null
     const control = slot.querySelector<HTMLElement>(FOCUSABLE) ?? slot
@@ -183,7 +229,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   })
 
   const moveFocus = (from: number, event: KeyboardEvent) => {
-    const page = Math.max(1, Math.floor((scroller.current?.clientHeight ?? 0) / stride)) * columns
+    const page = Math.max(1, Math.floor((scrollElement()?.clientHeight ?? 0) / stride)) * columns
     const steps: Record<string, number> = {
       ArrowDown: columns,
       ArrowUp: -columns,
@@ -193,7 +239,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
       End: items.length - 1 - from,
     }
     if (columns > 1) {
-      const rtl = scroller.current ? getComputedStyle(scroller.current).direction === 'rtl' : false
+      const rtl = box.current ? getComputedStyle(box.current).direction === 'rtl' : false
       steps[rtl ? 'ArrowLeft' : 'ArrowRight'] = 1
       steps[rtl ? 'ArrowRight' : 'ArrowLeft'] = -1
     }
@@ -206,7 +252,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     setFocusedKey(itemKey(items[target]!))
     virtual.scrollToIndex(row, { align: 'auto' })
     // Drawn already: focus it now; otherwise the effect above does once the scroll draws it.
-    const slot = scroller.current?.querySelector<HTMLElement>(`[data-list-index="${target}"]`)
+    const slot = box.current?.querySelector<HTMLElement>(`[data-list-index="${target}"]`)
     if (slot) {
       pendingFocus.current = null
       ;(slot.querySelector<HTMLElement>(FOCUSABLE) ?? slot).focus({ preventScroll: true })
@@ -230,13 +276,14 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   const total = virtual.getTotalSize()
   return (
     <div
-      ref={scroller}
-      className={`${styles.scroller} ${props.className ?? ''}`}
+      ref={box}
+      className={`${inParent ? styles.inParent : styles.scroller} ${props.className ?? ''}`}
       data-testid={props.testId}
     >
       {props.header}
       {items.length === 0 && props.empty ? props.empty : null}
       <ul
+        ref={rowsBox}
         className={styles.rows}
         style={{ blockSize: total + (props.footer ? (props.footerHeight ?? 56) : 0) }}
         aria-label={props.label}
@@ -255,7 +302,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
                 item={item}
                 index={index}
                 count={items.length}
-                top={row.start}
+                top={row.start - margin}
                 column={column}
                 inline={inline}
                 gap={gap}

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { useUiText } from '../../../core/l10n/app_text'
 import { isolateText } from '../../../core/l10n/bidi'
@@ -7,6 +7,8 @@ import { scalarText } from '../../../core/json/readers'
 import { mapRows } from '../../../core/settings/store_preferences'
 import { JxButton } from '../../../design/jx_button'
 import { showJxToast } from '../../../design/jx_toast_bus'
+import { clipText } from '../../../shared/list_kit/clip_text'
+import { JxWindowList } from '../../../shared/list_kit/jx_window_list'
 import { settingsRepositoryProvider } from '../data/settings_repository'
 import {
   employeeAccessId,
@@ -35,7 +37,8 @@ type Access = { readonly id: bigint; readonly name: string }
 export function StaffGroupContent(props: { readonly data: unknown; readonly storeId: bigint }) {
   const store = useStore()
   const access = useAtomValue(posAccessProvider)
-  const rows = mapRows(props.data)
+  // One array per reply: the list keeps its rows and its place while the group redraws.
+  const rows = useMemo(() => mapRows(props.data), [props.data])
   const [editing, setEditing] = useState<Editing | null>(null)
   const [rights, setRights] = useState<Access | null>(null)
   const shown = useRef(true)
@@ -46,21 +49,27 @@ export function StaffGroupContent(props: { readonly data: unknown; readonly stor
     }
   }, [])
 
-  const openEditor = async (row: EmployeeRow | null) => {
-    let stations: StationChoice[]
-    try {
-      const read = await store
-        .get(settingsRepositoryProvider)
-        .read(EMPLOYEE_STATIONS_PATH, props.storeId)
-      stations = stationChoices(mapRows(read))
-    } catch (error) {
-      if (shown.current) {
-        showJxToast({ message: settingsSaveFailureMessage(error), durationMs: 4000 })
+  const { storeId } = props
+  const openEditor = useCallback(
+    async (row: EmployeeRow | null) => {
+      let stations: StationChoice[]
+      try {
+        const read = await store
+          .get(settingsRepositoryProvider)
+          .read(EMPLOYEE_STATIONS_PATH, storeId)
+        stations = stationChoices(mapRows(read))
+      } catch (error) {
+        if (shown.current) {
+          showJxToast({ message: settingsSaveFailureMessage(error), durationMs: 4000 })
+        }
+        return
       }
-      return
-    }
-    if (shown.current) setEditing({ row, stations })
-  }
+      if (shown.current) setEditing({ row, stations })
+    },
+    [store, storeId],
+  )
+  // Stable, so the cards in view are not drawn again when the group redraws.
+  const onManage = useCallback((row: EmployeeRow) => void openEditor(row), [openEditor])
 
   return (
     <>
@@ -77,7 +86,7 @@ export function StaffGroupContent(props: { readonly data: unknown; readonly stor
       <StaffCards
         rows={rows}
         mayAssign={access.canAssignPermissions}
-        onManage={(r) => void openEditor(r)}
+        onManage={onManage}
         onRights={setRights}
       />
       <SettingsNote text="账号与门店范围由服务端校验。老板账号不能在这里降权或停用。" />
@@ -101,22 +110,29 @@ export function StaffGroupContent(props: { readonly data: unknown; readonly stor
 }
 
 // Every card has one height (its texts are kept to one line each), with the gap below it.
-const CARD_STEP = 84
-const OVERSCAN = 6
+const CARD_HEIGHT = 76
+const CARD_GAP = 8
+// A card's name line shows no more than this at the widest panel; a longer name is cut before
+// layout rather than shaped in full for a line that clips it.
+const NAME_MAX = 80
 
-/** The nearest ancestor that scrolls (the settings detail), else the page's own scroller. */
-function scrollParent(element: HTMLElement | null): Element {
-  for (let at = element?.parentElement ?? null; at; at = at.parentElement) {
-    const overflow = getComputedStyle(at).overflowY
-    if (overflow === 'auto' || overflow === 'scroll') return at
+// A row the service sent without an id still needs a lasting key while its reply stands.
+const keyless = new WeakMap<EmployeeRow, string>()
+let keylessCount = 0
+function staffKey(row: EmployeeRow): string {
+  const id = scalarText(row.id)
+  if (id !== '') return id
+  let key = keyless.get(row)
+  if (key === undefined) {
+    key = `keyless-${++keylessCount}`
+    keyless.set(row, key)
   }
-  return document.scrollingElement ?? document.documentElement
+  return key
 }
 
 /**
- * The cards, only those in view drawn: a store may list hundreds of employees, and drawing every
- * card made the group's first paint and its scrolling slow. The list scrolls with the settings
- * detail it stands in; with one height per card the range in view follows from the scroll offset.
+ * The cards, only those in view drawn: a store may list hundreds of employees. The list scrolls
+ * with the settings detail it stands in, under the group's own buttons.
  */
 function StaffCards(props: {
   readonly rows: readonly EmployeeRow[]
@@ -124,57 +140,25 @@ function StaffCards(props: {
   readonly onManage: (row: EmployeeRow) => void
   readonly onRights: (access: Access) => void
 }) {
-  const { rows } = props
-  const list = useRef<HTMLUListElement>(null)
-  // A test document lays nothing out: a screenful is shown until the scroller says otherwise.
-  const [range, setRange] = useState({ first: 0, last: Math.ceil(window.innerHeight / CARD_STEP) })
-  useLayoutEffect(() => {
-    const own = list.current
-    if (!own) return
-    const scroller = scrollParent(own)
-    const update = () => {
-      const top = own.getBoundingClientRect().top - scroller.getBoundingClientRect().top
-      const height = scroller.clientHeight || window.innerHeight
-      const first = Math.max(0, Math.floor(-top / CARD_STEP) - OVERSCAN)
-      const last = Math.ceil((height - top) / CARD_STEP) + OVERSCAN
-      setRange((now) => (now.first === first && now.last === last ? now : { first, last }))
-    }
-    update()
-    const target = scroller === document.documentElement ? window : scroller
-    target.addEventListener('scroll', update, { passive: true })
-    window.addEventListener('resize', update)
-    return () => {
-      target.removeEventListener('scroll', update)
-      window.removeEventListener('resize', update)
-    }
-  }, [])
-  const shown = rows.slice(range.first, Math.min(rows.length, range.last))
+  const t = useUiText()
+  const { mayAssign, onManage, onRights } = props
+  const renderCard = useCallback(
+    (row: EmployeeRow) => (
+      <StaffCard row={row} mayAssign={mayAssign} onManage={onManage} onRights={onRights} />
+    ),
+    [mayAssign, onManage, onRights],
+  )
   return (
-    <ul
-      ref={list}
-      className={styles.cards}
-      style={{ blockSize: rows.length * CARD_STEP }}
-      data-testid="staff-list"
-      data-count={rows.length}
-    >
-      {shown.map((row, i) => {
-        const index = range.first + i
-        return (
-          <li
-            key={scalarText(row.id) || `row-${index}`}
-            className={styles.slot}
-            style={{ insetBlockStart: index * CARD_STEP }}
-          >
-            <StaffCard
-              row={row}
-              mayAssign={props.mayAssign}
-              onManage={props.onManage}
-              onRights={props.onRights}
-            />
-          </li>
-        )
-      })}
-    </ul>
+    <JxWindowList
+      items={props.rows}
+      itemKey={staffKey}
+      renderItem={renderCard}
+      rowHeight={CARD_HEIGHT}
+      gap={CARD_GAP}
+      label={t('员工')}
+      testId="staff-list"
+      scrollParent="nearest"
+    />
   )
 }
 
@@ -188,7 +172,7 @@ const StaffCard = memo(function StaffCard(props: {
   const t = useUiText()
   const { row } = props
   // A name goes in as text and isolated: markup or a reordering mark in it stays what it is.
-  const name = isolateText(readableName(row.name))
+  const name = isolateText(clipText(readableName(row.name), NAME_MAX))
   const station = typeof row.stationName === 'string' ? row.stationName : ''
   const line = [
     t(roleLabel(row.role)),
