@@ -72,10 +72,9 @@ test('orders queued through an outage are there after an offline reload and reac
   await page.context().setOffline(false)
   await expect(banner).toBeHidden({ timeout: 30_000 })
   await expect(page.getByTestId('shell-offline')).toBeHidden()
-  const arrivals = await orderArrivals(request)
-  expect(Object.values(arrivals)).toEqual([1, 1])
-  await page.waitForTimeout(2_000)
-  expect(await orderArrivals(request)).toEqual(arrivals)
+  await expect.poll(() => page.evaluate(() => window.__qelE2E!.outboxAtRest())).toBe(0)
+  // Nothing is left to send and no round runs: each order arrived once, and no more will come.
+  expect(Object.values(await orderArrivals(request))).toEqual([1, 1])
   // The device kept the app's own files and not one reply of the service (they carry the session).
   const cached = await cachedPaths(page)
   expect(cached).toContain('/index.html')

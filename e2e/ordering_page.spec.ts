@@ -104,7 +104,7 @@ for (const size of TABLET_SIZES) {
 
       await liftFaults(request)
       await expect(banner).toBeHidden({ timeout: 40_000 })
-      await page.waitForTimeout(3_000)
+      await expect.poll(() => page.evaluate(() => window.__qelE2E!.outboxAtRest())).toBe(0)
       await expect(banner).toBeHidden()
       expect(await page.evaluate(() => window.__qelE2E!.outboxClicks())).toBe(1)
       const orders = (await heldOrders(request)).filter((o) => o.tableNo === 'A5')

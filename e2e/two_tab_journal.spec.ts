@@ -14,7 +14,16 @@ const MOVEMENTS = '/app/pos/inventory/workspace/movements'
 const BEEF = '5001'
 const UNCONFIRMED = '上次操作尚未确认，请先恢复原内容重试核对。'
 
+/**
+ * Turns to `tab` as a person switches tabs: a tab behind another paints no frames, so every
+ * action there would wait out the browser's fallback for a stable element.
+ */
+async function turnTo(tab: Page) {
+  await tab.bringToFront()
+}
+
 async function openWorkspace(page: Page, route: '/shift' | '/inventory') {
+  await turnTo(page)
   const switcher = await openSwitcher(page)
   await switcher.getByTestId(`workspace-${route}`).click()
   await expect(switcher).toBeHidden()
@@ -37,6 +46,7 @@ async function typeOnKeypad(dialog: Locator, amount: string) {
 }
 
 async function cashEntry(page: Page, type: string, amount: string, note: string) {
+  await turnTo(page)
   await page.getByTestId('shift-movement').click()
   const dialog = page.getByTestId('cash-entry')
   await expect(dialog).toBeVisible()
@@ -48,6 +58,7 @@ async function cashEntry(page: Page, type: string, amount: string, note: string)
 }
 
 async function openStockEditor(page: Page, kind: 'receipt' | 'waste') {
+  await turnTo(page)
   const button = page.getByTestId(`inventory-${kind}-${BEEF}`)
   if (await button.isVisible()) {
     await button.click()
@@ -63,8 +74,6 @@ async function openStockEditor(page: Page, kind: 'receipt' | 'waste') {
 for (const size of TABLET_SIZES) {
   test.describe(`two tabs of one store, ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } })
-    // Two tabs, a reload and two dialogs each: more than one page's worth of work.
-    test.describe.configure({ timeout: 90_000 })
 
     test("a withdrawal whose reply was lost survives the other tab's movement and is booked once", async ({
       page,
@@ -87,6 +96,7 @@ for (const size of TABLET_SIZES) {
       await liftFaults(request)
       const sent = await callCount(request, MOVEMENT_PATH)
 
+      await turnTo(other)
       await own.getByTestId('cash-entry-save').click()
       await expect(own.getByTestId('cash-entry-error')).toHaveText(UNCONFIRMED)
       expect(await callCount(request, MOVEMENT_PATH)).toBe(sent)
@@ -109,6 +119,7 @@ for (const size of TABLET_SIZES) {
       await expect(other.getByTestId('shift-expected')).toHaveText('480.00')
 
       // The first tab, started again, has nothing left to offer and shows the one withdrawal.
+      await turnTo(page)
       await page.reload()
       await expect(page.getByTestId('workspace-header')).toBeVisible()
       if (!(await page.getByTestId('page-shift').isVisible())) await openWorkspace(page, '/shift')
@@ -146,6 +157,7 @@ for (const size of TABLET_SIZES) {
       await liftFaults(request)
       const sent = await callCount(request, MOVEMENTS)
 
+      await turnTo(other)
       await own.getByTestId('inventory-save').click()
       await expect(own.getByTestId('inventory-editor-error')).toHaveText(UNCONFIRMED)
       expect(await callCount(request, MOVEMENTS)).toBe(sent)
@@ -166,6 +178,7 @@ for (const size of TABLET_SIZES) {
       await expect(other.getByTestId('inventory-result')).toContainText('报损已保存')
       await expect(other.getByTestId(`inventory-quantity-${BEEF}`)).toHaveText('23 kg')
 
+      await turnTo(page)
       await page.reload()
       await expect(page.getByTestId('workspace-header')).toBeVisible()
       if (!(await page.getByTestId('page-inventory').isVisible())) {

@@ -7,7 +7,10 @@ import {
   CartPanel,
   MenuBody,
   OrderingContextController,
+  orderOutboxProvider,
   outboxAlertSoundProvider,
+  outboxScopeProvider,
+  whileNoOrderIsSent,
 } from '../../features/ordering'
 import { StoreTable } from '../../records/store_table'
 
@@ -75,5 +78,16 @@ export function orderingE2eHooks(store: AppStore) {
       })
     },
     outboxClicks: () => outboxClicks,
+    /**
+     * Once no tab is in a send round, how many orders of the signed-in store are still held on
+     * the device unsent. At 0 nothing more leaves it, so a count of arrivals is final.
+     */
+    outboxAtRest: () =>
+      whileNoOrderIsSent(() => {
+        const scope = store.get(outboxScopeProvider)
+        if (scope === null) return Promise.resolve(-1)
+        const held = store.get(orderOutboxProvider).entries(scope.storeId, scope.tenant)
+        return Promise.resolve(held.length)
+      }),
   }
 }

@@ -30,15 +30,17 @@ import { atTenInTheMorning } from '../../seating/testing/store_morning'
 import type * as Glyph from '../../canvas/domain/floor_table_glyph'
 import type * as Canvas from '../../canvas/presentation/floor_canvas'
 import { retryFloor } from '../../plan/state/floor_view'
+import { canvasNodes } from '../../canvas/domain/floor_canvas_rules'
 
 // A table's drawing works out its tone once: the count of tables drawn, and which.
-const drawn = vi.hoisted(() => ({ tables: [] as string[], canvas: 0 }))
+const drawn = vi.hoisted(() => ({ tables: [] as string[], canvas: 0, nodes: 0 }))
 vi.mock('../../canvas/presentation/floor_canvas', async (original) => {
   const real = await original<typeof Canvas>()
   return {
     ...real,
     FloorCanvas: (props: Parameters<typeof real.FloorCanvas>[0]) => {
       drawn.canvas += 1
+      drawn.nodes = canvasNodes(props.layout, props.tables).length
       return real.FloorCanvas(props)
     },
   }
@@ -158,12 +160,8 @@ describe('FloorWorkspace redraws', () => {
     await screen.findByTestId('floor-node-table-1')
     await settleRequests()
     // The plan is drawn in slices: all of it first.
-    const onPlan = () => document.querySelectorAll('[data-testid^="floor-node-table-"]').length
-    await eventually(async () => {
-      const seen = onPlan()
-      await new Promise((resolve) => setTimeout(resolve, 300))
-      expect(onPlan()).toBe(seen)
-    }, SERVICE_WAIT)
+    const onPlan = () => document.querySelectorAll('[data-testid^="floor-node-"]').length
+    await eventually(() => expect(onPlan()).toBe(drawn.nodes), SERVICE_WAIT)
     const tables = () => h.store.get(floorViewProvider).session!.snapshot.tables
     const refresh = async () => {
       const calls = await seatingCalls()
