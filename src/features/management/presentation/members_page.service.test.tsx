@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { MemoryRouter } from 'react-router'
@@ -97,11 +97,20 @@ describe('the directory', () => {
   it('pages by twenty and marks only the row whose id is the profile id as the JSON gave it', async () => {
     const { user } = await show()
     await byId('member-row-5001')
-    expect(within(screen.getByTestId('members-list')).getAllByRole('button')).toHaveLength(20)
+    // The rows in view are drawn; each says it is one of the page's twenty.
+    const first = screen.getByTestId('member-row-5001').closest('li')
+    expect(first).toHaveAttribute('aria-setsize', '20')
     await open(user, '5001')
     expect(screen.getByTestId('member-row-5001')).toHaveAttribute('aria-current', 'true')
+    // While page 2 is on its way, page 1 stays on screen, marked busy, and the pager waits.
+    await arm(service, { path: DIRECTORY, method: 'GET', count: 1, delayMs: 400 })
     await user.click(screen.getByTestId('members-pager-next'))
+    expect(screen.getByTestId('member-row-5001').closest('[aria-busy]')).toBeInTheDocument()
+    expect(screen.getByTestId('members-pager-next')).toBeDisabled()
+    expect(screen.queryByRole('progressbar')).toBeNull()
     expect(await byId('member-row-5023')).toBeInTheDocument()
+    expect(screen.queryByTestId('member-row-5001')).toBeNull()
+    expect(screen.getByTestId('member-row-5023').closest('[aria-busy]')).toBeNull()
     expect(screen.getByTestId('members-pager-previous')).toBeEnabled()
 
     // A directory whose row id is the text "5", and a profile whose id is the number 5.
