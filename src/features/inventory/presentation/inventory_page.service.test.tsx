@@ -21,7 +21,13 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const rows = () => within(screen.getByTestId('inventory-stock-list')).getAllByRole('listitem')
+// The list draws only the rows in view; each tells how many the page holds.
+const rowCount = () =>
+  Number(
+    within(screen.getByTestId('inventory-stock-list'))
+      .getAllByRole('listitem')[0]
+      ?.getAttribute('aria-setsize') ?? 0,
+  )
 const pagerText = () => screen.getByTestId('inventory-pager-text')
 const seed = (materials: number) =>
   control(service, '/__control/inventory/seed', { storeId: HARBOR, materials })
@@ -76,12 +82,32 @@ describe('searching and filtering the stock', () => {
   ])('with %i materials the next page is offered: %s', async (total, next) => {
     await seed(total)
     const { user } = await openInventory(harness)
-    expect(rows()).toHaveLength(30)
+    expect(rowCount()).toBe(30)
     const button = screen.getByTestId('inventory-pager-next')
     expect(button.hasAttribute('disabled')).toBe(!next)
     if (!next) return
     await user.click(button)
-    await waitFor(() => expect(rows()).toHaveLength(1), SERVICE_WAIT)
+    await waitFor(() => expect(rowCount()).toBe(1), SERVICE_WAIT)
+  })
+
+  it('keeps the rows of a page on screen while the next one loads', async () => {
+    await seed(40)
+    const { user } = await openInventory(harness)
+    const firstRow = () =>
+      within(screen.getByTestId('inventory-stock-list'))
+        .getAllByRole('listitem')[0]!
+        .firstElementChild!.getAttribute('data-testid')
+    const pageOne = firstRow()
+    await arm(service, { path: WORKSPACE_PATH, count: 1, delayMs: 800 })
+    await user.click(screen.getByTestId('inventory-pager-next'))
+    expect(firstRow()).toBe(pageOne)
+    expect(rowCount()).toBe(30)
+    expect(pagerText()).toHaveTextContent('第 1 页')
+    expect(screen.getByRole('progressbar')).toBeInTheDocument()
+    expect(screen.getByTestId('inventory-pager-next')).toBeDisabled()
+    await waitFor(() => expect(rowCount()).toBe(10), SERVICE_WAIT)
+    expect(pagerText()).toHaveTextContent('第 2 页')
+    expect(firstRow()).not.toBe(pageOne)
   })
 
   it('shows dashes and keeps "新增原料" off while a new key loads', async () => {
@@ -91,7 +117,9 @@ describe('searching and filtering the stock', () => {
     await user.click(screen.getByTestId('inventory-metric-empty'))
     expect(screen.getByTestId('inventory-metric-all-value')).toHaveTextContent('—')
     expect(screen.getByTestId('inventory-add-material')).toBeDisabled()
-    await waitFor(() => expect(rows()).toHaveLength(2), SERVICE_WAIT)
+    // Another status is another list: the rows of the old one do not stand in for it.
+    expect(screen.queryByTestId('inventory-stock-list')).toBeNull()
+    await waitFor(() => expect(rowCount()).toBe(2), SERVICE_WAIT)
   })
 
   it('tells a store without materials from a search without matches', async () => {
@@ -101,7 +129,7 @@ describe('searching and filtering the stock', () => {
     fireEvent.change(screen.getByLabelText('搜索原料名称'), { target: { value: '龙虾' } })
     expect(await screen.findByTestId('inventory-no-match', {}, SERVICE_WAIT)).toBeInTheDocument()
     await user.click(screen.getByTestId('inventory-clear-filters'))
-    await waitFor(() => expect(rows()).toHaveLength(12), SERVICE_WAIT)
+    await waitFor(() => expect(rowCount()).toBe(12), SERVICE_WAIT)
     await seed(0)
     await user.click(screen.getByTestId('inventory-refresh'))
     expect(await screen.findByTestId('inventory-empty-store', {}, SERVICE_WAIT)).toHaveTextContent(
@@ -170,7 +198,7 @@ describe('the rows', () => {
 
   it('offers the owner no operation, and the journal cannot be resumed by them', async () => {
     await openInventory(harness, { account: 'owner' })
-    expect(rows()).toHaveLength(12)
+    expect(rowCount()).toBe(12)
     expect(screen.queryByTestId(`inventory-receipt-${BEEF}`)).toBeNull()
     expect(screen.queryByTestId('inventory-add-material')).toBeNull()
     expect(screen.getByText('当前账号可查看库存，操作请联系有权限的店员')).toBeInTheDocument()
@@ -181,11 +209,19 @@ describe('the rows', () => {
     await arm(service, { path: WORKSPACE_PATH, count: 1, httpStatus: 503 })
     await user.click(screen.getByTestId('inventory-refresh'))
     expect(await screen.findByTestId('inventory-read-failed', {}, SERVICE_WAIT)).toBeInTheDocument()
-    expect(rows()).toHaveLength(12)
+    expect(rowCount()).toBe(12)
     expect(screen.queryByTestId(`inventory-receipt-${BEEF}`)).toBeNull()
     expect(screen.getByTestId('inventory-add-material')).toBeDisabled()
     await user.click(screen.getByTestId('inventory-retry'))
     expect(await screen.findByTestId(`inventory-receipt-${BEEF}`, {}, SERVICE_WAIT)).toBeEnabled()
+  })
+
+  it('cuts a name far longer than two lines before it is laid out', async () => {
+    inventoryState(service.ctx).materials[0]!.name = `牛肉${'筋'.repeat(200_000)}`
+    await openInventory(harness)
+    const shown = screen.getByTestId(`inventory-row-${BEEF}`).textContent ?? ''
+    expect(shown).toMatch(/^牛肉筋+…/)
+    expect(shown.length).toBeLessThan(300)
   })
 
   it('shows a name with markup as its text', async () => {

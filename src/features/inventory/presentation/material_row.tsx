@@ -1,25 +1,32 @@
-import { useEffect, useRef, useState } from 'react'
+import { memo } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
-import { JxIconButton } from '../../../design/jx_icon_button'
+import { clipText } from '../../../shared/list_kit/clip_text'
 import type { InventoryMaterial } from '../data/inventory_records'
 import type { InventoryKind } from '../domain/inventory_operation_body'
 import { inventoryNumber } from '../domain/inventory_text'
+import { MaterialRowMenu, type MenuEntry } from './material_row_menu'
 import styles from './inventory_page.module.css'
 
 /** Below this width the stock column narrows; from the second, waste and count get buttons. */
 export const NARROW_ROW = 600
 export const WIDE_ROW = 850
 
+/** How a row is laid out; rows are drawn again only when the list's width crosses a bound. */
+export type RowLayout = 'narrow' | 'medium' | 'wide'
+
+export function rowLayout(width: number): RowLayout {
+  if (width >= WIDE_ROW) return 'wide'
+  return width < NARROW_ROW ? 'narrow' : 'medium'
+}
+
+// Two lines of the widest row hold fewer characters than this; a longer name is cut before it
+// reaches layout, so a name of a megabyte costs no more than one that fills the two lines.
+const NAME_GRAPHEMES = 120
+
 export function statusTone(material: InventoryMaterial): string {
   if (material.quantity <= 0) return styles.danger!
   return material.quantity < material.minimum ? styles.warning! : styles.success!
-}
-
-interface MenuEntry {
-  readonly kind: InventoryKind
-  readonly label: string
-  readonly disabled: boolean
 }
 
 /** The row's menu entries: what the row has no button for, and the minimum. */
@@ -35,84 +42,34 @@ function menuEntries(wide: boolean, empty: boolean, catalog: boolean): MenuEntry
   return entries
 }
 
-/** A small menu under its button; a tap elsewhere or Escape closes it. */
-function RowMenu(props: {
-  readonly entries: readonly MenuEntry[]
-  readonly onPick: (kind: InventoryKind) => void
-  readonly testId: string
-}) {
-  const [open, setOpen] = useState(false)
-  const frame = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    if (!open) return
-    const away = (event: PointerEvent) => {
-      if (!frame.current?.contains(event.target as Node)) setOpen(false)
-    }
-    const escape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false)
-    }
-    document.addEventListener('pointerdown', away, true)
-    document.addEventListener('keydown', escape)
-    return () => {
-      document.removeEventListener('pointerdown', away, true)
-      document.removeEventListener('keydown', escape)
-    }
-  }, [open])
-  return (
-    <div ref={frame}>
-      <JxIconButton
-        glyph={<span aria-hidden>⋯</span>}
-        label="更多库存操作"
-        pressed={open}
-        onClick={() => setOpen(!open)}
-        testId={props.testId}
-      />
-      {open ? (
-        <div className={styles.menu} role="menu" data-testid={`${props.testId}-list`}>
-          {props.entries.map((entry) => (
-            <JxButton
-              key={`${entry.kind}-${entry.label}`}
-              label={entry.label}
-              variant="text"
-              disabled={entry.disabled}
-              onClick={() => {
-                setOpen(false)
-                props.onPick(entry.kind)
-              }}
-              testId={`${props.testId}-${entry.kind}`}
-            />
-          ))}
-        </div>
-      ) : null}
-    </div>
-  )
-}
-
-/** One material: its status bar, name and minimum, stock and status, and what may be done. */
-export function MaterialRow(props: {
+/**
+ * One material: its status bar, name and minimum, stock and status, and what may be done.
+ * Memoised: a keystroke in the search or a page's read leaves the rows drawn as they are.
+ */
+export const MaterialRow = memo(function MaterialRow(props: {
   readonly material: InventoryMaterial
-  readonly width: number
+  readonly layout: RowLayout
   readonly canWrite: boolean
   readonly canSetMinimum: boolean
   readonly onEdit: (kind: InventoryKind, material: InventoryMaterial) => void
 }) {
-  const { material, width } = props
-  const wide = width >= WIDE_ROW
+  const { material, layout } = props
+  const wide = layout === 'wide'
   const empty = material.quantity <= 0
   const tone = statusTone(material)
   const id = String(material.id)
   const edit = (kind: InventoryKind) => props.onEdit(kind, material)
   return (
-    <li className={`${styles.row} ${tone}`} data-testid={`inventory-row-${id}`}>
+    <div className={`${styles.materialRow} ${tone}`} data-testid={`inventory-row-${id}`}>
       <span className={styles.bar} aria-hidden />
       <div className={styles.rowMain}>
         {/* A name is shown as text, never as markup. */}
-        <div className={styles.name}>{material.name}</div>
+        <div className={styles.name}>{clipText(material.name, NAME_GRAPHEMES)}</div>
         <div className={styles.muted}>
           <AppText text="安全库存" /> {inventoryNumber(material.minimum)} {material.unit}
         </div>
       </div>
-      <div className={styles.stock} style={{ inlineSize: width < NARROW_ROW ? 108 : 145 }}>
+      <div className={styles.stock} style={{ inlineSize: layout === 'narrow' ? 108 : 145 }}>
         <strong dir="ltr" data-testid={`inventory-quantity-${id}`}>
           {inventoryNumber(material.quantity)} {material.unit}
         </strong>
@@ -148,13 +105,13 @@ export function MaterialRow(props: {
               />
             </>
           ) : null}
-          <RowMenu
+          <MaterialRowMenu
             entries={menuEntries(wide, empty, props.canSetMinimum)}
             onPick={edit}
             testId={`inventory-more-${id}`}
           />
         </div>
       ) : null}
-    </li>
+    </div>
   )
-}
+})
