@@ -2,11 +2,16 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
-import { armFault, callCount } from './control'
+import { armFault, callCount, serviceUrl } from './control'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 const BEEF = '5001'
 const MOVEMENTS = '/app/pos/inventory/workspace/movements'
+const WORKSPACE = '/app/pos/inventory/workspace'
+const HARBOR = '9007199254740993'
+// The seeded materials' ids count up from this one.
+const FIRST_SEEDED = 5001
+const seeded = (n: number) => String(FIRST_SEEDED + n - 1)
 
 async function openInventory(page: Page) {
   const switcher = await openSwitcher(page)
@@ -68,6 +73,50 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('inventory-view-history').click()
       const history = page.getByTestId('inventory-history')
       await expect(history.getByText('报损')).toHaveCount(1)
+    })
+
+    test('a long page: its rows scroll in the list, a low row opens its menu whole, the next page comes in over the rows', async ({
+      page,
+      request,
+    }) => {
+      await signInAs(page, request, 'manager')
+      const seed = await request.post(`${serviceUrl()}/__control/inventory/seed`, {
+        data: { storeId: HARBOR, materials: 100 },
+      })
+      expect(seed.ok()).toBe(true)
+      const switcher = await openSwitcher(page)
+      await switcher.getByTestId('workspace-/inventory').click()
+      const list = page.getByTestId('inventory-stock-list')
+      await expect(list.getByTestId(`inventory-row-${seeded(1)}`)).toBeVisible()
+      expect(await seriousViolations(page, '[data-testid="page-inventory"]')).toEqual([])
+      await expectTouchTargets(page.getByTestId('page-inventory'))
+
+      // From the first row to the page's last by the keyboard: the list scrolls it into view.
+      await list.getByTestId(`inventory-receipt-${seeded(1)}`).focus()
+      await page.keyboard.press('End')
+      const last = list.getByTestId(`inventory-row-${seeded(30)}`)
+      await expect(last).toBeInViewport()
+      await expect(list.getByTestId(`inventory-row-${seeded(1)}`)).toHaveCount(0)
+
+      // The last row's menu opens above the page, every entry in view and reachable.
+      await page.getByTestId(`inventory-more-${seeded(30)}`).click()
+      const menu = page.getByTestId(`inventory-more-${seeded(30)}-list`)
+      const entries = menu.getByRole('button')
+      for (const entry of await entries.all()) await expect(entry).toBeInViewport({ ratio: 1 })
+      await entries.last().click()
+      const editor = page.getByTestId('inventory-editor')
+      await expect(editor).toContainText('原料 0030')
+      await editor.getByTestId('inventory-cancel').click()
+      await expect(editor).toBeHidden()
+
+      // "下一页" while the service is slow: the rows stay until the next page's arrive.
+      await armFault(request, { path: WORKSPACE, count: 1, delayMs: 4000 })
+      await page.getByTestId('inventory-pager-next').click()
+      await expect(page.getByRole('progressbar')).toBeVisible()
+      await expect(last).toBeVisible()
+      await expect(list.getByTestId(`inventory-row-${seeded(31)}`)).toBeVisible()
+      await expect(page.getByTestId('inventory-pager-text')).toContainText('第 2 页')
+      expect(await seriousViolations(page, '[data-testid="page-inventory"]')).toEqual([])
     })
   })
 }
