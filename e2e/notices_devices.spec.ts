@@ -21,7 +21,9 @@ for (const size of TABLET_SIZES) {
       await signInAs(page, request, 'manager')
       await page.getByTestId('header-notifications').click()
       const notices = page.getByTestId('page-notifications')
-      await expect(notices.getByTestId('notice-row')).toHaveCount(20)
+      // The rows in view are drawn; each says the page holds twenty.
+      const firstNotice = notices.getByTestId('notices-list').locator('li').first()
+      await expect(firstNotice).toHaveAttribute('aria-setsize', '20')
       expect(await seriousViolations(page, '[data-testid="page-notifications"]')).toEqual([])
       await expectTouchTargets(notices)
 
@@ -114,7 +116,10 @@ test.describe('notices in Uyghur', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
     await page.getByTestId('header-notifications').click()
     const notices = page.getByTestId('page-notifications')
-    await expect(notices.getByTestId('notice-row')).toHaveCount(20)
+    await expect(notices.getByTestId('notices-list').locator('li').first()).toHaveAttribute(
+      'aria-setsize',
+      '20',
+    )
     await notices.getByTestId('notices-tab-approvals').click()
     const first = notices.getByTestId('approval-card').first()
     await expect(first.getByRole('heading')).toHaveText('زاكاز پۇلىنى قايتۇرۇش')

@@ -243,11 +243,19 @@ describe('store notices', () => {
     else expect(screen.getByTestId('notices-pager-next')).toBeDisabled()
   })
 
-  it('pages through the 25 notices', async () => {
+  // The rows in view are drawn; each says how many the page holds.
+  const pageSize = () => screen.getAllByTestId('notice-row')[0]!.closest('li')!.ariaSetSize
+
+  it('pages through the 25 notices, the page shown kept while the next loads', async () => {
     const { user } = await show()
-    expect(screen.getAllByTestId('notice-row')).toHaveLength(20)
+    expect(pageSize()).toBe('20')
+    await arm(service, { path: '/app/pos/notification/list', count: 1, delayMs: 400 })
     await user.click(screen.getByTestId('notices-pager-next'))
+    expect(screen.getAllByTestId('notice-row')[0]!.closest('[aria-busy]')).toBeInTheDocument()
+    expect(screen.getByTestId('notices-pager-next')).toBeDisabled()
     await waitFor(() => expect(screen.getAllByTestId('notice-row')).toHaveLength(5), SERVICE_WAIT)
+    expect(pageSize()).toBe('5')
+    expect(screen.getAllByTestId('notice-row')[0]!.closest('[aria-busy]')).toBeNull()
     expect(screen.getByTestId('notices-pager-page')).toHaveTextContent('第 2 页')
     expect(screen.getByTestId('notices-pager-next')).toBeDisabled()
   })

@@ -10,17 +10,20 @@ export function PagerRow(props: {
   readonly page: number
   readonly pageSize: number
   readonly total: number
+  /** A page is on its way: neither button moves further meanwhile. */
+  readonly busy?: boolean
   readonly onPage: (page: number) => void
   readonly testId: string
 }) {
   const { page } = props
+  const busy = props.busy ?? false
   return (
     <div className={styles.pager} data-testid={props.testId}>
       <JxButton
         label="上一页"
         variant="outlined"
         size="compact"
-        disabled={page <= 1}
+        disabled={busy || page <= 1}
         onClick={() => props.onPage(page - 1)}
         testId={`${props.testId}-previous`}
       />
@@ -31,7 +34,7 @@ export function PagerRow(props: {
         label="下一页"
         variant="outlined"
         size="compact"
-        disabled={page * props.pageSize >= props.total}
+        disabled={busy || page * props.pageSize >= props.total}
         onClick={() => props.onPage(page + 1)}
         testId={`${props.testId}-next`}
       />
