@@ -7,15 +7,21 @@
  * refresh (a gap longer than two frames). `--write` also puts the figures into
  * docs/performance/floor_workspace.md.
  *
- *   npx tsx scripts/bench_floor_workspace.ts [--tables 300] [--refreshes 3] [--cpu 4] [--write]
+ * In the same rounds, in turns, the bare floor (`scripts/fixtures/bare_floor/`) reads the same
+ * seating reply every 20 s and is watched the same way.
+ *
+ *   npx tsx scripts/bench_floor_workspace.ts [--tables 300] [--refreshes 3] [--runs 5] [--cpu 4] [--write]
  */
-import { type Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { rmSync } from 'node:fs'
-import { cpus, loadavg } from 'node:os'
+import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import { stopDiagnostics } from './bench_diagnostics'
+import { loadNow, serveReference, type BenchReference } from './bench_reference'
+import { TURN_HEADER, turnRow, type TurnFigure } from './bench_bare_list'
+import { openBareFloor, SEATING, STORE } from './bench_floor_bare'
 import {
   argValue as arg,
   benchBuildDir,
@@ -24,6 +30,7 @@ import {
   chromiumVersion,
   demoPassword,
   launchBenchBrowser,
+  median,
   percentile,
   startBenchServers,
   storeSessionInPage,
@@ -35,11 +42,10 @@ const outDir = benchBuildDir('floor-workspace')
 const profile = process.env.BENCH_PROFILE === '1'
 const FRAME_MS = 1000 / 60
 const REFRESH_MS = 20_000
-const STORE = '9007199254740993'
-const SEATING = '/app/pos/restaurant/seating'
 
 const tables = Number(arg('--tables') ?? 300)
 const refreshes = Number(arg('--refreshes') ?? 3)
+const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
 const CPU_SLOWDOWN = Number(arg('--cpu') ?? 4)
 
@@ -69,8 +75,9 @@ async function openWorkspace(page: Page, service: string, app: string) {
   )
 }
 
-// Frame gaps with the time each frame ended, and the long tasks of the main thread.
-const PROBE = `
+// Frame gaps with the time each frame ended, the long tasks of the main thread and when each read
+// of the floor (`read`, a part of its address) came back.
+const probe = (read: string) => `
   window.__bench = { frames: [], longTasks: [], run: true };
   let last = performance.now();
   const tick = (now) => {
@@ -85,7 +92,7 @@ const PROBE = `
   window.__bench.reads = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      if (e.name.includes('${SEATING}?')) window.__bench.reads.push(e.responseEnd);
+      if (e.name.includes('${read}')) window.__bench.reads.push(e.responseEnd);
   }).observe({ type: 'resource', buffered: false });
 `
 
@@ -100,101 +107,180 @@ interface Figures {
   refreshes: number
 }
 
-async function measure(app: string, service: string): Promise<Figures> {
-  const browser = await launchBenchBrowser()
+/**
+ * Leaves `page` to its own refreshes for the run's periods with the CPU slowed down and gives its
+ * frames and long tasks; `reads` counts the floor reads so far, `read` names them in the page.
+ */
+async function watch(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  read: string,
+  reads: () => Promise<number>,
+): Promise<Figures> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.waitForTimeout(1000)
+  const before = await reads()
+  await page.evaluate(probe(read))
+  if (profile) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
+  }
+  if (process.env.BENCH_TRACE)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
+    })
+  await page.waitForTimeout(refreshes * REFRESH_MS + 2000)
+  await stopDiagnostics(browser, cdp, profile)
+  const after = await reads()
+  const {
+    frames,
+    longTasks,
+    reads: readEnds,
+  } = await page.evaluate(() => {
+    const w = window as unknown as {
+      __bench: {
+        frames: [number, number][]
+        longTasks: [number, number][]
+        reads: number[]
+        run: boolean
+      }
+    }
+    w.__bench.run = false
+    return w.__bench
+  })
+  // Which long task came how long after a floor read's reply: the refresh's own, or another.
+  for (const [start, length] of longTasks) {
+    const end = readEnds.filter((at) => at <= start + length).at(-1)
+    const when =
+      end === undefined ? 'before any read' : `${(start - end).toFixed(0)} ms after a read`
+    console.log(`long task of ${length.toFixed(0)} ms, ${when}`)
+  }
+  const gaps = frames.slice(1).map(([, gap]) => gap)
+  return {
+    frames: gaps.length,
+    p50: percentile(gaps, 50),
+    p95: percentile(gaps, 95),
+    worst: Math.max(...gaps),
+    dropped: gaps.filter((g) => g > 2 * FRAME_MS).length,
+    longTasks: longTasks.length,
+    longestTask: Math.max(0, ...longTasks.map(([, d]) => d)),
+    refreshes: after - before,
+  }
+}
+
+async function measureApp(browser: Browser, app: string, service: string): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
   try {
-    const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
     const page = await context.newPage()
     await openWorkspace(page, service, app)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.waitForTimeout(1000)
-    const before = await seatingCalls(service)
-    await page.evaluate(PROBE)
-    if (profile) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.start')
-    }
-    if (process.env.BENCH_TRACE)
-      await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
-      })
-    await page.waitForTimeout(refreshes * REFRESH_MS + 2000)
-    await stopDiagnostics(browser, cdp, profile)
-    const after = await seatingCalls(service)
-    const { frames, longTasks, reads } = await page.evaluate(() => {
-      const w = window as unknown as {
-        __bench: {
-          frames: [number, number][]
-          longTasks: [number, number][]
-          reads: number[]
-          run: boolean
-        }
-      }
-      w.__bench.run = false
-      return w.__bench
-    })
-    await context.close()
-    // Which long task came how long after a floor read's reply: the refresh's own, or another.
-    for (const [start, length] of longTasks) {
-      const read = reads.filter((end) => end <= start + length).at(-1)
-      const after =
-        read === undefined ? 'before any read' : `${(start - read).toFixed(0)} ms after a read`
-      console.log(`long task of ${length.toFixed(0)} ms, ${after}`)
-    }
-    const gaps = frames.slice(1).map(([, gap]) => gap)
-    return {
-      frames: gaps.length,
-      p50: percentile(gaps, 50),
-      p95: percentile(gaps, 95),
-      worst: Math.max(...gaps),
-      dropped: gaps.filter((g) => g > 2 * FRAME_MS).length,
-      longTasks: longTasks.length,
-      longestTask: Math.max(0, ...longTasks.map(([, d]) => d)),
-      refreshes: after - before,
-    }
+    return await watch(browser, page, cdp, `${SEATING}?`, () => seatingCalls(service))
   } finally {
-    await browser.close()
+    await context.close()
   }
 }
+
+async function measureBare(browser: Browser, url: string, service: string): Promise<Figures> {
+  let served = 0
+  const bare = await openBareFloor(browser, root, service, url, {
+    tables,
+    refreshMs: REFRESH_MS,
+  })
+  bare.page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/floor.json')) served += 1
+  })
+  try {
+    return await watch(browser, bare.page, bare.cdp, '/floor.json', () => Promise.resolve(served))
+  } finally {
+    await bare.context.close()
+  }
+}
+
+const line = (who: string, m: Figures) =>
+  `${who}: ${m.dropped} of ${m.frames} frames dropped, p95 ${m.p95.toFixed(1)} ms, ${m.longTasks} long tasks, longest ${m.longestTask.toFixed(0)} ms, ${m.refreshes} reads`
 
 async function main() {
   buildE2eBundle(root, outDir, { minify: !profile })
   const { service, app, stop } = await startBenchServers(root, outDir)
+  let reference: BenchReference | null = null
+  const loadBefore = loadNow()
   try {
-    const m = await measure(app, service)
-    console.log(
-      `\n${m.frames} frames over ${refreshes} refresh periods (${m.refreshes} floor reads) with ${tables} tables, CPU ${CPU_SLOWDOWN}x slower`,
-    )
-    console.log(
-      `frame time p50 ${m.p50.toFixed(1)} ms, p95 ${m.p95.toFixed(1)} ms, worst ${m.worst.toFixed(1)} ms; ${m.dropped} frames dropped (gap over ${(2 * FRAME_MS).toFixed(1)} ms)`,
-    )
-    console.log(`long tasks: ${m.longTasks}, longest ${m.longestTask.toFixed(0)} ms`)
-    if (write) writeDoc(m)
+    const rounds: { app: Figures; reference: Figures }[] = []
+    for (let i = 0; i < runs; i++) {
+      const browser = await launchBenchBrowser()
+      try {
+        const appRun = await measureApp(browser, app, service)
+        reference ??= await serveReference(root, 'floor-workspace', 'bare_floor')
+        const bareRun = await measureBare(browser, reference.url, service)
+        console.log(`run ${i + 1}: ${line('app', appRun)}; ${line('reference', bareRun)}`)
+        rounds.push({ app: appRun, reference: bareRun })
+      } finally {
+        await browser.close()
+      }
+    }
+    const load: [number, number] = [loadBefore, loadNow()]
+    const figures = figuresOf(rounds)
+    for (const f of figures) console.log(turnRow(f))
+    console.log(`load ${load[0]} before, ${load[1]} after`)
+    if (write) writeDoc(rounds, figures, load)
   } finally {
     stop()
+    reference?.remove()
     rmSync(path.join(root, outDir), { recursive: true, force: true })
   }
 }
 
-function writeDoc(m: Figures) {
+function figuresOf(rounds: { app: Figures; reference: Figures }[]): TurnFigure[] {
+  const of = (pick: (m: Figures) => number) => ({
+    app: rounds.map((r) => pick(r.app)),
+    reference: rounds.map((r) => pick(r.reference)),
+  })
+  return [
+    { figure: 'frame p95', goal: '≤ 1.2×', limit: 1.2, ...of((m) => m.p95) },
+    {
+      figure: 'longest task',
+      goal: '< 50 ms',
+      limit: 1.2,
+      under: 50,
+      ...of((m) => m.longestTask),
+    },
+  ]
+}
+
+function writeDoc(
+  rounds: { app: Figures; reference: Figures }[],
+  figures: TurnFigure[],
+  load: [number, number],
+) {
   const marker = `<!-- bench_floor_workspace cpu${CPU_SLOWDOWN} -->`
+  const mid = (pick: (m: Figures) => number) => ({
+    app: median(rounds.map((r) => pick(r.app))),
+    reference: median(rounds.map((r) => pick(r.reference))),
+  })
+  const dropped = mid((m) => m.dropped)
+  const frames = mid((m) => m.frames)
+  const reads = mid((m) => m.refreshes)
   const section = [
     marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_floor_workspace.ts --cpu ${CPU_SLOWDOWN} --refreshes ${refreshes} --write\``,
-    `(${chromiumVersion()}, CPU ${CPU_SLOWDOWN === 1 ? 'not slowed down' : `slowed down ${CPU_SLOWDOWN}x through the DevTools protocol`}, /tables at 1180 × 820 with a generated floor of ${tables} tables with parties and today's booking rail, left to its own 20 s refresh for ${refreshes} periods; local service and \`vite preview\` on the same ${cpus().length}-core machine, which other developers' test runs were sharing at the time, load average ${loadavg()[0]!.toFixed(0)} at the end).`,
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_floor_workspace.ts --cpu ${CPU_SLOWDOWN} --refreshes ${refreshes} --runs ${runs} --write\``,
+    `(${chromiumVersion()}, CPU ${CPU_SLOWDOWN === 1 ? 'not slowed down' : `slowed down ${CPU_SLOWDOWN}x through the DevTools protocol`}, /tables at 1180 × 820 with a generated floor of ${tables} tables with parties and today's booking rail, left to its own 20 s refresh for ${refreshes} periods, and the bare floor reading the same reply every 20 s, in turns over ${rounds.length} rounds; on the same ${cpus().length}-core machine shared with other developers' test runs, load average ${load[0]} before the first run and ${load[1]} after the last).`,
     '',
-    '| figure | value |',
-    '|---|---|',
-    `| floor reads during the run (20 s refresh) | ${m.refreshes} |`,
-    `| frames dropped (gap over two frames) | ${m.dropped} of ${m.frames} |`,
-    `| frame time, median / 95th percentile | ${m.p50.toFixed(1)} / ${m.p95.toFixed(1)} ms |`,
-    `| longest frame | ${m.worst.toFixed(1)} ms |`,
-    `| long tasks (over 50 ms), longest | ${m.longTasks}, ${m.longestTask.toFixed(0)} ms |`,
+    ...TURN_HEADER,
+    ...figures.map(turnRow),
+    `| frames dropped (gap over two frames) | none | ${dropped.app} of ${frames.app} | ${dropped.reference} of ${frames.reference} | – | ${dropped.app === 0 ? 'met' : 'missed'} |`,
+    '',
+    `Each round, frames dropped app/reference: ${rounds.map((r) => `${r.app.dropped}/${r.reference.dropped}`).join(', ')}; floor reads (median) ${reads.app}/${reads.reference}.`,
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
-  appendRun('bench_floor_workspace', { cpu: CPU_SLOWDOWN, tables, periods: refreshes, ...m })
+  appendRun('bench_floor_workspace', {
+    cpu: CPU_SLOWDOWN,
+    tables,
+    periods: refreshes,
+    load,
+    rounds,
+  })
 }
 
 await main()

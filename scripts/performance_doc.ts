@@ -32,6 +32,7 @@ export const BENCH_HELPERS: readonly string[] = [
   'bench_bundle',
   'bench_diagnostics',
   'bench_engine',
+  'bench_floor_bare',
   'bench_harness',
   'bench_menu_data',
   'bench_ordering_doc',
