@@ -3,7 +3,7 @@
  * service behind it and gives Harbor Street a roster of 300 employees. With the CPU slowed down
  * 4 times it times, at 1180 × 820, the home card's tap to the first employee tile painted (the
  * kiosk's chunk and the board both loaded on the tap), each keystroke of three searches to the
- * grid painted again, and each PIN key to its dot painted. After each app run the bare grid of
+ * grid painted again, each PIN key to its dot painted, and break punches from the tap to the done step painted. After each app run the bare grid of
  * `scripts/fixtures/bare_list/` is timed on the same roster (reply to first tile, the same
  * searches), and the same PIN keys on the bare PIN pad of `scripts/fixtures/bare_form/`, so
  * both see the same load; the app is judged by the ratios. `--write` puts the figures into
@@ -49,6 +49,7 @@ const HARBOR = '9007199254740993'
 const FIRST = '8100001'
 const PIN = '2580'
 const SEARCHES = ['bar', '员工 12', 'Employee 2']
+const PUNCHES = 6
 const POSITIONS = [
   ['Bar', '#1E6FD9'],
   ['厨房', '#CC2E9D5A'],
@@ -60,6 +61,8 @@ interface Run {
   readonly tapToTileMs: number
   readonly keystrokes: number[]
   readonly pinKeys: number[]
+  /** A break punch's tap to its done step painted, again and again. */
+  readonly punches: number[]
   /** The same PIN keys on the bare pad, in the same round. */
   readonly referencePinKeys: number[]
   readonly load: readonly [number, number]
@@ -133,6 +136,32 @@ async function pinTaps(page: Page): Promise<number[]> {
   return times
 }
 
+/**
+ * From the first employee's PIN step: the PIN and its check, then a break punch (start and end by
+ * turns, so no clock-out asks for cash tips) timed from its tap to the done step painted, and
+ * back to the grid through "完成", `PUNCHES` times.
+ */
+async function punchTaps(page: Page): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < PUNCHES; i++) {
+    for (const digit of PIN) await page.getByTestId(`tc-key-${digit}`).click()
+    await page.getByTestId('tc-pin-ok').click()
+    await page.getByTestId('tc-action-step').waitFor()
+    const wire = i % 2 === 0 ? 'BREAK_START' : 'BREAK_END'
+    times.push(
+      await timeTap(
+        page,
+        `[data-testid="tc-action-${wire}"]`,
+        `() => document.querySelector('[data-testid="tc-done"]') !== null`,
+      ),
+    )
+    await page.getByTestId('tc-done-button').click()
+    await page.getByTestId(`tc-employee-${FIRST}`).click()
+    await page.getByTestId('tc-pin-dots').waitFor()
+  }
+  return times
+}
+
 /** The PIN keys of one round on the bare pad, in a fresh browser at the same slowdown. */
 async function referencePins(): Promise<number[]> {
   pinPad ??= await serveReference(root, 'timeclock', 'bare_form')
@@ -160,7 +189,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
 
 async function appRun(
   servers: BenchServers,
-): Promise<Pick<Run, 'tapToTileMs' | 'keystrokes' | 'pinKeys'>> {
+): Promise<Pick<Run, 'tapToTileMs' | 'keystrokes' | 'pinKeys' | 'punches'>> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -192,8 +221,9 @@ async function appRun(
     await page.getByTestId(`tc-employee-${FIRST}`).click()
     await page.getByTestId('tc-pin-dots').waitFor()
     const pinKeys = await pinTaps(page)
+    const punches = await punchTaps(page)
     await context.close()
-    return { tapToTileMs, keystrokes, pinKeys }
+    return { tapToTileMs, keystrokes, pinKeys, punches }
   } finally {
     await browser.close()
   }
@@ -256,6 +286,11 @@ function writeDoc(rounds: Round[]) {
     '| figure (4×) | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
     figureRow('PIN key to painted dot', 'p95 under 16.7 ms', pins),
+    figureRow(
+      'break punch to its done step painted',
+      'p95 under 300 ms',
+      results.flatMap((r) => r.punches),
+    ),
     figureRow('the bare PIN pad, key to painted dot', '—', refPins),
     `| PIN key over the bare pad, p95, median of the rounds' ratios | at most 1.2x | ${median(results.map(pinRatio)).toFixed(2)}x | | |`,
     `| each round's ratio | — | ${results.map((r) => pinRatio(r).toFixed(2)).join(', ')} | | |`,
@@ -274,7 +309,7 @@ void runBenchRounds({
   runs,
   round: oneRound,
   describe: ({ app, reference }, i) =>
-    `run ${i + 1}: app tap to tile ${app.tapToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(app.keystrokes, 95).toFixed(1)} ms, PIN key p95 ${percentile(app.pinKeys, 95).toFixed(1)} ms; reference first tile ${reference.replyToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(reference.keystrokes, 95).toFixed(1)} ms; bare PIN pad p95 ${percentile(app.referencePinKeys, 95).toFixed(1)} ms, ratio ${pinRatio(app).toFixed(2)}x; load ${app.load[0]} → ${app.load[1]}`,
+    `run ${i + 1}: app tap to tile ${app.tapToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(app.keystrokes, 95).toFixed(1)} ms, PIN key p95 ${percentile(app.pinKeys, 95).toFixed(1)} ms, punch p95 ${percentile(app.punches, 95).toFixed(0)} ms; reference first tile ${reference.replyToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(reference.keystrokes, 95).toFixed(1)} ms; bare PIN pad p95 ${percentile(app.referencePinKeys, 95).toFixed(1)} ms, ratio ${pinRatio(app).toFixed(2)}x; load ${app.load[0]} → ${app.load[1]}`,
   report: (rounds) => {
     const ratio = median(rounds.map((r) => pinRatio(r.app)))
     console.log(`PIN key p95 over the bare pad, median of the rounds: ${ratio.toFixed(2)}x`)
