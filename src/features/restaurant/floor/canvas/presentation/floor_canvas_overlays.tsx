@@ -1,7 +1,7 @@
 // What the floor canvas draws around the plan: the room itself, the drop preview, the tone
 // legend and the zoom buttons.
 import { Tooltip } from 'radix-ui'
-import { memo, useSyncExternalStore } from 'react'
+import { memo, useEffect, useState } from 'react'
 import { AppText } from '../../../../../core/l10n/app_text'
 import { JxButton } from '../../../../../design/jx_button'
 import { JxIconButton } from '../../../../../design/jx_icon_button'
@@ -126,18 +126,71 @@ export function FloorLegend(props: { tokens: JxTokens; endGap: number }) {
 }
 
 /** Zoom out, the zoom percentage (back to the fit) and zoom in. */
+/**
+ * The zoom figure as a text, following the view at most once a frame. A pinch changes the scale
+ * on every pointer move; a store read there would render the controls in each move's own task,
+ * and lay the figure out again, before the plan's frame could be drawn.
+ */
+function useZoomPercent(controller: FloorViewController, fitScale: number): string {
+  const percentNow = () => `${Math.round((maxAxisScale(controller.value) / fitScale) * 100)}%`
+  const [percent, setPercent] = useState(percentNow)
+  useEffect(() => {
+    let frame: number | null = null
+    const update = () => {
+      frame = null
+      setPercent(percentNow())
+    }
+    update()
+    const stop = controller.listen(() => {
+      frame ??= requestAnimationFrame(update)
+    })
+    return () => {
+      stop()
+      if (frame !== null) cancelAnimationFrame(frame)
+    }
+    // percentNow reads only the two dependencies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, fitScale])
+  return percent
+}
+
+/** The figure that fits the plan again: the only part of the controls a zoom draws again. */
+function ZoomFitButton(props: {
+  controller: FloorViewController
+  fitScale: number
+  onFit: () => void
+}) {
+  const percent = useZoomPercent(props.controller, props.fitScale)
+  return (
+    <Tooltip.Provider delayDuration={600} skipDelayDuration={200}>
+      <Tooltip.Root>
+        <Tooltip.Trigger asChild>
+          <span className={styles.zoomFit}>
+            <JxButton
+              label={{ raw: percent }}
+              variant="text"
+              size="compact"
+              onClick={props.onFit}
+              testId="floor-zoom-reset"
+            />
+          </span>
+        </Tooltip.Trigger>
+        <Tooltip.Portal>
+          <Tooltip.Content className={styles.tooltip} sideOffset={6}>
+            <AppText text="适合屏幕" />
+          </Tooltip.Content>
+        </Tooltip.Portal>
+      </Tooltip.Root>
+    </Tooltip.Provider>
+  )
+}
+
 export function FloorZoomControls(props: {
   controller: FloorViewController
   fitScale: number
   onZoom: (factor: number) => void
   onFit: () => void
 }) {
-  const { controller } = props
-  const scale = useSyncExternalStore(
-    (listener) => controller.listen(listener),
-    () => maxAxisScale(controller.value),
-  )
-  const percent = `${Math.round((scale / props.fitScale) * 100)}%`
   return (
     // The box stands at the end of the UI's reading direction, clear of the legend at its start;
     // only the row inside keeps minus, figure, plus from left to right.
@@ -149,26 +202,11 @@ export function FloorZoomControls(props: {
           onClick={() => props.onZoom(1 / 1.4)}
           testId="floor-zoom-out"
         />
-        <Tooltip.Provider delayDuration={600} skipDelayDuration={200}>
-          <Tooltip.Root>
-            <Tooltip.Trigger asChild>
-              <span className={styles.zoomFit}>
-                <JxButton
-                  label={{ raw: percent }}
-                  variant="text"
-                  size="compact"
-                  onClick={props.onFit}
-                  testId="floor-zoom-reset"
-                />
-              </span>
-            </Tooltip.Trigger>
-            <Tooltip.Portal>
-              <Tooltip.Content className={styles.tooltip} sideOffset={6}>
-                <AppText text="适合屏幕" />
-              </Tooltip.Content>
-            </Tooltip.Portal>
-          </Tooltip.Root>
-        </Tooltip.Provider>
+        <ZoomFitButton
+          controller={props.controller}
+          fitScale={props.fitScale}
+          onFit={props.onFit}
+        />
         <JxIconButton
           icon="plus"
           label="放大"
