@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import {
   arm,
@@ -16,7 +16,7 @@ import { storeContextProvider } from '../../../core/store/store_context'
 import { AFTER_PAINT_FALLBACK_MS } from '../../../shared/components/use_after_first_paint'
 import { TIMECLOCK_STATUS_PATH } from '../data/timeclock_api'
 import { timeclockStoreIdProvider } from '../state/timeclock_store_id'
-import { TimeclockHomeEntry } from './timeclock_home_entry'
+import { TimeclockHomeEntry, timeclockKioskLoaded } from './timeclock_home_entry'
 
 const { service, h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 
@@ -45,6 +45,16 @@ describe('the home page’s time-clock card', () => {
     await act(() => new Promise((done) => setTimeout(done, AFTER_PAINT_FALLBACK_MS * 2)))
     expect(screen.queryByTestId('home-timeclock')).toBeNull()
     expect(await callCount(service, TIMECLOCK_STATUS_PATH)).toBe(0)
+  })
+
+  // First of those with a store: the kiosk's code is not in yet, as on a fresh start.
+  it('loads the kiosk once the home page is painted, so a tap draws it without waiting', async () => {
+    await show()
+    const card = await screen.findByTestId('home-timeclock', {}, SERVICE_WAIT)
+    await vi.waitFor(() => expect(timeclockKioskLoaded()).toBe(true), SERVICE_WAIT)
+    await act(async () => void fireEvent.click(card))
+    // No chunk to wait for: the kiosk is on screen in the render of the tap.
+    expect(screen.getByTestId('tc-page')).toBeVisible()
   })
 
   it('with a store opens the kiosk of that store over everything', async () => {

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { lazy, Suspense } from 'react'
+import { lazy, Suspense, useEffect, type ComponentProps } from 'react'
 import { askUser } from '../../../core/ask/ask_user'
 import type { AppStore } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -7,14 +7,57 @@ import { JxCardButton } from '../../../design/jx_card_button'
 import { JxFullScreenPage } from '../../../design/jx_full_screen_page'
 import { useAfterFirstPaint } from '../../../shared/components/use_after_first_paint'
 import { timeclockStoreIdProvider } from '../state/timeclock_store_id'
+import type { TimeclockPage as TimeclockPageView } from './timeclock_page'
 import styles from './timeclock_home_entry.module.css'
 
 export const TIMECLOCK_TITLE = '员工打卡'
 
-// The kiosk is its own chunk, loaded on the first tap.
-const TimeclockPage = lazy(() =>
-  import('./timeclock_page').then((module) => ({ default: module.TimeclockPage })),
+interface KioskModule {
+  readonly TimeclockPage: typeof TimeclockPageView
+}
+
+// The kiosk is its own chunk. It is fetched and run once the home page has been painted and the
+// main thread is idle, so the card's tap opens it without waiting for its code (at a slow
+// tablet's speed, the fetch and the module's evaluation were about 300 ms of a 660 ms opening),
+// and on the first tap if that has not happened yet. A failed load is forgotten and tried again.
+let kioskLoad: Promise<KioskModule> | null = null
+let kioskModule: KioskModule | null = null
+
+function loadKiosk(): Promise<KioskModule> {
+  kioskLoad ??= import('./timeclock_page').then(
+    (module) => (kioskModule = module),
+    (error: unknown) => {
+      kioskLoad = null
+      throw error
+    },
+  )
+  return kioskLoad
+}
+
+const LazyTimeclockPage = lazy(() =>
+  loadKiosk().then((module) => ({ default: module.TimeclockPage })),
 )
+
+/** Whether the kiosk's code is in, so a tap draws it in the tap's own render. */
+export const timeclockKioskLoaded = (): boolean => kioskModule !== null
+
+/** The kiosk page: at once when its code is in, else through the lazy chunk. */
+function KioskPage(props: ComponentProps<KioskModule['TimeclockPage']>) {
+  const Page = kioskModule?.TimeclockPage ?? LazyTimeclockPage
+  return <Page {...props} />
+}
+
+/** Loads the kiosk's code when the main thread is next idle; gives the function that cancels. */
+function whenIdleLoadKiosk(): () => void {
+  if (kioskModule) return () => undefined
+  const load = () => void loadKiosk().catch(() => undefined)
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(load, 0)
+    return () => clearTimeout(timer)
+  }
+  const id = requestIdleCallback(load, { timeout: 2_000 })
+  return () => cancelIdleCallback(id)
+}
 
 // The sync and its queues come in a chunk of their own, after the home page's first paint.
 const TimeclockSyncRunner = lazy(() =>
@@ -29,6 +72,8 @@ export function TimeclockHomeEntry() {
   const store = useStore()
   const storeId = AsyncValue.valueOf(useAtomValue(timeclockStoreIdProvider))
   const painted = useAfterFirstPaint()
+  const kioskShown = painted && storeId !== null && storeId !== undefined
+  useEffect(() => (kioskShown ? whenIdleLoadKiosk() : undefined), [kioskShown])
   if (storeId === null || storeId === undefined) return null
   return (
     <div className={styles.entry}>
@@ -63,7 +108,7 @@ export async function openTimeclockPage(store: AppStore, storeId: bigint): Promi
         testId="timeclock-page"
       >
         <Suspense fallback={null}>
-          <TimeclockPage storeId={storeId} onClose={() => close(null)} />
+          <KioskPage storeId={storeId} onClose={() => close(null)} />
         </Suspense>
       </JxFullScreenPage>
     ),

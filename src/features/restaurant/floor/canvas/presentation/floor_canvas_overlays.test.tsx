@@ -33,17 +33,16 @@ function controls(controller: FloorViewController, fitScale = 0.5) {
   return { view, figure, commits: () => commits }
 }
 
-it('shows the scale against the fitted one, and follows a pinch once a frame', () => {
+it('shows the scale against the fitted one, a change at the next frame', () => {
   const controller = new FloorViewController(scaling(0.5))
   const { view, figure, commits } = controls(controller)
   expect(figure()).toBe('100%')
   const before = commits()
-  // A pinch's moves within one frame: nothing is drawn in the moves' own tasks.
   act(() => {
-    for (const k of [0.55, 0.6, 0.65, 0.7]) controller.value = scaling(k)
+    controller.value = scaling(0.6)
+    controller.value = scaling(0.7)
   })
   expect(figure()).toBe('100%')
-  expect(commits()).toBe(before)
   act(() => void vi.advanceTimersToNextFrame())
   expect(figure()).toBe('140%')
   expect(commits()).toBe(before + 1)
@@ -51,6 +50,24 @@ it('shows the scale against the fitted one, and follows a pinch once a frame', (
   // No frame is left waiting once the controls are gone.
   controller.value = scaling(0.8)
   expect(vi.getTimerCount()).toBe(0)
+})
+
+it('holds the figure through a pinch and shows its scale once the fingers lift', () => {
+  const controller = new FloorViewController(scaling(0.5))
+  const { figure, commits } = controls(controller)
+  const before = commits()
+  const release = controller.hold()
+  for (const k of [0.55, 0.6, 0.65, 0.75]) {
+    act(() => {
+      controller.value = scaling(k)
+    })
+    act(() => void vi.advanceTimersToNextFrame())
+  }
+  expect(figure()).toBe('100%')
+  expect(commits()).toBe(before)
+  act(() => release())
+  expect(figure()).toBe('150%')
+  expect(commits()).toBe(before + 1)
 })
 
 it('draws nothing again for a pan, which leaves the scale as it was', () => {

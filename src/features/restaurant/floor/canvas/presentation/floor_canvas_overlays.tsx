@@ -127,9 +127,10 @@ export function FloorLegend(props: { tokens: JxTokens; endGap: number }) {
 
 /** Zoom out, the zoom percentage (back to the fit) and zoom in. */
 /**
- * The zoom figure as a text, following the view at most once a frame. A pinch changes the scale
- * on every pointer move; a store read there would render the controls in each move's own task,
- * and lay the figure out again, before the plan's frame could be drawn.
+ * The zoom figure as a text. While a finger or an animated move changes the view it stands still
+ * and takes the new scale once the move settles: a pinch changes the scale on every pointer move,
+ * and drawing the controls (their tooltip and button) with it cost each of the move's frames
+ * about as much as moving the plan. A change outside a move is shown at the next frame.
  */
 function useZoomPercent(controller: FloorViewController, fitScale: number): string {
   const percentNow = () => `${Math.round((maxAxisScale(controller.value) / fitScale) * 100)}%`
@@ -142,10 +143,12 @@ function useZoomPercent(controller: FloorViewController, fitScale: number): stri
     }
     update()
     const stop = controller.listen(() => {
-      frame ??= requestAnimationFrame(update)
+      if (!controller.moving) frame ??= requestAnimationFrame(update)
     })
+    const stopSettled = controller.onSettled(update)
     return () => {
       stop()
+      stopSettled()
       if (frame !== null) cancelAnimationFrame(frame)
     }
     // percentNow reads only the two dependencies.
