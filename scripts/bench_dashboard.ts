@@ -38,6 +38,7 @@ const PERIODS = [
 ] as const
 const CHANGES = 9
 const MOVES = 120
+const loadBefore = loadavg()[0]!
 
 interface Run {
   readonly openMs: number
@@ -138,7 +139,7 @@ function writeDoc(results: Run[]) {
   const frames = results.flatMap((r) => [r.seriesMs, ...r.moveMs])
   const section = [
     marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_dashboard.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the manager against the local service; ${results.length} runs, each in a fresh browser: the switcher's dashboard entry tapped once (the route's chunk not loaded) to the four key figures painted, ${CHANGES} period changes to the new period's figures painted, then through \`showTrendChart\` a new series of 366 days and a long press dragged across it in ${MOVES} moves, each step timed from the event to its work laid out. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_dashboard.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the manager against the local service; ${results.length} runs, each in a fresh browser: the switcher's dashboard entry tapped once (the route's chunk not loaded) to the four key figures painted, ${CHANGES} period changes to the new period's figures painted, then through \`showTrendChart\` a new series of 366 days and a long press dragged across it in ${MOVES} moves, each step timed from the event to its work laid out. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadBefore.toFixed(1)} before the first run and ${loadavg()[0]!.toFixed(1)} after the last.`,
     '',
     '| figure | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
@@ -153,7 +154,7 @@ function writeDoc(results: Run[]) {
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
-  appendRun('bench_dashboard', { results })
+  appendRun('bench_dashboard', { load: [loadBefore, loadavg()[0]!], results })
 }
 
 void runBenchRounds({
