@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { UserQuestionHost } from '../../../core/ask/ask_user'
 import {
   arm,
@@ -12,6 +12,7 @@ import {
 } from '../../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import { AsyncValue } from '../../../core/state/async_value'
+import { eventually } from '../../../core/testing/eventually'
 import { storeContextProvider } from '../../../core/store/store_context'
 import { AFTER_PAINT_FALLBACK_MS } from '../../../shared/components/use_after_first_paint'
 import { TIMECLOCK_STATUS_PATH } from '../data/timeclock_api'
@@ -51,8 +52,8 @@ describe('the home page’s time-clock card', () => {
   it('loads the kiosk once the home page is painted, so a tap draws it without waiting', async () => {
     await show()
     const card = await screen.findByTestId('home-timeclock', {}, SERVICE_WAIT)
-    await vi.waitFor(() => expect(timeclockKioskLoaded()).toBe(true), SERVICE_WAIT)
-    await act(async () => void fireEvent.click(card))
+    await eventually(() => expect(timeclockKioskLoaded()).toBe(true))
+    await act(() => Promise.resolve(void fireEvent.click(card)))
     // No chunk to wait for: the kiosk is on screen in the render of the tap.
     expect(screen.getByTestId('tc-page')).toBeVisible()
   })
