@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { askConfirm } from '../../../core/ask/ask_confirm'
 import { askUser } from '../../../core/ask/ask_user'
 import { posAccessProvider } from '../../../core/auth/pos_access'
@@ -70,6 +70,16 @@ function TaskEditor(props: TaskEditorProps) {
   const [error, setError] = useState('')
   const [busy, setBusy] = useState(false)
   const [problems, setProblems] = useState<ReadonlyMap<number, string>>(new Map())
+  // Stable, so that a keystroke in one line's quantity draws that line only.
+  const setQuantity = useCallback(
+    (i: number, text: string) =>
+      setLines((now) => now.map((l, at) => (at === i ? { ...l, quantity: text } : l))),
+    [],
+  )
+  const removeLine = useCallback(
+    (i: number) => setLines((now) => now.filter((_, at) => at !== i)),
+    [],
+  )
   const requestId = useRef(start.requestId)
   const running = useRef(false)
   const closed = useRef(false)
@@ -350,10 +360,8 @@ function TaskEditor(props: TaskEditorProps) {
           editable={editable && !locked}
           removable={isNew && !unconfirmed}
           busy={busy}
-          onQuantity={(i, text) =>
-            setLines((now) => now.map((l, at) => (at === i ? { ...l, quantity: text } : l)))
-          }
-          onRemove={(i) => setLines((now) => now.filter((_, at) => at !== i))}
+          onQuantity={setQuantity}
+          onRemove={removeLine}
         />
         {editable && isNew && !unconfirmed ? (
           <JxButton
