@@ -14,7 +14,8 @@ import type { Page } from '@playwright/test'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { printProfile } from './bench_diagnostics'
+import { writeFileSync } from 'node:fs'
+import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
@@ -53,21 +54,29 @@ const TOAST_SHOWN = `[...document.querySelectorAll('[data-testid="jx-toast"]')].
 // Which tables of the plan the page changed from the press to the toast (a table drawn again
 // with what it already showed leaves no trace here; the render counts are in the unit tests).
 const WATCH_TABLES = `window.__benchTables = new Set();
+  window.__benchMounted = 0;
   window.__benchWatch?.disconnect();
   window.__benchWatch = new MutationObserver((list) => {
     for (const m of list) {
       const el = m.target.nodeType === 1 ? m.target : m.target.parentElement;
       const id = el?.closest('[data-node-id]')?.getAttribute('data-node-id');
       if (id) window.__benchTables.add(id);
-      for (const n of m.addedNodes) if (n.nodeType === 1 && n.matches('[data-node-id]')) window.__benchTables.add(n.getAttribute('data-node-id'));
+      for (const n of m.addedNodes) if (n.nodeType === 1) {
+        if (n.matches('[data-node-id]')) window.__benchTables.add(n.getAttribute('data-node-id'));
+        window.__benchMounted += n.querySelectorAll('[data-node-id]').length + (n.matches('[data-node-id]') ? 1 : 0);
+      }
     }
   });
   window.__benchLong = [];
+  window.__benchT0 = performance.now();
+  performance.clearResourceTimings();
   window.__benchLongObs?.disconnect();
-  window.__benchLongObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLong.push(Math.round(e.duration)) });
+  window.__benchLongObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLong.push(Math.round(e.startTime - window.__benchT0) + '+' + Math.round(e.duration)) });
   window.__benchLongObs.observe({ type: 'longtask' });
   window.__benchWatch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });`
-const TABLES_REDRAWN = `(window.__benchWatch.disconnect(), window.__benchTables.size)`
+const TABLES_REDRAWN = `window.__benchTables.size`
+// Tables of the plan mounted from the press until the tables page is back (0: the floor was kept).
+const TABLES_MOUNTED = `new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => (window.__benchWatch.disconnect(), resolve(window.__benchMounted)))))`
 
 async function orderAt(page: Page, table: number): Promise<void> {
   const floor = page.getByTestId('floor-workspace')
@@ -109,6 +118,7 @@ async function oneRun(servers: BenchServers): Promise<number[]> {
     }
     const times: number[] = []
     const redrawn: number[] = []
+    const mounted: number[] = []
     for (const table of seatedTables.slice(0, orders)) {
       await orderAt(page, table)
       await page.waitForTimeout(500)
@@ -119,12 +129,38 @@ async function oneRun(servers: BenchServers): Promise<number[]> {
           await page.evaluate(`document.querySelectorAll('[data-node-id]').length`),
         )
       await page.evaluate(WATCH_TABLES)
+      // BENCH_TRACE=1: the main thread of the run's third press, by kind and by long task.
+      const traced = process.env.BENCH_TRACE === '1' && times.length === 2
+      if (traced) {
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+        })
+        if (!profile) {
+          await cdp.send('Profiler.enable')
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+          await cdp.send('Profiler.start')
+        }
+      }
       times.push(await timeClickUntil(page, '[data-testid="cart-primary"]', TOAST_SHOWN))
+      if (traced) {
+        const raw = (await browser.stopTracing()).toString()
+        if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, raw)
+        printTrace((JSON.parse(raw) as { traceEvents: TraceEvent[] }).traceEvents)
+        if (!profile) printProfile((await cdp.send('Profiler.stop')).profile)
+      }
       redrawn.push(await page.evaluate(TABLES_REDRAWN))
       if (process.env.BENCH_DEBUG)
-        console.log('long tasks:', await page.evaluate(`window.__benchLong.join(', ')`))
+        console.log(
+          'long tasks (start+length, ms from the press):',
+          await page.evaluate(`window.__benchLong.join(', ')`),
+          '\nrequests (start to end):',
+          await page.evaluate(
+            `performance.getEntriesByType('resource').filter((e) => e.startTime > window.__benchT0).map((e) => new URL(e.name).pathname.slice(-32) + ' ' + Math.round(e.startTime - window.__benchT0) + '-' + Math.round(e.responseEnd - window.__benchT0)).join(', ')`,
+          ),
+        )
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       await page.waitForURL(/\/tables$/)
+      mounted.push(await page.evaluate(TABLES_MOUNTED))
       // The next order starts once the toast has gone, so each press waits for a toast of its own.
       await page.waitForFunction(() => !document.querySelector('[data-testid="jx-toast"]'), null, {
         timeout: 30_000,
@@ -132,6 +168,7 @@ async function oneRun(servers: BenchServers): Promise<number[]> {
     }
     if (profile) printProfile((await cdp.send('Profiler.stop')).profile)
     console.log(`tables of the plan changed on the page per order: ${redrawn.join(', ')}`)
+    console.log(`tables mounted from the press to the tables page: ${mounted.join(', ')}`)
     return times
   } finally {
     await browser.close()

@@ -1,10 +1,11 @@
 import { useCallback } from 'react'
-import { Outlet, useLocation, useNavigate } from 'react-router'
+import { useLocation, useNavigate } from 'react-router'
 import { useLockScreen } from '../features/session'
 import { registerAppActions } from './app_actions_setup'
 import { JxShellSlot } from './jx_shell_slot'
 import { LockScreenOverlaySlot } from './lock_screen_overlay_slot'
 import { SessionGuardSlot } from './session_guard_slot'
+import { ShellPages } from './shell_pages'
 
 // The actions one area asks of another above it serve the shell's pages only (the party bill
 // from ordering, the lock's and the store switch's checks): they are wired as the frame loads,
@@ -13,7 +14,7 @@ registerAppActions()
 
 /**
  * The frame of every page of the shell: the session guard around the screen lock around the
- * workspace shell, with the route's page inside.
+ * workspace shell, with the route's page inside (and a page kept behind it, `ShellPages`).
  */
 export function ShellFrame() {
   const location = useLocation()
@@ -25,7 +26,7 @@ export function ShellFrame() {
     <SessionGuardSlot onReturnToLogin={toLogin}>
       <LockScreenOverlaySlot>
         <JxShellSlot location={location.pathname + location.search} onNavigate={go} onLock={lock}>
-          <Outlet />
+          <ShellPages />
         </JxShellSlot>
       </LockScreenOverlaySlot>
     </SessionGuardSlot>

@@ -324,6 +324,31 @@ describe('sending a table order to the kitchen', () => {
   })
 
   it.each([
+    { name: 'on the way back to the tables, as the page goes', tables: true },
+    { name: 'outside the shell, at once', tables: false },
+  ])('empties the order context once it is sent: $name', async ({ tables }) => {
+    await ready()
+    await cartAtTable()
+    const left: (() => void)[] = []
+    const navigate = vi.fn()
+    const host: OrderingPageHost = { ...page(navigate, tables), whenLeft: (act) => left.push(act) }
+    await onHold(host)
+    expect(toasts()).toEqual(['{v0} 已送厨房'])
+    const table = () => h.store.get(orderingContextProvider).table
+    if (!tables) {
+      expect(table()).toBeNull()
+      expect(left).toEqual([])
+      return
+    }
+    // Emptied before the page goes, the page would draw an empty order in front of the toast.
+    expect(table()?.tableNo).toBe('A5')
+    await eventually(() => expect(navigate).toHaveBeenCalledWith('/tables'), SERVICE_WAIT)
+    expect(left).toHaveLength(1)
+    left[0]!()
+    expect(table()).toBeNull()
+  })
+
+  it.each([
     { name: 'a prompt send: the toast painted first, then the tables', gated: false },
     { name: 'a slow send: the tables at once, its toast after', gated: true },
   ])('goes back to the tables around the toast: $name', async ({ gated }) => {

@@ -2,6 +2,7 @@
 // Each action reads the context and the flags once at its start and, after every wait, asks
 // the page whether it is still on screen before it moves anywhere or says anything.
 import { askUser } from '../../../core/ask/ask_user'
+import { afterNextPaint } from '../../../core/lifecycle/after_next_paint'
 import { AppText, uiPartyName, type TextValues } from '../../../core/l10n/app_text'
 import { notifierOf, type AppStore } from '../../../core/state/app_store'
 import { JxDialog } from '../../../design/jx_dialog'
@@ -43,6 +44,11 @@ export const MSG_KITCHEN_NOT_YET = '厨房还没收到，请稍后再点结账�
 export interface OrderingPageHost extends HoldFailureHost {
   /** The workspace scope when the page stands in the shell and may open "/tables"; else null. */
   tablesTab(): JxWorkspaceScopeValue | null
+  /**
+   * Runs `act` in the commit that takes the page off screen (at once when it is already off).
+   * Without it `act` runs at once.
+   */
+  whenLeft?(act: () => void): void
 }
 
 /** What the wait for the kitchen found: the order as the service gave it, and its number. */
@@ -209,25 +215,6 @@ export const TOAST_BEFORE_TABLES_MS = 1_000
 
 const wait = (ms: number) => new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))
 
-/**
- * Runs `act` once the frame drawing what is on screen now has been painted; at once where no
- * frame is drawn (a hidden page), and at the latest after a short bound.
- */
-function afterNextPaint(act: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    act()
-    return
-  }
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    act()
-  }
-  setTimeout(once, 250)
-  requestAnimationFrame(() => setTimeout(once, 0))
-}
-
 function backToTables(page: OrderingPageHost): void {
   page.tablesTab()?.navigate('/tables')
 }
@@ -246,13 +233,17 @@ export async function onHold(page: OrderingPageHost): Promise<void> {
       await notQueued(page)
       return
     }
-    if (settleLater) notifierOf(OrderingContextController, store).reset()
+    const back = settleLater && tableNo !== null && page.tablesTab() !== null
+    const reset = () => notifierOf(OrderingContextController, store).reset()
+    // On the way back to the tables the context empties as the page goes: emptied here, the
+    // page would draw an empty order (and its menu again) in front of the order's toast.
+    if (back && page.whenLeft) page.whenLeft(reset)
+    else if (settleLater) reset()
     // The toast says what became of the order: sent only once the service took it, queued
     // while it waits on the device for the connection (the outbox banner follows it from there).
     const firstSend = store
       .get(orderOutboxProvider)
       .firstSendOutcome(entry.clientOrderId, OUTBOX_FIRST_SEND_WAIT_MS)
-    const back = settleLater && tableNo !== null
     // Back to the tables only once the toast is painted: the floor drawn again first would keep
     // the toast waiting behind it. A send slower than that goes back at once; its toast follows.
     const early = back ? await Promise.race([firstSend, wait(TOAST_BEFORE_TABLES_MS)]) : null

@@ -1,5 +1,13 @@
 import { useAtomValue, useStore } from 'jotai'
-import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { useUiText } from '../../../core/l10n/app_text'
 import { useTextScale, windowMetricsProvider } from '../../../core/layout/jx_layout'
@@ -89,12 +97,27 @@ export function OrderingPage({ quick, Floor }: OrderingPageProps) {
       mounted.current = false
     }
   }, [])
+  // What is to happen as the page goes runs in the commit that removes it, before the page
+  // shown in its place takes a tap.
+  const leaving = useRef({ left: false, acts: [] as (() => void)[] })
+  useLayoutEffect(() => {
+    const state = leaving.current
+    state.left = false
+    return () => {
+      state.left = true
+      for (const act of state.acts.splice(0)) act()
+    }
+  }, [])
   const host = useMemo<OrderingPageHost & ReceptionScreen>(
     () => ({
       store,
       shown: () => mounted.current,
       navigate,
       tablesTab: () => (scope && access.route('/tables') ? scope : null),
+      whenLeft: (act) => {
+        if (leaving.current.left) act()
+        else leaving.current.acts.push(act)
+      },
     }),
     [store, navigate, scope, access],
   )

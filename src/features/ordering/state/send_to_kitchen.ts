@@ -3,6 +3,7 @@
 // delivers it. Nothing is sent from here; the floor, the placed order and the bar tab are
 // refreshed once the outbox says the order is on the service.
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
+import { afterNextPaint } from '../../../core/lifecycle/after_next_paint'
 import { storageFailureText } from '../../../core/storage/storage_failure'
 import type { AppStore } from '../../../core/state/app_store'
 import { notifierOf } from '../../../core/state/app_store'
@@ -241,6 +242,9 @@ export async function refreshFloorOnceSent(
 ): Promise<void> {
   const settled = await outbox.whenSettled(clientOrderId, SENT_REFRESH_WAIT_MS)
   if (settled?.status !== 'sent') return
+  // The order's own notice is drawn on the same news: the screens the refresh redraws (and the
+  // requests it makes) wait until that has been painted.
+  await new Promise<void>((resolve) => afterNextPaint(resolve))
   floorChanged(store)
   const orderNo = settled.orderNo
   if (!orderNo) return
