@@ -241,11 +241,13 @@ export default defineConfig({
             },
             // What the sign-in page shares only with its own lazy dialogs (account recovery, the
             // social account picker and link): its requests, their errors, the message box and
-            // the social sign-in's texts. Split by use they came out as three small files that
-            // the sign-in page always loads together, each with its own overhead on /login.
+            // the social outcomes. Split by use they came out as three small files that the
+            // sign-in page always loads together, each with its own overhead on /login. The
+            // social sign-in's texts stay with the social section, which loads only once the
+            // service offers a provider.
             {
               name: 'sign-in',
-              test: /\/src\/features\/auth\/(data\/auth_(api|errors)|presentation\/auth_message_box|social\/social_(login_text|outcome))\./,
+              test: /\/src\/features\/auth\/(data\/auth_(api|errors)|presentation\/auth_message_box|social\/social_outcome)\./,
             },
             // The kitchen display's text helper, the restaurant texts it reads and the dark tone
             // it draws in: the kitchen loads all three, and as three files of some 100 bytes each

@@ -96,8 +96,9 @@ for (const size of TABLET_SIZES) {
       await expect(toast.getByText('A5 已送厨房')).toHaveCount(0)
       await expect(page).toHaveURL(/\/tables$/)
 
+      // The tables stay mounted out of sight behind the ordering page, their banner with them.
       await page.goBack()
-      const banner = page.getByTestId('outbox-banner')
+      const banner = page.getByTestId('ordering-page').getByTestId('outbox-banner')
       await expect(banner).toHaveText(/有 1 张单还没送到厨房/)
       expect(await page.evaluate(() => window.__qelE2E!.outboxClicks())).toBe(1)
       expect(await seriousViolations(page, '[data-testid="ordering-page"]')).toEqual([])

@@ -14,11 +14,11 @@ import { JxIcon } from '../../../design/jx_icon'
 import { JxTextField } from '../../../design/jx_text_field'
 import { authApiProvider } from '../data/auth_api'
 import { AuthApiException, MSG_NO_CREDENTIAL } from '../data/auth_errors'
-import { SocialLoginSection } from '../social/social_login_section'
 import {
   nativeSocialSignInProvider,
   socialAuthRepositoryProvider,
 } from '../social/social_login_providers'
+import { useSocialProviders } from '../social/use_social_providers'
 import { AuthMessageBox } from './auth_message_box'
 import { LoginBrandPanel } from './login_brand_panel'
 import { persistSignIn } from './session_persistence'
@@ -30,6 +30,10 @@ const AuthRecoveryDialog = lazy(() =>
 )
 const LoginLanguageSheet = lazy(() =>
   import('./login_language_sheet').then((m) => ({ default: m.LoginLanguageSheet })),
+)
+// The social sign-in loads once the service offers a provider this device can use.
+const SocialLoginSection = lazy(() =>
+  import('../social/social_login_section').then((m) => ({ default: m.SocialLoginSection })),
 )
 
 function blur() {
@@ -52,6 +56,7 @@ export function JxLoginPage() {
   const api = useAtomValue(authApiProvider)
   const repository = useAtomValue(socialAuthRepositoryProvider)
   const native = useAtomValue(nativeSocialSignInProvider)
+  const socialProviders = useSocialProviders(repository, native)
   const windowClass = useJxWindowClass()
   const wide = JxWindowClass.index(windowClass) >= JxWindowClass.index('medium')
   const code = language.code
@@ -190,15 +195,20 @@ export function JxLoginPage() {
           testId="jxLoginSubmit"
         />
       </div>
-      <SocialLoginSection
-        language={code}
-        repository={repository}
-        native={native}
-        onSignedIn={persistSocialLogin}
-        onError={setError}
-        enabled={!busy}
-        onBusy={setSocial}
-      />
+      {socialProviders.size > 0 ? (
+        <Suspense fallback={null}>
+          <SocialLoginSection
+            language={code}
+            providers={socialProviders}
+            repository={repository}
+            native={native}
+            onSignedIn={persistSocialLogin}
+            onError={setError}
+            enabled={!busy}
+            onBusy={setSocial}
+          />
+        </Suspense>
+      ) : null}
     </section>
   )
 

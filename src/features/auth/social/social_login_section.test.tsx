@@ -7,6 +7,7 @@ import type { SocialAuthRepository } from './social_auth_api'
 import { SocialLinkAccountDialog } from './social_link_account_dialog'
 import { SocialLoginSection } from './social_login_section'
 import type { SocialLinkRequired, SocialOutcome } from './social_outcome'
+import { useSocialProviders } from './use_social_providers'
 
 const loggedIn: SocialOutcome = { type: 'loggedIn', data: { status: 'LOGGED_IN', token: 't' } }
 
@@ -38,6 +39,7 @@ function renderSection(
   render(
     <SocialLoginSection
       language="zh"
+      providers={new Set(['google'] as const)}
       repository={repo as unknown as SocialAuthRepository}
       native={native}
       enabled
@@ -47,22 +49,33 @@ function renderSection(
   return props
 }
 
-describe('SocialLoginSection', () => {
+describe('the providers the login page offers', () => {
+  function Offered(props: { repo: ReturnType<typeof repository>; native: NativeSocialSignIn }) {
+    const offered = useSocialProviders(props.repo as unknown as SocialAuthRepository, props.native)
+    return <p data-testid="offered">{[...offered].join(',')}</p>
+  }
+
   it('asks the service nothing when the device supports no provider', async () => {
     const repo = repository(loggedIn)
-    renderSection(repo, device(false))
+    render(<Offered repo={repo} native={device(false)} />)
     await Promise.resolve()
     expect(repo.enabledProviders).not.toHaveBeenCalled()
-    expect(screen.queryByTestId('socialLoginSection')).toBeNull()
+    expect(screen.getByTestId('offered')).toHaveTextContent('')
   })
 
-  it('stays empty when the service enables only a provider it does not know', async () => {
-    const repo = repository(loggedIn, [])
-    renderSection(repo)
-    await waitFor(() => expect(repo.enabledProviders).toHaveBeenCalled())
-    expect(screen.queryByTestId('socialLoginSection')).toBeNull()
+  it.each([
+    { enabled: ['google'], offered: 'google' },
+    { enabled: [], offered: '' },
+    { enabled: ['wechat'], offered: '' },
+  ])('the service enables $enabled: $offered', async ({ enabled, offered }) => {
+    const repo = repository(loggedIn, enabled)
+    render(<Offered repo={repo} native={device()} />)
+    await waitFor(() => expect(repo.enabledProviders).toHaveBeenCalledTimes(1))
+    await waitFor(() => expect(screen.getByTestId('offered').textContent).toBe(offered))
   })
+})
 
+describe('SocialLoginSection', () => {
   it('signs in through the account picker and reports busy around the attempt', async () => {
     const repo = repository({
       type: 'selectAccount',

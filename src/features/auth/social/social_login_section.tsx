@@ -3,7 +3,6 @@ import type { NativeSocialSignIn } from '../../../platform/signin'
 import type { SocialAuthRepository } from './social_auth_api'
 import { SocialLoginButtons } from './social_login_buttons'
 import { SocialLoginCoordinator, type SocialLoginUi } from './social_login_flow'
-import { nativeSupportsAny, visibleSocialProviders } from './social_login_providers'
 import { socialErrorText, socialText } from './social_login_text'
 import type {
   SocialAccountChoice,
@@ -23,6 +22,8 @@ const SocialLinkAccountDialog = lazy(() =>
 
 export interface SocialLoginSectionProps {
   readonly language: string
+  /** The providers on offer (`useSocialProviders`); none draws nothing. */
+  readonly providers: ReadonlySet<SocialProvider>
   readonly repository: SocialAuthRepository
   readonly native: NativeSocialSignIn
   /** Stores the data of a signed-in reply; may fail (a reply without a token). */
@@ -47,10 +48,12 @@ type Modal =
       readonly resolve: (result: SocialOutcome | null) => void
     }
 
-/** The social sign-in at the foot of the login card: one button per provider on offer. */
+/**
+ * The social sign-in at the foot of the login card: one button per provider on offer. The page
+ * loads it once there is a provider to offer (`useSocialProviders`).
+ */
 export function SocialLoginSection(props: SocialLoginSectionProps) {
-  const { language, repository, native } = props
-  const [providers, setProviders] = useState<ReadonlySet<SocialProvider>>(new Set())
+  const { language, repository, native, providers } = props
   const [busyProvider, setBusyProvider] = useState<SocialProvider | null>(null)
   const [modal, setModal] = useState<Modal | null>(null)
   const running = useRef(false)
@@ -67,18 +70,6 @@ export function SocialLoginSection(props: SocialLoginSectionProps) {
       if (pending?.kind === 'link') pending.resolve(null)
     }
   }, [])
-
-  // The list is asked for once per showing of the page, and only when the device can sign in.
-  useEffect(() => {
-    if (!nativeSupportsAny(native)) return
-    let current = true
-    void repository.enabledProviders().then((enabled) => {
-      if (current) setProviders(visibleSocialProviders(enabled, native))
-    })
-    return () => {
-      current = false
-    }
-  }, [repository, native])
 
   const open = (next: Modal) => {
     modalRef.current = next
