@@ -81,6 +81,9 @@ for (const size of TABLET_SIZES) {
     test('a cashier sees no action on a paid order', async ({ page, request }) => {
       await signInAs(page, request, 'cashier')
       await openOrderCentre(page)
+      // Below the first screenful of orders: found by its number, as the till would.
+      await page.getByTestId('orders-keyword').fill('S1001')
+      await page.getByTestId('orders-search').click()
       await page.getByTestId('order-row-S1001').click()
       const twoPane = size.width >= 940
       const detail = (twoPane ? page : page.getByTestId('order-detail-page')).getByTestId(

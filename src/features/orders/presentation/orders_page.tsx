@@ -1,4 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai'
+import { memo, useCallback } from 'react'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { JxWindowClass, useJxWindowClass } from '../../../core/layout/jx_layout'
 import { useStoreMoney } from '../../../core/money/store_money'
@@ -11,6 +12,8 @@ import { JxIconButton } from '../../../design/jx_icon_button'
 import { JxPill } from '../../../design/jx_pill'
 import { JxAmbientBackground } from '../../../shared/components/jx_ambient'
 import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
+import { clipText } from '../../../shared/list_kit/clip_text'
+import { JxWindowList } from '../../../shared/list_kit/jx_window_list'
 import { JxContentPanel } from '../../../shared/scaffold/jx_content_panel'
 import { JxManagementLayout } from '../../../shared/scaffold/jx_management_layout'
 import type { OrderInfo } from '../../../records/order_info'
@@ -36,11 +39,15 @@ export function OrdersPage() {
   const store = useStore()
   const twoPane = JxWindowClass.twoPane(useJxWindowClass())
   const selected = useAtomValue(selectedOrderNoProvider)
-  const pick = (orderNo: string) => {
-    notifierOf(SelectedOrderNo, store).set(orderNo)
-    notifierOf(OrderActionController, store).reset()
-    if (!twoPane) void openOrderPage(store, orderNo)
-  }
+  // Stable, so the rows in view are not drawn again when the page redraws.
+  const pick = useCallback(
+    (orderNo: string) => {
+      notifierOf(SelectedOrderNo, store).set(orderNo)
+      notifierOf(OrderActionController, store).reset()
+      if (!twoPane) void openOrderPage(store, orderNo)
+    },
+    [store, twoPane],
+  )
   return (
     <div className={styles.page} data-testid="page-orders">
       <JxManagementLayout
@@ -130,19 +137,7 @@ function OrderList(props: {
         emptyTitle="这个筛选下还没有订单"
         emptyMessage="换个状态看看，或稍后再来。"
       >
-        {(list) => (
-          <ul className={styles.rows} data-testid="orders-list">
-            {list.map((order) => (
-              <li key={order.orderNo}>
-                <OrderRow
-                  order={order}
-                  selected={order.orderNo === props.selected}
-                  onPick={() => props.onPick(order.orderNo)}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
+        {(list) => <OrderRows orders={list} selected={props.selected} onPick={props.onPick} />}
       </JxAsyncStateView>
       <div className={styles.pager}>
         <span data-testid="orders-pager">
@@ -171,40 +166,80 @@ function OrderList(props: {
   )
 }
 
-function OrderRow(props: {
+// Every row has one height: the title and amount, the time and number, the status chips.
+const ROW_HEIGHT = 96
+const ROW_GAP = 8
+// What the title line can show; a longer table name is cut before layout.
+const TITLE_MAX = 60
+
+const orderKey = (order: OrderInfo) => order.orderNo
+
+/** The page's orders, only those in view drawn; they scroll with the page. */
+function OrderRows(props: {
+  readonly orders: readonly OrderInfo[]
+  readonly selected: string | null
+  readonly onPick: (orderNo: string) => void
+}) {
+  const t = useUiText()
+  const { selected, onPick } = props
+  const renderRow = useCallback(
+    (order: OrderInfo) => (
+      <OrderRow order={order} selected={order.orderNo === selected} onPick={onPick} />
+    ),
+    [selected, onPick],
+  )
+  return (
+    <JxWindowList
+      items={props.orders}
+      itemKey={orderKey}
+      renderItem={renderRow}
+      rowHeight={ROW_HEIGHT}
+      gap={ROW_GAP}
+      label={t('订单中心')}
+      testId="orders-list"
+      scrollParent="nearest"
+    />
+  )
+}
+
+/** One order; a page redrawn draws again only the rows whose order or mark changed. */
+const OrderRow = memo(function OrderRow(props: {
   readonly order: OrderInfo
   readonly selected: boolean
-  readonly onPick: () => void
+  readonly onPick: (orderNo: string) => void
 }) {
   const { order } = props
   const money = useStoreMoney()
   const clock = useStoreClock()
   const t = useUiText()
   const hasTable = (order.tableNo ?? '') !== ''
+  const time = order.createTime ? clock.instant(order.createTime) : ''
   return (
     // eslint-disable-next-line local/no-raw-controls -- JxListRow carries two texts; an order row (title, time, chips, number) is one press target
     <button
       type="button"
       className={props.selected ? `${styles.row} ${styles.rowSelected}` : styles.row}
       aria-current={props.selected ? 'true' : undefined}
-      onClick={props.onPick}
+      onClick={() => props.onPick(order.orderNo)}
       data-testid={`order-row-${order.orderNo}`}
     >
       <span className={styles.rowHead}>
         <bdi className={styles.rowTitle}>
-          {hasTable ? t('{v0} 桌', { v0: order.tableNo }) : order.orderNo}
+          {hasTable
+            ? t('{v0} 桌', { v0: clipText(order.tableNo ?? '', TITLE_MAX) })
+            : clipText(order.orderNo, TITLE_MAX)}
         </bdi>
         <bdi>{money.storeAmount(order.payAmount)}</bdi>
       </span>
-      {order.createTime ? (
-        <span className={styles.muted}>{clock.instant(order.createTime)}</span>
-      ) : null}
-      <OrderChips order={order} />
-      {hasTable ? (
-        <span className={styles.muted}>
-          <bdi>{order.orderNo}</bdi>
-        </span>
-      ) : null}
+      {/* The time and, under a table's title, the order's number share one line. */}
+      <span className={styles.rowLine}>
+        {time}
+        {time && hasTable ? ' · ' : null}
+        {hasTable ? <bdi>{clipText(order.orderNo, TITLE_MAX)}</bdi> : null}
+      </span>
+      <span className={styles.rowChips}>
+        <OrderChips order={order} />
+      </span>
     </button>
   )
-}
+})
