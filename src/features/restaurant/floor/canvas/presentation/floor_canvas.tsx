@@ -116,6 +116,7 @@ export function FloorCanvas(props: FloorCanvasProps) {
 
   const panelRef = useRef<HTMLDivElement | null>(null)
   const sceneRef = useRef<HTMLDivElement | null>(null)
+  const moverRef = useRef<SceneMover | null>(null)
   const viewport = useRef<Size | null>(null)
   const settleAtSize = useRef<() => void>(() => undefined)
   const [viewportSize, setViewportSize] = useState<Size | null>(null)
@@ -169,6 +170,7 @@ export function FloorCanvas(props: FloorCanvasProps) {
       }, SHARPEN_MS)
     }
     const mover = sceneRef.current ? new SceneMover(sceneRef.current) : null
+    moverRef.current = mover
     const apply = () => {
       mover?.place(cssMatrix(multiply(controller.value, SCENE_OFFSET)), controller.moving)
       // Drawing the plan again waits for the end of the move.
@@ -186,8 +188,15 @@ export function FloorCanvas(props: FloorCanvasProps) {
       stopSettled()
       hold()
       mover?.release()
+      moverRef.current = null
     }
   }, [controller])
+
+  // The scene's first animation is started with the plan's first drawing, whose paint it shares.
+  const anyDrawn = drawn > 0
+  useLayoutEffect(() => {
+    if (anyDrawn) moverRef.current?.prime()
+  }, [anyDrawn])
 
   // A fit that left the transform as it was (a kept controller) gives the texts their scale here.
   useLayoutEffect(() => {

@@ -152,18 +152,23 @@ describe('FloorCanvas under the finger', () => {
     })
     try {
       const { scene, controller, finger } = floorOnScreen()
+      // The plan's first drawing started the scene's first animation and ended it (so the paint
+      // it costs comes with the drawing, not under the first finger).
+      expect(held).toHaveLength(1)
+      expect(held[0]!.cancelled).toBe(true)
       const before = scene.style.transform
       const a = finger(1)
       a.down(300, 300)
       for (let x = 320; x <= 500; x += 30) a.move(x, 310)
       // The style holds still; one animation carries every step.
       expect(scene.style.transform).toBe(before)
-      expect(held).toHaveLength(1)
-      expect(new Set(held[0]!.frames).size).toBeGreaterThan(3)
+      expect(held).toHaveLength(2)
+      const pan = held[1]!
+      expect(new Set(pan.frames).size).toBeGreaterThan(3)
       a.up(500, 310)
       expect(controller.moving).toBe(false)
-      expect(scene.style.transform).toBe(held[0]!.frames.at(-1))
-      expect(held[0]!.cancelled).toBe(true)
+      expect(scene.style.transform).toBe(pan.frames.at(-1))
+      expect(pan.cancelled).toBe(true)
     } finally {
       delete (HTMLElement.prototype as Partial<HTMLElement>).animate
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SceneMover } from './scene_mover'
 
 // A scene whose `animate` records the held animation, as Chromium's would carry it.
@@ -62,5 +62,44 @@ describe('SceneMover', () => {
     mover.release()
     mover.release()
     expect(held.cancelled).toBe(1)
+  })
+
+  describe('its first animation, started with the first drawing', () => {
+    beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }))
+    afterEach(() => void vi.useRealTimers())
+
+    it('holds the resting transform two frames, then hands it back to the style, once', () => {
+      const { el, held } = scene()
+      const mover = new SceneMover(el)
+      mover.place('matrix(1, 0, 0, 1, 5, 0)', false)
+      mover.prime()
+      expect(held.made).toBe(1)
+      expect(held.frames[0]?.map((f) => f.transform)).toEqual([
+        'matrix(1, 0, 0, 1, 5, 0)',
+        'matrix(1, 0, 0, 1, 5, 0)',
+      ])
+      vi.advanceTimersToNextFrame()
+      expect(held.cancelled).toBe(0)
+      vi.advanceTimersToNextFrame()
+      expect(held.cancelled).toBe(1)
+      expect(el.style.transform).toBe('matrix(1, 0, 0, 1, 5, 0)')
+      mover.prime()
+      expect(held.made).toBe(1)
+    })
+
+    it('gives way to a finger that moves the plan meanwhile', () => {
+      const { el, held } = scene()
+      const mover = new SceneMover(el)
+      mover.prime()
+      mover.place('matrix(1, 0, 0, 1, 9, 0)', true)
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersToNextFrame()
+      // The move carries on in the same animation; the countdown no longer ends it.
+      expect(held.made).toBe(1)
+      expect(held.cancelled).toBe(0)
+      expect(held.frames.at(-1)?.[0]?.transform).toBe('matrix(1, 0, 0, 1, 9, 0)')
+      mover.release()
+      expect(vi.getTimerCount()).toBe(0)
+    })
   })
 })
