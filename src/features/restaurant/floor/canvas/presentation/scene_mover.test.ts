@@ -65,7 +65,9 @@ describe('SceneMover', () => {
   })
 
   describe('its first animation, started with the first drawing', () => {
-    beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }))
+    beforeEach(
+      () => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }),
+    )
     afterEach(() => void vi.useRealTimers())
 
     it('holds the resting transform two frames, then hands it back to the style, once', () => {
