@@ -57,7 +57,8 @@ export interface JxWindowListProps<T> {
    * The list scrolls with the content around it rather than in a box of its own: 'nearest' is
    * the closest ancestor whose overflow scrolls (a settings panel). The rows are windowed over
    * that ancestor's view, wherever in its content the list stands; the list is as tall as its
-   * rows and needs no size from `className`.
+   * rows and needs no size from `className`. The page's own scrolling (no such ancestor) is not
+   * followed: a list that scrolls with the whole document needs a scroller of its own.
    */
   readonly scrollParent?: 'nearest'
 }

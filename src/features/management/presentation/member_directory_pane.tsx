@@ -114,6 +114,10 @@ function DirectoryRows(props: {
   const { busy, profile } = model.state
   const profileId = profile === null ? undefined : profile['id']
   const onOpen = useCallback((id: MemberId) => void model.loadMember(id), [model])
+  const t = useUiText()
+  // Translated once for the list, not in each row as it scrolls into view.
+  const noName = t('会员')
+  const noPhone = t('未留电话')
   const renderRow = useCallback(
     (row: JsonObject) => (
       <DirectoryRow
@@ -121,11 +125,12 @@ function DirectoryRows(props: {
         selected={profileId !== undefined && isSameMemberId(row['id'], profileId)}
         busy={busy}
         onOpen={onOpen}
+        noName={noName}
+        noPhone={noPhone}
       />
     ),
-    [profileId, busy, onOpen],
+    [profileId, busy, onOpen, noName, noPhone],
   )
-  const t = useUiText()
   if (rows.length === 0) {
     return (
       <p className={styles.note} data-testid="members-none">
@@ -149,14 +154,22 @@ function DirectoryRows(props: {
   )
 }
 
+// The same for every row: made once, so a row drawn again leaves it as it is.
+const AVATAR = (
+  <span className={styles.avatar} aria-hidden="true">
+    <JxIcon name="people" size={22} />
+  </span>
+)
+
 /** One member; a page of thousands redraws only the rows whose member or mark changed. */
 const DirectoryRow = memo(function DirectoryRow(props: {
   readonly row: JsonObject
   readonly selected: boolean
   readonly busy: boolean
   readonly onOpen: (id: MemberId) => void
+  readonly noName: string
+  readonly noPhone: string
 }) {
-  const t = useUiText()
   const { row, selected } = props
   const id = memberIdOf(row['id'])
   const name = clipText(scalarText(row['nickname']).trim(), TEXT_MAX)
@@ -174,12 +187,10 @@ const DirectoryRow = memo(function DirectoryRow(props: {
       }}
       data-testid={`member-row-${scalarText(row['id'])}`}
     >
-      <span className={styles.avatar} aria-hidden="true">
-        <JxIcon name="people" size={22} />
-      </span>
+      {AVATAR}
       <span className={styles.rowText}>
-        <bdi className={styles.rowTitle}>{name === '' ? t('会员') : name}</bdi>
-        <bdi className={styles.rowLine}>{phone === '' ? t('未留电话') : phone}</bdi>
+        <bdi className={styles.rowTitle}>{name === '' ? props.noName : name}</bdi>
+        <bdi className={styles.rowLine}>{phone === '' ? props.noPhone : phone}</bdi>
         {email === '' ? null : <bdi className={styles.rowLine}>{email}</bdi>}
       </span>
     </button>
