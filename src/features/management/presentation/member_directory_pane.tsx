@@ -154,13 +154,6 @@ function DirectoryRows(props: {
   )
 }
 
-// The same for every row: made once, so a row drawn again leaves it as it is.
-const AVATAR = (
-  <span className={styles.avatar} aria-hidden="true">
-    <JxIcon name="people" size={22} />
-  </span>
-)
-
 /** One member; a page of thousands redraws only the rows whose member or mark changed. */
 const DirectoryRow = memo(function DirectoryRow(props: {
   readonly row: JsonObject
@@ -187,7 +180,9 @@ const DirectoryRow = memo(function DirectoryRow(props: {
       }}
       data-testid={`member-row-${scalarText(row['id'])}`}
     >
-      {AVATAR}
+      <span className={styles.avatar} aria-hidden="true">
+        <JxIcon name="people" size={22} />
+      </span>
       <span className={styles.rowText}>
         <bdi className={styles.rowTitle}>{name === '' ? props.noName : name}</bdi>
         <bdi className={styles.rowLine}>{phone === '' ? props.noPhone : phone}</bdi>
