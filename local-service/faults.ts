@@ -4,6 +4,8 @@ import type { Context, Next } from 'hono'
  * A fault armed by a test for the next `count` requests to `path` (that path, or any path below
  * it: "/app/pos/orders" also catches "/app/pos/orders/42", never "/app/pos/orders-export").
  * - `delayMs`: hold the request before handling it (combines with every other fault)
+ * - `hold`: hold the request until the faults of its path are lifted (or the service reset),
+ *   then go on as the fault's other fields say: a change "in flight" for as long as a test needs
  * - `httpStatus`: answer with this status and an envelope naming it, without handling the request
  * - `bare`: with `httpStatus`, answer a plain text body instead (a proxy or gateway answering)
  * - `afterChange`: with `httpStatus`, handle the request first (the change is applied), then
@@ -22,6 +24,7 @@ export interface Fault {
   count: number
   method?: string
   delayMs?: number
+  hold?: boolean
   httpStatus?: number
   bare?: boolean
   afterChange?: boolean
@@ -56,7 +59,7 @@ export function faultProblem(value: unknown): string | null {
   ) {
     return '"httpStatus" must be an HTTP error status (400-599)'
   }
-  for (const flag of ['bare', 'afterChange', 'dropRequest', 'loseReply'] as const) {
+  for (const flag of ['bare', 'afterChange', 'dropRequest', 'loseReply', 'hold'] as const) {
     if (f[flag] !== undefined && typeof f[flag] !== 'boolean')
       return `"${flag}" must be true or false`
   }
@@ -99,6 +102,8 @@ function covers(faultPath: string, path: string): boolean {
 export class FaultBoard {
   private faults: Fault[] = []
   private calls = new Map<string, number>()
+  /** Requests held by a `hold` fault, each with the fault's path and the way to let it go on. */
+  private held: { path: string; release: () => void }[] = []
 
   arm(fault: Fault) {
     this.faults.push({ ...fault, count: Math.max(1, Math.floor(fault.count || 1)) })
@@ -107,6 +112,7 @@ export class FaultBoard {
   clear() {
     this.faults = []
     this.calls.clear()
+    this.release()
   }
 
   /**
@@ -117,7 +123,15 @@ export class FaultBoard {
   lift(path?: string): number {
     const before = this.faults.length
     this.faults = path === undefined ? [] : this.faults.filter((f) => !covers(path, f.path))
+    this.release(path)
     return before - this.faults.length
+  }
+
+  /** Lets the held requests of `path` and below (or all) go on. */
+  private release(path?: string) {
+    const going = this.held.filter((h) => path === undefined || covers(path, h.path))
+    this.held = this.held.filter((h) => !going.includes(h))
+    for (const h of going) h.release()
   }
 
   callCount(path: string): number {
@@ -147,6 +161,9 @@ export class FaultBoard {
       const fault = this.take(path, c.req.method)
       if (!fault) return next()
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+      if (fault.hold) {
+        await new Promise<void>((release) => this.held.push({ path: fault.path, release }))
+      }
       if (fault.dropRequest) {
         // Cut before any handler ran: the client sees the connection drop, nothing changed.
         socketOf(c)?.destroy()

@@ -4,6 +4,7 @@ import { accountById, issueSession, requireSession } from './auth.ts'
 import { ok } from './envelope.ts'
 import { startService, type RunningService } from './service.ts'
 import { postControl } from './testing.ts'
+import { eventually } from '../src/core/testing/eventually'
 
 let service: RunningService
 
@@ -144,6 +145,7 @@ describe('fault board', () => {
     [{ path: '/x', delayMs: -5 }],
     [{ path: '/x', afterChange: true }],
     [{ path: '/x', dropRequest: 'yes' }],
+    [{ path: '/x', hold: 1 }],
   ])('refuses a malformed fault %j', async (fault) => {
     const reply = await control('/__control/faults', fault)
     expect(reply.status).toBe(400)
@@ -184,6 +186,23 @@ describe('lifting faults', () => {
 
   it('refuses a path that is not one', async () => {
     expect((await control('/__control/faults/lift', { path: 'test' })).status).toBe(400)
+  })
+
+  it('lets a held request go on only once its path is lifted, then handles it', async () => {
+    await control('/__control/faults', { path: '/test/counter', count: 1, hold: true })
+    let answered = false
+    const held = call('/test/counter').then((reply) => {
+      answered = true
+      return reply
+    })
+    await eventually(() => expect(service.ctx.faults.callCount('/test/counter')).toBe(1))
+    await control('/__control/faults/lift', { path: '/test/other' })
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(answered).toBe(false)
+    await control('/__control/faults/lift', { path: '/test/counter' })
+    const reply = await held
+    expect(reply.status).toBe(200)
+    expect(reply.text).toContain('"hits":1')
   })
 })
 

@@ -148,8 +148,9 @@ describe('access redirects', () => {
     async (account, from, to, pageId) => {
       await signIn(h, account)
       const router = open(from)
+      // The start goes through /access while the rights are read; it ends where they allow.
+      await eventually(() => expect(at(router)).toBe(to), SERVICE_WAIT)
       expect(await screen.findByTestId(pageId, {}, SERVICE_WAIT)).toBeInTheDocument()
-      expect(at(router)).toBe(to)
     },
   )
 })

@@ -9,6 +9,7 @@ import { HttpClient } from '../../../core/network/http_client'
 import {
   arm,
   callCount,
+  control,
   harnessPerTest,
   SERVICE_WAIT,
   signIn,
@@ -134,8 +135,9 @@ describe('the products page against the service', () => {
   })
 
   it("ignores another product's press while a change is in flight", async () => {
-    // Long enough that the taps below all happen while the change is held, on a loaded machine too.
-    await arm(service, { path: STATUS_PATH, delayMs: 2_500, count: 1 })
+    // The change is held by the service until the faults are lifted: every tap below happens
+    // while it is in flight, however slow the machine.
+    await arm(service, { path: STATUS_PATH, hold: true, count: 1 })
     const { user, statusPosts } = await show()
     await user.click(await byId(`product-row-${COLA}`))
     // Listing needs no question: the unlisted product goes straight through. Unlist it first
@@ -152,6 +154,7 @@ describe('the products page against the service', () => {
     // Coming back to the first product, its change is still marked in flight until it ends.
     await user.click(screen.getByTestId(`product-row-${COLA}`))
     expect(within(detail()).getByTestId('product-toggle')).toBeDisabled()
+    await control(service, '/__control/faults/lift', {})
     await waitFor(
       () => expect(screen.getByTestId('product-detail-status').textContent).toBe('已下架'),
       SERVICE_WAIT,

@@ -33,7 +33,12 @@ import { retryFloor } from '../../plan/state/floor_view'
 import { canvasNodes } from '../../canvas/domain/floor_canvas_rules'
 
 // A table's drawing works out its tone once: the count of tables drawn, and which.
-const drawn = vi.hoisted(() => ({ tables: [] as string[], canvas: 0, nodes: 0 }))
+const drawn = vi.hoisted(() => ({
+  tables: [] as string[],
+  canvas: 0,
+  nodes: 0,
+  shown: [] as readonly object[],
+}))
 vi.mock('../../canvas/presentation/floor_canvas', async (original) => {
   const real = await original<typeof Canvas>()
   return {
@@ -41,6 +46,7 @@ vi.mock('../../canvas/presentation/floor_canvas', async (original) => {
     FloorCanvas: (props: Parameters<typeof real.FloorCanvas>[0]) => {
       drawn.canvas += 1
       drawn.nodes = canvasNodes(props.layout, props.tables).length
+      drawn.shown = props.tables
       return real.FloorCanvas(props)
     },
   }
@@ -159,10 +165,15 @@ describe('FloorWorkspace redraws', () => {
     show()
     await screen.findByTestId('floor-node-table-1')
     await settleRequests()
-    // The plan is drawn in slices: all of it first.
-    const onPlan = () => document.querySelectorAll('[data-testid^="floor-node-"]').length
-    await eventually(() => expect(onPlan()).toBe(drawn.nodes), SERVICE_WAIT)
     const tables = () => h.store.get(floorViewProvider).session!.snapshot.tables
+    // The floor is drawn at transition priority and in slices: first the plan drawn from the
+    // floor the store holds now (its own table records, not the cached floor's), and all of it.
+    const onPlan = () => document.querySelectorAll('[data-testid^="floor-node-"]').length
+    await eventually(() => {
+      const current = new Set<object>(tables())
+      expect(drawn.shown.every((t) => current.has(t))).toBe(true)
+      expect(onPlan()).toBe(drawn.nodes)
+    }, SERVICE_WAIT)
     const refresh = async () => {
       const calls = await seatingCalls()
       drawn.tables.length = 0
