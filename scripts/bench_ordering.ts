@@ -52,7 +52,6 @@ import { keystrokes, menuReply } from './bench_menu_data'
 import {
   latency,
   ORDERING_PROBE,
-  type FrameShown,
   type ProbeWindow,
   type TapTarget,
 } from './bench_ordering_probe'
@@ -182,13 +181,13 @@ async function openOrdering(page: Page, app: string, session: unknown, reply: st
 
 /** Ready: the reply let through, then its end to the first cards painted and to a free thread. */
 async function measureReady(page: Page, slowdown: number, release: () => void) {
-  const painted = page.evaluate(() =>
-    (window as unknown as ProbeWindow).__benchFrameWhen(
+  await page.evaluate(() =>
+    (window as unknown as ProbeWindow).__benchWatch(
       () => document.querySelector('[data-testid^="menu-card-"]') !== null,
     ),
   )
   release()
-  const cards = await painted
+  const cards = await page.evaluate(() => (window as unknown as ProbeWindow).__benchWatched!)
   // Whatever the menu's arrival still does after its first frame shows as long tasks by now.
   await page.waitForTimeout(3000 * slowdown)
   return page.evaluate((cardsAt) => {
@@ -201,9 +200,17 @@ async function measureReady(page: Page, slowdown: number, release: () => void) {
   }, cards.paintedAt)
 }
 
-/** The last input's time stamp, and the latency of the frame that showed its change. */
-async function sampleOf(page: Page, shown: Promise<FrameShown>): Promise<Sample> {
-  const frame = await shown
+/**
+ * The last input's time stamp, and the latency of the frame that showed its change. The watch
+ * was set before the input was sent: set beside it, a busy page may take the input first and
+ * the watch only after frames that already showed the change, which would be counted.
+ */
+async function sampleOf(page: Page): Promise<Sample> {
+  const frame = await page.evaluate(() => {
+    const watched = (window as unknown as ProbeWindow).__benchWatched
+    if (watched === null) throw new Error('nothing watched')
+    return watched
+  })
   const inputAt = await page.evaluate(() => (window as unknown as ProbeWindow).__benchLastInput)
   return latency(inputAt, frame)
 }
@@ -215,9 +222,9 @@ async function measureKeys(page: Page, typed: readonly string[]): Promise<Sample
   const out: Sample[] = []
   let current = ''
   for (const text of typed) {
-    const shown = page.evaluate(
+    await page.evaluate(
       (expected) =>
-        (window as unknown as ProbeWindow).__benchFrameWhen(() => {
+        (window as unknown as ProbeWindow).__benchWatch(() => {
           const input = document.querySelector<HTMLInputElement>('[data-testid="menu-search"]')
           const grid = document.querySelector<HTMLElement>('[data-testid="menu-grid"]')
           if (input?.value !== expected) return false
@@ -230,24 +237,25 @@ async function measureKeys(page: Page, typed: readonly string[]): Promise<Sample
     if (text.length > current.length) await page.keyboard.type(text.slice(current.length))
     else await page.keyboard.press('Backspace')
     current = text
-    out.push(await sampleOf(page, shown))
+    out.push(await sampleOf(page))
     await page.waitForTimeout(KEY_PAUSE_MS)
   }
   return out
 }
 
 /** A tap on a card to the first frame showing its cart line with one portion more. */
-function measureTap(page: Page, target: TapTarget): Promise<Sample> {
-  const shown = page.evaluate(
+async function measureTap(page: Page, target: TapTarget): Promise<Sample> {
+  await page.evaluate(
     ({ line, qty }) =>
-      (window as unknown as ProbeWindow).__benchFrameWhen(
+      (window as unknown as ProbeWindow).__benchWatch(
         () =>
           document.querySelector(`[data-testid="line-qty-${line}"]`)?.textContent ===
           String(qty + 1),
       ),
     target,
   )
-  return page.mouse.click(target.x, target.y).then(() => sampleOf(page, shown))
+  await page.mouse.click(target.x, target.y)
+  return sampleOf(page)
 }
 
 /** A card to tap once the scrolled grid has drawn its rows (slowed down, that takes a while). */
@@ -290,10 +298,19 @@ async function measureTaps(page: Page) {
   return { mergeTaps, newLineTaps }
 }
 
+/** Where a trace of this page's taps goes: BENCH_TRACE_OUT, named for the page. */
+function traceFile(label: string): string | null {
+  const out = process.env.BENCH_TRACE_OUT
+  if (!out) return null
+  const ext = path.extname(out)
+  return `${out.slice(0, out.length - ext.length)}.${label}${ext || '.json'}`
+}
+
 async function measureOnce(
   browser: Browser,
   open: (page: Page) => Promise<() => void>,
   slowdown: number,
+  label: 'app' | 'reference',
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
   try {
@@ -303,14 +320,20 @@ async function measureOnce(
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     await page.waitForTimeout(500)
+    // BENCH_TRACE_PHASE=ready traces the menu's arrival in place of the taps.
+    const readyTrace = process.env.BENCH_TRACE_PHASE === 'ready' ? traceFile(label) : null
+    if (readyTrace !== null)
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute'] })
     const ready = await phase(cdp, 'ready', () => measureReady(page, slowdown, release))
+    if (readyTrace !== null) writeFileSync(readyTrace, await browser.stopTracing())
     let keys: Sample[] = []
     await measureFrames(browser, page, cdp, slowdown, async () => {
       keys = await phase(cdp, 'keys', () => measureKeys(page, keystrokes()))
     })
     await page.evaluate((n) => (window as unknown as ProbeWindow).__benchFillCart(n), CART_LINES)
     await page.waitForTimeout(1000)
-    if (process.env.BENCH_TRACE_OUT) {
+    const traceOut = process.env.BENCH_TRACE_PHASE === 'ready' ? null : traceFile(label)
+    if (traceOut !== null) {
       await browser.startTracing(page, {
         categories: [
           'devtools.timeline',
@@ -323,7 +346,7 @@ async function measureOnce(
         ],
       })
       await measureTaps(page)
-      writeFileSync(process.env.BENCH_TRACE_OUT, await browser.stopTracing())
+      writeFileSync(traceOut, await browser.stopTracing())
     }
     let taps = { mergeTaps: [] as Sample[], newLineTaps: [] as Sample[] }
     await measureFrames(browser, page, cdp, slowdown, async () => {
@@ -393,6 +416,7 @@ async function main() {
             browser,
             (page) => openOrdering(page, app, session, reply),
             slowdown,
+            'app',
           )
           row.runs.push(run)
           console.log(describe(items, slowdown, `app run ${i + 1}`, run))
@@ -401,6 +425,7 @@ async function main() {
             browser,
             (page) => openReference(page, referenceUrl, reply),
             slowdown,
+            'reference',
           )
           row.reference.push(ref)
           console.log(describe(items, slowdown, `reference run ${i + 1}`, ref))

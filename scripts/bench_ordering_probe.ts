@@ -8,6 +8,12 @@ export interface ProbeWindow {
   __benchLongTasks: { start: number; end: number }[]
   /** Resolves with the first frame painted after `shows()` holds. */
   __benchFrameWhen(shows: () => boolean): Promise<FrameShown>
+  /**
+   * Starts watching for `shows()` before the input is sent, so the watch never waits on the
+   * page's own tasks; {@link __benchWatched} is the frame it saw.
+   */
+  __benchWatch(shows: () => boolean): void
+  __benchWatched: Promise<FrameShown> | null
   /** The moment of the last input event (its own time stamp, so queueing counts). */
   __benchLastInput: number
   /** The cart as the probe's taps made it: each line's title and portions, in order. */
@@ -86,6 +92,8 @@ export const ORDERING_PROBE = `
       subtree: true, childList: true, characterData: true, attributes: true,
     });
   });
+  window.__benchWatched = null;
+  window.__benchWatch = (shows) => { window.__benchWatched = window.__benchFrameWhen(shows); };
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   // The cart as the taps made it, line by line: a page may draw only the lines in view, so the
   // probe keeps its own account of every line's title and portions.

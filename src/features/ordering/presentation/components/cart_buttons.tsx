@@ -84,6 +84,7 @@ export const CartButtons = memo(function CartButtons(props: CartButtonsProps) {
       <JxButton
         label={primary.label}
         block
+        className={styles.actionButton}
         disabled={!primary.enabled}
         testId="cart-primary"
         onClick={() => run(primary)}
@@ -94,6 +95,7 @@ export const CartButtons = memo(function CartButtons(props: CartButtonsProps) {
             label={secondary.label}
             variant="text"
             block
+            className={styles.actionButton}
             disabled={!secondary.enabled}
             testId="cart-secondary"
             onClick={() => run(secondary)}
@@ -105,6 +107,7 @@ export const CartButtons = memo(function CartButtons(props: CartButtonsProps) {
           label="清空订单"
           variant="text"
           block
+          className={styles.actionButton}
           disabled={count < 1 || locked}
           testId="cart-clear"
           onClick={() => void confirmClear(store)}
