@@ -115,7 +115,7 @@ describe('the menu grid', () => {
     expect(h.store.get(cartProvider)).toEqual([])
   })
 
-  it('redraws only the tapped card when a line is added', async () => {
+  it('redraws no card when a line is added, only the tapped card shows its badge', async () => {
     const draws = new Map<bigint, number>()
     h.store.set(menuPhotoBuilderProvider, (i: SpuItem) => {
       draws.set(i.spuId, (draws.get(i.spuId) ?? 0) + 1)
@@ -124,9 +124,10 @@ describe('the menu grid', () => {
     await shownMenu()
     const before = new Map(draws)
     await userEvent.click(card(103))
-    await screen.findByTestId(`menu-badge-${ID(103)}`)
+    expect(await screen.findByTestId(`menu-badge-${ID(103)}`)).toHaveTextContent('1')
+    expect(screen.getAllByTestId(/^menu-badge-/)).toHaveLength(1)
     const redrawn = [...draws].filter(([id, n]) => n !== before.get(id)).map(([id]) => id)
-    expect(redrawn).toEqual([ID(103)])
+    expect(redrawn).toEqual([])
   })
 
   it.each([

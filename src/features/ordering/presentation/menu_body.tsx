@@ -34,6 +34,8 @@ const GAP = 14
 /** The narrowest card at text scale 1. */
 const CARD_MIN = 160
 const MAX_COLUMNS = 6
+/** Menus of more items than this draw a keystroke's cards a frame after the field. */
+const DEFER_SEARCH_ABOVE = 2000
 
 /**
  * Columns of the menu grid for an inline size and a text scale: as many cards of at least
@@ -149,9 +151,13 @@ export function MenuArea() {
   const live = useAtomValue(menuProvider)
   const display = useAtomValue(menuDisplayProvider)
   const category = useAtomValue(selectedCategoryProvider)
-  // The field shows a keystroke in its own frame; the cards it chooses are drawn after that,
-  // in a render the next keystroke may set aside.
-  const keyword = useDeferredValue(useAtomValue(menuKeywordProvider))
+  // On a large menu the field shows a keystroke in its own frame and the cards it chooses are
+  // drawn after that, in a render the next keystroke may set aside. A small menu is looked
+  // through in no time: its cards are drawn with the keystroke, a frame sooner.
+  const typed = useAtomValue(menuKeywordProvider)
+  const deferred = useDeferredValue(typed)
+  const large = (AsyncValue.valueOf(display)?.items.length ?? 0) > DEFER_SEARCH_ABOVE
+  const keyword = large ? deferred : typed
   const visible = useMemo(
     () => menuItemsFor(display, category, keyword),
     [display, category, keyword],

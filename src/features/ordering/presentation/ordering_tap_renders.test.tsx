@@ -121,13 +121,16 @@ describe('a tap on a menu card', () => {
     // A new line, then a portion more of it.
     for (const step of ['new line', 'portion more']) {
       const { counts, names } = await drawnBy(() => fireEvent.click(plain!))
-      // A row drawn for the first time is drawn once more as its readers subscribe, without
-      // the totals or any other row.
-      expect({ step, card: counts['MenuItemCard'], line: counts['CartLineRow'] }).toEqual({
+      // The card stays as it is (only its badge follows the cart); a row drawn for the first
+      // time is drawn once more as its readers subscribe, without the totals or any other row.
+      expect({ step, card: counts['MenuItemCard'] ?? 0, line: counts['CartLineRow'] }).toEqual({
         step,
-        card: 1,
+        card: 0,
         line: step === 'new line' ? 2 : 1,
       })
+      expect(screen.getByTestId(`menu-badge-${ID(103)}`), step).toHaveTextContent(
+        step === 'new line' ? '1' : '2',
+      )
       expect({ step, others: names.filter((k) => !TAP.includes(k)) }).toEqual({
         step,
         others: [],

@@ -74,7 +74,21 @@ function showAllergens(store: AppStore, item: SpuItem, title: string): Promise<v
   })
 }
 
-function Photo({ item, qty }: { readonly item: SpuItem; readonly qty: number }) {
+/**
+ * The portions of the item in the cart, over the photo. It alone follows the cart, so a tap on
+ * a dish draws this number, not the card around it.
+ */
+function CartBadge({ spuId }: { readonly spuId: bigint }) {
+  const qty = useAtomValue(cartQtyOfItemProvider(spuId))
+  if (qty <= 0) return null
+  return (
+    <span className={styles.badge} data-testid={`menu-badge-${spuId}`}>
+      {qty}
+    </span>
+  )
+}
+
+function Photo({ item }: { readonly item: SpuItem }) {
   const store = useStore()
   const lang = useUiLanguageCode()
   const build = useAtomValue(menuPhotoBuilderProvider)
@@ -110,23 +124,21 @@ function Photo({ item, qty }: { readonly item: SpuItem; readonly qty: number }) 
           onClick={() => void showAllergens(store, item, item.title.pick(lang))}
         />
       </div>
-      {qty > 0 ? (
-        <span className={styles.badge} data-testid={`menu-badge-${item.spuId}`}>
-          {qty}
-        </span>
-      ) : null}
+      <CartBadge spuId={item.spuId} />
     </div>
   )
 }
 
-/** One menu item: photo, title, status and price; a tap adds it or opens the combo sheet. */
+/**
+ * One menu item: photo, title, status and price; a tap adds it or opens the combo sheet. The
+ * card follows the item and whether the cart may be changed; its badge follows the cart.
+ */
 export const MenuItemCard = memo(function MenuItemCard({ item }: { readonly item: SpuItem }) {
   const store = useStore()
   const t = useUiText()
   const lang = useUiLanguageCode()
   const money = useStoreMoney()
   const locked = useAtomValue(cartEditingLockedProvider)
-  const qty = useAtomValue(cartQtyOfItemProvider(item.spuId))
   const canAdd = item.enabled && item.hasPrice && !locked
   const choices = needsChoices(item)
   const status = !item.hasPrice
@@ -144,7 +156,7 @@ export const MenuItemCard = memo(function MenuItemCard({ item }: { readonly item
       data-can-add={canAdd}
       onClick={canAdd ? onTap : undefined}
     >
-      <Photo item={item} qty={qty} />
+      <Photo item={item} />
       <div className={styles.content}>
         <bdi className={styles.title}>{item.title.pick(lang)}</bdi>
         <span className={item.enabled ? styles.status : styles.statusOff}>{t(status)}</span>
