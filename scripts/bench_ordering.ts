@@ -15,7 +15,11 @@
  * docs/performance/ordering.md.
  *
  *   npx tsx scripts/bench_ordering.ts [--runs 5] [--slowdown 1,4] [--items 20000,300]
- *                                     [--no-reference] [--write]
+ *                                     [--no-reference] [--write] [--save rows.json]
+ *   npx tsx scripts/bench_ordering.ts --write-saved rows.json,more.json
+ *
+ * `--save` keeps the rows of a run, so runs made side by side (one menu each) are written into
+ * docs/performance/ordering.md as one table with `--write-saved`.
  *
  * The yardstick: the bare counter of `scripts/fixtures/bare_counter/` (plain React doing the same
  * job over the same reply, with the page's test ids) is built into a folder of its own and
@@ -26,13 +30,15 @@
  * for and the few hundred items of a typical restaurant.
  *
  * BENCH_TRACE=1 prints where the main thread spent each phase (through the shared harness),
+ * BENCH_TRACE_OUT=file.json saves a trace of the taps of each page (file.app.json and
+ * file.reference.json; BENCH_TRACE_PHASE=ready: of the menu's arrival instead),
  * BENCH_PROFILE=1 a CPU profile by function over each phase (ready, keys, taps; or those named
  * in BENCH_PROFILE_PHASE; built without minifying), BENCH_KEEP=1 keeps the build for the next run;
  * BENCH_PROFILE_OUT=folder also saves each profile there for DevTools.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -40,6 +46,8 @@ import { freePort, previewArgs } from './browser_env'
 import { printProfile } from './bench_diagnostics'
 import {
   benchBuildDir,
+  callJson,
+  demoPassword,
   buildE2eBundle,
   launchBenchBrowser,
   measureFrames,
@@ -49,13 +57,18 @@ import {
   waitForUrl,
 } from './bench_harness'
 import { keystrokes, menuReply } from './bench_menu_data'
+import { latency, ORDERING_PROBE, type ProbeWindow, type TapTarget } from './bench_ordering_probe'
 import {
-  latency,
-  ORDERING_PROBE,
-  type ProbeWindow,
-  type TapTarget,
-} from './bench_ordering_probe'
-import { f, ratios, summary, writeDoc, type Row, type Run, type Sample } from './bench_ordering_doc'
+  describe,
+  f,
+  ratios,
+  summary,
+  writeDoc,
+  writeSaved,
+  type Row,
+  type Run,
+  type Sample,
+} from './bench_ordering_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const CART_LINES = 100
@@ -88,22 +101,10 @@ const withReference = !process.argv.includes('--no-reference')
 const profile = process.env.BENCH_PROFILE === '1'
 const profilePhases = (process.env.BENCH_PROFILE_PHASE ?? 'ready,keys,taps').split(',')
 
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await reply.json()) as Record<string, unknown>
-}
-
 async function login(service: string): Promise<unknown> {
-  const settings = JSON.parse(
-    readFileSync(path.join(root, 'local-service/demo-settings.json'), 'utf8'),
-  ) as { passwords: Record<string, string> }
-  const reply = await post(`${service}/app/pos/account/login`, {
+  const reply = await callJson(`${service}/app/pos/account/login`, 'POST', {
     account: 'manager',
-    password: settings.passwords['manager'],
+    password: demoPassword(root, 'manager'),
   })
   if (reply['code'] !== '20000') throw new Error('the sign-in was refused')
   return reply['data']
@@ -386,12 +387,15 @@ async function serveReference(): Promise<string> {
   return `http://127.0.0.1:${port}`
 }
 
-function describe(items: number, slowdown: number, what: string, run: Run): string {
-  const s = summary([run])
-  return `${items} items, CPU x${slowdown} ${what}: first cards ${f(run.firstCardsMs, 0)}, main thread free ${f(run.mainFreeMs, 0)}; keystroke seen p50 ${f(s.keyP50)} p95 ${f(s.keyP95)} max ${f(s.keyMax)}, work p50 ${f(s.keyWorkP50)} p95 ${f(s.keyWorkP95)}; tap seen p50 ${f(s.tapP50)} p95 ${f(s.tapP95)}, work p50 ${f(s.tapWorkP50)} p95 ${f(s.tapWorkP95)}`
-}
+const docPlan = { itemCounts, runs, keyPauseMs: KEY_PAUSE_MS, taps: TAPS, cartLines: CART_LINES }
 
 async function main() {
+  // Rows measured by runs side by side (each `--save file`), written as one table.
+  const saved = arg('--write-saved')
+  if (saved !== undefined) {
+    writeSaved(saved.split(','), docPlan)
+    return
+  }
   build()
   const { service, app, stop } = await startBenchServers(root, outDir)
   try {
@@ -447,14 +451,9 @@ async function main() {
     } finally {
       await browser.close()
     }
-    if (write)
-      writeDoc(rows, {
-        itemCounts,
-        runs,
-        keyPauseMs: KEY_PAUSE_MS,
-        taps: TAPS,
-        cartLines: CART_LINES,
-      })
+    const save = arg('--save')
+    if (save !== undefined) writeFileSync(save, JSON.stringify(rows))
+    if (write) writeDoc(rows, docPlan)
   } finally {
     stop()
     if (!keep) rmSync(path.join(root, outDir), { recursive: true, force: true })

@@ -1,4 +1,5 @@
 // The figures of the ordering benchmark (bench_ordering.ts): the samples of a run, their medians
+import { readFileSync } from 'node:fs'
 // and percentiles, the app's over the reference's, and the notes' section that shows them.
 import { execFileSync } from 'node:child_process'
 import { cpus, loadavg } from 'node:os'
@@ -126,4 +127,18 @@ export function writeDoc(rows: Row[], plan: Plan) {
   ].join('\n')
   writeMarkedSection(marker, section)
   appendRun('bench_ordering', rows)
+}
+
+/** One run in a line, as the benchmark prints it. */
+export function describe(items: number, slowdown: number, what: string, run: Run): string {
+  const s = summary([run])
+  return `${items} items, CPU x${slowdown} ${what}: first cards ${f(run.firstCardsMs, 0)}, main thread free ${f(run.mainFreeMs, 0)}; keystroke seen p50 ${f(s.keyP50)} p95 ${f(s.keyP95)} max ${f(s.keyMax)}, work p50 ${f(s.keyWorkP50)} p95 ${f(s.keyWorkP95)}; tap seen p50 ${f(s.tapP50)} p95 ${f(s.tapP95)}, work p50 ${f(s.tapWorkP50)} p95 ${f(s.tapWorkP95)}`
+}
+
+/** The rows kept by runs made side by side (`--save`), written as one table. */
+export function writeSaved(files: readonly string[], plan: Plan): void {
+  const rows = files
+    .flatMap((file) => JSON.parse(readFileSync(file, 'utf8')) as Row[])
+    .sort((a, b) => b.items - a.items || b.slowdown - a.slowdown)
+  writeDoc(rows, { ...plan, itemCounts: [...new Set(rows.map((r) => r.items))] })
 }
