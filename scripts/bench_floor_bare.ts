@@ -62,9 +62,26 @@ export function sceneSize(page: Page): Promise<{ elements: number; texts: number
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd'
 
+/** Where the gestures go, in CSS pixels of the page. */
+export interface Box {
+  readonly x: number
+  readonly y: number
+  readonly width: number
+  readonly height: number
+}
+
+/**
+ * The box of `surface`, found before anything is measured: Playwright's query walks the whole
+ * page, and over the app's 7,000 nodes at 4x it is a task of 60 to 90 ms of the benchmark's own.
+ */
+export async function surfaceBox(surface: Locator): Promise<Box> {
+  const box = await surface.boundingBox()
+  if (!box) throw new Error('the plan is not on screen')
+  return box
+}
+
 /** One finger across the plan and back, again and again, until the time `until`. */
-export async function pans(cdp: CDPSession, surface: Locator, until: number): Promise<void> {
-  const box = (await surface.boundingBox())!
+export async function pans(cdp: CDPSession, box: Box, until: number): Promise<void> {
   const cx = box.x + box.width / 2
   const cy = box.y + box.height / 2
   const finger = (type: TouchType, x: number, y: number) =>
@@ -81,8 +98,7 @@ export async function pans(cdp: CDPSession, surface: Locator, until: number): Pr
 }
 
 /** Two fingers apart and together again, until the time `until`. */
-export async function pinches(cdp: CDPSession, surface: Locator, until: number): Promise<void> {
-  const box = (await surface.boundingBox())!
+export async function pinches(cdp: CDPSession, box: Box, until: number): Promise<void> {
   const cx = box.x + box.width / 2
   const cy = box.y + box.height / 2
   const touch = (type: TouchType, spread: number) =>

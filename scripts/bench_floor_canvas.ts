@@ -37,6 +37,7 @@ import {
   pinches,
   sceneSize,
   STORE,
+  surfaceBox,
   watchLongTasks,
 } from './bench_floor_bare'
 import { appendRun, writeMarkedSection } from './performance_doc'
@@ -84,12 +85,13 @@ async function openApp(browser: Browser, service: string, app: string) {
 
 /** The pan, then the pinch, each measured on its own, and the longest task over both. */
 async function gestures(browser: Browser, page: Page, cdp: CDPSession, surface: Locator) {
+  const box = await surfaceBox(surface)
   await watchLongTasks(page)
   const pan = await measureFrames(browser, page, cdp, CPU_SLOWDOWN, () =>
-    pans(cdp, surface, Date.now() + seconds * 1000),
+    pans(cdp, box, Date.now() + seconds * 1000),
   )
   const pinch = await measureFrames(browser, page, cdp, CPU_SLOWDOWN, () =>
-    pinches(cdp, surface, Date.now() + seconds * 1000),
+    pinches(cdp, box, Date.now() + seconds * 1000),
   )
   return { pan, pinch, longest: await longestTask(page), ...(await sceneSize(page)) }
 }
