@@ -14,15 +14,17 @@ const isEntryModule = (id: string) => /\/(index\.html|src\/main\.tsx)$/.test(id)
 
 // Lazy chunks that a start needs at once, named by the page for the browser to fetch beside the
 // entry, with the chunks they import and their styles. A module preloaded this way is compiled
-// but runs only when first imported. The HTTP client's transport (axios and the session
-// interceptor) serves the first screen's requests, and its drawing does not need it; the sign-in
-// page is the first screen of most starts (a start that restores a session fetches its 16 KiB
-// for nothing). Left to the lazy import, the sign-in page's files are named only once the entry
-// has run, and inserting their links then cost the main thread some 30 ms at the 4x slowdown.
-const PRELOADED_LAZY_CHUNKS = [
-  '/src/core/network/http_transport.ts',
-  '/src/app/routes/login_route.tsx',
-]
+// but runs only when first imported. The sign-in page is the first screen of most starts (a start
+// that restores a session fetches its few KiB for nothing). Left to the lazy import, the sign-in
+// page's files are named only once the entry has run, and inserting their links then cost the
+// main thread some 30 ms at the 4x slowdown.
+const PRELOADED_LAZY_CHUNKS = ['/src/app/routes/login_route.tsx']
+
+// Lazy chunks a start runs soon, compiled as they arrive like the preloaded ones: the HTTP
+// client's transport (axios and the session interceptor, 23 KiB), which a start that restores a
+// session loads at once and the sign-in page at the person's first touch. The sign-in page asks
+// the service nothing before that, so it no longer fetches the transport beside the entry.
+const SOON_RUN_CHUNKS = ['/src/core/network/http_transport.ts']
 
 type Bundle = Rollup.OutputBundle
 
@@ -161,7 +163,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadLazyChunks(PRELOADED_LAZY_CHUNKS),
-    compileHints(PRELOADED_LAZY_CHUNKS, SIGN_IN_CHUNKS),
+    compileHints([...PRELOADED_LAZY_CHUNKS, ...SOON_RUN_CHUNKS], SIGN_IN_CHUNKS),
     // The content security policy and the other headers of the preview and of `dist/_headers`.
     securityHeadersPlugin(),
     offlineApp(),

@@ -8,6 +8,7 @@ import { createAppRouter } from './app/router'
 import { preloadSignInPage } from './app/app_pages'
 import { watchSnapshotSession } from './core/cache/snapshot_cache'
 import { AppText } from './core/l10n/app_text'
+import { loadHttpTransport } from './core/network/http_client'
 import { startUp } from './start_up'
 
 const container = document.getElementById('root')
@@ -18,8 +19,10 @@ try {
   // so the first drawing usually finds it in place rather than drawing an empty frame first.
   const router = createAppRouter()
   const { store, restored } = await startUp({}, startUpReads)
-  // A start that finds no session shows the sign-in page, whatever location it opened.
+  // A start that finds no session shows the sign-in page, whatever location it opened; one that
+  // restores a session asks the service at once, through the client's transport.
   if (!restored) preloadSignInPage()
+  else loadHttpTransport().catch(() => undefined)
   // Stored snapshots follow the session from the start, so a signed-out start removes them even
   // before any screen reads the cache.
   watchSnapshotSession(store)

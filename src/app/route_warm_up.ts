@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react'
 import { ensureUiTables, requestUiTables } from '../core/l10n/ui_tables'
 import { prepareUiTranslator } from '../core/l10n/ui_translator'
+import { loadHttpTransport } from '../core/network/http_client'
 import { SecureStorageService } from '../core/storage/secure_storage_service'
 import { homePage } from './home_page'
 
@@ -46,6 +47,9 @@ export function warmUpSignedInCode(languageCode: string): void {
   warmedUp = true
   // A new tablet makes its encryption key here rather than when the sign-in reply is stored.
   void SecureStorageService.prepare()
+  // The sign-in's request goes through the client's transport, which the sign-in page itself
+  // does not load before a touch.
+  loadHttpTransport().catch(() => undefined)
   for (const load of [shellFrame, homePage, signedInHosts, toaster]) load().catch(() => undefined)
   // The shell's first texts are looked up by their Chinese wording, whose lookup structures are
   // built at the first such lookup: build them once the tables are in, while the person types.
