@@ -23,22 +23,66 @@ function setup() {
 }
 
 describe('translation pack loads', () => {
+  const calls = (load: ReturnType<typeof vi.fn>) =>
+    load.mock.calls.map((c) => `${c[1] as string}${c[2] === 'device' ? ' (device)' : ''}`)
+
   it('loads at start, on a language change and on each new token, not on sign-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { store, wrapper } = setup()
+      notifierOf(AuthSessionNotifier, store).set(new AuthSession({ token: 'a' }))
+      const load = vi.fn()
+      renderHook(() => useTranslationPackLoads(load), { wrapper })
+      await act(() => vi.runAllTimersAsync())
+      expect(calls(load)).toEqual(['zh'])
+
+      const japanese = appLanguages().find((l) => l.code === 'ja')!
+      await act(() => notifierOf(AppLanguageNotifier, store).set(japanese))
+      notifierOf(AuthTokenNotifier, store).set('b')
+      notifierOf(AuthTokenNotifier, store).set('b')
+      notifierOf(AuthSessionNotifier, store).clear()
+      notifierOf(AuthSessionNotifier, store).set(new AuthSession({ token: 'c' }))
+      expect(calls(load)).toEqual(['zh', 'ja', 'ja', 'ja'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { name: 'the first touch', act: () => document.body.dispatchEvent(new Event('pointerdown')) },
+    {
+      name: 'the first key',
+      act: () => document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true })),
+    },
+  ])(
+    'without a session: the stored pack at start, the service at $name',
+    async ({ act: input }) => {
+      vi.useFakeTimers()
+      try {
+        const { wrapper } = setup()
+        const load = vi.fn()
+        renderHook(() => useTranslationPackLoads(load), { wrapper })
+        await act(() => vi.runAllTimersAsync())
+        expect(calls(load)).toEqual(['zh (device)'])
+        input()
+        input()
+        expect(calls(load)).toEqual(['zh (device)', 'zh'])
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
+
+  it('without a session, a sign-in before any touch asks the service once', async () => {
     vi.useFakeTimers()
     try {
       const { store, wrapper } = setup()
       const load = vi.fn()
       renderHook(() => useTranslationPackLoads(load), { wrapper })
       await act(() => vi.runAllTimersAsync())
-      expect(load.mock.calls.map((c) => c[1] as string)).toEqual(['zh'])
-
-      const japanese = appLanguages().find((l) => l.code === 'ja')!
-      await act(() => notifierOf(AppLanguageNotifier, store).set(japanese))
       notifierOf(AuthSessionNotifier, store).set(new AuthSession({ token: 'a' }))
-      notifierOf(AuthTokenNotifier, store).set('b')
-      notifierOf(AuthTokenNotifier, store).set('b')
-      notifierOf(AuthSessionNotifier, store).clear()
-      expect(load.mock.calls.map((c) => c[1] as string)).toEqual(['zh', 'ja', 'ja', 'ja'])
+      document.body.dispatchEvent(new Event('pointerdown'))
+      expect(calls(load)).toEqual(['zh (device)', 'zh'])
     } finally {
       vi.useRealTimers()
     }

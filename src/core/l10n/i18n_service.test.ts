@@ -128,6 +128,23 @@ describe('I18nService', () => {
     expect(published('fr')).toEqual({ a: 'A', b: 'B' })
   })
 
+  it('publishes the stored pack alone without asking, then asks from its version', async () => {
+    const { store, revision } = setUp({ i18n_ver_fr: 'v1', i18n_pack_fr: '{"a":"A"}' })
+    const delta = fakeService({
+      '/app/pos/i18n/delta': [ok({ translations: { b: 'B' }, version: 'v2' })],
+    })
+    const i18n = new I18nService(store, delta.get)
+    i18n.publishStored('fr')
+    i18n.publishStored('fr')
+    expect(delta.calls).toEqual([])
+    expect(published('fr')).toEqual({ a: 'A' })
+    expect(revision()).toBe(1)
+    await i18n.init('fr')
+    expect(delta.calls.map((c) => c.query.fromVersion)).toEqual(['v1'])
+    expect(published('fr')).toEqual({ a: 'A', b: 'B' })
+    expect(revision()).toBe(2)
+  })
+
   it('drops the keys a full-pack delta does not carry', async () => {
     const { store } = setUp({ i18n_ver_es: 'v1', i18n_pack_es: '{"a":"A","b":"B"}' })
     const service = fakeService({

@@ -123,6 +123,15 @@ export class I18nService {
     this.early = { short, generation, loaded }
   }
 
+  /**
+   * Publishes the stored pack of `code` without asking the service: what a screen shows before
+   * anything of it needs the service. A pack already in memory stays as it is.
+   */
+  publishStored(code: string): void {
+    const short = shortLanguageCode(code)
+    if (!this.packs.has(short)) this.loadStored(short)
+  }
+
   /** Brings the pack of `code` up to date; fails when the bootstrap request fails. */
   async fetchBootstrap(code: string, early?: boolean): Promise<void> {
     const short = shortLanguageCode(code)
@@ -217,11 +226,16 @@ export const i18nServiceProvider = atom((get) => {
 
 /**
  * Loads what language `languageCode` shows: the built-in tables its keyed texts read (split
- * chunks; the rest come with the first text that needs them) and the service's pack. The root
- * component calls it at start, on every change of the UI language and after each new sign-in;
- * it never fails.
+ * chunks; the rest come with the first text that needs them) and the service's pack (`device`:
+ * only the pack stored on the device, asking the service nothing). The root component calls it
+ * at start, on every change of the UI language and after each new sign-in; it never fails.
  */
-export function loadTranslationPack(store: AppStore, languageCode: string): void {
+export function loadTranslationPack(
+  store: AppStore,
+  languageCode: string,
+  from: 'service' | 'device' = 'service',
+): void {
   ensureKeyedUiTables(languageCode).catch(() => undefined)
-  void notifierOf(I18nService, store).init(languageCode)
+  if (from === 'device') notifierOf(I18nService, store).publishStored(languageCode)
+  else void notifierOf(I18nService, store).init(languageCode)
 }
