@@ -4,7 +4,13 @@ import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { createMemoryRouter, RouterProvider } from 'react-router'
-import { arm, harnessPerTest, signIn, SERVICE_WAIT } from '../core/network/testing/service_harness'
+import {
+  arm,
+  control,
+  harnessPerTest,
+  signIn,
+  SERVICE_WAIT,
+} from '../core/network/testing/service_harness'
 import { notifierOf } from '../core/state/app_store'
 import { JxToaster } from '../design/jx_toaster'
 import { jxToasts } from '../design/jx_toast_bus'
@@ -54,10 +60,12 @@ describe('access redirects', () => {
   })
 
   it('shows the access page until the rights arrive, then the landing route', async () => {
-    await arm(service, { path: '/app/pos/access', count: 1, delayMs: 400 })
+    // The rights are held by the service until the access page has been seen.
+    await arm(service, { path: '/app/pos/access', count: 1, hold: true })
     await signIn(h, 'cashier')
     const router = open('/login')
     expect(await screen.findByTestId('page-access')).toBeInTheDocument()
+    await control(service, '/__control/faults/lift', { path: '/app/pos/access' })
     expect(await screen.findByTestId('page-home')).toBeInTheDocument()
     expect(at(router)).toBe('/home')
   })

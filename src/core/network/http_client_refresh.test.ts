@@ -25,9 +25,15 @@ describe('enrolment started by the sign-in', () => {
 
   it('a request made while it is under way waits for it and shares it', async () => {
     sessionPreparedAtSignIn()
-    await arm(service, { path: ENROLL, count: 1, delayMs: 150 })
+    // The enrolment is held by the service until the request has been made and kept waiting.
+    await arm(service, { path: ENROLL, count: 1, hold: true })
     await signIn(h)
-    const reply = await h.client.get<{ data: { accountId: string } }>(ME)
+    const sent = await callCount(service, ME)
+    const replying = h.client.get<{ data: { accountId: string } }>(ME)
+    await eventually(async () => expect(await callCount(service, ENROLL)).toBe(1), SERVICE_WAIT)
+    expect(await callCount(service, ME)).toBe(sent)
+    await control(service, '/__control/faults/lift', { path: ENROLL })
+    const reply = await replying
     expect(reply.data.accountId).toBe('7001')
     expect(await callCount(service, ENROLL)).toBe(1)
     expect((await SecureStorageService.readSession()).enroll_attempted).toBe(true)
@@ -116,9 +122,13 @@ describe('rotation before expiry', () => {
     await signIn(h)
     await h.client.get(ME)
     h.advanceDevice(3_600_000)
-    await arm(service, { path: REFRESH, count: 1, delayMs: 150 })
+    // The rotation is held by the service until it has begun, with all three requests made.
+    await arm(service, { path: REFRESH, count: 1, hold: true })
 
-    const replies = await Promise.all([echo(), echo(), echo()])
+    const replying = Promise.all([echo(), echo(), echo()])
+    await eventually(async () => expect(await callCount(service, REFRESH)).toBe(1), SERVICE_WAIT)
+    await control(service, '/__control/faults/lift', { path: REFRESH })
+    const replies = await replying
     const stored = await SecureStorageService.readSession()
     expect(await callCount(service, REFRESH)).toBe(1)
     for (const reply of replies) expect(reply.headers['access-token']).toBe(stored.access_token)

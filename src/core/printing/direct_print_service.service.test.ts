@@ -10,7 +10,13 @@ import {
 } from '../../../local-service/routes/device_print'
 import { NodePrinterSocket } from '../../platform/printer/node_printer_socket'
 import { HttpClient } from '../network/http_client'
-import { arm, harnessPerTest, signIn, type Harness } from '../network/testing/service_harness'
+import {
+  arm,
+  control,
+  harnessPerTest,
+  signIn,
+  type Harness,
+} from '../network/testing/service_harness'
 import { deviceIdentityProvider } from '../storage/device_identity'
 import {
   DirectPrintApiException,
@@ -110,12 +116,13 @@ describe('direct printing against the local service and a real TCP printer', () 
   })
 
   it('gives up on a service that answers after the bound, and ignores its late answer', async () => {
-    await arm(service, { path: '/api/device/print/test', count: 1, delayMs: 1500 })
-    const started = Date.now()
+    // The service holds the request: only the bound can end the call.
+    await arm(service, { path: '/api/device/print/test', count: 1, hold: true })
     expect(await serviceFor(h, 100).printTest(STORE, 31n)).toEqual(
       DirectPrintResult.failed('server_unreachable'),
     )
-    expect(Date.now() - started).toBeLessThan(1400)
+    // The late answer comes to a call that has ended.
+    await control(service, '/__control/faults/lift', { path: '/api/device/print/test' })
   })
 
   it('reads a refusal in an error status with an envelope as the service saying no', async () => {

@@ -6,6 +6,7 @@ import { UserQuestionHost } from '../../../core/ask/ask_user'
 import {
   arm,
   callCount,
+  control,
   harnessPerTest,
   SERVICE_WAIT,
 } from '../../../core/network/testing/service_harness'
@@ -117,7 +118,8 @@ describe('the verification dialog', () => {
   })
 
   it('closed during the verification, stores no session', async () => {
-    await arm(service, { path: VERIFY, count: 1, delayMs: 400 })
+    // The verification is held by the service until the dialog has been closed.
+    await arm(service, { path: VERIFY, count: 1, hold: true })
     const verify = vi.spyOn(OnboardingApi.prototype, 'verifyCode')
     const user = userEvent.setup()
     renderPage()
@@ -126,6 +128,7 @@ describe('the verification dialog', () => {
     expect(screen.queryByTestId('onboarding-verify')).toBeNull()
     // The late answer comes back to a closed dialog.
     expect(verify).toHaveBeenCalledOnce()
+    await control(service, '/__control/faults/lift', { path: VERIFY })
     await act(() => Promise.allSettled([verify.mock.results[0]!.value as Promise<unknown>]))
     expect(h.secure.entries.has(APPLICANT_SESSION_KEY)).toBe(false)
     expect(screen.getByTestId('onboarding-landing')).toBeTruthy()

@@ -63,11 +63,13 @@ describe('SessionWatchdogController', () => {
   it('a request refused after a sign-out of this app is not taken for a forced end', async () => {
     const { watchdog } = await signedIn()
     watchdog.attachGuard()
-    await arm(service, { path: PROBE, count: 1, delayMs: 300 })
+    // The request is held by the service until the sign-out is over.
+    await arm(service, { path: PROBE, count: 1, hold: true })
     const late = client().get(PROBE)
     await client().post(LOGOUT_PATH, {})
     await SecureStorageService.clearSession()
     notifierOf(AuthSessionNotifier, h.store).clear()
+    await control(service, '/__control/faults/lift', { path: PROBE })
     await expect(late).rejects.toThrow()
     expect(watchdog.state).toBeNull()
   })
