@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event'
 import type { ReactNode } from 'react'
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { eventually } from '../../core/testing/eventually'
-import { arm, harnessPerTest, SERVICE_WAIT } from '../../core/network/testing/service_harness'
+import {
+  arm,
+  control,
+  harnessPerTest,
+  SERVICE_WAIT,
+} from '../../core/network/testing/service_harness'
 import { managerApiProvider } from '../../core/network/manager_api'
 import { storePreferencesProvider } from '../../core/settings/store_preferences'
 import { notifierOf } from '../../core/state/app_store'
@@ -105,9 +110,12 @@ describe('what the ordering page shows', () => {
 
   it('a quick start whose settings arrive later allowing takeout keeps the counter order', async () => {
     await signedInAs(h, 'cashier', 'CASHIER')
-    await arm(service, { path: PREFERENCES, count: 1, delayMs: 300 })
+    // The settings are held by the service until the quick start has been made.
+    await arm(service, { path: PREFERENCES, count: 1, hold: true })
     renderScreen(h, <OrderingScreen quick />)
     await waitFor(() => expect(eatType()).toBe('takeout'))
+    expect(h.store.get(storePreferencesProvider).status).not.toBe('data')
+    await control(service, '/__control/faults/lift', { path: PREFERENCES })
     await preferencesRead()
     expect(eatType()).toBe('takeout')
     expect(screen.queryByTestId('quick-rules-failed')).toBeNull()
@@ -222,8 +230,8 @@ describe('the cart bar', () => {
   ])('$name', async ({ bill, lines, locked, expected }) => {
     await signedInAs(h, 'cashier', 'CASHIER')
     const item = await menuItem()
-    // The quote never answers within the test: the total stays "being worked out".
-    await arm(service, { path: '/app/pos/pricing/quote', count: 5, delayMs: 30_000 })
+    // The quote is held until the test ends: the total stays "being worked out".
+    await arm(service, { path: '/app/pos/pricing/quote', count: 5, hold: true })
     context().setTable(new StoreTable({ id: 5n, tableNo: 'A5' }))
     context().setParty(9n, 'Wang', bill ? 'S1' : null)
     if (lines > 0) notifierOf(CartController, h.store).add(new CartLine({ item, qty: 1 }))
@@ -239,6 +247,7 @@ describe('the cart bar', () => {
     if (lines > 0 && !bill && !locked) {
       expect(screen.getByTestId('ordering-cart-bar')).toHaveTextContent('正在更新合计…')
     }
+    await control(service, '/__control/faults/lift', { path: '/app/pos/pricing/quote' })
   })
 
   it('opens the cart in a sheet', async () => {

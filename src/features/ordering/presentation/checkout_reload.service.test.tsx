@@ -5,10 +5,11 @@ import { eventually } from '../../../core/testing/eventually'
 import { PAY_BY_CASH_PATH } from '../../../../local-service/routes/pos_pay'
 import type { Money } from '../../../core/money/currency/money'
 import {
-  SERVICE_WAIT,
   arm,
   callCount,
+  control,
   harnessPerTest,
+  SERVICE_WAIT,
 } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
 import { sharedPreferencesProvider } from '../../../core/storage/shared_preferences_provider'
@@ -114,9 +115,10 @@ describe('a counter payment cut off by a reload', () => {
     await cartReady()
     const user = userEvent.setup()
     renderScreen(h, <CheckoutSheet onClose={vi.fn()} />)
-    await arm(service, { path: PAY_BY_CASH_PATH, count: 1, delayMs: 400 })
+    await arm(service, { path: PAY_BY_CASH_PATH, count: 1, hold: true })
     await payCash(user)
     await waitFor(() => expect(kept()).not.toBeNull())
+    await control(service, '/__control/faults/lift', { path: PAY_BY_CASH_PATH })
     await screen.findByText('已收款', {}, SERVICE_WAIT)
     await waitFor(() => expect(kept()).toBeNull())
   })

@@ -4,9 +4,10 @@ import { eventually } from '../../../core/testing/eventually'
 import {
   arm,
   callCount,
+  control,
   harnessPerTest,
-  signIn,
   SERVICE_WAIT,
+  signIn,
 } from '../../../core/network/testing/service_harness'
 import { passTime, SERVICE_FAKE_TIMERS } from '../../../core/network/testing/service_time'
 import { notifierOf } from '../../../core/state/app_store'
@@ -104,7 +105,7 @@ describe('the menu against the local service', () => {
     await notifierOf(SelectedStore, h.store).set(OTHER)
     await liveMenu(OTHER_CODES)
     // Back to the first store while its menu is slow: its stored copy stands in.
-    await arm(service, { path: mainPath, count: 1, delayMs: 400 })
+    await arm(service, { path: mainPath, count: 1, hold: true })
     const seen: unknown[] = []
     const stop = h.store.sub(menuDisplayProvider, () => seen.push(shownCodes()))
     await notifierOf(SelectedStore, h.store).set(MAIN)
@@ -115,6 +116,7 @@ describe('the menu against the local service', () => {
         SERVICE_WAIT,
       )
       expect(shownCodes()).toEqual(MAIN_CODES)
+      await control(service, '/__control/faults/lift', { path: mainPath })
       await liveMenu(MAIN_CODES)
       expect(seen).not.toContainEqual(OTHER_CODES)
     } finally {
@@ -126,10 +128,11 @@ describe('the menu against the local service', () => {
     await signIn(h)
     watch(menuSyncProvider)
     await liveMenu(MAIN_CODES)
-    await arm(service, { path: otherPath, count: 1, delayMs: 300 })
+    await arm(service, { path: otherPath, count: 1, hold: true })
     await notifierOf(SelectedStore, h.store).set(OTHER)
     await eventually(() => expect(h.store.get(menuSyncProvider).updating).toBe(true), SERVICE_WAIT)
     expect(shownCodes()).toBe('loading')
+    await control(service, '/__control/faults/lift', { path: otherPath })
     await liveMenu(OTHER_CODES)
   })
 

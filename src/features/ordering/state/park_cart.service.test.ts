@@ -4,6 +4,7 @@ import { eventually } from '../../../core/testing/eventually'
 import {
   arm,
   callCount,
+  control,
   harnessPerTest,
   SERVICE_WAIT,
 } from '../../../core/network/testing/service_harness'
@@ -109,13 +110,15 @@ describe('parking a cart against the local service', () => {
     context.setTable(new StoreTable({ id: 12n, tableNo: '12', status: 'seated' }))
     context.setPeopleCount(2)
     context.setParty(88n, '王先生', null)
-    await arm(service, { path: HOLD_PATH, count: 1, delayMs: 800 })
+    // The first order stays on its way until the park has been refused.
+    await arm(service, { path: HOLD_PATH, count: 1, hold: true })
     notifierOf(CartController, h.store).add(new CartLine({ item: NOODLES, qty: 1 }))
     await checkout.sendToKitchen()
     notifierOf(CartController, h.store).add(new CartLine({ item: TEA, qty: 1 }))
     expect(await checkout.hold()).toBeNull()
     expect(checkout.state.errorMessage).toBe(MSG_FIRST_ORDER_ON_ITS_WAY)
     expect(h.store.get(cartProvider)).toHaveLength(1)
+    await control(service, '/__control/faults/lift', { path: HOLD_PATH })
   })
 
   it('after a park at a table the context carries the order number, so the next cart adds to it', async () => {

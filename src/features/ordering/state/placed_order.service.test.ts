@@ -4,9 +4,10 @@ import { eventually } from '../../../core/testing/eventually'
 import {
   arm,
   callCount,
+  control,
   harnessPerTest,
-  signIn,
   SERVICE_WAIT,
+  signIn,
 } from '../../../core/network/testing/service_harness'
 import { LocaleText } from '../../../core/locale/locale_text'
 import { notifierOf } from '../../../core/state/app_store'
@@ -156,10 +157,12 @@ describe('the placed order against the local service', () => {
     const order = await heldOrder('c-store', '宫保鸡丁')
     watch(placedOrderProvider(order.orderNo))
     await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
-    await arm(service, { path: DETAIL_PATH, count: 1, delayMs: 200 })
+    // The new store's read is held until its empty start has been seen.
+    await arm(service, { path: DETAIL_PATH, count: 1, hold: true })
     await notifierOf(SelectedStore, h.store).set(OTHER)
     expect(scope().storeId).toBe(OTHER)
     expect(shown(order.orderNo)).toBeNull()
+    await control(service, '/__control/faults/lift', { path: DETAIL_PATH })
     await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     expect(titles(shown(order.orderNo))).toEqual(['宫保鸡丁'])
   })
@@ -193,10 +196,12 @@ describe('the placed order against the local service', () => {
       })
     await queue('sent-before')
     await outbox.markSent('sent-before', null, order.orderNo)
-    await arm(service, { path: DETAIL_PATH, count: 1, delayMs: 300 })
+    // The read is held until the second entry has been sent behind it.
+    await arm(service, { path: DETAIL_PATH, count: 1, hold: true })
     watch(placedOrderProvider(order.orderNo))
     await queue('sent-during')
     await outbox.markSent('sent-during', null, order.orderNo)
+    await control(service, '/__control/faults/lift', { path: DETAIL_PATH })
     await eventually(() => expect(confirmed(order.orderNo)).not.toBeNull(), SERVICE_WAIT)
     expect([...(placedOrderCovers.get(confirmed(order.orderNo)!) ?? [])]).toEqual(['sent-before'])
   })

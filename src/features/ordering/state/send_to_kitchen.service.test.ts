@@ -4,6 +4,7 @@ import { eventually } from '../../../core/testing/eventually'
 import {
   arm,
   callCount,
+  control,
   harnessPerTest,
   SERVICE_WAIT,
 } from '../../../core/network/testing/service_harness'
@@ -47,7 +48,8 @@ describe('sending to the kitchen against the local service', () => {
     outbox().subscribe(() =>
       seen.push({ entries: pending().length, ordersOnService: serviceOrders(service.ctx).size }),
     )
-    await arm(service, { path: HOLD_PATH, count: 1, delayMs: 600 })
+    // The first order is held by the service until the addition has been queued behind it.
+    await arm(service, { path: HOLD_PATH, count: 1, hold: true })
     add(NOODLES, 2)
     const first = await checkout.sendToKitchen()
     expect(h.store.get(cartProvider)).toEqual([])
@@ -65,6 +67,7 @@ describe('sending to the kitchen against the local service', () => {
     expect(body(second!).payInfo).toMatchObject({ realPayMoney: '9.00' })
     expect(body(second!).holdOrder).toBeUndefined()
     expect(body(second!).waivedCharges).toBeUndefined()
+    await control(service, '/__control/faults/lift', { path: HOLD_PATH })
 
     // Once delivered the context carries the order number; the next round appends to it.
     await eventually(() => expect(pending()).toEqual([]), SERVICE_WAIT)
@@ -92,11 +95,12 @@ describe('sending to the kitchen against the local service', () => {
 
   it('stops without a word when the party changes while the payable amount is awaited', async () => {
     const { checkout, context } = await partyAtTable12()
-    await arm(service, { path: QUOTE_PATH, count: 1, delayMs: 600 })
+    await arm(service, { path: QUOTE_PATH, count: 1, hold: true })
     add()
     const sending = checkout.sendToKitchen()
     await eventually(async () => expect(await callCount(service, QUOTE_PATH)).toBe(1), SERVICE_WAIT)
     context.setParty(99n, '李女士', null)
+    await control(service, '/__control/faults/lift', { path: QUOTE_PATH })
     expect(await sending).toBeNull()
     expect(checkout.state).toMatchObject({ phase: 'idle', errorMessage: null })
     expect(pending()).toEqual([])

@@ -2,7 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { eventually } from '../../../../core/testing/eventually'
-import { arm, harnessPerTest, SERVICE_WAIT } from '../../../../core/network/testing/service_harness'
+import {
+  arm,
+  callCount,
+  control,
+  harnessPerTest,
+  SERVICE_WAIT,
+} from '../../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../../core/state/app_store'
 import { AsyncValue } from '../../../../core/state/async_value'
 import * as allergens from '../../../allergens'
@@ -49,6 +55,7 @@ async function menuItem(n: number): Promise<SpuItem> {
   return AsyncValue.valueOf(h.store.get(menuDisplayProvider))!.items.find((i) => i.spuId === ID(n))!
 }
 
+const QUOTE = '/app/pos/pricing/quote'
 const line = (item: SpuItem, qty = 1, note = '') => new CartLine({ item, qty, note })
 const button = (id: string) => screen.queryByTestId(id)
 const state = (id: string) => {
@@ -260,10 +267,15 @@ describe('cart totals', () => {
     draw()
     expect(screen.getByTestId('cart-totals')).toHaveTextContent('商品合计')
     expect(button('cart-due-amount')).toBeNull()
-    await arm(service, { path: '/app/pos/pricing/quote', count: 1, httpStatus: 503, delayMs: 100 })
+    // The quote is held until the pending state has been seen, then fails.
+    await arm(service, { path: QUOTE, count: 1, httpStatus: 503, hold: true })
+    const asked = await callCount(service, QUOTE)
     act(() => cart().add(line(rice)))
     expect(await screen.findByText('正在更新合计…')).toBeInTheDocument()
     expect(button('cart-due-amount')).toBeNull()
+    // Lifted once the quote has met its fault, so that it still fails.
+    await eventually(async () => expect(await callCount(service, QUOTE)).toBe(asked + 1))
+    await control(service, '/__control/faults/lift', { path: QUOTE })
     await userEvent.click(await screen.findByTestId('quote-retry', {}, SERVICE_WAIT))
     // Takeout is not charged for service: 3.00 and 8 % tax.
     expect(await screen.findByTestId('cart-due-amount', {}, SERVICE_WAIT)).toHaveTextContent(

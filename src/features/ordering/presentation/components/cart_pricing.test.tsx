@@ -4,7 +4,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { eventually } from '../../../../core/testing/eventually'
 import { stringifyJson } from '../../../../core/json/exact_json'
 import { HttpClient } from '../../../../core/network/http_client'
-import { arm, harnessPerTest, SERVICE_WAIT } from '../../../../core/network/testing/service_harness'
+import {
+  arm,
+  control,
+  harnessPerTest,
+  SERVICE_WAIT,
+} from '../../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../../core/state/app_store'
 import { StoreTable } from '../../../../records/store_table'
 import {
@@ -31,6 +36,19 @@ const chipIds = () =>
 const threeCharges = breakdown({
   charges: [charge(1, '服务费'), charge(3, '茶位费'), charge(7, '包间费', { waived: true })],
 })
+
+const PRICING = '/app/pos/order/pricing'
+/** The service's calls of a ticket's pricing, whatever its order number. */
+const pricingCalls = () =>
+  Object.entries(service.ctx.faults.allCalls())
+    .filter(([path]) => path.startsWith(PRICING))
+    .reduce((sum, [, count]) => sum + count, 0)
+
+/** Lets the held change go on once it has met its fault, so that it is refused. */
+async function refuseHeld() {
+  await eventually(() => expect(pricingCalls()).toBe(1), SERVICE_WAIT)
+  await control(service, '/__control/faults/lift', { path: PRICING })
+}
 
 function atTable(orderNo?: string) {
   context().setTable(new StoreTable({ id: 5n, tableNo: 'A5' }))
@@ -139,13 +157,14 @@ describe('CartPricingActions', () => {
       count: 1,
       code: '40000',
       msg: '人数不能改',
-      delayMs: 150,
+      hold: true,
     })
     renderScreen(h, <CartPricingActions breakdown={threeCharges} orderNo="A/1" enabled />)
     await userEvent.click(screen.getByTestId(tap))
     expect(h.store.get(orderingContextProvider).peopleCount).toBe(during)
-    // One change at a time: everything waits for the answer.
+    // One change at a time: everything waits for the answer, held until now.
     expect(screen.getByTestId('guests-plus')).toBeDisabled()
+    await refuseHeld()
     expect(await screen.findByRole('alert', {}, SERVICE_WAIT)).toHaveTextContent('人数不能改')
     expect(h.store.get(orderingContextProvider).peopleCount).toBe(before)
   })
@@ -158,7 +177,7 @@ describe('CartPricingActions', () => {
       count: 1,
       code: '40000',
       msg: 'no',
-      delayMs: 200,
+      hold: true,
     })
     const { unmount } = renderScreen(
       h,
@@ -166,6 +185,8 @@ describe('CartPricingActions', () => {
     )
     await userEvent.click(screen.getByTestId('guests-plus'))
     unmount()
+    // The refusal comes only now, to a view that has gone.
+    await refuseHeld()
     await eventually(
       () => expect(h.store.get(orderingContextProvider).peopleCount).toBeNull(),
       SERVICE_WAIT,
