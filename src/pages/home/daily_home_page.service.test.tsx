@@ -10,6 +10,7 @@ import { appLifecycleProvider, manualAppLifecycle } from '../../core/lifecycle/a
 import {
   arm,
   callCount,
+  control,
   harnessPerTest,
   SERVICE_WAIT,
   signIn,
@@ -172,7 +173,8 @@ describe('DailyHomePage', () => {
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull(), SERVICE_WAIT)
     const before = await callCount(service, FLOOR_PATH)
 
-    await arm(service, { path: FLOOR_PATH, count: 1, delayMs: 1500 })
+    // The reload is held by the service until the second tick has found it running.
+    await arm(service, { path: FLOOR_PATH, count: 1, hold: true })
     act(() => {
       vi.advanceTimersByTime(HOME_FLOOR_RELOAD_MS)
     })
@@ -183,6 +185,7 @@ describe('DailyHomePage', () => {
     expect(await callCount(service, FLOOR_PATH)).toBe(before + 1)
     // The slow reload is answered.
     expect(floorLoading(h.store.get(floorSnapshotProvider))).toBe(true)
+    await control(service, '/__control/faults/lift', { path: FLOOR_PATH })
     await eventually(() => expect(floorLoading(h.store.get(floorSnapshotProvider))).toBe(false))
     act(() => {
       vi.advanceTimersByTime(HOME_FLOOR_RELOAD_MS)

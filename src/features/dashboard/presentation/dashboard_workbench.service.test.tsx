@@ -2,15 +2,17 @@ import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '../../../core/testing/eventually'
 import {
   arm,
   callCount,
+  control,
   harnessPerTest,
   SERVICE_WAIT,
   signIn,
 } from '../../../core/network/testing/service_harness'
 import { STORE_PREFERENCES_PATH } from '../../../core/settings/store_preferences'
-import { DASHBOARD_PATHS } from '../data/dashboard_api'
+import { DASHBOARD_PATHS, HttpDashboardApi } from '../data/dashboard_api'
 import { DashboardWorkbench } from './dashboard_workbench'
 import { greetingFor } from './workbench_parts'
 
@@ -63,9 +65,17 @@ describe('the dashboard workbench', () => {
 
   it('names the failed sections in the order they failed and shows the rest', async () => {
     await signIn(h)
-    await arm(service, { path: DASHBOARD_PATHS.trending, count: 1, httpStatus: 503, delayMs: 80 })
+    // The trend's failure is held by the service until the alerts' failure has been taken in.
+    await arm(service, { path: DASHBOARD_PATHS.trending, count: 1, httpStatus: 503, hold: true })
     await arm(service, { path: DASHBOARD_PATHS.alerts, count: 1, httpStatus: 503 })
+    const alerts = vi.spyOn(HttpDashboardApi.prototype, 'alerts')
     show()
+    await eventually(async () => {
+      expect(alerts).toHaveBeenCalledOnce()
+      expect(await callCount(service, DASHBOARD_PATHS.trending)).toBe(1)
+    }, SERVICE_WAIT)
+    await Promise.allSettled([alerts.mock.results[0]!.value as Promise<unknown>])
+    await control(service, '/__control/faults/lift', { path: DASHBOARD_PATHS.trending })
     await grid()
     expect(screen.getByTestId('dashboardPartialNotice')).toHaveTextContent(
       '待办提醒、实收趋势暂时未能读取，下拉可重试；其余数据正常展示。',

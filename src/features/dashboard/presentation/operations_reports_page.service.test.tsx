@@ -235,9 +235,10 @@ describe('the operations reports page', () => {
 
   it('keeps the export disabled until the range has its report', async () => {
     await signIn(h, 'owner')
-    await arm(service, { path: REPORT_PATHS.workspace, count: 1, delayMs: 400 })
+    await arm(service, { path: REPORT_PATHS.workspace, count: 1, hold: true })
     show()
     expect(await screen.findByTestId('report-export', {}, SERVICE_WAIT)).toBeDisabled()
+    await control(service, '/__control/faults/lift', { path: REPORT_PATHS.workspace })
     await screen.findByText('营业趋势', {}, SERVICE_WAIT)
     expect(screen.getByTestId('report-export')).toBeEnabled()
   })

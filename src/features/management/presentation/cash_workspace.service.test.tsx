@@ -195,12 +195,14 @@ describe('closing the shift from the cash workspace', () => {
     await control(service, '/__control/shift', { storeId: HARBOR, captureTips: true })
     const { user, expected } = await openCount()
     await typeTotal(user, expected)
-    await arm(service, { path: CLOSE_PATH, count: 1, delayMs: 600 })
+    // The close is held by the service until the session has ended.
+    await arm(service, { path: CLOSE_PATH, count: 1, hold: true })
     await submit(user)
     await waitFor(() =>
       expect(screen.getByTestId('cash-workspace-submit')).toHaveTextContent('正在交班'),
     )
     await notifierOf(SessionLifecycle, h.store).signOut()
+    await control(service, '/__control/faults/lift', { path: CLOSE_PATH })
     await waitFor(() => expect(workspaceOperation(h.store).state).toBe(false), SERVICE_WAIT)
     expect(screen.queryByTestId('cash-workspace-error')).toBeNull()
     expect(screen.queryByText('交班已完成，可在交班历史中查看')).toBeNull()

@@ -7,6 +7,7 @@ import { UserQuestionHost } from '../../../core/ask/ask_user'
 import { ManagerApi, type JsonMap } from '../../../core/network/manager_api'
 import {
   arm,
+  control,
   harnessPerTest,
   SERVICE_WAIT,
   signInWithStore,
@@ -103,11 +104,12 @@ describe('the directory', () => {
     await open(user, '5001')
     expect(screen.getByTestId('member-row-5001')).toHaveAttribute('aria-current', 'true')
     // While page 2 is on its way, page 1 stays on screen, marked busy, and the pager waits.
-    await arm(service, { path: DIRECTORY, method: 'GET', count: 1, delayMs: 400 })
+    await arm(service, { path: DIRECTORY, method: 'GET', count: 1, hold: true })
     await user.click(screen.getByTestId('members-pager-next'))
     expect(screen.getByTestId('member-row-5001').closest('[aria-busy]')).toBeInTheDocument()
     expect(screen.getByTestId('members-pager-next')).toBeDisabled()
     expect(screen.queryByRole('progressbar')).toBeNull()
+    await control(service, '/__control/faults/lift', { path: DIRECTORY })
     expect(await byId('member-row-5023')).toBeInTheDocument()
     expect(screen.queryByTestId('member-row-5001')).toBeNull()
     expect(screen.getByTestId('member-row-5023').closest('[aria-busy]')).toBeNull()

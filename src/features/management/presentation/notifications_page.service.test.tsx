@@ -249,10 +249,11 @@ describe('store notices', () => {
   it('pages through the 25 notices, the page shown kept while the next loads', async () => {
     const { user } = await show()
     expect(pageSize()).toBe('20')
-    await arm(service, { path: '/app/pos/notification/list', count: 1, delayMs: 400 })
+    await arm(service, { path: '/app/pos/notification/list', count: 1, hold: true })
     await user.click(screen.getByTestId('notices-pager-next'))
     expect(screen.getAllByTestId('notice-row')[0]!.closest('[aria-busy]')).toBeInTheDocument()
     expect(screen.getByTestId('notices-pager-next')).toBeDisabled()
+    await control(service, '/__control/faults/lift', { path: '/app/pos/notification/list' })
     await waitFor(() => expect(screen.getAllByTestId('notice-row')).toHaveLength(5), SERVICE_WAIT)
     expect(pageSize()).toBe('5')
     expect(screen.getAllByTestId('notice-row')[0]!.closest('[aria-busy]')).toBeNull()

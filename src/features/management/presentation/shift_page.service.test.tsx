@@ -347,9 +347,10 @@ describe('the start-ordering button', () => {
   })
 
   it('is off while the store preferences load', async () => {
-    await arm(service, { path: '/app/pos/store/preferences', count: 1, delayMs: 1500 })
+    await arm(service, { path: '/app/pos/store/preferences', count: 1, hold: true })
     await show()
     expect(await byId('shift-start-ordering')).toBeDisabled()
+    await control(service, '/__control/faults/lift', { path: '/app/pos/store/preferences' })
     await waitFor(
       () => expect(screen.getByTestId('shift-start-ordering')).toBeEnabled(),
       SERVICE_WAIT,

@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { serviceTenders } from '../../../../local-service/routes/manual_tenders'
-import { arm, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { arm, control, harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import { readAsyncProvider } from '../../../core/state/async_provider'
 import { workspaceOperationProvider } from '../../../shared/scaffold/workspace_operation'
 import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
@@ -149,10 +149,11 @@ describe('ManualTendersSection', () => {
     await loaded()
     await user.click(screen.getByRole('button', { name: '添加方式' }))
     await user.type(nameField(), 'PayPay')
-    await arm(service, { path: PATH, method: 'PUT', count: 1, delayMs: 400 })
+    await arm(service, { path: PATH, method: 'PUT', count: 1, hold: true })
     await user.click(within(editor()).getByRole('button', { name: '保存收款方式' }))
     await waitFor(() => expect(h.store.get(workspaceOperationProvider)).toBe(true))
     expect(within(editor()).getByRole('button', { name: '取消' })).toBeDisabled()
+    await control(service, '/__control/faults/lift', { path: PATH })
     await waitFor(() => expect(screen.queryByTestId('manual-tender-editor')).toBeNull())
     expect(h.store.get(workspaceOperationProvider)).toBe(false)
   })

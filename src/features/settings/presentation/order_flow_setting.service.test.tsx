@@ -4,10 +4,11 @@ import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { tenant } from '../../../../local-service/auth'
 import {
-  SERVICE_WAIT,
   arm,
   callCount,
+  control,
   harnessPerTest,
+  SERVICE_WAIT,
   signIn,
 } from '../../../core/network/testing/service_harness'
 import { awaitStoreContext } from '../../../core/store/store_context_wait'
@@ -42,7 +43,7 @@ describe('the order flow setting against the service', () => {
   it('EP to PE: PE shows chosen with a ring until the reply, then checked from the store context', async () => {
     const user = await show()
     expect(card('EP')).toHaveAttribute('aria-current', 'true')
-    await arm(service, { path: PATH, count: 1, delayMs: 400 })
+    await arm(service, { path: PATH, count: 1, hold: true })
     await user.click(card('PE'))
     expect(card('PE')).toHaveAttribute('aria-current', 'true')
     expect(
@@ -50,6 +51,7 @@ describe('the order flow setting against the service', () => {
     ).toBeInTheDocument()
     // A second tap while the save runs sends nothing more.
     await user.click(card('EP'))
+    await control(service, '/__control/faults/lift', { path: PATH })
 
     await waitFor(
       () =>

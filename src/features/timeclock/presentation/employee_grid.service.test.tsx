@@ -64,9 +64,10 @@ describe('EmployeeGrid', () => {
     expect(
       screen.getByText('网络未连接，这台 iPad 上也没有保存的名单。联网后再试。'),
     ).toBeInTheDocument()
-    await arm(service, { path: TIMECLOCK_STATUS_PATH, count: 1, delayMs: 300 })
+    await arm(service, { path: TIMECLOCK_STATUS_PATH, count: 1, hold: true })
     await user.click(screen.getByRole('button', { name: '重试' }))
     expect(spinner()).not.toBeNull()
+    await control(service, '/__control/faults/lift', { path: TIMECLOCK_STATUS_PATH })
     await screen.findAllByRole('listitem')
   })
 
