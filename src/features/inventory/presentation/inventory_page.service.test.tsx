@@ -98,13 +98,14 @@ describe('searching and filtering the stock', () => {
         .getAllByRole('listitem')[0]!
         .firstElementChild!.getAttribute('data-testid')
     const pageOne = firstRow()
-    await arm(service, { path: WORKSPACE_PATH, count: 1, delayMs: 800 })
+    await arm(service, { path: WORKSPACE_PATH, count: 1, hold: true })
     await user.click(screen.getByTestId('inventory-pager-next'))
     expect(firstRow()).toBe(pageOne)
     expect(rowCount()).toBe(30)
     expect(pagerText()).toHaveTextContent('第 1 页')
     expect(screen.getByRole('progressbar')).toBeInTheDocument()
     expect(screen.getByTestId('inventory-pager-next')).toBeDisabled()
+    await control(service, '/__control/faults/lift', { path: WORKSPACE_PATH })
     await waitFor(() => expect(rowCount()).toBe(10), SERVICE_WAIT)
     expect(pagerText()).toHaveTextContent('第 2 页')
     expect(firstRow()).not.toBe(pageOne)
@@ -113,12 +114,13 @@ describe('searching and filtering the stock', () => {
   it('shows dashes and keeps "新增原料" off while a new key loads', async () => {
     const { user } = await openInventory(harness)
     expect(screen.getByTestId('inventory-metric-all-value')).toHaveTextContent('12')
-    await arm(service, { path: WORKSPACE_PATH, count: 1, delayMs: 800 })
+    await arm(service, { path: WORKSPACE_PATH, count: 1, hold: true })
     await user.click(screen.getByTestId('inventory-metric-empty'))
     expect(screen.getByTestId('inventory-metric-all-value')).toHaveTextContent('—')
     expect(screen.getByTestId('inventory-add-material')).toBeDisabled()
     // Another status is another list: the rows of the old one do not stand in for it.
     expect(screen.queryByTestId('inventory-stock-list')).toBeNull()
+    await control(service, '/__control/faults/lift', { path: WORKSPACE_PATH })
     await waitFor(() => expect(rowCount()).toBe(2), SERVICE_WAIT)
   })
 

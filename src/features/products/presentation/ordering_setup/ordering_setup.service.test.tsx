@@ -146,13 +146,15 @@ describe('ordering setup wizard', () => {
     await user.click(screen.getByTestId('setup-next'))
     await byId('setup-prices')
     const reads = vi.spyOn(h.store.get(managerApiProvider), 'getList')
-    await arm(service, { path: `${SETUP}/items`, count: 1, delayMs: 600 })
-    // The other store's plan prices only half of this menu; its answer comes late.
+    await arm(service, { path: `${SETUP}/items`, count: 1, hold: true })
+    // The other store's plan prices only half of this menu; its answer is held until the second
+    // plan's has been shown.
     await user.selectOptions(screen.getByTestId('setup-plan'), '9100')
     await user.selectOptions(await byId('setup-plan'), '9101')
     await waitFor(() => expect(screen.getAllByText('尚未填写售价')).toHaveLength(1), SERVICE_WAIT)
     // The late answer comes back, and the screen keeps the second plan's prices.
     expect(reads).toHaveBeenCalledTimes(2)
+    await control(service, '/__control/faults/lift', { path: `${SETUP}/items` })
     await act(() => Promise.allSettled(reads.mock.results.map((r) => r.value as Promise<unknown>)))
     expect(screen.getAllByText('尚未填写售价')).toHaveLength(1)
   })

@@ -169,9 +169,11 @@ describe('the product form against the service', () => {
   })
 
   it('fails a load during which the store changed', async () => {
-    await arm(service, { path: OPTIONS, delayMs: 400, count: 1 })
+    // The options are held by the service until the store has changed.
+    await arm(service, { path: OPTIONS, hold: true, count: 1 })
     await show({ spuId: RICE })
     await act(() => notifierOf(SelectedStore, h.store).set(SECOND_STORE))
+    await control(service, '/__control/faults/lift', { path: OPTIONS })
     expect((await byId('product-form-error')).textContent).toBe('商品信息加载失败，请重试。')
     expect(screen.queryByTestId('product-save')).toBeNull()
   })
@@ -180,9 +182,10 @@ describe('the product form against the service', () => {
     const { user } = await show({ spuId: RICE })
     await ready()
     await user.type(field('product-name'), '（大）')
-    await arm(service, { path: SAVE, delayMs: 400, count: 1 })
+    await arm(service, { path: SAVE, hold: true, count: 1 })
     await user.click(screen.getByTestId('product-save'))
     await act(() => notifierOf(SelectedStore, h.store).set(SECOND_STORE))
+    await control(service, '/__control/faults/lift', { path: SAVE })
     await waitFor(
       () => expect(screen.getByTestId('product-save').textContent).toBe('保存'),
       SERVICE_WAIT,

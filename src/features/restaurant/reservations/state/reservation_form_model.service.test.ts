@@ -3,6 +3,7 @@ import { eventually } from '../../../../core/testing/eventually'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
   arm,
+  control,
   harnessPerTest,
   SERVICE_WAIT,
   signIn,
@@ -128,11 +129,13 @@ describe('the booking form over the local service', () => {
 
   it('drops an availability answer overtaken by a newer guests change', async () => {
     const { model } = await form()
-    await arm(service, { path: AVAILABILITY, count: 1, delayMs: 900 })
+    // The first answer is held by the service until the newer one has been shown.
+    await arm(service, { path: AVAILABILITY, count: 1, hold: true })
     const late = model.checkTables()
     model.setGuests('3')
     await eventually(() => expect(model.fields.checking).toBe(false), SERVICE_WAIT)
     const shown = model.fields.availability
+    await control(service, '/__control/faults/lift', { path: AVAILABILITY })
     await late
     expect(model.fields.availability).toBe(shown)
     expect(model.fields.checking).toBe(false)

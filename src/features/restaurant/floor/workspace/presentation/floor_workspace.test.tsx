@@ -12,6 +12,7 @@ import { serviceBaseUrlProvider } from '../../../../../core/network/http_client'
 import {
   arm,
   callCount,
+  control,
   restartedStore,
   SERVICE_WAIT,
   signIn,
@@ -283,8 +284,8 @@ describe('FloorWorkspace on a cached floor', () => {
 
   it('refuses a temporary table while the live floor is on its way, then opens it', async () => {
     const store = await restarted(true)
-    // Long enough for a loaded machine to draw the stored floor before the live one arrives.
-    await arm(service, { path: SEATING, count: 1, delayMs: 4000 })
+    // The live floor is held by the service until the stored one has been tried.
+    await arm(service, { path: SEATING, count: 1, hold: true })
     const { user } = show({}, { store })
     await screen.findByTestId('floor-header')
     expect(store.get(floorViewProvider).session?.fromCache).toBe(true)
@@ -292,6 +293,7 @@ describe('FloorWorkspace on a cached floor', () => {
     expect(toasts()).toEqual(['桌况更新中，请稍候再操作'])
     expect(store.get(askUser.current('reception-dialog'))).toBeNull()
     expect(screen.getByTestId('floor-sync-chip')).toHaveTextContent('更新中')
+    await control(service, '/__control/faults/lift', { path: SEATING })
     // The live floor drawn: the chip goes.
     await waitFor(() => expect(screen.queryByTestId('floor-sync-chip')).toBeNull(), SERVICE_WAIT)
     expect(store.get(floorViewProvider).session?.fromCache).toBe(false)
@@ -313,8 +315,8 @@ describe('FloorWorkspace on a cached floor', () => {
 
   it('shows a free table its number and the reason instead of the quick-seat panel', async () => {
     const store = await restarted(true)
-    // Long enough for a loaded machine to draw the stored floor before the live one arrives.
-    await arm(service, { path: SEATING, count: 1, delayMs: 4000 })
+    // The live floor is held by the service until the stored one has been tried.
+    await arm(service, { path: SEATING, count: 1, hold: true })
     const { user } = show({}, { store, width: 1250 })
     await user.click(await screen.findByTestId('floor-list-toggle'))
     await user.click(await screen.findByTestId('table-card-1'))
@@ -322,5 +324,6 @@ describe('FloorWorkspace on a cached floor', () => {
     expect(note).toHaveTextContent('A1')
     expect(note).toHaveTextContent('桌况更新中，请稍候再操作')
     expect(screen.queryByTestId('quick-seat-panel')).toBeNull()
+    await control(service, '/__control/faults/lift', { path: SEATING })
   })
 })
