@@ -49,19 +49,52 @@ export class LandmarkPainter {
   }
 }
 
+/** A point turned by `angle` radians about the origin, then moved to `at`. */
+function turned(x: number, y: number, angle: number, at: { x: number; y: number }): string {
+  const cos = Math.cos(angle)
+  const sin = Math.sin(angle)
+  const px = at.x + x * cos - y * sin
+  const py = at.y + x * sin + y * cos
+  return `${+px.toFixed(2)} ${+py.toFixed(2)}`
+}
+
+/**
+ * The outline of a chair turned by its angle, as one path in the plan's own coordinates. A turned
+ * shape drawn through a `transform` gives each chair a transform of its own, and the plan's
+ * layer update, paid when a gesture starts and ends, grows with the number of those.
+ */
+export function turnedChairPath(spot: ChairSpot): string {
+  const { center, size, angle } = spot
+  const w = size.width / 2
+  const h = size.height / 2
+  const p = (x: number, y: number) => turned(x, y, angle, center)
+  if (spot.round) {
+    const turn = +(angle * DEG).toFixed(2)
+    return `M ${p(-w, 0)} A ${w} ${h} ${turn} 1 1 ${p(w, 0)} A ${w} ${h} ${turn} 1 1 ${p(-w, 0)} Z`
+  }
+  // The corners' radius as a rect's `rx` of 4 would draw it, no more than half a side.
+  const r = Math.min(4, w, h)
+  const arc = (x: number, y: number) => `A ${r} ${r} 0 0 1 ${p(x, y)}`
+  return [
+    `M ${p(-w + r, -h)}`,
+    `L ${p(w - r, -h)}`,
+    arc(w, -h + r),
+    `L ${p(w, h - r)}`,
+    arc(w - r, h),
+    `L ${p(-w + r, h)}`,
+    arc(-w, h - r),
+    `L ${p(-w, -h + r)}`,
+    arc(-w + r, -h),
+    'Z',
+  ].join(' ')
+}
+
 function Chair({ spot, colour }: { spot: ChairSpot; colour: string }) {
   const { center, size, angle } = spot
-  const turn = angle === 0 ? undefined : `rotate(${angle * DEG} ${center.x} ${center.y})`
+  if (angle !== 0) return <path d={turnedChairPath(spot)} fill={colour} />
   if (spot.round) {
     return (
-      <ellipse
-        cx={center.x}
-        cy={center.y}
-        rx={size.width / 2}
-        ry={size.height / 2}
-        fill={colour}
-        transform={turn}
-      />
+      <ellipse cx={center.x} cy={center.y} rx={size.width / 2} ry={size.height / 2} fill={colour} />
     )
   }
   return (
@@ -72,7 +105,6 @@ function Chair({ spot, colour }: { spot: ChairSpot; colour: string }) {
       height={size.height}
       rx={4}
       fill={colour}
-      transform={turn}
     />
   )
 }
@@ -88,11 +120,12 @@ function tableDrawing({ painter, width, height }: DrawingProps<TablePainter>) {
   const geometry = TableGeometry.of({ width, height }, painter.shape, painter.seats)
   const top = geometry.top
   const elevation = look.busy ? 3 : 1.5
-  const outline = (extra: Record<string, unknown>) =>
+  // The shadow is the outline moved down by its own coordinates, not by a transform of its own.
+  const outline = (extra: Record<string, unknown>, down = 0) =>
     painter.shape === 'round' ? (
       <ellipse
         cx={top.left + top.width / 2}
-        cy={top.top + top.height / 2}
+        cy={top.top + top.height / 2 + down}
         rx={Math.max(top.width / 2, 0)}
         ry={Math.max(top.height / 2, 0)}
         {...extra}
@@ -100,7 +133,7 @@ function tableDrawing({ painter, width, height }: DrawingProps<TablePainter>) {
     ) : (
       <rect
         x={top.left}
-        y={top.top}
+        y={top.top + down}
         width={Math.max(top.width, 0)}
         height={Math.max(top.height, 0)}
         rx={painter.shape === 'bar' ? 6 : 9}
@@ -125,11 +158,7 @@ function tableDrawing({ painter, width, height }: DrawingProps<TablePainter>) {
         <Chair key={i} spot={spot} colour={i < painter.occupied ? look.chairTaken : look.chair} />
       ))}
       {/* A soft offset copy stands for the drop shadow: a blur per table costs too much. */}
-      {outline({
-        fill: '#000000',
-        fillOpacity: look.busy ? 0.16 : 0.1,
-        transform: `translate(0 ${elevation})`,
-      })}
+      {outline({ fill: '#000000', fillOpacity: look.busy ? 0.16 : 0.1 }, elevation)}
       {outline({
         fill: look.fill,
         stroke: look.stroke,

@@ -2,7 +2,13 @@ import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { JxThemeMode } from '../../../../../core/theme/jx_theme'
 import { DiningTable, FloorNode } from '../../plan/domain/floor_models'
-import { LandmarkDrawing, LandmarkPainter, TablePainter } from './floor_painters'
+import {
+  LandmarkDrawing,
+  LandmarkPainter,
+  TableDrawing,
+  TablePainter,
+  turnedChairPath,
+} from './floor_painters'
 import {
   TableGeometry,
   elapsedLabel,
@@ -161,5 +167,48 @@ describe('looks and painters', () => {
     )
     const rect = container.querySelector('rect')!
     expect(rect.getAttribute('stroke-dasharray') !== null).toBe(kind === 'dashed')
+  })
+})
+
+describe('turned chairs', () => {
+  // The points a path passes through (an arc's end point, not its radii and flags).
+  const points = (d: string) =>
+    [...d.matchAll(/([MLA])((?:\s+-?[\d.]+)+)/g)].map(([, command, args]) => {
+      const n = args!.trim().split(/\s+/).map(Number)
+      return command === 'A' ? [n[5]!, n[6]!] : [n[0]!, n[1]!]
+    })
+  const box = (d: string) => {
+    const all = points(d)
+    const xs = all.map(([x]) => x!)
+    const ys = all.map(([, y]) => y!)
+    return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]
+  }
+  const center = { x: 100, y: 50 }
+
+  it.each([
+    // A quarter turn stands a 20 × 10 chair on end about its centre.
+    [false, Math.PI / 2, [95, 40, 105, 60]],
+    [false, Math.PI, [90, 45, 110, 55]],
+    [true, Math.PI / 2, [100, 40, 100, 60]],
+  ])(
+    'draws a turned chair (round %s, %d rad) where the rotation put it',
+    (round, angle, bounds) => {
+      const d = turnedChairPath({ center, size: { width: 20, height: 10 }, angle, round })
+      box(d).forEach((v, i) => expect(v).toBeCloseTo(bounds[i]!, 1))
+    },
+  )
+
+  it('draws a round table with its chairs and shadow in the plan coordinates, untransformed', () => {
+    const look = TableLook.of(floorThemeOf(JxThemeMode.ice), 'dining')
+    const painter = new TablePainter('round', 6, 2, look, null, false)
+    const { container } = render(
+      <svg>
+        <TableDrawing painter={painter} width={180} height={120} />
+      </svg>,
+    )
+    // Each chair a shape of its own, and nothing with a transform of its own.
+    expect(container.querySelectorAll('path').length).toBeGreaterThan(0)
+    expect(container.querySelectorAll('path, ellipse, rect').length).toBe(6 + 2)
+    expect(container.querySelectorAll('[transform]').length).toBe(0)
   })
 })
