@@ -175,6 +175,11 @@ describe('marks on a crowded table', () => {
       for (const size of sizes) expect(size).toBeGreaterThanOrEqual(12 * L - 1e-6)
       // The seated time is always among them.
       expect(face).toHaveTextContent('0:20')
+      // Centred on the table in its own coordinates (under the number), with no group transform.
+      const node = face.closest('[data-floor-part="node"]')!
+      const centre = Array.from(node.querySelectorAll('text')).at(-1)!.getAttribute('x')
+      expect(face.parentElement!.hasAttribute('transform')).toBe(false)
+      for (const text of face.querySelectorAll('text')) expect(text.getAttribute('x')).toBe(centre)
     },
   )
 })

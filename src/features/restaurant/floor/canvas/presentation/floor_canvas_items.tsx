@@ -229,14 +229,15 @@ function TableItemView(p: TableItemProps) {
             />
           )}
         </g>
-        <g transform={`translate(${box.width / 2} ${box.height / 2})`}>
-          <Face
-            lines={faceLines(tone, table, now, t, count, colours)}
-            ink={look.ink}
-            room={room}
-            labelScale={L}
-          />
-        </g>
+        {/* In the table's own coordinates: a group transform each would add to the plan's layer
+            update at every gesture's start and end. */}
+        <Face
+          lines={faceLines(tone, table, now, t, count, colours)}
+          ink={look.ink}
+          room={room}
+          labelScale={L}
+          at={{ x: box.width / 2, y: box.height / 2 }}
+        />
         <g aria-hidden="true">{tags}</g>
         <text
           aria-hidden="true"

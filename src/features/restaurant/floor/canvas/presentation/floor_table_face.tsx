@@ -73,6 +73,8 @@ export function Face(props: {
   ink: string
   room: { width: number; height: number }
   labelScale: number
+  /** The face's centre in the table's coordinates: the lines take it, with no group transform. */
+  at: { x: number; y: number }
 }) {
   const L = props.labelScale
   const all = props.lines.map((l) => ({ ...l, size: l.size * L }))
@@ -99,8 +101,8 @@ export function Face(props: {
         return (
           <text
             key={i}
-            x={0}
-            y={y - l.size * 0.22}
+            x={props.at.x}
+            y={props.at.y + y - l.size * 0.22}
             textAnchor="middle"
             fontSize={l.size}
             fontWeight={l.weight}
