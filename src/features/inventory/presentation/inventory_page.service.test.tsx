@@ -36,9 +36,11 @@ describe('searching and filtering the stock', () => {
   it('reads once per pause in typing, from page 1, and a tile keeps the keyword', async () => {
     await seed(100)
     const { user, reads } = await openInventory(harness)
-    await user.click(screen.getByTestId('inventory-pager-next'))
-    await user.click(await screen.findByTestId('inventory-pager-next'))
-    await waitFor(() => expect(pagerText()).toHaveTextContent('第 3 页'), SERVICE_WAIT)
+    // The pager is off while a page loads: each press waits for the page before it.
+    for (const page of ['第 2 页', '第 3 页']) {
+      await user.click(screen.getByTestId('inventory-pager-next'))
+      await waitFor(() => expect(pagerText()).toHaveTextContent(page), SERVICE_WAIT)
+    }
     const before = reads().length
     // Two keys well inside the pause (one after the other in the same task, on fake time, so a
     // loaded machine cannot stretch the gap between them past it): one read, with both.
@@ -182,6 +184,26 @@ describe('the rows', () => {
       expect(screen.queryByTestId('inventory-add-material') !== null).toBe(catalog)
     },
   )
+
+  it('closes a row menu by its button, by Escape back to the button, and by a tap elsewhere', async () => {
+    const { user } = await openInventory(harness)
+    const button = screen.getByTestId(`inventory-more-${BEEF}`)
+    const menu = () => screen.queryByTestId(`inventory-more-${BEEF}-list`)
+    await user.click(button)
+    expect(menu()).not.toBeNull()
+    expect(button).toHaveAttribute('aria-expanded', 'true')
+    await user.click(button)
+    expect(menu()).toBeNull()
+    await user.click(button)
+    await user.keyboard('{Escape}')
+    expect(menu()).toBeNull()
+    expect(button).toHaveFocus()
+    await user.click(button)
+    const search = screen.getByLabelText('搜索原料名称')
+    await user.click(search)
+    expect(menu()).toBeNull()
+    expect(search).toHaveFocus()
+  })
 
   it.each([900, 700])(
     'keeps "报损" off for a material with nothing left, in a row %i wide',

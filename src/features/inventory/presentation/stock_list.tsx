@@ -140,7 +140,13 @@ export function StockList(props: {
           }
         />
       ) : null}
-      {loading && shown !== null ? <JxProgressBar label="正在读取库存" /> : null}
+      {shown !== null ? (
+        // The bar's room is kept while nothing loads: were it added and taken away, the list's
+        // height would change twice for every page read, and its rows be drawn again each time.
+        <div className={styles.progressSlot}>
+          {loading ? <JxProgressBar label="正在读取库存" /> : null}
+        </div>
+      ) : null}
       {shown === null ? (
         failed ? (
           <InventoryFailure
@@ -163,6 +169,9 @@ export function StockList(props: {
         </>
       ) : (
         <JxWindowList
+          // Each page is a list of its own, from its top: kept, the list would first draw the
+          // new page's rows where the old one was scrolled to, then again at its top.
+          key={shownPage?.page}
           items={shown.records}
           itemKey={materialKey}
           renderItem={renderRow}
