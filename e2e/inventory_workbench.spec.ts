@@ -109,11 +109,16 @@ for (const size of TABLET_SIZES) {
       await editor.getByTestId('inventory-cancel').click()
       await expect(editor).toBeHidden()
 
-      // "下一页" while the service is slow: the rows stay until the next page's arrive.
-      await armFault(request, { path: WORKSPACE, count: 1, delayMs: 4000 })
+      // "下一页" with the read held at the service: the rows stay until the next page's arrive.
+      await armFault(request, { path: WORKSPACE, count: 1, hold: true })
       await page.getByTestId('inventory-pager-next').click()
       await expect(page.getByRole('progressbar')).toBeVisible()
       await expect(last).toBeVisible()
+      await expect(page.getByTestId('inventory-pager-text')).toContainText('第 1 页')
+      const lifted = await request.post(`${serviceUrl()}/__control/faults/lift`, {
+        data: { path: WORKSPACE },
+      })
+      expect(lifted.ok()).toBe(true)
       await expect(list.getByTestId(`inventory-row-${seeded(31)}`)).toBeVisible()
       await expect(page.getByTestId('inventory-pager-text')).toContainText('第 2 页')
       expect(await seriousViolations(page, '[data-testid="page-inventory"]')).toEqual([])
