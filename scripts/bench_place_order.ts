@@ -8,7 +8,11 @@
  *
  *   npx tsx scripts/bench_place_order.ts [--tables 60] [--orders 8] [--runs 5] [--write]
  *
- * BENCH_PROFILE=1 (unminified build) prints where the main thread spent the timed presses.
+ * BENCH_PROFILE=1 (unminified build) prints where the main thread spent the timed presses;
+ * BENCH_TRACE=1 prints a trace and a profile of each run's third press (BENCH_TRACE_OUT=FILE keeps
+ * the trace), BENCH_DEBUG=1 each press's long tasks and requests from the press on. Each run also
+ * prints how many tables of the plan were mounted from the press until the tables page was back
+ * (none while the floor stays mounted behind the ordering page).
  */
 import type { Page } from '@playwright/test'
 import { cpus, loadavg } from 'node:os'
