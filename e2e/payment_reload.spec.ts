@@ -3,6 +3,7 @@ import { expect, test } from './fixtures'
 import { longFlowLimit } from './time_limits'
 import { seriousViolations } from './axe'
 import { armFault, callCount, heldOrders, serviceUrl } from './control'
+import { liftFaults } from './offline_support'
 import { openOrdering, openPartyBill, seatWalkInOnA1, tapRiceAndCola } from './orders_support'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
@@ -108,8 +109,8 @@ for (const size of TABLET_SIZES) {
         '',
       )
       await sheet.getByTestId('checkout-cash').fill('100')
-      // The service takes its time over the payment; the page reloads meanwhile.
-      await armFault(request, { path: '/app/pos/order/payByCash', count: 1, delayMs: 1_500 })
+      // The service holds the payment; the page reloads meanwhile.
+      await armFault(request, { path: '/app/pos/order/payByCash', count: 1, hold: true })
       await sheet.getByTestId('checkout-submit').click()
       // The payment has reached the service, which holds it, when the page reloads.
       await expect.poll(() => callCount(request, '/app/pos/order/payByCash')).toBe(1)
@@ -123,6 +124,7 @@ for (const size of TABLET_SIZES) {
       expect(await seriousViolations(page, '[data-testid="checkout-sheet"]')).toEqual([])
       await expectTouchTargets(back)
       // The query once the service has booked the payment it held.
+      await liftFaults(request)
       await expect.poll(async () => (await paidOrders(request)).length).toBe(1)
       await back.getByTestId('checkout-query').click()
       await expect(back.getByTestId('checkout-outcome')).toHaveText('已收款')

@@ -2,6 +2,7 @@ import { expect, test } from './fixtures'
 import { expectScreenShare, expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { armFault, callCount } from './control'
+import { liftFaults } from './offline_support'
 import { chooseFromPhone, noisyJpeg, slowUploads } from './photo_support'
 import { signInAs, TABLET_SIZES } from './shell_support'
 
@@ -22,7 +23,8 @@ for (const size of TABLET_SIZES) {
       expect(await seriousViolations(page, '[data-testid="e2e-photo-panel"]')).toEqual([])
       await expectTouchTargets(panel)
 
-      await armFault(request, { path: UPLOAD, count: 1, delayMs: 1500 })
+      // The service holds the upload's answer until its progress has been read.
+      await armFault(request, { path: UPLOAD, count: 1, hold: true })
       // A photo of some size, sent slowly enough for the share sent to be read, not only the
       // preparing text.
       const photo = await noisyJpeg(page, 1600, 1200)
@@ -32,6 +34,7 @@ for (const size of TABLET_SIZES) {
       await expect(panel.getByRole('progressbar')).toBeVisible()
       await expect(panel.getByTestId('product-photo-progress')).toHaveText(/^正在上传 \d{1,2}%$/)
       await fullSpeed()
+      await liftFaults(request)
       await expect(panel.getByTestId('e2e-photo-url')).toHaveText(
         /\/app\/pos\/spu\/photos\/files\/up-/,
       )

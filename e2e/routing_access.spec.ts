@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures'
 import { armFault, callCount, demoPassword, resetService } from './control'
+import { liftFaults } from './offline_support'
 import { hooksReady, signInThroughForm, storeSession } from './session'
 
 test.describe('access redirects', () => {
@@ -108,10 +109,12 @@ test.describe('access redirects', () => {
     request,
   }) => {
     await storeSession(page, request, 'manager')
-    await armFault(request, { path: '/app/pos/access', count: 1, delayMs: 2500 })
+    // The service holds the rights until the access page has been seen loading.
+    await armFault(request, { path: '/app/pos/access', count: 1, hold: true })
     await page.goto('/settings')
     await expect(page).toHaveURL(/\/access$/)
     await expect(page.getByTestId('page-access')).toHaveAttribute('data-state', 'loading')
+    await liftFaults(request)
     await expect(page).toHaveURL(/\/settings$/)
     await expect(page.getByTestId('page-settings')).toBeVisible()
   })
@@ -137,10 +140,11 @@ test.describe('access redirects', () => {
   }) => {
     await resetService(request)
     await page.goto('/login')
-    await armFault(request, { path: '/app/pos/access', count: 1, delayMs: 2500 })
+    await armFault(request, { path: '/app/pos/access', count: 1, hold: true })
     await signInThroughForm(page, 'manager', demoPassword('manager'))
     await expect(page).toHaveURL(/\/access$/)
     await expect(page.getByTestId('page-access')).toHaveAttribute('data-state', 'loading')
+    await liftFaults(request)
     await expect(page).toHaveURL(/\/home$/)
     await expect(page.getByTestId('page-home')).toBeVisible()
     // The slow reply was the one the page waited for, not a second request.

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures'
 import { expectTouchTargets } from './touch_support'
 import { seriousViolations } from './axe'
 import { armFault, serviceUrl } from './control'
+import { liftFaults } from './offline_support'
 import { openSwitcher, signInAs, TABLET_SIZES } from './shell_support'
 
 const HARBOR = '9007199254740993'
@@ -108,7 +109,8 @@ for (const size of TABLET_SIZES) {
       const workspace = await openCount(page)
       await workspace.getByTestId('cash-mode-direct').click()
       await keys(workspace, '500')
-      await armFault(request, { path: CLOSE_PATH, count: 1, delayMs: 2500 })
+      // The service holds the close until the tries to leave are over.
+      await armFault(request, { path: CLOSE_PATH, count: 1, hold: true })
       await workspace.getByTestId('cash-workspace-submit').click()
       await expect(workspace.getByTestId('cash-workspace-submit')).toHaveText(/正在交班/)
       await page
@@ -117,6 +119,7 @@ for (const size of TABLET_SIZES) {
         .catch(() => undefined)
       const tile = page.getByTestId('workspace-/orders')
       if (await tile.isVisible()) await tile.click({ timeout: 1000 }).catch(() => undefined)
+      await liftFaults(request)
       await expect(page).toHaveURL(/\/shift/)
       await expect(page.getByTestId('shift-message')).toHaveText('交班已完成，可在交班历史中查看')
     })
