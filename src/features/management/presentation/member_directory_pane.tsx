@@ -2,7 +2,6 @@ import { useAtomValue, useSetAtom } from 'jotai'
 import { memo, useCallback, useState } from 'react'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { isJsonObject, scalarText, type JsonObject } from '../../../core/json/readers'
-import { JxIcon } from '../../../design/jx_icon'
 import { JxIconButton } from '../../../design/jx_icon_button'
 import { JxTextField } from '../../../design/jx_text_field'
 import type { JsonMap } from '../../../core/network/manager_api'
@@ -180,9 +179,7 @@ const DirectoryRow = memo(function DirectoryRow(props: {
       }}
       data-testid={`member-row-${scalarText(row['id'])}`}
     >
-      <span className={styles.avatar} aria-hidden="true">
-        <JxIcon name="people" size={22} />
-      </span>
+      <span className={`${styles.avatar} ${styles.avatarPeople}`} aria-hidden="true" />
       <span className={styles.rowText}>
         <bdi className={styles.rowTitle}>{name === '' ? props.noName : name}</bdi>
         <bdi className={styles.rowLine}>{phone === '' ? props.noPhone : phone}</bdi>
