@@ -352,7 +352,7 @@ describe('cart totals', () => {
 })
 
 describe('drawing work', () => {
-  it('adding a line beside 100 others redraws only the tapped card and the new row', async () => {
+  it('adding a line beside 100 others redraws no card, the tapped card shows its badge, and only the new row is drawn', async () => {
     const cards = new Map<bigint, number>()
     h.store.set(menuPhotoBuilderProvider, (i: SpuItem) => {
       cards.set(i.spuId, (cards.get(i.spuId) ?? 0) + 1)
@@ -381,7 +381,8 @@ describe('drawing work', () => {
     await screen.findByTestId('cart-line-100')
     const redrawnCards = [...cards].filter(([id, n]) => n !== cardsBefore.get(id)).map(([id]) => id)
     const redrawnRows = rows.mock.calls.slice(rowsBefore).map(([l]) => l.item.spuId)
-    expect(redrawnCards).toEqual([ID(103)])
+    expect(redrawnCards).toEqual([])
+    expect(screen.getByTestId(`menu-badge-${ID(103)}`)).toHaveTextContent('1')
     // Which components drew again: the new row only (React may draw a new row more than once).
     expect([...new Set(redrawnRows)]).toEqual([ID(103)])
   })
