@@ -191,14 +191,11 @@ interface MenuGridProps {
  */
 const MenuGrid = memo(function MenuGrid({ items, filter }: MenuGridProps) {
   const scroller = useRef<HTMLDivElement>(null)
-  const measured = useInlineSize(scroller)
-  const width = measured ?? 0
+  const width = useInlineSize(scroller) ?? 0
   const scale = useTextScale()
   const columns = menuColumns(width, scale)
   const cardWidth = (width - (columns - 1) * GAP) / columns
-  // The first draw, before the grid's width is known, is never painted (the width comes in the
-  // same commit): it draws no rows rather than a large menu's rows one card across.
-  const rows = measured === null ? 0 : Math.ceil(items.length / columns)
+  const rows = Math.ceil(items.length / columns)
   const estimate = Math.max(cardWidth, CARD_MIN) / 1.18 + 110 + GAP
   // The virtualizer is read afresh on every draw of the grid; nothing here memoises its functions.
   // eslint-disable-next-line react-hooks/incompatible-library
