@@ -117,6 +117,11 @@ export interface TurnFigure {
   readonly reference: number[]
 }
 
+/** Each run's 95th percentile of the samples `of` picks from it (a row's cells, one a run). */
+export function p95Each<R>(runs: readonly R[], of: (run: R) => number[]): number[] {
+  return runs.map((run) => percentile(of(run), 95))
+}
+
 /** The median over runs of each run's 95th percentile. */
 export function medianP95(runs: number[][]): number {
   return median(runs.map((values) => percentile(values, 95)))

@@ -21,6 +21,7 @@ import {
   TURN_HEADER,
   turnRow,
   type BareList,
+  p95Each,
 } from './bench_bare_list'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
@@ -148,7 +149,6 @@ function writeDoc(rounds: Round[]) {
   const load = [loadBefore, loadNow()] as const
   const app = rounds.map((r) => r.app)
   const reference = rounds.map((r) => r.reference)
-  const p95s = (runs: Run[], of: (r: Run) => number[]) => runs.map((r) => percentile(of(r), 95))
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_catalog_batch.ts --write\`: the catalog maintenance page's batch availability at 1180 × 820 with ${items.toLocaleString('en')} products in the catalog options, and the bare list (\`scripts/fixtures/bare_list/\`) on the same reply, ${rounds.length} runs of each in turns, each in a fresh browser; ${TAPS} taps on check lines a run and 60 wheel steps down the lines. Cells are medians over the runs of each run's 95th percentile (the first lines: of each run's time). ${chromiumVersion()}, ${cpus().length} CPUs, load average ${load[0].toFixed(1)} before the first run and ${load[1].toFixed(1)} after the last.`,
@@ -166,15 +166,15 @@ function writeDoc(rounds: Round[]) {
       figure: 'tap on a check line to its mark painted, p95 (4×)',
       goal: 'at most 1.2× the reference',
       limit: 1.2,
-      app: p95s(app, (r) => r.taps),
-      reference: p95s(reference, (r) => r.taps),
+      app: p95Each(app, (r) => r.taps),
+      reference: p95Each(reference, (r) => r.taps),
     }),
     turnRow({
       figure: 'scroll frames, p95 (4×)',
       goal: 'at most 1.2× the reference',
       limit: 1.2,
-      app: p95s(app, (r) => r.scrollFrames),
-      reference: p95s(reference, (r) => r.scrollFrames),
+      app: p95Each(app, (r) => r.scrollFrames),
+      reference: p95Each(reference, (r) => r.scrollFrames),
     }),
     '',
     marker,

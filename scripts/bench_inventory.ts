@@ -28,6 +28,7 @@ import {
   turnRow,
   type BareList,
   type TurnFigure,
+  p95Each,
 } from './bench_bare_list'
 import {
   argValue as arg,
@@ -314,7 +315,6 @@ function writeDoc(rounds: Round[]) {
   const judged = Math.max(...load) < 4
   const app = rounds.map((r) => r.app)
   const reference = rounds.map((r) => r.reference)
-  const p95s = (runs: Run[], of: (r: Run) => number[]) => runs.map((r) => percentile(of(r), 95))
   // An absolute aim is judged only on a machine with a load below 4.
   const row = (f: TurnFigure) =>
     f.under === undefined || judged
@@ -348,23 +348,23 @@ function writeDoc(rounds: Round[]) {
       figure: 'search keystroke to its frame, p95 (4×)',
       goal: "no slower than the reference's filter",
       limit: 1,
-      app: p95s(app, (r) => r.keys),
-      reference: p95s(reference, (r) => r.keys),
+      app: p95Each(app, (r) => r.keys),
+      reference: p95Each(reference, (r) => r.keys),
     }),
     row({
       figure: 'scroll frames, p95 (4×)',
       goal: 'at most 1.2× the reference',
       limit: 1.2,
-      app: p95s(app, (r) => r.scrollFrames),
-      reference: p95s(reference, (r) => r.scrollFrames),
+      app: p95Each(app, (r) => r.scrollFrames),
+      reference: p95Each(reference, (r) => r.scrollFrames),
     }),
     row({
       figure: '"下一页" to the next rows painted, p95 (4×)',
       goal: 'under 100 ms',
       limit: Infinity,
       under: 100,
-      app: p95s(app, (r) => r.nextPage),
-      reference: p95s(reference, (r) => r.nextPage),
+      app: p95Each(app, (r) => r.nextPage),
+      reference: p95Each(reference, (r) => r.nextPage),
     }),
     appOnly(
       '"选择商品" to the picker\'s rows painted (4×, 50 reads)',
@@ -376,15 +376,15 @@ function writeDoc(rounds: Round[]) {
       figure: "picker's search keystroke to its rows painted, p95 (4×)",
       goal: "no slower than the reference's filter",
       limit: 1,
-      app: p95s(app, (r) => r.pickKeys),
-      reference: p95s(reference, (r) => r.pickKeys),
+      app: p95Each(app, (r) => r.pickKeys),
+      reference: p95Each(reference, (r) => r.pickKeys),
     }),
     row({
       figure: "picker's scroll frames, p95 (4×)",
       goal: 'at most 1.2× the reference',
       limit: 1.2,
-      app: p95s(app, (r) => r.pickScroll),
-      reference: p95s(reference, (r) => r.pickScroll),
+      app: p95Each(app, (r) => r.pickScroll),
+      reference: p95Each(reference, (r) => r.pickScroll),
     }),
     '',
     marker,

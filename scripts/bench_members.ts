@@ -22,6 +22,7 @@ import {
   TURN_HEADER,
   turnRow,
   type BareList,
+  p95Each,
 } from './bench_bare_list'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
@@ -162,7 +163,6 @@ function writeDoc(rounds: Round[]) {
   const load = [loadBefore, loadNow()] as const
   const app = rounds.map((r) => r.app)
   const reference = rounds.map((r) => r.reference)
-  const p95s = (of: Run[], values: (r: Run) => number[]) => of.map((r) => percentile(values(r), 95))
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_members.ts --write\`: the members page at 1180 × 820 with one directory reply of ${members.toLocaleString('en')} members, and the bare list (\`scripts/fixtures/bare_list/\`) on the same members, ${rounds.length} runs of each in turns, each in a fresh browser; ${SCROLL.steps} wheel steps of ${SCROLL.delta} px down the rows, then the words ${SEARCHES.map((s) => `"${s}"`).join(', ')} typed into the search box and taken back a key at a time. Cells are medians over the runs of each run's 95th percentile (the first rows: of each run's time). ${chromiumVersion()}, ${cpus().length} CPUs, load average ${load[0].toFixed(1)} before the first run and ${load[1].toFixed(1)} after the last.`,
@@ -180,15 +180,15 @@ function writeDoc(rounds: Round[]) {
       figure: 'scroll frames, p95 (4×)',
       goal: 'at most 1.2× the reference',
       limit: 1.2,
-      app: p95s(app, (r) => r.scrollFrames),
-      reference: p95s(reference, (r) => r.scrollFrames),
+      app: p95Each(app, (r) => r.scrollFrames),
+      reference: p95Each(reference, (r) => r.scrollFrames),
     }),
     turnRow({
       figure: 'search keystroke to painted, p95 (4×)',
       goal: 'no slower than the reference',
       limit: 1,
-      app: p95s(app, (r) => r.keystrokes),
-      reference: p95s(reference, (r) => r.keystrokes),
+      app: p95Each(app, (r) => r.keystrokes),
+      reference: p95Each(reference, (r) => r.keystrokes),
     }),
     '',
     marker,

@@ -23,6 +23,7 @@ import {
   TURN_HEADER,
   turnRow,
   type BareList,
+  p95Each,
 } from './bench_bare_list'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
@@ -225,7 +226,6 @@ function writeDoc(rounds: Round[]) {
   const load = [loadBefore, loadNow()] as const
   const app = rounds.map((r) => r.app)
   const reference = rounds.map((r) => r.reference)
-  const p95s = <R>(of: R[], values: (r: R) => number[]) => of.map((r) => percentile(values(r), 95))
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_settings.ts --write\`: the e2e production build at 1180 × 820, signed in as the manager against the local service; ${rounds.length} runs, each in fresh browsers. Each run opens the settings from the header once and taps ${taps} groups of the list in turn (${GROUPS.join(', ')}), each tap to the group's content painted with the data it read; then, over a store of ${LISTED} employees, opens the staff group (the list reply in hand to its first cards, 1×), taps from the hours group to it ${STAFF_TAPS} times and scrolls the settings detail ${SCROLL.steps} wheel steps down and up the list. After each app run the bare list (\`scripts/fixtures/bare_list/\`) is opened on the same employees and scrolled the same way. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${load[0].toFixed(1)} before the first run and ${load[1].toFixed(1)} after the last.`,
@@ -246,8 +246,8 @@ function writeDoc(rounds: Round[]) {
       figure: 'frames while the staff list scrolls, p95 (4×)',
       goal: 'at most 1.2× the reference',
       limit: 1.2,
-      app: p95s(app, (r) => r.scrollFrames),
-      reference: p95s(reference, (r) => r.scrollFrames),
+      app: p95Each(app, (r) => r.scrollFrames),
+      reference: p95Each(reference, (r) => r.scrollFrames),
     }),
     '',
     'The app alone (4×; every value of every run):',

@@ -21,6 +21,7 @@ import {
   TURN_HEADER,
   turnRow,
   type BareList,
+  p95Each,
 } from './bench_bare_list'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
@@ -112,7 +113,6 @@ function writeDoc(rounds: Round[]) {
   const load = [loadBefore, loadNow()] as const
   const app = rounds.map((r) => r.app)
   const reference = rounds.map((r) => r.reference)
-  const p95s = (runs: Run[], of: (r: Run) => number[]) => runs.map((r) => percentile(of(r), 95))
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_setup_dishes.ts --write\`: the ordering setup's dish step at 1180 × 820 with ${items.toLocaleString('en')} products in the catalog options, and the bare list (\`scripts/fixtures/bare_list/\`) on the same reply, ${rounds.length} runs of each in turns, each in a fresh browser; ${app[0]!.keystrokes.length} keystrokes a run (three searches typed and cleared one character at a time) and ${TICKS} ticks. Cells are medians over the runs of each run's 95th percentile. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${load[0].toFixed(1)} before the first run and ${load[1].toFixed(1)} after the last.`,
@@ -122,15 +122,15 @@ function writeDoc(rounds: Round[]) {
       figure: 'search keystroke to painted dish list, p95 (4×)',
       goal: 'no slower than the reference',
       limit: 1,
-      app: p95s(app, (r) => r.keystrokes),
-      reference: p95s(reference, (r) => r.keystrokes),
+      app: p95Each(app, (r) => r.keystrokes),
+      reference: p95Each(reference, (r) => r.keystrokes),
     }),
     turnRow({
       figure: 'tick on a dish to its mark painted, p95 (4×)',
       goal: 'at most 1.2× the reference',
       limit: 1.2,
-      app: p95s(app, (r) => r.ticks),
-      reference: p95s(reference, (r) => r.ticks),
+      app: p95Each(app, (r) => r.ticks),
+      reference: p95Each(reference, (r) => r.ticks),
     }),
     '',
     marker,
