@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { resetService } from './control'
-import { signInThroughForm } from './session'
+import { signInThroughForm, chooseLoginLanguage } from './session'
 import { openSwitcher, signInAs } from './shell_support'
 
 // What a new user meets first: the login page in their language, and its messages.
@@ -11,14 +10,6 @@ test.use({ locale: 'zh-CN' })
 test.beforeEach(async ({ request }) => {
   await resetService(request)
 })
-
-async function chooseLanguage(page: Page, code: string) {
-  await page.getByTestId('jxLoginLanguageButton').click()
-  const sheet = page.getByTestId('jxLoginLanguageSheet')
-  await expect(sheet).toBeVisible()
-  await sheet.getByTestId(`jxLoginLanguage_${code}`).click()
-  await expect(sheet).toBeHidden()
-}
 
 for (const [code, message] of [
   ['en', 'Incorrect account or password.'],
@@ -29,7 +20,7 @@ for (const [code, message] of [
     page,
   }) => {
     await page.goto('/login')
-    await chooseLanguage(page, code)
+    await chooseLoginLanguage(page, code)
     await signInThroughForm(page, 'manager', 'not-the-password')
     await expect(page.getByTestId('jxLoginError')).toHaveText(message)
     await expect(page).toHaveURL(/\/login$/)
@@ -43,7 +34,7 @@ test('the sign-in page has no serious accessibility violation, in Chinese and in
   await expect(page.getByTestId('jxLoginCard')).toBeVisible()
   expect(await seriousViolations(page)).toEqual([])
 
-  await chooseLanguage(page, 'en')
+  await chooseLoginLanguage(page, 'en')
   // The language button is found by what it shows.
   await expect(page.getByRole('button', { name: /^EN\b/ })).toBeVisible()
   expect(await seriousViolations(page)).toEqual([])

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { resetService } from './control'
+import { chooseLoginLanguage } from './session'
 
 const LRI = '\u2066'
 const PDI = '\u2069'
-
-async function chooseLanguage(page: Page, code: string) {
-  await page.getByTestId('jxLoginLanguageButton').click()
-  const sheet = page.getByTestId('jxLoginLanguageSheet')
-  await expect(sheet).toBeVisible()
-  await sheet.getByTestId(`jxLoginLanguage_${code}`).click()
-  await expect(sheet).toBeHidden()
-}
 
 /** The page-relative left edge of each of `chars` in the amount heading, in reading order. */
 async function leftEdges(page: Page, chars: string[]): Promise<number[]> {
@@ -61,7 +54,7 @@ test('the UI language turns the page right to left and back, and survives a relo
   await expect(html).toHaveAttribute('dir', 'ltr')
   await expect(title).toHaveText('欢迎回来')
 
-  await chooseLanguage(page, 'ug')
+  await chooseLoginLanguage(page, 'ug')
   await expect(html).toHaveAttribute('dir', 'rtl')
   await expect(html).toHaveAttribute('lang', 'ug')
   await expect(title).toHaveText('خۇش كەلدىڭىز')
@@ -69,7 +62,7 @@ test('the UI language turns the page right to left and back, and survives a relo
   await expect(page.getByTestId('l10nAmountHeading')).toContainText('جەمئىي')
   await expectAmountLeftToRight(page)
 
-  await chooseLanguage(page, 'ar')
+  await chooseLoginLanguage(page, 'ar')
   await expect(html).toHaveAttribute('dir', 'rtl')
   await expect(html).toHaveAttribute('lang', 'ar-SA')
   await expect(title).toHaveText('مرحبًا بعودتك.')
@@ -83,7 +76,7 @@ test('the UI language turns the page right to left and back, and survives a relo
   await expect(html).toHaveAttribute('dir', 'rtl')
   await expect(title).toHaveText('مرحبًا بعودتك.')
 
-  await chooseLanguage(page, 'zh')
+  await chooseLoginLanguage(page, 'zh')
   await expect(html).toHaveAttribute('dir', 'ltr')
   await expect(html).toHaveAttribute('lang', 'zh-CN')
   await expect(title).toHaveText('欢迎回来')

@@ -16,6 +16,19 @@ export async function loginCardSettled(page: Page) {
 }
 
 /** Signs in through the login page's form, as a person types it, once the card has settled. */
+/**
+ * Chooses a language in the sign-in page's sheet, as a person does, and waits until the page has
+ * turned to it (it turns once that language's texts are in).
+ */
+export async function chooseLoginLanguage(page: Page, code: string) {
+  await page.getByTestId('jxLoginLanguageButton').click()
+  const sheet = page.getByTestId('jxLoginLanguageSheet')
+  await expect(sheet).toBeVisible()
+  await sheet.getByTestId(`jxLoginLanguage_${code}`).click()
+  await expect(sheet).toBeHidden()
+  await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${code}\\b`))
+}
+
 export async function signInThroughForm(page: Page, account: string, password: string) {
   await loginCardSettled(page)
   await page.getByTestId('jxLoginAccountField').fill(account)
