@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -11,7 +11,16 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
  * run builds into a folder of its own and may run beside another run of the same checkout, so
  * Vite's one-process-per-project lock is bypassed. The folder goes when the run ends.
  */
-export default function globalSetup(): () => void {
+export default function globalSetup(): (() => void) | undefined {
+  // `npm test` builds the e2e bundle beside its unit tests and names the folder here; that
+  // folder is the test command's to keep or remove.
+  const built = process.env.QEL_E2E_PREBUILT
+  if (built) {
+    const dir = path.resolve(root, built)
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`no e2e build in ${dir}`)
+    process.env.QEL_E2E_BUILD_DIR = dir
+    return undefined
+  }
   const outDir = `dist-e2e/run-${process.pid}`
   const args = ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir']
   try {

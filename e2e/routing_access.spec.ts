@@ -20,6 +20,9 @@ test.describe('access redirects', () => {
     for (const path of ['/orders', '/settings?group=dining', '/tables/reservations']) {
       await page.goto(path)
       await expect(page).toHaveURL(new RegExp(`${path.replace('?', '\\?')}$`))
+      // The page drawn: its own way through /access is over. A reload sent while that way still
+      // ran could reload the /access entry after the history state had already moved on.
+      await expect(page.getByTestId('workspace-header')).toBeVisible()
       await page.reload()
       await expect(page).toHaveURL(new RegExp(`${path.replace('?', '\\?')}$`))
       await expect(page.getByTestId('workspace-header')).toBeVisible()
