@@ -36,12 +36,17 @@ async function visit(page: Page, path: string) {
 }
 
 /** Whether the cashiers' quick menu offers the product, looked up in its drinks category. */
-async function quickMenuShows(page: Page, id: string): Promise<boolean> {
+/**
+ * Opens the quick menu's drinks and waits for `id`'s card to be there or not. A change of the
+ * catalogue loads the menu again; until that reply is in, the menu shows the one before it.
+ */
+async function expectQuickMenu(page: Page, id: string, shown: boolean) {
   await visit(page, '/ordering?mode=quick')
   await page.getByTestId(`menu-category-${DRINKS}`).click()
   // The cola is always there: once it shows, the category's cards are drawn.
   await expect(page.getByTestId(`menu-card-${COLA}`)).toBeVisible()
-  return page.getByTestId(`menu-card-${id}`).isVisible()
+  const card = page.getByTestId(`menu-card-${id}`)
+  await (shown ? expect(card).toBeVisible() : expect(card).toBeHidden())
 }
 
 for (const size of TABLET_SIZES) {
@@ -86,7 +91,7 @@ for (const size of TABLET_SIZES) {
       await page.getByTestId('product-unlist-proceed').click()
       await expect(detail.getByTestId('product-action-message')).toHaveText('已下架')
       await expect(detail.getByTestId('product-detail-status')).toHaveText('已下架')
-      expect(await quickMenuShows(page, LEMON_TEA)).toBe(false)
+      await expectQuickMenu(page, LEMON_TEA, false)
 
       await visit(page, '/products')
       detail = await openDetail(page, LEMON_TEA, twoPane)
@@ -94,7 +99,7 @@ for (const size of TABLET_SIZES) {
       await detail.getByTestId('product-toggle').click()
       await expect(detail.getByTestId('product-detail-status')).toHaveText('在售')
       await expect(page.getByTestId(`product-row-${LEMON_TEA}`)).toContainText('在售')
-      expect(await quickMenuShows(page, LEMON_TEA)).toBe(true)
+      await expectQuickMenu(page, LEMON_TEA, true)
     })
   })
 }
