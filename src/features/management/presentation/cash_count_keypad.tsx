@@ -27,28 +27,46 @@ export function CashCountKeypad(props: {
       <strong className={styles.keypadValue} dir="ltr" data-testid="cash-keypad-value">
         {props.value === '' ? '0' : props.value}
       </strong>
-      <div className={styles.keypadTools}>
-        <JxButton
-          label="清空本项"
-          variant="text"
-          disabled={disabled}
-          onClick={() => onKey('clear')}
-          testId="cash-clear-entry"
-        />
-        {props.byDenomination ? (
-          <JxButton
-            label="下一面额"
-            variant="text"
-            disabled={disabled}
-            onClick={props.onNext}
-            testId="cash-next-unit"
-          />
-        ) : null}
-      </div>
+      <KeypadTools
+        byDenomination={props.byDenomination}
+        disabled={disabled}
+        onKey={onKey}
+        onNext={props.onNext}
+      />
       <CountKeys point={props.point} disabled={disabled} onKey={onKey} />
     </div>
   )
 }
+
+/** "清空本项" and "下一面额". Memoised like the keys: a tap changes neither. */
+const KeypadTools = memo(function KeypadTools(props: {
+  readonly byDenomination: boolean
+  readonly disabled: boolean
+  readonly onKey: (key: string) => void
+  readonly onNext: () => void
+}) {
+  const { disabled, onKey } = props
+  return (
+    <div className={styles.keypadTools}>
+      <JxButton
+        label="清空本项"
+        variant="text"
+        disabled={disabled}
+        onClick={() => onKey('clear')}
+        testId="cash-clear-entry"
+      />
+      {props.byDenomination ? (
+        <JxButton
+          label="下一面额"
+          variant="text"
+          disabled={disabled}
+          onClick={props.onNext}
+          testId="cash-next-unit"
+        />
+      ) : null}
+    </div>
+  )
+})
 
 /**
  * The twelve keys. Memoised: a key changes the value shown above them, never the keys, so a tap

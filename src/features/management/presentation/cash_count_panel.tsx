@@ -102,6 +102,74 @@ const CashNote = memo(function CashNote(props: {
   )
 })
 
+/** The panel's title and currency: the same for every tap. */
+const CountHead = memo(function CountHead(props: { readonly currency: string }) {
+  return (
+    <header className={styles.panelHead}>
+      <h2 className={styles.panelTitle}>
+        <AppText text="清点现金" />
+      </h2>
+      <CashCurrencyTag code={props.currency} />
+    </header>
+  )
+})
+
+/** By units or a typed total. Memoised: the keys and tiles leave the mode as it is. */
+const CountModes = memo(function CountModes(props: {
+  readonly byDenomination: boolean
+  readonly disabled: boolean
+  readonly edit: CashCountPanelProps['edit']
+}) {
+  const { edit } = props
+  return (
+    <div className={styles.modes} role="group">
+      <JxChip
+        label="按面额清点"
+        selected={props.byDenomination}
+        disabled={props.disabled}
+        onClick={() => edit((d) => d.copyWith({ byDenomination: true }))}
+        testId="cash-mode-units"
+      />
+      <JxChip
+        label="直接输入总额"
+        selected={!props.byDenomination}
+        disabled={props.disabled}
+        onClick={() => edit((d) => d.copyWith({ byDenomination: false }))}
+        testId="cash-mode-direct"
+      />
+    </div>
+  )
+})
+
+/** The note and the close. Memoised: a key of the count changes neither. */
+const SubmitLine = memo(function SubmitLine(props: {
+  readonly note: string
+  readonly saving: boolean
+  /** The expected cash reads, so there is something to close against. */
+  readonly ready: boolean
+  readonly onNote: (text: string) => void
+  readonly onSubmit: () => void
+}) {
+  const { saving } = props
+  return (
+    <div className={styles.submitLine}>
+      <div className={styles.note} data-cash-note>
+        <CashNote note={props.note} disabled={saving} onChange={props.onNote} />
+      </div>
+      <JxButton
+        label={saving ? '正在交班' : '确认交班'}
+        variant="filled"
+        icon="check"
+        busy={saving}
+        disabled={saving || !props.ready}
+        className={styles.submit}
+        onClick={props.onSubmit}
+        testId="cash-workspace-submit"
+      />
+    </div>
+  )
+})
+
 /** Counting the drawer: the mode, the units or the typed total, the keypad, the note, the close. */
 export function CashCountPanel(props: CashCountPanelProps) {
   const { draft, currency, edit, saving } = props
@@ -136,28 +204,8 @@ export function CashCountPanel(props: CashCountPanelProps) {
 
   return (
     <section className={styles.panel} data-testid="cash-count-panel">
-      <header className={styles.panelHead}>
-        <h2 className={styles.panelTitle}>
-          <AppText text="清点现金" />
-        </h2>
-        <CashCurrencyTag code={currency} />
-      </header>
-      <div className={styles.modes} role="group">
-        <JxChip
-          label="按面额清点"
-          selected={draft.byDenomination}
-          disabled={saving}
-          onClick={() => edit((d) => d.copyWith({ byDenomination: true }))}
-          testId="cash-mode-units"
-        />
-        <JxChip
-          label="直接输入总额"
-          selected={!draft.byDenomination}
-          disabled={saving}
-          onClick={() => edit((d) => d.copyWith({ byDenomination: false }))}
-          testId="cash-mode-direct"
-        />
-      </div>
+      <CountHead currency={currency} />
+      <CountModes byDenomination={draft.byDenomination} disabled={saving} edit={edit} />
       <div className={styles.countBody}>
         {draft.byDenomination ? (
           <div className={styles.units} data-testid="cash-units">
@@ -207,21 +255,13 @@ export function CashCountPanel(props: CashCountPanelProps) {
             <Difference counted={counted} expected={props.expected} />
           ) : null}
         </div>
-        <div className={styles.submitLine}>
-          <div className={styles.note} data-cash-note>
-            <CashNote note={draft.note} disabled={saving} onChange={setNote} />
-          </div>
-          <JxButton
-            label={saving ? '正在交班' : '确认交班'}
-            variant="filled"
-            icon="check"
-            busy={saving}
-            disabled={saving || props.expected === null}
-            className={styles.submit}
-            onClick={props.onSubmit}
-            testId="cash-workspace-submit"
-          />
-        </div>
+        <SubmitLine
+          note={draft.note}
+          saving={saving}
+          ready={props.expected !== null}
+          onNote={setNote}
+          onSubmit={props.onSubmit}
+        />
         {props.error !== '' ? (
           <p className={styles.error} role="alert" data-testid="cash-workspace-error">
             <AppText text={props.error} />

@@ -43,6 +43,7 @@ export function CashWorkspace(props: CashWorkspaceProps) {
   useUnsavedMark(CASH_COUNT_FORM_ID, key !== null && draftIn(drafts, key).holdsInput)
   // One function for the model's life, so the count's keys and unit tiles can skip a redraw.
   const edit = useCallback<CashCountPanelProps['edit']>((change) => model?.edit(change), [model])
+  const submit = useCallback(() => void model?.save(), [model])
   useEffect(() => model?.clearError(), [model, key])
 
   const ready = model !== null && context.status !== 'loading' && key !== null
@@ -72,7 +73,7 @@ export function CashWorkspace(props: CashWorkspaceProps) {
             saving={model.saving}
             error={model.error}
             edit={edit}
-            onSubmit={() => void model.save()}
+            onSubmit={submit}
           />
         </>
       )}
