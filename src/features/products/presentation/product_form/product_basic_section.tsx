@@ -1,5 +1,5 @@
 import { useStore } from 'jotai'
-import { memo, useEffect, useId, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react'
 import { useUiText } from '../../../../core/l10n/app_text'
 import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { JxButton } from '../../../../design/jx_button'
@@ -51,16 +51,19 @@ export function ProductBasicSection(props: {
   const category = optionName(model.options, 'categories', spu.spuTypeId, language)
   const on = spu.useStatus === 'ON' || spu.useStatus === 1
 
-  const pickCategory = async () => {
+  // One function for the section's life (it reads the record as it is when tapped), so the
+  // category row is not drawn again on every keystroke.
+  const pickCategory = useCallback(async () => {
+    const current = model.spu
     const id = await catalogPick(language, catalogRows(model.options.categories), '分类', {
-      selected: spu.spuTypeId,
+      selected: current.spuTypeId,
     })
-    if (id !== null && !model.disposed) model.change(spu, 'spuTypeId', id)
-  }
+    if (id !== null && !model.disposed) model.change(current, 'spuTypeId', id)
+  }, [model, language, catalogPick])
 
   return (
     <div className={styles.basic}>
-      <ProductEditorNotice text="菜品名称、图片和分类为商户共用资料。" />
+      <SharedNotice />
       <div className={styles.columns}>
         <PhotoCard
           model={model}
@@ -73,8 +76,13 @@ export function ProductBasicSection(props: {
             description="名称会显示在点单菜单中，至少填写一种语言。"
           >
             <div ref={card} className={styles.required}>
-              <NameTabs model={model} title={title} />
-              <FormInput
+              <NameTabs
+                model={model}
+                title={title}
+                tabs={nameTabsKey(title)}
+                nameLanguage={model.nameLanguage}
+              />
+              <BasicInput
                 model={model}
                 map={title}
                 member={model.nameLanguage}
@@ -82,15 +90,14 @@ export function ProductBasicSection(props: {
                 testId="product-name"
                 invalid={invalid.has('name')}
                 describedBy={invalid.has('name') ? errorId : undefined}
+                generation={model.fieldGeneration}
+                nameLanguage={model.nameLanguage}
               />
-              <JxListRow
-                label="分类"
-                secondary={category !== '' ? { raw: category } : '请选择'}
-                chevron
-                testId="product-category"
+              <CategoryRow
+                category={category}
                 invalid={invalid.has('category')}
                 describedBy={invalid.has('category') ? errorId : undefined}
-                onClick={() => void pickCategory()}
+                onPick={pickCategory}
               />
               {invalid.size > 0 ? (
                 <p
@@ -103,12 +110,14 @@ export function ProductBasicSection(props: {
                 </p>
               ) : null}
             </div>
-            <FormInput
+            <BasicInput
               model={model}
               map={unit}
               member={model.nameLanguage}
               label="销售单位（份、杯等）"
               testId="product-unit"
+              generation={model.fieldGeneration}
+              nameLanguage={model.nameLanguage}
             />
           </ProductEditorCard>
           <StatusCard model={model} on={on} />
@@ -127,6 +136,57 @@ export function ProductBasicSection(props: {
 
 // The cards below draw again only when what they show changes: a keystroke in the name field
 // redraws the name card and the frame, not the photo, the status or the supplementary data.
+// Within the name card, the field keeps its own text, so a keystroke draws neither the language
+// tabs (unless a name became empty or filled), nor the category, nor the unit.
+
+const SharedNotice = memo(function SharedNotice() {
+  return <ProductEditorNotice text="菜品名称、图片和分类为商户共用资料。" />
+})
+
+/**
+ * A field of the section; the field keeps what is typed and reads its record only when its key
+ * changes, so it draws again only when one of the key's parts or its marks change.
+ */
+const BasicInput = memo(function BasicInput(
+  props: Parameters<typeof FormInput>[0] & {
+    /** The parts of the field's key the model holds: a load, a name language. */
+    readonly generation: number
+    readonly nameLanguage: string
+  },
+) {
+  const { generation: _generation, nameLanguage: _nameLanguage, ...field } = props
+  return <FormInput {...field} />
+})
+
+const CategoryRow = memo(function CategoryRow(props: {
+  readonly category: string
+  readonly invalid: boolean
+  readonly describedBy: string | undefined
+  readonly onPick: () => Promise<void>
+}) {
+  const { onPick } = props
+  return (
+    <JxListRow
+      label="分类"
+      secondary={props.category !== '' ? { raw: props.category } : '请选择'}
+      chevron
+      testId="product-category"
+      invalid={props.invalid}
+      describedBy={props.describedBy}
+      onClick={() => void onPick()}
+    />
+  )
+})
+
+/** What the language tabs show: each name language and whether its name is filled. */
+function nameTabsKey(title: Record<string, unknown>): string {
+  return [...catalogNameLanguages(title).keys()]
+    .map((key) => {
+      const text = title[key]
+      return `${key}:${typeof text === 'string' && text.trim() !== '' ? 1 : 0}`
+    })
+    .join()
+}
 
 const PhotoCard = memo(function PhotoCard(props: {
   readonly model: ProductFormModel
@@ -229,10 +289,15 @@ const MoreSection = memo(function MoreSection(props: {
   )
 })
 
-/** The language tabs of the name, with the menu that adds a language. */
-function NameTabs(props: {
+/**
+ * The language tabs of the name, with the menu that adds a language. Memoised: `tabs` (see
+ * `nameTabsKey`) and `nameLanguage` stand for what it reads of the record and the model.
+ */
+const NameTabs = memo(function NameTabs(props: {
   readonly model: ProductFormModel
   readonly title: Record<string, unknown>
+  readonly tabs: string
+  readonly nameLanguage: string
 }) {
   const { model, title } = props
   const [menu, setMenu] = useState(false)
@@ -287,4 +352,4 @@ function NameTabs(props: {
       </JxSheet>
     </div>
   )
-}
+})

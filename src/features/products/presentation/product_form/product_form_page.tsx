@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react'
 import { askConfirm } from '../../../../core/ask/ask_confirm'
 import { authSessionIdentityProvider } from '../../../../core/auth/auth_controller'
 import { useUiLanguageCode, useUiText } from '../../../../core/l10n/app_text'
@@ -22,6 +22,7 @@ import {
 } from '../../state/product_form_model'
 import { ProductEditorNotice } from '../product_editor_card'
 import { ProductBasicSection } from './product_basic_section'
+import { ProductFormFooter } from './product_form_footer'
 import { ProductComboSection } from './product_combo_section'
 import { ProductExtrasSection } from './product_extras_section'
 import { ProductKitchenSection } from './product_kitchen_section'
@@ -116,6 +117,8 @@ export default function ProductFormPage(
     return () => holdBack(null)
   }, [model, holdBack])
 
+  // One function for the page's life, so the bar is not drawn again on every keystroke.
+  const back = useCallback(() => void leaveRef.current(), [])
   const save = async () => {
     if (!model) return
     if ((await model.save()) !== 'saved') return
@@ -126,16 +129,7 @@ export default function ProductFormPage(
   const title = props.spuId ? '编辑商品' : '新增商品'
   return (
     <div className={styles.page} data-testid="product-form">
-      <header className={styles.appBar}>
-        <JxIconButton
-          icon="arrowBack"
-          label="返回"
-          variant="plain"
-          testId="product-form-back"
-          onClick={() => void leave()}
-        />
-        <h2 className={styles.appTitle}>{t(title)}</h2>
-      </header>
+      <AppBar title={title} onBack={back} />
       {model === null || model.loading ? (
         <div className={styles.centre} data-testid="product-form-loading">
           <JxSpinner label="正在加载" />
@@ -181,6 +175,13 @@ function ProductFormEditor(props: {
   const name = catalogText(model.spu.title, language)
   const readOnly = !model.editable
   const status = model.dirty ? '有未保存的修改' : model.isNew ? '填写资料后保存' : '所有修改已保存'
+  // The bottom bar's actions keep their functions, so a keystroke does not draw the bar again.
+  const actions = useRef({ leave: props.onLeave, save: props.onSave })
+  useLayoutEffect(() => {
+    actions.current = { leave: props.onLeave, save: props.onSave }
+  })
+  const cancel = useCallback(() => void actions.current.leave(), [])
+  const saveNow = useCallback(() => void actions.current.save(), [])
 
   const sectionBody = (key: SectionKey): ReactNode => {
     switch (key) {
@@ -266,31 +267,36 @@ function ProductFormEditor(props: {
           </div>
         </div>
       </div>
-      <footer className={styles.bottomBar}>
-        <p className={styles.status} data-testid="product-form-status">
-          {t(status)}
-        </p>
-        <div className={styles.buttons}>
-          <JxButton
-            label="取消"
-            variant="outlined"
-            disabled={model.saving || model.photoBusy}
-            testId="product-cancel"
-            onClick={() => void props.onLeave()}
-          />
-          <JxButton
-            label={model.saving ? '正在保存' : '保存'}
-            className={styles.saveButton}
-            busy={model.saving}
-            disabled={!model.canSave}
-            testId="product-save"
-            onClick={() => void props.onSave()}
-          />
-        </div>
-      </footer>
+      <ProductFormFooter
+        status={status}
+        saving={model.saving}
+        busy={model.saving || model.photoBusy}
+        canSave={model.canSave}
+        onCancel={cancel}
+        onSave={saveNow}
+      />
     </>
   )
 }
+
+const AppBar = memo(function AppBar(props: {
+  readonly title: string
+  readonly onBack: () => void
+}) {
+  const t = useUiText()
+  return (
+    <header className={styles.appBar}>
+      <JxIconButton
+        icon="arrowBack"
+        label="返回"
+        variant="plain"
+        testId="product-form-back"
+        onClick={props.onBack}
+      />
+      <h2 className={styles.appTitle}>{t(props.title)}</h2>
+    </header>
+  )
+})
 
 /** Shows a section: the keyboard goes away first, as it would on leaving a field. */
 function selectSection(model: ProductFormModel, key: SectionKey): void {
