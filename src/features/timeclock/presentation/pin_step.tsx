@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { memo, useEffect, useRef, useState } from 'react'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
 import { JxIcon } from '../../../design/jx_icon'
@@ -101,37 +101,7 @@ export function PinStep({ flow, language }: { flow: TimeclockFlow; language: str
           </span>
         )}
       </div>
-      <div className={styles.keypad} dir="ltr">
-        {DIGIT_ROWS.flat().map((digit) => (
-          <KioskKey
-            key={digit}
-            label={digit}
-            disabled={keysOff}
-            onPress={() => flow.addDigit(digit)}
-            testId={`tc-key-${digit}`}
-          />
-        ))}
-        <KioskKey
-          label={t('清空')}
-          disabled={digits === 0}
-          onPress={() => flow.clearPin()}
-          testId="tc-key-clear"
-        />
-        <KioskKey
-          label="0"
-          disabled={keysOff}
-          onPress={() => flow.addDigit('0')}
-          testId="tc-key-0"
-        />
-        <KioskKey
-          label={t('删除一位')}
-          disabled={digits === 0}
-          onPress={() => flow.removeDigit()}
-          testId="tc-key-back"
-        >
-          <JxIcon name="backspace" size={28} />
-        </KioskKey>
-      </div>
+      <PinKeys flow={flow} keysOff={keysOff} empty={digits === 0} />
       <JxButton
         label={flow.busy ? '正在核对…' : '确定'}
         className={styles.confirm}
@@ -142,3 +112,44 @@ export function PinStep({ flow, language }: { flow: TimeclockFlow; language: str
     </StepFrame>
   )
 }
+
+/**
+ * The twelve keys. Memoised: a key changes the dots, and the keys only when the PIN turns empty
+ * or not, or the keys go off (a check under way, a lock).
+ */
+const PinKeys = memo(function PinKeys(props: {
+  readonly flow: TimeclockFlow
+  readonly keysOff: boolean
+  readonly empty: boolean
+}) {
+  const t = useUiText()
+  const { flow, keysOff } = props
+  return (
+    <div className={styles.keypad} dir="ltr">
+      {DIGIT_ROWS.flat().map((digit) => (
+        <KioskKey
+          key={digit}
+          label={digit}
+          disabled={keysOff}
+          onPress={() => flow.addDigit(digit)}
+          testId={`tc-key-${digit}`}
+        />
+      ))}
+      <KioskKey
+        label={t('清空')}
+        disabled={props.empty}
+        onPress={() => flow.clearPin()}
+        testId="tc-key-clear"
+      />
+      <KioskKey label="0" disabled={keysOff} onPress={() => flow.addDigit('0')} testId="tc-key-0" />
+      <KioskKey
+        label={t('删除一位')}
+        disabled={props.empty}
+        onPress={() => flow.removeDigit()}
+        testId="tc-key-back"
+      >
+        <JxIcon name="backspace" size={28} />
+      </KioskKey>
+    </div>
+  )
+})

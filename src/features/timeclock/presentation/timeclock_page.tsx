@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import { posAccessProvider } from '../../../core/auth/pos_access'
 import { AppText, useUiLanguageCode } from '../../../core/l10n/app_text'
 import type { AppStore } from '../../../core/state/app_store'
@@ -116,6 +116,47 @@ function StepView({
   }
 }
 
+/**
+ * The kiosk's bar: close, title, the waiting and offline chips, the clock. Memoised: a PIN key
+ * or a search keystroke changes none of it.
+ */
+const KioskHeader = memo(function KioskHeader(props: {
+  readonly pending: number
+  readonly offline: boolean
+  readonly clock: string
+  readonly onClose: () => void
+}) {
+  return (
+    <header className={styles.pageHeader}>
+      <JxButton
+        label="关闭"
+        variant="text"
+        icon="close"
+        onClick={props.onClose}
+        testId="tc-close"
+      />
+      <h1 className={styles.pageTitle}>
+        <AppText text="员工打卡" />
+      </h1>
+      {props.pending > 0 ? (
+        <span className={styles.chip} data-testid="tc-pending-chip">
+          <JxIcon name="refresh" size={18} />
+          <AppText text="{n} 条打卡等待同步" values={{ n: props.pending }} />
+        </span>
+      ) : null}
+      {props.offline ? (
+        <span className={styles.chip} data-testid="tc-offline-chip">
+          <JxIcon name="wifiOff" size={18} />
+          <AppText text="离线" />
+        </span>
+      ) : null}
+      <time className={styles.clock} data-testid="tc-clock">
+        {props.clock}
+      </time>
+    </header>
+  )
+})
+
 /** The time-clock kiosk of one store: a header, the banners and the flow's current step. */
 export function TimeclockPage({ storeId, onClose }: { storeId: bigint; onClose: () => void }) {
   const store = useStore()
@@ -159,27 +200,12 @@ export function TimeclockPage({ storeId, onClose }: { storeId: bigint; onClose: 
 
   return (
     <div className={styles.page} onPointerDownCapture={resetIdle} data-testid="tc-page">
-      <header className={styles.pageHeader}>
-        <JxButton label="关闭" variant="text" icon="close" onClick={onClose} testId="tc-close" />
-        <h1 className={styles.pageTitle}>
-          <AppText text="员工打卡" />
-        </h1>
-        {pending > 0 ? (
-          <span className={styles.chip} data-testid="tc-pending-chip">
-            <JxIcon name="refresh" size={18} />
-            <AppText text="{n} 条打卡等待同步" values={{ n: pending }} />
-          </span>
-        ) : null}
-        {flow.offline ? (
-          <span className={styles.chip} data-testid="tc-offline-chip">
-            <JxIcon name="wifiOff" size={18} />
-            <AppText text="离线" />
-          </span>
-        ) : null}
-        <time className={styles.clock} data-testid="tc-clock">
-          {formatClockTime(language, StoreTime.wallFor(flow.now, offset))}
-        </time>
-      </header>
+      <KioskHeader
+        pending={pending}
+        offline={flow.offline}
+        clock={formatClockTime(language, StoreTime.wallFor(flow.now, offset))}
+        onClose={onClose}
+      />
       {flow.offline && flow.board ? (
         <div data-testid="tc-offline-banner">
           <KioskBanner

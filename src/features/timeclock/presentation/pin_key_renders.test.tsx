@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { Provider } from 'jotai'
+import { describe, expect, it, vi } from 'vitest'
+import type * as AppText from '../../../core/l10n/app_text'
+import { harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
+import { InPageLock } from '../../../core/storage/cross_tab_lock'
+import { storageOf } from '../data/punch_queue_fixture'
+import { timeclockLockProvider, timeclockStorageProvider } from '../state/timeclock_providers'
+import type * as StepFrame from './step_frame'
+import { TimeclockPage } from './timeclock_page'
+
+// The design's buttons draw their labels through `useUiText` and the pad's keys are
+// `KioskKey`s: the components counted since the last look are the ones that drew.
+const drawn = vi.hoisted(() => {
+  const counts = new Map<string, number>()
+  const count = (name: string) => counts.set(name, (counts.get(name) ?? 0) + 1)
+  const counted =
+    <A extends unknown[], R>(hook: (...args: A) => R) =>
+    (...args: A): R => {
+      const frames = (new Error().stack ?? '').split('\n').slice(2)
+      count(
+        frames.map((f) => /at (\w+)/.exec(f)?.[1] ?? '?').find((n) => !n.startsWith('use')) ?? '?',
+      )
+      return hook(...args)
+    }
+  return { counts, count, counted }
+})
+vi.mock('../../../core/l10n/app_text', async (original) => {
+  const real = await original<typeof AppText>()
+  return { ...real, useUiText: drawn.counted(real.useUiText) }
+})
+vi.mock('./step_frame', async (original) => {
+  const real = await original<typeof StepFrame>()
+  return {
+    ...real,
+    KioskKey: (props: Parameters<typeof real.KioskKey>[0]) => {
+      drawn.count('KioskKey')
+      return real.KioskKey(props)
+    },
+  }
+})
+
+const HARBOR = 9007199254740993n
+const KENJI = '9007199254741005'
+const { h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+
+/** What drew while `testId` was tapped, by component. */
+function drawnByTap(testId: string) {
+  drawn.counts.clear()
+  act(() => void fireEvent.click(screen.getByTestId(testId)))
+  return Object.fromEntries(drawn.counts)
+}
+
+describe('a PIN key', () => {
+  it('draws the dots, and the keys only when the PIN turns empty or not', async () => {
+    await signIn(h)
+    h.store.set(timeclockStorageProvider, storageOf(undefined, { inMemory: true }))
+    h.store.set(timeclockLockProvider, new InPageLock())
+    render(
+      <Provider store={h.store}>
+        <TimeclockPage storeId={HARBOR} onClose={vi.fn()} />
+      </Provider>,
+    )
+    await screen.findByTestId(`tc-employee-${KENJI}`)
+    fireEvent.click(screen.getByTestId(`tc-employee-${KENJI}`))
+
+    // [key, keys drawn]: the first digit turns on "清空" and "删除一位", the last backspace off.
+    const cases: readonly [string, number][] = [
+      ['tc-key-1', 12],
+      ['tc-key-3', 0],
+      ['tc-key-5', 0],
+      ['tc-key-back', 0],
+      ['tc-key-back', 0],
+      ['tc-key-back', 12],
+    ]
+    for (const [key, keys] of cases) {
+      const counts = drawnByTap(key)
+      expect(counts['KioskKey'] ?? 0, key).toBe(keys)
+      // The bar's "关闭" is not drawn again; only the step's "返回" and "确定".
+      expect(counts['JxButton'], key).toBe(2)
+    }
+    expect(screen.getByTestId('tc-pin-dots').getAttribute('data-filled')).toBe('0')
+  })
+})
