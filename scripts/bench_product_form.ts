@@ -9,10 +9,11 @@
  *
  *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write]
  *
- * BENCH_TRACE=1 prints where the main thread spent the first round's keys, app and reference.
+ * BENCH_TRACE=1 prints where the main thread spent the first round's keys, app and reference,
+ * BENCH_PROFILE=1 their CPU profile (the bundle stays minified: by script file, chiefly).
  */
 import type { Browser, Page } from '@playwright/test'
-import { printTrace, type TraceEvent } from './bench_diagnostics'
+import { stopDiagnostics } from './bench_diagnostics'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -81,18 +82,30 @@ async function referenceKeys(): Promise<number[]> {
 const post = (url: string, body: unknown) => callJson(url, 'POST', body)
 
 /** Each key pressed in the focused field: key down to the frame after the field changed. */
-// BENCH_TRACE=1: where the main thread spent the first round's keys, app and reference.
+// BENCH_TRACE=1: where the main thread spent the first round's keys, app and reference;
+// BENCH_PROFILE=1: their CPU profile by function and by script file.
 let tracedRounds = 0
 async function traced<T>(browser: Browser, page: Page, what: string, work: () => Promise<T>) {
-  if (!process.env.BENCH_TRACE || tracedRounds >= 2) return work()
+  const profile = process.env.BENCH_PROFILE === '1'
+  if ((!process.env.BENCH_TRACE && !profile) || tracedRounds >= 2) return work()
   tracedRounds += 1
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
-  })
+  const cdp = await page.context().newCDPSession(page)
+  if (process.env.BENCH_TRACE)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
+    })
+  if (profile) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+    await cdp.send('Profiler.start')
+  }
   const result = await work()
   console.log(`trace of the ${what}:`)
-  const raw = (await browser.stopTracing()).toString()
-  printTrace((JSON.parse(raw) as { traceEvents: TraceEvent[] }).traceEvents)
+  // BENCH_TRACE_OUT=file: each trace also written, as file.app.json and file.reference.json.
+  const out = process.env.BENCH_TRACE_OUT
+  if (out) process.env.BENCH_TRACE_OUT = `${out}.${what === 'app' ? 'app' : 'reference'}.json`
+  await stopDiagnostics(browser, cdp, profile)
+  if (out) process.env.BENCH_TRACE_OUT = out
   return result
 }
 
