@@ -94,8 +94,9 @@ for (const size of [
     await expectTouchTargets(board)
     expect(await seriousViolations(page, '[data-testid="reservation-day-page"]')).toEqual([])
 
-    // Let the board settle, then watch a second and a half of frames with nothing touched.
-    await page.waitForTimeout(800)
+    // Once the board has settled (a quiet stretch of 300 ms), a second and a half of frames with
+    // nothing touched.
+    await expect.poll(async () => (await framesOver(page, 300)).runs).toBe(0)
     const frames = await framesOver(page, 1500)
     expect(frames.stacks).toEqual([])
     expect(frames.runs).toBe(0)

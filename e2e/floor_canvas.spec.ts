@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { seriousViolations } from './axe'
 import { signInAs, TABLET_SIZES } from './shell_support'
+import { DOUBLE_TAP_MS } from '../src/features/restaurant/floor/canvas/presentation/use_floor_gestures'
 
 interface Matrix {
   a: number
@@ -110,7 +111,8 @@ for (const size of TABLET_SIZES) {
       await expect(
         page.getByTestId('floor-probe').getByTestId('floor-node-table-2'),
       ).toHaveAttribute('aria-pressed', 'true')
-      await page.waitForTimeout(350)
+      // Past the double-tap window of the last tap, or the drag below would start a zoom.
+      await page.waitForTimeout(DOUBLE_TAP_MS + 50)
 
       const from = await onPage(page, 300, 880)
       await page.mouse.move(from.x, from.y)

@@ -84,6 +84,8 @@ for (const size of TABLET_SIZES) {
       expect(durations).toEqual([900, 400, 500, ...Array<number>(9).fill(70), 570, 2200])
       await clip.getByRole('button', { name: '暂停' }).click()
       const paused = await frameOf(box)
+      // A stretch of nothing: longer than most of the recording's frames (70 to 570 ms), so a
+      // player still running would have moved on.
       await page.waitForTimeout(400)
       expect(await frameOf(box)).toBe(paused)
       await clip.getByRole('button', { name: '继续播放' }).click()

@@ -6,6 +6,7 @@ import { openOrdering, openPartyBill, seatWalkInOnA1, tapRiceAndCola } from './o
 import { storeSession } from './session'
 import { openSwitcher, TABLET_SIZES } from './shell_support'
 import { expectTouchTargets } from './touch_support'
+import { longFlowLimit } from './time_limits'
 
 /*
  * One day of the demo store as a manager lives it, on a tablet whose clock keeps Tokyo time
@@ -93,7 +94,7 @@ for (const size of TABLET_SIZES) {
       page,
       request,
     }) => {
-      test.setTimeout(240_000)
+      test.setTimeout(longFlowLimit('money day'))
       // Both clocks at nine in the evening in the store: the service's and the tablet's.
       const ahead = untilStoreEvening(Date.now())
       await page.clock.install({ time: Date.now() + ahead })

@@ -13,6 +13,7 @@ const USUAL_FLOW_MS = 11_000
 
 /** The longer flows, by the longer of their two runs (one per tablet size). */
 const LONG_FLOWS = {
+  'money day': 18_000,
   'time-clock day': 19_400,
   'catalog record forms': 15_700,
   'settings main road': 15_200,
