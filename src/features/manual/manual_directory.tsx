@@ -1,9 +1,10 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
-import { memo, useLayoutEffect, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo } from 'react'
 import { JxButton } from '../../design/jx_button'
 import { JxIconButton } from '../../design/jx_icon_button'
 import { JxListRow } from '../../design/jx_list_row'
 import { JxTextField } from '../../design/jx_text_field'
+import { clipText } from '../../shared/list_kit/clip_text'
+import { JxWindowList } from '../../shared/list_kit/jx_window_list'
 import { ManualGlyph } from './manual_icons'
 import {
   ALL_ROLES,
@@ -36,11 +37,15 @@ export interface ManualDirectoryProps {
   readonly onSelect: (id: string) => void
 }
 
-// Rows drawn beyond the visible ones, so a flick does not show empty space first.
-const OVERSCAN = 6
-const CHAPTER_ESTIMATE = 56
-const TOPIC_ESTIMATE = 56
-const EXCERPT_ESTIMATE = 77
+// Each row's height, set before layout: a chapter or a topic is one list row, a topic found
+// by a search has its excerpt under it in at most three lines (enough to reach the hit, which
+// stands a short lead into the excerpt, in the narrow pane).
+const CHAPTER_HEIGHT = 56
+const TOPIC_HEIGHT = 56
+const EXCERPT_HEIGHT = 96
+// What a row can show at most, cut before layout; the lines past the excerpt's third are hidden.
+const TITLE_MAX = 120
+const EXCERPT_MAX = 200
 
 /** One line of the directory: a chapter's own row, or a topic under an open chapter. */
 export type DirectoryRow =
@@ -67,170 +72,150 @@ export function directoryRows(
   return rows
 }
 
-// A scroller measured at 0 (no layout yet, a test document) still shows a screenful of rows.
-function observeScroller(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  )
-}
+const rowKey = (row: DirectoryRow) =>
+  row.kind === 'chapter' ? `chapter:${row.section}` : `topic:${row.article.id}`
 
 /**
  * The chapters and topics with the search field and the role menu, in a pane that scrolls as
- * one. Only the rows in view are drawn: a search over a large handbook would otherwise lay out
- * every hit again on each keystroke. The pane is this component's own element, so it is in place
- * when the virtualiser first looks for it.
+ * one. Only the rows in view are drawn, and the rows a query finds follow the field in a render
+ * of their own: a keystroke paints the field at once, and a search over a large handbook does
+ * not lay out every hit again.
  */
 export function ManualDirectory(props: ManualDirectoryProps) {
-  const { library, filter, marks } = props
+  const { library, filter, marks, onSelect, onToggle } = props
   const language = filter.language
   const l = (key: string) => manualLabel(language, key)
-  const searching = manualNeedle(filter.query) !== ''
+  // The query the rows are drawn for; the field shows the one typed.
+  const query = useDeferredValue(filter.query)
+  const searching = manualNeedle(query) !== ''
   const selectedSection = props.selectedId
     ? (library.article(props.selectedId)?.section ?? null)
     : null
-  const rows = directoryRows(library, filter, marks, selectedSection)
-  const scroller = useRef<HTMLDivElement>(null)
-  const list = useRef<HTMLDivElement>(null)
-  const head = useRef<HTMLDivElement>(null)
-  // The rows start below the heading, field and menu, which scroll with them; the offset only
-  // moves when those change size (language, text scale, the no-match note).
-  const [margin, setMargin] = useState(0)
-  useLayoutEffect(() => {
-    const header = head.current
-    if (!header) return
-    const measure = () => setMargin(list.current?.offsetTop ?? 0)
-    measure()
-    // Without the observer (a test document) the first offset stands.
-    if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(measure)
-    observer.observe(header)
-    return () => observer.disconnect()
-  }, [])
-  // The virtualiser hands back fresh functions on each render; this component is not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtual = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => {
-      const row = rows[index]!
-      if (row.kind === 'chapter') return CHAPTER_ESTIMATE
-      return searching ? EXCERPT_ESTIMATE : TOPIC_ESTIMATE
-    },
-    getItemKey: (index) => {
-      const row = rows[index]!
-      return row.kind === 'chapter' ? `chapter:${row.section}` : `topic:${row.article.id}`
-    },
-    overscan: OVERSCAN,
-    scrollMargin: margin,
-    observeElementRect: observeScroller,
-    // A row measured at 0 (no layout yet, a test document) keeps its estimate.
-    measureElement: (element) =>
-      element.getBoundingClientRect().height ||
-      (element.hasAttribute('data-chapter') ? CHAPTER_ESTIMATE : TOPIC_ESTIMATE),
-  })
+  const rows = useMemo(
+    () => directoryRows(library, { language, role: filter.role, query }, marks, selectedSection),
+    [library, language, filter.role, query, marks, selectedSection],
+  )
+  const heightOf = useCallback(
+    (row: DirectoryRow) =>
+      row.kind === 'chapter' ? CHAPTER_HEIGHT : searching ? EXCERPT_HEIGHT : TOPIC_HEIGHT,
+    [searching],
+  )
+  const selectedId = props.selectedId
+  const renderRow = useCallback(
+    (row: DirectoryRow) =>
+      row.kind === 'chapter' ? (
+        <ChapterRow
+          section={row.section}
+          label={manualLabel(language, row.section)}
+          open={row.open}
+          onToggle={onToggle}
+        />
+      ) : (
+        <TopicRow
+          id={row.article.id}
+          title={clipText(row.article.text(language).title, TITLE_MAX)}
+          excerpt={
+            searching ? clipText(row.article.excerpt(language, query), EXCERPT_MAX) : null
+          }
+          selected={row.article.id === selectedId}
+          onSelect={onSelect}
+        />
+      ),
+    [language, searching, query, selectedId, onSelect, onToggle],
+  )
   return (
-    <div ref={scroller} className={styles.directoryPane} data-testid="manual-directory-pane">
+    <div className={styles.directoryPane} data-testid="manual-directory-pane">
       <nav
         className={styles.directory}
         data-testid="manual-directory"
-        data-query={filter.query}
+        data-query={query}
         aria-label={l('contents')}
         onPointerDown={(e) => {
           // Dragging the list puts the keyboard away, as a tap outside the field does.
           if (e.target !== document.activeElement) blurTextField()
         }}
       >
-        <div ref={head}>
-          <h2 className={styles.directoryHeading}>{l('contents')}</h2>
-          <JxTextField
-            label={{ raw: l('search') }}
-            hint={{ raw: l('search') }}
-            type="search"
-            value={filter.query}
-            onChange={props.onQuery}
-            testId="manual-search"
-            trailing={
-              filter.query !== '' ? (
-                <JxIconButton
-                  icon="close"
-                  variant="plain"
-                  label={{ raw: l('reset') }}
-                  testId="manual-search-clear"
-                  onClick={() => props.onQuery('')}
-                />
-              ) : undefined
-            }
-          />
-          <ManualMenu
-            label={l('forRoles')}
-            testId="manual-role"
-            value={filter.role}
-            trigger={
-              <>
-                <span>{l(filter.role)}</span>
-                <ManualGlyph name="expandMore" />
-              </>
-            }
-            items={[ALL_ROLES, ...MANUAL_ROLES].map((role) => ({
-              value: role,
-              label: l(role),
-              testId: `manual-role-${role}`,
-            }))}
-            onChoose={props.onRole}
-          />
-          <hr className={styles.rule} />
-          {rows.length === 0 ? (
-            <div className={styles.none}>
-              <p>{l('none')}</p>
-              <JxButton
-                variant="text"
+        <h2 className={styles.directoryHeading}>{l('contents')}</h2>
+        <JxTextField
+          label={{ raw: l('search') }}
+          hint={{ raw: l('search') }}
+          type="search"
+          value={filter.query}
+          onChange={props.onQuery}
+          testId="manual-search"
+          trailing={
+            filter.query !== '' ? (
+              <JxIconButton
+                icon="close"
+                variant="plain"
                 label={{ raw: l('reset') }}
-                testId="manual-reset"
-                onClick={props.onReset}
+                testId="manual-search-clear"
+                onClick={() => props.onQuery('')}
               />
-            </div>
-          ) : null}
-        </div>
-        <div ref={list} className={styles.rows} style={{ blockSize: virtual.getTotalSize() }}>
-          {virtual.getVirtualItems().map((item) => {
-            const row = rows[item.index]!
-            return (
-              <div
-                key={item.key}
-                ref={virtual.measureElement}
-                data-index={item.index}
-                data-chapter={row.kind === 'chapter' ? '' : undefined}
-                className={styles.rowSlot}
-                style={{ insetBlockStart: item.start - margin }}
-              >
-                {row.kind === 'chapter' ? (
-                  <JxListRow
-                    label={{ raw: l(row.section) }}
-                    trailing={<ManualGlyph name={row.open ? 'expandLess' : 'expandMore'} />}
-                    testId={`manual-section-${row.section}`}
-                    onClick={() => props.onToggle(row.section, row.open)}
-                  />
-                ) : (
-                  <TopicRow
-                    id={row.article.id}
-                    title={row.article.text(language).title}
-                    excerpt={searching ? row.article.excerpt(language, filter.query) : null}
-                    selected={row.article.id === props.selectedId}
-                    onSelect={props.onSelect}
-                  />
-                )}
-              </div>
-            )
-          })}
-        </div>
+            ) : undefined
+          }
+        />
+        <ManualMenu
+          label={l('forRoles')}
+          testId="manual-role"
+          value={filter.role}
+          trigger={
+            <>
+              <span>{l(filter.role)}</span>
+              <ManualGlyph name="expandMore" />
+            </>
+          }
+          items={[ALL_ROLES, ...MANUAL_ROLES].map((role) => ({
+            value: role,
+            label: l(role),
+            testId: `manual-role-${role}`,
+          }))}
+          onChoose={props.onRole}
+        />
+        <hr className={styles.rule} />
+        {rows.length === 0 ? (
+          <div className={styles.none}>
+            <p>{l('none')}</p>
+            <JxButton
+              variant="text"
+              label={{ raw: l('reset') }}
+              testId="manual-reset"
+              onClick={props.onReset}
+            />
+          </div>
+        ) : null}
+        <JxWindowList
+          items={rows}
+          itemKey={rowKey}
+          renderItem={renderRow}
+          rowHeight={heightOf}
+          overscan={6}
+          label={l('contents')}
+          scrollParent="nearest"
+        />
         <p className={styles.offline}>{l('offline')}</p>
       </nav>
     </div>
   )
 }
+
+/** One chapter's row; drawn again only when its label or state changes. */
+const ChapterRow = memo(function ChapterRow(props: {
+  readonly section: string
+  readonly label: string
+  readonly open: boolean
+  readonly onToggle: (section: string, open: boolean) => void
+}) {
+  const { section, open, onToggle } = props
+  return (
+    <JxListRow
+      label={{ raw: props.label }}
+      trailing={<ManualGlyph name={open ? 'expandLess' : 'expandMore'} />}
+      testId={`manual-section-${section}`}
+      onClick={() => onToggle(section, open)}
+    />
+  )
+})
 
 /** One topic; drawn again only when its own texts or selection change. */
 const TopicRow = memo(function TopicRow(props: {
@@ -241,13 +226,15 @@ const TopicRow = memo(function TopicRow(props: {
   readonly onSelect: (id: string) => void
 }) {
   return (
-    <JxListRow
-      label={{ raw: props.title }}
-      secondary={props.excerpt === null ? undefined : { raw: props.excerpt }}
-      selected={props.selected}
-      testId={`manual-topic-${props.id}`}
-      onClick={() => props.onSelect(props.id)}
-    />
+    <div className={styles.topic}>
+      <JxListRow
+        label={{ raw: props.title }}
+        secondary={props.excerpt === null ? undefined : { raw: props.excerpt }}
+        selected={props.selected}
+        testId={`manual-topic-${props.id}`}
+        onClick={() => props.onSelect(props.id)}
+      />
+    </div>
   )
 })
 

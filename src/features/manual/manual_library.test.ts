@@ -14,6 +14,7 @@ import {
   manualAssetPath,
   manualLibraryProvider,
 } from './manual_library'
+import { visibleArticles } from './manual_page_rules'
 
 const step = (title: string, body: string) => ({ title, body })
 const translation = (over: Record<string, unknown> = {}) => ({
@@ -110,13 +111,16 @@ describe('ManualArticle search', () => {
     ['all', '(*[', []],
     ['all', 'x'.repeat(500), []],
   ])('role %s, query %j', (role, query, ids) => {
-    expect(lib.articles.filter((a) => a.matches('en', role, query)).map((a) => a.id)).toEqual(ids)
+    const found = visibleArticles(lib, { language: 'en', role, query })
+    expect(found.map((a) => a.id)).toEqual(ids)
   })
 
   it('searches the text of the language, falling back to English', () => {
-    expect(both.matches('zh', 'all', '预约块')).toBe(true)
-    expect(both.matches('zh', 'all', 'drag the booking')).toBe(false)
-    expect(both.matches('ja', 'all', 'drag the booking')).toBe(true)
+    const finds = (language: string, query: string) =>
+      visibleArticles(lib, { language, role: 'all', query }).includes(both)
+    expect(finds('zh', '预约块')).toBe(true)
+    expect(finds('zh', 'drag the booking')).toBe(false)
+    expect(finds('ja', 'drag the booking')).toBe(true)
   })
 
   it('excerpts from the part that holds the needle', () => {

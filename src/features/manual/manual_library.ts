@@ -110,13 +110,6 @@ export class ManualArticle {
     return found
   }
 
-  /** Whether the article passes the role filter and holds the query (a plain substring test). */
-  matches(language: string, role: string, query: string): boolean {
-    if (role !== ALL_ROLES && !this.roles.includes(role)) return false
-    const needle = manualNeedle(query)
-    return needle === '' || this.text(language).searchText.includes(needle)
-  }
-
   /** The snippet under a search hit: the first part holding the needle, from a little before it. */
   excerpt(language: string, query: string): string {
     const t = this.text(language)

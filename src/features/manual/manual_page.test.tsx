@@ -160,6 +160,19 @@ describe('ManualPage directory', () => {
 
 describe('ManualPage directory over a large handbook', () => {
   it('draws only the rows in view of a long list of hits, and the later ones once scrolled to', async () => {
+    // jsdom applies no style sheet: the pane scrolls, as its class makes it in a browser.
+    const computed = window.getComputedStyle.bind(window)
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) => {
+      const style = computed(element, pseudo)
+      if ((element as HTMLElement).dataset['testid'] !== 'manual-directory-pane') return style
+      return new Proxy(style, {
+        get: (target, key) => {
+          if (key === 'overflowY') return 'auto'
+          const value = Reflect.get(target, key) as unknown
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value
+        },
+      })
+    })
     const handbook = generatedHandbook(200)
     show({ handbook })
     await screen.findByTestId('manual-directory')

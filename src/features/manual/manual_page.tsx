@@ -122,6 +122,11 @@ function ManualBody(props: { readonly library: ManualLibrary; readonly language:
     [library],
   )
 
+  const toggle = useCallback(
+    (section: string, open: boolean) => setMarks((m) => toggleChapter(section, m, open)),
+    [],
+  )
+
   const directory = (
     <ManualDirectory
       library={library}
@@ -134,7 +139,7 @@ function ManualBody(props: { readonly library: ManualLibrary; readonly language:
         setQuery('')
         setRole(ALL_ROLES)
       }}
-      onToggle={(section, open) => setMarks((m) => toggleChapter(section, m, open))}
+      onToggle={toggle}
       onSelect={select}
     />
   )

@@ -1,3 +1,4 @@
+import { searchList, type SearchTexts } from '../../shared/list_kit/list_search'
 import { ALL_ROLES, manualNeedle, type ManualArticle, type ManualLibrary } from './manual_library'
 
 /** The languages the manual can be read in. */
@@ -41,8 +42,22 @@ export function isFiltering(filter: ManualFilter): boolean {
   return manualNeedle(filter.query) !== '' || filter.role !== ALL_ROLES
 }
 
+// The texts an article is found by in each language, one function per language so that the
+// search keys are made once per handbook and language.
+const textsByLanguage = new Map<string, SearchTexts<ManualArticle>>()
+function articleTexts(language: string): SearchTexts<ManualArticle> {
+  let texts = textsByLanguage.get(language)
+  if (!texts) {
+    texts = (article) => [article.text(language).searchText]
+    textsByLanguage.set(language, texts)
+  }
+  return texts
+}
+
+/** The articles that pass the role filter and hold the query, in the handbook's order. */
 export function visibleArticles(library: ManualLibrary, filter: ManualFilter): ManualArticle[] {
-  return library.articles.filter((a) => a.matches(filter.language, filter.role, filter.query))
+  const found = searchList(library.articles, articleTexts(filter.language), filter.query)
+  return found.filter((a) => filter.role === ALL_ROLES || a.roles.includes(filter.role))
 }
 
 /** Chapters the person opened and closed by hand. */

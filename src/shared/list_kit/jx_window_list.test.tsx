@@ -170,6 +170,55 @@ describe('JxWindowList', () => {
   })
 })
 
+describe('JxWindowList with rows of their own heights', () => {
+  // Every tenth row a heading, three rows tall.
+  const TALL = 3 * ROW
+  const heightOf = (dish: Dish) => (Number(dish.id.slice(1)) % 10 === 0 ? TALL : ROW)
+  // Where row `n` of `dishes(count)` starts.
+  const startOf = (n: number) => n * ROW + Math.ceil(n / 10) * (TALL - ROW)
+
+  function Varied(props: { items: readonly Dish[] }) {
+    const render = useCallback((dish: Dish) => <Row dish={dish} />, [])
+    return (
+      <JxWindowList
+        items={props.items}
+        itemKey={(dish) => dish.id}
+        renderItem={render}
+        rowHeight={heightOf}
+        label="dishes"
+        testId="dishes"
+      />
+    )
+  }
+
+  const slotOf = (id: string) => screen.getByTestId(`row-${id}`).closest('li')!
+
+  it('places and sizes each row by its own height, drawing those in view', () => {
+    render(<Varied items={dishes(1000)} />)
+    expect(slotOf('d10').style.insetBlockStart).toBe(`${startOf(10)}px`)
+    expect(slotOf('d10').style.blockSize).toBe(`${TALL}px`)
+    expect(slotOf('d11').style.insetBlockStart).toBe(`${startOf(11)}px`)
+    expect(screen.getByTestId('dishes').querySelector('ul')!.style.blockSize).toBe(
+      `${startOf(1000)}px`,
+    )
+
+    scrollTo(startOf(500))
+    expect(drawnIds()).toContain('d500')
+    expect(drawnIds()).not.toContain('d480')
+    // Fewer rows than a screenful of short ones: the headings take more room each.
+    expect(drawnIds().length).toBeLessThan(Math.ceil(window.innerHeight / ROW) + 10)
+  })
+
+  it('keeps the row at the top of the view when a refresh brings rows of other heights', () => {
+    const { rerender } = render(<Varied items={dishes(1000)} />)
+    scrollTo(startOf(205))
+    // A heading (d5000) and four short rows come in before it.
+    rerender(<Varied items={[...dishes(5, 5000), ...dishes(1000)]} />)
+    expect(scroller().scrollTop).toBe(startOf(205) + TALL + 4 * ROW)
+    expect(drawnIds()).toContain('d205')
+  })
+})
+
 describe('JxWindowList scrolling with its parent', () => {
   // The panel's own content above the list.
   const HEAD = 500

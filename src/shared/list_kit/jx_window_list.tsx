@@ -3,6 +3,7 @@ import {
   observeElementRect,
   useVirtualizer,
   type Range,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual'
 import {
@@ -28,8 +29,12 @@ export interface JxWindowListProps<T> {
    * place or this function changes, so a scroll step draws only the rows coming into view.
    */
   readonly renderItem: (item: T, index: number) => ReactNode
-  /** Each row's block size in px; rows of one list are all this tall. */
-  readonly rowHeight: number
+  /**
+   * Each row's block size in px. A function gives each row its own, known before layout (a
+   * chapter's heading among its topics): it must depend on the item alone; in a grid a row is as
+   * tall as its first item's.
+   */
+  readonly rowHeight: number | ((item: T) => number)
   /** Space between rows (and columns), px. */
   readonly gap?: number
   /** A grid: the columns for a scroller this wide (px). Left out, the list has one column. */
@@ -111,7 +116,9 @@ function slotOf(element: Element | null): HTMLElement | null {
  * When a new reply arrives the row at the top of the view stays there.
  */
 export function JxWindowList<T>(props: JxWindowListProps<T>) {
-  const { items, itemKey, rowHeight, gap = 0, columnsFor, onEndReached } = props
+  const { items, itemKey, gap = 0, columnsFor, onEndReached } = props
+  const heightOf = props.rowHeight
+  const varied = typeof heightOf === 'function'
   const ownBox = useRef<HTMLDivElement>(null)
   // The list's own box: the scroller itself, or, scrolling with its parent, the rows' box in it.
   const box = props.scrollerRef ?? ownBox
@@ -165,25 +172,53 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     [keptRow],
   )
 
+  // Rows of their own heights are placed afresh whenever the rows change (the virtualiser keeps
+  // its placing until the count or the keys do); rows of one height only when the count does.
+  const rowKey = useCallback(
+    (row: number) => itemKey(items[row * columns]!),
+    [items, itemKey, columns],
+  )
+  const rowHeightAt = (row: number): number => {
+    if (typeof heightOf !== 'function') return heightOf
+    const item = items[row * columns]
+    return item === undefined ? 0 : heightOf(item)
+  }
+
   // The virtualiser hands back fresh functions on each render; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: rowCount,
     getScrollElement: scrollElement,
-    estimateSize: () => rowHeight + gap,
+    estimateSize: (row) => rowHeightAt(row) + gap,
+    ...(varied ? { getItemKey: rowKey } : {}),
     overscan: props.overscan ?? 4,
     observeElementRect: observe,
     rangeExtractor,
     scrollMargin: margin,
   })
-  const stride = rowHeight + gap
+  const stride = typeof heightOf === 'function' ? 0 : heightOf + gap
+  // Where a row starts from the list's first one, px, in the placing given.
+  const startIn = (placed: readonly VirtualItem[], row: number, at: number): number =>
+    varied ? (placed[row]?.start ?? at) - at : row * stride
+  // The row at `offset` from the list's first one, in the placing given.
+  const rowAt = (placed: readonly VirtualItem[], offset: number, at: number): number => {
+    if (!varied) return Math.floor(offset / stride)
+    let low = 0
+    let high = placed.length - 1
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2)
+      if (placed[mid]!.start - at <= offset) low = mid
+      else high = mid - 1
+    }
+    return low
+  }
 
   // Where the rows changed (a search, a refresh): the focused row, or else the row at the top of
   // the view, is looked for in the new rows and kept where the reader had it.
-  const previous = useRef({ items, columns })
+  const previous = useRef({ items, columns, placed: virtual.measurementsCache, margin })
   useLayoutEffect(() => {
     const before = previous.current
-    previous.current = { items, columns }
+    previous.current = { items, columns, placed: virtual.measurementsCache, margin }
     if (before.items === items) return
     measureMargin()
     const element = scrollElement()
@@ -198,16 +233,20 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     const indexOf = new Map(items.map((item, i) => [itemKey(item), i] as const))
     // The first row at or below the old top that is still there; none near it (a new search):
     // back to the start.
-    const topRow = Math.floor(top / stride)
+    const topRow = rowAt(before.placed, top, before.margin)
     const from = topRow * before.columns
     for (let i = from; i < Math.min(before.items.length, from + ANCHOR_LOOKAHEAD); i++) {
       const now = indexOf.get(itemKey(before.items[i]!))
       if (now === undefined) continue
-      const shift = (Math.floor(now / columns) - Math.floor(i / before.columns)) * stride
+      const shift =
+        startIn(virtual.measurementsCache, Math.floor(now / columns), margin) -
+        startIn(before.placed, Math.floor(i / before.columns), before.margin)
       if (shift !== 0) element.scrollTop = margin + top + shift
       return
     }
     element.scrollTop = margin
+    // The placing helpers are this render's, like the rows and the virtualiser they read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items, columns, itemKey, stride, virtual, keptRow, scrollElement, measureMargin, margin])
 
   useLayoutEffect(measureMargin, [measureMargin])
@@ -230,7 +269,8 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   })
 
   const moveFocus = (from: number, event: KeyboardEvent) => {
-    const page = Math.max(1, Math.floor((scrollElement()?.clientHeight ?? 0) / stride)) * columns
+    const average = varied ? virtual.getTotalSize() / Math.max(1, rowCount) : stride
+    const page = Math.max(1, Math.floor((scrollElement()?.clientHeight ?? 0) / average)) * columns
     const steps: Record<string, number> = {
       ArrowDown: columns,
       ArrowUp: -columns,
@@ -307,7 +347,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
                 column={column}
                 inline={inline}
                 gap={gap}
-                height={rowHeight}
+                height={rowHeightAt(row.index)}
                 render={props.renderItem}
               />,
             )
