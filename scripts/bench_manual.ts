@@ -3,31 +3,45 @@
  * it and, at 1180 × 820 with the CPU slowed down 4 times, in a fresh browser per run:
  * - the tap on "open-user-manual" in the settings' about group to the directory painted, on the
  *   run's first opening (the manual's chunk and the handbook read then);
- * - keystrokes in "manual-search" to the directory painted, over a generated handbook of 200
- *   articles (the e2e hook `openManual`);
+ * - keystrokes in "manual-search" over a generated handbook of 200 articles (the e2e hook
+ *   `openManual`): each to the directory drawn for it, and, typed again, each to the field's own
+ *   next frame;
  * - the "move" clip played through: how late each frame reached the screen after its due time
  *   (the previous frame's showing plus its duration), and the most frames ever decoded ahead.
+ * After each app run the bare list of `scripts/fixtures/bare_list/` is opened on the same 200
+ * articles (a row each: its title, all its texts searched) and the same keys typed into its plain
+ * filter, so both see the same load; the search is judged by the ratio.
  * `--write` puts the figures into docs/performance/manual.md.
  *
  *   npx tsx scripts/bench_manual.ts [--runs 5] [--write]
  */
 import type { Page } from '@playwright/test'
-import { rmSync } from 'node:fs'
-import { cpus, loadavg } from 'node:os'
+import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { generatedHandbook } from '../src/features/manual/testing/generated_handbook'
+import {
+  loadNow,
+  openBareList,
+  p95Each,
+  runAgainstBareList,
+  TURN_HEADER,
+  turnRow,
+  type BareList,
+} from './bench_bare_list'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
   benchBuildDir,
-  buildE2eBundle,
   callJson,
   chromiumVersion,
   demoPassword,
   launchBenchBrowser,
+  median,
   percentile,
-  startBenchServers,
   storeSessionInPage,
+  timeKeystroke,
+  type BenchServers,
 } from './bench_harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -36,13 +50,27 @@ const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
 const QUERY = '预约打印机库存结账后厨'
 const FRAME_MS = 1000 / 60
+const ARTICLES = 200
 
-interface Run {
+interface AppRun {
   readonly openMs: number
+  /** Each keystroke to the directory drawn for it. */
   readonly keyMs: number[]
+  /** Each keystroke to the field's own next frame. */
+  readonly inputMs: number[]
   /** How late each frame after the first reached the screen, in ms. */
   readonly lateMs: number[]
   readonly maxAhead: number
+}
+
+interface BareRun {
+  /** Each keystroke to the filtered rows painted (the bare list filters as the key is handled). */
+  readonly keyMs: number[]
+}
+
+interface Round {
+  readonly app: AppRun
+  readonly reference: BareRun
 }
 
 const post = (url: string, body: unknown) => callJson(url, 'POST', body)
@@ -66,6 +94,7 @@ function timeUntil(page: Page, act: string, ready: string): Promise<number> {
   })`)
 }
 
+const SEARCH = '[data-testid="manual-probe"] [data-testid="manual-search"]'
 const DIRECTORY = `!!document.querySelector('[data-testid="manual-directory"] [data-testid^="manual-section-"]')`
 
 /** Types `text` one character at a time into the search field, timing each to the paint. */
@@ -87,7 +116,53 @@ async function keystrokes(page: Page, text: string): Promise<number[]> {
   return times
 }
 
-async function oneRun(app: string, service: string): Promise<Run> {
+/** Each key of `text` typed into `selector`, each to the field's next frame. */
+async function inputFrames(page: Page, selector: string, text: string): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 1; i <= text.length; i++) {
+    times.push(await timeKeystroke(page, selector, text.slice(0, i)))
+    await page.waitForTimeout(120)
+  }
+  return times
+}
+
+// The generated handbook as the bare list reads it: a row an article, its title shown, every
+// text of it searched.
+function bareReply(): string {
+  const handbook = JSON.parse(generatedHandbook(ARTICLES)) as {
+    articles: { id: string; translations: { zh: Record<string, unknown> } }[]
+  }
+  const textsOf = (value: unknown): string[] =>
+    typeof value === 'string'
+      ? [value]
+      : Array.isArray(value)
+        ? value.flatMap(textsOf)
+        : typeof value === 'object' && value !== null
+          ? Object.values(value).flatMap(textsOf)
+          : []
+  return JSON.stringify({
+    data: handbook.articles.map((a) => ({
+      id: a.id,
+      displayName: a.translations.zh['title'],
+      positionName: textsOf(a.translations.zh).join(' '),
+      state: '',
+    })),
+  })
+}
+
+async function bareRun(bare: BareList): Promise<BareRun> {
+  const browser = await launchBenchBrowser()
+  try {
+    const { context, page } = await openBareList(browser, bare, bareReply(), { rows: 'employees' })
+    const keyMs = await inputFrames(page, '[data-testid="bare-search"]', QUERY)
+    await context.close()
+    return { keyMs }
+  } finally {
+    await browser.close()
+  }
+}
+
+async function oneRun(app: string, service: string): Promise<AppRun> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -111,10 +186,19 @@ async function oneRun(app: string, service: string): Promise<Run> {
     await page.waitForTimeout(500)
     await page.getByTestId('manual-close').click()
     await page.getByTestId('manual-page').waitFor({ state: 'detached' })
-    await page.evaluate(() => window.__qelE2E!.openManual({ articles: 200 }))
+    await page.evaluate((articles) => window.__qelE2E!.openManual({ articles }), ARTICLES)
     await page.getByTestId('manual-probe').getByTestId('manual-search').waitFor()
     await page.waitForTimeout(500)
     const keyMs = await keystrokes(page, QUERY)
+    await timeKeystroke(page, SEARCH, '')
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLElement>('[data-testid="manual-directory"]')?.dataset[
+          'query'
+        ] === '',
+    )
+    await page.waitForTimeout(500)
+    const inputMs = await inputFrames(page, SEARCH, QUERY)
 
     await page.evaluate(() => window.__qelE2E!.openManual())
     const probe = page.getByTestId('manual-probe')
@@ -126,68 +210,65 @@ async function oneRun(app: string, service: string): Promise<Run> {
       .slice(1)
       .map((s, i) => s.at - (stats.shown[i]!.at + stats.shown[i]!.durationMs))
     await context.close()
-    return { openMs, keyMs, lateMs, maxAhead: stats.maxAhead }
+    return { openMs, keyMs, inputMs, lateMs, maxAhead: stats.maxAhead }
   } finally {
     await browser.close()
   }
 }
 
 const ms = (v: number) => `${v.toFixed(v < 100 ? 1 : 0)} ms`
+const loadBefore = loadNow()
 
-function writeDoc(results: Run[]) {
+function writeDoc(rounds: Round[]) {
   const marker = '<!-- bench_manual -->'
-  const open = results.map((r) => r.openMs)
-  const keys = results.flatMap((r) => r.keyMs)
-  const late = results.flatMap((r) => r.lateMs)
+  const load = [loadBefore, loadNow()] as const
+  const app = rounds.map((r) => r.app)
+  const reference = rounds.map((r) => r.reference)
+  const late = app.flatMap((r) => r.lateMs)
   const lateShare = late.filter((v) => v > FRAME_MS).length / Math.max(1, late.length)
-  const ahead = Math.max(...results.map((r) => r.maxAhead))
-  const row = (figure: string, goal: string, values: number[]) =>
-    `| ${figure} | ${goal} | ${ms(percentile(values, 50))} | ${ms(percentile(values, 95))} | ${ms(Math.max(...values))} |`
+  const ahead = Math.max(...app.map((r) => r.maxAhead))
+  const open = app.map((r) => r.openMs)
   const section = [
     marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_manual.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the manager against the local service; ${results.length} runs, each in a fresh browser: "open-user-manual" tapped once in the settings' about group (the manual's chunk and the handbook read then) to the directory painted; ${QUERY.length} keystrokes in "manual-search" over a generated handbook of 200 articles (\`openManual\`), each to the directory painted; the "move" clip played through, each frame's showing against its due time. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_manual.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the manager against the local service, and the bare list (\`scripts/fixtures/bare_list/\`) on the same ${ARTICLES} articles, ${rounds.length} runs of each in turns, each in a fresh browser: "open-user-manual" tapped once in the settings' about group (the manual's chunk and the handbook read then) to the directory painted; ${QUERY.length} keystrokes in "manual-search" over a generated handbook of ${ARTICLES} articles (\`openManual\`), each to the directory drawn for it, then typed again, each to the field's next frame; the same keys in the bare list's plain filter, each to its rows painted; the "move" clip played through, each frame's showing against its due time. Cells are medians over the runs of each run's 95th percentile (the opening: of each run's time). ${chromiumVersion()}, ${cpus().length} CPUs, load average ${load[0].toFixed(1)} before the first run and ${load[1].toFixed(1)} after the last.`,
     '',
-    '| figure | goal | median | p95 | worst |',
-    '| --- | --- | --- | --- | --- |',
-    row(
-      '"open-user-manual" to the directory painted, first opening (4×)',
-      'p95 under 600 ms',
-      open,
-    ),
-    row(
-      'keystroke in the search to the directory painted, 200 articles (4×)',
-      'p95 under 16.7 ms',
-      keys,
-    ),
-    row('clip frame shown after its due time (4×)', 'under 5 % later than 16.7 ms', late),
+    ...TURN_HEADER,
+    turnRow({
+      figure: 'keystroke to the directory drawn for it, p95 (4×)',
+      goal: 'no slower than the reference',
+      limit: 1,
+      app: p95Each(app, (r) => r.keyMs),
+      reference: p95Each(reference, (r) => r.keyMs),
+    }),
+    turnRow({
+      figure: "keystroke to the field's own frame, p95 (4×)",
+      goal: 'under 16.7 ms (at a load below 4)',
+      limit: Infinity,
+      under: FRAME_MS,
+      app: p95Each(app, (r) => r.inputMs),
+      reference: p95Each(reference, (r) => r.keyMs),
+    }),
     '',
-    `Clip frames later than one 60 Hz frame: ${(lateShare * 100).toFixed(1)} % of ${late.length}; most frames decoded ahead of the one shown: ${ahead}.`,
+    `"open-user-manual" to the directory painted, first opening (4×, no reference): median ${ms(median(open))}, worst ${ms(Math.max(...open))} (aim p95 under 600 ms). Clip frames later than one 60 Hz frame: ${(lateShare * 100).toFixed(1)} % of ${late.length} (aim under 5 %); most frames decoded ahead of the one shown: ${ahead}.`,
     '',
     marker,
   ].join('\n')
   writeMarkedSection(marker, section)
-  appendRun('bench_manual', { results })
+  appendRun('bench_manual', { articles: ARTICLES, load, rounds })
 }
 
-async function main() {
-  buildE2eBundle(root, outDir)
-  const servers = await startBenchServers(root, outDir)
-  try {
-    const results: Run[] = []
-    for (let i = 0; i < runs; i++) {
-      const run = await oneRun(servers.app, servers.service)
-      const late = run.lateMs.filter((v) => v > FRAME_MS).length
-      console.log(
-        `run ${i + 1}: open ${ms(run.openMs)}; key p95 ${ms(percentile(run.keyMs, 95))}; late frames ${late}/${run.lateMs.length}; ahead ${run.maxAhead}`,
-      )
-      console.log(`  keystrokes: ${run.keyMs.map((v) => v.toFixed(0)).join(' ')} ms`)
-      results.push(run)
-    }
-    if (write) writeDoc(results)
-  } finally {
-    servers.stop()
-    rmSync(path.join(root, outDir), { recursive: true, force: true })
-  }
-}
+const p95 = (values: number[]) => ms(percentile(values, 95))
 
-void main()
+void runAgainstBareList<AppRun | BareRun>({
+  root,
+  outDir,
+  runs,
+  replyOf: () => Promise.resolve(''),
+  appRun: (servers: BenchServers) => oneRun(servers.app, servers.service),
+  bareRun: (bare) => bareRun(bare),
+  describeRun: (who, run) =>
+    'inputMs' in run
+      ? `${who}: open ${ms(run.openMs)}; directory p95 ${p95(run.keyMs)}; field p95 ${p95(run.inputMs)}; late frames ${run.lateMs.filter((v) => v > FRAME_MS).length}/${run.lateMs.length}`
+      : `${who}: keystroke p95 ${p95(run.keyMs)}`,
+  report: write ? (rounds) => writeDoc(rounds as Round[]) : null,
+})
