@@ -114,9 +114,7 @@ export function ManualDirectory(props: ManualDirectoryProps) {
         <TopicRow
           id={row.article.id}
           title={clipText(row.article.text(language).title, TITLE_MAX)}
-          excerpt={
-            searching ? clipText(row.article.excerpt(language, query), EXCERPT_MAX) : null
-          }
+          excerpt={searching ? clipText(row.article.excerpt(language, query), EXCERPT_MAX) : null}
           selected={row.article.id === selectedId}
           onSelect={onSelect}
         />
