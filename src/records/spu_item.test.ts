@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { FormatError } from '../core/json/readers'
 import { parseJsonExact } from '../core/json/exact_json'
@@ -156,6 +157,30 @@ describe('SpuItem.fromJson', () => {
       'ComboChoice: "packageBind.id" is missing or not an integer',
     ],
     ['not an object', 'menu', 'SpuItem: not an object'],
+    ['groups before attributes', { id: 1, attributes: {}, posPackageList: 'x' }, 'posPackageList'],
+    [
+      'step in a list given as text',
+      { id: 1, posPackageList: '[{"packageStep": 1}]' },
+      'ComboGroup: "packageStep" is not an object',
+    ],
+    [
+      'bind text that holds no object',
+      { id: 1, posPackageList: [{ spuInfoList: [{ id: 2, packageBind: 'x' }] }] },
+      'ComboChoice: "packageBind" is not an object',
+    ],
+    [
+      "choice's dish without id",
+      { id: 1, posPackageList: [{ spuInfoList: [{ packageBind: { id: 3 } }] }] },
+      'SpuItem: "id" is missing or not an integer',
+    ],
+    [
+      "choice's dish with attributes not a list",
+      {
+        id: 1,
+        posPackageList: [{ spuInfoList: [{ id: 2, packageBind: { id: 3 }, attributes: 4 }] }],
+      },
+      'SpuItem: "attributes" is not a list',
+    ],
   ])('rejects %s naming the member', (_label, json, message) => {
     expect(() => SpuItem.fromJson(json)).toThrow(FormatError)
     expect(() => SpuItem.fromJson(json)).toThrow(message)
@@ -174,5 +199,90 @@ describe('ComboGroup and SpuCategory', () => {
     expect(() => SpuCategory.fromJson({ id: '1x' })).toThrow(
       'SpuCategory: "id" is missing or not an integer',
     )
+  })
+})
+
+// Every member of an item and of its combo steps and choices, read as the screens read them.
+function readAll(item: SpuItem): unknown[] {
+  return [
+    item.spuTypeTitle.zh,
+    item.code,
+    item.title.en,
+    item.image,
+    item.price,
+    item.hasPrice,
+    item.isCombo,
+    item.enabled,
+    item.monthlySales,
+    item.hasMonthlySales,
+    item.attributes.length,
+    Object.keys(item.allergens),
+    item.comboGroups.map((g) => [
+      g.stepTitle.zh,
+      g.minCount,
+      g.choices.map((c) => readAll(c.item)),
+    ]),
+  ]
+}
+
+// Members of the wrong kind in every place a combo has one, plain and as JSON text.
+const junk = fc.constantFrom(null, undefined, 5, 'x', '[]', '{}', '[{"id": 1}]', [], {}, true)
+const idOf = fc.oneof(fc.integer(), fc.constantFrom('7', '9007199254740993', 'x', 1.5, undefined))
+const either = <T>(arb: fc.Arbitrary<T>) =>
+  fc.oneof(
+    arb,
+    arb.map((v) => JSON.stringify(v) ?? null),
+    junk,
+  )
+const dish = fc.record(
+  {
+    id: idOf,
+    spuInfo: either(fc.record({ id: idOf, title: fc.string() }, { requiredKeys: [] })),
+    attributes: either(fc.array(fc.oneof(fc.record({ id: idOf }), junk), { maxLength: 2 })),
+    allergens: junk,
+  },
+  { requiredKeys: [] },
+)
+const choice = fc
+  .tuple(dish, either(fc.record({ id: idOf }, { requiredKeys: [] })))
+  .map(([d, packageBind]) => ({ ...d, packageBind }))
+const group = fc.record(
+  {
+    packageStep: either(
+      fc.record({ stepTitle: fc.string(), minCount: idOf }, { requiredKeys: [] }),
+    ),
+    spuInfoList: either(fc.array(fc.oneof(choice, junk), { maxLength: 3 })),
+  },
+  { requiredKeys: [] },
+)
+const combo = fc
+  .tuple(dish, either(fc.array(fc.oneof(group, junk), { maxLength: 3 })))
+  .map(([d, posPackageList]) => ({ ...d, posPackageList }))
+
+describe('an item read from a reply', () => {
+  it('is refused whole when read, or reads every member later without a fault', () => {
+    fc.assert(
+      fc.property(combo, (json) => {
+        let item: SpuItem
+        try {
+          item = SpuItem.fromJson(json)
+        } catch (e) {
+          if (!(e instanceof FormatError)) throw e
+          return
+        }
+        readAll(item)
+      }),
+      { numRuns: 3000 },
+    )
+  })
+
+  it('reads the same members whichever is asked first, and keeps them', () => {
+    const first = SpuItem.fromJson(comboReply)
+    const groups = first.comboGroups
+    const other = SpuItem.fromJson(comboReply)
+    expect(other.title.zh).toBe('午市套餐')
+    expect(readAll(other)).toEqual(readAll(first))
+    expect(first.comboGroups).toBe(groups)
+    expect(first.comboGroups[0]!.choices[0]!.item.title.zh).toBe('米饭')
   })
 })

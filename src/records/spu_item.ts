@@ -11,6 +11,7 @@ import {
   asNum,
   asText,
   first,
+  isJsonObject,
   isOne,
   objectsOf,
 } from '../core/json/readers'
@@ -72,48 +73,124 @@ export interface SpuItemInit {
   readonly allergens?: JsonObject
 }
 
-/** A menu item: a dish or a combo. Immutable. */
-export class SpuItem {
-  readonly spuId: bigint
-  /** Category id; 0 when the menu gives none. */
-  readonly spuTypeId: bigint
+/** The members of an item besides its ids, made when one of them is first read. */
+interface ItemFields {
   readonly spuTypeTitle: LocaleText
   readonly code: string
   readonly title: LocaleText
   readonly image: string
-  /** Price of one portion as the service sends it; 0 when it has none. */
   readonly price: number
-  /** False when the item has no price yet (the cart refuses it). */
   readonly hasPrice: boolean
   readonly model: SpuModel
   readonly enabled: boolean
   readonly monthlySales: number
-  /** False hides the monthly sales figure. */
   readonly hasMonthlySales: boolean
-  /** The steps of a combo, in order; empty for a plain dish. */
   readonly comboGroups: readonly ComboGroup[]
-  /** Attribute templates: {"id", "title", "values"} objects as the service sends them. */
   readonly attributes: readonly JsonObject[]
-  /** Allergen information as the service sends it. */
   readonly allergens: JsonObject
+}
+
+function fieldsOf(init: SpuItemInit): ItemFields {
+  return {
+    spuTypeTitle: init.spuTypeTitle ?? LocaleText.empty,
+    code: init.code ?? '',
+    title: init.title ?? LocaleText.empty,
+    image: init.image ?? '',
+    price: init.price ?? 0,
+    hasPrice: init.hasPrice ?? false,
+    model: init.model ?? 'single',
+    enabled: init.enabled ?? true,
+    monthlySales: init.monthlySales ?? 0,
+    hasMonthlySales: init.hasMonthlySales ?? false,
+    comboGroups: Object.freeze([...(init.comboGroups ?? [])]),
+    attributes: Object.freeze([...(init.attributes ?? [])]),
+    allergens: Object.freeze({ ...(init.allergens ?? {}) }),
+  }
+}
+
+// The checked reply object an item being made by `fromJson` is read from when first used.
+let pendingJson: JsonObject | undefined
+
+/**
+ * A menu item: a dish or a combo. Immutable. An item read from a reply holds the reply's object
+ * (checked whole when read, so a malformed item still fails the load) and makes its members
+ * from it at their first use: a menu of thousands of items draws its first cards without
+ * reading every title, price and combo step first. Reply objects are never changed after they
+ * are parsed, so the members read later are those the reply sent.
+ */
+export class SpuItem {
+  readonly spuId: bigint
+  /** Category id; 0 when the menu gives none. */
+  readonly spuTypeId: bigint
+  #json: JsonObject | undefined
+  #fields: ItemFields | undefined
 
   constructor(init: SpuItemInit) {
     this.spuId = init.spuId
     this.spuTypeId = init.spuTypeId ?? 0n
-    this.spuTypeTitle = init.spuTypeTitle ?? LocaleText.empty
-    this.code = init.code ?? ''
-    this.title = init.title ?? LocaleText.empty
-    this.image = init.image ?? ''
-    this.price = init.price ?? 0
-    this.hasPrice = init.hasPrice ?? false
-    this.model = init.model ?? 'single'
-    this.enabled = init.enabled ?? true
-    this.monthlySales = init.monthlySales ?? 0
-    this.hasMonthlySales = init.hasMonthlySales ?? false
-    this.comboGroups = Object.freeze([...(init.comboGroups ?? [])])
-    this.attributes = Object.freeze([...(init.attributes ?? [])])
-    this.allergens = Object.freeze({ ...(init.allergens ?? {}) })
+    if (pendingJson !== undefined) {
+      this.#json = pendingJson
+      pendingJson = undefined
+    } else {
+      this.#fields = fieldsOf(init)
+    }
     Object.freeze(this)
+  }
+
+  #read(): ItemFields {
+    let fields = this.#fields
+    if (fields === undefined) {
+      fields = readFields(this.#json!)
+      this.#fields = fields
+      this.#json = undefined
+    }
+    return fields
+  }
+
+  get spuTypeTitle(): LocaleText {
+    return this.#read().spuTypeTitle
+  }
+  get code(): string {
+    return this.#read().code
+  }
+  get title(): LocaleText {
+    return this.#read().title
+  }
+  get image(): string {
+    return this.#read().image
+  }
+  /** Price of one portion as the service sends it; 0 when it has none. */
+  get price(): number {
+    return this.#read().price
+  }
+  /** False when the item has no price yet (the cart refuses it). */
+  get hasPrice(): boolean {
+    return this.#read().hasPrice
+  }
+  get model(): SpuModel {
+    return this.#read().model
+  }
+  get enabled(): boolean {
+    return this.#read().enabled
+  }
+  get monthlySales(): number {
+    return this.#read().monthlySales
+  }
+  /** False hides the monthly sales figure. */
+  get hasMonthlySales(): boolean {
+    return this.#read().hasMonthlySales
+  }
+  /** The steps of a combo, in order; empty for a plain dish. */
+  get comboGroups(): readonly ComboGroup[] {
+    return this.#read().comboGroups
+  }
+  /** Attribute templates: {"id", "title", "values"} objects as the service sends them. */
+  get attributes(): readonly JsonObject[] {
+    return this.#read().attributes
+  }
+  /** Allergen information as the service sends it. */
+  get allergens(): JsonObject {
+    return this.#read().allergens
   }
 
   get isCombo(): boolean {
@@ -123,46 +200,106 @@ export class SpuItem {
   /**
    * Reads an item of the menu reply. The item's own members may sit in a nested "spuInfo"
    * object, which wins over the outer object (except for the price). Throws {@link FormatError}
-   * when the id is missing or no integer, or a list or object member has another kind.
+   * when the id is missing or no integer, or a list or object member has another kind, here or
+   * in any of its combo steps and choices; the members are made at their first use.
    */
   static fromJson(json: unknown): SpuItem {
-    const context = 'SpuItem'
-    const j = objectOf(json, context)
-    const s = asMap(j.spuInfo) ?? j
-    const spuPrice = asMap(j.spuPrice)
-    const spuType = asMap(j.systemSpuType)
-
-    const spuId = requiredId(first(s, 'id') ?? j.id, context, 'id')
-    const spuTypeId = asId(first(s, 'spuTypeId') ?? first(j, 'spuTypeId', 'categoryId')) ?? 0n
-    const typeTitle = first(spuType, 'title') ?? first(j, 'categoryTitle')
-    const code = asText(first(s, 'code') ?? first(j, 'code', 'sku')) ?? ''
-    const title = first(s, 'title') ?? first(j, 'title', 'name')
-    const image = asText(first(s, 'image') ?? first(j, 'image')) ?? ''
-    const price = asNum(first(spuPrice, 'price') ?? first(j, 'price') ?? first(s, 'price'))
-    const model = first(s, 'model', 'spuModel') ?? first(j, 'spuModel')
-    const modelText = asText(model)
-    const sales = first(j, 'monthlySales', 'sold')
-    const groups = optionalList(j, 'posPackageList', context)
-    const attributes = optionalList(j, 'attributes', context)
-
-    return new SpuItem({
-      spuId,
-      spuTypeId,
-      spuTypeTitle: LocaleText.fromJson(typeTitle),
-      code,
-      title: LocaleText.fromJson(title),
-      image,
-      price: price ?? 0,
-      hasPrice: price !== undefined,
-      model: modelText?.toUpperCase() === 'PACKAGE' || modelText === '2' ? 'package' : 'single',
-      enabled: enabledOf(s, j),
-      monthlySales: asInt(sales) ?? 0,
-      hasMonthlySales: sales !== undefined,
-      comboGroups: objectsOf(groups).map((g) => ComboGroup.fromJson(g)),
-      attributes: objectsOf(attributes).map((a) => Object.freeze(a)),
-      allergens: asMap(j.allergens) ?? {},
-    })
+    const { j, spuId, spuTypeId } = checkedItem(json)
+    pendingJson = j
+    return new SpuItem({ spuId, spuTypeId })
   }
+}
+
+/** An object member as it stands, or the object a JSON text of one holds; else undefined. */
+function objectView(value: unknown): JsonObject | undefined {
+  if (isJsonObject(value)) return value
+  return typeof value === 'string' ? asMap(value) : undefined
+}
+
+/** A list member as it stands, or the list a JSON text of one holds; else undefined. */
+function listView(value: unknown): readonly unknown[] | undefined {
+  if (Array.isArray(value)) return value as unknown[]
+  return typeof value === 'string' ? asList(value) : undefined
+}
+
+/** {@link optionalList} without the copy, for the check of a reply. */
+function checkedList(obj: JsonObject, key: string, context: string): readonly unknown[] {
+  const v = obj[key]
+  if (v === null || v === undefined) return []
+  const list = listView(v)
+  if (!list) throw FormatError.member(context, key, ' is not a list')
+  return list
+}
+
+/** {@link optionalObject} without the copy, for the check of a reply. */
+function checkedObject(obj: JsonObject, key: string, context: string): JsonObject {
+  const v = obj[key]
+  if (v === null || v === undefined) return {}
+  const m = objectView(v)
+  if (!m) throw FormatError.member(context, key, ' is not an object')
+  return m
+}
+
+/**
+ * Checks an item of a reply for every fault its full read would throw on, in the same order
+ * and with the same message, and gives its object and ids. Nothing else is read.
+ */
+function checkedItem(json: unknown): { j: JsonObject; spuId: bigint; spuTypeId: bigint } {
+  const context = 'SpuItem'
+  const j = objectView(json)
+  if (!j) throw new FormatError(`${context}: not an object`)
+  const s = objectView(j.spuInfo) ?? j
+  const spuId = requiredId(first(s, 'id') ?? j.id, context, 'id')
+  const spuTypeId = asId(first(s, 'spuTypeId') ?? first(j, 'spuTypeId', 'categoryId')) ?? 0n
+  const groups = checkedList(j, 'posPackageList', context)
+  checkedList(j, 'attributes', context)
+  for (const group of groups) {
+    const g = objectView(group)
+    if (!g) continue
+    checkedObject(g, 'packageStep', 'ComboGroup')
+    for (const choice of checkedList(g, 'spuInfoList', 'ComboGroup')) {
+      const e = objectView(choice)
+      if (!e) continue
+      const b = checkedObject(e, 'packageBind', 'ComboChoice')
+      requiredId(b.id, 'ComboChoice', 'packageBind.id')
+      checkedItem(e)
+    }
+  }
+  return { j, spuId, spuTypeId }
+}
+
+/** The members of a checked item (so it cannot throw), as {@link SpuItem.fromJson} reads them. */
+function readFields(json: JsonObject): ItemFields {
+  const context = 'SpuItem'
+  const j = objectOf(json, context)
+  const s = asMap(j.spuInfo) ?? j
+  const spuPrice = asMap(j.spuPrice)
+  const spuType = asMap(j.systemSpuType)
+
+  const typeTitle = first(spuType, 'title') ?? first(j, 'categoryTitle')
+  const price = asNum(first(spuPrice, 'price') ?? first(j, 'price') ?? first(s, 'price'))
+  const model = first(s, 'model', 'spuModel') ?? first(j, 'spuModel')
+  const modelText = asText(model)
+  const sales = first(j, 'monthlySales', 'sold')
+  const groups = optionalList(j, 'posPackageList', context)
+  const attributes = optionalList(j, 'attributes', context)
+
+  return fieldsOf({
+    spuId: 0n,
+    spuTypeTitle: LocaleText.fromJson(typeTitle),
+    code: asText(first(s, 'code') ?? first(j, 'code', 'sku')) ?? '',
+    title: LocaleText.fromJson(first(s, 'title') ?? first(j, 'title', 'name')),
+    image: asText(first(s, 'image') ?? first(j, 'image')) ?? '',
+    price: price ?? 0,
+    hasPrice: price !== undefined,
+    model: modelText?.toUpperCase() === 'PACKAGE' || modelText === '2' ? 'package' : 'single',
+    enabled: enabledOf(s, j),
+    monthlySales: asInt(sales) ?? 0,
+    hasMonthlySales: sales !== undefined,
+    comboGroups: objectsOf(groups).map((g) => ComboGroup.fromJson(g)),
+    attributes: objectsOf(attributes).map((a) => Object.freeze(a)),
+    allergens: asMap(j.allergens) ?? {},
+  })
 }
 
 function enabledOf(s: JsonObject, j: JsonObject): boolean {

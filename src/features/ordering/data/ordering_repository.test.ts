@@ -206,6 +206,18 @@ describe('OrderingRepository', () => {
     },
   )
 
+  it('a malformed combo far down a long menu fails the load, before any card is drawn', async () => {
+    const items = Array.from({ length: 2000 }, (_, i) => item(i + 1, 7, '主食'))
+    const choice = { id: 9, packageBind: { id: 'x' } }
+    items[1800] = { ...items[1800]!, posPackageList: [{ spuInfoList: [choice] }] } as never
+    const { repository } = fakeClient({
+      'GET /app/pos/spu/info/5': envelope({ spuTypeList: [{ id: 7 }], spuInfoList: items }),
+    })
+    await expect(repository.fetchMenu(5n)).rejects.toThrow(
+      'ComboChoice: "packageBind.id" is missing or not an integer',
+    )
+  })
+
   it('an empty item list is an empty menu, and one readable item among odd ones is kept', async () => {
     const { repository } = fakeClient({
       'GET /app/pos/spu/info/5': envelope({ spuInfoList: [] }),
