@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { eventually } from '../../../core/testing/eventually'
-import { harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
+import {
+  arm,
+  control,
+  harnessPerTest,
+  SERVICE_WAIT,
+} from '../../../core/network/testing/service_harness'
 import type * as AppText from '../../../core/l10n/app_text'
 import type * as JxLayout from '../../../core/layout/jx_layout'
 import type * as StoreMoney from '../../../core/money/store_money'
@@ -53,7 +58,8 @@ vi.mock('../../../core/layout/jx_layout', async (original) => {
   return { ...real, useTextScale: drawn.counted(real.useTextScale) }
 })
 
-const { h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const { h, service } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
+const QUOTE = '/app/pos/pricing/quote'
 const ID = (n: number) => 9007199254741000n + BigInt(n)
 // The design's controls inside those parts (the card's add button, a row's stepper, the pricing
 // chips, the order buttons).
@@ -120,6 +126,9 @@ describe('a tap on a menu card', () => {
     await act(() => priced())
     // A new line, then a portion more of it.
     for (const step of ['new line', 'portion more']) {
+      // The quote the tap asks for is held until the tap's own draws are counted: a busy
+      // machine could otherwise answer it within the tap and leave nothing to the answer.
+      await arm(service, { path: QUOTE, count: 1, hold: true })
       const { counts, names } = await drawnBy(() => fireEvent.click(plain!))
       // The card stays as it is (only its badge follows the cart); a row drawn for the first
       // time is drawn once more as its readers subscribe, without the totals or any other row.
@@ -135,8 +144,12 @@ describe('a tap on a menu card', () => {
         step,
         others: [],
       })
+      expect(h.store.get(cartPayReadyProvider), step).toBe(false)
       // The price round's answer: the totals and the buttons follow it, nothing else draws.
-      const answer = await drawnBy(priced)
+      const answer = await drawnBy(async () => {
+        await control(service, '/__control/faults/lift', { path: QUOTE })
+        await priced()
+      })
       expect({ step, answer: answer.names.filter((k) => !TOTALS.includes(k)) }).toEqual({
         step,
         answer: [],
