@@ -204,7 +204,8 @@ export class SpuItem {
    * in any of its combo steps and choices; the members are made at their first use.
    */
   static fromJson(json: unknown): SpuItem {
-    const { j, spuId, spuTypeId } = checkedItem(json)
+    const { j, s, spuId } = checkedItem(json)
+    const spuTypeId = asId(first(s, 'spuTypeId') ?? first(j, 'spuTypeId', 'categoryId')) ?? 0n
     pendingJson = j
     return new SpuItem({ spuId, spuTypeId })
   }
@@ -242,15 +243,15 @@ function checkedObject(obj: JsonObject, key: string, context: string): JsonObjec
 
 /**
  * Checks an item of a reply for every fault its full read would throw on, in the same order
- * and with the same message, and gives its object and ids. Nothing else is read.
+ * and with the same message, and gives its object, its own members' object and its id. Nothing
+ * else is read (a combo choice's dish gets its category id when the combo's steps are read).
  */
-function checkedItem(json: unknown): { j: JsonObject; spuId: bigint; spuTypeId: bigint } {
+function checkedItem(json: unknown): { j: JsonObject; s: JsonObject; spuId: bigint } {
   const context = 'SpuItem'
   const j = objectView(json)
   if (!j) throw new FormatError(`${context}: not an object`)
   const s = objectView(j.spuInfo) ?? j
   const spuId = requiredId(first(s, 'id') ?? j.id, context, 'id')
-  const spuTypeId = asId(first(s, 'spuTypeId') ?? first(j, 'spuTypeId', 'categoryId')) ?? 0n
   const groups = checkedList(j, 'posPackageList', context)
   checkedList(j, 'attributes', context)
   for (const group of groups) {
@@ -265,7 +266,7 @@ function checkedItem(json: unknown): { j: JsonObject; spuId: bigint; spuTypeId: 
       checkedItem(e)
     }
   }
-  return { j, spuId, spuTypeId }
+  return { j, s, spuId }
 }
 
 /** The members of a checked item (so it cannot throw), as {@link SpuItem.fromJson} reads them. */
