@@ -55,7 +55,8 @@ import {
   type BareFigures,
   type Figures,
 } from './bench_startup_doc'
-import { printProfile, printTrace, type TraceEvent } from './bench_diagnostics'
+import { printProfile, printTrace } from './bench_diagnostics'
+import { keepFor, startTrace } from './bench_startup_trace'
 import { LONG_TASK_PROBE, SEEN_PROBE, quietMainThread, shownAt } from './bench_startup_probes'
 import { PipeBrowser } from './bench_startup_pipe'
 import { measureBare, serveBare, type BareRun, type LoginLoad } from './bench_startup_bare'
@@ -128,9 +129,17 @@ async function loadLogin(
     await page.goto(`${baseUrl}/login`, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS })
     // The first control of the page: the login form's fields and buttons.
     const controlAt = await shownAt(page, 'login')
-    if (diagnose && profileLogin) printProfile((await cdp.send('Profiler.stop')).profile)
+    if (diagnose && profileLogin) {
+      const cpuProfile = (await cdp.send('Profiler.stop')).profile
+      keepFor('BENCH_PROFILE_OUT', cpuProfile)
+      printProfile(cpuProfile)
+    }
     const lastLongTaskEnd = await quietMainThread(page)
-    if (loginTrace) printTrace(await loginTrace())
+    if (loginTrace) {
+      const events = await loginTrace()
+      keepFor('BENCH_TRACE_LOGIN_OUT', { traceEvents: events })
+      printTrace(events)
+    }
     interactive = true
     if (diagnose && verbose) {
       const tasks = await page.evaluate(
@@ -149,6 +158,10 @@ async function loadLogin(
       }))
       console.log(`  marks: ${JSON.stringify(timing.marks)}`)
       for (const [name, start, end] of timing.scripts) console.log(`    ${start}-${end}  ${name}`)
+      const idb = await page.evaluate(
+        () => (window as unknown as { __benchIdb?: [string, number, number][] }).__benchIdb ?? [],
+      )
+      for (const [what, from, to] of idb) console.log(`    idb ${from}-${to}  ${what}`)
       console.log(`  control shown at ${Math.round(controlAt)} ms; long tasks (start+length):`)
       console.log(`  ${tasks.map(([start, length]) => `${start}+${length}`).join(', ')}`)
     }
@@ -225,10 +238,18 @@ async function measureOnce(
     await page.getByTestId('jxLoginSubmit').click()
     await page.waitForURL(/\/home$/, { timeout: LOAD_TIMEOUT_MS })
     const homeAt = await shownAt(page, 'home')
-    if (profile) printProfile((await cdp.send('Profiler.stop')).profile)
+    if (profile) {
+      const cpuProfile = (await cdp.send('Profiler.stop')).profile
+      keepFor('BENCH_PROFILE_OUT', cpuProfile)
+      printProfile(cpuProfile)
+    }
     const homeLongTaskEnd = await quietMainThread(page)
     // The trace runs on to the quiet main thread: what is drawn after the page shows counts too.
-    if (signInTrace) printTrace(await signInTrace())
+    if (signInTrace) {
+      const events = await signInTrace()
+      keepFor('BENCH_TRACE_OUT', { traceEvents: events })
+      printTrace(events)
+    }
     const pressAt = await page.evaluate(
       () => (window as unknown as { __benchPressAt: number }).__benchPressAt,
     )
@@ -247,6 +268,13 @@ async function measureOnce(
       const marks = await page.evaluate(
         () => (window as unknown as { __benchSeen: [string, number][] }).__benchSeen,
       )
+      const idb = await page.evaluate(
+        () => (window as unknown as { __benchIdb: [string, number, number][] }).__benchIdb,
+      )
+      for (const [what, from, to] of idb.filter(([, from]) => from > pressAt))
+        console.log(
+          `  ${String(after(to)).padStart(6)} ms  idb ${what} (asked at ${after(from)} ms)`,
+        )
       for (const [what, at] of marks.filter(([, at]) => at > pressAt))
         console.log(`  ${String(after(at)).padStart(6)} ms  ${what} appears`)
       console.log(`  home shown ${after(homeAt)} ms after the press; long tasks (start+length):`)
@@ -263,28 +291,6 @@ async function measureOnce(
     }
   } finally {
     await context.close()
-  }
-}
-
-/** Starts a DevTools trace of the main thread; the function returned ends it with its events. */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = []
-  const collect = (e: { value: object[] }) => events.push(...(e.value as unknown as TraceEvent[]))
-  cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', {
-    categories:
-      process.env.BENCH_TRACE_CATEGORIES ??
-      'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  })
-  return async () => {
-    const done = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    )
-    await cdp.send('Tracing.end')
-    await done
-    cdp.off('Tracing.dataCollected', collect)
-    return events
   }
 }
 

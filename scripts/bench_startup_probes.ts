@@ -52,6 +52,23 @@ export const SEEN_PROBE = `
     for (const e of document.querySelectorAll('[data-testid^="page-"], [data-testid^="jxShell"]'))
       note(e.getAttribute('data-testid'));
   }).observe(document, { subtree: true, childList: true });
+  // Each IndexedDB open and read or write: when it was asked for and when its answer was handled.
+  window.__benchIdb = [];
+  const timed = (proto, method, label) => {
+    const original = proto[method];
+    proto[method] = function (...args) {
+      const request = original.apply(this, args);
+      const at = performance.now();
+      const name = label(this, args);
+      request.addEventListener('success', () =>
+        window.__benchIdb.push([name, Math.round(at), Math.round(performance.now())]));
+      return request;
+    };
+  };
+  timed(IDBFactory.prototype, 'open', (_, [name]) => 'open ' + name);
+  for (const method of ['get', 'getAll', 'put', 'delete', 'clear'])
+    timed(IDBObjectStore.prototype, method, (store, [key]) =>
+      method + ' ' + store.name + (typeof key === 'string' ? ' ' + key : ''));
 `
 
 /** The moment the page saw the first control of `screen` on screen (see the probe above). */
