@@ -46,6 +46,8 @@ export async function measureBare(
     slowdown: CPU_SLOWDOWN,
     width: 1180,
     height: 820,
+    // With --verbose, its control and long tasks, beside the app's.
+    verbose: process.argv.includes('--verbose'),
   })
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
   try {

@@ -184,6 +184,12 @@ export class PipeBrowser {
         'control shown',
       )
       const lastLongTaskEnd = await quiet()
+      if (options.verbose) {
+        const tasks = (await evaluate('window.__benchLongTasks')) as [number, number][]
+        console.log(
+          `    pipe ${url}: control at ${Math.round(controlAt)}; long tasks: ${tasks.map(([at, length]) => `${at}+${length}`).join(', ')}`,
+        )
+      }
       const { account } = options
       if (!account) return { controlAt, lastLongTaskEnd }
 
