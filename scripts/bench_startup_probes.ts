@@ -66,6 +66,15 @@ export const SEEN_PROBE = `
     };
   };
   timed(IDBFactory.prototype, 'open', (_, [name]) => 'open ' + name);
+  const databases = IDBFactory.prototype.databases;
+  if (databases)
+    IDBFactory.prototype.databases = function () {
+      const at = performance.now();
+      const answer = databases.call(this);
+      answer.then((found) => window.__benchIdb.push(
+        ['databases (' + found.length + ')', Math.round(at), Math.round(performance.now())]));
+      return answer;
+    };
   for (const method of ['get', 'getAll', 'put', 'delete', 'clear'])
     timed(IDBObjectStore.prototype, method, (store, [key]) =>
       method + ' ' + store.name + (typeof key === 'string' ? ' ' + key : ''));

@@ -37,10 +37,15 @@ export function readStartUpStores(deps: StartUpDeps = {}): Promise<StartUpReads>
   // Opened before anything is awaited: the entry calls this while the bundle is being evaluated,
   // and a step after an await would run only once the whole bundle has run.
   let secureStore = deps.secureStore
-  let noDatabases: Promise<boolean> = NEVER
+  // Settles only when the device had no database at all (the stores tests hand in are read).
+  let noDatabases: Promise<unknown> = NEVER
   if (!secureStore) {
     // Asked before the open below: the list gives the databases there were at the call.
-    noDatabases = noDatabasesYet()
+    noDatabases =
+      globalThis.indexedDB?.databases?.().then(
+        (found) => (found.length > 0 ? NEVER : found),
+        () => NEVER,
+      ) ?? NEVER
     const own = new WebCryptoSecureStore()
     own.open()
     secureStore = own
@@ -48,30 +53,19 @@ export function readStartUpStores(deps: StartUpDeps = {}): Promise<StartUpReads>
   return readStores(secureStore, deps.openPreferences, noDatabases)
 }
 
-// A question that is never answered: the stores handed in by tests are always read.
-const NEVER = new Promise<boolean>(() => undefined)
-
-/** True when the device had no IndexedDB database at the call; never when it cannot tell. */
-function noDatabasesYet(): Promise<boolean> {
-  const factory = globalThis.indexedDB as IDBFactory | undefined
-  if (typeof factory?.databases !== 'function') return NEVER
-  return factory.databases().then(
-    (found) => (found.length === 0 ? true : NEVER),
-    () => NEVER,
-  )
-}
+const NEVER = new Promise<never>(() => undefined)
 
 async function readStores(
   secureStore: SecureStore,
   open: StartUpDeps['openPreferences'],
-  noDatabases: Promise<boolean>,
+  noDatabases: Promise<unknown>,
 ): Promise<StartUpReads> {
   const preferences = await openPreferences(open)
   SecureStorageService.configure({ secureStore, preferences })
   const read = readStoredSession()
   // An older build kept the session in the preferences: that device reads it as it always has.
   const older = LEGACY_SESSION_KEYS.some((key) => preferences.containsKey(key))
-  const session = older ? await read : await Promise.race([read, noDatabases.then(() => ({}))])
+  const session = await (older ? read : Promise.race([read, noDatabases.then(() => ({}))]))
   return { preferences, session }
 }
 
