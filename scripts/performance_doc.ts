@@ -43,6 +43,7 @@ export const BENCH_HELPERS: readonly string[] = [
   'bench_startup_doc',
   'bench_startup_font',
   'bench_startup_pipe',
+  'bench_startup_trace',
   'bench_startup_probes',
 ]
 
