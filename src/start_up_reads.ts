@@ -1,8 +1,4 @@
-import {
-  LEGACY_SESSION_KEYS,
-  SecureStorageService,
-  type StoredSession,
-} from './core/storage/secure_storage_service'
+import { SecureStorageService, type StoredSession } from './core/storage/secure_storage_service'
 import { LocalStoragePreferenceStore } from './platform/preferences/local_storage_preference_store'
 import { MemoryPreferenceStore } from './platform/preferences/memory_preference_store'
 import type { PreferenceStore } from './platform/preferences/preference_store'
@@ -27,45 +23,26 @@ export interface StartUpReads {
  * before those modules are evaluated: on a tablet the encrypted store's database answers while
  * the rest of the bundle is still being run. Never fails: a store that cannot be opened or a
  * session that cannot be read is logged, and the app starts signed out.
- *
- * A device that had no database at all when the reads began holds no stored session: its first
- * screen does not wait for the encrypted store's database to be made (on a new tablet that took
- * longer than the bundle's whole evaluation at the 4x slowdown). The database is still opened
- * here, so it is ready by the time the person signs in.
  */
 export function readStartUpStores(deps: StartUpDeps = {}): Promise<StartUpReads> {
   // Opened before anything is awaited: the entry calls this while the bundle is being evaluated,
   // and a step after an await would run only once the whole bundle has run.
   let secureStore = deps.secureStore
-  // Settles only when the device had no database at all (the stores tests hand in are read).
-  let noDatabases: Promise<unknown> = NEVER
   if (!secureStore) {
-    // Asked before the open below: the list gives the databases there were at the call.
-    noDatabases =
-      globalThis.indexedDB?.databases?.().then(
-        (found) => (found.length > 0 ? NEVER : found),
-        () => NEVER,
-      ) ?? NEVER
     const own = new WebCryptoSecureStore()
     own.open()
     secureStore = own
   }
-  return readStores(secureStore, deps.openPreferences, noDatabases)
+  return readStores(secureStore, deps.openPreferences)
 }
-
-const NEVER = new Promise<never>(() => undefined)
 
 async function readStores(
   secureStore: SecureStore,
   open: StartUpDeps['openPreferences'],
-  noDatabases: Promise<unknown>,
 ): Promise<StartUpReads> {
   const preferences = await openPreferences(open)
   SecureStorageService.configure({ secureStore, preferences })
-  const read = readStoredSession()
-  // An older build kept the session in the preferences: that device reads it as it always has.
-  const older = LEGACY_SESSION_KEYS.some((key) => preferences.containsKey(key))
-  const session = await (older ? read : Promise.race([read, noDatabases.then(() => ({}))]))
+  const session = await readStoredSession()
   return { preferences, session }
 }
 
