@@ -59,7 +59,10 @@ for (const size of TABLET_SIZES) {
       await page.getByRole('button', { name: '近 7 天' }).click()
       const day = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date())
       await expect(page.getByTestId('report-range')).toContainText(`— ${day}`)
-      await expect(page.getByTestId('reportDaily').locator('tbody tr')).toHaveCount(7)
+      // The header row and the seven days.
+      const daily = page.getByTestId('reportDaily').getByRole('table')
+      await expect(daily).toHaveAttribute('aria-rowcount', '8')
+      await expect(daily.getByRole('row')).toHaveCount(8)
 
       await page.getByTestId('report-section-products').click()
       await expect(page.getByText('商品表现')).toBeVisible()

@@ -131,7 +131,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     const rangeMs = await timeClickUntil(
       page,
       '[data-testid="report-range-confirm"]',
-      `document.querySelectorAll('[data-testid="reportDaily"] tbody tr').length >= 360 && ${present('[data-testid="trendPlot"] svg')}`,
+      `Number(document.querySelector('[data-testid="reportDaily"] [role="table"]')?.getAttribute('aria-rowcount')) >= 361 && ${present('[data-testid="reportDaily"] li[role="row"]')} && ${present('[data-testid="trendPlot"] svg')}`,
     )
     await page.waitForTimeout(500)
     const chipMs: number[] = []
@@ -154,7 +154,7 @@ async function oneRun(servers: BenchServers): Promise<Run> {
     const pageMs: number[] = []
     await traced(browser, page, 'ledger', async () => {
       for (let p = 2; p <= PAGES + 1; p++) {
-        const ready = `(() => { const e = document.querySelector('[data-testid="reportLedgerPager"]'); return !!e && e.textContent.includes('第 ${p} 页') && document.querySelectorAll('[data-testid="reportLedger"] tbody tr').length > 0 })()`
+        const ready = `(() => { const e = document.querySelector('[data-testid="reportLedgerPager"]'); return !!e && e.textContent.includes('第 ${p} 页') && document.querySelectorAll('[data-testid="reportLedger"] li[role="row"]').length > 0 })()`
         pageMs.push(await timeClickUntil(page, '[data-testid="reportLedgerNext"]', ready))
         await page.waitForTimeout(150)
       }

@@ -219,6 +219,59 @@ describe('JxWindowList with rows of their own heights', () => {
   })
 })
 
+describe('JxWindowList as the body of a table', () => {
+  function Table(props: { items: readonly Dish[] }) {
+    const render = useCallback(
+      (dish: Dish) => (
+        <>
+          <span role="cell">{dish.name}</span>
+          <span role="cell">{dish.id}</span>
+        </>
+      ),
+      [],
+    )
+    return (
+      <div role="table" aria-label="dishes" aria-rowcount={props.items.length + 1}>
+        <div role="row" aria-rowindex={1}>
+          <span role="columnheader">name</span>
+          <span role="columnheader">code</span>
+        </div>
+        <JxWindowList
+          items={props.items}
+          itemKey={(dish) => dish.id}
+          renderItem={render}
+          rowHeight={ROW}
+          label="dishes"
+          testId="dishes"
+          tableRowsFrom={2}
+        />
+      </div>
+    )
+  }
+
+  const rowOf = (name: string) => screen.getByRole('cell', { name }).closest('li')!
+
+  it('numbers its rows after the header, one of them the Tab stop, and moves between them by key', () => {
+    render(<Table items={dishes(300)} />)
+    const first = rowOf('Dish 0')
+    expect(first).toHaveAttribute('role', 'row')
+    expect(first).toHaveAttribute('aria-rowindex', '2')
+    expect(first).not.toHaveAttribute('aria-setsize')
+    expect(first.tabIndex).toBe(0)
+    expect(rowOf('Dish 1').tabIndex).toBe(-1)
+    expect(screen.getByTestId('dishes').querySelector('ul')).toHaveAttribute('role', 'rowgroup')
+
+    act(() => first.focus())
+    fireEvent.keyDown(first, { key: 'ArrowDown' })
+    expect(rowOf('Dish 1')).toHaveFocus()
+    fireEvent.keyDown(document.activeElement!, { key: 'End' })
+    expect(rowOf('Dish 299')).toHaveFocus()
+    expect(rowOf('Dish 299')).toHaveAttribute('aria-rowindex', '301')
+    // The row reached keeps the Tab stop.
+    expect(rowOf('Dish 299').tabIndex).toBe(0)
+  })
+})
+
 describe('JxWindowList scrolling with its parent', () => {
   // The panel's own content above the list.
   const HEAD = 500

@@ -66,6 +66,13 @@ export interface JxWindowListProps<T> {
    * followed: a list that scrolls with the whole document needs a scroller of its own.
    */
   readonly scrollParent?: 'nearest'
+  /**
+   * The list is the body of a table (the caller's `role="table"` around it, with its header row
+   * and `aria-rowcount`): the rows are table rows numbered from this `aria-rowindex`, the row
+   * last focused (else the first) takes the Tab stop, and each row's cells are the caller's
+   * `role="cell"`.
+   */
+  readonly tableRowsFrom?: number
 }
 
 // A scroller not laid out yet (the first frame, a test document) still shows a screenful.
@@ -313,6 +320,8 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     const item = items[index]
     setFocusedKey(item === undefined ? null : itemKey(item))
   }
+  const table = props.tableRowsFrom
+  const tabStop = keptIndex >= 0 ? keptIndex : 0
   const inline = columns > 1 ? `calc((100% - ${(columns - 1) * gap}px) / ${columns})` : '100%'
   const total = virtual.getTotalSize()
   return (
@@ -325,6 +334,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
       {items.length === 0 && props.empty ? props.empty : null}
       <ul
         ref={rowsBox}
+        role={table ? 'rowgroup' : undefined}
         className={styles.rows}
         style={{ blockSize: total + (props.footer ? (props.footerHeight ?? 56) : 0) }}
         aria-label={props.label}
@@ -349,6 +359,8 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
                 gap={gap}
                 height={rowHeightAt(row.index)}
                 render={props.renderItem}
+                tableRow={table === undefined ? undefined : table + index}
+                tabStop={index === tabStop}
               />,
             )
           }
@@ -377,6 +389,9 @@ interface SlotProps<T> {
   readonly gap: number
   readonly height: number
   readonly render: (item: T, index: number) => ReactNode
+  /** The row's `aria-rowindex`, in a table's body. */
+  readonly tableRow: number | undefined
+  readonly tabStop: boolean
 }
 
 // One row in its place. Memoised: the same item at the same place is not drawn again.
@@ -386,8 +401,9 @@ const Slot = memo(function Slot<T>(props: SlotProps<T>) {
     <li
       className={styles.slot}
       data-list-index={props.index}
-      aria-setsize={props.count}
-      aria-posinset={props.index + 1}
+      {...(props.tableRow === undefined
+        ? { 'aria-setsize': props.count, 'aria-posinset': props.index + 1 }
+        : { role: 'row', 'aria-rowindex': props.tableRow, tabIndex: props.tabStop ? 0 : -1 })}
       style={{
         insetBlockStart: props.top,
         insetInlineStart: column === 0 ? 0 : `calc(${column} * (${inline} + ${gap}px))`,

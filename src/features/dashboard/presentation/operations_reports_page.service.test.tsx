@@ -157,6 +157,39 @@ describe('the operations reports page', () => {
     )
   })
 
+  it("keeps a ledger page's rows on screen while the next page is read, then shows the next", async () => {
+    await signIn(h, 'owner')
+    await control(service, '/__control/orders/history', { storeId: STORE, days: 20, perDay: 4 })
+    const user = show()
+    await screen.findByText('营业趋势', {}, SERVICE_WAIT)
+    await user.click(screen.getByRole('button', { name: '近 7 天' }))
+    await user.click(screen.getByTestId('report-section-payments'))
+    const ledger = screen.getByTestId('reportLedger')
+    await within(ledger).findByTestId('reportLedgerPager', {}, SERVICE_WAIT)
+    const firstRows = () =>
+      within(ledger)
+        .getAllByRole('row')
+        .map((r) => r.textContent)
+    const pageOne = firstRows()
+    expect(pageOne.length).toBeGreaterThan(2)
+    await arm(service, { path: REPORT_PATHS.ledger, count: 1, delayMs: 1_500 })
+    await user.click(screen.getByTestId('reportLedgerNext'))
+    // Page 2 is on its way: page 1 stands, marked busy, with no spinner in its place.
+    expect(screen.getByTestId('reportLedgerPager').textContent).toMatch(/第 1 页/)
+    expect(firstRows()).toEqual(pageOne)
+    expect(ledger.querySelector('[aria-busy="true"]')).not.toBeNull()
+    await waitFor(
+      () => expect(screen.getByTestId('reportLedgerPager').textContent).toMatch(/第 2 页/),
+      SERVICE_WAIT,
+    )
+    expect(firstRows()).not.toEqual(pageOne)
+    expect(ledger.querySelector('[aria-busy="true"]')).toBeNull()
+    // The header row, then body rows numbered after it.
+    const rows = within(ledger).getAllByRole('row')
+    expect(rows[0]).toHaveAttribute('aria-rowindex', '1')
+    expect(rows.slice(1).every((r) => Number(r.getAttribute('aria-rowindex')) >= 2)).toBe(true)
+  })
+
   it.each([
     [60, 1, true, false],
     [60, 2, false, true],

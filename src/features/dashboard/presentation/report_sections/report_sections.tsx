@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useMemo } from 'react'
+import { useMemo, useState } from 'react'
 import { useUiText } from '../../../../core/l10n/app_text'
 import { useStoreClock } from '../../../../core/store/store_clock'
 import { tenderLabel } from '../../../../records/pay_type'
@@ -20,9 +20,23 @@ import {
   useReportName,
   type JsonMap,
 } from './report_blocks'
+import { ReportRowsTable } from './report_rows_table'
 import styles from './report_sections.module.css'
 
 export const LEDGER_PAGE_SIZE = 30
+
+// The long tables' rows: a line of text in its padding, and two lines (time, reference) in the
+// ledger's.
+const DAILY_ROW = 44
+const LEDGER_ROW = 66
+const DAILY_NUMERIC = [1, 2]
+const LEDGER_NUMERIC = [3]
+
+interface LedgerPage {
+  readonly range: ReportRange
+  readonly page: number
+  readonly data: JsonMap
+}
 
 export type SectionKey = 'revenue' | 'products' | 'operations' | 'payments' | 'kitchen'
 
@@ -74,10 +88,14 @@ export function RevenueSection({
         hint="实收口径，退款单独计入期间退款。"
         testId="reportDaily"
       >
-        <ReportTable
+        <ReportRowsTable
           columns={['日期', '订单数', '实收金额']}
-          numeric={[1, 2]}
-          rows={daily.map((d) => [plain(d['day']), plain(d['orders']), amount(d['amount'])])}
+          numeric={DAILY_NUMERIC}
+          rowHeight={DAILY_ROW}
+          rows={daily.map((d, i) => ({
+            key: `${plain(d['day'])}#${i}`,
+            cells: [plain(d['day']), plain(d['orders']), amount(d['amount'])],
+          }))}
         />
       </ReportPanel>
     </div>
@@ -176,46 +194,58 @@ function Ledger({
   const clock = useStoreClock()
   const provider = operationsLedgerProvider(range, page)
   const ledger = useAtomValue(provider)
+  // The page last read of this range stays on screen while the next one loads, so the rows and
+  // the pager do not give way to a spinner between pages.
+  const [held, setHeld] = useState<LedgerPage | null>(null)
+  if (ledger.status === 'data' && !ledger.rebuilding && held?.data !== ledger.value)
+    setHeld({ range, page, data: ledger.value })
+  const waiting = ledger.status === 'loading' && held !== null && held.range === range
+  const ledgerView = (data: JsonMap, shownPage: number) => {
+    const total = ledgerTotal(data['total'])
+    return (
+      <div className={styles.ledger} aria-busy={waiting || undefined}>
+        <ReportRowsTable
+          columns={['时间 / 单号', '业务', '方式', '金额', '状态']}
+          numeric={LEDGER_NUMERIC}
+          rowHeight={LEDGER_ROW}
+          rows={rowsOf(data['records']).map((r, i) => ({
+            key: `${shownPage}#${i}`,
+            cells: [
+              // The time as the store's staff read it; the row itself is not changed.
+              `${clock.dateTime(r['time']) ?? plain(r['time'])}\n${plain(r['reference'])}`,
+              plain(r['kind']),
+              tenderLabel(plain(r['method'])),
+              amount(r['amount']),
+              plain(r['status']),
+            ],
+          }))}
+        />
+        <div className={styles.pager}>
+          <span className={styles.pagerText} data-testid="reportLedgerPager">
+            {t('共 {v0} 笔 · 第 {v1} 页', { v0: total, v1: shownPage })}
+          </span>
+          <JxIconButton
+            icon="arrowBack"
+            label="上一页"
+            disabled={page < 2}
+            onClick={() => onPage(page - 1)}
+            testId="reportLedgerPrevious"
+          />
+          <JxIconButton
+            icon="chevronForward"
+            label="下一页"
+            disabled={!(page * LEDGER_PAGE_SIZE < total)}
+            onClick={() => onPage(page + 1)}
+            testId="reportLedgerNext"
+          />
+        </div>
+      </div>
+    )
+  }
+  if (waiting) return ledgerView(held.data, held.page)
   return (
     <JxAsyncStateView value={ledger} onRetry={() => store.set(provider, 'invalidate')}>
-      {(data) => {
-        const total = ledgerTotal(data['total'])
-        return (
-          <div className={styles.ledger}>
-            <ReportTable
-              columns={['时间 / 单号', '业务', '方式', '金额', '状态']}
-              numeric={[3]}
-              rows={rowsOf(data['records']).map((r) => [
-                // The time as the store's staff read it; the row itself is not changed.
-                `${clock.dateTime(r['time']) ?? plain(r['time'])}\n${plain(r['reference'])}`,
-                plain(r['kind']),
-                tenderLabel(plain(r['method'])),
-                amount(r['amount']),
-                plain(r['status']),
-              ])}
-            />
-            <div className={styles.pager}>
-              <span className={styles.pagerText} data-testid="reportLedgerPager">
-                {t('共 {v0} 笔 · 第 {v1} 页', { v0: total, v1: page })}
-              </span>
-              <JxIconButton
-                icon="arrowBack"
-                label="上一页"
-                disabled={page < 2}
-                onClick={() => onPage(page - 1)}
-                testId="reportLedgerPrevious"
-              />
-              <JxIconButton
-                icon="chevronForward"
-                label="下一页"
-                disabled={!(page * LEDGER_PAGE_SIZE < total)}
-                onClick={() => onPage(page + 1)}
-                testId="reportLedgerNext"
-              />
-            </div>
-          </div>
-        )
-      }}
+      {(data) => ledgerView(data, page)}
     </JxAsyncStateView>
   )
 }
