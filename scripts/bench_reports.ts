@@ -182,11 +182,13 @@ async function oneRun(servers: BenchServers): Promise<Run> {
 
 const ms = (v: number) => `${v.toFixed(v < 100 ? 1 : 0)} ms`
 
+const loadBefore = loadavg()[0]!
+
 function writeDoc(results: Run[]) {
   const marker = '<!-- bench_reports -->'
   const section = [
     marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_reports.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the owner against the local service holding a year of paid orders (two a day); ${results.length} runs, each in a fresh browser: a picked range of 365 days confirmed to the revenue section painted (366-point chart, daily table), ${CHIP_TAPS} section chips to their panels painted, ${PAGES} next ledger pages to their rows. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_reports.ts --write\`: the e2e production build at 1180 × 820 with the CPU slowed down 4 times, signed in as the owner against the local service holding a year of paid orders (two a day); ${results.length} runs, each in a fresh browser: a picked range of 365 days confirmed to the revenue section painted (366-point chart, daily table), ${CHIP_TAPS} section chips to their panels painted, ${PAGES} next ledger pages to their rows. ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadBefore.toFixed(1)} before the first run and ${loadavg()[0]!.toFixed(1)} after the last.`,
     '',
     '| figure | goal | median | p95 | worst |',
     '| --- | --- | --- | --- | --- |',
