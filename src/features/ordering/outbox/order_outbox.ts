@@ -6,7 +6,12 @@ import { OUTBOX_SEND_LOCK } from './outbox_send_lock'
 import { billKeyOf, OutboxEntry, type OutboxKind } from './outbox_entry'
 import type { OutboxLine } from './outbox_line'
 import { dueEntries, inScope, normaliseLoaded, startOf } from './outbox_rules'
-import { OutboxChanges, type OutboxSentRecord, type OutboxStepResult } from './outbox_changes'
+import {
+  OutboxChanges,
+  sentCopy,
+  type OutboxSentRecord,
+  type OutboxStepResult,
+} from './outbox_changes'
 import { outboxStorageOf, type OutboxStorage } from './outbox_storage'
 
 export type { OutboxSentRecord } from './outbox_changes'
@@ -63,6 +68,8 @@ export class OrderOutbox extends OutboxChanges {
   private closed = false
   private readonly listeners = new Set<() => void>()
   private readonly waiters = new Set<Waiter>()
+  // Entries the service took while their stored records still say "sending": shown as sent.
+  private readonly taken = new Map<string, OutboxSentRecord>()
 
   constructor(
     storage: OutboxStorage | SharedVault,
@@ -76,18 +83,18 @@ export class OrderOutbox extends OutboxChanges {
 
   /** The pending entries of a scope, in sequence order. */
   entries(storeId: bigint, tenant: string): readonly OutboxEntry[] {
-    return Object.freeze(this.pending.filter((e) => inScope(e, storeId, tenant)))
+    return Object.freeze(this.shownPending().filter((e) => inScope(e, storeId, tenant)))
   }
 
   forBill(billKey: string, storeId: bigint, tenant: string): readonly OutboxEntry[] {
     return Object.freeze(
-      this.pending.filter((e) => inScope(e, storeId, tenant) && billKeyOf(e) === billKey),
+      this.shownPending().filter((e) => inScope(e, storeId, tenant) && billKeyOf(e) === billKey),
     )
   }
 
   pendingHoldFor(partyId: bigint, storeId: bigint, tenant: string): OutboxEntry | null {
     return (
-      this.pending.find(
+      this.shownPending().find(
         (e) => inScope(e, storeId, tenant) && e.kind === 'hold' && e.reservationId === partyId,
       ) ?? null
     )
@@ -95,7 +102,7 @@ export class OrderOutbox extends OutboxChanges {
 
   sentFor(billKey: string, storeId: bigint, tenant: string): readonly OutboxEntry[] {
     return Object.freeze(
-      this.sent
+      this.shownSent()
         .map((r) => r.entry)
         .filter((e) => inScope(e, storeId, tenant) && billKeyOf(e) === billKey),
     )
@@ -103,7 +110,7 @@ export class OrderOutbox extends OutboxChanges {
 
   sentTo(orderNo: string, storeId: bigint, tenant: string): readonly OutboxEntry[] {
     return Object.freeze(
-      this.sent
+      this.shownSent()
         .map((r) => r.entry)
         .filter((e) => inScope(e, storeId, tenant) && e.orderNo === orderNo),
     )
@@ -115,12 +122,12 @@ export class OrderOutbox extends OutboxChanges {
 
   /** What may be sent now in a scope (see `dueEntries`). */
   due(now: Date, storeId: bigint, tenant: string, ignoreBackoff = false): readonly OutboxEntry[] {
-    return Object.freeze(dueEntries(this.pending, now, storeId, tenant, ignoreBackoff))
+    return Object.freeze(dueEntries(this.shownPending(), now, storeId, tenant, ignoreBackoff))
   }
 
   needingServerCheck(storeId: bigint, tenant: string): readonly OutboxEntry[] {
     return Object.freeze(
-      this.pending.filter((e) => inScope(e, storeId, tenant) && e.needsServerCheck),
+      this.shownPending().filter((e) => inScope(e, storeId, tenant) && e.needsServerCheck),
     )
   }
 
@@ -218,7 +225,7 @@ export class OrderOutbox extends OutboxChanges {
     const judge = (): 'sent' | 'queued' | null => {
       const settled = this.settledEntry(clientOrderId)
       if (settled) return settled.status === 'sent' ? 'sent' : 'queued'
-      const entry = this.pending.find((e) => e.clientOrderId === clientOrderId)
+      const entry = this.shownPending().find((e) => e.clientOrderId === clientOrderId)
       if (!entry || entry.attempts > 0) return 'queued'
       return entry.status === 'waiting' || entry.status === 'sending' ? null : 'queued'
     }
@@ -239,6 +246,19 @@ export class OrderOutbox extends OutboxChanges {
   }
 
   /**
+   * The service took an entry being sent, with its order: it is shown as sent at once (gone from
+   * the pending entries, in the sent history) while `markSent` still writes that down. Until that
+   * write the stored record says "sending", which a new run looks up with the service before it
+   * sends the entry again, so the order is neither lost nor sent twice.
+   */
+  takenByService(clientOrderId: string, order: OrderInfo | null, orderNo: string): void {
+    const entry = pendingWith(this.pending, clientOrderId)
+    if (this.closed || entry?.status !== 'sending') return
+    this.taken.set(clientOrderId, { at: this.now(), entry: sentCopy(entry, orderNo), order })
+    this.notify()
+  }
+
+  /**
    * Runs `task` while no other sender of this device's outbox runs one, in this tab or another.
    * The task may change the outbox (its changes take their own, separate lock).
    */
@@ -251,6 +271,7 @@ export class OrderOutbox extends OutboxChanges {
     this.closed = true
     for (const waiter of [...this.waiters]) waiter.finish(null)
     this.listeners.clear()
+    this.taken.clear()
   }
 
   /**
@@ -271,7 +292,26 @@ export class OrderOutbox extends OutboxChanges {
   }
 
   protected latestSent(clientOrderId: string): OutboxSentRecord | undefined {
-    return this.sent.findLast((r) => r.entry.clientOrderId === clientOrderId)
+    return (
+      this.taken.get(clientOrderId) ??
+      this.sent.findLast((r) => r.entry.clientOrderId === clientOrderId)
+    )
+  }
+
+  private shownPending(): readonly OutboxEntry[] {
+    if (this.taken.size === 0) return this.pending
+    return this.pending.filter((e) => !this.taken.has(e.clientOrderId))
+  }
+
+  private shownSent(): readonly OutboxSentRecord[] {
+    return this.taken.size === 0 ? this.sent : [...this.sent, ...this.taken.values()]
+  }
+
+  /** What the service took stays shown as sent while its stored record is still "sending". */
+  private keepTaken(): void {
+    for (const id of [...this.taken.keys()]) {
+      if (pendingWith(this.pending, id)?.status !== 'sending') this.taken.delete(id)
+    }
   }
 
   /** The sent history with a new record, records older than 12 h and beyond 200 dropped. */
@@ -292,56 +332,77 @@ export class OrderOutbox extends OutboxChanges {
    * Over a storage that checks the version at each commit, a change is first made on the list
    * in memory and read again only when the commit finds another writer's change: the common
    * step costs one transaction. A step that writes nothing always reads first, since what it
-   * decides (and gives) must stand on the stored list.
+   * decides (and gives) must stand on the stored list; there that read is all it does, and it
+   * takes no lock: the version is read in a transaction of its own, so it is what some commit
+   * left, and a decision that would write is made again under the lock.
    */
   protected step<R>(
     change: (pending: readonly OutboxEntry[]) => Promise<OutboxStepResult<R>>,
   ): Promise<R> {
-    const run = this.tail.then(() =>
-      this.storage.exclusive(OUTBOX_KEY, async () => {
-        let refreshed = false
-        let current = false
-        for (let attempt = 1; ; attempt++) {
-          if (!current && (!this.loaded || !this.storage.checksVersion || attempt > 1)) {
-            refreshed = (await this.refresh()) || refreshed
-            current = true
-          }
-          const decided = await change(this.pending)
-          if (decided.entries && !this.closed) {
-            if (await this.commit(decided.entries, decided.sent, decided.sequence)) {
-              return decided.result
-            }
-            if (attempt >= STEP_ATTEMPTS) {
-              throw new Error(`Could not save ${OUTBOX_KEY}`, {
-                cause: new Error('the stored outbox kept changing under this tab'),
-              })
-            }
-            current = false
-            // Another tab won the race: let it run on a little before reading its change.
-            await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
-            continue
-          }
-          if (!current) {
-            // Decided on memory alone: decide again on the stored list when it moved.
-            current = true
-            if (await this.refresh()) {
-              refreshed = true
-              continue
-            }
-          }
-          if (refreshed && !this.closed) {
-            // Another tab's change is now in memory: whoever draws the outbox draws it again.
-            this.notify()
-          }
-          return decided.result
-        }
-      }),
-    )
+    const run = this.tail.then(async () => {
+      if (!this.loaded || !this.storage.checksVersion || this.closed) return this.locked(change)
+      let on = this.pending
+      let decided = await change(on)
+      if (!decided.entries && (await this.refresh())) {
+        // Another tab's change is now in memory: whoever draws the outbox draws it again, and
+        // the step is decided again on it.
+        if (!this.closed) this.notify()
+        on = this.pending
+        decided = await change(on)
+      }
+      return decided.entries ? this.locked(change, { on, decided }) : decided.result
+    })
     this.tail = run.then(
       () => undefined,
       () => undefined,
     )
     return run
+  }
+
+  /** The step under the lock; `first` is a decision already made on the list in memory. */
+  private locked<R>(
+    change: (pending: readonly OutboxEntry[]) => Promise<OutboxStepResult<R>>,
+    first?: { on: readonly OutboxEntry[]; decided: OutboxStepResult<R> },
+  ): Promise<R> {
+    return this.storage.exclusive(OUTBOX_KEY, async () => {
+      let refreshed = false
+      let current = false
+      for (let attempt = 1; ; attempt++) {
+        if (!current && (!this.loaded || !this.storage.checksVersion || attempt > 1)) {
+          refreshed = (await this.refresh()) || refreshed
+          current = true
+        }
+        const decided =
+          attempt === 1 && first?.on === this.pending ? first.decided : await change(this.pending)
+        if (decided.entries && !this.closed) {
+          if (await this.commit(decided.entries, decided.sent, decided.sequence)) {
+            return decided.result
+          }
+          if (attempt >= STEP_ATTEMPTS) {
+            throw new Error(`Could not save ${OUTBOX_KEY}`, {
+              cause: new Error('the stored outbox kept changing under this tab'),
+            })
+          }
+          current = false
+          // Another tab won the race: let it run on a little before reading its change.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
+          continue
+        }
+        if (!current) {
+          // Decided on memory alone: decide again on the stored list when it moved.
+          current = true
+          if (await this.refresh()) {
+            refreshed = true
+            continue
+          }
+        }
+        if (refreshed && !this.closed) {
+          // Another tab's change is now in memory: whoever draws the outbox draws it again.
+          this.notify()
+        }
+        return decided.result
+      }
+    })
   }
 
   /** Takes up the stored outbox when it is not the one in memory; true when it was new. */
@@ -357,6 +418,7 @@ export class OrderOutbox extends OutboxChanges {
       ? normaliseLoaded(load.entries)
       : [...load.entries].sort((a, b) => a.seq - b.seq)
     this.pending = Object.freeze(entries)
+    if (this.taken.size > 0) this.keepTaken()
     this.knownVersion = load.version
     this.loaded = true
     return !first
@@ -373,6 +435,7 @@ export class OrderOutbox extends OutboxChanges {
     if (sequence !== undefined) this.sequence = Math.max(this.sequence, sequence)
     if (this.closed) return true
     this.pending = Object.freeze([...entries])
+    if (this.taken.size > 0) this.keepTaken()
     this.knownVersion = stored.version
     if (sent) this.sent = Object.freeze([...sent])
     this.notify()
@@ -382,7 +445,7 @@ export class OrderOutbox extends OutboxChanges {
   private settledEntry(clientOrderId: string): OutboxEntry | null {
     const sent = this.latestSent(clientOrderId)
     if (sent) return sent.entry
-    const entry = this.pending.find((e) => e.clientOrderId === clientOrderId)
+    const entry = this.shownPending().find((e) => e.clientOrderId === clientOrderId)
     return entry?.status === 'refused' ? entry : null
   }
 

@@ -263,6 +263,8 @@ export class OrderOutboxRunner {
       } else {
         order = await this.api.append(current.orderNo, current.body)
       }
+      // The order's notice need not wait for the write below (see `takenByService`).
+      this.outbox.takenByService(id, order, order.orderNo)
       await this.outbox.markSent(id, order, order.orderNo)
       return true
     } catch (error) {

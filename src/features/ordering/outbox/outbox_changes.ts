@@ -18,6 +18,17 @@ export interface OutboxStepResult<R> {
   readonly result: R
 }
 
+/** An entry as the service took it: sent, on its order, nothing left to check. */
+export function sentCopy(entry: OutboxEntry, orderNo: string): OutboxEntry {
+  return entry.copyWith({
+    status: 'sent',
+    orderNo,
+    afterClientOrderId: null,
+    reason: null,
+    needsServerCheck: false,
+  })
+}
+
 /**
  * The outbox's changes of single entries, as the runner and the screens make them. Each is one
  * step of the outbox's chain (`step`), so it works on the document as last stored.
@@ -91,13 +102,7 @@ export abstract class OutboxChanges {
       const now = this.now()
       const sent = this.withSent({
         at: now,
-        entry: entry.copyWith({
-          status: 'sent',
-          orderNo,
-          afterClientOrderId: null,
-          reason: null,
-          needsServerCheck: false,
-        }),
+        entry: sentCopy(entry, orderNo),
         order,
       })
       const entries: OutboxEntry[] = []
