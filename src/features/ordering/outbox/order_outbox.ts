@@ -147,12 +147,15 @@ export class OrderOutbox extends OutboxChanges {
 
   // ---- changing -------------------------------------------------------------------------
 
-  /** Reads the document as last stored by any tab, then tells the listeners. */
-  load(): Promise<void> {
-    return this.step(() => {
-      if (!this.closed) this.notify()
-      return Promise.resolve({ result: undefined })
-    })
+  /**
+   * Reads the document as last stored by any tab; the listeners are told of the first read, and
+   * of a later one only when it found another tab's change (a step tells them of that): each
+   * telling redraws every screen that shows the outbox, and "下单" reads before it queues.
+   */
+  async load(): Promise<void> {
+    const first = !this.loaded
+    await this.step(() => Promise.resolve({ result: undefined }))
+    if (first && !this.closed) this.notify()
   }
 
   /** Queues an order; an id already pending or sent gives that entry and changes nothing. */

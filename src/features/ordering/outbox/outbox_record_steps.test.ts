@@ -58,7 +58,7 @@ afterEach(() => {
 })
 
 describe('the outbox’s steps over the record store', () => {
-  it('reads without the lock, and still decides on what another tab stored', async () => {
+  it('reads without the lock, tells only of a change, and decides on what another tab stored', async () => {
     const [factory, lock, api] = [new IDBFactory(), new CountingLock(), new FakeOutboxApi()]
     const a = tab(factory, lock, api)
     const b = tab(factory, lock, api)
@@ -71,6 +71,10 @@ describe('the outbox’s steps over the record store', () => {
     expect(ids(a.outbox)).toEqual(['a1', 'b1'])
     expect(told).toHaveBeenCalled()
     expect(lock.taken).toEqual([])
+    // Nothing new: nobody is told (every screen of the outbox would be drawn again).
+    told.mockClear()
+    await a.outbox.load()
+    expect(told).not.toHaveBeenCalled()
     // Decided on memory, b2 is not there and nothing would be written; on the stored list it is,
     // and the change is made under the lock.
     await b.outbox.enqueue(hold('b2', 3n))
