@@ -38,6 +38,13 @@ const STEP_ATTEMPTS = 40
 const SENT_KEEP_MS = 12 * 60 * 60 * 1000
 const SENT_KEEP_COUNT = 200
 
+/** The same entries in the same order. */
+function sameList(a: readonly OutboxEntry[], b: readonly OutboxEntry[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
 /** The pending entry of a client order id: a plain loop, as it runs over thousands per order. */
 function pendingWith(pending: readonly OutboxEntry[], clientOrderId: string): OutboxEntry | null {
   for (const e of pending) if (e.clientOrderId === clientOrderId) return e
@@ -437,10 +444,21 @@ export class OrderOutbox extends OutboxChanges {
     if (stored === null) return false
     if (sequence !== undefined) this.sequence = Math.max(this.sequence, sequence)
     if (this.closed) return true
+    const shown =
+      this.taken.size > 0 ? { pending: this.shownPending(), sent: this.shownSent() } : null
     this.pending = Object.freeze([...entries])
-    if (this.taken.size > 0) this.keepTaken()
     this.knownVersion = stored.version
     if (sent) this.sent = Object.freeze([...sent])
+    if (shown) {
+      this.keepTaken()
+      // The write of what was already shown as sent: told once, when the service took it.
+      if (
+        sameList(shown.pending, this.shownPending()) &&
+        shown.sent.length === this.shownSent().length
+      ) {
+        return true
+      }
+    }
     this.notify()
     return true
   }

@@ -146,6 +146,22 @@ describe('the outbox’s steps over the record store', () => {
     expect(api.orders.size).toBe(1)
   })
 
+  it('tells the screens once of a sent order: on the answer, not again at its write', async () => {
+    const [factory, lock, api] = [new IDBFactory(), new CountingLock(), new FakeOutboxApi()]
+    const a = tab(factory, lock, api)
+    await a.outbox.enqueue(hold('h1'))
+    await a.outbox.enqueue(hold('a1', 1n))
+    const told = vi.fn()
+    a.outbox.subscribe(told)
+    let atAnswer = -1
+    void a.outbox.firstSendOutcome('h1', 3_000).then(() => (atAnswer = told.mock.calls.length))
+    await a.runner.kick()
+    // h1 sending, taken; a1 (the same party's, behind it) sending, taken.
+    expect(told).toHaveBeenCalledTimes(4)
+    expect(atAnswer).toBe(2)
+    expect(await storedStates(a.records)).toEqual([])
+  })
+
   it('a second tab does not send an order another tab’s answer has not been written for', async () => {
     const [factory, lock, api] = [new IDBFactory(), new CountingLock(), new FakeOutboxApi()]
     const a = tab(factory, lock, api)
