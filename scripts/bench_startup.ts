@@ -8,7 +8,7 @@
  *   npx tsx scripts/bench_startup.ts [--runs 7] [--write] [--label after] [--app DIR]
  *                                    [--compare DIR [--compare-label before]] [--verbose]
  *                                    [--profile] [--profile-login] [--trace] [--trace-login]
- *                                    [--no-bare]
+ *                                    [--no-bare] [--again]
  *
  * `--app DIR` measures the checkout in DIR instead of this one (an earlier commit unpacked beside
  * it with this checkout's node_modules, say); `--compare DIR` measures DIR as well, its runs
@@ -48,6 +48,7 @@ import {
   waitForUrl,
 } from './bench_harness'
 import {
+  againLine,
   CPU_SLOWDOWN,
   kib,
   startupRatios,
@@ -82,6 +83,8 @@ const trace = process.argv.includes('--trace')
 const traceLogin = process.argv.includes('--trace-login')
 // The bare-stack yardstick, measured in the same turns unless left out.
 const bare = !process.argv.includes('--no-bare')
+// Also loads /login a second time in the no-agent context, as a tablet that ran the app before.
+const again = process.argv.includes('--again')
 
 stopServersOnExit(() => removeBuilds())
 
@@ -96,6 +99,8 @@ interface RunResult {
   readonly signIn: number
   /** The same sign-in in the page no DevTools agent watches. */
   readonly signInNoAgent: number
+  /** With --again: the second load of /login in that page's context. */
+  readonly ttiAgain?: number
 }
 
 /**
@@ -190,6 +195,7 @@ async function measureOnce(
     height: 820,
     account,
     verbose,
+    again,
   })
   const ttiNoAgent = Math.max(noAgent.controlAt, noAgent.lastLongTaskEnd)
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -288,6 +294,7 @@ async function measureOnce(
       scripts: bodies.length,
       signIn: Math.max(homeAt, homeLongTaskEnd) - pressAt,
       signInNoAgent: noAgent.signIn!,
+      ttiAgain: noAgent.again,
     }
   } finally {
     await context.close()
@@ -424,6 +431,7 @@ async function main() {
         `the same without a DevTools agent in the page: ${figures.signInNoAgent!.toFixed(0)} ms`,
       )
       if (font) console.log(`Arabic-script font ${font.file}: ${kib(font.bytes)} transferred`)
+      if (again) console.log(againLine(results, bareRuns))
       if (bareFigures) {
         const ratios = startupRatios(figures, bareFigures)
         console.log(

@@ -25,6 +25,8 @@ export interface LoginLoad {
 export interface BareRun {
   readonly tti: number
   readonly ttiNoAgent: number
+  /** With --again: the second load of /login in the no-agent context. */
+  readonly ttiAgain?: number
   readonly scriptGzipBytes: number
   readonly scriptBytes: number
 }
@@ -48,6 +50,7 @@ export async function measureBare(
     height: 820,
     // With --verbose, its control and long tasks, beside the app's.
     verbose: process.argv.includes('--verbose'),
+    again: process.argv.includes('--again'),
   })
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
   try {
@@ -59,6 +62,7 @@ export async function measureBare(
     return {
       tti,
       ttiNoAgent: Math.max(noAgent.controlAt, noAgent.lastLongTaskEnd),
+      ttiAgain: noAgent.again,
       scriptGzipBytes: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
       scriptBytes: bodies.reduce((n, b) => n + b.length, 0),
     }

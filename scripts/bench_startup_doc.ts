@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process'
 import { cpus, loadavg } from 'node:os'
 import { appendRun, markedSection, writeMarkedSection } from './performance_doc'
 import { chromiumPath } from './browser_env'
+import { median } from './bench_harness'
 
 /** The benchmark's CPU slowdown, for the conditions line. */
 export const CPU_SLOWDOWN = 4
@@ -52,6 +53,17 @@ export function startupRatios(app: Figures, bare: BareFigures) {
     timeAgent: app.tti / bare.tti,
     script: app.gzip / bare.gzip,
   }
+}
+
+/** The medians of the second loads (`--again`) of the app and of the bare stack, and their ratio. */
+export function againLine(
+  app: readonly { ttiAgain?: number }[],
+  bare: readonly { ttiAgain?: number }[],
+): string {
+  const of = (runs: readonly { ttiAgain?: number }[]) =>
+    median(runs.flatMap((r) => r.ttiAgain ?? []))
+  const [a, b] = [of(app), of(bare)]
+  return `loaded again without an agent: ${a.toFixed(0)} ms, bare ${b.toFixed(0)} ms (${(a / b).toFixed(2)}x)`
 }
 
 const MARKER = '<!-- bench_startup -->'

@@ -112,8 +112,14 @@ export class PipeBrowser {
       account?: { name: string; password: string }
       /** Lists the script files and the long tasks around the press. */
       verbose?: boolean
+      /**
+       * Loads `url` a second time in the same context before anything else, as a tablet that has
+       * run the app before starts it (its databases made, its files and compiled code cached),
+       * and gives that load's moment too.
+       */
+      again?: boolean
     },
-  ): Promise<{ controlAt: number; lastLongTaskEnd: number; signIn?: number }> {
+  ): Promise<{ controlAt: number; lastLongTaskEnd: number; signIn?: number; again?: number }> {
     const { browserContextId } = (await this.send('Target.createBrowserContext', {
       disposeOnDetach: true,
     })) as { browserContextId: string }
@@ -190,8 +196,26 @@ export class PipeBrowser {
           `    pipe ${url}: control at ${Math.round(controlAt)}; long tasks: ${tasks.map(([at, length]) => `${at}+${length}`).join(', ')}`,
         )
       }
+      let again: number | undefined
+      if (options.again) {
+        // Through a blank page, so the probe's figures read are the next document's.
+        await page('Page.navigate', { url: 'about:blank' })
+        await until('document.URL === "about:blank" ? 1 : 0', 'blank page')
+        await page('Page.navigate', { url })
+        const shown = await until(
+          '(window.__benchShown && window.__benchShown.login) || 0',
+          'control',
+        )
+        again = Math.max(shown, await quiet())
+        if (options.verbose) {
+          const tasks = (await evaluate('window.__benchLongTasks')) as [number, number][]
+          console.log(
+            `    pipe ${url} again: control at ${Math.round(shown)}; long tasks: ${tasks.map(([at, length]) => `${at}+${length}`).join(', ')}`,
+          )
+        }
+      }
       const { account } = options
-      if (!account) return { controlAt, lastLongTaskEnd }
+      if (!account) return { controlAt, lastLongTaskEnd, again }
 
       // The same steps as the Playwright measure: each field filled at once, then the press,
       // timed in the page at the button's own click.
@@ -224,7 +248,12 @@ export class PipeBrowser {
           `    pipe home at ${Math.round(homeAt - pressAt)}; long tasks: ${tasks.map(([at, length]) => `${Math.round(at - pressAt)}+${length}`).join(', ')}`,
         )
       }
-      return { controlAt, lastLongTaskEnd, signIn: Math.max(homeAt, homeLongTaskEnd) - pressAt }
+      return {
+        controlAt,
+        lastLongTaskEnd,
+        signIn: Math.max(homeAt, homeLongTaskEnd) - pressAt,
+        again,
+      }
     } finally {
       await this.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)
     }
