@@ -316,8 +316,6 @@ const SectionRail = memo(function SectionRail(props: {
 }) {
   const t = useUiText()
   const { model, shown } = props
-  const sections = SECTIONS.filter((row) => props.keys.split(',').includes(row.key))
-  const select = (key: SectionKey) => selectSection(model, key)
   const name = props.name
   return (
     <nav className={styles.rail} aria-label={t('商品档案')}>
@@ -325,25 +323,38 @@ const SectionRail = memo(function SectionRail(props: {
       <p className={styles.railName}>
         <bdi>{name !== '' ? name : t('新增商品')}</bdi>
       </p>
-      {sections.map((row) => (
-        // eslint-disable-next-line local/no-raw-controls -- a rail tile of icon, title and subtitle
-        <button
-          key={row.key}
-          type="button"
-          className={styles.tile}
-          aria-current={row.key === shown}
-          data-testid={`product-tile-${row.key}`}
-          onClick={() => select(row.key)}
-        >
-          <JxIcon name={row.icon} size={22} />
-          <span className={styles.tileText}>
-            <span className={styles.tileTitle}>{t(row.title)}</span>
-            <span className={styles.tileSubtitle}>{t(row.subtitle)}</span>
-          </span>
-        </button>
-      ))}
+      <RailTiles model={model} shown={shown} keys={props.keys} />
     </nav>
   )
+})
+
+/** The rail's tiles, apart from the name above them, which a keystroke in the name changes. */
+const RailTiles = memo(function RailTiles(props: {
+  readonly model: ProductFormModel
+  readonly shown: SectionKey
+  readonly keys: string
+}) {
+  const t = useUiText()
+  const { model, shown } = props
+  const sections = SECTIONS.filter((row) => props.keys.split(',').includes(row.key))
+  const select = (key: SectionKey) => selectSection(model, key)
+  return sections.map((row) => (
+    // eslint-disable-next-line local/no-raw-controls -- a rail tile of icon, title and subtitle
+    <button
+      key={row.key}
+      type="button"
+      className={styles.tile}
+      aria-current={row.key === shown}
+      data-testid={`product-tile-${row.key}`}
+      onClick={() => select(row.key)}
+    >
+      <JxIcon name={row.icon} size={22} />
+      <span className={styles.tileText}>
+        <span className={styles.tileTitle}>{t(row.title)}</span>
+        <span className={styles.tileSubtitle}>{t(row.subtitle)}</span>
+      </span>
+    </button>
+  ))
 })
 
 const SectionChips = memo(function SectionChips(props: {

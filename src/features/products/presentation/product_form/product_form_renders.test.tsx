@@ -61,7 +61,8 @@ describe('a keystroke in the product name', () => {
     expect(screen.getByTestId('product-form-status').textContent).toBe('有未保存的修改')
 
     const next = await drawnByName(`${original}AB`)
-    // The field itself and the rail that shows the name; nothing else of the form's controls.
+    // The field itself and the rail's name; nothing else of the form's controls, nor the rail's
+    // tiles.
     expect(next['JxTextField']).toBe(1)
     expect(next['SectionRail']).toBe(1)
     for (const part of [
@@ -73,6 +74,7 @@ describe('a keystroke in the product name', () => {
       'JxListRow',
       'ProductEditorNotice',
       'SectionChips',
+      'RailTiles',
     ])
       expect(next[part], part).toBeUndefined()
     expect(screen.getByText(`${original}AB`, { selector: 'bdi' })).toBeTruthy()
