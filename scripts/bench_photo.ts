@@ -182,6 +182,8 @@ async function oneRun(app: string, service: string): Promise<Run> {
   }
 }
 
+const loadBefore = loadavg()[0]!
+
 function writeDoc(results: Run[]) {
   const marker = '<!-- bench_photo -->'
   const pick = results.map((r) => r.pickToProgressMs)
@@ -191,7 +193,7 @@ function writeDoc(results: Run[]) {
   const frames = results.flatMap((r) => r.scrollFrames)
   const section = [
     marker,
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_photo.ts --write\`: the photo field (e2e hook) at 1180 × 820, CPU slowed down 4×, a 4000 × 3000 JPEG drawn in the page (${results.length} runs, each in a fresh browser), the library holding 600 photos (four pages loaded before scrolling). ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadavg()[0]!.toFixed(1)}.`,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`npx tsx scripts/bench_photo.ts --write\`: the photo field (e2e hook) at 1180 × 820, CPU slowed down 4×, a 4000 × 3000 JPEG drawn in the page (${results.length} runs, each in a fresh browser), the library holding 600 photos (four pages loaded before scrolling). ${chromiumVersion()}, ${cpus().length} CPUs, load average ${loadBefore.toFixed(1)} before the first run and ${loadavg()[0]!.toFixed(1)} after the last.`,
     '',
     '| figure | goal | median | worst |',
     '| --- | --- | --- | --- |',

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai'
-import { useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import { tr } from '../../../core/l10n/app_translations'
 import { localizedText, preferredLocalesFor } from '../../../core/locale/localized_text'
 import { managerApiProvider } from '../../../core/network/manager_api'
@@ -8,6 +8,8 @@ import { JxButton } from '../../../design/jx_button'
 import { JxIcon } from '../../../design/jx_icon'
 import { JxSheet } from '../../../design/jx_sheet'
 import { JxSpinner } from '../../../design/jx_spinner'
+import { clipText } from '../../../shared/list_kit/clip_text'
+import { JxWindowList } from '../../../shared/list_kit/jx_window_list'
 import { photoSourceUrl } from '../domain/photo_progress'
 import styles from './product_photo_field.module.css'
 
@@ -36,6 +38,44 @@ export function PhotoThumbnail({ url, label }: { readonly url: string; readonly 
 }
 
 type Photo = Readonly<Record<string, unknown>> & { readonly url: string }
+
+// The tiles' size and spacing, px: a tile is at least TILE wide, the columns share what is left.
+const TILE = 150
+const GAP = 12
+const FOOTER = 72
+// What a tile's one-line name band can show; a longer name is cut before layout.
+const NAME_MAX = 60
+const columnsFor = (width: number) => Math.max(1, Math.floor((width + GAP) / (TILE + GAP)))
+const urlOf = (photo: Photo) => photo.url
+
+/** One photo of the library, its name on a band over it; drawn again only when it changes. */
+const PhotoTile = memo(function PhotoTile(props: {
+  readonly photo: Photo
+  readonly name: string
+  readonly current: boolean
+  readonly onChoose: (url: string) => void
+}) {
+  const { photo, current } = props
+  return (
+    // eslint-disable-next-line local/no-raw-controls -- JxButton draws a label; a tile is the photo itself, with its name on a band over it
+    <button
+      type="button"
+      className={styles.tile}
+      aria-label={props.name}
+      aria-pressed={current}
+      data-testid="product-photo-tile"
+      onClick={() => props.onChoose(photo.url)}
+    >
+      <PhotoThumbnail url={photo.url} label="" />
+      <span className={styles.tileName}>{props.name}</span>
+      {current ? (
+        <span className={styles.tileCheck} data-testid="product-photo-current">
+          <JxIcon name="checkCircle" size={24} />
+        </span>
+      ) : null}
+    </button>
+  )
+})
 
 /**
  * Adds a page of the library to what is shown: objects with a URL not listed yet, in order.
@@ -114,8 +154,21 @@ export function PhotoLibrary({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  const locales = preferredLocalesFor(language)
   const { items, loading, failed, hasMore } = state
+  const renderTile = useCallback(
+    (photo: Photo) => (
+      <PhotoTile
+        photo={photo}
+        name={clipText(
+          localizedText(photo.name, preferredLocalesFor(language), tr(language, 'productImage')),
+          NAME_MAX,
+        )}
+        current={photo.url === currentUrl}
+        onChoose={onClose}
+      />
+    ),
+    [language, currentUrl, onClose],
+  )
   return (
     <JxSheet
       open
@@ -128,47 +181,33 @@ export function PhotoLibrary({
     >
       <div className={styles.library}>
         {items.length > 0 ? (
-          <>
-            <ul className={styles.grid}>
-              {items.map((photo) => {
-                const name = localizedText(photo.name, locales, t('productImage'))
-                const current = photo.url === currentUrl
-                return (
-                  <li key={photo.url}>
-                    {/* eslint-disable-next-line local/no-raw-controls -- JxButton draws a label; a tile is the photo itself, with its name on a band over it */}
-                    <button
-                      type="button"
-                      className={styles.tile}
-                      aria-label={name}
-                      aria-pressed={current}
-                      data-testid="product-photo-tile"
-                      onClick={() => onClose(photo.url)}
-                    >
-                      <PhotoThumbnail url={photo.url} label="" />
-                      <span className={styles.tileName}>{name}</span>
-                      {current ? (
-                        <span className={styles.tileCheck} data-testid="product-photo-current">
-                          <JxIcon name="checkCircle" size={24} />
-                        </span>
-                      ) : null}
-                    </button>
-                  </li>
-                )
-              })}
-            </ul>
-            {hasMore || failed ? (
-              loading ? (
-                <JxSpinner size={32} label={{ raw: t('photoLibraryTitle') }} />
-              ) : (
-                <JxButton
-                  testId="product-photo-more"
-                  label={{ raw: t(failed ? 'retry' : 'photoLoadMore') }}
-                  variant="outlined"
-                  onClick={() => void load()}
-                />
-              )
-            ) : null}
-          </>
+          <JxWindowList
+            items={items}
+            itemKey={urlOf}
+            renderItem={renderTile}
+            rowHeight={TILE}
+            gap={GAP}
+            columnsFor={columnsFor}
+            label={t('photoLibraryTitle')}
+            className={styles.libraryTiles}
+            footerHeight={FOOTER}
+            footer={
+              hasMore || failed ? (
+                <div className={styles.libraryMore}>
+                  {loading ? (
+                    <JxSpinner size={32} label={{ raw: t('photoLibraryTitle') }} />
+                  ) : (
+                    <JxButton
+                      testId="product-photo-more"
+                      label={{ raw: t(failed ? 'retry' : 'photoLoadMore') }}
+                      variant="outlined"
+                      onClick={() => void load()}
+                    />
+                  )}
+                </div>
+              ) : undefined
+            }
+          />
         ) : loading ? (
           <JxSpinner size={32} label={{ raw: t('photoLibraryTitle') }} />
         ) : (
