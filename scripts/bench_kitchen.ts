@@ -17,13 +17,19 @@
  * kind and its long tasks (a DevTools trace), BENCH_PROFILE=1 a CPU profile by function (built
  * without minifying), BENCH_KEEP=1 keeps the build for the next run and uses one already there.
  */
-import { type Page } from '@playwright/test'
+import { type BrowserContext, type Page } from '@playwright/test'
 import { existsSync, rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import { stopDiagnostics } from './bench_diagnostics'
+import {
+  type BenchWindow,
+  openBareKitchen,
+  probeScript,
+  serveBareKitchen,
+} from './bench_kitchen_page'
 import {
   argValue as arg,
   benchBuildDir,
@@ -52,6 +58,11 @@ const openLines = Number(arg('--lines') ?? 500)
 const samples = Number(arg('--samples') ?? 20)
 const write = process.argv.includes('--write')
 const everyMinute = process.argv.includes('--every-minute')
+// `--turns N`: N rounds, each one run of the app and one of the bare page, every other sample of
+// a run carrying the minute tick.
+const turns = Number(arg('--turns') ?? 0)
+// Every sample serves one more portion of the same line: enough for all of them.
+const portions = turns > 0 ? turns * 2 * samples : samples
 // BENCH_KEEP=1 keeps the build for the next run and uses one already there.
 const keep = process.env.BENCH_KEEP === '1'
 const outDir = benchBuildDir('kitchen', { kept: keep })
@@ -94,7 +105,7 @@ async function fillKitchen(service: string, token: string, count: number): Promi
     const lines = Array.from({ length: n }, (_, i) => ({
       spuId: DISHES[(order + i) % DISHES.length],
       // Enough portions that every sample can serve one more of the same line.
-      quantity: samples + 10,
+      quantity: portions + 10,
     }))
     const placed = await call(`${service}/__control/kitchen/orders`, 'POST', {
       storeId: STORE,
@@ -108,47 +119,8 @@ async function fillKitchen(service: string, token: string, count: number): Promi
   }
 }
 
-// In the page, without polling it (a poll of the page's own would load the slowed main thread
-// it measures): the end of every reply of the board's poll, from its resource timing, and the
-// end of the first frame that shows a line's new count.
-const PROBE = `
-  performance.setResourceTimingBufferSize(100000);
-  window.__benchReplies = [];
-  window.__benchReplyWaiters = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (!e.name.includes('${KITCHEN_PATH}?')) continue;
-      window.__benchReplies.push(e.responseEnd);
-      for (const wake of window.__benchReplyWaiters.splice(0)) wake();
-    }
-  }).observe({ type: 'resource' });
-  window.__benchNextReply = () => new Promise((resolve) => window.__benchReplyWaiters.push(resolve));
-  window.__benchFrameAfter = (testLine, text) => new Promise((resolve) => {
-    const shows = () => {
-      const row = document.querySelector('[data-testid="kitchen-dish"][data-line="' + testLine + '"]');
-      return row !== null && row.textContent.includes(' ' + text);
-    };
-    const observer = new MutationObserver(() => {
-      if (!shows()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      });
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-`
-
-interface BenchWindow {
-  __benchReplies: number[]
-  __benchNextReply(): Promise<void>
-  __benchFrameAfter(line: string, text: string): Promise<number>
-}
-
 async function openBoard(page: Page, app: string, login: Json) {
-  await page.addInitScript(PROBE)
+  await page.addInitScript(probeScript(`${KITCHEN_PATH}?`))
   await storeSessionInPage(page, app, login)
   await page.waitForURL((url) => url.pathname === '/kitchen', { timeout: 60_000 })
   await page.waitForSelector('[data-testid="kitchen-dish"]', { timeout: 60_000 })
@@ -159,7 +131,7 @@ async function lineOnScreen(page: Page, lines: Json[]): Promise<Json> {
   const shown = await page.$$eval('[data-testid="kitchen-dish"]', (rows) =>
     rows.map((r) => r.getAttribute('data-line') ?? ''),
   )
-  const line = lines.find((l) => shown.includes(String(l['id'])) && remaining(l) > samples)
+  const line = lines.find((l) => shown.includes(String(l['id'])) && remaining(l) > portions)
   if (!line) throw new Error('no line on screen with enough portions left')
   return line
 }
@@ -177,7 +149,13 @@ const minutesOf = async (service: string, token: string, lineId: string) =>
     ],
   )
 
-async function sample(page: Page, service: string, token: string, lineId: string): Promise<Sample> {
+async function sample(
+  page: Page,
+  service: string,
+  token: string,
+  lineId: string,
+  tick = everyMinute,
+): Promise<Sample> {
   const line = (await kitchenLines(service, token)).find((l) => String(l['id']) === lineId)!
   const completed = Number(line['completed']) + 1
   // The count as both languages show it ("已完成 3/30", "Done 3/30").
@@ -187,7 +165,7 @@ async function sample(page: Page, service: string, token: string, lineId: string
   // Every line's minutes tick over once a minute: a poll that carries that changes every line
   // on the board, not one, and is told apart.
   const minutesBefore = await minutesOf(service, token, lineId)
-  if (everyMinute) await call(`${service}/__control/clock`, 'POST', { advanceMs: 60_000 })
+  if (tick) await call(`${service}/__control/clock`, 'POST', { advanceMs: 60_000 })
   const frame = page.evaluate(
     ({ id, shows }) => (window as unknown as BenchWindow).__benchFrameAfter(id, shows),
     { id: lineId, shows: text },
@@ -219,6 +197,10 @@ async function main() {
     // The other device: a manager's session writes the changes.
     const manager = await signIn(service, 'manager')
     await fillKitchen(service, tokenOf(manager), openLines)
+    if (turns > 0) {
+      await runTurns({ service, app, kitchen, manager })
+      return
+    }
     const browser = await launchBenchBrowser()
     const times: number[] = []
     const ticks: boolean[] = []
@@ -308,6 +290,105 @@ function writeDoc(m: {
   ].join('\n')
   writeMarkedSection(marker, section)
   appendRun(everyMinute ? 'bench_kitchen_minute' : 'bench_kitchen', m)
+}
+
+/** One run of app or bare page: its samples of a poll alone and of one carrying the tick. */
+interface TurnRun {
+  readonly plain: number[]
+  readonly tick: number[]
+}
+
+/** `samples` samples on `page`, every other one carrying the minute tick. */
+async function takeRun(page: Page, service: string, token: string, line: string) {
+  const run: TurnRun = { plain: [], tick: [] }
+  for (let i = 0; i < samples; i++) {
+    const { ms, minuteTick } = await sample(page, service, token, line, i % 2 === 1)
+    ;(minuteTick ? run.tick : run.plain).push(ms)
+  }
+  return run
+}
+
+/** The app and the bare page in turns, `turns` runs each, on the same service and lines. */
+async function runTurns(o: { service: string; app: string; kitchen: Json; manager: Json }) {
+  const loadBefore = loadavg()[0]!
+  const bare = await serveBareKitchen(root)
+  const browser = await launchBenchBrowser()
+  const viewport = { width: 1180, height: 820 }
+  const linesUrl = `${o.service}${KITCHEN_PATH}?storeId=${STORE}`
+  const token = tokenOf(o.manager)
+  const runs: { app: TurnRun; bare: TurnRun }[] = []
+  let target = ''
+  const slow = async (context: BrowserContext, page: Page) => {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  }
+  try {
+    for (let turn = 0; turn < turns; turn++) {
+      const appContext = await browser.newContext({ viewport })
+      const appPage = await appContext.newPage()
+      await openBoard(appPage, o.app, o.kitchen)
+      if (target === '') {
+        const lines = await kitchenLines(o.service, token)
+        target = String((await lineOnScreen(appPage, lines))['id'])
+      }
+      await slow(appContext, appPage)
+      const app = await takeRun(appPage, o.service, token, target)
+      await appContext.close()
+      const opened = await openBareKitchen(browser, bare, {
+        linesUrl,
+        token: tokenOf(o.kitchen),
+        everyMs: 5_000,
+        viewport,
+      })
+      if (!(await opened.page.$(`[data-testid="kitchen-dish"][data-line="${target}"]`)))
+        throw new Error('the bare page does not show the line the app shows')
+      await slow(opened.context, opened.page)
+      const reference = await takeRun(opened.page, o.service, token, target)
+      await opened.context.close()
+      runs.push({ app, bare: reference })
+      const say = (r: TurnRun) =>
+        `one line ${median(r.plain).toFixed(1)} ms, tick ${median(r.tick).toFixed(1)} ms`
+      console.log(`turn ${turn + 1}: app ${say(app)}; bare ${say(reference)}`)
+    }
+  } finally {
+    await browser.close()
+    bare.remove()
+  }
+  const loadAfter = loadavg()[0]!
+  const all = (who: 'app' | 'bare', kind: keyof TurnRun) => runs.flatMap((r) => r[who][kind])
+  const medianOfRuns = (who: 'app' | 'bare', kind: keyof TurnRun) =>
+    median(runs.map((r) => median(r[who][kind])))
+  const figures = (['plain', 'tick'] as const).map((kind) => {
+    const app = { p50: medianOfRuns('app', kind), p95: percentile(all('app', kind), 95) }
+    const ref = { p50: medianOfRuns('bare', kind), p95: percentile(all('bare', kind), 95) }
+    return { kind, app, ref, n: all('app', kind).length }
+  })
+  const load = `${loadBefore.toFixed(0)}–${loadAfter.toFixed(0)}`
+  const rows = figures.flatMap(({ kind, app, ref, n }) => {
+    const what = kind === 'plain' ? 'one line' : 'one line in the minute tick'
+    const row = (measure: string, a: number, r: number) =>
+      `| ${what}, ${measure} (${n} samples) | ${a.toFixed(1)} ms | ${r.toFixed(1)} ms | ${(a / r).toFixed(2)}× |`
+    return [row('median of runs', app.p50, ref.p50), row('95th percentile', app.p95, ref.p95)]
+  })
+  const table = ['| figure | app | bare page | ratio |', '|---|---|---|---|', ...rows]
+  console.log(`\n${turns} turns at ${CPU_SLOWDOWN}x, load ${load}\n${table.join('\n')}`)
+  if (!write) return
+  const marker = '<!-- bench_kitchen_turns -->'
+  writeMarkedSection(
+    marker,
+    [
+      marker,
+      '## Kitchen display: app and bare page in turns',
+      '',
+      `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_kitchen.ts --turns ${turns} --samples ${samples} --write\``,
+      `(${chromiumVersion()}, CPU ${CPU_SLOWDOWN}x, 1180 × 820, ${openLines} open lines; ${turns} rounds of one app run and one run of \`scripts/fixtures/bare_kitchen/\`, ${samples} samples a run, every other one carrying the minute tick; load ${load}, before–after).`,
+      "Medians are the median of the runs' medians; the 95th percentiles are over all samples of the kind.",
+      '',
+      ...table,
+      marker,
+    ].join('\n'),
+  )
+  appendRun('bench_kitchen_turns', { turns, samples, load, figures, runs })
 }
 
 await main()

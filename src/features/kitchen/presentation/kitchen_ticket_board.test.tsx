@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as KitchenLayout from '../domain/kitchen_layout'
 import { stationTiming } from '../domain/kitchen_layout'
 import { kitchenTickets } from '../domain/kitchen_models'
 import { boardOver, englishTr, lineJson, ScriptedKitchen } from '../state/kitchen_board_fixture'
@@ -30,6 +31,19 @@ vi.mock('./kitchen_button', async (original) => {
     KitchenButton: (props: Parameters<typeof real.KitchenButton>[0]) => {
       cardsDrawn.count += 1
       return real.KitchenButton(props)
+    },
+  }
+})
+
+// Every drawing of a ticket's head (its clock) works out its tone once: the count of ages drawn.
+const clocksDrawn = vi.hoisted(() => ({ count: 0 }))
+vi.mock('../domain/kitchen_layout', async (original) => {
+  const real = await original<typeof KitchenLayout>()
+  return {
+    ...real,
+    ticketTone: (...args: Parameters<typeof real.ticketTone>) => {
+      clocksDrawn.count += 1
+      return real.ticketTone(...args)
     },
   }
 })
@@ -92,6 +106,7 @@ async function boardOnScreen() {
     api.rows = next
     rowsDrawn.count = 0
     cardsDrawn.count = 0
+    clocksDrawn.count = 0
     await act(() => board.load())
     view.rerender(draw())
   }
@@ -111,6 +126,17 @@ describe('TicketBoard redraws', () => {
     expect(ages()).toEqual(['6m', '6m', '6m', '6m', '5m', '5m'])
   })
 
+  it.each([
+    ['every ticket a minute older', rows(1), 6],
+    // Lines 1 and 2 are ticket A1's, 3 and 4 ticket A2's: A2's oldest line (5m) stays as it is.
+    ['one ticket older', rows(0, { 1: { elapsed_minutes: 9 }, 4: { elapsed_minutes: 4 } }), 1],
+    ['no ticket older', rows(0), 0],
+  ])('draws only the ages that moved on the tick: %s', async (_name, next, clocks) => {
+    const { poll } = await boardOnScreen()
+    await poll(next)
+    expect([cardsDrawn.count, rowsDrawn.count, clocksDrawn.count]).toEqual([0, 0, clocks])
+  })
+
   it('turns a ticket late on the tick that makes it so, its card not drawn again', async () => {
     const { poll, board } = await boardOnScreen()
     const { late } = stationTiming(board.station)
@@ -122,18 +148,21 @@ describe('TicketBoard redraws', () => {
     expect(head()).toContain('Late')
   })
 
+  // The heads drawn: the changed cards' own and, on the tick, the six whose age moved; the head
+  // of a card drawn in the tick is drawn again as its age comes in, before the frame.
   it.each([
-    ['one line served', rows(0, { 4: { completed: 1 } }), 1],
-    ['one line served in the minute tick', rows(1, { 4: { completed: 1 } }), 1],
+    ['one line served', rows(0, { 4: { completed: 1 } }), 1, 1],
+    ['one line served in the minute tick', rows(1, { 4: { completed: 1 } }), 1, 7],
     [
       'a dish renamed and another served',
       rows(0, { 1: { spu_title: 'X' }, 9: { completed: 1 } }),
       2,
+      2,
     ],
-  ])('draws only the changed dish rows and their cards: %s', async (_name, next, drawn) => {
+  ])('draws only the changed dish rows and their cards: %s', async (_name, next, drawn, heads) => {
     const { poll } = await boardOnScreen()
     await poll(next)
-    expect([cardsDrawn.count, rowsDrawn.count]).toEqual([drawn, drawn])
+    expect([cardsDrawn.count, rowsDrawn.count, clocksDrawn.count]).toEqual([drawn, drawn, heads])
     expect(screen.getAllByTestId('kitchen-dish')).toHaveLength(12)
   })
 
