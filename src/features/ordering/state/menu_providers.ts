@@ -125,14 +125,15 @@ export const menuProvider = asyncProvider<MenuRecord, MenuInputs>({
     // Encoding a large menu for the device's copy is one long task; the screens draw the menu
     // first. The cache itself refuses the write once the session has moved on.
     setTimeout(() => {
-      searchIndexOf(items)
-      if (payload === null || !tenant) return
-      try {
-        const data = { spuTypeList: payload.spuTypeList, spuInfoList: payload.spuInfoList }
-        cache.write('menu', data, accountId, identity.generation, storeId, tenant).catch(notSaved)
-      } catch (error) {
-        notSaved(error)
-      }
+      makeSearchTexts(items, () => {
+        if (payload === null || !tenant) return
+        try {
+          const data = { spuTypeList: payload.spuTypeList, spuInfoList: payload.spuInfoList }
+          cache.write('menu', data, accountId, identity.generation, storeId, tenant).catch(notSaved)
+        } catch (error) {
+          notSaved(error)
+        }
+      })
     }, MENU_AFTER_SHOWN_DELAY_MS)
     return { categories: fetched.categories, items }
   },
@@ -258,6 +259,39 @@ export function searchTextOf(item: SpuItem): string {
     searchTexts.set(item, text)
   }
   return text
+}
+
+/** Items whose search texts are made between two looks at the idle time left. */
+const SEARCH_TEXTS_PER_LOOK = 64
+
+// Idle time where the browser offers it, else a task of its own each time.
+const whenIdle: (run: (deadline: IdleDeadline | null) => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 1000 })
+    : (run) => setTimeout(() => run(null), 0)
+
+/**
+ * Makes the search texts of a menu's items (and the items' members they are made of) in the
+ * browser's idle time, a few milliseconds at a time, then calls `done`: one task for all of a
+ * large menu would hold up the frames and the input that follow the menu's first cards. A
+ * keystroke before they are all made makes the rest at once.
+ */
+function makeSearchTexts(items: readonly SpuItem[], done: () => void): void {
+  let next = 0
+  const slice = (deadline: IdleDeadline | null) => {
+    const until = performance.now() + 8
+    const more = () => (deadline ? deadline.timeRemaining() > 1 : performance.now() < until)
+    do {
+      const end = Math.min(items.length, next + SEARCH_TEXTS_PER_LOOK)
+      for (; next < end; next++) searchTextOf(items[next]!)
+    } while (next < items.length && more())
+    if (next < items.length) whenIdle(slice)
+    else {
+      searchIndexOf(items)
+      done()
+    }
+  }
+  whenIdle(slice)
 }
 
 // The search texts of a menu's item list, in its order: one array to scan per keystroke.
