@@ -250,7 +250,10 @@ for (const size of TABLET_SIZES) {
         plain(tenderBefore('CASH') + cash),
       )
       // The ledger, newest first: the takeout, then the bill's cash and card parts.
-      const ledgerRows = reports.getByTestId('reportLedger').locator('tbody tr')
+      const ledgerRows = reports
+        .getByTestId('reportLedger')
+        .getByRole('row')
+        .filter({ has: page.getByRole('cell') })
       await expect(ledgerRows.nth(0)).toContainText(plain(takeout))
       await expect(ledgerRows.nth(1)).toContainText(plain(rest))
       await expect(ledgerRows.nth(2)).toContainText(plain(CARD_PART))

@@ -39,15 +39,27 @@ const drawn = vi.hoisted(() => ({
   canvas: 0,
   nodes: 0,
   shown: [] as readonly object[],
+  commits: 0,
+  renders: 0,
+  committed: 0,
 }))
 vi.mock('../../canvas/presentation/floor_canvas', async (original) => {
   const real = await original<typeof Canvas>()
+  const { useLayoutEffect } = await import('react')
   return {
     ...real,
     FloorCanvas: (props: Parameters<typeof real.FloorCanvas>[0]) => {
       drawn.canvas += 1
+      const render = (drawn.renders += 1)
       drawn.nodes = canvasNodes(props.layout, props.tables).length
-      drawn.shown = props.tables
+      // Set once the drawing is on the page: a drawing at transition priority may stop after the
+      // canvas and draw its last tables later, so its start says nothing of its end. The plan is
+      // at rest once its latest drawing is on the page.
+      useLayoutEffect(() => {
+        drawn.shown = props.tables
+        drawn.commits += 1
+        drawn.committed = render
+      })
       return real.FloorCanvas(props)
     },
   }
@@ -168,20 +180,30 @@ describe('FloorWorkspace redraws', () => {
     await settleRequests()
     const tables = () => h.store.get(floorViewProvider).session!.snapshot.tables
     // The floor is drawn at transition priority and in slices: first the plan drawn from the
-    // floor the store holds now (its own table records, not the cached floor's), and all of it.
+    // floor the store holds now (its own table records, not the cached floor's), and all of it,
+    // committed.
     const onPlan = () => document.querySelectorAll('[data-testid^="floor-node-"]').length
     await eventually(() => {
       const current = new Set<object>(tables())
       expect(drawn.shown.every((t) => current.has(t))).toBe(true)
       expect(onPlan()).toBe(drawn.nodes)
+      expect(drawn.committed).toBe(drawn.renders)
     }, SERVICE_WAIT)
     const refresh = async () => {
       const calls = await seatingCalls()
       drawn.tables.length = 0
       drawn.canvas = 0
+      drawn.commits = 0
       act(() => retryFloor(h.store))
       await eventually(async () => expect(await seatingCalls()).toBe(calls + 1), SERVICE_WAIT)
       await eventually(() => expect(h.store.get(floorViewProvider).loading).toBe(false))
+      // The new floor on the page: the plan commits again even when nothing in it changed.
+      await eventually(() => {
+        expect(drawn.commits).toBeGreaterThan(0)
+        const current = new Set<object>(tables())
+        expect(drawn.shown.every((t) => current.has(t))).toBe(true)
+        expect(drawn.committed).toBe(drawn.renders)
+      }, SERVICE_WAIT)
       await settleRequests()
       return [...drawn.tables]
     }
