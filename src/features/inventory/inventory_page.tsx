@@ -12,7 +12,8 @@ import { inventoryEditorOpener } from './presentation/inventory_editor'
 import { InventoryMetrics } from './presentation/inventory_metrics'
 import { InventoryNotice } from './presentation/inventory_notice'
 import { MovementHistory } from './presentation/movement_history'
-import { shownWorkspace, StockList } from './presentation/stock_list'
+import { StockList } from './presentation/stock_list'
+import { useShownPage } from './presentation/use_shown_page'
 import { openSupplyTasks } from './presentation/supply_tasks_entry'
 import styles from './presentation/inventory_page.module.css'
 import { inventoryWorkspaceProvider, reloadInventory } from './state/inventory_providers'
@@ -35,9 +36,10 @@ export function InventoryPage() {
   const key = model?.key ?? { keyword: '', page: 1, status: 'all' as const }
   const provider = inventoryWorkspaceProvider(key)
   const value = useAtomValue(provider)
+  const shownPage = useShownPage(key, value)
   if (model === null) return <div className={styles.page} data-testid="page-inventory" />
 
-  const shown = shownWorkspace(value)
+  const shown = shownPage?.workspace ?? null
   const failed = value.status === 'error'
   const edit = model.edit.bind(model)
   const addMaterial = canCatalog ? () => void edit('material', null) : null
@@ -77,7 +79,9 @@ export function InventoryPage() {
         ) : null}
       </header>
       <InventoryMetrics
-        summary={value.status === 'data' ? value.value.summary : null}
+        // The counts of the page shown: kept while the next page loads, so the tiles are not
+        // laid out twice for a page turned.
+        summary={shownPage?.workspace.summary ?? null}
         selected={model.historyShown ? null : key.status}
         onSelect={(status) => model.selectStatus(status)}
       />
@@ -125,6 +129,7 @@ export function InventoryPage() {
         <StockList
           model={model}
           value={value}
+          shownPage={shownPage}
           canWrite={canWrite}
           canCatalog={canCatalog}
           onAdd={addMaterial}

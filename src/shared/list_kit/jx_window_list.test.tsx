@@ -135,6 +135,39 @@ describe('JxWindowList', () => {
     expect(drawnIds()[0]).toBe('d7')
   })
 
+  it('draws a new page from its top in the render that brings it, in the same scroller', () => {
+    const drawnIndexes: number[] = []
+    function Paged(props: { page: number }) {
+      const render = useCallback((dish: Dish, index: number) => {
+        drawnIndexes.push(index)
+        return <Row dish={dish} />
+      }, [])
+      return (
+        <JxWindowList
+          items={dishes(100, props.page * 100)}
+          itemKey={(dish) => dish.id}
+          renderItem={render}
+          rowHeight={ROW}
+          label="dishes"
+          testId="dishes"
+          startKey={props.page}
+          footer={<span>next</span>}
+        />
+      )
+    }
+    const { rerender } = render(<Paged page={0} />)
+    const box = scroller()
+    scrollTo(90 * ROW)
+    expect(drawnIds()).toContain('d95')
+    drawnIndexes.length = 0
+    rerender(<Paged page={1} />)
+    // Not one row of the new page was drawn where the old one was scrolled to.
+    expect(Math.max(...drawnIndexes)).toBeLessThan(Math.ceil(window.innerHeight / ROW) + 5)
+    expect(drawnIds()[0]).toBe('d100')
+    expect(scroller()).toBe(box)
+    expect(box.scrollTop).toBe(0)
+  })
+
   it('reaches every row of a list by the keyboard', () => {
     render(<Harness items={dishes(120)} />)
     act(() => screen.getByTestId('row-d0').focus())

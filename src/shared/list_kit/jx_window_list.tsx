@@ -73,6 +73,12 @@ export interface JxWindowListProps<T> {
    * `role="cell"`.
    */
   readonly tableRowsFrom?: number
+  /**
+   * Another page of a paged list: when it changes, the new rows are drawn from the list's top in
+   * the very render that brings them, and the scroller moved there, rather than drawn first where
+   * the old rows were scrolled to. The list itself, its scroller and its footer are kept.
+   */
+  readonly startKey?: string | number
 }
 
 // A scroller not laid out yet (the first frame, a test document) still shows a screenful.
@@ -102,6 +108,17 @@ export function nearestScrollParent(element: HTMLElement): HTMLElement {
 function offsetIn(scroller: HTMLElement, list: HTMLElement): number {
   const top = scroller === document.scrollingElement ? 0 : scroller.getBoundingClientRect().top
   return Math.max(0, Math.round(list.getBoundingClientRect().top - top + scroller.scrollTop))
+}
+
+/** The rows placed before `end`, and `overscan` more. */
+function topRows<R extends { readonly start: number }>(
+  placed: readonly R[],
+  end: number,
+  overscan: number,
+): readonly R[] {
+  let count = 0
+  while (count < placed.length && placed[count]!.start < end) count++
+  return placed.slice(0, Math.min(placed.length, count + overscan))
 }
 
 // Rows below the old top looked at for one still in the list after a change.
@@ -146,6 +163,8 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     setMargin((now) => (now === at ? now : at))
   }, [inParent, scrollElement])
   const [width, setWidth] = useState(0)
+  // The scroller's block size as last observed, px.
+  const viewHeight = useRef(window.innerHeight)
   const columns = columnsFor ? Math.max(1, columnsFor(width)) : 1
   const rowCount = Math.ceil(items.length / columns)
   // The row last focused, by key; it is drawn wherever the view is, so focus is never dropped,
@@ -164,6 +183,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
       cb: (rect: { width: number; height: number }) => void,
     ) =>
       observeScroller(instance, (rect) => {
+        viewHeight.current = rect.height
         setWidth(rect.width)
         measureMargin()
         cb(rect)
@@ -204,6 +224,9 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     scrollMargin: margin,
   })
   const stride = typeof heightOf === 'function' ? 0 : heightOf + gap
+  // The start last committed; a render with another one is drawn from the top (see startKey).
+  const started = useRef(props.startKey)
+  const restarting = props.startKey !== started.current
   // Where a row starts from the list's first one, px, in the placing given.
   const startIn = (placed: readonly VirtualItem[], row: number, at: number): number =>
     varied ? (placed[row]?.start ?? at) - at : row * stride
@@ -226,10 +249,16 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   useLayoutEffect(() => {
     const before = previous.current
     previous.current = { items, columns, placed: virtual.measurementsCache, margin }
-    if (before.items === items) return
+    const restart = started.current !== props.startKey
+    started.current = props.startKey
+    if (before.items === items && !restart) return
     measureMargin()
     const element = scrollElement()
     if (!element) return
+    if (restart) {
+      if (element.scrollTop !== margin) element.scrollTop = margin
+      return
+    }
     if (keptRow >= 0) {
       virtual.scrollToIndex(keptRow, { align: 'auto' })
       return
@@ -254,11 +283,31 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     element.scrollTop = margin
     // The placing helpers are this render's, like the rows and the virtualiser they read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, columns, itemKey, stride, virtual, keptRow, scrollElement, measureMargin, margin])
+  }, [
+    items,
+    columns,
+    itemKey,
+    stride,
+    virtual,
+    keptRow,
+    scrollElement,
+    measureMargin,
+    margin,
+    props.startKey,
+  ])
 
   useLayoutEffect(measureMargin, [measureMargin])
 
-  const drawn = virtual.getVirtualItems()
+  // Restarting, the virtualiser still holds the old offset until the scroller is moved: the rows
+  // of the top are taken from its placing directly, those that start within one view of it.
+  const topOfList = () => {
+    // The total brings the placing up to this render's rows first.
+    virtual.getTotalSize()
+    return topRows(virtual.measurementsCache, margin + viewHeight.current, props.overscan ?? 4)
+  }
+  const drawn: readonly { readonly index: number; readonly start: number }[] = restarting
+    ? topOfList()
+    : virtual.getVirtualItems()
   const lastDrawn = drawn[drawn.length - 1]?.index ?? -1
   useLayoutEffect(() => {
     if (onEndReached && rowCount > 0 && lastDrawn >= rowCount - 1) onEndReached()

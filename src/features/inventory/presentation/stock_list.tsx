@@ -1,5 +1,5 @@
 import { useStore } from 'jotai'
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useRef } from 'react'
 import type { AsyncValue } from '../../../core/state/async_value'
 import { JxButton } from '../../../design/jx_button'
 import { JxIconButton } from '../../../design/jx_icon_button'
@@ -12,50 +12,18 @@ import { JxWindowList } from '../../../shared/list_kit/jx_window_list'
 import { inventoryError } from '../data/inventory_error'
 import type { InventoryMaterial, InventoryWorkspace } from '../data/inventory_records'
 import type { InventoryKind } from '../domain/inventory_operation_body'
-import { reloadInventory, type WorkspaceKey } from '../state/inventory_providers'
+import { reloadInventory } from '../state/inventory_providers'
 import type { InventoryPageModel } from '../state/inventory_page_model'
 import { InventoryNotice } from './inventory_notice'
 import { InventoryPagination } from './inventory_pagination'
 import { InventoryEmpty, InventoryFailure } from './inventory_states'
 import { MaterialRow, rowLayout } from './material_row'
+import type { ShownPage } from './use_shown_page'
 import styles from './inventory_page.module.css'
 
 /** A material row's block size, its divider included. */
 const ROW_HEIGHT = 84
 const PAGER_HEIGHT = 60
-
-/** The page shown, or the one held through a failed read; null before the first arrives. */
-export function shownWorkspace(value: AsyncValue<InventoryWorkspace>): InventoryWorkspace | null {
-  if (value.status === 'data') return value.value
-  return value.status === 'error' ? (value.previous?.value ?? null) : null
-}
-
-interface ShownPage {
-  readonly workspace: InventoryWorkspace
-  readonly page: number
-}
-
-/**
- * The page the list shows: the key's own once read; while another page of the same search and
- * status loads, the page before it, so the rows stay on screen (and their scroll with them)
- * until the next ones arrive. A new search or status starts again from the loading state.
- */
-function useShownPage(key: WorkspaceKey, value: AsyncValue<InventoryWorkspace>): ShownPage | null {
-  const current = shownWorkspace(value)
-  const [last, setLast] = useState<{ key: WorkspaceKey; workspace: InventoryWorkspace } | null>(
-    null,
-  )
-  if (current !== null && (last?.workspace !== current || last.key !== key)) {
-    setLast({ key, workspace: current })
-  }
-  if (current !== null) return { workspace: current, page: key.page }
-  const paging =
-    value.status === 'loading' &&
-    last !== null &&
-    last.key.keyword === key.keyword &&
-    last.key.status === key.status
-  return paging ? { workspace: last.workspace, page: last.key.page } : null
-}
 
 /**
  * The search, the materials of the page and the pager. Mounted with the stock view, so the rows
@@ -64,6 +32,8 @@ function useShownPage(key: WorkspaceKey, value: AsyncValue<InventoryWorkspace>):
 export function StockList(props: {
   readonly model: InventoryPageModel
   readonly value: AsyncValue<InventoryWorkspace>
+  /** What the list shows: see `useShownPage`. */
+  readonly shownPage: ShownPage | null
   readonly canWrite: boolean
   readonly canCatalog: boolean
   readonly onAdd: (() => void) | null
@@ -73,8 +43,7 @@ export function StockList(props: {
   const text = useJxText()
   const frame = useRef<HTMLDivElement>(null)
   const layout = rowLayout(useInlineSize(frame) ?? 0)
-  const key = model.key
-  const shownPage = useShownPage(key, value)
+  const shownPage = props.shownPage
   const shown = shownPage?.workspace ?? null
   const loading = value.status === 'loading' || (value.status === 'data' && value.reloading)
   const failed = value.status === 'error'
@@ -169,9 +138,9 @@ export function StockList(props: {
         </>
       ) : (
         <JxWindowList
-          // Each page is a list of its own, from its top: kept, the list would first draw the
-          // new page's rows where the old one was scrolled to, then again at its top.
-          key={shownPage?.page}
+          // Another page is drawn from the list's top in the render that brings it; the list,
+          // its scroller and the pager are kept.
+          startKey={shownPage?.page}
           items={shown.records}
           itemKey={materialKey}
           renderItem={renderRow}
