@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { fireEvent, render, screen, within } from '@testing-library/react'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
 import { storeSettings } from '../../../../local-service/routes/settings_reads'
@@ -12,6 +12,8 @@ import {
   signIn,
 } from '../../../core/network/testing/service_harness'
 import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
+import { nearestScrollParent } from '../../../shared/list_kit/jx_window_list'
+import { MSG_HOURS_SAME } from '../domain/hours_rules'
 import { SettingsBusinessSection } from './settings_business_section'
 
 const HARBOR = '9007199254740993'
@@ -133,5 +135,78 @@ describe('the hours form against the service', () => {
     )
     expect(h.store.get(settingsDirtyProvider).has('hours')).toBe(false)
     expect(screen.queryByTestId('hours-reread')).toBeNull()
+  })
+})
+
+describe('a long list of periods, drawn a window at a time', () => {
+  // jsdom keeps no scroll offset and lays nothing out: a scroller here keeps the offset it is
+  // given and tells its listeners, and the periods' box stands at the top of the content, moved
+  // up by the scroll, as in a browser.
+  const offsets = new WeakMap<Element, number>()
+  const saved = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')
+  const rect = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect')!
+  beforeAll(() => {
+    Object.defineProperty(Element.prototype, 'getBoundingClientRect', {
+      configurable: true,
+      value(this: Element) {
+        const box = this.parentElement?.dataset['testid'] === 'hours-rows' ? this : null
+        const top = box ? -nearestScrollParent(box as HTMLElement).scrollTop : 0
+        return DOMRect.fromRect({ x: 0, y: top, width: 0, height: 0 })
+      },
+    })
+    Object.defineProperty(Element.prototype, 'scrollTop', {
+      configurable: true,
+      get(this: Element) {
+        return offsets.get(this) ?? 0
+      },
+      set(this: Element, value: number) {
+        offsets.set(this, Math.max(0, value))
+        this.dispatchEvent(new Event('scroll'))
+      },
+    })
+  })
+  afterAll(() => {
+    if (saved) Object.defineProperty(Element.prototype, 'scrollTop', saved)
+    Object.defineProperty(Element.prototype, 'getBoundingClientRect', rect)
+  })
+  const scroll = (top: number) =>
+    act(() => {
+      nearestScrollParent(screen.getByTestId('hours-rows')).scrollTop = top
+    })
+
+  it('keeps a value picked in a row scrolled away, and checks the rows out of view', async () => {
+    const periods = Array.from({ length: 40 }, (_, i) => ({
+      day: String((i % 7) + 1),
+      startTime: '09:00',
+      // The 36th starts when it ends: the save must find it though it is not drawn.
+      endTime: i === 35 ? '09:00' : '18:00',
+    }))
+    const user = await show(periods)
+    expect(screen.getByTestId('hours-row-0')).toBeInTheDocument()
+    expect(screen.queryByTestId('hours-row-35')).toBeNull()
+    pick('hours-end-0', '11:30')
+
+    await user.click(screen.getByRole('button', { name: '保存营业时间' }))
+    expect(screen.getByText(MSG_HOURS_SAME)).toBeVisible()
+    expect(await callCount(service, PATH)).toBe(1)
+
+    scroll(40 * 56)
+    expect(screen.queryByTestId('hours-row-1')).toBeNull()
+    // Focus leaves the first row (kept drawn while focused): it is no longer in the document.
+    act(() => screen.getByTestId('hours-end-35').focus())
+    pick('hours-end-35', '13:00')
+    expect(screen.queryByTestId('hours-row-0')).toBeNull()
+    scroll(0)
+    expect(screen.getByTestId('hours-end-0')).toHaveTextContent('11:30')
+
+    await user.click(screen.getByRole('button', { name: '保存营业时间' }))
+    expect(await screen.findByText('营业时间已保存')).toBeVisible()
+    const stored = storeSettings(service.ctx, HARBOR).hours as { endTime: string }[]
+    expect(stored).toHaveLength(40)
+    expect([stored[0]!.endTime, stored[1]!.endTime, stored[35]!.endTime]).toEqual([
+      '11:30',
+      '18:00',
+      '13:00',
+    ])
   })
 })

@@ -1,25 +1,20 @@
 import { useStore } from 'jotai'
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { askConfirm } from '../../../core/ask/ask_confirm'
 import { AppText } from '../../../core/l10n/app_text'
 import { SettingsDirty } from '../../../core/settings/settings_dirty'
 import { notifierOf } from '../../../core/state/app_store'
 import { JxButton } from '../../../design/jx_button'
-import { JxIconButton } from '../../../design/jx_icon_button'
-import { JxSelect } from '../../../design/jx_select'
-import { JxTimeField } from '../../../design/jx_time_field'
 import { settingsRepositoryProvider } from '../data/settings_repository'
 import {
   MSG_HOURS_SAME,
   NEW_PERIOD,
-  WEEKDAYS,
   hoursBody,
   hoursRows,
   hoursSaveCheck,
-  pickerStart,
-  timeLabel,
   type HoursRow,
 } from '../domain/hours_rules'
+import { HoursPeriods } from './hours_periods'
 import {
   MSG_REREAD_SHOWN,
   settingsSaveFailureMessage,
@@ -29,7 +24,6 @@ import styles from './hours_settings_form.module.css'
 
 const FORM_ID = 'hours'
 const HOURS_PATH = '/app/pos/store/hours'
-const DAY_OPTIONS = WEEKDAYS.map(([value, label]) => ({ value: String(value), label }))
 
 export interface HoursSettingsFormProps {
   readonly storeId: bigint
@@ -56,14 +50,26 @@ export function HoursSettingsForm(props: HoursSettingsFormProps) {
     }
   }, [])
 
-  const edit = (next: readonly HoursRow[]) => {
-    setRows(next)
-    setMessage(null)
-    setRereadOffered(false)
-    notifierOf(SettingsDirty, store).mark(FORM_ID, true)
-  }
-  const change = (index: number, member: string, value: unknown) =>
-    edit(rows.map((r, i) => (i === index ? { ...r, [member]: value } : r)))
+  // The periods live here, not in the rows drawn: a row scrolled out of a long list and drawn
+  // again shows what was picked in it, and a save checks every period, drawn or not.
+  const edit = useCallback(
+    (next: (rows: readonly HoursRow[]) => readonly HoursRow[]) => {
+      setRows(next)
+      setMessage(null)
+      setRereadOffered(false)
+      notifierOf(SettingsDirty, store).mark(FORM_ID, true)
+    },
+    [store],
+  )
+  const change = useCallback(
+    (index: number, member: string, value: unknown) =>
+      edit((rows) => rows.map((r, i) => (i === index ? { ...r, [member]: value } : r))),
+    [edit],
+  )
+  const remove = useCallback(
+    (index: number) => edit((rows) => rows.filter((_, i) => i !== index)),
+    [edit],
+  )
 
   const save = async () => {
     if (saving) return
@@ -126,59 +132,14 @@ export function HoursSettingsForm(props: HoursSettingsFormProps) {
       <p className={styles.note}>
         <AppText text="一天可以添加多个时段；未设置时段的日期为休息日。结束时间早于开始时间时，表示营业到次日。" />
       </p>
-      <ul className={styles.rows}>
-        {rows.map((row, index) => (
-          // The day is part of the key, so the drop-down starts again from a changed day.
-          <li
-            key={`day-${index}-${row.day}`}
-            className={styles.row}
-            data-testid={`hours-row-${index}`}
-          >
-            <div className={styles.day}>
-              <JxSelect
-                label="星期"
-                value={String(row.day)}
-                options={DAY_OPTIONS}
-                disabled={saving}
-                onChange={(day) => change(index, 'day', Number(day))}
-              />
-            </div>
-            <JxTimeField
-              label="开始时间"
-              text={timeLabel(row.startTime)}
-              pickerValue={pickerStart(row.startTime)}
-              disabled={saving}
-              onPick={(time) => change(index, 'startTime', time)}
-              testId={`hours-start-${index}`}
-            />
-            <span>
-              <AppText text="至" />
-            </span>
-            <JxTimeField
-              label="结束时间"
-              text={timeLabel(row.endTime)}
-              pickerValue={pickerStart(row.endTime)}
-              disabled={saving}
-              onPick={(time) => change(index, 'endTime', time)}
-              testId={`hours-end-${index}`}
-            />
-            <JxIconButton
-              icon="minus"
-              label="移除此营业时段"
-              variant="plain"
-              disabled={saving}
-              onClick={() => edit(rows.filter((_, i) => i !== index))}
-            />
-          </li>
-        ))}
-      </ul>
+      <HoursPeriods rows={rows} saving={saving} onChange={change} onRemove={remove} />
       <div>
         <JxButton
           label="添加营业时段"
           icon="plus"
           variant="outlined"
           disabled={saving}
-          onClick={() => edit([...rows, { ...NEW_PERIOD }])}
+          onClick={() => edit((rows) => [...rows, { ...NEW_PERIOD }])}
         />
       </div>
       {message ? (
