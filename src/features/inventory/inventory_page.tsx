@@ -13,6 +13,7 @@ import { InventoryMetrics } from './presentation/inventory_metrics'
 import { InventoryNotice } from './presentation/inventory_notice'
 import { MovementHistory } from './presentation/movement_history'
 import { StockList } from './presentation/stock_list'
+import { useReadAhead } from './presentation/use_read_ahead'
 import { useShownPage } from './presentation/use_shown_page'
 import { openSupplyTasks } from './presentation/supply_tasks_entry'
 import styles from './presentation/inventory_page.module.css'
@@ -37,6 +38,7 @@ export function InventoryPage() {
   const provider = inventoryWorkspaceProvider(key)
   const value = useAtomValue(provider)
   const shownPage = useShownPage(key, value)
+  useReadAhead(key, shownPage)
   if (model === null) return <div className={styles.page} data-testid="page-inventory" />
 
   const shown = shownPage?.workspace ?? null

@@ -41,6 +41,8 @@ describe('searching and filtering the stock', () => {
       await user.click(screen.getByTestId('inventory-pager-next'))
       await waitFor(() => expect(pagerText()).toHaveTextContent(page), SERVICE_WAIT)
     }
+    // The last page, read ahead while page 3 shows.
+    await waitFor(() => expect(reads().at(-1)).toMatchObject({ pageNo: 4 }), SERVICE_WAIT)
     const before = reads().length
     // Two keys well inside the pause (one after the other in the same task, on fake time, so a
     // loaded machine cannot stretch the gap between them past it): one read, with both.
@@ -48,13 +50,16 @@ describe('searching and filtering the stock', () => {
     const field = screen.getByLabelText('搜索原料名称')
     fireEvent.change(field, { target: { value: '0' } })
     fireEvent.change(field, { target: { value: '00' } })
+    // Its first page only; its second is then read ahead.
+    const searched = () => reads().slice(before)
     await passTime(SEARCH_DEBOUNCE_MS + 100)
-    expect(reads().length).toBe(before + 1)
-    expect(reads().at(-1)).toMatchObject({ keyword: '00', pageNo: 1, status: 'all' })
+    expect(searched()[0]).toMatchObject({ keyword: '00', pageNo: 1, status: 'all' })
     await eventually(() => expect(pagerText()).toHaveTextContent('第 1 页'))
+    await eventually(() => expect(searched().at(-1)).toMatchObject({ keyword: '00', pageNo: 2 }))
+    expect(searched()).toHaveLength(2)
     // Another pause later, nothing more is read.
     await passTime(SEARCH_DEBOUNCE_MS + 100)
-    expect(reads().length).toBe(before + 1)
+    expect(searched()).toHaveLength(2)
     vi.useRealTimers()
     await user.click(screen.getByTestId('inventory-metric-low'))
     await waitFor(() =>
@@ -92,25 +97,37 @@ describe('searching and filtering the stock', () => {
     await waitFor(() => expect(rowCount()).toBe(1), SERVICE_WAIT)
   })
 
-  it('keeps the rows of a page on screen while the next one loads', async () => {
-    await seed(40)
-    const { user } = await openInventory(harness)
+  it('reads the next page ahead, and keeps the rows on screen while a page not read yet loads', async () => {
+    await seed(70)
+    const { user, reads } = await openInventory(harness)
     const firstRow = () =>
       within(screen.getByTestId('inventory-stock-list'))
         .getAllByRole('listitem')[0]!
         .firstElementChild!.getAttribute('data-testid')
+    // Page 2 is read while page 1 shows.
+    await waitFor(() => expect(reads().at(-1)).toMatchObject({ pageNo: 2 }), SERVICE_WAIT)
     const pageOne = firstRow()
+    // The read ahead of page 3 is held: page 2 is drawn at once all the same, with no loading.
     await arm(service, { path: WORKSPACE_PATH, count: 1, hold: true })
     await user.click(screen.getByTestId('inventory-pager-next'))
-    expect(firstRow()).toBe(pageOne)
-    expect(rowCount()).toBe(30)
-    expect(pagerText()).toHaveTextContent('第 1 页')
-    expect(screen.getByRole('progressbar')).toBeInTheDocument()
-    expect(screen.getByTestId('inventory-pager-next')).toBeDisabled()
-    await control(service, '/__control/faults/lift', { path: WORKSPACE_PATH })
-    await waitFor(() => expect(rowCount()).toBe(10), SERVICE_WAIT)
     expect(pagerText()).toHaveTextContent('第 2 页')
     expect(firstRow()).not.toBe(pageOne)
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    await waitFor(() => expect(reads().at(-1)).toMatchObject({ pageNo: 3 }), SERVICE_WAIT)
+
+    const pageTwo = firstRow()
+    await user.click(screen.getByTestId('inventory-pager-next'))
+    expect(firstRow()).toBe(pageTwo)
+    expect(rowCount()).toBe(30)
+    expect(pagerText()).toHaveTextContent('第 2 页')
+    expect(screen.getByRole('progressbar')).toBeInTheDocument()
+    expect(screen.getByTestId('inventory-pager-next')).toBeDisabled()
+    // The tiles keep the shown page's counts meanwhile.
+    expect(screen.getByTestId('inventory-metric-all-value')).toHaveTextContent('70')
+    await control(service, '/__control/faults/lift', { path: WORKSPACE_PATH })
+    await waitFor(() => expect(rowCount()).toBe(10), SERVICE_WAIT)
+    expect(pagerText()).toHaveTextContent('第 3 页')
+    expect(firstRow()).not.toBe(pageTwo)
   })
 
   it('shows dashes and keeps "新增原料" off while a new key loads', async () => {
