@@ -73,3 +73,38 @@ describe('RankBars', () => {
     expect(screen.getByText('暂无数据')).toBeInTheDocument()
   })
 })
+
+describe('a long legend or ranking', () => {
+  const MANY = 5000
+  // jsdom has no layout: the window shows what a screen's height holds.
+  const screenful = Math.ceil(window.innerHeight / 20)
+
+  it('draws the ranking a window at a time, each row placed in the whole list', async () => {
+    const rows = Array.from({ length: MANY }, (_, i) => ({
+      label: `商品${i}`,
+      value: MANY - i,
+      valueText: String(MANY - i),
+    }))
+    render(<RankBars label="商品销售排行" rows={rows} />)
+    const list = await screen.findByRole('list', { name: '商品销售排行' })
+    const drawn = within(list).getAllByRole('listitem')
+    expect(drawn.length).toBeLessThan(screenful)
+    expect(drawn[0]).toHaveAttribute('aria-setsize', String(MANY))
+    expect(within(drawn[0]!).getByText('商品0')).toBeInTheDocument()
+    expect(within(drawn[0]!).getByText('1')).toBeInTheDocument()
+    expect(
+      within(drawn[0]!).getByText('商品0').parentElement!.parentElement!.parentElement,
+    ).toHaveAttribute('tabindex', '0')
+  })
+
+  it('draws a bar of thousands of slices as one element, and its legend a window at a time', async () => {
+    const slices = Array.from({ length: MANY }, (_, i) => slice(`方式${i}`, 1 / MANY))
+    const { container } = render(<ProportionBar label="支付结构" slices={slices} />)
+    const list = await screen.findByRole('list', { name: '支付结构' })
+    expect(within(list).getAllByRole('listitem').length).toBeLessThan(screenful)
+    expect(within(list).getByText('方式0')).toBeInTheDocument()
+    expect(container.querySelectorAll('[data-weight]')).toHaveLength(0)
+    const bar = container.querySelector<HTMLElement>('figure > [aria-hidden="true"]')!
+    expect(bar.children).toHaveLength(0)
+  })
+})

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useState } from 'react'
+import { useMemo, useState } from 'react'
 import { useUiText } from '../../../core/l10n/app_text'
 import { useStoreMoney } from '../../../core/money/store_money'
 import { jxColor, type JxTokenName } from '../../../design/jx_tokens'
@@ -26,6 +26,17 @@ function RevenueDetail({ overview }: { readonly overview: ReportOverview }) {
   const money = useStoreMoney()
   const today = overview.today
   const refund = today.refundAmount
+  // Made once per reply: a damaged one of thousands of methods is not formatted again each render.
+  const slices = useMemo(
+    () =>
+      overview.paymentMix.map((item, i) => ({
+        label: item.method,
+        share: item.ratio,
+        valueText: money.storeAmount(item.amount),
+        color: jxColor(SLICE_COLOURS[i % SLICE_COLOURS.length]!),
+      })),
+    [overview.paymentMix, money],
+  )
   const cards = [
     <KpiCard
       key="sales"
@@ -61,16 +72,7 @@ function RevenueDetail({ overview }: { readonly overview: ReportOverview }) {
       <RevenueTrendChart points={overview.revenueChart} />
       <h2 className={styles.heading}>{t('支付结构')}</h2>
       <p className={styles.note}>{t('现金找零不计入收入')}</p>
-      <ProportionBar
-        label={t('支付结构')}
-        emptyText="本期还没有支付记录"
-        slices={overview.paymentMix.map((item, i) => ({
-          label: item.method,
-          share: item.ratio,
-          valueText: money.storeAmount(item.amount),
-          color: jxColor(SLICE_COLOURS[i % SLICE_COLOURS.length]!),
-        }))}
-      />
+      <ProportionBar label={t('支付结构')} emptyText="本期还没有支付记录" slices={slices} />
     </div>
   )
 }
@@ -78,21 +80,23 @@ function RevenueDetail({ overview }: { readonly overview: ReportOverview }) {
 function ProductsDetail({ overview }: { readonly overview: ReportOverview }) {
   const t = useUiText()
   const money = useStoreMoney()
+  const rows = useMemo(
+    () =>
+      overview.topProducts.map((p) => ({
+        label: p.name,
+        value: p.amount ?? p.quantity,
+        valueText:
+          p.amount === null
+            ? t('{v0} 份 · —', { v0: p.quantity })
+            : t('{v0} 份 · {v1}', { v0: p.quantity, v1: money.storeAmount(p.amount) }),
+      })),
+    [overview.topProducts, money, t],
+  )
   return (
     <div className={styles.tab}>
       <h2 className={styles.heading}>{t('商品销售排行')}</h2>
       <p className={styles.note}>{t('只统计已完成订单')}</p>
-      <RankBars
-        label={t('商品销售排行')}
-        rows={overview.topProducts.map((p) => ({
-          label: p.name,
-          value: p.amount ?? p.quantity,
-          valueText:
-            p.amount === null
-              ? t('{v0} 份 · —', { v0: p.quantity })
-              : t('{v0} 份 · {v1}', { v0: p.quantity, v1: money.storeAmount(p.amount) }),
-        }))}
-      />
+      <RankBars label={t('商品销售排行')} rows={rows} />
     </div>
   )
 }

@@ -49,6 +49,9 @@ function LabelAxis({
     context.textAlign = 'center'
     context.textBaseline = 'middle'
     const cell = width / labels.length
+    // A cell narrower than an ellipsis shows no part of any label: a damaged reply of thousands
+    // of points would otherwise measure and clip each one for a sliver of a glyph.
+    if (cell < context.measureText('…').width) return
     // A year's labels cut to narrow cells share their shortened forms ("03…"): measure each once.
     const widths = new Map<string, number>()
     const measure = (text: string) => {
@@ -154,6 +157,8 @@ export function RevenueTrendChart({ points }: { readonly points: readonly TrendP
   const axisWidth = 44 * textScale
   const plotWidth = Math.max(0, rowWidth - axisWidth)
   const labels = useMemo(() => points.map((p) => axisText(p.label)), [points])
+  // Once per reply, not at every step of a scrub.
+  const spoken = useMemo(() => spokenSeries(points, (v) => money.storeMoney(v)), [points, money])
 
   if (points.length === 0) {
     return (
@@ -185,12 +190,7 @@ export function RevenueTrendChart({ points }: { readonly points: readonly TrendP
   }
   const point = points[shown]!
   return (
-    <div
-      ref={row}
-      className={styles.chart}
-      role="img"
-      aria-label={spokenSeries(points, (v) => money.storeMoney(v))}
-    >
+    <div ref={row} className={styles.chart} role="img" aria-label={spoken}>
       <div className={styles.header} data-testid="trendHeader">
         <span dir="auto">{point.label}</span>
         {'  '}
