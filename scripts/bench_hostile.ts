@@ -38,6 +38,8 @@ interface Case {
   readonly page: string
   readonly location: string
   readonly ready: string
+  /** The page's rows in the document once it settled: a windowed list draws a screenful. */
+  readonly rows: string
   readonly faults: (reply: Reply) => Record<string, unknown>[]
 }
 
@@ -95,18 +97,21 @@ const CASES: Case[] = [
     page: 'dashboard',
     location: '/dashboard',
     ready: '[data-testid="page-dashboard"] [data-testid="trendHeader"]',
+    rows: '[data-testid="attentionRow"], [data-testid="page-dashboard"] li',
     faults: dashboardFaults,
   },
   {
     page: 'metrics',
     location: '/dashboard/metrics',
     ready: '[data-testid="page-metrics"]',
+    rows: '[data-testid="page-metrics"] li',
     faults: metricsFaults,
   },
   {
     page: 'hours',
     location: '/settings?group=hours',
     ready: '[data-testid="hours-form"]',
+    rows: '[data-testid^="hours-row-"]',
     faults: hoursFaults,
   },
 ]
@@ -123,6 +128,7 @@ interface Figure {
   readonly key: string
   readonly longestMs: number
   readonly tapMs: number
+  readonly rows: number
 }
 
 async function openInApp(page: Page, location: string) {
@@ -184,7 +190,8 @@ async function measure(servers: BenchServers, c: Case, reply: Reply): Promise<Fi
       const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12)
       console.log(`  profile ${c.page} · ${reply}:`, top.map(([n, h]) => `${n}=${h}`).join(' | '))
     }
-    return { key: `${c.page} · ${reply}`, longestMs: Math.max(0, ...long), tapMs }
+    const rows = await page.locator(c.rows).count()
+    return { key: `${c.page} · ${reply}`, longestMs: Math.max(0, ...long), tapMs, rows }
   } finally {
     await browser.close()
   }
@@ -205,7 +212,11 @@ async function main() {
       }
       console.log(
         `run ${i + 1}: ` +
-          round.map((f) => `${f.key} ${wholeMs(f.longestMs)} / tap ${wholeMs(f.tapMs)}`).join('; '),
+          round
+            .map(
+              (f) => `${f.key} ${wholeMs(f.longestMs)} / tap ${wholeMs(f.tapMs)} / ${f.rows} rows`,
+            )
+            .join('; '),
       )
       rounds.push(round)
     }
