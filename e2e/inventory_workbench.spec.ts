@@ -109,18 +109,25 @@ for (const size of TABLET_SIZES) {
       await editor.getByTestId('inventory-cancel').click()
       await expect(editor).toBeHidden()
 
-      // "下一页" with the read held at the service: the rows stay until the next page's arrive.
+      // "下一页": the next page was read while this one showed; its rows come at once, from the
+      // list's top, with no loading between. The read ahead of the page after it is held.
       await armFault(request, { path: WORKSPACE, count: 1, hold: true })
       await page.getByTestId('inventory-pager-next').click()
+      await expect(page.getByTestId('inventory-pager-text')).toContainText('第 2 页')
+      await expect(list.getByTestId(`inventory-row-${seeded(31)}`)).toBeInViewport()
+      await expect(page.getByRole('progressbar')).toHaveCount(0)
+
+      // The page after it, its read still held: the rows stay until the next page's arrive.
+      await page.getByTestId('inventory-pager-next').click()
       await expect(page.getByRole('progressbar')).toBeVisible()
-      await expect(last).toBeVisible()
-      await expect(page.getByTestId('inventory-pager-text')).toContainText('第 1 页')
+      await expect(list.getByTestId(`inventory-row-${seeded(60)}`)).toBeVisible()
+      await expect(page.getByTestId('inventory-pager-text')).toContainText('第 2 页')
       const lifted = await request.post(`${serviceUrl()}/__control/faults/lift`, {
         data: { path: WORKSPACE },
       })
       expect(lifted.ok()).toBe(true)
-      await expect(list.getByTestId(`inventory-row-${seeded(31)}`)).toBeVisible()
-      await expect(page.getByTestId('inventory-pager-text')).toContainText('第 2 页')
+      await expect(list.getByTestId(`inventory-row-${seeded(61)}`)).toBeVisible()
+      await expect(page.getByTestId('inventory-pager-text')).toContainText('第 3 页')
       expect(await seriousViolations(page, '[data-testid="page-inventory"]')).toEqual([])
     })
   })
