@@ -15,19 +15,9 @@ import { ShiftPage } from './shift_page'
 // The design's controls draw their labels through `useJxText`, and the count's tiles, totals
 // and difference their money through `useStoreMoney`: the components that called one of them
 // since the last look are the ones that drew.
-const drawn = vi.hoisted(() => {
-  const counts = new Map<string, number>()
-  const counted =
-    <A extends unknown[], R>(hook: (...args: A) => R) =>
-    (...args: A): R => {
-      const frames = (new Error().stack ?? '').split('\n').slice(2)
-      const caller =
-        frames.map((f) => /at (\w+)/.exec(f)?.[1] ?? '?').find((n) => !n.startsWith('use')) ?? '?'
-      counts.set(caller, (counts.get(caller) ?? 0) + 1)
-      return hook(...args)
-    }
-  return { counts, counted }
-})
+const drawn = await vi.hoisted(async () =>
+  (await import('../../../core/testing/draw_counts')).drawCounter(),
+)
 vi.mock('../../../core/money/store_money', async (original) => {
   const real = await original<typeof StoreMoney>()
   return { ...real, useStoreMoney: drawn.counted(real.useStoreMoney) }

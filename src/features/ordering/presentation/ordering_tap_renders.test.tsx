@@ -25,37 +25,24 @@ import { renderScreen, signedInAs } from './testing/screen_fixture'
 // language code, and the grid reads the text scale: the components that drew since the last
 // look, by name, are the ones that called one of these. Draws are counted by `useStoreMoney`,
 // which each component that shows money calls once.
-const drawn = vi.hoisted(() => {
-  const counts = new Map<string, number>()
-  const names = new Set<string>()
-  const counted =
-    <A extends unknown[], R>(hook: (...args: A) => R, counts_?: Map<string, number>) =>
-    (...args: A): R => {
-      // The first caller that is not itself a hook (the design's text hook calls this one).
-      const frames = (new Error().stack ?? '').split('\n').slice(2)
-      const caller =
-        frames.map((f) => /at (\w+)/.exec(f)?.[1] ?? '?').find((n) => !n.startsWith('use')) ?? '?'
-      names.add(caller)
-      counts_?.set(caller, (counts_.get(caller) ?? 0) + 1)
-      return hook(...args)
-    }
-  return { counts, names, counted }
-})
+const drawn = await vi.hoisted(async () =>
+  (await import('../../../core/testing/draw_counts')).drawCounter(),
+)
 vi.mock('../../../core/money/store_money', async (original) => {
   const real = await original<typeof StoreMoney>()
-  return { ...real, useStoreMoney: drawn.counted(real.useStoreMoney, drawn.counts) }
+  return { ...real, useStoreMoney: drawn.counted(real.useStoreMoney) }
 })
 vi.mock('../../../core/l10n/app_text', async (original) => {
   const real = await original<typeof AppText>()
   return {
     ...real,
-    useUiText: drawn.counted(real.useUiText),
-    useUiLanguageCode: drawn.counted(real.useUiLanguageCode),
+    useUiText: drawn.counted(real.useUiText, null),
+    useUiLanguageCode: drawn.counted(real.useUiLanguageCode, null),
   }
 })
 vi.mock('../../../core/layout/jx_layout', async (original) => {
   const real = await original<typeof JxLayout>()
-  return { ...real, useTextScale: drawn.counted(real.useTextScale) }
+  return { ...real, useTextScale: drawn.counted(real.useTextScale, null) }
 })
 
 const { h, service } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })

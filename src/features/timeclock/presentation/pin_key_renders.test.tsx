@@ -11,20 +11,9 @@ import { TimeclockPage } from './timeclock_page'
 
 // The design's buttons draw their labels through `useUiText` and the pad's keys are
 // `KioskKey`s: the components counted since the last look are the ones that drew.
-const drawn = vi.hoisted(() => {
-  const counts = new Map<string, number>()
-  const count = (name: string) => counts.set(name, (counts.get(name) ?? 0) + 1)
-  const counted =
-    <A extends unknown[], R>(hook: (...args: A) => R) =>
-    (...args: A): R => {
-      const frames = (new Error().stack ?? '').split('\n').slice(2)
-      count(
-        frames.map((f) => /at (\w+)/.exec(f)?.[1] ?? '?').find((n) => !n.startsWith('use')) ?? '?',
-      )
-      return hook(...args)
-    }
-  return { counts, count, counted }
-})
+const drawn = await vi.hoisted(async () =>
+  (await import('../../../core/testing/draw_counts')).drawCounter(),
+)
 vi.mock('../../../core/l10n/app_text', async (original) => {
   const real = await original<typeof AppText>()
   return { ...real, useUiText: drawn.counted(real.useUiText) }

@@ -13,19 +13,9 @@ import { productFormPage } from '../product_form_entry'
 // Every part of the form and the design's controls in it draw their texts through `useUiText`
 // (the controls by way of `useJxText`): the components that called it since the last look are
 // the ones that drew.
-const drawn = vi.hoisted(() => {
-  const counts = new Map<string, number>()
-  const counted =
-    <A extends unknown[], R>(hook: (...args: A) => R) =>
-    (...args: A): R => {
-      const frames = (new Error().stack ?? '').split('\n').slice(2)
-      const caller =
-        frames.map((f) => /at (\w+)/.exec(f)?.[1] ?? '?').find((n) => !n.startsWith('use')) ?? '?'
-      counts.set(caller, (counts.get(caller) ?? 0) + 1)
-      return hook(...args)
-    }
-  return { counts, counted }
-})
+const drawn = await vi.hoisted(async () =>
+  (await import('../../../../core/testing/draw_counts')).drawCounter(),
+)
 vi.mock('../../../../core/l10n/app_text', async (original) => {
   const real = await original<typeof AppText>()
   return { ...real, useUiText: drawn.counted(real.useUiText) }
