@@ -5,22 +5,16 @@
  * the two, which a shared machine's load moves much less than either figure.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { rmSync } from 'node:fs'
 import { loadavg } from 'node:os'
-import path from 'node:path'
-import { freePort, previewArgs } from './browser_env'
 import {
-  benchBuildDir,
   callJson,
   demoPassword,
   median,
   percentile,
   runBenchRounds,
-  startServer,
-  waitForUrl,
   type BenchServers,
 } from './bench_harness'
+import { serveReference } from './bench_reference'
 
 export interface BareList {
   readonly url: string
@@ -29,21 +23,8 @@ export interface BareList {
 }
 
 /** Builds the bare list page into this run's own folder and serves it. */
-export async function serveBareList(root: string): Promise<BareList> {
-  console.log('building the bare list …')
-  const config = path.join(root, 'scripts/fixtures/bare_list/vite.config.ts')
-  const dir = path.join(root, benchBuildDir('bare_list'))
-  execFileSync('npx', ['vite', 'build', '--config', config, '--outDir', dir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  const port = await freePort()
-  startServer(root, 'npx', [...previewArgs(dir, port), '--config', config], {})
-  await waitForUrl(`http://127.0.0.1:${port}/`, 30_000)
-  return {
-    url: `http://127.0.0.1:${port}`,
-    remove: () => rmSync(dir, { recursive: true, force: true }),
-  }
+export function serveBareList(root: string): Promise<BareList> {
+  return serveReference(root, 'list', 'bare_list')
 }
 
 export interface BarePage {
