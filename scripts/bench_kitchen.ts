@@ -29,7 +29,7 @@ import {
   openBareKitchen,
   probeScript,
   serveBareKitchen,
-} from './bench_kitchen_page'
+} from './bench_kitchen_bare'
 import {
   argValue as arg,
   benchBuildDir,

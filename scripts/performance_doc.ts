@@ -34,6 +34,7 @@ export const BENCH_HELPERS: readonly string[] = [
   'bench_engine',
   'bench_floor_bare',
   'bench_harness',
+  'bench_kitchen_bare',
   'bench_menu_data',
   'bench_ordering_doc',
   'bench_ordering_probe',

@@ -4,11 +4,7 @@
  * same reply the app's poll gets from the service.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { rmSync } from 'node:fs'
-import path from 'node:path'
-import { freePort, previewArgs } from './browser_env'
-import { benchBuildDir, startServer, waitForUrl } from './bench_harness'
+import { serveReference } from './bench_reference'
 
 /**
  * In the page, without polling it (a poll of the page's own would load the slowed main thread
@@ -58,21 +54,8 @@ export interface BareKitchen {
 }
 
 /** Builds the bare kitchen page into this run's own folder and serves it. */
-export async function serveBareKitchen(root: string): Promise<BareKitchen> {
-  console.log('building the bare kitchen …')
-  const config = path.join(root, 'scripts/fixtures/bare_kitchen/vite.config.ts')
-  const dir = path.join(root, benchBuildDir('bare_kitchen'))
-  execFileSync('npx', ['vite', 'build', '--config', config, '--outDir', dir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  const port = await freePort()
-  startServer(root, 'npx', [...previewArgs(dir, port), '--config', config], {})
-  await waitForUrl(`http://127.0.0.1:${port}/`, 30_000)
-  return {
-    url: `http://127.0.0.1:${port}`,
-    remove: () => rmSync(dir, { recursive: true, force: true }),
-  }
+export function serveBareKitchen(root: string): Promise<BareKitchen> {
+  return serveReference(root, 'kitchen', 'bare_kitchen')
 }
 
 /** The bare page's poll: its `/lines.json` answered with the service's reply of `linesUrl`. */
