@@ -42,6 +42,7 @@ const drawn = vi.hoisted(() => ({
   commits: 0,
   renders: 0,
   committed: 0,
+  countFrom: 0,
 }))
 vi.mock('../../canvas/presentation/floor_canvas', async (original) => {
   const real = await original<typeof Canvas>()
@@ -69,7 +70,9 @@ vi.mock('../../canvas/domain/floor_table_glyph', async (original) => {
   return {
     ...real,
     tableTone: (...args: Parameters<typeof real.tableTone>) => {
-      drawn.tables.push(args[0].tableNo)
+      // Only the tables of a plan drawn after the count began: a drawing already under way then
+      // (its canvas drawn, its last tables still to come) is not the refresh's.
+      if (drawn.renders > drawn.countFrom) drawn.tables.push(args[0].tableNo)
       return real.tableTone(...args)
     },
   }
@@ -192,6 +195,7 @@ describe('FloorWorkspace redraws', () => {
     const refresh = async () => {
       const calls = await seatingCalls()
       drawn.tables.length = 0
+      drawn.countFrom = drawn.renders
       drawn.canvas = 0
       drawn.commits = 0
       act(() => retryFloor(h.store))
