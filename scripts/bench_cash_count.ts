@@ -14,7 +14,7 @@
  * BENCH_PROFILE=1 their CPU profile by function (the app built without minifying).
  */
 import type { Browser, Page } from '@playwright/test'
-import { stopDiagnostics } from './bench_diagnostics'
+import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 import { rmSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import path from 'node:path'
@@ -89,15 +89,7 @@ async function measureOnce(page: Page, trace: Browser | null): Promise<number[]>
   await page.evaluate(TAP_PROBE)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  if (trace && process.env.BENCH_TRACE)
-    await trace.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
-    })
-  if (trace && profile) {
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
-    await cdp.send('Profiler.start')
-  }
+  if (trace) await startDiagnostics(trace, page, cdp, profile)
   for (const [i, id] of plan(taps).entries()) {
     const box = (await page.getByTestId(id).boundingBox())!
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)

@@ -4,7 +4,7 @@
  */
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { type Browser, type CDPSession } from '@playwright/test'
+import { type Browser, type CDPSession, type Page } from '@playwright/test'
 
 interface ProfileNode {
   readonly id: number
@@ -82,6 +82,28 @@ export function printTrace(events: readonly TraceEvent[]): void {
     console.log(
       `  ${ms(t.ts - start)}+${ms(t.dur ?? 0)}: ${top.map(([n, v]) => `${n} ${v.toFixed(0)}`).join('; ')}`,
     )
+  }
+}
+
+/**
+ * Starts what a run may need for finding causes: a CPU profile sampled every 250 µs (when
+ * `profile`) and a timeline trace of `page` (when `BENCH_TRACE` is set); `stopDiagnostics` ends
+ * both.
+ */
+export async function startDiagnostics(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  profile: boolean,
+): Promise<void> {
+  if (process.env.BENCH_TRACE)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
+    })
+  if (profile) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+    await cdp.send('Profiler.start')
   }
 }
 

@@ -23,7 +23,7 @@ import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
-import { stopDiagnostics } from './bench_diagnostics'
+import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 import {
   type BenchWindow,
   openBareKitchen,
@@ -218,15 +218,7 @@ async function main() {
       const target = String((await lineOnScreen(page, lines))['id'])
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      if (process.env.BENCH_TRACE)
-        await browser.startTracing(page, {
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
-        })
-      if (profile) {
-        await cdp.send('Profiler.enable')
-        await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
-        await cdp.send('Profiler.start')
-      }
+      await startDiagnostics(browser, page, cdp, profile)
       for (let i = 0; i < samples; i++) {
         const { ms, minuteTick } = await sample(page, service, tokenOf(manager), target)
         times.push(ms)

@@ -13,7 +13,7 @@
  * BENCH_PROFILE=1 their CPU profile (the bundle stays minified: by script file, chiefly).
  */
 import type { Browser, Page } from '@playwright/test'
-import { stopDiagnostics } from './bench_diagnostics'
+import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 import { cpus, loadavg } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -90,15 +90,7 @@ async function traced<T>(browser: Browser, page: Page, what: string, work: () =>
   if ((!process.env.BENCH_TRACE && !profile) || tracedRounds >= 2) return work()
   tracedRounds += 1
   const cdp = await page.context().newCDPSession(page)
-  if (process.env.BENCH_TRACE)
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
-    })
-  if (profile) {
-    await cdp.send('Profiler.enable')
-    await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
-    await cdp.send('Profiler.start')
-  }
+  await startDiagnostics(browser, page, cdp, profile)
   const result = await work()
   console.log(`trace of the ${what}:`)
   // BENCH_TRACE_OUT=file: each trace also written, as file.app.json and file.reference.json.
