@@ -36,10 +36,8 @@ import { canvasNodes } from '../../canvas/domain/floor_canvas_rules'
 // A table's drawing works out its tone once: the count of tables drawn, and which.
 const drawn = vi.hoisted(() => ({
   tables: [] as string[],
-  canvas: 0,
   nodes: 0,
   shown: [] as readonly object[],
-  commits: 0,
   renders: 0,
   committed: 0,
   countFrom: 0,
@@ -50,7 +48,6 @@ vi.mock('../../canvas/presentation/floor_canvas', async (original) => {
   return {
     ...real,
     FloorCanvas: (props: Parameters<typeof real.FloorCanvas>[0]) => {
-      drawn.canvas += 1
       const render = (drawn.renders += 1)
       drawn.nodes = canvasNodes(props.layout, props.tables).length
       // Set once the drawing is on the page: a drawing at transition priority may stop after the
@@ -58,7 +55,6 @@ vi.mock('../../canvas/presentation/floor_canvas', async (original) => {
       // at rest once its latest drawing is on the page.
       useLayoutEffect(() => {
         drawn.shown = props.tables
-        drawn.commits += 1
         drawn.committed = render
       })
       return real.FloorCanvas(props)
@@ -196,14 +192,12 @@ describe('FloorWorkspace redraws', () => {
       const calls = await seatingCalls()
       drawn.tables.length = 0
       drawn.countFrom = drawn.renders
-      drawn.canvas = 0
-      drawn.commits = 0
       act(() => retryFloor(h.store))
       await eventually(async () => expect(await seatingCalls()).toBe(calls + 1), SERVICE_WAIT)
       await eventually(() => expect(h.store.get(floorViewProvider).loading).toBe(false))
       // The new floor on the page: the plan commits again even when nothing in it changed.
       await eventually(() => {
-        expect(drawn.commits).toBeGreaterThan(0)
+        expect(drawn.committed).toBeGreaterThan(drawn.countFrom)
         const current = new Set<object>(tables())
         expect(drawn.shown.every((t) => current.has(t))).toBe(true)
         expect(drawn.committed).toBe(drawn.renders)
@@ -214,7 +208,7 @@ describe('FloorWorkspace redraws', () => {
     const before = tables()
     expect(await refresh()).toEqual([])
     // The plan is drawn once, for the new floor; the unchanged tables keep their records.
-    expect(drawn.canvas).toBe(1)
+    expect(drawn.renders - drawn.countFrom).toBe(1)
     expect(tables().every((t, i) => t === before[i])).toBe(true)
     await fillA1Elsewhere('booking_elsewhere')
     expect(await refresh()).toEqual(['A1'])
