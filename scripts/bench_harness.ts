@@ -219,8 +219,10 @@ export async function runBenchRounds<R>(options: {
   round: (servers: BenchServers) => Promise<R>
   describe: (round: R, index: number) => string
   report?: ((rounds: R[]) => void) | null
+  /** False for an unminified bundle, whose profile names the app's own functions. */
+  minify?: boolean
 }): Promise<R[]> {
-  buildE2eBundle(options.root, options.outDir)
+  buildE2eBundle(options.root, options.outDir, { minify: options.minify })
   const servers = await startBenchServers(options.root, options.outDir)
   try {
     const rounds: R[] = []

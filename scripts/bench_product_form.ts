@@ -93,11 +93,13 @@ async function traced<T>(browser: Browser, page: Page, what: string, work: () =>
   await startDiagnostics(browser, page, cdp, profile)
   const result = await work()
   console.log(`trace of the ${what}:`)
-  // BENCH_TRACE_OUT=file: each trace also written, as file.app.json and file.reference.json.
-  const out = process.env.BENCH_TRACE_OUT
-  if (out) process.env.BENCH_TRACE_OUT = `${out}.${what === 'app' ? 'app' : 'reference'}.json`
+  // BENCH_TRACE_OUT=file and BENCH_PROFILE_OUT=file: each trace or profile also written, as
+  // file.app.json and file.reference.json.
+  const outs = ['BENCH_TRACE_OUT', 'BENCH_PROFILE_OUT'].map((name) => [name, process.env[name]])
+  for (const [name, out] of outs)
+    if (out) process.env[name!] = `${out}.${what === 'app' ? 'app' : 'reference'}.json`
   await stopDiagnostics(browser, cdp, profile)
-  if (out) process.env.BENCH_TRACE_OUT = out
+  for (const [name, out] of outs) if (out) process.env[name!] = out
   return result
 }
 
@@ -199,6 +201,7 @@ void runBenchRounds({
   root,
   outDir,
   runs,
+  minify: process.env.BENCH_PROFILE !== '1',
   round: oneRun,
   describe: (run, i) =>
     `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys); bare input p50 ${percentile(run.referenceKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.referenceKeyMs, 95).toFixed(1)} ms, ratio ${ratioText(percentile(run.keyMs, 95), percentile(run.referenceKeyMs, 95))}; load ${run.load[0]} → ${run.load[1]}`,

@@ -10,6 +10,10 @@
  * docs/performance/timeclock.md.
  *
  *   npx tsx scripts/bench_timeclock.ts [--employees 300] [--runs 5] [--write]
+ *
+ * BENCH_TRACE=1 prints where the main thread spent the first round's PIN keys, app and bare pad,
+ * BENCH_PROFILE=1 their CPU profile (the app built without minifying); BENCH_TRACE_OUT=file and
+ * BENCH_PROFILE_OUT=file also write them, as file.app.json and file.reference.json.
  */
 import type { Page } from '@playwright/test'
 import { cpus } from 'node:os'
@@ -39,6 +43,7 @@ import {
   timeSearches,
 } from './bench_harness'
 import { type BenchReference, serveReference } from './bench_reference'
+import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = benchBuildDir('timeclock')
@@ -118,6 +123,25 @@ function timeTap(page: Page, selector: string, done: string): Promise<number> {
   return page.evaluate<number>(`${TIME_TAP}(${JSON.stringify({ selector, done })})`)
 }
 
+const profile = process.env.BENCH_PROFILE === '1'
+const traced = new Set<string>()
+
+/** The PIN keys of the first round of `what` (app or reference), traced when asked. */
+async function tracedPinTaps(page: Page, what: 'app' | 'reference'): Promise<number[]> {
+  const browser = page.context().browser()
+  if ((!process.env.BENCH_TRACE && !profile) || traced.has(what) || !browser) return pinTaps(page)
+  traced.add(what)
+  const cdp = await page.context().newCDPSession(page)
+  await startDiagnostics(browser, page, cdp, profile)
+  const times = await pinTaps(page)
+  console.log(`trace of the ${what}'s PIN keys:`)
+  const outs = ['BENCH_TRACE_OUT', 'BENCH_PROFILE_OUT'].map((name) => [name, process.env[name]])
+  for (const [name, out] of outs) if (out) process.env[name!] = `${out}.${what}.json`
+  await stopDiagnostics(browser, cdp, profile)
+  for (const [name, out] of outs) if (out) process.env[name!] = out
+  return times
+}
+
 /** Five times the PIN, each key timed to its dot painted, cleared between. */
 async function pinTaps(page: Page): Promise<number[]> {
   const times: number[] = []
@@ -174,7 +198,7 @@ async function referencePins(): Promise<number[]> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(500)
-    return await pinTaps(page)
+    return await tracedPinTaps(page, 'reference')
   } finally {
     await browser.close()
   }
@@ -220,7 +244,7 @@ async function appRun(
     )
     await page.getByTestId(`tc-employee-${FIRST}`).click()
     await page.getByTestId('tc-pin-dots').waitFor()
-    const pinKeys = await pinTaps(page)
+    const pinKeys = await tracedPinTaps(page, 'app')
     const punches = await punchTaps(page)
     await context.close()
     return { tapToTileMs, keystrokes, pinKeys, punches }
@@ -307,6 +331,7 @@ void runBenchRounds({
   root,
   outDir,
   runs,
+  minify: !profile,
   round: oneRound,
   describe: ({ app, reference }, i) =>
     `run ${i + 1}: app tap to tile ${app.tapToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(app.keystrokes, 95).toFixed(1)} ms, PIN key p95 ${percentile(app.pinKeys, 95).toFixed(1)} ms, punch p95 ${percentile(app.punches, 95).toFixed(0)} ms; reference first tile ${reference.replyToTileMs.toFixed(0)} ms, keystroke p95 ${percentile(reference.keystrokes, 95).toFixed(1)} ms; bare PIN pad p95 ${percentile(app.referencePinKeys, 95).toFixed(1)} ms, ratio ${pinRatio(app).toFixed(2)}x; load ${app.load[0]} → ${app.load[1]}`,
