@@ -12,6 +12,7 @@ import { sameIdentity, type SessionIdentity } from '../../../core/state/session_
 import { newRequestId } from '../../../core/storage/request_id'
 import { selectedStoreIdProvider, storeContextProvider } from '../../../core/store/store_context'
 import { catalogNameLanguages } from '../domain/catalog_languages'
+import { jsonTextDiffers } from '../domain/json_text_differs'
 import {
   formSnapshot,
   idKey,
@@ -66,6 +67,8 @@ export class ProductFormModel extends ScreenModel {
   priceBaseline = new Map<string, string>()
   clearedPrices = new Map<string, Json>()
   savedSnapshot = ''
+  /** A copy of the detail as `savedSnapshot` was taken, walked first by `dirty`. */
+  private savedDetail: Json = {}
   error = ''
   /** A notice that stands beside the error line (a combo group whose creation is unconfirmed). */
   notice = ''
@@ -137,6 +140,20 @@ export class ProductFormModel extends ScreenModel {
   }
 
   /**
+   * The snapshot, or for a detail that surely differs from the saved one (the usual keystroke)
+   * a text that differs from `savedSnapshot` without writing the whole product.
+   */
+  private get changedSnapshot(): string {
+    return jsonTextDiffers(this.detail, this.savedDetail) ? `${this.savedSnapshot}*` : this.snapshot
+  }
+
+  /** Takes the form as it stands as saved: the snapshot and the copy `dirty` compares to. */
+  private markSaved(): void {
+    this.savedSnapshot = this.snapshot
+    this.savedDetail = jsonCopy(this.detail)
+  }
+
+  /**
    * Whether the form holds unsaved input. Read many times a render, so it is worked out once per
    * change (every change of the form goes through `changed()`, which bumps the version).
    */
@@ -147,7 +164,7 @@ export class ProductFormModel extends ScreenModel {
         dirty: isFormDirty({
           loading: this.loading,
           detail: this.detail,
-          snapshot: this.loading || !this.hasDetail ? '' : this.snapshot,
+          snapshot: this.loading || !this.hasDetail ? '' : this.changedSnapshot,
           savedSnapshot: this.savedSnapshot,
           photoPending: this.photoPending,
         }),
@@ -300,7 +317,7 @@ export class ProductFormModel extends ScreenModel {
       this.options = options
       this.optionsStale = false
       this.take(jsonCopy(loaded))
-      this.savedSnapshot = this.snapshot
+      this.markSaved()
       this.loading = false
       this.fieldGeneration += 1
       this.changed()
@@ -394,7 +411,7 @@ export class ProductFormModel extends ScreenModel {
       this.changed()
       return 'stopped'
     }
-    this.savedSnapshot = this.snapshot
+    this.markSaved()
     this.closing = true
     this.changed()
     return 'saved'

@@ -74,4 +74,24 @@ describe('a keystroke in the product name', () => {
     expect(emptied['JxChip']).toBeGreaterThan(0)
     expect(emptied['JxListRow']).toBeUndefined()
   })
+
+  it('is unsaved while the name differs and saved again once it is typed back', async () => {
+    await signIn(h, 'manager')
+    renderCatalogPage(h.store, '编辑菜品', () => productFormPage({ spuId: MEAL_FOR_TWO }))
+    await screen.findByTestId('product-save', {}, SERVICE_WAIT)
+    const original = within(screen.getByTestId('product-section-basic'))
+      .getByTestId<HTMLInputElement>('product-name')
+      .value.trim()
+    const status = () => screen.getByTestId('product-form-status').textContent
+    for (const [text, shown] of [
+      [`${original}A`, '有未保存的修改'],
+      [`${original}AB`, '有未保存的修改'],
+      [original, '所有修改已保存'],
+      ['', '有未保存的修改'],
+      [original, '所有修改已保存'],
+    ]) {
+      await drawnByName(text!)
+      expect(status(), text).toBe(shown)
+    }
+  })
 })
