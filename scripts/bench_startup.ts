@@ -139,7 +139,7 @@ async function loadLogin(
       keepFor('BENCH_PROFILE_OUT', cpuProfile)
       printProfile(cpuProfile)
     }
-    const lastLongTaskEnd = await quietMainThread(page)
+    const lastLongTaskEnd = await quietMainThread(page, controlAt)
     if (loginTrace) {
       const events = await loginTrace()
       keepFor('BENCH_TRACE_LOGIN_OUT', { traceEvents: events })
@@ -249,7 +249,7 @@ async function measureOnce(
       keepFor('BENCH_PROFILE_OUT', cpuProfile)
       printProfile(cpuProfile)
     }
-    const homeLongTaskEnd = await quietMainThread(page)
+    const homeLongTaskEnd = await quietMainThread(page, homeAt)
     // The trace runs on to the quiet main thread: what is drawn after the page shows counts too.
     if (signInTrace) {
       const events = await signInTrace()

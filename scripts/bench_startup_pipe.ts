@@ -20,6 +20,7 @@ import path from 'node:path'
 import type { Readable, Writable } from 'node:stream'
 import { StringDecoder } from 'node:string_decoder'
 import { chromiumPath } from './browser_env'
+import { interactiveAt } from './bench_startup_probes'
 
 interface Message {
   readonly id?: number
@@ -156,12 +157,15 @@ export class PipeBrowser {
           await sleep(POLL_MS)
         }
       }
-      // The end of the last long task, once the main thread has been free of them for 500 ms.
-      const quiet = async (): Promise<number> => {
+      // Once the main thread has been free of long tasks for 500 ms: when the screen shown at
+      // `shown` became interactive (see `interactiveAt`).
+      const quiet = async (shown: number): Promise<number> => {
         for (;;) {
           const before = await read('window.__benchLongTaskEnd')
           await sleep(QUIET_MS)
-          if ((await read('window.__benchLongTaskEnd')) === before) return before
+          if ((await read('window.__benchLongTaskEnd')) !== before) continue
+          const tasks = (await evaluate('window.__benchLongTasks')) as [number, number][]
+          return interactiveAt(shown, tasks)
         }
       }
       // A finger's tap at the middle of the element with `testId`: pointer events, the focus
@@ -189,7 +193,7 @@ export class PipeBrowser {
         '(window.__benchShown && window.__benchShown.login) || 0',
         'control shown',
       )
-      const lastLongTaskEnd = await quiet()
+      const lastLongTaskEnd = await quiet(controlAt)
       if (options.verbose) {
         const tasks = (await evaluate('window.__benchLongTasks')) as [number, number][]
         console.log(
@@ -206,7 +210,7 @@ export class PipeBrowser {
           '(window.__benchShown && window.__benchShown.login) || 0',
           'control',
         )
-        again = Math.max(shown, await quiet())
+        again = Math.max(shown, await quiet(shown))
         if (options.verbose) {
           const tasks = (await evaluate('window.__benchLongTasks')) as [number, number][]
           console.log(
@@ -232,7 +236,7 @@ export class PipeBrowser {
       })()`)
       await tap('jxLoginSubmit')
       const homeAt = await until('(window.__benchShown && window.__benchShown.home) || 0', 'home')
-      const homeLongTaskEnd = await quiet()
+      const homeLongTaskEnd = await quiet(homeAt)
       const pressAt = await read('window.__benchPressAt')
       if (!pressAt) throw new Error(`${url}: the sign-in button took no click`)
       if (options.verbose) {

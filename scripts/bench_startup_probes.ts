@@ -93,14 +93,41 @@ export async function shownAt(page: Page, screen: 'login' | 'home'): Promise<num
   return (await handle.jsonValue()) as number
 }
 
-/** Waits until the main thread has been free of long tasks for `QUIET_MS`; the last one's end. */
-export function quietMainThread(page: Page): Promise<number> {
-  return page.evaluate(async (quietMs) => {
-    const w = window as unknown as { __benchLongTaskEnd: number }
+/**
+ * When a screen shown at `shown` became interactive, from the page's long tasks (start and
+ * length, ms): the end of the last long task that began less than `quietMs` after the one before
+ * it (or after `shown`), so that the main thread was then free of them for `quietMs`. A task that
+ * begins after such a quiet stretch comes after the screen was interactive.
+ */
+export function interactiveAt(
+  shown: number,
+  tasks: readonly (readonly [number, number])[],
+  quietMs: number = QUIET_MS,
+): number {
+  let at = shown
+  for (const [start, length] of [...tasks].sort((a, b) => a[0] - b[0])) {
+    if (start + length <= at) continue
+    if (start - at >= quietMs) break
+    at = start + length
+  }
+  return at
+}
+
+/**
+ * Waits until the main thread has been free of long tasks for `QUIET_MS`; gives the moment the
+ * screen shown at `shown` became interactive (see `interactiveAt`).
+ */
+export async function quietMainThread(page: Page, shown: number): Promise<number> {
+  const tasks = await page.evaluate(async (quietMs) => {
+    const w = window as unknown as {
+      __benchLongTaskEnd: number
+      __benchLongTasks: [number, number][]
+    }
     for (;;) {
       const before = w.__benchLongTaskEnd
       await new Promise((r) => setTimeout(r, quietMs))
-      if (w.__benchLongTaskEnd === before) return before
+      if (w.__benchLongTaskEnd === before) return w.__benchLongTasks
     }
   }, QUIET_MS)
+  return interactiveAt(shown, tasks)
 }

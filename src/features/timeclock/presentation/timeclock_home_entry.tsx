@@ -6,6 +6,7 @@ import { AsyncValue } from '../../../core/state/async_value'
 import { JxCardButton } from '../../../design/jx_card_button'
 import { JxFullScreenPage } from '../../../design/jx_full_screen_page'
 import { useAfterFirstPaint } from '../../../shared/components/use_after_first_paint'
+import { whenMainThreadQuiet } from '../../../core/lifecycle/when_main_thread_quiet'
 import { timeclockStoreIdProvider } from '../state/timeclock_store_id'
 import type { TimeclockPage as TimeclockPageView } from './timeclock_page'
 import styles from './timeclock_home_entry.module.css'
@@ -17,7 +18,7 @@ interface KioskModule {
 }
 
 // The kiosk is its own chunk. It is fetched and run once the home page has been painted and the
-// main thread is idle, so the card's tap opens it without waiting for its code (at a slow
+// main thread has settled, so the card's tap opens it without waiting for its code (at a slow
 // tablet's speed, the fetch and the module's evaluation were about 300 ms of a 660 ms opening),
 // and on the first tap if that has not happened yet. A failed load is forgotten and tried again.
 let kioskLoad: Promise<KioskModule> | null = null
@@ -47,16 +48,14 @@ function KioskPage(props: ComponentProps<KioskModule['TimeclockPage']>) {
   return <Page {...props} />
 }
 
-/** Loads the kiosk's code when the main thread is next idle; gives the function that cancels. */
-function whenIdleLoadKiosk(): () => void {
+/**
+ * Loads the kiosk's code once the home page has settled (see `whenMainThreadQuiet`): its
+ * evaluation, run while the floor map was still coming in, kept home from taking input for
+ * another half second. Gives the function that cancels.
+ */
+function whenQuietLoadKiosk(): () => void {
   if (kioskModule) return () => undefined
-  const load = () => void loadKiosk().catch(() => undefined)
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(load, 0)
-    return () => clearTimeout(timer)
-  }
-  const id = requestIdleCallback(load, { timeout: 2_000 })
-  return () => cancelIdleCallback(id)
+  return whenMainThreadQuiet(() => void loadKiosk().catch(() => undefined))
 }
 
 // The sync and its queues come in a chunk of their own, after the home page's first paint.
@@ -73,7 +72,7 @@ export function TimeclockHomeEntry() {
   const storeId = AsyncValue.valueOf(useAtomValue(timeclockStoreIdProvider))
   const painted = useAfterFirstPaint()
   const kioskShown = painted && storeId !== null && storeId !== undefined
-  useEffect(() => (kioskShown ? whenIdleLoadKiosk() : undefined), [kioskShown])
+  useEffect(() => (kioskShown ? whenQuietLoadKiosk() : undefined), [kioskShown])
   if (storeId === null || storeId === undefined) return null
   return (
     <div className={styles.entry}>
