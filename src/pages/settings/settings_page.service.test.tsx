@@ -8,6 +8,8 @@ import { harnessPerTest, SERVICE_WAIT, signIn } from '../../core/network/testing
 import { SettingsDirty, settingsDirtyProvider } from '../../core/settings/settings_dirty'
 import { notifierOf } from '../../core/state/app_store'
 import { readAsyncProvider } from '../../core/state/async_provider'
+import { eventually } from '../../core/testing/eventually'
+import { settingsGroupDataProvider } from '../../features/settings/state/settings_group_data'
 import { SettingsPage } from './settings_page'
 
 const HARBOR = '9007199254740993'
@@ -36,6 +38,21 @@ const shownGroup = () => screen.getByTestId('page-settings').getAttribute('data-
 const markUnsaved = () => act(() => notifierOf(SettingsDirty, h.store).mark('alerts', true))
 
 describe('the settings page', () => {
+  it('once idle holds every group it lists, so a tap draws the group with its data at once', async () => {
+    const user = await show(1000)
+    await screen.findByTestId(`settings-store-${HARBOR}`, {}, SERVICE_WAIT)
+    const groups = ['hours', 'receipt', 'staff', 'alerts', 'devices', 'offline'] as const
+    await eventually(() => {
+      for (const group of groups)
+        expect(h.store.get(settingsGroupDataProvider(group)).status).toBe('data')
+    }, SERVICE_WAIT)
+    for (const group of groups) {
+      await user.click(screen.getByTestId(`settings-group-${group}`))
+      // Drawn by the tap itself: no spinner, no wait for a read or for the group's code.
+      expect(screen.getByTestId(`settings-${group}-${HARBOR}`)).toBeVisible()
+    }
+  })
+
   it('beside the list, asks before leaving an unsaved group and keeps it on "继续编辑"', async () => {
     const user = await show(1000, 'alerts')
     await screen.findByTestId(`settings-alerts-${HARBOR}`, {}, SERVICE_WAIT)

@@ -6,8 +6,12 @@ import { allowSettingsNavigation } from '../../core/settings/settings_dirty'
 import { JxButton } from '../../design/jx_button'
 import { JxSheet } from '../../design/jx_sheet'
 import {
+  SETTINGS_GROUPS,
   SettingsEditor,
+  allowed,
   effectiveGroup,
+  holdSettingsGroupData,
+  loadSettingsGroupCode,
   selectedGroup,
   settingsGroupOf,
   settingsLayout,
@@ -69,6 +73,22 @@ export function SettingsPage(props: {
       shown.current = false
     }
   }, [])
+
+  // Once the first group is drawn and the page is idle, the data of every group the person may
+  // open is read and held while the page is shown, and the code of the groups in chunks of their
+  // own is loaded: a tap then draws its group in its own render, with no read to wait for.
+  useEffect(() => {
+    let release: () => void = () => undefined
+    const cancel = whenIdle(() => {
+      loadSettingsGroupCode()
+      const groups = SETTINGS_GROUPS.map((g) => g.key).filter((key) => allowed(key, access))
+      release = holdSettingsGroupData(store, groups)
+    })
+    return () => {
+      cancel()
+      release()
+    }
+  }, [store, access])
 
   const layout = settingsLayout(width, props.group !== undefined && props.groupOver !== true)
   const effective = effectiveGroup(selected, access)
@@ -166,4 +186,14 @@ export function SettingsPage(props: {
       ) : null}
     </div>
   )
+}
+
+/** Runs `task` when the main thread is next idle (soon, where the browser cannot tell). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 0)
+    return () => clearTimeout(timer)
+  }
+  const id = requestIdleCallback(task, { timeout: 2_000 })
+  return () => cancelIdleCallback(id)
 }

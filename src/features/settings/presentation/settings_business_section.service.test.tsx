@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Provider } from 'jotai'
@@ -10,8 +10,25 @@ import {
   harnessPerTest,
   signIn,
 } from '../../../core/network/testing/service_harness'
+import { readAsyncProvider } from '../../../core/state/async_provider'
+import { eventually } from '../../../core/testing/eventually'
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
+import { holdSettingsGroupData, settingsGroupDataProvider } from '../state/settings_group_data'
+import type * as Alerts from './alerts_group_content'
 import { SettingsBusinessSection } from './settings_business_section'
+
+// How many times the alerts group's content was drawn.
+const alertsDrawn = vi.hoisted(() => ({ count: 0 }))
+vi.mock('./alerts_group_content', async (original) => {
+  const real = await original<typeof Alerts>()
+  return {
+    ...real,
+    AlertsGroupContent: (props: Parameters<typeof real.AlertsGroupContent>[0]) => {
+      alertsDrawn.count += 1
+      return real.AlertsGroupContent(props)
+    },
+  }
+})
 
 const HARBOR = '9007199254740993'
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
@@ -79,5 +96,52 @@ describe('a settings group section against the service', () => {
     const list = await screen.findByTestId(`settings-security-${HARBOR}`, {}, SERVICE_WAIT)
     expect(within(list).getAllByRole('button').length).toBeGreaterThan(0)
     expect(screen.getByText('锁屏、授权 PIN 与退出登录。')).toBeVisible()
+  })
+})
+
+describe('a settings group held from before', () => {
+  const ALERTS = '/app/pos/notification/settings'
+
+  /** The alerts group read and held, as the settings page holds it; gives what it read. */
+  async function held() {
+    await signIn(h)
+    const release = holdSettingsGroupData(h.store, ['alerts'])
+    const values = (await readAsyncProvider(
+      h.store,
+      settingsGroupDataProvider('alerts'),
+    )) as Record<string, boolean>
+    return { release, values, calls: await callCount(service, ALERTS) }
+  }
+  const sound = () => screen.getByRole('switch', { name: '声音提示' })
+
+  it('is drawn at once with what was held, read again behind it, and shows what changed', async () => {
+    const { release, values, calls } = await held()
+    const changed = { ...values, sound: !values.sound }
+    await arm(service, {
+      path: ALERTS,
+      count: 1,
+      rawBody: JSON.stringify({ code: '20000', msg: 'ok', data: changed }),
+    })
+    show('alerts')
+    // In the first render: no spinner, the held values.
+    expect(screen.getByTestId(`settings-alerts-${HARBOR}`)).toBeVisible()
+    expect(screen.queryByRole('status')).toBeNull()
+    expect(sound()).toHaveAttribute('aria-checked', String(values.sound))
+    await eventually(async () => expect(await callCount(service, ALERTS)).toBe(calls + 1))
+    await eventually(() => expect(sound()).toHaveAttribute('aria-checked', String(changed.sound)))
+    release()
+  })
+
+  it('does not draw its content again for a reply that brings nothing new', async () => {
+    const { release, calls } = await held()
+    alertsDrawn.count = 0
+    show('alerts')
+    expect(alertsDrawn.count).toBe(1)
+    await eventually(async () => expect(await callCount(service, ALERTS)).toBe(calls + 1))
+    await eventually(() =>
+      expect(h.store.get(settingsGroupDataProvider('alerts'))).toMatchObject({ reloading: false }),
+    )
+    expect(alertsDrawn.count).toBe(1)
+    release()
   })
 })

@@ -1,5 +1,9 @@
 import { useAtomValue, useStore } from 'jotai'
-import type { ReactNode } from 'react'
+import { useEffect, useState, type ReactNode } from 'react'
+import { sameJson } from '../../../core/json/same_json'
+import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
+import type { AppStore } from '../../../core/state/app_store'
+import type { AsyncProvider } from '../../../core/state/async_provider'
 import { AppText } from '../../../core/l10n/app_text'
 import { AsyncValue } from '../../../core/state/async_value'
 import { storeContextProvider } from '../../../core/store/store_context'
@@ -12,6 +16,7 @@ import {
 import { settingsGroupDataProvider } from '../state/settings_group_data'
 import { SettingsGroupContent } from './settings_group_content'
 import { settingsSaveFailureMessage } from './settings_save_failure'
+import { readAgain } from './settings_reread'
 import { SettingsFailure } from './settings_small_views'
 import styles from './settings_business_section.module.css'
 
@@ -33,7 +38,10 @@ export interface SettingsBusinessSectionProps {
 export function SettingsBusinessSection(props: SettingsBusinessSectionProps) {
   const store = useStore()
   const { group } = props
-  const data = useAtomValue(settingsGroupDataProvider(group))
+  const provider = settingsGroupDataProvider(group)
+  const data = useAtomValue(provider)
+  const value = useSameValue(data.status === 'data' ? data.value : undefined)
+  const revision = useOpeningRead(store, provider, data)
   const context = AsyncValue.valueOf(useAtomValue(storeContextProvider))
   const storeId = context?.storeId ?? null
   const info = settingsGroupOf(group)!
@@ -74,13 +82,13 @@ export function SettingsBusinessSection(props: SettingsBusinessSectionProps) {
     }
     return (
       <div
-        key={`settings-${group}-${String(storeId)}`}
+        key={`settings-${group}-${String(storeId)}-${revision}`}
         className={styles.list}
         data-testid={`settings-${group}-${String(storeId)}`}
       >
         <SettingsGroupContent
           group={group}
-          data={data.value}
+          data={value}
           storeId={storeId}
           onSwitchStore={props.onSwitchStore}
           onManageTables={props.onManageTables}
@@ -88,4 +96,43 @@ export function SettingsBusinessSection(props: SettingsBusinessSectionProps) {
       </div>
     )
   }
+}
+
+/**
+ * Data held from before (the settings page reads every group once it is idle) is drawn at once
+ * and read again behind it. When that read brings something new and no form has been touched
+ * yet, the content is drawn afresh from it (its forms take their values when they are made);
+ * the count it gives keys the content. Data read for this opening is not read again.
+ */
+function useOpeningRead(
+  store: AppStore,
+  provider: AsyncProvider<unknown>,
+  data: AsyncValue<unknown>,
+): number {
+  const [held] = useState(() => (data.status === 'data' ? { value: data.value } : null))
+  const [revision, setRevision] = useState(0)
+  useEffect(() => {
+    if (held === null) return
+    let shown = true
+    readAgain(store, provider).then(
+      (fresh) => {
+        const untouched = store.get(settingsDirtyProvider).size === 0
+        if (shown && untouched && !sameJson(fresh, held.value)) setRevision((r) => r + 1)
+      },
+      // A failed read shows as the group's failure.
+      () => undefined,
+    )
+    return () => {
+      shown = false
+    }
+  }, [held, store, provider])
+  return revision
+}
+
+/** `value`, or the one given before when it is the same JSON, so the content is not drawn again. */
+function useSameValue(value: unknown): unknown {
+  const [shown, setShown] = useState(value)
+  const same = sameJson(shown, value)
+  if (!same) setShown(value)
+  return same ? shown : value
 }

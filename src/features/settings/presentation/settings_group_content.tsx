@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react'
+import { lazy, memo, Suspense } from 'react'
 import type { SettingsSectionGroupKey } from '../domain/settings_groups'
 import { JxSpinner } from '../../../design/jx_spinner'
 import { AboutGroupContent } from './about_group_content'
@@ -10,10 +10,20 @@ import { HoursGroupContent } from './hours_group_content'
 import { SecurityGroupContent } from './security_group_content'
 import { StaffGroupContent } from './staff_group_content'
 import { StoreGroupContent } from './store_group_content'
+import type NetworkGroupContentType from './network_group_content'
 
-// The network group reads the cart and the tables of the ordering code: its own chunk, loaded
-// when the group is first opened, so the settings route does not carry them.
-const NetworkGroupContent = lazy(() => import('./network_group_content'))
+// The network group reads the cart and the tables of the ordering code: its own chunk, so the
+// settings route does not carry them. The settings page loads it once idle
+// (`loadSettingsGroupCode`); once in, the group is drawn in the tap's own render.
+let networkGroup: { readonly default: typeof NetworkGroupContentType } | null = null
+const loadNetworkGroup = () =>
+  import('./network_group_content').then((module) => (networkGroup = module))
+const LazyNetworkGroupContent = lazy(loadNetworkGroup)
+
+/** Loads the code of the groups that come in chunks of their own; a failure is left to the tap. */
+export function loadSettingsGroupCode(): void {
+  if (networkGroup === null) loadNetworkGroup().catch(() => undefined)
+}
 
 export interface SettingsGroupContentProps {
   readonly group: SettingsSectionGroupKey
@@ -26,9 +36,13 @@ export interface SettingsGroupContentProps {
 
 /**
  * The rows of one group, each group's in a file of its own. A group whose content is not built
- * yet shows only the section's header and data state.
+ * yet shows only the section's header and data state. Drawn again only for new props: the
+ * section's reading again behind a group's content changes nothing here when the reply is the
+ * same.
  */
-export function SettingsGroupContent(props: SettingsGroupContentProps) {
+export const SettingsGroupContent = memo(function SettingsGroupContent(
+  props: SettingsGroupContentProps,
+) {
   switch (props.group) {
     case 'store':
       return (
@@ -54,13 +68,17 @@ export function SettingsGroupContent(props: SettingsGroupContentProps) {
       return <DevicesGroupContent data={props.data} storeId={props.storeId} />
     case 'alerts':
       return <AlertsGroupContent data={props.data} storeId={props.storeId} />
-    case 'offline':
-      return (
+    case 'offline': {
+      const Loaded = networkGroup?.default
+      return Loaded ? (
+        <Loaded />
+      ) : (
         <Suspense fallback={<JxSpinner label="正在读取" />}>
-          <NetworkGroupContent />
+          <LazyNetworkGroupContent />
         </Suspense>
       )
+    }
     default:
       return null
   }
-}
+})

@@ -1,5 +1,6 @@
 import { atomFamily } from 'jotai-family'
 import { StateError } from '../../../core/errors/state_error'
+import type { AppStore } from '../../../core/state/app_store'
 import { asyncProvider } from '../../../core/state/async_provider'
 import { MSG_SELECT_STORE, storeRepositoryInputs } from '../data/settings_repository'
 import { settingsGroupOf, type SettingsGroupKey } from '../domain/settings_groups'
@@ -22,3 +23,20 @@ export const settingsGroupDataProvider = atomFamily((key: SettingsGroupKey) =>
     debugLabel: `settingsGroupDataProvider(${key})`,
   }),
 )
+
+/**
+ * Holds the data of `groups` until the returned function is called: the settings page reads
+ * them once it is idle and keeps them while it is shown, so a group tapped in the list is drawn
+ * with its data in the tap's own render (a group without a request too: its empty object is
+ * also given after a turn of the loop). Each opening reads its group again behind what it shows
+ * (`SettingsBusinessSection`).
+ */
+export function holdSettingsGroupData(
+  store: AppStore,
+  groups: readonly SettingsGroupKey[],
+): () => void {
+  const releases = groups.map((key) => store.sub(settingsGroupDataProvider(key), () => undefined))
+  return () => {
+    for (const release of releases) release()
+  }
+}

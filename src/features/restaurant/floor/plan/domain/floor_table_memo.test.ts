@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FloorSnapshot } from './floor_models'
-import { FloorTableMemo, sameJson } from './floor_table_memo'
+import { sameJson } from '../../../../../core/json/same_json'
+import { FloorTableMemo } from './floor_table_memo'
 
 const table = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
