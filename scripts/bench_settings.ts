@@ -150,8 +150,10 @@ async function appRun(servers: BenchServers): Promise<Run> {
 // A card of the whole list is on the page.
 const LISTED_CARD = `[data-testid="staff-list"] li[aria-setsize="${LISTED}"] [data-testid^="staff-card-"]`
 
-// Stamps the frame after the first staff card is on the page, and the list reply's arrival.
+// Stamps the frame after the first staff card is on the page, and when the list was in hand: its
+// reply's arrival, or the tap when the page had read it before (it reads every group once idle).
 const CARDS_PROBE = `(() => new Promise((resolve) => {
+  const tap = performance.now()
   const seen = () => {
     if (!document.querySelector(${JSON.stringify(LISTED_CARD)})) return false
     requestAnimationFrame(() => setTimeout(() => {
@@ -159,7 +161,7 @@ const CARDS_PROBE = `(() => new Promise((resolve) => {
       const ends = performance.getEntriesByType('resource')
         .filter((e) => e.name.includes(${JSON.stringify(LIST_PATH)}) && e.responseEnd <= cards)
         .map((e) => e.responseEnd)
-      resolve(ends.length ? cards - Math.max(...ends) : -1)
+      resolve(ends.length ? cards - Math.max(tap, ...ends) : -1)
     }))
     return true
   }
@@ -178,8 +180,8 @@ async function staffRun(servers: BenchServers) {
     await page.getByTestId('header-settings').click()
     await page.getByTestId(`settings-store-${STORE}`).waitFor()
     await page.waitForTimeout(1_000)
-    // The first opening reads the list: its reply in hand to the first cards, at 1× as the bare
-    // page's is.
+    // The first opening: the list in hand (read by the page once idle) to the first cards, at 1×
+    // as the bare page's reply to its rows is.
     const replyToCardsMs = await page.evaluate<number>(CARDS_PROBE)
     if (replyToCardsMs < 0) throw new Error('no staff list reply before the cards')
     const cdp = await context.newCDPSession(page)

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai'
 import { useEffect, useRef, useState } from 'react'
 import { posAccessProvider } from '../../core/auth/pos_access'
 import { windowMetricsProvider } from '../../core/layout/jx_layout'
-import { allowSettingsNavigation } from '../../core/settings/settings_dirty'
+import { allowSettingsNavigation, settingsDirtyProvider } from '../../core/settings/settings_dirty'
 import { JxButton } from '../../design/jx_button'
 import { JxSheet } from '../../design/jx_sheet'
 import {
@@ -94,15 +94,26 @@ export function SettingsPage(props: {
   const effective = effectiveGroup(selected, access)
   const overlayGroup = opened === null ? null : effectiveGroup(opened, access)
 
-  const tap = async (group: SettingsGroupKey) => {
-    if (!(await allowSettingsNavigation(store)) || !shown.current) return
+  const show = (group: SettingsGroupKey) => {
     const over = layout !== 'sideBySide'
     if (props.address) {
+      // Beside the list the group is drawn at once, in the tap's own task: the address follows
+      // in the router's transition, whose render is cut into slices with frames between them.
+      if (!over) setSelected(group)
       props.address.showGroup(group, over)
       return
     }
     setSelected(group)
     if (over) setOpened(group)
+  }
+  const tap = (group: SettingsGroupKey) => {
+    if (store.get(settingsDirtyProvider).size === 0) {
+      show(group)
+      return
+    }
+    void (async () => {
+      if ((await allowSettingsNavigation(store)) && shown.current) show(group)
+    })()
   }
   const closed = () => {
     if (props.address) props.address.closeGroup()
@@ -118,7 +129,7 @@ export function SettingsPage(props: {
       onSearch={setSearch}
       highlighted={layout === 'sideBySide' ? effective : null}
       narrow={width < 600}
-      onTap={(group) => void tap(group)}
+      onTap={tap}
     />
   )
 
