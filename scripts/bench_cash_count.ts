@@ -85,7 +85,11 @@ function byStep(times: number[]): string {
     .join(', ')
 }
 
-async function measureOnce(page: Page, trace: Browser | null): Promise<number[]> {
+async function measureOnce(
+  page: Page,
+  trace: Browser | null,
+  what: 'app' | 'reference',
+): Promise<number[]> {
   await page.evaluate(TAP_PROBE)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -100,7 +104,14 @@ async function measureOnce(page: Page, trace: Browser | null): Promise<number[]>
     )
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  if (trace) await stopDiagnostics(trace, cdp, profile)
+  if (trace) {
+    // BENCH_TRACE_OUT=file and BENCH_PROFILE_OUT=file: written as file.app.json and
+    // file.reference.json.
+    const outs = ['BENCH_TRACE_OUT', 'BENCH_PROFILE_OUT'].map((name) => [name, process.env[name]])
+    for (const [name, out] of outs) if (out) process.env[name!] = `${out}.${what}.json`
+    await stopDiagnostics(trace, cdp, profile)
+    for (const [name, out] of outs) if (out) process.env[name!] = out
+  }
   return page.evaluate(() => (window as unknown as { __cashTaps: number[] }).__cashTaps)
 }
 
@@ -126,7 +137,7 @@ try {
         // BENCH_TRACE=1: the first run's main thread by kind of work, app and reference.
         const trace = (process.env.BENCH_TRACE || profile) && i === 0 ? browser : null
         if (trace) console.log(`trace of the ${bare ? 'reference' : 'app'}:`)
-        const times = await measureOnce(page, trace)
+        const times = await measureOnce(page, trace, bare ? 'reference' : 'app')
         await context.close()
         ;(bare ? refP95s : p95s).push(percentile(times, 95))
         ;(bare ? refP50s : p50s).push(percentile(times, 50))
