@@ -17,6 +17,7 @@ import { cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
+import { printProfile } from './bench_diagnostics'
 import { chromiumPath } from './browser_env'
 import { BENCH_ASSET_LOADERS, BENCH_DEFINE } from './bench_bundle'
 import { bundlePage } from './bench_engine'
@@ -47,6 +48,22 @@ function bundle(): Promise<string> {
 
 type Row = BenchResult & { slowdown: number }
 
+type Profile = Parameters<typeof printProfile>[0]
+
+/** Many profiles as one: their nodes side by side (ids kept apart), their samples in a row. */
+function mergedProfile(profiles: readonly Profile[]): Profile {
+  const nodes: Profile['nodes'][number][] = []
+  const samples: number[] = []
+  const timeDeltas: number[] = []
+  profiles.forEach((p, i) => {
+    const offset = (i + 1) * 1_000_000
+    for (const n of p.nodes) nodes.push({ ...n, id: n.id + offset })
+    for (const id of p.samples ?? []) samples.push(id + offset)
+    timeDeltas.push(...(p.timeDeltas ?? []))
+  })
+  return { nodes, samples, timeDeltas }
+}
+
 async function measure(script: string, entries: number, slowdown: number): Promise<Row> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
   try {
@@ -63,13 +80,40 @@ async function measure(script: string, entries: number, slowdown: number): Promi
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     }
-    const result = await page.evaluate(
-      ([n, s]) =>
+    await page.evaluate(
+      (n) =>
         (
-          globalThis as unknown as { benchOutbox: (n: number, s: number) => Promise<BenchResult> }
-        ).benchOutbox(n!, s!),
-      [entries, samples],
+          globalThis as unknown as { benchOutboxSeed: (n: number) => Promise<void> }
+        ).benchOutboxSeed(n),
+      entries,
     )
+    // --profile: where the timed enqueues (each one profiled alone, not the removes between
+    // them nor the seeding) spent the main thread.
+    const profiled = process.argv.includes('--profile')
+    const profiles: Profile[] = []
+    if (profiled) {
+      const cdp = await page.context().newCDPSession(page)
+      cdp.on('Profiler.consoleProfileFinished', (e: { profile: Profile }) =>
+        profiles.push(e.profile),
+      )
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 })
+    }
+    const result = await page.evaluate(
+      ([n, s, p]) =>
+        (
+          globalThis as unknown as {
+            benchOutbox: (n: number, s: number, p: boolean) => Promise<BenchResult>
+          }
+        ).benchOutbox(n as number, s as number, p as boolean),
+      [entries, samples, profiled] as const,
+    )
+    if (profiled) {
+      console.log(
+        `profile of ${profiles.length} timed enqueues, ${entries} stored, CPU x${slowdown}:`,
+      )
+      printProfile(mergedProfile(profiles))
+    }
     return { ...result, slowdown }
   } finally {
     await browser.close()

@@ -149,18 +149,31 @@ export interface BenchResult {
   otherTabChangeMs: number
 }
 
-async function run(entries: number, samples: number): Promise<BenchResult> {
+let seeded: { entries: number; records: IdbRecordStore; outbox: OrderOutbox } | null = null
+
+/** Stores `entries` orders untimed: the outbox the timed part then enqueues into. */
+async function seed(entries: number): Promise<void> {
   const records = new IdbRecordStore({ name: 'bench-records' })
   await records.clear(OUTBOX_SPACE)
   const outbox = openOutbox(records)
   for (let i = 0; i < entries; i++) await outbox.enqueue(order(`jx-seed-${i}`, i))
+  seeded = { entries, records, outbox }
+}
+
+/** The timed enqueues over the outbox `seed` stored (seeded first when it was not). */
+async function run(entries: number, samples: number, profiled = false): Promise<BenchResult> {
+  if (seeded?.entries !== entries) await seed(entries)
+  const { records, outbox } = seeded!
+  seeded = null
   const times: number[] = []
   for (let i = 0; i < samples; i++) {
     const id = `jx-bench-${i}`
     const next = order(id, 10_000 + i)
+    if (profiled) console.profile('enqueue')
     const t0 = performance.now()
     await outbox.enqueue(next)
     times.push(performance.now() - t0)
+    if (profiled) console.profileEnd('enqueue')
     // Keep the stored count at `entries` for every sample.
     await outbox.remove(id)
   }
@@ -243,3 +256,4 @@ export async function drainOutbox(url: string, password: string, entries: number
 }
 
 ;(globalThis as unknown as { benchOutbox: typeof run }).benchOutbox = run
+;(globalThis as unknown as { benchOutboxSeed: typeof seed }).benchOutboxSeed = seed

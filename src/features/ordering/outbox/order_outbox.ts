@@ -12,6 +12,8 @@ import {
   type OutboxSentRecord,
   type OutboxStepResult,
 } from './outbox_changes'
+import { listChanges } from './outbox_list_changes'
+import { PendingIndex } from './outbox_pending_index'
 import { outboxStorageOf, type OutboxStorage } from './outbox_storage'
 
 export type { OutboxSentRecord } from './outbox_changes'
@@ -45,12 +47,6 @@ function sameList(a: readonly OutboxEntry[], b: readonly OutboxEntry[]): boolean
   return true
 }
 
-/** The pending entry of a client order id: a plain loop, as it runs over thousands per order. */
-function pendingWith(pending: readonly OutboxEntry[], clientOrderId: string): OutboxEntry | null {
-  for (const e of pending) if (e.clientOrderId === clientOrderId) return e
-  return null
-}
-
 interface Waiter {
   readonly finish: (entry: OutboxEntry | null) => void
 }
@@ -63,6 +59,8 @@ interface Waiter {
  */
 export class OrderOutbox extends OutboxChanges {
   private pending: readonly OutboxEntry[] = Object.freeze([])
+  // `pending` by id, followed change by change.
+  private readonly index = new PendingIndex()
   private sent: readonly OutboxSentRecord[] = Object.freeze([])
   private loaded = false
   // What the stored outbox was when `pending` was read; another tab's write changes it.
@@ -171,7 +169,7 @@ export class OrderOutbox extends OutboxChanges {
     return this.step((pending) => {
       if (this.closed) return Promise.reject(new Error('The order outbox is closed.'))
       const known =
-        pendingWith(pending, order.clientOrderId) ?? this.latestSent(order.clientOrderId)?.entry
+        this.index.find(pending, order.clientOrderId) ?? this.latestSent(order.clientOrderId)?.entry
       if (known) return Promise.resolve({ result: known })
       const start = startOf(
         order.orderNo ?? null,
@@ -180,8 +178,7 @@ export class OrderOutbox extends OutboxChanges {
         (id) => this.latestSent(id)?.entry ?? null,
       )
       const now = this.now()
-      let seq = this.sequence + 1
-      for (const e of pending) if (e.seq >= seq) seq = e.seq + 1
+      const seq = Math.max(this.sequence, this.index.highestSeq(pending)) + 1
       const entry = OutboxEntry.create({
         clientOrderId: order.clientOrderId,
         seq,
@@ -198,7 +195,12 @@ export class OrderOutbox extends OutboxChanges {
         nextAttemptAt: now,
         ...start,
       })
-      return Promise.resolve({ entries: [...pending, entry], sequence: seq, result: entry })
+      return Promise.resolve({
+        entries: [...pending, entry],
+        changes: { put: [entry], remove: [] },
+        sequence: seq,
+        result: entry,
+      })
     })
   }
 
@@ -262,7 +264,7 @@ export class OrderOutbox extends OutboxChanges {
    * sends the entry again, so the order is neither lost nor sent twice.
    */
   takenByService(clientOrderId: string, order: OrderInfo | null, orderNo: string): void {
-    const entry = pendingWith(this.pending, clientOrderId)
+    const entry = this.index.find(this.pending, clientOrderId)
     if (this.closed || entry?.status !== 'sending') return
     this.taken.set(clientOrderId, { at: this.now(), entry: sentCopy(entry, orderNo), order })
     this.notify()
@@ -320,7 +322,7 @@ export class OrderOutbox extends OutboxChanges {
   /** What the service took stays shown as sent while its stored record is still "sending". */
   private keepTaken(): void {
     for (const id of [...this.taken.keys()]) {
-      if (pendingWith(this.pending, id)?.status !== 'sending') this.taken.delete(id)
+      if (this.index.find(this.pending, id)?.status !== 'sending') this.taken.delete(id)
     }
   }
 
@@ -385,7 +387,7 @@ export class OrderOutbox extends OutboxChanges {
         const decided =
           attempt === 1 && first?.on === this.pending ? first.decided : await change(this.pending)
         if (decided.entries && !this.closed) {
-          if (await this.commit(decided.entries, decided.sent, decided.sequence)) {
+          if (await this.commit(decided)) {
             return decided.result
           }
           if (attempt >= STEP_ATTEMPTS) {
@@ -434,19 +436,20 @@ export class OrderOutbox extends OutboxChanges {
     return !first
   }
 
-  /** Stores the new list; false when another writer got there first (nothing was written). */
-  private async commit(
-    entries: readonly OutboxEntry[],
-    sent: readonly OutboxSentRecord[] | undefined,
-    sequence: number | undefined,
-  ): Promise<boolean> {
-    const stored = await this.storage.commit(this.knownVersion, this.pending, entries, sequence)
+  /** Stores a step's new list; false when another writer got there first (nothing was written). */
+  private async commit<R>(decided: OutboxStepResult<R>): Promise<boolean> {
+    const { sent, sequence } = decided
+    const entries = decided.entries!
+    const before = this.pending
+    const changes = decided.changes ?? listChanges(before, entries)
+    const stored = await this.storage.commit(this.knownVersion, before, entries, sequence, changes)
     if (stored === null) return false
     if (sequence !== undefined) this.sequence = Math.max(this.sequence, sequence)
     if (this.closed) return true
     const shown =
       this.taken.size > 0 ? { pending: this.shownPending(), sent: this.shownSent() } : null
     this.pending = Object.freeze([...entries])
+    this.index.moved(before, this.pending, changes)
     this.knownVersion = stored.version
     if (sent) this.sent = Object.freeze([...sent])
     if (shown) {

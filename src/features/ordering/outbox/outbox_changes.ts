@@ -1,5 +1,6 @@
 import type { OrderInfo } from '../../../records/order_info'
 import { MSG_FIRST_ORDER_NOT_SENT, outboxBackoff, type OutboxEntry } from './outbox_entry'
+import type { OutboxListChanges } from './outbox_list_changes'
 import { outOfTime } from './outbox_rules'
 
 /** One entry the service took: when, the entry as sent, and the order it answered with. */
@@ -15,6 +16,8 @@ export interface OutboxStepResult<R> {
   /** The sequence number the step issued, stored with the entries. */
   readonly sequence?: number
   readonly sent?: readonly OutboxSentRecord[]
+  /** What turns the list the step was given into `entries`, when the step knows it. */
+  readonly changes?: OutboxListChanges
   readonly result: R
 }
 

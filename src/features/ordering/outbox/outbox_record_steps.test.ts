@@ -1,6 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { InPageLock, type CrossTabLock } from '../../../core/storage/cross_tab_lock'
+import {
+  InPageLock,
+  type CrossTabLock,
+  type LockAttempt,
+} from '../../../core/storage/cross_tab_lock'
 import { IdbRecordStore } from '../../../core/storage/idb_record_store'
 import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
 import { OrderOutboxRunner } from './order_outbox_runner'
@@ -32,6 +36,10 @@ class CountingLock implements CrossTabLock {
   run<T>(name: string, task: () => Promise<T>): Promise<T> {
     this.taken.push(name)
     return this.inner.run(name, task)
+  }
+  runIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
+    this.taken.push(name)
+    return this.inner.runIfFree(name, task)
   }
 }
 
@@ -106,6 +114,23 @@ describe('the outbox’s steps over the record store', () => {
     const stored = await a.records.read(OUTBOX_SPACE)
     expect(stored.records.map((r) => r.key).sort()).toEqual(['a1', 'a2', 'b1'])
     expect(a.outbox.entries(STORE, TENANT).map((e) => e.seq)).toEqual([1, 2, 3])
+  })
+
+  it('knows the ids another tab queued once it read them, and an id removed is queued afresh', async () => {
+    const [factory, lock, api] = [new IDBFactory(), new CountingLock(), new FakeOutboxApi()]
+    const a = tab(factory, lock, api)
+    const b = tab(factory, lock, api)
+    await a.outbox.enqueue(hold('a1'))
+    const b1 = await b.outbox.enqueue(hold('b1', 2n))
+    // Unknown to a's memory, found on the stored list: b's entry, not a second order.
+    expect(await a.outbox.enqueue(hold('b1', 9n))).toMatchObject({ seq: b1.seq, tableId: 2n })
+    await a.outbox.remove('a1')
+    expect(await a.outbox.enqueue(hold('a1', 5n))).toMatchObject({ seq: 3, tableId: 5n })
+    await a.outbox.markSending('b1')
+    await a.outbox.markSent('b1', null, 'O1')
+    expect(await a.outbox.enqueue(hold('b1'))).toMatchObject({ status: 'sent', orderNo: 'O1' })
+    expect(await a.outbox.enqueue(hold('a2'))).toMatchObject({ seq: 4 })
+    expect((await b.outbox.enqueue(hold('a1'))).tableId).toBe(5n)
   })
 
   it('tells the first send on the service’s answer, before the write that records it', async () => {

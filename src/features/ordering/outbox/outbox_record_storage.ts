@@ -10,7 +10,10 @@ import {
   storedSequence,
 } from './outbox_document'
 import { OutboxEntry } from './outbox_entry'
+import { listChanges, type OutboxListChanges } from './outbox_list_changes'
 import type { OutboxLoad, OutboxStorage } from './outbox_storage'
+
+export { listChanges } from './outbox_list_changes'
 
 /** The preference store's vault an older build kept the outbox document in. */
 export type LegacyVault = SharedVault & Required<Pick<SharedVault, 'remove'>>
@@ -43,58 +46,6 @@ export function entryOfRecord(record: StoredRecord): OutboxEntry | null {
   } catch {
     return null
   }
-}
-
-/**
- * What turns `before` into `after`: the entries to write (new or changed) and the ids to remove.
- * Entries are immutable, so an entry found in both lists by identity is unchanged. A step changes
- * one or a few entries in place, appends or drops one: the lists are walked side by side, and
- * only what is left after the first difference that is none of those is compared by sets.
- */
-export function listChanges(
-  before: readonly OutboxEntry[],
-  after: readonly OutboxEntry[],
-): { put: OutboxEntry[]; remove: string[] } {
-  const put: OutboxEntry[] = []
-  const remove: string[] = []
-  let i = 0
-  let j = 0
-  while (i < before.length && j < after.length) {
-    const a = before[i]!
-    const b = after[j]!
-    if (a === b) {
-      i++
-      j++
-    } else if (a.clientOrderId === b.clientOrderId) {
-      put.push(b)
-      i++
-      j++
-    } else if (before[i + 1] === b) {
-      remove.push(a.clientOrderId)
-      i++
-    } else if (after[j + 1] === a) {
-      put.push(b)
-      j++
-    } else {
-      break
-    }
-  }
-  if (i < before.length && j < after.length) {
-    const restBefore = before.slice(i)
-    const restAfter = after.slice(j)
-    const kept = new Set(restBefore)
-    const changed = restAfter.filter((e) => !kept.has(e))
-    const now = new Set(restAfter)
-    const putIds = new Set(changed.map((e) => e.clientOrderId))
-    put.push(...changed)
-    for (const e of restBefore) {
-      if (!now.has(e) && !putIds.has(e.clientOrderId)) remove.push(e.clientOrderId)
-    }
-    return { put, remove }
-  }
-  for (; j < after.length; j++) put.push(after[j]!)
-  for (; i < before.length; i++) remove.push(before[i]!.clientOrderId)
-  return { put, remove }
 }
 
 function bySequence(a: OutboxEntry, b: OutboxEntry): number {
@@ -152,8 +103,9 @@ export class RecordOutboxStorage implements OutboxStorage {
     before: readonly OutboxEntry[],
     after: readonly OutboxEntry[],
     sequence?: number,
+    changes?: OutboxListChanges,
   ): Promise<{ version: unknown } | null> {
-    const { put: changed, remove } = listChanges(before, after)
+    const { put: changed, remove } = changes ?? listChanges(before, after)
     const put = changed.map(outboxRecord)
     return this.records.change(OUTBOX_SPACE, [], ({ meta }) => {
       if (meta.version !== version) return { result: null }

@@ -1,4 +1,5 @@
 import type { OutboxEntry } from './outbox_entry'
+import type { OutboxListChanges } from './outbox_list_changes'
 
 /** What a load found: the entries (null: the same as `known`), the version and the counter. */
 export interface OutboxLoad {
@@ -24,12 +25,14 @@ export interface OutboxStorage {
   /**
    * Stores `after` in place of `before` (with the counter when `sequence` is given); gives the
    * new version, or null when another writer changed the outbox since `version` was read.
+   * `changes`, when given, is what turns `before` into `after`, so the lists need not be compared.
    */
   commit(
     version: unknown,
     before: readonly OutboxEntry[],
     after: readonly OutboxEntry[],
     sequence?: number,
+    changes?: OutboxListChanges,
   ): Promise<{ version: unknown } | null>
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T>
   /** The readable entries of a tenant, of every store and status, read without an outbox. */
