@@ -1,11 +1,11 @@
-import type { JsonObject } from '../../../core/json/readers'
 import type { SharedVault } from '../../../core/storage/shared_vault'
+import type { LockAttempt } from '../../../core/storage/cross_tab_lock'
 import type { OrderInfo } from '../../../records/order_info'
 import { OUTBOX_KEY } from './outbox_document'
 import { OUTBOX_SEND_LOCK } from './outbox_send_lock'
-import { billKeyOf, OutboxEntry, type OutboxKind } from './outbox_entry'
-import type { OutboxLine } from './outbox_line'
-import { dueEntries, inScope, normaliseLoaded, startOf } from './outbox_rules'
+import { billKeyOf, type OutboxEntry } from './outbox_entry'
+import { entryOf, type OutboxEnqueue } from './outbox_enqueue'
+import { dueEntries, firstOfRound, inScope, normaliseLoaded, startOf } from './outbox_rules'
 import {
   OutboxChanges,
   sentCopy,
@@ -14,25 +14,11 @@ import {
 } from './outbox_changes'
 import { listChanges } from './outbox_list_changes'
 import { PendingIndex } from './outbox_pending_index'
+import type { OutboxScope } from './outbox_scope'
 import { outboxStorageOf, type OutboxStorage } from './outbox_storage'
 
 export type { OutboxSentRecord } from './outbox_changes'
-
-/** What `enqueue` is given. */
-export interface OutboxEnqueue {
-  readonly clientOrderId: string
-  readonly kind: OutboxKind
-  readonly tenant: string
-  readonly storeId: bigint
-  readonly accountId: bigint
-  readonly tableId?: bigint | null
-  readonly tableNo?: string | null
-  readonly reservationId?: bigint | null
-  readonly orderNo?: string | null
-  readonly afterClientOrderId?: string | null
-  readonly body: JsonObject
-  readonly lines: readonly OutboxLine[]
-}
+export type { OutboxEnqueue } from './outbox_enqueue'
 
 // Changes made again after another writer's; more means the stored outbox is stuck changing.
 const STEP_ATTEMPTS = 40
@@ -166,42 +152,29 @@ export class OrderOutbox extends OutboxChanges {
   /** Queues an order; an id already pending or sent gives that entry and changes nothing. */
   enqueue(order: OutboxEnqueue): Promise<OutboxEntry> {
     if (this.closed) return Promise.reject(new Error('The order outbox is closed.'))
-    return this.step((pending) => {
-      if (this.closed) return Promise.reject(new Error('The order outbox is closed.'))
-      const known =
-        this.index.find(pending, order.clientOrderId) ?? this.latestSent(order.clientOrderId)?.entry
-      if (known) return Promise.resolve({ result: known })
-      const start = startOf(
-        order.orderNo ?? null,
-        order.afterClientOrderId ?? null,
-        pending,
-        (id) => this.latestSent(id)?.entry ?? null,
-      )
-      const now = this.now()
-      const seq = Math.max(this.sequence, this.index.highestSeq(pending)) + 1
-      const entry = OutboxEntry.create({
-        clientOrderId: order.clientOrderId,
-        seq,
-        kind: order.kind,
-        tenant: order.tenant,
-        storeId: order.storeId,
-        accountId: order.accountId,
-        tableId: order.tableId ?? null,
-        tableNo: order.tableNo ?? null,
-        reservationId: order.reservationId ?? null,
-        body: order.body,
-        lines: order.lines,
-        createdAt: now,
-        nextAttemptAt: now,
-        ...start,
-      })
-      return Promise.resolve({
-        entries: [...pending, entry],
-        changes: { put: [entry], remove: [] },
-        sequence: seq,
-        result: entry,
-      })
-    })
+    return this.step((pending) => this.queued(order, pending, null)).then((q) => q.entry)
+  }
+
+  /**
+   * Queues an order from inside a send round of `scope` (see `roundIfFree`). When the new entry
+   * is what that round would send first (nothing of the scope due before it nor waiting for a
+   * server check, no older entry of its bill), it is stored already "sending", in the same
+   * write, and `claimed`: the round sends it next. Otherwise as `enqueue`.
+   */
+  enqueueClaimed(
+    order: OutboxEnqueue,
+    scope: OutboxScope,
+  ): Promise<{ entry: OutboxEntry; claimed: boolean }> {
+    if (this.closed) return Promise.reject(new Error('The order outbox is closed.'))
+    return this.step((pending) => this.queued(order, pending, scope))
+  }
+
+  /**
+   * Runs `task` as a send round (`exclusiveRound`) only when no round runs or waits for its turn
+   * in any tab; `ran` false, and nothing run, otherwise.
+   */
+  roundIfFree<T>(task: () => Promise<T>): Promise<LockAttempt<T>> {
+    return this.storage.exclusiveIfFree(OUTBOX_SEND_LOCK, task)
   }
 
   /** Waits until the entry is sent or refused; null after `timeoutMs` or once closed. */
@@ -295,6 +268,35 @@ export class OrderOutbox extends OutboxChanges {
     tenant: string,
   ): Promise<OutboxEntry[]> {
     return outboxStorageOf(storage).storedPending(tenant)
+  }
+
+  /** The enqueue step on `pending`; `claimFor` is the scope of the send round it runs in. */
+  private queued(
+    order: OutboxEnqueue,
+    pending: readonly OutboxEntry[],
+    claimFor: OutboxScope | null,
+  ): Promise<OutboxStepResult<{ entry: OutboxEntry; claimed: boolean }>> {
+    if (this.closed) return Promise.reject(new Error('The order outbox is closed.'))
+    const known =
+      this.index.find(pending, order.clientOrderId) ?? this.latestSent(order.clientOrderId)?.entry
+    if (known) return Promise.resolve({ result: { entry: known, claimed: false } })
+    const start = startOf(
+      order.orderNo ?? null,
+      order.afterClientOrderId ?? null,
+      pending,
+      (id) => this.latestSent(id)?.entry ?? null,
+    )
+    const now = this.now()
+    const seq = Math.max(this.sequence, this.index.highestSeq(pending)) + 1
+    const waiting = entryOf(order, seq, now, start)
+    const claimed = claimFor !== null && firstOfRound(pending, waiting, now, claimFor)
+    const entry = claimed ? waiting.copyWith({ status: 'sending' }) : waiting
+    return Promise.resolve({
+      entries: [...pending, entry],
+      changes: { put: [entry], remove: [] },
+      sequence: seq,
+      result: { entry, claimed },
+    })
   }
 
   // ---- the chain --------------------------------------------------------------------------

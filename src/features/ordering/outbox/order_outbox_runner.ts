@@ -1,6 +1,6 @@
 import { failureStatus } from '../../../core/network/http_failure'
 import type { OrderInfo } from '../../../records/order_info'
-import type { OrderOutbox } from './order_outbox'
+import type { OrderOutbox, OutboxEnqueue } from './order_outbox'
 import type { OrderOutboxApi } from './order_outbox_api'
 import { MSG_FIRST_ORDER_NOT_SENT, type OutboxEntry } from './outbox_entry'
 import { classifyOutboxError, isGenericServerFailure } from './outbox_errors'
@@ -27,6 +27,10 @@ export interface OrderOutboxRunnerInit {
 // Only the error's text: a failure of the HTTP client carries the request and its token.
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error))
 }
 
 function debug(line: string, error: unknown): void {
@@ -101,6 +105,51 @@ export class OrderOutboxRunner {
     return this.kick()
   }
 
+  /**
+   * Queues an order and, when no send round runs or waits in any tab, sends it in a round of
+   * its own: stored already "sending" when it is the first such a round would send, the request
+   * goes out as soon as that one write is done, with no other step (nor anything the page draws)
+   * between them. Otherwise it is queued and a pass asked for, as `enqueue` and `kick`. Gives
+   * the entry once it is stored; its send goes on after that.
+   */
+  place(order: OutboxEnqueue): Promise<OutboxEntry> {
+    const scope = this.scope()
+    if (
+      this.disposed ||
+      this.running ||
+      !scope ||
+      !sameOutboxScope(scope, { storeId: order.storeId, tenant: order.tenant }) ||
+      this.loginPaused()
+    ) {
+      return this.queue(order)
+    }
+    return new Promise<OutboxEntry>((stored, failed) => {
+      const round = this.outbox.roundIfFree(async () => {
+        let queued: { entry: OutboxEntry; claimed: boolean }
+        try {
+          queued = await this.outbox.enqueueClaimed(order, scope)
+        } catch (error) {
+          failed(asError(error))
+          return
+        }
+        stored(queued.entry)
+        if (queued.claimed) await this.sendMarked(queued.entry, scope)
+      })
+      round.then(
+        (attempt) => {
+          if (attempt.ran) void this.kick()
+          else this.queue(order).then(stored, failed)
+        },
+        (error: unknown) => {
+          // Stored or not, the caller hears of it once; what is queued goes at the next pass.
+          failed(asError(error))
+          debug('OrderOutboxRunner: round failed: ', error)
+          void this.kick()
+        },
+      )
+    })
+  }
+
   /** The scope changed (sign-in, sign-out, tenant, store): the login pause ends, a pass starts. */
   sessionChanged(): Promise<void> {
     this.loginPauseUntil = null
@@ -119,6 +168,12 @@ export class OrderOutboxRunner {
   }
 
   // ---- the pass ---------------------------------------------------------------------------
+
+  private async queue(order: OutboxEnqueue): Promise<OutboxEntry> {
+    const entry = await this.outbox.enqueue(order)
+    void this.kick()
+    return entry
+  }
 
   private now(): Date {
     return new Date(this.clock().getTime())
@@ -228,11 +283,20 @@ export class OrderOutboxRunner {
 
   /** Sends one entry; false when the round must stop. */
   private async send(entry: OutboxEntry, scope: OutboxScope): Promise<boolean> {
+    try {
+      await this.outbox.markSending(entry.clientOrderId)
+    } catch (error) {
+      return this.failed(entry, error, false)
+    }
+    return this.sendMarked(entry, scope)
+  }
+
+  /** Sends an entry this round stored as "sending"; false when the round must stop. */
+  private async sendMarked(entry: OutboxEntry, scope: OutboxScope): Promise<boolean> {
     const id = entry.clientOrderId
     let sending = entry
     let inLookup = false
     try {
-      await this.outbox.markSending(id)
       const current = this.current(id, scope)
       // Removed by the user, or changed by another step meanwhile: nothing of ours to send.
       if (current?.status !== 'sending') return true

@@ -1,3 +1,4 @@
+import type { LockAttempt } from '../../../core/storage/cross_tab_lock'
 import type { SharedVault } from '../../../core/storage/shared_vault'
 import {
   decodeOutboxDocument,
@@ -71,6 +72,10 @@ export class DocumentOutboxStorage implements OutboxStorage {
 
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
     return this.vault.exclusive(name, task)
+  }
+
+  exclusiveIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
+    return this.vault.exclusiveIfFree?.(name, task) ?? Promise.resolve({ ran: false })
   }
 
   async storedPending(tenant: string): Promise<OutboxEntry[]> {

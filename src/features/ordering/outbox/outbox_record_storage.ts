@@ -1,7 +1,11 @@
 import { parseJsonExact, stringifyJson } from '../../../core/json/exact_json'
 import type { RecordStore, StoredRecord } from '../../../core/storage/record_store'
 import type { SharedVault } from '../../../core/storage/shared_vault'
-import { appCrossTabLock, type CrossTabLock } from '../../../core/storage/cross_tab_lock'
+import {
+  appCrossTabLock,
+  type CrossTabLock,
+  type LockAttempt,
+} from '../../../core/storage/cross_tab_lock'
 import {
   decodeOutboxDocument,
   OUTBOX_CORRUPT_KEY,
@@ -119,6 +123,10 @@ export class RecordOutboxStorage implements OutboxStorage {
 
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
     return this.lock.run(name, task)
+  }
+
+  exclusiveIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
+    return this.lock.runIfFree(name, task)
   }
 
   async storedPending(tenant: string): Promise<OutboxEntry[]> {

@@ -56,6 +56,23 @@ export function dueEntries(
 }
 
 /**
+ * Whether a round of `scope` would send `entry` first were it queued after `pending`: nothing
+ * of the scope waits for a server check (looked up first) and nothing is due before it.
+ */
+export function firstOfRound(
+  pending: readonly OutboxEntry[],
+  entry: OutboxEntry,
+  now: Date,
+  scope: { readonly storeId: bigint; readonly tenant: string },
+): boolean {
+  if (!inScope(entry, scope.storeId, scope.tenant)) return false
+  for (const e of pending) {
+    if (e.needsServerCheck && inScope(e, scope.storeId, scope.tenant)) return false
+  }
+  return dueEntries([...pending, entry], now, scope.storeId, scope.tenant)[0] === entry
+}
+
+/**
  * The stored list as a new run takes it up: a send that a restart cut off may have reached the
  * service (looked up before it is sent again), and an append whose first order is gone cannot
  * be sent. Sorted by sequence number.

@@ -1,3 +1,4 @@
+import type { LockAttempt } from '../../../core/storage/cross_tab_lock'
 import type { OutboxEntry } from './outbox_entry'
 import type { OutboxListChanges } from './outbox_list_changes'
 
@@ -35,6 +36,8 @@ export interface OutboxStorage {
     changes?: OutboxListChanges,
   ): Promise<{ version: unknown } | null>
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T>
+  /** `exclusive` only when nobody holds `name` or waits for it; never waits. */
+  exclusiveIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>>
   /** The readable entries of a tenant, of every store and status, read without an outbox. */
   storedPending(tenant: string): Promise<OutboxEntry[]>
 }

@@ -1,6 +1,6 @@
 // Sending a dine-in cart to the kitchen: the order goes into the persistent outbox (a party's
 // first order as a hold, later rounds as additions), the cart empties at once, and the runner
-// delivers it. Nothing is sent from here; the floor, the placed order and the bar tab are
+// delivers it (at once when nothing else is being sent). The floor, the placed order and the bar tab are
 // refreshed once the outbox says the order is on the service.
 import { authSessionIdentityProvider } from '../../../core/auth/auth_controller'
 import { afterNextPaint } from '../../../core/lifecycle/after_next_paint'
@@ -203,7 +203,9 @@ async function queueForKitchen(
   )
   let entry: OutboxEntry
   try {
-    entry = await outbox.enqueue({
+    // Stored, and sent at once when nothing else is on its way: its request is under way before
+    // the page draws the emptied cart, so that drawing does not hold it up.
+    entry = await store.get(orderOutboxRunnerProvider).place({
       clientOrderId,
       kind: addition ? 'append' : 'hold',
       tenant,
@@ -228,7 +230,6 @@ async function queueForKitchen(
     if (entry.kind === 'append' && entry.orderNo) contextController.setPartyOrder(entry.orderNo)
     else contextController.setPendingOrder(entry.afterClientOrderId ?? clientOrderId)
   }
-  void store.get(orderOutboxRunnerProvider).kick()
   void refreshFloorOnceSent(store, outbox, clientOrderId, shop.currencyCode)
   return entry
 }
