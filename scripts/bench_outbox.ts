@@ -105,7 +105,7 @@ async function measure(script: string, entries: number, slowdown: number): Promi
           globalThis as unknown as {
             benchOutbox: (n: number, s: number, p: boolean) => Promise<BenchResult>
           }
-        ).benchOutbox(n as number, s as number, p as boolean),
+        ).benchOutbox(n, s, p),
       [entries, samples, profiled] as const,
     )
     if (profiled) {
