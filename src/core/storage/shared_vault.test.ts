@@ -86,7 +86,7 @@ describe('cross-tab lock', () => {
     let free = true
     const request = vi.fn(
       (_name: string, _options: LockOptions, task: (lock: Lock | null) => Promise<unknown>) =>
-        task(free ? ({ name: 'n', mode: 'exclusive' }) : null),
+        task(free ? { name: 'n', mode: 'exclusive' } : null),
     )
     const lock = crossTabLockOver({ request } as unknown as LockManager)
     const task = vi.fn(() => Promise.resolve(7))
