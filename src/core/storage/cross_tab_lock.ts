@@ -16,8 +16,6 @@ export interface CrossTabLock {
 /** What `runIfFree` came to: the task's result, or that the lock was taken. */
 export type LockAttempt<T> = { readonly ran: true; readonly value: T } | { readonly ran: false }
 
-const TAKEN: LockAttempt<never> = Object.freeze({ ran: false })
-
 /** The lock over the browser's Web Locks, or over one chain per name in this page. */
 export function crossTabLockOver(locks: LockManager | undefined): CrossTabLock {
   if (!locks) return new InPageLock()
@@ -27,7 +25,7 @@ export function crossTabLockOver(locks: LockManager | undefined): CrossTabLock {
       locks.request(name, { mode: 'exclusive' }, () => task()),
     runIfFree: <T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> =>
       locks.request(name, { mode: 'exclusive', ifAvailable: true }, async (lock) =>
-        lock ? { ran: true as const, value: await task() } : TAKEN,
+        lock ? { ran: true as const, value: await task() } : { ran: false as const },
       ),
   }
 }
@@ -52,7 +50,7 @@ export class InPageLock implements CrossTabLock {
   }
 
   runIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
-    if (this.tails.has(name)) return Promise.resolve(TAKEN)
+    if (this.tails.has(name)) return Promise.resolve({ ran: false })
     return this.run(name, async () => ({ ran: true as const, value: await task() }))
   }
 }

@@ -12,7 +12,6 @@ import {
   type OutboxSentRecord,
   type OutboxStepResult,
 } from './outbox_changes'
-import { listChanges } from './outbox_list_changes'
 import { PendingIndex } from './outbox_pending_index'
 import type { OutboxScope } from './outbox_scope'
 import { outboxStorageOf, type OutboxStorage } from './outbox_storage'
@@ -443,7 +442,7 @@ export class OrderOutbox extends OutboxChanges {
     const { sent, sequence } = decided
     const entries = decided.entries!
     const before = this.pending
-    const changes = decided.changes ?? listChanges(before, entries)
+    const { changes } = decided
     const stored = await this.storage.commit(this.knownVersion, before, entries, sequence, changes)
     if (stored === null) return false
     if (sequence !== undefined) this.sequence = Math.max(this.sequence, sequence)
@@ -451,7 +450,7 @@ export class OrderOutbox extends OutboxChanges {
     const shown =
       this.taken.size > 0 ? { pending: this.shownPending(), sent: this.shownSent() } : null
     this.pending = Object.freeze([...entries])
-    this.index.moved(before, this.pending, changes)
+    this.index.moved(before, this.pending, changes ?? stored.changes)
     this.knownVersion = stored.version
     if (sent) this.sent = Object.freeze([...sent])
     if (shown) {

@@ -23,14 +23,14 @@ export class PendingIndex {
 
   /**
    * `after` is `before` with `changes` made: the index follows them when it was of `before`, and
-   * is made again from `after` at its next use otherwise.
+   * is made again from `after` at its next use otherwise (or when the changes are not known).
    */
   moved(
     before: readonly OutboxEntry[],
     after: readonly OutboxEntry[],
-    changes: OutboxListChanges,
+    changes: OutboxListChanges | undefined,
   ): void {
-    if (this.list !== before) {
+    if (this.list !== before || !changes) {
       this.list = null
       return
     }

@@ -108,16 +108,17 @@ export class RecordOutboxStorage implements OutboxStorage {
     after: readonly OutboxEntry[],
     sequence?: number,
     changes?: OutboxListChanges,
-  ): Promise<{ version: unknown } | null> {
-    const { put: changed, remove } = changes ?? listChanges(before, after)
-    const put = changed.map(outboxRecord)
+  ): Promise<{ version: unknown; changes: OutboxListChanges } | null> {
+    const found = changes ?? listChanges(before, after)
+    const { remove } = found
+    const put = found.put.map(outboxRecord)
     return this.records.change(OUTBOX_SPACE, [], ({ meta }) => {
       if (meta.version !== version) return { result: null }
       const counter = sequence === undefined ? undefined : Math.max(sequence, meta.counter)
       if (put.length === 0 && remove.length === 0 && counter === undefined) {
-        return { result: { version: meta.version } }
+        return { result: { version: meta.version, changes: found } }
       }
-      return { put, remove, counter, result: { version: meta.version + 1 } }
+      return { put, remove, counter, result: { version: meta.version + 1, changes: found } }
     })
   }
 

@@ -26,7 +26,8 @@ export interface OutboxStorage {
   /**
    * Stores `after` in place of `before` (with the counter when `sequence` is given); gives the
    * new version, or null when another writer changed the outbox since `version` was read.
-   * `changes`, when given, is what turns `before` into `after`, so the lists need not be compared.
+   * `changes`, when given, is what turns `before` into `after`, so the lists need not be compared;
+   * a storage that compared them gives what it found.
    */
   commit(
     version: unknown,
@@ -34,7 +35,7 @@ export interface OutboxStorage {
     after: readonly OutboxEntry[],
     sequence?: number,
     changes?: OutboxListChanges,
-  ): Promise<{ version: unknown } | null>
+  ): Promise<{ version: unknown; changes?: OutboxListChanges } | null>
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T>
   /** `exclusive` only when nobody holds `name` or waits for it; never waits. */
   exclusiveIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>>
