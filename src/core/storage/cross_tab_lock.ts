@@ -6,14 +6,11 @@
 export interface CrossTabLock {
   /** Runs `task` once no other holder of `name` runs; gives the task's result or failure. */
   run<T>(name: string, task: () => Promise<T>): Promise<T>
-  /**
-   * Runs `task` only when no holder of `name` runs and none waits: `ran` false (and nothing run)
-   * otherwise. Never waits for the lock.
-   */
-  runIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>>
+  /** `run` only when no holder of `name` runs or waits; never waits (see `runIfFree`). */
+  runIfFree?<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>>
 }
 
-/** What `runIfFree` came to: the task's result, or that the lock was taken. */
+/** What a try of a lock came to: the task's result, or that the lock was taken. */
 export type LockAttempt<T> = { readonly ran: true; readonly value: T } | { readonly ran: false }
 
 /** The lock over the browser's Web Locks, or over one chain per name in this page. */
@@ -23,10 +20,6 @@ export function crossTabLockOver(locks: LockManager | undefined): CrossTabLock {
     run: <T>(name: string, task: () => Promise<T>): Promise<T> =>
       // Web Locks give the callback's own promise back, so the result and the failure pass through.
       locks.request(name, { mode: 'exclusive' }, () => task()),
-    runIfFree: <T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> =>
-      locks.request(name, { mode: 'exclusive', ifAvailable: true }, async (lock) =>
-        lock ? { ran: true as const, value: await task() } : { ran: false as const },
-      ),
   }
 }
 
@@ -47,11 +40,6 @@ export class InPageLock implements CrossTabLock {
       if (this.tails.get(name) === tail) this.tails.delete(name)
     })
     return result
-  }
-
-  runIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
-    if (this.tails.has(name)) return Promise.resolve({ ran: false })
-    return this.run(name, async () => ({ ran: true as const, value: await task() }))
   }
 }
 

@@ -82,41 +82,6 @@ describe('cross-tab lock', () => {
     )
   })
 
-  it('runs a task only when Web Locks grant the name at once, and never waits for it', async () => {
-    let free = true
-    const request = vi.fn(
-      (_name: string, _options: LockOptions, task: (lock: Lock | null) => Promise<unknown>) =>
-        task(free ? { name: 'n', mode: 'exclusive' } : null),
-    )
-    const lock = crossTabLockOver({ request } as unknown as LockManager)
-    const task = vi.fn(() => Promise.resolve(7))
-    await expect(lock.runIfFree('n', task)).resolves.toEqual({ ran: true, value: 7 })
-    expect(request).toHaveBeenCalledWith(
-      'n',
-      { mode: 'exclusive', ifAvailable: true },
-      expect.any(Function),
-    )
-    free = false
-    await expect(lock.runIfFree('n', task)).resolves.toEqual({ ran: false })
-    expect(task).toHaveBeenCalledTimes(1)
-  })
-
-  it('without Web Locks runs a task only while no task of its name runs or waits', async () => {
-    const lock = new InPageLock()
-    let release = () => {}
-    const held = lock.run('n', () => new Promise<void>((resolve) => (release = resolve)))
-    const queued = lock.run('n', () => Promise.resolve('queued'))
-    const task = vi.fn(() => Promise.resolve('free'))
-    expect(await lock.runIfFree('n', task)).toEqual({ ran: false })
-    expect(await lock.runIfFree('m', task)).toEqual({ ran: true, value: 'free' })
-    release()
-    await held
-    expect(await queued).toBe('queued')
-    await pause()
-    expect(await lock.runIfFree('n', task)).toEqual({ ran: true, value: 'free' })
-    expect(task).toHaveBeenCalledTimes(2)
-  })
-
   it('without Web Locks runs one task of a name at a time, and a failure does not stop the next', async () => {
     const lock = new InPageLock()
     const log: string[] = []

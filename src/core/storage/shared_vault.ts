@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../platform/preferences/preference_store'
-import { appCrossTabLock, type CrossTabLock, type LockAttempt } from './cross_tab_lock'
+import { appCrossTabLock, type CrossTabLock } from './cross_tab_lock'
 import type { TimeclockVault } from './timeclock_vault'
 
 /**
@@ -10,8 +10,6 @@ import type { TimeclockVault } from './timeclock_vault'
 export interface SharedVault extends TimeclockVault {
   /** Runs `task` holding the cross-tab lock `name`; nested holds of one name never end. */
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T>
-  /** Runs `task` holding `name` only when nobody holds it or waits for it (see `runIfFree`). */
-  exclusiveIfFree?<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>>
   /**
    * What is stored under `key` when `read` gives nothing for it because it is no readable text
    * (a write cut at half, an entry of another type); null when nothing of the kind is there.
@@ -69,10 +67,6 @@ export class PrefsSharedVault implements SharedVault {
 
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
     return this.lock.run(name, task)
-  }
-
-  exclusiveIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
-    return this.lock.runIfFree(name, task)
   }
 }
 

@@ -74,8 +74,9 @@ export class DocumentOutboxStorage implements OutboxStorage {
     return this.vault.exclusive(name, task)
   }
 
-  exclusiveIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
-    return this.vault.exclusiveIfFree?.(name, task) ?? Promise.resolve({ ran: false })
+  /** A document is the older way: its orders wait for a send round. */
+  exclusiveIfFree<T>(): Promise<LockAttempt<T>> {
+    return Promise.resolve({ ran: false })
   }
 
   async storedPending(tenant: string): Promise<OutboxEntry[]> {

@@ -33,17 +33,28 @@ const hold = (clientOrderId: string, party = 1n): OutboxEnqueue => ({
   lines: [new OutboxLine({ spuId: 12n, qty: 1 })],
 })
 
-/** A device's lock, with the names taken (or tried) in order. */
+/** A device's lock that can be tried, with the names taken (or tried, "?") in order. */
 class CountingLock implements CrossTabLock {
   readonly taken: string[] = []
   private readonly inner = new InPageLock()
+  // Holders and waiters by name.
+  private readonly busy = new Map<string, number>()
   run<T>(name: string, task: () => Promise<T>): Promise<T> {
     this.taken.push(name)
-    return this.inner.run(name, task)
+    return this.hold(name, task)
   }
   runIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
     this.taken.push(`${name}?`)
-    return this.inner.runIfFree(name, task)
+    if (this.busy.has(name)) return Promise.resolve({ ran: false })
+    return this.hold(name, async () => ({ ran: true as const, value: await task() }))
+  }
+  private hold<T>(name: string, task: () => Promise<T>): Promise<T> {
+    this.busy.set(name, (this.busy.get(name) ?? 0) + 1)
+    return this.inner.run(name, task).finally(() => {
+      const left = this.busy.get(name)! - 1
+      if (left > 0) this.busy.set(name, left)
+      else this.busy.delete(name)
+    })
   }
 }
 
@@ -150,11 +161,11 @@ describe('placing an order', () => {
       append: () => new Promise(() => {}),
       findSubmitted: () => new Promise(() => {}),
     }
-    const a = tab(factory, new InPageLock(), dying)
+    const a = tab(factory, new CountingLock(), dying)
     await a.outbox.load()
     expect(await a.runner.place(hold('h1'))).toMatchObject({ status: 'sending' })
     a.runner.dispose()
-    const next = tab(factory, new InPageLock(), service)
+    const next = tab(factory, new CountingLock(), service)
     await next.runner.start()
     expect(service.calls).toEqual(calls)
     expect(service.orders.size).toBe(1)

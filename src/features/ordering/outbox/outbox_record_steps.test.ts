@@ -1,10 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  InPageLock,
-  type CrossTabLock,
-  type LockAttempt,
-} from '../../../core/storage/cross_tab_lock'
+import { InPageLock, type CrossTabLock } from '../../../core/storage/cross_tab_lock'
 import { IdbRecordStore } from '../../../core/storage/idb_record_store'
 import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
 import { OrderOutboxRunner } from './order_outbox_runner'
@@ -36,10 +32,6 @@ class CountingLock implements CrossTabLock {
   run<T>(name: string, task: () => Promise<T>): Promise<T> {
     this.taken.push(name)
     return this.inner.run(name, task)
-  }
-  runIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
-    this.taken.push(name)
-    return this.inner.runIfFree(name, task)
   }
 }
 

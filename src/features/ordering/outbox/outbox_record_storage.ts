@@ -1,5 +1,6 @@
 import { parseJsonExact, stringifyJson } from '../../../core/json/exact_json'
 import type { RecordStore, StoredRecord } from '../../../core/storage/record_store'
+import { runIfFree } from '../../../core/storage/lock_if_free'
 import type { SharedVault } from '../../../core/storage/shared_vault'
 import {
   appCrossTabLock,
@@ -127,7 +128,7 @@ export class RecordOutboxStorage implements OutboxStorage {
   }
 
   exclusiveIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
-    return this.lock.runIfFree(name, task)
+    return runIfFree(this.lock, name, task)
   }
 
   async storedPending(tenant: string): Promise<OutboxEntry[]> {
