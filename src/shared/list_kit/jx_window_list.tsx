@@ -7,7 +7,6 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual'
 import {
-  memo,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -19,6 +18,8 @@ import {
   type RefObject,
 } from 'react'
 import styles from './jx_window_list.module.css'
+import { useSlotSizes } from './use_slot_sizes'
+import { Slot } from './window_list_slot'
 
 export interface JxWindowListProps<T> {
   readonly items: readonly T[]
@@ -35,6 +36,13 @@ export interface JxWindowListProps<T> {
    * tall as its first item's.
    */
   readonly rowHeight: number | ((item: T) => number)
+  /**
+   * Rows sized by what they hold, known only once laid out (cards whose texts wrap): each drawn
+   * row is measured, and `rowHeight` is only the estimate of a row not drawn yet. In a grid a row
+   * is as tall as its tallest item, each item as tall as its own content. Cut what a row shows
+   * (`clipText`) so that one long text cannot make a row taller than the view.
+   */
+  readonly measured?: boolean
   /** Space between rows (and columns), px. */
   readonly gap?: number
   /** A grid: the columns for a scroller this wide (px). Left out, the list has one column. */
@@ -142,7 +150,8 @@ function slotOf(element: Element | null): HTMLElement | null {
 export function JxWindowList<T>(props: JxWindowListProps<T>) {
   const { items, itemKey, gap = 0, columnsFor, onEndReached } = props
   const heightOf = props.rowHeight
-  const varied = typeof heightOf === 'function'
+  const measured = props.measured === true
+  const varied = typeof heightOf === 'function' || measured
   const ownBox = useRef<HTMLDivElement>(null)
   // The list's own box: the scroller itself, or, scrolling with its parent, the rows' box in it.
   const box = props.scrollerRef ?? ownBox
@@ -210,20 +219,46 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     const item = items[row * columns]
     return item === undefined ? 0 : heightOf(item)
   }
+  // Measured rows: each item's laid-out block size by key, kept across replies and widths, so a
+  // row drawn again (or regrouped into other columns) is placed by what it measured before.
+  const heights = useRef(new Map<string, number>())
+  const measuredRow = (row: number): number | undefined => {
+    let tallest: number | undefined
+    for (let i = row * columns; i < Math.min(items.length, (row + 1) * columns); i++) {
+      const size = heights.current.get(itemKey(items[i]!))
+      if (size !== undefined && (tallest === undefined || size > tallest)) tallest = size
+    }
+    return tallest
+  }
 
   // The virtualiser hands back fresh functions on each render; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: rowCount,
     getScrollElement: scrollElement,
-    estimateSize: (row) => rowHeightAt(row) + gap,
+    estimateSize: (row) =>
+      (measured ? (measuredRow(row) ?? rowHeightAt(row)) : rowHeightAt(row)) + gap,
     ...(varied ? { getItemKey: rowKey } : {}),
     overscan: props.overscan ?? 4,
     observeElementRect: observe,
     rangeExtractor,
     scrollMargin: margin,
   })
-  const stride = typeof heightOf === 'function' ? 0 : heightOf + gap
+  const stride = typeof heightOf === 'function' || measured ? 0 : heightOf + gap
+  // A slot that grows or shrinks resizes its row: a grid's row to its tallest item.
+  const measureSlot = useSlotSizes((sized) => {
+    const rows = new Set<number>()
+    for (const [index, size] of sized) {
+      const item = items[index]
+      if (item === undefined) continue
+      heights.current.set(itemKey(item), size)
+      rows.add(Math.floor(index / columns))
+    }
+    for (const row of rows) {
+      const size = measuredRow(row)
+      if (size !== undefined) virtual.resizeItem(row, size + gap)
+    }
+  })
   // The start last committed; a render with another one is drawn from the top (see startKey).
   const started = useRef(props.startKey)
   const restarting = props.startKey !== started.current
@@ -406,7 +441,8 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
                 column={column}
                 inline={inline}
                 gap={gap}
-                height={rowHeightAt(row.index)}
+                height={measured ? undefined : rowHeightAt(row.index)}
+                measure={measured ? measureSlot : undefined}
                 render={props.renderItem}
                 tableRow={table === undefined ? undefined : table + index}
                 tabStop={index === tabStop}
@@ -427,40 +463,3 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     </div>
   )
 }
-
-interface SlotProps<T> {
-  readonly item: T
-  readonly index: number
-  readonly count: number
-  readonly top: number
-  readonly column: number
-  readonly inline: string
-  readonly gap: number
-  readonly height: number
-  readonly render: (item: T, index: number) => ReactNode
-  /** The row's `aria-rowindex`, in a table's body. */
-  readonly tableRow: number | undefined
-  readonly tabStop: boolean
-}
-
-// One row in its place. Memoised: the same item at the same place is not drawn again.
-const Slot = memo(function Slot<T>(props: SlotProps<T>) {
-  const { column, inline, gap } = props
-  return (
-    <li
-      className={styles.slot}
-      data-list-index={props.index}
-      {...(props.tableRow === undefined
-        ? { 'aria-setsize': props.count, 'aria-posinset': props.index + 1 }
-        : { role: 'row', 'aria-rowindex': props.tableRow, tabIndex: props.tabStop ? 0 : -1 })}
-      style={{
-        insetBlockStart: props.top,
-        insetInlineStart: column === 0 ? 0 : `calc(${column} * (${inline} + ${gap}px))`,
-        inlineSize: inline,
-        blockSize: props.height,
-      }}
-    >
-      {props.render(props.item, props.index)}
-    </li>
-  )
-}) as <T>(props: SlotProps<T>) => ReactNode

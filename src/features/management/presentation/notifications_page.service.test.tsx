@@ -166,6 +166,34 @@ describe('deciding a request', () => {
     expect(within(odd).getByTestId('approval-reject')).toBeEnabled()
   })
 
+  it('cuts a long name and reason on the card, never the order or the amount, and the form shows them whole', async () => {
+    const name = '张'.repeat(5_000)
+    const reason = `${'客人要求退款'.repeat(100)}\n\n\n第二段`
+    await control(service, '/__control/approvals', {
+      storeId: '9007199254740993',
+      scope: 'REFUND',
+      amount: '12.5',
+      orderNo: 'SO-2026-0000012345678901',
+      requestedByName: name,
+      reason,
+    })
+    const { user } = await show()
+    await openApprovals(user)
+    const long = screen.getAllByTestId('approval-card').at(-1)!
+    const text = within(long).getByTestId('approval-card-text').textContent
+    expect(text).toContain('SO-2026-0000012345678901')
+    expect(text).toContain('$12.50')
+    expect(text).toContain(`${'张'.repeat(39)}…`)
+    expect(text).not.toContain('张'.repeat(40))
+    // The reason on one line of the card, cut; the amount's and the expiry's lines are kept.
+    expect(text!.split('\n')).toHaveLength(4)
+    expect(text!.length).toBeLessThan(400)
+    await user.click(within(long).getByTestId('approval-approve'))
+    const form = await byId('business-form-explanation')
+    expect(form.textContent).toContain(name)
+    expect(form.textContent).toContain('第二段')
+  })
+
   it('takes a reply of requests none of which can be read for a failed read with its retry', async () => {
     await arm(service, {
       path: APPROVALS,
