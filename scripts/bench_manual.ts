@@ -11,9 +11,10 @@
  * After each app run the bare list of `scripts/fixtures/bare_list/` is opened on the same 200
  * articles (a row each: its title, all its texts searched) and the same keys typed into its plain
  * filter, so both see the same load; the search is judged by the ratio.
- * `--write` puts the figures into docs/performance/manual.md.
+ * `--write` puts the figures into docs/performance/manual.md. `--profile` (a CPU profile) and
+ * `BENCH_TRACE=1` (a timeline trace) cover the first run's keystrokes to the directory.
  *
- *   npx tsx scripts/bench_manual.ts [--runs 5] [--write]
+ *   npx tsx scripts/bench_manual.ts [--runs 5] [--write] [--profile]
  */
 import type { Page } from '@playwright/test'
 import { cpus } from 'node:os'
@@ -29,6 +30,7 @@ import {
   turnRow,
   type BareList,
 } from './bench_bare_list'
+import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
@@ -51,6 +53,8 @@ const write = process.argv.includes('--write')
 const QUERY = '预约打印机库存结账后厨'
 const FRAME_MS = 1000 / 60
 const ARTICLES = 200
+const profile = process.argv.includes('--profile')
+let diagnosed = false
 
 interface AppRun {
   readonly openMs: number
@@ -189,7 +193,11 @@ async function oneRun(app: string, service: string): Promise<AppRun> {
     await page.evaluate((articles) => window.__qelE2E!.openManual({ articles }), ARTICLES)
     await page.getByTestId('manual-probe').getByTestId('manual-search').waitFor()
     await page.waitForTimeout(500)
+    const diagnose = !diagnosed && (profile || !!process.env.BENCH_TRACE)
+    diagnosed = true
+    if (diagnose) await startDiagnostics(browser, page, cdp, profile)
     const keyMs = await keystrokes(page, QUERY)
+    if (diagnose) await stopDiagnostics(browser, cdp, profile)
     await timeKeystroke(page, SEARCH, '')
     await page.waitForFunction(
       () =>
@@ -258,6 +266,7 @@ function writeDoc(rounds: Round[]) {
 }
 
 const p95 = (values: number[]) => ms(percentile(values, 95))
+const each = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ')
 
 void runAgainstBareList<AppRun | BareRun>({
   root,
@@ -268,7 +277,7 @@ void runAgainstBareList<AppRun | BareRun>({
   bareRun: (bare) => bareRun(bare),
   describeRun: (who, run) =>
     'inputMs' in run
-      ? `${who}: open ${ms(run.openMs)}; directory p95 ${p95(run.keyMs)}; field p95 ${p95(run.inputMs)}; late frames ${run.lateMs.filter((v) => v > FRAME_MS).length}/${run.lateMs.length}`
-      : `${who}: keystroke p95 ${p95(run.keyMs)}`,
+      ? `${who}: open ${ms(run.openMs)}; directory p95 ${p95(run.keyMs)} (${each(run.keyMs)}); field p95 ${p95(run.inputMs)}; late frames ${run.lateMs.filter((v) => v > FRAME_MS).length}/${run.lateMs.length}`
+      : `${who}: keystroke p95 ${p95(run.keyMs)} (${each(run.keyMs)})`,
   report: write ? (rounds) => writeDoc(rounds as Round[]) : null,
 })

@@ -78,29 +78,129 @@ const rowKey = (row: DirectoryRow) =>
 /**
  * The chapters and topics with the search field and the role menu, in a pane that scrolls as
  * one. Only the rows in view are drawn, and the rows a query finds follow the field in a render
- * of their own: a keystroke paints the field at once, and a search over a large handbook does
- * not lay out every hit again.
+ * of their own: a keystroke draws the field alone (the menu and the rows are memoised on what
+ * they show), and the render after it draws only the rows, not the field again.
  */
 export function ManualDirectory(props: ManualDirectoryProps) {
-  const { library, filter, marks, onSelect, onToggle } = props
+  const { library, filter } = props
   const language = filter.language
-  const l = (key: string) => manualLabel(language, key)
   // The query the rows are drawn for; the field shows the one typed.
   const query = useDeferredValue(filter.query)
+  return (
+    <div className={styles.directoryPane} data-testid="manual-directory-pane">
+      <nav
+        className={styles.directory}
+        data-testid="manual-directory"
+        data-query={query}
+        aria-label={manualLabel(language, 'contents')}
+        onPointerDown={(e) => {
+          // Dragging the list puts the keyboard away, as a tap outside the field does.
+          if (e.target !== document.activeElement) blurTextField()
+        }}
+      >
+        <h2 className={styles.directoryHeading}>{manualLabel(language, 'contents')}</h2>
+        <DirectorySearch query={filter.query} language={language} onQuery={props.onQuery} />
+        <DirectoryRoleMenu role={filter.role} language={language} onRole={props.onRole} />
+        <hr className={styles.rule} />
+        <DirectoryRows
+          library={library}
+          language={language}
+          role={filter.role}
+          query={query}
+          marks={props.marks}
+          selectedId={props.selectedId}
+          onReset={props.onReset}
+          onToggle={props.onToggle}
+          onSelect={props.onSelect}
+        />
+        <p className={styles.offline}>{manualLabel(language, 'offline')}</p>
+      </nav>
+    </div>
+  )
+}
+
+/** The search field; drawn again only when the typed query or the language changes. */
+const DirectorySearch = memo(function DirectorySearch(props: {
+  readonly query: string
+  readonly language: string
+  readonly onQuery: (query: string) => void
+}) {
+  const { onQuery, language } = props
+  return (
+    <JxTextField
+      label={{ raw: manualLabel(language, 'search') }}
+      hint={{ raw: manualLabel(language, 'search') }}
+      type="search"
+      value={props.query}
+      onChange={onQuery}
+      testId="manual-search"
+      trailing={
+        props.query !== '' ? (
+          <JxIconButton
+            icon="close"
+            variant="plain"
+            label={{ raw: manualLabel(language, 'reset') }}
+            testId="manual-search-clear"
+            onClick={() => onQuery('')}
+          />
+        ) : undefined
+      }
+    />
+  )
+})
+
+/** The role filter; a keystroke in the search does not draw it again. */
+const DirectoryRoleMenu = memo(function DirectoryRoleMenu(props: {
+  readonly role: string
+  readonly language: string
+  readonly onRole: (role: string) => void
+}) {
+  const l = (key: string) => manualLabel(props.language, key)
+  return (
+    <ManualMenu
+      label={l('forRoles')}
+      testId="manual-role"
+      value={props.role}
+      trigger={
+        <>
+          <span>{l(props.role)}</span>
+          <ManualGlyph name="expandMore" />
+        </>
+      }
+      items={[ALL_ROLES, ...MANUAL_ROLES].map((role) => ({
+        value: role,
+        label: l(role),
+        testId: `manual-role-${role}`,
+      }))}
+      onChoose={props.onRole}
+    />
+  )
+})
+
+/** The rows found for the (deferred) query; drawn only when what they show changes. */
+const DirectoryRows = memo(function DirectoryRows(props: {
+  readonly library: ManualLibrary
+  readonly language: string
+  readonly role: string
+  readonly query: string
+  readonly marks: ChapterMarks
+  readonly selectedId: string | null
+  readonly onReset: () => void
+  readonly onToggle: (section: string, open: boolean) => void
+  readonly onSelect: (id: string) => void
+}) {
+  const { library, language, role, query, marks, selectedId, onSelect, onToggle } = props
   const searching = manualNeedle(query) !== ''
-  const selectedSection = props.selectedId
-    ? (library.article(props.selectedId)?.section ?? null)
-    : null
+  const selectedSection = selectedId ? (library.article(selectedId)?.section ?? null) : null
   const rows = useMemo(
-    () => directoryRows(library, { language, role: filter.role, query }, marks, selectedSection),
-    [library, language, filter.role, query, marks, selectedSection],
+    () => directoryRows(library, { language, role, query }, marks, selectedSection),
+    [library, language, role, query, marks, selectedSection],
   )
   const heightOf = useCallback(
     (row: DirectoryRow) =>
       row.kind === 'chapter' ? CHAPTER_HEIGHT : searching ? EXCERPT_HEIGHT : TOPIC_HEIGHT,
     [searching],
   )
-  const selectedId = props.selectedId
   const renderRow = useCallback(
     (row: DirectoryRow) =>
       row.kind === 'chapter' ? (
@@ -122,80 +222,30 @@ export function ManualDirectory(props: ManualDirectoryProps) {
     [language, searching, query, selectedId, onSelect, onToggle],
   )
   return (
-    <div className={styles.directoryPane} data-testid="manual-directory-pane">
-      <nav
-        className={styles.directory}
-        data-testid="manual-directory"
-        data-query={query}
-        aria-label={l('contents')}
-        onPointerDown={(e) => {
-          // Dragging the list puts the keyboard away, as a tap outside the field does.
-          if (e.target !== document.activeElement) blurTextField()
-        }}
-      >
-        <h2 className={styles.directoryHeading}>{l('contents')}</h2>
-        <JxTextField
-          label={{ raw: l('search') }}
-          hint={{ raw: l('search') }}
-          type="search"
-          value={filter.query}
-          onChange={props.onQuery}
-          testId="manual-search"
-          trailing={
-            filter.query !== '' ? (
-              <JxIconButton
-                icon="close"
-                variant="plain"
-                label={{ raw: l('reset') }}
-                testId="manual-search-clear"
-                onClick={() => props.onQuery('')}
-              />
-            ) : undefined
-          }
-        />
-        <ManualMenu
-          label={l('forRoles')}
-          testId="manual-role"
-          value={filter.role}
-          trigger={
-            <>
-              <span>{l(filter.role)}</span>
-              <ManualGlyph name="expandMore" />
-            </>
-          }
-          items={[ALL_ROLES, ...MANUAL_ROLES].map((role) => ({
-            value: role,
-            label: l(role),
-            testId: `manual-role-${role}`,
-          }))}
-          onChoose={props.onRole}
-        />
-        <hr className={styles.rule} />
-        {rows.length === 0 ? (
-          <div className={styles.none}>
-            <p>{l('none')}</p>
-            <JxButton
-              variant="text"
-              label={{ raw: l('reset') }}
-              testId="manual-reset"
-              onClick={props.onReset}
-            />
-          </div>
-        ) : null}
-        <JxWindowList
-          items={rows}
-          itemKey={rowKey}
-          renderItem={renderRow}
-          rowHeight={heightOf}
-          overscan={6}
-          label={l('contents')}
-          scrollParent="nearest"
-        />
-        <p className={styles.offline}>{l('offline')}</p>
-      </nav>
-    </div>
+    <>
+      {rows.length === 0 ? (
+        <div className={styles.none}>
+          <p>{manualLabel(language, 'none')}</p>
+          <JxButton
+            variant="text"
+            label={{ raw: manualLabel(language, 'reset') }}
+            testId="manual-reset"
+            onClick={props.onReset}
+          />
+        </div>
+      ) : null}
+      <JxWindowList
+        items={rows}
+        itemKey={rowKey}
+        renderItem={renderRow}
+        rowHeight={heightOf}
+        overscan={4}
+        label={manualLabel(language, 'contents')}
+        scrollParent="nearest"
+      />
+    </>
   )
-}
+})
 
 /** One chapter's row; drawn again only when its label or state changes. */
 const ChapterRow = memo(function ChapterRow(props: {

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai'
-import { useCallback, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { textScaleProvider, windowMetricsProvider } from '../../core/layout/jx_layout'
 import { builtinLanguages, localizedLanguageProvider } from '../../core/locale/locale_controller'
 import { JxButton } from '../../design/jx_button'
@@ -13,6 +13,7 @@ import {
   isRightToLeft,
   manualLanguage,
   markOpened,
+  prepareManualSearch,
   toggleChapter,
   twoPanes,
   type ChapterMarks,
@@ -110,6 +111,18 @@ function ManualBody(props: { readonly library: ManualLibrary; readonly language:
   const selected = selectedId === null ? undefined : library.article(selectedId)
   const wide = twoPanes(width, textScale)
 
+  // The search keys are made while the page is idle after it opens (or its language changes),
+  // not on the first keystroke, which then only compares them.
+  useEffect(() => {
+    const prepare = () => prepareManualSearch(library, language)
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(prepare, 0)
+      return () => clearTimeout(timer)
+    }
+    const id = requestIdleCallback(prepare, { timeout: 1_000 })
+    return () => cancelIdleCallback(id)
+  }, [library, language])
+
   // Stable across renders, so the memoised rows and the welcome pane skip a keystroke's redraw.
   const select = useCallback(
     (id: string) => {
@@ -121,6 +134,12 @@ function ManualBody(props: { readonly library: ManualLibrary; readonly language:
     },
     [library],
   )
+
+  // Stable too: the directory's rows are memoised on it.
+  const reset = useCallback(() => {
+    setQuery('')
+    setRole(ALL_ROLES)
+  }, [])
 
   const toggle = useCallback(
     (section: string, open: boolean) => setMarks((m) => toggleChapter(section, m, open)),
@@ -135,10 +154,7 @@ function ManualBody(props: { readonly library: ManualLibrary; readonly language:
       selectedId={selectedId}
       onQuery={setQuery}
       onRole={setRole}
-      onReset={() => {
-        setQuery('')
-        setRole(ALL_ROLES)
-      }}
+      onReset={reset}
       onToggle={toggle}
       onSelect={select}
     />

@@ -1,4 +1,4 @@
-import { searchList, type SearchTexts } from '../../shared/list_kit/list_search'
+import { searchKeys, searchList, type SearchTexts } from '../../shared/list_kit/list_search'
 import { ALL_ROLES, manualNeedle, type ManualArticle, type ManualLibrary } from './manual_library'
 
 /** The languages the manual can be read in. */
@@ -52,6 +52,14 @@ function articleTexts(language: string): SearchTexts<ManualArticle> {
     textsByLanguage.set(language, texts)
   }
   return texts
+}
+
+/**
+ * Makes the search keys of the handbook in `language` now, so the first keystroke of a search
+ * only compares them; they are kept with the handbook as a search would keep them.
+ */
+export function prepareManualSearch(library: ManualLibrary, language: string): void {
+  searchKeys(library.articles, articleTexts(language))
 }
 
 /** The articles that pass the role filter and hold the query, in the handbook's order. */
