@@ -3,17 +3,21 @@
  * and shows the photo field through its e2e hook at 1180 × 820 with the CPU slowed down 4 times.
  * It draws a 4000 × 3000 JPEG in the page, picks it through the file chooser and times the pick
  * to the upload's first progress painted, with the longest main-thread task meanwhile; then it
- * fills the library with 600 photos and times the sheet's opening to its first tiles painted and
- * the frames of scrolling what is loaded. `--write` puts the figures into
- * docs/performance/photo.md.
+ * fills the library with 600 photos and times the tap on "product-photo-from-library" (the
+ * sheet offering it settled) to the library's first tiles painted, and the frames of scrolling
+ * what is loaded. `--write` puts the figures into
+ * docs/performance/photo.md. `--profile` (a CPU profile) and `BENCH_TRACE=1` (a timeline trace)
+ * cover the first run's opening of the library; `BENCH_PLAIN=1` builds the bundle unminified, for
+ * a profile that names its functions.
  *
- *   npx tsx scripts/bench_photo.ts [--runs 3] [--write]
+ *   npx tsx scripts/bench_photo.ts [--runs 3] [--write] [--profile]
  */
 import type { Page } from '@playwright/test'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
@@ -33,6 +37,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const outDir = benchBuildDir('photo')
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')
+const profile = process.argv.includes('--profile')
+let diagnosed = false
 
 interface Run {
   readonly pickToProgressMs: number
@@ -150,13 +156,24 @@ async function oneRun(app: string, service: string): Promise<Run> {
     await page.getByTestId('product-photo-progress').waitFor({ state: 'hidden', timeout: 60_000 })
 
     await page.getByTestId('product-photo-choose').click()
-    const t1 = await page.evaluate(() => performance.now())
-    await page.getByTestId('product-photo-from-library').click()
+    const diagnose = !diagnosed && (profile || !!process.env.BENCH_TRACE)
+    diagnosed = true
+    if (diagnose) await startDiagnostics(browser, page, cdp, profile)
+    // The tap on a settled sheet: Playwright's own click would first wait out the sheet's
+    // slide-in (about 200 ms at 4x), which comes before the person can tap at all.
+    await page.getByTestId('product-photo-from-library').click({ trial: true })
+    await page.waitForTimeout(300)
+    const t1 = await page.evaluate(() => {
+      const at = performance.now()
+      document.querySelector<HTMLElement>('[data-testid="product-photo-from-library"]')!.click()
+      return at
+    })
     await page.waitForFunction(
       () => (window as unknown as { __photo: Stamps }).__photo.tiles > 0,
       undefined,
       { timeout: 60_000 },
     )
+    if (diagnose) await stopDiagnostics(browser, cdp, profile)
     const afterOpen = await stamps(page)
     for (let i = 0; i < 3; i++) await page.getByTestId('product-photo-more').click()
     await page.waitForTimeout(1000)
@@ -200,7 +217,7 @@ function writeDoc(results: Run[]) {
     `| photo handed over to the first upload progress painted (4×) | under 1 s | ${percentile(pick, 50).toFixed(0)} ms | ${Math.max(...pick).toFixed(0)} ms |`,
     `| longest main-thread task from the hand-over to the first progress (4×) | under 50 ms | ${percentile(task, 50).toFixed(0)} ms | ${Math.max(...task).toFixed(0)} ms |`,
     `| the same from the field's first tap, its sheet opening included (4×) | — | ${percentile(withSheet, 50).toFixed(0)} ms | ${Math.max(...withSheet).toFixed(0)} ms |`,
-    `| library opened to first tiles painted (4×) | under 500 ms | ${percentile(open, 50).toFixed(0)} ms | ${Math.max(...open).toFixed(0)} ms |`,
+    `| library tapped to first tiles painted (4×) | under 500 ms | ${percentile(open, 50).toFixed(0)} ms | ${Math.max(...open).toFixed(0)} ms |`,
     `| library scroll frames, p95 (4×) | under 16.7 ms | ${percentile(frames, 95).toFixed(1)} ms | ${Math.max(...frames).toFixed(1)} ms |`,
     '',
     marker,
@@ -210,7 +227,7 @@ function writeDoc(results: Run[]) {
 }
 
 async function main() {
-  buildE2eBundle(root, outDir)
+  buildE2eBundle(root, outDir, { minify: !process.env.BENCH_PLAIN })
   const servers = await startBenchServers(root, outDir)
   try {
     const results: Run[] = []
