@@ -186,8 +186,8 @@ describe('deciding a request', () => {
     expect(text).toContain(`${'张'.repeat(39)}…`)
     expect(text).not.toContain('张'.repeat(40))
     // The reason on one line of the card, cut; the amount's and the expiry's lines are kept.
-    expect(text!.split('\n')).toHaveLength(4)
-    expect(text!.length).toBeLessThan(400)
+    expect(text.split('\n')).toHaveLength(4)
+    expect(text.length).toBeLessThan(400)
     await user.click(within(long).getByTestId('approval-approve'))
     const form = await byId('business-form-explanation')
     expect(form.textContent).toContain(name)
