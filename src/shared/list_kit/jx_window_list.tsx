@@ -29,7 +29,14 @@ export interface JxWindowListProps<T> {
    * Draws one row. Keep it stable (`useCallback`): a row is drawn again only when its item, its
    * place or this function changes, so a scroll step draws only the rows coming into view.
    */
-  readonly renderItem: (item: T, index: number) => ReactNode
+  readonly renderItem: (item: T, index: number, marked: boolean) => ReactNode
+  /**
+   * A row's mark (ticked, selected), handed to `renderItem` as its third argument. A change of
+   * the marks draws again only the rows whose mark changed, where a `renderItem` that read the
+   * selection itself would be a new function for every tick, and draw every row in view again.
+   * It may be a new function on each render.
+   */
+  readonly marked?: (item: T) => boolean
   /**
    * Each row's block size in px. A function gives each row its own, known before layout (a
    * chapter's heading among its topics): it must depend on the item alone; in a grid a row is as
@@ -444,6 +451,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
                 height={measured ? undefined : rowHeightAt(row.index)}
                 measure={measured ? measureSlot : undefined}
                 render={props.renderItem}
+                marked={props.marked ? props.marked(item) : false}
                 tableRow={table === undefined ? undefined : table + index}
                 tabStop={index === tabStop}
               />,

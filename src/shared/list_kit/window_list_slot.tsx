@@ -12,7 +12,8 @@ interface SlotProps<T> {
   /** The slot's set block size; left out, the slot is as tall as its content (measured). */
   readonly height: number | undefined
   readonly measure: ((slot: HTMLLIElement | null) => (() => void) | undefined) | undefined
-  readonly render: (item: T, index: number) => ReactNode
+  readonly render: (item: T, index: number, marked: boolean) => ReactNode
+  readonly marked: boolean
   /** The row's `aria-rowindex`, in a table's body. */
   readonly tableRow: number | undefined
   readonly tabStop: boolean
@@ -36,7 +37,7 @@ export const Slot = memo(function Slot<T>(props: SlotProps<T>) {
         blockSize: props.height,
       }}
     >
-      {props.render(props.item, props.index)}
+      {props.render(props.item, props.index, props.marked)}
     </li>
   )
 }) as <T>(props: SlotProps<T>) => ReactNode
