@@ -29,11 +29,16 @@ export function JxCheckbox(props: JxCheckboxProps) {
       aria-label={props.hideLabel ? label : undefined}
       data-testid={props.testId}
     >
-      <Checkbox.Indicator className={styles.mark}>
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path d="m5 12.5 4.5 4.5L19 7.5" />
-        </svg>
-      </Checkbox.Indicator>
+      {/* The mark is drawn while checked, with no presence tracking: the toolkit's indicator
+          reads the mark's computed style as it appears, which costs every tick a style pass of
+          its own in the tick's task. The box has no animation for it to wait on. */}
+      {props.checked ? (
+        <span className={styles.mark} aria-hidden="true">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="m5 12.5 4.5 4.5L19 7.5" />
+          </svg>
+        </span>
+      ) : null}
     </Checkbox.Root>
   )
   if (props.hideLabel) return box
