@@ -121,7 +121,8 @@ export interface AcceptedReview {
   readonly prices: ReadonlyMap<bigint, string>
 }
 
-const rowsOf = (value: unknown): Json[] =>
+/** The objects of a list in a reply; anything else in it, or no list, is left out. */
+export const rowsOf = (value: unknown): Json[] =>
   Array.isArray(value)
     ? value.filter((v): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v))
     : []

@@ -21,6 +21,7 @@ import {
   rowsRequest,
   toggleSelection,
 } from '../domain/maintenance_rules'
+import { ModelPart } from './model_part'
 
 type Json = Record<string, unknown>
 
@@ -58,6 +59,8 @@ export class MaintenanceModel extends ScreenModel {
   loading = true
   busy = false
   selection: string[] = []
+  /** Tells of each check of a line: see `check`. */
+  readonly selectionPart = new ModelPart()
   /** The store's stock adjustments while their sheet is open; null when it is closed. */
   history: Json[] | null = null
 
@@ -69,6 +72,7 @@ export class MaintenanceModel extends ScreenModel {
   ) {
     super()
     this.own(() => void (this.generation += 1))
+    this.own(() => this.selectionPart.end())
   }
 
   private get api(): ManagerApi {
@@ -139,9 +143,14 @@ export class MaintenanceModel extends ScreenModel {
     void this.load()
   }
 
+  /**
+   * A check line ticked or cleared. Only the readers of `selectionPart` (the lines and the
+   * buttons that act on them) are told, not the whole page.
+   */
   check(id: string, checked: boolean): void {
+    if (this.disposed) return
     this.selection = toggleSelection(this.selection, id, checked)
-    this.changed()
+    this.selectionPart.changed()
   }
 
   /** Asks, then posts and loads again; a failure shows its own message or the fallback. */

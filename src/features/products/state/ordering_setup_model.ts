@@ -24,6 +24,7 @@ import {
   newMenuOfPlan,
   previewDishes,
   previewPrices,
+  rowsOf,
   setupId,
   setupPayload,
   startChoice,
@@ -32,13 +33,9 @@ import {
   type Json,
   type SetupDraft,
 } from '../domain/ordering_setup_rules'
+import { ModelPart } from './model_part'
 
 export const SETUP_OPTIONS_PATH = '/app/pos/catalog/options'
-
-const rowsOf = (value: unknown): Json[] =>
-  Array.isArray(value)
-    ? value.filter((v): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v))
-    : []
 
 /** What the page does after a step: stay, or close (after a save, a found menu, a leave). */
 export type SetupOutcome = 'stay' | 'close'
@@ -53,6 +50,7 @@ export class OrderingSetupModel extends ScreenModel {
   options: Json = {}
   setup: Json = {}
   chosen = new Set<bigint>()
+  readonly chosenPart = new ModelPart() // told of each tick, see `tick`
   drafts = new Map<bigint, string>()
   previewItems: Json[] = []
   previewPriceMap = new Map<bigint, string>()
@@ -79,6 +77,7 @@ export class OrderingSetupModel extends ScreenModel {
 
   constructor(readonly store: AppStore) {
     super()
+    this.own(() => this.chosenPart.end())
     this.identity = store.get(authSessionIdentityProvider)
     // Held while the wizard is open: the save compares the store as it is now.
     this.own(store.sub(storeContextProvider, () => undefined))
@@ -216,11 +215,13 @@ export class OrderingSetupModel extends ScreenModel {
     this.changed()
   }
 
+  /** Tells only the readers of `chosenPart`: nothing else shows the dishes as they are picked. */
   tick(id: bigint, ticked: boolean): void {
+    if (this.disposed) return
     this.chosen = new Set(this.chosen) // a new set, so the lines memoised on it draw the tick
     this.chosen[ticked ? 'add' : 'delete'](id)
     this.dirty = true
-    this.changed()
+    this.chosenPart.changed()
   }
 
   chooseMode(existing: boolean): void {

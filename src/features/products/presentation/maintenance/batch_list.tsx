@@ -5,6 +5,7 @@ import { localizedText, preferredLocalesFor } from '../../../../core/locale/loca
 import { JxCheckbox } from '../../../../design/jx_checkbox'
 import { JxWindowList } from '../../../../shared/list_kit/jx_window_list'
 import type { MaintenanceModel } from '../../state/maintenance_model'
+import { useModelPart } from '../../state/model_part'
 import styles from './catalog_maintenance_page.module.css'
 
 const CHECK_ROW = 56
@@ -42,28 +43,30 @@ export function BatchList({ model }: { readonly model: MaintenanceModel }) {
   const language = useUiLanguageCode()
   // One list for every line, so a line's props stay equal between draws.
   const locales = useMemo(() => preferredLocalesFor(language), [language])
+  // A check draws the lines again by itself, without the page around them.
+  useModelPart(model.selectionPart)
   const selection = model.selection
   const selected = useMemo(() => new Set(selection), [selection])
+  // The mark comes in with the line, so this stays one function whatever is selected and a
+  // tap draws again only its own line, not every line in view.
   const renderLine = useCallback(
-    (row: BatchRow) => {
-      const id = lineKey(row)
-      return (
-        <CheckLine
-          model={model}
-          id={id}
-          title={row.title}
-          locales={locales}
-          checked={selected.has(id)}
-        />
-      )
-    },
-    [model, locales, selected],
+    (row: BatchRow, _index: number, checked: boolean) => (
+      <CheckLine
+        model={model}
+        id={lineKey(row)}
+        title={row.title}
+        locales={locales}
+        checked={checked}
+      />
+    ),
+    [model, locales],
   )
   return (
     <JxWindowList
       items={model.rows}
       itemKey={lineKey}
       renderItem={renderLine}
+      marked={(row) => selected.has(lineKey(row))}
       rowHeight={CHECK_ROW}
       overscan={8}
       label="商品"

@@ -22,6 +22,7 @@ import {
 } from '../../domain/maintenance_rules'
 import { MaintenanceModel, type OpenRecordEditor } from '../../state/maintenance_model'
 import { useGroupPage, type GroupPages } from '../price_groups/price_group_row_pages'
+import { BatchButtons } from './batch_buttons'
 import { BatchList } from './batch_list'
 import { CatalogRecordPage } from './record_page'
 import { StockHistorySheet } from './stock_history_sheet'
@@ -163,22 +164,7 @@ function MaintenanceView(props: {
           />
         )}
       </CatalogPageBody>
-      {kind === 'batch' && !model.loading ? (
-        <footer className={styles.footer}>
-          {[
-            { label: '上架', enabled: true },
-            { label: '下架', enabled: false },
-          ].map((b) => (
-            <JxButton
-              key={b.label}
-              label={b.label}
-              disabled={model.selection.length === 0 || model.busy}
-              onClick={() => void model.batchStatus(b.enabled)}
-              testId={b.enabled ? 'maintenance-batch-on' : 'maintenance-batch-off'}
-            />
-          ))}
-        </footer>
-      ) : null}
+      {kind === 'batch' && !model.loading ? <BatchButtons model={model} /> : null}
       <StockHistorySheet model={model} />
     </div>
   )

@@ -15,6 +15,7 @@ import {
   setupId,
   type Json,
 } from '../../domain/ordering_setup_rules'
+import { useModelPart } from '../../state/model_part'
 import { OrderingSetupModel } from '../../state/ordering_setup_model'
 import { StrictAmountField } from '../strict_amount_field'
 import { OrderingSetupProducts } from './ordering_setup_products'
@@ -208,7 +209,7 @@ function StepContent(props: {
   const { model, host } = props
   const language = useUiLanguageCode()
   // Stable callbacks, so a tick redraws only the dish lines whose box changed.
-  const calls = useMemo(
+  const calls = useMemo<DishCalls>(
     () => ({
       keyword: (k: string) => model.setKeyword(k),
       tick: (id: bigint, ticked: boolean) => model.tick(id, ticked),
@@ -218,25 +219,7 @@ function StepContent(props: {
     }),
     [model, host],
   )
-  if (model.step === 0) {
-    return (
-      <OrderingSetupProducts
-        products={model.products}
-        menus={catalogRows(model.options.menus)}
-        previewItems={model.previewItems}
-        chosen={model.chosen}
-        keyword={model.keyword}
-        language={language}
-        existing={model.existing}
-        menuId={model.menuId}
-        onKeyword={calls.keyword}
-        onAddDish={calls.addDish}
-        onTick={calls.tick}
-        onMode={calls.mode}
-        onMenu={calls.menu}
-      />
-    )
-  }
+  if (model.step === 0) return <DishStep model={model} calls={calls} language={language} />
   return (
     <>
       {model.step === 1 ? <PriceStep model={model} /> : <ConfirmStep model={model} />}
@@ -257,6 +240,43 @@ function StepContent(props: {
         </div>
       ) : null}
     </>
+  )
+}
+
+interface DishCalls {
+  readonly keyword: (keyword: string) => void
+  readonly tick: (id: bigint, ticked: boolean) => void
+  readonly mode: (existing: boolean) => void
+  readonly menu: (id: bigint | null) => void
+  readonly addDish: () => void
+}
+
+// The dish step draws again on each tick by itself; the wizard around it does not.
+function DishStep(props: {
+  readonly model: OrderingSetupModel
+  readonly calls: DishCalls
+  readonly language: string
+}) {
+  const { model, calls } = props
+  useModelPart(model.chosenPart)
+  const menuRows = model.options.menus
+  const menus = useMemo(() => catalogRows(menuRows), [menuRows])
+  return (
+    <OrderingSetupProducts
+      products={model.products}
+      menus={menus}
+      previewItems={model.previewItems}
+      chosen={model.chosen}
+      keyword={model.keyword}
+      language={props.language}
+      existing={model.existing}
+      menuId={model.menuId}
+      onKeyword={calls.keyword}
+      onAddDish={calls.addDish}
+      onTick={calls.tick}
+      onMode={calls.mode}
+      onMenu={calls.menu}
+    />
   )
 }
 

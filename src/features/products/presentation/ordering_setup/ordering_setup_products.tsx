@@ -75,22 +75,7 @@ export function OrderingSetupProducts(props: OrderingSetupProductsProps) {
   const menus = props.menus
   return (
     <div className={styles.step} data-testid="setup-products">
-      <div className={styles.chips}>
-        <JxChip
-          label="新建本店菜单"
-          selected={!props.existing}
-          onClick={() => props.onMode(false)}
-          testId="setup-mode-new"
-        />
-        {menus.length > 0 ? (
-          <JxChip
-            label="使用已有菜单"
-            selected={props.existing}
-            onClick={() => props.onMode(true)}
-            testId="setup-mode-existing"
-          />
-        ) : null}
-      </div>
+      <ModeChips existing={props.existing} withMenus={menus.length > 0} onMode={props.onMode} />
       {props.existing ? (
         <>
           <JxSelect
@@ -116,26 +101,11 @@ export function OrderingSetupProducts(props: OrderingSetupProductsProps) {
         </>
       ) : (
         <>
-          <p className={styles.text}>{t('选择本店要出售的菜品，下一步填写售价。')}</p>
-          <div className={styles.searchRow}>
-            <div className={styles.search}>
-              <JxTextField
-                label="搜索菜品"
-                hint="搜索菜品"
-                type="search"
-                value={props.keyword}
-                onChange={props.onKeyword}
-                testId="setup-search"
-              />
-            </div>
-            <JxButton
-              label="添加菜品"
-              variant="text"
-              icon="plus"
-              onClick={props.onAddDish}
-              testId="setup-add-dish"
-            />
-          </div>
+          <DishSearch
+            keyword={props.keyword}
+            onKeyword={props.onKeyword}
+            onAddDish={props.onAddDish}
+          />
           {props.products.length === 0 ? (
             <p className={styles.text}>{t('还没有菜品。先添加菜品，再设置本店菜单。')}</p>
           ) : (
@@ -152,6 +122,65 @@ export function OrderingSetupProducts(props: OrderingSetupProductsProps) {
   )
 }
 
+// The step's controls are memoised: a tick draws the count and its line, not these.
+const ModeChips = memo(function ModeChips(props: {
+  readonly existing: boolean
+  readonly withMenus: boolean
+  readonly onMode: (existing: boolean) => void
+}) {
+  const { onMode } = props
+  return (
+    <div className={styles.chips}>
+      <JxChip
+        label="新建本店菜单"
+        selected={!props.existing}
+        onClick={() => onMode(false)}
+        testId="setup-mode-new"
+      />
+      {props.withMenus ? (
+        <JxChip
+          label="使用已有菜单"
+          selected={props.existing}
+          onClick={() => onMode(true)}
+          testId="setup-mode-existing"
+        />
+      ) : null}
+    </div>
+  )
+})
+
+const DishSearch = memo(function DishSearch(props: {
+  readonly keyword: string
+  readonly onKeyword: (keyword: string) => void
+  readonly onAddDish: () => void
+}) {
+  const t = useUiText()
+  return (
+    <>
+      <p className={styles.text}>{t('选择本店要出售的菜品，下一步填写售价。')}</p>
+      <div className={styles.searchRow}>
+        <div className={styles.search}>
+          <JxTextField
+            label="搜索菜品"
+            hint="搜索菜品"
+            type="search"
+            value={props.keyword}
+            onChange={props.onKeyword}
+            testId="setup-search"
+          />
+        </div>
+        <JxButton
+          label="添加菜品"
+          variant="text"
+          icon="plus"
+          onClick={props.onAddDish}
+          testId="setup-add-dish"
+        />
+      </div>
+    </>
+  )
+})
+
 const lineKey = (line: Line) => String(line.id)
 const lineTexts = (line: Line) => line.texts
 
@@ -161,19 +190,22 @@ function DishLines(props: {
   readonly onTick: (id: bigint, ticked: boolean) => void
 }) {
   const { chosen, onTick } = props
+  // The tick comes in as the line's mark, so this stays one function whatever is chosen and a
+  // tick draws again only its own line, not every line in view.
   const renderLine = useCallback(
-    (line: Line) => (
+    (line: Line, _index: number, ticked: boolean) => (
       <div className={styles.checkLine}>
-        <DishLine line={line} ticked={chosen.has(line.id)} onTick={onTick} />
+        <DishLine line={line} ticked={ticked} onTick={onTick} />
       </div>
     ),
-    [chosen, onTick],
+    [onTick],
   )
   return (
     <JxWindowList
       items={props.lines}
       itemKey={lineKey}
       renderItem={renderLine}
+      marked={(line) => chosen.has(line.id)}
       rowHeight={LINE_HEIGHT}
       overscan={8}
       label="菜品"
