@@ -170,6 +170,8 @@ export async function runAgainstBareList<R>(options: {
   readonly bareRun: (bare: BareList, reply: string) => Promise<R>
   readonly describeRun: (who: string, run: R) => string
   readonly report: ((rounds: { app: R; reference: R }[]) => void) | null
+  /** False builds the app unminified (see `runBenchRounds`). */
+  readonly minify?: boolean
 }): Promise<void> {
   let reply = ''
   let bare: BareList | null = null
@@ -178,6 +180,7 @@ export async function runAgainstBareList<R>(options: {
       root: options.root,
       outDir: options.outDir,
       runs: options.runs,
+      minify: options.minify ?? true,
       round: async (servers) => {
         reply ||= await options.replyOf(servers.service)
         bare ??= await serveBareList(options.root)

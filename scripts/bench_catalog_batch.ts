@@ -23,6 +23,7 @@ import {
   type BareList,
   p95Each,
 } from './bench_bare_list'
+import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
@@ -41,6 +42,9 @@ const outDir = benchBuildDir('catalog-batch')
 const items = Number(arg('--items') ?? 20_000)
 const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
+// BENCH_PROFILE=1: where the app's taps spent the main thread (a CPU profile by function, the
+// app built without minifying); with BENCH_TRACE=1 also the trace's events by kind.
+const profile = process.env.BENCH_PROFILE === '1'
 const TAPS = 20
 
 interface Run {
@@ -105,7 +109,9 @@ async function appRun(servers: BenchServers, reply: string): Promise<Run> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.waitForTimeout(500)
+    await startDiagnostics(browser, page, cdp, profile)
     const taps = await timeCheckTaps(page, '[data-testid^="maintenance-check-"]', TAPS)
+    await stopDiagnostics(browser, cdp, profile)
     const lines = page.getByTestId('maintenance-batch-lines')
     const scrollFrames = await measureWheelFrames(browser, page, cdp, lines, {
       steps: 60,
@@ -195,4 +201,5 @@ void runAgainstBareList({
   bareRun,
   describeRun,
   report: write ? writeDoc : null,
+  minify: !profile,
 })

@@ -44,6 +44,7 @@ import {
   signInBenchPage,
   timeSearches,
 } from './bench_harness'
+import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 import { appendRun, writeMarkedSection } from './performance_doc'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -59,6 +60,9 @@ const WHEEL = { steps: 30, delta: (step: number) => (step < 15 ? 120 : -120) }
 const BARE_ROW = 72
 
 const verbose = process.argv.includes('--verbose')
+// BENCH_PROFILE=1: where the presses of "下一页" spent the main thread (a CPU profile by function,
+// the app built without minifying); with BENCH_TRACE=1 also the trace's events by kind.
+const profile = process.env.BENCH_PROFILE === '1'
 const step = (what: string) => {
   if (verbose) console.log(`  ${what}`)
 }
@@ -220,7 +224,9 @@ async function appRun(servers: BenchServers): Promise<Run> {
     const scrollFrames = await measureWheelFrames(browser, page, cdp, list, WHEEL)
     step('scrolled')
     const nextPage: number[] = []
+    await startDiagnostics(browser, page, cdp, profile)
     for (let i = 0; i < PAGES; i++) nextPage.push(await timeNextPage(page))
+    await stopDiagnostics(browser, cdp, profile)
     step('paged')
     const { pickerOpenMs, pickKeys } = await pickerRun(page)
     const rows = page.getByTestId('catalog-picker-rows')
@@ -417,4 +423,5 @@ void runAgainstBareList<Run>({
   bareRun,
   describeRun,
   report: write ? writeDoc : null,
+  minify: !profile,
 })

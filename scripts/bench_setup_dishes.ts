@@ -23,6 +23,7 @@ import {
   type BareList,
   p95Each,
 } from './bench_bare_list'
+import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
@@ -42,6 +43,9 @@ const outDir = benchBuildDir('setup-dishes')
 const items = Number(arg('--items') ?? 20_000)
 const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
+// BENCH_PROFILE=1: where the app's ticks spent the main thread (a CPU profile by function, the
+// app built without minifying); with BENCH_TRACE=1 also the trace's events by kind.
+const profile = process.env.BENCH_PROFILE === '1'
 const TICKS = 20
 const SEARCHES = ['菜品 1', '菜品 19', 'Dish']
 const HARBOR = '9007199254740993'
@@ -85,7 +89,9 @@ async function appRun(servers: BenchServers, reply: string): Promise<Run> {
     await page.waitForTimeout(500)
     const keystrokes = await timeSearches(page, '[data-testid="setup-search"]', SEARCHES)
     step('searched')
+    await startDiagnostics(browser, page, cdp, profile)
     const ticks = await timeCheckTaps(page, 'button[data-testid^="setup-dish-"]', TICKS)
+    await stopDiagnostics(browser, cdp, profile)
     await context.close()
     return { keystrokes, ticks }
   } finally {
@@ -151,4 +157,5 @@ void runAgainstBareList({
   bareRun,
   describeRun,
   report: write ? writeDoc : null,
+  minify: !profile,
 })
