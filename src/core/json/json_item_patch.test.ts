@@ -53,13 +53,63 @@ describe('JsonItemMemo, an item changed in one number', () => {
     second.data.forEach((item) => expect(memo.changeOf(item)).toBeUndefined())
   })
 
-  it.each(['1e', '-', '01', '1.', '2x'])(
+  it.each([
+    ['the count served, before the minutes', (m: string) => line(0, m, '1')],
+    [
+      'the version, after the minutes',
+      (m: string) => line(0, m).replace('"version":12', '"version":13'),
+    ],
+    ['the minutes again, one digit longer', () => line(0, '100')],
+  ])('after a tick, reads the next change of one number as a patch too: %s', (_, edit) => {
+    const memo = new JsonItemMemo()
+    memo.parse(board(['98']))
+    const ticked = memo.parse(board(['99'])) as Reply
+    const text = reply([edit('99')])
+    const next = memo.parse(text) as Reply
+    expect(next).toEqual(parseJsonExact(text))
+    expect(memo.changeOf(next.data[0]!)?.from).toBe(ticked.data[0])
+  })
+
+  it('after a tick, reads a line whose minutes and another number both moved whole', () => {
+    const memo = new JsonItemMemo()
+    memo.parse(board(['5']))
+    memo.parse(board(['6']))
+    const text = reply([line(0, '7').replace('"version":12', '"version":13')])
+    const next = memo.parse(text) as Reply
+    expect(next).toEqual(parseJsonExact(text))
+    expect(memo.changeOf(next.data[0]!)).toBeUndefined()
+  })
+
+  it.each([
+    '0',
+    '-0',
+    '-7',
+    '999999999999999',
+    '-999999999999999',
+    '9007199254740993',
+    '12.5',
+    '1e3',
+  ])('reads the changed number %s as a full read does', (number) => {
+    const memo = new JsonItemMemo()
+    memo.parse(board(['5']))
+    memo.parse(board(['6']))
+    const text = board([number])
+    const next = memo.parse(text) as Reply
+    expect(next).toEqual(parseJsonExact(text))
+    const full = parseJsonExact(text) as Reply
+    expect(Object.is(next.data[0]!['elapsed_minutes'], full.data[0]!['elapsed_minutes'])).toBe(true)
+  })
+
+  it.each(['1e', '-', '01', '-01', '00', '1.', '2x'])(
     'refuses a changed number %s with a SyntaxError, as a full read does',
     (bad) => {
       const memo = new JsonItemMemo()
       memo.parse(board(['5', '6']))
       expect(() => memo.parse(board([bad, '6']))).toThrow(SyntaxError)
       expect(() => parseJsonExact(board([bad, '6']))).toThrow(SyntaxError)
+      // The same after a tick, when the minutes are the member tried first.
+      memo.parse(board(['6', '7']))
+      expect(() => memo.parse(board([bad, '7']))).toThrow(SyntaxError)
     },
   )
 

@@ -12,6 +12,11 @@ type JsonRecord = { readonly [key: string]: JsonValue }
 export interface ItemLayout {
   readonly starts: readonly number[]
   readonly names: readonly string[]
+  /**
+   * The index (in `starts`) of the member the last patch of this item changed: a clock member
+   * moves on every tick, so it is tried first.
+   */
+  readonly last?: number
 }
 
 /** What an item read by a patch was made from: the held item and the member replaced. */
@@ -83,13 +88,82 @@ function commonPrefix(text: string, at: number, held: string): number {
 }
 
 /**
+ * The JSON integer written in `text` from `from` to `end` when it is short enough to be exact
+ * as a number (15 digits at most) and written as JSON allows (no leading zero); `undefined`
+ * otherwise, for the exact reader to judge.
+ */
+function shortInteger(text: string, from: number, end: number): number | undefined {
+  let i = from
+  const negative = text.charCodeAt(i) === 45 /* - */
+  if (negative) i++
+  const digits = end - i
+  if (digits < 1 || digits > 15) return undefined
+  if (digits > 1 && text.charCodeAt(i) === 48 /* 0 */) return undefined
+  let value = 0
+  for (; i < end; i++) {
+    const d = text.charCodeAt(i) - 48
+    if (d < 0 || d > 9) return undefined
+    value = value * 10 + d
+  }
+  // "-0" reads as -0, as the native parser gives it.
+  return negative ? -value : value
+}
+
+/**
+ * The held item with its number member `member` (its value at `start` in the held text) as
+ * written in `text` from `at + start`, when everything after the number is the held item's own;
+ * the caller has checked the text before it. `undefined` otherwise.
+ */
+function patchMember(
+  text: string,
+  at: number,
+  held: string,
+  value: JsonValue,
+  layout: ItemLayout,
+  member: number,
+): ItemPatch | undefined {
+  const start = layout.starts[member]!
+  const heldEnd = numberEnd(held, start)
+  // An empty or broken number is refused by the reader below.
+  const end = numberEnd(text, at + start)
+  const rest = held.length - heldEnd
+  if (text.slice(end, end + rest) !== held.slice(heldEnd)) return undefined
+  let number = shortInteger(text, at + start, end) as JsonValue | undefined
+  if (number === undefined) {
+    try {
+      number = parseJsonExact(text.slice(at + start, end))
+    } catch {
+      return undefined
+    }
+  }
+  const name = layout.names[member]!
+  // Held items are objects: the memo holds only items that open with "{".
+  const from = value as JsonRecord
+  const patched = Object.freeze({ ...from, [name]: number })
+  const shift = end - at - heldEnd
+  // The layout is handed on as it is while the same member ticks without changing its length:
+  // no new layout per item per tick.
+  const next =
+    shift === 0 && layout.last === member
+      ? layout
+      : {
+          starts:
+            shift === 0 ? layout.starts : layout.starts.map((s) => (s > start ? s + shift : s)),
+          names: layout.names,
+          last: member,
+        }
+  return { value: patched, end: end + rest, layout: next, from, member: name }
+}
+
+/**
  * The item starting at `at` read as the held item (`held`, read as `value`, laid out as
  * `layout`) with one number member changed, or `undefined` when it differs otherwise (the caller
  * then reads it whole). The texts before and after the number are the held item's own, which a
  * full read accepted, and the new number is read on its own by the exact reader, so what comes
  * back is what a full read of the item gives; a number the reader refuses is left to that full
  * read, which gives the precise error. Once a minute every line of the kitchen's board moves its
- * minutes alone, and this reads each such line in a few compares instead of from its start.
+ * minutes alone, and this reads each such line in a few compares instead of from its start: the
+ * member that changed last is tried first, with one compare of the text before it.
  */
 export function patchItem(
   text: string,
@@ -98,36 +172,21 @@ export function patchItem(
   value: JsonValue,
   layout: ItemLayout,
 ): ItemPatch | undefined {
+  const last = layout.last
+  if (last !== undefined) {
+    const start = layout.starts[last]!
+    if (text.slice(at, at + start) === held.slice(0, start)) {
+      const patch = patchMember(text, at, held, value, layout, last)
+      if (patch) return patch
+    }
+  }
   // Never the whole held text: the memo found an item sent again as it was before asking here.
   let start = commonPrefix(text, at, held)
   // charAt gives "" before the start, which is no number character.
   while (NUMBER_CHAR.test(held.charAt(start - 1))) start--
   const member = layout.starts.indexOf(start)
-  if (member < 0) return undefined
-  const heldEnd = numberEnd(held, start)
-  // An empty or broken number is refused by the reader below.
-  const end = numberEnd(text, at + start)
-  const rest = held.length - heldEnd
-  if (text.slice(end, end + rest) !== held.slice(heldEnd)) return undefined
-  let number: JsonValue
-  try {
-    number = parseJsonExact(text.slice(at + start, end))
-  } catch {
-    return undefined
-  }
-  const name = layout.names[member]!
-  // Held items are objects: the memo holds only items that open with "{".
-  const from = value as JsonRecord
-  const patched = Object.freeze({ ...from, [name]: number })
-  const shift = end - at - heldEnd
-  const starts = shift === 0 ? layout.starts : layout.starts.map((s) => (s > start ? s + shift : s))
-  return {
-    value: patched,
-    end: end + rest,
-    layout: { starts, names: layout.names },
-    from,
-    member: name,
-  }
+  if (member < 0 || member === last) return undefined
+  return patchMember(text, at, held, value, layout, member)
 }
 
 /** A member name as written (quotes included), read; `undefined` for one that is not valid. */

@@ -45,9 +45,18 @@ export class KitchenLine {
     this.face = face
   }
 
-  /** The line as `json` sends it, which differs from this one in its minutes alone. */
+  /**
+   * The line as `json` sends it, which differs from this one in its minutes alone. What was
+   * worked out of the rest is the same and is handed on: once a minute every line of the board
+   * ages, and reading 500 lines' counts and keys again would be that tick's work for nothing.
+   */
   aged(json: JsonObject): KitchenLine {
-    return new KitchenLine(json, this.face)
+    const line = new KitchenLine(json, this.face)
+    line.idText = this.idText
+    line.counts = this.counts
+    line.key = this.key
+    line.ticket = this.ticket
+    return line
   }
 
   /** A new line around a copy of this one's object with `changes` put in. */
