@@ -180,6 +180,23 @@ export function kitchenTickets(
   return new Map(ordered.map(({ key, group }) => [key, group]))
 }
 
+/**
+ * Finds lines of `lines` by id, looking first at the place the caller names: from one poll to
+ * the next nearly every line keeps its place, so the table of all the lines by id is built only
+ * for a line that moved, not on every poll.
+ */
+export function lineFinder(
+  lines: readonly KitchenLine[],
+): (id: string, place: number) => KitchenLine | undefined {
+  let byId: Map<string, KitchenLine> | null = null
+  return (id, place) => {
+    const there = lines[place]
+    if (there?.id === id) return there
+    byId ??= new Map(lines.map((l) => [l.id, l]))
+    return byId.get(id)
+  }
+}
+
 /** A ticket's minutes: the largest among its lines. */
 export function ticketMinutes(lines: readonly KitchenLine[]): number {
   let most = Number.NEGATIVE_INFINITY

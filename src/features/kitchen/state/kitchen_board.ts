@@ -4,7 +4,12 @@ import { poll } from '../../../core/lifecycle/poll'
 import { ScreenModel } from '../../../core/state/screen_model'
 import { restaurantTitle } from '../../restaurant'
 import type { KitchenApi, KitchenQuery } from '../data/kitchen_api'
-import { compactJsonDifference, KitchenLine, kitchenInt } from '../domain/kitchen_models'
+import {
+  compactJsonDifference,
+  KitchenLine,
+  kitchenInt,
+  lineFinder,
+} from '../domain/kitchen_models'
 import { KitchenDevice, type KitchenDeviceDeps } from './kitchen_device'
 import { clearsBoard, kitchenFailureMessage, kitchenOverdueMessage } from './kitchen_failure'
 import {
@@ -328,28 +333,24 @@ export class KitchenBoard extends ScreenModel {
 
   /** Notices of open lines that came back smaller or not at all. */
   private reducedLines(next: readonly KitchenLine[]): string[] {
-    const byId = new Map(next.map((l) => [l.id, l]))
-    const notices: string[] = []
-    const tr = this.deps.tr
-    for (const line of this.lines) {
-      if (line.remaining < 1) continue
-      const now = byId.get(line.id)
-      if (now && now.quantity >= line.quantity) continue
+    const find = lineFinder(next)
+    const reduced = this.lines.filter((line, i) => {
+      const now = line.remaining >= 1 ? find(line.id, i) : null
+      return now !== null && !(now && now.quantity >= line.quantity)
+    })
+    return reduced.map((line) => {
       const title = restaurantTitle(line.json['spu_title'], this.deps.language())
-      notices.push(
-        `${line.table} · ${title} · ${tr(
-          '数量减少或移出此档口，请确认是否退菜/改分配',
-          '数量減少・振分け変更を確認してください',
-          'Quantity reduced or removed from this station; check cancellations/routing',
-        )}`,
-      )
-    }
-    return notices
+      return `${line.table} · ${title} · ${this.deps.tr(
+        '数量减少或移出此档口，请确认是否退菜/改分配',
+        '数量減少・振分け変更を確認してください',
+        'Quantity reduced or removed from this station; check cancellations/routing',
+      )}`
+    })
   }
 
   private hasNewWork(next: readonly KitchenLine[]): boolean {
-    const known = new Set(this.lines.map((l) => l.id))
-    return next.some((l) => l.remaining >= 1 && !known.has(l.id))
+    const find = lineFinder(this.lines)
+    return next.some((l, i) => l.remaining >= 1 && find(l.id, i) === undefined)
   }
 
   /**
