@@ -93,7 +93,10 @@ export class JsonItemMemo {
       for (let k = 0; k < list.spans.length; k += 3) {
         const found = list.spans[k + 2]!
         if (found > 0) {
-          sources.push(before.sources[found - 1]!)
+          // Held as a piece of this reply's text, not the earlier piece: a piece keeps the whole
+          // text it was cut from, and an item sent unchanged for many polls would keep the text
+          // of the reply it last changed in, one whole reply for each item that changed.
+          sources.push(text.slice(list.spans[k], list.spans[k + 1]))
           values.push(before.values[found - 1])
           layouts.push(before.layouts[found - 1])
           continue
@@ -256,6 +259,6 @@ function patchAt(text: string, i: number, held: HeldList, at: number): ItemPatch
   const source = held.sources[at]
   if (source === undefined) return undefined
   let layout = held.layouts[at]
-  if (layout === undefined) layout = held.layouts[at] = itemLayout(source)
+  if (layout === undefined) layout = held.layouts[at] = itemLayout(source, held.values[at]!)
   return layout === null ? undefined : patchItem(text, i, source, held.values[at]!, layout)
 }

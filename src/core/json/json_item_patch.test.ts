@@ -113,11 +113,19 @@ describe('JsonItemMemo, an item changed in one number', () => {
     },
   )
 
-  it('patches no item whose members repeat a name', () => {
+  it.each([
+    ['a name met twice', '{"m":1,"m":2}', '{"m":3,"m":2}'],
+    ['a name met twice, once escaped', '{"m":1,"\\u006d":2}', '{"m":3,"\\u006d":2}'],
+    ['a "__proto__" member', '{"__proto__":{"x":1},"m":1}', '{"__proto__":{"x":1},"m":2}'],
+  ])('patches no item with %s, and reads it as a full read does', (_, before, after) => {
     const memo = new JsonItemMemo()
-    memo.parse('{"data":[{"m":1,"m":2}]}')
-    const next = memo.parse('{"data":[{"m":3,"m":2}]}') as Reply
-    expect(next.data[0]).toEqual({ m: 2 })
+    memo.parse(`{"data":[${before}]}`)
+    const text = `{"data":[${after}]}`
+    const next = memo.parse(text) as Reply
+    expect(next).toEqual(parseJsonExact(text))
+    expect(Object.keys(next.data[0]!)).toEqual(
+      Object.keys((parseJsonExact(text) as Reply).data[0]!),
+    )
     expect(memo.changeOf(next.data[0]!)).toBeUndefined()
   })
 

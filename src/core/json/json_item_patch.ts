@@ -44,33 +44,41 @@ function numberEnd(text: string, from: number): number {
 }
 
 /**
- * The layout of an item's text (one a full read accepted). Steps over the members' values by
- * nesting, as the memo does to find an item's end.
+ * The layout of an item's text (one a full read accepted, as `value`). Steps over the members'
+ * values by nesting, as the memo does to find an item's end, and reads only the names of the
+ * number members: a name met twice shows as a member count above the value's own.
  */
-export function itemLayout(source: string): ItemLayout | null {
+export function itemLayout(source: string, value: JsonValue): ItemLayout | null {
   const starts: number[] = []
   const names: string[] = []
-  const seen = new Set<string>()
+  let members = 0
   let i = skipSpace(source, 1)
-  if (source.charCodeAt(i) === 125 /* } */) return { starts, names }
-  for (;;) {
-    const nameEnd = endOfText(source, i)
-    if (nameEnd < 0) return null
-    const name = memberName(source.slice(i, nameEnd))
-    if (name === undefined || name === '__proto__' || seen.has(name)) return null
-    seen.add(name)
-    i = skipSpace(source, skipSpace(source, nameEnd) + 1)
-    const c = source.charCodeAt(i)
-    if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
-      starts.push(i)
-      names.push(name)
+  if (source.charCodeAt(i) !== 125 /* } */) {
+    for (;;) {
+      const nameEnd = endOfText(source, i)
+      if (nameEnd < 0) return null
+      const nameStart = i
+      members++
+      i = skipSpace(source, skipSpace(source, nameEnd) + 1)
+      const c = source.charCodeAt(i)
+      if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+        const name = memberName(source.slice(nameStart, nameEnd))
+        if (name === undefined) return null
+        starts.push(i)
+        names.push(name)
+      }
+      i = endOfValue(source, i, 2)
+      if (i < 0) return null
+      i = skipSpace(source, i)
+      if (source.charCodeAt(i) !== 44 /* , */) break
+      i = skipSpace(source, i + 1)
     }
-    i = endOfValue(source, i, 2)
-    if (i < 0) return null
-    i = skipSpace(source, i)
-    if (source.charCodeAt(i) !== 44 /* , */) return { starts, names }
-    i = skipSpace(source, i + 1)
   }
+  // Replacing a member by name gives what a full read gives only when each name is met once,
+  // and "__proto__" is left alone.
+  const record = value as JsonRecord
+  if (Object.keys(record).length !== members || Object.hasOwn(record, '__proto__')) return null
+  return { starts, names }
 }
 
 /** How many characters `text` from `at` and `held` have in common from their starts. */
