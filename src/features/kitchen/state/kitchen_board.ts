@@ -334,18 +334,20 @@ export class KitchenBoard extends ScreenModel {
   /** Notices of open lines that came back smaller or not at all. */
   private reducedLines(next: readonly KitchenLine[]): string[] {
     const find = lineFinder(next)
-    const reduced = this.lines.filter((line, i) => {
-      const now = line.remaining >= 1 ? find(line.id, i) : null
-      return now !== null && !(now && now.quantity >= line.quantity)
-    })
-    return reduced.map((line) => {
-      const title = restaurantTitle(line.json['spu_title'], this.deps.language())
-      return `${line.table} · ${title} · ${this.deps.tr(
-        '数量减少或移出此档口，请确认是否退菜/改分配',
-        '数量減少・振分け変更を確認してください',
-        'Quantity reduced or removed from this station; check cancellations/routing',
-      )}`
-    })
+    const { tr } = this.deps
+    return this.lines
+      .filter((line, i) => {
+        const now = line.remaining >= 1 ? find(line.id, i) : null
+        return now !== null && !(now && now.quantity >= line.quantity)
+      })
+      .map((line) => {
+        const title = restaurantTitle(line.json['spu_title'], this.deps.language())
+        return `${line.table} · ${title} · ${tr(
+          '数量减少或移出此档口，请确认是否退菜/改分配',
+          '数量減少・振分け変更を確認してください',
+          'Quantity reduced or removed from this station; check cancellations/routing',
+        )}`
+      })
   }
 
   private hasNewWork(next: readonly KitchenLine[]): boolean {
