@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { FormatError } from '../core/json/readers'
+import { FormatError, asId } from '../core/json/readers'
 import { parseJsonExact } from '../core/json/exact_json'
 import { ComboGroup, SpuCategory, SpuItem } from './spu_item'
 
@@ -202,9 +202,75 @@ describe('ComboGroup and SpuCategory', () => {
   })
 })
 
+// Ids at and beyond 2^53 in every place a menu reply has one, read from the reply's text.
+describe('the ids of a menu reply', () => {
+  const reply = (id: string) =>
+    parseJsonExact(`{
+      "spuInfo": { "id": ${id}, "spuTypeId": ${id} },
+      "posPackageList": [ { "spuInfoList": [
+        { "packageBind": { "id": ${id} }, "spuInfo": { "id": ${id} }, "categoryId": ${id} }
+      ] } ]
+    }`)
+
+  it.each(['9007199254740992', '9007199254740993', '9223372036854775807', '-9223372036854775808'])(
+    'keeps %s exact as the item, category, binding and choice id',
+    (id) => {
+      const item = SpuItem.fromJson(reply(id))
+      const choice = item.comboGroups[0]!.choices[0]!
+      expect([item.spuId, item.spuTypeId, choice.packageBindId, choice.item.spuId]).toEqual(
+        Array(4).fill(BigInt(id)),
+      )
+      expect(choice.item.spuTypeId).toBe(BigInt(id))
+      expect(SpuCategory.fromJson(parseJsonExact(`{"id": ${id}}`)).id).toBe(BigInt(id))
+    },
+  )
+
+  it.each<[string, string]>([
+    ['{"spuInfo": {"id": 9223372036854775808}}', 'SpuItem: "id"'],
+    [
+      '{"id": 1, "posPackageList": [{"spuInfoList": [{"packageBind": {"id": 9223372036854775808}, "id": 2}]}]}',
+      'ComboChoice: "packageBind.id"',
+    ],
+    [
+      '{"id": 1, "posPackageList": [{"spuInfoList": [{"packageBind": {"id": 2}, "id": -9223372036854775809}]}]}',
+      'SpuItem: "id"',
+    ],
+  ])('refuses an id beyond 64 bits when read: %s', (text, member) => {
+    expect(() => SpuItem.fromJson(parseJsonExact(text))).toThrow(`${member} is missing`)
+  })
+
+  it('reads an id of any form as the id reader does, or refuses the item', () => {
+    const idForm = fc.oneof(
+      fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
+      fc.stringMatching(/^[ +-]?0*\d{0,20}[ x.]?$/),
+      fc.double(),
+      fc.integer(),
+      fc.constantFrom('9223372036854775807', '9223372036854775808', '09223372036854775807'),
+    )
+    fc.assert(
+      fc.property(idForm, idForm, (id, typeId) => {
+        const expected = asId(id)
+        let item: SpuItem
+        try {
+          item = SpuItem.fromJson({ spuInfo: { id, spuTypeId: typeId } })
+        } catch (e) {
+          if (!(e instanceof FormatError)) throw e
+          expect(expected).toBeUndefined()
+          return
+        }
+        expect(item.spuId).toBe(expected)
+        expect(item.spuTypeId).toBe(asId(typeId) ?? 0n)
+      }),
+      { numRuns: 3000 },
+    )
+  })
+})
+
 // Every member of an item and of its combo steps and choices, read as the screens read them.
 function readAll(item: SpuItem): unknown[] {
   return [
+    item.spuId,
+    item.spuTypeId,
     item.spuTypeTitle.zh,
     item.code,
     item.title.en,
@@ -220,7 +286,7 @@ function readAll(item: SpuItem): unknown[] {
     item.comboGroups.map((g) => [
       g.stepTitle.zh,
       g.minCount,
-      g.choices.map((c) => readAll(c.item)),
+      g.choices.map((c) => [c.packageBindId, ...readAll(c.item)]),
     ]),
   ]
 }

@@ -11,6 +11,7 @@ import {
   asNum,
   asText,
   first,
+  isId,
   isJsonObject,
   isOne,
   objectsOf,
@@ -52,6 +53,11 @@ function requiredId(value: unknown, context: string, key: string): bigint {
   const id = asId(value)
   if (id === undefined) throw FormatError.member(context, key, ' is missing or not an integer')
   return id
+}
+
+/** {@link requiredId}'s check alone: the id is made where it is first read. */
+function checkId(value: unknown, context: string, key: string): void {
+  if (!isId(value)) throw FormatError.member(context, key, ' is missing or not an integer')
 }
 
 /** Fields of an {@link SpuItem}. */
@@ -108,8 +114,10 @@ function fieldsOf(init: SpuItemInit): ItemFields {
   }
 }
 
-// The checked reply object an item being made by `fromJson` is read from when first used.
+// The checked reply object an item being made by `fromJson` is read from when first used, and
+// the reply's values of its id (checked) and category id.
 let pendingJson: JsonObject | undefined
+let pendingIds: readonly [id: unknown, typeId: unknown] | undefined
 
 /**
  * A menu item: a dish or a combo. Immutable. An item read from a reply holds the reply's object
@@ -119,22 +127,34 @@ let pendingJson: JsonObject | undefined
  * are parsed, so the members read later are those the reply sent.
  */
 export class SpuItem {
-  readonly spuId: bigint
-  /** Category id; 0 when the menu gives none. */
-  readonly spuTypeId: bigint
+  #spuId: bigint | undefined
+  #spuTypeId: bigint | undefined
+  #ids: readonly [id: unknown, typeId: unknown] | undefined
   #json: JsonObject | undefined
   #fields: ItemFields | undefined
 
   constructor(init: SpuItemInit) {
-    this.spuId = init.spuId
-    this.spuTypeId = init.spuTypeId ?? 0n
-    if (pendingJson !== undefined) {
+    if (pendingJson !== undefined && pendingIds !== undefined) {
       this.#json = pendingJson
+      this.#ids = pendingIds
       pendingJson = undefined
+      pendingIds = undefined
     } else {
+      this.#spuId = init.spuId
+      this.#spuTypeId = init.spuTypeId ?? 0n
       this.#fields = fieldsOf(init)
     }
     Object.freeze(this)
+  }
+
+  // An item of a reply makes its ids when first read: a large menu's first cards need few.
+  get spuId(): bigint {
+    return (this.#spuId ??= asId(this.#ids![0])!)
+  }
+
+  /** Category id; 0 when the menu gives none. */
+  get spuTypeId(): bigint {
+    return (this.#spuTypeId ??= asId(this.#ids![1]) ?? 0n)
   }
 
   #read(): ItemFields {
@@ -204,10 +224,10 @@ export class SpuItem {
    * in any of its combo steps and choices; the members are made at their first use.
    */
   static fromJson(json: unknown): SpuItem {
-    const { j, s, spuId } = checkedItem(json)
-    const spuTypeId = asId(first(s, 'spuTypeId') ?? first(j, 'spuTypeId', 'categoryId')) ?? 0n
+    const { j, s, id } = checkedItem(json)
     pendingJson = j
-    return new SpuItem({ spuId, spuTypeId })
+    pendingIds = [id, first(s, 'spuTypeId') ?? first(j, 'spuTypeId', 'categoryId')]
+    return new SpuItem({ spuId: 0n })
   }
 }
 
@@ -243,15 +263,16 @@ function checkedObject(obj: JsonObject, key: string, context: string): JsonObjec
 
 /**
  * Checks an item of a reply for every fault its full read would throw on, in the same order
- * and with the same message, and gives its object, its own members' object and its id. Nothing
+ * and with the same message, and gives its object, its own members' object and its id as sent. Nothing
  * else is read (a combo choice's dish gets its category id when the combo's steps are read).
  */
-function checkedItem(json: unknown): { j: JsonObject; s: JsonObject; spuId: bigint } {
+function checkedItem(json: unknown): { j: JsonObject; s: JsonObject; id: unknown } {
   const context = 'SpuItem'
   const j = objectView(json)
   if (!j) throw new FormatError(`${context}: not an object`)
   const s = objectView(j.spuInfo) ?? j
-  const spuId = requiredId(first(s, 'id') ?? j.id, context, 'id')
+  const id = first(s, 'id') ?? j.id
+  checkId(id, context, 'id')
   const groups = checkedList(j, 'posPackageList', context)
   checkedList(j, 'attributes', context)
   for (const group of groups) {
@@ -262,11 +283,11 @@ function checkedItem(json: unknown): { j: JsonObject; s: JsonObject; spuId: bigi
       const e = objectView(choice)
       if (!e) continue
       const b = checkedObject(e, 'packageBind', 'ComboChoice')
-      requiredId(b.id, 'ComboChoice', 'packageBind.id')
+      checkId(b.id, 'ComboChoice', 'packageBind.id')
       checkedItem(e)
     }
   }
-  return { j, s, spuId }
+  return { j, s, id }
 }
 
 /** The members of a checked item (so it cannot throw), as {@link SpuItem.fromJson} reads them. */

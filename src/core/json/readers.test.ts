@@ -10,6 +10,7 @@ import {
   asBool,
   asId,
   asInt,
+  isId,
   asList,
   asMap,
   asNum,
@@ -54,6 +55,23 @@ describe('lenient readers', () => {
     [{}, undefined],
   ])('asId(%s) = %s', (input, expected) => {
     expect(asId(input)).toBe(expected)
+  })
+
+  it('isId holds exactly where asId gives an id', () => {
+    const value = fc.oneof(
+      fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }).map(String),
+      fc.stringMatching(/^[ +-]?0*\d{0,20}[ x.]?$/),
+      fc.bigInt({ min: -(2n ** 64n), max: 2n ** 64n }),
+      fc.double(),
+      fc.integer(),
+      fc.constantFrom(null, undefined, true, {}, '9223372036854775807', '9223372036854775808'),
+    )
+    fc.assert(
+      fc.property(value, (v) => {
+        expect(isId(v)).toBe(asId(v) !== undefined)
+      }),
+      { numRuns: 5000 },
+    )
   })
 
   it.each<[unknown, number | undefined]>([

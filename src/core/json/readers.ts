@@ -3,10 +3,10 @@
  *
  * Two families:
  *
- * - **Lenient** readers (`asText`, `asInt`, `asId`, `asNum`, `asBool`, `asMap`, `asList`, `first`,
- *   `firstNonEmpty`, `isOne`) never throw. They accept numbers given as decimal text, objects and
- *   lists given as JSON text, and give `undefined` for anything they cannot read, so the caller
- *   chooses its default with `??`.
+ * - **Lenient** readers (`asText`, `asInt`, `asId` and its test `isId`, `asNum`, `asBool`,
+ *   `asMap`, `asList`, `first`, `firstNonEmpty`, `isOne`) never throw. They accept numbers given
+ *   as decimal text, objects and lists given as JSON text, and give `undefined` for anything they
+ *   cannot read, so the caller chooses its default with `??`.
  * - **Strict** readers (`strictObject` and the methods of {@link StrictObject}) check that each
  *   required member is present with the JSON type it must have and throw a {@link FormatError}
  *   (a {@link JsonTypeError} for a member of the wrong kind) whose message names the member.
@@ -141,6 +141,24 @@ export function asId(value: unknown): bigint | undefined {
   const n = integerOf(value)
   if (n === undefined || n < MIN_I64 || n > MAX_I64) return undefined
   return n
+}
+
+// An id as the exact reader gives it (decimal text, no sign, no blanks) that is certainly in the
+// signed 64-bit range: up to 18 digits, or 19 no greater than the largest.
+const PLAIN_ID_TEXT = /^\d{1,19}$/
+const MAX_I64_TEXT = String(MAX_I64)
+
+/**
+ * True exactly when {@link asId} gives an id for the value, without making the `bigint`: a check
+ * of a large reply's ids costs a test per id, and the id is made where it is first read.
+ */
+export function isId(value: unknown): boolean {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return true
+  if (typeof value === 'string' && PLAIN_ID_TEXT.test(value)) {
+    // Texts of equal length compare as their numbers do.
+    return value.length < MAX_I64_TEXT.length || value <= MAX_I64_TEXT
+  }
+  return asId(value) !== undefined
 }
 
 /**
