@@ -8,6 +8,7 @@ import { JxSheet } from '../../design/jx_sheet'
 import {
   SETTINGS_GROUPS,
   SettingsEditor,
+  afterSettingsGroupRead,
   allowed,
   effectiveGroup,
   holdSettingsGroupData,
@@ -67,6 +68,7 @@ export function SettingsPage(props: {
     if (props.address) setOpened(overFromRoute())
   }
   const shown = useRef(true)
+  const firstGroup = useRef(effectiveGroup(selected, access))
   useEffect(() => {
     shown.current = true
     return () => {
@@ -74,19 +76,25 @@ export function SettingsPage(props: {
     }
   }, [])
 
-  // Once the first group is drawn and the page is idle, the data of every group the person may
-  // open is read and held while the page is shown, and the code of the groups in chunks of their
-  // own is loaded: a tap then draws its group in its own render, with no read to wait for.
+  // Once the first group has been read and painted (or the page is idle, whichever comes first),
+  // the data of every group the person may open is read and held while the page is shown, and
+  // the code of the groups in chunks of their own is loaded: a tap then draws its group in its
+  // own render, with no read to wait for. Read at the page's mount, they fell in the first
+  // group's own opening.
   useEffect(() => {
-    let release: () => void = () => undefined
-    const cancel = whenIdle(() => {
+    let release: (() => void) | null = null
+    const hold = () => {
+      if (release !== null) return
       loadSettingsGroupCode()
       const groups = SETTINGS_GROUPS.map((g) => g.key).filter((key) => allowed(key, access))
       release = holdSettingsGroupData(store, groups)
-    })
+    }
+    const cancelIdle = whenIdle(hold)
+    const cancelDrawn = afterSettingsGroupRead(store, firstGroup.current, hold)
     return () => {
-      cancel()
-      release()
+      cancelIdle()
+      cancelDrawn()
+      release?.()
     }
   }, [store, access])
 

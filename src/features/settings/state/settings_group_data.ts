@@ -40,3 +40,34 @@ export function holdSettingsGroupData(
     for (const release of releases) release()
   }
 }
+
+/**
+ * Runs `task` once `group`'s data has been read (or has failed) and the frame after it has been
+ * drawn; gives the function that cancels. The settings page starts holding the other groups
+ * then, so their reads do not fall in the opening of the first.
+ */
+export function afterSettingsGroupRead(
+  store: AppStore,
+  group: SettingsGroupKey,
+  task: () => void,
+): () => void {
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const provider = settingsGroupDataProvider(group)
+  const check = () => {
+    if (frame !== 0 || store.get(provider).status === 'loading') return
+    // The frame that draws the data, then the next: the first group's paint comes first.
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(task, 0)
+      })
+    })
+  }
+  const unsubscribe = store.sub(provider, check)
+  check()
+  return () => {
+    unsubscribe()
+    cancelAnimationFrame(frame)
+    if (timer !== null) clearTimeout(timer)
+  }
+}
