@@ -3,17 +3,15 @@ import { eventually } from '../../../core/testing/eventually'
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
 import { PrefsSharedVault } from '../../../core/storage/shared_vault'
 import { MemoryPreferenceStore } from '../../../platform/preferences/memory_preference_store'
-import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
+import { OrderOutbox } from './order_outbox'
 import { MSG_SERVER_REFUSED, MSG_STALE_UNDELIVERED, OrderOutboxRunner } from './order_outbox_runner'
 import { noReply, refusal, replyFailure } from '../../../core/network/testing/http_failures'
 import { FakeOutboxApi } from './outbox_api_fake'
 import { MSG_FIRST_ORDER_NOT_SENT, type OutboxEntry } from './outbox_entry'
 import { TestClock } from './outbox_fixture'
-import { OutboxLine } from './outbox_line'
+import { holdOrder, STORE, TENANT } from './outbox_tabs_fixture'
 import type { OutboxScope } from './outbox_scope'
 
-const STORE = 9007199254740993n
-const TENANT = '880001'
 const H = 60 * 60 * 1000
 
 beforeEach(() => {
@@ -23,20 +21,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function hold(id: string, party: bigint, over: Partial<OutboxEnqueue> = {}): OutboxEnqueue {
-  return {
-    clientOrderId: id,
-    kind: 'hold',
-    tenant: TENANT,
-    storeId: STORE,
-    accountId: 7001n,
-    tableId: party,
-    reservationId: party,
-    body: { clientOrderId: id, holdOrder: true },
-    lines: [new OutboxLine({ spuId: 12n, qty: 1 })],
-    ...over,
-  }
-}
+const hold = holdOrder
 
 const append = (id: string, party: bigint, after: string | null, orderNo: string | null = null) =>
   hold(id, party, {

@@ -1,81 +1,19 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  InPageLock,
-  type CrossTabLock,
-  type LockAttempt,
-} from '../../../core/storage/cross_tab_lock'
-import { IdbRecordStore } from '../../../core/storage/idb_record_store'
+import type { CrossTabLock } from '../../../core/storage/cross_tab_lock'
 import { eventually } from '../../../core/testing/eventually'
 import type { JsonObject } from '../../../core/json/readers'
-import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
 import type { OrderOutboxApi } from './order_outbox_api'
-import { OrderOutboxRunner } from './order_outbox_runner'
 import { FakeOutboxApi } from './outbox_api_fake'
 import { OUTBOX_KEY } from './outbox_document'
-import { TestClock } from './outbox_fixture'
-import { OutboxLine } from './outbox_line'
-import { OUTBOX_SPACE, RecordOutboxStorage } from './outbox_record_storage'
+import type { TestClock } from './outbox_fixture'
 import { OUTBOX_SEND_LOCK } from './outbox_send_lock'
+import { CountingLock, holdOrder, outboxTab, pendingIds, storedStates } from './outbox_tabs_fixture'
 
-const STORE = 9007199254740993n
-const TENANT = '880001'
-
-const hold = (clientOrderId: string, party = 1n): OutboxEnqueue => ({
-  clientOrderId,
-  kind: 'hold',
-  tenant: TENANT,
-  storeId: STORE,
-  accountId: 7001n,
-  tableId: party,
-  reservationId: party,
-  body: { clientOrderId, holdOrder: true },
-  lines: [new OutboxLine({ spuId: 12n, qty: 1 })],
-})
-
-/** A device's lock that can be tried, with the names taken (or tried, "?") in order. */
-class CountingLock implements CrossTabLock {
-  readonly taken: string[] = []
-  private readonly inner = new InPageLock()
-  // Holders and waiters by name.
-  private readonly busy = new Map<string, number>()
-  run<T>(name: string, task: () => Promise<T>): Promise<T> {
-    this.taken.push(name)
-    return this.hold(name, task)
-  }
-  runIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
-    this.taken.push(`${name}?`)
-    if (this.busy.has(name)) return Promise.resolve({ ran: false })
-    return this.hold(name, async () => ({ ran: true as const, value: await task() }))
-  }
-  private hold<T>(name: string, task: () => Promise<T>): Promise<T> {
-    this.busy.set(name, (this.busy.get(name) ?? 0) + 1)
-    return this.inner.run(name, task).finally(() => {
-      const left = this.busy.get(name)! - 1
-      if (left > 0) this.busy.set(name, left)
-      else this.busy.delete(name)
-    })
-  }
-}
-
-/** A tab of the device: its own connection to the records, outbox and runner. */
-function tab(factory: IDBFactory, lock: CrossTabLock, api: OrderOutboxApi) {
-  const clock = new TestClock()
-  const records = new IdbRecordStore({ name: 'outbox-place', factory: () => factory })
-  const storage = new RecordOutboxStorage(records, null, lock)
-  const outbox = new OrderOutbox(storage, clock.now)
-  const runner = new OrderOutboxRunner({
-    outbox,
-    api,
-    clock: clock.now,
-    scope: () => ({ storeId: STORE, tenant: TENANT }),
-  })
-  return { records, storage, outbox, runner }
-}
-
-const ids = (outbox: OrderOutbox) => outbox.entries(STORE, TENANT).map((e) => e.clientOrderId)
-const storedStates = async (records: IdbRecordStore) =>
-  (await records.read(OUTBOX_SPACE)).records.map((r) => [r.key, r.state])
+const hold = holdOrder
+const ids = pendingIds
+const tab = (factory: IDBFactory, lock: CrossTabLock, api: OrderOutboxApi, clock?: TestClock) =>
+  outboxTab('outbox-place', factory, lock, api, clock)
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -1,57 +1,25 @@
 import { IDBFactory } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { InPageLock, type CrossTabLock } from '../../../core/storage/cross_tab_lock'
-import { IdbRecordStore } from '../../../core/storage/idb_record_store'
-import { OrderOutbox, type OutboxEnqueue } from './order_outbox'
-import { OrderOutboxRunner } from './order_outbox_runner'
+import type { CrossTabLock } from '../../../core/storage/cross_tab_lock'
+import type { OrderOutboxApi } from './order_outbox_api'
 import { FakeOutboxApi } from './outbox_api_fake'
 import { OUTBOX_KEY } from './outbox_document'
 import { TestClock } from './outbox_fixture'
-import { OutboxLine } from './outbox_line'
-import { OUTBOX_SPACE, RecordOutboxStorage } from './outbox_record_storage'
+import { OUTBOX_SPACE } from './outbox_record_storage'
+import {
+  CountingLock,
+  holdOrder,
+  outboxTab,
+  pendingIds,
+  STORE,
+  storedStates,
+  TENANT,
+} from './outbox_tabs_fixture'
 
-const STORE = 9007199254740993n
-const TENANT = '880001'
-
-const hold = (clientOrderId: string, party = 1n): OutboxEnqueue => ({
-  clientOrderId,
-  kind: 'hold',
-  tenant: TENANT,
-  storeId: STORE,
-  accountId: 7001n,
-  tableId: party,
-  reservationId: party,
-  body: { clientOrderId, holdOrder: true },
-  lines: [new OutboxLine({ spuId: 12n, qty: 1 })],
-})
-
-/** The device's one lock, with the names each holder took, in order. */
-class CountingLock implements CrossTabLock {
-  readonly taken: string[] = []
-  private readonly inner = new InPageLock()
-  run<T>(name: string, task: () => Promise<T>): Promise<T> {
-    this.taken.push(name)
-    return this.inner.run(name, task)
-  }
-}
-
-/** A tab of the device: its own connection to the records, outbox and runner. */
-function tab(factory: IDBFactory, lock: CountingLock, api: FakeOutboxApi, clock = new TestClock()) {
-  const records = new IdbRecordStore({ name: 'outbox-steps', factory: () => factory })
-  const storage = new RecordOutboxStorage(records, null, lock)
-  const outbox = new OrderOutbox(storage, clock.now)
-  const runner = new OrderOutboxRunner({
-    outbox,
-    api,
-    clock: clock.now,
-    scope: () => ({ storeId: STORE, tenant: TENANT }),
-  })
-  return { records, storage, outbox, runner }
-}
-
-const ids = (outbox: OrderOutbox) => outbox.entries(STORE, TENANT).map((e) => e.clientOrderId)
-const storedStates = async (records: IdbRecordStore) =>
-  (await records.read(OUTBOX_SPACE)).records.map((r) => [r.key, r.state])
+const hold = holdOrder
+const ids = pendingIds
+const tab = (factory: IDBFactory, lock: CrossTabLock, api: OrderOutboxApi, clock?: TestClock) =>
+  outboxTab('outbox-steps', factory, lock, api, clock)
 
 afterEach(() => {
   vi.restoreAllMocks()
