@@ -2,6 +2,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from '
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { COMPILE_HINT, SIGN_IN_CHUNKS } from './scripts/check_bundle_budget.ts'
+import { routerProductionBuild } from './scripts/router_production_plugin.ts'
 import { securityHeadersPlugin } from './scripts/security_headers_plugin.ts'
 
 // The dev server forwards the service's API families to the local service so the app talks to
@@ -162,6 +163,7 @@ function offlineApp(): Plugin[] {
 export default defineConfig({
   plugins: [
     react(),
+    routerProductionBuild(),
     preloadLazyChunks(PRELOADED_LAZY_CHUNKS),
     compileHints([...PRELOADED_LAZY_CHUNKS, ...SOON_RUN_CHUNKS], SIGN_IN_CHUNKS),
     // The content security policy and the other headers of the preview and of `dist/_headers`.
