@@ -19,6 +19,7 @@ import { OUTBOX_FIRST_SEND_WAIT_MS } from '../outbox/outbox_timing'
 import { cartProvider } from '../state/cart_controller'
 import { sendsToKitchenProvider, settleLaterProvider } from '../state/cart_providers'
 import { CheckoutController } from '../state/checkout_controller'
+import { sendToKitchen } from '../state/send_to_kitchen'
 import type { OrderingContext } from '../state/ordering_context'
 import {
   OrderingContextController,
@@ -227,35 +228,45 @@ export async function onHold(page: OrderingPageHost): Promise<void> {
   const tableNo = context.table?.tableNo ?? null
   const checkout = notifierOf(CheckoutController, store)
   if (store.get(sendsToKitchenProvider)) {
-    const entry = await checkout.sendToKitchen()
+    const back = settleLater && tableNo !== null && page.tablesTab() !== null
+    const who = tableNo ?? uiPartyName(context.guestName, store)
+    const toast = (outcome: 'sent' | 'queued') =>
+      showBriefToast([
+        outcome === 'sent'
+          ? { text: '{v0} 已送厨房', values: { v0: who } }
+          : { text: MSG_QUEUED_FOR_KITCHEN, values: { v0: who } },
+      ])
+    // The toast says what became of the order: sent only once the service took it, queued
+    // while it waits on the device for the connection (the outbox banner follows it from there).
+    const send: { first: Promise<'sent' | 'queued'> | null; early: 'sent' | 'queued' | null } = {
+      first: null,
+      early: null,
+    }
+    // The toast is shown and painted before the cart empties: the page's redraw of the emptied
+    // cart (and of the way back to the tables) would keep it waiting. A send slower than that
+    // bound empties the cart (and goes back) at once; its toast follows.
+    const entry = await sendToKitchen(store, checkout, async (queued) => {
+      send.first = store
+        .get(orderOutboxProvider)
+        .firstSendOutcome(queued.clientOrderId, OUTBOX_FIRST_SEND_WAIT_MS)
+      send.early = await Promise.race([send.first, wait(TOAST_BEFORE_TABLES_MS)])
+      if (send.early === null || !page.shown()) return
+      toast(send.early)
+      await new Promise<void>((resolve) => afterNextPaint(resolve))
+    })
     if (!page.shown()) return
-    if (!entry) {
+    const { first, early } = send
+    if (!entry || !first) {
       await notQueued(page)
       return
     }
-    const back = settleLater && tableNo !== null && page.tablesTab() !== null
     const reset = () => notifierOf(OrderingContextController, store).reset()
     // On the way back to the tables the context empties as the page goes: emptied here, the
     // page would draw an empty order (and its menu again) in front of the order's toast.
     if (back && page.whenLeft) page.whenLeft(reset)
     else if (settleLater) reset()
-    // The toast says what became of the order: sent only once the service took it, queued
-    // while it waits on the device for the connection (the outbox banner follows it from there).
-    const firstSend = store
-      .get(orderOutboxProvider)
-      .firstSendOutcome(entry.clientOrderId, OUTBOX_FIRST_SEND_WAIT_MS)
-    // Back to the tables only once the toast is painted: the floor drawn again first would keep
-    // the toast waiting behind it. A send slower than that goes back at once; its toast follows.
-    const early = back ? await Promise.race([firstSend, wait(TOAST_BEFORE_TABLES_MS)]) : null
-    if (back && early === null && page.shown()) backToTables(page)
-    const outcome = early ?? (await firstSend)
-    const who = tableNo ?? uiPartyName(context.guestName, store)
-    showBriefToast([
-      outcome === 'sent'
-        ? { text: '{v0} 已送厨房', values: { v0: who } }
-        : { text: MSG_QUEUED_FOR_KITCHEN, values: { v0: who } },
-    ])
-    if (early !== null) afterNextPaint(() => page.shown() && backToTables(page))
+    if (back) backToTables(page)
+    if (early === null) toast(await first)
     return
   }
   const order = await checkout.hold()

@@ -99,10 +99,17 @@ export function unpaidOrderBody(
   })
 }
 
+/**
+ * Runs once the order is stored and before the cart empties, while the double-press guard still
+ * holds: the page shows (and paints) what became of the order before it draws the emptied cart.
+ */
+export type BeforeCartEmpties = (entry: OutboxEntry) => Promise<void>
+
 /** Queues the cart for the kitchen; the entry as queued, or null with the reason in the state. */
 export async function sendToKitchen(
   store: AppStore,
   checkout: Checkout,
+  beforeEmptying?: BeforeCartEmpties,
 ): Promise<OutboxEntry | null> {
   const s = checkout.state
   if (s.phase === 'submitting') return null
@@ -118,7 +125,7 @@ export async function sendToKitchen(
   const identity = store.get(authSessionIdentityProvider)
   checkout.set(s.copyWith({ phase: 'submitting', clearError: true }))
   try {
-    return await queueForKitchen(store, checkout, identity)
+    return await queueForKitchen(store, checkout, identity, beforeEmptying)
   } finally {
     if (checkout.state.phase === 'submitting') {
       checkout.set(checkout.state.copyWith({ phase: 'idle' }))
@@ -130,6 +137,7 @@ async function queueForKitchen(
   store: AppStore,
   checkout: Checkout,
   identity: SessionIdentity,
+  beforeEmptying: BeforeCartEmpties | undefined,
 ): Promise<OutboxEntry | null> {
   let shop: StoreContext | null
   try {
@@ -223,6 +231,10 @@ async function queueForKitchen(
     notQueued(checkout, error)
     return null
   }
+  // The order is stored: whatever the step before the emptying does, the cart empties after it.
+  await beforeEmptying?.(entry).catch((error: unknown) => {
+    console.debug(`CheckoutController: before the cart empties: ${errorText(error)}`)
+  })
   notifierOf(CartController, store).clear()
   checkout.set(CheckoutState.initial)
   if (!orderNo) {
