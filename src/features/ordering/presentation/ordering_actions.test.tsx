@@ -311,6 +311,27 @@ describe('sending a table order to the kitchen', () => {
     expect(h.store.get(cartProvider)).toEqual([])
   })
 
+  it('a second press while the first order waits for its toast sends nothing more', async () => {
+    const api = await ready()
+    await cartAtTable()
+    // Pressed again as the toast comes, while the cart still shows the order it sent.
+    const again: Promise<void>[] = []
+    let linesAtPress: number | null = null
+    onTestFinished(
+      jxToasts.subscribe(() => {
+        if (again.length > 0 || jxToasts.snapshot().length === 0) return
+        linesAtPress = h.store.get(cartProvider).length
+        again.push(onHold(page()))
+      }),
+    )
+    await onHold(page())
+    await Promise.all(again)
+    expect(linesAtPress).toBe(1)
+    expect(api.calls.filter((c) => c.startsWith('hold:'))).toHaveLength(1)
+    expect(toasts()).toEqual(['{v0} 已送厨房'])
+    expect(h.store.get(cartProvider)).toEqual([])
+  })
+
   it('says queued when the first send has not come back in time', async () => {
     const api = await ready()
     onTestFinished(api.gateCalls())
@@ -349,14 +370,23 @@ describe('sending a table order to the kitchen', () => {
   })
 
   it.each([
-    { name: 'a prompt send: the toast painted first, then the tables', gated: false },
-    { name: 'a slow send: the tables at once, its toast after', gated: true },
+    { name: 'a prompt send: the toast painted first, then the cart and the tables', gated: false },
+    { name: 'a slow send: the cart and the tables at once, its toast after', gated: true },
   ])('goes back to the tables around the toast: $name', async ({ gated }) => {
     const api = await ready()
     if (gated) onTestFinished(api.gateCalls())
     await cartAtTable()
     const before = jxToasts.snapshot().length
     let toastAtBack: boolean | null = null
+    // The cart's lines when the toast comes: a prompt send's toast is drawn before the emptied
+    // cart, a slow send's after it.
+    let linesAtToast: number | null = null
+    onTestFinished(
+      jxToasts.subscribe(() => {
+        if (linesAtToast !== null || jxToasts.snapshot().length === before) return
+        linesAtToast = h.store.get(cartProvider).length
+      }),
+    )
     const navigate = vi.fn(() => {
       toastAtBack = jxToasts.snapshot().length > before
     })
@@ -365,5 +395,7 @@ describe('sending a table order to the kitchen', () => {
     await eventually(() => expect(navigate).toHaveBeenCalledWith('/tables'), SERVICE_WAIT)
     expect(navigate).toHaveBeenCalledTimes(1)
     expect(toastAtBack).toBe(!gated)
+    expect(linesAtToast).toBe(gated ? 0 : 1)
+    expect(h.store.get(cartProvider)).toEqual([])
   })
 })
