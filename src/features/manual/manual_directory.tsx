@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo } from 'react'
+import { memo, useCallback, useMemo } from 'react'
 import { JxButton } from '../../design/jx_button'
 import { JxIconButton } from '../../design/jx_icon_button'
 import { JxListRow } from '../../design/jx_list_row'
@@ -77,15 +77,15 @@ const rowKey = (row: DirectoryRow) =>
 
 /**
  * The chapters and topics with the search field and the role menu, in a pane that scrolls as
- * one. Only the rows in view are drawn, and the rows a query finds follow the field in a render
- * of their own: a keystroke draws the field alone (the menu and the rows are memoised on what
- * they show), and the render after it draws only the rows, not the field again.
+ * one. Only the rows in view are drawn. The rows a query finds are drawn in the keystroke's own
+ * render: the search runs over keys made once per handbook and language, and only a screenful of
+ * rows is drawn, so it is cheaper than the extra frame a deferred render of the rows would cost.
+ * The menu and the rows are memoised on what they show, so a keystroke draws the field and rows.
  */
 export function ManualDirectory(props: ManualDirectoryProps) {
   const { library, filter } = props
   const language = filter.language
-  // The query the rows are drawn for; the field shows the one typed.
-  const query = useDeferredValue(filter.query)
+  const query = filter.query
   return (
     <div className={styles.directoryPane} data-testid="manual-directory-pane">
       <nav
@@ -177,7 +177,7 @@ const DirectoryRoleMenu = memo(function DirectoryRoleMenu(props: {
   )
 })
 
-/** The rows found for the (deferred) query; drawn only when what they show changes. */
+/** The rows found for the query; drawn only when what they show changes. */
 const DirectoryRows = memo(function DirectoryRows(props: {
   readonly library: ManualLibrary
   readonly language: string
