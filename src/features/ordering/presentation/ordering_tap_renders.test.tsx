@@ -132,6 +132,14 @@ describe('a tap on a menu card', () => {
         others: [],
       })
       expect(h.store.get(cartPayReadyProvider), step).toBe(false)
+      // While the quote is asked again the totals say so: the last quote's rows and its due
+      // are out of sight, the cart's own sum stands in.
+      const totals = within(screen.getByTestId('cart-totals'))
+      expect(totals.getByText('正在更新合计…'), step).toBeVisible()
+      expect(totals.getByText('商品合计'), step).toBeVisible()
+      for (const row of totals.queryAllByText('小计')) expect(row, step).not.toBeVisible()
+      expect(screen.queryByTestId('breakdown-rows'), step).toBeNull()
+      expect(screen.queryByTestId('cart-due-amount'), step).toBeNull()
       // The price round's answer: the totals and the buttons follow it, nothing else draws.
       const answer = await drawnBy(async () => {
         await control(service, '/__control/faults/lift', { path: QUOTE })
@@ -142,6 +150,9 @@ describe('a tap on a menu card', () => {
         answer: [],
       })
       expect(answer.names, step).toContain('NewCart')
+      expect(screen.getByTestId('breakdown-rows'), step).toBeVisible()
+      expect(totals.queryByText('正在更新合计…'), step).toBeNull()
+      expect(totals.queryByText('商品合计'), step).toBeNull()
     }
     expect(screen.getByTestId('line-qty-3')).toHaveTextContent('2')
     expect(screen.getAllByTestId(/^cart-line-/)).toHaveLength(4)
