@@ -4,6 +4,7 @@ import { memo, useCallback, useState } from 'react'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { JxWindowList } from './jx_window_list'
 import { useListSearch } from './use_list_search'
+import { keepScrollOffsets } from '../../core/testing/scroll_offsets'
 
 interface Dish {
   readonly id: string
@@ -42,22 +43,10 @@ function Harness(props: { items: readonly Dish[]; columns?: number }) {
 
 // jsdom does no layout and keeps no scroll offset: scrollers here keep the offset they are given
 // and tell their listeners, as a browser's would.
-const offsets = new WeakMap<Element, number>()
-const saved = {
-  top: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop'),
-  to: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo'),
-}
+const savedScrollTo = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo')
+let restoreScroll = () => {}
 beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'scrollTop', {
-    configurable: true,
-    get(this: Element) {
-      return offsets.get(this) ?? 0
-    },
-    set(this: Element, value: number) {
-      offsets.set(this, Math.max(0, value))
-      this.dispatchEvent(new Event('scroll'))
-    },
-  })
+  restoreScroll = keepScrollOffsets()
   Object.defineProperty(Element.prototype, 'scrollTo', {
     configurable: true,
     value(this: Element, options: ScrollToOptions) {
@@ -66,8 +55,8 @@ beforeAll(() => {
   })
 })
 afterAll(() => {
-  if (saved.top) Object.defineProperty(Element.prototype, 'scrollTop', saved.top)
-  if (saved.to) Object.defineProperty(Element.prototype, 'scrollTo', saved.to)
+  restoreScroll()
+  if (savedScrollTo) Object.defineProperty(Element.prototype, 'scrollTo', savedScrollTo)
   else delete (Element.prototype as { scrollTo?: unknown }).scrollTo
 })
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { memo, useCallback } from 'react'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { JxWindowList } from './jx_window_list'
+import { keepScrollOffsets } from '../../core/testing/scroll_offsets'
 
 interface Card {
   readonly id: string
@@ -77,27 +78,15 @@ function layOut() {
 }
 const reported = new WeakSet<Element>()
 
-const offsets = new WeakMap<Element, number>()
-const saved = {
-  observer: globalThis.ResizeObserver,
-  top: Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop'),
-}
+const savedObserver = globalThis.ResizeObserver
+let restoreScroll = () => {}
 beforeAll(() => {
   globalThis.ResizeObserver = FakeResizeObserver
-  Object.defineProperty(Element.prototype, 'scrollTop', {
-    configurable: true,
-    get(this: Element) {
-      return offsets.get(this) ?? 0
-    },
-    set(this: Element, value: number) {
-      offsets.set(this, Math.max(0, value))
-      this.dispatchEvent(new Event('scroll'))
-    },
-  })
+  restoreScroll = keepScrollOffsets()
 })
 afterAll(() => {
-  globalThis.ResizeObserver = saved.observer
-  if (saved.top) Object.defineProperty(Element.prototype, 'scrollTop', saved.top)
+  globalThis.ResizeObserver = savedObserver
+  restoreScroll()
 })
 
 const slotOf = (id: string) => screen.getByTestId(`card-${id}`).closest('li')!

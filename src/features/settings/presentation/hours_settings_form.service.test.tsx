@@ -15,6 +15,7 @@ import { settingsDirtyProvider } from '../../../core/settings/settings_dirty'
 import { nearestScrollParent } from '../../../shared/list_kit/jx_window_list'
 import { MSG_HOURS_SAME } from '../domain/hours_rules'
 import { SettingsBusinessSection } from './settings_business_section'
+import { keepScrollOffsets } from '../../../core/testing/scroll_offsets'
 
 const HARBOR = '9007199254740993'
 const PATH = '/app/pos/store/hours'
@@ -142,8 +143,7 @@ describe('a long list of periods, drawn a window at a time', () => {
   // jsdom keeps no scroll offset and lays nothing out: a scroller here keeps the offset it is
   // given and tells its listeners, and the periods' box stands at the top of the content, moved
   // up by the scroll, as in a browser.
-  const offsets = new WeakMap<Element, number>()
-  const saved = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')
+  let restoreScroll = () => {}
   const rect = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect')!
   beforeAll(() => {
     Object.defineProperty(Element.prototype, 'getBoundingClientRect', {
@@ -154,19 +154,10 @@ describe('a long list of periods, drawn a window at a time', () => {
         return DOMRect.fromRect({ x: 0, y: top, width: 0, height: 0 })
       },
     })
-    Object.defineProperty(Element.prototype, 'scrollTop', {
-      configurable: true,
-      get(this: Element) {
-        return offsets.get(this) ?? 0
-      },
-      set(this: Element, value: number) {
-        offsets.set(this, Math.max(0, value))
-        this.dispatchEvent(new Event('scroll'))
-      },
-    })
+    restoreScroll = keepScrollOffsets()
   })
   afterAll(() => {
-    if (saved) Object.defineProperty(Element.prototype, 'scrollTop', saved)
+    restoreScroll()
     Object.defineProperty(Element.prototype, 'getBoundingClientRect', rect)
   })
   const scroll = (top: number) =>
