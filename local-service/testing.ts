@@ -120,6 +120,21 @@ export function postControl(
 }
 
 /**
+ * The zone of the service's own wall clock (this process's): the stores' price windows, such as
+ * the seeded evening window from 17:00 to 21:00, are read on it.
+ */
+export const SERVICE_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
+
+/**
+ * Moves the service's clock to noon of its own day, where no seeded price window holds, for a
+ * test of which price a dish sells at: run in the evening window, the window's price would win.
+ * Call it after the reset and before the first request.
+ */
+export function moveClockOutOfPriceWindows(service: ServiceUnderTest): Promise<void> {
+  return moveClockToStoreHour(service, 12, SERVICE_TIME_ZONE)
+}
+
+/**
  * Moves the service's clock to a wall hour of the store's current day (Harbor Street's zone by
  * default), for a test whose figures follow the store's day: the demo's orders are seeded minutes
  * and hours before now, so a test run just after the store's midnight would find them all on the

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { callService, serviceForThisFile, signInToService } from '../testing.ts'
+import {
+  callService,
+  moveClockOutOfPriceWindows,
+  serviceForThisFile,
+  signInToService,
+} from '../testing.ts'
 
 const service = serviceForThisFile()
 const STORE = '9007199254740993'
@@ -90,6 +95,7 @@ describe('the catalog pricing records', () => {
   })
 
   it("a store's own price wins over its price group; a price that is not a number is refused", async () => {
+    await moveClockOutOfPriceWindows(service)
     const token = await signInToService(service, 'manager')
     const before = data(await call(token, `store-prices/effective?storeId=${OTHER}&code=TABLE_POS`))
     const first = before[0]!

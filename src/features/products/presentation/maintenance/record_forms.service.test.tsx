@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { moveClockOutOfPriceWindows } from '../../../../../local-service/testing'
 import { renderCatalogPage } from '../../testing/catalog_page_render'
 import { managerApiProvider } from '../../../../core/network/manager_api'
 import {
@@ -104,6 +105,7 @@ describe('catalog record forms', () => {
   })
 
   it("a store price saved through its form is listed and wins the store's selling price", async () => {
+    await moveClockOutOfPriceWindows(service)
     const user = await show('store-prices')
     const section = await byId('maintenance-effective')
     await user.click(within(section).getByRole('button', { name: /当前实际售价/ }))
