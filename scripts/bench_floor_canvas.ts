@@ -78,6 +78,12 @@ async function openApp(browser: Browser, service: string, app: string) {
     tables,
     { timeout: 60_000 },
   )
+  // Home fetches the kiosk's code once it has settled: a one-off start-up task, not a gesture's.
+  await page.waitForFunction(
+    () => (window.__qelE2E as unknown as { kioskCodeLoaded(): boolean }).kioskCodeLoaded(),
+    null,
+    { timeout: 30_000 },
+  )
   const cdp = await context.newCDPSession(page)
   const surface = page.getByTestId('floor-probe').getByTestId('floor-canvas-surface')
   return { context, page, cdp, surface }

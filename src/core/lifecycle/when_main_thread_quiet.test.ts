@@ -95,4 +95,43 @@ describe('whenMainThreadQuiet', () => {
     vi.advanceTimersByTime(QUIET_MS)
     expect(task).toHaveBeenCalledTimes(1)
   })
+
+  // A pan of the floor leaves no long task: its moves alone must hold the work back, also past
+  // the limit, and the work starts a quiet time after the last of them.
+  it.each([
+    ['before the limit', 0],
+    ['across the limit', QUIET_LIMIT_MS - 1000],
+  ])('waits out a gesture %s', (_, from) => {
+    const task = vi.fn()
+    whenMainThreadQuiet(task)
+    for (let at = 0; at < from; at += 400) {
+      vi.advanceTimersByTime(400)
+      longTask()
+    }
+    for (let move = 0; move < 40; move++) {
+      vi.advanceTimersByTime(100)
+      window.dispatchEvent(new Event('pointermove'))
+    }
+    expect(task).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(QUIET_MS - 1)
+    expect(task).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(task).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('keydown'))
+    vi.advanceTimersByTime(QUIET_LIMIT_MS)
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops listening for input once cancelled', () => {
+    const task = vi.fn()
+    const removed = vi.spyOn(window, 'removeEventListener')
+    whenMainThreadQuiet(task)()
+    window.dispatchEvent(new Event('pointerdown'))
+    vi.advanceTimersByTime(QUIET_LIMIT_MS + QUIET_MS)
+    expect(task).not.toHaveBeenCalled()
+    expect(removed.mock.calls.map(([type]) => type)).toEqual(
+      expect.arrayContaining(['pointerdown', 'pointermove', 'keydown']),
+    )
+    removed.mockRestore()
+  })
 })
