@@ -8,7 +8,7 @@
  *   npx tsx scripts/bench_startup.ts [--runs 7] [--write] [--label after] [--app DIR]
  *                                    [--compare DIR [--compare-label before]] [--verbose]
  *                                    [--profile] [--profile-login] [--trace] [--trace-login]
- *                                    [--no-bare] [--again]
+ *                                    [--trace-pipe] [--no-bare] [--again]
  *
  * `--app DIR` measures the checkout in DIR instead of this one (an earlier commit unpacked beside
  * it with this checkout's node_modules, say); `--compare DIR` measures DIR as well, its runs
@@ -57,7 +57,7 @@ import {
   type Figures,
 } from './bench_startup_doc'
 import { printProfile, printTrace } from './bench_diagnostics'
-import { keepFor, startTrace } from './bench_startup_trace'
+import { keepFor, showPipeTrace, startTrace } from './bench_startup_trace'
 import { LONG_TASK_PROBE, SEEN_PROBE, quietMainThread, shownAt } from './bench_startup_probes'
 import { PipeBrowser } from './bench_startup_pipe'
 import { measureBare, serveBare, type BareRun, type LoginLoad } from './bench_startup_bare'
@@ -81,6 +81,8 @@ const profileLogin = process.argv.includes('--profile-login')
 const trace = process.argv.includes('--trace')
 // The same for the load of the login route, from navigation start until it is interactive.
 const traceLogin = process.argv.includes('--trace-login')
+// The same for the load without an agent, traced by the browser's own tracing agent.
+const tracePipe = process.argv.includes('--trace-pipe')
 // The bare-stack yardstick, measured in the same turns unless left out.
 const bare = !process.argv.includes('--no-bare')
 // Also loads /login a second time in the no-agent context, as a tablet that ran the app before.
@@ -196,7 +198,9 @@ async function measureOnce(
     account,
     verbose,
     again,
+    trace: tracePipe,
   })
+  showPipeTrace('/login', noAgent.trace, 'BENCH_TRACE_PIPE_OUT')
   const ttiNoAgent = Math.max(noAgent.controlAt, noAgent.lastLongTaskEnd)
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
   try {

@@ -13,6 +13,7 @@ import { freePort, previewArgs } from './browser_env'
 import { startServer as start, waitForUrl } from './bench_harness'
 import { CPU_SLOWDOWN } from './bench_startup_doc'
 import { LONG_TASK_PROBE } from './bench_startup_probes'
+import { showPipeTrace } from './bench_startup_trace'
 import type { PipeBrowser } from './bench_startup_pipe'
 
 /** The load of `/login` alone: its time to interactive and the scripts it loaded. */
@@ -51,7 +52,9 @@ export async function measureBare(
     // With --verbose, its control and long tasks, beside the app's.
     verbose: process.argv.includes('--verbose'),
     again: process.argv.includes('--again'),
+    trace: process.argv.includes('--trace-pipe'),
   })
+  showPipeTrace('bare /login', noAgent.trace, 'BENCH_TRACE_PIPE_BARE_OUT')
   const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
   try {
     const page = await context.newPage()

@@ -20,10 +20,13 @@ import path from 'node:path'
 import type { Readable, Writable } from 'node:stream'
 import { StringDecoder } from 'node:string_decoder'
 import { chromiumPath } from './browser_env'
-import { interactiveAt } from './bench_startup_probes'
+import type { TraceEvent } from './bench_diagnostics'
+import { IDB_PROBE, interactiveAt } from './bench_startup_probes'
 
 interface Message {
   readonly id?: number
+  readonly method?: string
+  readonly params?: unknown
   readonly result?: unknown
   readonly error?: { message: string }
 }
@@ -31,6 +34,8 @@ interface Message {
 const POLL_MS = 20
 const QUIET_MS = 500
 const LOAD_TIMEOUT_MS = 60_000
+// Time for a new window's own pages to load before the measured load begins (see loadLogin).
+const WINDOW_SETTLE_MS = 1_500
 
 /** A Chromium driven over `--remote-debugging-pipe` (messages separated by NUL bytes). */
 export class PipeBrowser {
@@ -38,6 +43,9 @@ export class PipeBrowser {
   private readonly pending = new Map<number, (m: Message) => void>()
   private buffered = ''
   private readonly decoder = new StringDecoder('utf8')
+  // A trace being recorded (`trace` option): its events, and the end of its recording.
+  private traceEvents: TraceEvent[] = []
+  private traceDone: (() => void) | null = null
 
   private constructor(
     private readonly child: ChildProcess,
@@ -119,8 +127,19 @@ export class PipeBrowser {
        * and gives that load's moment too.
        */
       again?: boolean
+      /**
+       * Records a DevTools trace of the browser from the navigation until `/login` is interactive
+       * (the tracing agent is the browser's own: the page still has no runtime agent).
+       */
+      trace?: boolean
     },
-  ): Promise<{ controlAt: number; lastLongTaskEnd: number; signIn?: number; again?: number }> {
+  ): Promise<{
+    controlAt: number
+    lastLongTaskEnd: number
+    signIn?: number
+    again?: number
+    trace?: TraceEvent[]
+  }> {
     const { browserContextId } = (await this.send('Target.createBrowserContext', {
       disposeOnDetach: true,
     })) as { browserContextId: string }
@@ -179,6 +198,13 @@ export class PipeBrowser {
         for (const type of ['mousePressed', 'mouseReleased'])
           await page('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 })
       }
+      // Each measured context opens a window of its own, and a new window of this full browser
+      // loads its top-chrome pages (the address bar's popup, some 200 to 300 files) in a renderer
+      // of their own. Navigated at once, the measured page loaded beside them: its files came
+      // 60 to 130 ms late, by how much the two loads overlapped, and more for the app's fifteen
+      // files than for the bare page's one. A tablet's start has no such neighbour: the load
+      // begins once the new window has settled.
+      await sleep(WINDOW_SETTLE_MS)
       await page('Emulation.setDeviceMetricsOverride', {
         width: options.width,
         height: options.height,
@@ -186,19 +212,42 @@ export class PipeBrowser {
         mobile: false,
       })
       await page('Page.enable')
-      await page('Page.addScriptToEvaluateOnNewDocument', { source: options.probe })
+      // With --verbose, the storage steps too.
+      const source = options.verbose ? options.probe + IDB_PROBE : options.probe
+      await page('Page.addScriptToEvaluateOnNewDocument', { source })
       await page('Emulation.setCPUThrottlingRate', { rate: options.slowdown })
+      if (options.trace) {
+        this.traceEvents = []
+        await this.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+          transferMode: 'ReportEvents',
+        })
+      }
       await page('Page.navigate', { url })
       const controlAt = await until(
         '(window.__benchShown && window.__benchShown.login) || 0',
         'control shown',
       )
       const lastLongTaskEnd = await quiet(controlAt)
+      let trace: TraceEvent[] | undefined
+      if (options.trace) {
+        const done = new Promise<void>((resolve) => (this.traceDone = resolve))
+        await this.send('Tracing.end')
+        await done
+        trace = this.traceEvents
+        this.traceEvents = []
+      }
       if (options.verbose) {
         const tasks = (await evaluate('window.__benchLongTasks')) as [number, number][]
         console.log(
           `    pipe ${url}: control at ${Math.round(controlAt)}; long tasks: ${tasks.map(([at, length]) => `${at}+${length}`).join(', ')}`,
         )
+        const idb = ((await evaluate('window.__benchIdb')) ?? []) as [string, number, number][]
+        for (const [what, from, to] of idb) console.log(`    pipe idb ${from}-${to}  ${what}`)
+        const marks = await evaluate(
+          `performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])`,
+        )
+        console.log(`    pipe marks: ${JSON.stringify(marks)}`)
       }
       let again: number | undefined
       if (options.again) {
@@ -219,7 +268,7 @@ export class PipeBrowser {
         }
       }
       const { account } = options
-      if (!account) return { controlAt, lastLongTaskEnd, again }
+      if (!account) return { controlAt, lastLongTaskEnd, again, trace }
 
       // The same steps as the Playwright measure: each field filled at once, then the press,
       // timed in the page at the button's own click.
@@ -257,6 +306,7 @@ export class PipeBrowser {
         lastLongTaskEnd,
         signIn: Math.max(homeAt, homeLongTaskEnd) - pressAt,
         again,
+        trace,
       }
     } finally {
       await this.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)
@@ -278,7 +328,10 @@ export class PipeBrowser {
     for (let end = this.buffered.indexOf('\0'); end >= 0; end = this.buffered.indexOf('\0')) {
       const message = JSON.parse(this.buffered.slice(0, end)) as Message
       this.buffered = this.buffered.slice(end + 1)
-      // Events are not listened to; only the replies to our own calls.
+      if (message.method === 'Tracing.dataCollected')
+        this.traceEvents.push(...((message.params as { value: TraceEvent[] }).value ?? []))
+      if (message.method === 'Tracing.tracingComplete') this.traceDone?.()
+      // Other events are not listened to; only the trace's and the replies to our own calls.
       if (message.id === undefined) continue
       this.pending.get(message.id)?.(message)
       this.pending.delete(message.id)

@@ -39,7 +39,7 @@ export const LONG_TASK_PROBE = `
 `
 
 // For --verbose: when each page (by its test id) and each location first appeared.
-export const SEEN_PROBE = `
+const SCREENS_PROBE = `
   window.__benchSeen = [];
   const seen = new Set();
   const note = (what) => {
@@ -52,7 +52,12 @@ export const SEEN_PROBE = `
     for (const e of document.querySelectorAll('[data-testid^="page-"], [data-testid^="jxShell"]'))
       note(e.getAttribute('data-testid'));
   }).observe(document, { subtree: true, childList: true });
-  // Each IndexedDB open and read or write: when it was asked for and when its answer was handled.
+`
+
+// For --verbose, in both drivers: each IndexedDB open, read and write, when it was asked for
+// and when its answer was handled. Its own scope: it may follow the other probes in one script.
+export const IDB_PROBE = `
+{
   window.__benchIdb = [];
   const timed = (proto, method, label) => {
     const original = proto[method];
@@ -78,6 +83,7 @@ export const SEEN_PROBE = `
   for (const method of ['get', 'getAll', 'put', 'delete', 'clear'])
     timed(IDBObjectStore.prototype, method, (store, [key]) =>
       method + ' ' + store.name + (typeof key === 'string' ? ' ' + key : ''));
+}
 `
 
 /** The moment the page saw the first control of `screen` on screen (see the probe above). */
@@ -131,3 +137,6 @@ export async function quietMainThread(page: Page, shown: number): Promise<number
   }, QUIET_MS)
   return interactiveAt(shown, tasks)
 }
+
+// For --verbose under Playwright: the screens and locations seen, and the storage steps.
+export const SEEN_PROBE = SCREENS_PROBE + IDB_PROBE
