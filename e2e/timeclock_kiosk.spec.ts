@@ -31,6 +31,8 @@ for (const size of TABLET_SIZES) {
       await openKiosk(page)
       const tile = page.getByTestId(`tc-employee-${KENJI}`)
       await expect(tile).toBeVisible()
+      // The shell under the kiosk stays as it is but is not drawn while the kiosk covers it.
+      await expect(page.getByTestId('jx-shell')).toHaveAttribute('data-jx-beneath', '')
       await checkStep(page)
 
       await tile.click()
@@ -101,6 +103,11 @@ for (const size of TABLET_SIZES) {
       expect(Date.parse(tip!.receivedAt)).toBeGreaterThanOrEqual(Date.parse(punches[2]!.receivedAt))
       await page.getByTestId('tc-close').click()
       await expect(page.getByTestId('tc-page')).toBeHidden()
+      const card = page.getByTestId('home-timeclock')
+      await expect(page.getByTestId('jx-shell')).not.toHaveAttribute('data-jx-beneath')
+      await expect(card).toBeVisible()
+      await card.focus()
+      await expect(card).toBeFocused()
     })
   })
 }

@@ -1,6 +1,6 @@
 import { Dialog, VisuallyHidden } from 'radix-ui'
 import type { ReactNode } from 'react'
-import { JxCoverDepth, useJxCover } from './jx_cover'
+import { JxCoverDepth, useJxCover, useJxOpaqueCover } from './jx_cover'
 import { JxModalPortal } from './jx_modal_portal'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_full_screen_page.module.css'
@@ -22,10 +22,13 @@ export function JxFullScreenPage(props: JxFullScreenPageProps) {
   const text = useJxText()
   // While open, the pages below it are out of sight and stop drawing (see `usePageShown`).
   const depth = useJxCover(props.open)
+  // Once it has faded in, what it covers is not drawn at all until it closes.
+  const opaqueRef = useJxOpaqueCover(depth)
   return (
     <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
       <JxModalPortal>
         <Dialog.Content
+          ref={opaqueRef}
           className={styles.page}
           data-testid={props.testId}
           aria-describedby={undefined}

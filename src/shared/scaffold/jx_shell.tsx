@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { atPath, type ShellPath } from '../../core/routing/app_paths'
+import { useJxHiddenBeneath } from '../../design/jx_cover'
 import { WorkspacePageHost } from '../navigation/page_back'
 import { JxWorkspaceHeader } from './jx_workspace_header'
 import { JxWorkspaceSwitcher } from './jx_workspace_switcher'
@@ -89,12 +90,14 @@ export function JxShell({ children, location, onNavigate, onLock }: JxShellProps
     [onNavigate],
   )
 
+  // Under a full-screen page the shell is out of sight: it is not drawn while one covers it.
+  const hiddenBeneath = useJxHiddenBeneath()
   const edge = edgeToEdge(pathOf(location))
   return (
     <JxWorkspaceScope.Provider value={scope}>
       <WorkspaceDisplay.Provider value={display}>
         <WorkspacePageHost>
-          <div className={styles.shell} data-testid="jx-shell">
+          <div ref={hiddenBeneath} className={styles.shell} data-testid="jx-shell">
             {headerHidden ? null : (
               <JxWorkspaceHeader
                 location={location}
