@@ -78,7 +78,10 @@ describe('what a full-screen page covers', () => {
       await screen.findByTestId('outer')
       expect(getAnimations).toHaveBeenCalled()
       expect(beneath('shell')).toBe(false)
-      await act(async () => finish())
+      await act(() => {
+        finish()
+        return finished
+      })
       expect(beneath('shell')).toBe(true)
     } finally {
       delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations

@@ -6,6 +6,7 @@ import { harnessPerTest, signIn } from '../../../core/network/testing/service_ha
 import { InPageLock } from '../../../core/storage/cross_tab_lock'
 import { storageOf } from '../data/punch_queue_fixture'
 import { timeclockLockProvider, timeclockStorageProvider } from '../state/timeclock_providers'
+import type * as KioskAvatarModule from './kiosk_avatar'
 import type * as StepFrame from './step_frame'
 import { TimeclockPage } from './timeclock_page'
 
@@ -28,6 +29,16 @@ vi.mock('./step_frame', async (original) => {
     },
   }
 })
+vi.mock('./kiosk_avatar', async (original) => {
+  const real = await original<typeof KioskAvatarModule>()
+  return {
+    ...real,
+    KioskAvatar: (props: Parameters<typeof real.KioskAvatar>[0]) => {
+      drawn.count('KioskAvatar')
+      return real.KioskAvatar(props)
+    },
+  }
+})
 
 const HARBOR = 9007199254740993n
 const KENJI = '9007199254741005'
@@ -41,7 +52,7 @@ function drawnByTap(testId: string) {
 }
 
 describe('a PIN key', () => {
-  it('draws the dots, and the keys only when the PIN turns empty or not', async () => {
+  it('draws the dots; the keys only when the PIN turns empty or not, "确定" when it turns on or off', async () => {
     await signIn(h)
     h.store.set(timeclockStorageProvider, storageOf(undefined, { inMemory: true }))
     h.store.set(timeclockLockProvider, new InPageLock())
@@ -53,20 +64,25 @@ describe('a PIN key', () => {
     await screen.findByTestId(`tc-employee-${KENJI}`)
     fireEvent.click(screen.getByTestId(`tc-employee-${KENJI}`))
 
-    // [key, keys drawn]: the first digit turns on "清空" and "删除一位", the last backspace off.
-    const cases: readonly [string, number][] = [
-      ['tc-key-1', 12],
-      ['tc-key-3', 0],
-      ['tc-key-5', 0],
-      ['tc-key-back', 0],
-      ['tc-key-back', 0],
-      ['tc-key-back', 12],
+    // [key, keys drawn, buttons drawn]: the first digit turns on "清空" and "删除一位", the last
+    // backspace off; the fourth digit turns "确定" on, the backspace from four digits off.
+    const cases: readonly [string, number, number][] = [
+      ['tc-key-1', 12, 0],
+      ['tc-key-3', 0, 0],
+      ['tc-key-5', 0, 0],
+      ['tc-key-7', 0, 1],
+      ['tc-key-back', 0, 1],
+      ['tc-key-back', 0, 0],
+      ['tc-key-back', 0, 0],
+      ['tc-key-back', 12, 0],
     ]
-    for (const [key, keys] of cases) {
+    for (const [key, keys, buttons] of cases) {
       const counts = drawnByTap(key)
       expect(counts['KioskKey'] ?? 0, key).toBe(keys)
-      // The bar's "关闭" is not drawn again; only the step's "返回" and "确定".
-      expect(counts['JxButton'], key).toBe(2)
+      // Neither the bar's "关闭" nor the step's "返回" nor the avatar draws again.
+      expect(counts['JxButton'] ?? 0, key).toBe(buttons)
+      expect(counts['KioskAvatar'] ?? 0, key).toBe(0)
+      expect(counts['PinDots'], key).toBe(1)
     }
     expect(screen.getByTestId('tc-pin-dots').getAttribute('data-filled')).toBe('0')
   })

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
 import { JxIcon } from '../../../design/jx_icon'
@@ -52,66 +52,112 @@ function useRefusalShake(rejections: number): boolean {
   return shaking
 }
 
-/** The PIN step: the employee, the dots, a line for the failure or hint, the keypad. */
+/**
+ * The PIN step: the employee, the dots, a line for the failure or hint, the keypad. A key
+ * changes the flow's PIN only, so each part is memoised on what it shows: a key draws the dots,
+ * and the line, the keys or "确定" only when what they show changes.
+ */
 export function PinStep({ flow, language }: { flow: TimeclockFlow; language: string }) {
-  const t = useUiText()
   const employee = flow.selected
   const digits = flow.pin.length
-  const count = pinDotCount(digits)
   const shaking = useRefusalShake(flow.pinRejections)
   const locked = flow.locked
+  const busy = flow.busy
   const error = errorText(flow, language)
-  const keysOff = locked || flow.busy
+  const back = useCallback(() => flow.backToEmployees(), [flow])
   return (
-    <StepFrame back={flow.busy ? null : () => flow.backToEmployees()} testId="tc-pin-step">
-      <KioskAvatar
+    <StepFrame back={busy ? null : back} testId="tc-pin-step">
+      <PinHead
         name={employee?.displayName ?? ''}
         color={cssColor(employee?.positionColor ?? null)}
-        size={72}
       />
-      <strong className={styles.name}>{employee?.displayName ?? ''}</strong>
-      <p className={styles.prompt}>
-        <AppText text="输入打卡密码" />
-      </p>
-      <div
-        className={`${styles.dots} ${shaking ? styles.shake : ''}`}
-        dir="ltr"
-        role="progressbar"
-        aria-label={t('输入打卡密码')}
-        aria-valuemin={0}
-        aria-valuemax={count}
-        aria-valuenow={digits}
-        aria-valuetext={`${digits}/${count}`}
-        data-testid="tc-pin-dots"
-        data-filled={digits}
-        data-count={count}
-      >
-        {Array.from({ length: count }, (_, i) => (
-          <span key={i} className={`${styles.dot} ${i < digits ? styles.filled : ''}`} />
-        ))}
-      </div>
-      <div className={styles.line}>
-        {error ? (
-          <span className={styles.danger} role="alert" data-testid="tc-pin-error">
-            {error}
-          </span>
-        ) : (
-          <span className={styles.hint}>
-            <AppText text="4 到 6 位数字" />
-          </span>
-        )}
-      </div>
-      <PinKeys flow={flow} keysOff={keysOff} empty={digits === 0} />
-      <JxButton
-        label={flow.busy ? '正在核对…' : '确定'}
-        className={styles.confirm}
-        disabled={digits < 4 || flow.busy || locked}
-        onClick={() => void flow.submitPin()}
-        testId="tc-pin-ok"
-      />
+      <PinDots digits={digits} shaking={shaking} />
+      <PinLine error={error} />
+      <PinKeys flow={flow} keysOff={locked || busy} empty={digits === 0} />
+      <PinConfirm flow={flow} busy={busy} disabled={digits < 4 || busy || locked} />
     </StepFrame>
   )
 }
+
+/** Who is punching: the avatar, the name and the prompt. */
+const PinHead = memo(function PinHead(props: {
+  readonly name: string
+  readonly color: string | null
+}) {
+  return (
+    <>
+      <KioskAvatar name={props.name} color={props.color} size={72} />
+      <strong className={styles.name}>{props.name}</strong>
+      <p className={styles.prompt}>
+        <AppText text="输入打卡密码" />
+      </p>
+    </>
+  )
+})
+
+/** A dot per digit typed, and the empty ones still to come. */
+const PinDots = memo(function PinDots(props: {
+  readonly digits: number
+  readonly shaking: boolean
+}) {
+  const t = useUiText()
+  const { digits } = props
+  const count = pinDotCount(digits)
+  return (
+    <div
+      className={`${styles.dots} ${props.shaking ? styles.shake : ''}`}
+      dir="ltr"
+      role="progressbar"
+      aria-label={t('输入打卡密码')}
+      aria-valuemin={0}
+      aria-valuemax={count}
+      aria-valuenow={digits}
+      aria-valuetext={`${digits}/${count}`}
+      data-testid="tc-pin-dots"
+      data-filled={digits}
+      data-count={count}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <span key={i} className={`${styles.dot} ${i < digits ? styles.filled : ''}`} />
+      ))}
+    </div>
+  )
+})
+
+/** The failure, or the hint on how long a PIN is. */
+const PinLine = memo(function PinLine(props: { readonly error: string | null }) {
+  return (
+    <div className={styles.line}>
+      {props.error ? (
+        <span className={styles.danger} role="alert" data-testid="tc-pin-error">
+          {props.error}
+        </span>
+      ) : (
+        <span className={styles.hint}>
+          <AppText text="4 到 6 位数字" />
+        </span>
+      )}
+    </div>
+  )
+})
+
+/** "确定", which checks the PIN typed. */
+const PinConfirm = memo(function PinConfirm(props: {
+  readonly flow: TimeclockFlow
+  readonly busy: boolean
+  readonly disabled: boolean
+}) {
+  const { flow } = props
+  return (
+    <JxButton
+      label={props.busy ? '正在核对…' : '确定'}
+      className={styles.confirm}
+      disabled={props.disabled}
+      onClick={() => void flow.submitPin()}
+      testId="tc-pin-ok"
+    />
+  )
+})
 
 /**
  * The twelve keys. Memoised: a key changes the dots, and the keys only when the PIN turns empty

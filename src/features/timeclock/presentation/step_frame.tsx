@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import { AppText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
 import styles from './kiosk_steps.module.css'
@@ -15,17 +15,22 @@ export function StepFrame({
 }) {
   return (
     <div className={styles.frame}>
-      {back ? (
-        <div className={styles.back}>
-          <JxButton label="返回" variant="text" icon="arrowBack" onClick={back} testId="tc-back" />
-        </div>
-      ) : null}
+      {back ? <StepBack back={back} /> : null}
       <div className={styles.column} data-testid={testId}>
         {children}
       </div>
     </div>
   )
 }
+
+/** "返回": memoised, so a step that keeps its back action does not draw it again. */
+const StepBack = memo(function StepBack({ back }: { back: () => void }) {
+  return (
+    <div className={styles.back}>
+      <JxButton label="返回" variant="text" icon="arrowBack" onClick={back} testId="tc-back" />
+    </div>
+  )
+})
 
 /** A figure of the action step: a translated label over the value as given. */
 export function Stat({ label, value }: { label: string; value: string }) {
