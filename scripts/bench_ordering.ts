@@ -16,6 +16,7 @@
  *
  *   npx tsx scripts/bench_ordering.ts [--runs 5] [--slowdown 1,4] [--items 20000,300]
  *                                     [--no-reference] [--write] [--save rows.json]
+ *                                     [--ready-only]
  *   npx tsx scripts/bench_ordering.ts --write-saved rows.json,more.json
  *
  * `--save` keeps the rows of a run, so runs made side by side (one menu each) are written into
@@ -100,6 +101,8 @@ const referenceDir = benchBuildDir('ordering-reference')
 const withReference = !process.argv.includes('--no-reference')
 const profile = process.env.BENCH_PROFILE === '1'
 const profilePhases = (process.env.BENCH_PROFILE_PHASE ?? 'ready,keys,taps').split(',')
+// `--ready-only` times only the menu's arrival (a quicker run for first cards alone).
+const readyOnly = process.argv.includes('--ready-only')
 
 async function login(service: string): Promise<unknown> {
   const reply = await callJson(`${service}/app/pos/account/login`, 'POST', {
@@ -328,6 +331,7 @@ async function measureOnce(
     const ready = await phase(cdp, 'ready', () => measureReady(page, slowdown, release))
     if (readyTrace !== null) writeFileSync(readyTrace, await browser.stopTracing())
     let keys: Sample[] = []
+    if (readyOnly) return { ...ready, keys, mergeTaps: [], newLineTaps: [] }
     await measureFrames(browser, page, cdp, slowdown, async () => {
       keys = await phase(cdp, 'keys', () => measureKeys(page, keystrokes()))
     })

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { arm, harnessPerTest, SERVICE_WAIT } from '../../../core/network/testing/service_harness'
 import { notifierOf } from '../../../core/state/app_store'
 import { AsyncValue } from '../../../core/state/async_value'
@@ -14,16 +14,53 @@ import { CartController, cartProvider } from '../state/cart_controller'
 import { menuDisplayProvider } from '../state/menu_providers'
 import { MenuItemCard, menuPhotoBuilderProvider } from './components/menu_item_card'
 import { MenuBody, menuColumns } from './menu_body'
+import { forgetColumnSizes } from './scroller_rect'
 import { renderScreen, signedInAs } from './testing/screen_fixture'
 
 const { service, h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const ID = (n: number) => 9007199254741000n + BigInt(n)
 const card = (n: number) => screen.getByTestId(`menu-card-${ID(n)}`)
 
+// A browser reports sizes only at the next frame, after any input already waiting: the tests
+// deliver each element's report themselves.
+const reports = new Map<Element, (width: number) => void>()
+class HeldObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(element: Element) {
+    reports.set(element, (width) => {
+      const box = [{ inlineSize: width, blockSize: 600 }]
+      const entry = { target: element, contentRect: { width, height: 600 }, borderBoxSize: box }
+      this.callback([entry as unknown as ResizeObserverEntry], this)
+    })
+  }
+  unobserve() {}
+  disconnect() {}
+}
+const nextFrame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
+/** The frame after a draw: every element observed so far reports a landscape column's width. */
+async function laidOut() {
+  act(() => [...reports.values()].forEach((report) => report(700)))
+  await nextFrame()
+}
+const grid = () => screen.getByTestId('menu-grid')
+
+beforeEach(() => {
+  reports.clear()
+  forgetColumnSizes()
+  // Bound, the stand-in reads as the browser's own observer (its source is not shown).
+  vi.stubGlobal('ResizeObserver', HeldObserver.bind(null))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
 async function shownMenu(account = 'cashier', staff = 'CASHIER') {
   await signedInAs(h, account, staff)
   renderScreen(h, <MenuBody showRail={false} />)
+  await laidOut()
   await screen.findByTestId(`menu-card-${ID(101)}`, {}, SERVICE_WAIT)
+  await laidOut()
   // The cards watch the store from their effects, which a slow machine runs a moment after the
   // first drawing; the tests act on the settled grid.
   await act(() => Promise.resolve())
@@ -173,5 +210,41 @@ describe('a menu card drawn for another item', () => {
     await userEvent.click(screen.getByRole('button', { name: 'next' }))
     expect(picture()?.getAttribute('src')).toBe('/p/2.jpg')
     expect(screen.getByTestId(`menu-card-${ID(902)}`)).toHaveTextContent('图2')
+  })
+})
+
+describe('the menu grid before its first resize report', () => {
+  it.each([
+    { case: 'its column reported while the menu loaded', column: true, box: 0, reads: 0 },
+    { case: 'nothing known: its own box read', column: false, box: 700, reads: 1 },
+  ])('draws the columns seen at mount, $case', async (c) => {
+    const boxes: Element[] = []
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      boxes.push(this)
+      return { width: c.box } as DOMRect
+    })
+    // What the virtualizer reads of its scroller as it takes it over.
+    const scrollReads: Element[] = []
+    vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
+      scrollReads.push(this)
+      return 0
+    })
+    await signedInAs(h, 'cashier', 'CASHIER')
+    renderScreen(h, <MenuBody showRail={false} />)
+    // The column, with the search field in it, is laid out while the menu loads.
+    if (c.column) await laidOut()
+    await screen.findByTestId(`menu-card-${ID(101)}`, {}, SERVICE_WAIT)
+    // No frame has run: a tap now meets the four columns of a 700 wide grid.
+    expect(grid().dataset.columns).toBe(String(menuColumns(700, 1)))
+    expect(boxes.filter((e) => e === grid())).toHaveLength(c.reads)
+    expect(scrollReads.filter((e) => e === grid())).toEqual([])
+    // Its own report, after the frame that laid it out, hands the scroller over a frame later.
+    act(() => reports.get(grid())!(700))
+    expect(scrollReads.filter((e) => e === grid())).toEqual([])
+    await nextFrame()
+    expect(scrollReads.filter((e) => e === grid()).length).toBeGreaterThan(0)
+    expect(grid().dataset.columns).toBe('4')
   })
 })

@@ -10,7 +10,6 @@ import { JxIcon } from '../../../design/jx_icon'
 import { JxTextField } from '../../../design/jx_text_field'
 import { JxAsyncStateView } from '../../../shared/components/jx_async_state_view'
 import { SyncStatusChip } from '../../../shared/components/sync_status_chip'
-import { useInlineSize } from '../../../shared/components/use_inline_size'
 import { OrderingSetupEntry } from '../../catalog'
 import type { SpuItem } from '../../../records/spu_item'
 import { isUnconfiguredMenuError } from '../data/ordering_repository'
@@ -26,7 +25,7 @@ import {
   selectedCategoryProvider,
 } from '../state/menu_providers'
 import { MenuItemCard } from './components/menu_item_card'
-import { observeReportedRect } from './scroller_rect'
+import { observeReportedRect, useColumnSize, useGridWidth } from './scroller_rect'
 import styles from './menu_body.module.css'
 
 /** Gap between cards and rows of the grid. */
@@ -125,28 +124,35 @@ function CategoryChoices({ rail }: { readonly rail: boolean }) {
 
 /** The menu column: search, categories (as a rail or as chips) and the item grid. */
 export function MenuBody({ showRail }: { readonly showRail: boolean }) {
+  const column = useRef<HTMLDivElement>(null)
+  const kind = showRail ? 'rail' : 'chips'
+  // The grid fills this column; its width, reported while the menu loads, is the grid's first.
+  useColumnSize(column, kind)
   if (showRail) {
     return (
       <div className={styles.withRail}>
         <CategoryChoices rail />
-        <div className={styles.column}>
+        <div ref={column} className={styles.column}>
           <SearchRow />
-          <MenuArea />
+          <MenuArea column={kind} />
         </div>
       </div>
     )
   }
   return (
-    <div className={styles.column}>
+    <div ref={column} className={styles.column}>
       <SearchRow />
       <CategoryChoices rail={false} />
-      <MenuArea />
+      <MenuArea column={kind} />
     </div>
   )
 }
 
-/** The grid of the visible items, or the setup card, or the state of the menu's load. */
-export function MenuArea() {
+/**
+ * The grid of the visible items, or the setup card, or the state of the menu's load. `column`
+ * names the kind of column it fills, whose width the grid starts from.
+ */
+export function MenuArea({ column = 'menu' }: { readonly column?: string }) {
   const store = useStore()
   const live = useAtomValue(menuProvider)
   const display = useAtomValue(menuDisplayProvider)
@@ -173,7 +179,13 @@ export function MenuArea() {
       emptyTitle="没有匹配的商品"
       emptyMessage="换个分类或关键词再试试。"
     >
-      {(items) => <MenuGrid items={items} filter={`${category?.toString() ?? 'all'}|${keyword}`} />}
+      {(items) => (
+        <MenuGrid
+          items={items}
+          filter={`${category?.toString() ?? 'all'}|${keyword}`}
+          column={column}
+        />
+      )}
     </JxAsyncStateView>
   )
 }
@@ -182,6 +194,8 @@ interface MenuGridProps {
   readonly items: readonly SpuItem[]
   /** The category and keyword the items were chosen by. */
   readonly filter: string
+  /** The kind of column the grid fills. */
+  readonly column: string
 }
 
 /**
@@ -189,9 +203,10 @@ interface MenuGridProps {
  * the cards that come or go (each card is memoised by its item) instead of building the grid,
  * its rows' measurements and every card again.
  */
-const MenuGrid = memo(function MenuGrid({ items, filter }: MenuGridProps) {
+const MenuGrid = memo(function MenuGrid({ items, filter, column }: MenuGridProps) {
   const scroller = useRef<HTMLDivElement>(null)
-  const width = useInlineSize(scroller) ?? 0
+  const { width: knownWidth, firstHeight, view, reported } = useGridWidth(scroller, column)
+  const width = knownWidth ?? 0
   const scale = useTextScale()
   const columns = menuColumns(width, scale)
   const cardWidth = (width - (columns - 1) * GAP) / columns
@@ -201,22 +216,29 @@ const MenuGrid = memo(function MenuGrid({ items, filter }: MenuGridProps) {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
-    getScrollElement: () => scroller.current,
+    // The scroller is handed over once its observer has reported, after the frame that first
+    // lays the grid out: taking it, the virtualizer scrolls it to its offset and reads that
+    // offset and the scroll range back, which in the commit that mounts the grid would lay the
+    // whole new page out there. Until then it draws the rows for the offset below (where a new
+    // element is) and the height its column was reported at, which the grid cannot exceed.
+    getScrollElement: () => (reported ? scroller.current : null),
+    initialRect: { width, height: firstHeight },
     estimateSize: () => estimate,
     // A row's height comes from the virtualizer's resize observer, after the frame's own layout.
     // A row just mounted has no report yet: it keeps the height it had, else the estimate, as
     // reading its box here would lay the page out in the middle of the commit.
     measureElement: (element, entry, instance) => {
-      const reported = entry?.borderBoxSize[0]?.blockSize
-      if (reported) return reported
+      const size = entry?.borderBoxSize[0]?.blockSize
+      if (size) return size
       const key = instance.options.getItemKey(instance.indexFromElement(element))
       return instance.itemSizeCache.get(key) ?? estimate
     },
     // A row is a card's height: two more each side are enough to scroll into, and every row
-    // drawn is drawn again at each keystroke.
-    overscan: 2,
+    // drawn is drawn again at each keystroke. The first frame draws only the rows in view;
+    // those around them come once the scroller is handed over, after that frame.
+    overscan: reported ? 2 : 0,
     paddingEnd: 12,
-    observeElementRect: observeReportedRect,
+    observeElementRect: (instance, cb) => observeReportedRect(instance, cb, view.current),
     // A list mounted afresh starts at the top; reading the scroller's offset would lay the new
     // page out in the commit.
     initialOffset: 0,
