@@ -5,9 +5,14 @@
  * the document and the frame after it drawn), then keystrokes in the name field, each from the
  * key to the frame after the field showed it. In turns with each run, the same keys in the bare
  * controlled input of `scripts/fixtures/bare_form/`: the aim is the app's p95 at most 1.2 times
- * it. `--write` puts the figures into docs/performance/product_form.md.
+ * it. The order of app and bare input is swapped every other round. `--write` puts the figures
+ * into docs/performance/product_form.md.
  *
- *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write]
+ *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write] [--against DIR]
+ *
+ * `--against DIR`: an e2e bundle of another commit, built beforehand into DIR (`npx vite build
+ * --mode e2e --outDir DIR`), served beside this one against the same service and measured in
+ * the same rounds, between the app and the bare input: a change judged against the code before it.
  *
  * BENCH_TRACE=1 prints where the main thread spent the first round's keys, app and reference,
  * BENCH_PROFILE=1 their CPU profile (the bundle stays minified: by script file, chiefly).
@@ -15,6 +20,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
 import { cpus, loadavg } from 'node:os'
+import { freePort, previewArgs } from './browser_env'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appendRun, writeMarkedSection } from './performance_doc'
@@ -30,6 +36,8 @@ import {
   percentile,
   runBenchRounds,
   signInBenchPage,
+  startServer,
+  waitForUrl,
   tenthMs,
   timeClickUntil,
   wholeMs,
@@ -46,13 +54,27 @@ const keys = Number(arg('--keys') ?? 40)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')
 const SIZES = { groups: 10, items: 12, plans: 30 }
+const againstDir = arg('--against')
 
 interface Run {
   readonly openMs: number
   readonly keyMs: number[]
   /** The same keys in the bare controlled input, in the same round. */
   readonly referenceKeyMs: number[]
+  /** The same keys in the bundle of `--against`, in the same round. */
+  readonly againstKeyMs?: number[]
   readonly load: readonly [number, number]
+}
+
+/** Where the bundle of `--against` is served, once started. */
+let againstUrl: string | null = null
+
+async function serveAgainst(servers: BenchServers, dir: string): Promise<string> {
+  const port = await freePort()
+  const env = { QEL_SERVICE_PORT: new URL(servers.service).port, QEL_E2E: '1' }
+  startServer(root, 'npx', previewArgs(path.resolve(root, dir), port), env)
+  await waitForUrl(`http://127.0.0.1:${port}/`, 30_000)
+  return `http://127.0.0.1:${port}`
 }
 
 let reference: BenchReference | null = null
@@ -123,12 +145,32 @@ async function keystrokes(page: Page, field: string): Promise<number[]> {
   return page.evaluate<number[]>('window.__benchKeys')
 }
 
+let roundIndex = 0
+
 async function oneRun(servers: BenchServers): Promise<Run> {
   const loadBefore = loadNow()
-  const app = await appRun(servers)
+  if (againstDir && againstUrl === null) againstUrl = await serveAgainst(servers, againstDir)
+  const against = againstUrl
+  const againstKeys = async () =>
+    against === null ? undefined : (await appRun({ ...servers, app: against })).keyMs
+  // Every other round the bare input goes first, so neither side always meets the machine as
+  // the other left it.
+  const appFirst = roundIndex++ % 2 === 0
+  if (appFirst) {
+    const app = await appRun(servers)
+    const againstKeyMs = await againstKeys()
+    const referenceKeyMs = await referenceKeys()
+    return { ...app, referenceKeyMs, againstKeyMs, load: [loadBefore, loadNow()] }
+  }
   const referenceKeyMs = await referenceKeys()
-  return { ...app, referenceKeyMs, load: [loadBefore, loadNow()] }
+  const againstKeyMs = await againstKeys()
+  const app = await appRun(servers)
+  return { ...app, referenceKeyMs, againstKeyMs, load: [loadBefore, loadNow()] }
 }
+
+/** The `--against` bundle's p95 over the bare input's of the same round, when it ran. */
+const againstRatio = (r: Run) =>
+  r.againstKeyMs ? percentile(r.againstKeyMs, 95) / percentile(r.referenceKeyMs, 95) : null
 
 async function appRun(servers: BenchServers): Promise<Pick<Run, 'openMs' | 'keyMs'>> {
   const browser = await launchBenchBrowser()
@@ -204,7 +246,7 @@ void runBenchRounds({
   minify: process.env.BENCH_PROFILE !== '1',
   round: oneRun,
   describe: (run, i) =>
-    `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys); bare input p50 ${percentile(run.referenceKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.referenceKeyMs, 95).toFixed(1)} ms, ratio ${ratioText(percentile(run.keyMs, 95), percentile(run.referenceKeyMs, 95))}; load ${run.load[0]} → ${run.load[1]}`,
+    `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys); bare input p50 ${percentile(run.referenceKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.referenceKeyMs, 95).toFixed(1)} ms, ratio ${ratioText(percentile(run.keyMs, 95), percentile(run.referenceKeyMs, 95))}${run.againstKeyMs ? `; against p95 ${percentile(run.againstKeyMs, 95).toFixed(1)} ms, ratio ${againstRatio(run)!.toFixed(2)}x` : ''}; load ${run.load[0]} → ${run.load[1]}`,
   report: (results) => {
     const app = percentile(
       results.flatMap((r) => r.keyMs),
@@ -217,6 +259,13 @@ void runBenchRounds({
     console.log(
       `keystroke p95: app ${app.toFixed(1)} ms, bare input ${bare.toFixed(1)} ms, pooled ratio ${ratioText(app, bare)}, median of the rounds' ratios ${median(results.map(roundRatio)).toFixed(2)}x`,
     )
+    const againstRatios = results.map(againstRatio).filter((r) => r !== null)
+    if (againstRatios.length > 0) {
+      const faster = results.filter((r) => roundRatio(r) < (againstRatio(r) ?? 0)).length
+      console.log(
+        `against ${againstDir}: median of the rounds' ratios ${median(againstRatios).toFixed(2)}x; this build faster in ${faster} of ${results.length} rounds`,
+      )
+    }
     if (write) writeDoc(results)
   },
 }).finally(() => reference?.remove())

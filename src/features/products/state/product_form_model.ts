@@ -3,26 +3,23 @@ import { managerApiProvider } from '../../../core/network/manager_api'
 import { failureStatus } from '../../../core/network/http_failure_kind'
 import { ApiEndpoints } from '../../../core/network/api_endpoints'
 import type { AppStore } from '../../../core/state/app_store'
-import { AsyncValue } from '../../../core/state/async_value'
 import { ScreenModel } from '../../../core/state/screen_model'
 import { MSG_SAVE_FAILED, openKitchen, serviceMessage } from './product_form_kitchen'
+import { takeLoadedDetail } from './product_form_load'
 
 export { MSG_KITCHEN_FAILED, MSG_SAVE_FAILED } from './product_form_kitchen'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
 import { newRequestId } from '../../../core/storage/request_id'
 import { selectedStoreIdProvider, storeContextProvider } from '../../../core/store/store_context'
-import { catalogNameLanguages } from '../domain/catalog_languages'
+import { catalogNameTabsKey } from '../domain/catalog_languages'
 import { jsonTextDiffers } from '../domain/json_text_differs'
 import {
   formSnapshot,
-  idKey,
   isFormDirty,
   isJson,
   jsonCopy,
-  jsonRows,
   missingBasicFields,
   newProductDetail,
-  priceValues,
   saveBody,
   saveProblem,
   type Json,
@@ -35,8 +32,6 @@ export const SAVE_PATH = '/app/pos/catalog/save'
 
 export const MSG_LOAD_FAILED = '商品信息加载失败，请重试。'
 export const MSG_IDENTITY_CHANGED = '门店或账号已变更，请退出后重新打开'
-
-const TAB_LANGUAGES = new Set(['zh', 'en', 'ug', 'ja'])
 
 export interface ProductFormParams {
   /** Told after every accepted save: what the catalog's readers must load again. */
@@ -96,7 +91,10 @@ export class ProductFormModel extends ScreenModel {
   private generation = 0
   /** The id every save sends until one is accepted, so a retried save is applied once. */
   private requestId: string | null = null
-  private dirtyAt = { version: -1, dirty: false }
+  private dirtyAt = { version: -1, edits: -1, dirty: false }
+  /** Bumped by every `edit`, which the page's own readers do not hear of. */
+  private edits = 0
+  private readonly editListeners = new Set<() => void>()
 
   constructor(
     readonly store: AppStore,
@@ -110,6 +108,7 @@ export class ProductFormModel extends ScreenModel {
     this.own(store.sub(selectedStoreIdProvider, () => this.changed()))
     this.own(store.sub(authSessionIdentityProvider, () => this.changed()))
     this.own(() => void (this.generation += 1))
+    this.own(() => this.editListeners.clear())
   }
 
   get isNew(): boolean {
@@ -158,9 +157,10 @@ export class ProductFormModel extends ScreenModel {
    * change (every change of the form goes through `changed()`, which bumps the version).
    */
   get dirty(): boolean {
-    if (this.dirtyAt.version !== this.version) {
+    if (this.dirtyAt.version !== this.version || this.dirtyAt.edits !== this.edits) {
       this.dirtyAt = {
         version: this.version,
+        edits: this.edits,
         dirty: isFormDirty({
           loading: this.loading,
           detail: this.detail,
@@ -254,6 +254,46 @@ export class ProductFormModel extends ScreenModel {
     this.changed()
   }
 
+  /**
+   * Registers a reader of the texts `edit` writes (the rail's name): called after each edit and
+   * each change of the form. Gives its removal.
+   */
+  readonly subscribeEdits = (listener: () => void): (() => void) => {
+    this.editListeners.add(listener)
+    return () => void this.editListeners.delete(listener)
+  }
+
+  protected override changed(): void {
+    super.changed()
+    this.tellEdits()
+  }
+
+  private tellEdits(): void {
+    if (this.disposed) return
+    for (const listener of [...this.editListeners]) listener()
+  }
+
+  /**
+   * Writes one member of a record as `change` does, for a field that keeps its own text: the
+   * page draws again only when the edit changes what it shows beside the field (unsaved or
+   * saved, the marks of the required fields, the name tabs' marks); otherwise only the readers
+   * of `subscribeEdits` hear of it, so a keystroke draws the field and the rail's name alone.
+   */
+  edit(map: Json, key: string, value: unknown): void {
+    const before = this.pageMarks()
+    map[key] = value
+    this.recheckFields()
+    this.edits += 1
+    if (this.pageMarks() !== before) this.changed()
+    else this.tellEdits()
+  }
+
+  /** What the page shows of the form's texts besides the fields and the rail's name. */
+  private pageMarks(): string {
+    const title = isJson(this.spu.title) ? this.spu.title : {}
+    return [this.dirty, this.invalidFields.join(), this.error, catalogNameTabsKey(title)].join('|')
+  }
+
   /** Drops the marks of the fields filled since the refused save; the last one takes the error. */
   private recheckFields(): void {
     if (this.invalidFields.length === 0) return
@@ -316,7 +356,7 @@ export class ProductFormModel extends ScreenModel {
       this.loadedStoreId = storeId
       this.options = options
       this.optionsStale = false
-      this.take(jsonCopy(loaded))
+      takeLoadedDetail(this, jsonCopy(loaded), this.language())
       this.markSaved()
       this.loading = false
       this.fieldGeneration += 1
@@ -328,34 +368,6 @@ export class ProductFormModel extends ScreenModel {
       this.error = serviceMessage(failure) || MSG_LOAD_FAILED
       this.changed()
     }
-  }
-
-  private take(detail: Json): void {
-    const spu = detail.spu as Json
-    for (const key of ['title', 'subtitle', 'unit']) {
-      spu[key] = isJson(spu[key]) ? spu[key] : {}
-    }
-    for (const key of ['attIdList', 'packageDetailList', 'channelList', 'spuPriceList']) {
-      if (!Array.isArray(detail[key])) detail[key] = []
-    }
-    this.detail = detail
-    const title = spu.title as Json
-    const language = this.language()
-    let tab = TAB_LANGUAGES.has(language) ? language : 'zh'
-    if (!filled(title[tab])) {
-      tab = [...catalogNameLanguages(title).keys()].find((key) => filled(title[key])) ?? tab
-    }
-    this.nameLanguage = tab
-    const stores = jsonRows(this.options.stores)
-    const current = AsyncValue.valueOf(this.store.get(storeContextProvider))?.storeId
-    const here = stores.find((row) => current !== undefined && idKey(row.id) === String(current))
-    this.kitchenStoreId = idKey((here ?? stores[0])?.id)
-    this.priceBaseline = new Map(
-      jsonRows(detail.spuPriceList).map((row) => [idKey(row.priceId), priceValues(row)]),
-    )
-    this.clearedPrices = new Map()
-    this.production = new Map()
-    this.productionBaseline = new Map()
   }
 
   /**
@@ -419,8 +431,4 @@ export class ProductFormModel extends ScreenModel {
 
   /** Marks the options as to be read again before the next pick (see `freshOptions`). */
   optionsStale = false
-}
-
-function filled(value: unknown): boolean {
-  return typeof value === 'string' && value.trim() !== ''
 }

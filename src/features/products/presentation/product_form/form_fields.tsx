@@ -33,6 +33,11 @@ export function FormInput(props: {
   /** Marked invalid; the message is the element of id `describedBy`. */
   readonly invalid?: boolean
   readonly describedBy?: string
+  /**
+   * Its edits draw only the field and the readers of the model's edits, not the page (see
+   * `ProductFormModel.edit`): for a field whose text nothing else on the page shows.
+   */
+  readonly alone?: boolean
 }) {
   const t = useUiText()
   const { model, map, member } = props
@@ -46,9 +51,11 @@ export function FormInput(props: {
       invalid={props.invalid}
       describedBy={props.describedBy}
       testId={props.testId}
-      onChanged={(text) =>
-        model.change(map, member, typedValue(member, text, props.number === true))
-      }
+      onChanged={(text) => {
+        const value = typedValue(member, text, props.number === true)
+        if (props.alone === true) model.edit(map, member, value)
+        else model.change(map, member, value)
+      }}
     />
   )
 }

@@ -13,6 +13,7 @@ import {
   CATALOG_LANGUAGE_LABELS,
   catalogLanguageBase,
   catalogNameLanguages,
+  catalogNameTabsKey,
 } from '../../domain/catalog_languages'
 import { isJson, needsSingleQuestion, removeAllGroups } from '../../domain/product_form_rules'
 import type { ProductFormModel } from '../../state/product_form_model'
@@ -79,7 +80,7 @@ export function ProductBasicSection(props: {
               <NameTabs
                 model={model}
                 title={title}
-                tabs={nameTabsKey(title)}
+                tabs={catalogNameTabsKey(title)}
                 nameLanguage={model.nameLanguage}
               />
               <BasicInput
@@ -155,7 +156,7 @@ const BasicInput = memo(function BasicInput(
   },
 ) {
   const { generation: _generation, nameLanguage: _nameLanguage, ...field } = props
-  return <FormInput {...field} />
+  return <FormInput {...field} alone />
 })
 
 const CategoryRow = memo(function CategoryRow(props: {
@@ -177,16 +178,6 @@ const CategoryRow = memo(function CategoryRow(props: {
     />
   )
 })
-
-/** What the language tabs show: each name language and whether its name is filled. */
-function nameTabsKey(title: Record<string, unknown>): string {
-  return [...catalogNameLanguages(title).keys()]
-    .map((key) => {
-      const text = title[key]
-      return `${key}:${typeof text === 'string' && text.trim() !== '' ? 1 : 0}`
-    })
-    .join()
-}
 
 const PhotoCard = memo(function PhotoCard(props: {
   readonly model: ProductFormModel
@@ -267,6 +258,7 @@ const MoreSection = memo(function MoreSection(props: {
         member={model.nameLanguage}
         label="简短介绍"
         testId="product-subtitle"
+        alone
       />
       <JxSelect
         label="商品类型"
@@ -284,6 +276,7 @@ const MoreSection = memo(function MoreSection(props: {
         member="code"
         label="商品编码 / 条形码"
         testId="product-code"
+        alone
       />
     </CatalogSection>
   )
@@ -291,7 +284,7 @@ const MoreSection = memo(function MoreSection(props: {
 
 /**
  * The language tabs of the name, with the menu that adds a language. Memoised: `tabs` (see
- * `nameTabsKey`) and `nameLanguage` stand for what it reads of the record and the model.
+ * `catalogNameTabsKey`) and `nameLanguage` stand for what it reads of the record and the model.
  */
 const NameTabs = memo(function NameTabs(props: {
   readonly model: ProductFormModel

@@ -8,7 +8,7 @@ import { useScreenModel } from '../../../../core/state/screen_model'
 import { selectedStoreIdProvider } from '../../../../core/store/store_context'
 import { JxButton } from '../../../../design/jx_button'
 import { JxChip } from '../../../../design/jx_chip'
-import { JxIcon, type JxIconName } from '../../../../design/jx_icon'
+
 import { JxIconButton } from '../../../../design/jx_icon_button'
 import { JxSpinner } from '../../../../design/jx_spinner'
 import { showJxToast } from '../../../../design/jx_toast_bus'
@@ -27,6 +27,8 @@ import { ProductComboSection } from './product_combo_section'
 import { ProductExtrasSection } from './product_extras_section'
 import { ProductKitchenSection } from './product_kitchen_section'
 import { ProductPricesSection } from './product_prices_section'
+import { SectionRail } from './product_form_rail'
+import { SECTIONS, selectSection } from './product_form_sections'
 import { ProductSalesSection } from './product_sales_section'
 import styles from './product_form_page.module.css'
 
@@ -34,23 +36,6 @@ export const MSG_SAVED = '商品已保存'
 /** The product editor's mark among the forms with unsaved changes. */
 export const PRODUCT_FORM_ID = 'product-form'
 const SAVED_TOAST_MS = 4000
-
-interface SectionRow {
-  readonly key: SectionKey
-  readonly title: string
-  readonly subtitle: string
-  readonly icon: JxIconName
-}
-
-const SECTIONS: readonly SectionRow[] = [
-  { key: 'basic', title: '基本资料', subtitle: '名称、分类、图片', icon: 'soupPot' },
-  { key: 'prices', title: '售价设置', subtitle: '售价与价格方案', icon: 'wallet' },
-  { key: 'allergens', title: '过敏原资料', subtitle: '配方核对与过敏原提示', icon: 'shield' },
-  { key: 'combo', title: '套餐内容', subtitle: '分组与可选菜品', icon: 'grid' },
-  { key: 'extras', title: '口味与售卖时间', subtitle: '口味、制作时间、上下架', icon: 'gear' },
-  { key: 'sales', title: '销售位置', subtitle: '适用门店与点餐布局', icon: 'house' },
-  { key: 'kitchen', title: '后厨出品', subtitle: '出餐与打印设置', icon: 'printer' },
-]
 
 /** What the page host lends the form: its back action and the hold on Escape and back. */
 export interface ProductFormHost {
@@ -172,7 +157,6 @@ function ProductFormEditor(props: {
   const same = model.sameIdentity()
   const shown = model.shownSection
   const sections = SECTIONS.filter((row) => model.shownSections.includes(row.key))
-  const name = catalogText(model.spu.title, language)
   const readOnly = !model.editable
   const status = model.dirty ? '有未保存的修改' : model.isNew ? '填写资料后保存' : '所有修改已保存'
   // The bottom bar's actions keep their functions, so a keystroke does not draw the bar again.
@@ -190,7 +174,9 @@ function ProductFormEditor(props: {
           <ProductPricesSection
             model={model}
             language={language}
-            openStorePrice={() => props.openStorePrice(model.params.spuId ?? '', name)}
+            openStorePrice={() =>
+              props.openStorePrice(model.params.spuId ?? '', catalogText(model.spu.title, language))
+            }
           />
         )
       case 'combo':
@@ -239,7 +225,7 @@ function ProductFormEditor(props: {
           model={model}
           shown={shown}
           keys={sections.map((r) => r.key).join()}
-          name={name}
+          language={language}
         />
 
         <div className={styles.form}>
@@ -296,65 +282,6 @@ const AppBar = memo(function AppBar(props: {
       <h2 className={styles.appTitle}>{t(props.title)}</h2>
     </header>
   )
-})
-
-/** Shows a section: the keyboard goes away first, as it would on leaving a field. */
-function selectSection(model: ProductFormModel, key: SectionKey): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
-  model.select(key)
-}
-
-// The section navigation draws again only when the shown section, the sections or the name
-// change, not on every keystroke of the form.
-
-const SectionRail = memo(function SectionRail(props: {
-  readonly model: ProductFormModel
-  readonly shown: SectionKey
-  /** The shown sections' keys, joined. */
-  readonly keys: string
-  readonly name: string
-}) {
-  const t = useUiText()
-  const { model, shown } = props
-  const name = props.name
-  return (
-    <nav className={styles.rail} aria-label={t('商品档案')}>
-      <p className={styles.railLabel}>{t('商品档案')}</p>
-      <p className={styles.railName}>
-        <bdi>{name !== '' ? name : t('新增商品')}</bdi>
-      </p>
-      <RailTiles model={model} shown={shown} keys={props.keys} />
-    </nav>
-  )
-})
-
-/** The rail's tiles, apart from the name above them, which a keystroke in the name changes. */
-const RailTiles = memo(function RailTiles(props: {
-  readonly model: ProductFormModel
-  readonly shown: SectionKey
-  readonly keys: string
-}) {
-  const t = useUiText()
-  const { model, shown } = props
-  const sections = SECTIONS.filter((row) => props.keys.split(',').includes(row.key))
-  const select = (key: SectionKey) => selectSection(model, key)
-  return sections.map((row) => (
-    // eslint-disable-next-line local/no-raw-controls -- a rail tile of icon, title and subtitle
-    <button
-      key={row.key}
-      type="button"
-      className={styles.tile}
-      aria-current={row.key === shown}
-      data-testid={`product-tile-${row.key}`}
-      onClick={() => select(row.key)}
-    >
-      <JxIcon name={row.icon} size={22} />
-      <span className={styles.tileText}>
-        <span className={styles.tileTitle}>{t(row.title)}</span>
-        <span className={styles.tileSubtitle}>{t(row.subtitle)}</span>
-      </span>
-    </button>
-  ))
 })
 
 const SectionChips = memo(function SectionChips(props: {

@@ -24,19 +24,19 @@ vi.mock('../../../../core/l10n/app_text', async (original) => {
 const { h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const MEAL_FOR_TWO = '9007199254741301'
 
-/** What drew while the name field was given `text`, by component. */
+/** What drew while the name field was given `text` and in the frame after it, by component. */
 async function drawnByName(text: string) {
   const name = within(screen.getByTestId('product-section-basic')).getByTestId('product-name')
   drawn.counts.clear()
   await act(async () => {
     fireEvent.change(name, { target: { value: text } })
-    await Promise.resolve()
+    await new Promise((frame) => requestAnimationFrame(frame))
   })
   return Object.fromEntries(drawn.counts)
 }
 
 describe('a keystroke in the product name', () => {
-  it('draws the field, the rail with the name and the section, and none of the other controls', async () => {
+  it('draws the field and the rail name, and neither the page, the section nor other controls', async () => {
     await signIn(h, 'manager')
     watch(storeContextProvider)
     renderCatalogPage(h.store, '编辑菜品', () => productFormPage({ spuId: MEAL_FOR_TWO }))
@@ -51,11 +51,16 @@ describe('a keystroke in the product name', () => {
     expect(screen.getByTestId('product-form-status').textContent).toBe('有未保存的修改')
 
     const next = await drawnByName(`${original}AB`)
-    // The field itself and the rail's name; nothing else of the form's controls, nor the rail's
-    // tiles.
+    // The field itself and the rail's name; not the page, the editor or the section that hold
+    // them, nothing else of the form's controls, nor the rail's tiles.
     expect(next['JxTextField']).toBe(1)
-    expect(next['SectionRail']).toBe(1)
+    expect(next['RailName']).toBe(1)
     for (const part of [
+      'ProductFormPage',
+      'ProductFormEditor',
+      'ProductBasicSection',
+      'SectionRail',
+      'FormInput',
       'ProductFormFooter',
       'AppBar',
       'JxButton',

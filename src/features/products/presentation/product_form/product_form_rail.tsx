@@ -1,0 +1,91 @@
+import { memo, useCallback, useSyncExternalStore } from 'react'
+import { useUiText } from '../../../../core/l10n/app_text'
+import { JxIcon } from '../../../../design/jx_icon'
+import { catalogText } from '../../../catalog'
+import type { SectionKey } from '../../domain/product_form_rules'
+import type { ProductFormModel } from '../../state/product_form_model'
+import { SECTIONS, selectSection } from './product_form_sections'
+import styles from './product_form_page.module.css'
+
+// The section navigation draws again only when the shown section or the sections change, not
+// on every keystroke of the form; the name in it follows the model's edits by itself.
+
+export const SectionRail = memo(function SectionRail(props: {
+  readonly model: ProductFormModel
+  readonly shown: SectionKey
+  /** The shown sections' keys, joined. */
+  readonly keys: string
+  readonly language: string
+}) {
+  const t = useUiText()
+  const { model, shown } = props
+  return (
+    <nav className={styles.rail} aria-label={t('商品档案')}>
+      <p className={styles.railLabel}>{t('商品档案')}</p>
+      <RailName model={model} language={props.language} />
+      <RailTiles model={model} shown={shown} keys={props.keys} />
+    </nav>
+  )
+})
+
+/**
+ * The product's name above the rail's tiles. It hears of the name's edits apart from the page
+ * and takes them in the next animation frame, not in the keystroke's own task: a change beside
+ * the field there would make the browser lay the page out again before it moves the caret.
+ */
+function RailName(props: { readonly model: ProductFormModel; readonly language: string }) {
+  const t = useUiText()
+  const { model, language } = props
+  const subscribe = useCallback(
+    (tell: () => void) => {
+      let frame = 0
+      const stop = model.subscribeEdits(() => {
+        if (frame === 0)
+          frame = requestAnimationFrame(() => {
+            frame = 0
+            tell()
+          })
+      })
+      return () => {
+        stop()
+        cancelAnimationFrame(frame)
+      }
+    },
+    [model],
+  )
+  const name = useSyncExternalStore(subscribe, () => catalogText(model.spu.title, language))
+  return (
+    <p className={styles.railName}>
+      <bdi>{name !== '' ? name : t('新增商品')}</bdi>
+    </p>
+  )
+}
+
+/** The rail's tiles, apart from the name above them, which a keystroke in the name changes. */
+const RailTiles = memo(function RailTiles(props: {
+  readonly model: ProductFormModel
+  readonly shown: SectionKey
+  readonly keys: string
+}) {
+  const t = useUiText()
+  const { model, shown } = props
+  const sections = SECTIONS.filter((row) => props.keys.split(',').includes(row.key))
+  const select = (key: SectionKey) => selectSection(model, key)
+  return sections.map((row) => (
+    // eslint-disable-next-line local/no-raw-controls -- a rail tile of icon, title and subtitle
+    <button
+      key={row.key}
+      type="button"
+      className={styles.tile}
+      aria-current={row.key === shown}
+      data-testid={`product-tile-${row.key}`}
+      onClick={() => select(row.key)}
+    >
+      <JxIcon name={row.icon} size={22} />
+      <span className={styles.tileText}>
+        <span className={styles.tileTitle}>{t(row.title)}</span>
+        <span className={styles.tileSubtitle}>{t(row.subtitle)}</span>
+      </span>
+    </button>
+  ))
+})
