@@ -16,6 +16,8 @@
  *
  * BENCH_TRACE=1 prints where the main thread spent the first round's keys, app and reference,
  * BENCH_PROFILE=1 their CPU profile (the bundle stays minified: by script file, chiefly).
+ * BENCH_LAYERS=1 prints the first round's composited layers of the open form, with why each has
+ * its own.
  */
 import type { Browser, Page } from '@playwright/test'
 import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
@@ -172,6 +174,45 @@ async function oneRun(servers: BenchServers): Promise<Run> {
 const againstRatio = (r: Run) =>
   r.againstKeyMs ? percentile(r.againstKeyMs, 95) / percentile(r.referenceKeyMs, 95) : null
 
+let layersPrinted = false
+
+/** Each composited layer of `page`: its size, its element and the compositor's reasons. */
+async function printLayers(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('DOM.getDocument', { depth: 0 })
+  const tree = new Promise<{
+    layers?: {
+      layerId: string
+      backendNodeId?: number
+      width: number
+      height: number
+      drawsContent: boolean
+    }[]
+  }>((resolve) => cdp.once('LayerTree.layerTreeDidChange', resolve))
+  await cdp.send('LayerTree.enable')
+  const { layers = [] } = await tree
+  console.log(`${layers.length} layers:`)
+  for (const layer of layers) {
+    const { compositingReasons = [] } = await cdp
+      .send('LayerTree.compositingReasons', { layerId: layer.layerId })
+      .catch(() => ({ compositingReasons: [] as string[] }))
+    let element = ''
+    if (layer.backendNodeId) {
+      const { node } = await cdp
+        .send('DOM.describeNode', { backendNodeId: layer.backendNodeId })
+        .catch(() => ({ node: { nodeName: '?', attributes: [] as string[] } }))
+      const attributes = node.attributes ?? []
+      const cls = attributes[attributes.indexOf('class') + 1] ?? ''
+      element = `${node.nodeName.toLowerCase()}${attributes.includes('class') ? `.${cls}` : ''}`
+    }
+    console.log(
+      `  ${layer.width}x${layer.height}${layer.drawsContent ? ' draws' : ''} ${element} ${compositingReasons.join(', ')}`,
+    )
+  }
+  await cdp.send('LayerTree.disable')
+  await cdp.detach()
+}
+
 async function appRun(servers: BenchServers): Promise<Pick<Run, 'openMs' | 'keyMs'>> {
   const browser = await launchBenchBrowser()
   try {
@@ -199,6 +240,10 @@ async function appRun(servers: BenchServers): Promise<Pick<Run, 'openMs' | 'keyM
       '[data-testid="product-name"]',
     )
     await page.waitForTimeout(500)
+    if (process.env.BENCH_LAYERS === '1' && !layersPrinted) {
+      layersPrinted = true
+      await printLayers(page)
+    }
     const keyMs = await traced(browser, page, 'app', () =>
       keystrokes(page, '[data-testid="product-name"]'),
     )
@@ -246,7 +291,7 @@ void runBenchRounds({
   minify: process.env.BENCH_PROFILE !== '1',
   round: oneRun,
   describe: (run, i) =>
-    `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys); bare input p50 ${percentile(run.referenceKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.referenceKeyMs, 95).toFixed(1)} ms, ratio ${ratioText(percentile(run.keyMs, 95), percentile(run.referenceKeyMs, 95))}${run.againstKeyMs ? `; against p95 ${percentile(run.againstKeyMs, 95).toFixed(1)} ms, ratio ${againstRatio(run)!.toFixed(2)}x` : ''}; load ${run.load[0]} → ${run.load[1]}`,
+    `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys); bare input p50 ${percentile(run.referenceKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.referenceKeyMs, 95).toFixed(1)} ms, ratio ${ratioText(percentile(run.keyMs, 95), percentile(run.referenceKeyMs, 95))}${run.againstKeyMs ? `; against p50 ${percentile(run.againstKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.againstKeyMs, 95).toFixed(1)} ms, ratio ${againstRatio(run)!.toFixed(2)}x` : ''}; load ${run.load[0]} → ${run.load[1]}`,
   report: (results) => {
     const app = percentile(
       results.flatMap((r) => r.keyMs),
