@@ -8,11 +8,12 @@
  * it. The order of app and bare input is swapped every other round. `--write` puts the figures
  * into docs/performance/product_form.md.
  *
- *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write] [--against DIR]
+ *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write] [--against DIR,…]
  *
- * `--against DIR`: an e2e bundle of another commit, built beforehand into DIR (`npx vite build
- * --mode e2e --outDir DIR`), served beside this one against the same service and measured in
- * the same rounds, between the app and the bare input: a change judged against the code before it.
+ * `--against DIR,…`: e2e bundles of other commits, each built beforehand into its DIR (`npx vite
+ * build --mode e2e --outDir DIR`), served beside this one against the same service and measured
+ * in the same rounds, between the app and the bare input: a change judged against the code
+ * before it.
  *
  * BENCH_TRACE=1 prints where the main thread spent the first round's keys, app and reference,
  * BENCH_PROFILE=1 their CPU profile (the bundle stays minified: by script file, chiefly).
@@ -56,20 +57,20 @@ const keys = Number(arg('--keys') ?? 40)
 const runs = Number(arg('--runs') ?? 3)
 const write = process.argv.includes('--write')
 const SIZES = { groups: 10, items: 12, plans: 30 }
-const againstDir = arg('--against')
+const againstDirs = (arg('--against') ?? '').split(',').filter((dir) => dir !== '')
 
 interface Run {
   readonly openMs: number
   readonly keyMs: number[]
   /** The same keys in the bare controlled input, in the same round. */
   readonly referenceKeyMs: number[]
-  /** The same keys in the bundle of `--against`, in the same round. */
-  readonly againstKeyMs?: number[]
+  /** The same keys in each bundle of `--against`, in the same round. */
+  readonly againstKeyMs: number[][]
   readonly load: readonly [number, number]
 }
 
-/** Where the bundle of `--against` is served, once started. */
-let againstUrl: string | null = null
+/** Where the bundles of `--against` are served, once started. */
+let againstUrls: string[] | null = null
 
 async function serveAgainst(servers: BenchServers, dir: string): Promise<string> {
   const port = await freePort()
@@ -108,11 +109,12 @@ const post = (url: string, body: unknown) => callJson(url, 'POST', body)
 /** Each key pressed in the focused field: key down to the frame after the field changed. */
 // BENCH_TRACE=1: where the main thread spent the first round's keys, app and reference;
 // BENCH_PROFILE=1: their CPU profile by function and by script file.
-let tracedRounds = 0
+// Each side is traced once: the app, the bare input and each bundle of `--against`.
+const tracedSides = new Set<string>()
 async function traced<T>(browser: Browser, page: Page, what: string, work: () => Promise<T>) {
   const profile = process.env.BENCH_PROFILE === '1'
-  if ((!process.env.BENCH_TRACE && !profile) || tracedRounds >= 2) return work()
-  tracedRounds += 1
+  if ((!process.env.BENCH_TRACE && !profile) || tracedSides.has(what)) return work()
+  tracedSides.add(what)
   const cdp = await page.context().newCDPSession(page)
   await startDiagnostics(browser, page, cdp, profile)
   const result = await work()
@@ -121,7 +123,7 @@ async function traced<T>(browser: Browser, page: Page, what: string, work: () =>
   // file.app.json and file.reference.json.
   const outs = ['BENCH_TRACE_OUT', 'BENCH_PROFILE_OUT'].map((name) => [name, process.env[name]])
   for (const [name, out] of outs)
-    if (out) process.env[name!] = `${out}.${what === 'app' ? 'app' : 'reference'}.json`
+    if (out) process.env[name!] = `${out}.${what.replace(/\W+/g, '_')}.json`
   await stopDiagnostics(browser, cdp, profile)
   for (const [name, out] of outs) if (out) process.env[name!] = out
   return result
@@ -151,10 +153,14 @@ let roundIndex = 0
 
 async function oneRun(servers: BenchServers): Promise<Run> {
   const loadBefore = loadNow()
-  if (againstDir && againstUrl === null) againstUrl = await serveAgainst(servers, againstDir)
-  const against = againstUrl
-  const againstKeys = async () =>
-    against === null ? undefined : (await appRun({ ...servers, app: against })).keyMs
+  againstUrls ??= await Promise.all(againstDirs.map((dir) => serveAgainst(servers, dir)))
+  const urls = againstUrls
+  const againstKeys = async () => {
+    const each: number[][] = []
+    for (const [j, url] of urls.entries())
+      each.push((await appRun({ ...servers, app: url }, againstDirs[j])).keyMs)
+    return each
+  }
   // Every other round the bare input goes first, so neither side always meets the machine as
   // the other left it.
   const appFirst = roundIndex++ % 2 === 0
@@ -170,9 +176,9 @@ async function oneRun(servers: BenchServers): Promise<Run> {
   return { ...app, referenceKeyMs, againstKeyMs, load: [loadBefore, loadNow()] }
 }
 
-/** The `--against` bundle's p95 over the bare input's of the same round, when it ran. */
-const againstRatio = (r: Run) =>
-  r.againstKeyMs ? percentile(r.againstKeyMs, 95) / percentile(r.referenceKeyMs, 95) : null
+/** The p95 of the `i`th bundle of `--against` over the bare input's of the same round. */
+const againstRatio = (r: Run, i: number) =>
+  percentile(r.againstKeyMs[i]!, 95) / percentile(r.referenceKeyMs, 95)
 
 let layersPrinted = false
 
@@ -213,7 +219,7 @@ async function printLayers(page: Page) {
   await cdp.detach()
 }
 
-async function appRun(servers: BenchServers): Promise<Pick<Run, 'openMs' | 'keyMs'>> {
+async function appRun(servers: BenchServers, side = 'app'): Promise<Pick<Run, 'openMs' | 'keyMs'>> {
   const browser = await launchBenchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 1180, height: 820 } })
@@ -244,7 +250,7 @@ async function appRun(servers: BenchServers): Promise<Pick<Run, 'openMs' | 'keyM
       layersPrinted = true
       await printLayers(page)
     }
-    const keyMs = await traced(browser, page, 'app', () =>
+    const keyMs = await traced(browser, page, side, () =>
       keystrokes(page, '[data-testid="product-name"]'),
     )
     await context.close()
@@ -291,7 +297,7 @@ void runBenchRounds({
   minify: process.env.BENCH_PROFILE !== '1',
   round: oneRun,
   describe: (run, i) =>
-    `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys); bare input p50 ${percentile(run.referenceKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.referenceKeyMs, 95).toFixed(1)} ms, ratio ${ratioText(percentile(run.keyMs, 95), percentile(run.referenceKeyMs, 95))}${run.againstKeyMs ? `; against p50 ${percentile(run.againstKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.againstKeyMs, 95).toFixed(1)} ms, ratio ${againstRatio(run)!.toFixed(2)}x` : ''}; load ${run.load[0]} → ${run.load[1]}`,
+    `run ${i + 1}: open ${run.openMs.toFixed(0)} ms; keystroke p50 ${percentile(run.keyMs, 50).toFixed(1)} ms, p95 ${percentile(run.keyMs, 95).toFixed(1)} ms (${run.keyMs.length} keys); bare input p50 ${percentile(run.referenceKeyMs, 50).toFixed(1)} ms, p95 ${percentile(run.referenceKeyMs, 95).toFixed(1)} ms, ratio ${ratioText(percentile(run.keyMs, 95), percentile(run.referenceKeyMs, 95))}${run.againstKeyMs.map((keyMs, j) => `; ${againstDirs[j]} p50 ${percentile(keyMs, 50).toFixed(1)} ms, p95 ${percentile(keyMs, 95).toFixed(1)} ms, ratio ${againstRatio(run, j).toFixed(2)}x`).join('')}; load ${run.load[0]} → ${run.load[1]}`,
   report: (results) => {
     const app = percentile(
       results.flatMap((r) => r.keyMs),
@@ -304,13 +310,17 @@ void runBenchRounds({
     console.log(
       `keystroke p95: app ${app.toFixed(1)} ms, bare input ${bare.toFixed(1)} ms, pooled ratio ${ratioText(app, bare)}, median of the rounds' ratios ${median(results.map(roundRatio)).toFixed(2)}x`,
     )
-    const againstRatios = results.map(againstRatio).filter((r) => r !== null)
-    if (againstRatios.length > 0) {
-      const faster = results.filter((r) => roundRatio(r) < (againstRatio(r) ?? 0)).length
+    againstDirs.forEach((dir, j) => {
+      const ratios = results.map((r) => againstRatio(r, j))
+      const faster = results.filter((r) => roundRatio(r) < againstRatio(r, j)).length
+      const p50 = median(results.map((r) => percentile(r.againstKeyMs[j]!, 50)))
       console.log(
-        `against ${againstDir}: median of the rounds' ratios ${median(againstRatios).toFixed(2)}x; this build faster in ${faster} of ${results.length} rounds`,
+        `${dir}: median of the rounds' ratios ${median(ratios).toFixed(2)}x, of their p50s ${p50.toFixed(1)} ms; this build faster in ${faster} of ${results.length} rounds`,
       )
-    }
+    })
+    console.log(
+      `this build: median of the rounds' p50s ${median(results.map((r) => percentile(r.keyMs, 50))).toFixed(1)} ms, the bare input's ${median(results.map((r) => percentile(r.referenceKeyMs, 50))).toFixed(1)} ms`,
+    )
     if (write) writeDoc(results)
   },
 }).finally(() => reference?.remove())

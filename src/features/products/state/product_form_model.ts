@@ -11,7 +11,6 @@ export { MSG_KITCHEN_FAILED, MSG_SAVE_FAILED } from './product_form_kitchen'
 import { sameIdentity, type SessionIdentity } from '../../../core/state/session_scope'
 import { newRequestId } from '../../../core/storage/request_id'
 import { selectedStoreIdProvider, storeContextProvider } from '../../../core/store/store_context'
-import { catalogNameTabsKey } from '../domain/catalog_languages'
 import { jsonTextDiffers } from '../domain/json_text_differs'
 import {
   formSnapshot,
@@ -288,10 +287,17 @@ export class ProductFormModel extends ScreenModel {
     else this.tellEdits()
   }
 
-  /** What the page shows of the form's texts besides the fields and the rail's name. */
+  /**
+   * What the page shows of the form's texts besides the fields and the rail's name. The name
+   * tabs' marks follow from which of the name's languages are filled (only a full change adds
+   * a language).
+   */
   private pageMarks(): string {
     const title = isJson(this.spu.title) ? this.spu.title : {}
-    return [this.dirty, this.invalidFields.join(), this.error, catalogNameTabsKey(title)].join('|')
+    const filled = Object.values(title).map((text) =>
+      typeof text === 'string' && text.trim() !== '' ? 1 : 0,
+    )
+    return [this.dirty, this.invalidFields.join(), this.error, filled.join('')].join('|')
   }
 
   /** Drops the marks of the fields filled since the refused save; the last one takes the error. */

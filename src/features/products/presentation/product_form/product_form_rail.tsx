@@ -30,8 +30,9 @@ export const SectionRail = memo(function SectionRail(props: {
 
 /**
  * The product's name above the rail's tiles. It hears of the name's edits apart from the page
- * and takes them in the next animation frame, not in the keystroke's own task: a change beside
- * the field there would make the browser lay the page out again before it moves the caret.
+ * and takes them once the keystroke's frame is drawn: changed in the keystroke's own task, it
+ * would make the browser lay the page out again before it moves the caret, and within that
+ * frame it would add its layout and paint to the field's.
  */
 function RailName(props: { readonly model: ProductFormModel; readonly language: string }) {
   const t = useUiText()
@@ -39,16 +40,21 @@ function RailName(props: { readonly model: ProductFormModel; readonly language: 
   const subscribe = useCallback(
     (tell: () => void) => {
       let frame = 0
+      let timer: ReturnType<typeof setTimeout> | undefined
       const stop = model.subscribeEdits(() => {
-        if (frame === 0)
-          frame = requestAnimationFrame(() => {
-            frame = 0
+        if (frame !== 0 || timer !== undefined) return
+        frame = requestAnimationFrame(() => {
+          frame = 0
+          timer = setTimeout(() => {
+            timer = undefined
             tell()
           })
+        })
       })
       return () => {
         stop()
         cancelAnimationFrame(frame)
+        clearTimeout(timer)
       }
     },
     [model],

@@ -24,13 +24,14 @@ vi.mock('../../../../core/l10n/app_text', async (original) => {
 const { h, watch } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const MEAL_FOR_TWO = '9007199254741301'
 
-/** What drew while the name field was given `text` and in the frame after it, by component. */
+/** What drew while the name field was given `text` and once its frame was drawn, by component. */
 async function drawnByName(text: string) {
   const name = within(screen.getByTestId('product-section-basic')).getByTestId('product-name')
   drawn.counts.clear()
   await act(async () => {
     fireEvent.change(name, { target: { value: text } })
     await new Promise((frame) => requestAnimationFrame(frame))
+    await new Promise((after) => setTimeout(after))
   })
   return Object.fromEntries(drawn.counts)
 }
