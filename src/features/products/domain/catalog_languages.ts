@@ -58,16 +58,3 @@ export function catalogNameLanguages(
   }
   return tabs
 }
-
-/**
- * What a name's language tabs show, as one text: each tab's key and whether its name is filled.
- * Equal texts draw the same tabs, so a keystroke that leaves it as it was need not draw them.
- */
-export function catalogNameTabsKey(name: Readonly<Record<string, unknown>>): string {
-  return [...catalogNameLanguages(name).keys()]
-    .map((key) => {
-      const text = name[key]
-      return `${key}:${typeof text === 'string' && text.trim() !== '' ? 1 : 0}`
-    })
-    .join()
-}

@@ -13,7 +13,6 @@ import {
   CATALOG_LANGUAGE_LABELS,
   catalogLanguageBase,
   catalogNameLanguages,
-  catalogNameTabsKey,
 } from '../../domain/catalog_languages'
 import { isJson, needsSingleQuestion, removeAllGroups } from '../../domain/product_form_rules'
 import type { ProductFormModel } from '../../state/product_form_model'
@@ -80,7 +79,7 @@ export function ProductBasicSection(props: {
               <NameTabs
                 model={model}
                 title={title}
-                tabs={catalogNameTabsKey(title)}
+                tabs={nameTabsKey(title)}
                 nameLanguage={model.nameLanguage}
               />
               <BasicInput
@@ -178,6 +177,16 @@ const CategoryRow = memo(function CategoryRow(props: {
     />
   )
 })
+
+/** What the language tabs show: each name language and whether its name is filled. */
+function nameTabsKey(title: Record<string, unknown>): string {
+  return [...catalogNameLanguages(title).keys()]
+    .map((key) => {
+      const text = title[key]
+      return `${key}:${typeof text === 'string' && text.trim() !== '' ? 1 : 0}`
+    })
+    .join()
+}
 
 const PhotoCard = memo(function PhotoCard(props: {
   readonly model: ProductFormModel
@@ -284,7 +293,7 @@ const MoreSection = memo(function MoreSection(props: {
 
 /**
  * The language tabs of the name, with the menu that adds a language. Memoised: `tabs` (see
- * `catalogNameTabsKey`) and `nameLanguage` stand for what it reads of the record and the model.
+ * `nameTabsKey`) and `nameLanguage` stand for what it reads of the record and the model.
  */
 const NameTabs = memo(function NameTabs(props: {
   readonly model: ProductFormModel
