@@ -152,7 +152,7 @@ describe('older per-field form', () => {
     expect([...secure.entries.keys()]).toEqual([SESSION_KEY])
   })
 
-  it.each([
+  it.each<{ name: string; entries: Record<string, string>; token: string | null }>([
     { name: 'a new device', entries: {}, token: null },
     { name: 'an older session', entries: { access_token: 't5' }, token: 't5' },
     { name: 'a session entry', entries: { [SESSION_KEY]: '{"access_token":"t6"}' }, token: 't6' },
