@@ -66,6 +66,28 @@ export class JsonItemMemo {
     return this.changes.get(value)
   }
 
+  /**
+   * Works out ahead, in time the caller has to spare, what reading the next reply's items as
+   * patches of the held ones needs: each held item's layout, otherwise worked out at its first
+   * patch (a minute tick after a whole read lays out every line of the kitchen's board at once,
+   * in that poll's frame). `expect` names the member the caller expects to change, tried first
+   * as the member a patch last changed is. Stops when `more()` turns false (asked between
+   * items); answers whether items are left for another call.
+   */
+  prepare(more: () => boolean, expect?: string): boolean {
+    for (const list of this.held.values()) {
+      const { sources, values, layouts } = list
+      for (let i = 0; i < sources.length; i++) {
+        if (layouts[i] !== undefined) continue
+        if (!more()) return true
+        const layout = itemLayout(sources[i]!, values[i]!)
+        const last = expect === undefined || layout === null ? -1 : layout.names.indexOf(expect)
+        layouts[i] = last < 0 ? layout : { ...layout!, last }
+      }
+    }
+    return false
+  }
+
   parse(text: string): JsonValue {
     this.changes = new Map()
     const lists = itemLists(text, this.held)

@@ -15,6 +15,51 @@ const board = (minutes: string[], edit: (i: number, m: string) => string = (i, m
   reply(minutes.map((m, i) => edit(i, m)))
 
 describe('JsonItemMemo, an item changed in one number', () => {
+  // A budget of `n` items for one call of prepare.
+  const budget = (n: number) => () => n-- > 0
+
+  it.each([
+    [
+      'the expected member',
+      'elapsed_minutes',
+      (i: number, m: string) => line(i, String(Number(m) + 1)),
+      'elapsed_minutes',
+    ],
+    ['another member', 'elapsed_minutes', (i: number, m: string) => line(i, m, '1'), 'completed'],
+    [
+      'a member the item does not have',
+      'nothing',
+      (i: number, m: string) => line(i, String(Number(m) + 1)),
+      'elapsed_minutes',
+    ],
+    [
+      'two members',
+      'elapsed_minutes',
+      (i: number, m: string) => line(i, String(Number(m) + 1), '1'),
+      undefined,
+    ],
+  ])(
+    'prepared ahead in pieces, reads a change of %s as a memo not prepared does',
+    (_, expected, edit, member) => {
+      const memo = new JsonItemMemo()
+      const first = memo.parse(board(['9', '59', '0', '3'])) as Reply
+      expect(memo.prepare(budget(3), expected)).toBe(true)
+      expect(memo.prepare(budget(3), expected)).toBe(false)
+      expect(memo.prepare(budget(0), expected)).toBe(false)
+      const text = board(['9', '59', '0', '3'], edit)
+      const second = memo.parse(text) as Reply
+      expect(second).toEqual(parseJsonExact(text))
+      second.data.forEach((item, i) => {
+        const change = memo.changeOf(item)
+        if (member === undefined) expect(change).toBeUndefined()
+        else expect(change).toMatchObject({ from: first.data[i], member })
+      })
+      // And the reply after it, from the layouts handed on.
+      const third = memo.parse(board(['8', '58', '1', '4'])) as Reply
+      expect(third).toEqual(parseJsonExact(board(['8', '58', '1', '4'])))
+    },
+  )
+
   it('reads the minute tick as changes of the held lines, each telling what it came from', () => {
     const memo = new JsonItemMemo()
     const first = memo.parse(board(['9', '59', '0'])) as Reply

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { JsonItemMemo } from '../../../core/json/json_item_memo'
 import { compactJson } from '../../../core/json/readers'
 import { harnessPerTest, signIn } from '../../../core/network/testing/service_harness'
 import type { HttpClient } from '../../../core/network/http_client'
@@ -60,5 +61,33 @@ describe('the board read', () => {
     ['a line with a numeric id', { data: [{ id: 12, quantity: 1 }] }, 1],
   ])('a reply of %s reads as %i lines', async (_, reply, count) => {
     expect(await apiAnswering(reply).lines(query)).toHaveLength(count)
+  })
+})
+
+describe('the board read, readied for the next poll', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('lays out the lines held once the main thread is idle, for the last read only', async () => {
+    const asked: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => asked.push(run))
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => {
+      asked[handle - 1] = () => undefined
+    })
+    const prepare = vi.spyOn(JsonItemMemo.prototype, 'prepare')
+    const text = JSON.stringify({ data: [LINE, { ...LINE, id: '12' }] })
+    // As the HTTP client reads a reply: through the memo it is handed.
+    const get = (_: string, __: unknown, options: { replyMemo: JsonItemMemo }) =>
+      Promise.resolve(options.replyMemo.parse(text))
+    const api = new HttpKitchenApi({ get } as unknown as HttpClient)
+    await api.lines(query)
+    await api.lines(query)
+    expect(prepare).not.toHaveBeenCalled()
+    for (const run of asked) run({ didTimeout: false, timeRemaining: () => 10 })
+    expect(prepare).toHaveBeenCalledTimes(1)
+    expect(prepare).toHaveBeenCalledWith(expect.any(Function), 'elapsed_minutes')
+    expect(prepare).toHaveReturnedWith(false)
   })
 })

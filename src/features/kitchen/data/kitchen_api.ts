@@ -9,6 +9,7 @@ import {
   type JsonObject,
 } from '../../../core/json/readers'
 import { overridableAtom } from '../../../core/state/app_store'
+import { inIdleTime } from './idle_time'
 import { KITCHEN_REQUEST_TIMEOUT_MS } from '../state/kitchen_timing'
 
 export const KITCHEN_PATH = '/app/pos/restaurant/kitchen'
@@ -107,12 +108,14 @@ export class HttpKitchenApi implements KitchenApi {
   // Each poll's reply is the whole board; lines sent again unchanged come back as the objects
   // of the last reply, so the board sees by identity which lines moved.
   private readonly lineMemo = new JsonItemMemo()
+  private cancelPrepare: (() => void) | null = null
 
   constructor(private readonly client: HttpClient) {}
 
   async lines(query: KitchenQuery): Promise<JsonObject[]> {
     const options = { ...TIMED, replyMemo: this.lineMemo }
     const data = dataOf(await this.client.get(KITCHEN_PATH, params(query), options))
+    this.prepareNextReply()
     if (!Array.isArray(data)) throw new KitchenReplyError('lines are not a list')
     const lines = lineObjects(data)
     // Members sent but none of them a line the board can act on (objects whose id is of the
@@ -122,6 +125,17 @@ export class HttpKitchenApi implements KitchenApi {
       throw new KitchenReplyError('no readable line')
     }
     return lines
+  }
+
+  /**
+   * The memo readies itself for the next reply while the main thread is idle: after a reply
+   * read whole, the first minute tick (every line's minutes moved) would otherwise lay out
+   * every line in its own poll's frame.
+   */
+  private prepareNextReply(): void {
+    this.cancelPrepare?.()
+    // Every line's minutes move once a minute: the member a tick changes.
+    this.cancelPrepare = inIdleTime((more) => this.lineMemo.prepare(more, 'elapsed_minutes'))
   }
 
   lineChange(line: JsonObject): ItemChange | undefined {
