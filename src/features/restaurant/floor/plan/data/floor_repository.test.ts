@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FormatError } from '../../../../../core/json/readers'
 import { ManagerApi } from '../../../../../core/network/manager_api'
 import type { HttpClient } from '../../../../../core/network/http_client'
-import {
-  DiningParty,
-  DiningTable,
-  FloorLayout,
-  FloorNode,
-  FloorSnapshot,
-} from '../domain/floor_models'
+import { DiningParty, DiningTable, FloorLayout, FloorNode } from '../domain/floor_models'
 import { FloorRepository, receptionRequestKey, walkInBody } from './floor_repository'
 
 interface Call {
@@ -41,7 +35,7 @@ const STORE = 9007199254740993n
 const party = DiningParty.fromJson({ id: 8001, version: 4 })
 
 describe('floor repository requests', () => {
-  it('reads the snapshot of a store and remembers its source', async () => {
+  it('reads the snapshot of a store', async () => {
     const data = { local_now: '2026-12-26T19:30:00', tables: [{ id: 1 }] }
     const { calls, repo } = recording({ code: '20000', data })
     const snapshot = await repo.snapshot(STORE)
@@ -50,8 +44,7 @@ describe('floor repository requests', () => {
       path: '/app/pos/restaurant/seating',
       query: { storeId: '9007199254740993' },
     })
-    expect(repo.sourceOf(snapshot)).toEqual(data)
-    expect(repo.sourceOf(FloorSnapshot.fromJson(data))).toBeNull()
+    expect(snapshot.tables.map((t) => t.id)).toEqual([1n])
   })
 
   it('fails a snapshot whose data is null: it has no local time', async () => {

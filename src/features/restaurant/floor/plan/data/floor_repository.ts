@@ -53,9 +53,6 @@ export function receptionRequestKey(
   return `reception_${now()}_${bits.toString(16)}`
 }
 
-// Which JSON each snapshot was read from; weak, so a snapshot no one holds can go.
-const floorSnapshotJson = new WeakMap<FloorSnapshot, JsonMap>()
-
 const consents = (list: readonly SharingConsent[]) =>
   list.map((c) => ({ id: c.id, version: c.version }))
 const assignments = (list: readonly TableAssignment[]) =>
@@ -80,20 +77,13 @@ export class FloorRepository {
     return this.snapshotOf(await this.snapshotJson(storeId))
   }
 
-  /** The snapshot of a reply of {@link snapshotJson}, remembered as read from it. */
+  /**
+   * The snapshot of a reply of {@link snapshotJson}. The reply itself is not kept with it: the
+   * stored copy is written from the reply by the load, and a snapshot held by the screens (the
+   * one shown and the one before it) would otherwise keep the whole reply of each alive.
+   */
   snapshotOf(json: JsonMap): FloorSnapshot {
-    const snapshot = FloorSnapshot.fromJson(json, (rows) => this.tables.read(rows))
-    floorSnapshotJson.set(snapshot, json)
-    return snapshot
-  }
-
-  /** The JSON a snapshot of {@link snapshot} was read from; null for any other snapshot. */
-  static sourceOf(snapshot: FloorSnapshot): JsonMap | null {
-    return floorSnapshotJson.get(snapshot) ?? null
-  }
-
-  sourceOf(snapshot: FloorSnapshot): JsonMap | null {
-    return FloorRepository.sourceOf(snapshot)
+    return FloorSnapshot.fromJson(json, (rows) => this.tables.read(rows))
   }
 
   /** Seats a walk-in; gives the new party. */
