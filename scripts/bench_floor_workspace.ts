@@ -8,7 +8,8 @@
  * docs/performance/floor_workspace.md.
  *
  * In the same rounds, in turns, the bare floor (`scripts/fixtures/bare_floor/`) reads the same
- * seating reply every 20 s and is watched the same way.
+ * seating reply every 20 s and is watched the same way. At each run's end the JS heap left after
+ * a full collection and the DOM's nodes are read: what the collector walks on every idle pass.
  *
  *   npx tsx scripts/bench_floor_workspace.ts [--tables 300] [--refreshes 3] [--runs 5] [--cpu 4] [--write]
  */
@@ -105,6 +106,23 @@ interface Figures {
   longTasks: number
   longestTask: number
   refreshes: number
+  /** The JS heap in use after a full collection at the run's end, in MB, and the DOM's nodes. */
+  heapMb: number
+  domNodes: number
+}
+
+/**
+ * What the page keeps: the JS heap after two full collections (what V8's memory reducer walks
+ * on every idle full collection), and the DOM's nodes, whose wrappers it traces too.
+ */
+async function heldMemory(cdp: CDPSession): Promise<{ heapMb: number; domNodes: number }> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = await cdp.send('Runtime.getHeapUsage')
+  const counters = await cdp.send('Memory.getDOMCounters')
+  await cdp.send('HeapProfiler.disable')
+  return { heapMb: usage.usedSize / 1024 / 1024, domNodes: counters.nodes }
 }
 
 /**
@@ -166,6 +184,7 @@ async function watch(
     longTasks: longTasks.length,
     longestTask: Math.max(0, ...longTasks.map(([, d]) => d)),
     refreshes: after - before,
+    ...(await heldMemory(cdp)),
   }
 }
 
@@ -198,7 +217,7 @@ async function measureBare(browser: Browser, url: string, service: string): Prom
 }
 
 const line = (who: string, m: Figures) =>
-  `${who}: ${m.dropped} of ${m.frames} frames dropped, p95 ${m.p95.toFixed(1)} ms, ${m.longTasks} long tasks, longest ${m.longestTask.toFixed(0)} ms, ${m.refreshes} reads`
+  `${who}: ${m.dropped} of ${m.frames} frames dropped, p95 ${m.p95.toFixed(1)} ms, ${m.longTasks} long tasks, longest ${m.longestTask.toFixed(0)} ms, ${m.refreshes} reads, heap ${m.heapMb.toFixed(1)} MB, ${m.domNodes} DOM nodes`
 
 async function main() {
   buildE2eBundle(root, outDir, { minify: !profile })
@@ -222,6 +241,9 @@ async function main() {
     const load: [number, number] = [loadBefore, loadNow()]
     const figures = figuresOf(rounds)
     for (const f of figures) console.log(turnRow(f))
+    const held = (pick: (m: Figures) => number) =>
+      `${median(rounds.map((r) => pick(r.app))).toFixed(1)} against ${median(rounds.map((r) => pick(r.reference))).toFixed(1)}`
+    console.log(`heap ${held((m) => m.heapMb)} MB, DOM nodes ${held((m) => m.domNodes)}`)
     console.log(`load ${load[0]} before, ${load[1]} after`)
     if (write) writeDoc(rounds, figures, load)
   } finally {
@@ -261,6 +283,8 @@ function writeDoc(
   const dropped = mid((m) => m.dropped)
   const frames = mid((m) => m.frames)
   const reads = mid((m) => m.refreshes)
+  const heap = mid((m) => m.heapMb)
+  const nodes = mid((m) => m.domNodes)
   const section = [
     marker,
     `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC with \`npx tsx scripts/bench_floor_workspace.ts --cpu ${CPU_SLOWDOWN} --refreshes ${refreshes} --runs ${runs} --write\``,
@@ -269,6 +293,8 @@ function writeDoc(
     ...TURN_HEADER,
     ...figures.map(turnRow),
     `| frames dropped (gap over two frames) | none | ${dropped.app} of ${frames.app} | ${dropped.reference} of ${frames.reference} | – | ${dropped.app === 0 ? 'met' : 'missed'} |`,
+    `| JS heap after a full collection | – | ${heap.app.toFixed(1)} MB | ${heap.reference.toFixed(1)} MB | ${(heap.app / heap.reference).toFixed(2)}× | – |`,
+    `| DOM nodes | – | ${nodes.app} | ${nodes.reference} | ${(nodes.app / nodes.reference).toFixed(2)}× | – |`,
     '',
     `Each round, frames dropped app/reference: ${rounds.map((r) => `${r.app.dropped}/${r.reference.dropped}`).join(', ')}; floor reads (median) ${reads.app}/${reads.reference}.`,
     marker,
