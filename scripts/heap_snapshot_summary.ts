@@ -127,7 +127,7 @@ export function dominators(g: HeapGraph): Int32Array {
     }
     return a
   }
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false
     for (let i = post.length - 1; i >= 0; i--) {
       const n = post[i]!
