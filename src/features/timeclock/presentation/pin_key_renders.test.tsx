@@ -67,14 +67,14 @@ describe('a PIN key', () => {
     // [key, keys drawn, buttons drawn]: the first digit turns on "清空" and "删除一位", the last
     // backspace off; the fourth digit turns "确定" on, the backspace from four digits off.
     const cases: readonly [string, number, number][] = [
-      ['tc-key-1', 12, 0],
+      ['tc-key-1', 2, 0],
       ['tc-key-3', 0, 0],
       ['tc-key-5', 0, 0],
       ['tc-key-7', 0, 1],
       ['tc-key-back', 0, 1],
       ['tc-key-back', 0, 0],
       ['tc-key-back', 0, 0],
-      ['tc-key-back', 12, 0],
+      ['tc-key-back', 2, 0],
     ]
     for (const [key, keys, buttons] of cases) {
       const counts = drawnByTap(key)

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { AppText, useUiText } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
 import { JxIcon } from '../../../design/jx_icon'
@@ -161,7 +161,7 @@ const PinConfirm = memo(function PinConfirm(props: {
 
 /**
  * The twelve keys. Memoised: a key changes the dots, and the keys only when the PIN turns empty
- * or not, or the keys go off (a check under way, a lock).
+ * or not ("清空" and "删除一位"), or the keys go off (a check under way, a lock).
  */
 const PinKeys = memo(function PinKeys(props: {
   readonly flow: TimeclockFlow
@@ -170,9 +170,11 @@ const PinKeys = memo(function PinKeys(props: {
 }) {
   const t = useUiText()
   const { flow, keysOff } = props
-  return (
-    <div className={styles.keypad} dir="ltr">
-      {DIGIT_ROWS.flat().map((digit) => (
+  // The digits are the same elements until the keys go off or on, so the PIN turning empty or
+  // not draws "清空" and "删除一位" only.
+  const [digits, zero] = useMemo(
+    () => [
+      DIGIT_ROWS.flat().map((digit) => (
         <KioskKey
           key={digit}
           label={digit}
@@ -180,14 +182,26 @@ const PinKeys = memo(function PinKeys(props: {
           onPress={() => flow.addDigit(digit)}
           testId={`tc-key-${digit}`}
         />
-      ))}
+      )),
+      <KioskKey
+        label="0"
+        disabled={keysOff}
+        onPress={() => flow.addDigit('0')}
+        testId="tc-key-0"
+      />,
+    ],
+    [flow, keysOff],
+  )
+  return (
+    <div className={styles.keypad} dir="ltr">
+      {digits}
       <KioskKey
         label={t('清空')}
         disabled={props.empty}
         onPress={() => flow.clearPin()}
         testId="tc-key-clear"
       />
-      <KioskKey label="0" disabled={keysOff} onPress={() => flow.addDigit('0')} testId="tc-key-0" />
+      {zero}
       <KioskKey
         label={t('删除一位')}
         disabled={props.empty}
