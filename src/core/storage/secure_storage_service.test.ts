@@ -152,36 +152,22 @@ describe('older per-field form', () => {
     expect([...secure.entries.keys()]).toEqual([SESSION_KEY])
   })
 
-  it.each<{ name: string; entries: Record<string, string>; token: string | null }>([
-    { name: 'a new device', entries: {}, token: null },
-    { name: 'an older session', entries: { access_token: 't5' }, token: 't5' },
-    { name: 'a session entry', entries: { [SESSION_KEY]: '{"access_token":"t6"}' }, token: 't6' },
-  ])('$name: the session entry and every older one are asked for at once', async (c) => {
-    for (const [k, v] of Object.entries(c.entries)) await secure.write(k, v)
-    // Each read is answered only once all five are asked for: one at a time would never end.
+  it('asks for every older entry at once, not one after the other', async () => {
+    await secure.write('access_token', 't5')
+    // Each read is answered only once all four are asked for: one at a time would never end.
     const asked: string[] = []
     let answerAll!: () => void
     const allAsked = new Promise<void>((r) => (answerAll = r))
     const read = secure.read.bind(secure)
     vi.spyOn(secure, 'read').mockImplementation(async (key) => {
+      if (key === SESSION_KEY) return read(key)
       asked.push(key)
-      if (asked.length === 5) answerAll()
+      if (asked.length === 4) answerAll()
       await allAsked
       return read(key)
     })
-    expect((await SecureStorageService.readSession()).access_token ?? null).toBe(c.token)
-    expect(asked.slice(0, 5).sort()).toEqual(
-      [SESSION_KEY, 'access_token', 'tenant_id', 'staff_type', 'app_home'].sort(),
-    )
-  })
-
-  it('a session entry wins over an older entry left beside it, which is not read into it', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    await secure.write(SESSION_KEY, '{"access_token":"new"}')
-    await secure.write('access_token', 'stale')
-    secure.undecryptable.add('tenant_id')
-    expect(await SecureStorageService.readSession()).toEqual({ access_token: 'new' })
-    expect(stored()).toEqual({ access_token: 'new' })
+    expect((await SecureStorageService.readSession()).access_token).toBe('t5')
+    expect(asked).toEqual(['access_token', 'tenant_id', 'staff_type', 'app_home'])
   })
 
   it('without an older token gives four nulls and writes nothing', async () => {

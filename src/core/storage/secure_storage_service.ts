@@ -196,15 +196,9 @@ export class SecureStorageService {
 
   private static async loadStored(): Promise<StoredSession> {
     const secure = this.secureStore
-    // The older entries are asked for with the session's own, each on its own, so all go out at
-    // once: a start without a session entry (every new tablet) then waits for one round of
-    // reads, not two. Where the session entry is found, their answers (mostly none) go unused.
-    const sessionRead = secure.read(SESSION_KEY)
-    const legacyReads = Promise.all(LEGACY_SESSION_KEYS.map((key) => this.readLegacy(key)))
-    legacyReads.catch(() => undefined)
     let text: string | null
     try {
-      text = await sessionRead
+      text = await secure.read(SESSION_KEY)
     } catch (error) {
       if (!(error instanceof SecureStoreReadError)) throw error
       return this.replaceDamaged('cannot be decrypted')
@@ -214,7 +208,9 @@ export class SecureStorageService {
       return parsed ?? this.replaceDamaged('is not a JSON object')
     }
 
-    const legacy = await legacyReads
+    // Each older entry is read on its own, so all go out at once: a start without any session
+    // (every new tablet) then waits for one round of reads, not one per entry.
+    const legacy = await Promise.all(LEGACY_SESSION_KEYS.map((key) => this.readLegacy(key)))
     const built: StoredSession = {}
     LEGACY_SESSION_KEYS.forEach((key, i) => {
       built[key] = legacy[i] ?? this.preferences?.getString(key) ?? null

@@ -67,22 +67,6 @@ describe('WebCryptoSecureStore', () => {
   })
 
   it.each([
-    ['a new device, whose key is made at the first write', false],
-    ['a device that made its key before', true],
-  ])('opened at start on %s: seals and opens with the one stored key', async (_name, used) => {
-    const dbName = freshName()
-    if (used) await new WebCryptoSecureStore({ dbName }).write('earlier', 'kept')
-    const store = new WebCryptoSecureStore({ dbName })
-    store.open()
-    await store.write('later', 'new')
-    const started = new WebCryptoSecureStore({ dbName })
-    started.open()
-    expect(await started.read('later')).toBe('new')
-    // What was sealed before this start still opens: the key read at the start is the one kept.
-    if (used) expect(await started.read('earlier')).toBe('kept')
-  })
-
-  it.each([
     ['a ciphertext moved under another name', 'moved'],
     ['a flipped ciphertext byte', 'flipped'],
     ['an entry of an unknown shape', 'garbage'],

@@ -30,8 +30,6 @@ export class WebCryptoSecureStore implements SecureStore, TextSealer {
   private readonly keys: UseStore
   private readonly random: RandomSource
   private cryptoKey: Promise<CryptoKey> | null = null
-  /** The key's read begun by `open`, taken by the first use of the key. */
-  private earlyKey: Promise<unknown> | null = null
 
   constructor(options: WebCryptoSecureStoreOptions = {}) {
     const dbName = options.dbName ?? 'qel-jx-secure'
@@ -92,11 +90,8 @@ export class WebCryptoSecureStore implements SecureStore, TextSealer {
    * shows at that read.
    */
   open(): void {
-    this.entries('readonly', () => undefined).catch(() => undefined)
-    // The key is read now as well, which opens its database: every stored entry (the signed-out
-    // session's "{}" too) opens only with it, and asked for after the entry it cost a start one
-    // more round to the database. A failed read here is read again when the key is needed.
-    this.earlyKey ??= get<unknown>(KEY_ENTRY, this.keys).catch(() => undefined)
+    for (const store of [this.entries, this.keys])
+      store('readonly', () => undefined).catch(() => undefined)
   }
 
   /** Opens the key, making it on a device that has none yet (the first sign-in's first write). */
@@ -114,9 +109,7 @@ export class WebCryptoSecureStore implements SecureStore, TextSealer {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const early = this.earlyKey
-    this.earlyKey = null
-    const existing = await (early ?? get<unknown>(KEY_ENTRY, this.keys))
+    const existing = await get<unknown>(KEY_ENTRY, this.keys)
     if (existing instanceof CryptoKey) return existing
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
