@@ -49,6 +49,7 @@ import {
 } from './bench_harness'
 import {
   againLine,
+  againOf,
   CPU_SLOWDOWN,
   kib,
   startupRatios,
@@ -375,14 +376,14 @@ async function main() {
           const r = await measureOnce(browser, pipe, subject.baseUrl, subject.account)
           subject.results.push(r)
           console.log(
-            `${subject.label} run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms (${r.signInNoAgent.toFixed(0)} ms without an agent)`,
+            `${subject.label} run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms (${r.signInNoAgent.toFixed(0)} ms without an agent)${againOf(r)}`,
           )
         }
         if (bareUrl) {
           const r = await measureBare(browser, pipe, bareUrl, loadLogin)
           bareRuns.push(r)
           console.log(
-            `bare stack run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${kib(r.scriptGzipBytes)} gzipped`,
+            `bare stack run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${kib(r.scriptGzipBytes)} gzipped${againOf(r)}`,
           )
         }
       }

@@ -56,6 +56,11 @@ export function startupRatios(app: Figures, bare: BareFigures) {
 }
 
 /** The medians of the second loads (`--again`) of the app and of the bare stack, and their ratio. */
+/** With --again, a run's second load of /login, for its line (single figures are not written). */
+export function againOf(r: { ttiAgain?: number }): string {
+  return r.ttiAgain === undefined ? '' : `; loaded again ${r.ttiAgain.toFixed(0)} ms`
+}
+
 export function againLine(
   app: readonly { ttiAgain?: number }[],
   bare: readonly { ttiAgain?: number }[],
