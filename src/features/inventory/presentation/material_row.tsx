@@ -1,5 +1,5 @@
-import { memo } from 'react'
-import { AppText } from '../../../core/l10n/app_text'
+import { memo, type ReactNode } from 'react'
+import { AppText, textFor, useUiLanguageCode } from '../../../core/l10n/app_text'
 import { JxButton } from '../../../design/jx_button'
 import { clipText } from '../../../shared/list_kit/clip_text'
 import type { InventoryMaterial } from '../data/inventory_records'
@@ -24,9 +24,31 @@ export function rowLayout(width: number): RowLayout {
 // reaches layout, so a name of a megabyte costs no more than one that fills the two lines.
 const NAME_GRAPHEMES = 120
 
-export function statusTone(material: InventoryMaterial): string {
-  if (material.quantity <= 0) return styles.danger!
-  return material.quantity < material.minimum ? styles.warning! : styles.success!
+// The row's tint by its status: a class of its own that names its colours, with no custom
+// property set on each row for its children to inherit.
+function rowTone(material: InventoryMaterial): string {
+  if (material.quantity <= 0) return styles.rowDanger!
+  return material.quantity < material.minimum ? styles.rowWarning! : styles.rowSuccess!
+}
+
+const LAYOUT_CLASS: Record<RowLayout, string> = {
+  narrow: styles.narrowRow!,
+  medium: '',
+  wide: '',
+}
+
+/**
+ * A source text in the UI language with `after` behind it, as one text node; Uyghur is drawn by
+ * `AppText`, which keeps its runs in the Uyghur font.
+ */
+function uiWords(code: string, text: string, after = ''): ReactNode {
+  if (code !== 'ug') return textFor(code, text) + after
+  return (
+    <>
+      <AppText text={text} />
+      {after}
+    </>
+  )
 }
 
 /** The row's menu entries: what the row has no button for, and the minimum. */
@@ -45,6 +67,11 @@ function menuEntries(wide: boolean, empty: boolean, catalog: boolean): MenuEntry
 /**
  * One material: its status bar, name and minimum, stock and status, and what may be done.
  * Memoised: a keystroke in the search or a page's read leaves the rows drawn as they are.
+ *
+ * A page turned draws ten of these at once, so a row is kept to a few elements: one grid with
+ * the texts and buttons as its own items (no boxes that only lay out), the status bar drawn by
+ * the row's own `::before`, each text one node, and one subscription to the UI language for the
+ * whole row rather than one for each of its texts.
  */
 export const MaterialRow = memo(function MaterialRow(props: {
   readonly material: InventoryMaterial
@@ -54,35 +81,32 @@ export const MaterialRow = memo(function MaterialRow(props: {
   readonly onEdit: (kind: InventoryKind, material: InventoryMaterial) => void
 }) {
   const { material, layout } = props
+  const code = useUiLanguageCode()
   const wide = layout === 'wide'
   const empty = material.quantity <= 0
-  const tone = statusTone(material)
   const id = String(material.id)
   const edit = (kind: InventoryKind) => props.onEdit(kind, material)
   return (
-    <div className={`${styles.materialRow} ${tone}`} data-testid={`inventory-row-${id}`}>
-      <span className={styles.bar} aria-hidden />
-      <div className={styles.rowMain}>
-        {/* A name is shown as text, never as markup. */}
-        <div className={styles.name}>{clipText(material.name, NAME_GRAPHEMES)}</div>
-        <div className={styles.muted}>
-          <AppText text="安全库存" /> {inventoryNumber(material.minimum)} {material.unit}
-        </div>
+    <div
+      className={`${styles.materialRow} ${LAYOUT_CLASS[layout]} ${rowTone(material)}`}
+      data-testid={`inventory-row-${id}`}
+    >
+      {/* A name is shown as text, never as markup. */}
+      <div className={styles.rowName}>{clipText(material.name, NAME_GRAPHEMES)}</div>
+      <div className={styles.rowMinimum}>
+        {uiWords(code, '安全库存', ` ${inventoryNumber(material.minimum)} ${material.unit}`)}
       </div>
-      <div className={styles.stock} style={{ inlineSize: layout === 'narrow' ? 108 : 145 }}>
-        <strong dir="ltr" data-testid={`inventory-quantity-${id}`}>
-          {inventoryNumber(material.quantity)} {material.unit}
-        </strong>
-        <span className={styles.statusText}>
-          <AppText text={material.status} />
-        </span>
-      </div>
+      <strong className={styles.rowQuantity} dir="ltr" data-testid={`inventory-quantity-${id}`}>
+        {`${inventoryNumber(material.quantity)} ${material.unit}`}
+      </strong>
+      <span className={styles.rowStatus}>{uiWords(code, material.status)}</span>
       {props.canWrite ? (
-        <div className={styles.actions}>
+        <>
           <JxButton
             label="入库"
             variant="outlined"
             size="compact"
+            className={styles.firstAction}
             onClick={() => edit('receipt')}
             testId={`inventory-receipt-${id}`}
           />
@@ -110,7 +134,7 @@ export const MaterialRow = memo(function MaterialRow(props: {
             onPick={edit}
             testId={`inventory-more-${id}`}
           />
-        </div>
+        </>
       ) : null}
     </div>
   )

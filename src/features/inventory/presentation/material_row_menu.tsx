@@ -33,7 +33,8 @@ export function MaterialRowMenu(props: MenuProps) {
     <>
       <JxIconButton
         ref={button}
-        glyph={<span aria-hidden>⋯</span>}
+        // The dots are the button's only content and its name is its label: no element of its own.
+        glyph="⋯"
         label="更多库存操作"
         aria-haspopup="menu"
         aria-expanded={open}
