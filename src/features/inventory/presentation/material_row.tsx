@@ -31,12 +31,6 @@ function rowTone(material: InventoryMaterial): string {
   return material.quantity < material.minimum ? styles.rowWarning! : styles.rowSuccess!
 }
 
-const LAYOUT_CLASS: Record<RowLayout, string> = {
-  narrow: styles.narrowRow!,
-  medium: '',
-  wide: '',
-}
-
 /**
  * A source text in the UI language with `after` behind it, as one text node; Uyghur is drawn by
  * `AppText`, which keeps its runs in the Uyghur font.
@@ -88,25 +82,24 @@ export const MaterialRow = memo(function MaterialRow(props: {
   const edit = (kind: InventoryKind) => props.onEdit(kind, material)
   return (
     <div
-      className={`${styles.materialRow} ${LAYOUT_CLASS[layout]} ${rowTone(material)}`}
+      className={`${styles.materialRow} ${layout === 'narrow' ? styles.narrowRow : ''} ${rowTone(material)}`}
       data-testid={`inventory-row-${id}`}
     >
       {/* A name is shown as text, never as markup. */}
-      <div className={styles.rowName}>{clipText(material.name, NAME_GRAPHEMES)}</div>
-      <div className={styles.rowMinimum}>
+      <div className={styles.name}>{clipText(material.name, NAME_GRAPHEMES)}</div>
+      <div className={styles.muted}>
         {uiWords(code, '安全库存', ` ${inventoryNumber(material.minimum)} ${material.unit}`)}
       </div>
-      <strong className={styles.rowQuantity} dir="ltr" data-testid={`inventory-quantity-${id}`}>
+      <strong dir="ltr" data-testid={`inventory-quantity-${id}`}>
         {`${inventoryNumber(material.quantity)} ${material.unit}`}
       </strong>
-      <span className={styles.rowStatus}>{uiWords(code, material.status)}</span>
+      <span>{uiWords(code, material.status)}</span>
       {props.canWrite ? (
         <>
           <JxButton
             label="入库"
             variant="outlined"
             size="compact"
-            className={styles.firstAction}
             onClick={() => edit('receipt')}
             testId={`inventory-receipt-${id}`}
           />
