@@ -28,6 +28,7 @@ vi.mock('../../../shared/list_kit/jx_window_list', async (original) => {
   const real = await original<typeof WindowList>()
   function CountedList<T>(props: WindowList.JxWindowListProps<T>) {
     const { renderItem } = props
+    drawn.count('list')
     const counted = useMemo(
       () =>
         (item: T, index: number, marked: boolean): ReactNode => {
@@ -54,21 +55,24 @@ async function drawnByTap(testId: string) {
     screen.getByTestId(testId).click()
     await Promise.resolve()
   })
-  const { row = 0, ...controls } = Object.fromEntries(drawn.counts)
+  const { row = 0, list = 0, ...controls } = Object.fromEntries(drawn.counts)
   return {
     rows: row,
+    lists: list,
     controls,
     ticked: screen.getByTestId(testId).getAttribute('data-state') === 'checked',
   }
 }
 
 /**
- * Taps the first three check boxes of `lines` on, then the first off: each time one row drawn,
- * and of the controls only its check box and `others`.
+ * Taps the first three check boxes of `lines` on, then the first off: each time of the controls
+ * only its check box and `others` drawn, and the list and its rows (through the list's
+ * `renderItem`) as `drawn` says.
  */
 async function expectOneRowEachTap(
   lines: HTMLElement,
   prefix: string,
+  drawn: { readonly rows: number; readonly lists: number },
   others: Record<string, number>,
 ) {
   const boxes = within(lines)
@@ -85,7 +89,7 @@ async function expectOneRowEachTap(
   ]
   for (const [box, ticked] of taps) {
     expect(await drawnByTap(box), box).toEqual({
-      rows: 1,
+      ...drawn,
       controls: { JxCheckbox: 1, ...others },
       ticked,
     })
@@ -99,7 +103,8 @@ describe('a tap on a check line draws that line again, not the lines in view nor
     renderCatalogPage(h.store, '商品设置', () => maintenancePage('batch'))
     const lines = await screen.findByTestId('maintenance-batch-lines', {}, SERVICE_WAIT)
     // The page's two buttons act on the checked lines: they draw with each check.
-    await expectOneRowEachTap(lines, 'maintenance-check-', { JxButton: 2 })
+    // The list draws again to hand the ticked row its new mark, and draws that row alone.
+    await expectOneRowEachTap(lines, 'maintenance-check-', { rows: 1, lists: 1 }, { JxButton: 2 })
     expect(screen.getByTestId('maintenance-batch-on')).toBeEnabled()
   })
 
@@ -114,7 +119,9 @@ describe('a tap on a check line draws that line again, not the lines in view nor
       />
     ))
     const lines = await screen.findByTestId('setup-dish-lines', {}, SERVICE_WAIT)
-    await expectOneRowEachTap(lines, 'setup-dish-', {})
+    // Each line reads its own tick: the ticked one draws itself (its check box), the list and
+    // the other lines are not drawn at all.
+    await expectOneRowEachTap(lines, 'setup-dish-', { rows: 0, lists: 0 }, {})
     expect(screen.getByTestId('setup-chosen-count')).toHaveTextContent('已选择 2 个菜品')
   })
 })

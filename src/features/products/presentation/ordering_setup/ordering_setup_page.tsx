@@ -15,10 +15,9 @@ import {
   setupId,
   type Json,
 } from '../../domain/ordering_setup_rules'
-import { useModelPart } from '../../state/model_part'
 import { OrderingSetupModel } from '../../state/ordering_setup_model'
 import { StrictAmountField } from '../strict_amount_field'
-import { OrderingSetupProducts } from './ordering_setup_products'
+import { OrderingSetupProducts, type ChosenDishes } from './ordering_setup_products'
 import frame from '../catalog_page.module.css'
 import styles from './ordering_setup.module.css'
 
@@ -251,14 +250,18 @@ interface DishCalls {
   readonly addDish: () => void
 }
 
-// The dish step draws again on each tick by itself; the wizard around it does not.
+// A tick draws neither the wizard nor the step: the count and the ticked line read the chosen
+// dishes themselves (see `ChosenDishes`).
 function DishStep(props: {
   readonly model: OrderingSetupModel
   readonly calls: DishCalls
   readonly language: string
 }) {
   const { model, calls } = props
-  useModelPart(model.chosenPart)
+  const chosen = useMemo<ChosenDishes>(
+    () => ({ current: () => model.chosen, subscribe: model.chosenPart.subscribe }),
+    [model],
+  )
   const menuRows = model.options.menus
   const menus = useMemo(() => catalogRows(menuRows), [menuRows])
   return (
@@ -266,7 +269,7 @@ function DishStep(props: {
       products={model.products}
       menus={menus}
       previewItems={model.previewItems}
-      chosen={model.chosen}
+      chosen={chosen}
       keyword={model.keyword}
       language={props.language}
       existing={model.existing}

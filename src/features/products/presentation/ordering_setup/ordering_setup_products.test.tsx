@@ -2,7 +2,11 @@ import { render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { previewDishes } from '../../domain/ordering_setup_rules'
-import { OrderingSetupProducts, type OrderingSetupProductsProps } from './ordering_setup_products'
+import {
+  OrderingSetupProducts,
+  type ChosenDishes,
+  type OrderingSetupProductsProps,
+} from './ordering_setup_products'
 
 const products = [
   { id: 1, title: { zh_CN: '宫保鸡丁', en_US: 'Kung Pao Chicken' }, useStatus: 1 },
@@ -10,12 +14,18 @@ const products = [
   { id: 3, title: { zh_CN: '酸梅汤', en_US: 'Plum drink' } },
 ]
 
+// A choice drawn as given: nothing ticks it here.
+const chosenOf = (ids: readonly bigint[]): ChosenDishes => {
+  const set = new Set(ids)
+  return { current: () => set, subscribe: () => () => undefined }
+}
+
 function draw(over: Partial<OrderingSetupProductsProps> = {}) {
   const props: OrderingSetupProductsProps = {
     products,
     menus: [],
     previewItems: [],
-    chosen: new Set<bigint>(),
+    chosen: chosenOf([]),
     keyword: '',
     language: 'en',
     existing: false,
@@ -33,7 +43,7 @@ function draw(over: Partial<OrderingSetupProductsProps> = {}) {
 
 describe('the dish step', () => {
   it('a dish off sale that was chosen stays ticked and cannot be unticked', async () => {
-    const props = draw({ chosen: new Set([2n]) })
+    const props = draw({ chosen: chosenOf([2n]) })
     const box = screen.getByTestId('setup-dish-2')
     expect(box).toHaveAttribute('data-state', 'checked')
     expect(box).toBeDisabled()
@@ -42,7 +52,7 @@ describe('the dish step', () => {
   })
 
   it('a search hides lines but keeps the count of every chosen dish', () => {
-    draw({ chosen: new Set([1n, 3n]), keyword: 'PLUM' })
+    draw({ chosen: chosenOf([1n, 3n]), keyword: 'PLUM' })
     expect(screen.queryByTestId('setup-dish-1')).toBeNull()
     expect(screen.getByTestId('setup-dish-3')).toBeInTheDocument()
     expect(screen.getByTestId('setup-chosen-count')).toHaveTextContent('2')

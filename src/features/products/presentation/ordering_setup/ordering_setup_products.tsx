@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useSyncExternalStore } from 'react'
 import { useUiText } from '../../../../core/l10n/app_text'
 import { JxButton } from '../../../../design/jx_button'
 import { JxCheckbox } from '../../../../design/jx_checkbox'
@@ -12,11 +12,21 @@ import { catalogText } from '../../../catalog'
 import { onSale, setupId, type Json } from '../../domain/ordering_setup_rules'
 import styles from './ordering_setup.module.css'
 
+/**
+ * The dishes chosen, as the step reads them: the set as it stands, and a watch on its changes.
+ * Only the count and each line read it, each for itself: a tick draws its line and the count,
+ * while the step, its list and the lines whose mark stays are not drawn at all.
+ */
+export interface ChosenDishes {
+  readonly current: () => ReadonlySet<bigint>
+  readonly subscribe: (listener: () => void) => () => void
+}
+
 export interface OrderingSetupProductsProps {
   readonly products: readonly Json[]
   readonly menus: readonly Json[]
   readonly previewItems: readonly Json[]
-  readonly chosen: ReadonlySet<bigint>
+  readonly chosen: ChosenDishes
   readonly keyword: string
   readonly language: string
   readonly existing: boolean
@@ -110,9 +120,7 @@ export function OrderingSetupProducts(props: OrderingSetupProductsProps) {
             <p className={styles.text}>{t('还没有菜品。先添加菜品，再设置本店菜单。')}</p>
           ) : (
             <>
-              <p className={styles.text} data-testid="setup-chosen-count">
-                {t('已选择 {v0} 个菜品', { v0: props.chosen.size })}
-              </p>
+              <ChosenCount chosen={props.chosen} />
               <DishLines lines={shown} chosen={props.chosen} onTick={props.onTick} />
             </>
           )}
@@ -181,31 +189,41 @@ const DishSearch = memo(function DishSearch(props: {
   )
 })
 
+const ChosenCount = memo(function ChosenCount(props: { readonly chosen: ChosenDishes }) {
+  const t = useUiText()
+  const { chosen } = props
+  const size = useSyncExternalStore(chosen.subscribe, () => chosen.current().size)
+  return (
+    <p className={styles.text} data-testid="setup-chosen-count">
+      {t('已选择 {v0} 个菜品', { v0: size })}
+    </p>
+  )
+})
+
 const lineKey = (line: Line) => String(line.id)
 const lineTexts = (line: Line) => line.texts
 
 function DishLines(props: {
   readonly lines: readonly Line[]
-  readonly chosen: ReadonlySet<bigint>
+  readonly chosen: ChosenDishes
   readonly onTick: (id: bigint, ticked: boolean) => void
 }) {
   const { chosen, onTick } = props
-  // The tick comes in as the line's mark, so this stays one function whatever is chosen and a
-  // tick draws again only its own line, not every line in view.
+  // Each line reads its own tick, so this stays one function whatever is chosen, and a tick
+  // draws neither the list nor any other line.
   const renderLine = useCallback(
-    (line: Line, _index: number, ticked: boolean) => (
+    (line: Line) => (
       <div className={styles.checkLine}>
-        <DishLine line={line} ticked={ticked} onTick={onTick} />
+        <DishLine line={line} chosen={chosen} onTick={onTick} />
       </div>
     ),
-    [onTick],
+    [chosen, onTick],
   )
   return (
     <JxWindowList
       items={props.lines}
       itemKey={lineKey}
       renderItem={renderLine}
-      marked={(line) => chosen.has(line.id)}
       rowHeight={LINE_HEIGHT}
       overscan={8}
       label="菜品"
@@ -215,19 +233,20 @@ function DishLines(props: {
   )
 }
 
-// A tick redraws only the line whose box changed.
+// A tick draws only the line whose box changed: it alone finds its mark changed.
 const DishLine = memo(function DishLine(props: {
   readonly line: Line
-  readonly ticked: boolean
+  readonly chosen: ChosenDishes
   readonly onTick: (id: bigint, ticked: boolean) => void
 }) {
   const t = useUiText()
-  const { line } = props
+  const { line, chosen } = props
+  const ticked = useSyncExternalStore(chosen.subscribe, () => chosen.current().has(line.id))
   return (
     <div className={styles.dish}>
       <JxCheckbox
         label={{ raw: line.title }}
-        checked={props.ticked}
+        checked={ticked}
         // A dish off sale cannot be ticked, nor unticked once it was: it is shown as it stands.
         disabled={!line.onSale}
         onCheckedChange={(ticked) => props.onTick(line.id, ticked)}
