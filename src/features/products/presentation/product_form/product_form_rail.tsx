@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore } from 'react'
+import { memo, useCallback, useEffect, useRef } from 'react'
 import { useUiText } from '../../../../core/l10n/app_text'
 import { JxIcon } from '../../../../design/jx_icon'
 import { catalogText } from '../../../catalog'
@@ -30,39 +30,46 @@ export const SectionRail = memo(function SectionRail(props: {
 
 /**
  * The product's name above the rail's tiles. It hears of the name's edits apart from the page
- * and takes them once the keystroke's frame is drawn: changed in the keystroke's own task, it
- * would make the browser lay the page out again before it moves the caret, and within that
- * frame it would add its layout and paint to the field's.
+ * and writes them into its text once the keystroke's frame is drawn, without drawing itself
+ * again: changed in the keystroke's own task, it would make the browser lay the page out again
+ * before it moves the caret, and within that frame it would add its layout and paint to the
+ * field's. Every writer (this and a draw) writes the model's name as it is then, so the text
+ * and what React last drew never disagree for long.
  */
 function RailName(props: { readonly model: ProductFormModel; readonly language: string }) {
   const t = useUiText()
   const { model, language } = props
-  const subscribe = useCallback(
-    (tell: () => void) => {
-      let frame = 0
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const stop = model.subscribeEdits(() => {
-        if (frame !== 0 || timer !== undefined) return
-        frame = requestAnimationFrame(() => {
-          frame = 0
-          timer = setTimeout(() => {
-            timer = undefined
-            tell()
-          })
-        })
+  const text = useRef<HTMLElement>(null)
+  const shown = useCallback(() => {
+    const name = catalogText(model.spu.title, language)
+    return name !== '' ? name : t('新增商品')
+  }, [model, language, t])
+  useEffect(() => {
+    let frame = 0
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const write = () => {
+      timer = undefined
+      // The one text node React drew, changed in place, so a later draw finds it.
+      const node = text.current?.firstChild
+      const next = shown()
+      if (node instanceof Text && node.data !== next) node.data = next
+    }
+    const stop = model.subscribeEdits(() => {
+      if (frame !== 0 || timer !== undefined) return
+      frame = requestAnimationFrame(() => {
+        frame = 0
+        timer = setTimeout(write)
       })
-      return () => {
-        stop()
-        cancelAnimationFrame(frame)
-        clearTimeout(timer)
-      }
-    },
-    [model],
-  )
-  const name = useSyncExternalStore(subscribe, () => catalogText(model.spu.title, language))
+    })
+    return () => {
+      stop()
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [model, shown])
   return (
     <p className={styles.railName}>
-      <bdi>{name !== '' ? name : t('新增商品')}</bdi>
+      <bdi ref={text}>{shown()}</bdi>
     </p>
   )
 }

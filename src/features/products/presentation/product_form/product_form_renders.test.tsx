@@ -52,11 +52,11 @@ describe('a keystroke in the product name', () => {
     expect(screen.getByTestId('product-form-status').textContent).toBe('有未保存的修改')
 
     const next = await drawnByName(`${original}AB`)
-    // The field itself and the rail's name; not the page, the editor or the section that hold
-    // them, nothing else of the form's controls, nor the rail's tiles.
+    // The field itself; not the page, the editor or the section that hold it, nothing else of
+    // the form's controls, nor the rail (its name takes the text without drawing).
     expect(next['JxTextField']).toBe(1)
-    expect(next['RailName']).toBe(1)
     for (const part of [
+      'RailName',
       'ProductFormPage',
       'ProductFormEditor',
       'ProductBasicSection',
