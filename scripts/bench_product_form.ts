@@ -5,8 +5,8 @@
  * the document and the frame after it drawn), then keystrokes in the name field, each from the
  * key to the frame after the field showed it. In turns with each run, the same keys in the bare
  * controlled input of `scripts/fixtures/bare_form/`: the aim is the app's p95 at most 1.2 times
- * it. The order of app and bare input is swapped every other round. `--write` puts the figures
- * into docs/performance/product_form.md.
+ * it. The sides take turns at going first (see `oneRun`). `--write` puts the figures into
+ * docs/performance/product_form.md.
  *
  *   npx tsx scripts/bench_product_form.ts [--keys 40] [--runs 3] [--write] [--against DIR,…]
  *
@@ -155,25 +155,21 @@ async function oneRun(servers: BenchServers): Promise<Run> {
   const loadBefore = loadNow()
   againstUrls ??= await Promise.all(againstDirs.map((dir) => serveAgainst(servers, dir)))
   const urls = againstUrls
-  const againstKeys = async () => {
-    const each: number[][] = []
-    for (const [j, url] of urls.entries())
-      each.push((await appRun({ ...servers, app: url }, againstDirs[j])).keyMs)
-    return each
-  }
-  // Every other round the bare input goes first, so neither side always meets the machine as
-  // the other left it.
-  const appFirst = roundIndex++ % 2 === 0
-  if (appFirst) {
-    const app = await appRun(servers)
-    const againstKeyMs = await againstKeys()
-    const referenceKeyMs = await referenceKeys()
-    return { ...app, referenceKeyMs, againstKeyMs, load: [loadBefore, loadNow()] }
-  }
-  const referenceKeyMs = await referenceKeys()
-  const againstKeyMs = await againstKeys()
-  const app = await appRun(servers)
-  return { ...app, referenceKeyMs, againstKeyMs, load: [loadBefore, loadNow()] }
+  let app: Pick<Run, 'openMs' | 'keyMs'> | null = null
+  let referenceKeyMs: number[] = []
+  const againstKeyMs: number[][] = urls.map(() => [])
+  const sides: (() => Promise<void>)[] = [
+    async () => void (app = await appRun(servers)),
+    ...urls.map((url, j) => async () => {
+      againstKeyMs[j] = (await appRun({ ...servers, app: url }, againstDirs[j])).keyMs
+    }),
+    async () => void (referenceKeyMs = await referenceKeys()),
+  ]
+  // The sides take turns at going first, one place on each round, so none always meets the
+  // machine as another left it (a side always in the middle came out faster, whatever it was).
+  const first = roundIndex++ % sides.length
+  for (const side of [...sides.slice(first), ...sides.slice(0, first)]) await side()
+  return { ...app!, referenceKeyMs, againstKeyMs, load: [loadBefore, loadNow()] }
 }
 
 /** The p95 of the `i`th bundle of `--against` over the bare input's of the same round. */
