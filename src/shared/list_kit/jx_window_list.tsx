@@ -18,6 +18,7 @@ import {
   type RefObject,
 } from 'react'
 import styles from './jx_window_list.module.css'
+import { useListFrame } from './use_list_frame'
 import { useSlotSizes } from './use_slot_sizes'
 import { Slot } from './window_list_slot'
 
@@ -96,17 +97,34 @@ export interface JxWindowListProps<T> {
   readonly startKey?: string | number
 }
 
-// A scroller not laid out yet (the first frame, a test document) still shows a screenful.
+// The view drawn for before the scroller has reported: the display's, a screenful at least.
+// (The window's own size, like the element's, would lay the page out to be read.)
+function firstView(): { width: number; height: number } {
+  return { width: screen.width || window.innerWidth, height: screen.height || window.innerHeight }
+}
+
+// The scroller's size for the virtualiser: the one its first report gave (taken then, so the
+// virtualiser reads no box when it takes the scroller), then each report of its own. A scroller
+// not laid out (hidden, a test document) still shows a screenful.
 function observeScroller(
   instance: Virtualizer<HTMLElement, Element>,
+  known: { width: number; height: number } | null,
   cb: (rect: { width: number; height: number }) => void,
 ) {
-  return observeElementRect(instance, (rect) =>
+  const sized = (rect: { width: number; height: number }) =>
     cb({
       width: rect.width > 0 ? rect.width : window.innerWidth,
       height: rect.height > 0 ? rect.height : window.innerHeight,
-    }),
+    })
+  if (!known || typeof ResizeObserver === 'undefined') return observeElementRect(instance, sized)
+  const element = instance.scrollElement
+  if (!element) return undefined
+  sized(known)
+  const watch = new ResizeObserver(() =>
+    sized({ width: element.clientWidth, height: element.clientHeight }),
   )
+  watch.observe(element)
+  return () => watch.disconnect()
 }
 
 /** The closest ancestor of `element` that scrolls, else the document's own scroller. */
@@ -116,13 +134,6 @@ export function nearestScrollParent(element: HTMLElement): HTMLElement {
     if (overflow === 'auto' || overflow === 'scroll') return at
   }
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement
-}
-
-// Where the list starts inside the scroller's content, px: what the scroller's offset must be
-// for the first row to stand at the scroller's top.
-function offsetIn(scroller: HTMLElement, list: HTMLElement): number {
-  const top = scroller === document.scrollingElement ? 0 : scroller.getBoundingClientRect().top
-  return Math.max(0, Math.round(list.getBoundingClientRect().top - top + scroller.scrollTop))
 }
 
 /** The rows placed before `end`, and `overscan` more. */
@@ -135,6 +146,8 @@ function topRows<R extends { readonly start: number }>(
   while (count < placed.length && placed[count]!.start < end) count++
   return placed.slice(0, Math.min(placed.length, count + overscan))
 }
+
+const noScroller = () => null
 
 // Rows below the old top looked at for one still in the list after a change.
 const ANCHOR_LOOKAHEAD = 200
@@ -171,17 +184,18 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   }, [inParent, box])
   // In a parent, how far down its content the rows start; 0 in a box of its own.
   const rowsBox = useRef<HTMLUListElement>(null)
-  const [margin, setMargin] = useState(0)
-  const measureMargin = useCallback(() => {
-    const element = scrollElement()
-    if (!inParent || !element || !rowsBox.current) return
-    const at = offsetIn(element, rowsBox.current)
-    setMargin((now) => (now === at ? now : at))
-  }, [inParent, scrollElement])
+  // Until the scroller has reported, the rows are drawn for the top of a display-sized view (a
+  // screenful or more of them); the virtualiser takes the scroller only then.
+  const frame = useListFrame(inParent, scrollElement, rowsBox, items)
+  const margin = frame.margin
+  const known = frame.view
   const [width, setWidth] = useState(0)
   // The scroller's block size as last observed, px.
-  const viewHeight = useRef(window.innerHeight)
-  const columns = columnsFor ? Math.max(1, columnsFor(width)) : 1
+  const viewHeight = useRef(0)
+  // Before the scroller reports, a grid has the display's width (corrected before the paint).
+  const columns = columnsFor
+    ? Math.max(1, columnsFor(width || known?.width || firstView().width))
+    : 1
   const rowCount = Math.ceil(items.length / columns)
   // The row last focused, by key; it is drawn wherever the view is, so focus is never dropped,
   // even in the render where a new reply has moved it.
@@ -198,13 +212,12 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
       instance: Virtualizer<HTMLElement, Element>,
       cb: (rect: { width: number; height: number }) => void,
     ) =>
-      observeScroller(instance, (rect) => {
+      observeScroller(instance, known, (rect) => {
         viewHeight.current = rect.height
         setWidth(rect.width)
-        measureMargin()
         cb(rect)
       }),
-    [measureMargin],
+    [known],
   )
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -242,7 +255,8 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: rowCount,
-    getScrollElement: scrollElement,
+    getScrollElement: frame.ready ? scrollElement : noScroller,
+    initialRect: firstView(),
     estimateSize: (row) =>
       (measured ? (measuredRow(row) ?? rowHeightAt(row)) : rowHeightAt(row)) + gap,
     ...(varied ? { getItemKey: rowKey } : {}),
@@ -294,19 +308,25 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     const restart = started.current !== props.startKey
     started.current = props.startKey
     if (before.items === items && !restart) return
-    measureMargin()
     const element = scrollElement()
     if (!element) return
+    // Where the scroller stands, as its last scroll event said: reading the element would lay
+    // out the rows just drawn, in this commit.
+    const offset = virtual.scrollOffset ?? 0
     if (restart) {
-      if (element.scrollTop !== margin) element.scrollTop = margin
+      if (offset !== margin) element.scrollTop = margin
       return
     }
     if (keptRow >= 0) {
-      virtual.scrollToIndex(keptRow, { align: 'auto' })
+      // Only a row out of view is scrolled to (a scroll is written and read back).
+      const row = virtual.measurementsCache[keptRow]
+      const height = viewHeight.current || firstView().height
+      if (!row || row.start < offset || row.end > offset + height)
+        virtual.scrollToIndex(keptRow, { align: 'auto' })
       return
     }
     // Offsets from the list's first row; at or above it, there is no place to keep.
-    const top = element.scrollTop - margin
+    const top = offset - margin
     if (top <= 0) return
     const indexOf = new Map(items.map((item, i) => [itemKey(item), i] as const))
     // The first row at or below the old top that is still there; none near it (a new search):
@@ -325,27 +345,15 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     element.scrollTop = margin
     // The placing helpers are this render's, like the rows and the virtualiser they read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [
-    items,
-    columns,
-    itemKey,
-    stride,
-    virtual,
-    keptRow,
-    scrollElement,
-    measureMargin,
-    margin,
-    props.startKey,
-  ])
-
-  useLayoutEffect(measureMargin, [measureMargin])
+  }, [items, columns, itemKey, stride, virtual, keptRow, scrollElement, margin, props.startKey])
 
   // Restarting, the virtualiser still holds the old offset until the scroller is moved: the rows
   // of the top are taken from its placing directly, those that start within one view of it.
   const topOfList = () => {
     // The total brings the placing up to this render's rows first.
     virtual.getTotalSize()
-    return topRows(virtual.measurementsCache, margin + viewHeight.current, props.overscan ?? 4)
+    const height = viewHeight.current || firstView().height
+    return topRows(virtual.measurementsCache, margin + height, props.overscan ?? 4)
   }
   const drawn: readonly { readonly index: number; readonly start: number }[] = restarting
     ? topOfList()
@@ -405,6 +413,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     moveFocus(Number(slot.dataset['listIndex']), event)
   }
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    frame.settle()
     const slot = slotOf(event.target)
     if (!slot) return
     const index = Number(slot.dataset['listIndex'])

@@ -43,7 +43,7 @@ function Harness(props: { items: readonly Card[]; columns?: number }) {
 
 // jsdom lays nothing out: slots watched here report the height their card declares when
 // `layOut` is called, as a browser's resize observer would after layout. The scroller's own
-// watch (the virtualiser's) is left without reports; it keeps the window's size.
+// watch reports once, as after the first layout (jsdom gives it no size: it keeps the window's).
 const watched = new Map<Element, ResizeObserverCallback>()
 class FakeResizeObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
@@ -60,6 +60,11 @@ class FakeResizeObserver {
 
 /** Reports every watched slot's size until no new slot comes into view. */
 function layOut() {
+  for (const [target, callback] of [...watched]) {
+    if (target.hasAttribute('data-list-index') || reported.has(target)) continue
+    reported.add(target)
+    act(() => callback([], {} as ResizeObserver))
+  }
   for (let round = 0; round < 10; round++) {
     const slots = [...watched].filter(([target]) => target.hasAttribute('data-list-index'))
     const fresh = slots.filter(([target]) => !reported.has(target))

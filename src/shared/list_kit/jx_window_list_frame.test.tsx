@@ -1,0 +1,133 @@
+import { act, render, screen } from '@testing-library/react'
+import { memo, useCallback } from 'react'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { keepScrollOffsets } from '../../core/testing/scroll_offsets'
+import { JxWindowList } from './jx_window_list'
+
+interface Dish {
+  readonly id: string
+  readonly name: string
+}
+
+const ROW = 40
+const dishes = (count: number, from = 0): Dish[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `d${i + from}`, name: `Dish ${i + from}` }))
+
+const Row = memo(function Row({ dish }: { dish: Dish }) {
+  return <button data-testid={`row-${dish.id}`}>{dish.name}</button>
+})
+
+function InPanel(props: { items: readonly Dish[]; head: number }) {
+  const render = useCallback((dish: Dish) => <Row dish={dish} />, [])
+  return (
+    <div data-testid="panel" style={{ overflowY: 'auto' }}>
+      <div data-testid="head" data-height={props.head}>
+        head
+      </div>
+      <JxWindowList
+        items={props.items}
+        itemKey={(dish) => dish.id}
+        renderItem={render}
+        rowHeight={ROW}
+        label="dishes"
+        testId="dishes"
+        scrollParent="nearest"
+      />
+    </div>
+  )
+}
+
+// A browser's resize observer reports after layout; here `layOut` plays that part, reporting
+// every watched element at once (each observer once), as the first report after a layout does.
+const watched = new Map<Element, ResizeObserverCallback>()
+class FakeResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    watched.set(target, this.callback)
+  }
+  unobserve(target: Element) {
+    watched.delete(target)
+  }
+  disconnect() {
+    for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target)
+  }
+}
+function layOut() {
+  const callbacks = new Set(watched.values())
+  for (const callback of callbacks) act(() => callback([], {} as ResizeObserver))
+}
+
+// jsdom lays nothing out: the rows' box stands below the head (its declared height), moved by
+// the panel's scroll; every box read is counted.
+const rect = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect')!
+const boxReads = vi.fn()
+const savedObserver = globalThis.ResizeObserver
+let restoreScroll = () => {}
+beforeAll(() => {
+  globalThis.ResizeObserver = FakeResizeObserver
+  restoreScroll = keepScrollOffsets()
+  Object.defineProperty(Element.prototype, 'getBoundingClientRect', {
+    configurable: true,
+    value(this: Element) {
+      boxReads()
+      const panel = this.closest('[data-testid="panel"]')
+      const head = Number(panel?.querySelector('[data-testid="head"]')?.getAttribute('data-height'))
+      const top = this.tagName === 'UL' && panel ? head - panel.scrollTop : 0
+      return DOMRect.fromRect({ x: 0, y: top, width: 0, height: 0 })
+    },
+  })
+})
+afterAll(() => {
+  globalThis.ResizeObserver = savedObserver
+  restoreScroll()
+  Object.defineProperty(Element.prototype, 'getBoundingClientRect', rect)
+})
+afterEach(() => {
+  watched.clear()
+  boxReads.mockClear()
+})
+
+const panel = () => screen.getByTestId('panel')
+const scrollPanel = (top: number) => act(() => void (panel().scrollTop = top))
+const drawnIds = () =>
+  Array.from(screen.getByTestId('dishes').querySelectorAll('button'), (b) =>
+    b.dataset['testid']!.slice(4),
+  )
+
+describe('JxWindowList watching what stands above it', () => {
+  it('reads no box before the layout reports, then windows its rows past what stands above', () => {
+    render(<InPanel items={dishes(1000)} head={500} />)
+    // Drawn for the top of a display-sized view: the rows a person can see are among them.
+    expect(drawnIds()).toContain('d0')
+    expect(boxReads).not.toHaveBeenCalled()
+    expect(watched.has(screen.getByTestId('head'))).toBe(true)
+
+    layOut()
+    scrollPanel(500 + 300 * ROW)
+    expect(drawnIds()).toContain('d300')
+    expect(drawnIds()).not.toContain('d280')
+  })
+
+  it('follows a resize of what stands above the list', () => {
+    const { rerender } = render(<InPanel items={dishes(1000)} head={500} />)
+    layOut()
+    // The content above grows by 400 px: the same scroll now shows rows 10 further up.
+    rerender(<InPanel items={dishes(1000)} head={900} />)
+    layOut()
+    scrollPanel(900 + 300 * ROW)
+    expect(drawnIds()).toContain('d300')
+    expect(drawnIds()).not.toContain('d280')
+    expect(panel().querySelector('[data-list-index="300"]')).not.toBeNull()
+  })
+
+  it('reads no layout in the commit of new rows, and keeps the row at the top in place', () => {
+    const { rerender } = render(<InPanel items={dishes(1000)} head={500} />)
+    layOut()
+    scrollPanel(500 + 200 * ROW)
+    boxReads.mockClear()
+    rerender(<InPanel items={[...dishes(5, 5000), ...dishes(1000)]} head={500} />)
+    expect(boxReads).not.toHaveBeenCalled()
+    expect(panel().scrollTop).toBe(500 + 205 * ROW)
+    expect(drawnIds()).toContain('d200')
+  })
+})

@@ -1,0 +1,119 @@
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react'
+import { flushSync } from 'react-dom'
+
+/** What a windowed list knows of the page around it, each read only where layout is clean. */
+export interface ListFrame {
+  /** How far down its scroller's content the list's rows start, px (0 in a box of its own). */
+  readonly margin: number
+  /** The scroller's inner size as last reported, px; null before the first report. */
+  readonly view: { readonly width: number; readonly height: number } | null
+  /**
+   * The scroller has been laid out and reported once: the virtualiser may take it (its taking
+   * reads the scroller's offset and range, free once the page is laid out).
+   */
+  readonly ready: boolean
+}
+
+// Where the list starts inside the scroller's content, px: what the scroller's offset must be
+// for the first row to stand at the scroller's top.
+function offsetIn(scroller: HTMLElement, list: HTMLElement): number {
+  const top = scroller === document.scrollingElement ? 0 : scroller.getBoundingClientRect().top
+  return Math.max(0, Math.round(list.getBoundingClientRect().top - top + scroller.scrollTop))
+}
+
+// What stands above the rows inside the scroller: the earlier siblings of the rows and of each
+// box around them. Their sizes are where the rows start; observing them reads no layout.
+function watchAbove(observer: ResizeObserver, rows: HTMLElement, scroller: HTMLElement) {
+  for (let at: Element | null = rows; at && at !== scroller; at = at.parentElement) {
+    for (let above = at.previousElementSibling; above; above = above.previousElementSibling)
+      observer.observe(above)
+  }
+}
+
+/**
+ * Follows a list's scroller and, in a scrolling parent, what stands above the list, through a
+ * resize observer: its reports come after the browser's layout, so the reads they make cost
+ * nothing, where a read in a commit (the rows of a search just drawn) would lay the page out
+ * there and then. The first report is applied before the first paint, so the rows a person sees
+ * are the ones placed for the real view. Without an observer (a test document) there is no
+ * layout to spare: the margin is read when the list is drawn and whenever its `items` change.
+ */
+export function useListFrame(
+  inParent: boolean,
+  scrollElement: () => HTMLElement | null,
+  rows: RefObject<HTMLElement | null>,
+  items: unknown,
+): ListFrame & { readonly settle: () => void } {
+  const watching = typeof ResizeObserver !== 'undefined'
+  const [frame, setFrame] = useState<ListFrame>(() => ({
+    margin: 0,
+    view: null,
+    ready: !watching,
+  }))
+  const observer = useRef<ResizeObserver | null>(null)
+  const early = useRef<(() => void) | null>(null)
+  const marginNow = useCallback(() => {
+    const element = scrollElement()
+    return inParent && element && rows.current ? offsetIn(element, rows.current) : 0
+  }, [inParent, scrollElement, rows])
+
+  useLayoutEffect(() => {
+    const element = scrollElement()
+    if (!watching || !element) return
+    let reported = false
+    const report = () => {
+      const margin = marginNow()
+      const view = { width: element.clientWidth, height: element.clientHeight }
+      const apply = () =>
+        setFrame((now) =>
+          now.ready &&
+          now.margin === margin &&
+          now.view?.width === view.width &&
+          now.view.height === view.height
+            ? now
+            : { margin, view, ready: true },
+        )
+      if (reported) return apply()
+      // The first report is drawn before the paint it precedes; from then on the virtualiser
+      // follows the scroller's size itself.
+      reported = true
+      early.current = null
+      element.removeEventListener('scroll', report)
+      watch.unobserve(element)
+      flushSync(apply)
+      if (!inParent) watch.disconnect()
+    }
+    const watch = new ResizeObserver(report)
+    observer.current = inParent ? watch : null
+    watch.observe(element)
+    if (inParent && rows.current) watchAbove(watch, rows.current, element)
+    // A scroll or a focus before any report (a scroller never laid out, as in a test document)
+    // settles the list at once, so it follows what the person does.
+    early.current = report
+    element.addEventListener('scroll', report, { passive: true })
+    return () => {
+      observer.current = null
+      early.current = null
+      element.removeEventListener('scroll', report)
+      watch.disconnect()
+    }
+  }, [watching, inParent, scrollElement, marginNow, rows])
+
+  // Each commit: what now stands above the list (a notice shown over it) is watched too.
+  useLayoutEffect(() => {
+    const element = scrollElement()
+    if (observer.current && element && rows.current)
+      watchAbove(observer.current, rows.current, element)
+  })
+  // Without an observer, read at the start and whenever the rows change (only a document that
+  // lays nothing out has none; the read costs nothing there).
+  useLayoutEffect(() => {
+    if (watching) return
+    const margin = marginNow()
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setFrame((now) => (now.margin === margin ? now : { ...now, margin }))
+  }, [watching, marginNow, items])
+
+  const settle = useCallback(() => early.current?.(), [])
+  return { ...frame, settle }
+}
