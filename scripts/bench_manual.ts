@@ -12,11 +12,13 @@
  * articles (a row each: its title, all its texts searched) and the same keys typed into its plain
  * filter, so both see the same load; the search is judged by the ratio.
  * `--write` puts the figures into docs/performance/manual.md. `--profile` (a CPU profile) and
- * `BENCH_TRACE=1` (a timeline trace) cover the first run's keystrokes to the directory.
+ * `BENCH_TRACE=1` (a timeline trace) cover the first run's keystrokes to the directory;
+ * `BENCH_TRACE=open` traces the first run's opening instead.
  *
  *   npx tsx scripts/bench_manual.ts [--runs 5] [--write] [--profile]
  */
 import type { Page } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -30,7 +32,7 @@ import {
   turnRow,
   type BareList,
 } from './bench_bare_list'
-import { startDiagnostics, stopDiagnostics } from './bench_diagnostics'
+import { printTrace, startDiagnostics, stopDiagnostics, type TraceEvent } from './bench_diagnostics'
 import { appendRun, writeMarkedSection } from './performance_doc'
 import {
   argValue as arg,
@@ -182,11 +184,30 @@ async function oneRun(app: string, service: string): Promise<AppRun> {
     await page.waitForTimeout(1_000)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // BENCH_TRACE=open traces the first run's opening in place of its keystrokes.
+    const traceOpen = !diagnosed && process.env.BENCH_TRACE === 'open'
+    // With the stacks of what forced a layout (a box read in a commit).
+    if (traceOpen)
+      await browser.startTracing(page, {
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.stack',
+          '__metadata',
+        ],
+      })
     const openMs = await timeUntil(
       page,
       `() => document.querySelector('[data-testid="open-user-manual"]').click()`,
       DIRECTORY,
     )
+    if (traceOpen) {
+      await page.waitForTimeout(500)
+      const raw = (await browser.stopTracing()).toString()
+      if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, raw)
+      printTrace((JSON.parse(raw) as { traceEvents: TraceEvent[] }).traceEvents)
+      diagnosed = true
+    }
     await page.waitForTimeout(500)
     await page.getByTestId('manual-close').click()
     await page.getByTestId('manual-page').waitFor({ state: 'detached' })

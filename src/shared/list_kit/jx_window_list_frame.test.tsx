@@ -100,9 +100,9 @@ describe('JxWindowList watching what stands above it', () => {
     // Drawn for the top of a display-sized view: the rows a person can see are among them.
     expect(drawnIds()).toContain('d0')
     expect(boxReads).not.toHaveBeenCalled()
-    expect(watched.has(screen.getByTestId('head'))).toBe(true)
 
     layOut()
+    expect(watched.has(screen.getByTestId('head'))).toBe(true)
     scrollPanel(500 + 300 * ROW)
     expect(drawnIds()).toContain('d300')
     expect(drawnIds()).not.toContain('d280')

@@ -40,6 +40,7 @@ function watchAbove(observer: ResizeObserver, rows: HTMLElement, scroller: HTMLE
  */
 export function useListFrame(
   inParent: boolean,
+  box: RefObject<HTMLElement | null>,
   scrollElement: () => HTMLElement | null,
   rows: RefObject<HTMLElement | null>,
   items: unknown,
@@ -51,17 +52,22 @@ export function useListFrame(
     ready: !watching,
   }))
   const observer = useRef<ResizeObserver | null>(null)
-  const early = useRef<(() => void) | null>(null)
+  const settleNow = useRef<(() => void) | null>(null)
   const marginNow = useCallback(() => {
     const element = scrollElement()
     return inParent && element && rows.current ? offsetIn(element, rows.current) : 0
   }, [inParent, scrollElement, rows])
 
   useLayoutEffect(() => {
-    const element = scrollElement()
-    if (!watching || !element) return
+    // The list's own box is watched first: its scroller (in a parent, found by the ancestors'
+    // styles) is looked for once the page is laid out and styled.
+    const own = box.current
+    if (!watching || !own) return
     let reported = false
+    let element: HTMLElement | null = null
     const report = () => {
+      element ??= scrollElement()
+      if (!element) return
       const margin = marginNow()
       const view = { width: element.clientWidth, height: element.clientHeight }
       const apply = () =>
@@ -77,27 +83,32 @@ export function useListFrame(
       // The first report is drawn before the paint it precedes; from then on the virtualiser
       // follows the scroller's size itself.
       reported = true
-      early.current = null
-      element.removeEventListener('scroll', report)
-      watch.unobserve(element)
+      settleNow.current = null
+      document.removeEventListener('scroll', early, true)
+      if (inParent && rows.current) {
+        watch.unobserve(own)
+        watchAbove(watch, rows.current, element)
+        observer.current = watch
+      } else watch.disconnect()
       flushSync(apply)
-      if (!inParent) watch.disconnect()
     }
     const watch = new ResizeObserver(report)
-    observer.current = inParent ? watch : null
-    watch.observe(element)
-    if (inParent && rows.current) watchAbove(watch, rows.current, element)
+    watch.observe(own)
     // A scroll or a focus before any report (a scroller never laid out, as in a test document)
     // settles the list at once, so it follows what the person does.
-    early.current = report
-    element.addEventListener('scroll', report, { passive: true })
+    // (Any scroller's: the list's own, or an ancestor's it scrolls with.)
+    const early = (event: Event) => {
+      if (event.target instanceof Node && event.target.contains(own)) report()
+    }
+    settleNow.current = report
+    document.addEventListener('scroll', early, { capture: true, passive: true })
     return () => {
       observer.current = null
-      early.current = null
-      element.removeEventListener('scroll', report)
+      settleNow.current = null
+      document.removeEventListener('scroll', early, true)
       watch.disconnect()
     }
-  }, [watching, inParent, scrollElement, marginNow, rows])
+  }, [watching, inParent, box, scrollElement, marginNow, rows])
 
   // Each commit: what now stands above the list (a notice shown over it) is watched too.
   useLayoutEffect(() => {
@@ -114,6 +125,6 @@ export function useListFrame(
     setFrame((now) => (now.margin === margin ? now : { ...now, margin }))
   }, [watching, marginNow, items])
 
-  const settle = useCallback(() => early.current?.(), [])
+  const settle = useCallback(() => settleNow.current?.(), [])
   return { ...frame, settle }
 }
