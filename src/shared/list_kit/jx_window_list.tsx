@@ -187,8 +187,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   // Until the scroller has reported, the rows are drawn for the top of a display-sized view (a
   // screenful or more of them); the virtualiser takes the scroller only then.
   const frame = useListFrame(inParent, box, scrollElement, rowsBox, items)
-  const margin = frame.margin
-  const known = frame.view
+  const { margin, ready, view: known } = frame
   const [width, setWidth] = useState(0)
   // The scroller's block size as last observed, px.
   const viewHeight = useRef(0)
@@ -255,7 +254,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: rowCount,
-    getScrollElement: frame.ready ? scrollElement : noScroller,
+    getScrollElement: ready ? scrollElement : noScroller,
     initialRect: firstView(),
     estimateSize: (row) =>
       (measured ? (measuredRow(row) ?? rowHeightAt(row)) : rowHeightAt(row)) + gap,
@@ -307,7 +306,8 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     previous.current = { items, columns, placed: virtual.measurementsCache, margin }
     const restart = started.current !== props.startKey
     started.current = props.startKey
-    if (before.items === items && !restart) return
+    // Before the scroller's first report the list is drawn from its top: no place to keep.
+    if ((before.items === items && !restart) || !ready) return
     const element = scrollElement()
     if (!element) return
     // Where the scroller stands, as its last scroll event said: reading the element would lay
@@ -345,7 +345,18 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
     element.scrollTop = margin
     // The placing helpers are this render's, like the rows and the virtualiser they read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items, columns, itemKey, stride, virtual, keptRow, scrollElement, margin, props.startKey])
+  }, [
+    items,
+    columns,
+    itemKey,
+    stride,
+    virtual,
+    keptRow,
+    scrollElement,
+    margin,
+    ready,
+    props.startKey,
+  ])
 
   // Restarting, the virtualiser still holds the old offset until the scroller is moved: the rows
   // of the top are taken from its placing directly, those that start within one view of it.

@@ -112,9 +112,9 @@ export function useListFrame(
 
   // Each commit: what now stands above the list (a notice shown over it) is watched too.
   useLayoutEffect(() => {
+    if (!observer.current || !rows.current) return
     const element = scrollElement()
-    if (observer.current && element && rows.current)
-      watchAbove(observer.current, rows.current, element)
+    if (element) watchAbove(observer.current, rows.current, element)
   })
   // Without an observer, read at the start and whenever the rows change (only a document that
   // lays nothing out has none; the read costs nothing there).
