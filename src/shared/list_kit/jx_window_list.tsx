@@ -186,7 +186,14 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   const rowsBox = useRef<HTMLUListElement>(null)
   // Until the scroller has reported, the rows are drawn for the top of a display-sized view (a
   // screenful or more of them); the virtualiser takes the scroller only then.
-  const frame = useListFrame(inParent, box, scrollElement, rowsBox, items)
+  const frame = useListFrame(
+    inParent,
+    box,
+    scrollElement,
+    rowsBox,
+    items,
+    props.testId ?? props.className ?? props.label,
+  )
   const { margin, ready, view: known } = frame
   const [width, setWidth] = useState(0)
   // The scroller's block size as last observed, px.

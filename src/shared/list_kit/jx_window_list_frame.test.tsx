@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { keepScrollOffsets } from '../../core/testing/scroll_offsets'
 import { JxWindowList } from './jx_window_list'
+import { forgetListViews } from './use_list_frame'
 
 interface Dish {
   readonly id: string
@@ -85,6 +86,7 @@ afterAll(() => {
 afterEach(() => {
   watched.clear()
   boxReads.mockClear()
+  forgetListViews()
 })
 
 const panel = () => screen.getByTestId('panel')
@@ -129,5 +131,48 @@ describe('JxWindowList watching what stands above it', () => {
     expect(boxReads).not.toHaveBeenCalled()
     expect(panel().scrollTop).toBe(500 + 205 * ROW)
     expect(drawnIds()).toContain('d200')
+  })
+})
+
+describe('JxWindowList grid drawn again', () => {
+  // Tiles of 100 px: a 300 px scroller holds three a row.
+  function Grid() {
+    const render = useCallback((dish: Dish) => <Row dish={dish} />, [])
+    return (
+      <JxWindowList
+        items={dishes(60)}
+        itemKey={(dish) => dish.id}
+        renderItem={render}
+        rowHeight={ROW}
+        columnsFor={(width) => Math.floor(width / 100)}
+        label="dishes"
+        testId="dishes"
+      />
+    )
+  }
+  const width = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!
+  beforeAll(() => {
+    Object.defineProperty(Element.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: Element) {
+        return (this as HTMLElement).dataset['testid'] === 'dishes' ? 300 : 0
+      },
+    })
+  })
+  afterAll(() => Object.defineProperty(Element.prototype, 'clientWidth', width))
+
+  const slotOf = (id: string) => screen.getByTestId(`row-${id}`).closest('li')!
+
+  it('has its columns in the commit that mounts it again, before any report', () => {
+    const { unmount } = render(<Grid />)
+    layOut()
+    expect(slotOf('d4').style.insetBlockStart).toBe(`${ROW}px`)
+    unmount()
+    watched.clear()
+    // Shown again: a tap before the first report finds each tile where it was seen.
+    render(<Grid />)
+    expect(slotOf('d4').style.insetBlockStart).toBe(`${ROW}px`)
+    expect(slotOf('d4').style.insetInlineStart).toContain('1 *')
+    expect(boxReads).not.toHaveBeenCalled()
   })
 })

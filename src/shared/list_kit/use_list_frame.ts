@@ -5,13 +5,36 @@ import { flushSync } from 'react-dom'
 export interface ListFrame {
   /** How far down its scroller's content the list's rows start, px (0 in a box of its own). */
   readonly margin: number
-  /** The scroller's inner size as last reported, px; null before the first report. */
+  /**
+   * The scroller's inner size as last reported, px; before the first report, the size this kind
+   * of list last reported (else null).
+   */
   readonly view: { readonly width: number; readonly height: number } | null
   /**
    * The scroller has been laid out and reported once: the virtualiser may take it (its taking
    * reads the scroller's offset and range, free once the page is laid out).
    */
   readonly ready: boolean
+}
+
+// The view each kind of list (its test id, class or name) last reported, for as long as the
+// window keeps its size: a grid drawn again (a page shown again) has its columns in the commit
+// that mounts it, so a tap before the first report lands on the tile under the finger.
+const lastViews = new Map<string, { width: number; height: number }>()
+let forgetOnResize = false
+
+function remember(kind: string | null, view: { width: number; height: number }) {
+  if (kind === null || view.width <= 0) return
+  if (!forgetOnResize) {
+    forgetOnResize = true
+    window.addEventListener('resize', () => lastViews.clear())
+  }
+  lastViews.set(kind, view)
+}
+
+/** Forgets every remembered view: for a test whose boxes are stubbed, so none leaks into the next. */
+export function forgetListViews(): void {
+  lastViews.clear()
 }
 
 // Where the list starts inside the scroller's content, px: what the scroller's offset must be
@@ -44,11 +67,12 @@ export function useListFrame(
   scrollElement: () => HTMLElement | null,
   rows: RefObject<HTMLElement | null>,
   items: unknown,
+  kind: string | null,
 ): ListFrame & { readonly settle: () => void } {
   const watching = typeof ResizeObserver !== 'undefined'
   const [frame, setFrame] = useState<ListFrame>(() => ({
     margin: 0,
-    view: null,
+    view: (watching && kind !== null ? lastViews.get(kind) : undefined) ?? null,
     ready: !watching,
   }))
   const observer = useRef<ResizeObserver | null>(null)
@@ -70,6 +94,7 @@ export function useListFrame(
       if (!element) return
       const margin = marginNow()
       const view = { width: element.clientWidth, height: element.clientHeight }
+      remember(kind, view)
       const apply = () =>
         setFrame((now) =>
           now.ready &&
@@ -108,7 +133,7 @@ export function useListFrame(
       document.removeEventListener('scroll', early, true)
       watch.disconnect()
     }
-  }, [watching, inParent, box, scrollElement, marginNow, rows])
+  }, [watching, inParent, box, scrollElement, marginNow, rows, kind])
 
   // Each commit: what now stands above the list (a notice shown over it) is watched too.
   useLayoutEffect(() => {
