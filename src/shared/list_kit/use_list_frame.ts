@@ -45,11 +45,20 @@ function offsetIn(scroller: HTMLElement, list: HTMLElement): number {
 }
 
 // What stands above the rows inside the scroller: the earlier siblings of the rows and of each
-// box around them. Their sizes are where the rows start; observing them reads no layout.
-function watchAbove(observer: ResizeObserver, rows: HTMLElement, scroller: HTMLElement) {
+// box around them. Their sizes are where the rows start; observing them reads no layout. Each
+// is observed once (observed again, an element is reported again at the next frame).
+function watchAbove(
+  observer: ResizeObserver,
+  seen: WeakSet<Element>,
+  rows: HTMLElement,
+  scroller: HTMLElement,
+) {
   for (let at: Element | null = rows; at && at !== scroller; at = at.parentElement) {
-    for (let above = at.previousElementSibling; above; above = above.previousElementSibling)
+    for (let above = at.previousElementSibling; above; above = above.previousElementSibling) {
+      if (seen.has(above)) continue
+      seen.add(above)
       observer.observe(above)
+    }
   }
 }
 
@@ -75,7 +84,7 @@ export function useListFrame(
     view: (watching && kind !== null ? lastViews.get(kind) : undefined) ?? null,
     ready: !watching,
   }))
-  const observer = useRef<ResizeObserver | null>(null)
+  const observer = useRef<{ watch: ResizeObserver; seen: WeakSet<Element> } | null>(null)
   const settleNow = useRef<(() => void) | null>(null)
   const marginNow = useCallback(() => {
     const element = scrollElement()
@@ -112,8 +121,8 @@ export function useListFrame(
       document.removeEventListener('scroll', early, true)
       if (inParent && rows.current) {
         watch.unobserve(own)
-        watchAbove(watch, rows.current, element)
-        observer.current = watch
+        observer.current = { watch, seen: new WeakSet() }
+        watchAbove(watch, observer.current.seen, rows.current, element)
       } else watch.disconnect()
       flushSync(apply)
     }
@@ -139,7 +148,7 @@ export function useListFrame(
   useLayoutEffect(() => {
     if (!observer.current || !rows.current) return
     const element = scrollElement()
-    if (element) watchAbove(observer.current, rows.current, element)
+    if (element) watchAbove(observer.current.watch, observer.current.seen, rows.current, element)
   })
   // Without an observer, read at the start and whenever the rows change (only a document that
   // lays nothing out has none; the read costs nothing there).
