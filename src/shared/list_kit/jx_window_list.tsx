@@ -262,7 +262,7 @@ export function JxWindowList<T>(props: JxWindowListProps<T>) {
   const virtual = useVirtualizer({
     count: rowCount,
     getScrollElement: ready ? scrollElement : noScroller,
-    initialRect: firstView(),
+    initialRect: known ?? firstView(),
     estimateSize: (row) =>
       (measured ? (measuredRow(row) ?? rowHeightAt(row)) : rowHeightAt(row)) + gap,
     ...(varied ? { getItemKey: rowKey } : {}),

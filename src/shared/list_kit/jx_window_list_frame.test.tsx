@@ -150,16 +150,23 @@ describe('JxWindowList grid drawn again', () => {
       />
     )
   }
-  const width = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!
+  // The grid's scroller lays out 300 × 600 px.
+  const sizes = { clientWidth: 300, clientHeight: 600 } as const
+  const saved = Object.keys(sizes).map(
+    (key) => [key, Object.getOwnPropertyDescriptor(Element.prototype, key)!] as const,
+  )
   beforeAll(() => {
-    Object.defineProperty(Element.prototype, 'clientWidth', {
-      configurable: true,
-      get(this: Element) {
-        return (this as HTMLElement).dataset['testid'] === 'dishes' ? 300 : 0
-      },
-    })
+    for (const [key, size] of Object.entries(sizes))
+      Object.defineProperty(Element.prototype, key, {
+        configurable: true,
+        get(this: Element) {
+          return (this as HTMLElement).dataset['testid'] === 'dishes' ? size : 0
+        },
+      })
   })
-  afterAll(() => Object.defineProperty(Element.prototype, 'clientWidth', width))
+  afterAll(() => {
+    for (const [key, descriptor] of saved) Object.defineProperty(Element.prototype, key, descriptor)
+  })
 
   const slotOf = (id: string) => screen.getByTestId(`row-${id}`).closest('li')!
 

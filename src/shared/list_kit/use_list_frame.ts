@@ -3,7 +3,10 @@ import { flushSync } from 'react-dom'
 
 /** What a windowed list knows of the page around it, each read only where layout is clean. */
 export interface ListFrame {
-  /** How far down its scroller's content the list's rows start, px (0 in a box of its own). */
+  /**
+   * How far down its scroller's content the list's rows start, px (0 in a box of its own);
+   * before the first report, what this kind of list last reported (else 0).
+   */
   readonly margin: number
   /**
    * The scroller's inner size as last reported, px; before the first report, the size this kind
@@ -17,19 +20,20 @@ export interface ListFrame {
   readonly ready: boolean
 }
 
-// The view each kind of list (its test id, class or name) last reported, for as long as the
-// window keeps its size: a grid drawn again (a page shown again) has its columns in the commit
-// that mounts it, so a tap before the first report lands on the tile under the finger.
-const lastViews = new Map<string, { width: number; height: number }>()
+// The view and margin each kind of list (its test id, class or name) last reported, for as long
+// as the window keeps its size: a list drawn again (a page shown again, rows found again after
+// none) draws the rows of that view in the commit that mounts it, and a grid has its columns
+// there, so a tap before the first report lands on the tile under the finger.
+const lastViews = new Map<string, { view: { width: number; height: number }; margin: number }>()
 let forgetOnResize = false
 
-function remember(kind: string | null, view: { width: number; height: number }) {
-  if (kind === null || view.width <= 0) return
+function remember(kind: string | null, view: { width: number; height: number }, margin: number) {
+  if (kind === null || view.width <= 0 || view.height <= 0) return
   if (!forgetOnResize) {
     forgetOnResize = true
     window.addEventListener('resize', () => lastViews.clear())
   }
-  lastViews.set(kind, view)
+  lastViews.set(kind, { view, margin })
 }
 
 /** Forgets every remembered view: for a test whose boxes are stubbed, so none leaks into the next. */
@@ -79,11 +83,10 @@ export function useListFrame(
   kind: string | null,
 ): ListFrame & { readonly settle: () => void } {
   const watching = typeof ResizeObserver !== 'undefined'
-  const [frame, setFrame] = useState<ListFrame>(() => ({
-    margin: 0,
-    view: (watching && kind !== null ? lastViews.get(kind) : undefined) ?? null,
-    ready: !watching,
-  }))
+  const [frame, setFrame] = useState<ListFrame>(() => {
+    const last = watching && kind !== null ? lastViews.get(kind) : undefined
+    return { margin: last?.margin ?? 0, view: last?.view ?? null, ready: !watching }
+  })
   const observer = useRef<{ watch: ResizeObserver; seen: WeakSet<Element> } | null>(null)
   const settleNow = useRef<(() => void) | null>(null)
   const marginNow = useCallback(() => {
@@ -103,7 +106,7 @@ export function useListFrame(
       if (!element) return
       const margin = marginNow()
       const view = { width: element.clientWidth, height: element.clientHeight }
-      remember(kind, view)
+      remember(kind, view, margin)
       const apply = () =>
         setFrame((now) =>
           now.ready &&
