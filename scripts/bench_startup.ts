@@ -49,7 +49,8 @@ import {
 } from './bench_harness'
 import {
   againLine,
-  againOf,
+  appRunLine,
+  bareRunLine,
   CPU_SLOWDOWN,
   kib,
   startupRatios,
@@ -371,20 +372,20 @@ async function main() {
     const browser = await launchBenchBrowser()
     const pipe = await PipeBrowser.launch()
     try {
+      // Each side takes its turn at going first: a side that always ran in the same place of
+      // the turn (bare always last) could come out faster or slower by its place alone.
+      const sides: (Subject | 'bare')[] = [...subjects, ...(bareUrl ? (['bare'] as const) : [])]
       for (let i = 0; i < runs; i++) {
-        for (const subject of subjects) {
-          const r = await measureOnce(browser, pipe, subject.baseUrl, subject.account)
-          subject.results.push(r)
-          console.log(
-            `${subject.label} run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms (${r.signInNoAgent.toFixed(0)} ms without an agent)${againOf(r)}`,
-          )
-        }
-        if (bareUrl) {
-          const r = await measureBare(browser, pipe, bareUrl, loadLogin)
-          bareRuns.push(r)
-          console.log(
-            `bare stack run ${i + 1}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${kib(r.scriptGzipBytes)} gzipped${againOf(r)}`,
-          )
+        for (const side of sides.map((_, k) => sides[(k + i) % sides.length]!)) {
+          if (side === 'bare') {
+            const r = await measureBare(browser, pipe, bareUrl!, loadLogin)
+            bareRuns.push(r)
+            console.log(bareRunLine(i + 1, r))
+            continue
+          }
+          const r = await measureOnce(browser, pipe, side.baseUrl, side.account)
+          side.results.push(r)
+          console.log(appRunLine(side.label, i + 1, r))
         }
       }
     } finally {

@@ -61,6 +61,31 @@ export function againOf(r: { ttiAgain?: number }): string {
   return r.ttiAgain === undefined ? '' : `; loaded again ${r.ttiAgain.toFixed(0)} ms`
 }
 
+/** The line printed for run `n` of the app labelled `label`. */
+export function appRunLine(
+  label: string,
+  n: number,
+  r: {
+    tti: number
+    ttiNoAgent: number
+    scripts: number
+    scriptGzipBytes: number
+    signIn: number
+    signInNoAgent: number
+    ttiAgain?: number
+  },
+): string {
+  return `${label} run ${n}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${r.scripts} scripts, ${kib(r.scriptGzipBytes)} gzipped; sign-in to home ${r.signIn.toFixed(0)} ms (${r.signInNoAgent.toFixed(0)} ms without an agent)${againOf(r)}`
+}
+
+/** The line printed for the bare page's run `n`. */
+export function bareRunLine(
+  n: number,
+  r: { tti: number; ttiNoAgent: number; scriptGzipBytes: number; ttiAgain?: number },
+): string {
+  return `bare stack run ${n}: ${r.tti.toFixed(0)} ms to interactive (${r.ttiNoAgent.toFixed(0)} ms without a DevTools agent), ${kib(r.scriptGzipBytes)} gzipped${againOf(r)}`
+}
+
 export function againLine(
   app: readonly { ttiAgain?: number }[],
   bare: readonly { ttiAgain?: number }[],
