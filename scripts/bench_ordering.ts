@@ -16,7 +16,7 @@
  *
  *   npx tsx scripts/bench_ordering.ts [--runs 5] [--slowdown 1,4] [--items 20000,300]
  *                                     [--no-reference] [--write] [--save rows.json]
- *                                     [--ready-only]
+ *                                     [--ready-only | --no-taps]
  *   npx tsx scripts/bench_ordering.ts --write-saved rows.json,more.json
  *
  * `--save` keeps the rows of a run, so runs made side by side (one menu each) are written into
@@ -101,8 +101,8 @@ const referenceDir = benchBuildDir('ordering-reference')
 const withReference = !process.argv.includes('--no-reference')
 const profile = process.env.BENCH_PROFILE === '1'
 const profilePhases = (process.env.BENCH_PROFILE_PHASE ?? 'ready,keys,taps').split(',')
-// `--ready-only` times only the menu's arrival (a quicker run for first cards alone).
-const readyOnly = process.argv.includes('--ready-only')
+// `--ready-only` times only the menu's arrival, `--no-taps` leaves the taps out (quicker runs).
+const [readyOnly, noTaps] = ['--ready-only', '--no-taps'].map((a) => process.argv.includes(a))
 
 async function login(service: string): Promise<unknown> {
   const reply = await callJson(`${service}/app/pos/account/login`, 'POST', {
@@ -335,6 +335,7 @@ async function measureOnce(
     await measureFrames(browser, page, cdp, slowdown, async () => {
       keys = await phase(cdp, 'keys', () => measureKeys(page, keystrokes()))
     })
+    if (noTaps) return { ...ready, keys, mergeTaps: [], newLineTaps: [] }
     await page.evaluate((n) => (window as unknown as ProbeWindow).__benchFillCart(n), CART_LINES)
     await page.waitForTimeout(1000)
     const traceOut = process.env.BENCH_TRACE_PHASE === 'ready' ? null : traceFile(label)

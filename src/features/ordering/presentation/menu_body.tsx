@@ -1,6 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { useAtomValue, useStore } from 'jotai'
-import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react'
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { useUiLanguageCode, useUiText } from '../../../core/l10n/app_text'
 import { useTextScale } from '../../../core/layout/jx_layout'
 import { notifierOf } from '../../../core/state/app_store'
@@ -212,6 +220,21 @@ const MenuGrid = memo(function MenuGrid({ items, filter, column }: MenuGridProps
   const cardWidth = (width - (columns - 1) * GAP) / columns
   const rows = Math.ceil(items.length / columns)
   const estimate = Math.max(cardWidth, CARD_MIN) / 1.18 + 110 + GAP
+  // The filter whose rows around the view are drawn. A new filter draws the rows in view first
+  // and those around them two frames later, after the frame that shows its cards: every card
+  // of a keystroke's rows is drawn again, and those out of view would only make that frame late.
+  const [aroundFor, setAroundFor] = useState(filter)
+  useEffect(() => {
+    if (aroundFor === filter) return
+    let inner = 0
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => setAroundFor(filter))
+    })
+    return () => {
+      cancelAnimationFrame(outer)
+      cancelAnimationFrame(inner)
+    }
+  }, [filter, aroundFor])
   // The virtualizer is read afresh on every draw of the grid; nothing here memoises its functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -233,10 +256,10 @@ const MenuGrid = memo(function MenuGrid({ items, filter, column }: MenuGridProps
       const key = instance.options.getItemKey(instance.indexFromElement(element))
       return instance.itemSizeCache.get(key) ?? estimate
     },
-    // A row is a card's height: two more each side are enough to scroll into, and every row
-    // drawn is drawn again at each keystroke. The first frame draws only the rows in view;
-    // those around them come once the scroller is handed over, after that frame.
-    overscan: reported ? 2 : 0,
+    // A row is a card's height: two more each side are enough to scroll into. The first frame
+    // draws only the rows in view; those around them come once the scroller is handed over,
+    // after that frame, and after each new filter's first frame.
+    overscan: reported && aroundFor === filter ? 2 : 0,
     paddingEnd: 12,
     observeElementRect: (instance, cb) => observeReportedRect(instance, cb, view.current),
     // A list mounted afresh starts at the top; reading the scroller's offset would lay the new
