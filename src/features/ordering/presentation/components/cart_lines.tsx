@@ -3,7 +3,15 @@
 // draws nor lays out the hundred others.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual'
 import { useAtomValue } from 'jotai'
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react'
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react'
 import type { CartLine } from '../../../../records/cart_line'
 import { cartProvider } from '../../state/cart_controller'
 import { observeReportedRect } from '../scroller_rect'
@@ -12,6 +20,9 @@ import styles from './cart_panel.module.css'
 
 /** About a line with its controls, until the row has been drawn and measured. */
 const ROW_ESTIMATE = 124
+/** The latest the rows around a line the list scrolled to are drawn after that scroll. */
+const IDLE_TIMEOUT_MS = 200
+const IDLE_FALLBACK_MS = 50
 
 /**
  * The block size of what stands above `list` in its scroller, as the resize observer reports
@@ -36,6 +47,16 @@ function useBlockSizeAbove(list: RefObject<HTMLElement | null>, afterPlaced: boo
 function withFocus(shown: number[], focus: number | null, range: Range): number[] {
   if (focus === null || focus >= range.count || shown.includes(focus)) return shown
   return [...shown, focus].sort((a, b) => a - b)
+}
+
+/** Runs `task` once the page is idle (soon after, where the browser has no idle callbacks). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(task, IDLE_FALLBACK_MS)
+  return () => clearTimeout(id)
 }
 
 /** The one line a change of the cart made or changed, or null for any other change. */
@@ -75,6 +96,22 @@ export const CartLines = memo(function CartLines({ dineIn, afterPlaced }: CartLi
   // the scroll a frame later).
   const [seen, setSeen] = useState(lines)
   const [focus, setFocus] = useState<number | null>(null)
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  // The list's own scroll to that line keeps the rows drawn before it (the line among them)
+  // until the page is idle, then draws the rows around the line: drawn within the scroll's
+  // event, they held up the frames after the line's by 40 ms at 4x slowdown. A person's scroll
+  // meanwhile draws what it brings into view at once.
+  const held = useRef<readonly number[] | null>(null)
+  const ownScroll = useRef(false)
+  const stopWaiting = useRef<(() => void) | null>(null)
+  const release = () => {
+    stopWaiting.current?.()
+    stopWaiting.current = null
+    if (held.current === null) return
+    held.current = null
+    redraw()
+  }
+  useEffect(() => () => stopWaiting.current?.(), [])
   if (seen !== lines) {
     setSeen(lines)
     setFocus(changedLine(seen, lines))
@@ -100,7 +137,18 @@ export const CartLines = memo(function CartLines({ dineIn, afterPlaced }: CartLi
     // A list mounted afresh starts at the top; reading the scroller's offset would lay the new
     // page out in the commit.
     initialOffset: 0,
-    rangeExtractor: (range: Range) => withFocus(defaultRangeExtractor(range), focus, range),
+    rangeExtractor: (range: Range) =>
+      withFocus(
+        held.current?.filter((i) => i < range.count) ?? defaultRangeExtractor(range),
+        focus,
+        range,
+      ),
+    onChange: (_, scrolling) => {
+      if (!scrolling || held.current === null) return
+      // The first scroll after the list's own is that one; any other is a person's.
+      if (ownScroll.current) ownScroll.current = false
+      else release()
+    },
   })
   useLayoutEffect(() => {
     if (focus === null) return
@@ -116,7 +164,14 @@ export const CartLines = memo(function CartLines({ dineIn, afterPlaced }: CartLi
     // Scrolled in the next frame's own step, where the page is laid out anyway: a scroll here
     // would lay it out in the middle of the commit.
     const target = to
-    const frame = requestAnimationFrame(() => (scroller.scrollTop = target))
+    const frame = requestAnimationFrame(() => {
+      // The scroll event comes only for a change of the offset.
+      if (Math.abs(scroller.scrollTop - target) < 1) return
+      held.current = virtualizer.getVirtualItems().map((row) => row.index)
+      ownScroll.current = true
+      scroller.scrollTop = target
+      stopWaiting.current ??= whenIdle(release)
+    })
     return () => cancelAnimationFrame(frame)
   }, [focus, lines, virtualizer])
   return (
