@@ -125,6 +125,7 @@ function TableItemView(p: TableItemProps) {
     tags.push(
       <g
         key="booking"
+        aria-hidden="true"
         transform={`translate(${x} ${y})`}
         data-testid="floor-next-booking"
         data-near={near}
@@ -154,6 +155,7 @@ function TableItemView(p: TableItemProps) {
     tags.push(
       <g
         key="badges"
+        aria-hidden="true"
         transform={`translate(${row.badges.x} ${row.badges.y})`}
         data-testid="floor-badges"
       >
@@ -191,6 +193,23 @@ function TableItemView(p: TableItemProps) {
   const dx = (box.width - node.width) / 2
   const dy = (box.height - node.height) / 2
   const numberSize = 18 * L
+  // An upright table is drawn straight in the node's box: a group with an identity transform
+  // would be one more node a table for layout and the collector to walk.
+  const upright = node.rotation % 360 === 0
+  const turn = `translate(${dx} ${dy}) rotate(${node.rotation} ${node.width / 2} ${node.height / 2})`
+  const drawing = (
+    <>
+      <TableDrawing painter={painter} width={node.width} height={node.height} />
+      {p.selected && p.editable && (
+        <ResizeHandle
+          x={node.width}
+          y={node.height}
+          colour={colours.primary}
+          label={t('调整尺寸')}
+        />
+      )}
+    </>
+  )
   return (
     <g
       transform={`translate(${box.left} ${box.top})`}
@@ -216,19 +235,7 @@ function TableItemView(p: TableItemProps) {
           height={box.height + 30 * L - row.top}
           fill="transparent"
         />
-        <g
-          transform={`translate(${dx} ${dy}) rotate(${node.rotation} ${node.width / 2} ${node.height / 2})`}
-        >
-          <TableDrawing painter={painter} width={node.width} height={node.height} />
-          {p.selected && p.editable && (
-            <ResizeHandle
-              x={node.width}
-              y={node.height}
-              colour={colours.primary}
-              label={t('调整尺寸')}
-            />
-          )}
-        </g>
+        {upright ? drawing : <g transform={turn}>{drawing}</g>}
         {/* In the table's own coordinates: a group transform each would add to the plan's layer
             update at every gesture's start and end. */}
         <Face
@@ -238,7 +245,7 @@ function TableItemView(p: TableItemProps) {
           labelScale={L}
           at={{ x: box.width / 2, y: box.height / 2 }}
         />
-        <g aria-hidden="true">{tags}</g>
+        {tags}
         <text
           aria-hidden="true"
           x={box.width / 2}

@@ -89,24 +89,40 @@ export function turnedChairPath(spot: ChairSpot): string {
   ].join(' ')
 }
 
-function Chair({ spot, colour }: { spot: ChairSpot; colour: string }) {
-  const { center, size, angle } = spot
-  if (angle !== 0) return <path d={turnedChairPath(spot)} fill={colour} />
+/** A number as a path writes it: two decimals at most, no trailing zeros. */
+const n2 = (v: number) => +v.toFixed(2)
+
+/**
+ * The outline of one chair in the plan's coordinates. An upright chair is written with relative
+ * steps (the shortest text); a turned one through `turnedChairPath`.
+ */
+export function chairPath(spot: ChairSpot): string {
+  if (spot.angle !== 0) return turnedChairPath(spot)
+  const { center, size } = spot
+  const w = size.width / 2
+  const h = size.height / 2
   if (spot.round) {
-    return (
-      <ellipse cx={center.x} cy={center.y} rx={size.width / 2} ry={size.height / 2} fill={colour} />
-    )
+    const left = `${n2(center.x - w)} ${n2(center.y)}`
+    return `M${left}a${n2(w)} ${n2(h)} 0 1 1 ${n2(2 * w)} 0a${n2(w)} ${n2(h)} 0 1 1 ${n2(-2 * w)} 0z`
   }
+  // The corners' radius as a rect's `rx` of 4 would draw it, no more than half a side.
+  const r = n2(Math.min(4, w, h))
+  const across = n2(2 * w - 2 * r)
+  const down = n2(2 * h - 2 * r)
+  const a = (x: number, y: number) => `a${r} ${r} 0 0 1 ${x} ${y}`
   return (
-    <rect
-      x={center.x - size.width / 2}
-      y={center.y - size.height / 2}
-      width={size.width}
-      height={size.height}
-      rx={4}
-      fill={colour}
-    />
+    `M${n2(center.x - w + r)} ${n2(center.y - h)}h${across}${a(r, r)}v${down}${a(-r, r)}` +
+    `h${-across}${a(-r, -r)}v${-down}${a(r, -r)}z`
   )
+}
+
+/**
+ * The chairs of one colour as a single path: a table's chairs are one or two elements, not one
+ * each, so the plan keeps fewer nodes for the collector to trace and the layout to walk.
+ */
+function Chairs({ spots, colour }: { spots: readonly ChairSpot[]; colour: string }) {
+  if (spots.length === 0) return null
+  return <path d={spots.map(chairPath).join('')} fill={colour} />
 }
 
 interface DrawingProps<P> {
@@ -120,6 +136,7 @@ function tableDrawing({ painter, width, height }: DrawingProps<TablePainter>) {
   const geometry = TableGeometry.of({ width, height }, painter.shape, painter.seats)
   const top = geometry.top
   const elevation = look.busy ? 3 : 1.5
+  const taken = look.chairTaken
   // The shadow is the outline moved down by its own coordinates, not by a transform of its own.
   const outline = (extra: Record<string, unknown>, down = 0) =>
     painter.shape === 'round' ? (
@@ -140,8 +157,9 @@ function tableDrawing({ painter, width, height }: DrawingProps<TablePainter>) {
         {...extra}
       />
     )
+  // No wrapper of its own: the node's groups place it, and a bare group is one more node a table.
   return (
-    <g>
+    <>
       {highlight && (
         <rect
           x={-5}
@@ -154,9 +172,14 @@ function tableDrawing({ painter, width, height }: DrawingProps<TablePainter>) {
           strokeWidth={4}
         />
       )}
-      {geometry.chairs.map((spot, i) => (
-        <Chair key={i} spot={spot} colour={i < painter.occupied ? look.chairTaken : look.chair} />
-      ))}
+      {taken === look.chair ? (
+        <Chairs spots={geometry.chairs} colour={look.chair} />
+      ) : (
+        <>
+          <Chairs spots={geometry.chairs.slice(0, painter.occupied)} colour={taken} />
+          <Chairs spots={geometry.chairs.slice(painter.occupied)} colour={look.chair} />
+        </>
+      )}
       {/* A soft offset copy stands for the drop shadow: a blur per table costs too much. */}
       {outline({ fill: '#000000', fillOpacity: look.busy ? 0.16 : 0.1 }, elevation)}
       {outline({
@@ -165,7 +188,7 @@ function tableDrawing({ painter, width, height }: DrawingProps<TablePainter>) {
         strokeWidth: look.busy ? 4 : 2,
         strokeDasharray: painter.dashed ? '9 7' : undefined,
       })}
-    </g>
+    </>
   )
 }
 
@@ -262,10 +285,10 @@ function landmarkDrawing({ painter, width: w, height: h }: DrawingProps<Landmark
     }
   }
   return (
-    <g>
+    <>
       {body}
       {frame}
-    </g>
+    </>
   )
 }
 

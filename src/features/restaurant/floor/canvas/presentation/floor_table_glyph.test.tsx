@@ -7,6 +7,7 @@ import {
   LandmarkPainter,
   TableDrawing,
   TablePainter,
+  chairPath,
   turnedChairPath,
 } from './floor_painters'
 import {
@@ -184,6 +185,23 @@ describe('turned chairs', () => {
     return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]
   }
   const center = { x: 100, y: 50 }
+  // The points a path of relative steps passes through (M, then h, v and an arc's end point).
+  const relativeBox = (d: string) => {
+    let x = 0
+    let y = 0
+    const xs: number[] = []
+    const ys: number[] = []
+    for (const [, command, args] of d.matchAll(/([Mhva])([-\d.\s]*)/g)) {
+      const n = args!.trim().split(/\s+/).map(Number)
+      if (command === 'M') [x, y] = [n[0]!, n[1]!]
+      else if (command === 'h') x += n[0]!
+      else if (command === 'v') y += n[0]!
+      else [x, y] = [x + n[5]!, y + n[6]!]
+      xs.push(x)
+      ys.push(y)
+    }
+    return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]
+  }
 
   it.each([
     // A quarter turn stands a 20 × 10 chair on end about its centre.
@@ -206,9 +224,37 @@ describe('turned chairs', () => {
         <TableDrawing painter={painter} width={180} height={120} />
       </svg>,
     )
-    // Each chair a shape of its own, and nothing with a transform of its own.
-    expect(container.querySelectorAll('path').length).toBeGreaterThan(0)
-    expect(container.querySelectorAll('path, ellipse, rect').length).toBe(6 + 2)
-    expect(container.querySelectorAll('[transform]').length).toBe(0)
+    // The chairs one path per colour (two taken, four free), the shadow and the top; no group
+    // and nothing with a transform of its own.
+    const paths = [...container.querySelectorAll('path')]
+    expect(
+      paths.map((e) => [e.getAttribute('fill'), e.getAttribute('d')!.split('M').length - 1]),
+    ).toEqual([
+      [look.chairTaken, 2],
+      [look.chair, 4],
+    ])
+    expect(container.querySelectorAll('path, ellipse, rect').length).toBe(2 + 2)
+    expect(container.querySelectorAll('g, [transform]').length).toBe(0)
+  })
+
+  it('draws the chairs of an idle table, all of one colour, as one path', () => {
+    const look = TableLook.of(floorThemeOf(JxThemeMode.ice), 'idle')
+    const painter = new TablePainter('rect', 8, 0, look, null, false)
+    const { container } = render(
+      <svg>
+        <TableDrawing painter={painter} width={200} height={90} />
+      </svg>,
+    )
+    const paths = [...container.querySelectorAll('path')]
+    expect(paths.map((e) => e.getAttribute('d')!.split('M').length - 1)).toEqual([8])
+  })
+
+  it.each([
+    // An upright chair's path covers the box the rect or ellipse it stands for covered.
+    [false, [90, 45, 110, 55]],
+    [true, [90, 50, 110, 50]],
+  ])('draws an upright chair (round %s) over its own box', (round, bounds) => {
+    const d = chairPath({ center, size: { width: 20, height: 10 }, angle: 0, round })
+    relativeBox(d).forEach((v, i) => expect(v).toBeCloseTo(bounds[i]!, 1))
   })
 })
