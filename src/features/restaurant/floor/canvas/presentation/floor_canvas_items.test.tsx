@@ -103,6 +103,19 @@ describe('table items', () => {
     expect(number?.textContent).toMatch(/^B{1,60}…$/)
   })
 
+  it.each([
+    [0, 0],
+    [360, 0],
+    [90, 1],
+    [180, 1],
+  ])('draws a table turned %d degrees with %d groups of its own turn', (rotation, turns) => {
+    const item = drawTable({}, node.copyWith({ rotation }))
+    const turned = [...item.querySelectorAll('g[transform*="rotate"]')]
+    expect(turned.length).toBe(turns)
+    // Besides the turn, a table with no tags keeps two groups: the one pressed and its face.
+    expect(item.querySelectorAll('g').length).toBe(2 + turns)
+  })
+
   it('keeps the face upright on a turned table', () => {
     const item = drawTable({}, node.copyWith({ rotation: 90 }))
     const face = item.querySelector('text')
