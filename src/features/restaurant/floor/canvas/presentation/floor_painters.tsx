@@ -59,9 +59,9 @@ function turned(x: number, y: number, angle: number, at: { x: number; y: number 
 }
 
 /**
- * The outline of a chair turned by its angle, as one path in the plan's own coordinates. A turned
- * shape drawn through a `transform` gives each chair a transform of its own, and the plan's
- * layer update, paid when a gesture starts and ends, grows with the number of those.
+ * The outline of a chair turned by its angle (none for most), as one path in the plan's own
+ * coordinates. A turned shape drawn through a `transform` gives each chair a transform of its
+ * own, and the plan's layer update, paid when a gesture starts and ends, grows with those.
  */
 export function turnedChairPath(spot: ChairSpot): string {
   const { center, size, angle } = spot
@@ -89,40 +89,13 @@ export function turnedChairPath(spot: ChairSpot): string {
   ].join(' ')
 }
 
-/** A number as a path writes it: two decimals at most, no trailing zeros. */
-const n2 = (v: number) => +v.toFixed(2)
-
-/**
- * The outline of one chair in the plan's coordinates. An upright chair is written with relative
- * steps (the shortest text); a turned one through `turnedChairPath`.
- */
-export function chairPath(spot: ChairSpot): string {
-  if (spot.angle !== 0) return turnedChairPath(spot)
-  const { center, size } = spot
-  const w = size.width / 2
-  const h = size.height / 2
-  if (spot.round) {
-    const left = `${n2(center.x - w)} ${n2(center.y)}`
-    return `M${left}a${n2(w)} ${n2(h)} 0 1 1 ${n2(2 * w)} 0a${n2(w)} ${n2(h)} 0 1 1 ${n2(-2 * w)} 0z`
-  }
-  // The corners' radius as a rect's `rx` of 4 would draw it, no more than half a side.
-  const r = n2(Math.min(4, w, h))
-  const across = n2(2 * w - 2 * r)
-  const down = n2(2 * h - 2 * r)
-  const a = (x: number, y: number) => `a${r} ${r} 0 0 1 ${x} ${y}`
-  return (
-    `M${n2(center.x - w + r)} ${n2(center.y - h)}h${across}${a(r, r)}v${down}${a(-r, r)}` +
-    `h${-across}${a(-r, -r)}v${-down}${a(r, -r)}z`
-  )
-}
-
 /**
  * The chairs of one colour as a single path: a table's chairs are one or two elements, not one
  * each, so the plan keeps fewer nodes for the collector to trace and the layout to walk.
  */
 function Chairs({ spots, colour }: { spots: readonly ChairSpot[]; colour: string }) {
   if (spots.length === 0) return null
-  return <path d={spots.map(chairPath).join('')} fill={colour} />
+  return <path d={spots.map(turnedChairPath).join(' ')} fill={colour} />
 }
 
 interface DrawingProps<P> {

@@ -7,7 +7,6 @@ import {
   LandmarkPainter,
   TableDrawing,
   TablePainter,
-  chairPath,
   turnedChairPath,
 } from './floor_painters'
 import {
@@ -185,29 +184,14 @@ describe('turned chairs', () => {
     return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]
   }
   const center = { x: 100, y: 50 }
-  // The points a path of relative steps passes through (M, then h, v and an arc's end point).
-  const relativeBox = (d: string) => {
-    let x = 0
-    let y = 0
-    const xs: number[] = []
-    const ys: number[] = []
-    for (const [, command, args] of d.matchAll(/([Mhva])([-\d.\s]*)/g)) {
-      const n = args!.trim().split(/\s+/).map(Number)
-      if (command === 'M') [x, y] = [n[0]!, n[1]!]
-      else if (command === 'h') x += n[0]!
-      else if (command === 'v') y += n[0]!
-      else [x, y] = [x + n[5]!, y + n[6]!]
-      xs.push(x)
-      ys.push(y)
-    }
-    return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]
-  }
-
   it.each([
     // A quarter turn stands a 20 × 10 chair on end about its centre.
     [false, Math.PI / 2, [95, 40, 105, 60]],
     [false, Math.PI, [90, 45, 110, 55]],
     [true, Math.PI / 2, [100, 40, 100, 60]],
+    // Upright, as the rect or ellipse it stands for covered.
+    [false, 0, [90, 45, 110, 55]],
+    [true, 0, [90, 50, 110, 50]],
   ])(
     'draws a turned chair (round %s, %d rad) where the rotation put it',
     (round, angle, bounds) => {
@@ -247,14 +231,5 @@ describe('turned chairs', () => {
     )
     const paths = [...container.querySelectorAll('path')]
     expect(paths.map((e) => e.getAttribute('d')!.split('M').length - 1)).toEqual([8])
-  })
-
-  it.each([
-    // An upright chair's path covers the box the rect or ellipse it stands for covered.
-    [false, [90, 45, 110, 55]],
-    [true, [90, 50, 110, 50]],
-  ])('draws an upright chair (round %s) over its own box', (round, bounds) => {
-    const d = chairPath({ center, size: { width: 20, height: 10 }, angle: 0, round })
-    relativeBox(d).forEach((v, i) => expect(v).toBeCloseTo(bounds[i]!, 1))
   })
 })
