@@ -43,6 +43,8 @@ const CARD_MIN = 160
 const MAX_COLUMNS = 6
 /** Menus of more items than this draw a keystroke's cards a frame after the field. */
 const DEFER_SEARCH_ABOVE = 2000
+/** Category chips drawn with the menu's first frame: more than a rail or a row shows. */
+const FIRST_CHIPS = 24
 
 /**
  * Columns of the menu grid for an inline size and a text scale: as many cards of at least
@@ -108,6 +110,21 @@ function CategoryChoices({ rail }: { readonly rail: boolean }) {
   const chosen = useAtomValue(selectedCategoryProvider)
   const display = useAtomValue(menuDisplayProvider)
   const categories = useCategories()
+  // A menu of many categories draws the chips in view with its first cards and the rest two
+  // frames later: that frame lays out every chip drawn, seen or not.
+  const [allDrawn, setAllDrawn] = useState(false)
+  const many = categories.length > FIRST_CHIPS
+  useEffect(() => {
+    if (allDrawn || !many) return
+    let inner = 0
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => setAllDrawn(true))
+    })
+    return () => {
+      cancelAnimationFrame(outer)
+      cancelAnimationFrame(inner)
+    }
+  }, [allDrawn, many])
   const choose = (id: bigint | null) => {
     notifierOf(SelectedCategory, store).set(id)
   }
@@ -117,7 +134,7 @@ function CategoryChoices({ rail }: { readonly rail: boolean }) {
       className={rail ? styles.rail : styles.chips}
       data-testid={rail ? 'ordering-categories' : 'ordering-category-chips'}
     >
-      {categories.map((c) => (
+      {(allDrawn ? categories : categories.slice(0, FIRST_CHIPS)).map((c) => (
         <JxChip
           key={c.id?.toString() ?? 'all'}
           label={{ raw: c.label }}
