@@ -167,6 +167,49 @@ describe('the menu grid', () => {
     expect(redrawn).toEqual([])
   })
 
+  it('draws every chip of a menu of many categories, the later ones after the first frames', async () => {
+    const many = 40
+    const categories = Array.from({ length: many }, (_, c) => ({
+      id: String(ID(500 + c)),
+      title: { zh_CN: `分类${c}` },
+    }))
+    const dish = (c: number) => ({
+      spuInfo: {
+        id: String(ID(900 + c)),
+        spuTypeId: String(ID(500 + c)),
+        code: `M${c}`,
+        title: { zh_CN: `菜${c}` },
+        model: 'SINGLE',
+        useStatus: 1,
+      },
+      spuPrice: { price: '12.00' },
+    })
+    await arm(service, {
+      path: '/app/pos/spu/info',
+      count: 10,
+      json: {
+        code: '20000',
+        msg: 'success',
+        data: { spuTypeList: categories, spuInfoList: [dish(0), dish(many - 1)] },
+      },
+    })
+    await signedInAs(h, 'cashier', 'CASHIER')
+    renderScreen(h, <MenuBody showRail />)
+    await laidOut()
+    await screen.findByTestId(`menu-card-${ID(900)}`, {}, SERVICE_WAIT)
+    await nextFrame()
+    await nextFrame()
+    const rail = screen.getByTestId('ordering-categories')
+    // "全部" and every category.
+    expect(within(rail).getAllByTestId(/^menu-category-/)).toHaveLength(many + 1)
+    // The last category, drawn late, is chosen as any other.
+    await userEvent.click(within(rail).getByTestId(`menu-category-${ID(500 + many - 1)}`))
+    await laidOut()
+    expect(screen.getAllByTestId(/^menu-card-/).map((c) => c.dataset.testid)).toEqual([
+      `menu-card-${ID(900 + many - 1)}`,
+    ])
+  })
+
   it.each([
     { account: 'cashier', staff: 'CASHIER', button: false },
     { account: 'owner', staff: 'OWNER', button: true },
