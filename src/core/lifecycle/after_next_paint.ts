@@ -22,3 +22,20 @@ export function afterNextPaint(act: () => void): void {
   // The frame's callbacks run before its paint; the task after them runs after it.
   requestAnimationFrame(() => setTimeout(once, 0))
 }
+
+/**
+ * Runs `act` in the animation frame `count` frames from now (1: the next frame's callbacks), so
+ * work that only fills in what is out of view waits until the frames showing what the person
+ * asked for are drawn. Gives the function that cancels; cancelling after it ran does nothing.
+ */
+export function afterFrames(count: number, act: () => void): () => void {
+  let frame = 0
+  let left = count
+  const step = () => {
+    left -= 1
+    if (left <= 0) act()
+    else frame = requestAnimationFrame(step)
+  }
+  frame = requestAnimationFrame(step)
+  return () => cancelAnimationFrame(frame)
+}

@@ -35,6 +35,7 @@ import {
 import { MenuItemCard } from './components/menu_item_card'
 import { observeReportedRect, useColumnSize, useGridWidth } from './scroller_rect'
 import styles from './menu_body.module.css'
+import { afterFrames } from '../../../core/lifecycle/after_next_paint'
 
 /** Gap between cards and rows of the grid. */
 const GAP = 14
@@ -114,17 +115,10 @@ function CategoryChoices({ rail }: { readonly rail: boolean }) {
   // frames later: that frame lays out every chip drawn, seen or not.
   const [allDrawn, setAllDrawn] = useState(false)
   const many = categories.length > FIRST_CHIPS
-  useEffect(() => {
-    if (allDrawn || !many) return
-    let inner = 0
-    const outer = requestAnimationFrame(() => {
-      inner = requestAnimationFrame(() => setAllDrawn(true))
-    })
-    return () => {
-      cancelAnimationFrame(outer)
-      cancelAnimationFrame(inner)
-    }
-  }, [allDrawn, many])
+  useEffect(
+    () => (allDrawn || !many ? undefined : afterFrames(2, () => setAllDrawn(true))),
+    [allDrawn, many],
+  )
   const choose = (id: bigint | null) => {
     notifierOf(SelectedCategory, store).set(id)
   }
@@ -241,17 +235,10 @@ const MenuGrid = memo(function MenuGrid({ items, filter, column }: MenuGridProps
   // and those around them two frames later, after the frame that shows its cards: every card
   // of a keystroke's rows is drawn again, and those out of view would only make that frame late.
   const [aroundFor, setAroundFor] = useState(filter)
-  useEffect(() => {
-    if (aroundFor === filter) return
-    let inner = 0
-    const outer = requestAnimationFrame(() => {
-      inner = requestAnimationFrame(() => setAroundFor(filter))
-    })
-    return () => {
-      cancelAnimationFrame(outer)
-      cancelAnimationFrame(inner)
-    }
-  }, [filter, aroundFor])
+  useEffect(
+    () => (aroundFor === filter ? undefined : afterFrames(2, () => setAroundFor(filter))),
+    [filter, aroundFor],
+  )
   // The virtualizer is read afresh on every draw of the grid; nothing here memoises its functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
