@@ -44,6 +44,8 @@ const runs = Number(arg('--runs') ?? 5)
 const write = process.argv.includes('--write')
 // BENCH_PROFILE=1: where the app's taps spent the main thread (a CPU profile by function, the
 // app built without minifying); with BENCH_TRACE=1 also the trace's events by kind.
+// BENCH_PROFILE=scroll: the same profile over the wheel steps instead of the taps.
+const profileScroll = process.env.BENCH_PROFILE === 'scroll'
 const profile = process.env.BENCH_PROFILE === '1'
 const TAPS = 20
 
@@ -113,10 +115,12 @@ async function appRun(servers: BenchServers, reply: string): Promise<Run> {
     const taps = await timeCheckTaps(page, '[data-testid^="maintenance-check-"]', TAPS)
     await stopDiagnostics(browser, cdp, profile)
     const lines = page.getByTestId('maintenance-batch-lines')
+    if (profileScroll) await startDiagnostics(browser, page, cdp, true)
     const scrollFrames = await measureWheelFrames(browser, page, cdp, lines, {
       steps: 60,
       delta: 400,
     })
+    if (profileScroll) await stopDiagnostics(browser, cdp, true)
     await context.close()
     return { replyToLinesMs: stamps.lines - stamps.reply, taps, scrollFrames }
   } finally {
@@ -201,5 +205,5 @@ void runAgainstBareList({
   bareRun,
   describeRun,
   report: write ? writeDoc : null,
-  minify: !profile,
+  minify: !profile && !profileScroll,
 })

@@ -1,5 +1,4 @@
-import { Checkbox } from 'radix-ui'
-import type { MouseEventHandler } from 'react'
+import type { KeyboardEvent, MouseEventHandler } from 'react'
 import { useJxText, type JxText } from './jx_text'
 import styles from './jx_checkbox.module.css'
 
@@ -15,31 +14,49 @@ export interface JxCheckboxProps {
   readonly testId?: string
 }
 
-/** A check box with a 44 x 44 touch target; with its label the whole row answers a tap. */
+// A check box toggles on Space (the button's own click); Enter would submit or activate it too.
+const keepEnter = (event: KeyboardEvent<HTMLButtonElement>) => {
+  if (event.key === 'Enter') event.preventDefault()
+}
+
+/**
+ * A check box with a 44 x 44 touch target; with its label the whole row answers a tap.
+ *
+ * A plain button with the check box role, drawn in one pass: the toolkit's check box keeps its
+ * own element in state, so each one drew twice as it mounted, and a long list scrolled mounts
+ * several of them a frame.
+ */
 export function JxCheckbox(props: JxCheckboxProps) {
   const text = useJxText()
   const label = text(props.label)
+  const { onClick, onCheckedChange, checked } = props
   const box = (
-    <Checkbox.Root
+    <button
+      type="button"
+      role="checkbox"
       className={styles.box}
-      checked={props.checked}
-      onCheckedChange={(v) => props.onCheckedChange(v === true)}
+      aria-checked={checked}
+      data-state={checked ? 'checked' : 'unchecked'}
+      data-disabled={props.disabled ? '' : undefined}
       disabled={props.disabled}
-      onClick={props.onClick}
+      onKeyDown={keepEnter}
+      onClick={(event) => {
+        onClick?.(event)
+        if (!event.defaultPrevented) onCheckedChange(!checked)
+      }}
       aria-label={props.hideLabel ? label : undefined}
       data-testid={props.testId}
     >
-      {/* The mark is drawn while checked, with no presence tracking: the toolkit's indicator
-          reads the mark's computed style as it appears, which costs every tick a style pass of
-          its own in the tick's task. The box has no animation for it to wait on. */}
-      {props.checked ? (
+      {/* The mark is drawn while checked, with no presence tracking: there is no animation of
+          its own to wait on. */}
+      {checked ? (
         <span className={styles.mark} aria-hidden="true">
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="m5 12.5 4.5 4.5L19 7.5" />
           </svg>
         </span>
       ) : null}
-    </Checkbox.Root>
+    </button>
   )
   if (props.hideLabel) return box
   return (
