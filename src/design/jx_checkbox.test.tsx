@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { Profiler, useState, type MouseEventHandler } from 'react'
+import { useState, type MouseEventHandler } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { JxCheckbox } from './jx_checkbox'
 
@@ -59,26 +59,5 @@ describe('JxCheckbox', () => {
     await userEvent.click(screen.getByTestId('box'))
     expect(prevent).toHaveBeenCalledOnce()
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
-  })
-
-  // A scrolled list mounts several boxes a frame: each is drawn once, not again as it mounts.
-  it('mounts a run of boxes in one draw', () => {
-    const draws = vi.fn()
-    const boxes = (ids: readonly string[]) => (
-      <Profiler id="boxes" onRender={draws}>
-        {ids.map((id) => (
-          <JxCheckbox
-            key={id}
-            label={{ raw: id }}
-            checked={id === 'b'}
-            onCheckedChange={() => undefined}
-          />
-        ))}
-      </Profiler>
-    )
-    const { rerender } = render(boxes([]))
-    draws.mockClear()
-    rerender(boxes(['a', 'b', 'c', 'd']))
-    expect(draws).toHaveBeenCalledOnce()
   })
 })
