@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react'
 import { memo, useCallback } from 'react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { keepScrollOffsets } from '../../core/testing/scroll_offsets'
+import { heldResizeObservers } from '../../core/testing/held_resize_observers'
 import { JxWindowList } from './jx_window_list'
 import { forgetListViews } from './use_list_frame'
 
@@ -40,19 +41,7 @@ function InPanel(props: { items: readonly Dish[]; head: number }) {
 
 // A browser's resize observer reports after layout; here `layOut` plays that part, reporting
 // every watched element at once (each observer once), as the first report after a layout does.
-const watched = new Map<Element, ResizeObserverCallback>()
-class FakeResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    watched.set(target, this.callback)
-  }
-  unobserve(target: Element) {
-    watched.delete(target)
-  }
-  disconnect() {
-    for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target)
-  }
-}
+const { watched, HeldResizeObserver: FakeResizeObserver } = heldResizeObservers()
 function layOut() {
   const callbacks = new Set(watched.values())
   for (const callback of callbacks) act(() => callback([], {} as ResizeObserver))

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { memo, useCallback } from 'react'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { heldResizeObservers } from '../../core/testing/held_resize_observers'
 import { JxWindowList } from './jx_window_list'
 import { keepScrollOffsets } from '../../core/testing/scroll_offsets'
 
@@ -44,19 +45,7 @@ function Harness(props: { items: readonly Card[]; columns?: number }) {
 // jsdom lays nothing out: slots watched here report the height their card declares when
 // `layOut` is called, as a browser's resize observer would after layout. The scroller's own
 // watch reports once, as after the first layout (jsdom gives it no size: it keeps the window's).
-const watched = new Map<Element, ResizeObserverCallback>()
-class FakeResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    watched.set(target, this.callback)
-  }
-  unobserve(target: Element) {
-    watched.delete(target)
-  }
-  disconnect() {
-    for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target)
-  }
-}
+const { watched, HeldResizeObserver: FakeResizeObserver } = heldResizeObservers()
 
 /** Reports every watched slot's size until no new slot comes into view. */
 function layOut() {
