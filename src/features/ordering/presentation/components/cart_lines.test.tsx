@@ -1,33 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
-import { eventually } from '../../../../core/testing/eventually'
 import { keepScrollOffsets } from '../../../../core/testing/scroll_offsets'
-import { harnessPerTest, SERVICE_WAIT } from '../../../../core/network/testing/service_harness'
-import { notifierOf } from '../../../../core/state/app_store'
-import { AsyncValue } from '../../../../core/state/async_value'
-import { CartLine } from '../../../../records/cart_line'
-import type { SpuItem } from '../../../../records/spu_item'
-import { CartController } from '../../state/cart_controller'
-import { menuDisplayProvider } from '../../state/menu_providers'
-import { OrderingContextController } from '../../state/ordering_context_controller'
-import { MenuBody } from '../menu_body'
-import { renderScreen, signedInAs } from '../testing/screen_fixture'
-import { CartPanel } from './cart_panel'
+import { harnessPerTest } from '../../../../core/network/testing/service_harness'
+import { counterWithLines } from '../testing/screen_fixture'
 
 const { h } = harnessPerTest({ preferences: { 'jx.locale': 'zh' } })
 const ID = (n: number) => 9007199254741000n + BigInt(n)
-const cart = () => notifierOf(CartController, h.store)
-const context = () => notifierOf(OrderingContextController, h.store)
-const line = (item: SpuItem, qty = 1, note = '') => new CartLine({ item, qty, note })
-
-async function menuItem(n: number): Promise<SpuItem> {
-  h.store.sub(menuDisplayProvider, () => undefined)
-  await eventually(() => {
-    if (!AsyncValue.valueOf(h.store.get(menuDisplayProvider))) throw new Error('no menu yet')
-  }, SERVICE_WAIT)
-  return AsyncValue.valueOf(h.store.get(menuDisplayProvider))!.items.find((i) => i.spuId === ID(n))!
-}
 
 describe('a long cart', () => {
   it('scrolls to a tapped line out of view, its neighbours drawn once idle or at a person’s scroll', async () => {
@@ -37,19 +16,7 @@ describe('a long cart', () => {
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
     vi.stubGlobal('cancelIdleCallback', (id: number) => (idle[id - 1] = () => undefined))
     try {
-      await signedInAs(h, 'cashier', 'CASHIER')
-      context().setEatType('takeout')
-      const mapo = await menuItem(102)
-      for (let i = 0; i < 100; i++) cart().add(line(mapo, 1, `n${i}`))
-      renderScreen(
-        h,
-        <>
-          <MenuBody showRail={false} />
-          <CartPanel onHold={() => undefined} onCheckout={() => undefined} />
-        </>,
-      )
-      await screen.findByTestId(`menu-card-${ID(103)}`, {}, SERVICE_WAIT)
-      await screen.findByTestId('cart-line-0')
+      await counterWithLines(h, { dish: ID(102), count: 100, shownCard: ID(103) })
       const scroller = screen.getByTestId('cart-body')
       const drawn = (n: number) => screen.queryByTestId(`cart-line-${n}`) !== null
       const tapRice = async () => {

@@ -30,8 +30,7 @@ import { CheckoutState, type PendingCartHold } from '../../state/checkout_state'
 import { menuDisplayProvider } from '../../state/menu_providers'
 import { OrderingContextController } from '../../state/ordering_context_controller'
 import { placedOrderProvider, seedPlacedOrder } from '../../state/placed_order'
-import { MenuBody } from '../menu_body'
-import { breakdown, renderScreen, signedInAs } from '../testing/screen_fixture'
+import { breakdown, counterWithLines, renderScreen, signedInAs } from '../testing/screen_fixture'
 import { menuPhotoBuilderProvider } from './menu_item_card'
 import { CartPanel } from './cart_panel'
 
@@ -358,19 +357,7 @@ describe('drawing work', () => {
       cards.set(i.spuId, (cards.get(i.spuId) ?? 0) + 1)
       return null
     })
-    await signedInAs(h, 'cashier', 'CASHIER')
-    context().setEatType('takeout')
-    const mapo = await menuItem(102)
-    for (let i = 0; i < 100; i++) cart().add(line(mapo, 1, `n${i}`))
-    renderScreen(
-      h,
-      <>
-        <MenuBody showRail={false} />
-        <CartPanel onHold={() => undefined} onCheckout={() => undefined} />
-      </>,
-    )
-    await screen.findByTestId(`menu-card-${ID(103)}`, {}, SERVICE_WAIT)
-    await screen.findByTestId('cart-line-0')
+    await counterWithLines(h, { dish: ID(102), count: 100, shownCard: ID(103) })
     // The cart draws the lines in view, not the hundred.
     expect(screen.queryByTestId('cart-line-99')).toBeNull()
     const rows = vi.mocked(allergens.cartAllergens)

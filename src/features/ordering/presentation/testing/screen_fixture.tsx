@@ -1,6 +1,6 @@
 // Test support for the ordering screens: a signed-in harness store with its rights and store
 // known, screens drawn with the question host, and receipt breakdowns built from small parts.
-import { render, type RenderResult } from '@testing-library/react'
+import { render, screen, type RenderResult } from '@testing-library/react'
 import { Provider } from 'jotai'
 import type { ReactNode } from 'react'
 import { MemoryRouter } from 'react-router'
@@ -14,7 +14,14 @@ import {
 } from '../../../../core/network/testing/service_harness'
 import { ReceiptBreakdown } from '../../../../core/payments/receipt_breakdown'
 import { AsyncValue } from '../../../../core/state/async_value'
+import { notifierOf } from '../../../../core/state/app_store'
 import { storeContextProvider } from '../../../../core/store/store_context'
+import { CartLine } from '../../../../records/cart_line'
+import { CartController } from '../../state/cart_controller'
+import { menuDisplayProvider } from '../../state/menu_providers'
+import { OrderingContextController } from '../../state/ordering_context_controller'
+import { CartPanel } from '../components/cart_panel'
+import { MenuBody } from '../menu_body'
 
 /**
  * Signs in as a demo account and waits until its rights and its store are known. Both stay read
@@ -41,6 +48,36 @@ export function renderScreen(h: Harness, ui: ReactNode): RenderResult {
       </MemoryRouter>
     </Provider>,
   )
+}
+
+/**
+ * The takeout counter of a signed-in cashier with a long cart: `count` lines of the dish
+ * `dish` (each its own line by its note), the menu grid beside the cart, both drawn and the
+ * card `shownCard` in view.
+ */
+export async function counterWithLines(
+  h: Harness,
+  at: { readonly dish: bigint; readonly count: number; readonly shownCard: bigint },
+): Promise<void> {
+  await signedInAs(h, 'cashier', 'CASHIER')
+  notifierOf(OrderingContextController, h.store).setEatType('takeout')
+  h.store.sub(menuDisplayProvider, () => undefined)
+  await eventually(() => {
+    if (!AsyncValue.valueOf(h.store.get(menuDisplayProvider))) throw new Error('no menu yet')
+  }, SERVICE_WAIT)
+  const menu = AsyncValue.valueOf(h.store.get(menuDisplayProvider))!
+  const item = menu.items.find((i) => i.spuId === at.dish)!
+  const cart = notifierOf(CartController, h.store)
+  for (let i = 0; i < at.count; i++) cart.add(new CartLine({ item, qty: 1, note: `n${i}` }))
+  renderScreen(
+    h,
+    <>
+      <MenuBody showRail={false} />
+      <CartPanel onHold={() => undefined} onCheckout={() => undefined} />
+    </>,
+  )
+  await screen.findByTestId(`menu-card-${at.shownCard}`, {}, SERVICE_WAIT)
+  await screen.findByTestId('cart-line-0')
 }
 
 /** A receipt charge as the service writes it. */
