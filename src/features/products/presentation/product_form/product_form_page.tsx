@@ -28,7 +28,7 @@ import { ProductExtrasSection } from './product_extras_section'
 import { ProductKitchenSection } from './product_kitchen_section'
 import { ProductPricesSection } from './product_prices_section'
 import { SectionRail } from './product_form_rail'
-import { SECTIONS, selectSection } from './product_form_sections'
+import { SECTIONS, sectionsIn, selectSection } from './product_form_sections'
 import { ProductSalesSection } from './product_sales_section'
 import styles from './product_form_page.module.css'
 
@@ -291,7 +291,7 @@ const SectionChips = memo(function SectionChips(props: {
 }) {
   const t = useUiText()
   const { model, shown } = props
-  const sections = SECTIONS.filter((row) => props.keys.split(',').includes(row.key))
+  const sections = sectionsIn(props.keys)
   const select = (key: SectionKey) => selectSection(model, key)
   return (
     <nav className={styles.chips} aria-label={t('商品档案')}>

@@ -4,7 +4,7 @@ import { JxIcon } from '../../../../design/jx_icon'
 import { catalogText } from '../../../catalog'
 import type { SectionKey } from '../../domain/product_form_rules'
 import type { ProductFormModel } from '../../state/product_form_model'
-import { SECTIONS, selectSection } from './product_form_sections'
+import { sectionsIn, selectSection } from './product_form_sections'
 import styles from './product_form_page.module.css'
 
 // The section navigation draws again only when the shown section or the sections change, not
@@ -82,7 +82,7 @@ const RailTiles = memo(function RailTiles(props: {
 }) {
   const t = useUiText()
   const { model, shown } = props
-  const sections = SECTIONS.filter((row) => props.keys.split(',').includes(row.key))
+  const sections = sectionsIn(props.keys)
   const select = (key: SectionKey) => selectSection(model, key)
   return sections.map((row) => (
     // eslint-disable-next-line local/no-raw-controls -- a rail tile of icon, title and subtitle

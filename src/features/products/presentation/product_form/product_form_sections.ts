@@ -19,6 +19,15 @@ export const SECTIONS: readonly SectionRow[] = [
   { key: 'kitchen', title: '后厨出品', subtitle: '出餐与打印设置', icon: 'printer' },
 ]
 
+/**
+ * The rows of the sections named in `keys`, joined by commas (a text, so a memoised part that
+ * takes it draws again only when the list itself changes), in the form's order.
+ */
+export function sectionsIn(keys: string): readonly SectionRow[] {
+  const named = keys.split(',')
+  return SECTIONS.filter((row) => named.includes(row.key))
+}
+
 /** Shows a section: the keyboard goes away first, as it would on leaving a field. */
 export function selectSection(model: ProductFormModel, key: SectionKey): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
